@@ -1,0 +1,24 @@
+// Two projects: `core` runs everything that is not a React component under plain Node (real fetch,
+// sockets and timers); `ui` runs the screens under jest-expo.
+const esmPackages = ['@noble', 'uuid'];
+const transformIgnore = `node_modules/(?!(${esmPackages.join('|')})/)`;
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }] },
+      transformIgnorePatterns: [transformIgnore],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|uuid|jotai))',
+      ],
+    },
+  ],
+};

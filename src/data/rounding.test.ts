@@ -1,0 +1,16 @@
+import { roundHalfAway } from './rounding';
+
+describe('roundHalfAway', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [2.4999, 2],
+    [-0.5, -1],
+    [0, 0],
+    [1.005 * 100, 101],
+    [12.345 * 100, 1235],
+    [NaN, 0],
+  ])('%p → %p', (x, want) => {
+    expect(roundHalfAway(x)).toBe(want);
+  });
+});

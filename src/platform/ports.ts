@@ -1,0 +1,32 @@
+import { systemClock, type Clock } from './clock';
+import { FetchHttp, type HttpClient } from './http';
+import type { PreferencesStore } from './preferences';
+import { devicePreferences } from './preferences_device';
+import type { RandomSource } from './random';
+import { deviceRandom } from './random_device';
+import type { SecureStorage } from './secure_storage';
+import { deviceSecureStorage } from './secure_storage_device';
+import { deviceSockets } from './sockets_device';
+import type { SocketFactory } from './websocket';
+
+/** Every platform service the app's own code is given. Later ports join this record. */
+export interface Ports {
+  readonly prefs: PreferencesStore;
+  readonly secure: SecureStorage;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly http: HttpClient;
+  readonly sockets: SocketFactory;
+}
+
+/** The ports of the device (or browser, or Node process) the app runs on. */
+export function devicePorts(): Ports {
+  return {
+    prefs: devicePreferences(),
+    secure: deviceSecureStorage(),
+    clock: systemClock,
+    random: deviceRandom(),
+    http: new FetchHttp(),
+    sockets: deviceSockets(),
+  };
+}

@@ -1,0 +1,28 @@
+import { FetchHttp } from '../http';
+import type { Ports } from '../ports';
+import { MemoryPreferences } from '../preferences';
+import { CryptoRandom, webCryptoFill } from '../random';
+import { MemorySecureStorage } from '../secure_storage';
+import { deviceSockets } from '../sockets_device';
+import { FakeClock } from './fake_clock';
+
+export interface TestPorts extends Ports {
+  readonly prefs: MemoryPreferences;
+  readonly secure: MemorySecureStorage;
+}
+
+/**
+ * Ports for a test: in-memory stores, real HTTP and WebSocket (point them at the back-office double
+ * on 127.0.0.1), real randomness, and the system clock unless a FakeClock is passed.
+ */
+export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
+  return {
+    prefs: new MemoryPreferences(),
+    secure: new MemorySecureStorage(),
+    clock: new FakeClock(),
+    random: new CryptoRandom(webCryptoFill),
+    http: new FetchHttp(),
+    sockets: deviceSockets(),
+    ...overrides,
+  } as TestPorts;
+}

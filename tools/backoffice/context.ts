@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+
+/** One request as the double received it, for tests to assert on. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** Parsed JSON when the body was JSON, else the text, else undefined. */
+  body: unknown;
+  at: number;
+}
+
+/** A fault the double plays on the next matching request(s). */
+export type Fault =
+  | { kind: 'drop'; path?: string; times?: number }
+  | { kind: 'status'; status: number; body?: unknown; path?: string; times?: number }
+  | { kind: 'delay-head'; ms: number; path?: string; times?: number }
+  | { kind: 'slow-body'; ms: number; path?: string; times?: number };
+
+/** The venue the double serves: the fixture's documents, by name, changed in place by the routes. */
+export type VenueData = Record<string, unknown>;
+
+export interface BackofficeContext {
+  venue: VenueData;
+  readonly requests: RecordedRequest[];
+  /** Sends a message to every socket on /ws (optionally only those subscribed with `officeKey`). */
+  broadcast(message: unknown, officeKey?: string): void;
+  readonly sockets: Set<{ socket: WebSocket; officeKey?: string }>;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: BackofficeContext) => void;

@@ -1,0 +1,167 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { BackofficeContext, Fault, RecordedRequest, VenueData } from './context';
+import { cloneVenue, loadFixture } from './fixture';
+import { routeModules } from './routes';
+
+export interface BackofficeOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The venue documents; the demo venue when left out. */
+  fixture?: VenueData;
+  /** Folder of the exported web build to serve at `/`, when it exists. */
+  webRoot?: string;
+  /** Print each request (the demo script turns it on). */
+  verbose?: boolean;
+}
+
+export interface Backoffice {
+  readonly url: string;
+  readonly wsUrl: string;
+  readonly port: number;
+  readonly ctx: BackofficeContext;
+  readonly requests: RecordedRequest[];
+  /** Queues a fault for the next matching request(s). */
+  fail(fault: Fault): void;
+  clearFaults(): void;
+  /** Requests whose path starts with `prefix`. */
+  received(prefix: string, method?: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+function matches(fault: Fault, path: string): boolean {
+  return !fault.path || path.startsWith(fault.path);
+}
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<Backoffice> {
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const requests: RecordedRequest[] = [];
+  const faults: Fault[] = [];
+  const sockets: BackofficeContext['sockets'] = new Set();
+
+  const ctx: BackofficeContext = {
+    venue: cloneVenue(options.fixture ?? loadFixture()),
+    requests,
+    sockets,
+    broadcast(message, officeKey) {
+      const text = JSON.stringify(message);
+      for (const s of sockets) {
+        if (officeKey && s.officeKey !== officeKey) continue;
+        if (s.socket.readyState === 1) s.socket.send(text);
+      }
+    },
+  };
+
+  // Bodies of any type arrive as text; JSON ones are parsed for the routes and the request log.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, text);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const i = faults.findIndex((f) => matches(f, path));
+    if (i < 0) return;
+    const fault = faults[i];
+    if (fault.times === undefined || fault.times <= 1) faults.splice(i, 1);
+    else fault.times -= 1;
+    switch (fault.kind) {
+      case 'drop':
+        req.raw.socket.destroy();
+        return reply.hijack();
+      case 'status':
+        return reply.code(fault.status).send(fault.body ?? { error: `status ${fault.status}` });
+      case 'delay-head':
+        await new Promise((r) => setTimeout(r, fault.ms));
+        return;
+      case 'slow-body': {
+        reply.hijack();
+        const raw = reply.raw;
+        raw.writeHead(200, { 'content-type': 'application/json' });
+        raw.write('{"slow":');
+        setTimeout(() => {
+          if (!raw.destroyed) raw.end('true}');
+        }, fault.ms);
+        return;
+      }
+    }
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const [path] = req.url.split('?');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    requests.push({
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, string>) },
+      headers,
+      body: req.body,
+      at: Date.now(),
+    });
+    if (options.verbose) console.log(`backoffice: ${req.method} ${req.url}`);
+  });
+
+  await app.register(fastifyWebsocket);
+  app.get('/ws', { websocket: true }, (socket) => {
+    const entry: { socket: typeof socket; officeKey?: string } = { socket };
+    sockets.add(entry);
+    socket.on('message', (raw) => {
+      try {
+        const msg = JSON.parse(String(raw)) as { type?: string; office_key?: string; officeKey?: string };
+        if (msg.type === 'subscribe') entry.officeKey = msg.office_key ?? msg.officeKey;
+      } catch {
+        // not JSON: ignored, as the back office does
+      }
+    });
+    socket.on('close', () => sockets.delete(entry));
+  });
+
+  for (const register of routeModules) register(app, ctx);
+
+  const webRoot = options.webRoot;
+  if (webRoot && existsSync(join(webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false });
+    // Paths the app owns (deep links) get the page; API paths that no route knows stay 404.
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0];
+      if (req.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/till/')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'not found' });
+    });
+  }
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const url = `http://${address.address}:${address.port}`;
+
+  return {
+    url,
+    wsUrl: `ws://${address.address}:${address.port}/ws`,
+    port: address.port,
+    ctx,
+    requests,
+    fail: (fault) => faults.push({ ...fault }),
+    clearFaults: () => faults.splice(0),
+    received: (prefix, method) =>
+      requests.filter((r) => r.path.startsWith(prefix) && (!method || r.method === method)),
+    async close() {
+      for (const s of sockets) s.socket.terminate();
+      await app.close();
+    },
+  };
+}
