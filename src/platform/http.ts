@@ -63,7 +63,8 @@ export class FetchHttp implements HttpClient {
       : undefined;
     const cancelTotal = request.totalTimeoutMs
       ? this._clock.setTimeout(
-          () => fail(new HttpFailure('total-timeout', `answer not complete within ${request.totalTimeoutMs} ms`)),
+          () =>
+            fail(new HttpFailure('total-timeout', `answer not complete within ${request.totalTimeoutMs} ms`)),
           request.totalTimeoutMs,
         )
       : undefined;
@@ -72,7 +73,8 @@ export class FetchHttp implements HttpClient {
       const response = await this._fetch(request.url, {
         method: request.method,
         headers: request.headers as Record<string, string> | undefined,
-        body: body === undefined ? undefined : typeof body === 'string' ? body : (body as unknown as BodyInit),
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : (body as unknown as BodyInit),
         signal: controller.signal,
       });
       cancelHead?.();

@@ -20,9 +20,8 @@ export function useWatch<T>(provider: Atom<T>): T;
 export function useWatch<T>(provider: Atom<T>): unknown {
   const value = useValue(provider);
   const notifier = value instanceof Notifier ? (value as Notifier<unknown>) : undefined;
-  const state = useSyncExternalStore(
-    notifier ? notifier.subscribe : noSubscribe,
-    () => (notifier ? notifier.state : value),
+  const state = useSyncExternalStore(notifier ? notifier.subscribe : noSubscribe, () =>
+    notifier ? notifier.state : value,
   );
   return state;
 }
@@ -38,7 +37,9 @@ export function useListen<T>(provider: Atom<T>, fn: (next: T, previous: T) => vo
 export function useListen(provider: Atom<unknown>, fn: (next: unknown, previous: unknown) => void): void {
   const store = useStore();
   const fnRef = useRef(fn);
-  fnRef.current = fn;
+  useEffect(() => {
+    fnRef.current = fn;
+  });
   useEffect(() => {
     let current = store.get(provider);
     let unNotifier: (() => void) | undefined;
