@@ -89,9 +89,13 @@ export class WebSocketFactory implements SocketFactory {
   }
 }
 
-/** The platform's global WebSocket (browser and React Native). */
+/** The platform's global WebSocket (browser and React Native), looked up when a socket is opened. */
 export function globalSocketFactory(): SocketFactory {
-  const ctor = (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
-  if (!ctor) throw new Error('WebSocket is not available on this device');
-  return new WebSocketFactory(ctor);
+  return {
+    connect(url, protocols) {
+      const ctor = (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
+      if (!ctor) throw new Error('WebSocket is not available on this device');
+      return new WebSocketFactory(ctor).connect(url, protocols);
+    },
+  };
 }
