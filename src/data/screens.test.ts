@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   absolutePicture,
   relativePicture,
@@ -282,5 +285,46 @@ describe('ScreenSet', () => {
     const out = set.toJson(opts);
     expect(out.screens).toHaveLength(6);
     expect(ScreenSet.fromJson(out, opts).toJson(opts)).toEqual(out);
+  });
+});
+
+describe('demo venue screens', () => {
+  const demo = join(__dirname, '..', '..', 'tools', 'backoffice', 'fixtures', 'demo');
+  const read = (name: string): unknown => JSON.parse(readFileSync(join(demo, name), 'utf8'));
+  const raw = read('screens.json');
+  const menu = read('menu.json') as {
+    products: { pluid: number }[];
+    modifiers: { groups: { id: unknown }[] };
+  };
+  const set = ScreenSet.fromJson(raw, opts);
+
+  it('is stored in the form the till writes', () => {
+    expect(set.screens.length).toBeGreaterThanOrEqual(2);
+    expect(set.toJson(opts)).toEqual(raw);
+  });
+
+  it('names products, option groups and screens the demo venue has, on free cells inside the grid', () => {
+    const plus = new Set(menu.products.map((p) => p.pluid));
+    const groups = new Set(menu.modifiers.groups.map((g) => String(g.id)));
+    for (const s of set.screens) {
+      const origins = new Set<string>();
+      for (const b of s.buttons) {
+        const at = `${s.name} ${b.row}:${b.col}`;
+        expect([at, b.row + b.rowSpan <= s.rows && b.col + b.colSpan <= s.cols]).toEqual([at, true]);
+        expect([at, origins.has(`${b.row}:${b.col}`) || s.covered.has(`${b.row}:${b.col}`)]).toEqual([
+          at,
+          false,
+        ]);
+        origins.add(`${b.row}:${b.col}`);
+        if (b.kind === 'product') expect([at, plus.has(b.pluId!)]).toEqual([at, true]);
+        if (b.kind === 'modifier') expect([at, groups.has(String(b.modifierGroupId))]).toEqual([at, true]);
+        if (b.kind === 'page') expect([at, set.byId(b.targetScreenId)?.surface]).toEqual([at, 'sale']);
+        if (b.kind === 'function')
+          expect([at, b.functionKey]).toEqual([at, expect.stringMatching(/^[a-z_]+$/)]);
+      }
+      expect(new Set(s.buttons.map((b) => b.kind))).toEqual(
+        new Set(['product', 'modifier', 'function', 'page']),
+      );
+    }
   });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { ZarnOptions } from './zarn_options';
 
 const opts = (map: Record<string, unknown>) => ZarnOptions.fromJson(map);
@@ -94,5 +97,24 @@ describe('ZarnOptions.fromJson', () => {
     src.haptics = true;
     expect(o.haptics).toBe(false);
     expect(o.toJson()).toEqual({ haptics: false, custom: { a: 1 } });
+  });
+});
+
+describe('demo venue options', () => {
+  it('every key of the demo options is read by a getter with the value stored', () => {
+    const raw = JSON.parse(
+      readFileSync(
+        join(__dirname, '..', '..', 'tools', 'backoffice', 'fixtures', 'demo', 'options.json'),
+        'utf8',
+      ),
+    ) as Record<string, unknown>;
+    const o = ZarnOptions.fromJson(raw);
+    expect(o.toJson()).toEqual(raw);
+    expect([o.idleSeconds, o.loginBiometrics, o.screensPhone, o.volume('sound_declined')]).toEqual([
+      raw.idle_seconds,
+      raw.login_biometrics,
+      raw.screens_phone,
+      raw.sound_declined,
+    ]);
   });
 });
