@@ -1,0 +1,76 @@
+// Every computed amount of a 200-line bill under 20 deals: once on a fresh bill (the chain and the
+// deal engine run), and again on a bill already read (remembered amounts).
+import type { BenchCase } from '../run';
+import { MixMatchEngine } from '../../src/data/deals';
+import { Bill, BillLine } from '../../src/data/models';
+import { Choice, Member, Product } from '../../src/data/venue_data';
+
+const products = Array.from(
+  { length: 60 },
+  (_, i) =>
+    new Product({ id: `plu${1000 + i}`, name: `Product ${i}`, priceMinor: 250 + 35 * i, pluId: 1000 + i }),
+);
+const large = new Choice('Large', 120, 9001);
+
+const lines = Array.from(
+  { length: 200 },
+  (_, i) =>
+    new BillLine({
+      id: `line-${i}`,
+      product: products[(i * 7) % products.length],
+      quantity: 1 + (i % 3),
+      choices: i % 4 === 0 ? [large] : [],
+      seat: i % 5,
+    }),
+);
+
+const engine = MixMatchEngine.fromJson(
+  Array.from({ length: 20 }, (_, d) => ({
+    id: d + 1,
+    name: `Deal ${d + 1}`,
+    trigger_qty: 2 + (d % 3),
+    deal_price_minor: 600 + 150 * d,
+    plu_ids: Array.from({ length: 6 }, (_, k) => 1000 + ((d * 3 + k) % products.length)),
+  })),
+);
+
+const base = new Bill({
+  orderId: 'bench',
+  name: 'Table 12',
+  lines,
+  member: new Member({ customerId: 'c', name: 'M', discountType: 'percent', discountValue: 5 }),
+  discountPercent: 2.5,
+  voucherMinor: 300,
+  serviceChargePercent: 12.5,
+});
+
+function readAll(b: Bill): number {
+  return (
+    b.subtotalMinor +
+    b.dealMinor +
+    b.dealsApplied.applied.length +
+    b.memberDiscountMinor +
+    b.manualDiscountMinor +
+    b.discountMinor +
+    b.serviceMinor +
+    b.totalMinor +
+    b.paidMinor +
+    b.dueMinor +
+    b.tipsMinor
+  );
+}
+
+const read = base.copyWith();
+
+export function cases(): BenchCase[] {
+  Bill.deals = engine;
+  readAll(read);
+  return [
+    { name: 'bill chain: 200 lines, 20 deals, first read', fn: () => readAll(base.copyWith()) },
+    { name: 'bill chain: 200 lines, 20 deals, re-read', fn: () => readAll(read) },
+  ];
+}
+
+export async function teardown(): Promise<void> {
+  Bill.deals = MixMatchEngine.empty;
+}
