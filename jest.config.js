@@ -1,6 +1,6 @@
 // Two projects: `core` runs everything that is not a React component under plain Node (real fetch,
 // sockets and timers); `ui` runs the screens under jest-expo.
-const esmPackages = ['@noble', 'uuid'];
+const esmPackages = ['@noble', 'uuid', 'expo/virtual'];
 const transformIgnore = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
 module.exports = {
