@@ -1,14 +1,12 @@
 import { backofficeBase, signOnHost } from './build_settings';
 
 describe('build settings', () => {
-  const saved = { ...process.env };
   afterEach(() => {
-    process.env = { ...saved };
+    delete process.env.EXPO_PUBLIC_BACKOFFICE_URL;
+    delete process.env.EXPO_PUBLIC_SIGNON_URL;
   });
 
   it('defaults to the local double', () => {
-    delete process.env.EXPO_PUBLIC_BACKOFFICE_URL;
-    delete process.env.EXPO_PUBLIC_SIGNON_URL;
     expect(backofficeBase()).toBe('http://127.0.0.1:4010');
     expect(signOnHost()).toBe('http://127.0.0.1:4010');
   });
