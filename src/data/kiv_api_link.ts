@@ -1,0 +1,69 @@
+// Back-office rows: linking a device by code, push registration and the printers' profile link.
+import type { KivApi } from './kiv_api';
+import { APP_VERSION, seg, type KivAnswer } from './kiv_api_wire';
+
+export const linkEndpoints = {
+  /** POST /api/device/link/start {device_name, app_version, tv} → answer map */
+  linkStart(this: KivApi, deviceName: string, isTv: boolean): Promise<KivAnswer> {
+    return this._send('POST', '/api/device/link/start', {
+      device_name: deviceName,
+      app_version: APP_VERSION,
+      tv: isTv,
+    });
+  },
+
+  /** POST /api/device/link/poll {code, secret} → answer map */
+  linkPoll(this: KivApi, code: string, secret: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/device/link/poll', { code, secret });
+  },
+
+  /** GET /api/device/link/<code> → answer map */
+  linkInfo(this: KivApi, code: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/device/link/${seg(code)}`);
+  },
+
+  /** POST /api/device/link/approve {code, mode, name} → answer map */
+  linkApprove(this: KivApi, code: string, mode: string, deviceName: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/device/link/approve', { code, mode, name: deviceName });
+  },
+
+  /**
+   * POST /api/terminal/license {device_kind "zarn", venue_code, terminal_number, access_key,
+   * device_name, device_id, app_version} → answer map (a commissioning answer)
+   */
+  licenseWithKey(
+    this: KivApi,
+    accessKey: string,
+    deviceName: string,
+    deviceId: string,
+    terminalNumber: string,
+    venueCode: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/terminal/license', {
+      device_kind: 'zarn',
+      venue_code: venueCode,
+      terminal_number: terminalNumber,
+      access_key: accessKey.trim().toUpperCase(),
+      device_name: deviceName,
+      device_id: deviceId,
+      app_version: APP_VERSION,
+    });
+  },
+
+  /** GET /api/device/print-profile-link → answer map */
+  printProfileLink(this: KivApi): Promise<KivAnswer> {
+    return this._send('GET', '/api/device/print-profile-link');
+  },
+
+  /** POST /api/push/device {token, platform "android", app "zarn"} → answer map */
+  pushDevice(this: KivApi, pushToken: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/push/device', { token: pushToken, platform: 'android', app: 'zarn' });
+  },
+
+  /** POST /api/push/device/remove {token} → answer map */
+  pushDeviceRemove(this: KivApi, pushToken: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/push/device/remove', { token: pushToken });
+  },
+};
+
+export type LinkEndpoints = typeof linkEndpoints;

@@ -1,0 +1,69 @@
+// Back-office rows: membership plans and members, events and their tickets.
+import type { KivApi } from './kiv_api';
+import { int, listUnder, nonEmpty, opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
+
+export const membershipEndpoints = {
+  /** GET /till/memberships/plans → list under "items" */
+  async membershipPlans(this: KivApi): Promise<readonly unknown[]> {
+    return listUnder(await this._send('GET', '/till/memberships/plans'), 'items');
+  },
+
+  /** GET /till/memberships/members[?q=<trimmed text>] → list under "items" */
+  async memberships(this: KivApi, search: string): Promise<readonly unknown[]> {
+    const q = search.trim();
+    const path = `/till/memberships/members${q === '' ? '' : `?q=${qv(q)}`}`;
+    return listUnder(await this._send('GET', path), 'items');
+  },
+
+  /** POST /till/memberships/members/<id>/<action> {the map given} → answer map */
+  membershipAction(this: KivApi, memberId: string, action: string, body: KivBody): Promise<KivAnswer> {
+    return this._send('POST', `/till/memberships/members/${seg(memberId)}/${seg(action)}`, body);
+  },
+
+  /** POST /till/memberships/members {scheme_id, customer, amount_minor, [staff]} → answer map */
+  joinMembership(
+    this: KivApi,
+    planId: number,
+    customer: KivBody,
+    amountMinor: number,
+    staffName?: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/till/memberships/members', {
+      scheme_id: int(planId),
+      customer,
+      amount_minor: amountMinor,
+      ...opt('staff', staffName),
+    });
+  },
+
+  /** GET /till/events → list under "events" */
+  async events(this: KivApi): Promise<readonly unknown[]> {
+    return listUnder(await this._send('GET', '/till/events'), 'events');
+  },
+
+  /** POST /till/events/<event>/sell {items, name, email if not empty, amount_minor, [staff]} → answer map */
+  sellTickets(
+    this: KivApi,
+    eventId: number,
+    items: readonly unknown[],
+    buyerName: string,
+    buyerEmail: string,
+    amountMinor: number,
+    staffName?: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', `/till/events/${seg(int(eventId))}/sell`, {
+      items,
+      name: buyerName,
+      ...nonEmpty('email', buyerEmail),
+      amount_minor: amountMinor,
+      ...opt('staff', staffName),
+    });
+  },
+
+  /** POST /till/events/checkin {code, [staff]} → answer map */
+  checkInTicket(this: KivApi, code: string, staffName?: string): Promise<KivAnswer> {
+    return this._send('POST', '/till/events/checkin', { code, ...opt('staff', staffName) });
+  },
+};
+
+export type MembershipEndpoints = typeof membershipEndpoints;

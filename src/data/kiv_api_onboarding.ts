@@ -1,0 +1,87 @@
+// Back-office rows: registering a new venue and carrying it through its onboarding.
+import type { KivApi } from './kiv_api';
+import { opt, type KivAnswer, type KivBody } from './kiv_api_wire';
+
+export const onboardingEndpoints = {
+  /**
+   * POST /api/kiv/register {id_token, venue_name, business_type, postcode, country, [district],
+   * [area], name, device_id} → answer map (a commissioning answer)
+   */
+  registerVenue(
+    this: KivApi,
+    idToken: string,
+    venueName: string,
+    businessType: string,
+    postcode: string,
+    country: string,
+    district: string | undefined,
+    area: string | undefined,
+    deviceName: string,
+    deviceId: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/register', {
+      id_token: idToken,
+      venue_name: venueName,
+      business_type: businessType,
+      postcode,
+      country,
+      ...opt('district', district),
+      ...opt('area', area),
+      name: deviceName,
+      device_id: deviceId,
+    });
+  },
+
+  /** GET /api/zarn/onboarding[?refresh=1] → answer map */
+  onboardingStatus(this: KivApi, { refresh = false }: { refresh?: boolean } = {}): Promise<KivAnswer> {
+    return this._send('GET', `/api/zarn/onboarding${refresh ? '?refresh=1' : ''}`);
+  },
+
+  /**
+   * PUT /api/zarn/onboarding/business {business_type, legal_name, expected_monthly_minor,
+   * average_sale_minor, [trade_licence]} → answer map
+   */
+  saveBusiness(
+    this: KivApi,
+    businessType: string,
+    legalName: string,
+    expectedMonthlyMinor: number,
+    averageSaleMinor: number,
+    tradeLicence?: string,
+  ): Promise<KivAnswer> {
+    return this._send('PUT', '/api/zarn/onboarding/business', {
+      business_type: businessType,
+      legal_name: legalName,
+      expected_monthly_minor: expectedMonthlyMinor,
+      average_sale_minor: averageSaleMinor,
+      ...opt('trade_licence', tradeLicence),
+    });
+  },
+
+  /** PUT /api/zarn/onboarding/payout {the map given} → answer map */
+  savePayout(this: KivApi, payout: KivBody): Promise<KivAnswer> {
+    return this._send('PUT', '/api/zarn/onboarding/payout', payout);
+  },
+
+  /** POST /api/zarn/onboarding/identity {mobile true} → answer map */
+  identitySession(this: KivApi): Promise<KivAnswer> {
+    return this._send('POST', '/api/zarn/onboarding/identity', { mobile: true });
+  },
+
+  /** POST /api/zarn/onboarding/stripe, no body → answer map */
+  stripeOnboardingSession(this: KivApi): Promise<KivAnswer> {
+    return this._send('POST', '/api/zarn/onboarding/stripe');
+  },
+
+  /** POST /api/zarn/onboarding/skip {step} → answer map */
+  onboardingSkip(this: KivApi, step: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/zarn/onboarding/skip', { step });
+  },
+
+  /** POST /api/zarn/onboarding/owner-pin {name, pin} → answer map */
+  setOwnerPin(this: KivApi, ownerName: string, pin: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/zarn/onboarding/owner-pin', { name: ownerName, pin });
+  },
+};
+
+export type OnboardingEndpoints = typeof onboardingEndpoints;

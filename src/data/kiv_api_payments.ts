@@ -1,0 +1,136 @@
+// Back-office rows: card-machine payments and refunds, and card refunds back to the card.
+import type { KivApi } from './kiv_api';
+import { KivApiError, opt, orNull, seg, textOf, type KivAnswer } from './kiv_api_wire';
+
+/** Payments taken on a Teya machine carry this prefix before the gateway's own id. */
+const TEYA_PREFIX = 'teya:';
+
+export const paymentEndpoints = {
+  /**
+   * POST /api/kiv/payments {id, amount_minor, tip_minor, bill_ref, clerk, via "machine",
+   * [terminal_id]} → answer map; bill_ref and clerk are null when absent
+   */
+  createPayment(
+    this: KivApi,
+    paymentId: string,
+    amountMinor: number,
+    tipMinor: number,
+    billRef?: string,
+    clerkName?: string,
+    terminalId?: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/payments', {
+      id: paymentId,
+      amount_minor: amountMinor,
+      tip_minor: tipMinor,
+      bill_ref: orNull(billRef),
+      clerk: orNull(clerkName),
+      via: 'machine',
+      ...opt('terminal_id', terminalId),
+    });
+  },
+
+  /** GET /api/kiv/payments/<id>?signature=ask → answer map */
+  machinePayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/kiv/payments/${seg(paymentId)}?signature=ask`);
+  },
+
+  /** GET /api/kiv/payments/<id> → answer map */
+  payment(this: KivApi, paymentId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/kiv/payments/${seg(paymentId)}`);
+  },
+
+  /** POST /api/kiv/payments/<id>/signature {accepted, [by]} → answer map */
+  answerSignature(this: KivApi, paymentId: string, accepted: boolean, by?: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/signature`, {
+      accepted,
+      ...opt('by', by),
+    });
+  },
+
+  /** POST /api/kiv/payments/<id>/cancel, no body → answer map */
+  cancelPayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/cancel`);
+  },
+
+  /** GET /api/kiv/terminals → answer map */
+  terminals(this: KivApi): Promise<KivAnswer> {
+    return this._send('GET', '/api/kiv/terminals');
+  },
+
+  /**
+   * A card refund back to the card.
+   * "teya:<id>": POST /api/till/teya/refunds {gateway_payment_id, amount_minor, reference} → answer
+   * map when "ok" is true, else 409 with the answer's "message" (or "Teya refused the refund.").
+   * Any other id: POST /api/kiv/payments/<id>/refund {amount_minor, approved_by, reason} → answer map.
+   */
+  async refund(
+    this: KivApi,
+    paymentId: string,
+    amountMinor: number,
+    approvedBy: string,
+    reason: string,
+  ): Promise<KivAnswer> {
+    if (!paymentId.startsWith(TEYA_PREFIX)) {
+      return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
+        amount_minor: amountMinor,
+        approved_by: approvedBy,
+        reason,
+      });
+    }
+    const answer = await this._send('POST', '/api/till/teya/refunds', {
+      gateway_payment_id: paymentId.slice(TEYA_PREFIX.length),
+      amount_minor: amountMinor,
+      reference: `ostrel-refund-${Math.trunc(this.clock.nowMs()).toString(36)}`,
+    });
+    if (answer['ok'] === true) return answer;
+    const message = answer['message'];
+    throw new KivApiError(
+      409,
+      message === undefined || message === null ? 'Teya refused the refund.' : textOf(message),
+      answer,
+    );
+  },
+
+  /**
+   * POST /api/kiv/machine-refunds {id, amount_minor, approved_by, reason, [payment_id], [bill_ref],
+   * [terminal_id]} → answer map
+   */
+  startMachineRefund(
+    this: KivApi,
+    refundId: string,
+    amountMinor: number,
+    approvedBy: string,
+    reason: string,
+    paymentId?: string,
+    billRef?: string,
+    terminalId?: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/machine-refunds', {
+      id: refundId,
+      amount_minor: amountMinor,
+      approved_by: approvedBy,
+      reason,
+      ...opt('payment_id', paymentId),
+      ...opt('bill_ref', billRef),
+      ...opt('terminal_id', terminalId),
+    });
+  },
+
+  /** GET /api/kiv/machine-refunds/<id> → answer map */
+  machineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/kiv/machine-refunds/${seg(refundId)}`);
+  },
+
+  /** POST /api/kiv/machine-refunds/<id>/signature {accepted} → answer map */
+  answerRefundSignature(this: KivApi, refundId: string, accepted: boolean): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/signature`, { accepted });
+  },
+
+  /** POST /api/kiv/machine-refunds/<id>/cancel, no body → answer map */
+  cancelMachineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/cancel`);
+  },
+};
+
+export type PaymentEndpoints = typeof paymentEndpoints;

@@ -1,0 +1,59 @@
+// Back-office rows: QR pay requests.
+import type { KivApi } from './kiv_api';
+import { nonEmpty, seg, type KivAnswer } from './kiv_api_wire';
+import type { Bill } from './models';
+
+export const qrEndpoints = {
+  /**
+   * POST /api/kiv/qr {id, amount_minor, bill_ref, [bill_name], [customer_name], items,
+   * [discount_minor], [service_minor], [paid_before_minor], bill_total_minor} → answer map
+   */
+  qrCreate(
+    this: KivApi,
+    requestId: string,
+    amountMinor: number,
+    bill: Bill,
+    billName: string,
+    billRef: string,
+    customerName?: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/qr', {
+      id: requestId,
+      amount_minor: amountMinor,
+      bill_ref: billRef,
+      ...nonEmpty('bill_name', billName),
+      ...nonEmpty('customer_name', customerName),
+      items: bill.lines.map((l) => ({
+        name: l.product.name,
+        qty: l.quantity,
+        total_minor: l.quantity * l.unitMinor,
+        notes: l.choices.map((c) => c.name),
+      })),
+      ...aboveZero('discount_minor', bill.discountMinor),
+      ...aboveZero('service_minor', bill.serviceMinor),
+      ...aboveZero('paid_before_minor', bill.paidMinor),
+      bill_total_minor: bill.totalMinor,
+    });
+  },
+
+  /** GET /api/kiv/qr/<id> → answer map */
+  qrStatus(this: KivApi, qrId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/kiv/qr/${seg(qrId)}`);
+  },
+
+  /** POST /api/kiv/qr/<id>/cancel {} → answer map */
+  qrCancel(this: KivApi, qrId: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/qr/${seg(qrId)}/cancel`, {});
+  },
+
+  /** POST /api/kiv/qr/<id>/email {email} → answer map */
+  qrEmail(this: KivApi, qrId: string, email: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/qr/${seg(qrId)}/email`, { email });
+  },
+};
+
+export type QrEndpoints = typeof qrEndpoints;
+
+function aboveZero(key: string, minor: number): { [key: string]: number } {
+  return minor > 0 ? { [key]: minor } : {};
+}

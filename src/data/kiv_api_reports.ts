@@ -1,0 +1,44 @@
+// Back-office rows: e-mailed receipts and the back office's reports.
+import type { KivApi } from './kiv_api';
+import { int, opt, type KivAnswer } from './kiv_api_wire';
+
+export const reportEndpoints = {
+  /** POST /api/kiv/receipts {order_id, email} → answer map */
+  emailReceipt(this: KivApi, orderId: string, email: string): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/receipts', { order_id: orderId, email });
+  },
+
+  /** GET /api/kiv/today → answer map */
+  today(this: KivApi): Promise<KivAnswer> {
+    return this._send('GET', '/api/kiv/today');
+  },
+
+  /** GET /api/kiv/reports/catalogue → answer map */
+  reportCatalogue(this: KivApi): Promise<KivAnswer> {
+    return this._send('GET', '/api/kiv/reports/catalogue');
+  },
+
+  /** POST /api/kiv/reports/run {report, period, [from], [to], [terminal], clerk_id, pin} → answer map */
+  runReport(
+    this: KivApi,
+    report: string,
+    period: string,
+    from: string | undefined,
+    to: string | undefined,
+    till: string | undefined,
+    clerkId: number,
+    pin: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/reports/run', {
+      report,
+      period,
+      ...opt('from', from),
+      ...opt('to', to),
+      ...opt('terminal', till),
+      clerk_id: int(clerkId),
+      pin,
+    });
+  },
+};
+
+export type ReportEndpoints = typeof reportEndpoints;

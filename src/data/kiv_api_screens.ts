@@ -1,0 +1,65 @@
+// Back-office rows: the screen remote, and the kitchen and customer displays announcing themselves.
+import type { KivApi } from './kiv_api';
+import { APP_VERSION, decimal, opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
+
+export const screenEndpoints = {
+  /** GET /api/zarn/screens?device_id=<device> → answer map */
+  awakeScreens(this: KivApi, deviceId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
+  },
+
+  /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → answer map */
+  screenKey(
+    this: KivApi,
+    screenId: string,
+    key: string,
+    pressId: string,
+    index?: number,
+    text?: string,
+  ): Promise<KivAnswer> {
+    return this._send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
+      key,
+      id: pressId,
+      ...opt('index', index),
+      ...opt('text', text),
+    });
+  },
+
+  /** GET /api/zarn/screens/<screen>/state → answer map */
+  screenStateOf(this: KivApi, screenId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
+  },
+
+  /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app} → answer map */
+  screenHello(
+    this: KivApi,
+    deviceId: string,
+    name: string,
+    mode: string,
+    live: boolean,
+    isTv: boolean,
+    local?: KivBody,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/zarn/screen/hello', {
+      device_id: deviceId,
+      name,
+      mode,
+      live,
+      tv: isTv,
+      ...opt('local', local),
+      app: APP_VERSION,
+    });
+  },
+
+  /** POST /api/zarn/screen/state {device_id, state} → nothing */
+  async screenState(this: KivApi, deviceId: string, state: KivBody): Promise<void> {
+    await this._send('POST', '/api/zarn/screen/state', { device_id: deviceId, state });
+  },
+
+  /** GET /api/zarn/screen/keys?device_id=<device>&after=<after> → answer map */
+  screenKeys(this: KivApi, deviceId: string, after: number): Promise<KivAnswer> {
+    return this._send('GET', `/api/zarn/screen/keys?device_id=${qv(deviceId)}&after=${decimal(after)}`);
+  },
+};
+
+export type ScreenEndpoints = typeof screenEndpoints;

@@ -1,0 +1,49 @@
+// Back-office rows: Teya card machines.
+import type { KivApi } from './kiv_api';
+import { KivApiError, opt, seg, textOf, type KivAnswer } from './kiv_api_wire';
+
+export const teyaEndpoints = {
+  /** GET /api/till/teya/config → answer map; a 404 reads as {enabled: false} */
+  async teyaConfig(this: KivApi): Promise<KivAnswer> {
+    try {
+      return await this._send('GET', '/api/till/teya/config');
+    } catch (e) {
+      if (e instanceof KivApiError && e.status === 404) return { enabled: false };
+      throw e;
+    }
+  },
+
+  /**
+   * POST /api/till/teya/payments {terminal_id, amount_minor, type "SALE", reference,
+   * idempotency_key, [order_id], till_name} → the answer's "id" as text (502 when there is none)
+   */
+  async teyaPay(
+    this: KivApi,
+    amountMinor: number,
+    reference: string,
+    teyaTerminalId: string,
+    tillName: string,
+    orderId?: string,
+  ): Promise<string> {
+    const answer = await this._send('POST', '/api/till/teya/payments', {
+      terminal_id: teyaTerminalId,
+      amount_minor: amountMinor,
+      type: 'SALE',
+      reference,
+      idempotency_key: reference,
+      ...opt('order_id', orderId),
+      till_name: tillName,
+    });
+    const id = answer['id'];
+    const text = id === undefined || id === null ? '' : textOf(id);
+    if (text === '') throw new KivApiError(502, 'Teya did not accept the payment.', {});
+    return text;
+  },
+
+  /** POST /api/till/teya/payments/<id>/cancel, no body → answer map */
+  teyaCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);
+  },
+};
+
+export type TeyaEndpoints = typeof teyaEndpoints;
