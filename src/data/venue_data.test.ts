@@ -59,9 +59,10 @@ describe('menuFrom', () => {
     [' 4.5 ', 450],
     ['abc', 0],
     [0.125, 13],
-    // 1.005 × 100 is 100.49999999999999 in binary; the shared rounding treats that noise as the half.
-    [1.005, 101],
+    // 1.005 × 100 is 100.49999999999999 in binary, just below the half.
+    [1.005, 100],
     [-2.345, -235],
+    [-2.355, -236],
     [12, 1200],
     [undefined, 0],
     [true, 0],
