@@ -22,6 +22,9 @@ const nativeLibraries = [
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/**', '.expo/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
+  // A value and a type of one name (our enum-like records) are intended; TypeScript itself
+  // rejects real redeclarations.
+  { rules: { '@typescript-eslint/no-redeclare': 'off' } },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/ui/**'],
