@@ -14,6 +14,14 @@ import {
 } from './kiv_api_wire';
 import { Clerk, type TableInfo } from './venue_data';
 
+export interface SaveLayout {
+  readonly form: string;
+  readonly screen: number;
+  readonly buttons: readonly unknown[];
+  readonly clerkId: number;
+  readonly pin: string;
+}
+
 export const catalogueEndpoints = {
   // Venue catalogue and configuration ------------------------------------------------------------
 
@@ -96,14 +104,7 @@ export const catalogueEndpoints = {
   // Catalogue editing from the till --------------------------------------------------------------
 
   /** PUT /api/kiv/layouts/<form>/<screen> {buttons, clerk_id, pin} → answer map */
-  saveLayout(
-    this: KivApi,
-    form: string,
-    screen: number,
-    buttons: readonly unknown[],
-    clerkId: number,
-    pin: string,
-  ): Promise<KivAnswer> {
+  saveLayout(this: KivApi, { form, screen, buttons, clerkId, pin }: SaveLayout): Promise<KivAnswer> {
     return this._send('PUT', `/api/kiv/layouts/${seg(form)}/${seg(screen)}`, {
       buttons,
       clerk_id: int(clerkId),

@@ -17,6 +17,38 @@ import {
 } from './kiv_api_wire';
 import { decimalOf, Member } from './venue_data';
 
+export interface CustomerDetails {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+export interface NewCustomer extends CustomerDetails {
+  readonly marketingOptIn: boolean;
+}
+
+export interface EarnPoints {
+  readonly customerId: string;
+  readonly orderId: string;
+  readonly points: number;
+  readonly spendMinor: number;
+}
+
+export interface RedeemPoints {
+  readonly customerId: string;
+  readonly orderId: string;
+  /** The money the points pay, in minor units. */
+  readonly valueMinor: number;
+  readonly points: number;
+}
+
+export interface RedeemGiftCard {
+  readonly code: string;
+  readonly amountMinor: number;
+  readonly orderId: string;
+  readonly clerkName?: string;
+}
+
 export const customerEndpoints = {
   /** GET /till/customers?office=<office>[&q=<trimmed text>] → list under "items" */
   async customers(this: KivApi, search: string): Promise<readonly unknown[]> {
@@ -26,13 +58,7 @@ export const customerEndpoints = {
   },
 
   /** POST /till/customers {office, name, phone if not empty, email if not empty, marketing_opt_in} → answer map */
-  createCustomer(
-    this: KivApi,
-    name: string,
-    phone: string,
-    email: string,
-    marketingOptIn: boolean,
-  ): Promise<KivAnswer> {
+  createCustomer(this: KivApi, { name, phone, email, marketingOptIn }: NewCustomer): Promise<KivAnswer> {
     return this._send('POST', '/till/customers', {
       office: orNull(this.office),
       name,
@@ -43,7 +69,7 @@ export const customerEndpoints = {
   },
 
   /** PUT /api/kiv/customers/<id> {name, phone, email} → answer map */
-  updateCustomer(this: KivApi, id: string, name: string, phone: string, email: string): Promise<KivAnswer> {
+  updateCustomer(this: KivApi, id: string, { name, phone, email }: CustomerDetails): Promise<KivAnswer> {
     return this._send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
   },
 
@@ -54,13 +80,7 @@ export const customerEndpoints = {
   },
 
   /** POST /api/loyalty/points {office, customer_id, kind "earn", points, spend_minor, order_id} → new balance */
-  async earnPoints(
-    this: KivApi,
-    customerId: string,
-    orderId: string,
-    points: number,
-    spendMinor: number,
-  ): Promise<number> {
+  async earnPoints(this: KivApi, { customerId, orderId, points, spendMinor }: EarnPoints): Promise<number> {
     const answer = await this._send('POST', '/api/loyalty/points', {
       office: orNull(this.office),
       customer_id: customerId,
@@ -75,10 +95,7 @@ export const customerEndpoints = {
   /** POST /api/loyalty/points {office, customer_id, kind "redeem", points, value_minor, order_id} → new balance */
   async redeemPoints(
     this: KivApi,
-    customerId: string,
-    orderId: string,
-    valueMinor: number,
-    points: number,
+    { customerId, orderId, valueMinor, points }: RedeemPoints,
   ): Promise<number> {
     const answer = await this._send('POST', '/api/loyalty/points', {
       office: orNull(this.office),
@@ -110,10 +127,7 @@ export const customerEndpoints = {
    */
   async redeemGiftCard(
     this: KivApi,
-    code: string,
-    amountMinor: number,
-    orderId: string,
-    clerkName?: string,
+    { code, amountMinor, orderId, clerkName }: RedeemGiftCard,
   ): Promise<number> {
     const answer = await this._send('POST', '/api/gift-cards/redeem', {
       office: orNull(this.office),

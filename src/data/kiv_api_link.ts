@@ -2,6 +2,14 @@
 import type { KivApi } from './kiv_api';
 import { APP_VERSION, seg, type KivAnswer } from './kiv_api_wire';
 
+export interface LicenseWithKey {
+  readonly accessKey: string;
+  readonly deviceName: string;
+  readonly deviceId: string;
+  readonly terminalNumber: string;
+  readonly venueCode: string;
+}
+
 export const linkEndpoints = {
   /** POST /api/device/link/start {device_name, app_version, tv} → answer map */
   linkStart(this: KivApi, deviceName: string, isTv: boolean): Promise<KivAnswer> {
@@ -33,11 +41,7 @@ export const linkEndpoints = {
    */
   licenseWithKey(
     this: KivApi,
-    accessKey: string,
-    deviceName: string,
-    deviceId: string,
-    terminalNumber: string,
-    venueCode: string,
+    { accessKey, deviceName, deviceId, terminalNumber, venueCode }: LicenseWithKey,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/terminal/license', {
       device_kind: 'zarn',

@@ -2,6 +2,23 @@
 import type { KivApi } from './kiv_api';
 import { int, listUnder, nonEmpty, opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
 
+export interface JoinMembership {
+  readonly planId: number;
+  /** The customer object as the membership page built it. */
+  readonly customer: KivBody;
+  readonly amountMinor: number;
+  readonly staffName?: string;
+}
+
+export interface SellTickets {
+  readonly eventId: number;
+  readonly items: readonly unknown[];
+  readonly buyerName: string;
+  readonly buyerEmail: string;
+  readonly amountMinor: number;
+  readonly staffName?: string;
+}
+
 export const membershipEndpoints = {
   /** GET /till/memberships/plans → list under "items" */
   async membershipPlans(this: KivApi): Promise<readonly unknown[]> {
@@ -23,10 +40,7 @@ export const membershipEndpoints = {
   /** POST /till/memberships/members {scheme_id, customer, amount_minor, [staff]} → answer map */
   joinMembership(
     this: KivApi,
-    planId: number,
-    customer: KivBody,
-    amountMinor: number,
-    staffName?: string,
+    { planId, customer, amountMinor, staffName }: JoinMembership,
   ): Promise<KivAnswer> {
     return this._send('POST', '/till/memberships/members', {
       scheme_id: int(planId),
@@ -44,12 +58,7 @@ export const membershipEndpoints = {
   /** POST /till/events/<event>/sell {items, name, email if not empty, amount_minor, [staff]} → answer map */
   sellTickets(
     this: KivApi,
-    eventId: number,
-    items: readonly unknown[],
-    buyerName: string,
-    buyerEmail: string,
-    amountMinor: number,
-    staffName?: string,
+    { eventId, items, buyerName, buyerEmail, amountMinor, staffName }: SellTickets,
   ): Promise<KivAnswer> {
     return this._send('POST', `/till/events/${seg(int(eventId))}/sell`, {
       items,

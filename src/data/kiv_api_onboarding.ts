@@ -2,6 +2,26 @@
 import type { KivApi } from './kiv_api';
 import { opt, type KivAnswer, type KivBody } from './kiv_api_wire';
 
+export interface NewVenue {
+  readonly idToken: string;
+  readonly venueName: string;
+  readonly businessType: string;
+  readonly postcode: string;
+  readonly country: string;
+  readonly district?: string;
+  readonly area?: string;
+  readonly deviceName: string;
+  readonly deviceId: string;
+}
+
+export interface BusinessDetails {
+  readonly businessType: string;
+  readonly legalName: string;
+  readonly expectedMonthlyMinor: number;
+  readonly averageSaleMinor: number;
+  readonly tradeLicence?: string;
+}
+
 export const onboardingEndpoints = {
   /**
    * POST /api/kiv/register {id_token, venue_name, business_type, postcode, country, [district],
@@ -9,15 +29,7 @@ export const onboardingEndpoints = {
    */
   registerVenue(
     this: KivApi,
-    idToken: string,
-    venueName: string,
-    businessType: string,
-    postcode: string,
-    country: string,
-    district: string | undefined,
-    area: string | undefined,
-    deviceName: string,
-    deviceId: string,
+    { idToken, venueName, businessType, postcode, country, district, area, deviceName, deviceId }: NewVenue,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/register', {
       id_token: idToken,
@@ -43,11 +55,7 @@ export const onboardingEndpoints = {
    */
   saveBusiness(
     this: KivApi,
-    businessType: string,
-    legalName: string,
-    expectedMonthlyMinor: number,
-    averageSaleMinor: number,
-    tradeLicence?: string,
+    { businessType, legalName, expectedMonthlyMinor, averageSaleMinor, tradeLicence }: BusinessDetails,
   ): Promise<KivAnswer> {
     return this._send('PUT', '/api/zarn/onboarding/business', {
       business_type: businessType,

@@ -5,6 +5,34 @@ import { KivApiError, opt, orNull, seg, textOf, type KivAnswer } from './kiv_api
 /** Payments taken on a Teya machine carry this prefix before the gateway's own id. */
 const TEYA_PREFIX = 'teya:';
 
+export interface MachinePayment {
+  readonly paymentId: string;
+  /** Without the tip. */
+  readonly amountMinor: number;
+  readonly tipMinor: number;
+  readonly billRef?: string;
+  readonly clerkName?: string;
+  /** The card machine chosen for this device. */
+  readonly terminalId?: string;
+}
+
+export interface CardRefund {
+  readonly paymentId: string;
+  readonly amountMinor: number;
+  readonly approvedBy: string;
+  readonly reason: string;
+}
+
+export interface MachineRefund {
+  readonly refundId: string;
+  readonly amountMinor: number;
+  readonly approvedBy: string;
+  readonly reason: string;
+  readonly paymentId?: string;
+  readonly billRef?: string;
+  readonly terminalId?: string;
+}
+
 export const paymentEndpoints = {
   /**
    * POST /api/kiv/payments {id, amount_minor, tip_minor, bill_ref, clerk, via "machine",
@@ -12,12 +40,7 @@ export const paymentEndpoints = {
    */
   createPayment(
     this: KivApi,
-    paymentId: string,
-    amountMinor: number,
-    tipMinor: number,
-    billRef?: string,
-    clerkName?: string,
-    terminalId?: string,
+    { paymentId, amountMinor, tipMinor, billRef, clerkName, terminalId }: MachinePayment,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/payments', {
       id: paymentId,
@@ -64,13 +87,7 @@ export const paymentEndpoints = {
    * map when "ok" is true, else 409 with the answer's "message" (or "Teya refused the refund.").
    * Any other id: POST /api/kiv/payments/<id>/refund {amount_minor, approved_by, reason} → answer map.
    */
-  async refund(
-    this: KivApi,
-    paymentId: string,
-    amountMinor: number,
-    approvedBy: string,
-    reason: string,
-  ): Promise<KivAnswer> {
+  async refund(this: KivApi, { paymentId, amountMinor, approvedBy, reason }: CardRefund): Promise<KivAnswer> {
     if (!paymentId.startsWith(TEYA_PREFIX)) {
       return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
         amount_minor: amountMinor,
@@ -98,13 +115,7 @@ export const paymentEndpoints = {
    */
   startMachineRefund(
     this: KivApi,
-    refundId: string,
-    amountMinor: number,
-    approvedBy: string,
-    reason: string,
-    paymentId?: string,
-    billRef?: string,
-    terminalId?: string,
+    { refundId, amountMinor, approvedBy, reason, paymentId, billRef, terminalId }: MachineRefund,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/machine-refunds', {
       id: refundId,

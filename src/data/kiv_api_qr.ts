@@ -3,6 +3,17 @@ import type { KivApi } from './kiv_api';
 import { nonEmpty, seg, type KivAnswer } from './kiv_api_wire';
 import type { Bill } from './models';
 
+export interface QrRequest {
+  readonly requestId: string;
+  /** The amount to pay now; may be less than the bill's total. */
+  readonly amountMinor: number;
+  readonly bill: Bill;
+  readonly billName: string;
+  /** The bill's order id. */
+  readonly billRef: string;
+  readonly customerName?: string;
+}
+
 export const qrEndpoints = {
   /**
    * POST /api/kiv/qr {id, amount_minor, bill_ref, [bill_name], [customer_name], items,
@@ -10,12 +21,7 @@ export const qrEndpoints = {
    */
   qrCreate(
     this: KivApi,
-    requestId: string,
-    amountMinor: number,
-    bill: Bill,
-    billName: string,
-    billRef: string,
-    customerName?: string,
+    { requestId, amountMinor, bill, billName, billRef, customerName }: QrRequest,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/qr', {
       id: requestId,

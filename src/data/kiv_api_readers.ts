@@ -15,6 +15,41 @@ import {
 /** Reader jobs are always in pounds. */
 const READER_CURRENCY = 'GBP';
 
+export interface ReaderJob {
+  readonly readerId: string;
+  readonly jobId: string;
+  /** "pay", "read" or "identify". */
+  readonly kind: string;
+  /** Sent only for kind "pay". */
+  readonly amountMinor: number;
+  readonly prompt?: string;
+  readonly purpose?: string;
+}
+
+export interface ReaderStripeTest {
+  readonly readerId: string;
+  readonly jobId: string;
+  readonly amountMinor: number;
+  readonly card: KivBody;
+}
+
+export interface ReaderApproval {
+  readonly readerId: string;
+  readonly jobId: string;
+  readonly action: string;
+  readonly askedBy?: string;
+  readonly detail: string;
+}
+
+/** An approval given with a manager's PIN: the approver is the manager who typed it. */
+export interface PinApproval {
+  readonly action: string;
+  readonly approverName: string;
+  readonly approverId: number;
+  readonly askedBy?: string;
+  readonly detail: string;
+}
+
 export const readerEndpoints = {
   /** GET /api/zarn/readers → copies of the objects under "readers" */
   async readers(this: KivApi): Promise<KivAnswer[]> {
@@ -39,12 +74,7 @@ export const readerEndpoints = {
    */
   readerJob(
     this: KivApi,
-    readerId: string,
-    jobId: string,
-    kind: string,
-    amountMinor: number,
-    prompt?: string,
-    purpose?: string,
+    { readerId, jobId, kind, amountMinor, prompt, purpose }: ReaderJob,
   ): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs`, {
       id: jobId,
@@ -69,10 +99,7 @@ export const readerEndpoints = {
   /** POST /api/zarn/readers/<reader>/stripe-test {job_id, amount_minor, currency "GBP", card} → answer map */
   readerStripeTest(
     this: KivApi,
-    readerId: string,
-    jobId: string,
-    amountMinor: number,
-    card: KivBody,
+    { readerId, jobId, amountMinor, card }: ReaderStripeTest,
   ): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/readers/${seg(readerId)}/stripe-test`, {
       job_id: jobId,
@@ -100,11 +127,7 @@ export const readerEndpoints = {
   /** POST /api/zarn/readers/<reader>/jobs/<job>/approve {action, [asked_by], detail} → answer map */
   readerApprove(
     this: KivApi,
-    readerId: string,
-    jobId: string,
-    action: string,
-    askedBy: string | undefined,
-    detail: string,
+    { readerId, jobId, action, askedBy, detail }: ReaderApproval,
   ): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/approve`, {
       action,
@@ -128,11 +151,7 @@ export const readerEndpoints = {
    */
   auditApproval(
     this: KivApi,
-    action: string,
-    approverName: string,
-    approverId: number,
-    askedBy: string | undefined,
-    detail: string,
+    { action, approverName, approverId, askedBy, detail }: PinApproval,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/audit', {
       action,

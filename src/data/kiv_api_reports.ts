@@ -2,6 +2,18 @@
 import type { KivApi } from './kiv_api';
 import { int, opt, type KivAnswer } from './kiv_api_wire';
 
+export interface ReportRun {
+  readonly report: string;
+  readonly period: string;
+  readonly from?: string;
+  readonly to?: string;
+  /** One till's figures only. */
+  readonly till?: string;
+  /** The signed-on clerk, who must be allowed to see reports. */
+  readonly clerkId: number;
+  readonly pin: string;
+}
+
 export const reportEndpoints = {
   /** POST /api/kiv/receipts {order_id, email} → answer map */
   emailReceipt(this: KivApi, orderId: string, email: string): Promise<KivAnswer> {
@@ -19,16 +31,7 @@ export const reportEndpoints = {
   },
 
   /** POST /api/kiv/reports/run {report, period, [from], [to], [terminal], clerk_id, pin} → answer map */
-  runReport(
-    this: KivApi,
-    report: string,
-    period: string,
-    from: string | undefined,
-    to: string | undefined,
-    till: string | undefined,
-    clerkId: number,
-    pin: string,
-  ): Promise<KivAnswer> {
+  runReport(this: KivApi, { report, period, from, to, till, clerkId, pin }: ReportRun): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/reports/run', {
       report,
       period,

@@ -2,6 +2,27 @@
 import type { KivApi } from './kiv_api';
 import { APP_VERSION, decimal, opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
 
+export interface ScreenKeyPress {
+  readonly screenId: string;
+  readonly key: string;
+  /** Names this press, so a screen acts on it once. */
+  readonly pressId: string;
+  readonly index?: number;
+  readonly text?: string;
+}
+
+export interface ScreenHello {
+  readonly deviceId: string;
+  readonly name: string;
+  /** "kitchen" or "display". */
+  readonly mode: string;
+  /** True while the screen's live link is open. */
+  readonly live: boolean;
+  readonly isTv: boolean;
+  /** How the screen is reached on the venue network, when it serves the remote itself. */
+  readonly local?: KivBody;
+}
+
 export const screenEndpoints = {
   /** GET /api/zarn/screens?device_id=<device> → answer map */
   awakeScreens(this: KivApi, deviceId: string): Promise<KivAnswer> {
@@ -9,14 +30,7 @@ export const screenEndpoints = {
   },
 
   /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → answer map */
-  screenKey(
-    this: KivApi,
-    screenId: string,
-    key: string,
-    pressId: string,
-    index?: number,
-    text?: string,
-  ): Promise<KivAnswer> {
+  screenKey(this: KivApi, { screenId, key, pressId, index, text }: ScreenKeyPress): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
       key,
       id: pressId,
@@ -31,15 +45,7 @@ export const screenEndpoints = {
   },
 
   /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app} → answer map */
-  screenHello(
-    this: KivApi,
-    deviceId: string,
-    name: string,
-    mode: string,
-    live: boolean,
-    isTv: boolean,
-    local?: KivBody,
-  ): Promise<KivAnswer> {
+  screenHello(this: KivApi, { deviceId, name, mode, live, isTv, local }: ScreenHello): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/screen/hello', {
       device_id: deviceId,
       name,

@@ -9,6 +9,14 @@ export interface SignInClient {
   readonly issuer: string;
 }
 
+export interface SiteCommission {
+  readonly pickToken: string;
+  /** The chosen site's "id" as the back office gave it. */
+  readonly officeId: string | number;
+  readonly deviceName: string;
+  readonly deviceId: string;
+}
+
 const SIGN_IN_SETTINGS = ['/api/zarn/ostrel/enabled', '/api/terminal/ostrel/enabled'];
 
 export const signOnEndpoints = {
@@ -54,10 +62,7 @@ export const signOnEndpoints = {
    */
   commissionSite(
     this: KivApi,
-    pickToken: string,
-    officeId: string | number,
-    deviceName: string,
-    deviceId: string,
+    { pickToken, officeId, deviceName, deviceId }: SiteCommission,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/terminal/ostrel/commission/site', {
       pick_token: pickToken,

@@ -2,6 +2,36 @@
 import type { KivApi } from './kiv_api';
 import { opt, qv, seg, type KivAnswer } from './kiv_api_wire';
 
+export interface TerminalPayment {
+  /** The device in card-terminal mode that should take the payment. */
+  readonly terminalDeviceId: string;
+  readonly amountMinor: number;
+  readonly reference: string;
+  /** The asking till's name. */
+  readonly from: string;
+  readonly clerkName?: string;
+}
+
+export interface TerminalHello {
+  readonly deviceId: string;
+  readonly gateway: string;
+  readonly deviceName: string;
+  /** True exactly when nothing stops this device taking cards. */
+  readonly ready: boolean;
+  readonly whyNotReady?: string;
+}
+
+export interface TerminalUpdate {
+  readonly requestId: string;
+  readonly deviceId: string;
+  readonly status: string;
+  readonly step?: string;
+  readonly paymentId?: string;
+  readonly message?: string;
+  readonly gateway: string;
+  readonly uncertain: boolean;
+}
+
 export const terminalEndpoints = {
   // Card-terminal mode ---------------------------------------------------------------------------
 
@@ -13,11 +43,7 @@ export const terminalEndpoints = {
   /** POST /api/zarn/terminal/pay {device_id, amount_minor, reference, from, [clerk]} → answer map */
   terminalPay(
     this: KivApi,
-    terminalDeviceId: string,
-    amountMinor: number,
-    reference: string,
-    from: string,
-    clerkName?: string,
+    { terminalDeviceId, amountMinor, reference, from, clerkName }: TerminalPayment,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/terminal/pay', {
       device_id: terminalDeviceId,
@@ -31,11 +57,7 @@ export const terminalEndpoints = {
   /** POST /api/zarn/terminal/hello {device_id, name, gateway, ready, [why]} → answer map */
   terminalHello(
     this: KivApi,
-    deviceId: string,
-    gateway: string,
-    deviceName: string,
-    ready: boolean,
-    whyNotReady?: string,
+    { deviceId, gateway, deviceName, ready, whyNotReady }: TerminalHello,
   ): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/terminal/hello', {
       device_id: deviceId,
@@ -52,14 +74,7 @@ export const terminalEndpoints = {
    */
   terminalUpdate(
     this: KivApi,
-    requestId: string,
-    deviceId: string,
-    status: string,
-    step: string | undefined,
-    paymentId: string | undefined,
-    message: string | undefined,
-    gateway: string,
-    uncertain: boolean,
+    { requestId, deviceId, status, step, paymentId, message, gateway, uncertain }: TerminalUpdate,
   ): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/terminal/requests/${seg(requestId)}/update`, {
       device_id: deviceId,

@@ -2,6 +2,15 @@
 import type { KivApi } from './kiv_api';
 import { KivApiError, opt, seg, textOf, type KivAnswer } from './kiv_api_wire';
 
+export interface TeyaPayment {
+  readonly amountMinor: number;
+  /** Also the idempotency key: a retry with the same reference is the same payment. */
+  readonly reference: string;
+  readonly teyaTerminalId: string;
+  readonly tillName: string;
+  readonly orderId?: string;
+}
+
 export const teyaEndpoints = {
   /** GET /api/till/teya/config → answer map; a 404 reads as {enabled: false} */
   async teyaConfig(this: KivApi): Promise<KivAnswer> {
@@ -19,11 +28,7 @@ export const teyaEndpoints = {
    */
   async teyaPay(
     this: KivApi,
-    amountMinor: number,
-    reference: string,
-    teyaTerminalId: string,
-    tillName: string,
-    orderId?: string,
+    { amountMinor, reference, teyaTerminalId, tillName, orderId }: TeyaPayment,
   ): Promise<string> {
     const answer = await this._send('POST', '/api/till/teya/payments', {
       terminal_id: teyaTerminalId,
