@@ -1,0 +1,29 @@
+/** A broadcast signal without values: listeners are told each time it fires. */
+export class Signal {
+  private readonly _listeners = new Set<() => void>();
+  private _closed = false;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this._closed) return () => {};
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  fire(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch {
+        // one failing listener must not keep the others from hearing it
+      }
+    }
+  }
+
+  /** No listener hears anything after this, and new ones are not kept. */
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,225 @@
+// TCP on Android and iOS: react-native-tcp-socket. The library is loaded when first used and typed here
+// with the few members this port needs, so the app still type-checks where it is not installed.
+import { NotAvailableOnDevice } from './errors';
+import {
+  SocketEvents,
+  TcpConnectFailure,
+  type TcpConnectOptions,
+  type TcpConnection,
+  type TcpEvent,
+  type TcpListenOptions,
+  type TcpPort,
+  type TcpServer,
+  type TcpServerEvent,
+} from './tcp';
+
+interface RnSocket {
+  readonly remoteAddress?: string;
+  readonly remotePort?: number;
+  write(data: Uint8Array): boolean;
+  setNoDelay(noDelay?: boolean): void;
+  destroy(): void;
+  on(event: 'data', fn: (data: Uint8Array | string) => void): void;
+  on(event: 'error', fn: (err: unknown) => void): void;
+  on(event: 'close', fn: () => void): void;
+  once(event: 'connect' | 'close', fn: () => void): void;
+  once(event: 'error', fn: (err: unknown) => void): void;
+  off(event: string, fn: (...args: never[]) => void): void;
+}
+
+interface RnServer {
+  listen(options: { port: number; host?: string; reuseAddress?: boolean }, callback?: () => void): void;
+  address(): { address: string; port: number } | null;
+  close(callback?: (err?: unknown) => void): void;
+  on(event: 'connection', fn: (socket: RnSocket) => void): void;
+  on(event: 'error', fn: (err: unknown) => void): void;
+  once(event: 'error', fn: (err: unknown) => void): void;
+  off(event: string, fn: (...args: never[]) => void): void;
+}
+
+interface RnTcpModule {
+  createConnection(
+    options: { host: string; port: number; connectTimeout?: number },
+    callback?: () => void,
+  ): RnSocket;
+  createServer(connectionListener?: (socket: RnSocket) => void): RnServer;
+}
+
+let loaded: RnTcpModule | undefined;
+
+function library(): RnTcpModule {
+  if (loaded) return loaded;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
+    const mod = require('react-native-tcp-socket') as { default?: RnTcpModule } & RnTcpModule;
+    loaded = mod.default ?? mod;
+    return loaded;
+  } catch {
+    throw new NotAvailableOnDevice('TCP (react-native-tcp-socket is not installed)');
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function bytesOf(chunk: Uint8Array | string): Uint8Array {
+  if (typeof chunk === 'string') return new TextEncoder().encode(chunk);
+  return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+}
+
+class RnTcpConnection implements TcpConnection {
+  private readonly _events = new SocketEvents<TcpEvent>();
+  private _closed = false;
+  readonly remoteAddress: string;
+  readonly remotePort: number;
+
+  constructor(
+    private readonly _socket: RnSocket,
+    fallbackAddress = '',
+  ) {
+    this.remoteAddress = _socket.remoteAddress ?? fallbackAddress;
+    this.remotePort = _socket.remotePort ?? 0;
+    _socket.on('data', (chunk) => this._events.emit({ type: 'data', data: bytesOf(chunk) }));
+    _socket.on('error', (e) => this._events.emit({ type: 'error', message: messageOf(e) }));
+    _socket.once('close', () => {
+      this._closed = true;
+      this._events.emit({ type: 'close' });
+    });
+  }
+
+  write(data: Uint8Array): void {
+    if (this._closed) throw new Error('socket is closed');
+    this._socket.write(data);
+  }
+
+  setNoDelay(on: boolean): void {
+    this._socket.setNoDelay(on);
+  }
+
+  destroy(): void {
+    try {
+      this._socket.destroy();
+    } catch {
+      // already gone
+    }
+  }
+
+  subscribe(listener: (event: TcpEvent) => void): () => void {
+    return this._events.subscribe(listener);
+  }
+}
+
+class RnTcpServer implements TcpServer {
+  private readonly _events = new SocketEvents<TcpServerEvent>();
+  private readonly _accepted = new Set<RnTcpConnection>();
+  readonly address: string;
+  readonly port: number;
+
+  constructor(private readonly _server: RnServer) {
+    const info = _server.address();
+    this.address = info?.address ?? '0.0.0.0';
+    this.port = info?.port ?? 0;
+    _server.on('connection', (socket) => {
+      const connection = new RnTcpConnection(socket);
+      this._accepted.add(connection);
+      connection.subscribe((e) => {
+        if (e.type === 'close') this._accepted.delete(connection);
+      });
+      this._events.emit({ type: 'connection', connection });
+    });
+    _server.on('error', (e) => this._events.emit({ type: 'error', message: messageOf(e) }));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      try {
+        this._server.close(() => resolve());
+      } catch {
+        resolve();
+      }
+      for (const connection of this._accepted) connection.destroy();
+    });
+  }
+
+  subscribe(listener: (event: TcpServerEvent) => void): () => void {
+    return this._events.subscribe(listener);
+  }
+}
+
+class RnTcp implements TcpPort {
+  connect(options: TcpConnectOptions): Promise<TcpConnection> {
+    return new Promise((resolve, reject) => {
+      if (options.signal?.aborted) {
+        reject(new TcpConnectFailure('connect cancelled'));
+        return;
+      }
+      let socket: RnSocket;
+      try {
+        socket = library().createConnection({
+          host: options.host,
+          port: options.port,
+          connectTimeout: options.timeoutMs,
+        });
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let done = false;
+      const fail = (message: string) => {
+        if (done) return;
+        done = true;
+        cleanup();
+        try {
+          socket.destroy();
+        } catch {
+          // never connected
+        }
+        reject(new TcpConnectFailure(message));
+      };
+      const onError = (e: unknown) => fail(messageOf(e));
+      const onAbort = () => fail('connect cancelled');
+      const cleanup = () => {
+        if (timer) clearTimeout(timer);
+        socket.off('error', onError);
+        options.signal?.removeEventListener('abort', onAbort);
+      };
+      if (options.timeoutMs) {
+        timer = setTimeout(() => fail(`no connection within ${options.timeoutMs} ms`), options.timeoutMs);
+      }
+      options.signal?.addEventListener('abort', onAbort, { once: true });
+      socket.once('error', onError);
+      socket.once('connect', () => {
+        if (done) return;
+        done = true;
+        cleanup();
+        const connection = new RnTcpConnection(socket, options.host);
+        if (options.noDelay) connection.setNoDelay(true);
+        resolve(connection);
+      });
+    });
+  }
+
+  listen(options: TcpListenOptions): Promise<TcpServer> {
+    return new Promise((resolve, reject) => {
+      let server: RnServer;
+      try {
+        server = library().createServer();
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      const onError = (e: unknown) => reject(new Error(messageOf(e)));
+      server.once('error', onError);
+      server.listen({ port: options.port, host: options.host ?? '0.0.0.0', reuseAddress: true }, () => {
+        server.off('error', onError);
+        resolve(new RnTcpServer(server));
+      });
+    });
+  }
+}
+
+export function deviceTcp(): TcpPort {
+  return new RnTcp();
+}

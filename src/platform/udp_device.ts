@@ -1,0 +1,101 @@
+// UDP under Node (tests, tools, the benchmarks): the `dgram` module and os.networkInterfaces.
+import * as dgram from 'node:dgram';
+import * as os from 'node:os';
+
+import { SocketEvents } from './tcp';
+import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from './udp';
+
+class NodeUdpSocket implements UdpSocket {
+  private readonly _events = new SocketEvents<UdpEvent>();
+  private _closed = false;
+  readonly address: string;
+  readonly port: number;
+
+  constructor(private readonly _socket: dgram.Socket) {
+    const info = _socket.address();
+    this.address = info.address;
+    this.port = info.port;
+    _socket.on('message', (msg: Buffer, rinfo: dgram.RemoteInfo) =>
+      this._events.emit({
+        type: 'message',
+        datagram: {
+          data: new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength),
+          address: rinfo.address,
+          port: rinfo.port,
+        },
+      }),
+    );
+    _socket.on('error', (e: Error) => this._events.emit({ type: 'error', message: e.message }));
+    _socket.once('close', () => {
+      this._closed = true;
+      this._events.emit({ type: 'close' });
+    });
+  }
+
+  send(data: Uint8Array, port: number, address: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this._closed) {
+        reject(new Error('socket is closed'));
+        return;
+      }
+      try {
+        this._socket.send(data, port, address, (e) => (e ? reject(e) : resolve()));
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    try {
+      this._socket.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  subscribe(listener: (event: UdpEvent) => void): () => void {
+    return this._events.subscribe(listener);
+  }
+}
+
+export class NodeUdp implements UdpPort {
+  bind(options: UdpBindOptions): Promise<UdpSocket> {
+    return new Promise((resolve, reject) => {
+      const socket = dgram.createSocket({ type: 'udp4', reuseAddr: options.reuseAddress ?? false });
+      const onError = (e: Error) => {
+        socket.close();
+        reject(e);
+      };
+      socket.once('error', onError);
+      socket.bind({ port: options.port, address: options.address ?? '0.0.0.0', exclusive: false }, () => {
+        socket.off('error', onError);
+        try {
+          if (options.broadcast) socket.setBroadcast(true);
+        } catch {
+          // a platform without broadcast still sends unicast
+        }
+        resolve(new NodeUdpSocket(socket));
+      });
+    });
+  }
+
+  async localAddresses(): Promise<string[]> {
+    const out: string[] = [];
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const info of list ?? []) {
+        if (info.internal) continue;
+        if (info.family === 'IPv6' && info.address.toLowerCase().startsWith('fe80')) continue;
+        if (info.address.startsWith('169.254.')) continue;
+        out.push(info.address);
+      }
+    }
+    return out;
+  }
+}
+
+export function deviceUdp(): UdpPort {
+  return new NodeUdp();
+}
