@@ -1,0 +1,101 @@
+// The seven accent palettes the device can choose from, and the colour helpers the theme is built with.
+// Colours are CSS hex texts ("#RRGGBB", or "#RRGGBBAA" with alpha) made from 32-bit ARGB values.
+
+/** A 32-bit ARGB colour as the hex text React Native and the browser read: "#RRGGBB" or "#RRGGBBAA". */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const rgb = (v & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The colour with its alpha replaced by `opacity` (0 to 1). Takes "#RRGGBB" or "#RRGGBBAA". */
+export function withOpacity(colour: string, opacity: number): string {
+  const rgb = colour.slice(1, 7);
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** One accent palette. The seven instances are constants and compared by identity. */
+export class ZarnPalette {
+  private constructor(
+    /** The stored and remote-key identifier. */
+    readonly id: string,
+    /** The name shown to people. */
+    readonly name: string,
+    /** The accent itself: primary colour, filled buttons, focus rings. */
+    readonly main: string,
+    /** A darker accent for accent text and icons on light backgrounds. */
+    readonly deep: string,
+    /** The colour drawn on top of `main`; strong text in the light theme. */
+    readonly ink: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly lime = new ZarnPalette(
+    'lime',
+    'Ostrel Lime',
+    argb(0xffa5c715),
+    argb(0xff6e8a0e),
+    argb(0xff10130a),
+  );
+  static readonly volt = new ZarnPalette(
+    'volt',
+    'Volt',
+    argb(0xffc8f31d),
+    argb(0xff5c7200),
+    argb(0xff131a00),
+  );
+  static readonly neon = new ZarnPalette(
+    'neon',
+    'Neon Green',
+    argb(0xff3ee86b),
+    argb(0xff17793a),
+    argb(0xff03230e),
+  );
+  static readonly mint = new ZarnPalette(
+    'mint',
+    'Mint',
+    argb(0xff2ee6a6),
+    argb(0xff0e7a57),
+    argb(0xff04261a),
+  );
+  static readonly aqua = new ZarnPalette(
+    'aqua',
+    'Aqua',
+    argb(0xff22d3ee),
+    argb(0xff0e7490),
+    argb(0xff032a33),
+  );
+  static readonly pink = new ZarnPalette(
+    'pink',
+    'Hot Pink',
+    argb(0xffff2d95),
+    argb(0xffc0156c),
+    argb(0xff2b0016),
+  );
+  static readonly pearl = new ZarnPalette(
+    'pearl',
+    'Pearl',
+    argb(0xffe8ecdf),
+    argb(0xff3a3f35),
+    argb(0xff10130a),
+  );
+
+  /** All seven, in the order the picker shows them. */
+  static readonly values: readonly ZarnPalette[] = Object.freeze([
+    ZarnPalette.lime,
+    ZarnPalette.volt,
+    ZarnPalette.neon,
+    ZarnPalette.mint,
+    ZarnPalette.aqua,
+    ZarnPalette.pink,
+    ZarnPalette.pearl,
+  ]);
+
+  /** The palette whose id is exactly `id`; lime for any other text and for no id. */
+  static byId(id: string | null | undefined): ZarnPalette {
+    return ZarnPalette.values.find((p) => p.id === id) ?? ZarnPalette.lime;
+  }
+}

@@ -1,0 +1,189 @@
+// The app's marks (`ZarnMark`, `ZarnWordmark`, `ZarnLockup`) and the venue's own logo (`VenueMark`).
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { venueLogoAddress } from '../data/back_office_address';
+import { argb, ZarnPalette } from '../data/palettes';
+import { Path, Rect, Svg } from '../platform/svg';
+import { useColours, useZarnTheme } from './theme';
+
+const MARK_GROUND = argb(0xff111111);
+const MARK_EDGE = argb(0x2effffff);
+
+/** The app's square mark, `size` across, its corners rounded by 22 % of the size. */
+export const ZarnMark = memo(function ZarnMark({ size }: { size: number }) {
+  const { zarnDark } = useColours();
+  const radius = size * 0.22;
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Ostrel"
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
+    >
+      <Svg width={size} height={size} viewBox="0 0 100 100">
+        <Rect x={0} y={0} width={100} height={100} fill={MARK_GROUND} />
+        <Path d="M25 24H76V35L43 65H76V76H24V65L57 35H25Z" fill={ZarnPalette.lime.main} />
+      </Svg>
+      {zarnDark ? (
+        <View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { borderRadius: radius, borderWidth: 0.8, borderColor: MARK_EDGE },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * Lays its children out on one line at their natural size and scales them down (never up) to fit
+ * the width it is given, aligned left.
+ */
+export function ScaleDownToFit({ children }: { children: ReactNode }) {
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  const scale = natural && available > 0 && natural.w > available ? available / natural.w : 1;
+  const onOuter = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
+  const onInner = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setNatural((n) => (n && n.w === width && n.h === height ? n : { w: width, h: height }));
+  };
+  return (
+    <View
+      style={{ alignSelf: 'stretch', height: natural ? natural.h * scale : undefined }}
+      onLayout={onOuter}
+    >
+      <View
+        onLayout={onInner}
+        style={[
+          styles.fitInner,
+          { opacity: natural ? 1 : 0, transform: [{ scale }], transformOrigin: 'left top' },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** "Ostrel Zarn" in the app's letters at font size `size`, after the mark when `withMark` is set. */
+export function ZarnWordmark({ size, withMark = false }: { size: number; withMark?: boolean }) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  return (
+    <ScaleDownToFit>
+      {withMark ? (
+        <View style={{ marginRight: 0.45 * size }}>
+          <ZarnMark size={1.5 * size} />
+        </View>
+      ) : null}
+      <Text
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={{ fontSize: size, letterSpacing: -0.3, fontFamily: theme.font }}
+      >
+        <Text style={{ color: theme.colors.onSurface, fontWeight: '800' }}>Ostrel </Text>
+        <Text style={{ color: zarnLimeInk, fontWeight: '900' }}>Zarn</Text>
+      </Text>
+    </ScaleDownToFit>
+  );
+}
+
+/** The compact mark of the till's title bar: the mark and "Zarn". */
+export function ZarnLockup({ size }: { size: number }) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  return (
+    <ScaleDownToFit>
+      <ZarnMark size={1.45 * size} />
+      <View style={{ width: 0.18 * size }} />
+      <Text
+        numberOfLines={1}
+        style={{
+          color: zarnLimeInk,
+          fontSize: 1.15 * size,
+          lineHeight: 1.15 * size,
+          fontWeight: '900',
+          letterSpacing: -0.8,
+          fontFamily: theme.font,
+        }}
+      >
+        Zarn
+      </Text>
+    </ScaleDownToFit>
+  );
+}
+
+type LogoState =
+  | { readonly kind: 'failed'; readonly address: string }
+  | { readonly kind: 'ready'; readonly address: string; readonly width: number; readonly height: number };
+
+/** The box a picture of `w` by `h` takes when fitted inside `maxWidth` by `height`. */
+export function fitInside(
+  w: number,
+  h: number,
+  maxWidth: number,
+  height: number,
+): { width: number; height: number } {
+  if (w <= 0 || h <= 0) return { width: Math.min(maxWidth, height), height };
+  const scale = Math.min(maxWidth / w, height / h);
+  return { width: w * scale, height: h * scale };
+}
+
+/**
+ * The venue's logo (its branding's logo, else its mark) fitted inside `maxWidth` by `height`, aligned
+ * left; the app's mark when the venue has none or it cannot be loaded.
+ */
+export function VenueMark({
+  height,
+  maxWidth,
+  logoUrl,
+  markUrl,
+}: {
+  height: number;
+  maxWidth: number;
+  logoUrl?: string | null;
+  markUrl?: string | null;
+}) {
+  const address = useMemo(() => venueLogoAddress(logoUrl, markUrl), [logoUrl, markUrl]);
+  // The state of the address last looked at; any other address is still loading.
+  const [seen, setSeen] = useState<LogoState | undefined>(undefined);
+  const state = seen && seen.address === address ? seen : undefined;
+  useEffect(() => {
+    if (!address) return;
+    let open = true;
+    Image.getSize(
+      address,
+      (width, h) => {
+        if (open) setSeen({ kind: 'ready', address, ...fitInside(width, h, maxWidth, height) });
+      },
+      () => {
+        if (open) setSeen({ kind: 'failed', address });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [address, maxWidth, height]);
+
+  if (!address || state?.kind === 'failed') return <ZarnMark size={0.9 * height} />;
+  if (!state) return <View style={{ width: height, height }} />;
+  return (
+    <View style={{ height, width: state.width, justifyContent: 'center' }}>
+      <Image
+        source={{ uri: address }}
+        accessibilityLabel="Venue logo"
+        resizeMode="contain"
+        style={{ width: state.width, height: state.height }}
+        onError={() => setSeen({ kind: 'failed', address })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fitInner: { position: 'absolute', left: 0, top: 0, flexDirection: 'row', alignItems: 'center' },
+});
