@@ -9,6 +9,7 @@ import {
   textOf,
   type KivAnswer,
   type KivBody,
+  type Rows,
 } from './kiv_api_wire';
 
 export const billEndpoints = {
@@ -65,4 +66,4 @@ export const billEndpoints = {
   },
 };
 
-export type BillEndpoints = typeof billEndpoints;
+export type BillEndpoints = Rows<typeof billEndpoints>;

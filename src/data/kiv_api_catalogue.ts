@@ -11,6 +11,7 @@ import {
   textUnder,
   KivApiError,
   type KivAnswer,
+  type Rows,
 } from './kiv_api_wire';
 import { Clerk, type TableInfo } from './venue_data';
 
@@ -141,7 +142,7 @@ export const catalogueEndpoints = {
   },
 };
 
-export type CatalogueEndpoints = typeof catalogueEndpoints;
+export type CatalogueEndpoints = Rows<typeof catalogueEndpoints>;
 
 /** The floor editor's tables as the back office stores them; tables without a numeric id are left out. */
 export function floorTables(tables: readonly TableInfo[]): Record<string, unknown>[] {

@@ -14,6 +14,7 @@ import {
   readAnswer,
   seg,
   type KivAnswer,
+  type Rows,
 } from './kiv_api_wire';
 import { decimalOf, Member } from './venue_data';
 
@@ -166,7 +167,7 @@ export const customerEndpoints = {
   },
 };
 
-export type CustomerEndpoints = typeof customerEndpoints;
+export type CustomerEndpoints = Rows<typeof customerEndpoints>;
 
 /**
  * A redemption moves money, so an answer that says nothing (an empty body, or one that is not a JSON

@@ -1,6 +1,6 @@
 // Back-office rows: linking a device by code, push registration and the printers' profile link.
 import type { KivApi } from './kiv_api';
-import { APP_VERSION, seg, type KivAnswer } from './kiv_api_wire';
+import { APP_VERSION, seg, type KivAnswer, type Rows } from './kiv_api_wire';
 
 export interface LicenseWithKey {
   readonly accessKey: string;
@@ -70,4 +70,4 @@ export const linkEndpoints = {
   },
 };
 
-export type LinkEndpoints = typeof linkEndpoints;
+export type LinkEndpoints = Rows<typeof linkEndpoints>;

@@ -1,6 +1,16 @@
 // Back-office rows: membership plans and members, events and their tickets.
 import type { KivApi } from './kiv_api';
-import { int, listUnder, nonEmpty, opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
+import {
+  int,
+  listUnder,
+  nonEmpty,
+  opt,
+  qv,
+  seg,
+  type KivAnswer,
+  type KivBody,
+  type Rows,
+} from './kiv_api_wire';
 
 export interface JoinMembership {
   readonly planId: number;
@@ -75,4 +85,4 @@ export const membershipEndpoints = {
   },
 };
 
-export type MembershipEndpoints = typeof membershipEndpoints;
+export type MembershipEndpoints = Rows<typeof membershipEndpoints>;

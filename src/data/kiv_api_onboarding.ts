@@ -1,6 +1,6 @@
 // Back-office rows: registering a new venue and carrying it through its onboarding.
 import type { KivApi } from './kiv_api';
-import { opt, type KivAnswer, type KivBody } from './kiv_api_wire';
+import { opt, type KivAnswer, type KivBody, type Rows } from './kiv_api_wire';
 
 export interface NewVenue {
   readonly idToken: string;
@@ -92,4 +92,4 @@ export const onboardingEndpoints = {
   },
 };
 
-export type OnboardingEndpoints = typeof onboardingEndpoints;
+export type OnboardingEndpoints = Rows<typeof onboardingEndpoints>;

@@ -1,6 +1,6 @@
 // Back-office rows: card-machine payments and refunds, and card refunds back to the card.
 import type { KivApi } from './kiv_api';
-import { KivApiError, opt, orNull, seg, textOf, type KivAnswer } from './kiv_api_wire';
+import { KivApiError, opt, orNull, seg, textOf, type KivAnswer, type Rows } from './kiv_api_wire';
 
 /** Payments taken on a Teya machine carry this prefix before the gateway's own id. */
 const TEYA_PREFIX = 'teya:';
@@ -144,4 +144,4 @@ export const paymentEndpoints = {
   },
 };
 
-export type PaymentEndpoints = typeof paymentEndpoints;
+export type PaymentEndpoints = Rows<typeof paymentEndpoints>;

@@ -1,6 +1,6 @@
 // Back-office rows: QR pay requests.
 import type { KivApi } from './kiv_api';
-import { nonEmpty, seg, type KivAnswer } from './kiv_api_wire';
+import { nonEmpty, seg, type KivAnswer, type Rows } from './kiv_api_wire';
 import type { Bill } from './models';
 
 export interface QrRequest {
@@ -58,7 +58,7 @@ export const qrEndpoints = {
   },
 };
 
-export type QrEndpoints = typeof qrEndpoints;
+export type QrEndpoints = Rows<typeof qrEndpoints>;
 
 function aboveZero(key: string, minor: number): { [key: string]: number } {
   return minor > 0 ? { [key]: minor } : {};

@@ -10,6 +10,7 @@ import {
   textUnder,
   type KivAnswer,
   type KivBody,
+  type Rows,
 } from './kiv_api_wire';
 
 /** Reader jobs are always in pounds. */
@@ -164,4 +165,4 @@ export const readerEndpoints = {
   },
 };
 
-export type ReaderEndpoints = typeof readerEndpoints;
+export type ReaderEndpoints = Rows<typeof readerEndpoints>;

@@ -1,6 +1,6 @@
 // Back-office rows: e-mailed receipts and the back office's reports.
 import type { KivApi } from './kiv_api';
-import { int, opt, type KivAnswer } from './kiv_api_wire';
+import { int, opt, type KivAnswer, type Rows } from './kiv_api_wire';
 
 export interface ReportRun {
   readonly report: string;
@@ -44,4 +44,4 @@ export const reportEndpoints = {
   },
 };
 
-export type ReportEndpoints = typeof reportEndpoints;
+export type ReportEndpoints = Rows<typeof reportEndpoints>;

@@ -1,6 +1,6 @@
 // Back-office rows: the screen remote, and the kitchen and customer displays announcing themselves.
 import type { KivApi } from './kiv_api';
-import { APP_VERSION, decimal, opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
+import { APP_VERSION, decimal, opt, qv, seg, type KivAnswer, type KivBody, type Rows } from './kiv_api_wire';
 
 export interface ScreenKeyPress {
   readonly screenId: string;
@@ -68,4 +68,4 @@ export const screenEndpoints = {
   },
 };
 
-export type ScreenEndpoints = typeof screenEndpoints;
+export type ScreenEndpoints = Rows<typeof screenEndpoints>;

@@ -1,7 +1,7 @@
 // Back-office rows: the sign-on's client settings and commissioning a device with an id token.
 import { signOnHost } from './build_settings';
 import type { KivApi } from './kiv_api';
-import { KivApiError, textUnder, type KivAnswer } from './kiv_api_wire';
+import { KivApiError, textUnder, type KivAnswer, type Rows } from './kiv_api_wire';
 
 /** Where "Continue with Ostrel" signs in, as the back office names it. */
 export interface SignInClient {
@@ -74,4 +74,4 @@ export const signOnEndpoints = {
   },
 };
 
-export type SignOnEndpoints = typeof signOnEndpoints;
+export type SignOnEndpoints = Rows<typeof signOnEndpoints>;

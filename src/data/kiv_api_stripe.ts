@@ -1,6 +1,6 @@
 // Back-office rows: Stripe smart readers, Tap to Pay, Google Pay and the Tap to Pay step log.
 import type { KivApi } from './kiv_api';
-import { opt, qv, seg, type KivAnswer, type KivBody } from './kiv_api_wire';
+import { opt, qv, seg, type KivAnswer, type KivBody, type Rows } from './kiv_api_wire';
 
 export const stripeEndpoints = {
   /** GET /api/till/stripe/config → answer map */
@@ -111,4 +111,4 @@ export const stripeEndpoints = {
   },
 };
 
-export type StripeEndpoints = typeof stripeEndpoints;
+export type StripeEndpoints = Rows<typeof stripeEndpoints>;

@@ -1,6 +1,6 @@
 // Back-office rows: handing payments to a device in card-terminal mode, and the device mode.
 import type { KivApi } from './kiv_api';
-import { opt, qv, seg, type KivAnswer } from './kiv_api_wire';
+import { opt, qv, seg, type KivAnswer, type Rows } from './kiv_api_wire';
 
 export interface TerminalPayment {
   /** The device in card-terminal mode that should take the payment. */
@@ -110,4 +110,4 @@ export const terminalEndpoints = {
   },
 };
 
-export type TerminalEndpoints = typeof terminalEndpoints;
+export type TerminalEndpoints = Rows<typeof terminalEndpoints>;

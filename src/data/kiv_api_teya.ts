@@ -1,6 +1,6 @@
 // Back-office rows: Teya card machines.
 import type { KivApi } from './kiv_api';
-import { KivApiError, opt, seg, textOf, type KivAnswer } from './kiv_api_wire';
+import { KivApiError, opt, seg, textOf, type KivAnswer, type Rows } from './kiv_api_wire';
 
 export interface TeyaPayment {
   readonly amountMinor: number;
@@ -51,4 +51,4 @@ export const teyaEndpoints = {
   },
 };
 
-export type TeyaEndpoints = typeof teyaEndpoints;
+export type TeyaEndpoints = Rows<typeof teyaEndpoints>;

@@ -140,3 +140,9 @@ export function readAnswer<T>(answer: KivAnswer, read: () => T): T {
 
 /** The version this app names itself by towards the back office. */
 export const APP_VERSION = '1.2.87';
+
+/**
+ * The methods of an endpoint file as callers see them on the client: without the `this` they are
+ * written against, so a caller can depend on just the rows it uses (`Pick<KivApi, 'claimBill'>`).
+ */
+export type Rows<T> = { [K in keyof T]: OmitThisParameter<T[K]> };

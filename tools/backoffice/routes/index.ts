@@ -1,5 +1,35 @@
 import type { RouteModule } from '../context';
+import { billRoutes } from './bills';
+import { catalogueRoutes } from './catalogue';
+import { customerRoutes } from './customers';
 import { healthRoutes } from './health';
+import { identityRoutes } from './identity';
+import { linkRoutes } from './link';
+import { membershipRoutes } from './memberships';
+import { onboardingRoutes } from './onboarding';
+import { paymentRoutes } from './payments';
+import { qrRoutes } from './qr';
+import { readerRoutes } from './readers';
+import { reportRoutes } from './reports';
+import { screenRoutes } from './screens';
+import { stripeRoutes } from './stripe';
+import { terminalRoutes } from './terminal';
 
 /** Every route module of the double; each area adds its own file and one line here. */
-export const routeModules: RouteModule[] = [healthRoutes];
+export const routeModules: RouteModule[] = [
+  healthRoutes,
+  catalogueRoutes,
+  billRoutes,
+  customerRoutes,
+  membershipRoutes,
+  linkRoutes,
+  paymentRoutes,
+  stripeRoutes,
+  qrRoutes,
+  reportRoutes,
+  identityRoutes,
+  readerRoutes,
+  terminalRoutes,
+  screenRoutes,
+  onboardingRoutes,
+];

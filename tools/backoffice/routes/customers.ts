@@ -1,0 +1,151 @@
+// Customers, loyalty points, vouchers, gift cards and deposits.
+import type { RouteModule } from '../context';
+import {
+  bodyOf,
+  doc,
+  listDoc,
+  listIn,
+  newId,
+  num,
+  paramsOf,
+  queryOf,
+  refuse,
+  text,
+  type Json,
+} from './venue_docs';
+
+function decimalOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(text(v));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export const customerRoutes: RouteModule = (app, ctx) => {
+  const customers = () => listDoc(ctx, 'customers');
+  const members = () => listDoc(ctx, 'members');
+
+  app.get('/till/customers', async (req) => {
+    const q = (queryOf(req)['q'] ?? '').trim().toLowerCase();
+    if (q === '') return customers();
+    return customers().filter((c) =>
+      ['name', 'phone', 'email'].some((k) => text(c[k]).toLowerCase().includes(q)),
+    );
+  });
+
+  app.post('/till/customers', async (req, reply) => {
+    const body = bodyOf(req);
+    const name = text(body['name']).trim();
+    if (name === '') return refuse(reply, 400, 'A customer needs a name.');
+    const customer: Json = {
+      id: newId('cust'),
+      name,
+      phone: text(body['phone']),
+      email: text(body['email']),
+      marketing_opt_in: body['marketing_opt_in'] === true,
+    };
+    customers().push(customer);
+    return customer;
+  });
+
+  app.put('/api/kiv/customers/:id', async (req, reply) => {
+    const { id } = paramsOf(req);
+    const c = customers().find((x) => x['id'] === id);
+    if (!c) return refuse(reply, 404, 'No such customer.');
+    const body = bodyOf(req);
+    for (const k of ['name', 'phone', 'email']) if (typeof body[k] === 'string') c[k] = body[k];
+    return c;
+  });
+
+  // Loyalty ------------------------------------------------------------------------------------
+
+  app.get('/api/loyalty/card', async (req, reply) => {
+    const number = (queryOf(req)['number'] ?? '').trim().toUpperCase();
+    const m = members().find(
+      (x) =>
+        text(x['card_number']).toUpperCase() === number || text(x['member_number']).toUpperCase() === number,
+    );
+    if (!m || number === '') return refuse(reply, 404, 'No member has that card.');
+    return m;
+  });
+
+  app.post('/api/loyalty/points', async (req, reply) => {
+    const body = bodyOf(req);
+    const m = members().find((x) => x['id'] === body['customer_id']);
+    if (!m) return refuse(reply, 404, 'No such member.');
+    const points = num(body['points']);
+    if (points === undefined || points < 0) return refuse(reply, 400, 'How many points?');
+    const balance = decimalOf(m['points_balance']);
+    if (body['kind'] === 'earn') m['points_balance'] = balance + points;
+    else if (body['kind'] === 'redeem') {
+      if (points > balance) return refuse(reply, 409, 'Not enough points.');
+      m['points_balance'] = Math.round((balance - points) * 1e5) / 1e5;
+    } else return refuse(reply, 400, 'Earn or redeem?');
+    doc<Json[]>(ctx, 'points_log', () => []).push(body);
+    return { ok: true, points_balance: m['points_balance'] };
+  });
+
+  // Vouchers, gift cards, deposits ---------------------------------------------------------------
+
+  app.get('/api/vouchers/validate', async (req) => {
+    const q = queryOf(req);
+    const code = (q['code'] ?? '').trim().toUpperCase();
+    const subtotal = Number(q['subtotal_minor'] ?? 0) || 0;
+    const v = listIn(ctx, 'vouchers', 'vouchers').find((x) => text(x['code']).toUpperCase() === code);
+    if (!v) return { valid: false, reasons: ['That voucher code is not known.'], discount_minor: 0 };
+    const reasons: string[] = [];
+    if (v['active'] !== true) reasons.push('That voucher has ended.');
+    const min = num(v['min_subtotal_minor']) ?? 0;
+    if (subtotal < min) reasons.push(`Spend at least £${(min / 100).toFixed(2)} to use it.`);
+    const value = num(v['value']) ?? 0;
+    const discount =
+      v['kind'] === 'percent' ? Math.round((subtotal * value) / 100) : Math.min(value, subtotal);
+    return {
+      valid: reasons.length === 0,
+      reasons,
+      discount_minor: reasons.length === 0 ? discount : 0,
+      code,
+    };
+  });
+
+  const giftCards = () => listIn(ctx, 'vouchers', 'gift_cards');
+  const deposits = () => listIn(ctx, 'vouchers', 'deposits');
+
+  app.get('/api/gift-cards/lookup', async (req, reply) => {
+    const code = (queryOf(req)['code'] ?? '').trim().toUpperCase();
+    const card = giftCards().find((g) => text(g['code']).toUpperCase() === code);
+    if (!card) return refuse(reply, 404, 'No gift card has that code.');
+    return card;
+  });
+
+  app.post('/api/gift-cards/redeem', async (req, reply) => {
+    const body = bodyOf(req);
+    const card = giftCards().find((g) => text(g['code']).toUpperCase() === text(body['code']).toUpperCase());
+    if (!card) return refuse(reply, 404, 'No gift card has that code.');
+    const amount = num(body['amount_minor']) ?? 0;
+    const balance = num(card['balance_minor']) ?? 0;
+    if (card['active'] !== true || balance <= 0)
+      return refuse(reply, 409, 'That gift card has nothing left on it.');
+    const applied = Math.min(amount, balance);
+    card['balance_minor'] = balance - applied;
+    return { ok: true, applied_minor: applied, balance_minor: card['balance_minor'] };
+  });
+
+  app.get('/api/deposits/lookup', async (req, reply) => {
+    const reference = (queryOf(req)['reference'] ?? '').trim().toUpperCase();
+    const d = deposits().find((x) => text(x['reference']).toUpperCase() === reference);
+    if (!d) return refuse(reply, 404, 'No deposit has that reference.');
+    return d;
+  });
+
+  app.post('/api/deposits/redeem', async (req, reply) => {
+    const body = bodyOf(req);
+    const d = deposits().find(
+      (x) => text(x['reference']).toUpperCase() === text(body['reference']).toUpperCase(),
+    );
+    if (!d) return refuse(reply, 404, 'No deposit has that reference.');
+    const remaining = num(d['remaining_minor']) ?? 0;
+    if (remaining <= 0) return refuse(reply, 409, 'That deposit has been used.');
+    const applied = Math.min(num(body['amount_minor']) ?? 0, remaining);
+    d['remaining_minor'] = remaining - applied;
+    return { ok: true, applied_minor: applied, remaining_minor: d['remaining_minor'] };
+  });
+};

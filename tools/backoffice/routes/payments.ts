@@ -1,0 +1,198 @@
+// Card-machine payments and refunds, card refunds, and Teya card machines.
+//
+// A card-machine payment or refund moves one step at each poll: the first poll shows the machine
+// asking for the card, the next gives the outcome. Amounts ending in 13 pence are declined.
+import type { RouteModule } from '../context';
+import {
+  bodyOf,
+  doc,
+  isJson,
+  listIn,
+  mapDoc,
+  newId,
+  num,
+  paramsOf,
+  queryOf,
+  refuse,
+  text,
+  type Json,
+} from './venue_docs';
+
+interface MachineJob {
+  id: string;
+  state: string;
+  amount_minor: number;
+  polls: number;
+  refunded_minor: number;
+  record: Json;
+}
+
+function outcome(job: MachineJob): string {
+  return job.amount_minor % 100 === 13 ? 'declined' : 'approved';
+}
+
+function advance(job: MachineJob): void {
+  if (job.state !== 'pending' && job.state !== 'waiting_card') return;
+  job.polls += 1;
+  job.state = job.polls === 1 ? 'waiting_card' : outcome(job);
+}
+
+function view(job: MachineJob, extra: Json = {}): Json {
+  return {
+    ...job.record,
+    id: job.id,
+    state: job.state,
+    status: job.state,
+    amount_minor: job.amount_minor,
+    refunded_minor: job.refunded_minor,
+    ...(job.state === 'waiting_card' ? { prompt: 'Present card' } : {}),
+    ...extra,
+  };
+}
+
+export const paymentRoutes: RouteModule = (app, ctx) => {
+  const payments = () => doc<Record<string, MachineJob>>(ctx, 'machine_payments', () => ({}));
+  const refunds = () => doc<Record<string, MachineJob>>(ctx, 'machine_refunds', () => ({}));
+
+  app.post('/api/kiv/payments', async (req, reply) => {
+    const body = bodyOf(req);
+    const id = text(body['id']);
+    const amount = num(body['amount_minor']);
+    if (id === '' || amount === undefined || amount <= 0)
+      return refuse(reply, 400, 'The payment needs an id and an amount.');
+    const existing = payments()[id];
+    if (existing) {
+      if (existing.amount_minor !== amount) return refuse(reply, 409, 'That payment id is taken.');
+      return view(existing);
+    }
+    payments()[id] = {
+      id,
+      state: 'pending',
+      amount_minor: amount,
+      polls: 0,
+      refunded_minor: 0,
+      record: body,
+    };
+    return view(payments()[id]);
+  });
+
+  app.get('/api/kiv/payments/:id', async (req, reply) => {
+    const job = payments()[paramsOf(req)['id']];
+    if (!job) return refuse(reply, 404, 'No such payment.');
+    if (queryOf(req)['signature'] === 'ask') advance(job);
+    return view(job, { cancel_refused: false });
+  });
+
+  app.post('/api/kiv/payments/:id/signature', async (req, reply) => {
+    const job = payments()[paramsOf(req)['id']];
+    if (!job) return refuse(reply, 404, 'No such payment.');
+    const accepted = bodyOf(req)['accepted'] === true;
+    job.state = accepted ? 'approved' : 'declined';
+    return view(job);
+  });
+
+  app.post('/api/kiv/payments/:id/cancel', async (req, reply) => {
+    const job = payments()[paramsOf(req)['id']];
+    if (!job) return refuse(reply, 404, 'No such payment.');
+    if (job.state === 'approved') return { ...view(job), cancel_refused: true };
+    job.state = 'cancelled';
+    return view(job);
+  });
+
+  app.get('/api/kiv/terminals', async () => ({ terminals: listIn(ctx, 'payments', 'terminals') }));
+
+  app.post('/api/kiv/payments/:id/refund', async (req, reply) => {
+    const job = payments()[paramsOf(req)['id']];
+    if (!job || job.state !== 'approved') return refuse(reply, 404, 'No card payment to refund.');
+    const body = bodyOf(req);
+    const amount = num(body['amount_minor']) ?? 0;
+    if (amount <= 0 || job.refunded_minor + amount > job.amount_minor) {
+      return refuse(reply, 409, 'That is more than is left to refund.');
+    }
+    if (text(body['approved_by']) === '') return refuse(reply, 403, 'A manager must approve refunds.');
+    job.refunded_minor += amount;
+    return { ok: true, refund_id: newId('re'), refunded_minor: job.refunded_minor };
+  });
+
+  app.post('/api/kiv/machine-refunds', async (req, reply) => {
+    const body = bodyOf(req);
+    const id = text(body['id']);
+    const amount = num(body['amount_minor']);
+    if (id === '' || amount === undefined || amount <= 0)
+      return refuse(reply, 400, 'The refund needs an id and an amount.');
+    if (text(body['approved_by']) === '') return refuse(reply, 403, 'A manager must approve refunds.');
+    refunds()[id] ??= {
+      id,
+      state: 'pending',
+      amount_minor: amount,
+      polls: 0,
+      refunded_minor: 0,
+      record: body,
+    };
+    return view(refunds()[id]);
+  });
+
+  app.get('/api/kiv/machine-refunds/:id', async (req, reply) => {
+    const job = refunds()[paramsOf(req)['id']];
+    if (!job) return refuse(reply, 404, 'No such refund.');
+    advance(job);
+    return view(job);
+  });
+
+  app.post('/api/kiv/machine-refunds/:id/signature', async (req, reply) => {
+    const job = refunds()[paramsOf(req)['id']];
+    if (!job) return refuse(reply, 404, 'No such refund.');
+    job.state = bodyOf(req)['accepted'] === true ? 'approved' : 'declined';
+    return view(job);
+  });
+
+  app.post('/api/kiv/machine-refunds/:id/cancel', async (req, reply) => {
+    const job = refunds()[paramsOf(req)['id']];
+    if (!job) return refuse(reply, 404, 'No such refund.');
+    if (job.state !== 'approved') job.state = 'cancelled';
+    return view(job);
+  });
+
+  // Teya ---------------------------------------------------------------------------------------
+
+  const teya = () => {
+    const t = mapDoc(ctx, 'payments')['teya'];
+    return isJson(t) ? t : undefined;
+  };
+  const teyaPayments = () => doc<Record<string, Json>>(ctx, 'teya_payments', () => ({}));
+
+  app.get('/api/till/teya/config', async (_req, reply) => {
+    const t = teya();
+    // The back office has no Teya settings at all for a venue that never set Teya up.
+    if (!t) return refuse(reply, 404, 'Teya is not set up.');
+    return t;
+  });
+
+  app.post('/api/till/teya/payments', async (req, reply) => {
+    if (!teya()) return refuse(reply, 404, 'Teya is not set up.');
+    const body = bodyOf(req);
+    const key = text(body['idempotency_key']);
+    if (key === '' || (num(body['amount_minor']) ?? 0) <= 0)
+      return refuse(reply, 400, 'The payment needs a reference and an amount.');
+    const existing = Object.values(teyaPayments()).find((p) => p['idempotency_key'] === key);
+    if (existing) return { id: existing['id'], status: existing['status'] };
+    const id = newId('teya');
+    teyaPayments()[id] = { ...body, id, status: 'pending' };
+    return { id, status: 'pending' };
+  });
+
+  app.post('/api/till/teya/payments/:id/cancel', async (req, reply) => {
+    const p = teyaPayments()[paramsOf(req)['id']];
+    if (!p) return refuse(reply, 404, 'No such Teya payment.');
+    p['status'] = 'cancelled';
+    return { id: p['id'], status: 'cancelled' };
+  });
+
+  app.post('/api/till/teya/refunds', async (req) => {
+    const body = bodyOf(req);
+    const p = teyaPayments()[text(body['gateway_payment_id'])];
+    if (!p) return { ok: false, message: 'Teya does not know that payment.' };
+    if ((num(body['amount_minor']) ?? 0) > (num(p['amount_minor']) ?? 0)) return { ok: false };
+    return { ok: true, id: newId('teya_re'), reference: body['reference'] };
+  });
+};

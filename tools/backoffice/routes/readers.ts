@@ -1,0 +1,135 @@
+// The own card reader through the back office, member cards and recorded manager approvals.
+//
+// A job waits on the reader until a test drives it: `ctx.venue.reader_jobs[<reader>][<job>]` can be
+// set to any state. The stripe-test row plays a card on a "pay" job at once.
+import { randomBytes } from 'node:crypto';
+
+import type { RouteModule } from '../context';
+import {
+  bodyOf,
+  doc,
+  isJson,
+  listDoc,
+  listIn,
+  num,
+  paramsOf,
+  queryOf,
+  refuse,
+  text,
+  type Json,
+} from './venue_docs';
+
+const JOB_KINDS = ['pay', 'read', 'identify'];
+
+export const readerRoutes: RouteModule = (app, ctx) => {
+  const readers = () => listIn(ctx, 'payments', 'readers');
+  const jobs = () => doc<Record<string, Record<string, Json>>>(ctx, 'reader_jobs', () => ({}));
+  const credentials = () => doc<Json[]>(ctx, 'credentials', () => []);
+  const reader = (id: string) => readers().find((r) => r['id'] === id);
+  const job = (readerId: string, jobId: string) => jobs()[readerId]?.[jobId];
+
+  app.get('/api/zarn/readers', async () => ({ readers: readers() }));
+
+  app.post('/api/zarn/readers/pair', async (req, reply) => {
+    const body = bodyOf(req);
+    const r = reader(text(body['reader_id']));
+    if (!r) return refuse(reply, 404, 'No such reader.');
+    r['paired'] = true;
+    r['name'] = text(body['name']) || r['name'];
+    r['device_id'] = body['device_id'];
+    return { ok: true, token: randomBytes(16).toString('hex') };
+  });
+
+  app.post('/api/zarn/readers/:reader/jobs', async (req, reply) => {
+    const readerId = paramsOf(req)['reader'];
+    if (!reader(readerId)) return refuse(reply, 404, 'No such reader.');
+    const body = bodyOf(req);
+    const id = text(body['id']);
+    if (id === '' || !JOB_KINDS.includes(text(body['kind'])))
+      return refuse(reply, 400, 'The job needs an id and a kind.');
+    if (body['kind'] === 'pay' && (num(body['amount_minor']) ?? 0) <= 0)
+      return refuse(reply, 400, 'How much?');
+    jobs()[readerId] ??= {};
+    jobs()[readerId][id] ??= { ...body, reader: readerId, state: 'waiting' };
+    return jobs()[readerId][id];
+  });
+
+  for (const action of ['cancel', 'refund'] as const) {
+    app.post(`/api/zarn/readers/:reader/jobs/:job/${action}`, async (req, reply) => {
+      const { reader: readerId, job: jobId } = paramsOf(req);
+      const j = job(readerId, jobId);
+      if (!j) return refuse(reply, 404, 'No such job.');
+      if (action === 'cancel') {
+        if (j['state'] === 'waiting') j['state'] = 'cancelled';
+      } else {
+        if (j['kind'] !== 'pay' || j['state'] !== 'paid')
+          return refuse(reply, 409, 'Only a paid job can be refunded.');
+        j['state'] = 'refunded';
+      }
+      return j;
+    });
+  }
+
+  app.post('/api/zarn/readers/:reader/stripe-test', async (req, reply) => {
+    const readerId = paramsOf(req)['reader'];
+    const body = bodyOf(req);
+    const j = job(readerId, text(body['job_id']));
+    if (!j || j['kind'] !== 'pay') return refuse(reply, 404, 'No payment job to play a card on.');
+    if (!isJson(body['card'])) return refuse(reply, 400, 'Which test card?');
+    const declined = text(body['card']['number']).endsWith('0002');
+    j['state'] = declined ? 'declined' : 'paid';
+    return j;
+  });
+
+  app.post('/api/zarn/readers/:reader/jobs/:job/link', async (req, reply) => {
+    const { reader: readerId, job: jobId } = paramsOf(req);
+    const j = job(readerId, jobId);
+    if (!j) return refuse(reply, 404, 'No such job.');
+    const uid = text(j['card_uid']);
+    if (uid === '') return refuse(reply, 409, 'No card has been read on that job.');
+    const body = bodyOf(req);
+    const holderId = text(body['holder_id']);
+    if (!listDoc(ctx, 'members').some((m) => m['id'] === holderId))
+      return refuse(reply, 404, 'No such member.');
+    const taken = credentials().find((c) => c['uid'] === uid);
+    if (taken && taken['holder_id'] !== holderId && body['move'] !== true) {
+      return refuse(reply, 409, 'That card belongs to someone else.');
+    }
+    if (taken) taken['holder_id'] = holderId;
+    else
+      credentials().push({
+        uid,
+        holder_kind: 'member',
+        holder_id: holderId,
+        added_at: new Date().toISOString(),
+      });
+    return { ok: true, moved: taken !== undefined && body['move'] === true };
+  });
+
+  app.post('/api/zarn/readers/:reader/jobs/:job/approve', async (req, reply) => {
+    const { reader: readerId, job: jobId } = paramsOf(req);
+    const j = job(readerId, jobId);
+    if (!j) return refuse(reply, 404, 'No such job.');
+    const body = bodyOf(req);
+    const approval = { ...body, via: 'card', reader: readerId, job: jobId, at: new Date().toISOString() };
+    doc<Json[]>(ctx, 'audit', () => []).push(approval);
+    return { ok: true, approval };
+  });
+
+  app.get('/api/zarn/credentials', async (req) => {
+    const q = queryOf(req);
+    return {
+      credentials: credentials().filter(
+        (c) => c['holder_kind'] === q['holder_kind'] && c['holder_id'] === q['holder_id'],
+      ),
+    };
+  });
+
+  app.post('/api/zarn/audit', async (req, reply) => {
+    const body = bodyOf(req);
+    const approver = listDoc(ctx, 'staff').find((s) => s['id'] === body['approved_by_id']);
+    if (!approver) return refuse(reply, 404, 'No such manager.');
+    doc<Json[]>(ctx, 'audit', () => []).push({ ...body, at: new Date().toISOString() });
+    return { ok: true };
+  });
+};
