@@ -4,6 +4,7 @@ import { catalogueRoutes } from './catalogue';
 import { customerRoutes } from './customers';
 import { healthRoutes } from './health';
 import { identityRoutes } from './identity';
+import { lanRoutes } from './lan';
 import { linkRoutes } from './link';
 import { membershipRoutes } from './memberships';
 import { onboardingRoutes } from './onboarding';
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   terminalRoutes,
   screenRoutes,
   onboardingRoutes,
+  lanRoutes,
 ];
