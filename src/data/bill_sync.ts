@@ -26,6 +26,7 @@ import { isConnected, type BillSharing, type RetireReason } from './bill_ops';
 import type { KivApi } from './kiv_api';
 import { KivApiError, type KivAnswer } from './kiv_api_wire';
 import type { KivState } from './kiv_state';
+import type { LanService } from './lan_service';
 import { money, type Bill } from './models';
 import { Notifier } from './notifier';
 import { _billFromFeed, openBillPayload, type JsonBody } from './payloads';
@@ -41,15 +42,6 @@ export interface LanBillMessage {
   readonly data: unknown;
 }
 
-/** The part of the LAN link the bill sync uses. */
-export interface LanBills {
-  configure(deviceId: string, name: string, role: string, token: string): Promise<void>;
-  subscribe(channel: string, handler: (message: LanBillMessage) => void): void;
-  publish(channel: string, data: JsonBody, key: string | null): boolean;
-  /** The link's clock, in milliseconds since the epoch. */
-  now(): number;
-}
-
 /** What the sync needs of the session. `KivSession` implements it. */
 export interface SyncContext {
   readonly state: KivState;
@@ -61,7 +53,7 @@ export interface SyncContext {
   /** This device's id ("" until boot has made one). */
   readonly deviceId: string;
   /** The LAN link, when this build has one. */
-  readonly lan?: LanBills;
+  readonly lan?: LanService;
   /** True while the customer display's mode page is showing on this device. */
   displayShowing?(): boolean;
 }
@@ -291,7 +283,7 @@ export class BillSync implements BillSharing {
     const lan = this._ctx.lan;
     if (this.lanJoined && lan !== undefined) {
       try {
-        lan.publish('bills', { ...record, changed_at: lan.now() }, bill.orderId);
+        lan.publish('bills', { ...record, changed_at: lan.now() }, { key: bill.orderId });
       } catch {
         // The LAN is a shortcut; the back office carries the bill all the same.
       }

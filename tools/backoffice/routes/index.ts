@@ -15,6 +15,7 @@ import { reportRoutes } from './reports';
 import { screenRoutes } from './screens';
 import { stripeRoutes } from './stripe';
 import { terminalRoutes } from './terminal';
+import { tillSalesRoutes } from './till_sales';
 
 /** Every route module of the double; each area adds its own file and one line here. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   screenRoutes,
   onboardingRoutes,
   lanRoutes,
+  tillSalesRoutes,
 ];
