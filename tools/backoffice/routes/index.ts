@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { billRoutes } from './bills';
 import { catalogueRoutes } from './catalogue';
 import { customerRoutes } from './customers';
+import { deviceSettingsRoutes } from './device_settings';
 import { healthRoutes } from './health';
 import { identityRoutes } from './identity';
 import { lanRoutes } from './lan';
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   onboardingRoutes,
   lanRoutes,
   tillSalesRoutes,
+  deviceSettingsRoutes,
 ];
