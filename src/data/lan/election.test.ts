@@ -73,7 +73,7 @@ describe('hub decision of a till', () => {
   });
 });
 
-describe('a till node on a simulated network', () => {
+describe('a till node on a simulated network and clock', () => {
   const key = testKey;
   let clock: FakeClock;
   let udp: MemoryUdp;
@@ -187,5 +187,26 @@ describe('a till node on a simulated network', () => {
     await clock.advance(1500);
     expect(udp.sent.map((s) => `${s.address}:${s.port}`)).toEqual(['127.0.0.9:47820', '127.0.0.8:47820']);
     expect(JSON.parse(fromUtf8(udp.sent[0].data))).toHaveProperty('s');
+  });
+
+  test.each([
+    ['more than a mebibyte', 2_000_000, 1_048_576],
+    ['a negative size', -5, 0],
+    ['no size', undefined, 0],
+  ])('"fill" with %s answers with the size capped', async (_what, asked, length) => {
+    await expect(node.call('till-1', 'fill', asked)).resolves.toBe('x'.repeat(length));
+  });
+
+  test('"fill" with a text fails, and fills beyond the allowance are refused until it comes back', async () => {
+    await expect(node.call('till-1', 'fill', '5')).rejects.toThrow('fill needs a number of bytes');
+    await node.call('till-1', 'fill', 1_048_576);
+    await node.call('till-1', 'fill', 1_048_576);
+    await expect(node.call('till-1', 'fill', 1)).rejects.toThrow('Till 1 is busy with another speed test');
+    await clock.advance(1000);
+    await expect(node.call('till-1', 'fill', 512 * 1024)).resolves.toHaveLength(512 * 1024);
+  });
+
+  test('"ping" reports the size of text data', async () => {
+    await expect(node.call('till-1', 'ping', 'p')).resolves.toEqual({ id: 'till-1', size: 1 });
   });
 });

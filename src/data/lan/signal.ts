@@ -27,3 +27,25 @@ export class Signal {
     this._listeners.clear();
   }
 }
+
+/** A broadcast stream of values. */
+export class Broadcast<T> {
+  private readonly _listeners = new Set<(value: T) => void>();
+
+  readonly subscribe = (listener: (value: T) => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  fire(value: T): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(value);
+      } catch {
+        // as above
+      }
+    }
+  }
+}
