@@ -134,21 +134,20 @@ export function fitInside(
 }
 
 /**
- * The venue's logo (its branding's logo, else its mark) fitted inside `maxWidth` by `height`, aligned
- * left; the app's mark when the venue has none or it cannot be loaded.
+ * The venue's logo (`logoUrl`: the configuration's branding logo, else its mark, as `KivConfig.markUrl`
+ * gives it) fitted inside `maxWidth` by `height`, aligned left; the app's mark when the venue has
+ * none or it cannot be loaded.
  */
 export function VenueMark({
   height,
   maxWidth,
   logoUrl,
-  markUrl,
 }: {
   height: number;
   maxWidth: number;
   logoUrl?: string | null;
-  markUrl?: string | null;
 }) {
-  const address = useMemo(() => venueLogoAddress(logoUrl, markUrl), [logoUrl, markUrl]);
+  const address = useMemo(() => venueLogoAddress(logoUrl, undefined), [logoUrl]);
   // The state of the address last looked at; any other address is still loading.
   const [seen, setSeen] = useState<LogoState | undefined>(undefined);
   const state = seen && seen.address === address ? seen : undefined;

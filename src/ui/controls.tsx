@@ -1,0 +1,240 @@
+// The common controls in the theme's styles: filled, outlined and text buttons, icon buttons, filter
+// chips and the filled text field. Each is one touch target with its own accessible label.
+import { forwardRef, memo, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { withOpacity } from '../data/palettes';
+import { Icon, type IconName } from './icons';
+import { useColours, useZarnTheme } from './theme';
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** The accessible label when it should say more than the button's text. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function useButtonParts(kind: 'filled' | 'outlined' | 'text') {
+  const theme = useZarnTheme();
+  const recipe =
+    kind === 'filled' ? theme.filledButton : kind === 'outlined' ? theme.outlinedButton : theme.textButton;
+  return { theme, recipe };
+}
+
+function ThemedButton({
+  kind,
+  label,
+  onPress,
+  disabled = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: ButtonProps & { kind: 'filled' | 'outlined' | 'text' }) {
+  const { theme, recipe } = useButtonParts(kind);
+  const pressedOverlay = withOpacity(theme.colors.onSurface, 0.08);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={({ pressed }) => [
+        recipe.container,
+        disabled && kind === 'filled' ? theme.disabledButton.container : null,
+        pressed && !disabled ? { opacity: 0.85 } : null,
+        pressed && kind !== 'filled' ? { backgroundColor: pressedOverlay } : null,
+        style,
+      ]}
+    >
+      <Text numberOfLines={1} style={[recipe.label, disabled ? theme.disabledButton.label : null]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The main action: the accent's fill, its ink on top. */
+export const FilledButton = memo(function FilledButton(props: ButtonProps) {
+  return <ThemedButton kind="filled" {...props} />;
+});
+
+export const OutlinedButton = memo(function OutlinedButton(props: ButtonProps) {
+  return <ThemedButton kind="outlined" {...props} />;
+});
+
+/** A quiet action: accent-coloured words without a box. */
+export const TextButton = memo(function TextButton(props: ButtonProps) {
+  return <ThemedButton kind="text" {...props} />;
+});
+
+/** An icon in a round 48-point touch target. */
+export const IconButton = memo(function IconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  color,
+  size = 24,
+  disabled = false,
+  testID,
+}: {
+  icon: IconName;
+  onPress: () => void;
+  accessibilityLabel: string;
+  color?: string;
+  size?: number;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useZarnTheme();
+  const { zarnDisabledInk } = useColours();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.iconButton,
+        pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.1) } : null,
+      ]}
+    >
+      <Icon name={icon} size={size} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
+    </Pressable>
+  );
+});
+
+/** A chip that is on or off; on shows a check and the accent's tint. */
+export const FilterChip = memo(function FilterChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  const main = theme.palette.main;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      hitSlop={{ top: 8, bottom: 8 }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
+          ? { backgroundColor: withOpacity(main, 0.2), borderColor: main }
+          : { borderColor: theme.colors.outlineVariant },
+        pressed ? { opacity: 0.8 } : null,
+      ]}
+    >
+      {selected ? <Icon name="check" size={18} color={zarnLimeInk} /> : null}
+      <Text style={[theme.text.labelLarge, styles.chipLabel]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+export interface ZarnTextFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'placeholderTextColor' | 'onFocus' | 'onBlur'
+> {
+  label: string;
+  /** A line under the field. */
+  helper?: string;
+  /** Shows "<length>/<counterOf>" under the field (the counter only; it does not cut the text). */
+  counterOf?: number;
+  /** Drawn at the end of the field, inside it. */
+  trailing?: ReactNode;
+}
+
+/** The filled text field of the theme: its label on top inside the box, helper and counter below. */
+export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function ZarnTextField(
+  { label, helper, counterOf, trailing, value, ...input },
+  ref,
+) {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnLimeInk } = useColours();
+  const [focused, setFocused] = useState(false);
+  const field = theme.textField;
+  const showCounter = counterOf !== undefined;
+  return (
+    <View>
+      <View
+        style={[
+          field.container,
+          styles.field,
+          focused ? { borderColor: field.focusedBorderColor, borderWidth: field.focusedBorderWidth } : null,
+          // Keeps the text in place when the border thickens on focus.
+          { padding: focused ? 0 : 1, paddingLeft: focused ? 16 : 17, paddingRight: focused ? 4 : 5 },
+        ]}
+      >
+        <View style={styles.fieldBody}>
+          <Text style={[theme.text.bodySmall, { color: focused ? zarnLimeInk : zarnMuted }]}>{label}</Text>
+          <TextInput
+            ref={ref}
+            value={value}
+            accessibilityLabel={label}
+            accessibilityHint={helper}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholderTextColor={zarnMuted}
+            selectionColor={theme.palette.main}
+            cursorColor={theme.palette.main}
+            style={[theme.text.bodyLarge, styles.input]}
+            {...input}
+          />
+        </View>
+        {trailing}
+      </View>
+      {helper || showCounter ? (
+        <View style={styles.below}>
+          <Text style={[theme.text.bodySmall, styles.helper, { color: zarnMuted }]}>{helper ?? ''}</Text>
+          {showCounter ? (
+            <Text
+              style={[theme.text.bodySmall, { color: zarnMuted }]}
+            >{`${(value ?? '').length}/${counterOf}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    gap: 6,
+  },
+  chipLabel: { paddingVertical: 4 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  fieldBody: { flex: 1, paddingVertical: 8 },
+  input: { padding: 0, margin: 0, minHeight: 24 },
+  below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4 },
+  helper: { flex: 1 },
+});
