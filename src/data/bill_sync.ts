@@ -6,7 +6,7 @@
 // How the session uses it. `KivSession` makes one `BillSync` for its whole life, handing it itself
 // as the `SyncContext`, and gives it to its `BillDesk` as the `BillSharing`:
 //
-//     this._sync = new BillSync(this);
+//     this._sync = new BillSync(this, deps.qrBillPayments, deps.clerkSaleOffer);
 //     this._desk = new BillDesk(this, this._sync);
 //     pullBills() { return this._sync.pullBills(); }           // the poll (timer, live message)
 //     _joinLan() { return this._sync.joinLan(); }              // at sign-on, connected venues
@@ -18,17 +18,15 @@
 //
 // `SyncTimers` runs the periodic work from sign-on to lock (the 5 s poll, every 30 s while the live
 // socket is open, and the 15 s kitchen check and outbox flush).
-import { atom } from 'jotai/vanilla';
-
 import type { Cancel, Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
+import { QrBillPayment, type ClerkSaleOffer, type QrBillPayments } from './bill_offers';
 import { isConnected, type BillSharing, type RetireReason } from './bill_ops';
 import type { KivApi } from './kiv_api';
 import { KivApiError, type KivAnswer } from './kiv_api_wire';
 import type { KivState } from './kiv_state';
 import type { LanService } from './lan_service';
 import { money, type Bill } from './models';
-import { Notifier } from './notifier';
 import { _billFromFeed, openBillPayload, type JsonBody } from './payloads';
 import { isJsonMap, textForm, type Clerk, type JsonMap, type Product, type TableInfo } from './venue_data';
 
@@ -57,68 +55,6 @@ export interface SyncContext {
   /** True while the customer display's mode page is showing on this device. */
   displayShowing?(): boolean;
 }
-
-// ---------------------------------------------------------------------------------------------------
-// QR payments of open bills and the clerk's sale offer
-
-export class QrBillPayment {
-  constructor(
-    readonly qrId: string,
-    /** The order id of the bill the QR code was made for. */
-    readonly billRef: string,
-    readonly intentId: string,
-    readonly amountMinor: number,
-  ) {}
-}
-
-type QrByBill = ReadonlyMap<string, readonly QrBillPayment[]>;
-
-/** QR payments paid for open bills and not yet taken as tenders, by bill reference. */
-export class QrBillPayments extends Notifier<QrByBill> {
-  constructor() {
-    super(new Map());
-  }
-
-  add(payment: QrBillPayment): void {
-    const list = this.state.get(payment.billRef) ?? [];
-    if (list.some((p) => p.qrId === payment.qrId)) return;
-    const next = new Map(this.state);
-    next.set(payment.billRef, [...list, payment]);
-    this.setState(next);
-  }
-
-  /** The payment has become a tender of the bill. */
-  taken(billRef: string, qrId: string): void {
-    const next = new Map(this.state);
-    next.set(
-      billRef,
-      (this.state.get(billRef) ?? []).filter((p) => p.qrId !== qrId),
-    );
-    this.setState(next);
-  }
-
-  clear(): void {
-    if (this.state.size > 0) this.setState(new Map());
-  }
-}
-
-/** The order id of the signed-on clerk's sale held on another till, offered to bring over. */
-export class ClerkSaleOffer extends Notifier<string | undefined> {
-  constructor() {
-    super(undefined);
-  }
-
-  offer(orderId: string | undefined): void {
-    this.setState(orderId);
-  }
-
-  clear(): void {
-    this.setState(undefined);
-  }
-}
-
-export const qrBillPaymentsProvider = atom(() => new QrBillPayments());
-export const clerkSaleOfferProvider = atom(() => new ClerkSaleOffer());
 
 // ---------------------------------------------------------------------------------------------------
 // Merging the open-bill list
@@ -241,8 +177,6 @@ export class BillSync implements BillSharing {
   /** Kitchen tickets already announced as ready. */
   readonly announced = new Set<string>();
   lanJoined = false;
-  readonly qrPayments: QrBillPayments;
-  readonly saleOffer: ClerkSaleOffer;
 
   private readonly _slots = new Map<string, Slot>();
   private readonly _sending = new Set<Promise<void>>();
@@ -259,10 +193,11 @@ export class BillSync implements BillSharing {
 
   constructor(
     private readonly _ctx: SyncContext,
-    notifiers: { qrPayments?: QrBillPayments; saleOffer?: ClerkSaleOffer } = {},
+    /** The QR payments of open bills (`qrBillPaymentsProvider`). */
+    readonly qrPayments: QrBillPayments,
+    /** The offer of the clerk's sale held elsewhere (`clerkSaleOfferProvider`). */
+    readonly saleOffer: ClerkSaleOffer,
   ) {
-    this.qrPayments = notifiers.qrPayments ?? new QrBillPayments();
-    this.saleOffer = notifiers.saleOffer ?? new ClerkSaleOffer();
     this._loaded = this._loadRetirements();
   }
 
@@ -272,7 +207,9 @@ export class BillSync implements BillSharing {
     this.revision = 0;
     this.claimTimes.clear();
     this.announced.clear();
-    this.qrPayments.clear();
+    for (const [billRef, list] of this.qrPayments.state) {
+      for (const p of list) this.qrPayments.taken(billRef, p.qrId);
+    }
     this.saleOffer.clear();
   }
 

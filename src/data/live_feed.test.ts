@@ -55,7 +55,7 @@ function feed(opts: { running?: boolean } = {}) {
     server: 'https://office.example.com/base',
     office: () => 'anchor@example.com',
     token: () => 'tok-123',
-    deviceId: () => 'dev1',
+    deviceId: 'dev1',
     running: () => running,
     openBillsChanged: () => calls.push('poll'),
     kitchenChanged: () => calls.push('kitchen'),

@@ -5,9 +5,11 @@
 // the session's timers run (a clerk is signed on).
 //
 // How the session uses it. `KivSession` makes one `LiveFeed` for its whole life and hands it a
-// `LiveFeedContext` (usually itself):
+// `LiveFeedContext`:
 //
-//     this._live = new LiveFeed(this);
+//     this._live = new LiveFeed({ clock, sockets, server: api.server, deviceId, office: () => …,
+//       token: () => api.token, running: () => timers.running, openBillsChanged: () => void
+//       this.pullBills(), kitchenChanged: …, qrPaid: …, remote: …, refresh: () => void this.refresh() });
 //     _connectLive() { this._live.connect(); }     // from the sign-on timers
 //     _stopTimers()  { ...; this._live.stop(); }  // lock, sign-out, disposal
 //     get live()     { return this._live.live; }
@@ -25,7 +27,7 @@ export interface LiveFeedContext {
   /** The device's bearer token, or none. */
   token(): string | undefined;
   /** This device's id: remote keys for it are handed on. */
-  deviceId(): string;
+  readonly deviceId: string;
   /** Whether the session's periodic work runs (a clerk is signed on); nothing reconnects otherwise. */
   running(): boolean;
   /** "open-bills.updated": poll the open bills now. */
@@ -164,7 +166,7 @@ export class LiveFeed {
     if (!isJsonMap(message)) return;
     const type = textForm(message['type']);
     if (type === 'zarn.remote') {
-      if (textForm(message['device_id']) === this._ctx.deviceId()) this._ctx.remote(message);
+      if (textForm(message['device_id']) === this._ctx.deviceId) this._ctx.remote(message);
     } else if (type === 'qrpay.updated') {
       const id = textForm(message['id']);
       if (textForm(message['status']) === 'paid' && id.startsWith('bill-')) this._ctx.qrPaid(id);
