@@ -40,7 +40,7 @@ export const qrBillPaymentsProvider = atom(() => new QrBillPayments());
 export const clerkSaleOfferProvider = atom(() => new ClerkSaleOffer());
 
 /** The session notifier; watch its state with `watchState(get, kivProvider)`. */
-export const kivProvider = atom(
+export const kivProvider = overridable(
   (get) =>
     new KivSession({
       api: get(apiProvider),
