@@ -65,12 +65,13 @@ export interface EndpointRow {
   readonly requests?: number;
 }
 
+/** The keys of every object in a value, in order (values themselves are compared by toEqual). */
 function keysInOrder(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(keysInOrder);
-  if (typeof v === 'object' && v !== null) {
+  if (typeof v === 'object' && v !== null && !('asymmetricMatch' in v)) {
     return Object.entries(v).map(([k, x]) => [k, keysInOrder(x)]);
   }
-  return v;
+  return null;
 }
 
 /** Runs one row against the double and checks the request, the headers and the result. */
