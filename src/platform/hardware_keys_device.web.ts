@@ -1,0 +1,38 @@
+// In the browser: key-downs on the document, seen before the page's own elements (capture phase), so
+// a handler that takes a key keeps it from the focused control.
+import { KeyHandlers, type HardwareKeys } from './hardware_keys';
+
+interface KeyEventLike {
+  key: string;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+interface KeyTarget {
+  addEventListener(type: 'keydown', fn: (e: KeyEventLike) => void, capture: boolean): void;
+}
+
+let shared: KeyHandlers | undefined;
+
+export function deviceHardwareKeys(): HardwareKeys {
+  if (shared) return shared;
+  let attached = false;
+  const handlers: KeyHandlers = new KeyHandlers(() => {
+    if (attached) return;
+    const target = (globalThis as { window?: KeyTarget }).window;
+    if (!target) return;
+    attached = true;
+    target.addEventListener(
+      'keydown',
+      (e) => {
+        if (handlers.press({ key: e.key })) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      },
+      true,
+    );
+  });
+  shared = handlers;
+  return handlers;
+}

@@ -1,0 +1,45 @@
+// The app's one navigator and the key through which any part of the app pushes a page without a
+// screen of its own: `zarnNavigator`. Pushed pages are kept in a registry by id, so the navigation
+// state holds only plain values. Dialogs and sheets open through the sheet host and count as lying
+// above the first page too.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { sheets } from './sheet_host';
+
+export type ZarnRoutes = {
+  home: undefined;
+  page: { id: number };
+};
+
+/** The navigator state of the whole app, created once for the process. */
+export const zarnNavigator = createNavigationContainerRef<ZarnRoutes>();
+
+export interface PageEntry {
+  readonly title?: string;
+  readonly render: () => ReactNode;
+}
+
+let _nextId = 1;
+/** Pages pushed and not yet closed, by id. */
+export const _pages = new Map<number, PageEntry>();
+
+/** Something lies above the first page (a pushed page, a dialog or a sheet). */
+export function canPop(): boolean {
+  if (sheets.snapshot().length > 0) return true;
+  return zarnNavigator.isReady() && zarnNavigator.canGoBack();
+}
+
+/** Pushes a page above everything shown, with a title bar of `title`. */
+export function pushPage(render: () => ReactNode, options: { title?: string } = {}): void {
+  if (!zarnNavigator.isReady()) return;
+  const id = _nextId++;
+  _pages.set(id, { title: options.title, render });
+  zarnNavigator.dispatch(StackActions.push('page', { id }));
+}
+
+/** Pops back to the first page and closes every dialog and sheet. */
+export function popToFirst(): void {
+  sheets.dismissAll();
+  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.dispatch(StackActions.popToTop());
+}
