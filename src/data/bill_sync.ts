@@ -514,10 +514,9 @@ export class SyncTimers {
   start(): void {
     this.stop();
     const jobs = this._jobs;
-    if (jobs.connected()) jobs.pullBills();
-    jobs.connectLive();
-    if (jobs.connected()) jobs.joinLan();
     this._ticks = 0;
+    // The timers exist before the first round, so that a socket failing at once counts as lost while
+    // running and is reopened.
     this._poll = this._clock.setInterval(() => {
       this._ticks += 1;
       if (jobs.connected() && (!jobs.live() || this._ticks % POLL_LIVE_EVERY === 0)) jobs.pullBills();
@@ -526,6 +525,9 @@ export class SyncTimers {
       jobs.checkKitchen();
       jobs.flushOutbox();
     }, KITCHEN_MS);
+    if (jobs.connected()) jobs.pullBills();
+    jobs.connectLive();
+    if (jobs.connected()) jobs.joinLan();
   }
 
   stop(): void {

@@ -64,7 +64,7 @@ function feed(opts: { running?: boolean } = {}) {
     refresh: () => calls.push('refresh'),
   };
   const live = new LiveFeed(ctx);
-  return { live, clock, sockets, calls, setRunning: (r: boolean) => (running = r) };
+  return { live, ctx, clock, sockets, calls, setRunning: (r: boolean) => (running = r) };
 }
 
 describe('the live socket', () => {
@@ -223,6 +223,35 @@ describe('the session timers', () => {
     // Ticks 7 to 18: the 12th and the 18th pull.
     expect(count(calls, 'pull')).toBe(2);
     expect(count(calls, 'kitchen')).toBe(4);
+  });
+
+  it('reopens a socket that could not be opened at sign-on', async () => {
+    const clock = new FakeClock();
+    const sockets = new FakeSockets();
+    sockets.refuse = true;
+    let timers: SyncTimers | undefined = undefined;
+    const live = new LiveFeed({
+      ...feed().ctx,
+      clock,
+      sockets,
+      running: () => timers?.running ?? false,
+    });
+    timers = new SyncTimers(clock, {
+      connected: () => false,
+      live: () => live.live,
+      pullBills: () => undefined,
+      connectLive: () => live.connect(),
+      stopLive: () => live.stop(),
+      joinLan: () => undefined,
+      checkKitchen: () => undefined,
+      flushOutbox: () => undefined,
+    });
+    timers.start();
+    sockets.refuse = false;
+    await clock.advance(4000);
+    expect(sockets.opened).toHaveLength(1);
+    timers.stop();
+    expect(sockets.last.closed).toBe(true);
   });
 
   it('never polls for a venue whose tills work alone, and stops everything on lock', async () => {
