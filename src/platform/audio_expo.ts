@@ -1,5 +1,5 @@
 // Sounds through expo-audio, on devices and in the browser (HTML audio players there).
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 import type { AudioClip, AudioPort } from './audio';
 import { NotAvailableOnDevice } from './errors';
@@ -18,6 +18,13 @@ class ExpoClip implements AudioClip {
   async play(): Promise<void> {
     this._player.play();
   }
+}
+
+// expo-audio is loaded on the first sound, so starting the app (and screens tests) never wait for it.
+function createAudioPlayer(source: number): AudioPlayer {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  const audio = require('expo-audio') as typeof import('expo-audio');
+  return audio.createAudioPlayer(source);
 }
 
 class ExpoAudio implements AudioPort {

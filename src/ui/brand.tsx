@@ -42,7 +42,7 @@ export const ZarnMark = memo(function ZarnMark({ size }: { size: number }) {
  * Lays its children out on one line at their natural size and scales them down (never up) to fit
  * the width it is given, aligned left.
  */
-export function ScaleDownToFit({ children }: { children: ReactNode }) {
+export function ScaleDownToFit({ children, testID }: { children: ReactNode; testID?: string }) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const scale = natural && available > 0 && natural.w > available ? available / natural.w : 1;
@@ -53,10 +53,12 @@ export function ScaleDownToFit({ children }: { children: ReactNode }) {
   };
   return (
     <View
+      testID={testID}
       style={{ alignSelf: 'stretch', height: natural ? natural.h * scale : undefined }}
       onLayout={onOuter}
     >
       <View
+        testID={testID && `${testID}-content`}
         onLayout={onInner}
         style={[
           styles.fitInner,
@@ -74,7 +76,7 @@ export function ZarnWordmark({ size, withMark = false }: { size: number; withMar
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
   return (
-    <ScaleDownToFit>
+    <ScaleDownToFit testID="zarn-wordmark">
       {withMark ? (
         <View style={{ marginRight: 0.45 * size }}>
           <ZarnMark size={1.5 * size} />
@@ -97,7 +99,7 @@ export function ZarnLockup({ size }: { size: number }) {
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
   return (
-    <ScaleDownToFit>
+    <ScaleDownToFit testID="zarn-lockup">
       <ZarnMark size={1.45 * size} />
       <View style={{ width: 0.18 * size }} />
       <Text

@@ -194,7 +194,6 @@ function BottomSheetPanel({ children, onDismiss }: { children: ReactNode; onDism
   const translateY = Animated.add(drag, rise.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }));
   return (
     <Animated.View
-      accessibilityViewIsModal
       style={[
         styles.sheet,
         {
@@ -221,7 +220,6 @@ function DialogPanel({ children }: { children: ReactNode }) {
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   return (
     <View
-      accessibilityViewIsModal
       style={[
         styles.dialog,
         {
