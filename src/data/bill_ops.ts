@@ -2,13 +2,14 @@
 // quantities, notes, covers, member, voucher, discount and service charge, discarding, taking a bill
 // over from another till, moving a sale to a table, sending to the kitchen, voids and payment.
 //
-// How the session uses it. `KivSession` makes one `BillDesk` for its whole life and hands it
-// itself as the `BillContext` (its state, its setter, the back-office client, the outbox and the
-// clock and random ports) and its `BillSync` as the `BillSharing` (the open-bill saves, the
-// retirements and the claim times):
+// How the session uses it. `KivSession` makes one `BillDesk` for its whole life and hands it a
+// `BillContext` (getters over its state and terminal name, its state setter, the back-office
+// client, the outbox with its flush, and the clock and random ports) and its `BillSync` as the
+// `BillSharing` (open-bill saves, retirements and claim times; see bill_sync.ts):
 //
-//     this._desk = new BillDesk(this, this._sync);
+//     this._desk = new BillDesk(ctx, this._sync);
 //     addLine(orderId, product, choices, note, opts) { return this._desk.addLine(...); }
+//     lockedOnline(bill) { return bill_ops.lockedOnline(this.state, bill); }
 //
 // Every operation reads `ctx.state` afresh, replaces it once through `ctx.setState` and only then
 // starts its back-office writes, none of which it waits for (except `claim`, which waits for the
@@ -39,7 +40,7 @@ import {
   type TableInfo,
 } from './venue_data';
 
-/** What the desk needs of the session. `KivSession` implements it. */
+/** What the desk needs of the session. */
 export interface BillContext {
   /** The session's state as it is now. */
   readonly state: KivState;

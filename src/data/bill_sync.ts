@@ -3,11 +3,14 @@
 // bill, newest record last) and their retirement, the kitchen check, QR payments of open bills and
 // the offer of the clerk's sale that another till holds.
 //
-// How the session uses it. `KivSession` makes one `BillSync` for its whole life, handing it itself
-// as the `SyncContext`, and gives it to its `BillDesk` as the `BillSharing`:
+// How the session uses it. `KivSession` makes one `BillSync` for its whole life with one context
+// object that serves both `SyncContext` and `BillContext` (bill_ops.ts): getters over its state,
+// `terminalName` and `deviceId` (read at each use, as boot sets the id), `setState` bound to its own
+// setter, and its api, outbox, ports and LAN service. It gives the sync to its `BillDesk` as the
+// `BillSharing`:
 //
-//     this._sync = new BillSync(this, deps.qrBillPayments, deps.clerkSaleOffer);
-//     this._desk = new BillDesk(this, this._sync);
+//     this._sync = new BillSync(ctx, deps.qrBillPayments, deps.clerkSaleOffer);
+//     this._desk = new BillDesk(ctx, this._sync);
 //     pullBills() { return this._sync.pullBills(); }           // the poll (timer, live message)
 //     _joinLan() { return this._sync.joinLan(); }              // at sign-on, connected venues
 //     _checkKitchen() { return this._sync.checkKitchen(); }    // every 15 s and on "kitchen…"
@@ -43,7 +46,7 @@ export interface LanBillMessage {
   readonly data: unknown;
 }
 
-/** What the sync needs of the session. `KivSession` implements it. */
+/** What the sync needs of the session (see the top of this file). */
 export interface SyncContext {
   readonly state: KivState;
   setState(next: KivState): void;
