@@ -2,11 +2,10 @@
 import { fromUtf8, utf8 } from '../../platform/bytes';
 import { NodeTcp } from '../../platform/tcp_device';
 import type { TcpServer } from '../../platform/tcp';
-import { clientProof, hubProof } from './lan_crypto';
+import { clientProof, hubProof, signDatagram } from './lan_crypto';
 import type { LanMessage } from './lan_message';
 import type { LanNode } from './lan_node';
 import { Sealer } from './sealer';
-import { signDatagram } from './lan_crypto';
 import { loopbackAddresses, MemoryUdp, RawLink, testKey, testNode, waitFor } from './testing/lan_kit';
 import { encodeFrame } from './wire';
 
@@ -243,7 +242,11 @@ describe('the client end of the handshake', () => {
       address: CLIENT,
       peers: [],
       ports,
-      targets: [{ host: FAKE_HUB, port: ports.udp }],
+      // A host name is skipped on its turn; the next target is probed at the next tick.
+      targets: [
+        { host: 'till.local', port: ports.udp },
+        { host: FAKE_HUB, port: ports.udp },
+      ],
     });
   }
 

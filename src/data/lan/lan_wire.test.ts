@@ -1,8 +1,17 @@
 import { fromHex, toHex, utf8 } from '../../platform/bytes';
-import { clientProof, hubProof, lanKeyFromHex, signDatagram, venueTag, verifyDatagram } from './lan_crypto';
+import {
+  clientProof,
+  hubProof,
+  lanKeyFromHex,
+  signDatagram,
+  venueTag,
+  verifyDatagram,
+  hmacSha256,
+} from './lan_crypto';
 import { LanMessage } from './lan_message';
 import vectors from './lan_vectors.json';
-import { Sealer } from './sealer';
+import { CLIENT_TO_HUB_MAC_LABEL } from './labels';
+import { deriveKey, LinkMac, Sealer } from './sealer';
 import { encodeFrame, FrameReader, MAX_FRAME, MAX_HANDSHAKE_FRAME, type Frame } from './wire';
 
 const key = fromHex(vectors.key);
@@ -110,11 +119,67 @@ describe('sealing', () => {
     expect(hub.open(new Uint8Array(23))).toBeNull();
   });
 
+  test('counters compare as signed 64-bit numbers, across the 32-bit boundary', () => {
+    const hub = new Sealer(key, hubNonce, clientNonce, true);
+    const macKey = deriveKey(key, CLIENT_TO_HUB_MAC_LABEL, hubNonce, clientNonce);
+    // A frame with any counter: an empty plaintext needs no keystream, only the tag.
+    const frameAt = (high: number, low: number) => {
+      const c8 = new Uint8Array(8);
+      new DataView(c8.buffer).setUint32(0, high);
+      new DataView(c8.buffer).setUint32(4, low);
+      return new Uint8Array([...c8, ...hmacSha256(macKey, c8).subarray(0, 16)]);
+    };
+    expect(hub.open(frameAt(0, 0xfffffffe))).not.toBeNull();
+    expect(hub.open(frameAt(1, 0))).not.toBeNull();
+    expect(hub.open(frameAt(0, 0xffffffff))).toBeNull();
+    // All ones is -1: below every counter so far.
+    expect(hub.open(frameAt(0xffffffff, 0xffffffff))).toBeNull();
+    expect(hub.open(frameAt(1, 1))).not.toBeNull();
+  });
+
   test('a payload of several keystream blocks goes both ways', () => {
     const hub = new Sealer(key, hubNonce, clientNonce, true);
     const client = new Sealer(key, hubNonce, clientNonce, false);
     const text = JSON.stringify({ op: 'msg', data: 'é'.repeat(100) });
     expect(new TextDecoder().decode(client.open(hub.seal(utf8(text)))!)).toBe(text);
+  });
+});
+
+describe('the link HMAC', () => {
+  const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
+
+  test.each([16, 32, 70])(
+    'agrees with the library HMAC for a key of %i bytes and any length',
+    (keyLength) => {
+      const key = bytes(keyLength, 7);
+      const mac = new LinkMac(key);
+      const out = new Uint8Array(32);
+      for (const n of [0, 1, 55, 56, 63, 64, 65, 119, 120, 200]) {
+        const message = bytes(n, n);
+        // A message that starts inside a larger buffer, as the sealed part of a frame does.
+        const framed = new Uint8Array(n + 11);
+        framed.set(message, 3);
+        mac.digestInto(framed.subarray(3, 3 + n), out);
+        expect(toHex(out)).toBe(toHex(hmacSha256(key, message)));
+      }
+    },
+  );
+
+  test('its keystream is the library HMAC of counter and block index', () => {
+    const key = bytes(32, 3);
+    const c8 = bytes(8, 9);
+    const input = new Uint8Array(70);
+    const output = new Uint8Array(70);
+    new LinkMac(key).xor(c8, input, output);
+    const expected = [0, 1, 2].map((j) => {
+      const block = new Uint8Array(12);
+      block.set(c8);
+      new DataView(block.buffer).setUint32(8, j);
+      return hmacSha256(key, block);
+    });
+    expect(toHex(output)).toBe(
+      toHex(new Uint8Array([...expected[0], ...expected[1], ...expected[2]].slice(0, 70))),
+    );
   });
 });
 
