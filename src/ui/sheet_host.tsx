@@ -9,6 +9,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useAnimatedValue,
   useWindowDimensions,
@@ -209,7 +210,10 @@ function BottomSheetPanel({ children, onDismiss }: { children: ReactNode; onDism
       <View {...pan.panHandlers} style={styles.handleArea}>
         <View style={[styles.handle, { backgroundColor: withOpacity(theme.colors.onSurfaceVariant, 0.4) }]} />
       </View>
-      {children}
+      {/* A sheet taller than the screen (a landscape phone, a big keyboard) scrolls. */}
+      <ScrollView keyboardShouldPersistTaps="handled" bounces={false} style={styles.sheetBody}>
+        {children}
+      </ScrollView>
     </Animated.View>
   );
 }
@@ -247,6 +251,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleArea: { alignItems: 'center', paddingVertical: 22 },
+  sheetBody: { flexGrow: 0 },
   handle: { width: 32, height: 4, borderRadius: 2 },
   dialog: { borderRadius: 28, paddingTop: 24, minWidth: 280, overflow: 'hidden' },
 });
