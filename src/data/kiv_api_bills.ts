@@ -16,12 +16,12 @@ export const billEndpoints = {
   // Open bills and the kitchen -------------------------------------------------------------------
 
   /** POST /till/open-bills {the open-bill payload} → answer map */
-  saveBill(this: KivApi, payload: KivBody): Promise<KivAnswer> {
+  async saveBill(this: KivApi, payload: KivBody): Promise<KivAnswer> {
     return this._send('POST', '/till/open-bills', payload);
   },
 
   /** DELETE /till/open-bills/<id>?reason=<reason> (reason plain; "settled", "cancelled" or "moved") → answer map */
-  retireBill(
+  async retireBill(
     this: KivApi,
     orderId: string,
     { reason = 'settled' }: { reason?: string } = {},
@@ -30,17 +30,17 @@ export const billEndpoints = {
   },
 
   /** POST /till/open-bills/<id>/claim {terminal} → answer map */
-  claimBill(this: KivApi, orderId: string, terminalName: string): Promise<KivAnswer> {
+  async claimBill(this: KivApi, orderId: string, terminalName: string): Promise<KivAnswer> {
     return this._send('POST', `/till/open-bills/${seg(orderId)}/claim`, { terminal: terminalName });
   },
 
   /** GET /till/open-bills?since=<revision> → answer map */
-  openBills(this: KivApi, revision: number): Promise<KivAnswer> {
+  async openBills(this: KivApi, revision: number): Promise<KivAnswer> {
     return this._send('GET', `/till/open-bills?since=${decimal(revision)}`);
   },
 
   /** GET /till/kitchen/board?minutes=90 → answer map */
-  kitchenBoard(this: KivApi): Promise<KivAnswer> {
+  async kitchenBoard(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/till/kitchen/board?minutes=90');
   },
 

@@ -27,7 +27,7 @@ export const catalogueEndpoints = {
   // Venue catalogue and configuration ------------------------------------------------------------
 
   /** GET /api/kiv/config → answer map (the venue configuration) */
-  kivConfig(this: KivApi): Promise<KivAnswer> {
+  async kivConfig(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/kiv/config');
   },
 
@@ -52,7 +52,7 @@ export const catalogueEndpoints = {
   },
 
   /** GET /api/till/modifiers?office=<office> → answer map */
-  modifiers(this: KivApi): Promise<KivAnswer> {
+  async modifiers(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', `/api/till/modifiers?office=${this._o}`);
   },
 
@@ -73,27 +73,27 @@ export const catalogueEndpoints = {
   },
 
   /** GET /api/kiv/photos → answer map */
-  photos(this: KivApi): Promise<KivAnswer> {
+  async photos(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/kiv/photos');
   },
 
   /** GET /api/kiv/staff-photos → answer map */
-  staffPhotos(this: KivApi): Promise<KivAnswer> {
+  async staffPhotos(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/kiv/staff-photos');
   },
 
   /** GET /api/kiv/layouts?form=<form> (form plain) → answer map */
-  layouts(this: KivApi, form: string): Promise<KivAnswer> {
+  async layouts(this: KivApi, form: string): Promise<KivAnswer> {
     return this._send('GET', `/api/kiv/layouts?form=${form}`);
   },
 
   /** GET /api/branding/public?office=<office> → answer map */
-  branding(this: KivApi): Promise<KivAnswer> {
+  async branding(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', `/api/branding/public?office=${this._o}`);
   },
 
   /** GET /api/till-settings/public?office=<office> → answer map */
-  tillSettings(this: KivApi): Promise<KivAnswer> {
+  async tillSettings(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', `/api/till-settings/public?office=${this._o}`);
   },
 
@@ -105,7 +105,7 @@ export const catalogueEndpoints = {
   // Catalogue editing from the till --------------------------------------------------------------
 
   /** PUT /api/kiv/layouts/<form>/<screen> {buttons, clerk_id, pin} → answer map */
-  saveLayout(this: KivApi, { form, screen, buttons, clerkId, pin }: SaveLayout): Promise<KivAnswer> {
+  async saveLayout(this: KivApi, { form, screen, buttons, clerkId, pin }: SaveLayout): Promise<KivAnswer> {
     return this._send('PUT', `/api/kiv/layouts/${seg(form)}/${seg(screen)}`, {
       buttons,
       clerk_id: int(clerkId),
@@ -114,7 +114,7 @@ export const catalogueEndpoints = {
   },
 
   /** POST /api/kiv/layouts/suggest {form, screen_id, goal} → answer map */
-  suggestLayout(this: KivApi, form: string, screen: number, goal: string): Promise<KivAnswer> {
+  async suggestLayout(this: KivApi, form: string, screen: number, goal: string): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/layouts/suggest', { form, screen_id: int(screen), goal });
   },
 
@@ -127,17 +127,17 @@ export const catalogueEndpoints = {
   },
 
   /** PUT /api/kiv/menu-photo/<product> {image_url} → answer map */
-  menuPhoto(this: KivApi, product: number, imageUrl: string): Promise<KivAnswer> {
+  async menuPhoto(this: KivApi, product: number, imageUrl: string): Promise<KivAnswer> {
     return this._send('PUT', `/api/kiv/menu-photo/${seg(product)}`, { image_url: imageUrl });
   },
 
   /** PATCH /till/products/<product> {price, [image_url]} → answer map; price in whole units */
-  updateProduct(this: KivApi, product: number, price: number, imageUrl?: string): Promise<KivAnswer> {
+  async updateProduct(this: KivApi, product: number, price: number, imageUrl?: string): Promise<KivAnswer> {
     return this._send('PATCH', `/till/products/${seg(product)}`, { price, ...opt('image_url', imageUrl) });
   },
 
   /** PUT /till/floor/tables {tables} → answer map */
-  saveFloor(this: KivApi, tables: readonly TableInfo[]): Promise<KivAnswer> {
+  async saveFloor(this: KivApi, tables: readonly TableInfo[]): Promise<KivAnswer> {
     return this._send('PUT', '/till/floor/tables', { tables: floorTables(tables) });
   },
 };

@@ -59,7 +59,10 @@ export const customerEndpoints = {
   },
 
   /** POST /till/customers {office, name, phone if not empty, email if not empty, marketing_opt_in} → answer map */
-  createCustomer(this: KivApi, { name, phone, email, marketingOptIn }: NewCustomer): Promise<KivAnswer> {
+  async createCustomer(
+    this: KivApi,
+    { name, phone, email, marketingOptIn }: NewCustomer,
+  ): Promise<KivAnswer> {
     return this._send('POST', '/till/customers', {
       office: orNull(this.office),
       name,
@@ -70,7 +73,11 @@ export const customerEndpoints = {
   },
 
   /** PUT /api/kiv/customers/<id> {name, phone, email} → answer map */
-  updateCustomer(this: KivApi, id: string, { name, phone, email }: CustomerDetails): Promise<KivAnswer> {
+  async updateCustomer(
+    this: KivApi,
+    id: string,
+    { name, phone, email }: CustomerDetails,
+  ): Promise<KivAnswer> {
     return this._send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
   },
 
@@ -110,7 +117,7 @@ export const customerEndpoints = {
   },
 
   /** GET /api/vouchers/validate?office=<office>&code=<code>&subtotal_minor=<subtotal> → answer map */
-  checkVoucher(this: KivApi, code: string, subtotalMinor: number): Promise<KivAnswer> {
+  async checkVoucher(this: KivApi, code: string, subtotalMinor: number): Promise<KivAnswer> {
     return this._send(
       'GET',
       `/api/vouchers/validate?office=${this._o}&code=${qv(code)}&subtotal_minor=${decimal(subtotalMinor)}`,
@@ -118,7 +125,7 @@ export const customerEndpoints = {
   },
 
   /** GET /api/gift-cards/lookup?office=<office>&code=<code> → answer map */
-  giftCard(this: KivApi, code: string): Promise<KivAnswer> {
+  async giftCard(this: KivApi, code: string): Promise<KivAnswer> {
     return this._send('GET', `/api/gift-cards/lookup?office=${this._o}&code=${qv(code)}`);
   },
 
@@ -145,7 +152,7 @@ export const customerEndpoints = {
   },
 
   /** GET /api/deposits/lookup?office=<office>&reference=<reference> → answer map */
-  deposit(this: KivApi, reference: string): Promise<KivAnswer> {
+  async deposit(this: KivApi, reference: string): Promise<KivAnswer> {
     return this._send('GET', `/api/deposits/lookup?office=${this._o}&reference=${qv(reference)}`);
   },
 

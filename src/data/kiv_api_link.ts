@@ -12,7 +12,7 @@ export interface LicenseWithKey {
 
 export const linkEndpoints = {
   /** POST /api/device/link/start {device_name, app_version, tv} → answer map */
-  linkStart(this: KivApi, deviceName: string, isTv: boolean): Promise<KivAnswer> {
+  async linkStart(this: KivApi, deviceName: string, isTv: boolean): Promise<KivAnswer> {
     return this._send('POST', '/api/device/link/start', {
       device_name: deviceName,
       app_version: APP_VERSION,
@@ -21,17 +21,17 @@ export const linkEndpoints = {
   },
 
   /** POST /api/device/link/poll {code, secret} → answer map */
-  linkPoll(this: KivApi, code: string, secret: string): Promise<KivAnswer> {
+  async linkPoll(this: KivApi, code: string, secret: string): Promise<KivAnswer> {
     return this._send('POST', '/api/device/link/poll', { code, secret });
   },
 
   /** GET /api/device/link/<code> → answer map */
-  linkInfo(this: KivApi, code: string): Promise<KivAnswer> {
+  async linkInfo(this: KivApi, code: string): Promise<KivAnswer> {
     return this._send('GET', `/api/device/link/${seg(code)}`);
   },
 
   /** POST /api/device/link/approve {code, mode, name} → answer map */
-  linkApprove(this: KivApi, code: string, mode: string, deviceName: string): Promise<KivAnswer> {
+  async linkApprove(this: KivApi, code: string, mode: string, deviceName: string): Promise<KivAnswer> {
     return this._send('POST', '/api/device/link/approve', { code, mode, name: deviceName });
   },
 
@@ -39,7 +39,7 @@ export const linkEndpoints = {
    * POST /api/terminal/license {device_kind "zarn", venue_code, terminal_number, access_key,
    * device_name, device_id, app_version} → answer map (a commissioning answer)
    */
-  licenseWithKey(
+  async licenseWithKey(
     this: KivApi,
     { accessKey, deviceName, deviceId, terminalNumber, venueCode }: LicenseWithKey,
   ): Promise<KivAnswer> {
@@ -55,17 +55,17 @@ export const linkEndpoints = {
   },
 
   /** GET /api/device/print-profile-link → answer map */
-  printProfileLink(this: KivApi): Promise<KivAnswer> {
+  async printProfileLink(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/device/print-profile-link');
   },
 
   /** POST /api/push/device {token, platform "android", app "zarn"} → answer map */
-  pushDevice(this: KivApi, pushToken: string): Promise<KivAnswer> {
+  async pushDevice(this: KivApi, pushToken: string): Promise<KivAnswer> {
     return this._send('POST', '/api/push/device', { token: pushToken, platform: 'android', app: 'zarn' });
   },
 
   /** POST /api/push/device/remove {token} → answer map */
-  pushDeviceRemove(this: KivApi, pushToken: string): Promise<KivAnswer> {
+  async pushDeviceRemove(this: KivApi, pushToken: string): Promise<KivAnswer> {
     return this._send('POST', '/api/push/device/remove', { token: pushToken });
   },
 };

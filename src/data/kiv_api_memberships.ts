@@ -43,12 +43,12 @@ export const membershipEndpoints = {
   },
 
   /** POST /till/memberships/members/<id>/<action> {the map given} → answer map */
-  membershipAction(this: KivApi, memberId: string, action: string, body: KivBody): Promise<KivAnswer> {
+  async membershipAction(this: KivApi, memberId: string, action: string, body: KivBody): Promise<KivAnswer> {
     return this._send('POST', `/till/memberships/members/${seg(memberId)}/${seg(action)}`, body);
   },
 
   /** POST /till/memberships/members {scheme_id, customer, amount_minor, [staff]} → answer map */
-  joinMembership(
+  async joinMembership(
     this: KivApi,
     { planId, customer, amountMinor, staffName }: JoinMembership,
   ): Promise<KivAnswer> {
@@ -66,7 +66,7 @@ export const membershipEndpoints = {
   },
 
   /** POST /till/events/<event>/sell {items, name, email if not empty, amount_minor, [staff]} → answer map */
-  sellTickets(
+  async sellTickets(
     this: KivApi,
     { eventId, items, buyerName, buyerEmail, amountMinor, staffName }: SellTickets,
   ): Promise<KivAnswer> {
@@ -80,7 +80,7 @@ export const membershipEndpoints = {
   },
 
   /** POST /till/events/checkin {code, [staff]} → answer map */
-  checkInTicket(this: KivApi, code: string, staffName?: string): Promise<KivAnswer> {
+  async checkInTicket(this: KivApi, code: string, staffName?: string): Promise<KivAnswer> {
     return this._send('POST', '/till/events/checkin', { code, ...opt('staff', staffName) });
   },
 };

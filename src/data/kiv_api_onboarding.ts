@@ -27,7 +27,7 @@ export const onboardingEndpoints = {
    * POST /api/kiv/register {id_token, venue_name, business_type, postcode, country, [district],
    * [area], name, device_id} → answer map (a commissioning answer)
    */
-  registerVenue(
+  async registerVenue(
     this: KivApi,
     { idToken, venueName, businessType, postcode, country, district, area, deviceName, deviceId }: NewVenue,
   ): Promise<KivAnswer> {
@@ -45,7 +45,7 @@ export const onboardingEndpoints = {
   },
 
   /** GET /api/zarn/onboarding[?refresh=1] → answer map */
-  onboardingStatus(this: KivApi, { refresh = false }: { refresh?: boolean } = {}): Promise<KivAnswer> {
+  async onboardingStatus(this: KivApi, { refresh = false }: { refresh?: boolean } = {}): Promise<KivAnswer> {
     return this._send('GET', `/api/zarn/onboarding${refresh ? '?refresh=1' : ''}`);
   },
 
@@ -53,7 +53,7 @@ export const onboardingEndpoints = {
    * PUT /api/zarn/onboarding/business {business_type, legal_name, expected_monthly_minor,
    * average_sale_minor, [trade_licence]} → answer map
    */
-  saveBusiness(
+  async saveBusiness(
     this: KivApi,
     { businessType, legalName, expectedMonthlyMinor, averageSaleMinor, tradeLicence }: BusinessDetails,
   ): Promise<KivAnswer> {
@@ -67,27 +67,27 @@ export const onboardingEndpoints = {
   },
 
   /** PUT /api/zarn/onboarding/payout {the map given} → answer map */
-  savePayout(this: KivApi, payout: KivBody): Promise<KivAnswer> {
+  async savePayout(this: KivApi, payout: KivBody): Promise<KivAnswer> {
     return this._send('PUT', '/api/zarn/onboarding/payout', payout);
   },
 
   /** POST /api/zarn/onboarding/identity {mobile true} → answer map */
-  identitySession(this: KivApi): Promise<KivAnswer> {
+  async identitySession(this: KivApi): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/onboarding/identity', { mobile: true });
   },
 
   /** POST /api/zarn/onboarding/stripe, no body → answer map */
-  stripeOnboardingSession(this: KivApi): Promise<KivAnswer> {
+  async stripeOnboardingSession(this: KivApi): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/onboarding/stripe');
   },
 
   /** POST /api/zarn/onboarding/skip {step} → answer map */
-  onboardingSkip(this: KivApi, step: string): Promise<KivAnswer> {
+  async onboardingSkip(this: KivApi, step: string): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/onboarding/skip', { step });
   },
 
   /** POST /api/zarn/onboarding/owner-pin {name, pin} → answer map */
-  setOwnerPin(this: KivApi, ownerName: string, pin: string): Promise<KivAnswer> {
+  async setOwnerPin(this: KivApi, ownerName: string, pin: string): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/onboarding/owner-pin', { name: ownerName, pin });
   },
 };

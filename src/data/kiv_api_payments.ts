@@ -38,7 +38,7 @@ export const paymentEndpoints = {
    * POST /api/kiv/payments {id, amount_minor, tip_minor, bill_ref, clerk, via "machine",
    * [terminal_id]} → answer map; bill_ref and clerk are null when absent
    */
-  createPayment(
+  async createPayment(
     this: KivApi,
     { paymentId, amountMinor, tipMinor, billRef, clerkName, terminalId }: MachinePayment,
   ): Promise<KivAnswer> {
@@ -54,17 +54,17 @@ export const paymentEndpoints = {
   },
 
   /** GET /api/kiv/payments/<id>?signature=ask → answer map */
-  machinePayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
+  async machinePayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/kiv/payments/${seg(paymentId)}?signature=ask`);
   },
 
   /** GET /api/kiv/payments/<id> → answer map */
-  payment(this: KivApi, paymentId: string): Promise<KivAnswer> {
+  async payment(this: KivApi, paymentId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/kiv/payments/${seg(paymentId)}`);
   },
 
   /** POST /api/kiv/payments/<id>/signature {accepted, [by]} → answer map */
-  answerSignature(this: KivApi, paymentId: string, accepted: boolean, by?: string): Promise<KivAnswer> {
+  async answerSignature(this: KivApi, paymentId: string, accepted: boolean, by?: string): Promise<KivAnswer> {
     return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/signature`, {
       accepted,
       ...opt('by', by),
@@ -72,12 +72,12 @@ export const paymentEndpoints = {
   },
 
   /** POST /api/kiv/payments/<id>/cancel, no body → answer map */
-  cancelPayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
+  async cancelPayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/cancel`);
   },
 
   /** GET /api/kiv/terminals → answer map */
-  terminals(this: KivApi): Promise<KivAnswer> {
+  async terminals(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/kiv/terminals');
   },
 
@@ -113,7 +113,7 @@ export const paymentEndpoints = {
    * POST /api/kiv/machine-refunds {id, amount_minor, approved_by, reason, [payment_id], [bill_ref],
    * [terminal_id]} → answer map
    */
-  startMachineRefund(
+  async startMachineRefund(
     this: KivApi,
     { refundId, amountMinor, approvedBy, reason, paymentId, billRef, terminalId }: MachineRefund,
   ): Promise<KivAnswer> {
@@ -129,17 +129,17 @@ export const paymentEndpoints = {
   },
 
   /** GET /api/kiv/machine-refunds/<id> → answer map */
-  machineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
+  async machineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/kiv/machine-refunds/${seg(refundId)}`);
   },
 
   /** POST /api/kiv/machine-refunds/<id>/signature {accepted} → answer map */
-  answerRefundSignature(this: KivApi, refundId: string, accepted: boolean): Promise<KivAnswer> {
+  async answerRefundSignature(this: KivApi, refundId: string, accepted: boolean): Promise<KivAnswer> {
     return this._send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/signature`, { accepted });
   },
 
   /** POST /api/kiv/machine-refunds/<id>/cancel, no body → answer map */
-  cancelMachineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
+  async cancelMachineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/cancel`);
   },
 };

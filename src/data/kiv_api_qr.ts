@@ -19,7 +19,7 @@ export const qrEndpoints = {
    * POST /api/kiv/qr {id, amount_minor, bill_ref, [bill_name], [customer_name], items,
    * [discount_minor], [service_minor], [paid_before_minor], bill_total_minor} → answer map
    */
-  qrCreate(
+  async qrCreate(
     this: KivApi,
     { requestId, amountMinor, bill, billName, billRef, customerName }: QrRequest,
   ): Promise<KivAnswer> {
@@ -43,17 +43,17 @@ export const qrEndpoints = {
   },
 
   /** GET /api/kiv/qr/<id> → answer map */
-  qrStatus(this: KivApi, qrId: string): Promise<KivAnswer> {
+  async qrStatus(this: KivApi, qrId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/kiv/qr/${seg(qrId)}`);
   },
 
   /** POST /api/kiv/qr/<id>/cancel {} → answer map */
-  qrCancel(this: KivApi, qrId: string): Promise<KivAnswer> {
+  async qrCancel(this: KivApi, qrId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/kiv/qr/${seg(qrId)}/cancel`, {});
   },
 
   /** POST /api/kiv/qr/<id>/email {email} → answer map */
-  qrEmail(this: KivApi, qrId: string, email: string): Promise<KivAnswer> {
+  async qrEmail(this: KivApi, qrId: string, email: string): Promise<KivAnswer> {
     return this._send('POST', `/api/kiv/qr/${seg(qrId)}/email`, { email });
   },
 };

@@ -73,7 +73,7 @@ export const readerEndpoints = {
    * POST /api/zarn/readers/<reader>/jobs {id, kind, amount_minor (kind "pay" only), currency "GBP",
    * [purpose], [prompt]} → answer map
    */
-  readerJob(
+  async readerJob(
     this: KivApi,
     { readerId, jobId, kind, amountMinor, prompt, purpose }: ReaderJob,
   ): Promise<KivAnswer> {
@@ -88,17 +88,17 @@ export const readerEndpoints = {
   },
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/cancel, no body → answer map */
-  cancelReaderJob(this: KivApi, readerId: string, jobId: string): Promise<KivAnswer> {
+  async cancelReaderJob(this: KivApi, readerId: string, jobId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/cancel`);
   },
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/refund, no body → answer map */
-  refundReaderJob(this: KivApi, readerId: string, jobId: string): Promise<KivAnswer> {
+  async refundReaderJob(this: KivApi, readerId: string, jobId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/refund`);
   },
 
   /** POST /api/zarn/readers/<reader>/stripe-test {job_id, amount_minor, currency "GBP", card} → answer map */
-  readerStripeTest(
+  async readerStripeTest(
     this: KivApi,
     { readerId, jobId, amountMinor, card }: ReaderStripeTest,
   ): Promise<KivAnswer> {
@@ -111,7 +111,7 @@ export const readerEndpoints = {
   },
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/link {holder_kind "member", holder_id, move} → answer map */
-  linkReaderCard(
+  async linkReaderCard(
     this: KivApi,
     readerId: string,
     jobId: string,
@@ -126,7 +126,7 @@ export const readerEndpoints = {
   },
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/approve {action, [asked_by], detail} → answer map */
-  readerApprove(
+  async readerApprove(
     this: KivApi,
     { readerId, jobId, action, askedBy, detail }: ReaderApproval,
   ): Promise<KivAnswer> {
@@ -150,7 +150,7 @@ export const readerEndpoints = {
    * POST /api/zarn/audit {action, [asked_by], approved_by, approved_by_id, detail, via "pin"}
    * → answer map
    */
-  auditApproval(
+  async auditApproval(
     this: KivApi,
     { action, approverName, approverId, askedBy, detail }: PinApproval,
   ): Promise<KivAnswer> {

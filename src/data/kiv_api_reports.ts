@@ -16,22 +16,25 @@ export interface ReportRun {
 
 export const reportEndpoints = {
   /** POST /api/kiv/receipts {order_id, email} → answer map */
-  emailReceipt(this: KivApi, orderId: string, email: string): Promise<KivAnswer> {
+  async emailReceipt(this: KivApi, orderId: string, email: string): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/receipts', { order_id: orderId, email });
   },
 
   /** GET /api/kiv/today → answer map */
-  today(this: KivApi): Promise<KivAnswer> {
+  async today(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/kiv/today');
   },
 
   /** GET /api/kiv/reports/catalogue → answer map */
-  reportCatalogue(this: KivApi): Promise<KivAnswer> {
+  async reportCatalogue(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/kiv/reports/catalogue');
   },
 
   /** POST /api/kiv/reports/run {report, period, [from], [to], [terminal], clerk_id, pin} → answer map */
-  runReport(this: KivApi, { report, period, from, to, till, clerkId, pin }: ReportRun): Promise<KivAnswer> {
+  async runReport(
+    this: KivApi,
+    { report, period, from, to, till, clerkId, pin }: ReportRun,
+  ): Promise<KivAnswer> {
     return this._send('POST', '/api/kiv/reports/run', {
       report,
       period,

@@ -25,12 +25,12 @@ export interface ScreenHello {
 
 export const screenEndpoints = {
   /** GET /api/zarn/screens?device_id=<device> → answer map */
-  awakeScreens(this: KivApi, deviceId: string): Promise<KivAnswer> {
+  async awakeScreens(this: KivApi, deviceId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
   },
 
   /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → answer map */
-  screenKey(this: KivApi, { screenId, key, pressId, index, text }: ScreenKeyPress): Promise<KivAnswer> {
+  async screenKey(this: KivApi, { screenId, key, pressId, index, text }: ScreenKeyPress): Promise<KivAnswer> {
     return this._send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
       key,
       id: pressId,
@@ -40,12 +40,15 @@ export const screenEndpoints = {
   },
 
   /** GET /api/zarn/screens/<screen>/state → answer map */
-  screenStateOf(this: KivApi, screenId: string): Promise<KivAnswer> {
+  async screenStateOf(this: KivApi, screenId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
   },
 
   /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app} → answer map */
-  screenHello(this: KivApi, { deviceId, name, mode, live, isTv, local }: ScreenHello): Promise<KivAnswer> {
+  async screenHello(
+    this: KivApi,
+    { deviceId, name, mode, live, isTv, local }: ScreenHello,
+  ): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/screen/hello', {
       device_id: deviceId,
       name,
@@ -63,7 +66,7 @@ export const screenEndpoints = {
   },
 
   /** GET /api/zarn/screen/keys?device_id=<device>&after=<after> → answer map */
-  screenKeys(this: KivApi, deviceId: string, after: number): Promise<KivAnswer> {
+  async screenKeys(this: KivApi, deviceId: string, after: number): Promise<KivAnswer> {
     return this._send('GET', `/api/zarn/screen/keys?device_id=${qv(deviceId)}&after=${decimal(after)}`);
   },
 };

@@ -46,7 +46,7 @@ export const signOnEndpoints = {
    * POST /api/terminal/ostrel/commission {id_token, device_kind "zarn", device_name, device_id,
    * site_choice true} → answer map (a commissioning answer)
    */
-  commission(this: KivApi, idToken: string, deviceName: string, deviceId: string): Promise<KivAnswer> {
+  async commission(this: KivApi, idToken: string, deviceName: string, deviceId: string): Promise<KivAnswer> {
     return this._send('POST', '/api/terminal/ostrel/commission', {
       id_token: idToken,
       device_kind: 'zarn',
@@ -60,7 +60,7 @@ export const signOnEndpoints = {
    * POST /api/terminal/ostrel/commission/site {pick_token, office_id, device_kind "zarn",
    * device_name, device_id} → answer map (a commissioning answer)
    */
-  commissionSite(
+  async commissionSite(
     this: KivApi,
     { pickToken, officeId, deviceName, deviceId }: SiteCommission,
   ): Promise<KivAnswer> {

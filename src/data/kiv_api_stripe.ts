@@ -4,17 +4,17 @@ import { opt, qv, seg, type KivAnswer, type KivBody, type Rows } from './kiv_api
 
 export const stripeEndpoints = {
   /** GET /api/till/stripe/config → answer map */
-  stripeConfig(this: KivApi): Promise<KivAnswer> {
+  async stripeConfig(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/till/stripe/config');
   },
 
   /** GET /api/till/stripe/readers → answer map */
-  stripeReaders(this: KivApi): Promise<KivAnswer> {
+  async stripeReaders(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/till/stripe/readers');
   },
 
   /** POST /api/till/stripe/readers {registration_code, label, simulated} → answer map */
-  stripeAddReader(
+  async stripeAddReader(
     this: KivApi,
     registrationCode: string,
     label: string,
@@ -28,17 +28,17 @@ export const stripeEndpoints = {
   },
 
   /** POST /api/till/stripe/readers/<reader>/label {label} → answer map */
-  stripeRenameReader(this: KivApi, readerId: string, label: string): Promise<KivAnswer> {
+  async stripeRenameReader(this: KivApi, readerId: string, label: string): Promise<KivAnswer> {
     return this._send('POST', `/api/till/stripe/readers/${seg(readerId)}/label`, { label });
   },
 
   /** POST /api/till/stripe/readers/<reader>/present {card} → answer map */
-  stripeReaderPresent(this: KivApi, readerId: string, testCard: string): Promise<KivAnswer> {
+  async stripeReaderPresent(this: KivApi, readerId: string, testCard: string): Promise<KivAnswer> {
     return this._send('POST', `/api/till/stripe/readers/${seg(readerId)}/present`, { card: testCard });
   },
 
   /** POST /api/till/stripe/reader-payments {reader, amount_minor, [reference]} → answer map */
-  stripeReaderPayment(
+  async stripeReaderPayment(
     this: KivApi,
     readerId: string,
     amountMinor: number,
@@ -52,24 +52,29 @@ export const stripeEndpoints = {
   },
 
   /** GET /api/till/stripe/reader-payments/<payment>?reader=<reader> → answer map */
-  stripeReaderPaymentState(this: KivApi, paymentId: string, readerId: string): Promise<KivAnswer> {
+  async stripeReaderPaymentState(this: KivApi, paymentId: string, readerId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/till/stripe/reader-payments/${seg(paymentId)}?reader=${qv(readerId)}`);
   },
 
   /** POST /api/till/stripe/reader-payments/<payment>/cancel {reader} → answer map */
-  stripeReaderCancel(this: KivApi, paymentId: string, readerId: string): Promise<KivAnswer> {
+  async stripeReaderCancel(this: KivApi, paymentId: string, readerId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/till/stripe/reader-payments/${seg(paymentId)}/cancel`, {
       reader: readerId,
     });
   },
 
   /** POST /api/till/stripe/connection-token {} → answer map */
-  stripeConnectionToken(this: KivApi): Promise<KivAnswer> {
+  async stripeConnectionToken(this: KivApi): Promise<KivAnswer> {
     return this._send('POST', '/api/till/stripe/connection-token', {});
   },
 
   /** POST /api/till/stripe/payments {amount_minor, [reference], attempt} → answer map */
-  stripePayment(this: KivApi, amountMinor: number, attempt: string, reference?: string): Promise<KivAnswer> {
+  async stripePayment(
+    this: KivApi,
+    amountMinor: number,
+    attempt: string,
+    reference?: string,
+  ): Promise<KivAnswer> {
     return this._send('POST', '/api/till/stripe/payments', {
       amount_minor: amountMinor,
       ...opt('reference', reference),
@@ -78,17 +83,17 @@ export const stripeEndpoints = {
   },
 
   /** GET /api/till/stripe/payments/<id> → answer map */
-  stripePaymentState(this: KivApi, paymentId: string): Promise<KivAnswer> {
+  async stripePaymentState(this: KivApi, paymentId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/till/stripe/payments/${seg(paymentId)}`);
   },
 
   /** POST /api/till/stripe/payments/<id>/cancel {} → answer map */
-  stripeCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
+  async stripeCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/till/stripe/payments/${seg(paymentId)}/cancel`, {});
   },
 
   /** POST /api/till/stripe/google-pay {amount_minor, token, reference} → answer map */
-  googlePayCharge(
+  async googlePayCharge(
     this: KivApi,
     amountMinor: number,
     walletToken: string,

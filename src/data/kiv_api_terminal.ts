@@ -36,12 +36,12 @@ export const terminalEndpoints = {
   // Card-terminal mode ---------------------------------------------------------------------------
 
   /** GET /api/zarn/terminals?device_id=<device> → answer map */
-  terminalsAwake(this: KivApi, deviceId: string): Promise<KivAnswer> {
+  async terminalsAwake(this: KivApi, deviceId: string): Promise<KivAnswer> {
     return this._send('GET', `/api/zarn/terminals?device_id=${qv(deviceId)}`);
   },
 
   /** POST /api/zarn/terminal/pay {device_id, amount_minor, reference, from, [clerk]} → answer map */
-  terminalPay(
+  async terminalPay(
     this: KivApi,
     { terminalDeviceId, amountMinor, reference, from, clerkName }: TerminalPayment,
   ): Promise<KivAnswer> {
@@ -55,7 +55,7 @@ export const terminalEndpoints = {
   },
 
   /** POST /api/zarn/terminal/hello {device_id, name, gateway, ready, [why]} → answer map */
-  terminalHello(
+  async terminalHello(
     this: KivApi,
     { deviceId, gateway, deviceName, ready, whyNotReady }: TerminalHello,
   ): Promise<KivAnswer> {
@@ -72,7 +72,7 @@ export const terminalEndpoints = {
    * POST /api/zarn/terminal/requests/<request>/update {device_id, status, [step], [payment_id],
    * [message], gateway, uncertain} → answer map
    */
-  terminalUpdate(
+  async terminalUpdate(
     this: KivApi,
     { requestId, deviceId, status, step, paymentId, message, gateway, uncertain }: TerminalUpdate,
   ): Promise<KivAnswer> {
@@ -90,22 +90,22 @@ export const terminalEndpoints = {
   // Device mode ----------------------------------------------------------------------------------
 
   /** GET /api/zarn/mode → answer map */
-  zarnMode(this: KivApi): Promise<KivAnswer> {
+  async zarnMode(this: KivApi): Promise<KivAnswer> {
     return this._send('GET', '/api/zarn/mode');
   },
 
   /** POST /api/zarn/mode/report {running} → answer map */
-  reportZarnMode(this: KivApi, running: string): Promise<KivAnswer> {
+  async reportZarnMode(this: KivApi, running: string): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/mode/report', { running });
   },
 
   /** POST /api/zarn/mode/change {device_id, mode} → answer map */
-  changeZarnMode(this: KivApi, deviceId: string, mode: string): Promise<KivAnswer> {
+  async changeZarnMode(this: KivApi, deviceId: string, mode: string): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/mode/change', { device_id: deviceId, mode });
   },
 
   /** POST /api/zarn/mode-token {mode, device_name} → answer map */
-  zarnModeToken(this: KivApi, mode: string, deviceName: string): Promise<KivAnswer> {
+  async zarnModeToken(this: KivApi, mode: string, deviceName: string): Promise<KivAnswer> {
     return this._send('POST', '/api/zarn/mode-token', { mode, device_name: deviceName });
   },
 };

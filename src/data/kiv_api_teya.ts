@@ -46,7 +46,7 @@ export const teyaEndpoints = {
   },
 
   /** POST /api/till/teya/payments/<id>/cancel, no body → answer map */
-  teyaCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
+  async teyaCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
     return this._send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);
   },
 };
