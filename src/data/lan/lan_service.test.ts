@@ -92,7 +92,7 @@ describe('configure', () => {
     await prefs.setString(LAN_MANUAL_KEY, JSON.stringify([T2, T3]));
     await prefs.setString(LAN_KNOWN_KEY, JSON.stringify([T3, HUB]));
     const changes: number[] = [];
-    service.changes.subscribe(() => changes.push(1));
+    service.changes(() => changes.push(1));
     await service.configure('zarn-d1', 'Android (Zarn) D1', 'zarn', TOKEN);
 
     expect(bo.received('/api/lan/key')[0].headers['authorization']).toBe(`Bearer ${TOKEN}`);
@@ -157,6 +157,17 @@ describe('configure', () => {
     expect(service.node).not.toBe(second);
     expect(service.node!.identity).toMatchObject({ id: 'display-zarn-d1', role: 'display' });
   });
+});
+
+test('stop ends the node; a later configure starts one again', async () => {
+  const { service } = make();
+  await service.configure('zarn-d1', 'D1', 'zarn', TOKEN);
+  const node = service.node!;
+  service.stop();
+  await waitFor('the node to stop', () => !node.running);
+  expect(service.running).toBe(false);
+  await service.configure('zarn-d1', 'D1', 'zarn', TOKEN);
+  expect(service.running).toBe(true);
 });
 
 describe('the venue key', () => {

@@ -9,6 +9,7 @@ import type { SecureStorage } from '../../platform/secure_storage';
 import type { TcpPort } from '../../platform/tcp';
 import type { UdpPort } from '../../platform/udp';
 import { backofficeBase } from '../build_settings';
+import type { LanService as SessionLanService } from '../lan_service';
 import { parseObject, textOf, type JsonObject } from './json';
 import { isLoopback } from './lan_address';
 import type { LanBackoffice } from './lan_backoffice';
@@ -90,7 +91,7 @@ function stringList(text: string | null): string[] | null {
   }
 }
 
-export class LanService {
+export class LanService implements SessionLanService {
   private static _instance: LanService | undefined;
 
   /** The single service of the run, made on first use. */
@@ -101,8 +102,7 @@ export class LanService {
 
   /** The running node, or null before the first successful start. */
   node: LanNode | null = null;
-  /** Fires whenever the node reports a change, and after each node start. */
-  readonly changes = new Signal();
+  private readonly _changes = new Signal();
   /** Texts the device is asked to show ("This is <name>"). */
   readonly notices = new Broadcast<string>();
 
@@ -140,6 +140,16 @@ export class LanService {
     this._settings = lanSettings(deps.settings);
     this._timings = { ...defaultLanServiceTimings, ...deps.timings };
     this._log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Listens to every change the node reports, and to each node start; gives the way to stop. */
+  changes(listener: () => void): () => void {
+    return this._changes.subscribe(listener);
+  }
+
+  /** A node runs. */
+  get running(): boolean {
+    return this.node?.running === true;
   }
 
   /** Why this device has no LAN link at all, or null where it can have one. */
@@ -235,7 +245,12 @@ export class LanService {
     this._restartTimers();
   }
 
-  /** Stops the node and every timer (the end of a test; the app keeps the service for its whole run). */
+  /** Stops the node and every timer; a later configure starts again. */
+  stop(): void {
+    void this.dispose();
+  }
+
+  /** As stop, and resolves once the node has closed its sockets. */
   async dispose(): Promise<void> {
     this._generation += 1;
     this._cancelRetry();
@@ -250,7 +265,7 @@ export class LanService {
   }
 
   private _changed(): void {
-    this.changes.fire();
+    this._changes.fire();
   }
 
   private _cancelRetry(): void {
