@@ -4,5 +4,8 @@ import WebSocket from 'ws';
 import { WebSocketFactory, type SocketFactory } from './websocket';
 
 export function deviceSockets(): SocketFactory {
-  return new WebSocketFactory(WebSocket as unknown as ConstructorParameters<typeof WebSocketFactory>[0]);
+  return new WebSocketFactory(
+    WebSocket as unknown as ConstructorParameters<typeof WebSocketFactory>[0],
+    true,
+  );
 }

@@ -1,5 +1,5 @@
 import { globalSocketFactory, type SocketFactory } from './websocket';
 
 export function deviceSockets(): SocketFactory {
-  return globalSocketFactory();
+  return globalSocketFactory(false);
 }

@@ -10,8 +10,17 @@ export interface SocketConnection {
   subscribe(listener: (event: SocketEvent) => void): () => void;
 }
 
+export interface SocketOptions {
+  protocols?: string[];
+  /**
+   * Headers of the opening request (such as Authorization). React Native and Node send them;
+   * browsers cannot, so callers that need them there must also carry the value in a message.
+   */
+  headers?: Readonly<Record<string, string>>;
+}
+
 export interface SocketFactory {
-  connect(url: string, protocols?: string[]): SocketConnection;
+  connect(url: string, options?: SocketOptions): SocketConnection;
 }
 
 interface WebSocketLike {
@@ -24,7 +33,11 @@ interface WebSocketLike {
   onerror: ((ev: { message?: string }) => void) | null;
 }
 
-type WebSocketCtor = new (url: string, protocols?: string[]) => WebSocketLike;
+type WebSocketCtor = new (
+  url: string,
+  protocols?: string[],
+  options?: { headers?: Record<string, string> },
+) => WebSocketLike;
 
 function textOf(data: unknown): string {
   if (typeof data === 'string') return data;
@@ -82,20 +95,31 @@ class WrappedSocket implements SocketConnection {
 }
 
 export class WebSocketFactory implements SocketFactory {
-  constructor(private readonly _ctor: WebSocketCtor) {}
+  constructor(
+    private readonly _ctor: WebSocketCtor,
+    private readonly _takesHeaders: boolean,
+  ) {}
 
-  connect(url: string, protocols?: string[]): SocketConnection {
-    return new WrappedSocket(new this._ctor(url, protocols));
+  connect(url: string, options: SocketOptions = {}): SocketConnection {
+    const { protocols, headers } = options;
+    const ws =
+      this._takesHeaders && headers
+        ? new this._ctor(url, protocols, { headers: { ...headers } })
+        : new this._ctor(url, protocols);
+    return new WrappedSocket(ws);
   }
 }
 
-/** The platform's global WebSocket (browser and React Native), looked up when a socket is opened. */
-export function globalSocketFactory(): SocketFactory {
+/**
+ * The platform's global WebSocket, looked up when a socket is opened. React Native's takes headers as
+ * a third argument; a browser's has none.
+ */
+export function globalSocketFactory(takesHeaders: boolean): SocketFactory {
   return {
-    connect(url, protocols) {
+    connect(url, options) {
       const ctor = (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
       if (!ctor) throw new Error('WebSocket is not available on this device');
-      return new WebSocketFactory(ctor).connect(url, protocols);
+      return new WebSocketFactory(ctor, takesHeaders).connect(url, options);
     },
   };
 }

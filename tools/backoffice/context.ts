@@ -27,7 +27,15 @@ export interface BackofficeContext {
   readonly requests: RecordedRequest[];
   /** Sends a message to every socket on /ws (optionally only those subscribed with `officeKey`). */
   broadcast(message: unknown, officeKey?: string): void;
-  readonly sockets: Set<{ socket: WebSocket; officeKey?: string }>;
+  /** Open sockets on /ws: the office they subscribed to, the token they showed, what they sent. */
+  readonly sockets: Set<LiveSocket>;
+}
+
+export interface LiveSocket {
+  socket: WebSocket;
+  officeKey?: string;
+  token?: string;
+  received: Record<string, unknown>[];
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: BackofficeContext) => void;

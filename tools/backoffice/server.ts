@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { BackofficeContext, Fault, RecordedRequest, VenueData } from './context';
+import type { BackofficeContext, Fault, LiveSocket, RecordedRequest, VenueData } from './context';
 import { cloneVenue, loadFixture } from './fixture';
 import { routeModules } from './routes';
 
@@ -116,13 +116,23 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   });
 
   await app.register(fastifyWebsocket);
-  app.get('/ws', { websocket: true }, (socket) => {
-    const entry: { socket: typeof socket; officeKey?: string } = { socket };
+  app.get('/ws', { websocket: true }, (socket, req) => {
+    const auth = req.headers.authorization ?? '';
+    const entry: LiveSocket = {
+      socket,
+      token: auth.startsWith('Bearer ') ? auth.slice(7) : undefined,
+      received: [],
+    };
     sockets.add(entry);
     socket.on('message', (raw) => {
       try {
-        const msg = JSON.parse(String(raw)) as { type?: string; office_key?: string; officeKey?: string };
-        if (msg.type === 'subscribe') entry.officeKey = msg.office_key ?? msg.officeKey;
+        const msg = JSON.parse(String(raw)) as Record<string, unknown>;
+        entry.received.push(msg);
+        if (msg.type === 'subscribe') {
+          const office = msg.office ?? msg.office_key ?? msg.officeKey;
+          if (typeof office === 'string') entry.officeKey = office;
+          if (typeof msg.token === 'string') entry.token ??= msg.token;
+        }
       } catch {
         // not JSON: ignored, as the back office does
       }
