@@ -6,8 +6,21 @@ import { clientProof, hubProof, signDatagram } from './lan_crypto';
 import type { LanMessage } from './lan_message';
 import type { LanNode } from './lan_node';
 import { Sealer } from './sealer';
-import { loopbackAddresses, MemoryUdp, RawLink, testKey, testNode, waitFor } from './testing/lan_kit';
+import {
+  loopbackAddresses,
+  MemoryUdp,
+  outsideLoopback,
+  RawLink,
+  testKey,
+  testNode,
+  waitFor,
+} from './testing/lan_kit';
+
 import { encodeFrame } from './wire';
+
+afterAll(() => {
+  expect(outsideLoopback).toEqual([]);
+});
 
 const [HUB, NOT_HUB, CLIENT, FAKE_HUB] = loopbackAddresses(11, 4);
 const ports = { udp: 48110, tcp: 48111 };

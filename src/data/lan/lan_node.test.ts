@@ -2,7 +2,11 @@
 // calls, and the hub going away.
 import { LanMessage, LanUnavailable } from './lan_message';
 import type { LanNode } from './lan_node';
-import { loopbackAddresses, sleep, testNode, waitFor } from './testing/lan_kit';
+import { loopbackAddresses, outsideLoopback, sleep, testNode, waitFor } from './testing/lan_kit';
+
+afterAll(() => {
+  expect(outsideLoopback).toEqual([]);
+});
 
 const addresses = loopbackAddresses(12, 6);
 const ports = { udp: 48120, tcp: 48121 };

@@ -399,9 +399,13 @@ export class LanNode {
   private _send(signed: Uint8Array, host: string, port: number): void {
     const udp = this._udp;
     if (!udp) return;
-    udp.send(signed, port, host).catch(() => {
-      // a lost datagram is the next tick's business
-    });
+    try {
+      udp.send(signed, port, host).catch(() => {
+        // a lost datagram is the next tick's business
+      });
+    } catch {
+      // as above
+    }
   }
 
   private async _sendTickDatagrams(): Promise<void> {

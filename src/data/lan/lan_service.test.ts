@@ -23,9 +23,14 @@ import {
   loopbackAddresses,
   loopbackTcp,
   loopbackUdp,
+  outsideLoopback,
   testNode,
   waitFor,
 } from './testing/lan_kit';
+
+afterAll(() => {
+  expect(outsideLoopback).toEqual([]);
+});
 
 const [ME, HUB, T1, T2, T3] = loopbackAddresses(13, 5);
 const ports = { udp: 48130, tcp: 48131 };

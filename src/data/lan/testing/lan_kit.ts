@@ -16,9 +16,13 @@ export function loopbackAddresses(group: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `127.0.${group}.${i + 2}`);
 }
 
+/** Every address a test tried to reach outside 127.0.0.0/8; test files check it stays empty. */
+export const outsideLoopback: string[] = [];
+
 function assertLoopback(address: string): void {
   if (!/^127\.\d+\.\d+\.\d+$/.test(address)) {
-    throw new Error(`a test tried to send to ${address}, outside the loopback network`);
+    outsideLoopback.push(address);
+    throw new Error(`a test tried to reach ${address}, outside the loopback network`);
   }
 }
 
@@ -31,7 +35,7 @@ export function loopbackUdp(inner: UdpPort = new NodeUdp()): UdpPort {
       const guarded: UdpSocket = {
         address: socket.address,
         port: socket.port,
-        send(data, port, address) {
+        async send(data, port, address) {
           assertLoopback(address);
           return socket.send(data, port, address);
         },
@@ -49,7 +53,7 @@ export function loopbackUdp(inner: UdpPort = new NodeUdp()): UdpPort {
 /** The Node TCP port, refusing connections outside 127.0.0.0/8. */
 export function loopbackTcp(inner: TcpPort = new NodeTcp()): TcpPort {
   return {
-    connect(options) {
+    async connect(options) {
       assertLoopback(options.host);
       return inner.connect(options);
     },
