@@ -150,23 +150,24 @@ export class Outbox {
     if (this._flushing) return;
     this._flushing = true;
     try {
+      // Nothing is sent while the stored queue is unknown: its entries go first. A write that fails
+      // does not stop delivery: the queue in memory is the truth and is written later.
+      const loaded = await this._exclusive(async () => {
+        if (!(await this._load())) return false;
+        await this._save();
+        return true;
+      });
+      if (!loaded) return;
       for (;;) {
-        const head = await this._exclusive(async () => {
-          // Nothing is sent while the stored queue is unknown (its entries go first). A write that
-          // fails does not stop delivery: the queue in memory is the truth and is written later.
-          let next: Held | undefined;
-          if (await this._load()) {
-            await this._save();
-            next = this._nextFor(this.api.office ?? '');
-          }
+        const head = this._nextFor(this.api.office ?? '');
+        if (head === undefined) {
           // Cleared in the same step that found nothing, so an entry added from here on starts a
           // flush of its own instead of finding this one still running.
-          if (next === undefined) this._flushing = false;
-          return next;
-        });
-        if (head === undefined) return;
+          this._flushing = false;
+          break;
+        }
         const verdict = await this._send(head.entry);
-        if (verdict.kind === 'keep') return;
+        if (verdict.kind === 'keep') break;
         const queue = this._queue ?? [];
         const i = queue.indexOf(head);
         if (i >= 0) queue.splice(i, 1);
@@ -182,8 +183,11 @@ export class Outbox {
           );
         }
         this._version += 1;
-        await this._exclusive(() => this._save());
+        // Written while the next entry is on its way; removals that land during one write are
+        // stored together by the next.
+        void this._exclusive(() => this._save());
       }
+      await this._exclusive(() => this._save());
     } finally {
       this._flushing = false;
     }
