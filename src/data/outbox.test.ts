@@ -276,13 +276,15 @@ describe('a till that closes sales offline', () => {
 });
 
 describe('answers of the back office', () => {
-  test.each([
-    ['no connection', { kind: 'drop' as const }],
-    ...[401, 403, 408, 425, 429, 500, 503].map(
-      (status) => [`status ${status}`, { kind: 'status' as const, status }] as const,
-    ),
-    ['a redirect that the client does not follow', { kind: 'status' as const, status: 302 }],
-  ])('%s keeps the entry at the head and stops the flush', async (_name, fault) => {
+  const keeping: [string, { kind: 'drop' } | { kind: 'status'; status: number }][] = [
+    ['no connection', { kind: 'drop' }],
+    ...[401, 403, 408, 425, 429, 500, 503].map((status): [string, { kind: 'status'; status: number }] => [
+      `status ${status}`,
+      { kind: 'status', status },
+    ]),
+    ['a redirect that the client does not follow', { kind: 'status', status: 302 }],
+  ];
+  test.each(keeping)('%s keeps the entry at the head and stops the flush', async (_name, fault) => {
     const device = await newDevice();
     const till = await startTill(device, bo.url);
     till.http.down = true;
