@@ -18,6 +18,9 @@ import {
 
 import { encodeFrame } from './wire';
 
+// Real sockets and elections: slower than the default allows on a loaded machine.
+jest.setTimeout(20_000);
+
 afterAll(() => {
   expect(outsideLoopback).toEqual([]);
 });

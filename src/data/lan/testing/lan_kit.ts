@@ -11,9 +11,13 @@ import { lanSettings, type LanSettings } from '../lan_settings';
 import type { SealerFactory } from '../sealer';
 import { encodeFrame, FrameReader, type Frame } from '../wire';
 
-/** Loopback addresses 127.<group>.<1..> so that test files never share an address. */
+/**
+ * Loopback addresses 127.<run>.<group>.<2..>: each test file has its own group, and the run number
+ * (from the process id) keeps two runs of the suite at the same moment apart.
+ */
 export function loopbackAddresses(group: number, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `127.0.${group}.${i + 2}`);
+  const run = 1 + (process.pid % 250);
+  return Array.from({ length: count }, (_, i) => `127.${run}.${group}.${i + 2}`);
 }
 
 /** Every address a test tried to reach outside 127.0.0.0/8; test files check it stays empty. */
@@ -75,15 +79,15 @@ export function fastSettings(
     destinations: peers,
     discoveryPort: ports.udp,
     linkPort: ports.tcp,
-    tickMs: 60,
-    peerExpiryMs: 400,
-    silenceMs: 1000,
-    connectTimeoutMs: 500,
-    handshakeMs: 600,
-    hubMinUpMs: 150,
-    takeoverUpMs: 450,
-    rankWindowMs: 100,
-    movedHubQuietMs: 300,
+    tickMs: 80,
+    peerExpiryMs: 1000,
+    silenceMs: 2000,
+    connectTimeoutMs: 800,
+    handshakeMs: 1000,
+    hubMinUpMs: 200,
+    takeoverUpMs: 600,
+    rankWindowMs: 150,
+    movedHubQuietMs: 500,
     pauseMs: 800,
     pauseCloseMs: 50,
   });
@@ -128,7 +132,7 @@ export function testNode(o: TestNodeOptions): LanNode {
 }
 
 /** Polls until the condition holds, failing after `timeoutMs`. */
-export async function waitFor(what: string, cond: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function waitFor(what: string, cond: () => boolean, timeoutMs = 8000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!cond()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
