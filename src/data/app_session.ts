@@ -1,12 +1,12 @@
-// What the root screen, the till's frame, the lock page and the title-bar chips ask of the session,
-// and the provider they reach it through. The session itself is `kivProvider`; a test sets a fake
-// session of this shape instead.
+// What the root screen, the till's frame, the lock page, the title-bar chips and the onboarding gate
+// ask of the session, and the provider they reach it through. The session itself is `kivProvider`;
+// a test sets a fake session of this shape instead.
 import { atom, type Getter } from 'jotai/vanilla';
 
-import type { KivState } from '../data/kiv_state';
-import type { Notifier } from '../data/notifier';
-import { kivProvider } from '../data/session_providers';
-import type { Clerk } from '../data/venue_data';
+import type { KivState } from './kiv_state';
+import type { Notifier } from './notifier';
+import { kivProvider } from './session_providers';
+import type { Clerk } from './venue_data';
 
 /** A yes/no that can be followed. */
 export interface ObservableFlag {

@@ -21,7 +21,7 @@ import { WRONG_PIN, waitMessage } from '../data/pin_entry';
 import { pinGuardProvider, type PinGuard } from '../data/pin_guard';
 import { ZarnHaptics } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
-import { appSessionProvider, callSession, type AppSession } from './app_session';
+import { appSessionProvider, callSession, type AppSession } from '../data/app_session';
 import { TextButton, ZarnTextField } from './controls';
 import { FrameIcon, type FrameIconName } from './frame_icons';
 import { useRead, useWatch } from './providers';
@@ -118,9 +118,9 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
   }, [fade]);
 
   const openMenu = () => {
-    const node = anchor.current;
-    if (!node) return;
-    node.measureInWindow((x, y, _w, h) => setMenuAt({ x, y: y + h + 4 }));
+    // Opens at once under the top bar's end, then moves under the chip once it has been measured.
+    setMenuAt({ x: width, y: 60 });
+    anchor.current?.measureInWindow((x, y, _w, h) => setMenuAt((m) => (m ? { x, y: y + h + 4 } : m)));
   };
   const choose = (choice: MenuChoice) => {
     setMenuAt(undefined);

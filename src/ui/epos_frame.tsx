@@ -37,7 +37,7 @@ import { ZarnSound, ZarnSounds } from '../data/sounds';
 import { Rect, Svg } from '../platform/svg';
 import { Defs, LinearGradient, Stop } from '../platform/svg_gradient';
 import { useSafeAreaInsets } from '../platform/safe_area';
-import { appSessionProvider, callSession } from './app_session';
+import { appSessionProvider, callSession } from '../data/app_session';
 import { VenueMark } from './brand';
 import { FrameIcon } from './frame_icons';
 import {

@@ -28,7 +28,12 @@ import type { Clerk } from '../../data/venue_data';
 import { StaffCardReader } from '../../nfc/staff_card_reader';
 import { readCard } from '../../nfc/ui/card_read_sheet';
 import { useSafeAreaInsets } from '../../platform/safe_area';
-import { appSessionProvider, callSession, type AppSession, type ObservableFlag } from '../app_session';
+import {
+  appSessionProvider,
+  callSession,
+  type AppSession,
+  type ObservableFlag,
+} from '../../data/app_session';
 import { VenueMark } from '../brand';
 import { AMBER, IdleScreen, IdleWallpaper } from '../epos_frame';
 import { FrameIcon, type FrameIconName } from '../frame_icons';

@@ -1,0 +1,42 @@
+// The onboarding status of a newly registered venue, and the rule by which the app holds such a venue
+// on the onboarding page until the back office reports it ready to use.
+import { atom } from 'jotai/vanilla';
+
+import { KivApiError, type KivAnswer } from '../data/kiv_api';
+import { appSessionProvider } from '../data/app_session';
+import { Phase } from '../data/kiv_state';
+import { watchState } from '../data/provider';
+import { apiProvider } from '../data/session_providers';
+
+// Only a change of phase or venue asks again, not every change of the session.
+const gateKey = atom((get) => {
+  const s = watchState(get, appSessionProvider);
+  const signedIn = s.phase === Phase.locked || s.phase === Phase.ready;
+  return signedIn ? `${s.phase}|${s.venue?.office ?? ''}` : '';
+});
+
+const invalidations = atom(0);
+
+/**
+ * The future onboarding status of the signed-in venue: while the session is locked or ready, the
+ * back office's answer (nothing when it fails with a back-office error); nothing in other phases.
+ * Writing to it asks again.
+ */
+export const onboardingGateProvider = atom(
+  (get): Promise<KivAnswer | undefined> => {
+    get(invalidations);
+    if (get(gateKey) === '') return Promise.resolve(undefined);
+    const api = get(apiProvider);
+    return api.onboardingStatus().catch((e: unknown) => {
+      if (e instanceof KivApiError) return undefined;
+      throw e;
+    });
+  },
+  (_get, set) => set(invalidations, (n) => n + 1),
+);
+
+/** Yes when the status says the venue signed up and is not yet ready to use. */
+export function holdForSignup(status: KivAnswer | undefined): boolean {
+  if (!status) return false;
+  return status['signed_up'] === true && status['ready_to_use'] !== true;
+}

@@ -1,0 +1,96 @@
+// Screen tests of the app's frame and pages: one store with test ports and a fake session, the theme
+// and the sheet and snack hosts.
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'jotai/react';
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+
+import { appSessionProvider } from '../data/app_session';
+import { biometricsProvider } from '../data/clerk_auth';
+import { createAppStore, portsProvider, type Store } from '../data/provider';
+import { SafeAreaRoot } from '../platform/safe_area';
+import { FakeBiometrics } from '../platform/testing/fake_biometrics';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeKeys } from '../platform/testing/fake_keys';
+import { testPorts, type TestPorts } from '../platform/testing/test_ports';
+import { hardwareKeysProvider } from '../ui/frame_ports';
+import { SheetHost, sheets } from '../ui/sheet_host';
+import { SnackHost, snacks } from '../ui/snack_bar';
+import { ZarnThemeProvider } from '../ui/theme';
+import { FakeSession } from './fake_session';
+
+export interface AppHarness {
+  readonly store: Store;
+  readonly ports: TestPorts;
+  readonly clock: FakeClock;
+  readonly session: FakeSession;
+  readonly keys: FakeKeys;
+  readonly biometrics: FakeBiometrics;
+  /** Moves the clock on inside `act`, running due timers. */
+  advance(ms: number): Promise<void>;
+  /** Lets pending promises (store reads, availability checks) settle inside `act`. */
+  settle(): Promise<void>;
+}
+
+export interface MountOptions {
+  readonly session?: FakeSession;
+  readonly setup?: (store: Store, ports: TestPorts) => void;
+  /** Mount without the theme and hosts (the root screen brings its own). */
+  readonly bare?: boolean;
+}
+
+export function mountApp(element: ReactElement, options: MountOptions = {}): AppHarness {
+  const store = createAppStore();
+  const clock = new FakeClock(new Date(2026, 0, 15, 9, 5, 0));
+  const ports = testPorts({ clock });
+  const session = options.session ?? new FakeSession();
+  const keys = new FakeKeys();
+  const biometrics = new FakeBiometrics();
+  store.set(portsProvider, ports);
+  store.set(appSessionProvider, session);
+  store.set(hardwareKeysProvider, keys);
+  store.set(biometricsProvider, biometrics);
+  options.setup?.(store, ports);
+  render(
+    <Provider store={store}>
+      <SafeAreaRoot>
+        {options.bare ? (
+          element
+        ) : (
+          <ZarnThemeProvider>
+            {element}
+            <SheetHost />
+            <SnackHost />
+          </ZarnThemeProvider>
+        )}
+      </SafeAreaRoot>
+    </Provider>,
+  );
+  return {
+    store,
+    ports,
+    clock,
+    session,
+    keys,
+    biometrics,
+    advance: (ms) => act(() => clock.advance(ms)),
+    settle: () =>
+      act(async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      }),
+  };
+}
+
+/** Leaves no sheet or snack bar open for the next test. */
+export function cleanUpHosts(): void {
+  act(() => {
+    sheets.dismissAll();
+    snacks.hide();
+  });
+}
+
+/** Sets the window's size in points, as a phone, tablet or TV would report it. */
+export function setWindow(width: number, height: number): void {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}

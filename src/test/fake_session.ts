@@ -1,0 +1,72 @@
+// A session for screen tests: holds a `KivState` the test changes at will and records the operations
+// the screens call.
+import type { AppSession, ObservableFlag } from '../data/app_session';
+import { KivState, Phase, type KivStateChanges } from '../data/kiv_state';
+import { KivConfig } from '../data/kiv_config';
+import { Notifier } from '../data/notifier';
+import { Clerk, Venue, VenueMode } from '../data/venue_data';
+import { ZarnOptions } from '../data/zarn_options';
+
+class Flag implements ObservableFlag {
+  value = false;
+  private readonly _l = new Set<() => void>();
+  subscribe = (l: () => void) => {
+    this._l.add(l);
+    return () => {
+      this._l.delete(l);
+    };
+  };
+  set(on: boolean): void {
+    this.value = on;
+    for (const l of [...this._l]) l();
+  }
+}
+
+export class FakeSession extends Notifier<KivState> implements AppSession {
+  readonly calls: string[] = [];
+  readonly signedOn: Clerk[] = [];
+  readonly syncing = new Flag();
+  terminalName = 'Android (Ostrel Zarn) AB12';
+
+  constructor(init: KivStateChanges = {}) {
+    super(KivState.initial.copyWith(init));
+  }
+
+  set(changes: KivStateChanges): void {
+    this.setState(this.state.copyWith(changes));
+  }
+
+  signOn(clerk: Clerk): void {
+    this.calls.push('signOn');
+    this.signedOn.push(clerk);
+    this.set({ phase: Phase.ready, clerk, lastClerk: clerk });
+  }
+
+  lock(): void {
+    this.calls.push('lock');
+    this.set({ phase: Phase.locked, clearClerk: true });
+  }
+
+  async refresh(): Promise<void> {
+    this.calls.push('refresh');
+  }
+
+  clearAlerts(): void {
+    this.calls.push('clearAlerts');
+    this.set({ alerts: [] });
+  }
+}
+
+export const demoStaff = [
+  new Clerk({ id: 1, name: 'Pat Landlord', pin: '1234', swipeCard: 'A1B2C3D4' }),
+  new Clerk({ id: 2, name: 'Sam Barstaff', pin: '2468', permissionGroup: 'Bar staff' }),
+];
+
+export function venue(mode: VenueMode = VenueMode.standalone): Venue {
+  return new Venue('The Crown', 'crown', mode);
+}
+
+/** A configuration with these till options. */
+export function configWith(options: Record<string, unknown>, changes: Partial<KivConfig> = {}): KivConfig {
+  return KivConfig.defaults.copyWith({ options: ZarnOptions.fromJson(options), ...changes });
+}

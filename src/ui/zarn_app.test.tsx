@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { journalProvider } from '../counter/data/journal';
+import type { KivApi } from '../data/kiv_api';
+import { Phase } from '../data/kiv_state';
+import { apiProvider } from '../data/session_providers';
+import { VenueMode } from '../data/venue_data';
+import { DEVICE_MODE_KEY } from '../modes/device_mode';
+import { cleanUpHosts, mountApp } from '../test/app_harness';
+import { bill, line } from '../test/builders';
+import { FakeSession, demoStaff, venue } from '../test/fake_session';
+import { ZarnApp } from './zarn_app';
+
+/** A client that answers only what the root screen asks. */
+function api(onboarding: Record<string, unknown> | Error = {}): KivApi {
+  return {
+    onboardingStatus: async () => {
+      if (onboarding instanceof Error) throw onboarding;
+      return onboarding;
+    },
+    clockIn: async () => true,
+  } as unknown as KivApi;
+}
+
+function mountRoot(
+  session: FakeSession,
+  options: { mode?: string; onboarding?: Record<string, unknown> } = {},
+) {
+  return mountApp(<ZarnApp />, {
+    session,
+    bare: true,
+    setup: (store, ports) => {
+      store.set(apiProvider, api(options.onboarding));
+      if (options.mode) ports.prefs.values.set(DEVICE_MODE_KEY, options.mode);
+    },
+  });
+}
+
+afterEach(cleanUpHosts);
+
+describe('the root screen', () => {
+  it('shows the mark while booting, then the welcome page', async () => {
+    const session = new FakeSession();
+    mountRoot(session);
+    expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
+    act(() => session.set({ phase: Phase.welcome }));
+    expect(await screen.findByText('Welcome to Ostrel Zarn')).toBeTruthy();
+  });
+
+  it('shows the lock page of a standalone venue, and the till in its frame once a clerk signs on', async () => {
+    const session = new FakeSession({
+      phase: Phase.locked,
+      venue: venue(VenueMode.standalone),
+      staff: demoStaff,
+    });
+    mountRoot(session, { mode: 'kitchen' }); // the device mode does not count for a standalone venue
+    expect(await screen.findByText('Enter your PIN')).toBeTruthy();
+    act(() => session.signOn(demoStaff[0]));
+    expect(await screen.findByText('Pat Landlord is signed on.')).toBeTruthy();
+    act(() => session.set({ online: false }));
+    expect(screen.getByText('Waiting for the back office')).toBeTruthy();
+  });
+
+  it('shows a kitchen device of a connected venue its kitchen page, never the lock page nor the frame', async () => {
+    const session = new FakeSession({
+      phase: Phase.locked,
+      venue: venue(VenueMode.connected),
+      online: false,
+    });
+    const h = mountRoot(session, { mode: 'kitchen' });
+    expect(await screen.findByText('Ostrel Kitchen')).toBeTruthy();
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    act(() => session.set({ phase: Phase.ready }));
+    await h.settle();
+    expect(screen.queryByText('Waiting for the back office')).toBeNull();
+  });
+
+  it('shows the mark until the device mode has loaded, then the mode chooser when none is chosen', async () => {
+    const session = new FakeSession({ phase: Phase.locked, venue: venue(VenueMode.connected) });
+    mountRoot(session);
+    expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
+    expect(await screen.findByText('How will The Crown use this device?')).toBeTruthy();
+  });
+
+  it('holds a newly registered venue on the onboarding page as soon as its status arrives', async () => {
+    const session = new FakeSession({
+      phase: Phase.locked,
+      venue: venue(VenueMode.standalone),
+      staff: demoStaff,
+    });
+    mountRoot(session, { onboarding: { signed_up: true, ready_to_use: false } });
+    expect(await screen.findByText('Getting your venue ready')).toBeTruthy();
+  });
+
+  it('records each bill the session closes in the journal, once', async () => {
+    const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: demoStaff[0] });
+    const { store } = mountRoot(session);
+    const journal = store.get(journalProvider);
+    const paid = bill({ orderId: 'o-7', lines: [line({ priceMinor: 350 })] });
+    journal.record(paid, new Map()); // the pay page got there first
+    act(() => session.set({ lastClosed: paid }));
+    act(() => session.set({ alerts: ['Table 4 is ready'] }));
+    expect(journal.state.sales.map((s) => s.id)).toEqual(['o-7']);
+    const next = bill({ orderId: 'o-8' });
+    act(() => session.set({ lastClosed: next }));
+    expect(journal.state.sales.map((s) => s.id)).toEqual(['o-8', 'o-7']);
+  });
+});

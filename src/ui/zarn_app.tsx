@@ -1,0 +1,254 @@
+// The root of the screen tree: one page for the session's phase, the venue's sign-up status and the
+// device mode, swapped with a cross-fade; the app's one navigator inside the chain of wrappers (the
+// till's frame, splash, resume cover, push notices, app links, TV remote); and every bill the
+// session closes recorded in the device's sales journal.
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { unwrap } from 'jotai/vanilla/utils';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { journalProvider } from '../counter/data/journal';
+import { categoryNames } from '../counter/data/vell_state';
+import { Shell } from '../counter/ui/shell';
+import { appSessionProvider, callSession } from '../data/app_session';
+import type { KivAnswer } from '../data/kiv_api';
+import { watchState } from '../data/provider';
+import { venueFontProviderOf } from '../data/venue_font';
+import { VenueMode } from '../data/venue_data';
+import { DisplayModePage } from '../display/ui/display_mode_page';
+import { ZarnDisplayFeed } from '../display/ui/display_feed';
+import { KitchenModePage } from '../kitchen/ui/kitchen_mode_page';
+import { deviceModeProvider } from '../modes/device_mode';
+import { ModeChooserPage } from '../modes/ui/mode_chooser_page';
+import { TerminalModePage } from '../modes/ui/terminal_mode_page';
+import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
+import { OnboardingPage } from '../onboarding/ui/onboarding_page';
+import { ZarnDevice } from '../remote/zarn_device';
+import { TvRemote } from '../remote/ui/tv_remote';
+import { ZarnLinks } from './app_links';
+import { ZarnMark } from './brand';
+import { CrossFade } from './cross_fade';
+import { FrameSlot } from './epos_frame';
+import { ZarnNotices } from './notices';
+import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
+import { VellLockPage } from './pages/lock_page';
+import { SetupPage } from './pages/setup_page';
+import { VellWelcomePage } from './pages/welcome_page';
+import { useListen, useRead, useWatch } from './providers';
+import { askToQuit, ResumeCover } from './resume_cover';
+import { SheetHost } from './sheet_host';
+import { SnackHost } from './snack_bar';
+import { ZarnSplash } from './splash';
+import { ZarnThemeProvider, useZarnTheme } from './theme';
+import { _pages, canPop, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
+
+export { zarnNavigator } from './zarn_navigator';
+
+/** The venue's own font family, once it has arrived; none until then and for a venue without one. */
+export const venueFontProvider = unwrap(
+  venueFontProviderOf((get) => {
+    const s = watchState(get, appSessionProvider);
+    return { fontFamily: s.config.fontFamily, office: s.venue?.office };
+  }),
+  (previous) => previous,
+);
+
+/** The last onboarding status that arrived; a reload or a failure keeps it. */
+function useLastStatus(next: Promise<KivAnswer | undefined>): KivAnswer | undefined {
+  const [last, setLast] = useState<KivAnswer | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    next.then(
+      (status) => {
+        if (live) setLast(status);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [next]);
+  return last;
+}
+
+const Stack = createNativeStackNavigator<ZarnRoutes>();
+const RootPage = createContext<{ key: PageKey; connected: boolean }>({ key: 'boot', connected: false });
+
+export function ZarnApp() {
+  const session = useRead(appSessionProvider);
+  const state = useWatch(appSessionProvider);
+  const journal = useRead(journalProvider);
+  useWatch(journalProvider);
+  const modes = useRead(deviceModeProvider);
+  const mode = useWatch(deviceModeProvider);
+  const font = useWatch(venueFontProvider);
+  useSyncExternalStore(ZarnDevice.subscribe, () => ZarnDevice.remote);
+
+  // Each bill the session closes goes into the journal (once: recording is idempotent by order id).
+  useListen(appSessionProvider, (next, previous) => {
+    const bill = next.lastClosed;
+    if (bill && bill !== previous?.lastClosed) journal.record(bill, categoryNames(next));
+  });
+
+  const phase = state.phase;
+  const isSignedIn = signedIn(phase);
+  useEffect(() => {
+    if (!isSignedIn) return;
+    queueMicrotask(() => {
+      modes
+        .load()
+        .catch((e: unknown) => console.log(`zarn.app: the device mode could not load: ${String(e)}`));
+    });
+  });
+
+  const status = useLastStatus(useWatch(onboardingGateProvider));
+  const connected = isSignedIn && state.venue?.mode === VenueMode.connected;
+  const facts: RootFacts = { phase, connected, mode, held: isSignedIn && holdForSignup(status) };
+  const key = choosePage(facts);
+  const frameOn = frameShown(facts);
+  const root = useMemo(() => ({ key, connected }), [key, connected]);
+
+  // On a TV, back at the first page asks before leaving the app.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canPop() || !ZarnDevice.isTv) return false;
+      void askToQuit();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <ZarnThemeProvider font={font}>
+      <TvRemote>
+        <ZarnLinks>
+          <ZarnNotices>
+            <ResumeCover onResume={() => callSession(session, 'refresh')}>
+              <ZarnSplash>
+                <FrameSlot on={frameOn}>
+                  <RootPage.Provider value={root}>
+                    <AppNavigator />
+                  </RootPage.Provider>
+                </FrameSlot>
+                <SheetHost />
+                <SnackHost />
+              </ZarnSplash>
+            </ResumeCover>
+          </ZarnNotices>
+        </ZarnLinks>
+      </TvRemote>
+    </ZarnThemeProvider>
+  );
+}
+
+function AppNavigator() {
+  const theme = useZarnTheme();
+  const navTheme = useMemo<Theme>(() => {
+    const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.surface,
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+        border: theme.colors.outlineVariant,
+      },
+    };
+  }, [theme]);
+  return (
+    <NavigationContainer
+      ref={zarnNavigator}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Ostrel Zarn' }}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerStyle: { backgroundColor: theme.appBar.container.backgroundColor as string },
+          headerTintColor: theme.appBar.foreground,
+          headerTitleStyle: { fontSize: 22, fontWeight: '800', color: theme.appBar.foreground },
+          headerTitleAlign: 'left',
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: theme.colors.surface },
+        }}
+      >
+        <Stack.Screen name="home" component={HomePage} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="page"
+          component={PushedPage}
+          options={({ route }) => ({ title: _pages.get(route.params.id)?.title ?? '' })}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function PushedPage({ route }: { route: { params: { id: number } } }) {
+  const id = route.params.id;
+  const [entry] = useState(() => _pages.get(id));
+  useEffect(() => () => void _pages.delete(id), [id]);
+  return <View style={styles.fill}>{entry?.render()}</View>;
+}
+
+function HomePage() {
+  const { key } = useContext(RootPage);
+  return (
+    <View style={styles.fill}>
+      <CrossFade pageKey={key} render={(k) => <PageFor pageKey={k as PageKey} />} />
+    </View>
+  );
+}
+
+function PageFor({ pageKey }: { pageKey: PageKey }) {
+  const { connected } = useContext(RootPage);
+  switch (pageKey) {
+    case 'boot':
+    case 'mode-boot':
+      return <MarkPage />;
+    case 'welcome':
+      return <VellWelcomePage />;
+    case 'setup':
+      return <SetupPage />;
+    case 'locked':
+      return (
+        <ZarnThemeProvider brightness="dark">
+          <VellLockPage />
+        </ZarnThemeProvider>
+      );
+    case 'ready':
+      return connected ? (
+        <ZarnDisplayFeed>
+          <Shell />
+        </ZarnDisplayFeed>
+      ) : (
+        <Shell />
+      );
+    case 'signup':
+      return <OnboardingPage gate />;
+    case 'mode-choose':
+      return <ModeChooserPage />;
+    case 'mode-kitchen':
+      return <KitchenModePage />;
+    case 'mode-display':
+      return <DisplayModePage />;
+    case 'mode-terminal':
+      return <TerminalModePage />;
+  }
+}
+
+/** An empty page with the app's mark in its centre. */
+function MarkPage() {
+  const theme = useZarnTheme();
+  return (
+    <View style={[theme.page, styles.centre]} accessibilityLabel="Ostrel Zarn is starting">
+      <ZarnMark size={72} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
