@@ -19,6 +19,8 @@ function api(onboarding: Record<string, unknown> | Error = {}): KivApi {
       return onboarding;
     },
     clockIn: async () => true,
+    zarnMode: async () => ({}),
+    reportZarnMode: async () => ({}),
   } as unknown as KivApi;
 }
 

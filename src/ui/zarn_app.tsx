@@ -19,7 +19,7 @@ import { VenueMode } from '../data/venue_data';
 import { DisplayModePage } from '../display/ui/display_mode_page';
 import { ZarnDisplayFeed } from '../display/ui/display_feed';
 import { KitchenModePage } from '../kitchen/ui/kitchen_mode_page';
-import { deviceModeProvider } from '../modes/device_mode';
+import { deviceModeProvider, modeNavigation } from '../modes/device_mode';
 import { ModeChooserPage } from '../modes/ui/mode_chooser_page';
 import { TerminalModePage } from '../modes/ui/terminal_mode_page';
 import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
@@ -41,7 +41,7 @@ import { SheetHost } from './sheet_host';
 import { SnackHost } from './snack_bar';
 import { ZarnSplash } from './splash';
 import { ZarnThemeProvider, useZarnTheme } from './theme';
-import { _pages, canPop, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
+import { _pages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
 
 export { zarnNavigator } from './zarn_navigator';
 
@@ -108,6 +108,11 @@ export function ZarnApp() {
   const key = choosePage(facts);
   const frameOn = frameShown(facts);
   const root = useMemo(() => ({ key, connected }), [key, connected]);
+
+  // A change of device mode is never hidden under pages of the old one.
+  useEffect(() => {
+    modeNavigation.popToFirst = popToFirst;
+  }, []);
 
   // On a TV, back at the first page asks before leaving the app.
   useEffect(() => {
