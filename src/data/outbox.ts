@@ -96,7 +96,7 @@ function isJsonType(contentType: string | undefined): boolean {
 
 /** A 2xx answer that came from the back office: JSON or empty, and not reached through a redirect. */
 function fromBackOffice(response: HttpResponse): boolean {
-  if ((response as HttpResponse & { redirected?: boolean }).redirected === true) return false;
+  if (response.redirected === true) return false;
   return response.body.length === 0 || isJsonType(response.headers['content-type']);
 }
 

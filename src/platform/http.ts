@@ -17,6 +17,8 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
   body: Uint8Array;
+  /** True when the answer came from another address than the one asked (a redirect was followed). */
+  redirected?: boolean;
 }
 
 export type HttpFailureKind = 'unreachable' | 'head-timeout' | 'total-timeout' | 'aborted';
@@ -83,7 +85,7 @@ export class FetchHttp implements HttpClient {
         headers[name.toLowerCase()] = value;
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers, body: bytes };
+      return { status: response.status, headers, body: bytes, redirected: response.redirected === true };
     } catch (e) {
       if (failure) throw failure;
       throw new HttpFailure('unreachable', e instanceof Error ? e.message : String(e));
