@@ -81,7 +81,8 @@ function make(options: { clock?: Clock; peers?: string[]; deps?: Partial<LanServ
     secure,
     backoffice: new HttpLanBackoffice(new FetchHttp()),
     base: () => bo.url,
-    settings: fastSettings(ME, options.peers ?? [], ports),
+    // On the fake clock the node ticks at its usual pace; only the real-clock tests need it fast.
+    settings: { ...fastSettings(ME, options.peers ?? [], ports), ...(options.clock ? {} : { tickMs: 1500 }) },
     osVersion: () => 'TestOS 1',
     log: (line) => logs.push(line),
     ...options.deps,
