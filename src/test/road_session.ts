@@ -1,0 +1,96 @@
+// A session for the road-in tests: it takes device sign-in answers the way the app's session does
+// (a site choice, or a token and an office that sign the device in and move it to setup), stores the
+// venue mode, and records what the pages asked of it.
+import type { AppSession } from '../data/app_session';
+import type { KivApi } from '../data/kiv_api';
+import { KivApiError, type KivAnswer } from '../data/kiv_api_wire';
+import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/kiv_state';
+import { Notifier } from '../data/notifier';
+import { TillPermission } from '../data/permissions';
+import { isJsonMap, Venue, type Clerk, type VenueMode } from '../data/venue_data';
+import type { RoadSession } from '../ui/pages/sign_in_flow';
+
+export class RoadTestSession extends Notifier<KivState> implements RoadSession, AppSession {
+  readonly calls: string[] = [];
+  deviceId = 'a1b2c3d4e5f6';
+  terminalName = 'Android (Ostrel Zarn) A1B2';
+  /** Makes `commissioned` fail once with this error. */
+  failNext: Error | undefined;
+
+  constructor(
+    readonly api?: KivApi,
+    init: KivStateChanges = {},
+  ) {
+    super(KivState.initial.copyWith({ phase: Phase.welcome, ...init }));
+  }
+
+  set(changes: KivStateChanges): void {
+    this.setState(this.state.copyWith(changes));
+  }
+
+  async commissioned(answer: KivAnswer): Promise<SiteChoice | undefined> {
+    this.calls.push('commissioned');
+    if (this.failNext) {
+      const e = this.failNext;
+      this.failNext = undefined;
+      throw e;
+    }
+    if (answer['choose_site'] === true) {
+      const sites = Array.isArray(answer['sites']) ? answer['sites'].filter(isJsonMap) : [];
+      return new SiteChoice(
+        String(answer['pick_token']),
+        sites.map((s) => ({ ...s })),
+      );
+    }
+    const token = answer['terminalToken'] ?? answer['token'];
+    const user = isJsonMap(answer['user']) ? answer['user'] : {};
+    const office = String(user['officeEmail'] ?? user['office_email'] ?? '');
+    if (typeof token !== 'string' || office === '') {
+      throw new KivApiError(0, 'Ostrel did not sign this phone in.');
+    }
+    if (this.api) {
+      this.api.token = token;
+      this.api.office = office;
+    }
+    const name = String(user['officeName'] ?? user['office_name'] ?? 'Your venue');
+    this.set({ phase: Phase.setup, venue: new Venue(name, office, 'connected' as VenueMode) });
+    return undefined;
+  }
+
+  async chooseMode(mode: VenueMode): Promise<void> {
+    this.calls.push(`chooseMode:${mode}`);
+    const v = this.state.venue;
+    if (!v) throw new Error('No venue');
+    this.set({ phase: Phase.locked, venue: new Venue(v.name, v.office, mode, v.site) });
+  }
+
+  async forgetPhone(): Promise<void> {
+    this.calls.push('forgetPhone');
+    this.setState(KivState.initial.copyWith({ phase: Phase.welcome }));
+  }
+
+  managerByPin(pin: string, permission: TillPermission): Clerk | undefined {
+    if (pin.length < 4) return undefined;
+    return this.state.staff.find(
+      (c) => c.pin === pin && (c.can(permission) || c.can(TillPermission.isManager)),
+    );
+  }
+
+  signOn(clerk: Clerk): void {
+    this.calls.push('signOn');
+    this.set({ phase: Phase.ready, clerk, lastClerk: clerk });
+  }
+
+  lock(): void {
+    this.calls.push('lock');
+    this.set({ phase: Phase.locked, clearClerk: true });
+  }
+
+  async refresh(): Promise<void> {
+    this.calls.push('refresh');
+  }
+
+  clearAlerts(): void {
+    this.set({ alerts: [] });
+  }
+}

@@ -1,0 +1,128 @@
+// Signing this device in to a venue with the id token of a finished "Continue with Ostrel" sign-in,
+// asking which venue when the account has several, and the session operations the road in from the
+// welcome page to the unlocked till relies on.
+import { atom, type Getter } from 'jotai/vanilla';
+
+import { appSessionProvider } from '../../data/app_session';
+import type { KivApi } from '../../data/kiv_api';
+import type { KivAnswer } from '../../data/kiv_api_wire';
+import type { KivState, SiteChoice } from '../../data/kiv_state';
+import type { TillPermission } from '../../data/permissions';
+import { portsProvider } from '../../data/provider';
+import { OstrelSso, type SsoPorts } from '../../data/sso';
+import { textForm, type Clerk, type VenueMode } from '../../data/venue_data';
+import { deviceAuthSession } from '../../platform/auth_session_device';
+import { deviceHttpServer } from '../../platform/http_server_device';
+
+/** What the sign-in, registration, linking, setup and mode pages ask of the session. */
+export interface RoadSession {
+  readonly state: KivState;
+  /** This device's id, made at boot. */
+  readonly deviceId: string;
+  /** This device's name towards the back office. */
+  readonly terminalName: string;
+  /** Takes the answer of a device sign-in: a site choice when one must be made, else nothing. */
+  commissioned(answer: KivAnswer): Promise<SiteChoice | undefined>;
+  /** Stores the venue with its mode after a first sign-in; the session then locks. */
+  chooseMode(mode: VenueMode): Promise<unknown>;
+  /** Signs the device out of its venue, back to the welcome page. */
+  forgetPhone(): Promise<unknown>;
+  /** The first clerk with this PIN (at least four characters) who holds the permission or is a manager. */
+  managerByPin?(pin: string, permission: TillPermission): Clerk | undefined;
+}
+
+/** The session as the road in uses it. */
+export const roadSessionProvider = atom((get: Getter) => get(appSessionProvider) as unknown as RoadSession);
+
+/** Fails plainly when the session of this build does not offer `op` yet, instead of a type error. */
+export function sessionOp<K extends 'commissioned' | 'chooseMode' | 'forgetPhone'>(
+  session: RoadSession,
+  op: K,
+): RoadSession[K] {
+  const fn = (session as unknown as Record<string, unknown>)[op];
+  if (typeof fn !== 'function') throw new Error(`This build cannot ${op} yet.`);
+  return (fn as RoadSession[K]).bind(session) as RoadSession[K];
+}
+
+const ssoOverride = atom<SsoPorts | undefined>(undefined);
+
+/** The ports the browser sign-in runs on; a test sets a fake browser. */
+export const ssoPortsProvider = atom(
+  (get): SsoPorts => {
+    const given = get(ssoOverride);
+    if (given) return given;
+    const ports = get(portsProvider);
+    return {
+      http: ports.http,
+      random: ports.random,
+      clock: ports.clock,
+      authSession: deviceAuthSession(),
+      httpServer: deviceHttpServer(),
+    };
+  },
+  (_get, set, ports: SsoPorts) => set(ssoOverride, ports),
+);
+
+/**
+ * Runs one "Continue with Ostrel" sign-in and gives its id token. `KivApiError` when the back office
+ * has the sign-in switched off; `SsoFailed` for every failure in the browser.
+ */
+export async function runSignOn(
+  api: KivApi,
+  ports: SsoPorts,
+  { selectAccount = false, signUp = false }: { selectAccount?: boolean; signUp?: boolean } = {},
+): Promise<string> {
+  const client = await api.signInClient();
+  const sso = new OstrelSso(client, ports);
+  return sso.authorize(selectAccount, { signUp });
+}
+
+/** One venue offered by a sign-in whose account has several. */
+export interface SiteOption {
+  readonly id: string | number;
+  readonly label: string;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && textForm(v) !== '';
+}
+
+/** A site as offered: labelled with its "name", else its "office_name", else its "id", as text. */
+export function siteOption(site: { readonly [key: string]: unknown }): SiteOption {
+  const raw = site['id'];
+  const id = typeof raw === 'number' || typeof raw === 'string' ? raw : textForm(raw);
+  const label = ['name', 'office_name', 'id'].map((k) => site[k]).find(present);
+  return { id, label: textForm(label) };
+}
+
+export interface CommissionUi {
+  /** Asks which venue; nothing when the question is closed without a choice. */
+  askSite(sites: readonly SiteOption[]): Promise<SiteOption | undefined>;
+  /** The calling page is still shown. */
+  shown(): boolean;
+}
+
+/**
+ * Signs this device in to the venue with an id token. When the account has several venues the site
+ * question decides; closing it leaves the device signed out. Back-office failures reach the caller.
+ */
+export async function commissionDevice(
+  api: KivApi,
+  session: RoadSession,
+  idToken: string,
+  ui: CommissionUi,
+): Promise<void> {
+  const commissioned = sessionOp(session, 'commissioned');
+  const answer = await api.commission(idToken, session.terminalName, session.deviceId);
+  const choice = await commissioned(answer);
+  if (!choice || !ui.shown()) return;
+  const site = await ui.askSite(choice.sites.map(siteOption));
+  if (!site) return;
+  const picked = await api.commissionSite({
+    pickToken: choice.pickToken,
+    officeId: site.id,
+    deviceName: session.terminalName,
+    deviceId: session.deviceId,
+  });
+  await commissioned(picked);
+}
