@@ -41,7 +41,7 @@ export function sessionOp<K extends 'commissioned' | 'chooseMode' | 'forgetPhone
 ): RoadSession[K] {
   const fn = (session as unknown as Record<string, unknown>)[op];
   if (typeof fn !== 'function') throw new Error(`This build cannot ${op} yet.`);
-  return (fn as RoadSession[K]).bind(session) as RoadSession[K];
+  return (fn as (...args: unknown[]) => unknown).bind(session) as RoadSession[K];
 }
 
 const ssoOverride = atom<SsoPorts | undefined>(undefined);
