@@ -239,6 +239,8 @@ function IdleLayer({ idle, onWake }: { idle: boolean; onWake: () => void }) {
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity: fade }]}
       pointerEvents={idle ? 'auto' : 'none'}
+      importantForAccessibility={idle ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!idle}
     >
       <IdleScreen onWake={onWake} />
     </Animated.View>

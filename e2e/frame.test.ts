@@ -1,0 +1,117 @@
+// The app's first pages and the till's frame in the exported web build, against the back-office
+// double: welcome without a sign-in, the lock page with one, PIN 1234 into the till, the offline
+// cover while the double does not answer, and the idle screen after the venue's idle time.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { cloneVenue, loadFixture } from '../tools/backoffice/fixture';
+import { SIZES, TABLET, seedSignIn } from './frame_helpers';
+import { startE2E, type E2E } from './harness';
+
+const WAIT = { timeout: 20_000 };
+
+async function signedIn(e2e: E2E, size: { width: number; height: number } = TABLET): Promise<Page> {
+  const page = await e2e.open('/', size);
+  await page.getByText('Welcome to Ostrel Zarn').waitFor(WAIT);
+  await seedSignIn(page, 'zt_e2e_frame');
+  await page.reload();
+  await page.getByText('Enter your PIN').waitFor(WAIT);
+  return page;
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.getByTestId(`pin-${d}`).click();
+}
+
+describe('the frame in the browser', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  it('opens on the welcome page with no sign-in stored', async () => {
+    for (const [name, size] of SIZES) {
+      const page = await e2e.open('/', size);
+      await page.getByText('Welcome to Ostrel Zarn').waitFor(WAIT);
+      await e2e.shot(page, `welcome-${name}`);
+      await page.context().close();
+    }
+  });
+
+  it('opens on the lock page with a sign-in stored, and PIN 1234 opens the till', async () => {
+    for (const [name, size] of SIZES) {
+      const page = await signedIn(e2e, size);
+      await page.getByText('The Red Lion').first().waitFor(WAIT);
+      await e2e.shot(page, `lock-${name}`);
+      await typePin(page, '1234');
+      await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+      await e2e.shot(page, `till-${name}`);
+      await page.context().close();
+    }
+    assert.ok(e2e.backoffice.received('/till/staff', 'GET').length > 0);
+  });
+
+  it('shows a wrong PIN and counts it', async () => {
+    const page = await signedIn(e2e);
+    await typePin(page, '9999');
+    await page.getByText("That PIN is not on this venue's staff list").waitFor(WAIT);
+    await e2e.shot(page, 'lock-wrong-pin-tablet');
+    await page.context().close();
+  });
+
+  it('covers the till while the back office does not answer, and uncovers it when it is back', async () => {
+    const page = await signedIn(e2e);
+    await typePin(page, '1234');
+    await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+    e2e.backoffice.fail({ kind: 'drop', times: 1000 });
+    await page.getByText('Waiting for the back office').waitFor({ timeout: 40_000 });
+    for (const [name, size] of SIZES) {
+      await page.setViewportSize(size);
+      await e2e.shot(page, `offline-${name}`);
+    }
+    e2e.backoffice.clearFaults();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Waiting for the back office').waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.context().close();
+  });
+});
+
+describe('the idle screen in the browser', () => {
+  let e2e: E2E;
+  before(async () => {
+    const fixture = cloneVenue(loadFixture());
+    fixture['options'] = { ...(fixture['options'] as object), idle_seconds: 3, idle_require_pin: true };
+    fixture['config'] = {
+      ...(fixture['config'] as Record<string, unknown>),
+      till: {
+        ...((fixture['config'] as Record<string, unknown>)['till'] as object),
+        idle_message: 'Order at the bar, we bring it over',
+      },
+    };
+    e2e = await startE2E({ fixture });
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  it("comes after the venue's idle time and locks the till when touched", async () => {
+    for (const [name, size] of SIZES) {
+      const page = await signedIn(e2e, size);
+      await typePin(page, '1234');
+      await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+      const wake = page.getByRole('button', { name: 'Touch to wake the till' });
+      await wake.waitFor({ timeout: 10_000 });
+      await page.getByText('Order at the bar, we bring it over').waitFor(WAIT);
+      await page.waitForTimeout(700); // the fade-in
+      await e2e.shot(page, `idle-${name}`);
+      await wake.click({ position: { x: size.width / 2, y: size.height / 3 } });
+      await page.getByText('Enter your PIN').waitFor(WAIT);
+      await page.context().close();
+    }
+  });
+});
