@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { HttpServerHandle, HttpServerPort, RequestHandler, ServedAnswer } from './http_server';
 
 /** How long `close` waits for answers already being written. */
-const CLOSE_GRACE_MS = 2000;
+const CLOSE_GRACE_MS = 500;
 
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
