@@ -8,10 +8,16 @@ import type { Notifier } from './notifier';
 import { kivProvider } from './session_providers';
 import type { Clerk } from './venue_data';
 
-/** A yes/no that can be followed. */
+/** A yes/no that can be followed (its value as `value`, or as the `state` of a notifier). */
 export interface ObservableFlag {
-  readonly value: boolean;
+  readonly value?: boolean;
+  readonly state?: boolean;
   subscribe(listener: () => void): () => void;
+}
+
+/** The flag's value now. */
+export function flagValue(flag: ObservableFlag): boolean {
+  return (flag.value ?? flag.state) === true;
 }
 
 export interface AppSession extends Notifier<KivState> {

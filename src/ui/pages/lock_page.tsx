@@ -31,6 +31,7 @@ import { useSafeAreaInsets } from '../../platform/safe_area';
 import {
   appSessionProvider,
   callSession,
+  flagValue,
   type AppSession,
   type ObservableFlag,
 } from '../../data/app_session';
@@ -234,7 +235,7 @@ export function VellLockPage() {
 type ExtraKey = { icon: FrameIconName; label: string; run: () => void } | undefined;
 
 function SyncMark({ syncing, onRefresh }: { syncing: ObservableFlag; onRefresh: () => void }) {
-  const busy = useSyncExternalStore(syncing.subscribe, () => syncing.value);
+  const busy = useSyncExternalStore(syncing.subscribe, () => flagValue(syncing));
   if (busy) {
     return (
       <View style={styles.headerIcon} accessible accessibilityLabel="Fetching the menu and staff">
