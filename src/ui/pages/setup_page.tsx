@@ -1,31 +1,526 @@
-// The page a newly signed-in device shows to be told how it will be used. This build names the step;
-// the choices and their scenes come with the setup page itself.
-import { StyleSheet, Text, View } from 'react-native';
+// The page a newly signed-in device shows to be told how it will be used: beside the venue's tills
+// (as the till, the kitchen display or the customer display) or on its own. The same cards, scenes and
+// glow make the animated mode chooser of a connected device that has no mode yet.
+import { useStore } from 'jotai/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { appSessionProvider } from '../../data/app_session';
-import { ZarnWordmark } from '../brand';
-import { useWatch } from '../providers';
-import { useColours, useZarnTheme } from '../theme';
+import { withOpacity } from '../../data/palettes';
+import { portsProvider } from '../../data/provider';
+import { ZarnHaptics } from '../../data/sounds';
+import { VenueMode } from '../../data/venue_data';
+import { DeviceMode, deviceModeProvider, modeOf } from '../../modes/device_mode';
+import { Defs, LinearGradient, Stop } from '../../platform/svg_gradient';
+import { Rect, Svg } from '../../platform/svg';
+import { ZarnDevice } from '../../remote/zarn_device';
+import { TextButton } from '../controls';
+import { useRead, useWatch } from '../providers';
+import { RoadIcon } from '../road_icons';
+import { showSnack } from '../snack_bar';
+import { Kw, useAmbientMotion, useZarnTheme, ZarnThemeProvider } from '../theme';
+import { LINKED_MODE_KEY } from './link_screen_flow';
+import { Glow, ScenePicture, standardEasing, useLoop, type LoopClock, type SceneKind } from './setup_scenes';
+import { roadSessionProvider, sessionOp } from './sign_in_flow';
 
-export function SetupPage() {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  const venue = useWatch(appSessionProvider).venue?.name ?? 'your venue';
+const PAGE = '#0B0E0A';
+const CARD_BODY = '#151A13';
+const KITCHEN = '#FF9F0A';
+const DISPLAY = '#0A84FF';
+const OWN = '#8E8E93';
+const TERMINAL = '#30D158';
+const ENTER_MS = 1100;
+/** Wide: cards side by side. */
+export const WIDE_AT = 820;
+
+/** "iPad" on a screen whose shortest side is 600 or more, else "phone". */
+export function deviceWord(width: number, height: number): string {
+  return Math.min(width, height) >= 600 ? 'iPad' : 'phone';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Entry animation
+
+/** The page's entry: every block rises into place once, unless animations are off. */
+function useEntry(): Animated.Value {
+  const enter = useAnimatedValue(0);
+  const motion = useAmbientMotion();
+  useEffect(() => {
+    if (!motion) {
+      enter.setValue(1);
+      return;
+    }
+    const run = Animated.timing(enter, {
+      toValue: 1,
+      duration: ENTER_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [enter, motion]);
+  return enter;
+}
+
+/** Block number `index` fades in and slides up from 12 % of its height below its place. */
+function Rise({
+  enter,
+  index,
+  children,
+  style,
+}: {
+  enter: Animated.Value;
+  index: number;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [from, to] = [Math.min(0.12 * index, 0.6), Math.min(0.12 * index + 0.45, 1)];
+  const [height, setHeight] = useState(0);
+  const progress = useMemo(
+    () =>
+      enter.interpolate({
+        inputRange: [from, to],
+        outputRange: [0, 1],
+        easing: standardEasing,
+        extrapolate: 'clamp',
+      }),
+    [enter, from, to],
+  );
+  const translateY = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [0.12 * height, 0] }),
+    [progress, height],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   return (
-    <View style={[theme.page, styles.page]} accessibilityLabel="Setup">
-      <View style={styles.column}>
-        <ZarnWordmark size={28} withMark />
-        <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
-          {`How will ${venue} use this device?`}
-        </Text>
-        <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>Choose how this device will run.</Text>
+    <Animated.View onLayout={onLayout} style={[style, { opacity: progress, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The mode card
+
+interface ModeCardProps {
+  readonly id: string;
+  readonly scene: SceneKind;
+  readonly colour: string;
+  readonly loop: LoopClock;
+  readonly title: string;
+  readonly line: string;
+  readonly onPress: () => void;
+  /** The tall layout of cards side by side. */
+  readonly wide: boolean;
+}
+
+const PictureBackdrop = memo(function PictureBackdrop({ colour, id }: { colour: string; id: string }) {
+  const gradient = `shade-${id}`;
+  return (
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} accessible={false} pointerEvents="none">
+      <Defs>
+        <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={colour} stopOpacity={0.28} />
+          <Stop offset="1" stopColor={colour} stopOpacity={0.06} />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" rx={16} fill={`url(#${gradient})`} />
+    </Svg>
+  );
+});
+
+export const ModeCard = memo(function ModeCard({
+  id,
+  scene,
+  colour,
+  loop,
+  title,
+  line,
+  onPress,
+  wide,
+}: ModeCardProps) {
+  const theme = useZarnTheme();
+  const [pressed, setPressed] = useState(false);
+  const scale = useAnimatedValue(1);
+  const press = useCallback(
+    (on: boolean) => {
+      setPressed(on);
+      Animated.timing(scale, {
+        toValue: on ? 0.97 : 1,
+        duration: 140,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    },
+    [scale],
+  );
+  const picture = (
+    <View style={wide ? styles.pictureWide : styles.pictureNarrow}>
+      <PictureBackdrop colour={colour} id={id} />
+      <ScenePicture scene={scene} colour={colour} accent={Kw.lime} loop={loop} />
+    </View>
+  );
+  const words = (
+    <View style={wide ? styles.wordsWide : styles.wordsNarrow}>
+      <Text style={[theme.text.titleLarge, styles.cardTitle]}>{title}</Text>
+      <Text style={[theme.text.bodyMedium, styles.cardLine]}>{line}</Text>
+    </View>
+  );
+  return (
+    <Animated.View
+      style={[styles.cardHolder, wide ? styles.cardHolderWide : null, { transform: [{ scale }] }]}
+    >
+      <Pressable
+        testID={id}
+        onPress={onPress}
+        onPressIn={() => press(true)}
+        onPressOut={() => press(false)}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}. ${line}`}
+        android_ripple={{ color: withOpacity(colour, 0.18) }}
+        style={[
+          styles.card,
+          wide ? styles.cardWide : styles.cardNarrow,
+          {
+            borderColor: pressed ? colour : withOpacity(colour, 0.35),
+            borderWidth: pressed ? 2 : 1,
+            padding: pressed ? 15 : 16,
+            shadowColor: colour,
+            shadowOpacity: pressed ? 0.3 : 0.08,
+            shadowRadius: pressed ? 14 : 12,
+            shadowOffset: { width: 0, height: 6 },
+          },
+        ]}
+      >
+        {wide ? (
+          <>
+            {picture}
+            {words}
+            <View style={styles.arrowRow}>
+              <RoadIcon name="arrowForward" color={colour} />
+            </View>
+          </>
+        ) : (
+          <>
+            {picture}
+            {words}
+            <RoadIcon name="chevronRight" color={withOpacity('#FFFFFF', 0.7)} />
+          </>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The frame both pages share: dark theme, page colour, glow, scrolling column
+
+function DarkFrame({
+  loop,
+  maxWidth,
+  children,
+  label,
+}: {
+  loop: LoopClock;
+  maxWidth: number;
+  children: ReactNode;
+  label: string;
+}) {
+  const outer = useZarnTheme();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  }, []);
+  return (
+    <ZarnThemeProvider brightness="dark" font={outer.font}>
+      <View style={styles.page} onLayout={onLayout} accessibilityLabel={label}>
+        <Glow loop={loop} width={size.width} height={size.height} accent={Kw.lime} />
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={[styles.column, { maxWidth }]}>{children}</View>
+        </ScrollView>
       </View>
+    </ZarnThemeProvider>
+  );
+}
+
+function Heading({ venue, word, third }: { venue: string; word: string; third: string }) {
+  const theme = useZarnTheme();
+  return (
+    <View style={styles.heading}>
+      <Text
+        style={[theme.text.titleMedium, styles.signedIn, { color: Kw.lime }]}
+      >{`Signed in to ${venue}`}</Text>
+      <Text style={[theme.text.headlineLarge, styles.question]} accessibilityRole="header">
+        {`How will this ${word} be used?`}
+      </Text>
+      <Text style={[theme.text.bodyLarge, styles.soft]}>{third}</Text>
     </View>
   );
 }
 
+function SectionLabel({ text }: { text: string }) {
+  const theme = useZarnTheme();
+  return <Text style={[theme.text.labelMedium, styles.label]}>{text}</Text>;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The setup page
+
+export function SetupPage() {
+  const store = useStore();
+  const session = useRead(roadSessionProvider);
+  const modes = useRead(deviceModeProvider);
+  const venue = useWatch(appSessionProvider).venue?.name || 'your venue';
+  const { width, height } = useWindowDimensions();
+  const wide = width >= WIDE_AT;
+  const word = deviceWord(width, height);
+  const tv = ZarnDevice.isTv;
+  const loop = useLoop();
+  const enter = useEntry();
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const pick = useCallback(
+    async (venueMode: VenueMode, deviceMode: DeviceMode | undefined) => {
+      if (busy.current) return;
+      busy.current = true;
+      ZarnHaptics.pulse('selection');
+      try {
+        // A mode fixed by the back office stays; the venue mode is stored all the same.
+        if (deviceMode) await modes.choose(deviceMode);
+        await sessionOp(session, 'chooseMode')(venueMode);
+      } catch (e) {
+        console.log(`zarn.setup: the choice failed: ${String(e)}`);
+        if (shown.current) showSnack(e instanceof Error ? e.message : String(e));
+      } finally {
+        busy.current = false;
+      }
+    },
+    [modes, session],
+  );
+
+  // A device linked by code was told its mode on the approving device: it picks it by itself, once.
+  useEffect(() => {
+    const prefs = store.get(portsProvider).prefs;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        let linked: string | null = null;
+        try {
+          linked = await prefs.getString(LINKED_MODE_KEY);
+        } catch {
+          return;
+        }
+        const mode = modeOf(linked);
+        if (!mode || !shown.current) return;
+        try {
+          await prefs.remove(LINKED_MODE_KEY);
+        } catch {
+          // Acts once all the same: the pick below moves the page on.
+        }
+        await pick(VenueMode.connected, mode);
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store, pick]);
+
+  const cards = [
+    ...(tv
+      ? []
+      : [
+          {
+            id: 'setup-epos',
+            title: 'EPOS',
+            line: 'Take orders and payments: the same tables, bills and menu as your tills.',
+            colour: Kw.lime,
+            scene: 'epos' as const,
+            mode: DeviceMode.epos,
+          },
+        ]),
+    {
+      id: 'setup-kitchen',
+      title: 'Ostrel Kitchen',
+      line: "The kitchen's tickets from every till, to cook and mark done.",
+      colour: KITCHEN,
+      scene: 'kitchen' as const,
+      mode: DeviceMode.kitchen,
+    },
+    {
+      id: 'setup-display',
+      title: 'Customer display',
+      line: 'Faces the customer: their bill as it is rung up, how to pay, and your adverts.',
+      colour: DISPLAY,
+      scene: 'display' as const,
+      mode: DeviceMode.display,
+    },
+  ];
+
+  return (
+    <DarkFrame loop={loop} maxWidth={1080} label="Setup">
+      <Rise enter={enter} index={0}>
+        <Heading
+          venue={venue}
+          word={word}
+          third="Pick one. A manager can change it later in Settings, or set it for this device in the back office."
+        />
+      </Rise>
+      <Rise enter={enter} index={1}>
+        <SectionLabel text="BESIDE YOUR TILLS" />
+      </Rise>
+      <View style={wide ? styles.row : styles.stack}>
+        {cards.map((c, i) => (
+          <Rise key={c.id} enter={enter} index={tv ? i + 2 : i + 1} style={wide ? styles.rowItem : null}>
+            <ModeCard
+              id={c.id}
+              scene={c.scene}
+              colour={c.colour}
+              loop={loop}
+              title={c.title}
+              line={c.line}
+              wide={wide}
+              onPress={() => void pick(VenueMode.connected, c.mode)}
+            />
+          </Rise>
+        ))}
+      </View>
+      {tv ? null : (
+        <Rise enter={enter} index={4}>
+          <SectionLabel text="NO TILLS" />
+          <ModeCard
+            id="setup-own"
+            scene="own"
+            colour={OWN}
+            loop={loop}
+            title="On its own"
+            line={`No tills needed: a simple menu or a typed amount, and card payments on the ${word}. Every sale is in your back office.`}
+            wide={false}
+            onPress={() => void pick(VenueMode.standalone, undefined)}
+          />
+        </Rise>
+      )}
+      <Rise enter={enter} index={5} style={styles.signOut}>
+        <TextButton
+          label="Not this venue? Sign out"
+          onPress={() => {
+            sessionOp(session, 'forgetPhone')().catch((e: unknown) =>
+              console.log(`zarn.setup: ${String(e)}`),
+            );
+          }}
+        />
+      </Rise>
+    </DarkFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The animated mode chooser
+
+const CHOOSER_COLOURS: Record<DeviceMode, () => string> = {
+  [DeviceMode.epos]: () => Kw.lime,
+  [DeviceMode.kitchen]: () => KITCHEN,
+  [DeviceMode.display]: () => DISPLAY,
+  [DeviceMode.terminal]: () => TERMINAL,
+};
+
+const CHOOSER_SCENES: Record<DeviceMode, SceneKind> = {
+  [DeviceMode.epos]: 'epos',
+  [DeviceMode.kitchen]: 'kitchen',
+  [DeviceMode.display]: 'display',
+  [DeviceMode.terminal]: 'own',
+};
+
+/** One card per mode this device may run; the tapped mode goes to `onChoose`. Stores nothing itself. */
+export function AnimatedModeChooser({
+  venueName,
+  onChoose,
+  modes = DeviceMode.available(),
+}: {
+  venueName: string;
+  onChoose: (mode: DeviceMode) => void;
+  modes?: readonly DeviceMode[];
+}) {
+  const theme = useZarnTheme();
+  const { width, height } = useWindowDimensions();
+  const wide = width >= WIDE_AT;
+  const loop = useLoop();
+  const enter = useEntry();
+  return (
+    <DarkFrame loop={loop} maxWidth={1180} label="Choose a mode">
+      <Rise enter={enter} index={0}>
+        <Heading
+          venue={venueName}
+          word={deviceWord(width, height)}
+          third="Choose one. A manager can change it later in Settings, or set it for this device in the back office."
+        />
+      </Rise>
+      <View style={wide ? styles.row : styles.stack}>
+        {modes.map((m, k) => (
+          <Rise key={m} enter={enter} index={k + 1} style={wide ? styles.rowItem : null}>
+            <ModeCard
+              id={`mode-${m}`}
+              scene={CHOOSER_SCENES[m]}
+              colour={CHOOSER_COLOURS[m]()}
+              loop={loop}
+              title={DeviceMode.title(m)}
+              line={DeviceMode.line(m)}
+              wide={wide}
+              onPress={() => {
+                ZarnHaptics.pulse('selection');
+                onChoose(m);
+              }}
+            />
+          </Rise>
+        ))}
+      </View>
+      <Rise enter={enter} index={modes.length + 1}>
+        <Text style={[theme.text.bodyMedium, styles.closing]}>
+          Not sure? Choose EPOS: it is what most devices are.
+        </Text>
+      </Rise>
+    </DarkFrame>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { padding: 32, justifyContent: 'center' },
-  column: { maxWidth: 560, width: '100%', gap: 14, alignSelf: 'center' },
-  title: { marginTop: 12 },
+  page: { flex: 1, backgroundColor: PAGE, overflow: 'hidden' },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 40 },
+  column: { width: '100%', alignSelf: 'center', gap: 16 },
+  heading: { gap: 8, marginBottom: 8 },
+  signedIn: { fontWeight: '700' },
+  question: { color: '#FFFFFF', fontWeight: '800' },
+  soft: { color: withOpacity('#FFFFFF', 0.7) },
+  label: { color: withOpacity('#FFFFFF', 0.6), letterSpacing: 1.2, marginTop: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', gap: 16, alignItems: 'stretch' },
+  rowItem: { flex: 1 },
+  stack: { gap: 12 },
+  cardHolder: {},
+  cardHolderWide: { flex: 1 },
+  card: { backgroundColor: CARD_BODY, borderRadius: 22, overflow: 'hidden' },
+  cardWide: { flex: 1, gap: 14 },
+  cardNarrow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  pictureWide: { height: 150, borderRadius: 16, overflow: 'hidden' },
+  pictureNarrow: { width: 120, height: 96, borderRadius: 16, overflow: 'hidden' },
+  wordsWide: { gap: 6, flexGrow: 1 },
+  wordsNarrow: { flex: 1, gap: 4 },
+  cardTitle: { color: '#FFFFFF', fontWeight: '800' },
+  cardLine: { color: withOpacity('#FFFFFF', 0.7) },
+  arrowRow: { alignItems: 'flex-end' },
+  signOut: { alignItems: 'center', marginTop: 8 },
+  closing: { color: withOpacity('#FFFFFF', 0.7), textAlign: 'center', marginTop: 8 },
 });

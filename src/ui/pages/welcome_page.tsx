@@ -1,36 +1,372 @@
-// The page of a device that is not signed in to a venue. This build names the app and what comes
-// next; signing in, registering and linking by code come with the welcome page itself.
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// The first page of a device that is not signed in to a venue. From here a device gets into a venue
+// by "Continue with Ostrel", by registering a new venue, or by showing a code that a device already
+// signed in approves. It also lists the venues signed in here before, and shows the intro tour.
+import { useStore } from 'jotai/react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { IntroTour } from '../../counter/ui/intro_tour';
-import { ZarnWordmark } from '../brand';
+import { KivApiError } from '../../data/kiv_api_wire';
+import { withOpacity } from '../../data/palettes';
+import { portsProvider } from '../../data/provider';
+import { RecentVenue, RecentVenues } from '../../data/recent_venues';
+import { apiProvider } from '../../data/session_providers';
+import { SsoFailed } from '../../data/sso';
+import { Circle, Svg } from '../../platform/svg';
+import { ZarnDevice } from '../../remote/zarn_device';
+import { ZarnMark, ZarnWordmark } from '../brand';
+import { useRead } from '../providers';
+import { RoadIcon, type RoadIconName } from '../road_icons';
+import { openSheet, type CloseSheet } from '../sheet_host';
 import { useColours, useZarnTheme } from '../theme';
+import { pushPage } from '../zarn_navigator';
+import { LinkScreenPage } from './link_screen_page';
+import { RegisterPage } from './register_page';
+import {
+  commissionDevice,
+  roadSessionProvider,
+  runSignOn,
+  ssoPortsProvider,
+  type SiteOption,
+} from './sign_in_flow';
 
-export function VellWelcomePage() {
+const ERROR = '#E5484D';
+
+/** The arrangement of a page of `width` by `height`: two panes when wide. */
+export function welcomeLayout(width: number, height: number) {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  const wide = width >= 900 && width > height;
+  if (wide) {
+    return { wide, tour: clamp(Math.min(0.56 * height, 0.82 * (width - 520)), 260, 620), compact: false };
+  }
+  return {
+    wide,
+    tour: clamp(Math.min(width - 64, 0.36 * height), 180, 460),
+    compact: height < 760,
+    gapAbove: height < 700 ? 8 : 14,
+    gapBelow: height < 700 ? 14 : 24,
+  };
+}
+
+/** Asks which venue the device is for; nothing when the question is closed without a choice. */
+export function askSite(sites: readonly SiteOption[]): Promise<SiteOption | undefined> {
+  return openSheet<SiteOption>((close) => <SiteDialog sites={sites} close={close} />, 'dialog');
+}
+
+function SiteDialog({ sites, close }: { sites: readonly SiteOption[]; close: CloseSheet<SiteOption> }) {
   const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  const { width, height } = useWindowDimensions();
-  const wide = width >= 900;
-  const tour = Math.min(360, Math.max(200, Math.min(width, height) * 0.4));
   return (
-    <View style={[theme.page, styles.page, wide ? styles.wide : null]} accessibilityLabel="Welcome">
-      <View style={styles.column}>
-        <ZarnWordmark size={34} withMark />
-        <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
-          Welcome to Ostrel Zarn
-        </Text>
-        <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
-          Sign this device in to your venue to take orders and payments.
-        </Text>
-      </View>
-      {wide ? <IntroTour size={tour} align="left" /> : null}
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.dialogTitle]} accessibilityRole="header">
+        Which venue is this device for?
+      </Text>
+      <ScrollView style={styles.siteList}>
+        {sites.map((s, i) => (
+          <Pressable
+            key={`${String(s.id)}-${i}`}
+            onPress={() => close(s)}
+            accessibilityRole="button"
+            accessibilityLabel={s.label}
+            style={({ pressed }) => [
+              styles.siteRow,
+              pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
+            ]}
+          >
+            <Text style={theme.text.titleMedium}>{s.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
+/** The maker's round mark, drawn small on the sign-on button and the recent-venue chips. */
+const OstrelMark = memo(function OstrelMark({ size, colour }: { size: number; colour: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+      <Circle cx={12} cy={12} r={8.5} stroke={colour} strokeWidth={4} fill="none" />
+      <Circle cx={12} cy={12} r={2.5} fill={colour} />
+    </Svg>
+  );
+});
+
+function SignOnButton({
+  busy,
+  disabled,
+  onPress,
+}: {
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useZarnTheme();
+  const ink = theme.palette.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Continue with Ostrel"
+      accessibilityState={{ disabled, busy }}
+      style={({ pressed }) => [
+        theme.filledButton.container,
+        styles.signOn,
+        disabled && !busy ? theme.disabledButton.container : null,
+        pressed ? { opacity: 0.85 } : null,
+      ]}
+    >
+      {busy ? <ActivityIndicator color={ink} /> : <OstrelMark size={22} colour={ink} />}
+      <Text style={theme.filledButton.label}>{busy ? 'Signing in…' : 'Continue with Ostrel'}</Text>
+    </Pressable>
+  );
+}
+
+function IconAction({
+  kind,
+  icon,
+  label,
+  onPress,
+  disabled,
+  style,
+}: {
+  kind: 'outlined' | 'text';
+  icon: RoadIconName;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useZarnTheme();
+  const { zarnDisabledInk } = useColours();
+  const recipe = kind === 'outlined' ? theme.outlinedButton : theme.textButton;
+  const colour = disabled ? zarnDisabledInk : (recipe.label.color as string);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        recipe.container,
+        styles.iconAction,
+        pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
+        style,
+      ]}
+    >
+      <RoadIcon name={icon} size={20} color={colour} />
+      <Text style={[recipe.label, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BrandRow({ centred }: { centred: boolean }) {
+  return (
+    <View style={[styles.brand, centred ? styles.brandCentred : null]}>
+      <ZarnMark size={44} />
+      <View>
+        <ZarnWordmark size={28} />
+      </View>
+    </View>
+  );
+}
+
+export function VellWelcomePage() {
+  const store = useStore();
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const api = useRead(apiProvider);
+  const session = useRead(roadSessionProvider);
+  const { width, height } = useWindowDimensions();
+  const layout = welcomeLayout(width, height);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [recent, setRecent] = useState<readonly RecentVenue[]>([]);
+  const recentRef = useRef<readonly RecentVenue[]>([]);
+  const shown = useRef(true);
+
+  const connectWithCode = useCallback(() => {
+    pushPage(() => <LinkScreenPage />);
+  }, []);
+
+  const signIn = useCallback(
+    async ({ selectAccount = false }: { selectAccount?: boolean } = {}) => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        const token = await runSignOn(api, store.get(ssoPortsProvider), {
+          selectAccount: selectAccount || recentRef.current.length > 0,
+        });
+        if (!shown.current) return;
+        await commissionDevice(api, session, token, { askSite, shown: () => shown.current });
+      } catch (e) {
+        if (e instanceof SsoFailed || e instanceof KivApiError) {
+          if (shown.current) setError(e.message);
+        } else {
+          console.log(`zarn.welcome: signing in failed: ${String(e)}`);
+        }
+      } finally {
+        if (shown.current) setBusy(false);
+      }
+    },
+    [api, session, store],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const ports = store.get(portsProvider);
+    void new RecentVenues(ports.prefs, ports.clock).load().then((list) => {
+      if (!shown.current) return;
+      recentRef.current = list;
+      setRecent(list);
+    });
+    let frame: number | undefined;
+    if (VellWelcomePage.pickAccountOnOpen) {
+      VellWelcomePage.pickAccountOnOpen = false;
+      frame = requestAnimationFrame(() => {
+        if (shown.current) void signIn({ selectAccount: true });
+      });
+    } else if (ZarnDevice.isTv) {
+      frame = requestAnimationFrame(() => {
+        if (shown.current) connectWithCode();
+      });
+    }
+    return () => {
+      shown.current = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+    // Opening the page happens once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const controls = (
+    <View style={styles.controls}>
+      {error ? (
+        <Text style={[theme.text.bodyMedium, styles.error]} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+      <SignOnButton busy={busy} disabled={busy} onPress={() => void signIn()} />
+      <IconAction
+        kind="outlined"
+        icon="storefront"
+        label="Register a new venue"
+        disabled={busy}
+        style={styles.register}
+        onPress={() => pushPage(() => <RegisterPage />)}
+      />
+      <IconAction
+        kind="text"
+        icon="qrCode"
+        label="Connect with a code"
+        disabled={busy}
+        onPress={connectWithCode}
+      />
+      {recent.length > 0 ? (
+        <View style={styles.recent}>
+          <Text style={[theme.text.bodyMedium, styles.centreText, { color: zarnMuted }]}>
+            Signed in here before
+          </Text>
+          <View style={styles.chips}>
+            {recent.map((v) => (
+              <Pressable
+                key={v.name}
+                disabled={busy}
+                onPress={() => void signIn({ selectAccount: true })}
+                accessibilityRole="button"
+                accessibilityLabel={v.name}
+                accessibilityState={{ disabled: busy }}
+                style={({ pressed }) => [
+                  styles.chip,
+                  { borderColor: theme.colors.outlineVariant },
+                  pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
+                ]}
+              >
+                <OstrelMark size={18} colour={theme.colors.onSurface} />
+                <Text style={theme.text.labelLarge}>{v.name}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  if (layout.wide) {
+    return (
+      <View style={[theme.page, styles.wide]} accessibilityLabel="Welcome">
+        <View style={styles.tourPane}>
+          <IntroTour size={layout.tour} align="center" />
+        </View>
+        <ScrollView style={styles.rightPane} contentContainerStyle={styles.rightContent}>
+          <BrandRow centred={false} />
+          <Text style={[theme.text.titleLarge, styles.tagline, { color: zarnMuted }]}>
+            A fast till for bars, clubs, pop-ups and beer gardens, on a phone, a tablet or a handheld
+            terminal.
+          </Text>
+          {controls}
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={theme.page} contentContainerStyle={[styles.narrowScroll, { minHeight: height }]}>
+      <View style={styles.narrow} accessibilityLabel="Welcome">
+        <BrandRow centred />
+        <View style={{ marginTop: layout.gapAbove, marginBottom: layout.gapBelow, alignItems: 'center' }}>
+          <IntroTour size={layout.tour} align="center" compact={layout.compact} />
+        </View>
+        {controls}
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * Set by a switch of venue from the till just before the device is signed out: the next welcome page
+ * clears it and opens the sign-in with the account picker at once.
+ */
+VellWelcomePage.pickAccountOnOpen = false;
+
 const styles = StyleSheet.create({
-  page: { padding: 32, justifyContent: 'center', gap: 40 },
-  wide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  column: { maxWidth: 480, width: '100%', gap: 16, alignSelf: 'center' },
-  title: { marginTop: 12 },
+  wide: { flexDirection: 'row' },
+  tourPane: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  rightPane: { width: 440, flexGrow: 0 },
+  rightContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 40, paddingRight: 40, gap: 20 },
+  tagline: { fontWeight: '400', lineHeight: 22 * 1.35 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brandCentred: { justifyContent: 'center' },
+  narrowScroll: { justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  narrow: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  controls: { gap: 12 },
+  error: { color: ERROR, textAlign: 'center' },
+  signOn: { gap: 10 },
+  iconAction: { gap: 8 },
+  register: { minHeight: 52 },
+  recent: { gap: 10, marginTop: 8 },
+  centreText: { textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    minHeight: 40,
+    paddingHorizontal: 12,
+  },
+  dialog: { paddingHorizontal: 24, paddingBottom: 16 },
+  dialogTitle: { marginBottom: 12 },
+  siteList: { maxHeight: 420 },
+  siteRow: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 8 },
 });
