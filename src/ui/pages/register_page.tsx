@@ -17,13 +17,7 @@ import { RoadIcon } from '../road_icons';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { useColours, useZarnTheme } from '../theme';
 import { zarnNavigator } from '../zarn_navigator';
-import {
-  roadSessionProvider,
-  runSignOn,
-  sessionOp,
-  ssoPortsProvider,
-  type RoadSession,
-} from './sign_in_flow';
+import { roadSessionProvider, signOnProvider, sessionOp, type RoadSession } from './sign_in_flow';
 
 export const BUSINESS_TYPES = [
   'Pub or bar',
@@ -293,7 +287,7 @@ export function RegisterPage() {
     setBusy(true);
     setError('');
     try {
-      const idToken = await runSignOn(api, store.get(ssoPortsProvider), {
+      const idToken = await store.get(signOnProvider)({
         selectAccount: anotherAccount,
         signUp: !anotherAccount,
       });

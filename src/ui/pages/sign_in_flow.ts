@@ -9,6 +9,7 @@ import type { KivAnswer } from '../../data/kiv_api_wire';
 import type { KivState, SiteChoice } from '../../data/kiv_state';
 import type { TillPermission } from '../../data/permissions';
 import { portsProvider } from '../../data/provider';
+import { apiProvider } from '../../data/session_providers';
 import { OstrelSso, type SsoPorts } from '../../data/sso';
 import { textForm, type Clerk, type VenueMode } from '../../data/venue_data';
 import { deviceAuthSession } from '../../platform/auth_session_device';
@@ -76,6 +77,22 @@ export async function runSignOn(
   const sso = new OstrelSso(client, ports);
   return sso.authorize(selectAccount, { signUp });
 }
+
+export type SignOn = (options: { selectAccount?: boolean; signUp?: boolean }) => Promise<string>;
+
+const signOnOverride = atom<SignOn | undefined>(undefined);
+
+/** Runs one browser sign-in over this store's back-office client and ports; a test sets its own. */
+export const signOnProvider = atom(
+  (get): SignOn => {
+    const given = get(signOnOverride);
+    if (given) return given;
+    const api = get(apiProvider);
+    const ports = get(ssoPortsProvider);
+    return (options) => runSignOn(api, ports, options);
+  },
+  (_get, set, signOn: SignOn) => set(signOnOverride, signOn),
+);
 
 /** One venue offered by a sign-in whose account has several. */
 export interface SiteOption {

@@ -32,13 +32,7 @@ import { useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
 import { LinkScreenPage } from './link_screen_page';
 import { RegisterPage } from './register_page';
-import {
-  commissionDevice,
-  roadSessionProvider,
-  runSignOn,
-  ssoPortsProvider,
-  type SiteOption,
-} from './sign_in_flow';
+import { commissionDevice, roadSessionProvider, signOnProvider, type SiteOption } from './sign_in_flow';
 
 const ERROR = '#E5484D';
 
@@ -204,7 +198,7 @@ export function VellWelcomePage() {
       setBusy(true);
       setError(undefined);
       try {
-        const token = await runSignOn(api, store.get(ssoPortsProvider), {
+        const token = await store.get(signOnProvider)({
           selectAccount: selectAccount || recentRef.current.length > 0,
         });
         if (!shown.current) return;

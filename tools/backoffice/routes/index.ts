@@ -12,6 +12,7 @@ import { onboardingRoutes } from './onboarding';
 import { paymentRoutes } from './payments';
 import { qrRoutes } from './qr';
 import { readerRoutes } from './readers';
+import { roadInRoutes } from './road_in';
 import { reportRoutes } from './reports';
 import { screenRoutes } from './screens';
 import { stripeRoutes } from './stripe';
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   lanRoutes,
   tillSalesRoutes,
   deviceSettingsRoutes,
+  roadInRoutes,
 ];
