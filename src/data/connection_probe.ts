@@ -76,47 +76,48 @@ export interface ProbeDeps {
 }
 
 /**
- * The page's probe: runs at `start`, every 3 s after and on `check`; stops for good at `stop`.
- * Probes are not serialised: a slow answer does not hold up the next probe, and each answered probe
- * adds its own sample when it ends.
+ * The page's probe: runs at `start`, every 3 s after and on `check`, until `stop`. Probes are not
+ * serialised: a slow answer does not hold up the next probe, and each answered probe adds its own
+ * sample when it ends. Answers to probes started before a `stop` change nothing.
  */
 export class ConnectionProbe extends Notifier<ProbeState> {
   private _timer: Cancel | undefined;
-  private _stopped = false;
+  private _closed = false;
+  /** Counts stops; a probe whose count is out of date drops its answer. */
+  private _generation = 0;
 
   constructor(private readonly _deps: ProbeDeps) {
     super(initialProbeState);
   }
 
   start(): void {
-    if (this._stopped || this._timer) return;
+    if (this._timer) return;
+    this._closed = false;
     void this.check();
     this._timer = this._deps.clock.setInterval(() => void this.check(), PROBE_EVERY_MS);
   }
 
-  /** Cancels the timer; answers that arrive afterwards change nothing. */
   stop(): void {
-    this._stopped = true;
+    this._closed = true;
+    this._generation += 1;
     this._timer?.();
     this._timer = undefined;
   }
 
-  get stopped(): boolean {
-    return this._stopped;
-  }
-
   /** One probe: the interface list, then the health address with a 5 s limit. Never fails. */
   async check(): Promise<void> {
-    if (this._stopped) return;
+    if (this._closed) return;
+    const generation = this._generation;
+    const gone = () => generation !== this._generation;
     const { http, clock, server, network } = this._deps;
     try {
       const list = await network.interfaces();
-      if (this._stopped) return;
+      if (gone()) return;
       this.setState({ ...this.state, nets: netsFrom(list), netsKnown: true });
     } catch {
       // The last list stays.
     }
-    if (this._stopped) return;
+    if (gone()) return;
     const limit = new AbortController();
     const cancelLimit = clock.setTimeout(() => limit.abort(), PROBE_LIMIT_MS);
     const started = clock.nowMs();
@@ -137,7 +138,7 @@ export class ConnectionProbe extends Notifier<ProbeState> {
     } finally {
       cancelLimit();
     }
-    if (this._stopped) return;
+    if (gone()) return;
     const samples = reachable ? [...this.state.samples, elapsed].slice(-MAX_SAMPLES) : this.state.samples;
     this.setState({ ...this.state, samples, reachable });
   }
