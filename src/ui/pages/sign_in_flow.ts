@@ -91,7 +91,8 @@ export const signOnProvider = atom(
     const ports = get(ssoPortsProvider);
     return (options) => runSignOn(api, ports, options);
   },
-  (_get, set, signOn: SignOn) => set(signOnOverride, signOn),
+  // A function given to a primitive atom is an updater, so the value is wrapped.
+  (_get, set, signOn: SignOn) => set(signOnOverride, () => signOn),
 );
 
 /** One venue offered by a sign-in whose account has several. */
