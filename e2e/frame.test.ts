@@ -14,11 +14,16 @@ const WAIT = { timeout: 20_000 };
 
 async function signedIn(e2e: E2E, size: { width: number; height: number } = TABLET): Promise<Page> {
   const page = await e2e.open('/', size);
-  await page.getByText('Welcome to Ostrel Zarn').waitFor(WAIT);
+  await welcome(page).waitFor(WAIT);
   await seedSignIn(page, 'zt_e2e_frame');
   await page.reload();
   await page.getByText('Enter your PIN').waitFor(WAIT);
   return page;
+}
+
+/** The welcome page's own way in, which no other page shows. */
+function welcome(page: Page) {
+  return page.getByRole('button', { name: 'Continue with Ostrel' });
 }
 
 async function typePin(page: Page, pin: string): Promise<void> {
@@ -37,7 +42,7 @@ describe('the frame in the browser', () => {
   it('opens on the welcome page with no sign-in stored', async () => {
     for (const [name, size] of SIZES) {
       const page = await e2e.open('/', size);
-      await page.getByText('Welcome to Ostrel Zarn').waitFor(WAIT);
+      await welcome(page).waitFor(WAIT);
       await e2e.shot(page, `welcome-${name}`);
       await page.context().close();
     }

@@ -46,7 +46,7 @@ describe('the root screen', () => {
     mountRoot(session);
     expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
     act(() => session.set({ phase: Phase.welcome }));
-    expect(await screen.findByText('Welcome to Ostrel Zarn')).toBeTruthy();
+    expect(await screen.findByLabelText('Continue with Ostrel')).toBeTruthy();
   });
 
   it('shows the lock page of a standalone venue, and the till in its frame once a clerk signs on', async () => {
@@ -81,7 +81,7 @@ describe('the root screen', () => {
     const session = new FakeSession({ phase: Phase.locked, venue: venue(VenueMode.connected) });
     mountRoot(session);
     expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
-    expect(await screen.findByText('How will The Crown use this device?')).toBeTruthy();
+    expect(await screen.findByLabelText('Choose a mode')).toBeTruthy();
   });
 
   it('holds a newly registered venue on the onboarding page as soon as its status arrives', async () => {
