@@ -1,6 +1,126 @@
-// App links (link codes arriving by a link). This build passes its child through.
-import type { ReactNode } from 'react';
+// Incoming app links that carry a screen-link code (a screen's QR scanned with the phone's camera):
+// on a device signed in to a venue the code starts the approval of the new screen; elsewhere the
+// staff are told to sign in first. A link that arrives before the app can show anything waits for
+// the next change of phase. TVs take no links.
+import { useStore } from 'jotai/react';
+import { atom } from 'jotai/vanilla';
+import { useEffect, useState, type ReactNode } from 'react';
 
-export function ZarnLinks({ children }: { children: ReactNode }) {
+import { appSessionProvider } from '../data/app_session';
+import { Phase } from '../data/kiv_state';
+import type { Store } from '../data/provider';
+import type { AppLinks } from '../platform/linking';
+import { deviceAppLinks } from '../platform/linking_device';
+import { ZarnDevice } from '../remote/zarn_device';
+import { screenLinkCode, webPagesHost } from './app_link_rules';
+import { useListen, useRead } from './providers';
+import { showSnack } from './snack_bar';
+import { zarnNavigator } from './zarn_navigator';
+
+export const SIGN_IN_FIRST = "Sign in to your venue in Ostrel Zarn first, then scan the screen's code again.";
+
+/** Runs the approving side of screen linking for one code, on a device signed in to a venue. */
+export type ConnectScreenCode = (store: Store, code: string) => unknown;
+
+function approvalMissing(): void {
+  console.log('zarn.links: a screen-link code arrived, but this build has no screen approval to open');
+}
+
+const approvalOverride = atom<{ readonly run: ConnectScreenCode } | undefined>(undefined);
+/** The approval that a code from a link opens; the screen-linking pages provide it. */
+export const connectScreenCodeProvider = atom(
+  (get): ConnectScreenCode => get(approvalOverride)?.run ?? approvalMissing,
+  (_get, set, run: ConnectScreenCode) => set(approvalOverride, { run }),
+);
+
+const linksOverride = atom<AppLinks | undefined>(undefined);
+let _deviceLinks: AppLinks | undefined;
+/** The platform's incoming links; a test sets its own. */
+export const appLinksProvider = atom(
+  (get): AppLinks => get(linksOverride) ?? (_deviceLinks ??= deviceAppLinks()),
+  (_get, set, links: AppLinks) => set(linksOverride, links),
+);
+
+/** The code of the last link taken, until it is used or refused. */
+class PendingLink {
+  code: string | undefined;
+  alive = true;
+
+  constructor(
+    private readonly _store: Store,
+    private _overlayReady: () => boolean,
+  ) {}
+
+  setOverlay(ready: () => boolean): void {
+    this._overlayReady = ready;
+  }
+
+  setAlive(on: boolean): void {
+    this.alive = on;
+  }
+
+  take(url: string | null): void {
+    if (!this.alive || url === null) return;
+    const code = screenLinkCode(url, webPagesHost());
+    if (code === undefined) return;
+    this.code = code;
+    this.tryConnect();
+  }
+
+  tryConnect(): void {
+    const code = this.code;
+    if (code === undefined || !this.alive || !this._overlayReady()) return;
+    this.code = undefined;
+    const store = this._store;
+    const phase = store.get(appSessionProvider).state.phase;
+    if (phase !== Phase.ready && phase !== Phase.locked) {
+      showSnack(SIGN_IN_FIRST, 4000);
+      return;
+    }
+    try {
+      const run = store.get(connectScreenCodeProvider)(store, code);
+      if (run instanceof Promise) run.catch((e: unknown) => console.log(`zarn.links: ${String(e)}`));
+    } catch (e) {
+      console.log(`zarn.links: ${String(e)}`);
+    }
+  }
+}
+
+export function ZarnLinks({
+  children,
+  overlayReady = () => zarnNavigator.isReady(),
+}: {
+  children: ReactNode;
+  /** Whether pages and dialogs can be shown yet. */
+  overlayReady?: () => boolean;
+}) {
+  const store = useStore();
+  const links = useRead(appLinksProvider);
+  const [pending] = useState(() => new PendingLink(store, overlayReady));
+  useEffect(() => {
+    pending.setOverlay(overlayReady);
+  }, [pending, overlayReady]);
+
+  useEffect(() => {
+    pending.setAlive(true);
+    if (ZarnDevice.isTv) return;
+    const take = (url: string | null) => pending.take(url);
+    let stop: (() => void) | undefined;
+    try {
+      links.initialUrl().then(take, () => {});
+      stop = links.subscribe(take);
+    } catch {
+      // No links on this device.
+    }
+    return () => {
+      pending.setAlive(false);
+      stop?.();
+    };
+  }, [links, pending]);
+
+  useListen(appSessionProvider, (next, previous) => {
+    if (next.phase !== previous.phase) pending.tryConnect();
+  });
+
   return <>{children}</>;
 }
