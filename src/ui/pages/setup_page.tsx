@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useAnimatedValue,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -56,7 +55,8 @@ export function deviceWord(width: number, height: number): string {
 
 /** The page's entry: every block rises into place once, unless animations are off. */
 function useEntry(): Animated.Value {
-  const enter = useAnimatedValue(0);
+  // The browser build's React Native has no useAnimatedValue; a value made once does the same.
+  const [enter] = useState(() => new Animated.Value(0));
   const motion = useAmbientMotion();
   useEffect(() => {
     if (!motion) {
@@ -152,7 +152,7 @@ export const ModeCard = memo(function ModeCard({
 }: ModeCardProps) {
   const theme = useZarnTheme();
   const [pressed, setPressed] = useState(false);
-  const scale = useAnimatedValue(1);
+  const [scale] = useState(() => new Animated.Value(1));
   const press = useCallback(
     (on: boolean) => {
       setPressed(on);
