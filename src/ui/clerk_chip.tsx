@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useAnimatedValue,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -28,6 +27,7 @@ import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
 import { Kw, useColours, useZarnTheme } from './theme';
+import { useAnimValue } from './animated_value';
 
 /** Avatar colours, chosen by staff id. */
 export const AVATAR_COLOURS: readonly string[] = [
@@ -105,7 +105,7 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
   const { zarnCard, zarnLine } = useColours();
   const theme = useZarnTheme();
   const { width } = useWindowDimensions();
-  const fade = useAnimatedValue(0);
+  const fade = useAnimValue(0);
   const anchor = useRef<View>(null);
   const alive = useRef(true);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | undefined>(undefined);

@@ -1,7 +1,8 @@
 // Swaps pages with a cross-fade: when the key changes the old page fades out while the new one fades
 // in; a page that only rebuilds under the same key does not fade.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, useAnimatedValue } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
+import { useAnimValue } from './animated_value';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -51,7 +52,7 @@ function Fade({
   leaving?: boolean;
   children: ReactNode;
 }) {
-  const opacity = useAnimatedValue(from);
+  const opacity = useAnimValue(from);
   useEffect(() => {
     if (from === to) return;
     const run = Animated.timing(opacity, { toValue: to, duration, useNativeDriver: nativeDriver });

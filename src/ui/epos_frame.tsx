@@ -19,7 +19,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useAnimatedValue,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
@@ -50,6 +49,7 @@ import { IdleTimer } from './idle_timer';
 import { useListen, useRead, useWatch } from './providers';
 import { Kw, useAmbientMotion, useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
+import { useAnimValue } from './animated_value';
 
 export const AMBER = argb(0xfff5b301);
 export const IDLE_GROUND = argb(0xff0c0c0c);
@@ -181,7 +181,7 @@ function AlertBanner({ alerts, onClear }: { alerts: readonly string[]; onClear: 
 
 function BannerCard({ first, more, onClear }: { first: string; more: number; onClear: () => void }) {
   const theme = useZarnTheme();
-  const slide = useAnimatedValue(0);
+  const slide = useAnimValue(0);
   const [height, setHeight] = useState(72);
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }).start();
@@ -219,7 +219,7 @@ function BannerCard({ first, more, onClear }: { first: string; more: number; onC
 
 /** The idle screen over everything, fading in and out over 500 ms; it takes no touches while not idle. */
 function IdleLayer({ idle, onWake }: { idle: boolean; onWake: () => void }) {
-  const fade = useAnimatedValue(0);
+  const fade = useAnimValue(0);
   // Shown while idle and while fading out after a wake.
   const [shown, setShown] = useState(idle);
   if (idle && !shown) setShown(true);
@@ -378,7 +378,7 @@ const MESSAGE_PAD_V = 18;
 
 function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }) {
   const motion = useAmbientMotion();
-  const pulse = useAnimatedValue(1);
+  const pulse = useAnimValue(1);
   useEffect(() => {
     if (!motion) {
       pulse.setValue(1);
@@ -427,9 +427,9 @@ export const IdleWallpaper = memo(function IdleWallpaper({ url, fill }: { url: s
   const pixels = useRead(imagePixelsProvider);
   const [read, setRead] = useState<{ address: string; colour: string } | undefined>(undefined);
   const edge = _edges.get(address) ?? (read?.address === address ? read.colour : undefined);
-  const tint = useAnimatedValue(0);
+  const tint = useAnimValue(0);
   const [from, setFrom] = useState(IDLE_GROUND);
-  const shown = useAnimatedValue(0);
+  const shown = useAnimValue(0);
 
   useEffect(() => {
     if (_edges.has(address)) return;
@@ -485,7 +485,7 @@ export function BrightnessControl() {
   const [open, setOpen] = useState(false);
   const [level, setLevel] = useState(0.6);
   const alive = useRef(true);
-  const width = useAnimatedValue(52);
+  const width = useAnimValue(52);
   useEffect(
     () => () => {
       alive.current = false;

@@ -1,11 +1,12 @@
 // Snack bars: a short line at the bottom of the screen, floating above the content, that goes by
 // itself. `showSnack` works from anywhere; the one `SnackHost` at the root draws the current one.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../data/palettes';
 import { useSafeAreaInsets } from '../platform/safe_area';
 import { useZarnTheme } from './theme';
+import { useAnimValue } from './animated_value';
 
 export interface Snack {
   readonly id: number;
@@ -64,7 +65,7 @@ export function SnackHost() {
 function SnackBar({ text }: { text: string }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
-  const rise = useAnimatedValue(0);
+  const rise = useAnimValue(0);
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [rise]);

@@ -2,16 +2,7 @@
 // back office. Each shows by a pulsing dot whether its part is in order and opens a dialog with the
 // details. Narrow screens show only the back-office chip.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useAnimatedValue,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { receiptPrinter } from '../counter/data/receipt_print';
 import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
@@ -38,6 +29,7 @@ import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
 import { useAmbientMotion, useColours, useZarnTheme } from './theme';
 import { pushPage } from './zarn_navigator';
+import { useAnimValue } from './animated_value';
 
 const GREEN = argb(0xff2e9e5b);
 const AMBER = argb(0xfff5b301);
@@ -241,7 +233,7 @@ const StatusIcon = memo(function StatusIcon({
 
 function Dot({ colour }: { colour: string }) {
   const motion = useAmbientMotion();
-  const pulse = useAnimatedValue(1);
+  const pulse = useAnimValue(1);
   useEffect(() => {
     if (!motion) {
       pulse.setValue(1);

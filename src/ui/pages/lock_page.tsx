@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useAnimatedValue,
   Vibration,
   View,
 } from 'react-native';
@@ -40,6 +39,7 @@ import { AMBER, IdleScreen, IdleWallpaper } from '../epos_frame';
 import { FrameIcon, type FrameIconName } from '../frame_icons';
 import { useRead, useWatch } from '../providers';
 import { useColours, useZarnTheme } from '../theme';
+import { useAnimValue } from '../animated_value';
 
 const RED = argb(0xffe5484d);
 const WHITE = '#FFFFFF';
@@ -272,7 +272,7 @@ function ErrorLine({ text }: { text: string | undefined }) {
 }
 
 function PinDots({ length, state }: { length: number; state: PinPadState }) {
-  const shake = useAnimatedValue(0);
+  const shake = useAnimValue(0);
   const firstWrong = useRef(state.wrongCount);
   useEffect(() => {
     if (state.wrongCount === firstWrong.current) return;
@@ -300,7 +300,7 @@ function PinDots({ length, state }: { length: number; state: PinPadState }) {
 
 const Dot = memo(function Dot({ filled }: { filled: boolean }) {
   const theme = useZarnTheme();
-  const on = useAnimatedValue(filled ? 1 : 0);
+  const on = useAnimValue(filled ? 1 : 0);
   useEffect(() => {
     Animated.timing(on, { toValue: filled ? 1 : 0, duration: 120, useNativeDriver: false }).start();
   }, [filled, on]);
