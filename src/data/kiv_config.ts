@@ -190,8 +190,16 @@ export class KivConfig implements KivConfigInit {
     return readConfig(json, true);
   }
 
-  /** Every default: what an empty configuration map gives. */
-  static readonly defaults: KivConfig = readConfig({}, false);
+  private static _defaults: KivConfig | undefined;
+
+  /**
+   * Every default: what an empty configuration map gives. Made at first use: the reader builds a
+   * `KivConfig`, which it cannot do while the class itself is still being defined.
+   */
+  static get defaults(): KivConfig {
+    KivConfig._defaults ??= readConfig({}, false);
+    return KivConfig._defaults;
+  }
 
   get bangladesh(): boolean {
     return this.country === 'BD';

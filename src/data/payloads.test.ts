@@ -256,28 +256,95 @@ describe("reading another till's record", () => {
   ];
   const catalogue = [product({ id: 'p-ale', name: 'Ale', priceMinor: 480, pluId: 101 })];
 
-  test('golden record reads back: catalogue prices, no choices, sent from the print time', () => {
+  test('golden record reads back: the row prices, choices under their line, seats and service', () => {
     const record = JSON.parse(readFileSync(join(__dirname, 'payloads.open_bill.golden.json'), 'utf8'));
     const b = _billFromFeed(record, tables, catalogue)!;
     expect(b.name).toBe('Window 7');
     expect(b.tableId).toBe('t7');
     expect(b.heldBy).toBe(TERMINAL);
     expect([b.covers, b.roomId, b.staffId, b.clerkName]).toEqual([3, 2, 11, 'Sam']);
+    expect(b.serviceChargePercent).toBe(12.5);
     expect(
       b.lines.map((l) => [
         l.id,
         l.product.id,
         l.product.priceMinor,
         l.quantity,
-        l.choices.length,
+        l.choices.map((c) => `${c.name}:${c.priceMinor}:${c.pluId}`),
         l.sent,
         l.note,
+        l.seat,
       ]),
     ).toEqual([
-      ['L1', 'plu205', 1200, 2, 0, true, 'no onion'],
-      ['L2', 'p-ale', 480, 1, 0, true, ''],
-      ['L3', 'plu', 150, 1, 0, false, ''],
+      ['L1', 'plu205', 1200, 2, ['Cheese:100:301', 'Bacon:150:302'], true, 'no onion', 2],
+      // The catalogue knows PLU 101 at 480; the bill was rung up at 450.
+      ['L2', 'p-ale', 450, 1, [], true, '', 0],
+      ['L3', 'plu', 150, 1, [], false, '', 0],
     ]);
+    expect(b.lines[0].addedAt).toEqual(ADDED);
+    // Every amount comes out as the till that made the record had it.
+    expect([b.subtotalMinor, b.totalMinor]).toEqual([record.payload.subtotal_minor, record.total_minor]);
+  });
+
+  test('a part-paid bill with discounts and a member reads back owing what it owed', () => {
+    const alex = member({
+      customerId: 'cust-1',
+      name: 'Alex',
+      number: 'ZM-1',
+      discountType: 'percent',
+      discountValue: 10,
+      earnPoints: true,
+      pointsPerPound: 1,
+      tierMultiplier: 1.5,
+      minSpendMinor: 500,
+    });
+    const stamps = member({ customerId: 'cust-2', name: 'Mo', stampsPerVisit: 3, earnPoints: true });
+    for (const m of [alex, stamps]) {
+      const paid = tableBill().copyWith({
+        lines: [
+          ...tableBill().lines.map((l) => (l.id === 'L2' ? l.copyWith({ paidQuantity: 1 }) : l)),
+          new BillLine({ id: 'L4', product: ale, held: true, addedBy: 'Sam' }),
+        ],
+        tenders: [
+          tender(450, { method: 'cash', paymentId: 'p1', at: ADDED, clerk: 'Sam' }),
+          tender(500, { method: 'tap', paymentId: 'p2', tipMinor: 50, at: NOW, reference: 'R9' }),
+        ],
+        voids: [new VoidRecord('Crisps', 1, 150, 'Dropped', 'Sam', 'Pat')],
+        tickets: ['t-1'],
+        member: m,
+        voucherCode: 'FIVEOFF',
+        voucherMinor: 500,
+        discountPercent: 5,
+        discountFixedMinor: 100,
+        discountReason: 'Regular',
+      });
+      const back = _billFromFeed(openBillPayload(paid, TERMINAL, NOW), tables, catalogue)!;
+      expect([back.totalMinor, back.paidMinor, back.tipsMinor, back.discountMinor]).toEqual([
+        paid.totalMinor,
+        paid.paidMinor,
+        paid.tipsMinor,
+        paid.discountMinor,
+      ]);
+      expect(back.tenders).toEqual(paid.tenders);
+      expect(back.voids).toEqual(paid.voids);
+      expect(back.tickets).toEqual(['t-1']);
+      expect(back.member).toEqual(m);
+      expect(pointsEarnedBody(back, OFFICE)).toEqual(pointsEarnedBody(paid, OFFICE));
+      expect([back.voucherCode, back.discountReason]).toEqual(['FIVEOFF', 'Regular']);
+      expect(back.lines.map((l) => [l.id, l.paidQuantity, l.held])).toEqual([
+        ['L1', 0, false],
+        ['L2', 1, false],
+        ['L3', 0, false],
+        ['L4', 0, true],
+      ]);
+    }
+  });
+
+  test('a plain bill adds none of the extra keys to its record', () => {
+    const payload = openBillPayload(tableBill(), TERMINAL, NOW).payload as Record<string, unknown>;
+    for (const key of ['tenders', 'voids', 'tickets', 'member', 'voucher_code', 'discount_percent']) {
+      expect(payload).not.toHaveProperty(key);
+    }
   });
 
   test.each([
@@ -297,6 +364,11 @@ describe("reading another till's record", () => {
       { payload: { lines: {} } },
       { payload: { lines: [7] } },
       { payload: { lines: [{ id: 'a', quantity: 'two' }] } },
+      { payload: { service_percent: '10' } },
+      { payload: { tenders: {} } },
+      { payload: { tenders: ['cash'] } },
+      { payload: { tenders: [{ amount_minor: '5' }] } },
+      { payload: { member: 'Alex' } },
     ]) {
       expect(() => _billFromFeed(bad, tables, catalogue)).toThrow(FeedRecordError);
     }

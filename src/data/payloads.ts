@@ -2,11 +2,17 @@
 // back office and the other tills (and how another till's record is read back into a Bill), the sale
 // payload of a settled bill, kitchen tickets, and the points-earned and voucher-redemption bodies.
 // Every builder is a pure function of its arguments; keys are written in a fixed order.
+//
+// The open-bill record carries, besides the keys every reader knows, the bill's own state that a till
+// taking the bill over needs so as not to charge or discount it differently: the paid units and held
+// flag of each line, the tenders, voids, kitchen tickets, the manual discount, the voucher and the
+// member. Each of these keys is written only when it holds something, so a plain bill's record is the
+// same as before and readers that do not know the keys are not disturbed.
 import { v5 as uuidV5 } from 'uuid';
 
-import { utcIso } from './iso_time';
-import { Bill, BillLine, type Tender } from './models';
-import { isJsonMap, Product, textForm, type JsonMap, type TableInfo } from './venue_data';
+import { parseIso, utcIso } from './iso_time';
+import { Bill, BillLine, Tender, VoidRecord, type TenderMethod } from './models';
+import { Choice, isJsonMap, Member, Product, textForm, type JsonMap, type TableInfo } from './venue_data';
 
 export type JsonBody = Record<string, unknown>;
 
@@ -60,6 +66,33 @@ export function _lines(bill: Bill, now: Date = new Date()): JsonBody[] {
 
 /** The body of the open-bill save and the data of the LAN channel "bills". */
 export function openBillPayload(bill: Bill, terminalName: string, now: Date = new Date()): JsonBody {
+  const payload: JsonBody = {
+    id: bill.orderId,
+    status: 'open',
+    name: bill.name,
+    table_number: orNull(bill.tableNumber),
+    room_id: orNull(bill.roomId),
+    covers: bill.covers,
+    staff_id: orNull(bill.staffId),
+    staff_name: bill.clerkName,
+    subtotal_minor: bill.subtotalMinor,
+    total_minor: bill.totalMinor,
+    service_percent: bill.serviceChargePercent,
+    lines: openBillLines(bill, now),
+  };
+  if (bill.tenders.length > 0) payload.tenders = bill.tenders.map(tenderRow);
+  if (bill.voids.length > 0) payload.voids = bill.voids.map(voidRow);
+  if (bill.tickets.length > 0) payload.tickets = [...bill.tickets];
+  if (bill.discountPercent !== 0 || bill.discountFixedMinor !== 0 || bill.discountReason !== '') {
+    payload.discount_percent = bill.discountPercent;
+    payload.discount_fixed_minor = bill.discountFixedMinor;
+    payload.discount_reason = bill.discountReason;
+  }
+  if (bill.voucherCode !== undefined || bill.voucherMinor !== 0) {
+    payload.voucher_code = orNull(bill.voucherCode);
+    payload.voucher_minor = bill.voucherMinor;
+  }
+  if (bill.member !== undefined) payload.member = memberRow(bill.member);
   return {
     id: bill.orderId,
     terminal: terminalName,
@@ -71,20 +104,66 @@ export function openBillPayload(bill: Bill, terminalName: string, now: Date = ne
     status: 'open',
     total_minor: bill.totalMinor,
     line_count: bill.lines.length,
-    payload: {
-      id: bill.orderId,
-      status: 'open',
-      name: bill.name,
-      table_number: orNull(bill.tableNumber),
-      room_id: orNull(bill.roomId),
-      covers: bill.covers,
-      staff_id: orNull(bill.staffId),
-      staff_name: bill.clerkName,
-      subtotal_minor: bill.subtotalMinor,
-      total_minor: bill.totalMinor,
-      service_percent: bill.serviceChargePercent,
-      lines: _lines(bill, now),
-    },
+    payload,
+  };
+}
+
+/** The line rows of the open-bill record: with the paid units and the held flag of each line. */
+function openBillLines(bill: Bill, now: Date): JsonBody[] {
+  const rows = _lines(bill, now);
+  const byId = new Map(bill.lines.map((l) => [l.id, l]));
+  for (const row of rows) {
+    if (row.is_modifier === true) continue;
+    const line = byId.get(row.id as string);
+    if (line === undefined) continue;
+    if (line.held) row.held = true;
+    if (line.paidQuantity > 0) row.paid_quantity = line.paidQuantity;
+  }
+  return rows;
+}
+
+function tenderRow(t: Tender): JsonBody {
+  return {
+    payment_id: t.paymentId,
+    amount_minor: t.amountMinor,
+    tip_minor: t.tipMinor,
+    method: t.method,
+    at: utcIso(t.at),
+    clerk: t.clerk,
+    reference: orNull(t.reference),
+  };
+}
+
+function voidRow(v: VoidRecord): JsonBody {
+  return {
+    name: v.name,
+    quantity: v.quantity,
+    amount_minor: v.amountMinor,
+    reason: v.reason,
+    by: v.by,
+    approver: v.approver,
+  };
+}
+
+/** The member in the back office's own customer form, which `Member.fromJson` reads back. */
+function memberRow(m: Member): JsonBody {
+  const settings: JsonBody = {
+    earn_points: m.earnPoints,
+    earn_mode: m.stampsPerVisit >= 1 ? 'stamps' : 'points',
+  };
+  if (m.stampsPerVisit >= 1) settings.stamps_per_visit = m.stampsPerVisit;
+  settings.points_per_pound = m.pointsPerPound;
+  settings.min_spend_minor = m.minSpendMinor;
+  settings.point_value_minor = m.pointValueMinor;
+  return {
+    id: m.customerId,
+    name: m.name,
+    member_number: m.number,
+    points_balance: m.pointsBalance,
+    discount_type: m.discountType,
+    discount_value: m.discountValue,
+    tier_multiplier: m.tierMultiplier,
+    settings,
   };
 }
 
@@ -273,12 +352,17 @@ export class FeedRecordError extends TypeError {
 }
 
 function feedNumber(m: JsonMap, key: string): number | undefined {
+  const v = feedDecimal(m, key);
+  return v === undefined ? undefined : Math.trunc(v);
+}
+
+function feedDecimal(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new FeedRecordError(`"${key}" of an open bill should be a number`);
   }
-  return Math.trunc(v);
+  return v;
 }
 
 function feedText(m: JsonMap, key: string): string | undefined {
@@ -286,9 +370,79 @@ function feedText(m: JsonMap, key: string): string | undefined {
   return v === undefined || v === null ? undefined : textForm(v);
 }
 
+function feedList(m: JsonMap, key: string): readonly unknown[] {
+  const v = m[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new FeedRecordError(`"${key}" of an open bill should be a list`);
+  return v;
+}
+
+function feedMap(v: unknown, what: string): JsonMap {
+  if (!isJsonMap(v)) throw new FeedRecordError(`${what} of an open bill should be an object`);
+  return v;
+}
+
+const TENDER_METHODS: readonly TenderMethod[] = [
+  'cash',
+  'card',
+  'tap',
+  'machine',
+  'qr',
+  'giftcard',
+  'deposit',
+  'points',
+  'voucher',
+];
+
+function feedTender(raw: unknown): Tender {
+  const t = feedMap(raw, 'a tender');
+  const methodText = feedText(t, 'method') ?? 'card';
+  const at = parseIso(feedText(t, 'at') ?? '');
+  return new Tender({
+    paymentId: feedText(t, 'payment_id') ?? '',
+    amountMinor: feedNumber(t, 'amount_minor') ?? 0,
+    tipMinor: feedNumber(t, 'tip_minor') ?? 0,
+    // A method this till does not know was a card payment of some kind.
+    method: TENDER_METHODS.find((m) => m === methodText) ?? 'card',
+    at: at ?? new Date(0),
+    clerk: feedText(t, 'clerk') ?? '',
+    reference: feedText(t, 'reference'),
+  });
+}
+
+function feedVoid(raw: unknown): VoidRecord {
+  const v = feedMap(raw, 'a void');
+  return new VoidRecord(
+    feedText(v, 'name') ?? '',
+    feedNumber(v, 'quantity') ?? 1,
+    feedNumber(v, 'amount_minor') ?? 0,
+    feedText(v, 'reason') ?? '',
+    feedText(v, 'by') ?? '',
+    feedText(v, 'approver') ?? '',
+  );
+}
+
+function feedMember(raw: unknown): Member | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  try {
+    return Member.fromJson(feedMap(raw, '"member"'));
+  } catch (e) {
+    if (e instanceof FeedRecordError) throw e;
+    throw new FeedRecordError(`"member" of an open bill cannot be read: ${String(e)}`);
+  }
+}
+
+interface FeedLine {
+  readonly row: JsonMap;
+  readonly choices: Choice[];
+}
+
 /**
  * A bill from another till's open-bill record, or none when the record has no payload object.
- * Prices come from the local catalogue when it knows the PLU; choices are not read back.
+ * Each line keeps the record's unit price, its choices (the modifier rows under it, in order), seat,
+ * held flag, paid units and added time; the bill keeps its service charge, tenders, voids, tickets,
+ * discount, voucher and member, so that the till taking it over charges what the other till would.
+ * Products the local catalogue knows by PLU keep its kitchen stations, course and the rest.
  * Throws `FeedRecordError` when a value has the wrong kind.
  */
 export function _billFromFeed(
@@ -305,36 +459,60 @@ export function _billFromFeed(
   if (rawLines !== undefined && rawLines !== null && !Array.isArray(rawLines)) {
     throw new FeedRecordError('"lines" of an open bill should be a list');
   }
-  const lines: BillLine[] = [];
-  for (const row of (rawLines ?? []) as readonly unknown[]) {
+  const rows = (rawLines ?? []) as readonly unknown[];
+  const mains: FeedLine[] = [];
+  const byId = new Map<string, FeedLine>();
+  for (const row of rows) {
     if (!isJsonMap(row)) throw new FeedRecordError('a line of an open bill should be an object');
     if (row['is_modifier'] === true) continue;
+    const entry: FeedLine = { row, choices: [] };
+    mains.push(entry);
+    const id = feedText(row, 'id') ?? '';
+    if (!byId.has(id)) byId.set(id, entry);
+  }
+  for (const row of rows as readonly JsonMap[]) {
+    if (row['is_modifier'] !== true) continue;
+    const price = feedNumber(row, 'unit_price_minor') ?? 0;
+    const plu = feedNumber(row, 'plu_id');
+    // A choice whose line is not in the record has nothing to belong to.
+    const parent = byId.get(feedText(row, 'parent_line_id') ?? '');
+    parent?.choices.push(new Choice(feedText(row, 'name') ?? '', price, plu ?? NaN));
+  }
+
+  const lines: BillLine[] = mains.map(({ row, choices }) => {
     const plu = feedNumber(row, 'plu_id');
     const price = feedNumber(row, 'unit_price_minor');
     const quantity = feedNumber(row, 'quantity');
     const known = plu === undefined ? undefined : products.find((p) => p.pluId === plu);
     const product =
-      known ??
-      new Product({
-        id: `plu${plu ?? ''}`,
-        name: feedText(row, 'name') ?? '',
-        priceMinor: price ?? 0,
-        pluId: plu,
-        taxPercentage: 0,
-        category: '',
-      });
+      known === undefined
+        ? new Product({
+            id: `plu${plu ?? ''}`,
+            name: feedText(row, 'name') ?? '',
+            priceMinor: price ?? 0,
+            pluId: plu,
+            taxPercentage: 0,
+            category: '',
+          })
+        : price === undefined || price === known.priceMinor
+          ? known
+          : known.copyWith({ priceMinor: price });
     const sent = row['kitchen_printed_at'] !== undefined && row['kitchen_printed_at'] !== null;
-    lines.push(
-      new BillLine({
-        id: feedText(row, 'id') ?? '',
-        product,
-        quantity: quantity ?? 1,
-        note: feedText(row, 'notes') ?? feedText(row, 'note') ?? '',
-        sent,
-        addedBy: feedText(row, 'added_by') ?? '',
-      }),
-    );
-  }
+    const addedAt = parseIso(feedText(row, 'added_at') ?? '');
+    return new BillLine({
+      id: feedText(row, 'id') ?? '',
+      product,
+      quantity: quantity ?? 1,
+      choices,
+      note: feedText(row, 'notes') ?? feedText(row, 'note') ?? '',
+      seat: Math.max(0, feedNumber(row, 'seat') ?? 0),
+      sent,
+      held: !sent && row['held'] === true,
+      paidQuantity: Math.max(0, feedNumber(row, 'paid_quantity') ?? 0),
+      addedBy: feedText(row, 'added_by') ?? '',
+      addedAt,
+    });
+  });
 
   const payloadName = payload['name'];
   if (payloadName !== undefined && payloadName !== null && typeof payloadName !== 'string') {
@@ -353,8 +531,18 @@ export function _billFromFeed(
     roomId: feedNumber(record, 'room_id'),
     covers: feedNumber(record, 'covers') ?? 0,
     lines,
+    tenders: feedList(payload, 'tenders').map(feedTender),
+    voids: feedList(payload, 'voids').map(feedVoid),
+    tickets: feedList(payload, 'tickets').map((t) => textForm(t)),
     heldBy: feedText(record, 'terminal') ?? 'another till',
     clerkName: feedText(record, 'clerk_name') ?? '',
     staffId: feedNumber(record, 'staff_id'),
+    serviceChargePercent: feedDecimal(payload, 'service_percent') ?? 0,
+    member: feedMember(payload['member']),
+    voucherCode: feedText(payload, 'voucher_code'),
+    voucherMinor: feedNumber(payload, 'voucher_minor') ?? 0,
+    discountPercent: feedDecimal(payload, 'discount_percent') ?? 0,
+    discountFixedMinor: feedNumber(payload, 'discount_fixed_minor') ?? 0,
+    discountReason: feedText(payload, 'discount_reason') ?? '',
   });
 }
