@@ -1,0 +1,296 @@
+// Push notices: signs the device up for push messages at each change of phase, shows a message that
+// arrives while the app is in front as a floating bar, and opens the page of its kind (sales,
+// reports, the connection page) when it is tapped, in the bar or in the system's list. Pages open
+// only at the counter, and only for a clerk who may see them there.
+import { useStore } from 'jotai/react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  View,
+} from 'react-native';
+
+import { ReportsPage } from '../counter/ui/reports_page';
+import { SalesPage } from '../counter/ui/sales_page';
+import { appSessionProvider } from '../data/app_session';
+import { Phase } from '../data/kiv_state';
+import { Notifier } from '../data/notifier';
+import { argb } from '../data/palettes';
+import { portsProvider, type Store } from '../data/provider';
+import { ZarnNotice, ZarnPush } from '../data/push';
+import { apiProvider } from '../data/session_providers';
+import { deviceModeProvider } from '../modes/device_mode';
+import type { Cancel, Clock } from '../platform/clock';
+import { useSafeAreaInsets } from '../platform/safe_area';
+import { ZarnDevice } from '../remote/zarn_device';
+import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
+import { ConnectionMode, ConnectionPage } from './pages/connection_page';
+import { useListen, useRead } from './providers';
+import { snacks } from './snack_bar';
+import { Kw, useZarnTheme } from './theme';
+import { pushPage } from './zarn_navigator';
+
+/** A notice without an action goes after this long. */
+export const NOTICE_MS = 5000;
+
+export type OpenPage = (render: () => ReactNode, options: { title?: string }) => void;
+
+interface NoticeBar {
+  readonly id: number;
+  readonly text: string;
+  readonly notice: ZarnNotice;
+  /** The bar offers "Open". */
+  readonly opens: boolean;
+}
+
+function pageFor(page: NoticePage): ReactNode {
+  switch (page) {
+    case 'sales':
+      return <SalesPage />;
+    case 'reports':
+      return <ReportsPage />;
+    case 'connection':
+      return <ConnectionPage mode={ConnectionMode.epos} />;
+  }
+}
+
+/** The wrapper's work: the bar shown (its state), and showing and opening notices. */
+class NoticeDesk extends Notifier<NoticeBar | undefined> {
+  private _alive = false;
+  private _seq = 0;
+  private _timer: Cancel | undefined;
+
+  constructor(
+    private readonly _store: Store,
+    private readonly _clock: Clock,
+    private _openPage: OpenPage,
+  ) {
+    super(undefined);
+  }
+
+  setAlive(on: boolean): void {
+    this._alive = on;
+    if (!on) this.hide();
+  }
+
+  setOpenPage(open: OpenPage): void {
+    this._openPage = open;
+  }
+
+  private _target(notice: ZarnNotice) {
+    const state = this._store.get(appSessionProvider).state;
+    const mode = this._store.get(deviceModeProvider).state.mode;
+    return noticeOpens(notice, state, mode);
+  }
+
+  /** A notice that arrived while the app is in front. */
+  show(notice: ZarnNotice): void {
+    if (!this._alive) return;
+    const text = noticeText(notice);
+    if (text === '') return;
+    snacks.hide();
+    this._timer?.();
+    this._timer = undefined;
+    const bar: NoticeBar = { id: ++this._seq, text, notice, opens: this._target(notice) !== undefined };
+    this.setState(bar);
+    if (!bar.opens) {
+      this._timer = this._clock.setTimeout(() => {
+        if (this.state === bar) this.hide();
+      }, NOTICE_MS);
+    }
+  }
+
+  /** A notice the user opened: its page, when there is one for them here and now. */
+  open(notice: ZarnNotice): void {
+    if (!this._alive) return;
+    const target = this._target(notice);
+    if (!target) return;
+    try {
+      this._openPage(() => pageFor(target.page), { title: target.title });
+    } catch (e) {
+      console.log(`zarn.push: the notice's page did not open: ${String(e)}`);
+    }
+  }
+
+  hide(): void {
+    this._timer?.();
+    this._timer = undefined;
+    this.setState(undefined);
+  }
+
+  /** Signs the device up for pushes in `phase`; a TV never signs up. Failures are the service's. */
+  signUp(push: ZarnPush | undefined, phase: Phase, mayAsk: boolean): void {
+    if (!this._alive || !push || ZarnDevice.isTv || !signsUpIn(phase)) return;
+    try {
+      push.signedIn(this._store.get(apiProvider), mayAsk).catch(() => {});
+    } catch {
+      // Push messages are never allowed to stop the app.
+    }
+  }
+}
+
+export function ZarnNotices({
+  children,
+  push,
+  openPage = pushPage,
+}: {
+  children: ReactNode;
+  /** The push service; the one of the run when left out. */
+  push?: ZarnPush;
+  openPage?: OpenPage;
+}) {
+  const store = useStore();
+  const clock = useRead(portsProvider).clock;
+  const [desk] = useState(() => new NoticeDesk(store, clock, openPage));
+  const bar = useSyncExternalStore(desk.subscribe, () => desk.state);
+
+  useEffect(() => {
+    desk.setOpenPage(openPage);
+  }, [desk, openPage]);
+
+  useEffect(() => {
+    desk.setAlive(true);
+    const service = push ?? ZarnPush.shared;
+    try {
+      service?.attach(
+        (n) => desk.show(n),
+        (n) => desk.open(n),
+      );
+    } catch (e) {
+      console.log(`zarn.push: the notice hooks did not attach: ${String(e)}`);
+    }
+    desk.signUp(service, store.get(appSessionProvider).state.phase, false);
+    // Any other snack bar takes the notice's place.
+    const unSnack = snacks.subscribe(() => {
+      if (snacks.snapshot() !== undefined) desk.hide();
+    });
+    return () => {
+      unSnack();
+      desk.setAlive(false);
+    };
+  }, [desk, push, store]);
+
+  useListen(appSessionProvider, (next, previous) => {
+    if (next.phase === previous.phase) return;
+    desk.signUp(push ?? ZarnPush.shared, next.phase, next.phase === Phase.ready);
+  });
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {bar ? (
+        <NoticeBarView
+          key={bar.id}
+          bar={bar}
+          onOpen={() => {
+            desk.hide();
+            desk.open(bar.notice);
+          }}
+          onSwipe={() => desk.hide()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function NoticeBarView({
+  bar,
+  onOpen,
+  onSwipe,
+}: {
+  bar: NoticeBar;
+  onOpen: () => void;
+  onSwipe: () => void;
+}) {
+  const theme = useZarnTheme();
+  const insets = useSafeAreaInsets();
+  const rise = useAnimatedValue(0);
+  const drag = useAnimatedValue(0);
+  const native = Platform.OS !== 'web';
+  useEffect(() => {
+    const run = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: native });
+    run.start();
+    return () => run.stop();
+  }, [rise, native]);
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_, g) => drag.setValue(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (Math.abs(g.dx) > 96 || Math.abs(g.vx) > 1) onSwipe();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: native }).start();
+        },
+      }),
+    [drag, onSwipe, native],
+  );
+  const dark = theme.brightness === 'dark';
+  const ink = dark ? argb(0xff111111) : '#FFFFFF';
+  return (
+    <View pointerEvents="box-none" style={[styles.slot, { bottom: insets.bottom + 16 }]}>
+      <Animated.View
+        {...pan.panHandlers}
+        testID="notice-bar"
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: dark ? argb(0xffe6e7e0) : argb(0xff2b2b28),
+            opacity: rise,
+            transform: [
+              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) },
+              { translateX: drag },
+            ],
+          },
+        ]}
+      >
+        <Text style={[theme.text.bodyMedium, styles.text, { color: ink }]}>{bar.text}</Text>
+        {bar.opens ? (
+          <Pressable
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel="Open"
+            hitSlop={8}
+            style={({ pressed }) => [styles.action, pressed ? { opacity: 0.7 } : null]}
+          >
+            <Text
+              style={[theme.text.labelLarge, styles.actionLabel, { color: dark ? Kw.limeDeep : Kw.lime }]}
+            >
+              Open
+            </Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  bar: {
+    maxWidth: 560,
+    width: '100%',
+    borderRadius: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { flex: 1, paddingVertical: 8 },
+  action: { paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
+  actionLabel: { fontWeight: '800' },
+});
