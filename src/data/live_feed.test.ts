@@ -1,6 +1,6 @@
 import { utf8 } from '../platform/bytes';
 import { FakeClock } from '../platform/testing/fake_clock';
-import type { SocketConnection, SocketEvent, SocketFactory } from '../platform/websocket';
+import type { SocketConnection, SocketEvent, SocketFactory, SocketOptions } from '../platform/websocket';
 import { POLL_MS, SyncTimers, type SyncJobs } from './bill_sync';
 import { LiveFeed, liveAddress, reconnectDelayMs, type LiveFeedContext } from './live_feed';
 import type { JsonMap } from './venue_data';
@@ -10,9 +10,9 @@ class FakeSockets implements SocketFactory {
   readonly opened: FakeSocket[] = [];
   refuse = false;
 
-  connect(url: string): SocketConnection {
+  connect(url: string, options?: SocketOptions): SocketConnection {
     if (this.refuse) throw new Error('no network');
-    const s = new FakeSocket(url);
+    const s = new FakeSocket(url, options?.headers ?? {});
     this.opened.push(s);
     return s;
   }
@@ -27,7 +27,10 @@ class FakeSocket implements SocketConnection {
   closed = false;
   private readonly _listeners = new Set<(e: SocketEvent) => void>();
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly headers: Readonly<Record<string, string>>,
+  ) {}
 
   send(text: string): void {
     this.sent.push(text);
@@ -68,12 +71,13 @@ function feed(opts: { running?: boolean } = {}) {
 }
 
 describe('the live socket', () => {
-  it('opens wss on the back-office host and subscribes with the office and the token, not in the address', () => {
+  it('opens wss on the back-office host with the bearer token in the header and the subscribe message, not in the address', () => {
     const { live, sockets } = feed();
     live.connect();
     sockets.last.emit({ type: 'open' });
     expect(sockets.last.url).toBe('wss://office.example.com/ws');
     expect(sockets.last.url).not.toContain('tok-123');
+    expect(sockets.last.headers).toEqual({ Authorization: 'Bearer tok-123' });
     expect(JSON.parse(sockets.last.sent[0])).toEqual({
       type: 'subscribe',
       office: 'anchor@example.com',

@@ -7,7 +7,7 @@
 // How the session uses it. `KivSession` makes one `LiveFeed` for its whole life and hands it a
 // `LiveFeedContext`:
 //
-//     this._live = new LiveFeed({ clock, sockets, server: api.server, deviceId, office: () => …,
+//     this._live = new LiveFeed({ clock, sockets, server: api.server, get deviceId(), office: () => …,
 //       token: () => api.token, running: () => timers.running, openBillsChanged: () => void
 //       this.pullBills(), kitchenChanged: …, qrPaid: …, remote: …, refresh: () => void this.refresh() });
 //     _connectLive() { this._live.connect(); }     // from the sign-on timers
@@ -26,7 +26,7 @@ export interface LiveFeedContext {
   office(): string | undefined;
   /** The device's bearer token, or none. */
   token(): string | undefined;
-  /** This device's id: remote keys for it are handed on. */
+  /** This device's id ("" until boot has made one): remote keys for it are handed on. */
   readonly deviceId: string;
   /** Whether the session's periodic work runs (a clerk is signed on); nothing reconnects otherwise. */
   running(): boolean;
@@ -92,9 +92,15 @@ export class LiveFeed {
     const office = this._ctx.office();
     if (!office || this._socket !== undefined) return;
     let socket: SocketConnection;
+    const token = this._ctx.token();
     try {
-      // The token never goes into the address, where it would end up in logs.
-      socket = this._ctx.sockets.connect(liveAddress(this._ctx.server));
+      // The token never goes into the address, where it would end up in logs: it goes in the header
+      // where the platform's socket sends one, and in the subscribe message for browsers, which
+      // cannot.
+      socket = this._ctx.sockets.connect(
+        liveAddress(this._ctx.server),
+        token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
+      );
     } catch {
       this._lost();
       return;

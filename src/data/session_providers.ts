@@ -9,6 +9,9 @@ import { QrOnlyPayments } from '../payments/qr_only_payments';
 import { StripeTapToPay } from '../payments/stripe_tap_to_pay';
 import { TeyaCardMachine } from '../payments/teya_card_machine';
 import type { TeyaSettings } from '../payments/teya_settings';
+import { deviceChannel } from '../platform/device_channel_device';
+import { deviceDisplay } from '../platform/display_metrics_device';
+import { ZarnRemote } from '../remote/zarn_remote';
 import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
 import { KivApi } from './kiv_api';
 import { KivSession } from './kiv_session';
@@ -39,17 +42,24 @@ export const lanServiceProvider = overridable(
 export const qrBillPaymentsProvider = atom(() => new QrBillPayments());
 export const clerkSaleOfferProvider = atom(() => new ClerkSaleOffer());
 
-/** The session notifier; watch its state with `watchState(get, kivProvider)`. */
-export const kivProvider = overridable(
-  (get) =>
-    new KivSession({
-      api: get(apiProvider),
-      ports: get(portsProvider),
-      lan: get(lanServiceProvider),
-      qrBillPayments: get(qrBillPaymentsProvider),
-      clerkSaleOffer: get(clerkSaleOfferProvider),
-    }),
-);
+/**
+ * The session notifier; watch its state with `watchState(get, kivProvider)`. The session starts its
+ * boot when it is made.
+ */
+export const kivProvider = overridable((get) => {
+  const session = new KivSession({
+    api: get(apiProvider),
+    ports: get(portsProvider),
+    lan: get(lanServiceProvider),
+    qrBillPayments: get(qrBillPaymentsProvider),
+    clerkSaleOffer: get(clerkSaleOfferProvider),
+    deviceChannel: deviceChannel(),
+    display: deviceDisplay(),
+    remote: (message, route) => ZarnRemote.receive(message, route),
+  });
+  void session.build();
+  return session;
+});
 
 /** The session's state, followed. */
 export const kivStateProvider: Atom<KivState> = atom((get) => watchState(get, kivProvider));

@@ -2,6 +2,18 @@
 // whether it is being driven by remote keys. `load` runs once at start-up; it never fails.
 import type { DeviceChannel } from '../platform/device_channel';
 import { deviceChannel } from '../platform/device_channel_device';
+import type { HardwareKeys } from '../platform/hardware_keys';
+
+/** Hardware keys that mean the app is being driven by D-pad: arrows, select, game button A, menu. */
+export const REMOTE_KEYS: ReadonlySet<string> = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Select',
+  'GameButtonA',
+  'ContextMenu',
+]);
 
 export class ZarnDevice {
   /** True when the device channel's "deviceInfo" says this is a TV; false when the call fails. */
@@ -30,8 +42,21 @@ export class ZarnDevice {
     };
   }
 
-  /** Asks the device channel for "deviceInfo" and takes the facts from its answer. */
-  static async load(channel: DeviceChannel = deviceChannel()): Promise<void> {
+  private static _keysHooked = false;
+
+  /**
+   * Once at start: listens to the hardware keyboard (when given one) for the keys of D-pad use, asks
+   * the device channel for "deviceInfo" and takes the facts from its answer. Never fails.
+   */
+  static async load(channel: DeviceChannel = deviceChannel(), keys?: HardwareKeys): Promise<void> {
+    if (keys !== undefined && !ZarnDevice._keysHooked) {
+      ZarnDevice._keysHooked = true;
+      keys.subscribe((k) => {
+        if (REMOTE_KEYS.has(k.key)) ZarnDevice.setRemote(true);
+        // Noticed, not taken: the key goes on to the page.
+        return false;
+      });
+    }
     let info: unknown;
     try {
       info = await channel.invoke('deviceInfo');
