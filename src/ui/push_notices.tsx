@@ -4,16 +4,7 @@
 // only at the counter, and only for a clerk who may see them there.
 import { useStore } from 'jotai/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useAnimatedValue,
-  View,
-} from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ReportsPage } from '../counter/ui/reports_page';
 import { SalesPage } from '../counter/ui/sales_page';
@@ -34,6 +25,7 @@ import { useListen, useRead } from './providers';
 import { snacks } from './snack_bar';
 import { Kw, useZarnTheme } from './theme';
 import { pushPage } from './zarn_navigator';
+import { useAnimValue } from './animated_value';
 
 /** A notice without an action goes after this long. */
 export const NOTICE_MS = 5000;
@@ -209,8 +201,8 @@ function NoticeBarView({
 }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
-  const rise = useAnimatedValue(0);
-  const drag = useAnimatedValue(0);
+  const rise = useAnimValue(0);
+  const drag = useAnimValue(0);
   const native = Platform.OS !== 'web';
   useEffect(() => {
     const run = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: native });

@@ -3,7 +3,7 @@
 // so that stale figures are not what staff see first. Also home of the TV's quit question.
 import { atom } from 'jotai/vanilla';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
@@ -12,6 +12,7 @@ import type { Cancel } from '../platform/clock';
 import { ZarnMark } from './brand';
 import { useRead } from './providers';
 import { Kw } from './theme';
+import { useAnimValue } from './animated_value';
 
 export { askToQuit } from './tv_quit';
 
@@ -84,7 +85,7 @@ export function ResumeCover({ children, onResume }: { children: ReactNode; onRes
 }
 
 function Cover({ showing }: { showing: boolean }) {
-  const opacity = useAnimatedValue(0);
+  const opacity = useAnimValue(0);
   useEffect(() => {
     const run = Animated.timing(opacity, {
       toValue: showing ? 1 : 0,
@@ -112,7 +113,7 @@ function Cover({ showing }: { showing: boolean }) {
 
 /** An indeterminate progress bar: a segment that runs across the track, over and over. */
 function RunningBar() {
-  const run = useAnimatedValue(0);
+  const run = useAnimValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(run, {

@@ -14,16 +14,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useAnimatedValue,
-  View,
-} from 'react-native';
+import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { receiptPrinter } from '../../counter/data/receipt_print';
 import { appSessionProvider } from '../../data/app_session';
@@ -54,6 +45,7 @@ import { ConnIcon, type ConnIconName } from '../conn_icons';
 import { useRead, useWatch } from '../providers';
 import { Kw, useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
+import { useAnimValue } from '../animated_value';
 
 export { ConnectionMode } from '../../data/connection_probe';
 
@@ -377,7 +369,7 @@ const Row = memo(function Row({
 });
 
 function Dot({ ok }: { ok: boolean }) {
-  const v = useAnimatedValue(ok ? 1 : 0);
+  const v = useAnimValue(ok ? 1 : 0);
   const shown = useRef(ok);
   useEffect(() => {
     if (shown.current === ok) return;
@@ -402,7 +394,7 @@ const Bars = memo(function Bars({ samples }: { samples: readonly number[] }) {
 
 function Bar({ ms }: { ms: number }) {
   const target = barHeight(ms);
-  const height = useAnimatedValue(target);
+  const height = useAnimValue(target);
   const shown = useRef(target);
   useEffect(() => {
     if (shown.current === target) return;
