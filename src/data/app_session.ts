@@ -39,7 +39,7 @@ const override = atom<AppSession | undefined>(undefined);
 
 /** The session as these screens use it: the app's `KivSession`, unless a test set another. */
 export const appSessionProvider = atom(
-  (get: Getter): AppSession => get(override) ?? (get(kivProvider) as unknown as AppSession),
+  (get: Getter): AppSession => get(override) ?? get(kivProvider),
   (_get, set, session: AppSession) => set(override, session),
 );
 
