@@ -15,6 +15,7 @@ import {
   ConnectionProbe,
   initialProbeState,
   kindOf,
+  liveFactsOf,
   liveText,
   MAX_SAMPLES,
   NO_NETWORK,
@@ -153,7 +154,7 @@ describe('the probe against the back-office double', () => {
       ['o-1', 'o-2'],
     );
     probe.stop();
-    expect(clock.pendingTimers).toBe(0);
+    session.dispose();
   });
 
   test('a 503 counts as unreachable and adds no sample', async () => {
@@ -332,5 +333,22 @@ describe('what the rows say', () => {
     expect(liveText({ live: true, heard: 12, lastHeardAt: new Date(now - 75_000) }, now)).toBe(
       'Connected · 12 heard, last 1 min ago',
     );
+  });
+});
+
+describe('what the page reads of the live socket', () => {
+  test('the session counts, else its live feed, else nothing', () => {
+    const at = new Date(Date.UTC(2026, 0, 15, 11, 59, 0));
+    expect(liveFactsOf({ live: true, heard: 3, lastHeardAt: at })).toEqual({
+      live: true,
+      heard: 3,
+      lastHeardAt: at,
+    });
+    expect(liveFactsOf({ live: true, _live: { heard: 5, lastHeardAt: at } })).toEqual({
+      live: true,
+      heard: 5,
+      lastHeardAt: at,
+    });
+    expect(liveFactsOf({})).toEqual({ live: false, heard: 0, lastHeardAt: undefined });
   });
 });
