@@ -165,12 +165,24 @@ function IconAction({
 }
 
 function BrandRow({ centred }: { centred: boolean }) {
+  const theme = useZarnTheme();
+  // The wordmark fits itself to the width it is given; centred, it is given its own natural width.
+  const [natural, setNatural] = useState<number | undefined>(undefined);
   return (
     <View style={[styles.brand, centred ? styles.brandCentred : null]}>
       <ZarnMark size={44} />
-      <View>
+      <View style={centred ? { width: natural ?? 0 } : styles.brandWord}>
         <ZarnWordmark size={28} />
       </View>
+      {centred && natural === undefined ? (
+        <Text
+          accessible={false}
+          onLayout={(e) => setNatural(Math.ceil(e.nativeEvent.layout.width) + 2)}
+          style={[styles.measure, { fontFamily: theme.font }]}
+        >
+          Ostrel Zarn
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -340,6 +352,8 @@ const styles = StyleSheet.create({
   tagline: { fontWeight: '400', lineHeight: 22 * 1.35 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   brandCentred: { justifyContent: 'center' },
+  brandWord: { flex: 1 },
+  measure: { position: 'absolute', opacity: 0, fontSize: 28, fontWeight: '900', letterSpacing: -0.3 },
   narrowScroll: { justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   narrow: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   controls: { gap: 12 },
