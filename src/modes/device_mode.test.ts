@@ -1,13 +1,17 @@
+import { createStore } from 'jotai/vanilla';
+
 import { KivState } from '../data/kiv_state';
 import { ZarnPalette } from '../data/palettes';
 import { Venue, VenueMode } from '../data/venue_data';
 import { MemoryPreferences } from '../platform/preferences';
+import { ZarnRemote } from '../remote/zarn_remote';
 import { OFFICE, startKivDouble, type KivDouble } from '../test/kiv_double';
 import {
   DEVICE_MODE_FIXED_KEY,
   DEVICE_MODE_KEY,
   DeviceMode,
   DeviceModeController,
+  deviceModeProvider,
   modeNavigation,
   modeOf,
 } from './device_mode';
@@ -240,4 +244,11 @@ describe('remote keys', () => {
     await reportsSettled();
     expect(d.bo.received('/api/zarn/mode', 'GET').length).toBe(asked + 1);
   });
+});
+
+test('the provider offers its controller the screen remote keys, in place of an earlier one', () => {
+  const first = createStore().get(deviceModeProvider);
+  const second = createStore().get(deviceModeProvider);
+  expect(ZarnRemote._handlers).toContain(second._remoteKey);
+  expect(ZarnRemote._handlers).not.toContain(first._remoteKey);
 });

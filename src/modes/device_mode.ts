@@ -16,6 +16,7 @@ import { apiProvider } from '../data/session_providers';
 import { VenueMode } from '../data/venue_data';
 import type { PreferencesStore } from '../platform/preferences';
 import { ZarnDevice } from '../remote/zarn_device';
+import { ZarnRemote } from '../remote/zarn_remote';
 
 export enum DeviceMode {
   epos = 'epos',
@@ -268,8 +269,8 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
     }
   }
 
-  /** A key from the screen remote; gives whether it was handled here. */
-  _remoteKey(key: string): boolean {
+  /** A key from the screen remote; gives whether it was handled here (a stable function). */
+  readonly _remoteKey = (key: string): boolean => {
     if (key.startsWith('theme:')) {
       void Promise.resolve(this._deps.setAccent?.(ZarnPalette.byId(key.slice('theme:'.length))));
       return true;
@@ -288,18 +289,25 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
       return true;
     }
     return false;
-  }
+  };
 }
+
+/** The controller whose keys the screen remote offers now; a new one takes its place. */
+let _listening: DeviceModeController | undefined;
 
 /** The device's mode (a notifier provider); it lives as long as the store. */
 export const deviceModeProvider = atom((get) => {
   const accent = get(accentProvider);
   const appearance = get(appearanceProvider);
-  return new DeviceModeController({
+  const controller = new DeviceModeController({
     session: get(appSessionProvider) as ModeSession,
     api: get(apiProvider),
     prefs: get(portsProvider).prefs,
     setAccent: (p) => accent.set(p),
     setAppearance: (m) => appearance.set(m),
   });
+  if (_listening) ZarnRemote.forget(_listening._remoteKey);
+  ZarnRemote.add(controller._remoteKey);
+  _listening = controller;
+  return controller;
 });
