@@ -73,13 +73,25 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     if (!m) return refuse(reply, 404, 'No such member.');
     const points = num(body['points']);
     if (points === undefined || points < 0) return refuse(reply, 400, 'How many points?');
+    // The tills' outbox delivers at least once: an earn or redeem for an order already booked is
+    // answered as before and not booked again.
+    const log = doc<Json[]>(ctx, 'points_log', () => []);
+    const orderId = text(body['order_id']);
+    if (
+      orderId !== '' &&
+      log.some(
+        (e) => text(e['order_id']) === orderId && e['kind'] === body['kind'] && e['customer_id'] === m['id'],
+      )
+    ) {
+      return { ok: true, points_balance: m['points_balance'] };
+    }
     const balance = decimalOf(m['points_balance']);
     if (body['kind'] === 'earn') m['points_balance'] = balance + points;
     else if (body['kind'] === 'redeem') {
       if (points > balance) return refuse(reply, 409, 'Not enough points.');
       m['points_balance'] = Math.round((balance - points) * 1e5) / 1e5;
     } else return refuse(reply, 400, 'Earn or redeem?');
-    doc<Json[]>(ctx, 'points_log', () => []).push(body);
+    log.push(body);
     return { ok: true, points_balance: m['points_balance'] };
   });
 
