@@ -58,6 +58,7 @@ interface TillOptions {
   display?: DisplaySource;
   deviceChannel?: FakeDeviceChannel;
   push?: PushSignOut;
+  remote?: (message: JsonMap, route: string) => void;
 }
 
 /** A session over its own stores (or the ones given), against the double unless told otherwise. */
@@ -78,6 +79,7 @@ function till(o: TillOptions = {}) {
     display: o.display,
     deviceChannel: o.deviceChannel,
     push: o.push,
+    remote: o.remote,
   };
   const session = new KivSession(deps);
   sessions.push(session);
@@ -317,7 +319,7 @@ describe('refresh', () => {
 });
 
 describe('the periodic work', () => {
-  async function signedOn(o: TillOptions & { mode?: VenueMode; token?: string } = {}) {
+  async function signedOn(o: TillOptions & { mode?: VenueMode; token?: string; deviceId?: string } = {}) {
     const t = await booted(o);
     const pulls = jest.spyOn(t.session, 'pullBills');
     const kitchen = jest.spyOn(t.session, '_checkKitchen');
@@ -387,7 +389,12 @@ describe('the periodic work', () => {
   });
 
   test('catalogue changes heard live refresh once, 2 s after the last of a burst; the socket carries the token in its header', async () => {
-    const { session, clock } = await signedOn({ token: 'tok-live' });
+    const keys: [unknown, string][] = [];
+    const { session, clock } = await signedOn({
+      token: 'tok-live',
+      deviceId: 'abcd0001',
+      remote: (m, route) => keys.push([m['key'], route]),
+    });
     await until('the socket to subscribe', () => [...bo.ctx.sockets].some((s) => s.officeKey === OFFICE));
     const socket = [...bo.ctx.sockets][0];
     expect(socket.token).toBe('tok-live');
@@ -395,6 +402,11 @@ describe('the periodic work', () => {
     const upgrade = bo.requests.find((r) => r.path === '/ws');
     expect(upgrade?.headers['authorization']).toBe('Bearer tok-live');
     expect(upgrade?.query).toEqual({});
+
+    bo.ctx.broadcast({ type: 'zarn.remote', device_id: 'someone-else', key: 'up' });
+    bo.ctx.broadcast({ type: 'zarn.remote', device_id: 'abcd0001', key: 'down' });
+    await until('the remote key', () => keys.length > 0);
+    expect(keys).toEqual([['down', 'live']]);
 
     const refreshes = jest.spyOn(session, 'refresh');
     for (let i = 0; i < 3; i++) {
