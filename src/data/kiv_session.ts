@@ -226,9 +226,15 @@ export class KivSession extends Notifier<KivState> {
 
   // --- life --------------------------------------------------------------------------------------
 
-  /** Starts the boot once (later calls give the same run); the state container calls it. */
+  /**
+   * Starts the boot once (later calls give the same run); the state container calls it. Signed in,
+   * the device then restores its settings and starts pushing them, applies the cached catalogue and
+   * refreshes it, and takes back this till's open bills from the back office.
+   */
   build(): Promise<void> {
-    this._booting ??= this._boot().catch(log('boot'));
+    this._booting ??= this._boot()
+      .then((signedIn) => (signedIn ? this._resume() : undefined))
+      .catch(log('boot'));
     return this._booting;
   }
 
@@ -240,11 +246,10 @@ export class KivSession extends Notifier<KivState> {
 
   /**
    * Reads the stored credentials: token, venue and device id, in that order. A device id is made
-   * once and stored. Without a token or a venue the device is not signed in. Signed in, it locks,
-   * restores the device settings and starts pushing them, applies the cached catalogue and
-   * refreshes it, and takes back this till's open bills from the back office.
+   * once and stored. Without a token or a venue the device is not signed in (welcome); with both the
+   * client is signed in and the till locked. Gives whether the device is signed in.
    */
-  async _boot(): Promise<void> {
+  async _boot(): Promise<boolean> {
     const secure = this.ports.secure;
     let token: string | null = null;
     let venueText: string | null = null;
@@ -281,12 +286,16 @@ export class KivSession extends Notifier<KivState> {
     }
     if (!token || venue === undefined) {
       this._update({ phase: Phase.welcome });
-      return;
+      return false;
     }
     this.api.token = token;
     this.api.office = venue.office;
     this._update({ phase: Phase.locked, venue });
+    return true;
+  }
 
+  /** The rest of the boot of a signed-in device, once its credentials are read. */
+  async _resume(): Promise<void> {
     await this._settings.restoreTerminalSettings();
     this._settings.startTerminalSettingsPush();
     await this._loadCache();
