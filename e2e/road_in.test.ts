@@ -73,6 +73,10 @@ describe('the road in', () => {
     await till.getByText('Signed in to The Red Lion').waitFor(WAIT);
     await settled(till);
     await e2e.shot(till, 'road-setup');
+    await till.setViewportSize(PHONE);
+    await till.getByText('How will this phone be used?').waitFor(WAIT);
+    await e2e.shot(till, 'road-setup-phone');
+    await till.setViewportSize(TABLET);
     await till.getByTestId('setup-epos').click();
 
     await till.getByTestId('pin-1').waitFor(WAIT);
