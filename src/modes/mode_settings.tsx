@@ -6,7 +6,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appSessionProvider } from '../data/app_session';
-import { APP_VERSION } from '../data/kiv_api_wire';
 import { withOpacity } from '../data/palettes';
 import { TillPermission } from '../data/permissions';
 import { pinGuardProvider, waitText } from '../data/pin_guard';
@@ -14,6 +13,7 @@ import { portsProvider, type Store } from '../data/provider';
 import { ZarnHaptics } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
 import { ZarnDevice } from '../remote/zarn_device';
+import { AppVersionLine } from '../ui/app_version_line';
 import { TextButton } from '../ui/controls';
 import { hardwareKeysProvider } from '../ui/frame_ports';
 import { useRead, useWatch } from '../ui/providers';
@@ -366,9 +366,9 @@ function ModeSettingsSheet({
         subtitle="For a change made on the Devices page just now."
         onPress={() => close({ kind: 'check' })}
       />
-      <Text
-        style={[theme.text.bodySmall, styles.version, { color: zarnMuted }]}
-      >{`Ostrel Zarn ${APP_VERSION}`}</Text>
+      <View style={styles.version}>
+        <AppVersionLine />
+      </View>
     </ScrollView>
   );
 }
@@ -441,5 +441,5 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   cardText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
-  version: { marginTop: 12, textAlign: 'center' },
+  version: { marginTop: 12, alignItems: 'center' },
 });
