@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RECEIPT_PRINTER_KEY } from '../../counter/data/receipt_print';
-import { networkInfoProvider, UNREACHABLE, waitingText } from '../../data/connection_probe';
+import { networkInfoProvider, NO_NETWORK, UNREACHABLE, waitingText } from '../../data/connection_probe';
 import { Phase } from '../../data/kiv_state';
 import type { LanService } from '../../data/lan_service';
 import { portsProvider } from '../../data/provider';
@@ -38,11 +38,13 @@ function open(
     session?: FakeSession;
     printer?: string;
     lan?: LanService;
+    unlisted?: boolean;
   } = {},
 ) {
   const http = new ProbeHttp(options.delays ?? [40]);
   const network = new FakeNetworkInfo();
   network.set({ wlan0: ['192.168.1.20'] });
+  if (options.unlisted) network.fail = new Error('not available');
   const session = options.session ?? new FakeSession({ phase: Phase.ready, venue: venue() });
   let h: AppHarness | undefined;
   h = mountApp(<ConnectionPage mode={mode} sections={options.sections} />, {
@@ -179,6 +181,14 @@ describe('the connection page', () => {
     lan.linked = true;
     act(() => listeners.forEach((l) => l()));
     expect(rowValue('Local link')).toBe('Linked to the main till');
+  });
+
+  it('where the interfaces cannot be listed (a browser) says so, without a network problem', async () => {
+    const { h } = open(ConnectionMode.epos, { unlisted: true });
+    await h.advance(100);
+    expect(rowValue('Wi-Fi')).toBe('Not known');
+    expect(within(screen.getByLabelText(/^Wi-Fi: /)).queryByTestId('dot-amber')).toBeNull();
+    expect(screen.queryByText(NO_NETWORK)).toBeNull();
   });
 
   it('stops probing when it closes', async () => {

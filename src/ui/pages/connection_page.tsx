@@ -177,6 +177,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
           label="Wi-Fi"
           value={addressesText(wifi) ?? (known ? 'Not connected' : 'Not known')}
           ok={wifi.length > 0}
+          neutral={!known}
         />
         <Row
           icon="cellular"
