@@ -16,7 +16,8 @@ import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
 import { KivApi } from './kiv_api';
 import { KivSession } from './kiv_session';
 import type { KivState } from './kiv_state';
-import { MemoryLanBus, MemoryLanService, type LanService } from './lan_service';
+import { LanService as LanLink } from './lan/lan_service';
+import type { LanService } from './lan_service';
 import { portsProvider, watchState } from './provider';
 
 /** Makes a provider's default value once per store, from what the provider read. */
@@ -35,9 +36,11 @@ export const apiProvider = overridable((get) => {
 });
 
 /** The process-wide LAN link (for now the in-memory stand-in, alone on its bus). */
-export const lanServiceProvider = overridable(
-  (get) => new MemoryLanService(new MemoryLanBus(get(portsProvider).clock)) as LanService,
-);
+/**
+ * The venue's LAN link for this run: the real link on devices and under Node, the one that reports
+ * itself unavailable in the browser. Tests set their own (an in-memory bus shared by simulated tills).
+ */
+export const lanServiceProvider = overridable((): LanService => LanLink.instance);
 
 export const qrBillPaymentsProvider = atom(() => new QrBillPayments());
 export const clerkSaleOfferProvider = atom(() => new ClerkSaleOffer());

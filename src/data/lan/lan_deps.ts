@@ -16,5 +16,8 @@ export function deviceLanServiceDeps(): LanServiceDeps {
     secure: ports.secure,
     backoffice: new HttpLanBackoffice(ports.http),
     osVersion: () => `${process.platform} (Node ${process.version})`,
+    // Under Node the link only ever runs in tests and tools on this machine: it stays on loopback
+    // unless a caller gives other settings.
+    settings: { bindAddress: '127.0.0.1', destinations: ['127.0.0.1'] },
   };
 }
