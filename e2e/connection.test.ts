@@ -124,6 +124,30 @@ describe('the connection page in the browser', () => {
     await page.context().close();
   });
 
+  it('opens the approval of the screen when its link opens a signed-in till', async () => {
+    const started = await fetch(`${e2e.backoffice.url}/api/device/link/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_name: 'Kitchen TV', app_version: '1.2.87', tv: true }),
+    });
+    const { code } = (await started.json()) as { code: string };
+    const page = await e2e.open('/', PHONE);
+    await page.getByRole('button', { name: 'Continue with Ostrel' }).waitFor(WAIT);
+    await seedSignIn(page, 'zt_e2e_connection');
+    await page.goto(`${e2e.backoffice.url}/link?c=${code}`);
+    await page.getByLabel("A manager's PIN").waitFor(WAIT);
+    await page.getByTestId('zarn-splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await e2e.shot(page, 'link-approval-phone');
+    await page.getByLabel("A manager's PIN").fill('1234');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    // A manager approved: the flow asks the back office which screen the code is on.
+    await until(
+      'the screen asked about',
+      async () => e2e.backoffice.received(`/api/device/link/${code}`, 'GET').length === 1,
+    );
+    await page.context().close();
+  });
+
   it('asks to sign in first when a screen link opens the app on the welcome page', async () => {
     const page = await e2e.open('/link?c=ABCD2345', PHONE);
     await page

@@ -67,6 +67,14 @@ describe('app links', () => {
     expect(approvals).toEqual(['ABCD2345']);
   });
 
+  it('hold a link that opened the app while the sign-in is still being read', async () => {
+    const { h, approvals, session } = mount(Phase.booting, { initial: LINK });
+    await h.settle();
+    expect(screen.queryByText(SIGN_IN_FIRST)).toBeNull();
+    act(() => session.set({ phase: Phase.locked, venue: venue() }));
+    expect(approvals).toEqual(['ABCD2345']);
+  });
+
   it('are not taken on a TV, and a failing link stream still shows the page', async () => {
     ZarnDevice.isTv = true;
     const tv = mount(Phase.locked);

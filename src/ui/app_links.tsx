@@ -1,7 +1,7 @@
 // Incoming app links that carry a screen-link code (a screen's QR scanned with the phone's camera):
 // on a device signed in to a venue the code starts the approval of the new screen; elsewhere the
-// staff are told to sign in first. A link that arrives before the app can show anything waits for
-// the next change of phase. TVs take no links.
+// staff are told to sign in first. A link that arrives before the app can show anything, or while
+// the device is still reading its sign-in, waits for the next change of phase. TVs take no links.
 import { useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -13,6 +13,7 @@ import type { AppLinks } from '../platform/linking';
 import { deviceAppLinks } from '../platform/linking_device';
 import { ZarnDevice } from '../remote/zarn_device';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
+import { connectScreenCode } from './pages/link_screen_page';
 import { useListen, useRead } from './providers';
 import { showSnack } from './snack_bar';
 import { zarnNavigator } from './zarn_navigator';
@@ -22,14 +23,10 @@ export const SIGN_IN_FIRST = "Sign in to your venue in Ostrel Zarn first, then s
 /** Runs the approving side of screen linking for one code, on a device signed in to a venue. */
 export type ConnectScreenCode = (store: Store, code: string) => unknown;
 
-function approvalMissing(): void {
-  console.log('zarn.links: a screen-link code arrived, but this build has no screen approval to open');
-}
-
 const approvalOverride = atom<{ readonly run: ConnectScreenCode } | undefined>(undefined);
-/** The approval that a code from a link opens; the screen-linking pages provide it. */
+/** The approval that a code from a link opens: the screen-linking flow; a test sets its own. */
 export const connectScreenCodeProvider = atom(
-  (get): ConnectScreenCode => get(approvalOverride)?.run ?? approvalMissing,
+  (get): ConnectScreenCode => get(approvalOverride)?.run ?? ((store, code) => connectScreenCode(store, code)),
   (_get, set, run: ConnectScreenCode) => set(approvalOverride, { run }),
 );
 
@@ -70,9 +67,12 @@ class PendingLink {
   tryConnect(): void {
     const code = this.code;
     if (code === undefined || !this.alive || !this._overlayReady()) return;
-    this.code = undefined;
     const store = this._store;
     const phase = store.get(appSessionProvider).state.phase;
+    // While the stored sign-in is still being read it is not known whether the device is signed in:
+    // a link that opened the app waits for the boot to end.
+    if (phase === Phase.booting) return;
+    this.code = undefined;
     if (phase !== Phase.ready && phase !== Phase.locked) {
       showSnack(SIGN_IN_FIRST, 4000);
       return;
