@@ -7,19 +7,30 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cloneVenue, loadFixture } from '../tools/backoffice/fixture';
-import { SIZES, TABLET, seedSignIn } from './frame_helpers';
+import { DEMO_VENUE, SIZES, TABLET, seedSignIn } from './frame_helpers';
 import { startE2E, type E2E } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
-async function signedIn(e2e: E2E, size: { width: number; height: number } = TABLET): Promise<Page> {
+async function signedIn(
+  e2e: E2E,
+  size: { width: number; height: number } = TABLET,
+  venue: object = DEMO_VENUE,
+): Promise<Page> {
   const page = await e2e.open('/', size);
   await welcome(page).waitFor(WAIT);
-  await seedSignIn(page, 'zt_e2e_frame');
+  await seedSignIn(page, 'zt_e2e_frame', venue);
   await page.reload();
   await page.getByText('Enter your PIN').waitFor(WAIT);
+  await page.waitForTimeout(INTRO_MS);
   return page;
 }
+
+/** The opening intro lies over the first page for 2.2 s after each load. */
+const INTRO_MS = 2600;
+
+/** A change of page cross-fades over 250 ms. */
+const FADE_MS = 400;
 
 /** The welcome page's own way in, which no other page shows. */
 function welcome(page: Page) {
@@ -43,6 +54,7 @@ describe('the frame in the browser', () => {
     for (const [name, size] of SIZES) {
       const page = await e2e.open('/', size);
       await welcome(page).waitFor(WAIT);
+      await page.waitForTimeout(INTRO_MS);
       await e2e.shot(page, `welcome-${name}`);
       await page.context().close();
     }
@@ -55,22 +67,50 @@ describe('the frame in the browser', () => {
       await e2e.shot(page, `lock-${name}`);
       await typePin(page, '1234');
       await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+      await page.waitForTimeout(FADE_MS);
       await e2e.shot(page, `till-${name}`);
       await page.context().close();
     }
     assert.ok(e2e.backoffice.received('/till/staff', 'GET').length > 0);
   });
 
+  it("opens the clerk's menu and the connection dialog from the title bar", async () => {
+    const page = await signedIn(e2e);
+    await typePin(page, '1234');
+    await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+    await page.waitForTimeout(FADE_MS);
+    await page.getByRole('button', { name: 'Pat Landlord' }).click();
+    await page.getByText('Sign on someone else').waitFor(WAIT);
+    await page.waitForTimeout(FADE_MS);
+    await e2e.shot(page, 'clerk-menu-tablet');
+    await page.getByRole('menuitem', { name: 'Sign on someone else' }).click();
+    await page.getByLabel('Your PIN').fill('2468');
+    await page.getByRole('button', { name: 'Sign on', exact: true }).click();
+    await page.getByText('Sam Barstaff is signed on.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Synced' }).click();
+    await page.getByText('Linked to the tills').or(page.getByText('Not linked')).waitFor(WAIT);
+    await page.waitForTimeout(FADE_MS);
+    await e2e.shot(page, 'connection-dialog-tablet');
+    await page.context().close();
+  });
+
   it('shows a wrong PIN and counts it', async () => {
     const page = await signedIn(e2e);
     await typePin(page, '9999');
     await page.getByText("That PIN is not on this venue's staff list").waitFor(WAIT);
+    await page.waitForTimeout(500); // the shake
     await e2e.shot(page, 'lock-wrong-pin-tablet');
     await page.context().close();
   });
 
   it('covers the till while the back office does not answer, and uncovers it when it is back', async () => {
-    const page = await signedIn(e2e);
+    // A till of a connected venue polls the open bills, so it notices when the back office goes.
+    const page = await e2e.open('/', TABLET);
+    await welcome(page).waitFor(WAIT);
+    await page.evaluate(`localStorage.setItem('zarn_device_mode', 'epos')`);
+    await seedSignIn(page, 'zt_e2e_frame', { ...DEMO_VENUE, mode: 'connected' });
+    await page.reload();
+    await page.getByText('Enter your PIN').waitFor(WAIT);
     await typePin(page, '1234');
     await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
     e2e.backoffice.fail({ kind: 'drop', times: 1000 });

@@ -20,48 +20,44 @@ export const DEMO_VENUE = {
   site: null,
 };
 
+// Runs in the page. Kept as text: the test runner's compiler adds helpers to functions that the
+// page does not have.
+const SEED_SCRIPT = `async (entries) => {
+  const request = (r) =>
+    new Promise((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  const open = indexedDB.open('ostrel_zarn_keys', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('keys');
+  const db = await request(open);
+  let key = await request(db.transaction('keys').objectStore('keys').get('secure_storage'));
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'secure_storage'));
+  }
+  for (const [name, value] of entries) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+    );
+    const all = new Uint8Array(iv.length + sealed.length);
+    all.set(iv);
+    all.set(sealed, iv.length);
+    let binary = '';
+    for (const b of all) binary += String.fromCharCode(b);
+    localStorage.setItem('zarn_secure.' + name, btoa(binary));
+  }
+}`;
+
 /**
  * Stores a sign-in in the page's secure storage. Call it once the app has booted (so that its key
  * exists and is not being made at the same moment), then reload the page.
  */
 export async function seedSignIn(page: Page, token: string, venue: object = DEMO_VENUE): Promise<void> {
-  await page.evaluate(
-    async ({ entries }) => {
-      const request = <T>(r: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const open = indexedDB.open('ostrel_zarn_keys', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('keys');
-      const db = await request(open);
-      let key = (await request(db.transaction('keys').objectStore('keys').get('secure_storage'))) as
-        CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'secure_storage'));
-      }
-      for (const [name, value] of entries) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const sealed = new Uint8Array(
-          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
-        );
-        const all = new Uint8Array(iv.length + sealed.length);
-        all.set(iv);
-        all.set(sealed, iv.length);
-        let binary = '';
-        for (const b of all) binary += String.fromCharCode(b);
-        localStorage.setItem(`zarn_secure.${name}`, btoa(binary));
-      }
-    },
-    {
-      entries: [
-        ['ostrel_zarn_token', token],
-        ['ostrel_zarn_venue', JSON.stringify(venue)],
-      ],
-    },
-  );
+  const entries = [
+    ['ostrel_zarn_token', token],
+    ['ostrel_zarn_venue', JSON.stringify(venue)],
+  ];
+  await page.evaluate(`(${SEED_SCRIPT})(${JSON.stringify(entries)})`);
 }
