@@ -30,7 +30,7 @@ import { ZarnLinks } from './app_links';
 import { ZarnMark } from './brand';
 import { CrossFade } from './cross_fade';
 import { FrameSlot } from './epos_frame';
-import { ZarnNotices } from './notices';
+import { ZarnNotices } from './push_notices';
 import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
 import { VellLockPage } from './pages/lock_page';
 import { SetupPage } from './pages/setup_page';
