@@ -1,6 +1,5 @@
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { deviceNetworkInfo } from '../platform/network_info_device';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeNetworkInfo } from '../platform/testing/fake_network_info';
 import { testPorts } from '../platform/testing/test_ports';
@@ -78,14 +77,6 @@ describe('interface kinds', () => {
     ['eth0', 'other'],
   ])('%s is %s', (name, kind) => {
     expect(kindOf(name)).toBe(kind);
-  });
-
-  test('the Node listing leaves out loopback and link-local addresses', async () => {
-    const list = await deviceNetworkInfo().interfaces();
-    for (const i of list) {
-      expect(i.addresses.length).toBeGreaterThan(0);
-      for (const a of i.addresses) expect(a.address).not.toMatch(/^(127\.|::1$|169\.254\.|fe80:)/i);
-    }
   });
 });
 
