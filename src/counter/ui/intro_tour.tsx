@@ -2,6 +2,7 @@
 // the right size; the six animated scenes come with the tour itself.
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { argb } from '../../data/palettes';
 import { useColours, useZarnTheme } from '../../ui/theme';
 
 export function IntroTour({
@@ -34,7 +35,16 @@ export function IntroTour({
   );
 }
 
+/** A till's key grid in the category colours: the one still scene. */
+const TILE_ROWS = [
+  [0xff2f80ed, 0xfff2994a, 0xffa5c715],
+  [0xffbb6bd9, 0xff2bb673, 0xffe5484d],
+  [0xff56ccf2, 0xfff5b301, 0xff2f80ed],
+].map((row) => row.map(argb));
+
 const styles = StyleSheet.create({
-  picture: { borderRadius: 24, borderWidth: 1 },
+  picture: { borderRadius: 24, borderWidth: 1, padding: '8%', gap: 12, justifyContent: 'center' },
+  tileRow: { flex: 1, flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, borderRadius: 14, opacity: 0.85 },
   caption: { marginTop: 16, fontWeight: '800' },
 });
