@@ -24,7 +24,15 @@ export function IntroTour({
           styles.picture,
           { width: size, height: size, backgroundColor: zarnCard, borderColor: zarnLine },
         ]}
-      />
+      >
+        {TILE_ROWS.map((row, r) => (
+          <View key={r} style={styles.tileRow}>
+            {row.map((colour, c) => (
+              <View key={c} style={[styles.tile, { backgroundColor: colour }]} />
+            ))}
+          </View>
+        ))}
+      </View>
       <Text style={[theme.text.titleMedium, styles.caption, { textAlign: align }]}>
         Ring up, send and take payment
       </Text>
