@@ -1,6 +1,6 @@
 // The palette picker of the till's settings page: the seven accents as round swatches.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { accentProvider } from '../data/appearance_prefs';
 import { argb, withOpacity, ZarnPalette } from '../data/palettes';
@@ -8,6 +8,7 @@ import { ZarnHaptics } from '../data/sounds';
 import { Icon } from './icons';
 import { useRead, useWatch } from './providers';
 import { useColours } from './theme';
+import { useAnimValue } from './animated_value';
 
 const SIZE = 56;
 const SLOT = 64;
@@ -73,8 +74,8 @@ const Swatch = memo(function Swatch({
   const [ring, setRing] = useState({ from: target, to: target });
   if (ring.to.colour !== target.colour || ring.to.width !== target.width)
     setRing({ from: ring.to, to: target });
-  const ringT = useAnimatedValue(1);
-  const grow = useAnimatedValue(1);
+  const ringT = useAnimValue(1);
+  const grow = useAnimValue(1);
   useEffect(() => {
     ringT.setValue(0);
     Animated.timing(ringT, { toValue: 1, duration: 180, useNativeDriver: false }).start();

@@ -1,7 +1,7 @@
 // The code-scan sheet: one code from the camera, when the device has one, or typed in.
 import { atom } from 'jotai/vanilla';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { ZarnHaptics } from '../data/sounds';
 import type { CameraPort } from '../platform/camera';
@@ -10,6 +10,7 @@ import { IconButton, ZarnTextField } from './controls';
 import { useRead } from './providers';
 import { openSheet, type CloseSheet } from './sheet_host';
 import { Kw, useAmbientMotion, useZarnTheme } from './theme';
+import { useAnimValue } from './animated_value';
 
 /** The camera the scan sheet reads codes with. */
 export const cameraProvider = atom<CameraPort>(deviceCamera);
@@ -95,7 +96,7 @@ function ScanSheet({
 /** The frame over the camera picture, breathing between 200 and 212 points while motion is allowed. */
 function Reticle() {
   const motion = useAmbientMotion();
-  const v = useAnimatedValue(0);
+  const v = useAnimValue(0);
   useEffect(() => {
     if (!motion) return;
     const leg = (toValue: number) =>

@@ -11,7 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useAnimatedValue,
   useWindowDimensions,
   View,
   type KeyboardEvent,
@@ -20,6 +19,7 @@ import {
 import { withOpacity } from '../data/palettes';
 import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safe_area';
 import { useZarnTheme } from './theme';
+import { useAnimValue } from './animated_value';
 
 /** A bottom sheet rises from the bottom edge; a dialog sits in the middle of the screen. */
 export type SheetKind = 'sheet' | 'dialog';
@@ -175,8 +175,8 @@ function BottomSheetPanel({ children, onDismiss }: { children: ReactNode; onDism
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const { height: windowHeight } = useWindowDimensions();
-  const drag = useAnimatedValue(0);
-  const rise = useAnimatedValue(0);
+  const drag = useAnimValue(0);
+  const rise = useAnimValue(0);
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [rise]);
