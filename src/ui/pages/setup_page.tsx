@@ -66,7 +66,8 @@ function useEntry(): Animated.Value {
     const run = Animated.timing(enter, {
       toValue: 1,
       duration: ENTER_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      // The blocks' interpolations carry their own easing, which the native driver cannot run.
+      useNativeDriver: false,
     });
     run.start();
     return () => run.stop();
