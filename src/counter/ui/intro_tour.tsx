@@ -299,7 +299,20 @@ function QrPicture({ clock, size, accent, ink }: PictureProps) {
   const paid = between(clock, 0.6, 0.75);
   const grid = useMemo(() => {
     const out: boolean[] = [];
-    for (let i = 0; i < cells * cells; i++) out.push(((i * 37) % 11) % 3 === 0 || i % 8 === 0);
+    // Three finder squares in the corners, as on a real code, and a scatter of modules between.
+    const finder = (r: number, c: number) =>
+      [
+        [0, 0],
+        [0, cells - 3],
+        [cells - 3, 0],
+      ].some(([fr, fc]) => r >= fr && r < fr + 3 && c >= fc && c < fc + 3 && !(r === fr + 1 && c === fc + 1));
+    const inFinderBox = (r: number, c: number) =>
+      (r < 3 && (c < 3 || c >= cells - 3)) || (r >= cells - 3 && c < 3);
+    for (let i = 0; i < cells * cells; i++) {
+      const r = Math.floor(i / cells);
+      const c = i % cells;
+      out.push(inFinderBox(r, c) ? finder(r, c) : (r * 5 + c * 3) % 4 === 0);
+    }
     return out;
   }, []);
   return (
