@@ -2,7 +2,7 @@
 // 24-unit grid. Pages that add sections to the connection page name their rows' icons from here.
 import { memo } from 'react';
 
-import { Path, Svg } from '../platform/svg';
+import { PathIcon } from './icons';
 
 const paths = {
   wifi: 'M1 9l2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9zm8 8l3 3 3-3c-1.65-1.66-4.34-1.66-6 0zm-4-4l2 2c2.76-2.76 7.24-2.76 10 0l2-2C15.14 9.14 8.87 9.14 5 13z',
@@ -49,9 +49,5 @@ export const ConnIcon = memo(function ConnIcon({
   size?: number;
   color: string;
 }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 });

@@ -1,6 +1,6 @@
 // Line icons of the till's frame, lock screen and title-bar chips, as vector paths on a 24-unit grid.
 import { memo } from 'react';
-import { Path, Svg } from '../platform/svg';
+import { PathIcon } from './icons';
 
 const paths = {
   wifiOff:
@@ -46,9 +46,5 @@ export const FrameIcon = memo(function FrameIcon({
   size?: number;
   color: string;
 }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 });

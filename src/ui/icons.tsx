@@ -12,6 +12,26 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
+/**
+ * One path drawn `size` across in `color` on the 24-unit grid; decorative, so the control around it
+ * carries the label. Every icon set of the app draws its icons through it.
+ */
+export const PathIcon = memo(function PathIcon({
+  d,
+  size = 24,
+  color,
+}: {
+  d: string;
+  size?: number;
+  color: string;
+}) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+      <Path d={d} fill={color} />
+    </Svg>
+  );
+});
+
 /** An icon `size` across in `color`; decorative, so the control around it carries the label. */
 export const Icon = memo(function Icon({
   name,
@@ -22,9 +42,5 @@ export const Icon = memo(function Icon({
   size?: number;
   color: string;
 }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 });

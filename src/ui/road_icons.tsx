@@ -1,7 +1,7 @@
 // The icons of the sign-in, setup, linking and mode pages, as vector paths on a 24-unit grid.
 import { memo } from 'react';
 
-import { Path, Svg } from '../platform/svg';
+import { PathIcon } from './icons';
 
 const paths = {
   pointOfSale:
@@ -52,9 +52,5 @@ export const RoadIcon = memo(function RoadIcon({
   size?: number;
   color: string;
 }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 });
