@@ -1,8 +1,8 @@
+import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as NavigationBar from 'expo-navigation-bar';
 import { Platform, StatusBar } from 'react-native';
 
-import { NotAvailableOnDevice } from './errors';
 import type { ScreenPorts } from './screen';
 
 const TAG = 'zarn';
@@ -23,13 +23,9 @@ export function deviceScreen(): ScreenPorts {
       },
     },
     brightness: {
-      // The brightness module is not part of this build yet.
-      async brightness() {
-        throw new NotAvailableOnDevice('Screen brightness');
-      },
-      async setBrightness() {
-        throw new NotAvailableOnDevice('Screen brightness');
-      },
+      // The app window's own brightness; the system setting is left alone.
+      brightness: () => Brightness.getBrightnessAsync(),
+      setBrightness: (level) => Brightness.setBrightnessAsync(Math.min(1, Math.max(0, level))),
     },
   };
 }
