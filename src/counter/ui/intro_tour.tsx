@@ -161,7 +161,10 @@ export function IntroTour({
   const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
 
   return (
-    <View style={{ width: Math.max(size, 1), alignItems: 'center' }}>
+    <View
+      style={{ width: Math.max(size, 1), alignItems: 'center' }}
+      accessibilityLabel="A tour of Ostrel Zarn"
+    >
       <View
         style={{ width: size, height, overflow: 'hidden' }}
         onTouchStart={hold}
