@@ -98,3 +98,68 @@ export class SocketEvents<E> {
     };
   }
 }
+
+/** The members of a platform socket that a connect waits on. */
+export interface ConnectingSocket {
+  once(event: 'connect', fn: () => void): unknown;
+  once(event: 'error', fn: (err: unknown) => void): unknown;
+  off(event: 'error', fn: (err: unknown) => void): unknown;
+  destroy(): unknown;
+}
+
+/**
+ * Opens a platform socket and waits for it to connect, within `options.timeoutMs` and until
+ * `options.signal` aborts. A failure destroys the socket and rejects with a TcpConnectFailure; an
+ * error thrown by `open` itself rejects as it is. `connected` wraps the socket the moment it connects.
+ */
+export function openConnection<S extends ConnectingSocket>(
+  options: TcpConnectOptions,
+  open: () => S,
+  messageOf: (error: unknown) => string,
+  connected: (socket: S) => TcpConnection,
+): Promise<TcpConnection> {
+  return new Promise((resolve, reject) => {
+    if (options.signal?.aborted) {
+      reject(new TcpConnectFailure('connect cancelled'));
+      return;
+    }
+    let socket: S;
+    try {
+      socket = open();
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const fail = (message: string) => {
+      if (done) return;
+      done = true;
+      cleanup();
+      try {
+        socket.destroy();
+      } catch {
+        // never connected
+      }
+      reject(new TcpConnectFailure(message));
+    };
+    const onError = (e: unknown) => fail(messageOf(e));
+    const onAbort = () => fail('connect cancelled');
+    const cleanup = () => {
+      if (timer) clearTimeout(timer);
+      socket.off('error', onError);
+      options.signal?.removeEventListener('abort', onAbort);
+    };
+    if (options.timeoutMs) {
+      timer = setTimeout(() => fail(`no connection within ${options.timeoutMs} ms`), options.timeoutMs);
+    }
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    socket.once('error', onError);
+    socket.once('connect', () => {
+      if (done) return;
+      done = true;
+      cleanup();
+      resolve(connected(socket));
+    });
+  });
+}

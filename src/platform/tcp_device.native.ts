@@ -3,7 +3,7 @@
 import { NotAvailableOnDevice } from './errors';
 import {
   SocketEvents,
-  TcpConnectFailure,
+  openConnection,
   type TcpConnectOptions,
   type TcpConnection,
   type TcpEvent,
@@ -149,56 +149,21 @@ class RnTcpServer implements TcpServer {
 
 class RnTcp implements TcpPort {
   connect(options: TcpConnectOptions): Promise<TcpConnection> {
-    return new Promise((resolve, reject) => {
-      if (options.signal?.aborted) {
-        reject(new TcpConnectFailure('connect cancelled'));
-        return;
-      }
-      let socket: RnSocket;
-      try {
-        socket = library().createConnection({
+    return openConnection(
+      options,
+      () =>
+        library().createConnection({
           host: options.host,
           port: options.port,
           connectTimeout: options.timeoutMs,
-        });
-      } catch (e) {
-        reject(e);
-        return;
-      }
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let done = false;
-      const fail = (message: string) => {
-        if (done) return;
-        done = true;
-        cleanup();
-        try {
-          socket.destroy();
-        } catch {
-          // never connected
-        }
-        reject(new TcpConnectFailure(message));
-      };
-      const onError = (e: unknown) => fail(messageOf(e));
-      const onAbort = () => fail('connect cancelled');
-      const cleanup = () => {
-        if (timer) clearTimeout(timer);
-        socket.off('error', onError);
-        options.signal?.removeEventListener('abort', onAbort);
-      };
-      if (options.timeoutMs) {
-        timer = setTimeout(() => fail(`no connection within ${options.timeoutMs} ms`), options.timeoutMs);
-      }
-      options.signal?.addEventListener('abort', onAbort, { once: true });
-      socket.once('error', onError);
-      socket.once('connect', () => {
-        if (done) return;
-        done = true;
-        cleanup();
+        }),
+      messageOf,
+      (socket) => {
         const connection = new RnTcpConnection(socket, options.host);
         if (options.noDelay) connection.setNoDelay(true);
-        resolve(connection);
-      });
-    });
+        return connection;
+      },
+    );
   }
 
   listen(options: TcpListenOptions): Promise<TcpServer> {

@@ -3,7 +3,7 @@ import * as net from 'node:net';
 
 import {
   SocketEvents,
-  TcpConnectFailure,
+  openConnection,
   type TcpConnectOptions,
   type TcpConnection,
   type TcpEvent,
@@ -86,36 +86,15 @@ class NodeTcpServer implements TcpServer {
 
 export class NodeTcp implements TcpPort {
   connect(options: TcpConnectOptions): Promise<TcpConnection> {
-    return new Promise((resolve, reject) => {
-      if (options.signal?.aborted) {
-        reject(new TcpConnectFailure('connect cancelled'));
-        return;
-      }
-      const socket = net.connect({ host: options.host, port: options.port });
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const fail = (message: string) => {
-        cleanup();
-        socket.destroy();
-        reject(new TcpConnectFailure(message));
-      };
-      const onError = (e: Error) => fail(e.message);
-      const onAbort = () => fail('connect cancelled');
-      const cleanup = () => {
-        if (timer) clearTimeout(timer);
-        socket.off('error', onError);
-        options.signal?.removeEventListener('abort', onAbort);
-      };
-      if (options.timeoutMs) {
-        timer = setTimeout(() => fail(`no connection within ${options.timeoutMs} ms`), options.timeoutMs);
-      }
-      options.signal?.addEventListener('abort', onAbort, { once: true });
-      socket.once('error', onError);
-      socket.once('connect', () => {
-        cleanup();
+    return openConnection(
+      options,
+      () => net.connect({ host: options.host, port: options.port }),
+      (e) => (e as Error).message,
+      (socket) => {
         if (options.noDelay) socket.setNoDelay(true);
-        resolve(new NodeTcpConnection(socket));
-      });
-    });
+        return new NodeTcpConnection(socket);
+      },
+    );
   }
 
   listen(options: TcpListenOptions): Promise<TcpServer> {
