@@ -27,6 +27,11 @@ interface MachineJob {
   record: Json;
 }
 
+/** A machine job just asked for, before its first poll. */
+function newJob(id: string, amount: number, record: Json): MachineJob {
+  return { id, state: 'pending', amount_minor: amount, polls: 0, refunded_minor: 0, record };
+}
+
 function outcome(job: MachineJob): string {
   return job.amount_minor % 100 === 13 ? 'declined' : 'approved';
 }
@@ -65,14 +70,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       if (existing.amount_minor !== amount) return refuse(reply, 409, 'That payment id is taken.');
       return view(existing);
     }
-    payments()[id] = {
-      id,
-      state: 'pending',
-      amount_minor: amount,
-      polls: 0,
-      refunded_minor: 0,
-      record: body,
-    };
+    payments()[id] = newJob(id, amount, body);
     return view(payments()[id]);
   });
 
@@ -121,14 +119,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     if (id === '' || amount === undefined || amount <= 0)
       return refuse(reply, 400, 'The refund needs an id and an amount.');
     if (text(body['approved_by']) === '') return refuse(reply, 403, 'A manager must approve refunds.');
-    refunds()[id] ??= {
-      id,
-      state: 'pending',
-      amount_minor: amount,
-      polls: 0,
-      refunded_minor: 0,
-      record: body,
-    };
+    refunds()[id] ??= newJob(id, amount, body);
     return view(refunds()[id]);
   });
 
