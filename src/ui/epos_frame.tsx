@@ -47,9 +47,10 @@ import {
 } from './frame_ports';
 import { IdleTimer } from './idle_timer';
 import { useListen, useRead, useWatch } from './providers';
-import { Kw, useAmbientMotion, useZarnTheme } from './theme';
+import { Kw, useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
+import { usePulse } from './pulse';
 
 export const AMBER = argb(0xfff5b301);
 export const IDLE_GROUND = argb(0xff0c0c0c);
@@ -377,22 +378,7 @@ const MESSAGE_PAD_H = 28;
 const MESSAGE_PAD_V = 18;
 
 function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }) {
-  const motion = useAmbientMotion();
-  const pulse = useAnimValue(1);
-  useEffect(() => {
-    if (!motion) {
-      pulse.setValue(1);
-      return;
-    }
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.7, duration: 1800, useNativeDriver: nativeDriver }),
-        Animated.timing(pulse, { toValue: 1, duration: 1800, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [motion, pulse]);
+  const pulse = usePulse(0.7, 1800);
   const box = useMemo(
     () => ({
       width: Math.max(0, maxWidth - 2 * MESSAGE_PAD_H),

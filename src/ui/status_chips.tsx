@@ -2,7 +2,7 @@
 // back office. Each shows by a pulsing dot whether its part is in order and opens a dialog with the
 // details. Narrow screens show only the back-office chip.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { receiptPrinter } from '../counter/data/receipt_print';
 import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
@@ -27,14 +27,13 @@ import { FrameIcon, type FrameIconName } from './frame_icons';
 import { ConnectionMode, ConnectionPage } from './pages/connection_page';
 import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
-import { useAmbientMotion, useColours, useZarnTheme } from './theme';
+import { useColours, useZarnTheme } from './theme';
 import { pushPage } from './zarn_navigator';
-import { useAnimValue } from './animated_value';
+import { usePulse } from './pulse';
 
 const GREEN = argb(0xff2e9e5b);
 const AMBER = argb(0xfff5b301);
 const BADGE_INK = argb(0xff111111);
-const nativeDriver = Platform.OS !== 'web';
 
 export type InfoRow = readonly [label: string, value: string];
 
@@ -232,22 +231,7 @@ const StatusIcon = memo(function StatusIcon({
 });
 
 function Dot({ colour }: { colour: string }) {
-  const motion = useAmbientMotion();
-  const pulse = useAnimValue(1);
-  useEffect(() => {
-    if (!motion) {
-      pulse.setValue(1);
-      return;
-    }
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.45, duration: 1600, useNativeDriver: nativeDriver }),
-        Animated.timing(pulse, { toValue: 1, duration: 1600, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [motion, pulse]);
+  const pulse = usePulse(0.45, 1600);
   return <Animated.View style={[styles.dot, { backgroundColor: colour, opacity: pulse }]} />;
 }
 
