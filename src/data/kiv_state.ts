@@ -76,27 +76,13 @@ export interface KivStateInit {
   lastClosed?: Bill;
 }
 
-export interface KivStateChanges {
-  phase?: Phase;
-  venue?: Venue;
-  clerk?: Clerk;
+/**
+ * A change to the state: the fields given replace the state's. `message` is not kept (a change made
+ * without a message clears it); `lastClosed` can be set, never cleared.
+ */
+export interface KivStateChanges extends KivStateInit {
   /** True sets `clerk` to none whatever `clerk` says. */
   clearClerk?: boolean;
-  lastClerk?: Clerk;
-  staff?: readonly Clerk[];
-  categories?: readonly MenuCategory[];
-  products?: readonly Product[];
-  tables?: readonly TableInfo[];
-  bills?: ReadonlyMap<string, Bill>;
-  config?: KivConfig;
-  recent?: readonly RecentPayment[];
-  alerts?: readonly string[];
-  online?: boolean;
-  pendingSync?: number;
-  /** Not kept: a change made without a message clears it. */
-  message?: string;
-  /** Can be set, never cleared. */
-  lastClosed?: Bill;
 }
 
 const NO_BILLS: ReadonlyMap<string, Bill> = new Map();
