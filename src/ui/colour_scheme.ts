@@ -61,24 +61,31 @@ function hueSat(hex: string): Hsl {
   return { h: (h * 60 + 360) % 360, s };
 }
 
+/**
+ * The red, green and blue (0 to 1, before lightness is added) of chroma `c` at hue sector `hp`
+ * (the hue in degrees over 60, 0 to 6).
+ */
+export function hueChroma(hp: number, c: number): [number, number, number] {
+  const x = c * (1 - Math.abs((hp % 2) - 1));
+  return hp < 1
+    ? [c, x, 0]
+    : hp < 2
+      ? [x, c, 0]
+      : hp < 3
+        ? [0, c, x]
+        : hp < 4
+          ? [0, x, c]
+          : hp < 5
+            ? [x, 0, c]
+            : [c, 0, x];
+}
+
 /** The colour of `tone` (0 black to 100 white) on the tonal line of a hue and saturation. */
 function tone(hsl: Hsl, t: number): string {
   const l = t / 100;
   const c = (1 - Math.abs(2 * l - 1)) * hsl.s;
   const hp = hsl.h / 60;
-  const x = c * (1 - Math.abs((hp % 2) - 1));
-  const [r1, g1, b1] =
-    hp < 1
-      ? [c, x, 0]
-      : hp < 2
-        ? [x, c, 0]
-        : hp < 3
-          ? [0, c, x]
-          : hp < 4
-            ? [0, x, c]
-            : hp < 5
-              ? [x, 0, c]
-              : [c, 0, x];
+  const [r1, g1, b1] = hueChroma(hp, c);
   const m = l - c / 2;
   const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v + m)) * 255);
   return argb((0xff << 24) | (byte(r1) << 16) | (byte(g1) << 8) | byte(b1));

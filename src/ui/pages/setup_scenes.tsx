@@ -8,6 +8,7 @@ import { Easing } from 'react-native';
 import { Circle, G, Path, Rect, Svg } from '../../platform/svg';
 import { Defs, Stop } from '../../platform/svg_gradient';
 import { Line, RadialGradient } from '../../platform/svg_scene';
+import { hueChroma } from '../colour_scheme';
 import { useAmbientMotion } from '../theme';
 
 /** Where the loop stands while animations are off: every scene late in its course. */
@@ -125,19 +126,7 @@ export function mixColour(from: string, to: string, p: number): string {
 export function hsv(h: number, s: number, v: number, alpha: number): string {
   const c = v * s;
   const hh = (((h % 360) + 360) % 360) / 60;
-  const x = c * (1 - Math.abs((hh % 2) - 1));
-  const [r, g, b] =
-    hh < 1
-      ? [c, x, 0]
-      : hh < 2
-        ? [x, c, 0]
-        : hh < 3
-          ? [0, c, x]
-          : hh < 4
-            ? [0, x, c]
-            : hh < 5
-              ? [x, 0, c]
-              : [c, 0, x];
+  const [r, g, b] = hueChroma(hh, c);
   const m = v - c;
   return rgba([(r + m) * 255, (g + m) * 255, (b + m) * 255, alpha]);
 }
