@@ -1,4 +1,5 @@
 // UDP datagram sockets, and the device's own network addresses (for broadcast destinations).
+import { SocketEvents } from './tcp';
 
 export interface UdpDatagram {
   readonly data: Uint8Array;
@@ -37,4 +38,74 @@ export interface UdpPort {
   bind(options: UdpBindOptions): Promise<UdpSocket>;
   /** The device's addresses of both families, without loopback and link-local ones. */
   localAddresses(): Promise<string[]>;
+}
+
+/** The members of a platform socket that the shared socket core uses. */
+export interface PlatformUdpSocket {
+  address(): { address: string; port: number };
+  close(): unknown;
+}
+
+/**
+ * What a bound socket of either implementation shares: its address, its listeners, its closed flag
+ * and closing. Each implementation feeds in the platform's events and sends the bytes.
+ */
+export abstract class UdpSocketCore implements UdpSocket {
+  private readonly _events = new SocketEvents<UdpEvent>();
+  private _closed = false;
+  readonly address: string;
+  readonly port: number;
+
+  constructor(private readonly _platform: PlatformUdpSocket) {
+    const info = _platform.address();
+    this.address = info.address;
+    this.port = info.port;
+  }
+
+  /** Sends through the platform; called only while the socket is open. */
+  protected abstract _send(
+    data: Uint8Array,
+    port: number,
+    address: string,
+    resolve: () => void,
+    reject: (error: Error) => void,
+  ): void;
+
+  protected _received(data: Uint8Array, address: string, port: number): void {
+    this._events.emit({ type: 'message', datagram: { data, address, port } });
+  }
+
+  protected _failed(message: string): void {
+    this._events.emit({ type: 'error', message });
+  }
+
+  /** The platform closed the socket, or confirmed a close asked for here. */
+  protected _ended(): void {
+    this._closed = true;
+    this._events.emit({ type: 'close' });
+  }
+
+  send(data: Uint8Array, port: number, address: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this._closed) {
+        reject(new Error('socket is closed'));
+        return;
+      }
+      this._send(data, port, address, resolve, reject);
+    });
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    try {
+      this._platform.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  subscribe(listener: (event: UdpEvent) => void): () => void {
+    return this._events.subscribe(listener);
+  }
 }

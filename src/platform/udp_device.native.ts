@@ -3,8 +3,7 @@
 import * as Network from 'expo-network';
 
 import { NotAvailableOnDevice } from './errors';
-import { SocketEvents } from './tcp';
-import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from './udp';
+import { UdpSocketCore, type UdpBindOptions, type UdpPort, type UdpSocket } from './udp';
 
 interface RnRemoteInfo {
   address: string;
@@ -59,57 +58,28 @@ function bytesOf(msg: Uint8Array): Uint8Array {
   return new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength);
 }
 
-class RnUdpSocketPort implements UdpSocket {
-  private readonly _events = new SocketEvents<UdpEvent>();
-  private _closed = false;
-  readonly address: string;
-  readonly port: number;
-
+class RnUdpSocketPort extends UdpSocketCore {
   constructor(private readonly _socket: RnUdpSocket) {
-    const info = _socket.address();
-    this.address = info.address;
-    this.port = info.port;
-    _socket.on('message', (msg, rinfo) =>
-      this._events.emit({
-        type: 'message',
-        datagram: { data: bytesOf(msg), address: rinfo.address, port: rinfo.port },
-      }),
-    );
-    _socket.on('error', (e) => this._events.emit({ type: 'error', message: messageOf(e) }));
-    _socket.once('close', () => {
-      this._closed = true;
-      this._events.emit({ type: 'close' });
-    });
+    super(_socket);
+    _socket.on('message', (msg, rinfo) => this._received(bytesOf(msg), rinfo.address, rinfo.port));
+    _socket.on('error', (e) => this._failed(messageOf(e)));
+    _socket.once('close', () => this._ended());
   }
 
-  send(data: Uint8Array, port: number, address: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this._closed) {
-        reject(new Error('socket is closed'));
-        return;
-      }
-      try {
-        this._socket.send(data, 0, data.length, port, address, (e) =>
-          e ? reject(new Error(messageOf(e))) : resolve(),
-        );
-      } catch (e) {
-        reject(new Error(messageOf(e)));
-      }
-    });
-  }
-
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected _send(
+    data: Uint8Array,
+    port: number,
+    address: string,
+    resolve: () => void,
+    reject: (error: Error) => void,
+  ): void {
     try {
-      this._socket.close();
-    } catch {
-      // already closed
+      this._socket.send(data, 0, data.length, port, address, (e) =>
+        e ? reject(new Error(messageOf(e))) : resolve(),
+      );
+    } catch (e) {
+      reject(new Error(messageOf(e)));
     }
-  }
-
-  subscribe(listener: (event: UdpEvent) => void): () => void {
-    return this._events.subscribe(listener);
   }
 }
 

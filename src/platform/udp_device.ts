@@ -2,62 +2,30 @@
 import * as dgram from 'node:dgram';
 import * as os from 'node:os';
 
-import { SocketEvents } from './tcp';
-import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from './udp';
+import { UdpSocketCore, type UdpBindOptions, type UdpPort, type UdpSocket } from './udp';
 
-class NodeUdpSocket implements UdpSocket {
-  private readonly _events = new SocketEvents<UdpEvent>();
-  private _closed = false;
-  readonly address: string;
-  readonly port: number;
-
+class NodeUdpSocket extends UdpSocketCore {
   constructor(private readonly _socket: dgram.Socket) {
-    const info = _socket.address();
-    this.address = info.address;
-    this.port = info.port;
+    super(_socket);
     _socket.on('message', (msg: Buffer, rinfo: dgram.RemoteInfo) =>
-      this._events.emit({
-        type: 'message',
-        datagram: {
-          data: new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength),
-          address: rinfo.address,
-          port: rinfo.port,
-        },
-      }),
+      this._received(new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength), rinfo.address, rinfo.port),
     );
-    _socket.on('error', (e: Error) => this._events.emit({ type: 'error', message: e.message }));
-    _socket.once('close', () => {
-      this._closed = true;
-      this._events.emit({ type: 'close' });
-    });
+    _socket.on('error', (e: Error) => this._failed(e.message));
+    _socket.once('close', () => this._ended());
   }
 
-  send(data: Uint8Array, port: number, address: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this._closed) {
-        reject(new Error('socket is closed'));
-        return;
-      }
-      try {
-        this._socket.send(data, port, address, (e) => (e ? reject(e) : resolve()));
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-  }
-
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected _send(
+    data: Uint8Array,
+    port: number,
+    address: string,
+    resolve: () => void,
+    reject: (error: Error) => void,
+  ): void {
     try {
-      this._socket.close();
-    } catch {
-      // already closed
+      this._socket.send(data, port, address, (e) => (e ? reject(e) : resolve()));
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
     }
-  }
-
-  subscribe(listener: (event: UdpEvent) => void): () => void {
-    return this._events.subscribe(listener);
   }
 }
 
