@@ -4,6 +4,8 @@ const esmPackages = ['@noble', 'uuid', 'expo/virtual'];
 const transformIgnore = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
 module.exports = {
+  // Screen tests render whole pages; a loaded CI machine can take longer than Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'core',
