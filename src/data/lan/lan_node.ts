@@ -672,15 +672,22 @@ export class LanNode {
     }
   }
 
+  /** The object a sealed frame of a signed-in link carries, marking the link as heard from; null for text. */
+  private _openSealed(conn: LanConn, frame: Frame): JsonObject | null {
+    if (typeof frame === 'string') return null;
+    const object = conn.open(frame);
+    if (!object) return null;
+    conn.lastSeen = this._clock.nowMs();
+    return object;
+  }
+
   private _onHubFrame(conn: LanConn, frame: Frame, handshakeDone: () => void): void {
     if (!conn.authed) {
       this._onHandshakeFrame(conn, frame, handshakeDone);
       return;
     }
-    if (typeof frame === 'string') return;
-    const object = conn.open(frame);
+    const object = this._openSealed(conn, frame);
     if (!object) return;
-    conn.lastSeen = this._clock.nowMs();
     switch (object.op) {
       case 'msg': {
         const message = LanMessage.fromJson(object);
@@ -1042,10 +1049,8 @@ export class LanNode {
       this._changed();
       return;
     }
-    if (typeof frame === 'string') return;
-    const object = conn.open(frame);
+    const object = this._openSealed(conn, frame);
     if (!object) return;
-    conn.lastSeen = this._clock.nowMs();
     switch (object.op) {
       case 'sub': {
         const channels = channelList(object.ch);
