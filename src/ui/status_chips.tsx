@@ -24,11 +24,10 @@ import { ZarnDevice } from '../remote/zarn_device';
 import { appSessionProvider } from '../data/app_session';
 import { TextButton } from './controls';
 import { FrameIcon, type FrameIconName } from './frame_icons';
-import { ConnectionMode, ConnectionPage } from './pages/connection_page';
+import { ConnectionMode, openConnectionPage } from './pages/connection_page';
 import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
 import { useColours, useZarnTheme } from './theme';
-import { pushPage } from './zarn_navigator';
 import { usePulse } from './pulse';
 
 const GREEN = argb(0xff2e9e5b);
@@ -163,7 +162,7 @@ export function StatusChips() {
         ['Venue network', lan.linked ? 'Linked to the tills' : 'Not linked'],
         ['This device', session.terminalName],
       ],
-      () => pushPage(() => <ConnectionPage mode={ConnectionMode.epos} />, { title: 'Connection' }),
+      () => openConnectionPage(ConnectionMode.epos),
     );
 
   return (
