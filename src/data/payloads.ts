@@ -11,6 +11,7 @@
 import { v5 as uuidV5 } from 'uuid';
 
 import { parseIso, utcIso } from './iso_time';
+import { orNull } from './kiv_api_wire';
 import { Bill, BillLine, Tender, VoidRecord, type TenderMethod } from './models';
 import { Choice, isJsonMap, Member, Product, textForm, type JsonMap, type TableInfo } from './venue_data';
 
@@ -18,10 +19,6 @@ export type JsonBody = Record<string, unknown>;
 
 /** Namespace of the name-based ids of choice rows on kitchen tickets. */
 export const TICKET_CHOICE_NAMESPACE = '6ba7b812-9dad-11d1-80b4-00c04fd430c8';
-
-function orNull<T>(v: T | undefined): T | null {
-  return v === undefined ? null : v;
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Line rows shared by the open-bill record and the sale payload
