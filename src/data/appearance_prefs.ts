@@ -19,76 +19,87 @@ function isAppearanceMode(v: unknown): v is AppearanceMode {
   return v === 'system' || v === 'light' || v === 'dark';
 }
 
-/** The device's accent palette: lime at once, then the stored one once it has been read. */
-export class Accent extends Notifier<ZarnPalette> {
-  /** Settles when the stored palette has been read (or the read failed). */
+/**
+ * A choice kept on the device: its default at once, then the stored one once it has been read. A
+ * choice made while the store is being read is newer than what it holds, and wins.
+ */
+abstract class StoredChoice<S> extends Notifier<S> {
+  /** Settles when the stored choice has been read (or the read failed). */
   readonly loaded: Promise<void>;
   private _chosen = false;
 
-  constructor(private readonly _prefs: PreferencesStore) {
-    super(ZarnPalette.lime);
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    private readonly _key: string,
+    initial: S,
+  ) {
+    super(initial);
     this.loaded = this._load();
   }
+
+  /** The choice a stored text names, or undefined when it names none the device keeps. */
+  protected abstract _read(stored: string | null): S | undefined;
+
+  /** The text a choice is stored as. */
+  protected abstract _text(choice: S): string;
 
   private async _load(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this._prefs.getString(ACCENT_KEY);
+      stored = await this._prefs.getString(this._key);
     } catch {
       return;
     }
-    // A choice made while the store was being read is newer than what it holds.
     if (this._chosen) return;
-    const palette = ZarnPalette.byId(stored);
-    if (palette !== this.state) this._apply(palette);
+    const choice = this._read(stored);
+    if (choice !== undefined && choice !== this.state) this._apply(choice);
   }
 
-  /** Applies the palette at once, then stores it; a failed write keeps it in memory only. */
-  async set(palette: ZarnPalette): Promise<void> {
+  /** Applies the choice at once, then stores it; a failed write keeps it in memory only. */
+  async set(choice: S): Promise<void> {
     this._chosen = true;
-    this._apply(palette);
+    this._apply(choice);
     try {
-      await this._prefs.setString(ACCENT_KEY, palette.id);
+      await this._prefs.setString(this._key, this._text(choice));
     } catch {
       // The choice holds for this run.
     }
   }
 
-  _apply(palette: ZarnPalette): void {
-    this.setState(palette);
+  _apply(choice: S): void {
+    this.setState(choice);
+  }
+}
+
+/** The device's accent palette: lime at once, then the stored one once it has been read. */
+export class Accent extends StoredChoice<ZarnPalette> {
+  constructor(prefs: PreferencesStore) {
+    super(prefs, ACCENT_KEY, ZarnPalette.lime);
+  }
+
+  protected _read(stored: string | null): ZarnPalette {
+    // An unknown or missing name falls back to lime.
+    return ZarnPalette.byId(stored);
+  }
+
+  protected _text(palette: ZarnPalette): string {
+    return palette.id;
   }
 }
 
 /** The device's appearance: dark at once, then the stored one once it has been read. */
-export class Appearance extends Notifier<AppearanceMode> {
-  readonly loaded: Promise<void>;
-  private _chosen = false;
-
-  constructor(private readonly _prefs: PreferencesStore) {
-    super('dark');
-    this.loaded = this._load();
+export class Appearance extends StoredChoice<AppearanceMode> {
+  constructor(prefs: PreferencesStore) {
+    super(prefs, APPEARANCE_KEY, 'dark');
   }
 
-  private async _load(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this._prefs.getString(APPEARANCE_KEY);
-    } catch {
-      return;
-    }
-    if (this._chosen) return;
+  protected _read(stored: string | null): AppearanceMode | undefined {
     // Only the three names exactly; anything else (other letter case included) is ignored.
-    if (isAppearanceMode(stored) && stored !== this.state) this.setState(stored);
+    return isAppearanceMode(stored) ? stored : undefined;
   }
 
-  async set(mode: AppearanceMode): Promise<void> {
-    this._chosen = true;
-    this.setState(mode);
-    try {
-      await this._prefs.setString(APPEARANCE_KEY, mode);
-    } catch {
-      // The choice holds for this run.
-    }
+  protected _text(mode: AppearanceMode): string {
+    return mode;
   }
 }
 
