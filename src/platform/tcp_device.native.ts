@@ -1,6 +1,6 @@
 // TCP on Android and iOS: react-native-tcp-socket. The library is loaded when first used and typed here
 // with the few members this port needs, so the app still type-checks where it is not installed.
-import { NotAvailableOnDevice } from './errors';
+import { lazyLibrary } from './lazy_library';
 import {
   SocketEvents,
   openConnection,
@@ -45,19 +45,11 @@ interface RnTcpModule {
   createServer(connectionListener?: (socket: RnSocket) => void): RnServer;
 }
 
-let loaded: RnTcpModule | undefined;
-
-function library(): RnTcpModule {
-  if (loaded) return loaded;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
-    const mod = require('react-native-tcp-socket') as { default?: RnTcpModule } & RnTcpModule;
-    loaded = mod.default ?? mod;
-    return loaded;
-  } catch {
-    throw new NotAvailableOnDevice('TCP (react-native-tcp-socket is not installed)');
-  }
-}
+const library = lazyLibrary<RnTcpModule>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
+  () => require('react-native-tcp-socket'),
+  'TCP (react-native-tcp-socket is not installed)',
+);
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -2,7 +2,7 @@
 // the few members this port needs, so the app still type-checks where it is not installed.
 import * as Network from 'expo-network';
 
-import { NotAvailableOnDevice } from './errors';
+import { lazyLibrary } from './lazy_library';
 import { UdpSocketCore, type UdpBindOptions, type UdpPort, type UdpSocket } from './udp';
 
 interface RnRemoteInfo {
@@ -35,19 +35,11 @@ interface RnUdpModule {
   createSocket(options: { type: 'udp4' | 'udp6'; reusePort?: boolean }): RnUdpSocket;
 }
 
-let loaded: RnUdpModule | undefined;
-
-function library(): RnUdpModule {
-  if (loaded) return loaded;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
-    const mod = require('react-native-udp') as { default?: RnUdpModule } & RnUdpModule;
-    loaded = mod.default ?? mod;
-    return loaded;
-  } catch {
-    throw new NotAvailableOnDevice('UDP (react-native-udp is not installed)');
-  }
-}
+const library = lazyLibrary<RnUdpModule>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
+  () => require('react-native-udp'),
+  'UDP (react-native-udp is not installed)',
+);
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
