@@ -1,10 +1,9 @@
 // What the root screen, the till's frame, the lock page, the title-bar chips and the onboarding gate
 // ask of the session, and the provider they reach it through. The session itself is `kivProvider`;
 // a test sets a fake session of this shape instead.
-import { atom, type Getter } from 'jotai/vanilla';
-
 import type { KivState } from './kiv_state';
 import type { Notifier } from './notifier';
+import { overridable } from './provider';
 import { kivProvider } from './session_providers';
 import type { Clerk } from './venue_data';
 
@@ -35,13 +34,8 @@ export interface AppSession extends Notifier<KivState> {
   readonly terminalName: string;
 }
 
-const override = atom<AppSession | undefined>(undefined);
-
 /** The session as these screens use it: the app's `KivSession`, unless a test set another. */
-export const appSessionProvider = atom(
-  (get: Getter): AppSession => get(override) ?? get(kivProvider),
-  (_get, set, session: AppSession) => set(override, session),
-);
+export const appSessionProvider = overridable<AppSession>((get) => get(kivProvider));
 
 type SessionOp = 'refresh' | 'lock' | 'clearAlerts' | 'signOn';
 

@@ -1,14 +1,13 @@
 // What the connection page knows and works out: the device's network interfaces by kind, a probe of
 // the back office's health address every 3 s with its response times, and the problems it names in
 // plain words. Everything here runs under Node; the page only draws it.
-import { atom } from 'jotai/vanilla';
-
 import type { Cancel, Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
 import type { NetworkInfo, NetworkInterface } from '../platform/network_info';
 import { deviceNetworkInfo } from '../platform/network_info_device';
 import type { LanPeerInfo } from './lan_service';
 import { Notifier } from './notifier';
+import { overridable } from './provider';
 
 /** The context the page serves; only the till shows live updates, waiting writes and hardware. */
 export enum ConnectionMode {
@@ -145,12 +144,8 @@ export class ConnectionProbe extends Notifier<ProbeState> {
 }
 
 /** The platform's interface listing; a test sets its own. */
-const networkOverride = atom<NetworkInfo | undefined>(undefined);
 let _deviceNetwork: NetworkInfo | undefined;
-export const networkInfoProvider = atom(
-  (get): NetworkInfo => get(networkOverride) ?? (_deviceNetwork ??= deviceNetworkInfo()),
-  (_get, set, value: NetworkInfo) => set(networkOverride, value),
-);
+export const networkInfoProvider = overridable<NetworkInfo>(() => (_deviceNetwork ??= deviceNetworkInfo()));
 
 // ---------------------------------------------------------------------------------------------------
 // What the page works out at each drawing

@@ -8,6 +8,18 @@ export type Store = ReturnType<typeof createStore>;
 /** The platform ports of this run; a test sets its own into its store. */
 export const portsProvider = atom<Ports>(devicePorts());
 
+/**
+ * A provider whose value is made once per store from what it read, unless a test set its own into the
+ * store (by writing the provider).
+ */
+export function overridable<T>(make: (get: Getter) => T) {
+  const override = atom<T | undefined>(undefined);
+  return atom(
+    (get) => get(override) ?? make(get),
+    (_get, set, value: T) => set(override, value),
+  );
+}
+
 export function createAppStore(): Store {
   return createStore();
 }

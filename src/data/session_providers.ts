@@ -18,16 +18,7 @@ import { KivSession } from './kiv_session';
 import type { KivState } from './kiv_state';
 import { LanService as LanLink } from './lan/lan_service';
 import type { LanService } from './lan_service';
-import { portsProvider, watchState } from './provider';
-
-/** Makes a provider's default value once per store, from what the provider read. */
-function overridable<T>(make: (get: Getter) => T) {
-  const override = atom<T | undefined>(undefined);
-  return atom(
-    (get) => get(override) ?? make(get),
-    (_get, set, value: T) => set(override, value),
-  );
-}
+import { overridable, portsProvider, watchState } from './provider';
 
 /** The one back-office client: the build's base address and the run's HTTP client. */
 export const apiProvider = overridable((get) => {

@@ -8,7 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { appSessionProvider } from '../data/app_session';
 import { Phase } from '../data/kiv_state';
-import type { Store } from '../data/provider';
+import { overridable, type Store } from '../data/provider';
 import type { AppLinks } from '../platform/linking';
 import { deviceAppLinks } from '../platform/linking_device';
 import { ZarnDevice } from '../remote/zarn_device';
@@ -30,13 +30,9 @@ export const connectScreenCodeProvider = atom(
   (_get, set, run: ConnectScreenCode) => set(approvalOverride, { run }),
 );
 
-const linksOverride = atom<AppLinks | undefined>(undefined);
 let _deviceLinks: AppLinks | undefined;
 /** The platform's incoming links; a test sets its own. */
-export const appLinksProvider = atom(
-  (get): AppLinks => get(linksOverride) ?? (_deviceLinks ??= deviceAppLinks()),
-  (_get, set, links: AppLinks) => set(linksOverride, links),
-);
+export const appLinksProvider = overridable<AppLinks>(() => (_deviceLinks ??= deviceAppLinks()));
 
 /** The code of the last link taken, until it is used or refused. */
 class PendingLink {

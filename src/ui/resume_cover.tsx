@@ -1,12 +1,11 @@
 // The cover over the app for a moment when it comes back to the front after at least 8 s in the
 // background: the app's mark and a running bar on a near-black page while the session refreshes,
 // so that stale figures are not what staff see first. Also home of the TV's quit question.
-import { atom } from 'jotai/vanilla';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
-import { portsProvider } from '../data/provider';
+import { overridable, portsProvider } from '../data/provider';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import type { Cancel } from '../platform/clock';
 import { ZarnMark } from './brand';
@@ -22,13 +21,9 @@ export const COVER_MS = 1100;
 const FADE_MS = 220;
 const nativeDriver = Platform.OS !== 'web';
 
-const lifecycleOverride = atom<AppLifecycle | undefined>(undefined);
 let _deviceLifecycle: AppLifecycle | undefined;
 /** The platform's app lifecycle; a test sets its own. */
-export const appLifecycleProvider = atom(
-  (get): AppLifecycle => get(lifecycleOverride) ?? (_deviceLifecycle ??= deviceLifecycle()),
-  (_get, set, lifecycle: AppLifecycle) => set(lifecycleOverride, lifecycle),
-);
+export const appLifecycleProvider = overridable<AppLifecycle>(() => (_deviceLifecycle ??= deviceLifecycle()));
 
 export function ResumeCover({ children, onResume }: { children: ReactNode; onResume?: () => void }) {
   const clock = useRead(portsProvider).clock;

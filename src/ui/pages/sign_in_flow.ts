@@ -8,7 +8,7 @@ import type { KivApi } from '../../data/kiv_api';
 import type { KivAnswer } from '../../data/kiv_api_wire';
 import type { KivState, SiteChoice } from '../../data/kiv_state';
 import type { TillPermission } from '../../data/permissions';
-import { portsProvider } from '../../data/provider';
+import { overridable, portsProvider } from '../../data/provider';
 import { apiProvider } from '../../data/session_providers';
 import { OstrelSso, type SsoPorts } from '../../data/sso';
 import { textForm, type Clerk, type VenueMode } from '../../data/venue_data';
@@ -45,24 +45,17 @@ export function sessionOp<K extends 'commissioned' | 'chooseMode' | 'forgetPhone
   return (fn as (...args: unknown[]) => unknown).bind(session) as RoadSession[K];
 }
 
-const ssoOverride = atom<SsoPorts | undefined>(undefined);
-
 /** The ports the browser sign-in runs on; a test sets a fake browser. */
-export const ssoPortsProvider = atom(
-  (get): SsoPorts => {
-    const given = get(ssoOverride);
-    if (given) return given;
-    const ports = get(portsProvider);
-    return {
-      http: ports.http,
-      random: ports.random,
-      clock: ports.clock,
-      authSession: deviceAuthSession(),
-      httpServer: deviceHttpServer(),
-    };
-  },
-  (_get, set, ports: SsoPorts) => set(ssoOverride, ports),
-);
+export const ssoPortsProvider = overridable<SsoPorts>((get) => {
+  const ports = get(portsProvider);
+  return {
+    http: ports.http,
+    random: ports.random,
+    clock: ports.clock,
+    authSession: deviceAuthSession(),
+    httpServer: deviceHttpServer(),
+  };
+});
 
 /**
  * Runs one "Continue with Ostrel" sign-in and gives its id token. `KivApiError` when the back office
