@@ -120,17 +120,19 @@ export const customerRoutes: RouteModule = (app, ctx) => {
 
   const giftCards = () => listIn(ctx, 'vouchers', 'gift_cards');
   const deposits = () => listIn(ctx, 'vouchers', 'deposits');
+  /** The gift card or deposit whose `key` is `wanted`, in any letter case. */
+  const named = (list: Json[], key: string, wanted: string) =>
+    list.find((x) => text(x[key]).toUpperCase() === wanted.toUpperCase());
 
   app.get('/api/gift-cards/lookup', async (req, reply) => {
-    const code = (queryOf(req)['code'] ?? '').trim().toUpperCase();
-    const card = giftCards().find((g) => text(g['code']).toUpperCase() === code);
+    const card = named(giftCards(), 'code', (queryOf(req)['code'] ?? '').trim());
     if (!card) return refuse(reply, 404, 'No gift card has that code.');
     return card;
   });
 
   app.post('/api/gift-cards/redeem', async (req, reply) => {
     const body = bodyOf(req);
-    const card = giftCards().find((g) => text(g['code']).toUpperCase() === text(body['code']).toUpperCase());
+    const card = named(giftCards(), 'code', text(body['code']));
     if (!card) return refuse(reply, 404, 'No gift card has that code.');
     const amount = num(body['amount_minor']) ?? 0;
     const balance = num(card['balance_minor']) ?? 0;
@@ -142,17 +144,14 @@ export const customerRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/api/deposits/lookup', async (req, reply) => {
-    const reference = (queryOf(req)['reference'] ?? '').trim().toUpperCase();
-    const d = deposits().find((x) => text(x['reference']).toUpperCase() === reference);
+    const d = named(deposits(), 'reference', (queryOf(req)['reference'] ?? '').trim());
     if (!d) return refuse(reply, 404, 'No deposit has that reference.');
     return d;
   });
 
   app.post('/api/deposits/redeem', async (req, reply) => {
     const body = bodyOf(req);
-    const d = deposits().find(
-      (x) => text(x['reference']).toUpperCase() === text(body['reference']).toUpperCase(),
-    );
+    const d = named(deposits(), 'reference', text(body['reference']));
     if (!d) return refuse(reply, 404, 'No deposit has that reference.');
     const remaining = num(d['remaining_minor']) ?? 0;
     if (remaining <= 0) return refuse(reply, 409, 'That deposit has been used.');
