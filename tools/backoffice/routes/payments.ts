@@ -27,6 +27,13 @@ interface MachineJob {
   record: Json;
 }
 
+/** The id and amount a new machine job is asked for with; no amount unless both are good. */
+function idAndAmount(body: Json): { id: string; amount: number | undefined } {
+  const id = text(body['id']);
+  const amount = num(body['amount_minor']);
+  return { id, amount: id === '' || amount === undefined || amount <= 0 ? undefined : amount };
+}
+
 /** A machine job just asked for, before its first poll. */
 function newJob(id: string, amount: number, record: Json): MachineJob {
   return { id, state: 'pending', amount_minor: amount, polls: 0, refunded_minor: 0, record };
@@ -61,10 +68,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/kiv/payments', async (req, reply) => {
     const body = bodyOf(req);
-    const id = text(body['id']);
-    const amount = num(body['amount_minor']);
-    if (id === '' || amount === undefined || amount <= 0)
-      return refuse(reply, 400, 'The payment needs an id and an amount.');
+    const { id, amount } = idAndAmount(body);
+    if (amount === undefined) return refuse(reply, 400, 'The payment needs an id and an amount.');
     const existing = payments()[id];
     if (existing) {
       if (existing.amount_minor !== amount) return refuse(reply, 409, 'That payment id is taken.');
@@ -114,10 +119,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/kiv/machine-refunds', async (req, reply) => {
     const body = bodyOf(req);
-    const id = text(body['id']);
-    const amount = num(body['amount_minor']);
-    if (id === '' || amount === undefined || amount <= 0)
-      return refuse(reply, 400, 'The refund needs an id and an amount.');
+    const { id, amount } = idAndAmount(body);
+    if (amount === undefined) return refuse(reply, 400, 'The refund needs an id and an amount.');
     if (text(body['approved_by']) === '') return refuse(reply, 403, 'A manager must approve refunds.');
     refunds()[id] ??= newJob(id, amount, body);
     return view(refunds()[id]);
