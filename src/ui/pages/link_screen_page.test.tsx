@@ -125,11 +125,18 @@ describe('the new screen', () => {
 describe('approving a screen', () => {
   test('a locked till asks a manager first; a wrong PIN approves nothing and asks nothing of the office', async () => {
     const { app, calls } = mount(<></>);
+    // Every snack shown, not only the one still up: on a loaded machine it may have timed out already.
+    const shown: string[] = [];
+    const stop = snacks.subscribe(() => {
+      const text = snacks.snapshot()?.text;
+      if (text) shown.push(text);
+    });
     const { done } = await run(app, () => connectScreenCode(app.store, 'ABCD2345'));
     expect(screen.getByText('Connect a screen')).toBeTruthy();
     await typePin(app, '2468');
     await done;
-    expect(snacks.snapshot()?.text).toBe("That is not a manager's PIN.");
+    stop();
+    expect(shown).toContain("That is not a manager's PIN.");
     expect(calls).toEqual({ info: [], approved: [] });
   });
 
