@@ -20,6 +20,13 @@ import {
   showModeSettings,
   type RemotePinState,
 } from './mode_settings';
+import { logSnacks } from '../test/snack_log';
+
+let snackLog: ReturnType<typeof logSnacks>;
+beforeEach(() => {
+  snackLog = logSnacks();
+});
+afterEach(() => snackLog.stop());
 
 describe('the remote PIN keys', () => {
   const s = (pin: string, digit = 0): RemotePinState => ({ pin, digit });
@@ -122,7 +129,7 @@ describe("a manager's PIN", () => {
     expect(await screen.findByText('Settings')).toBeTruthy();
     await typePin(app, pin);
     await expect(result).resolves.toBe(ok);
-    expect(snacks.snapshot()?.text).toBe(ok ? undefined : NOT_A_MANAGER);
+    expect(snackLog.last()).toBe(ok ? undefined : NOT_A_MANAGER);
   });
 
   test('cancel gives false and shows nothing', async () => {
@@ -131,7 +138,7 @@ describe("a manager's PIN", () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
     await app.settle();
     await expect(result).resolves.toBe(false);
-    expect(snacks.snapshot()).toBeUndefined();
+    expect(snackLog.last()).toBeUndefined();
   });
 
   test('on a TV the PIN is typed on the remote', async () => {
@@ -216,7 +223,7 @@ describe('the settings sheet', () => {
     expect(screen.queryByText('Switch to EPOS')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^Switch to Customer display/ }));
     await app.settle();
-    expect(snacks.snapshot()?.text).toBe('Only a manager may do that here.');
+    expect(snackLog.last()).toBe('Only a manager may do that here.');
   });
 
   test('tapping "Runs as" forgets the mode, back to the chooser', async () => {

@@ -11,6 +11,13 @@ import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/a
 import { RoadTestSession } from '../../test/road_session';
 import { snacks } from '../snack_bar';
 import { connectScreen, connectScreenCode, LinkScreenPage } from './link_screen_page';
+import { logSnacks } from '../../test/snack_log';
+
+let snackLog: ReturnType<typeof logSnacks>;
+beforeEach(() => {
+  snackLog = logSnacks();
+});
+afterEach(() => snackLog.stop());
 
 const pat = new Clerk({ id: 1, name: 'Pat Landlord', pin: '1234' });
 const sam = new Clerk({ id: 2, name: 'Sam Barstaff', pin: '2468', perms: '{"is_manager":false}' });
@@ -125,18 +132,11 @@ describe('the new screen', () => {
 describe('approving a screen', () => {
   test('a locked till asks a manager first; a wrong PIN approves nothing and asks nothing of the office', async () => {
     const { app, calls } = mount(<></>);
-    // Every snack shown, not only the one still up: on a loaded machine it may have timed out already.
-    const shown: string[] = [];
-    const stop = snacks.subscribe(() => {
-      const text = snacks.snapshot()?.text;
-      if (text) shown.push(text);
-    });
     const { done } = await run(app, () => connectScreenCode(app.store, 'ABCD2345'));
     expect(screen.getByText('Connect a screen')).toBeTruthy();
     await typePin(app, '2468');
     await done;
-    stop();
-    expect(shown).toContain("That is not a manager's PIN.");
+    expect(snackLog.last()).toBe("That is not a manager's PIN.");
     expect(calls).toEqual({ info: [], approved: [] });
   });
 
@@ -172,7 +172,7 @@ describe('approving a screen', () => {
     fireEvent.changeText(screen.getByLabelText('Type the number'), 'hello');
     await press(app, 'Use this number');
     await done;
-    expect(snacks.snapshot()?.text).toBe("That is not a screen's code. It is eight letters and numbers.");
+    expect(snackLog.last()).toBe("That is not a screen's code. It is eight letters and numbers.");
     expect(calls.info).toEqual([]);
   });
 });

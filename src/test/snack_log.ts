@@ -1,0 +1,14 @@
+import { snacks } from '../ui/snack_bar';
+
+/**
+ * Records every snack bar shown from now on. Tests read the last one shown rather than the one still
+ * up, which on a loaded machine may already have timed out.
+ */
+export function logSnacks(): { last(): string | undefined; stop(): void } {
+  let last: string | undefined;
+  const stop = snacks.subscribe(() => {
+    const text = snacks.snapshot()?.text;
+    if (text !== undefined) last = text;
+  });
+  return { last: () => last, stop };
+}
