@@ -29,3 +29,8 @@ export function backofficeBase(): string {
 export function signOnHost(): string {
   return fromEnv(process.env.EXPO_PUBLIC_SIGNON_URL) ?? backofficeBase();
 }
+
+/** The app's web-pages address (where `/link?c=<code>` links point), without a trailing slash. */
+export function webPagesBase(): string {
+  return fromEnv(process.env.EXPO_PUBLIC_WEB_PAGES_URL) ?? backofficeBase();
+}
