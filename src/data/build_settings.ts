@@ -3,6 +3,12 @@
 
 const DEFAULT_BACKOFFICE = 'http://127.0.0.1:4010';
 
+/** The app's label, as it appears in this device's name. */
+export const APP_LABEL = 'Ostrel Zarn';
+
+/** The version this app names itself by towards the back office. */
+export const APP_VERSION = '1.2.87';
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }

@@ -138,8 +138,7 @@ export function readAnswer<T>(answer: KivAnswer, read: () => T): T {
   }
 }
 
-/** The version this app names itself by towards the back office. */
-export const APP_VERSION = '1.2.87';
+export { APP_VERSION } from './build_settings';
 
 /**
  * The methods of an endpoint file as callers see them on the client: without the `this` they are

@@ -17,6 +17,7 @@ import { BillDesk, type AddLineOptions, type BillContext, type OpenTableOptions 
 import { BillSync, SyncTimers, type LanBillMessage, type SyncContext } from './bill_sync';
 import { DeviceSettingsSync } from './device_settings_sync';
 import type { KivApi } from './kiv_api';
+import { APP_LABEL } from './build_settings';
 import { APP_VERSION, KivApiError, type KivAnswer } from './kiv_api_wire';
 import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
@@ -50,8 +51,7 @@ import {
   type TableState,
 } from './venue_data';
 
-/** The app's label, as it appears in this device's name. */
-export const APP_LABEL = 'Ostrel Zarn';
+export { APP_LABEL };
 
 export const TOKEN_KEY = 'ostrel_zarn_token';
 export const VENUE_KEY = 'ostrel_zarn_venue';
