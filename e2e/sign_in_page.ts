@@ -1,7 +1,7 @@
 // The browser side of the sign-in test: the back-office client and the sign-in with the web build's
 // own ports (the pop-up auth session, no local listener), bundled into the page under test.
-import { KivApi } from '../src/data/kiv_api';
-import { OstrelSso } from '../src/data/sso';
+import { KivApi } from '../src/data/backoffice/kiv_api';
+import { OstrelSso } from '../src/data/backoffice/sso';
 import { deviceAuthSession } from '../src/platform/auth_session_device.web';
 import { systemClock } from '../src/platform/clock';
 import { FetchHttp } from '../src/platform/http';

@@ -4,9 +4,9 @@ import { Provider } from 'jotai/react';
 import { useEffect, useState } from 'react';
 
 import { DevicePrefs } from './data/device_prefs';
-import { APP_LABEL } from './data/kiv_session';
+import { APP_LABEL } from './data/session/kiv_session';
 import { createAppStore } from './data/provider';
-import { ZarnPush } from './data/push';
+import { ZarnPush } from './data/session/push';
 import { ZarnSounds } from './data/sounds';
 import { ZarnTerminalChoice } from './payments/terminal_choice';
 import { devicePush } from './platform/push_device';

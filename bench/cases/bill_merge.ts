@@ -2,9 +2,9 @@
 // back against a catalogue of 200 products and a floor of 40 tables, into a till that already
 // holds those 40 bills (the first poll after a start reads every bill). Target: under 5 ms.
 import type { BenchCase } from '../run';
-import { mergeOpenBills, type MergeRules } from '../../src/data/bill_merge';
+import { mergeOpenBills, type MergeRules } from '../../src/data/session/bill_merge';
 import { Bill, BillLine } from '../../src/data/models';
-import { _billFromFeed, openBillPayload } from '../../src/data/payloads';
+import { _billFromFeed, openBillPayload } from '../../src/data/session/payloads';
 import { Choice, Product, TableInfo } from '../../src/data/venue_data';
 
 const products = Array.from(

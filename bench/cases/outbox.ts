@@ -3,10 +3,10 @@
 // that takes each at once. The queue is rewritten on every change, so the cost per entry must stay
 // flat as the queue grows. One operation is 1,000 entries; the per-entry time is printed at the end.
 import type { BenchCase } from '../run';
-import { KivApi } from '../../src/data/kiv_api';
+import { KivApi } from '../../src/data/backoffice/kiv_api';
 import { Bill, BillLine, Tender } from '../../src/data/models';
-import { Outbox } from '../../src/data/outbox';
-import { salePayload } from '../../src/data/payloads';
+import { Outbox } from '../../src/data/session/outbox';
+import { salePayload } from '../../src/data/session/payloads';
 import { Product } from '../../src/data/venue_data';
 import { systemClock } from '../../src/platform/clock';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../src/platform/http';

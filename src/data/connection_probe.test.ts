@@ -3,7 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeNetworkInfo } from '../platform/testing/fake_network_info';
 import { testPorts } from '../platform/testing/test_ports';
-import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
+import { ClerkSaleOffer, QrBillPayments } from './session/bill_offers';
 import {
   agoText,
   ALL_CONNECTED,
@@ -28,9 +28,9 @@ import {
   type Net,
   type ProbeState,
 } from './connection_probe';
-import { KivApi } from './kiv_api';
-import { KivSession, TOKEN_KEY, VENUE_KEY } from './kiv_session';
-import { MemoryLanBus, MemoryLanService, type LanPeerInfo } from './lan_service';
+import { KivApi } from './backoffice/kiv_api';
+import { KivSession, TOKEN_KEY, VENUE_KEY } from './session/kiv_session';
+import { MemoryLanBus, MemoryLanService, type LanPeerInfo } from './session/lan_port';
 import type { Notifier } from './notifier';
 
 const OFFICE = 'red.lion@venues.ostrel.test';

@@ -5,7 +5,7 @@ import type { Cancel, Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
 import type { NetworkInfo, NetworkInterface } from '../platform/network_info';
 import { deviceNetworkInfo } from '../platform/network_info_device';
-import type { LanPeerInfo } from './lan_service';
+import type { LanPeerInfo } from './session/lan_port';
 import { Notifier } from './notifier';
 import { overridable } from './provider';
 

@@ -11,7 +11,7 @@ import { deviceFonts } from '../platform/fonts_device';
 import type { HttpClient } from '../platform/http';
 import { onBackOffice } from './back_office_address';
 import { backofficeBase } from './build_settings';
-import { qv } from './kiv_api_wire';
+import { qv } from './backoffice/kiv_api_wire';
 import { portsProvider } from './provider';
 
 export const FONT_LIST_TIMEOUT_MS = 10_000;

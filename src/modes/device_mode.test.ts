@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 
-import { KivState } from '../data/kiv_state';
+import { KivState } from '../data/session/kiv_state';
 import { ZarnPalette } from '../data/palettes';
 import { Venue, VenueMode } from '../data/venue_data';
 import { MemoryPreferences } from '../platform/preferences';

@@ -5,14 +5,14 @@
 import { atom } from 'jotai/vanilla';
 
 import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/appearance_prefs';
-import { appSessionProvider } from '../data/app_session';
-import type { KivApi } from '../data/kiv_api';
-import type { KivState } from '../data/kiv_state';
-import { KivApiError } from '../data/kiv_api_wire';
+import { appSessionProvider } from '../data/session/app_session';
+import type { KivApi } from '../data/backoffice/kiv_api';
+import type { KivState } from '../data/session/kiv_state';
+import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Notifier } from '../data/notifier';
 import { ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
-import { apiProvider } from '../data/session_providers';
+import { apiProvider } from '../app/session_providers';
 import { VenueMode } from '../data/venue_data';
 import type { PreferencesStore } from '../platform/preferences';
 import { ZarnDevice } from '../remote/zarn_device';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appSessionProvider } from '../data/app_session';
-import type { KivApi } from '../data/kiv_api';
-import { KivApiError } from '../data/kiv_api_wire';
-import { Phase } from '../data/kiv_state';
+import { appSessionProvider } from '../data/session/app_session';
+import type { KivApi } from '../data/backoffice/kiv_api';
+import { KivApiError } from '../data/backoffice/kiv_api_wire';
+import { Phase } from '../data/session/kiv_state';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
-import { apiProvider } from '../data/session_providers';
+import { apiProvider } from '../app/session_providers';
 import { ZarnDevice } from '../remote/zarn_device';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
 import { RoadTestSession } from '../test/road_session';

@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { appSessionProvider } from '../data/app_session';
+import { appSessionProvider } from '../data/session/app_session';
 import { withOpacity } from '../data/palettes';
 import { TillPermission } from '../data/permissions';
-import { pinGuardProvider, waitText } from '../data/pin_guard';
+import { pinGuardProvider, waitText } from '../data/session/pin_guard';
 import { portsProvider, type Store } from '../data/provider';
 import { ZarnHaptics } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';

@@ -2,11 +2,11 @@
 // on the onboarding page until the back office reports it ready to use.
 import { atom } from 'jotai/vanilla';
 
-import { KivApiError, type KivAnswer } from '../data/kiv_api';
-import { appSessionProvider } from '../data/app_session';
-import { Phase } from '../data/kiv_state';
+import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api';
+import { appSessionProvider } from '../data/session/app_session';
+import { Phase } from '../data/session/kiv_state';
 import { watchState } from '../data/provider';
-import { apiProvider } from '../data/session_providers';
+import { apiProvider } from '../app/session_providers';
 
 // Only a change of phase or venue asks again, not every change of the session.
 const gateKey = atom((get) => {

@@ -1,5 +1,5 @@
 // Dojo card machines driven through the back office; the "machine" route only.
-import type { KivApi } from '../data/kiv_api';
+import type { KivApi } from '../data/backoffice/kiv_api';
 import { notInThisVersion, unavailableOutcome } from './not_yet';
 import type { PaymentOutcome, PaymentService, TakeOptions } from './payment_service';
 

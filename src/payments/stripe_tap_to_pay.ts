@@ -1,5 +1,5 @@
 // Stripe: Tap to Pay on this device ("tap", the default route) or a Stripe smart reader ("machine").
-import type { KivApi } from '../data/kiv_api';
+import type { KivApi } from '../data/backoffice/kiv_api';
 import { notInThisVersion, unavailableOutcome } from './not_yet';
 import type { PaymentOutcome, PaymentService, TakeOptions } from './payment_service';
 

@@ -1,5 +1,5 @@
 // Teya card machines: the machine chosen for this device, else the one the venue assigned.
-import type { KivApi } from '../data/kiv_api';
+import type { KivApi } from '../data/backoffice/kiv_api';
 import { notInThisVersion, unavailableOutcome } from './not_yet';
 import type { PaymentOutcome, PaymentService, TakeOptions } from './payment_service';
 import type { TeyaSettings } from './teya_settings';

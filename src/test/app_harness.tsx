@@ -5,8 +5,8 @@ import { Provider } from 'jotai/react';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { appSessionProvider } from '../data/app_session';
-import { biometricsProvider } from '../data/clerk_auth';
+import { appSessionProvider } from '../data/session/app_session';
+import { biometricsProvider } from '../data/session/clerk_auth';
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { FakeBiometrics } from '../platform/testing/fake_biometrics';

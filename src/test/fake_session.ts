@@ -1,8 +1,8 @@
 // A session for screen tests: holds a `KivState` the test changes at will and records the operations
 // the screens call.
-import type { AppSession, ObservableFlag } from '../data/app_session';
-import { KivState, Phase, type KivStateChanges } from '../data/kiv_state';
-import { KivConfig } from '../data/kiv_config';
+import type { AppSession, ObservableFlag } from '../data/session/app_session';
+import { KivState, Phase, type KivStateChanges } from '../data/session/kiv_state';
+import { KivConfig } from '../data/session/kiv_config';
 import { Notifier } from '../data/notifier';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
 import { ZarnOptions } from '../data/zarn_options';

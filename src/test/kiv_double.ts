@@ -5,7 +5,7 @@ import { FetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from 
 import { FakeClock } from '../platform/testing/fake_clock';
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import type { Fault } from '../../tools/backoffice/context';
-import { KivApi, KivApiError, type KivBody, type KivMethod } from '../data/kiv_api';
+import { KivApi, KivApiError, type KivBody, type KivMethod } from '../data/backoffice/kiv_api';
 
 /** The demo venue's office key, and the same as it goes into a query. */
 export const OFFICE = 'red.lion@venues.ostrel.test';

@@ -1,10 +1,10 @@
 // A session for the road-in tests: it takes device sign-in answers the way the app's session does
 // (a site choice, or a token and an office that sign the device in and move it to setup), stores the
 // venue mode, and records what the pages asked of it.
-import type { AppSession } from '../data/app_session';
-import type { KivApi } from '../data/kiv_api';
-import { KivApiError, type KivAnswer } from '../data/kiv_api_wire';
-import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/kiv_state';
+import type { AppSession } from '../data/session/app_session';
+import type { KivApi } from '../data/backoffice/kiv_api';
+import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
+import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
 import { TillPermission } from '../data/permissions';
 import { isJsonMap, Venue, type Clerk, type VenueMode } from '../data/venue_data';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Phase } from '../data/kiv_state';
+import { Phase } from '../data/session/kiv_state';
 import { FakeAppLinks } from '../platform/testing/fake_linking';
 import { ZarnDevice } from '../remote/zarn_device';
 import { cleanUpHosts, mountApp } from '../test/app_harness';

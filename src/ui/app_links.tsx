@@ -6,8 +6,8 @@ import { useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { appSessionProvider } from '../data/app_session';
-import { Phase } from '../data/kiv_state';
+import { appSessionProvider } from '../data/session/app_session';
+import { Phase } from '../data/session/kiv_state';
 import { overridable, type Store } from '../data/provider';
 import type { AppLinks } from '../platform/linking';
 import { deviceAppLinks } from '../platform/linking_device';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { APP_VERSION } from '../data/kiv_api_wire';
+import { APP_VERSION } from '../data/backoffice/kiv_api_wire';
 import { useColours, useZarnTheme } from './theme';
 
 export const APP_VERSION_TEXT = `Ostrel Zarn ${APP_VERSION}`;

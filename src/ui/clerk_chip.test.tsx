@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Phase } from '../data/kiv_state';
-import { WRONG_PIN } from '../data/pin_entry';
+import { Phase } from '../data/session/kiv_state';
+import { WRONG_PIN } from '../data/session/pin_entry';
 import { cleanUpHosts, mountApp, setWindow } from '../test/app_harness';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
 import { ClerkChip, avatarColour, initialsOf } from './clerk_chip';

@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 
 import { photoUrl } from '../counter/ui/product_photo';
-import { ClerkAuth } from '../data/clerk_auth';
+import { ClerkAuth } from '../data/session/clerk_auth';
 import { argb, withOpacity } from '../data/palettes';
-import { WRONG_PIN, waitMessage } from '../data/pin_entry';
-import { pinGuardProvider, type PinGuard } from '../data/pin_guard';
+import { WRONG_PIN, waitMessage } from '../data/session/pin_entry';
+import { pinGuardProvider, type PinGuard } from '../data/session/pin_guard';
 import { ZarnHaptics } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
-import { appSessionProvider, callSession, type AppSession } from '../data/app_session';
+import { appSessionProvider, callSession, type AppSession } from '../data/session/app_session';
 import { TextButton, ZarnTextField } from './controls';
 import { FrameIcon, type FrameIconName } from './frame_icons';
 import { useRead, useWatch } from './providers';

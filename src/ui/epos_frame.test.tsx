@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Phase } from '../data/kiv_state';
+import { Phase } from '../data/session/kiv_state';
 import { ZarnSound, ZarnSounds } from '../data/sounds';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession, configWith, demoStaff, venue } from '../test/fake_session';

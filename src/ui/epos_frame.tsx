@@ -29,14 +29,14 @@ import {
 import { FitText } from '../counter/ui/fit_text';
 import { onBackOffice } from '../data/back_office_address';
 import { DevicePrefs } from '../data/device_prefs';
-import type { KivState } from '../data/kiv_state';
+import type { KivState } from '../data/session/kiv_state';
 import { argb, withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { ZarnSound, ZarnSounds } from '../data/sounds';
 import { Rect, Svg } from '../platform/svg';
 import { Defs, LinearGradient, Stop } from '../platform/svg_gradient';
 import { useSafeAreaInsets } from '../platform/safe_area';
-import { appSessionProvider, callSession } from '../data/app_session';
+import { appSessionProvider, callSession } from '../data/session/app_session';
 import { VenueMark } from './brand';
 import { FrameIcon } from './frame_icons';
 import {

@@ -1,5 +1,5 @@
-import { KivState, Phase } from '../data/kiv_state';
-import { ZarnNotice } from '../data/push';
+import { KivState, Phase } from '../data/session/kiv_state';
+import { ZarnNotice } from '../data/session/push';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
 import { DeviceMode } from '../modes/device_mode';
 import { configWith } from '../test/fake_session';

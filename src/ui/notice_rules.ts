@@ -2,8 +2,8 @@
 // signed on and the device is a till), and only past the same permission gate as the shell's own
 // page (the reports need the report permission or the venue's leave for every clerk).
 import { canOpenReports } from '../counter/data/report_access';
-import { Phase, type KivState } from '../data/kiv_state';
-import type { ZarnNotice } from '../data/push';
+import { Phase, type KivState } from '../data/session/kiv_state';
+import type { ZarnNotice } from '../data/session/push';
 import { VenueMode } from '../data/venue_data';
 import { DeviceMode } from '../modes/device_mode';
 

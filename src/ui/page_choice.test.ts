@@ -1,4 +1,4 @@
-import { Phase } from '../data/kiv_state';
+import { Phase } from '../data/session/kiv_state';
 import { DeviceMode, DeviceModeState } from '../modes/device_mode';
 import { choosePage, frameShown } from './page_choice';
 

@@ -1,6 +1,6 @@
 // Which page the root screen shows, from the session's phase, the venue's mode, the device mode and
 // the sign-up hold; and whether the till's frame goes round it.
-import { Phase } from '../data/kiv_state';
+import { Phase } from '../data/session/kiv_state';
 import { DeviceMode, type DeviceModeState } from '../modes/device_mode';
 
 export type PageKey =

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { ReportsPage } from '../counter/ui/reports_page';
 import { SalesPage } from '../counter/ui/sales_page';
-import { Phase } from '../data/kiv_state';
-import { ZarnPush } from '../data/push';
-import { apiProvider } from '../data/session_providers';
+import { Phase } from '../data/session/kiv_state';
+import { ZarnPush } from '../data/session/push';
+import { apiProvider } from '../app/session_providers';
 import { Clerk, VenueMode } from '../data/venue_data';
 import { MemoryPreferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';

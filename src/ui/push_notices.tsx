@@ -8,13 +8,13 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } f
 
 import { ReportsPage } from '../counter/ui/reports_page';
 import { SalesPage } from '../counter/ui/sales_page';
-import { appSessionProvider } from '../data/app_session';
-import { Phase } from '../data/kiv_state';
+import { appSessionProvider } from '../data/session/app_session';
+import { Phase } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
 import { argb } from '../data/palettes';
 import { portsProvider, type Store } from '../data/provider';
-import { ZarnNotice, ZarnPush } from '../data/push';
-import { apiProvider } from '../data/session_providers';
+import { ZarnNotice, ZarnPush } from '../data/session/push';
+import { apiProvider } from '../app/session_providers';
 import { deviceModeProvider } from '../modes/device_mode';
 import type { Cancel, Clock } from '../platform/clock';
 import { useSafeAreaInsets } from '../platform/safe_area';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { KivConfig } from '../data/kiv_config';
-import { Phase } from '../data/kiv_state';
+import { KivConfig } from '../data/session/kiv_config';
+import { Phase } from '../data/session/kiv_state';
 import { CardGateway } from '../payments/payment_service';
 import { TeyaSettings } from '../payments/teya_settings';
 import { cleanUpHosts, mountApp, setWindow } from '../test/app_harness';

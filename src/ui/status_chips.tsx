@@ -7,21 +7,21 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { receiptPrinter } from '../counter/data/receipt_print';
 import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
 import { nfcProblem } from '../data/device_prefs';
-import type { KivConfig } from '../data/kiv_config';
+import type { KivConfig } from '../data/session/kiv_config';
 import { argb } from '../data/palettes';
 import {
   cardGatewayProvider,
   lanServiceProvider,
   stripeStatusProvider,
   type StripeStatus,
-} from '../data/session_providers';
+} from '../app/session_providers';
 import { CardGateway } from '../payments/payment_service';
 import { ZarnTerminalChoice } from '../payments/terminal_choice';
 import { deviceTeyaMachine } from '../payments/teya_machine';
 import { deviceMachine } from '../payments/ui/card_machine_page';
 import { deviceStripeReader } from '../payments/ui/stripe_reader_page';
 import { ZarnDevice } from '../remote/zarn_device';
-import { appSessionProvider } from '../data/app_session';
+import { appSessionProvider } from '../data/session/app_session';
 import { TextButton } from './controls';
 import { FrameIcon, type FrameIconName } from './frame_icons';
 import { ConnectionMode, openConnectionPage } from './pages/connection_page';

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { journalProvider } from '../counter/data/journal';
-import type { KivApi } from '../data/kiv_api';
-import { Phase } from '../data/kiv_state';
-import { apiProvider } from '../data/session_providers';
+import type { KivApi } from '../data/backoffice/kiv_api';
+import { Phase } from '../data/session/kiv_state';
+import { apiProvider } from '../app/session_providers';
 import { VenueMode } from '../data/venue_data';
 import { DEVICE_MODE_KEY } from '../modes/device_mode';
 import { cleanUpHosts, mountApp } from '../test/app_harness';

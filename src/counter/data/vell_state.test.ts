@@ -1,4 +1,4 @@
-import { KivConfig } from '../../data/kiv_config';
+import { KivConfig } from '../../data/session/kiv_config';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MenuCategory } from '../../data/venue_data';
 import { ZarnOptions } from '../../data/zarn_options';

@@ -3,8 +3,8 @@
 import { atom } from 'jotai/vanilla';
 
 import type { PreferencesStore } from '../../platform/preferences';
-import type { KivConfig } from '../../data/kiv_config';
-import type { KivState } from '../../data/kiv_state';
+import type { KivConfig } from '../../data/session/kiv_config';
+import type { KivState } from '../../data/session/kiv_state';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
 

@@ -2,7 +2,7 @@
 // gate and the lock view; the report tabs and the manager's PIN come with the reports page itself.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appSessionProvider } from '../../data/app_session';
+import { appSessionProvider } from '../../data/session/app_session';
 import { FrameIcon } from '../../ui/frame_icons';
 import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';

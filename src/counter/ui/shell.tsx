@@ -3,7 +3,7 @@
 // page come with the shell itself.
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { appSessionProvider } from '../../data/app_session';
+import { appSessionProvider } from '../../data/session/app_session';
 import { useSafeAreaInsets } from '../../platform/safe_area';
 import { ZarnLockup } from '../../ui/brand';
 import { ClerkChip } from '../../ui/clerk_chip';

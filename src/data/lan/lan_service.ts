@@ -9,7 +9,7 @@ import type { SecureStorage } from '../../platform/secure_storage';
 import type { TcpPort } from '../../platform/tcp';
 import type { UdpPort } from '../../platform/udp';
 import { backofficeBase } from '../build_settings';
-import type { LanService as SessionLanService } from '../lan_service';
+import type { LanService as SessionLanService } from '../session/lan_port';
 import { parseObject, textOf, type JsonObject } from './json';
 import { isLoopback } from './lan_address';
 import type { LanBackoffice } from './lan_backoffice';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appSessionProvider } from '../../data/app_session';
-import type { KivApi } from '../../data/kiv_api';
-import { Phase } from '../../data/kiv_state';
-import { apiProvider } from '../../data/session_providers';
+import { appSessionProvider } from '../../data/session/app_session';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import { Phase } from '../../data/session/kiv_state';
+import { apiProvider } from '../../app/session_providers';
 import { Venue, VenueMode } from '../../data/venue_data';
 import { ZarnDevice } from '../../remote/zarn_device';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';

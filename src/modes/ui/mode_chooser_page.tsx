@@ -2,7 +2,7 @@
 // one card per mode the device may run.
 import { useCallback } from 'react';
 
-import { appSessionProvider } from '../../data/app_session';
+import { appSessionProvider } from '../../data/session/app_session';
 import { AnimatedModeChooser } from '../../ui/pages/setup_page';
 import { useRead, useWatch } from '../../ui/providers';
 import { popToFirst } from '../../ui/zarn_navigator';

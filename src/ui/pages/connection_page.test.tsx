@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { RECEIPT_PRINTER_KEY } from '../../counter/data/receipt_print';
 import { networkInfoProvider, NO_NETWORK, UNREACHABLE, waitingText } from '../../data/connection_probe';
-import { Phase } from '../../data/kiv_state';
-import type { LanService } from '../../data/lan_service';
+import { Phase } from '../../data/session/kiv_state';
+import type { LanService } from '../../data/session/lan_port';
 import { portsProvider } from '../../data/provider';
-import { lanServiceProvider } from '../../data/session_providers';
+import { lanServiceProvider } from '../../app/session_providers';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import type { FakeClock } from '../../platform/testing/fake_clock';
 import { FakeNetworkInfo } from '../../platform/testing/fake_network_info';

@@ -17,7 +17,7 @@ import {
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { receiptPrinter } from '../../counter/data/receipt_print';
-import { appSessionProvider } from '../../data/app_session';
+import { appSessionProvider } from '../../data/session/app_session';
 import {
   addressesText,
   ALL_CONNECTED,
@@ -40,7 +40,7 @@ import {
 } from '../../data/connection_probe';
 import { portsProvider, type Store } from '../../data/provider';
 import { withOpacity } from '../../data/palettes';
-import { apiProvider, lanServiceProvider, paymentsProvider } from '../../data/session_providers';
+import { apiProvider, lanServiceProvider, paymentsProvider } from '../../app/session_providers';
 import { ConnIcon, type ConnIconName } from '../conn_icons';
 import { useRead, useWatch } from '../providers';
 import { Kw, useColours, useZarnTheme } from '../theme';

@@ -1,6 +1,6 @@
-import { KivApi } from '../../data/kiv_api';
-import { NO_CONNECTION } from '../../data/kiv_api_wire';
-import { Phase } from '../../data/kiv_state';
+import { KivApi } from '../../data/backoffice/kiv_api';
+import { NO_CONNECTION } from '../../data/backoffice/kiv_api_wire';
+import { Phase } from '../../data/session/kiv_state';
 import { FetchHttp } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeClock } from '../../platform/testing/fake_clock';

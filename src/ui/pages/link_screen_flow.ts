@@ -2,12 +2,12 @@
 // polls until a device of the venue approves it and then signs itself in with the access key it is
 // handed. The approving device reads the code, says what the screen is for and approves it; since an
 // approval hands the screen a venue sign-in (and with it the staff list), it needs a manager.
-import type { KivApi } from '../../data/kiv_api';
-import { KivApiError, textUnder, type KivAnswer } from '../../data/kiv_api_wire';
-import type { KivState } from '../../data/kiv_state';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import { KivApiError, textUnder, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import type { KivState } from '../../data/session/kiv_state';
 import { Notifier } from '../../data/notifier';
 import { TillPermission } from '../../data/permissions';
-import { queryParams } from '../../data/sso';
+import { queryParams } from '../../data/backoffice/sso';
 import { textForm } from '../../data/venue_data';
 import type { Cancel, Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';

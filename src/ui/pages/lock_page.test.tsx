@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { KivApi } from '../../data/kiv_api';
-import { Phase } from '../../data/kiv_state';
-import { EXACT_MATCH_PAUSE_MS, WRONG_CARD, WRONG_PIN } from '../../data/pin_entry';
-import { apiProvider } from '../../data/session_providers';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import { Phase } from '../../data/session/kiv_state';
+import { EXACT_MATCH_PAUSE_MS, WRONG_CARD, WRONG_PIN } from '../../data/session/pin_entry';
+import { apiProvider } from '../../app/session_providers';
 import { Clerk } from '../../data/venue_data';
 import { StaffCardReader } from '../../nfc/staff_card_reader';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';

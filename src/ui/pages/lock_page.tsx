@@ -14,15 +14,15 @@ import {
   View,
 } from 'react-native';
 
-import { biometricsProvider, ClerkAuth } from '../../data/clerk_auth';
+import { biometricsProvider, ClerkAuth } from '../../data/session/clerk_auth';
 import { DevicePrefs } from '../../data/device_prefs';
 import { argb, withOpacity } from '../../data/palettes';
-import { PinPad, WRONG_CARD, type PinPadState } from '../../data/pin_entry';
-import { pinGuardProvider } from '../../data/pin_guard';
+import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/pin_entry';
+import { pinGuardProvider } from '../../data/session/pin_guard';
 import { portsProvider } from '../../data/provider';
-import { apiProvider } from '../../data/session_providers';
+import { apiProvider } from '../../app/session_providers';
 import { ZarnHaptics } from '../../data/sounds';
-import type { KivApi } from '../../data/kiv_api';
+import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Clerk } from '../../data/venue_data';
 import { StaffCardReader } from '../../nfc/staff_card_reader';
 import { readCard } from '../../nfc/ui/card_read_sheet';
@@ -33,7 +33,7 @@ import {
   flagValue,
   type AppSession,
   type ObservableFlag,
-} from '../../data/app_session';
+} from '../../data/session/app_session';
 import { VenueMark } from '../brand';
 import { AMBER, IdleScreen, IdleWallpaper } from '../epos_frame';
 import { FrameIcon, type FrameIconName } from '../frame_icons';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appSessionProvider } from '../../data/app_session';
-import type { KivApi } from '../../data/kiv_api';
-import { KivApiError } from '../../data/kiv_api_wire';
-import type { NewVenue } from '../../data/kiv_api_onboarding';
-import { Phase } from '../../data/kiv_state';
-import { apiProvider } from '../../data/session_providers';
-import { SsoFailed } from '../../data/sso';
+import { appSessionProvider } from '../../data/session/app_session';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
+import type { NewVenue } from '../../data/backoffice/kiv_api_onboarding';
+import { Phase } from '../../data/session/kiv_state';
+import { apiProvider } from '../../app/session_providers';
+import { SsoFailed } from '../../data/backoffice/sso';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
 import {

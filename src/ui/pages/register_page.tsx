@@ -5,11 +5,11 @@ import { useStore } from 'jotai/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { KivApiError, textUnder, type KivAnswer } from '../../data/kiv_api_wire';
-import type { NewVenue } from '../../data/kiv_api_onboarding';
+import { KivApiError, textUnder, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import type { NewVenue } from '../../data/backoffice/kiv_api_onboarding';
 import { withOpacity } from '../../data/palettes';
-import { apiProvider } from '../../data/session_providers';
-import { SsoFailed } from '../../data/sso';
+import { apiProvider } from '../../app/session_providers';
+import { SsoFailed } from '../../data/backoffice/sso';
 import { onboardingGateProvider } from '../../onboarding/onboarding';
 import { FilledButton, FilterChip, TextButton, ZarnTextField } from '../controls';
 import { useRead } from '../providers';

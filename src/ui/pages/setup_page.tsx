@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appSessionProvider } from '../../data/app_session';
+import { appSessionProvider } from '../../data/session/app_session';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { ZarnHaptics } from '../../data/sounds';

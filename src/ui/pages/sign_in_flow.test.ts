@@ -1,7 +1,7 @@
-import { KivApi } from '../../data/kiv_api';
-import { KivApiError } from '../../data/kiv_api_wire';
-import { Phase } from '../../data/kiv_state';
-import { SsoFailed, type SsoPorts } from '../../data/sso';
+import { KivApi } from '../../data/backoffice/kiv_api';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
+import { Phase } from '../../data/session/kiv_state';
+import { SsoFailed, type SsoPorts } from '../../data/backoffice/sso';
 import { systemClock } from '../../platform/clock';
 import { FetchHttp } from '../../platform/http';
 import { NodeHttpServer } from '../../platform/http_server_device';

@@ -3,14 +3,14 @@
 // welcome page to the unlocked till relies on.
 import { atom, type Getter } from 'jotai/vanilla';
 
-import { appSessionProvider } from '../../data/app_session';
-import type { KivApi } from '../../data/kiv_api';
-import type { KivAnswer } from '../../data/kiv_api_wire';
-import type { KivState, SiteChoice } from '../../data/kiv_state';
+import { appSessionProvider } from '../../data/session/app_session';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import type { KivState, SiteChoice } from '../../data/session/kiv_state';
 import type { TillPermission } from '../../data/permissions';
 import { overridable, portsProvider } from '../../data/provider';
-import { apiProvider } from '../../data/session_providers';
-import { OstrelSso, type SsoPorts } from '../../data/sso';
+import { apiProvider } from '../../app/session_providers';
+import { OstrelSso, type SsoPorts } from '../../data/backoffice/sso';
 import { textForm, type Clerk, type VenueMode } from '../../data/venue_data';
 import { deviceAuthSession } from '../../platform/auth_session_device';
 import { deviceHttpServer } from '../../platform/http_server_device';

@@ -16,12 +16,12 @@ import {
 } from 'react-native';
 
 import { IntroTour } from '../../counter/ui/intro_tour';
-import { KivApiError } from '../../data/kiv_api_wire';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
-import { RecentVenue, RecentVenues } from '../../data/recent_venues';
-import { apiProvider } from '../../data/session_providers';
-import { SsoFailed } from '../../data/sso';
+import { RecentVenue, RecentVenues } from '../../data/session/recent_venues';
+import { apiProvider } from '../../app/session_providers';
+import { SsoFailed } from '../../data/backoffice/sso';
 import { Circle, Svg } from '../../platform/svg';
 import { ZarnDevice } from '../../remote/zarn_device';
 import { ZarnMark, ZarnWordmark } from '../brand';

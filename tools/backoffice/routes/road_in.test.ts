@@ -1,5 +1,5 @@
-import { KivApi } from '../../../src/data/kiv_api';
-import { KivApiError } from '../../../src/data/kiv_api_wire';
+import { KivApi } from '../../../src/data/backoffice/kiv_api';
+import { KivApiError } from '../../../src/data/backoffice/kiv_api_wire';
 import { systemClock } from '../../../src/platform/clock';
 import { FetchHttp } from '../../../src/platform/http';
 import { NodeHttpServer } from '../../../src/platform/http_server_device';

@@ -1,0 +1,65 @@
+// Back-office rows: QR pay requests.
+import type { KivApi } from './kiv_api';
+import { nonEmpty, seg, type KivAnswer, type Rows } from './kiv_api_wire';
+import type { Bill } from '../models';
+
+export interface QrRequest {
+  readonly requestId: string;
+  /** The amount to pay now; may be less than the bill's total. */
+  readonly amountMinor: number;
+  readonly bill: Bill;
+  readonly billName: string;
+  /** The bill's order id. */
+  readonly billRef: string;
+  readonly customerName?: string;
+}
+
+export const qrEndpoints = {
+  /**
+   * POST /api/kiv/qr {id, amount_minor, bill_ref, [bill_name], [customer_name], items,
+   * [discount_minor], [service_minor], [paid_before_minor], bill_total_minor} → answer map
+   */
+  async qrCreate(
+    this: KivApi,
+    { requestId, amountMinor, bill, billName, billRef, customerName }: QrRequest,
+  ): Promise<KivAnswer> {
+    return this._send('POST', '/api/kiv/qr', {
+      id: requestId,
+      amount_minor: amountMinor,
+      bill_ref: billRef,
+      ...nonEmpty('bill_name', billName),
+      ...nonEmpty('customer_name', customerName),
+      items: bill.lines.map((l) => ({
+        name: l.product.name,
+        qty: l.quantity,
+        total_minor: l.quantity * l.unitMinor,
+        notes: l.choices.map((c) => c.name),
+      })),
+      ...aboveZero('discount_minor', bill.discountMinor),
+      ...aboveZero('service_minor', bill.serviceMinor),
+      ...aboveZero('paid_before_minor', bill.paidMinor),
+      bill_total_minor: bill.totalMinor,
+    });
+  },
+
+  /** GET /api/kiv/qr/<id> → answer map */
+  async qrStatus(this: KivApi, qrId: string): Promise<KivAnswer> {
+    return this._send('GET', `/api/kiv/qr/${seg(qrId)}`);
+  },
+
+  /** POST /api/kiv/qr/<id>/cancel {} → answer map */
+  async qrCancel(this: KivApi, qrId: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/qr/${seg(qrId)}/cancel`, {});
+  },
+
+  /** POST /api/kiv/qr/<id>/email {email} → answer map */
+  async qrEmail(this: KivApi, qrId: string, email: string): Promise<KivAnswer> {
+    return this._send('POST', `/api/kiv/qr/${seg(qrId)}/email`, { email });
+  },
+};
+
+export type QrEndpoints = Rows<typeof qrEndpoints>;
+
+function aboveZero(key: string, minor: number): { [key: string]: number } {
+  return minor > 0 ? { [key]: minor } : {};
+}

@@ -1,0 +1,114 @@
+import { endpointTable } from '../../test/kiv_double';
+
+const TEYA_SETTINGS = { enabled: true, store_id: 'st-1', terminals: [{ id: 'T-100', name: 'Bar' }] };
+let paymentId = '';
+
+endpointTable('Teya rows', [
+  {
+    row: 'teyaConfig of a back office without Teya reads as switched off',
+    call: (api) => api.teyaConfig(),
+    method: 'GET',
+    target: '/api/till/teya/config',
+    gives: (r: Record<string, unknown>) => expect(r).toEqual({ enabled: false }),
+  },
+  {
+    row: 'teyaConfig passes other failures on',
+    call: (api) => api.teyaConfig(),
+    method: 'GET',
+    target: '/api/till/teya/config',
+    fault: { kind: 'status', status: 500, body: { error: 'Teya is down.' } },
+    fails: { status: 500, message: 'Teya is down.' },
+  },
+  {
+    row: 'teyaConfig gives the settings',
+    before: ({ bo }) => {
+      (bo.ctx.venue['payments'] as Record<string, unknown>)['teya'] = TEYA_SETTINGS;
+    },
+    call: (api) => api.teyaConfig(),
+    method: 'GET',
+    target: '/api/till/teya/config',
+    gives: (r: Record<string, unknown>) => expect(r).toEqual(TEYA_SETTINGS),
+  },
+  {
+    row: 'teyaPay uses the reference as the idempotency key and gives the id',
+    call: (api) =>
+      api.teyaPay({
+        amountMinor: 2250,
+        reference: 'ref-77',
+        teyaTerminalId: 'T-100',
+        tillName: 'Till 1',
+        orderId: 'bill-7',
+      }),
+    method: 'POST',
+    target: '/api/till/teya/payments',
+    body: {
+      terminal_id: 'T-100',
+      amount_minor: 2250,
+      type: 'SALE',
+      reference: 'ref-77',
+      idempotency_key: 'ref-77',
+      order_id: 'bill-7',
+      till_name: 'Till 1',
+    },
+    gives: (r: string) => {
+      expect(r).toMatch(/^teya_/);
+      paymentId = r;
+    },
+  },
+  {
+    row: 'teyaPay without an order id',
+    call: (api) =>
+      api.teyaPay({ amountMinor: 500, reference: 'ref-78', teyaTerminalId: 'T-100', tillName: 'Till 1' }),
+    method: 'POST',
+    target: '/api/till/teya/payments',
+    body: {
+      terminal_id: 'T-100',
+      amount_minor: 500,
+      type: 'SALE',
+      reference: 'ref-78',
+      idempotency_key: 'ref-78',
+      till_name: 'Till 1',
+    },
+  },
+  {
+    row: 'teyaPay whose id is a number gives it as text',
+    call: (api) => api.teyaPay({ amountMinor: 500, reference: 'r', teyaTerminalId: 'T', tillName: 'Till 1' }),
+    method: 'POST',
+    target: '/api/till/teya/payments',
+    body: {
+      terminal_id: 'T',
+      amount_minor: 500,
+      type: 'SALE',
+      reference: 'r',
+      idempotency_key: 'r',
+      till_name: 'Till 1',
+    },
+    fault: { kind: 'status', status: 200, body: { id: 98765 } },
+    gives: (r: string) => expect(r).toBe('98765'),
+  },
+  {
+    row: 'teyaPay without an id in the answer',
+    call: (api) => api.teyaPay({ amountMinor: 500, reference: 'r', teyaTerminalId: 'T', tillName: 'Till 1' }),
+    method: 'POST',
+    target: '/api/till/teya/payments',
+    body: {
+      terminal_id: 'T',
+      amount_minor: 500,
+      type: 'SALE',
+      reference: 'r',
+      idempotency_key: 'r',
+      till_name: 'Till 1',
+    },
+    fault: { kind: 'status', status: 200, body: { id: '' } },
+    fails: { status: 502, message: 'Teya did not accept the payment.' },
+  },
+  {
+    row: 'teyaCancel has no body',
+    call: (api) => api.teyaCancel(paymentId),
+    method: 'POST',
+    get target() {
+      return `/api/till/teya/payments/${paymentId}/cancel`;
+    },
+    gives: (r: Record<string, unknown>) => expect(r['status']).toBe('cancelled'),
+  },
+]);

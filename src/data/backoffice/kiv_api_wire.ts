@@ -1,0 +1,147 @@
+// The small pieces every back-office request is built from and every answer is read with: the
+// client's one error type, the encoders for paths, queries and bodies, and the tolerant readers of
+// answer keys. The endpoint files use these so that each row reads like its request.
+
+/** A decoded back-office answer: a JSON object, or another JSON value under "items". */
+export type KivAnswer = { readonly [key: string]: unknown };
+
+/** A request body: a JSON object whose keys go out in the order written. */
+export type KivBody = { readonly [key: string]: unknown };
+
+/** The text shown whenever the back office could not be reached. */
+export const NO_CONNECTION = 'No connection to Ostrel. Check the wifi or mobile data.';
+
+/** The back-office client's one failure. `status` 0 means no answer arrived. */
+export class KivApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly body: KivAnswer = {},
+  ) {
+    super(message);
+    this.name = 'KivApiError';
+  }
+}
+
+export function isAnswerMap(v: unknown): v is KivAnswer {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Request building
+
+/**
+ * One path segment made from a value: percent-encoded as a URI component, so a value can never add
+ * a segment, a query or a fragment (a UUID or a number comes out unchanged). Values that a URL parser
+ * would fold into the path itself ("", ".", "..") are refused before anything is sent.
+ */
+export function seg(value: string | number): string {
+  const text = typeof value === 'number' ? decimal(value) : value;
+  if (text === '' || text === '.' || text === '..') {
+    throw new KivApiError(400, `"${text}" is not an id that Ostrel knows.`);
+  }
+  return encodeURIComponent(text);
+}
+
+/** A query value, form-encoded: a space becomes "+", everything but letters, digits and *-._ escaped. */
+export function qv(value: string | number): string {
+  const text = typeof value === 'number' ? decimal(value) : value;
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** A number as path and query text: plain decimal digits. */
+export function decimal(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(0) : String(n);
+}
+
+/** A whole number for a body key marked integer: truncated toward zero. */
+export function int(n: number): number {
+  return Math.trunc(n);
+}
+
+/** `{ key: value }` when the value is present, else nothing: a key shown in square brackets. */
+export function opt(key: string, value: unknown): KivBody {
+  return value === undefined || value === null ? {} : { [key]: value };
+}
+
+/** `{ key: value }` unless the value is absent or the empty text: a key marked *if not empty*. */
+export function nonEmpty(key: string, value: string | undefined | null): KivBody {
+  return value === undefined || value === null || value === '' ? {} : { [key]: value };
+}
+
+/** A value that may be absent, sent as JSON null when it is. */
+export function orNull<T>(value: T | undefined | null): T | null {
+  return value === undefined ? null : value;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reading answers. A key that is missing or null takes its default; a key holding the wrong kind
+// of value is an answer the app cannot use and fails like any other back-office error.
+
+/** The status given to an answer whose keys hold values of the wrong kind. */
+export const UNREADABLE_STATUS = 502;
+
+export function unreadable(answer: KivAnswer, key: string, wanted: string): KivApiError {
+  return new KivApiError(
+    UNREADABLE_STATUS,
+    `Ostrel sent an answer the app cannot read ("${key}" is not ${wanted}).`,
+    answer,
+  );
+}
+
+/** The list under `key`, or an empty list when it is missing or null. */
+export function listUnder(answer: KivAnswer, key: string): readonly unknown[] {
+  const v = answer[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw unreadable(answer, key, 'a list');
+  return v;
+}
+
+/** Copies of the objects in the list under `key`; entries that are not objects are skipped. */
+export function mapsUnder(answer: KivAnswer, key: string): KivAnswer[] {
+  return listUnder(answer, key)
+    .filter(isAnswerMap)
+    .map((m) => ({ ...m }));
+}
+
+/** The text under `key`, or undefined when it is missing, null or not text. */
+export function textUnder(answer: KivAnswer, key: string): string | undefined {
+  const v = answer[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The number under `key` truncated toward zero, or undefined when it is missing or not a number. */
+export function intUnder(answer: KivAnswer, key: string): number | undefined {
+  const v = answer[key];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+}
+
+/** A value in its text form: text as is, numbers in decimal, true/false, other values as JSON. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return decimal(v);
+  if (typeof v === 'boolean') return String(v);
+  if (v === undefined || v === null) return 'null';
+  return JSON.stringify(v);
+}
+
+/** Reads an answer into a record; a reader's complaint becomes a back-office error. */
+export function readAnswer<T>(answer: KivAnswer, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof KivApiError) throw e;
+    const why = e instanceof Error ? e.message : String(e);
+    throw new KivApiError(UNREADABLE_STATUS, `Ostrel sent an answer the app cannot read (${why}).`, answer);
+  }
+}
+
+export { APP_VERSION } from '../build_settings';
+
+/**
+ * The methods of an endpoint file as callers see them on the client: without the `this` they are
+ * written against, so a caller can depend on just the rows it uses (`Pick<KivApi, 'claimBill'>`).
+ */
+export type Rows<T> = { [K in keyof T]: OmitThisParameter<T[K]> };

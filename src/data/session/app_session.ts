@@ -1,0 +1,58 @@
+// What the root screen, the till's frame, the lock page, the title-bar chips and the onboarding gate
+// ask of the session, and the provider they reach it through. The session itself is `kivProvider`;
+// a test sets a fake session of this shape instead.
+import type { KivState } from './kiv_state';
+import type { Notifier } from '../notifier';
+import { overridable } from '../provider';
+import { kivProvider } from '../../app/session_providers';
+import type { Clerk } from '../venue_data';
+
+/** A yes/no that can be followed (its value as `value`, or as the `state` of a notifier). */
+export interface ObservableFlag {
+  readonly value?: boolean;
+  readonly state?: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The flag's value now. */
+export function flagValue(flag: ObservableFlag): boolean {
+  return (flag.value ?? flag.state) === true;
+}
+
+export interface AppSession extends Notifier<KivState> {
+  /** Signs the clerk on: phase ready with this clerk as clerk and last clerk. */
+  signOn(clerk: Clerk): unknown;
+  /** Locks the till: phase locked, no clerk. */
+  lock(): unknown;
+  /** Reloads the catalogue and configuration; never fails for a back-office error. */
+  refresh(): Promise<unknown>;
+  /** Empties the kitchen alerts. */
+  clearAlerts(): unknown;
+  /** Yes while a refresh runs. */
+  readonly syncing?: ObservableFlag;
+  /** This device's name for the back office. */
+  readonly terminalName: string;
+}
+
+/** The session as these screens use it: the app's `KivSession`, unless a test set another. */
+export const appSessionProvider = overridable<AppSession>((get) => get(kivProvider));
+
+type SessionOp = 'refresh' | 'lock' | 'clearAlerts' | 'signOn';
+
+/**
+ * Starts a session operation without waiting for it; a failure is printed and goes no further (the
+ * session shows its own online state and message).
+ */
+export function callSession(session: AppSession, op: SessionOp, ...args: unknown[]): void {
+  const fn = (session as unknown as Record<string, unknown>)[op];
+  if (typeof fn !== 'function') {
+    console.log(`zarn.app: the session cannot ${op} yet`);
+    return;
+  }
+  try {
+    const result: unknown = fn.apply(session, args);
+    if (result instanceof Promise) result.catch(() => {});
+  } catch (e) {
+    console.log(`zarn.app: ${op} failed: ${String(e)}`);
+  }
+}

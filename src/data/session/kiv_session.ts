@@ -1,0 +1,821 @@
+// The notifier behind `kivProvider`: the one session of a device signed in to a venue, for the whole
+// run. It boots from the secure storage, loads the cached catalogue and refreshes it from the back
+// office, signs clerks on and locks the till, runs the periodic work while a clerk is signed on,
+// takes the answer of a device sign-in, stores the venue mode, signs the device out of the venue and
+// finds managers by PIN. Every change to a bill goes through its bill operations, which it hands to
+// `BillDesk` (bill_ops.ts); sharing bills with the back office and the other tills is `BillSync`
+// (bill_sync.ts) and the live socket is `LiveFeed` (live_feed.ts). See docs/till_session.md.
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { toHex, utf8 } from '../../platform/bytes';
+import type { DeviceChannel } from '../../platform/device_channel';
+import type { DisplaySource } from '../../platform/display_metrics';
+import type { Ports } from '../../platform/ports';
+import type { ClerkSaleOffer, QrBillPayments } from './bill_offers';
+import * as bill_ops from './bill_ops';
+import { BillDesk, type AddLineOptions, type BillContext, type OpenTableOptions } from './bill_ops';
+import { BillSync, SyncTimers, type LanBillMessage, type SyncContext } from './bill_sync';
+import { DeviceSettingsSync } from './device_settings_sync';
+import type { KivApi } from '../backoffice/kiv_api';
+import { APP_LABEL } from '../build_settings';
+import { APP_VERSION, KivApiError, type KivAnswer } from '../backoffice/kiv_api_wire';
+import { KivConfig } from './kiv_config';
+import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
+import type { LanService } from './lan_port';
+import { LiveFeed } from './live_feed';
+import { Bill, type BillLine, type Tender } from '../models';
+import { MixMatchEngine } from '../deals';
+import { Notifier } from '../notifier';
+import { Outbox } from './outbox';
+import { _billFromFeed, type JsonBody } from './payloads';
+import { TillPermission } from '../permissions';
+import { ZarnPush } from './push';
+import { RecentVenues } from './recent_venues';
+import { roundHalfAway } from '../rounding';
+import { readVenueCache, writeVenueCache } from './venue_cache';
+import {
+  asList,
+  Clerk,
+  isJsonMap,
+  menuFrom,
+  tablesFrom,
+  textForm,
+  Venue,
+  VenueMenu,
+  VenueMode,
+  type Choice,
+  type JsonMap,
+  type Member,
+  type Product,
+  type TableInfo,
+  type TableState,
+} from '../venue_data';
+
+export { APP_LABEL };
+
+export const TOKEN_KEY = 'ostrel_zarn_token';
+export const VENUE_KEY = 'ostrel_zarn_venue';
+export const DEVICE_KEY = 'ostrel_zarn_device';
+
+/** What `commissioned` fails with when the sign-in answer lacks a token or an office. */
+export const NOT_SIGNED_IN = 'Ostrel did not sign this phone in.';
+
+/** What the session needs of push registration at sign-out. */
+export interface PushSignOut {
+  signedOut(client: KivApi): Promise<void>;
+}
+
+export interface KivSessionDeps {
+  readonly api: KivApi;
+  readonly ports: Ports;
+  readonly lan: LanService;
+  readonly qrBillPayments: QrBillPayments;
+  readonly clerkSaleOffer: ClerkSaleOffer;
+  /** The device channel that gives the platform's device id; a fresh id is made without it. */
+  readonly deviceChannel?: DeviceChannel;
+  /** The device's display, for the device report; a 0 × 0 phone without it. */
+  readonly display?: DisplaySource;
+  /** Push registration; the run's `ZarnPush.shared` when left out. */
+  readonly push?: PushSignOut;
+  /** Takes remote keys for this device that came by the live socket, with the route "live". */
+  readonly remote?: (message: JsonMap, route: string) => void;
+  /** True while the customer display's mode page is showing on this device (no LAN join then). */
+  readonly displayShowing?: () => boolean;
+  /** The device-settings sync; one over the ports and the client's server when left out. */
+  readonly settingsSync?: DeviceSettingsSync;
+}
+
+/** A yes/no that screens follow (`state`, `subscribe`). */
+export class SessionFlag extends Notifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(on: boolean): void {
+    this.setState(on);
+  }
+}
+
+/** The catalogue cache map the last good refresh (or the cache) gave, with the office it is for. */
+interface LastCache {
+  readonly office: string;
+  readonly map: JsonMap;
+}
+
+type Settled<T> = PromiseSettledResult<T>;
+
+function log(what: string): (e: unknown) => void {
+  return (e) => console.log(`zarn.session: ${what} failed: ${String(e)}`);
+}
+
+function mapOr(v: unknown): JsonMap | undefined {
+  return isJsonMap(v) ? v : undefined;
+}
+
+export class KivSession extends Notifier<KivState> {
+  /** This device's id; set at boot. */
+  deviceId = '';
+  /** True while a refresh runs (the lock page's sync mark). */
+  readonly syncing = new SessionFlag();
+
+  private _outboxMade: Outbox | undefined;
+  private readonly _ctx: BillContext & SyncContext;
+  readonly _sync: BillSync;
+  readonly _desk: BillDesk;
+  readonly _live: LiveFeed;
+  readonly _timers: SyncTimers;
+  readonly _settings: DeviceSettingsSync;
+  private readonly _recentVenues: RecentVenues;
+  private _booting: Promise<void> | undefined;
+  /** Refreshes started; only the newest one started applies its answers. */
+  private _refreshesStarted = 0;
+  private _refreshesRunning = 0;
+  /** Changes whenever the device leaves its venue; work begun before then is dropped. */
+  private _epoch = 0;
+  private _lastCache: LastCache | undefined;
+
+  constructor(readonly deps: KivSessionDeps) {
+    super(KivState.initial);
+    const ports = deps.ports;
+    const self = this;
+    this._ctx = {
+      get state() {
+        return self.state;
+      },
+      setState: (next) => self.setState(next),
+      api: deps.api,
+      get outbox() {
+        return self._outbox;
+      },
+      flushOutbox: () => self._flushOutbox(),
+      clock: ports.clock,
+      random: ports.random,
+      prefs: ports.prefs,
+      get terminalName() {
+        return self.terminalName;
+      },
+      get deviceId() {
+        return self.deviceId;
+      },
+      lan: deps.lan,
+      displayShowing: () => deps.displayShowing?.() === true,
+    };
+    this._sync = new BillSync(this._ctx, deps.qrBillPayments, deps.clerkSaleOffer);
+    this._desk = new BillDesk(this._ctx, this._sync);
+    this._live = new LiveFeed({
+      clock: ports.clock,
+      sockets: ports.sockets,
+      server: deps.api.server,
+      office: () => self.state.venue?.office,
+      token: () => deps.api.token,
+      get deviceId() {
+        return self.deviceId;
+      },
+      running: () => self._timers.running,
+      openBillsChanged: () => void self.pullBills().catch(log('the bill poll')),
+      kitchenChanged: () => void self._checkKitchen().catch(log('the kitchen check')),
+      qrPaid: (qrId) => void self._qrBillPaid(qrId),
+      remote: (message) => deps.remote?.(message, 'live'),
+      refresh: () => void self.refresh().catch(log('the refresh')),
+    });
+    this._timers = new SyncTimers(ports.clock, {
+      connected: () => self._connected,
+      live: () => self._live.live,
+      pullBills: () => void self.pullBills().catch(log('the bill poll')),
+      connectLive: () => self._connectLive(),
+      stopLive: () => self._live.stop(),
+      joinLan: () => void self._joinLan(),
+      checkKitchen: () => void self._checkKitchen().catch(log('the kitchen check')),
+      flushOutbox: () => void self._flushOutbox().catch(log('the outbox flush')),
+    });
+    this._settings =
+      deps.settingsSync ??
+      new DeviceSettingsSync({
+        prefs: ports.prefs,
+        secure: ports.secure,
+        http: ports.http,
+        clock: ports.clock,
+        server: deps.api.server,
+      });
+    this._recentVenues = new RecentVenues(ports.prefs, ports.clock);
+  }
+
+  get api(): KivApi {
+    return this.deps.api;
+  }
+
+  get ports(): Ports {
+    return this.deps.ports;
+  }
+
+  /** This device's name for the back office, card machines and other tills. */
+  get terminalName(): string {
+    const tail = this.deviceId === '' ? '' : ` ${this.deviceId.slice(0, 4).toUpperCase()}`;
+    return `Android (${APP_LABEL})${tail}`;
+  }
+
+  /** Whether the live socket exists (open or opening). */
+  get live(): boolean {
+    return this._live.live;
+  }
+
+  /** The signed-in venue's tills share their bills. */
+  get _connected(): boolean {
+    return this.state.venue?.mode === VenueMode.connected;
+  }
+
+  // --- life --------------------------------------------------------------------------------------
+
+  /**
+   * Starts the boot once (later calls give the same run); the state container calls it. Signed in,
+   * the device then restores its settings and starts pushing them, applies the cached catalogue and
+   * refreshes it, and takes back this till's open bills from the back office.
+   */
+  build(): Promise<void> {
+    this._booting ??= this._boot()
+      .then((signedIn) => (signedIn ? this._resume() : undefined))
+      .catch(log('boot'));
+    return this._booting;
+  }
+
+  /** Stops everything the session runs (the state container is going away). */
+  dispose(): void {
+    this._stopTimers();
+    this._settings.stop();
+  }
+
+  /**
+   * Reads the stored credentials: token, venue and device id, in that order. A device id is made
+   * once and stored. Without a token or a venue the device is not signed in (welcome); with both the
+   * client is signed in and the till locked. Gives whether the device is signed in.
+   */
+  async _boot(): Promise<boolean> {
+    const secure = this.ports.secure;
+    let token: string | null = null;
+    let venueText: string | null = null;
+    let device: string | null = null;
+    let readAll = false;
+    try {
+      token = await secure.get(TOKEN_KEY);
+      venueText = await secure.get(VENUE_KEY);
+      device = await secure.get(DEVICE_KEY);
+      readAll = true;
+    } catch {
+      // What was not read counts as absent.
+    }
+    if (!readAll) {
+      this.deviceId = this._freshId();
+    } else if (device) {
+      this.deviceId = device;
+    } else {
+      this.deviceId = (await this._phoneId()) ?? this._freshId();
+      try {
+        await secure.set(DEVICE_KEY, this.deviceId);
+      } catch {
+        // Used for this run all the same.
+      }
+    }
+    let venue: Venue | undefined;
+    if (readAll && token && venueText) {
+      try {
+        venue = Venue.fromJson(JSON.parse(venueText));
+      } catch {
+        // A venue that cannot be read is no venue: the device signs in again.
+        venue = undefined;
+      }
+    }
+    if (!token || venue === undefined) {
+      this._update({ phase: Phase.welcome });
+      return false;
+    }
+    this.api.token = token;
+    this.api.office = venue.office;
+    this._update({ phase: Phase.locked, venue });
+    return true;
+  }
+
+  /** The rest of the boot of a signed-in device, once its credentials are read. */
+  async _resume(): Promise<void> {
+    await this._settings.restoreTerminalSettings();
+    this._settings.startTerminalSettingsPush();
+    await this._loadCache();
+    await this.refresh();
+    // A till that stopped with open bills finds them again in the back office's list.
+    if (this._connected) await this.pullBills();
+  }
+
+  private _freshId(): string {
+    return this.ports.random.uuid4().replace(/-/g, '');
+  }
+
+  /** A stable id from the platform's device identifier, or none. */
+  async _phoneId(): Promise<string | undefined> {
+    const channel = this.deps.deviceChannel;
+    if (channel === undefined) return undefined;
+    try {
+      const answer = await channel.invoke('androidId');
+      if (typeof answer !== 'string' || answer === '') return undefined;
+      return toHex(sha256(utf8(`ostrel-zarn:${answer}`))).slice(0, 32);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Applies the catalogue cache of the signed-in venue, when there is a readable one. */
+  async _loadCache(): Promise<void> {
+    const office = this.state.venue?.office;
+    if (office === undefined) return;
+    const epoch = this._epoch;
+    const map = await readVenueCache(this.ports.secure, this.ports.prefs, office);
+    if (map === undefined || epoch !== this._epoch) return;
+    try {
+      this._apply(map);
+      this._lastCache = { office, map };
+    } catch {
+      // A cache that does not read is as good as none.
+    }
+  }
+
+  // --- refresh -----------------------------------------------------------------------------------
+
+  /**
+   * Reloads the catalogue and configuration. Never fails for a back-office error: that shows as
+   * `online` and `message`, and the previous catalogue stays. When several refreshes overlap, only
+   * the one started last applies its answers.
+   */
+  async refresh(): Promise<void> {
+    const venue = this.state.venue;
+    if (venue === undefined) return;
+    const seq = ++this._refreshesStarted;
+    const epoch = this._epoch;
+    this._refreshesRunning += 1;
+    this.syncing.set(true);
+    let flush = false;
+    try {
+      const api = this.api;
+      const results = await Promise.allSettled([
+        api.staff(),
+        api.products(),
+        api.modifiers(),
+        api.screens(),
+        api.floor(),
+        api.kivConfig(),
+        api.tillSettings(),
+        api.branding(),
+        api.staffPhotos(),
+        api.layouts('tablet'),
+        api.layouts('phone'),
+        api.deals(),
+        api.photos(),
+        api.teyaConfig(),
+        api.cashNotes(),
+        api.reportDevice(this._deviceReport()),
+      ] as const);
+      // Outrun by a later refresh, or the device has left the venue since.
+      if (seq !== this._refreshesStarted || epoch !== this._epoch) return;
+      const [staff, products] = results;
+      const failed =
+        staff.status === 'rejected' ? staff : products.status === 'rejected' ? products : undefined;
+      if (failed !== undefined) {
+        const e: unknown = failed.reason;
+        if (!(e instanceof KivApiError)) throw e;
+        this._update({ online: e.status !== 0, message: e.message });
+        flush = true;
+        return;
+      }
+      const map = this._assemble(results, this._previousCache(venue.office));
+      this._apply(map, { online: true });
+      this._lastCache = { office: venue.office, map };
+      await writeVenueCache(this.ports.secure, this.ports.prefs, venue.office, map);
+      flush = true;
+    } finally {
+      this._refreshesRunning -= 1;
+      if (this._refreshesRunning === 0) this.syncing.set(false);
+      if (flush) await this._flushOutbox().catch(log('the outbox flush'));
+    }
+  }
+
+  private _previousCache(office: string): JsonMap | undefined {
+    const last = this._lastCache;
+    return last !== undefined && last.office === office ? last.map : undefined;
+  }
+
+  /**
+   * The catalogue cache map of one refresh. A request after the first two that failed gives what the
+   * previous cache held under its key (so one failed call never empties a good catalogue or
+   * configuration), or its empty value when there was none.
+   */
+  private _assemble(
+    r: readonly [
+      Settled<Clerk[]>,
+      Settled<readonly unknown[]>,
+      Settled<KivAnswer>,
+      Settled<readonly unknown[]>,
+      Settled<readonly unknown[]>,
+      Settled<KivAnswer>,
+      Settled<KivAnswer>,
+      Settled<KivAnswer>,
+      Settled<KivAnswer>,
+      Settled<KivAnswer>,
+      Settled<KivAnswer>,
+      Settled<readonly unknown[]>,
+      Settled<KivAnswer>,
+      Settled<KivAnswer>,
+      Settled<readonly unknown[]>,
+      Settled<string | undefined>,
+    ],
+    previous: JsonMap | undefined,
+  ): JsonMap {
+    const [staff, products, modifiers, screens, floor, kivConfig] = r;
+    const [, , , , , , till, branding, staffPhotos, tablet, phone, deals, photos, teya, notes, idle] = r;
+    const prev = previous ?? {};
+    const prevConfig = mapOr(prev['config']) ?? {};
+    const prevLayouts = mapOr(prevConfig['layouts']) ?? {};
+    const or = <T>(s: Settled<T>, kept: unknown, empty: unknown): unknown =>
+      s.status === 'fulfilled' ? s.value : kept !== undefined ? kept : empty;
+    const under = (s: Settled<KivAnswer>, key: string): Settled<unknown> =>
+      s.status === 'fulfilled' ? { status: 'fulfilled', value: s.value[key] } : s;
+
+    const config: Record<string, unknown> = {
+      ...(kivConfig.status === 'fulfilled' ? kivConfig.value : prevConfig),
+    };
+    config['till'] = or(till, prevConfig['till'], {});
+    config['branding'] = or(branding, prevConfig['branding'], {});
+    config['photos'] = or(under(staffPhotos, 'photos'), prevConfig['photos'], undefined);
+    config['layouts'] = {
+      tablet: or(under(tablet, 'layouts'), prevLayouts['tablet'], undefined),
+      phone: or(under(phone, 'layouts'), prevLayouts['phone'], undefined),
+    };
+    config['menu_photos'] = or(photos, prevConfig['menu_photos'], {});
+    config['teya'] = or(teya, prevConfig['teya'], {});
+    config['notes'] = or(notes, prevConfig['notes'], []);
+    config['device_idle'] = or(idle, prevConfig['device_idle'], undefined);
+
+    return {
+      staff: staff.status === 'fulfilled' ? staff.value.map((c) => c.toJson()) : [],
+      products: products.status === 'fulfilled' ? products.value : [],
+      deals: or(deals, prev['deals'], []),
+      modifiers: or(modifiers, prev['modifiers'], {}),
+      screens: or(screens, prev['screens'], []),
+      floor: or(floor, prev['floor'], []),
+      config,
+    };
+  }
+
+  /**
+   * Applies a catalogue cache map: the deal engine and the option groups process-wide, then staff,
+   * menu, tables and configuration (with `extra`) in one change. A value of the wrong type fails at
+   * the step that reads it; the state then keeps its old catalogue.
+   */
+  _apply(cache: JsonMap, extra: KivStateChanges = {}): void {
+    Bill.deals = MixMatchEngine.fromJson(cache['deals'] ?? []);
+    const menu = menuFrom(cache['modifiers'], cache['products'] ?? [], cache['screens']);
+    VenueMenu.current = menu.optionGroups;
+    const staff = asList(cache['staff'] ?? [], 'staff').map((c) => Clerk.fromJson(c));
+    const tables = tablesFrom(cache['floor'] ?? []);
+    const configValue = cache['config'] ?? {};
+    if (!isJsonMap(configValue)) throw new TypeError('"config" of the catalogue should be an object');
+    // Reads the venue's currency for money text as it goes.
+    const config = KivConfig.fromJson({ ...configValue, screens: cache['screens'] });
+    this._update({
+      staff,
+      categories: menu.categories,
+      products: menu.products,
+      tables,
+      config,
+      ...extra,
+    });
+  }
+
+  /** What this device tells the back office about itself with each refresh. */
+  _deviceReport(): JsonBody {
+    const display = this.deps.display?.first();
+    const ratio = display !== undefined && display.pixelRatio > 0 ? display.pixelRatio : 1;
+    const width = display === undefined ? 0 : display.widthPx / ratio;
+    const height = display === undefined ? 0 : display.heightPx / ratio;
+    return {
+      device_id: `zarn-${this.deviceId}`,
+      name: this.terminalName,
+      platform: 'android',
+      form: Math.min(width, height) >= 600 ? 'tablet' : 'phone',
+      width_pt: roundHalfAway(width),
+      height_pt: roundHalfAway(height),
+      pixel_ratio: roundHalfAway(ratio * 100) / 100,
+      app_version: APP_VERSION,
+    };
+  }
+
+  // --- clerks ------------------------------------------------------------------------------------
+
+  /** Signs the clerk on: the till is ready, the periodic work starts and the clerk's sale is offered. */
+  signOn(clerk: Clerk): void {
+    this._update({ phase: Phase.ready, clerk, lastClerk: clerk });
+    this._startTimers();
+    this._sync.offerClerkSale(clerk);
+  }
+
+  /** Locks the till: the periodic work and the socket stop, and no clerk is signed on. */
+  lock(): void {
+    this._stopTimers();
+    this._update({ phase: Phase.locked, clearClerk: true });
+  }
+
+  /** The first clerk with this PIN (4 characters or more) who holds `permission` or is a manager. */
+  managerByPin(pin: string, permission: TillPermission = TillPermission.isManager): Clerk | undefined {
+    if (pin.length < 4) return undefined;
+    return this.state.staff.find(
+      (c) => c.pin === pin && (c.can(permission) || c.can(TillPermission.isManager)),
+    );
+  }
+
+  clearAlerts(): KivState {
+    this._update({ alerts: [] });
+    return this.state;
+  }
+
+  _startTimers(): void {
+    this._timers.start();
+  }
+
+  /** Stops the poll, the kitchen timer and the socket (a refresh already asked for still runs). */
+  _stopTimers(): void {
+    this._timers.stop();
+  }
+
+  // --- signing the device in and out -------------------------------------------------------------
+
+  /**
+   * Takes the answer of a device sign-in: a site choice when the account must pick a site, else the
+   * device is signed in (token stored, venue in memory with mode connected) and moves to setup.
+   */
+  async commissioned(answer: KivAnswer): Promise<SiteChoice | undefined> {
+    if (answer['choose_site'] === true) {
+      const pickToken = answer['pick_token'];
+      const sites = answer['sites'] ?? [];
+      if (typeof pickToken !== 'string' || !Array.isArray(sites) || !sites.every(isJsonMap)) {
+        throw new KivApiError(0, NOT_SIGNED_IN);
+      }
+      return new SiteChoice(
+        pickToken,
+        sites.map((s) => ({ ...s })),
+      );
+    }
+    const tokenValue = answer['terminalToken'] ?? answer['token'];
+    const user = mapOr(answer['user']) ?? {};
+    const officeValue = user['officeEmail'] ?? user['office_email'];
+    const office = officeValue === undefined || officeValue === null ? '' : textForm(officeValue);
+    if (typeof tokenValue !== 'string' || tokenValue === '' || office === '') {
+      throw new KivApiError(0, NOT_SIGNED_IN);
+    }
+    if (this.state.venue !== undefined && this.state.venue.office !== office) {
+      // Signed in to another venue without signing out of this one first.
+      this._stopTimers();
+      this._resetRun(Phase.setup);
+    }
+    this.api.token = tokenValue;
+    this.api.office = office;
+    try {
+      await this.ports.secure.set(TOKEN_KEY, tokenValue);
+    } catch (e) {
+      log('storing the token')(e);
+    }
+    const nameValue = user['officeName'] ?? user['office_name'];
+    const name = nameValue === undefined || nameValue === null ? 'Your venue' : textForm(nameValue);
+    this._update({ phase: Phase.setup, venue: new Venue(name, office, VenueMode.connected) });
+    return undefined;
+  }
+
+  /** Stores the venue with its mode after a first sign-in; the till locks and refreshes. */
+  async chooseMode(mode: VenueMode): Promise<void> {
+    const current = this.state.venue;
+    if (current === undefined) throw new Error('No venue is signed in on this device.');
+    const venue = new Venue(current.name, current.office, mode, current.site);
+    try {
+      await this.ports.secure.set(VENUE_KEY, JSON.stringify(venue.toJson()));
+    } catch (e) {
+      log('storing the venue')(e);
+    }
+    this._update({ phase: Phase.locked, venue });
+    await this.refresh();
+  }
+
+  /**
+   * Signs the device out of its venue: the periodic work stops, the venue joins the recent venues,
+   * pushes stop, the stored sign-in is deleted and everything kept for the run about the venue is
+   * forgotten. The device id, the catalogue cache, the outbox and the device settings stay.
+   */
+  async forgetPhone(): Promise<void> {
+    this._stopTimers();
+    const venue = this.state.venue;
+    if (venue !== undefined) await this._recentVenues.remember(venue.name, this.state.config.markUrl);
+    const push = this.deps.push ?? ZarnPush.shared;
+    if (this.api.token && push !== undefined) {
+      try {
+        await push.signedOut(this.api);
+      } catch (e) {
+        log('stopping push messages')(e);
+      }
+    }
+    try {
+      await this.ports.secure.delete(TOKEN_KEY);
+      await this.ports.secure.delete(VENUE_KEY);
+    } catch {
+      // The next sign-in writes them again.
+    }
+    this.api.token = undefined;
+    this.api.office = undefined;
+    this._resetRun(Phase.welcome);
+  }
+
+  /** Forgets the venue's run: bills sync, claims, QR payments, cached catalogue, the state itself. */
+  private _resetRun(phase: Phase): void {
+    this._epoch += 1;
+    this._lastCache = undefined;
+    this._sync.reset();
+    this.setState(KivState.initial.copyWith({ phase }));
+  }
+
+  // --- outbox ------------------------------------------------------------------------------------
+
+  /** The session's outbox, made on first use. */
+  get _outbox(): Outbox {
+    this._outboxMade ??= new Outbox(this.api, this.ports.prefs, this.ports.clock);
+    return this._outboxMade;
+  }
+
+  /** Queues a write that must not be lost, then flushes and counts what still waits. */
+  async queue(path: string, body: JsonMap): Promise<void> {
+    await this._outbox.add(path, body);
+    await this._flushOutbox();
+  }
+
+  /**
+   * Sends what the outbox holds, counts what is left into `pendingSync` (keeping any message on
+   * screen) and retries the bill retirements that have not reached the back office.
+   */
+  async _flushOutbox(): Promise<void> {
+    await this._outbox.flush();
+    const pending = await this._outbox.pending();
+    if (pending !== this.state.pendingSync) {
+      this._update({ pendingSync: pending, message: this.state.message });
+    }
+    void this._sync.retryRetirements().catch(log('retrying retirements'));
+  }
+
+  // --- bill sync and the live feed ---------------------------------------------------------------
+
+  /** The poll of the back office's open bills. */
+  pullBills(): Promise<void> {
+    return this._sync.pullBills();
+  }
+
+  _staleForUs(record: JsonMap): boolean {
+    return this._sync._staleForUs(record);
+  }
+
+  /** Another till's open-bill record as a bill of this catalogue and floor, or none. */
+  _billFromFeed(record: JsonMap): Bill | undefined {
+    return _billFromFeed(record, this.state.tables, this.state.products);
+  }
+
+  _onLanBill(message: LanBillMessage): void {
+    this._sync._onLanBill(message);
+  }
+
+  _joinLan(): Promise<void> {
+    return this._sync.joinLan();
+  }
+
+  _connectLive(): void {
+    this._live.connect();
+  }
+
+  /** One message of the live socket. */
+  _onLive(data: string | Uint8Array): void {
+    this._live.onMessage(data);
+  }
+
+  _checkKitchen(): Promise<void> {
+    return this._sync.checkKitchen();
+  }
+
+  _qrBillPaid(qrId: string): Promise<void> {
+    return this._sync.qrBillPaid(qrId);
+  }
+
+  clerkSaleElsewhere(clerk: Clerk): Bill | undefined {
+    return this._sync.clerkSaleElsewhere(clerk);
+  }
+
+  // --- bill operations ---------------------------------------------------------------------------
+
+  _put(bill: Bill, options: { share?: boolean } = {}): void {
+    this._desk._put(bill, options);
+  }
+
+  openTab(): Bill {
+    return this._desk.openTab();
+  }
+
+  openTable(table: TableInfo, covers: number, options: OpenTableOptions = {}): Bill {
+    return this._desk.openTable(table, covers, options);
+  }
+
+  addLine(
+    orderId: string,
+    product: Product,
+    choices: readonly Choice[],
+    note: string,
+    options: AddLineOptions = {},
+  ): string {
+    return this._desk.addLine(orderId, product, choices, note, options);
+  }
+
+  addChoice(orderId: string, lineId: string, choice: Choice): void {
+    this._desk.addChoice(orderId, lineId, choice);
+  }
+
+  changeQuantity(orderId: string, lineId: string, delta: number): void {
+    this._desk.changeQuantity(orderId, lineId, delta);
+  }
+
+  setNote(orderId: string, lineId: string, note: string): void {
+    this._desk.setNote(orderId, lineId, note);
+  }
+
+  setCovers(orderId: string, covers: number): void {
+    this._desk.setCovers(orderId, covers);
+  }
+
+  setMember(orderId: string, member: Member | undefined): void {
+    this._desk.setMember(orderId, member);
+  }
+
+  setVoucher(orderId: string, code: string | undefined, valueMinor: number): void {
+    this._desk.setVoucher(orderId, code, valueMinor);
+  }
+
+  setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string): void {
+    this._desk.setDiscount(orderId, fixedMinor, percent, reason);
+  }
+
+  setServiceCharge(orderId: string, percent: number): void {
+    this._desk.setServiceCharge(orderId, percent);
+  }
+
+  discard(orderId: string): void {
+    this._desk.discard(orderId);
+  }
+
+  claim(orderId: string): Promise<boolean> {
+    return this._desk.claim(orderId);
+  }
+
+  moveSaleToTable(orderId: string, table: TableInfo, covers: number): Bill | undefined {
+    return this._desk.moveSaleToTable(orderId, table, covers);
+  }
+
+  send(orderId: string): number {
+    return this._desk.send(orderId);
+  }
+
+  fire(orderId: string): number {
+    return this._desk.fire(orderId);
+  }
+
+  _sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
+    return this._desk._sendWhere(orderId, test);
+  }
+
+  voidLine(orderId: string, lineId: string, approver: Clerk, quantity: number, reason: string): void {
+    this._desk.voidLine(orderId, lineId, approver, quantity, reason);
+  }
+
+  addTender(orderId: string, tender: Tender, paidQuantities?: ReadonlyMap<string, number>): void {
+    this._desk.addTender(orderId, tender, paidQuantities);
+  }
+
+  refunded(paymentId: string, refundedMinor: number): void {
+    this._desk.refunded(paymentId, refundedMinor);
+  }
+
+  lockedOnline(bill: Bill): boolean {
+    return bill_ops.lockedOnline(this.state, bill);
+  }
+
+  billForTable(tableId: string): Bill | undefined {
+    return bill_ops.billForTable(this.state.bills, tableId);
+  }
+
+  billsForTable(tableId: string): Bill[] {
+    return bill_ops.billsForTable(this.state.bills, tableId);
+  }
+
+  tableState(tableId: string): TableState {
+    return bill_ops.tableState(this.state.bills, tableId);
+  }
+
+  protected _update(changes: KivStateChanges): void {
+    this.setState(this.state.copyWith(changes));
+  }
+}

@@ -1,0 +1,191 @@
+// The till's live socket to the back office ("/ws"): it subscribes for the venue and turns the
+// back office's messages into work for the session (a bill poll, the kitchen check, a QR payment,
+// a remote key, or a catalogue refresh 2 s after the last of a burst of changes). A socket that
+// cannot be opened or breaks is opened again after 4, 8, 16, 32 and then every 60 s, but only while
+// the session's timers run (a clerk is signed on).
+//
+// How the session uses it. `KivSession` makes one `LiveFeed` for its whole life and hands it a
+// `LiveFeedContext`:
+//
+//     this._live = new LiveFeed({ clock, sockets, server: api.server, get deviceId(), office: () => …,
+//       token: () => api.token, running: () => timers.running, openBillsChanged: () => void
+//       this.pullBills(), kitchenChanged: …, qrPaid: …, remote: …, refresh: () => void this.refresh() });
+//     _connectLive() { this._live.connect(); }     // from the sign-on timers
+//     _stopTimers()  { ...; this._live.stop(); }  // lock, sign-out, disposal
+//     get live()     { return this._live.live; }
+import type { Cancel, Clock } from '../../platform/clock';
+import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket';
+import { isJsonMap, textForm, type JsonMap } from '../venue_data';
+
+export interface LiveFeedContext {
+  readonly clock: Clock;
+  readonly sockets: SocketFactory;
+  /** The back office's base address ("https://…" or, for the double, "http://…"). */
+  readonly server: string;
+  /** The signed-in venue's office key, or none. */
+  office(): string | undefined;
+  /** The device's bearer token, or none. */
+  token(): string | undefined;
+  /** This device's id ("" until boot has made one): remote keys for it are handed on. */
+  readonly deviceId: string;
+  /** Whether the session's periodic work runs (a clerk is signed on); nothing reconnects otherwise. */
+  running(): boolean;
+  /** "open-bills.updated": poll the open bills now. */
+  openBillsChanged(): void;
+  /** Any "kitchen…" message: run the kitchen check now. */
+  kitchenChanged(): void;
+  /** "qrpay.updated" with "status" "paid" for a bill's QR payment. */
+  qrPaid(qrId: string): void;
+  /** "zarn.remote" for this device: the whole message, for the screen remote. */
+  remote(message: JsonMap): void;
+  /** Catalogue and settings changes, 2 s after the last of a burst. */
+  refresh(): void;
+}
+
+/** Message types that ask for a catalogue and settings refresh. */
+export const REFRESH_TYPES: ReadonlySet<string> = new Set([
+  'catalogue.updated',
+  'staff.updated',
+  'screens',
+  'floor.updated',
+  'till-settings',
+  'dojo-settings',
+]);
+
+export const REFRESH_PAUSE_MS = 2000;
+
+/** Seconds to wait before the n-th reconnect in a row: 4, 8, 16, 32, then 60. */
+export function reconnectDelayMs(attempts: number): number {
+  const n = Math.max(0, Math.min(attempts, 5));
+  return Math.max(4, Math.min(2 ** (n + 1), 60)) * 1000;
+}
+
+/** The socket address of the back office: its host with "wss" ("ws" for a plain address) and "/ws". */
+export function liveAddress(server: string): string {
+  const url = new URL(server);
+  const secure = url.protocol !== 'http:' && url.protocol !== 'ws:';
+  return `${secure ? 'wss' : 'ws'}://${url.host}/ws`;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export class LiveFeed {
+  private _socket: SocketConnection | undefined;
+  private _unlisten: (() => void) | undefined;
+  private _reconnect: Cancel | undefined;
+  private _refreshPause: Cancel | undefined;
+  /** Losses in a row since a socket was last established. */
+  attempts = 0;
+  /** Messages heard since the feed was made, and when the last one came. */
+  heard = 0;
+  lastHeardAt: Date | undefined;
+
+  constructor(private readonly _ctx: LiveFeedContext) {}
+
+  /** True while a socket exists (open or opening). */
+  get live(): boolean {
+    return this._socket !== undefined;
+  }
+
+  /** Opens the socket unless one exists or the venue has no office. */
+  connect(): void {
+    const office = this._ctx.office();
+    if (!office || this._socket !== undefined) return;
+    let socket: SocketConnection;
+    const token = this._ctx.token();
+    try {
+      // The token never goes into the address, where it would end up in logs: it goes in the header
+      // where the platform's socket sends one, and in the subscribe message for browsers, which
+      // cannot.
+      socket = this._ctx.sockets.connect(
+        liveAddress(this._ctx.server),
+        token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
+      );
+    } catch {
+      this._lost();
+      return;
+    }
+    this._socket = socket;
+    this._unlisten = socket.subscribe((event) => this._onEvent(socket, office, event));
+  }
+
+  /** Closes the socket and cancels a pending reconnect (lock). A pending refresh still runs. */
+  stop(): void {
+    this._reconnect?.();
+    this._reconnect = undefined;
+    this._drop();
+  }
+
+  private _onEvent(socket: SocketConnection, office: string, event: SocketEvent): void {
+    if (socket !== this._socket) return;
+    switch (event.type) {
+      case 'open': {
+        this.attempts = 0;
+        const token = this._ctx.token();
+        try {
+          socket.send(JSON.stringify({ type: 'subscribe', office, ...(token ? { token } : {}) }));
+        } catch {
+          this._lost();
+        }
+        return;
+      }
+      case 'message':
+        this.onMessage(event.data);
+        return;
+      case 'close':
+      case 'error':
+        this._lost();
+        return;
+    }
+  }
+
+  private _drop(): void {
+    this._unlisten?.();
+    this._unlisten = undefined;
+    const socket = this._socket;
+    this._socket = undefined;
+    socket?.close();
+  }
+
+  /** The socket is gone: open it again after the next delay, while the session runs. */
+  private _lost(): void {
+    this._drop();
+    if (!this._ctx.running()) return;
+    this.attempts += 1;
+    this._reconnect?.();
+    this._reconnect = this._ctx.clock.setTimeout(() => {
+      this._reconnect = undefined;
+      this.connect();
+    }, reconnectDelayMs(this.attempts));
+  }
+
+  /** One message of the socket, as text or UTF-8 bytes. */
+  onMessage(data: string | Uint8Array): void {
+    this.heard += 1;
+    this.lastHeardAt = this._ctx.clock.now();
+    let message: unknown;
+    try {
+      message = JSON.parse(typeof data === 'string' ? data : strictUtf8.decode(data));
+    } catch {
+      return;
+    }
+    if (!isJsonMap(message)) return;
+    const type = textForm(message['type']);
+    if (type === 'zarn.remote') {
+      if (textForm(message['device_id']) === this._ctx.deviceId) this._ctx.remote(message);
+    } else if (type === 'qrpay.updated') {
+      const id = textForm(message['id']);
+      if (textForm(message['status']) === 'paid' && id.startsWith('bill-')) this._ctx.qrPaid(id);
+    } else if (type === 'open-bills.updated') {
+      this._ctx.openBillsChanged();
+    } else if (type.startsWith('kitchen')) {
+      this._ctx.kitchenChanged();
+    } else if (REFRESH_TYPES.has(type)) {
+      this._refreshPause?.();
+      this._refreshPause = this._ctx.clock.setTimeout(() => {
+        this._refreshPause = undefined;
+        this._ctx.refresh();
+      }, REFRESH_PAUSE_MS);
+    }
+  }
+}
