@@ -26,7 +26,7 @@ export interface Logger {
 
 const levels: readonly LogLevel[] = ['debug', 'info', 'warn', 'error'];
 
-/* eslint-disable no-console -- the console sink is the one place the app writes to the console */
+// The console sink is the one place the app writes to the console.
 const consoleSink: LogSink = {
   write({ level, scope, message, error }) {
     const text = `zarn.${scope}: ${message}`;
@@ -36,7 +36,6 @@ const consoleSink: LogSink = {
     else console.log(...args);
   },
 };
-/* eslint-enable no-console */
 
 // The sink is the one piece of logging state; it is swapped only by start-up and by tests, never by
 // venue or session code.
