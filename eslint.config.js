@@ -59,6 +59,39 @@ module.exports = [
       ],
     },
   },
+  // A leading underscore means private to its class or file: nothing exported, and no public or
+  // protected member, starts with one. Names that need quotes (wire keys) are the wire's, not ours.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Left out for now: the back-office client (`_o`, `_send`) and the session with its bill desk
+    // (`_apply`, `_sync`, `_desk`, `_flushOutbox`, `_put`), whose internals are being reshaped.
+    // Take these files off this list when that lands.
+    ignores: [
+      'src/data/backoffice/kiv_api.ts',
+      'src/data/session/kiv_session.ts',
+      'src/data/session/bill_ops.ts',
+    ],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null },
+        {
+          selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        { selector: 'memberLike', modifiers: ['public'], format: null, leadingUnderscore: 'forbid' },
+        { selector: 'memberLike', modifiers: ['protected'], format: null, leadingUnderscore: 'forbid' },
+        {
+          selector: ['typeProperty', 'typeMethod', 'objectLiteralProperty', 'objectLiteralMethod'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        { selector: 'memberLike', modifiers: ['requiresQuotes'], format: null },
+      ],
+    },
+  },
   {
     files: ['tools/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },

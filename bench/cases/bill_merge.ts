@@ -4,7 +4,7 @@
 import type { BenchCase } from '../run';
 import { mergeOpenBills, type MergeRules } from '../../src/data/session/bill_merge';
 import { Bill, BillLine } from '../../src/data/models';
-import { _billFromFeed, openBillPayload } from '../../src/data/session/payloads';
+import { billFromFeed, openBillPayload } from '../../src/data/session/payloads';
 import { Choice, Product, TableInfo } from '../../src/data/venue_data';
 
 const products = Array.from(
@@ -80,7 +80,7 @@ const rules: MergeRules = {
 };
 
 // The till already holds every bill, as the other tills' records made them.
-const held = new Map(records.map((r) => [String(r['id']), _billFromFeed(r, tables, products)!]));
+const held = new Map(records.map((r) => [String(r['id']), billFromFeed(r, tables, products)!]));
 
 export function cases(): BenchCase[] {
   return [

@@ -38,10 +38,10 @@ abstract class StoredChoice<S> extends Notifier<S> {
   }
 
   /** The choice a stored text names, or undefined when it names none the device keeps. */
-  protected abstract _read(stored: string | null): S | undefined;
+  protected abstract read(stored: string | null): S | undefined;
 
   /** The text a choice is stored as. */
-  protected abstract _text(choice: S): string;
+  protected abstract text(choice: S): string;
 
   private async _load(): Promise<void> {
     let stored: string | null;
@@ -51,7 +51,7 @@ abstract class StoredChoice<S> extends Notifier<S> {
       return;
     }
     if (this._chosen) return;
-    const choice = this._read(stored);
+    const choice = this.read(stored);
     if (choice !== undefined && choice !== this.state) this._apply(choice);
   }
 
@@ -60,13 +60,13 @@ abstract class StoredChoice<S> extends Notifier<S> {
     this._chosen = true;
     this._apply(choice);
     try {
-      await this._prefs.setString(this._key, this._text(choice));
+      await this._prefs.setString(this._key, this.text(choice));
     } catch {
       // The choice holds for this run.
     }
   }
 
-  _apply(choice: S): void {
+  private _apply(choice: S): void {
     this.setState(choice);
   }
 }
@@ -77,12 +77,12 @@ export class Accent extends StoredChoice<ZarnPalette> {
     super(prefs, ACCENT_KEY, ZarnPalette.lime);
   }
 
-  protected _read(stored: string | null): ZarnPalette {
+  protected read(stored: string | null): ZarnPalette {
     // An unknown or missing name falls back to lime.
     return ZarnPalette.byId(stored);
   }
 
-  protected _text(palette: ZarnPalette): string {
+  protected text(palette: ZarnPalette): string {
     return palette.id;
   }
 }
@@ -93,12 +93,12 @@ export class Appearance extends StoredChoice<AppearanceMode> {
     super(prefs, APPEARANCE_KEY, 'dark');
   }
 
-  protected _read(stored: string | null): AppearanceMode | undefined {
+  protected read(stored: string | null): AppearanceMode | undefined {
     // Only the three names exactly; anything else (other letter case included) is ignored.
     return isAppearanceMode(stored) ? stored : undefined;
   }
 
-  protected _text(mode: AppearanceMode): string {
+  protected text(mode: AppearanceMode): string {
     return mode;
   }
 }

@@ -328,14 +328,26 @@ describe('what the rows say', () => {
 });
 
 describe('what the page reads of the live socket', () => {
-  test('the session counts, else its live feed, else nothing', () => {
+  test('the session counts, its getters included, else nothing', () => {
     const at = new Date(Date.UTC(2026, 0, 15, 11, 59, 0));
+    // KivSession hands its live feed's counts on through getters on its prototype.
+    class Session {
+      get live() {
+        return true;
+      }
+      get heard() {
+        return 5;
+      }
+      get lastHeardAt() {
+        return at;
+      }
+    }
     expect(liveFactsOf({ live: true, heard: 3, lastHeardAt: at })).toEqual({
       live: true,
       heard: 3,
       lastHeardAt: at,
     });
-    expect(liveFactsOf({ live: true, _live: { heard: 5, lastHeardAt: at } })).toEqual({
+    expect(liveFactsOf(new Session())).toEqual({
       live: true,
       heard: 5,
       lastHeardAt: at,

@@ -299,15 +299,13 @@ export const FOOTNOTE =
 
 /**
  * What the page reads of the session's live socket: `live`, and the count of messages it has heard
- * with the time of the last one (the session's own, else its live feed's). Without them: 0 and none.
+ * with the time of the last one. Without them: 0 and none.
  */
 export function liveFactsOf(session: object): LiveFacts {
-  type Counts = { heard?: unknown; lastHeardAt?: unknown };
-  const s = session as Counts & { live?: unknown; _live?: Counts };
-  const counts: Counts = typeof s.heard === 'number' ? s : (s._live ?? {});
+  const s = session as { live?: unknown; heard?: unknown; lastHeardAt?: unknown };
   return {
     live: s.live === true,
-    heard: typeof counts.heard === 'number' ? counts.heard : 0,
-    lastHeardAt: counts.lastHeardAt instanceof Date ? counts.lastHeardAt : undefined,
+    heard: typeof s.heard === 'number' ? s.heard : 0,
+    lastHeardAt: s.lastHeardAt instanceof Date ? s.lastHeardAt : undefined,
   };
 }

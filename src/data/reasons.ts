@@ -53,7 +53,7 @@ export class ReasonCache {
 }
 
 /** The process-wide cache, for the whole run. */
-export const _cache = new ReasonCache();
+const _cache = new ReasonCache();
 
 /**
  * The reasons of a kind for the signed-in venue: the cached list, else the back office's when it

@@ -90,7 +90,7 @@ export class ZarnSounds {
   /** This device plays no sounds (its haptics still follow the till options). */
   static muted = false;
   /** One player per sound, made on its first play and kept for the run. */
-  static readonly _players = new Map<ZarnSound, AudioClip>();
+  private static readonly _players = new Map<ZarnSound, AudioClip>();
   private static _ports: Omit<SoundPorts, 'haptics'> | undefined;
   private static readonly _listeners = new Set<() => void>();
 

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { FetchHttp } from '../platform/http';
 import { FakeFonts } from '../platform/testing/fake_fonts';
 import {
-  _loaded,
   fontAddressAllowed,
+  forTests,
   loadVenueFont,
   looksLikeFont,
   MAX_FACE_BYTES,
@@ -38,7 +38,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
-  _loaded.clear();
+  forTests.forgetLoaded();
   hits = [];
   routes = {};
 });

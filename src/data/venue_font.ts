@@ -22,7 +22,14 @@ export const MAX_FACE_BYTES = 2 * 1024 * 1024;
 export const MAX_FACES = 8;
 
 /** Lower-case slug → the family its faces were registered under, for the whole run. */
-export const _loaded = new Map<string, string>();
+const _loaded = new Map<string, string>();
+
+/** The test entry: a test starts from a run that has loaded no font. */
+export const forTests = {
+  forgetLoaded(): void {
+    _loaded.clear();
+  },
+};
 
 export interface VenueFontRequest {
   /** The venue's font setting (its till setting `font_family`). */

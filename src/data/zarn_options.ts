@@ -49,7 +49,7 @@ export class ZarnOptions {
   // --- readers -------------------------------------------------------------------------------------
 
   /** true/false as given; a number is on unless 0; anything else (text "true" included) the default. */
-  _flag(key: string, fallback: boolean): boolean {
+  private _flag(key: string, fallback: boolean): boolean {
     const v = this.map[key];
     if (typeof v === 'boolean') return v;
     if (typeof v === 'number') return v !== 0;
@@ -57,13 +57,13 @@ export class ZarnOptions {
   }
 
   /** Text exactly as given (not trimmed); anything else the default. */
-  _str(key: string, fallback: string): string {
+  private _str(key: string, fallback: string): string {
     const v = this.map[key];
     return typeof v === 'string' ? v : fallback;
   }
 
   /** A number truncated toward zero; absent, null or any other kind (text "120" included) the default. */
-  _int(key: string, fallback: number): number {
+  private _int(key: string, fallback: number): number {
     const v = this.map[key];
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
   }

@@ -229,7 +229,7 @@ describe('remote keys', () => {
     ['volume', false, undefined, undefined],
   ])('%s', (key, handled, kind, value) => {
     const r = rig();
-    expect(r.modes._remoteKey(key)).toBe(handled);
+    expect(r.modes.remoteKey(key)).toBe(handled);
     if (kind === 'accent') expect(r.accents.map((p) => p.id)).toEqual([value]);
     if (kind === 'appearance') expect(r.appearances).toEqual([value]);
     if (kind === undefined) expect([...r.accents, ...r.appearances]).toEqual([]);
@@ -239,7 +239,7 @@ describe('remote keys', () => {
     const r = rig({ stored: { [DEVICE_MODE_KEY]: 'kitchen' } });
     await r.modes.load();
     const asked = d.bo.received('/api/zarn/mode', 'GET').length;
-    expect(r.modes._remoteKey('mode')).toBe(true);
+    expect(r.modes.remoteKey('mode')).toBe(true);
     expect(r.pops).toHaveLength(1);
     await reportsSettled();
     expect(d.bo.received('/api/zarn/mode', 'GET').length).toBe(asked + 1);
@@ -249,6 +249,6 @@ describe('remote keys', () => {
 test('the provider offers its controller the screen remote keys, in place of an earlier one', () => {
   const first = createStore().get(deviceModeProvider);
   const second = createStore().get(deviceModeProvider);
-  expect(ZarnRemote._handlers).toContain(second._remoteKey);
-  expect(ZarnRemote._handlers).not.toContain(first._remoteKey);
+  expect(ZarnRemote.handlers).toContain(second.remoteKey);
+  expect(ZarnRemote.handlers).not.toContain(first.remoteKey);
 });

@@ -261,7 +261,7 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
   }
 
   /** Tells the back office what this device runs, without waiting; the answer is not looked at. */
-  _report(mode: DeviceMode): void {
+  private _report(mode: DeviceMode): void {
     try {
       this._deps.api.reportZarnMode(mode).catch(() => {});
     } catch {
@@ -270,7 +270,7 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
   }
 
   /** A key from the screen remote; gives whether it was handled here (a stable function). */
-  readonly _remoteKey = (key: string): boolean => {
+  readonly remoteKey = (key: string): boolean => {
     if (key.startsWith('theme:')) {
       void Promise.resolve(this._deps.setAccent?.(ZarnPalette.byId(key.slice('theme:'.length))));
       return true;
@@ -306,8 +306,8 @@ export const deviceModeProvider = atom((get) => {
     setAccent: (p) => accent.set(p),
     setAppearance: (m) => appearance.set(m),
   });
-  if (_listening) ZarnRemote.forget(_listening._remoteKey);
-  ZarnRemote.add(controller._remoteKey);
+  if (_listening) ZarnRemote.forget(_listening.remoteKey);
+  ZarnRemote.add(controller.remoteKey);
   _listening = controller;
   return controller;
 });

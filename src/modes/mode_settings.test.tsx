@@ -14,6 +14,7 @@ import { DeviceMode, deviceModeProvider } from './device_mode';
 import {
   askManagerPass,
   askManagerPin,
+  forTests,
   ManagerPass,
   NOT_A_MANAGER,
   remotePinKey,
@@ -217,7 +218,7 @@ describe('the settings sheet', () => {
       new KivApiError(403, 'Only a manager may do that here.'),
     );
     await act(() => app.store.get(deviceModeProvider).choose(DeviceMode.kitchen));
-    const pass = ManagerPass._issue(staff[0], app.clock.nowMs());
+    const pass = forTests.issuePass(staff[0], app.clock.nowMs());
     await open(app, pass);
     expect(screen.getByText('Switch to Customer display')).toBeTruthy();
     expect(screen.queryByText('Switch to EPOS')).toBeNull();
@@ -230,7 +231,7 @@ describe('the settings sheet', () => {
     const app = mount();
     const modes = app.store.get(deviceModeProvider);
     await act(() => modes.choose(DeviceMode.kitchen));
-    await open(app, ManagerPass._issue(staff[0], app.clock.nowMs()));
+    await open(app, forTests.issuePass(staff[0], app.clock.nowMs()));
     fireEvent.press(screen.getByRole('button', { name: /^Runs as Ostrel Kitchen/ }));
     await app.settle();
     expect(modes.state).toEqual({ mode: undefined, fixed: false, loaded: true });

@@ -41,17 +41,11 @@ const issued = new WeakSet<object>();
 export class ManagerPass {
   private _used = false;
 
-  private constructor(
+  /** A pass made anywhere but `issuePass` is never good (see `take`). */
+  constructor(
     readonly manager: Clerk,
     private readonly _at: number,
   ) {}
-
-  /** Made by the PIN question of this module only. */
-  static _issue(manager: Clerk, at: number): ManagerPass {
-    const pass = new ManagerPass(manager, at);
-    issued.add(pass);
-    return pass;
-  }
 
   /** Spends the pass: true once, within its life, for a pass this module gave. */
   static take(pass: unknown, now: number): boolean {
@@ -60,6 +54,16 @@ export class ManagerPass {
     return now - pass._at <= PASS_LIFE_MS && now >= pass._at;
   }
 }
+
+/** Made by the PIN question of this module only. */
+function issuePass(manager: Clerk, at: number): ManagerPass {
+  const pass = new ManagerPass(manager, at);
+  issued.add(pass);
+  return pass;
+}
+
+/** The test entry: a pass as if the manager had just entered their PIN. */
+export const forTests = { issuePass };
 
 interface AskOptions {
   /** Aborts when the calling page closes: nothing more is shown. */
@@ -106,7 +110,7 @@ export async function askManagerPass(
   const manager = findManager(store, remote ? entered : entered.trim());
   if (manager) {
     guard.succeed();
-    return ManagerPass._issue(manager, store.get(portsProvider).clock.nowMs());
+    return issuePass(manager, store.get(portsProvider).clock.nowMs());
   }
   guard.fail();
   if (!signal?.aborted) {

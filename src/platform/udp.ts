@@ -63,7 +63,7 @@ export abstract class UdpSocketCore implements UdpSocket {
   }
 
   /** Sends through the platform; called only while the socket is open. */
-  protected abstract _send(
+  protected abstract platformSend(
     data: Uint8Array,
     port: number,
     address: string,
@@ -71,16 +71,16 @@ export abstract class UdpSocketCore implements UdpSocket {
     reject: (error: Error) => void,
   ): void;
 
-  protected _received(data: Uint8Array, address: string, port: number): void {
+  protected received(data: Uint8Array, address: string, port: number): void {
     this._events.emit({ type: 'message', datagram: { data, address, port } });
   }
 
-  protected _failed(message: string): void {
+  protected failed(message: string): void {
     this._events.emit({ type: 'error', message });
   }
 
   /** The platform closed the socket, or confirmed a close asked for here. */
-  protected _ended(): void {
+  protected ended(): void {
     this._closed = true;
     this._events.emit({ type: 'close' });
   }
@@ -91,7 +91,7 @@ export abstract class UdpSocketCore implements UdpSocket {
         reject(new Error('socket is closed'));
         return;
       }
-      this._send(data, port, address, resolve, reject);
+      this.platformSend(data, port, address, resolve, reject);
     });
   }
 

@@ -53,12 +53,12 @@ function bytesOf(msg: Uint8Array): Uint8Array {
 class RnUdpSocketPort extends UdpSocketCore {
   constructor(private readonly _socket: RnUdpSocket) {
     super(_socket);
-    _socket.on('message', (msg, rinfo) => this._received(bytesOf(msg), rinfo.address, rinfo.port));
-    _socket.on('error', (e) => this._failed(messageOf(e)));
-    _socket.once('close', () => this._ended());
+    _socket.on('message', (msg, rinfo) => this.received(bytesOf(msg), rinfo.address, rinfo.port));
+    _socket.on('error', (e) => this.failed(messageOf(e)));
+    _socket.once('close', () => this.ended());
   }
 
-  protected _send(
+  protected platformSend(
     data: Uint8Array,
     port: number,
     address: string,

@@ -8,13 +8,13 @@ class NodeUdpSocket extends UdpSocketCore {
   constructor(private readonly _socket: dgram.Socket) {
     super(_socket);
     _socket.on('message', (msg: Buffer, rinfo: dgram.RemoteInfo) =>
-      this._received(new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength), rinfo.address, rinfo.port),
+      this.received(new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength), rinfo.address, rinfo.port),
     );
-    _socket.on('error', (e: Error) => this._failed(e.message));
-    _socket.once('close', () => this._ended());
+    _socket.on('error', (e: Error) => this.failed(e.message));
+    _socket.once('close', () => this.ended());
   }
 
-  protected _send(
+  protected platformSend(
     data: Uint8Array,
     port: number,
     address: string,

@@ -39,7 +39,7 @@ export class ZarnRemote {
   /** The device id the screen side answers to; no key is pressed until it is registered. */
   static deviceId: string | undefined;
   /** Handlers added by pages, oldest first (offered newest first). */
-  static readonly _handlers: RemoteKeyHandler[] = [];
+  private static readonly _handlers: RemoteKeyHandler[] = [];
   /** The remote's own handling of its own keys and of keys no handler took; none in this build. */
   static defaultPress: ((press: RemotePress) => void) | undefined;
 
@@ -49,6 +49,11 @@ export class ZarnRemote {
   /** Makes `deviceId` the device whose keys are pressed here. */
   static register(deviceId: string | undefined): void {
     ZarnRemote.deviceId = deviceId === '' ? undefined : deviceId;
+  }
+
+  /** The handlers added, oldest first (read by tests). */
+  static get handlers(): readonly RemoteKeyHandler[] {
+    return ZarnRemote._handlers;
   }
 
   static add(handler: RemoteKeyHandler): void {

@@ -406,7 +406,7 @@ function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: nu
 // Wallpaper
 
 /** Edge colours of wallpapers already read, by address, for the whole run. */
-export const _edges = new Map<string, string>();
+const _edges = new Map<string, string>();
 
 export const IdleWallpaper = memo(function IdleWallpaper({ url, fill }: { url: string; fill: boolean }) {
   const address = useMemo(() => wallpaperAddress(url), [url]);

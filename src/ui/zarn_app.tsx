@@ -41,7 +41,7 @@ import { SheetHost } from './sheet_host';
 import { SnackHost } from './snack_bar';
 import { ZarnSplash } from './splash';
 import { ZarnThemeProvider, useZarnTheme } from './theme';
-import { _pages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
+import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
 
 export { zarnNavigator } from './zarn_navigator';
 
@@ -183,7 +183,7 @@ function AppNavigator() {
         <Stack.Screen
           name="page"
           component={PushedPage}
-          options={({ route }) => ({ title: _pages.get(route.params.id)?.title ?? '' })}
+          options={({ route }) => ({ title: openPages.get(route.params.id)?.title ?? '' })}
         />
       </Stack.Navigator>
     </NavigationContainer>
@@ -192,8 +192,8 @@ function AppNavigator() {
 
 function PushedPage({ route }: { route: { params: { id: number } } }) {
   const id = route.params.id;
-  const [entry] = useState(() => _pages.get(id));
-  useEffect(() => () => void _pages.delete(id), [id]);
+  const [entry] = useState(() => openPages.get(id));
+  useEffect(() => () => void openPages.delete(id), [id]);
   return <View style={styles.fill}>{entry?.render()}</View>;
 }
 

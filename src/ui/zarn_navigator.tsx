@@ -22,7 +22,7 @@ export interface PageEntry {
 
 let _nextId = 1;
 /** Pages pushed and not yet closed, by id. */
-export const _pages = new Map<number, PageEntry>();
+export const openPages = new Map<number, PageEntry>();
 
 /** Something lies above the first page (a pushed page, a dialog or a sheet). */
 export function canPop(): boolean {
@@ -34,7 +34,7 @@ export function canPop(): boolean {
 export function pushPage(render: () => ReactNode, options: { title?: string } = {}): void {
   if (!zarnNavigator.isReady()) return;
   const id = _nextId++;
-  _pages.set(id, { title: options.title, render });
+  openPages.set(id, { title: options.title, render });
   zarnNavigator.dispatch(StackActions.push('page', { id }));
 }
 

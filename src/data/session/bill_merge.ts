@@ -2,7 +2,7 @@
 // answer and a few rules, so the poll applies it in one step and benchmarks can time it alone.
 import type { KivAnswer } from '../backoffice/kiv_api_wire';
 import type { Bill } from '../models';
-import { _billFromFeed } from './payloads';
+import { billFromFeed } from './payloads';
 import { isJsonMap, textForm, type JsonMap, type Product, type TableInfo } from '../venue_data';
 
 export interface MergeRules {
@@ -49,12 +49,12 @@ export function mergeOpenBills(
     const current = next ?? bills;
     if (textForm(raw['terminal']) === rules.terminalName) {
       if (current.has(id) || rules.ended(id)) continue;
-      const bill = _billFromFeed(raw, rules.tables, rules.products);
+      const bill = billFromFeed(raw, rules.tables, rules.products);
       if (bill !== undefined) work().set(id, bill.copyWith({ clearHeldBy: true }));
       continue;
     }
     if (rules.staleForUs(raw, current)) continue;
-    const bill = _billFromFeed(raw, rules.tables, rules.products);
+    const bill = billFromFeed(raw, rules.tables, rules.products);
     if (bill !== undefined) work().set(id, bill);
   }
   for (const raw of listOf(answer, 'removed')) {

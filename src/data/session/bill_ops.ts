@@ -507,15 +507,15 @@ export class BillDesk {
 
   /** Sends the lines that are neither sent nor held. Gives the number of lines sent. */
   send(orderId: string): number {
-    return this._sendWhere(orderId, (l) => !l.sent && !l.held);
+    return this.sendWhere(orderId, (l) => !l.sent && !l.held);
   }
 
   /** Sends the held lines not yet sent. */
   fire(orderId: string): number {
-    return this._sendWhere(orderId, (l) => l.held && !l.sent);
+    return this.sendWhere(orderId, (l) => l.held && !l.sent);
   }
 
-  _sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
+  sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
     const bill = this._own(orderId);
     const taken = bill.lines.filter(test);
     if (taken.length === 0) return 0;

@@ -413,7 +413,7 @@ describe('merging records', () => {
     const at = Date.UTC(2026, 0, 15, 12);
     sync.claimed('m', new Date(at));
     const claimedAt = after === undefined ? {} : { claimed_at: new Date(at + after).toISOString() };
-    expect(sync._staleForUs(record(mine, 'Till 2', claimedAt))).toBe(stale);
+    expect(sync.staleForUs(record(mine, 'Till 2', claimedAt))).toBe(stale);
   });
 });
 
@@ -431,13 +431,13 @@ describe('the LAN channel "bills"', () => {
     expect(b.bill(id)!.heldBy).toBe(a.terminalName);
 
     // A's own record coming back, a message without data for A's bill, and an unreadable one change nothing.
-    a.sync._onLanBill({ key: id, data: { ...openBillPayload(a.bill(id)!, a.terminalName), covers: 8 } });
-    a.sync._onLanBill({ key: id, data: null });
-    b.sync._onLanBill({ key: id, data: { payload: { lines: 'x' } } });
+    a.sync.onLanBill({ key: id, data: { ...openBillPayload(a.bill(id)!, a.terminalName), covers: 8 } });
+    a.sync.onLanBill({ key: id, data: null });
+    b.sync.onLanBill({ key: id, data: { payload: { lines: 'x' } } });
     expect(a.bill(id)!.covers).toBe(2);
     expect(b.bill(id)!.lines).toHaveLength(1);
 
-    b.sync._onLanBill({ key: id, data: null });
+    b.sync.onLanBill({ key: id, data: null });
     expect(b.bill(id)).toBeUndefined();
   });
 });

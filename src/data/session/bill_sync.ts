@@ -31,7 +31,7 @@ import type { KivState } from './kiv_state';
 import type { LanService } from './lan_port';
 import { money, type Bill } from '../models';
 import { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
-import { _billFromFeed, openBillPayload, type JsonBody } from './payloads';
+import { billFromFeed, openBillPayload, type JsonBody } from './payloads';
 import { isJsonMap, textForm, type Clerk, type JsonMap } from '../venue_data';
 
 export { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
@@ -288,7 +288,7 @@ export class BillSync implements BillSharing {
   // --- the poll ----------------------------------------------------------------------------------
 
   /** Whether a record of bill X is out of date because this till took X over after it was made. */
-  _staleForUs(record: JsonMap, bills: ReadonlyMap<string, Bill> = this._ctx.state.bills): boolean {
+  staleForUs(record: JsonMap, bills: ReadonlyMap<string, Bill> = this._ctx.state.bills): boolean {
     const id = textForm(record['id']);
     const ours = this.claimTimes.get(id);
     const bill = bills.get(id);
@@ -304,7 +304,7 @@ export class BillSync implements BillSharing {
       terminalName: this._ctx.terminalName,
       tables: state.tables,
       products: state.products,
-      staleForUs: (record, bills) => this._staleForUs(record, bills),
+      staleForUs: (record, bills) => this.staleForUs(record, bills),
       ended: (id) => this._ended.has(id),
     };
   }
@@ -345,7 +345,7 @@ export class BillSync implements BillSharing {
   // --- the LAN -----------------------------------------------------------------------------------
 
   /** Handler of the LAN channel "bills". */
-  _onLanBill(message: LanBillMessage): void {
+  onLanBill(message: LanBillMessage): void {
     const key = message.key;
     if (key === null || key === '') return;
     const state = this._ctx.state;
@@ -359,10 +359,10 @@ export class BillSync implements BillSharing {
     }
     if (!isJsonMap(data)) return;
     const record: JsonMap = { ...data, id: key };
-    if (textForm(record['terminal']) === this._ctx.terminalName || this._staleForUs(record)) return;
+    if (textForm(record['terminal']) === this._ctx.terminalName || this.staleForUs(record)) return;
     let bill: Bill | undefined;
     try {
-      bill = _billFromFeed(record, state.tables, state.products);
+      bill = billFromFeed(record, state.tables, state.products);
     } catch {
       return;
     }
@@ -383,7 +383,7 @@ export class BillSync implements BillSharing {
       await lan.configure(`zarn-${deviceId}`, this._ctx.terminalName, 'zarn', token);
       if (this.lanJoined) return;
       this.lanJoined = true;
-      lan.subscribe('bills', (m) => this._onLanBill(m));
+      lan.subscribe('bills', (m) => this.onLanBill(m));
     } catch {
       // The till works without the LAN.
     }

@@ -27,7 +27,7 @@ import { Bill, type BillLine, type Tender } from '../models';
 import { MixMatchEngine } from '../deals';
 import { Notifier } from '../notifier';
 import { Outbox } from './outbox';
-import { _billFromFeed, type JsonBody } from './payloads';
+import { billFromFeed, type JsonBody } from './payloads';
 import { TillPermission } from '../permissions';
 import { ZarnPush } from './push';
 import { RecentVenues } from './recent_venues';
@@ -217,6 +217,14 @@ export class KivSession extends Notifier<KivState> {
   /** Whether the live socket exists (open or opening). */
   get live(): boolean {
     return this._live.live;
+  }
+
+  /** Messages the live socket has heard, and when the last one came. */
+  get heard(): number {
+    return this._live.heard;
+  }
+  get lastHeardAt(): Date | undefined {
+    return this._live.lastHeardAt;
   }
 
   /** The signed-in venue's tills share their bills. */
@@ -670,16 +678,16 @@ export class KivSession extends Notifier<KivState> {
   }
 
   _staleForUs(record: JsonMap): boolean {
-    return this._sync._staleForUs(record);
+    return this._sync.staleForUs(record);
   }
 
   /** Another till's open-bill record as a bill of this catalogue and floor, or none. */
-  _billFromFeed(record: JsonMap): Bill | undefined {
-    return _billFromFeed(record, this.state.tables, this.state.products);
+  billFromFeed(record: JsonMap): Bill | undefined {
+    return billFromFeed(record, this.state.tables, this.state.products);
   }
 
   _onLanBill(message: LanBillMessage): void {
-    this._sync._onLanBill(message);
+    this._sync.onLanBill(message);
   }
 
   _joinLan(): Promise<void> {
@@ -784,7 +792,7 @@ export class KivSession extends Notifier<KivState> {
   }
 
   _sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
-    return this._desk._sendWhere(orderId, test);
+    return this._desk.sendWhere(orderId, test);
   }
 
   voidLine(orderId: string, lineId: string, approver: Clerk, quantity: number, reason: string): void {

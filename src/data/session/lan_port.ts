@@ -96,7 +96,7 @@ export class MemoryLanBus {
   join(service: MemoryLanService, id: string, name: string, role: string): BusNode {
     const node: BusNode = { service, id, name, role, address: `10.0.0.${this._nextAddress++}` };
     this._nodes.push(node);
-    this._changed();
+    this.notifyChanged();
     return node;
   }
 
@@ -104,7 +104,7 @@ export class MemoryLanBus {
     const i = this._nodes.indexOf(node);
     if (i < 0) return;
     this._nodes.splice(i, 1);
-    this._changed();
+    this.notifyChanged();
   }
 
   retained(channel: string): readonly LanMessage[] {
@@ -128,12 +128,12 @@ export class MemoryLanBus {
       this._log.set(channel, list);
     }
     for (const node of [...this._nodes]) {
-      if (node !== from) node.service._deliver(message);
+      if (node !== from) node.service.deliver(message);
     }
   }
 
-  _changed(): void {
-    for (const n of [...this._nodes]) n.service._changed();
+  notifyChanged(): void {
+    for (const n of [...this._nodes]) n.service.notifyChanged();
   }
 }
 
@@ -173,7 +173,7 @@ export class MemoryLanService implements LanService {
     if (node !== undefined && node.id === deviceId && node.role === role && this._token === token) {
       if (node.name !== name) {
         node.name = name;
-        this.bus._changed();
+        this.bus.notifyChanged();
       }
       return;
     }
@@ -189,7 +189,7 @@ export class MemoryLanService implements LanService {
     this._node = this.bus.join(this, deviceId, name, role);
     // A joining node hears the latest keyed message of each channel it follows.
     for (const channel of this._handlers.keys()) {
-      for (const m of this.bus.retained(channel)) this._deliver(m);
+      for (const m of this.bus.retained(channel)) this.deliver(m);
     }
   }
 
@@ -229,11 +229,11 @@ export class MemoryLanService implements LanService {
     this._node = undefined;
     if (node !== undefined) {
       this.bus.leave(node);
-      this._changed();
+      this.notifyChanged();
     }
   }
 
-  _deliver(message: LanMessage): void {
+  deliver(message: LanMessage): void {
     for (const h of this._handlers.get(message.ch) ?? []) this._deliverTo(h, message);
   }
 
@@ -248,7 +248,7 @@ export class MemoryLanService implements LanService {
     });
   }
 
-  _changed(): void {
+  notifyChanged(): void {
     for (const l of [...this._listeners]) l();
   }
 }

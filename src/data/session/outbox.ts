@@ -202,7 +202,7 @@ export class Outbox {
   }
 
   /** The queued entries, oldest first. Never fails. */
-  async _read(): Promise<OutboxEntry[]> {
+  async readAll(): Promise<OutboxEntry[]> {
     return this._exclusive(async () => {
       await this._save();
       return [...(this._queue ?? []), ...this._early].map((h) => h.entry);
@@ -210,7 +210,7 @@ export class Outbox {
   }
 
   /** Replaces the queue with `entries` and stores it. Never fails. */
-  async _write(entries: readonly OutboxEntry[]): Promise<void> {
+  async writeAll(entries: readonly OutboxEntry[]): Promise<void> {
     await this._exclusive(async () => {
       if (!(await this._load())) return;
       this._queue = entries.map((e) => hold(e, e.office));

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { bill, choice, line, member, product, tender } from '../../test/builders';
 import { BillLine, VoidRecord } from '../models';
 import {
-  _billFromFeed,
-  _lines,
+  billFromFeed,
+  lineRows,
   FeedRecordError,
   kitchenTicket,
   openBillPayload,
@@ -72,7 +72,7 @@ function tableBill() {
 
 describe('line rows', () => {
   test('a line with two choices gives the line and two modifier rows', () => {
-    const rows = _lines(tableBill(), NOW);
+    const rows = lineRows(tableBill(), NOW);
     expect(rows.map((r) => r.id)).toEqual(['L1', 'L1-m0', 'L1-m1', 'L2', 'L3']);
     expect(rows[1]).toEqual({
       id: 'L1-m0',
@@ -87,10 +87,10 @@ describe('line rows', () => {
   });
 
   test('a sent line without an added time is printed now and has no added time', () => {
-    const row = _lines(tableBill(), NOW)[3];
+    const row = lineRows(tableBill(), NOW)[3];
     expect(row.added_at).toBeNull();
     expect(row.kitchen_printed_at).toBe('2026-01-15T12:30:00.250Z');
-    expect(_lines(tableBill(), NOW)[4]).not.toHaveProperty('kitchen_printed_at');
+    expect(lineRows(tableBill(), NOW)[4]).not.toHaveProperty('kitchen_printed_at');
   });
 });
 
@@ -258,7 +258,7 @@ describe("reading another till's record", () => {
 
   test('golden record reads back: the row prices, choices under their line, seats and service', () => {
     const record = JSON.parse(readFileSync(join(__dirname, 'payloads.open_bill.golden.json'), 'utf8'));
-    const b = _billFromFeed(record, tables, catalogue)!;
+    const b = billFromFeed(record, tables, catalogue)!;
     expect(b.name).toBe('Window 7');
     expect(b.tableId).toBe('t7');
     expect(b.heldBy).toBe(TERMINAL);
@@ -318,7 +318,7 @@ describe("reading another till's record", () => {
         discountFixedMinor: 100,
         discountReason: 'Regular',
       });
-      const back = _billFromFeed(openBillPayload(paid, TERMINAL, NOW), tables, catalogue)!;
+      const back = billFromFeed(openBillPayload(paid, TERMINAL, NOW), tables, catalogue)!;
       expect([back.totalMinor, back.paidMinor, back.tipsMinor, back.discountMinor]).toEqual([
         paid.totalMinor,
         paid.paidMinor,
@@ -353,11 +353,11 @@ describe("reading another till's record", () => {
     ['a number that matches no table', { table_number: 8, payload: {} }, 'Table 8'],
     ['neither number nor name', { payload: { lines: [] } }, 'Tab'],
   ])('%s', (_name, record, name) => {
-    expect(_billFromFeed(record, tables, catalogue)?.name).toBe(name);
+    expect(billFromFeed(record, tables, catalogue)?.name).toBe(name);
   });
 
   test('a record without a payload object gives no bill; values of the wrong kind fail', () => {
-    expect(_billFromFeed({ id: 'x', payload: 'nope' }, tables, catalogue)).toBeUndefined();
+    expect(billFromFeed({ id: 'x', payload: 'nope' }, tables, catalogue)).toBeUndefined();
     for (const bad of [
       { covers: '3', payload: {} },
       { payload: { name: 5 } },
@@ -370,12 +370,12 @@ describe("reading another till's record", () => {
       { payload: { tenders: [{ amount_minor: '5' }] } },
       { payload: { member: 'Alex' } },
     ]) {
-      expect(() => _billFromFeed(bad, tables, catalogue)).toThrow(FeedRecordError);
+      expect(() => billFromFeed(bad, tables, catalogue)).toThrow(FeedRecordError);
     }
   });
 
   test('defaults: one unit, another till, notes before note', () => {
-    const b = _billFromFeed(
+    const b = billFromFeed(
       { id: 'o', payload: { lines: [{ id: 3, name: 'Pie', notes: 'hot', note: 'cold', plu_id: 55 }] } },
       [],
       [],

@@ -24,7 +24,7 @@ export const TICKET_CHOICE_NAMESPACE = '6ba7b812-9dad-11d1-80b4-00c04fd430c8';
 // Line rows shared by the open-bill record and the sale payload
 
 /** One row per line, each followed by one modifier row per choice. */
-export function _lines(bill: Bill, now: Date = new Date()): JsonBody[] {
+export function lineRows(bill: Bill, now: Date = new Date()): JsonBody[] {
   const rows: JsonBody[] = [];
   for (const line of bill.lines) {
     const p = line.product;
@@ -107,7 +107,7 @@ export function openBillPayload(bill: Bill, terminalName: string, now: Date = ne
 
 /** The line rows of the open-bill record: with the paid units and the held flag of each line. */
 function openBillLines(bill: Bill, now: Date): JsonBody[] {
-  const rows = _lines(bill, now);
+  const rows = lineRows(bill, now);
   const byId = new Map(bill.lines.map((l) => [l.id, l]));
   for (const row of rows) {
     if (row.is_modifier === true) continue;
@@ -241,7 +241,7 @@ export function salePayload(
   body.gratuity_minor = bill.tipsMinor;
   body.notes = bill.voids.length === 0 ? null : bill.voids.map((v) => v.toString()).join('\n');
   body.closed_at = utcIso(now);
-  body.lines = _lines(bill, now);
+  body.lines = lineRows(bill, now);
   body.payments = bill.tenders.map(paymentRow);
   return body;
 }
@@ -442,7 +442,7 @@ interface FeedLine {
  * Products the local catalogue knows by PLU keep its kitchen stations, course and the rest.
  * Throws `FeedRecordError` when a value has the wrong kind.
  */
-export function _billFromFeed(
+export function billFromFeed(
   record: JsonMap,
   tables: readonly TableInfo[],
   products: readonly Product[],

@@ -95,7 +95,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
     this._restart = undefined;
   }
 
-  async _start(): Promise<void> {
+  private async _start(): Promise<void> {
     if (this._closed) return;
     this._stopTimers();
     const generation = ++this._generation;
@@ -122,7 +122,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
     this._poll = clock.setInterval(() => void this._check(), POLL_MS);
   }
 
-  async _check(): Promise<void> {
+  private async _check(): Promise<void> {
     const { code, secret, approved } = this.state;
     if (!code || !secret || approved || this._closed) return;
     const generation = this._generation;
