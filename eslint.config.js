@@ -92,6 +92,13 @@ module.exports = [
       ],
     },
   },
+  // App code logs through the logging port (src/platform/log.ts), whose console sink is the one
+  // place that writes to the console.
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['tools/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },

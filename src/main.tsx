@@ -16,6 +16,9 @@ import { SafeAreaRoot } from './platform/safe_area';
 import { ZarnDevice } from './remote/zarn_device';
 import { BootPage } from './ui/boot_page';
 import { ZarnApp } from './ui/zarn_app';
+import { log } from './platform/log';
+
+const logger = log.scope('main');
 
 /** The app's label; the session names this device after it. */
 export const appLabel: string = APP_LABEL;
@@ -23,7 +26,7 @@ export const appLabel: string = APP_LABEL;
 let started: Promise<void> | undefined;
 
 function swallow(what: string) {
-  return (e: unknown) => console.log(`zarn.main: ${what} failed: ${String(e)}`);
+  return (e: unknown) => logger.warn(`${what} failed`, e);
 }
 
 /**

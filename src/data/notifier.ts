@@ -1,3 +1,7 @@
+import { log } from '../platform/log';
+
+const logger = log.scope('notifier');
+
 export type Listener<S> = (state: S, previous: S) => void;
 
 /**
@@ -33,7 +37,7 @@ export class Notifier<S> {
         listener(next, previous);
       } catch (e) {
         // One broken listener must not keep the others from hearing of the change.
-        console.log(`zarn.notifier: listener failed: ${String(e)}`);
+        logger.warn('a listener failed', e);
       }
     }
   }

@@ -17,6 +17,9 @@ import { VenueMode } from '../data/venue_data';
 import type { PreferencesStore } from '../platform/preferences';
 import { ZarnDevice } from '../remote/zarn_device';
 import { ZarnRemote } from '../remote/zarn_remote';
+import { log } from '../platform/log';
+
+const logger = log.scope('modes');
 
 export enum DeviceMode {
   epos = 'epos',
@@ -283,9 +286,7 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
     }
     if (key === 'mode') {
       modeNavigation.popToFirst();
-      this.load({ again: true }).catch((e: unknown) =>
-        console.log(`zarn.modes: reload failed: ${String(e)}`),
-      );
+      this.load({ again: true }).catch((e: unknown) => logger.warn('the reload failed', e));
       return true;
     }
     return false;

@@ -22,6 +22,9 @@ import { openSheet, type CloseSheet } from '../ui/sheet_host';
 import { showSnack } from '../ui/snack_bar';
 import { useColours, useZarnTheme } from '../ui/theme';
 import { DeviceMode, deviceModeProvider } from './device_mode';
+import { log } from '../platform/log';
+
+const logger = log.scope('modes');
 
 export const NOT_A_MANAGER = "That is not a manager's PIN.";
 /** How long a manager's pass stays good for the sheet it was asked for. */
@@ -299,9 +302,7 @@ export async function showModeSettings(store: Store, options: ModeSettingsOption
       return;
     }
     case 'check':
-      modes
-        .load({ again: true })
-        .catch((e: unknown) => console.log(`zarn.modes: check failed: ${String(e)}`));
+      modes.load({ again: true }).catch((e: unknown) => logger.warn('the check failed', e));
       return;
   }
 }

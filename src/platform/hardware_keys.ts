@@ -1,3 +1,7 @@
+import { log } from './log';
+
+const logger = log.scope('keys');
+
 /** One key-down from a hardware keyboard (or a remote that types like one). */
 export interface HardwareKey {
   /** The key's name as the platform gives it ("Enter", "a", "ArrowUp", ...). */
@@ -33,7 +37,7 @@ export class KeyHandlers implements HardwareKeys {
       try {
         if (h(key)) return true;
       } catch (e) {
-        console.log(`zarn.keys: handler failed: ${String(e)}`);
+        logger.warn('a key handler failed', e);
       }
     }
     return false;

@@ -1,5 +1,8 @@
 import { fromBase64, fromUtf8, toBase64, utf8, concatBytes } from './bytes';
 import { MemorySecureStorage, type SecureStorage } from './secure_storage';
+import { log } from './log';
+
+const logger = log.scope('secure');
 
 // Browsers have no keystore. Values are sealed with AES-GCM under a non-extractable Web Crypto key
 // kept in IndexedDB (script can use the key but never read it out), and only the sealed text goes
@@ -79,6 +82,6 @@ export function deviceSecureStorage(): SecureStorage {
     return new WebCryptoSecureStorage(g.indexedDB, g.crypto.subtle, g.localStorage);
   }
   // Without IndexedDB or Web Crypto nothing can be kept safely: secrets last for this page only.
-  console.log('zarn.secure: no Web Crypto key store; secrets are kept for this page only');
+  logger.warn('no Web Crypto key store; secrets are kept for this page only');
   return new MemorySecureStorage();
 }

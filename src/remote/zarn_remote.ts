@@ -3,6 +3,9 @@
 // own keys go to its own handling; every other key is offered to the handlers that pages add, newest
 // first, and falls back to the remote's default handling (focus movement and activation).
 import { ZarnDevice } from './zarn_device';
+import { log } from '../platform/log';
+
+const logger = log.scope('remote');
 
 /** A key handler: given the key word, says whether it took the key. */
 export type RemoteKeyHandler = (key: string) => boolean;
@@ -87,7 +90,7 @@ export class ZarnRemote {
         ...(typeof text === 'string' ? { text } : {}),
       });
     } catch (e) {
-      console.log(`zarn.remote: key from ${route} not pressed: ${String(e)}`);
+      logger.warn(`key from ${route} not pressed`, e);
     }
   }
 

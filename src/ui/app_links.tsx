@@ -17,6 +17,9 @@ import { connectScreenCode } from './pages/link_screen_page';
 import { useListen, useRead } from './providers';
 import { showSnack } from './snack_bar';
 import { zarnNavigator } from './zarn_navigator';
+import { log } from '../platform/log';
+
+const logger = log.scope('links');
 
 export const SIGN_IN_FIRST = "Sign in to your venue in Ostrel Zarn first, then scan the screen's code again.";
 
@@ -75,9 +78,10 @@ class PendingLink {
     }
     try {
       const run = store.get(connectScreenCodeProvider)(store, code);
-      if (run instanceof Promise) run.catch((e: unknown) => console.log(`zarn.links: ${String(e)}`));
+      if (run instanceof Promise)
+        run.catch((e: unknown) => logger.warn('the screen code did not connect', e));
     } catch (e) {
-      console.log(`zarn.links: ${String(e)}`);
+      logger.warn('the screen code did not connect', e);
     }
   }
 }

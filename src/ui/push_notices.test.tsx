@@ -34,7 +34,7 @@ async function mount(session: FakeSession, options: { launch?: PushMessage } = {
   const fake = new FakePush();
   fake.pushToken = null;
   fake.launchMessage = options.launch ?? null;
-  const push = new ZarnPush(fake, new MemoryPreferences(), new FakeClock(), () => {});
+  const push = new ZarnPush(fake, new MemoryPreferences(), new FakeClock());
   await push.start();
   const opened: Opened[] = [];
   const h = mountApp(

@@ -26,6 +26,9 @@ import { snacks } from './snack_bar';
 import { Kw, useZarnTheme } from './theme';
 import { pushPage } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
+import { log } from '../platform/log';
+
+const logger = log.scope('push');
 
 /** A notice without an action goes after this long. */
 export const NOTICE_MS = 5000;
@@ -105,7 +108,7 @@ class NoticeDesk extends Notifier<NoticeBar | undefined> {
     try {
       this._openPage(() => pageFor(target.page), { title: target.title });
     } catch (e) {
-      console.log(`zarn.push: the notice's page did not open: ${String(e)}`);
+      logger.warn("the notice's page did not open", e);
     }
   }
 
@@ -154,7 +157,7 @@ export function ZarnNotices({
         (n) => desk.open(n),
       );
     } catch (e) {
-      console.log(`zarn.push: the notice hooks did not attach: ${String(e)}`);
+      logger.warn('the notice hooks did not attach', e);
     }
     desk.signUp(service, store.get(appSessionProvider).state.phase, false);
     // Any other snack bar takes the notice's place.

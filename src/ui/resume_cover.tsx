@@ -12,6 +12,9 @@ import { ZarnMark } from './brand';
 import { useRead } from './providers';
 import { Kw } from './theme';
 import { useAnimValue } from './animated_value';
+import { log } from '../platform/log';
+
+const logger = log.scope('app');
 
 export { askToQuit } from './tv_quit';
 
@@ -47,7 +50,7 @@ export function ResumeCover({ children, onResume }: { children: ReactNode; onRes
       try {
         resume.current?.();
       } catch (e) {
-        console.log(`zarn.app: the refresh after a resume failed: ${String(e)}`);
+        logger.warn('the refresh after a resume failed', e);
       }
       setShowing(true);
       setBuilt(true);

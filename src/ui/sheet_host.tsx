@@ -20,6 +20,9 @@ import { withOpacity } from '../data/palettes';
 import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safe_area';
 import { useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
+import { log } from '../platform/log';
+
+const logger = log.scope('sheets');
 
 /** A bottom sheet rises from the bottom edge; a dialog sits in the middle of the screen. */
 export type SheetKind = 'sheet' | 'dialog';
@@ -57,7 +60,7 @@ class SheetRegistry {
 
   open<T>(render: (close: CloseSheet<T>) => ReactNode, kind: SheetKind): Promise<T | undefined> {
     if (this._hosts === 0) {
-      console.log('zarn.sheets: no sheet host is mounted; the sheet gives nothing');
+      logger.warn('no sheet host is mounted; the sheet gives nothing');
       return Promise.resolve(undefined);
     }
     return new Promise((resolve) => {

@@ -42,6 +42,9 @@ import { SnackHost } from './snack_bar';
 import { ZarnSplash } from './splash';
 import { ZarnThemeProvider, useZarnTheme } from './theme';
 import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
+import { log } from '../platform/log';
+
+const logger = log.scope('app');
 
 export { zarnNavigator } from './zarn_navigator';
 
@@ -96,9 +99,7 @@ export function ZarnApp() {
   useEffect(() => {
     if (!isSignedIn) return;
     queueMicrotask(() => {
-      modes
-        .load()
-        .catch((e: unknown) => console.log(`zarn.app: the device mode could not load: ${String(e)}`));
+      modes.load().catch((e: unknown) => logger.warn('the device mode could not load', e));
     });
   });
 

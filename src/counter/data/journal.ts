@@ -11,6 +11,9 @@ import { localIso, parseIso } from '../../data/iso_time';
 import type { Bill } from '../../data/models';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
+import { log } from '../../platform/log';
+
+const logger = log.scope('journal');
 
 export const SALES_KEY = 'ostrel_vell_sales';
 export const Z_KEY = 'ostrel_vell_z';
@@ -312,7 +315,7 @@ export class Journal extends Notifier<JournalState> {
         return z;
       });
     } catch (e) {
-      console.log(`zarn.journal: the stored journal could not be read: ${String(e)}`);
+      logger.error('the stored journal could not be read', e);
       // The journal works on from the sales of this run. What was stored is first set aside under
       // its own key, so that saving never writes over sales recorded before; when even that fails,
       // this run saves nothing.
@@ -354,7 +357,7 @@ export class Journal extends Notifier<JournalState> {
       const day = this.state.dayStart;
       if (day) await this._prefs.setString(DAY_KEY, localIso(day));
     } catch (e) {
-      console.log(`zarn.journal: the journal could not be saved: ${String(e)}`);
+      logger.error('the journal could not be saved', e);
     }
   }
 }

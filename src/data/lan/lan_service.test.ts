@@ -1,6 +1,7 @@
 // The LAN service against the back-office double over real HTTP, with real sockets on loopback.
 import { systemClock, type Clock } from '../../platform/clock';
 import { FetchHttp } from '../../platform/http';
+import { log, memoryLogSink } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/preferences';
 import { CryptoRandom, webCryptoFill } from '../../platform/random';
 import { MemorySecureStorage } from '../../platform/secure_storage';
@@ -43,11 +44,15 @@ const TOKEN = 'device-token-7f3a9c';
 
 let bo: Backoffice;
 const services: LanService[] = [];
-const logs: string[] = [];
+// Every line the LAN service logs in this file, for the check that none carries a secret.
+const sink = memoryLogSink();
+let restoreSink = () => {};
 
 beforeAll(async () => {
+  restoreSink = log.useSink(sink);
   bo = await startBackoffice({ port: 0 });
 });
+afterAll(() => restoreSink());
 afterAll(async () => {
   await bo.close();
 });
@@ -84,7 +89,6 @@ function make(options: { clock?: Clock; peers?: string[]; deps?: Partial<LanServ
     // On the fake clock the node ticks at its usual pace; only the real-clock tests need it fast.
     settings: { ...fastSettings(ME, options.peers ?? [], ports), ...(options.clock ? {} : { tickMs: 1500 }) },
     osVersion: () => 'TestOS 1',
-    log: (line) => logs.push(line),
     ...options.deps,
   });
   services.push(service);
@@ -401,8 +405,11 @@ test('remembered tills: the newest first, at most 16, nothing written for tills 
 });
 
 test('no log line carries the venue key or the token', () => {
-  expect(logs.length).toBeGreaterThan(0);
-  for (const line of logs) {
+  const lines = sink.entries
+    .filter((e) => e.scope === 'lan')
+    .map((e) => (e.error === undefined ? e.message : `${e.message} ${String(e.error)}`));
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) {
     for (const secret of [KEY, KEY.toUpperCase(), OTHER_KEY, TOKEN]) expect(line).not.toContain(secret);
   }
 });

@@ -21,6 +21,9 @@ import { LanIdentity, type LanPeer } from './lan_peer';
 import { lanSettings, type LanSettings } from './lan_settings';
 import { cannotRestart, identifyNotice, LAN_VERSION, LINK_NOT_RUNNING, unknownAction } from './labels';
 import { Broadcast, Signal } from './signal';
+import { log } from '../../platform/log';
+
+const logger = log.scope('lan');
 
 export { LanMessage, LanUnavailable };
 
@@ -61,8 +64,6 @@ export interface LanServiceDeps {
   readonly osVersion?: () => string;
   /** Set where the platform has no LAN at all (the browser build). */
   readonly unavailable?: LanUnavailable | null;
-  /** Where the service's few log lines go; they never carry keys, tokens or payloads. */
-  readonly log?: (line: string) => void;
 }
 
 interface KeyRecord {
@@ -109,7 +110,6 @@ export class LanService implements SessionLanService {
   private readonly _deps: LanServiceDeps;
   private readonly _settings: LanSettings;
   private readonly _timings: LanServiceTimings;
-  private readonly _log: (line: string) => void;
 
   private _configured = false;
   private _server: string | null = null;
@@ -139,7 +139,6 @@ export class LanService implements SessionLanService {
     this._deps = deps;
     this._settings = lanSettings(deps.settings);
     this._timings = { ...defaultLanServiceTimings, ...deps.timings };
-    this._log = deps.log ?? ((line) => console.log(line));
   }
 
   /** Listens to every change the node reports, and to each node start; gives the way to stop. */
@@ -236,7 +235,7 @@ export class LanService implements SessionLanService {
     const record = await this._readKey();
     if (generation !== this._generation) return;
     if (!record) {
-      this._log('zarn.lan: no venue key from the back office or the cache; trying again in a minute');
+      logger.warn('no venue key from the back office or the cache; trying again in a minute');
       this._armRetry(id, name, role, token);
       return;
     }
@@ -425,7 +424,7 @@ export class LanService implements SessionLanService {
     this._nodeChanges = node.changes.subscribe(() => this._changed());
     this.node = node;
     await node.start();
-    this._log(`zarn.lan: node started as ${identity.id} (${identity.role})`);
+    logger.info(`node started as ${identity.id} (${identity.role})`);
     this._changed();
   }
 

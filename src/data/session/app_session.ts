@@ -6,6 +6,9 @@ import type { Notifier } from '../notifier';
 import { overridable } from '../provider';
 import { kivProvider } from '../../app/session_providers';
 import type { Clerk } from '../venue_data';
+import { log } from '../../platform/log';
+
+const logger = log.scope('app');
 
 /** A yes/no that can be followed (its value as `value`, or as the `state` of a notifier). */
 export interface ObservableFlag {
@@ -46,13 +49,13 @@ type SessionOp = 'refresh' | 'lock' | 'clearAlerts' | 'signOn';
 export function callSession(session: AppSession, op: SessionOp, ...args: unknown[]): void {
   const fn = (session as unknown as Record<string, unknown>)[op];
   if (typeof fn !== 'function') {
-    console.log(`zarn.app: the session cannot ${op} yet`);
+    logger.info(`the session cannot ${op} yet`);
     return;
   }
   try {
     const result: unknown = fn.apply(session, args);
     if (result instanceof Promise) result.catch(() => {});
   } catch (e) {
-    console.log(`zarn.app: ${op} failed: ${String(e)}`);
+    logger.warn(`${op} failed`, e);
   }
 }

@@ -39,6 +39,9 @@ import {
   type Product,
   type TableInfo,
 } from '../venue_data';
+import { log } from '../../platform/log';
+
+const logger = log.scope('bills');
 
 /** What the desk needs of the session. */
 export interface BillContext {
@@ -635,6 +638,6 @@ export class BillDesk {
     const added = this._ctx.outbox.add(path, body);
     void added
       .then(() => (flush ? this._ctx.flushOutbox() : undefined))
-      .catch((e: unknown) => console.log(`zarn.bills: queueing ${path} failed: ${String(e)}`));
+      .catch((e: unknown) => logger.warn(`queueing ${path} failed`, e));
   }
 }

@@ -33,6 +33,9 @@ import { money, type Bill } from '../models';
 import { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
 import { billFromFeed, openBillPayload, type JsonBody } from './payloads';
 import { isJsonMap, textForm, type Clerk, type JsonMap } from '../venue_data';
+import { log } from '../../platform/log';
+
+const logger = log.scope('bills');
 
 export { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
 
@@ -332,7 +335,7 @@ export class BillSync implements BillSharing {
     try {
       merged = mergeOpenBills(state.bills, answer, this._rules(state));
     } catch (e) {
-      console.log(`zarn.bills: open-bill list not applied: ${String(e)}`);
+      logger.warn('open-bill list not applied', e);
       return;
     }
     this._pollApplied = seq;

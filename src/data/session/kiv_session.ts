@@ -50,6 +50,9 @@ import {
   type TableInfo,
   type TableState,
 } from '../venue_data';
+import { log as logging } from '../../platform/log';
+
+const logger = logging.scope('session');
 
 export { APP_LABEL };
 
@@ -105,7 +108,7 @@ interface LastCache {
 type Settled<T> = PromiseSettledResult<T>;
 
 function log(what: string): (e: unknown) => void {
-  return (e) => console.log(`zarn.session: ${what} failed: ${String(e)}`);
+  return (e) => logger.warn(`${what} failed`, e);
 }
 
 function mapOr(v: unknown): JsonMap | undefined {

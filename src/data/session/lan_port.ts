@@ -3,6 +3,9 @@
 // The sealed link over UDP and TCP implements the same `LanService` interface.
 import type { Cancel, Clock } from '../../platform/clock';
 import { LanMessage } from '../lan/lan_message';
+import { log } from '../../platform/log';
+
+const logger = log.scope('lan');
 
 export { LanMessage } from '../lan/lan_message';
 
@@ -243,7 +246,7 @@ export class MemoryLanService implements LanService {
       try {
         handler(message);
       } catch (e) {
-        console.log(`zarn.lan: handler failed: ${String(e)}`);
+        logger.warn('a channel handler failed', e);
       }
     });
   }

@@ -1,5 +1,6 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { FetchHttp } from '../../platform/http';
+import { log, memoryLogSink } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { FakePush } from '../../platform/testing/fake_push';
@@ -11,19 +12,27 @@ beforeAll(async () => {
   bo = await startBackoffice({ port: 0 });
 });
 afterAll(() => bo.close());
+
+// What the push component logged in this test.
+let sink = memoryLogSink();
+let restoreSink = () => {};
+const logged = () => sink.entries.filter((e) => e.scope === 'push').map((e) => e.message);
+
 beforeEach(() => {
   bo.requests.length = 0;
   bo.clearFaults();
+  sink = memoryLogSink();
+  restoreSink = log.useSink(sink);
 });
+afterEach(() => restoreSink());
 
 function setup() {
   const messaging = new FakePush();
   const prefs = new MemoryPreferences();
   const clock = new FakeClock();
-  const log: string[] = [];
-  const push = new ZarnPush(messaging, prefs, clock, (l) => log.push(l));
+  const push = new ZarnPush(messaging, prefs, clock);
   const client = (token: string | undefined) => new KivApi(new FetchHttp(), { server: bo.url, token });
-  return { messaging, prefs, clock, log, push, client };
+  return { messaging, prefs, clock, push, client };
 }
 
 const posted = (path: string) => bo.requests.filter((r) => r.path === path).map((r) => r.body);
@@ -59,11 +68,11 @@ describe('ZarnPush', () => {
   });
 
   test('a new token is registered at once; a refused registration is tried again', async () => {
-    const { messaging, push, client, log } = setup();
+    const { messaging, push, client } = setup();
     messaging.permissionNow = 'provisional';
     bo.fail({ kind: 'status', status: 403, path: '/api/push/device', body: { error: 'Not this venue' } });
     await push.signedIn(client('tok'), false);
-    expect(log).toEqual(['zarn.push: the back office did not take this phone (403 Not this venue)']);
+    expect(logged()).toEqual(['the back office did not take this phone (403 Not this venue)']);
     await push.signedIn(client('tok'), false);
     expect(posted('/api/push/device')).toHaveLength(1);
 
@@ -106,9 +115,7 @@ describe('ZarnPush', () => {
     failing.messaging.initError = new Error('no google-services.json');
     expect(await failing.push.start()).toBe(false);
     expect(await failing.push.start()).toBe(false);
-    expect(failing.log).toEqual([
-      'zarn.push: no Firebase in this build (no google-services.json); no notifications',
-    ]);
+    expect(logged()).toEqual(['no Firebase in this build (no google-services.json); no notifications']);
 
     const hanging = setup();
     hanging.messaging.initHangs = true;

@@ -7,6 +7,9 @@ import type { PushMessage, PushMessaging } from '../../platform/push';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError } from '../backoffice/kiv_api_wire';
 import { textForm } from '../venue_data';
+import { log } from '../../platform/log';
+
+const logger = log.scope('push');
 
 export const PUSH_ASKED_KEY = 'zarn_push_asked';
 export const PUSH_START_LIMIT_MS = 10_000;
@@ -61,7 +64,6 @@ export class ZarnPush {
     private readonly _messaging: PushMessaging,
     private readonly _prefs: PreferencesStore,
     private readonly _clock: Clock,
-    private readonly _log: (line: string) => void = (line) => console.log(line),
   ) {}
 
   /** The current push token, if any. */
@@ -104,7 +106,7 @@ export class ZarnPush {
       this._token = token;
       await this._register();
     } catch (e) {
-      this._log(`zarn.push: could not sign this phone up for notifications (${errorText(e)})`);
+      logger.warn(`could not sign this phone up for notifications (${errorText(e)})`);
     }
   }
 
@@ -127,7 +129,7 @@ export class ZarnPush {
     try {
       await this._within(PUSH_START_LIMIT_MS, this._messaging.initialize());
     } catch (e) {
-      this._log(`zarn.push: no Firebase in this build (${errorText(e)}); no notifications`);
+      logger.warn(`no Firebase in this build (${errorText(e)}); no notifications`);
       return false;
     }
     try {
@@ -136,14 +138,14 @@ export class ZarnPush {
       this._messaging.onToken((t) => {
         this._token = t;
         this._register().catch((e: unknown) =>
-          this._log(`zarn.push: could not sign this phone up for notifications (${errorText(e)})`),
+          logger.warn(`could not sign this phone up for notifications (${errorText(e)})`),
         );
       });
       const first = await this._messaging.initialMessage();
       if (first !== null) this._opened(ZarnNotice.from(first));
       return true;
     } catch (e) {
-      this._log(`zarn.push: messaging did not start (${errorText(e)})`);
+      logger.warn(`messaging did not start (${errorText(e)})`);
       return false;
     }
   }
@@ -164,7 +166,7 @@ export class ZarnPush {
       this._lastRegistration = registration;
     } catch (e) {
       if (e instanceof KivApiError) {
-        this._log(`zarn.push: the back office did not take this phone (${e.status} ${e.message})`);
+        logger.warn(`the back office did not take this phone (${e.status} ${e.message})`);
         return;
       }
       throw e;

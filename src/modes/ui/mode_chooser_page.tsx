@@ -7,6 +7,9 @@ import { AnimatedModeChooser } from '../../ui/pages/setup_page';
 import { useRead, useWatch } from '../../ui/providers';
 import { popToFirst } from '../../ui/zarn_navigator';
 import { DeviceMode, deviceModeProvider, modeNavigation } from '../device_mode';
+import { log } from '../../platform/log';
+
+const logger = log.scope('modes');
 
 // A change of mode returns the app to its first page, so the new mode's page is not hidden.
 modeNavigation.popToFirst = popToFirst;
@@ -16,7 +19,7 @@ export function ModeChooserPage() {
   const venue = useWatch(appSessionProvider).venue?.name || 'your venue';
   const choose = useCallback(
     (mode: DeviceMode) => {
-      controller.choose(mode).catch((e: unknown) => console.log(`zarn.modes: choosing failed: ${String(e)}`));
+      controller.choose(mode).catch((e: unknown) => logger.warn('choosing failed', e));
     },
     [controller],
   );

@@ -12,6 +12,9 @@ import { textForm } from '../../data/venue_data';
 import type { Cancel, Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { RoadSession } from './sign_in_flow';
+import { log } from '../../platform/log';
+
+const logger = log.scope('link');
 
 /** The purpose chosen on the approving side, for the setup page to pick the mode by itself. */
 export const LINKED_MODE_KEY = 'zarn_linked_mode';
@@ -144,7 +147,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
       await this._signIn(answer);
     } catch (e) {
       if (this._closed) return;
-      if (!(e instanceof KivApiError)) console.log(`zarn.link: signing in failed: ${String(e)}`);
+      if (!(e instanceof KivApiError)) logger.warn('signing in failed', e);
       void this._start();
     }
   }

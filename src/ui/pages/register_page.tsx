@@ -18,6 +18,9 @@ import { openSheet, type CloseSheet } from '../sheet_host';
 import { useColours, useZarnTheme } from '../theme';
 import { zarnNavigator } from '../zarn_navigator';
 import { roadSessionProvider, signOnProvider, sessionOp, type RoadSession } from './sign_in_flow';
+import { log } from '../../platform/log';
+
+const logger = log.scope('register');
 
 export const BUSINESS_TYPES = [
   'Pub or bar',
@@ -312,7 +315,7 @@ export function RegisterPage() {
       } else if (e instanceof KivApiError) {
         setError(e.message);
       } else {
-        console.log(`zarn.register: registering failed: ${String(e)}`);
+        logger.warn('registering failed', e);
         setError('Something went wrong. Try again.');
       }
     } finally {

@@ -34,6 +34,9 @@ import { Kw, useAmbientMotion, useZarnTheme, ZarnThemeProvider } from '../theme'
 import { LINKED_MODE_KEY } from './link_screen_flow';
 import { Glow, ScenePicture, standardEasing, useLoop, type LoopClock, type SceneKind } from './setup_scenes';
 import { roadSessionProvider, sessionOp } from './sign_in_flow';
+import { log } from '../../platform/log';
+
+const logger = log.scope('setup');
 
 const PAGE = '#0B0E0A';
 const CARD_BODY = '#151A13';
@@ -308,7 +311,7 @@ export function SetupPage() {
         if (deviceMode) await modes.choose(deviceMode);
         await sessionOp(session, 'chooseMode')(venueMode);
       } catch (e) {
-        console.log(`zarn.setup: the choice failed: ${String(e)}`);
+        logger.warn('the choice failed', e);
         if (shown.current) showSnack(e instanceof Error ? e.message : String(e));
       } finally {
         busy.current = false;
@@ -419,9 +422,7 @@ export function SetupPage() {
         <TextButton
           label="Not this venue? Sign out"
           onPress={() => {
-            sessionOp(session, 'forgetPhone')().catch((e: unknown) =>
-              console.log(`zarn.setup: ${String(e)}`),
-            );
+            sessionOp(session, 'forgetPhone')().catch((e: unknown) => logger.warn('signing out failed', e));
           }}
         />
       </Rise>

@@ -33,6 +33,9 @@ import { pushPage } from '../zarn_navigator';
 import { LinkScreenPage } from './link_screen_page';
 import { RegisterPage } from './register_page';
 import { commissionDevice, roadSessionProvider, signOnProvider, type SiteOption } from './sign_in_flow';
+import { log } from '../../platform/log';
+
+const logger = log.scope('welcome');
 
 const ERROR = '#E5484D';
 
@@ -219,7 +222,7 @@ export function VellWelcomePage() {
         if (e instanceof SsoFailed || e instanceof KivApiError) {
           if (shown.current) setError(e.message);
         } else {
-          console.log(`zarn.welcome: signing in failed: ${String(e)}`);
+          logger.warn('signing in failed', e);
         }
       } finally {
         if (shown.current) setBusy(false);
