@@ -73,6 +73,7 @@ export class ZarnHaptics {
   static pulse(kind: HapticKind): void {
     ZarnHaptics._port ??= deviceHaptics();
     try {
+      // Haptics are harmless to miss.
       ZarnHaptics._port.pulse(kind).catch(() => {});
     } catch {
       // A pulse is never worth a failure.

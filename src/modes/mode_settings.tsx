@@ -94,6 +94,7 @@ export async function askManagerPass(
   { signal }: AskOptions = {},
 ): Promise<ManagerPass | undefined> {
   const guard = store.get(pinGuardProvider);
+  // Loading catches its own failures; this only waits for it to end.
   await guard.loaded.catch(() => {});
   if (guard.blocked) {
     if (!signal?.aborted) showSnack(`Too many wrong PINs. Try again in ${waitText(guard.waitMs())}.`, 4000);

@@ -22,6 +22,7 @@ const barcodeTypes = [
 function ExpoScanPreview({ onCode, style }: ScanCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   useEffect(() => {
+    // A failed question leaves the permission as it was, and the preview shows that.
     if (permission && !permission.granted && permission.canAskAgain) requestPermission().catch(() => {});
   }, [permission, requestPermission]);
   if (!permission?.granted) return <View style={style} />;

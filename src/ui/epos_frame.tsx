@@ -494,6 +494,7 @@ export function BrightnessControl() {
   };
   const change = (v: number) => {
     setLevel(v);
+    // A screen that cannot dim keeps its brightness; the slider is advisory.
     brightness.setBrightness(clampLevel(v)).catch(() => {});
   };
   return (

@@ -122,6 +122,7 @@ class NoticeDesk extends Notifier<NoticeBar | undefined> {
   signUp(push: ZarnPush | undefined, phase: Phase, mayAsk: boolean): void {
     if (!this._alive || !push || ZarnDevice.isTv || !signsUpIn(phase)) return;
     try {
+      // Signing up logs its own failures.
       push.signedIn(this._store.get(apiProvider), mayAsk).catch(() => {});
     } catch {
       // Push messages are never allowed to stop the app.

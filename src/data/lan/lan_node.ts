@@ -825,6 +825,7 @@ export class LanNode {
   private _run(handler: LanHandler, message: LanMessage): void {
     try {
       const result = handler(message);
+      // A failing handler is skipped, as above.
       if (result instanceof Promise) result.catch(() => {});
     } catch {
       // a failing handler is skipped
@@ -975,6 +976,7 @@ export class LanNode {
       return;
     }
     if (!this._running) {
+      // A server never used needs no clean close.
       await server.close().catch(() => {});
       return;
     }

@@ -319,10 +319,12 @@ export class LanService implements SessionLanService {
     let answer: JsonObject | null = null;
     let answered = false;
     if (this._server && this._token) {
+      // An unanswered key request is told apart below by `answered`.
       const text = await backoffice.fetchKey(this._server, this._token).catch(() => null);
       answer = text === null ? null : parseObject(text);
       if (text !== null && answer) {
         answered = true;
+        // The key still works for this run; the next fetch stores it again.
         await secure.set(LAN_KEY_KEY, text).catch(() => {});
         // A copy an earlier version left in the plain preferences store must not outlive this one.
         await prefs.remove(LAN_KEY_KEY).catch(() => {});
@@ -341,8 +343,10 @@ export class LanService implements SessionLanService {
 
   private async _cachedKey(): Promise<JsonObject | null> {
     const { secure, prefs } = this._deps;
+    // An unreadable cache counts as none; the back office is asked again.
     let text = await secure.get(LAN_KEY_KEY).catch(() => null);
     if (text === null) {
+      // As above.
       text = await prefs.getString(LAN_KEY_KEY).catch(() => null);
       if (text !== null) {
         // Moved out of the plain store of earlier versions into secure storage.
@@ -366,6 +370,7 @@ export class LanService implements SessionLanService {
 
   private _startNode(record: KeyRecord): Promise<void> {
     const run = this._starts.then(() => this._startNodeNow(record));
+    // The queue of starts goes on after a failed one; `run` still tells the caller.
     this._starts = run.catch(() => {});
     return run;
   }
@@ -444,6 +449,7 @@ export class LanService implements SessionLanService {
     const next = rememberedTills(this._known, [...seen]);
     if (!next) return;
     this._known = next;
+    // The tills seen are remembered again at the next report.
     await this._deps.prefs.setString(LAN_KNOWN_KEY, JSON.stringify(next)).catch(() => {});
     node.targets = this._targetsOf(this._keyTargets);
   }
@@ -451,6 +457,7 @@ export class LanService implements SessionLanService {
   // ---- reports and the back office's commands
 
   async sendReport(): Promise<void> {
+    // Reports are best effort: the next one comes in a minute.
     void this._rememberTills().catch(() => {});
     void this.pollCommands().catch(() => {});
     const base = this._server;
@@ -571,6 +578,7 @@ export class LanService implements SessionLanService {
 
   async testInternet(): Promise<number | null> {
     if (!this._server) return null;
+    // No answer is what null reports.
     return this._deps.backoffice.health(this._server).catch(() => null);
   }
 
@@ -580,6 +588,7 @@ export class LanService implements SessionLanService {
     const base = this._server;
     const token = this._token;
     if (!base || !token) return;
+    // The tills have already handed over; the back office's record of the main till is advisory.
     await this._deps.backoffice.mainTill(base, token, device).catch(() => {});
   }
 }

@@ -54,6 +54,7 @@ export function callSession(session: AppSession, op: SessionOp, ...args: unknown
   }
   try {
     const result: unknown = fn.apply(session, args);
+    // The operation reports its own failures; a fire-and-forget call has no one to tell.
     if (result instanceof Promise) result.catch(() => {});
   } catch (e) {
     logger.warn(`${op} failed`, e);

@@ -208,6 +208,7 @@ export class DeviceSettingsSync {
   /** One push of the changed settings. Never fails; a push already running is joined. */
   pushTerminalSettings(): Promise<void> {
     this._pushing ??= this._push()
+      // The push keeps its changes for the next try.
       .catch(() => undefined)
       .finally(() => {
         this._pushing = undefined;

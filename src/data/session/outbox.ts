@@ -240,6 +240,7 @@ export class Outbox {
 
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this._chain.then(work);
+    // The chain goes on after a failed step; `run` still tells the caller.
     this._chain = run.catch(() => undefined);
     return run;
   }

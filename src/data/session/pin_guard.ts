@@ -119,6 +119,7 @@ export class PinGuard extends Notifier<PinGuardState> {
   }
 
   private async _save(): Promise<void> {
+    // Loading catches its own failures; this only waits for it to end.
     await this.loaded.catch(() => {});
     const { failures, until } = this.state;
     try {

@@ -178,6 +178,7 @@ export class ZarnPush {
     const timer = this._clock.sleep(ms, controller.signal).then(() => {
       throw new TimedOut(ms);
     });
+    // The race below takes the timer's rejection; this only keeps it from being unhandled.
     timer.catch(() => undefined);
     return Promise.race([work, timer]).finally(() => controller.abort());
   }
