@@ -99,6 +99,12 @@ module.exports = [
     ignores: ['src/platform/log.ts'],
     rules: { 'no-console': 'error' },
   },
+  // Contract suites import a port's Node file and its web twin side by side; the linter's resolver,
+  // which prefers `.web.ts`, takes both for the web one.
+  {
+    files: ['src/platform/testing/contracts/**'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
   {
     files: ['tools/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },

@@ -1,5 +1,6 @@
-// Network interfaces the test sets; `fail` makes the next listings fail.
-import type { NetworkInfo, NetworkInterface } from '../network_info';
+// Network interfaces the test sets, listed as a device lists them (loopback and link-local
+// addresses left out); `fail` makes the next listings fail.
+import { usableAddresses, type NetworkInfo, type NetworkInterface } from '../network_info';
 
 export class FakeNetworkInfo implements NetworkInfo {
   fail: Error | undefined;
@@ -21,6 +22,8 @@ export class FakeNetworkInfo implements NetworkInfo {
   async interfaces(): Promise<readonly NetworkInterface[]> {
     this.calls += 1;
     if (this.fail) throw this.fail;
-    return this.list;
+    return this.list
+      .map((i) => ({ name: i.name, addresses: usableAddresses(i.addresses) }))
+      .filter((i) => i.addresses.length > 0);
   }
 }

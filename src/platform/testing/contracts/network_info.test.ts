@@ -1,5 +1,7 @@
+import { NotAvailableOnDevice } from '../../errors';
 import { isLocalOnly, type NetworkInfo } from '../../network_info';
 import { deviceNetworkInfo } from '../../network_info_device';
+import { deviceNetworkInfo as webNetworkInfo } from '../../network_info_device.web';
 import { FakeNetworkInfo } from '../fake_network_info';
 
 // Every listing of network interfaces answers the same contract.
@@ -9,7 +11,12 @@ describe.each([
     'fake',
     () => {
       const fake = new FakeNetworkInfo();
-      fake.set({ wlan0: ['192.168.1.20', '2a00:1450::1'], rmnet0: ['10.20.30.40'] });
+      fake.set({
+        lo: ['127.0.0.1', '::1'],
+        wlan0: ['192.168.1.20', 'fe80::1c2a:3bff:fe4d:5e6f', '2a00:1450::1'],
+        rmnet0: ['10.20.30.40'],
+        p2p0: ['169.254.10.2'],
+      });
       return fake as NetworkInfo;
     },
   ],
@@ -25,6 +32,10 @@ describe.each([
       }
     }
   });
+});
+
+test('a browser cannot list its interfaces, and says so', async () => {
+  await expect(webNetworkInfo().interfaces()).rejects.toBeInstanceOf(NotAvailableOnDevice);
 });
 
 describe('local-only addresses', () => {

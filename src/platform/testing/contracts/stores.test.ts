@@ -1,37 +1,103 @@
+import { log, memoryLogSink } from '../../log';
 import { MemoryPreferences, type PreferencesStore } from '../../preferences';
+import { devicePreferences as nodePreferences } from '../../preferences_device';
+import { devicePreferences as webPreferences } from '../../preferences_device.web';
 import { MemorySecureStorage, type SecureStorage } from '../../secure_storage';
+import { deviceSecureStorage as nodeSecureStorage } from '../../secure_storage_device';
+import { deviceSecureStorage as webSecureStorage } from '../../secure_storage_device.web';
 import { openText, sealText } from '../../sealed_values';
+import { MemoryIndexedDb, MemoryWebStorage, withWebStorage } from '../fake_web_storage';
 
-// Every implementation of the stores answers the same contract.
-describe.each([['memory', () => new MemoryPreferences() as PreferencesStore]])(
-  'preferences (%s)',
-  (_n, make) => {
-    it('stores, lists and removes values', async () => {
-      const p = make();
-      expect(await p.getString('a')).toBeNull();
-      await p.setString('a', '1');
-      await p.setString('b', '');
-      expect(await p.getString('a')).toBe('1');
-      expect(await p.getString('b')).toBe('');
-      expect((await p.keys()).sort()).toEqual(['a', 'b']);
-      await p.remove('a');
-      expect(await p.getString('a')).toBeNull();
-    });
-  },
-);
+// Every implementation of the stores that runs under Node answers the same contract: the in-memory
+// ones, the Node ones, and the browser ones over in-memory localStorage and IndexedDB.
+const browser = () => ({
+  localStorage: new MemoryWebStorage(),
+  indexedDB: new MemoryIndexedDb().asFactory(),
+});
 
-describe.each([['memory', () => new MemorySecureStorage() as SecureStorage]])(
-  'secure storage (%s)',
-  (_n, make) => {
-    it('stores and deletes secrets', async () => {
-      const s = make();
+describe.each<[string, () => PreferencesStore]>([
+  ['memory', () => new MemoryPreferences()],
+  ['node', () => nodePreferences()],
+  ['web', () => withWebStorage(browser(), webPreferences)],
+  ['web without localStorage', () => withWebStorage({}, webPreferences)],
+])('preferences (%s)', (_n, make) => {
+  it('stores, lists and removes values', async () => {
+    const p = make();
+    expect(await p.getString('a')).toBeNull();
+    await p.setString('a', '1');
+    await p.setString('b', '');
+    expect(await p.getString('a')).toBe('1');
+    expect(await p.getString('b')).toBe('');
+    expect((await p.keys()).sort()).toEqual(['a', 'b']);
+    await p.remove('a');
+    expect(await p.getString('a')).toBeNull();
+    expect(await p.keys()).toEqual(['b']);
+  });
+
+  it('keeps large and non-ASCII text whole, and a later write replaces an earlier one', async () => {
+    const p = make();
+    const text = '{"name":"Café ☕","lines":[' + '"x",'.repeat(20000) + '"y"]}';
+    await p.setString('journal', 'old');
+    await p.setString('journal', text);
+    expect(await p.getString('journal')).toBe(text);
+  });
+});
+
+describe.each<[string, () => SecureStorage]>([
+  ['memory', () => new MemorySecureStorage()],
+  ['node', () => nodeSecureStorage()],
+  ['web', () => withWebStorage(browser(), webSecureStorage)],
+])('secure storage (%s)', (_n, make) => {
+  it('stores, replaces and deletes secrets', async () => {
+    const s = make();
+    expect(await s.get('ostrel_zarn_token')).toBeNull();
+    await s.set('ostrel_zarn_token', 'tok');
+    expect(await s.get('ostrel_zarn_token')).toBe('tok');
+    await s.set('ostrel_zarn_token', 'tök-2');
+    expect(await s.get('ostrel_zarn_token')).toBe('tök-2');
+    await s.delete('ostrel_zarn_token');
+    expect(await s.get('ostrel_zarn_token')).toBeNull();
+  });
+
+  it('keeps values apart by key, the empty one included', async () => {
+    const s = make();
+    await s.set('ostrel_zarn_venue', '');
+    await s.set('ostrel_zarn_device', 'd-1');
+    expect(await s.get('ostrel_zarn_venue')).toBe('');
+    expect(await s.get('ostrel_zarn_device')).toBe('d-1');
+  });
+});
+
+describe('secure storage in the browser', () => {
+  it('puts only sealed text in localStorage, readable by a later page under the same key', async () => {
+    const globals = browser();
+    const first = withWebStorage(globals, webSecureStorage);
+    await first.set('ostrel_zarn_token', 'secret-token');
+    const stored = [...Array(globals.localStorage.length).keys()].map((i) =>
+      globals.localStorage.getItem(globals.localStorage.key(i)!),
+    );
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).not.toContain('secret-token');
+    const later = withWebStorage(globals, webSecureStorage);
+    expect(await later.get('ostrel_zarn_token')).toBe('secret-token');
+    // Another browser profile (another key store) cannot open it.
+    const other = withWebStorage({ ...browser(), localStorage: globals.localStorage }, webSecureStorage);
+    await expect(other.get('ostrel_zarn_token')).rejects.toThrow();
+  });
+
+  it('without a key store keeps secrets for the page only, and says so', async () => {
+    const sink = memoryLogSink();
+    const restore = log.useSink(sink);
+    try {
+      const s = withWebStorage({ localStorage: new MemoryWebStorage() }, webSecureStorage);
       await s.set('ostrel_zarn_token', 'tok');
       expect(await s.get('ostrel_zarn_token')).toBe('tok');
-      await s.delete('ostrel_zarn_token');
-      expect(await s.get('ostrel_zarn_token')).toBeNull();
-    });
-  },
-);
+    } finally {
+      restore();
+    }
+    expect(sink.entries.map((e) => [e.level, e.scope])).toEqual([['warn', 'secure']]);
+  });
+});
 
 describe('sealed values', () => {
   const key = new Uint8Array(32).fill(7);
