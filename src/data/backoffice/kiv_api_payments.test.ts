@@ -45,7 +45,7 @@ endpointTable('card-machine payment and refund rows', [
     call: (api) => api.machinePayment('pay-1'),
     method: 'GET',
     target: '/api/kiv/payments/pay-1?signature=ask',
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('approved'),
+    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('paid'),
   },
   {
     row: 'payment',
@@ -189,7 +189,7 @@ endpointTable('card-machine payment and refund rows', [
     method: 'POST',
     target: '/api/kiv/machine-refunds/ref-1/signature',
     body: { accepted: true },
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('approved'),
+    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('paid'),
   },
   {
     row: 'cancelMachineRefund has no body',

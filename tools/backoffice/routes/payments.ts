@@ -1,7 +1,9 @@
 // Card-machine payments and refunds, card refunds, and Teya card machines.
 //
 // A card-machine payment or refund moves one step at each poll: the first poll shows the machine
-// asking for the card, the next gives the outcome. Amounts ending in 13 pence are declined.
+// asking for the card, the next gives the outcome ("paid", or "failed" for amounts ending in 13
+// pence). A test can script a job instead (`scriptMachineJob`): each poll then shows the next record
+// of its script (the last one stays), and the cancel answers as the script says.
 import type { RouteModule } from '../context';
 import {
   bodyOf,
@@ -25,6 +27,42 @@ interface MachineJob {
   polls: number;
   refunded_minor: number;
   record: Json;
+  /** Scripted records shown one per poll, and what a cancel answers. */
+  script?: { records: Json[]; cancel?: Json };
+  /** The signature answers the machine was given, in order. */
+  signatures?: boolean[];
+  prompt?: string;
+}
+
+/** The documents machine payments and refunds live in, by kind. */
+const JOB_DOCS = { payment: 'machine_payments', refund: 'machine_refunds' } as const;
+
+/**
+ * Sets up a scripted machine job: every poll shows the next record of `records` (state, prompt, ...),
+ * the last one for good; a cancel answers `cancel` (default: the job is cancelled).
+ */
+export function scriptMachineJob(
+  venue: Record<string, unknown>,
+  kind: keyof typeof JOB_DOCS,
+  id: string,
+  script: { records: Json[]; cancel?: Json; amountMinor?: number },
+): void {
+  const name = JOB_DOCS[kind];
+  const jobs = (venue[name] ??= {}) as Record<string, MachineJob>;
+  jobs[id] = {
+    ...newJob(id, script.amountMinor ?? 1000, {}),
+    script: { records: script.records, cancel: script.cancel },
+  };
+}
+
+/** The signature answers a machine job was given. */
+export function machineSignatures(
+  venue: Record<string, unknown>,
+  kind: keyof typeof JOB_DOCS,
+  id: string,
+): boolean[] {
+  const jobs = (venue[JOB_DOCS[kind]] ?? {}) as Record<string, MachineJob>;
+  return jobs[id]?.signatures ?? [];
 }
 
 /** The id and amount a new machine job is asked for with; no amount unless both are good. */
@@ -40,13 +78,42 @@ function newJob(id: string, amount: number, record: Json): MachineJob {
 }
 
 function outcome(job: MachineJob): string {
-  return job.amount_minor % 100 === 13 ? 'declined' : 'approved';
+  return job.amount_minor % 100 === 13 ? 'failed' : 'paid';
 }
 
+const FINAL = new Set(['paid', 'failed', 'cancelled', 'expired']);
+
 function advance(job: MachineJob): void {
+  if (job.script) {
+    if (FINAL.has(job.state)) return;
+    const records = job.script.records;
+    const next = records[Math.min(job.polls, records.length - 1)] ?? {};
+    job.polls += 1;
+    job.state = text(next['state']);
+    job.prompt = next['prompt'] === undefined ? undefined : text(next['prompt']);
+    return;
+  }
   if (job.state !== 'pending' && job.state !== 'waiting_card') return;
   job.polls += 1;
   job.state = job.polls === 1 ? 'waiting_card' : outcome(job);
+  job.prompt = job.state === 'waiting_card' ? 'Present card' : undefined;
+}
+
+function answerSignature(job: MachineJob, accepted: boolean): void {
+  (job.signatures ??= []).push(accepted);
+  // A scripted job goes on with its script; a plain one ends on the answer.
+  if (!job.script) job.state = accepted ? 'paid' : 'failed';
+}
+
+function cancelJob(job: MachineJob): Json {
+  if (job.script) {
+    const answer = job.script.cancel ?? { state: 'cancelled' };
+    if (text(answer['state']) === 'cancelled') job.state = 'cancelled';
+    return { ...view(job), ...answer };
+  }
+  if (job.state === 'paid') return { ...view(job), cancel_refused: true };
+  job.state = 'cancelled';
+  return view(job);
 }
 
 function view(job: MachineJob, extra: Json = {}): Json {
@@ -57,14 +124,14 @@ function view(job: MachineJob, extra: Json = {}): Json {
     status: job.state,
     amount_minor: job.amount_minor,
     refunded_minor: job.refunded_minor,
-    ...(job.state === 'waiting_card' ? { prompt: 'Present card' } : {}),
+    ...(job.prompt !== undefined ? { prompt: job.prompt } : {}),
     ...extra,
   };
 }
 
 export const paymentRoutes: RouteModule = (app, ctx) => {
-  const payments = () => doc<Record<string, MachineJob>>(ctx, 'machine_payments', () => ({}));
-  const refunds = () => doc<Record<string, MachineJob>>(ctx, 'machine_refunds', () => ({}));
+  const payments = () => doc<Record<string, MachineJob>>(ctx, JOB_DOCS.payment, () => ({}));
+  const refunds = () => doc<Record<string, MachineJob>>(ctx, JOB_DOCS.refund, () => ({}));
 
   app.post('/api/kiv/payments', async (req, reply) => {
     const body = bodyOf(req);
@@ -89,24 +156,21 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   app.post('/api/kiv/payments/:id/signature', async (req, reply) => {
     const job = payments()[paramsOf(req)['id']];
     if (!job) return refuse(reply, 404, 'No such payment.');
-    const accepted = bodyOf(req)['accepted'] === true;
-    job.state = accepted ? 'approved' : 'declined';
+    answerSignature(job, bodyOf(req)['accepted'] === true);
     return view(job);
   });
 
   app.post('/api/kiv/payments/:id/cancel', async (req, reply) => {
     const job = payments()[paramsOf(req)['id']];
     if (!job) return refuse(reply, 404, 'No such payment.');
-    if (job.state === 'approved') return { ...view(job), cancel_refused: true };
-    job.state = 'cancelled';
-    return view(job);
+    return cancelJob(job);
   });
 
   app.get('/api/kiv/terminals', async () => ({ terminals: listIn(ctx, 'payments', 'terminals') }));
 
   app.post('/api/kiv/payments/:id/refund', async (req, reply) => {
     const job = payments()[paramsOf(req)['id']];
-    if (!job || job.state !== 'approved') return refuse(reply, 404, 'No card payment to refund.');
+    if (!job || job.state !== 'paid') return refuse(reply, 404, 'No card payment to refund.');
     const body = bodyOf(req);
     const amount = num(body['amount_minor']) ?? 0;
     if (amount <= 0 || job.refunded_minor + amount > job.amount_minor) {
@@ -136,15 +200,14 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   app.post('/api/kiv/machine-refunds/:id/signature', async (req, reply) => {
     const job = refunds()[paramsOf(req)['id']];
     if (!job) return refuse(reply, 404, 'No such refund.');
-    job.state = bodyOf(req)['accepted'] === true ? 'approved' : 'declined';
+    answerSignature(job, bodyOf(req)['accepted'] === true);
     return view(job);
   });
 
   app.post('/api/kiv/machine-refunds/:id/cancel', async (req, reply) => {
     const job = refunds()[paramsOf(req)['id']];
     if (!job) return refuse(reply, 404, 'No such refund.');
-    if (job.state !== 'approved') job.state = 'cancelled';
-    return view(job);
+    return cancelJob(job);
   });
 
   // Teya ---------------------------------------------------------------------------------------
