@@ -1,18 +1,21 @@
+import { memoryLogSink, log } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { bill, choice, line, product, tender } from '../../test/builders';
-import { DAY_KEY, Journal, SALES_KEY, UNREADABLE_SUFFIX } from './journal';
+import { DAY_KEY, Journal, Refund, SALES_KEY, UNREADABLE_SUFFIX, Z_KEY } from './journal';
+import { readLocal, writeLocal } from './local_time';
 
 const names = new Map([
   ['quick', 'Quick sale'],
   ['drinks', 'Drinks'],
 ]);
 
-function closedBill(orderId: string) {
+function closedBill(orderId: string, init: { table?: boolean; cash?: boolean } = {}) {
+  const table = init.table ?? true;
   return bill({
     orderId,
-    name: 'Table 4',
-    tableNumber: 4,
+    name: table ? 'Table 4' : 'Tab',
+    tableNumber: table ? 4 : undefined,
     clerkName: 'Pat',
     lines: [
       line({
@@ -23,27 +26,52 @@ function closedBill(orderId: string) {
       }),
       line({ product: product({ name: 'Crisps', priceMinor: 120, category: 'snacks' }) }),
     ],
-    tenders: [tender(1120, { method: 'card', tipMinor: 100, reference: 'ref-1' })],
+    tenders: init.cash
+      ? [tender(1120, { method: 'cash' })]
+      : [tender(1120, { method: 'card', tipMinor: 100, reference: 'ref-1' })],
   });
 }
 
-async function loadedJournal(prefs = new MemoryPreferences()) {
-  const journal = new Journal(prefs, new FakeClock());
-  await journal.loaded;
-  return { journal, prefs };
+/** A store whose writes can be made to fail, keeping the order of the keys written. */
+class FlakyPreferences extends MemoryPreferences {
+  failWrites = false;
+  failReads = false;
+  readonly writes: string[] = [];
+  override async getString(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('store unreadable');
+    return super.getString(key);
+  }
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.writes.push(key);
+    return super.setString(key, value);
+  }
 }
 
-const settle = () => new Promise((r) => setImmediate(r));
+async function loadedJournal(prefs: MemoryPreferences = new FlakyPreferences(), clock = new FakeClock()) {
+  const journal = new Journal(prefs, clock);
+  await journal.loaded;
+  return { journal, prefs, clock };
+}
+
+const ids = (j: Journal) => j.state.sales.map((s) => s.id);
+const stored = (prefs: MemoryPreferences, key: string): unknown => JSON.parse(prefs.values.get(key)!);
+
+let stopLog: () => void;
+beforeEach(() => {
+  stopLog = log.useSink(memoryLogSink());
+});
+afterEach(() => stopLog());
 
 describe('recording sales', () => {
-  it('makes the record of a closed bill and saves it', async () => {
+  it('makes the short-key record of a closed bill and stores it with the day start', async () => {
     const { journal, prefs } = await loadedJournal();
     const rec = journal.record(closedBill('o1'), names);
-    await settle();
+    await journal.saved();
     expect(rec.toJson()).toEqual({
       id: 'o1',
       no: 1,
-      at: expect.any(String),
+      at: writeLocal(new FakeClock().now()),
       clerk: 'Pat',
       lines: [
         { n: 'Lager', c: 'Drinks', q: 2, t: 1000, d: 'Pint · No ice', v: 20 },
@@ -55,8 +83,16 @@ describe('recording sales', () => {
       pay: [{ k: 'card', a: 1120, tip: 100, r: 'ref-1' }],
       place: 'Table 4',
     });
-    expect(JSON.parse(prefs.values.get(SALES_KEY)!)).toEqual([rec.toJson()]);
-    expect(prefs.values.has(DAY_KEY)).toBe(true);
+    expect(stored(prefs, SALES_KEY)).toEqual([rec.toJson()]);
+    expect(readLocal(prefs.values.get(DAY_KEY)!)).toEqual(rec.at);
+    expect(rec.cardPayment?.r).toBe('ref-1');
+  });
+
+  it('leaves out the keys a plain sale does not need: place, change, tip and reference', async () => {
+    const { journal } = await loadedJournal();
+    const json = journal.record(closedBill('o1', { table: false, cash: true }), names).toJson();
+    expect(Object.keys(json)).toEqual(['id', 'no', 'at', 'clerk', 'lines', 'sub', 'disc', 'total', 'pay']);
+    expect(json.pay).toEqual([{ k: 'cash', a: 1120 }]);
   });
 
   it('records an order id once, keeping the first record and its change', async () => {
@@ -65,37 +101,243 @@ describe('recording sales', () => {
     const state = journal.state;
     expect(journal.record(closedBill('o1'), names)).toBe(first);
     expect(journal.state).toBe(state);
-    const second = journal.record(closedBill('o2'), names);
-    expect(second.no).toBe(2);
-    expect(journal.state.sales.map((s) => s.id)).toEqual(['o2', 'o1']);
-    expect(first.change).toBe(80);
+    expect(journal.record(closedBill('o2'), names).no).toBe(2);
+    expect(ids(journal)).toEqual(['o2', 'o1']);
+    expect(first.toJson().change).toBe(80);
   });
 
   it('numbers sales made before the load after the stored ones, dropping those already stored', async () => {
     const { journal: earlier, prefs } = await loadedJournal();
     earlier.record(closedBill('o1'), names);
     earlier.record(closedBill('o2'), names);
-    await settle();
+    await earlier.saved();
     const journal = new Journal(prefs, new FakeClock());
     journal.record(closedBill('o2'), names);
     journal.record(closedBill('o3'), names);
+    journal.record(closedBill('o4'), names);
     await journal.loaded;
+    expect(journal.state.sales.map((s) => [s.id, s.no])).toEqual([
+      ['o4', 4],
+      ['o3', 3],
+      ['o2', 2],
+      ['o1', 1],
+    ]);
+    await journal.saved();
+    expect((stored(prefs, SALES_KEY) as { id: string }[]).map((s) => s.id)).toEqual(['o4', 'o3', 'o2', 'o1']);
+  });
+
+  it('appends refunds to their sale and counts what is left to refund', async () => {
+    const { journal, prefs, clock } = await loadedJournal();
+    journal.record(closedBill('o1'), names);
+    journal.addRefund('o1', new Refund('r1', 400, 'cash', 'Item returned', 'Pat', clock.now()));
+    journal.addRefund('o1', new Refund('r2', 720, 'card', 'Other', 'Pat', clock.now()));
+    journal.addRefund('nope', new Refund('r3', 1, 'cash', '', '', clock.now()));
+    const sale = journal.state.sales[0];
+    expect([sale.refundedMinor, sale.refundableMinor]).toEqual([1120, 0]);
+    await journal.saved();
+    const back = new Journal(prefs, clock);
+    await back.loaded;
+    expect(back.state.sales[0].refunds.map((r) => [r.id, r.a, r.k])).toEqual([
+      ['r1', 400, 'cash'],
+      ['r2', 720, 'card'],
+    ]);
+  });
+
+  it('takes a day key that does not read as no day start', async () => {
+    const prefs = new FlakyPreferences();
+    prefs.values.set(DAY_KEY, '16/12/2026 08:05');
+    const journal = new Journal(prefs, new FakeClock());
+    journal.record(closedBill('o1'), names);
+    await journal.loaded;
+    expect(journal.state.dayStart).toBeUndefined();
+  });
+});
+
+describe('damaged stored records', () => {
+  it('brings back 1,999 of 2,000 sales around one damaged record, keeps the raw text, and ends the day after the last Z', async () => {
+    const clock = new FakeClock();
+    const { journal, prefs } = await loadedJournal(new FlakyPreferences(), clock);
+    for (let i = 1; i <= 2000; i++) {
+      journal.record(closedBill(`o${i}`, { cash: i % 3 === 0 }), names);
+      await clock.advance(1000);
+    }
+    await journal.saved();
+    expect(journal.state.nextNumber).toBe(2001);
+    prefs.values.set(
+      Z_KEY,
+      JSON.stringify([
+        {
+          z: 7,
+          from: '2026-01-14T08:00:00.000',
+          to: '2026-01-14T23:00:00.000',
+          sales: 3,
+          net: 900,
+          cash: 0,
+          card: 900,
+          refunds: 0,
+          by: 'Pat',
+        },
+      ]),
+    );
+    // A restart with one damaged byte in the middle of the stored text, so it no longer reads as JSON.
+    const raw = prefs.values.get(SALES_KEY)!;
+    const at = raw.indexOf('"total"', raw.indexOf('{"id":"o1000"'));
+    const damaged = `${raw.slice(0, at + 8)}#${raw.slice(at + 9)}`;
+    expect(() => JSON.parse(damaged)).toThrow();
+    prefs.values.set(SALES_KEY, damaged);
+
+    const { journal: back } = await loadedJournal(prefs, clock);
+    expect(back.state.sales).toHaveLength(1999);
+    expect(back.state.sales.some((s) => s.id === 'o1000')).toBe(false);
+    expect(back.state.sales[0].id).toBe('o2000');
+
+    back.record(closedBill('o2001'), names);
+    await back.saved();
+    expect(prefs.values.get(SALES_KEY + UNREADABLE_SUFFIX)).toBe(damaged);
+    expect((stored(prefs, SALES_KEY) as unknown[]).length).toBe(2000);
+
+    const z = back.endOfDay('Pat Landlord');
+    expect([z.z, z.sales, z.by]).toEqual([8, 2000, 'Pat Landlord']);
+    expect(z.from).toEqual(back.state.zs[0].from);
+    await back.saved();
+    expect(back.state.sales).toEqual([]);
+    expect(back.state.nextNumber).toBe(1);
+    expect((stored(prefs, Z_KEY) as { z: number }[]).map((s) => s.z)).toEqual([8, 7]);
+    expect(stored(prefs, SALES_KEY)).toEqual([]);
+  });
+
+  it('skips a summary of the wrong shape and a sale lacking a key, and never copies over an earlier backup', async () => {
+    const { journal: first, prefs } = await loadedJournal();
+    first.record(closedBill('o1'), names);
+    await first.saved();
+    const good = (stored(prefs, SALES_KEY) as unknown[])[0];
+    prefs.values.set(SALES_KEY, JSON.stringify([{ ...(good as object), id: 'o2', total: 'lots' }, good]));
+    prefs.values.set(Z_KEY, '[{"z": 1}]');
+    prefs.values.set(SALES_KEY + UNREADABLE_SUFFIX, 'an older copy');
+    const { journal } = await loadedJournal(prefs);
+    expect(ids(journal)).toEqual(['o1']);
+    expect(journal.state.zs).toEqual([]);
+    journal.record(closedBill('o3'), names);
+    await journal.saved();
+    expect(prefs.values.get(SALES_KEY + UNREADABLE_SUFFIX)).toBe('an older copy');
+    expect(prefs.values.get(Z_KEY + UNREADABLE_SUFFIX)).toBe('[{"z": 1}]');
+    const copies = [...prefs.values.keys()].filter((k) => k.startsWith(SALES_KEY + UNREADABLE_SUFFIX + '.'));
+    expect(copies).toHaveLength(1);
+  });
+
+  it('writes nothing while the store cannot be read, and merges once it can', async () => {
+    const prefs = new FlakyPreferences();
+    const { journal: first } = await loadedJournal(prefs);
+    first.record(closedBill('o1'), names);
+    await first.saved();
+    prefs.failReads = true;
+    const { journal } = await loadedJournal(prefs);
+    expect(journal.state.loaded).toBe(true);
+    journal.record(closedBill('o2'), names);
+    await journal.saved();
+    expect(journal.state.unsaved).toBe(true);
+    expect((stored(prefs, SALES_KEY) as unknown[]).length).toBe(1);
+    prefs.failReads = false;
+    journal.record(closedBill('o3'), names);
+    await journal.saved();
     expect(journal.state.sales.map((s) => [s.id, s.no])).toEqual([
       ['o3', 3],
       ['o2', 2],
       ['o1', 1],
     ]);
-    expect(journal.state.loaded).toBe(true);
+    expect(journal.state.unsaved).toBe(false);
+    expect((stored(prefs, SALES_KEY) as unknown[]).length).toBe(3);
+  });
+});
+
+describe('saving', () => {
+  it('keeps the state after a failed save, flags it, and stores it at the next change', async () => {
+    const { journal, prefs } = await loadedJournal();
+    const prefsF = prefs as FlakyPreferences;
+    prefsF.failWrites = true;
+    journal.record(closedBill('o1'), names);
+    await journal.saved();
+    expect(journal.state.unsaved).toBe(true);
+    expect(ids(journal)).toEqual(['o1']);
+    prefsF.failWrites = false;
+    journal.record(closedBill('o2'), names);
+    await journal.saved();
+    expect(journal.state.unsaved).toBe(false);
+    expect((stored(prefs, SALES_KEY) as { id: string }[]).map((s) => s.id)).toEqual(['o2', 'o1']);
+  });
+});
+
+describe('the end of day', () => {
+  it('writes the summaries before the emptied sales and keeps at most 60, newest first', async () => {
+    const prefs = new FlakyPreferences();
+    const zs = Array.from({ length: 60 }, (_, i) => ({
+      z: 60 - i,
+      from: '2026-01-01T08:00:00.000',
+      to: '2026-01-01T23:00:00.000',
+      sales: 1,
+      net: 100,
+      cash: 100,
+      card: 0,
+      refunds: 0,
+      by: 'Pat',
+    }));
+    prefs.values.set(Z_KEY, JSON.stringify(zs));
+    const { journal, clock } = await loadedJournal(prefs);
+    journal.record(closedBill('o1', { cash: true }), names);
+    journal.record(closedBill('o2'), names);
+    journal.addRefund('o2', new Refund('r1', 200, 'card', 'Other', 'Pat', clock.now()));
+    await journal.saved();
+    prefs.writes.length = 0;
+    await clock.advance(3_600_000);
+    const z = journal.endOfDay('Pat');
+    await journal.saved();
+    expect(prefs.writes).toEqual([Z_KEY, SALES_KEY, DAY_KEY]);
+    expect(z).toMatchObject({ z: 61, sales: 2, net: 2240, cash: 1120, card: 1120, refunds: 200 });
+    expect(journal.state.zs.map((s) => s.z).slice(0, 2)).toEqual([61, 60]);
+    expect(journal.state.zs).toHaveLength(60);
+    expect(journal.state.nextZ).toBe(62);
+    expect(journal.state.dayStart).toEqual(clock.now());
   });
 
-  it('never writes over a stored journal it cannot read', async () => {
-    const prefs = new MemoryPreferences();
-    prefs.values.set(SALES_KEY, '[{"id": 5}]');
-    const { journal } = await loadedJournal(prefs);
-    expect(journal.state.loaded).toBe(true);
-    journal.record(closedBill('o9'), names);
-    await settle();
-    expect(prefs.values.get(SALES_KEY + UNREADABLE_SUFFIX)).toBe('[{"id": 5}]');
-    expect(JSON.parse(prefs.values.get(SALES_KEY)!).map((s: { id: string }) => s.id)).toEqual(['o9']);
+  it('does not count a day twice when a stop came between the summary and the emptied sales', async () => {
+    const prefs = new FlakyPreferences();
+    const { journal, clock } = await loadedJournal(prefs);
+    journal.record(closedBill('o1'), names);
+    await journal.saved();
+    const before = new Map(prefs.values);
+    await clock.advance(60_000);
+    journal.endOfDay('Pat');
+    await journal.saved();
+    // The stop: the summary reached the store, the emptied sales and the new day did not.
+    prefs.values.set(SALES_KEY, before.get(SALES_KEY)!);
+    prefs.values.set(DAY_KEY, before.get(DAY_KEY)!);
+    const { journal: back } = await loadedJournal(prefs, clock);
+    expect(back.state.sales).toEqual([]);
+    expect(back.state.zs.map((z) => z.z)).toEqual([1]);
+    expect(back.state.nextNumber).toBe(1);
+  });
+});
+
+describe('local date-times', () => {
+  it('read back what they write, to the millisecond', () => {
+    const d = new Date(2026, 11, 16, 8, 5, 12, 345);
+    expect(writeLocal(d)).toBe('2026-12-16T08:05:12.345');
+    expect(readLocal(writeLocal(d))).toEqual(d);
+    expect(readLocal('2026-12-16T08:05:12.345678')).toEqual(d);
+    expect(readLocal('2026-12-16T08:05:12')).toEqual(new Date(2026, 11, 16, 8, 5, 12));
+  });
+
+  it.each([
+    '2026-12-16',
+    '2026-12-16T08:05',
+    '2026-12-16 08:05:12.345',
+    '2026-12-16T08:05:12.345Z',
+    '2026-12-16T08:05:12.345+01:00',
+    '2026-02-30T08:05:12.000',
+    '2026-13-01T08:05:12.000',
+    '2026-12-16T24:00:00.000',
+    ' 2026-12-16T08:05:12.345',
+  ])('refuse %j', (text) => {
+    expect(readLocal(text)).toBeUndefined();
   });
 });

@@ -1,269 +1,46 @@
-// The device's sales journal: one record of each bill closed on this device, with its receipt number
-// of the day. It lives in the preferences store only. This holds what recording a sale needs (the
-// records, loading and saving, idempotent recording); refunds and the end of day keep their stored
-// form here and are handled by the day's reports.
+// The device's sales journal: one record of each bill closed on this device with its receipt number
+// of the day, refunds appended to their sale, and the end of day that folds the day into a Z summary.
+// It lives in the preferences store only, as JSON text under three keys. See docs/journal.md for the
+// lifecycle, what survives a restart and the sharp edges.
 import { atom } from 'jotai/vanilla';
 
 import type { Clock } from '../../platform/clock';
-import { systemClock } from '../../platform/clock';
+import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences';
-import { localIso, parseIso } from '../../data/iso_time';
 import type { Bill } from '../../data/models';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
-import { log } from '../../platform/log';
+import { DayReport } from './day_report';
+import { readLocal, writeLocal } from './local_time';
+import { readEach, SaleRecord, ZSummary, type Refund } from './sale_record';
 
-const logger = log.scope('journal');
+export { Paid, Refund, SaleRecord, SoldLine, ZSummary } from './sale_record';
 
 export const SALES_KEY = 'ostrel_vell_sales';
 export const Z_KEY = 'ostrel_vell_z';
 export const DAY_KEY = 'ostrel_vell_day';
-/** A stored list that could not be read is kept under its key with this added. */
+/** Stored text with records that could not be read is copied under its key with this added. */
 export const UNREADABLE_SUFFIX = '.unreadable';
+/** End-of-day summaries kept. */
+export const MAX_SUMMARIES = 60;
 
-type Json = { readonly [key: string]: unknown };
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function need(m: Json, key: string, kind: 'string' | 'number'): unknown {
-  const v = m[key];
-  if (typeof v !== kind) throw new TypeError(`"${key}" of a stored sale should be a ${kind}`);
-  return v;
-}
-
-function int(m: Json, key: string): number {
-  return Math.trunc(need(m, key, 'number') as number);
-}
-
-function optInt(m: Json, key: string): number {
-  const v = m[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new TypeError(`"${key}" of a stored sale should be a number`);
-  return Math.trunc(v);
-}
-
-function optText(m: Json, key: string): string {
-  const v = m[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" of a stored sale should be text`);
-  return v;
-}
-
-function list(m: Json, key: string, required: boolean): readonly unknown[] {
-  const v = m[key];
-  if ((v === undefined || v === null) && !required) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" of a stored sale should be a list`);
-  return v;
-}
-
-function time(m: Json, key: string): Date {
-  const d = parseIso(need(m, key, 'string') as string);
-  if (!d) throw new TypeError(`"${key}" of a stored sale is not a date`);
-  return d;
-}
-
-/** One payment of a sale. */
-export class Paid {
-  constructor(
-    /** The tender's method as the bill holds it. */
-    readonly k: string,
-    /** Amount without the tip. */
-    readonly a: number,
-    readonly tip: number,
-    readonly r: string | undefined,
-  ) {}
-
-  get isCard(): boolean {
-    return this.k !== 'cash';
-  }
-
-  static fromJson(json: unknown): Paid {
-    if (!isMap(json)) throw new TypeError('a stored payment should be an object');
-    const r = json['r'];
-    return new Paid(
-      need(json, 'k', 'string') as string,
-      int(json, 'a'),
-      optInt(json, 'tip'),
-      typeof r === 'string' ? r : undefined,
-    );
-  }
-
-  toJson(): Json {
-    return {
-      k: this.k,
-      a: this.a,
-      ...(this.tip > 0 ? { tip: this.tip } : {}),
-      ...(this.r !== undefined ? { r: this.r } : {}),
-    };
-  }
-}
-
-/** One line of a sale. */
-export class SoldLine {
-  constructor(
-    readonly n: string,
-    readonly c: string,
-    readonly q: number,
-    readonly t: number,
-    readonly d: string,
-    readonly v: number,
-  ) {}
-
-  static fromJson(json: unknown): SoldLine {
-    if (!isMap(json)) throw new TypeError('a stored sale line should be an object');
-    const v = json['v'];
-    if (v !== undefined && v !== null && typeof v !== 'number') throw new TypeError('"v" should be a number');
-    return new SoldLine(
-      need(json, 'n', 'string') as string,
-      optText(json, 'c'),
-      int(json, 'q'),
-      int(json, 't'),
-      optText(json, 'd'),
-      typeof v === 'number' ? v : 0,
-    );
-  }
-
-  toJson(): Json {
-    return {
-      n: this.n,
-      c: this.c,
-      q: this.q,
-      t: this.t,
-      ...(this.d !== '' ? { d: this.d } : {}),
-      ...(this.v !== 0 ? { v: this.v } : {}),
-    };
-  }
-}
-
-export interface SaleRecordInit {
-  id: string;
-  no: number;
-  at: Date;
-  clerk: string;
-  lines: readonly SoldLine[];
-  sub: number;
-  disc: number;
-  total: number;
-  pay: readonly Paid[];
-  change: number;
-  /** Refunds in their stored form, oldest first. */
-  refunds: readonly Json[];
-  place: string;
-}
-
-/** One closed sale. */
-export class SaleRecord implements SaleRecordInit {
-  readonly id!: string;
-  readonly no!: number;
-  readonly at!: Date;
-  readonly clerk!: string;
-  readonly lines!: readonly SoldLine[];
-  readonly sub!: number;
-  readonly disc!: number;
-  readonly total!: number;
-  readonly pay!: readonly Paid[];
-  readonly change!: number;
-  readonly refunds!: readonly Json[];
-  readonly place!: string;
-
-  constructor(init: SaleRecordInit) {
-    Object.assign(this, init);
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<SaleRecordInit>): SaleRecord {
-    return new SaleRecord({ ...(this as SaleRecordInit), ...changes });
-  }
-
-  get tipsMinor(): number {
-    return this.pay.reduce((s, p) => s + p.tip, 0);
-  }
-
-  /** The record of a closed bill: its lines, amounts and payments as they are now. */
-  static fromBill(
-    bill: Bill,
-    categoryNames: ReadonlyMap<string, string>,
-    changeMinor: number,
-    no: number,
-    at: Date,
-  ): SaleRecord {
-    return new SaleRecord({
-      id: bill.orderId,
-      no,
-      at,
-      clerk: bill.clerkName,
-      lines: bill.lines.map((l) => {
-        const detail = l.choices.map((c) => c.name);
-        if (l.note !== '') detail.push(l.note);
-        const category = l.product.category;
-        return new SoldLine(
-          l.product.name,
-          categoryNames.get(category) ?? category,
-          l.quantity,
-          l.quantity * l.unitMinor,
-          detail.join(' · '),
-          l.product.taxPercentage,
-        );
-      }),
-      sub: bill.subtotalMinor,
-      disc: bill.discountMinor,
-      total: bill.totalMinor,
-      pay: bill.tenders.map((t) => new Paid(t.method, t.amountMinor, t.tipMinor, t.reference)),
-      change: changeMinor,
-      refunds: [],
-      place: bill.tableNumber !== undefined ? bill.name : '',
-    });
-  }
-
-  static fromJson(json: unknown): SaleRecord {
-    if (!isMap(json)) throw new TypeError('a stored sale should be an object');
-    return new SaleRecord({
-      id: need(json, 'id', 'string') as string,
-      no: int(json, 'no'),
-      at: time(json, 'at'),
-      clerk: optText(json, 'clerk'),
-      lines: list(json, 'lines', true).map(SoldLine.fromJson),
-      sub: int(json, 'sub'),
-      disc: optInt(json, 'disc'),
-      total: int(json, 'total'),
-      pay: list(json, 'pay', true).map(Paid.fromJson),
-      change: optInt(json, 'change'),
-      refunds: list(json, 'refunds', false).map((r) => {
-        if (!isMap(r)) throw new TypeError('a stored refund should be an object');
-        return r;
-      }),
-      place: optText(json, 'place'),
-    });
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      no: this.no,
-      at: localIso(this.at),
-      clerk: this.clerk,
-      lines: this.lines.map((l) => l.toJson()),
-      sub: this.sub,
-      disc: this.disc,
-      total: this.total,
-      pay: this.pay.map((p) => p.toJson()),
-      ...(this.change > 0 ? { change: this.change } : {}),
-      ...(this.refunds.length > 0 ? { refunds: this.refunds } : {}),
-      ...(this.place !== '' ? { place: this.place } : {}),
-    };
-  }
-}
+const journalLog = log.scope('journal');
 
 export class JournalState {
   constructor(
     /** The sales of the current day, newest first. */
     readonly sales: readonly SaleRecord[],
-    /** End-of-day summaries in their stored form, newest first. */
-    readonly zs: readonly Json[],
+    /** End-of-day summaries, newest first, at most 60. */
+    readonly zs: readonly ZSummary[],
+    /** When the current day began. */
     readonly dayStart: Date | undefined,
+    /** The stored journal has been read (or the read failed). */
     readonly loaded: boolean,
+    /**
+     * The journal in memory is not on the device: the last save failed (it is tried again at the next
+     * change). The till's frame shows a warning while this holds.
+     */
+    readonly unsaved = false,
   ) {}
 
   static readonly initial = new JournalState([], [], undefined, false);
@@ -271,17 +48,50 @@ export class JournalState {
   get nextNumber(): number {
     return this.sales.length === 0 ? 1 : this.sales[0].no + 1;
   }
+
+  get nextZ(): number {
+    return this.zs.length === 0 ? 1 : this.zs[0].z + 1;
+  }
+
+  copyWith(
+    changes: Partial<Pick<JournalState, 'sales' | 'zs' | 'dayStart' | 'loaded' | 'unsaved'>>,
+  ): JournalState {
+    return new JournalState(
+      changes.sales ?? this.sales,
+      changes.zs ?? this.zs,
+      'dayStart' in changes ? changes.dayStart : this.dayStart,
+      changes.loaded ?? this.loaded,
+      changes.unsaved ?? this.unsaved,
+    );
+  }
+}
+
+/** What the store held, read record by record. */
+interface Stored {
+  readonly sales: SaleRecord[];
+  readonly zs: ZSummary[];
+  /** Present when the day key is stored; none inside when its text did not read. */
+  readonly day: { readonly at: Date | undefined } | undefined;
+  /** Raw texts holding records that did not read: copied aside before the next save. */
+  readonly damaged: readonly (readonly [string, string])[];
 }
 
 export class Journal extends Notifier<JournalState> {
   /** Settles when the stored journal has been read (well or badly). */
   readonly loaded: Promise<void>;
-  /** The stored journal could not be read: never write over it. */
-  private _unreadable = false;
+  /** The stored journal was read, so saving cannot write over records this run never saw. */
+  private _read = false;
+  /** Raw stored texts to copy aside before the next write of their key. */
+  private _damaged: (readonly [string, string])[] = [];
+  /** The text last written under each key, so an unchanged value is not written again. */
+  private readonly _written = new Map<string, string>();
+  private _dirty = false;
+  private _writing: Promise<void> | undefined;
+  private _textOf: { sales?: readonly SaleRecord[]; text?: string } = {};
 
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _clock: Pick<Clock, 'now'> = systemClock,
+    private readonly _clock: Pick<Clock, 'now'>,
   ) {
     super(JournalState.initial);
     this.loaded = this._load();
@@ -289,87 +99,218 @@ export class Journal extends Notifier<JournalState> {
 
   /**
    * Records a closed bill, or gives the record already held for its order id (then nothing changes
-   * and nothing is saved).
+   * and nothing is saved: its number, time and change stay as first recorded).
    */
   record(bill: Bill, categoryNames: ReadonlyMap<string, string>, { changeMinor = 0 } = {}): SaleRecord {
-    const held = this.state.sales.find((s) => s.id === bill.orderId);
-    if (held) return held;
     const s = this.state;
+    const held = s.sales.find((r) => r.id === bill.orderId);
+    if (held) return held;
     const rec = SaleRecord.fromBill(bill, categoryNames, changeMinor, s.nextNumber, this._clock.now());
-    this.setState(new JournalState([rec, ...s.sales], s.zs, s.dayStart ?? rec.at, s.loaded));
-    void this._save();
+    this.setState(s.copyWith({ sales: [rec, ...s.sales], dayStart: s.dayStart ?? rec.at }));
+    this._save();
     return rec;
   }
 
+  /** Appends a refund to the sale with this order id (nothing changes for an order it does not hold). */
+  addRefund(orderId: string, refund: Refund): void {
+    const s = this.state;
+    this.setState(s.copyWith({ sales: s.sales.map((r) => (r.id === orderId ? r.withRefund(refund) : r)) }));
+    this._save();
+  }
+
+  /**
+   * Ends the day: the Z summary is made from the sales held at this moment (number `nextZ`, from the
+   * day start, or else the first sale, or else now, to now), stored, and exactly those sales are
+   * cleared. Gives the summary.
+   */
+  endOfDay(by: string): ZSummary {
+    const s = this.state;
+    const now = this._clock.now();
+    const report = DayReport.of(s.sales);
+    const z = new ZSummary(
+      s.nextZ,
+      s.dayStart ?? report.firstSaleAt ?? now,
+      now,
+      report.saleCount,
+      report.netMinor,
+      report.cashMinor,
+      report.cardMinor,
+      report.cashRefundMinor + report.cardRefundMinor,
+      by,
+    );
+    this.setState(s.copyWith({ sales: [], zs: [z, ...s.zs].slice(0, MAX_SUMMARIES), dayStart: now }));
+    this._save();
+    return z;
+  }
+
+  /** Settles when every change made so far has been written, or a write has failed. */
+  async saved(): Promise<void> {
+    await this.loaded;
+    while (this._writing) await this._writing;
+  }
+
+  // --- loading --------------------------------------------------------------------------------------
+
   private async _load(): Promise<void> {
-    let sales: SaleRecord[];
-    let zs: Json[];
-    let dayText: string | null = null;
-    const raw: [string, string | null][] = [];
+    let stored: Stored;
     try {
-      for (const key of [SALES_KEY, Z_KEY]) raw.push([key, await this._prefs.getString(key)]);
-      dayText = await this._prefs.getString(DAY_KEY);
-      sales = readList(raw[0][1]).map(SaleRecord.fromJson);
-      zs = readList(raw[1][1]).map((z) => {
-        if (!isMap(z)) throw new TypeError('a stored summary should be an object');
-        return z;
-      });
+      stored = await this._readStore();
     } catch (e) {
-      logger.error('the stored journal could not be read', e);
-      // The journal works on from the sales of this run. What was stored is first set aside under
-      // its own key, so that saving never writes over sales recorded before; when even that fails,
-      // this run saves nothing.
-      this._unreadable = !(await this._setAside(raw));
-      const s = this.state;
-      this.setState(new JournalState(s.sales, [], s.dayStart, true));
+      // The store could not be read at all. The journal works on from this run's sales; nothing is
+      // written until a later read succeeds, so what is stored is never written over unseen.
+      journalLog.warn('the stored journal could not be read', e);
+      this.setState(this.state.copyWith({ loaded: true }));
       return;
     }
+    this._merge(stored);
+  }
+
+  private async _readStore(): Promise<Stored> {
+    const salesText = await this._prefs.getString(SALES_KEY);
+    const zText = await this._prefs.getString(Z_KEY);
+    const dayText = await this._prefs.getString(DAY_KEY);
+    const damaged: [string, string][] = [];
+    const sales = salesText === null ? { items: [], skipped: 0 } : readEach(salesText, SaleRecord.fromJson);
+    const zs = zText === null ? { items: [], skipped: 0 } : readEach(zText, ZSummary.fromJson);
+    if (sales.skipped > 0) damaged.push([SALES_KEY, salesText!]);
+    if (zs.skipped > 0) damaged.push([Z_KEY, zText!]);
+    if (damaged.length > 0) {
+      journalLog.warn(
+        `${sales.skipped} stored sales and ${zs.skipped} summaries could not be read and are left out`,
+      );
+    }
+    return {
+      sales: sales.items,
+      zs: zs.items,
+      day: dayText === null ? undefined : { at: readLocal(dayText) },
+      damaged,
+    };
+  }
+
+  /** Joins what the store held with what this run did before it was read. */
+  private _merge(stored: Stored): void {
     const s = this.state;
+    let sales = stored.sales;
+    let dayStart = stored.day === undefined ? s.dayStart : stored.day.at;
+    // An end of day stopped after its summary was written but before the new day was: the sales
+    // it counted are still stored and must not count again.
+    const lastZ = stored.zs[0];
+    let repaired = false;
+    if (lastZ && dayStart && dayStart.getTime() < lastZ.to.getTime()) {
+      sales = sales.filter((r) => r.at.getTime() > lastZ.to.getTime());
+      dayStart = lastZ.to;
+      repaired = true;
+    }
+
     const storedIds = new Set(sales.map((r) => r.id));
     let next = sales.length === 0 ? 1 : sales[0].no + 1;
     const ofThisRun: SaleRecord[] = [];
-    for (const rec of [...s.sales].reverse()) {
+    for (let i = s.sales.length - 1; i >= 0; i--) {
+      const rec = s.sales[i];
       if (storedIds.has(rec.id)) continue;
-      ofThisRun.unshift(rec.copyWith({ no: next++ }));
+      ofThisRun.unshift(rec.no === next ? rec : rec.copyWith({ no: next }));
+      next++;
     }
-    const dayStart = dayText !== null ? parseIso(dayText) : s.dayStart;
-    this.setState(new JournalState([...ofThisRun, ...sales], zs, dayStart, true));
-    if (ofThisRun.length > 0) void this._save();
+    // Days ended in this run before the store could be read (only after a failed first read) are
+    // numbered after the stored ones, and the day they began stays.
+    let nextZ = stored.zs.length === 0 ? 1 : stored.zs[0].z + 1;
+    const zsOfThisRun: ZSummary[] = [];
+    for (let i = s.zs.length - 1; i >= 0; i--) {
+      const z = s.zs[i];
+      zsOfThisRun.unshift(
+        new ZSummary(nextZ++, z.from, z.to, z.sales, z.net, z.cash, z.card, z.refunds, z.by),
+      );
+    }
+    if (zsOfThisRun.length > 0) dayStart = s.dayStart;
+
+    this._read = true;
+    this._damaged = [...stored.damaged];
+    this.setState(
+      s.copyWith({
+        sales: [...ofThisRun, ...sales],
+        zs: [...zsOfThisRun, ...stored.zs].slice(0, MAX_SUMMARIES),
+        dayStart,
+        loaded: true,
+      }),
+    );
+    if (repaired || ofThisRun.length > 0 || zsOfThisRun.length > 0) this._save();
   }
 
-  private async _setAside(raw: readonly [string, string | null][]): Promise<boolean> {
+  // --- saving ---------------------------------------------------------------------------------------
+
+  /**
+   * Marks the journal changed and writes it when no write is running; a running write goes round
+   * again, so the last write always holds the newest state. A failed write is not retried at once:
+   * the next change tries again.
+   */
+  private _save(): void {
+    this._dirty = true;
+    if (this._writing) return;
+    this._writing = this._drain();
+  }
+
+  private async _drain(): Promise<void> {
     try {
-      for (const [key, text] of raw) {
-        if (text !== null) await this._prefs.setString(`${key}${UNREADABLE_SUFFIX}`, text);
+      await this.loaded;
+      while (this._dirty) {
+        this._dirty = false;
+        if (!(await this._writeOnce())) break;
       }
-      return raw.length === 2;
-    } catch {
+    } finally {
+      this._writing = undefined;
+    }
+  }
+
+  private async _writeOnce(): Promise<boolean> {
+    try {
+      if (!this._read) this._merge(await this._readStore());
+      while (this._damaged.length > 0) {
+        const [key, raw] = this._damaged[0];
+        await this._setAside(key, raw);
+        this._damaged.shift();
+      }
+      // The summaries go first: an end of day stopped between the two writes leaves its summary and
+      // the day's sales, never an empty day without its summary.
+      await this._write(Z_KEY, JSON.stringify(this.state.zs.map((z) => z.toJson())));
+      await this._write(SALES_KEY, this._salesText(this.state.sales));
+      const day = this.state.dayStart;
+      if (day) await this._write(DAY_KEY, writeLocal(day));
+    } catch (e) {
+      if (!this.state.unsaved) journalLog.error('the journal could not be saved; it is kept in memory', e);
+      this.setState(this.state.copyWith({ unsaved: true }));
       return false;
     }
+    if (this.state.unsaved && !this._dirty) this.setState(this.state.copyWith({ unsaved: false }));
+    return true;
   }
 
-  private async _save(): Promise<void> {
-    await this.loaded;
-    if (this._unreadable) return;
-    try {
-      await this._prefs.setString(SALES_KEY, JSON.stringify(this.state.sales.map((r) => r.toJson())));
-      await this._prefs.setString(Z_KEY, JSON.stringify(this.state.zs));
-      const day = this.state.dayStart;
-      if (day) await this._prefs.setString(DAY_KEY, localIso(day));
-    } catch (e) {
-      logger.error('the journal could not be saved', e);
+  private async _write(key: string, text: string): Promise<void> {
+    if (this._written.get(key) === text) return;
+    this._written.delete(key);
+    await this._prefs.setString(key, text);
+    this._written.set(key, text);
+  }
+
+  /** Copies damaged stored text aside, never over an earlier copy that holds something else. */
+  private async _setAside(key: string, raw: string): Promise<void> {
+    let backup = `${key}${UNREADABLE_SUFFIX}`;
+    const earlier = await this._prefs.getString(backup);
+    if (earlier !== null && earlier !== raw) backup = `${backup}.${this._clock.now().getTime().toString(36)}`;
+    await this._prefs.setString(backup, raw);
+    journalLog.warn(`the unreadable stored text was copied to ${backup}`);
+  }
+
+  private _salesText(sales: readonly SaleRecord[]): string {
+    if (this._textOf.sales !== sales) {
+      let text = '[';
+      for (let i = 0; i < sales.length; i++) text += (i === 0 ? '' : ',') + sales[i].toJsonText();
+      this._textOf = { sales, text: text + ']' };
     }
+    return this._textOf.text!;
   }
 }
 
-function readList(text: string | null): unknown[] {
-  if (text === null) return [];
-  const v: unknown = JSON.parse(text);
-  if (!Array.isArray(v)) throw new TypeError('a stored journal list should be a list');
-  return v;
-}
-
-/** The device's one sales journal (a notifier provider). */
+/** The device's one sales journal (a notifier provider); it lives for the whole run. */
 export const journalProvider = atom((get) => {
   const ports = get(portsProvider);
   return new Journal(ports.prefs, ports.clock);
