@@ -44,10 +44,10 @@ describe('text a printer cannot show', () => {
     expect(text.endsWith(' Tk12.50')).toBe(true);
   });
 
-  it('leaves out a QR code too long for one symbol, and stores a 100-byte one with pL 67', () => {
+  it('leaves out a QR code too long for one symbol, and stores a 100-byte one with pL 0x67', () => {
     expect(escPos([PrintLine.qrOf('x'.repeat(QR_MAX_BYTES + 1))])).toEqual(escPos([]));
     const store = Array.from(escPos([PrintLine.qrOf('y'.repeat(100))]).slice(33, 41));
-    expect(store).toEqual([0x1d, 0x28, 0x6b, 67, 0, 0x31, 0x50, 0x30]);
+    expect(store).toEqual([0x1d, 0x28, 0x6b, 0x67, 0x00, 0x31, 0x50, 0x30]);
   });
 });
 
