@@ -4,6 +4,7 @@ import type { AppSession, ObservableFlag } from '../data/session/app_session';
 import { KivState, Phase, type KivStateChanges } from '../data/session/kiv_state';
 import { KivConfig } from '../data/session/kiv_config';
 import { Notifier } from '../data/notifier';
+import { TillPermission } from '../data/permissions';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
 import { ZarnOptions } from '../data/zarn_options';
 
@@ -54,6 +55,13 @@ export class FakeSession extends Notifier<KivState> implements AppSession {
   clearAlerts(): void {
     this.calls.push('clearAlerts');
     this.set({ alerts: [] });
+  }
+
+  managerByPin(pin: string, permission: TillPermission = TillPermission.isManager): Clerk | undefined {
+    if (pin.length < 4) return undefined;
+    return this.state.staff.find(
+      (c) => c.pin === pin && (c.can(permission) || c.can(TillPermission.isManager)),
+    );
   }
 }
 

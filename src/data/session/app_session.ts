@@ -5,6 +5,7 @@ import type { KivState } from './kiv_state';
 import type { Notifier } from '../notifier';
 import { overridable } from '../provider';
 import { kivProvider } from '../../app/session_providers';
+import type { TillPermission } from '../permissions';
 import type { Clerk } from '../venue_data';
 import { log } from '../../platform/log';
 
@@ -31,6 +32,8 @@ export interface AppSession extends Notifier<KivState> {
   refresh(): Promise<unknown>;
   /** Empties the kitchen alerts. */
   clearAlerts(): unknown;
+  /** The first staff member whose PIN (4 characters or more) is this one and who holds the permission or is a manager. */
+  managerByPin(pin: string, permission?: TillPermission): Clerk | undefined;
   /** Yes while a refresh runs. */
   readonly syncing?: ObservableFlag;
   /** This device's name for the back office. */

@@ -1,0 +1,108 @@
+// The one dialog through which the till's protected actions get a manager's approval: a clerk who
+// holds the permission is approved at once; anyone else is asked for a manager's PIN. Wrong PINs
+// count in the device's PIN guard, the same back-off as the lock screen's.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appSessionProvider, type AppSession } from '../data/session/app_session';
+import { TillPermission } from '../data/permissions';
+import { pinGuardProvider, type PinGuard } from '../data/session/pin_guard';
+import { waitMessage } from '../data/session/pin_entry';
+import { TextButton, ZarnTextField } from './controls';
+import { useRead } from './providers';
+import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
+import { showSnack } from './snack_bar';
+import { useZarnTheme } from './theme';
+
+export interface ApprovalContext {
+  readonly session: Pick<AppSession, 'state' | 'managerByPin'>;
+  readonly guard: PinGuard;
+  /** Aborts when the asking screen has closed: no message shows on it then. */
+  readonly signal?: AbortSignal;
+}
+
+/** The refusal of a PIN that cannot approve. */
+export function refusalText(permission: TillPermission): string {
+  return `That PIN cannot ${permission.words}`;
+}
+
+/**
+ * Gives the approver's name, or nothing (cancelled, or refused with a message). `title` names the
+ * action ("End of day", "Refund receipt 12").
+ */
+export async function askManager(
+  { session, guard, signal }: ApprovalContext,
+  title: string,
+  { permission = TillPermission.isManager }: { permission?: TillPermission } = {},
+): Promise<string | undefined> {
+  const clerk = session.state.clerk;
+  if (clerk && clerk.can(permission)) return clerk.name;
+
+  const shown = () => !signal?.aborted;
+  if (guard.blocked) {
+    showSnack(waitMessage(guard.waitMs()));
+    return undefined;
+  }
+  const pin = await openSheet<string>((close) => <ManagerPinDialog title={title} close={close} />, 'dialog');
+  if (pin === undefined) return undefined;
+  if (guard.blocked) {
+    if (shown()) showSnack(waitMessage(guard.waitMs()));
+    return undefined;
+  }
+  const manager = session.managerByPin(pin, permission);
+  if (!manager) {
+    guard.fail();
+    if (shown()) showSnack(refusalText(permission));
+    return undefined;
+  }
+  guard.succeed();
+  return manager.name;
+}
+
+/** `askManager` bound to this screen's session and PIN guard, quiet once the screen has closed. */
+export function useAskManager(): (
+  title: string,
+  options?: { permission?: TillPermission },
+) => Promise<string | undefined> {
+  const session = useRead(appSessionProvider);
+  const guard = useRead(pinGuardProvider);
+  const signal = usePageSignal();
+  return useCallback(
+    (title, options) => askManager({ session, guard, signal }, title, options),
+    [session, guard, signal],
+  );
+}
+
+function ManagerPinDialog({ title, close }: { title: string; close: CloseSheet<string> }) {
+  const theme = useZarnTheme();
+  const [pin, setPin] = useState('');
+  const ok = () => close(pin.trim());
+  return (
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      <ZarnTextField
+        label="A manager's PIN"
+        value={pin}
+        onChangeText={setPin}
+        secureTextEntry
+        keyboardType="number-pad"
+        maxLength={6}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={ok}
+      />
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(undefined)} />
+        <TextButton label="OK" onPress={ok} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 300 },
+  title: { fontWeight: '800' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});
