@@ -23,8 +23,13 @@ function mount(clerk: Clerk | undefined) {
   const session = new FakeSession({ phase: Phase.ready, staff, clerk });
   const h = mountApp(<Text>Till</Text>, { session });
   const guard = h.store.get(pinGuardProvider);
-  const ask = (title: string, permission?: TillPermission) =>
-    askManager({ session, guard }, title, permission ? { permission } : {});
+  const ask = (title: string, permission?: TillPermission) => {
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = askManager({ session, guard }, title, permission ? { permission } : {});
+    });
+    return result;
+  };
   return { ...h, guard, ask };
 }
 

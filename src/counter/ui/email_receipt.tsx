@@ -1,0 +1,81 @@
+// The e-mailed receipt: asks for an address and has the back office send the receipt of a closed
+// sale there. The back office's refusal is shown as it words it; the sale itself never changes.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiProvider } from '../../app/session_providers';
+import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
+import { portsProvider } from '../../data/provider';
+import type { Clock } from '../../platform/clock';
+import { TextButton, ZarnTextField } from '../../ui/controls';
+import { useRead } from '../../ui/providers';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
+import { showSnack } from '../../ui/snack_bar';
+import { useZarnTheme } from '../../ui/theme';
+
+/** The pause before sending, so that a sale closed a moment ago has reached the back office. */
+export const SEND_DELAY_MS = 2000;
+
+export interface EmailContext {
+  readonly api: Pick<KivApi, 'emailReceipt'>;
+  readonly clock: Pick<Clock, 'sleep'>;
+  /** Aborts when the asking screen has closed. */
+  readonly signal?: AbortSignal;
+}
+
+/** Completes when the exchange is over; back-office errors are shown, not passed on. */
+export async function emailReceipt({ api, clock, signal }: EmailContext, orderId: string): Promise<void> {
+  const address = await openSheet<string>((close) => <EmailDialog close={close} />, 'dialog');
+  if (address === undefined || !address.includes('@') || signal?.aborted) return;
+  await clock.sleep(SEND_DELAY_MS);
+  try {
+    await api.emailReceipt(orderId, address);
+    showSnack(`Receipt sent to ${address}`);
+  } catch (e) {
+    if (!(e instanceof KivApiError)) throw e;
+    showSnack(e.message);
+  }
+}
+
+/** `emailReceipt` bound to the app's back-office client and clock and to this screen. */
+export function useEmailReceipt(): (orderId: string) => Promise<void> {
+  const api = useRead(apiProvider);
+  const { clock } = useRead(portsProvider);
+  const signal = usePageSignal();
+  return useCallback((orderId) => emailReceipt({ api, clock, signal }, orderId), [api, clock, signal]);
+}
+
+function EmailDialog({ close }: { close: CloseSheet<string> }) {
+  const theme = useZarnTheme();
+  const [address, setAddress] = useState('');
+  const send = () => close(address.trim());
+  return (
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        Email the receipt
+      </Text>
+      <ZarnTextField
+        label="Email address"
+        value={address}
+        onChangeText={setAddress}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        autoFocus
+        returnKeyType="send"
+        onSubmitEditing={send}
+      />
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(undefined)} />
+        <TextButton label="Send" onPress={send} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 300 },
+  title: { fontWeight: '800' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});
