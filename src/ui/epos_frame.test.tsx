@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { journalProvider } from '../counter/data/journal';
+import { portsProvider } from '../data/provider';
 import { Phase } from '../data/session/kiv_state';
+import { log, memoryLogSink } from '../platform/log';
+import { MemoryPreferences } from '../platform/preferences';
+import { bill } from '../test/builders';
 import { ZarnSound, ZarnSounds } from '../data/sounds';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession, configWith, demoStaff, venue } from '../test/fake_session';
@@ -133,5 +138,37 @@ describe('the idle screen', () => {
     expect(screen.getByText('Order at the bar')).toBeTruthy();
     await h.advance(60_000);
     expect(screen.getByText('09:06')).toBeTruthy();
+  });
+});
+
+describe('the journal warning', () => {
+  it('stays while the sales journal cannot be stored and goes once a save succeeds', async () => {
+    const prefs = new MemoryPreferences();
+    let full = true;
+    prefs.setString = async (key, value) => {
+      if (full) throw new Error('disk full');
+      prefs.values.set(key, value);
+    };
+    const stop = log.useSink(memoryLogSink());
+    const h = mountApp(
+      <ZarnFrame>
+        <Text>The till</Text>
+      </ZarnFrame>,
+      {
+        session: new FakeSession({ phase: Phase.ready, venue: venue(), clerk: demoStaff[0] }),
+        setup: (store, ports) => store.set(portsProvider, { ...ports, prefs }),
+      },
+    );
+    await h.settle();
+    const journal = h.store.get(journalProvider);
+    await journal.loaded;
+    act(() => void journal.record(bill({ orderId: 'o1' }), new Map()));
+    await act(() => journal.saved());
+    expect(screen.getByText('Sales are not being saved on this till')).toBeTruthy();
+    full = false;
+    act(() => void journal.record(bill({ orderId: 'o2' }), new Map()));
+    await act(() => journal.saved());
+    expect(screen.queryByText('Sales are not being saved on this till')).toBeNull();
+    stop();
   });
 });

@@ -26,6 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { journalProvider } from '../counter/data/journal';
 import { FitText } from '../counter/ui/fit_text';
 import { onBackOffice } from '../data/back_office_address';
 import { DevicePrefs } from '../data/device_prefs';
@@ -54,6 +55,7 @@ import { usePulse } from './pulse';
 
 export const AMBER = argb(0xfff5b301);
 export const IDLE_GROUND = argb(0xff0c0c0c);
+const INK_ON_AMBER = argb(0xff1a1400);
 const WHITE = '#FFFFFF';
 const nativeDriver = Platform.OS !== 'web';
 
@@ -103,6 +105,7 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
   const keys = useRead(hardwareKeysProvider);
+  const unsaved = useWatch(journalProvider).unsaved;
   const idle = useSyncExternalStore(timer.subscribe, timer.snapshot);
   const options = state.config.options;
 
@@ -131,6 +134,7 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
     <>
       {state.online ? null : <OfflineCover onRetry={() => callSession(session, 'refresh')} />}
       <AlertBanner alerts={state.alerts} onClear={() => callSession(session, 'clearAlerts')} />
+      {unsaved ? <JournalWarning /> : null}
       <IdleLayer idle={idle} onWake={wake} />
     </>
   );
@@ -161,6 +165,35 @@ function OfflineCover({ onRetry }: { onRetry: () => void }) {
           <FrameIcon name="refresh" size={20} color={theme.palette.ink} />
           <Text style={[theme.filledButton.label, { marginLeft: 8 }]}>Try again</Text>
         </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Stays while the sales journal cannot be stored on the device; it never takes a touch. */
+function JournalWarning() {
+  const theme = useZarnTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      style={[
+        styles.journalSlot,
+        { bottom: insets.bottom + 12, left: insets.left + 16, right: insets.right + 16 },
+      ]}
+    >
+      <View style={[styles.journalCard, { backgroundColor: AMBER }]}>
+        <FrameIcon name="cloudOff" size={24} color={INK_ON_AMBER} />
+        <View style={styles.bannerText}>
+          <Text style={[theme.text.titleSmall, { color: INK_ON_AMBER, fontWeight: '800' }]}>
+            Sales are not being saved on this till
+          </Text>
+          <Text style={[theme.text.bodySmall, { color: INK_ON_AMBER }]}>
+            They are kept in memory and saved again with the next sale. Do not restart or close the app.
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -558,6 +591,16 @@ const styles = StyleSheet.create({
   offlineTitle: { fontWeight: '800', textAlign: 'center' },
   retry: { marginTop: 8 },
   bannerSlot: { position: 'absolute' },
+  journalSlot: { position: 'absolute', alignItems: 'center' },
+  journalCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: 640,
+    width: '100%',
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
