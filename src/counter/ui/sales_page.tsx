@@ -7,10 +7,7 @@ import { Money } from '../../ui/money';
 import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { journalProvider, type SaleRecord } from '../data/journal';
-
-function hhmm(d: Date): string {
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
+import { hhmm } from '../printing/time_text';
 
 export function SalesPage() {
   const theme = useZarnTheme();
