@@ -26,7 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { journalProvider } from '../counter/data/journal';
+import { journalUnsavedProvider } from '../counter/data/journal';
 import { FitText } from '../counter/ui/fit_text';
 import { onBackOffice } from '../data/back_office_address';
 import { DevicePrefs } from '../data/device_prefs';
@@ -105,7 +105,7 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
   const keys = useRead(hardwareKeysProvider);
-  const unsaved = useWatch(journalProvider).unsaved;
+  const unsaved = useWatch(journalUnsavedProvider);
   const idle = useSyncExternalStore(timer.subscribe, timer.snapshot);
   const options = state.config.options;
 

@@ -9,7 +9,7 @@ import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { Bill } from '../../data/models';
 import { Notifier } from '../../data/notifier';
-import { portsProvider } from '../../data/provider';
+import { portsProvider, watchState } from '../../data/provider';
 import { DayReport } from './day_report';
 import { readLocal, writeLocal } from './local_time';
 import { readEach, SaleRecord, ZSummary, type Refund } from './sale_record';
@@ -315,3 +315,6 @@ export const journalProvider = atom((get) => {
   const ports = get(portsProvider);
   return new Journal(ports.prefs, ports.clock);
 });
+
+/** Whether the journal in memory is not on the device; changes only when that does. */
+export const journalUnsavedProvider = atom((get) => watchState(get, journalProvider).unsaved);
