@@ -19,7 +19,14 @@ import { KivApi } from '../backoffice/kiv_api';
 import { DEVICE_KEY, KivSession, TOKEN_KEY, VENUE_KEY } from './kiv_session';
 import { MemoryLanBus, MemoryLanService } from './lan_port';
 import type { Bill } from '../models';
-import { OUTBOX_DROPPED_CAP, OUTBOX_DROPPED_KEY, OUTBOX_KEY, Outbox } from './outbox';
+import {
+  OUTBOX_DROPPED_CAP,
+  OUTBOX_DROPPED_KEY,
+  OUTBOX_ENTRY_PREFIX,
+  OUTBOX_KEY,
+  OUTBOX_MOVE_KEY,
+  Outbox,
+} from './outbox';
 import { pointsEarnedBody, salePayload, voucherRedemptionBody } from './payloads';
 import { Venue, VenueMode } from '../venue_data';
 
@@ -45,7 +52,7 @@ class TillHttp implements HttpClient {
 
 class TillPrefs implements PreferencesStore {
   dead = false;
-  /** Keys whose writes fail (the store is full, the disk is failing). */
+  /** Keys, or beginnings of keys, whose writes fail (the store is full, the disk is failing). */
   readonly failWrites = new Set<string>();
   failReads = false;
 
@@ -61,7 +68,7 @@ class TillPrefs implements PreferencesStore {
   }
   async setString(key: string, value: string): Promise<void> {
     this._alive();
-    if (this.failWrites.has(key)) throw new Error('store full');
+    if ([...this.failWrites].some((k) => key.startsWith(k))) throw new Error('store full');
     await Promise.resolve();
     this._alive();
     return this.inner.setString(key, value);
@@ -169,8 +176,12 @@ function salesReceived(bo: Backoffice): string[] {
   return seen;
 }
 
+/** The queue as stored: its entry keys in the order of their numbers. */
 function storedQueue(device: Device): { path: string; body: { id?: string } }[] {
-  return JSON.parse(device.prefs.values.get(OUTBOX_KEY) ?? '[]');
+  return [...device.prefs.values.keys()]
+    .filter((k) => k.startsWith(OUTBOX_ENTRY_PREFIX))
+    .sort((a, b) => Number(a.slice(OUTBOX_ENTRY_PREFIX.length)) - Number(b.slice(OUTBOX_ENTRY_PREFIX.length)))
+    .map((k) => JSON.parse(device.prefs.values.get(k)!));
 }
 
 function deadLetters(device: Device): Record<string, unknown>[] {
@@ -438,16 +449,16 @@ describe('a store that fails', () => {
     const device = await newDevice();
     const till = await startTill(device, bo.url);
     till.http.down = true;
-    till.prefs.failWrites.add(OUTBOX_KEY);
+    till.prefs.failWrites.add(OUTBOX_ENTRY_PREFIX);
     await closeSale(till, sale(1));
-    expect(device.prefs.values.has(OUTBOX_KEY)).toBe(false);
+    expect(storedQueue(device)).toEqual([]);
     expect(till.session.state.pendingSync).toBe(1);
 
     till.prefs.failWrites.clear();
     await closeSale(till, sale(2));
     expect(storedQueue(device).map((e) => e.body.id)).toEqual(['sale-1', 'sale-2']);
 
-    till.prefs.failWrites.add(OUTBOX_KEY);
+    till.prefs.failWrites.add(OUTBOX_ENTRY_PREFIX);
     till.http.down = false;
     await till.session._flushOutbox();
     expect(salesReceived(bo)).toEqual(['sale-1', 'sale-2']);
