@@ -62,12 +62,29 @@ function readAll(b: Bill): number {
 
 const read = base.copyWith();
 
+/** The lines' own sum, worked out here from the fixture rather than by the bill. */
+const linesMinor = lines.reduce(
+  (sum, l) => sum + l.quantity * (l.product.priceMinor + l.choices.reduce((c, x) => c + x.priceMinor, 0)),
+  0,
+);
+
 export function cases(): BenchCase[] {
   Bill.deals = engine;
   readAll(read);
+  // Both cases must give what a fresh bill gives; that bill's subtotal is the lines' sum, and the
+  // deals must fire, or the chain measured is not the one a pub's bill runs.
+  const fresh = base.copyWith();
+  if (fresh.subtotalMinor !== linesMinor) {
+    throw new Error(`bill chain: subtotal ${fresh.subtotalMinor}, the lines sum to ${linesMinor}`);
+  }
+  if (fresh.dealsApplied.applied.length === 0) throw new Error('bill chain: no deal applies');
+  const want = readAll(fresh);
+  const check = (result: unknown) => {
+    if (result !== want) throw new Error(`read ${String(result)}, a fresh bill reads ${want}`);
+  };
   return [
-    { name: 'bill chain: 200 lines, 20 deals, first read', fn: () => readAll(base.copyWith()) },
-    { name: 'bill chain: 200 lines, 20 deals, re-read', fn: () => readAll(read) },
+    { name: 'bill chain: 200 lines, 20 deals, first read', fn: () => readAll(base.copyWith()), check },
+    { name: 'bill chain: 200 lines, 20 deals, re-read', fn: () => readAll(read), check },
   ];
 }
 

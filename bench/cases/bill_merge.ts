@@ -1,8 +1,10 @@
 // A poll's merge of the open-bill list: 40 open bills of 30 lines each from two other tills, read
 // back against a catalogue of 200 products and a floor of 40 tables, into a till that already
-// holds those 40 bills (the first poll after a start reads every bill). Target: under 5 ms.
+// holds those 40 bills (the first poll after a start reads every bill). Each operation starts from
+// the answer's bytes, as the poll does: parsing them is part of the cost. Target: under 5 ms.
 import type { BenchCase } from '../run';
-import { mergeOpenBills, type MergeRules } from '../../src/data/session/bill_merge';
+import { decodeAnswer } from '../../src/data/backoffice/kiv_api';
+import { mergeOpenBills, type Merged, type MergeRules } from '../../src/data/session/bill_merge';
 import { Bill, BillLine } from '../../src/data/models';
 import { billFromFeed, openBillPayload } from '../../src/data/session/payloads';
 import { Choice, Product, TableInfo } from '../../src/data/venue_data';
@@ -68,8 +70,32 @@ const bills = Array.from(
 );
 
 const records = bills.map((b, i) => openBillPayload(b, i % 2 === 0 ? 'Till 2' : 'Till 3'));
-const fullAnswer = { bills: records, removed: [], rev: 4000 };
-const fewAnswer = { bills: records.slice(0, 2), removed: [{ id: 'order-39' }], rev: 4001 };
+const encoder = new TextEncoder();
+const fullAnswer = encoder.encode(JSON.stringify({ bills: records, removed: [], rev: 4000 }));
+const fewAnswer = encoder.encode(
+  JSON.stringify({ bills: records.slice(0, 2), removed: [{ id: 'order-39' }], rev: 4001 }),
+);
+
+/** The answer's bytes parsed as the client parses them, then merged. */
+function poll(bytes: Uint8Array): Merged {
+  return mergeOpenBills(held, decodeAnswer('application/json; charset=utf-8', bytes), rules);
+}
+
+/** Every bill read back whole, with the totals of the bills it was made from. */
+function checkMerged(result: Merged, rev: number, ids: readonly string[]): void {
+  if (result.rev !== rev) throw new Error(`revision ${String(result.rev)}, not ${rev}`);
+  const got = [...result.bills.keys()].sort();
+  if (got.join() !== [...ids].sort().join()) throw new Error(`bills ${got.length}, not ${ids.length}`);
+  for (const b of bills) {
+    const merged = result.bills.get(b.orderId);
+    if (merged === undefined) continue;
+    if (merged.lines.length !== b.lines.length || merged.totalMinor !== b.totalMinor) {
+      throw new Error(
+        `${b.orderId}: ${merged.lines.length} lines for ${merged.totalMinor}, not ${b.totalMinor}`,
+      );
+    }
+  }
+}
 
 const rules: MergeRules = {
   terminalName: 'Android (Ostrel Zarn) AAAA',
@@ -81,16 +107,19 @@ const rules: MergeRules = {
 
 // The till already holds every bill, as the other tills' records made them.
 const held = new Map(records.map((r) => [String(r['id']), billFromFeed(r, tables, products)!]));
+const ids = bills.map((b) => b.orderId);
 
 export function cases(): BenchCase[] {
   return [
     {
       name: 'poll merge: 40 bills x 30 lines, every record',
-      fn: () => mergeOpenBills(held, fullAnswer, rules),
+      fn: () => poll(fullAnswer),
+      check: (r) => checkMerged(r as Merged, 4000, ids),
     },
     {
       name: 'poll merge: 40 bills held, 2 changed and 1 removed',
-      fn: () => mergeOpenBills(held, fewAnswer, rules),
+      fn: () => poll(fewAnswer),
+      check: (r) => checkMerged(r as Merged, 4001, ids.slice(0, 39)),
     },
   ];
 }

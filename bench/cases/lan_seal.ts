@@ -1,6 +1,9 @@
 // Channel messages per second through one hub to 10 subscribers, with the link's sealing and with a
 // pass-through in its place, on the same machine. Every node runs on this one event loop, so the
-// figures include the hub's routing and every subscriber's opening of what it gets.
+// figures include the hub's routing and every subscriber's opening of what it gets. The sealed and
+// the unsealed network take turns within one operation (in alternating order), so that both see
+// the same machine at the same moments, and the ratio of the two is printed at the end. Every
+// subscriber checks what it opened: a message lost, doubled or garbled fails the run.
 import type { BenchCase } from '../run';
 import type { LanNode } from '../../src/data/lan/lan_node';
 import type { LinkSealer, SealerFactory } from '../../src/data/lan/sealer';
@@ -30,6 +33,12 @@ interface Network {
   readonly publisher: LanNode;
   readonly label: string;
   delivered: number;
+  /** Deliveries the batches so far should have made. */
+  expected: number;
+  /** Deliveries whose message was not one the publisher sent. */
+  wrong: number;
+  /** What the batch under way publishes; subscribers compare what they open with it. */
+  sent: Record<string, unknown>;
   waiting: { target: number; resolve: () => void } | null;
   /** Messages delivered and milliseconds spent in the measured batches. */
   messages: number;
@@ -57,14 +66,18 @@ async function network(
     nodes: [hub, publisher],
     publisher,
     delivered: 0,
+    expected: 0,
+    wrong: 0,
+    sent: {},
     waiting: null,
     messages: 0,
     ms: 0,
   };
   for (let i = 0; i < SUBSCRIBERS; i++) {
     const sub = make(`zarn-sub-${i}`, 'zarn', i + 2);
-    sub.subscribe('bills', () => {
+    sub.subscribe('bills', (message) => {
       net.delivered += 1;
+      if (!sameMessage(message.data, net.sent)) net.wrong += 1;
       if (net.waiting && net.delivered >= net.waiting.target) {
         const w = net.waiting;
         net.waiting = null;
@@ -98,17 +111,47 @@ const bill = {
 /** A kitchen action as the screens share it (about 130 bytes on the wire). */
 const action = { op: 'action', ticket: 't-81', kind: 'bump', at: 1760000000000 };
 
-function batch(net: Network, data: Record<string, unknown>): () => Promise<void> {
+/** Whether an opened message is one of the batch: the template's fields and a sequence in range. */
+function sameMessage(data: unknown, sent: Record<string, unknown>): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const d = data as Record<string, unknown>;
+  if (typeof d.seq !== 'number' || d.seq < 0 || d.seq >= BATCH) return false;
+  for (const k of Object.keys(sent)) {
+    if (JSON.stringify(d[k]) !== JSON.stringify(sent[k])) return false;
+  }
+  return true;
+}
+
+async function batch(net: Network, data: Record<string, unknown>): Promise<void> {
+  net.sent = data;
+  const t0 = performance.now();
+  const done = new Promise<void>((resolve) => {
+    net.waiting = { target: net.delivered + BATCH * SUBSCRIBERS, resolve };
+  });
+  for (let i = 0; i < BATCH; i++) net.publisher.publish('bills', { ...data, seq: i }, `order-${i % 5}`);
+  await done;
+  net.ms += performance.now() - t0;
+  net.messages += BATCH * SUBSCRIBERS;
+  net.expected += BATCH * SUBSCRIBERS;
+}
+
+/** One batch through each network, the sealed one first on every other turn. */
+function pair(sealed: Network, plain: Network, data: Record<string, unknown>): () => Promise<Network[]> {
+  let turn = 0;
   return async () => {
-    const t0 = performance.now();
-    const done = new Promise<void>((resolve) => {
-      net.waiting = { target: net.delivered + BATCH * SUBSCRIBERS, resolve };
-    });
-    for (let i = 0; i < BATCH; i++) net.publisher.publish('bills', { ...data, seq: i }, `order-${i % 5}`);
-    await done;
-    net.ms += performance.now() - t0;
-    net.messages += BATCH * SUBSCRIBERS;
+    const order = turn++ % 2 === 0 ? [sealed, plain] : [plain, sealed];
+    for (const net of order) await batch(net, data);
+    return order;
   };
+}
+
+function check(result: unknown): void {
+  for (const net of result as Network[]) {
+    if (net.wrong > 0) throw new Error(`${net.label}: ${net.wrong} messages opened wrong`);
+    if (net.delivered !== net.expected) {
+      throw new Error(`${net.label}: ${net.delivered} deliveries, ${net.expected} sent`);
+    }
+  }
 }
 
 export async function cases(): Promise<BenchCase[]> {
@@ -118,10 +161,16 @@ export async function cases(): Promise<BenchCase[]> {
   const plainActions = await network('kitchen actions, unsealed', 93, 48930, passThrough);
   const to = `via the hub to ${SUBSCRIBERS} subscribers`;
   return [
-    { name: `lan: ${BATCH} sealed bills ${to}`, fn: batch(sealedBills, bill) },
-    { name: `lan: ${BATCH} unsealed bills ${to}`, fn: batch(plainBills, bill) },
-    { name: `lan: ${BATCH} sealed kitchen actions ${to}`, fn: batch(sealedActions, action) },
-    { name: `lan: ${BATCH} unsealed kitchen actions ${to}`, fn: batch(plainActions, action) },
+    {
+      name: `lan: ${BATCH} bills ${to}, sealed and unsealed`,
+      fn: pair(sealedBills, plainBills, bill),
+      check,
+    },
+    {
+      name: `lan: ${BATCH} kitchen actions ${to}, sealed and unsealed`,
+      fn: pair(sealedActions, plainActions, action),
+      check,
+    },
   ];
 }
 

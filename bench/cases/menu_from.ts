@@ -1,6 +1,6 @@
 // Building the catalogue from 2,000 product objects with option groups.
 import type { BenchCase } from '../run';
-import { menuFrom } from '../../src/data/venue_data';
+import { menuFrom, type VenueMenu } from '../../src/data/venue_data';
 
 const departments = [
   'Draught Beer',
@@ -42,6 +42,19 @@ const modifiers = {
   ),
 };
 
+/** What the fixture must give: its non-modifier products, their departments and groups, two prices. */
+function check(result: unknown): void {
+  const menu = result as VenueMenu;
+  const sellable = products.filter((p) => p.is_modifier === 0).length;
+  if (menu.products.length !== sellable) throw new Error(`${menu.products.length} products, not ${sellable}`);
+  if (menu.categories.length !== departments.length) throw new Error(`${menu.categories.length} categories`);
+  if (menu.optionGroups.size !== screens.length) throw new Error(`${menu.optionGroups.size} option groups`);
+  const [first, second] = menu.products;
+  if (first.priceMinor !== 300 || second.priceMinor !== 325) {
+    throw new Error(`prices ${first.priceMinor} and ${second.priceMinor}, not 300 and 325`);
+  }
+}
+
 export function cases(): BenchCase[] {
-  return [{ name: 'menuFrom: 2,000 products', fn: () => menuFrom(modifiers, products, screens) }];
+  return [{ name: 'menuFrom: 2,000 products', fn: () => menuFrom(modifiers, products, screens), check }];
 }

@@ -35,16 +35,21 @@ const HARBOUR = 'harbour@example.com';
 
 // ---------------------------------------------------------------------------------------------------
 // A simulated till: the session's parts over the stores of one device. `kill` ends its "process":
-// from then on its store and network calls fail, as nothing of a dead app reaches either.
+// from then on its store and network calls fail, as nothing of a dead app reaches either. A till can
+// also be set to die on its own after so many answers or store writes.
 
 class TillHttp implements HttpClient {
   down = false;
   dead = false;
+  /** The app ends as this many more answers arrive, before it reads the last. */
+  answersBeforeDeath = Infinity;
+  onDeath = (): void => undefined;
   private readonly _inner = new FetchHttp();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.dead || this.down) throw new HttpFailure('unreachable', 'network is down');
     const response = await this._inner.send(request);
+    if (--this.answersBeforeDeath <= 0) this.onDeath();
     if (this.dead) throw new HttpFailure('aborted', 'the app has ended');
     return response;
   }
@@ -52,6 +57,9 @@ class TillHttp implements HttpClient {
 
 class TillPrefs implements PreferencesStore {
   dead = false;
+  /** The app ends once this many more writes (sets and removals) have landed. */
+  writesBeforeDeath = Infinity;
+  onDeath = (): void => undefined;
   /** Keys, or beginnings of keys, whose writes fail (the store is full, the disk is failing). */
   readonly failWrites = new Set<string>();
   failReads = false;
@@ -59,7 +67,12 @@ class TillPrefs implements PreferencesStore {
   constructor(readonly inner: MemoryPreferences) {}
 
   private _alive(): void {
+    if (this.writesBeforeDeath <= 0) this.onDeath();
     if (this.dead) throw new Error('the app has ended');
+  }
+  private _landed(): void {
+    this.writesBeforeDeath -= 1;
+    if (this.writesBeforeDeath <= 0) this.onDeath();
   }
   async getString(key: string): Promise<string | null> {
     this._alive();
@@ -71,11 +84,13 @@ class TillPrefs implements PreferencesStore {
     if ([...this.failWrites].some((k) => key.startsWith(k))) throw new Error('store full');
     await Promise.resolve();
     this._alive();
-    return this.inner.setString(key, value);
+    await this.inner.setString(key, value);
+    this._landed();
   }
   async remove(key: string): Promise<void> {
     this._alive();
-    return this.inner.remove(key);
+    await this.inner.remove(key);
+    this._landed();
   }
   async keys(): Promise<string[]> {
     return this.inner.keys();
@@ -123,16 +138,13 @@ async function startTill(device: Device, server: string): Promise<Till> {
     clerkSaleOffer: new ClerkSaleOffer(),
   });
   await session._boot();
-  return {
-    session,
-    http,
-    prefs,
-    outbox: session._outbox,
-    kill() {
-      http.dead = true;
-      prefs.dead = true;
-    },
+  const kill = () => {
+    http.dead = true;
+    prefs.dead = true;
   };
+  http.onDeath = kill;
+  prefs.onDeath = kill;
+  return { session, http, prefs, outbox: session._outbox, kill };
 }
 
 /** A settled sale: one or two lines, paid in cash, sometimes with a member and a voucher. */
@@ -377,14 +389,96 @@ describe('answers of the back office', () => {
   });
 });
 
-describe('a damaged stored queue', () => {
-  const good = (id: string) => ({
-    path: '/till/orders',
-    body: { id, lines: [], payments: [] },
-    at: '2026-01-15T09:00:00.000',
-    office: ANCHOR,
-  });
+/** An entry as a build of any age stores it. */
+const good = (id: string) => ({
+  path: '/till/orders',
+  body: { id, lines: [], payments: [] },
+  at: '2026-01-15T09:00:00.000',
+  office: ANCHOR,
+});
 
+describe('a queue stored whole by an older build', () => {
+  // The move of [a, 42, b, c] takes seven writes: the dead letter for 42, the marker, the three
+  // entries, the old key's removal and the marker's. The app ends after each number of them.
+  test.each([0, 1, 2, 3, 4, 5, 6, 7])(
+    'a move that stops after %i writes loses nothing, reorders nothing and sends nothing twice',
+    async (writes) => {
+      const device = await newDevice();
+      device.prefs.values.set(OUTBOX_KEY, JSON.stringify([good('a'), 42, good('b'), good('c')]));
+      let till = await startTill(device, bo.url);
+      till.prefs.writesBeforeDeath = writes;
+      await till.session._flushOutbox();
+      till.kill();
+
+      till = await startTill(device, bo.url);
+      till.http.down = true;
+      await closeSale(till, sale(1));
+      till.http.down = false;
+      await till.session._flushOutbox();
+
+      expect(bo.received('/till/orders').map((r) => (r.body as { id: string }).id)).toEqual([
+        'a',
+        'b',
+        'c',
+        'sale-1',
+      ]);
+      expect(storedQueue(device)).toEqual([]);
+      expect(device.prefs.values.has(OUTBOX_KEY)).toBe(false);
+      expect(device.prefs.values.has(OUTBOX_MOVE_KEY)).toBe(false);
+      // A move cut short after its dead letter was stored sets the element aside again.
+      const dead = deadLetters(device);
+      expect(dead.length).toBeGreaterThanOrEqual(1);
+      for (const d of dead) expect(d).toMatchObject({ reason: 'unreadable entry', entry: 42 });
+    },
+  );
+
+  test("its entries stay in order ahead of new ones, other venues' entries included, until sent", async () => {
+    const device = await newDevice();
+    device.prefs.values.set(
+      OUTBOX_KEY,
+      JSON.stringify([good('a'), { ...good('h'), office: HARBOUR }, good('b')]),
+    );
+    const till = await startTill(device, bo.url);
+    till.http.down = true;
+    await closeSale(till, sale(1));
+    expect(device.prefs.values.has(OUTBOX_KEY)).toBe(false);
+    expect(storedQueue(device).map((e) => e.body.id)).toEqual(['a', 'h', 'b', 'sale-1']);
+
+    till.http.down = false;
+    await till.session._flushOutbox();
+    expect(salesReceived(bo)).toEqual(['a', 'b', 'sale-1']);
+    expect(storedQueue(device).map((e) => e.body.id)).toEqual(['h']);
+  });
+});
+
+describe('a restart in the middle of sending the queue', () => {
+  // The app ends as the back office's answer to the n-th sale arrives, before it is read.
+  test.each([1, 3, 6])('after %i answers, every sale still arrives, in order', async (answers) => {
+    const device = await newDevice();
+    let till = await startTill(device, bo.url);
+    till.http.down = true;
+    for (let n = 1; n <= 6; n++) await closeSale(till, sale(n));
+    till.http.down = false;
+    till.http.answersBeforeDeath = answers;
+    await till.session._flushOutbox();
+    expect(bo.received('/till/orders')).toHaveLength(answers);
+    till.kill();
+
+    till = await startTill(device, bo.url);
+    await till.session._flushOutbox();
+    const ids = ['sale-1', 'sale-2', 'sale-3', 'sale-4', 'sale-5', 'sale-6'];
+    expect(salesReceived(bo)).toEqual(ids);
+    // Only the sale whose answer was lost with the app goes twice.
+    expect(bo.received('/till/orders').map((r) => (r.body as { id: string }).id)).toEqual([
+      ...ids.slice(0, answers),
+      ...ids.slice(answers - 1),
+    ]);
+    expect(storedQueue(device)).toEqual([]);
+    expect(till.session.state.pendingSync).toBe(0);
+  });
+});
+
+describe('a damaged stored queue', () => {
   test('keeps the readable entries in order and sets the others aside; a bad head does not stop the flush', async () => {
     const device = await newDevice();
     device.prefs.values.set(

@@ -224,7 +224,9 @@ export class OutboxStore {
       const p = parsed(text);
       const held = p.ok ? readHeld(p.value) : undefined;
       if (held === undefined) {
-        this._setAside(p.ok ? { reason: 'unreadable entry', entry: p.value } : { reason: 'unreadable entry', raw: text });
+        this._setAside(
+          p.ok ? { reason: 'unreadable entry', entry: p.value } : { reason: 'unreadable entry', raw: text },
+        );
         this._removals.push(key);
         continue;
       }
