@@ -10,7 +10,8 @@ const logger = log.scope('secure');
 const DB_NAME = 'ostrel_zarn_keys';
 const STORE = 'keys';
 const KEY_ID = 'secure_storage';
-const PREFIX = 'zarn_secure.';
+/** The localStorage keys of the sealed values. */
+export const SECURE_KEY_PREFIX = 'zarn_secure.';
 
 function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -50,7 +51,7 @@ class WebCryptoSecureStorage implements SecureStorage {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = this._storage.getItem(PREFIX + key);
+    const sealed = this._storage.getItem(SECURE_KEY_PREFIX + key);
     if (!sealed) return null;
     const raw = fromBase64(sealed);
     const plain = await this._subtle.decrypt(
@@ -68,11 +69,11 @@ class WebCryptoSecureStorage implements SecureStorage {
       await this.key(),
       utf8(value) as BufferSource,
     );
-    this._storage.setItem(PREFIX + key, toBase64(concatBytes(iv, new Uint8Array(sealed))));
+    this._storage.setItem(SECURE_KEY_PREFIX + key, toBase64(concatBytes(iv, new Uint8Array(sealed))));
   }
 
   async delete(key: string): Promise<void> {
-    this._storage.removeItem(PREFIX + key);
+    this._storage.removeItem(SECURE_KEY_PREFIX + key);
   }
 }
 

@@ -1,7 +1,9 @@
+import { IDBFactory } from 'fake-indexeddb';
+
 import { log, memoryLogSink } from '../../log';
 import { MemoryPreferences, type PreferencesStore } from '../../preferences';
 import { devicePreferences as nodePreferences } from '../../preferences_device';
-import { devicePreferences as webPreferences } from '../../preferences_device.web';
+import { devicePreferences as webPreferences, IndexedDbPreferences } from '../../preferences_device.web';
 import { MemorySecureStorage, type SecureStorage } from '../../secure_storage';
 import { deviceSecureStorage as nodeSecureStorage } from '../../secure_storage_device';
 import { deviceSecureStorage as webSecureStorage } from '../../secure_storage_device.web';
@@ -9,7 +11,8 @@ import { openText, sealText } from '../../sealed_values';
 import { MemoryIndexedDb, MemoryWebStorage, withWebStorage } from '../fake_web_storage';
 
 // Every implementation of the stores that runs under Node answers the same contract: the in-memory
-// ones, the Node ones, and the browser ones over in-memory localStorage and IndexedDB.
+// ones, the Node ones, and the browser ones over in-memory localStorage and IndexedDB (the web
+// preferences over a whole IndexedDB in memory, the key store over just the calls it makes).
 const browser = () => ({
   localStorage: new MemoryWebStorage(),
   indexedDB: new MemoryIndexedDb().asFactory(),
@@ -18,8 +21,13 @@ const browser = () => ({
 describe.each<[string, () => PreferencesStore]>([
   ['memory', () => new MemoryPreferences()],
   ['node', () => nodePreferences()],
-  ['web', () => withWebStorage(browser(), webPreferences)],
-  ['web without localStorage', () => withWebStorage({}, webPreferences)],
+  [
+    'web',
+    () =>
+      withWebStorage({ localStorage: new MemoryWebStorage(), indexedDB: new IDBFactory() }, webPreferences),
+  ],
+  ['web without localStorage', () => withWebStorage({ indexedDB: new IDBFactory() }, webPreferences)],
+  ['web without IndexedDB', () => withWebStorage({ localStorage: new MemoryWebStorage() }, webPreferences)],
 ])('preferences (%s)', (_n, make) => {
   it('stores, lists and removes values', async () => {
     const p = make();
@@ -40,6 +48,48 @@ describe.each<[string, () => PreferencesStore]>([
     await p.setString('journal', 'old');
     await p.setString('journal', text);
     expect(await p.getString('journal')).toBe(text);
+  });
+
+  it('keeps every one of many writes made at once', async () => {
+    const p = make();
+    await Promise.all(Array.from({ length: 50 }, (_, i) => p.setString(`k${i}`, `v${i}`)));
+    expect(await p.keys()).toHaveLength(50);
+    expect(await p.getString('k49')).toBe('v49');
+  });
+});
+
+describe('preferences in the browser', () => {
+  const localKeys = (local: Storage) => [...Array(local.length).keys()].map((i) => local.key(i));
+
+  it('outlive the store object: a new one over the same database reads them', async () => {
+    const idb = new IDBFactory();
+    await new IndexedDbPreferences(idb).setString('ostrel_zarn_outbox.1', '{}');
+    expect(await new IndexedDbPreferences(idb).getString('ostrel_zarn_outbox.1')).toBe('{}');
+  });
+
+  it("move an older build's localStorage values over once, leaving the secure store's sealed values", async () => {
+    const idb = new IDBFactory();
+    const local = new MemoryWebStorage();
+    local.setItem('ostrel_zarn_outbox', '[{"path":"/till/orders"}]');
+    local.setItem('zarn_secure.ostrel_zarn_token', 'c2VhbGVk');
+    // A value the database already holds is newer than a copy left behind by a move cut short.
+    await new IndexedDbPreferences(idb).setString('zarn_device_mode', 'kds');
+    local.setItem('zarn_device_mode', 'epos');
+
+    const prefs = new IndexedDbPreferences(idb, local);
+    expect(await prefs.getString('ostrel_zarn_outbox')).toBe('[{"path":"/till/orders"}]');
+    expect(await prefs.getString('zarn_device_mode')).toBe('kds');
+    expect((await prefs.keys()).sort()).toEqual(['ostrel_zarn_outbox', 'zarn_device_mode']);
+    expect(localKeys(local)).toEqual(['zarn_secure.ostrel_zarn_token']);
+
+    // Two stores opening at once (the app makes several) move each value once and lose none.
+    local.setItem('zarn_sounds', 'off');
+    const [a, b] = [new IndexedDbPreferences(idb, local), new IndexedDbPreferences(idb, local)];
+    expect(await Promise.all([a.getString('zarn_sounds'), b.getString('zarn_sounds')])).toEqual([
+      'off',
+      'off',
+    ]);
+    expect(localKeys(local)).toEqual(['zarn_secure.ostrel_zarn_token']);
   });
 });
 
