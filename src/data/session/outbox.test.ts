@@ -521,6 +521,21 @@ describe('a damaged stored queue', () => {
     ]);
   });
 
+  test('a list cut off part way keeps its whole elements queued, in order, and copies the text aside', async () => {
+    const device = await newDevice();
+    const whole = JSON.stringify([good('a'), { path: '/till/orders', body: 'x' }, good('b,]}"'), good('c')]);
+    const cut = whole.slice(0, whole.indexOf('"c"'));
+    device.prefs.values.set(OUTBOX_KEY, cut);
+    const till = await startTill(device, bo.url);
+    await till.session._flushOutbox();
+    expect(salesReceived(bo)).toEqual(['a', 'b,]}"']);
+    expect(device.prefs.values.has(OUTBOX_KEY)).toBe(false);
+    expect(deadLetters(device).map((d) => [d.reason, d.raw ?? d.entry])).toEqual([
+      ['unreadable queue', cut],
+      ['unreadable entry', { path: '/till/orders', body: 'x' }],
+    ]);
+  });
+
   test('while the copy cannot be stored, the stored text is left as it is', async () => {
     const device = await newDevice();
     device.prefs.values.set(OUTBOX_KEY, 'not json');

@@ -204,8 +204,11 @@ export class OutboxStore {
     let moving: { base: number; elements: readonly unknown[] } | undefined;
     if (found.old !== null) {
       const p = parsed(found.old);
-      const elements = p.ok && Array.isArray(p.value) ? (p.value as unknown[]) : [];
-      if (!p.ok || !Array.isArray(p.value)) this._setAside({ reason: 'unreadable queue', raw: found.old });
+      const whole = p.ok && Array.isArray(p.value);
+      // A text that is not a list is copied aside whole; the elements that can still be read from
+      // it (a list cut off part way) stay queued.
+      const elements = whole ? (p.value as unknown[]) : wholeElements(found.old);
+      if (!whole) this._setAside({ reason: 'unreadable queue', raw: found.old });
       moving = { base: moveBase(found.marker) ?? top + 1, elements };
       this._move = { base: moving.base, marked: moveBase(found.marker) === moving.base };
     } else if (found.markerKey) {
@@ -238,9 +241,9 @@ export class OutboxStore {
       moving.elements.forEach((element, i) => {
         const n = moving.base + i;
         const copy = copies.get(n);
-        const held = readHeld(element);
+        const held = element === UNREADABLE ? undefined : readHeld(element);
         if (held === undefined) {
-          this._setAside({ reason: 'unreadable entry', entry: element });
+          if (element !== UNREADABLE) this._setAside({ reason: 'unreadable entry', entry: element });
           if (copy !== undefined) this._removals.push(entryKey(n));
           return;
         }
@@ -342,6 +345,50 @@ export class OutboxStore {
       return false;
     }
   }
+}
+
+/** An element of a damaged list that cannot be read on its own (its text is in the copy aside). */
+const UNREADABLE = Symbol('unreadable');
+
+/**
+ * The elements of a JSON list whose text is damaged (cut off, or garbled after some point): each
+ * complete element at the top level, parsed, or UNREADABLE where its own text does not parse. The
+ * element cut off at the end is left out. None when the text does not begin as a list.
+ */
+function wholeElements(text: string): unknown[] {
+  const out: unknown[] = [];
+  const open = text.search(/\S/);
+  if (open < 0 || text[open] !== '[') return out;
+  const take = (from: number, to: number) => {
+    const piece = text.slice(from, to).trim();
+    if (piece === '') return;
+    const p = parsed(piece);
+    out.push(p.ok ? p.value : UNREADABLE);
+  };
+  let start = open + 1;
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth += 1;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) {
+        take(start, i);
+        return out;
+      }
+      depth -= 1;
+    } else if (c === ',' && depth === 0) {
+      take(start, i);
+      start = i + 1;
+    }
+  }
+  return out;
 }
 
 /** The first number of a move under way, from its marker; none when there is no readable marker. */
