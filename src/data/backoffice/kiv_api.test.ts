@@ -213,7 +213,7 @@ describe('request encoding', () => {
 
   test('the office is form-encoded in queries and arrives as it was', async () => {
     const api = new KivApi(new FetchHttp(), { server: d.bo.url, office: 'The Red Lion & Co +1' });
-    expect(api._o).toBe('The+Red+Lion+%26+Co+%2B1');
+    expect(api.officeQuery).toBe('The+Red+Lion+%26+Co+%2B1');
     await api.products();
     expect(d.bo.received('/till/products').pop()!.query).toEqual({ office: 'The Red Lion & Co +1' });
   });

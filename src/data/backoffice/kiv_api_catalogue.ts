@@ -1,17 +1,16 @@
 // Back-office rows: the venue's catalogue and configuration, and editing it from the till.
 // Each method is one row: its request, its body keys in order, and what it gives.
-import type { KivApi } from './kiv_api';
 import {
   int,
   isAnswerMap,
+  type KivAnswer,
+  KivApiError,
+  type KivRequester,
   listUnder,
   opt,
   readAnswer,
   seg,
   textUnder,
-  KivApiError,
-  type KivAnswer,
-  type Rows,
 } from './kiv_api_wire';
 import { Clerk, type TableInfo } from '../venue_data';
 
@@ -27,38 +26,38 @@ export const catalogueEndpoints = {
   // Venue catalogue and configuration ------------------------------------------------------------
 
   /** GET /api/kiv/config → answer map (the venue configuration) */
-  async kivConfig(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/kiv/config');
+  async kivConfig(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/kiv/config');
   },
 
   /** GET /till/products?office=<office> → list under "items" */
-  async products(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', `/till/products?office=${this._o}`), 'items');
+  async products(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', `/till/products?office=${this.officeQuery}`), 'items');
   },
 
   /** GET /till/deals?office=<office> → list under "items" */
-  async deals(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', `/till/deals?office=${this._o}`), 'items');
+  async deals(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', `/till/deals?office=${this.officeQuery}`), 'items');
   },
 
   /** GET /till/floor?office=<office> → list under "items" */
-  async floor(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', `/till/floor?office=${this._o}`), 'items');
+  async floor(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', `/till/floor?office=${this.officeQuery}`), 'items');
   },
 
   /** GET /api/till/screens?office=<office> → list under "screens" */
-  async screens(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', `/api/till/screens?office=${this._o}`), 'screens');
+  async screens(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', `/api/till/screens?office=${this.officeQuery}`), 'screens');
   },
 
   /** GET /api/till/modifiers?office=<office> → answer map */
-  async modifiers(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', `/api/till/modifiers?office=${this._o}`);
+  async modifiers(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', `/api/till/modifiers?office=${this.officeQuery}`);
   },
 
   /** GET /till/staff → list of Clerk from the objects under "staff", else under "items" */
-  async staff(this: KivApi): Promise<Clerk[]> {
-    const answer = await this._send('GET', '/till/staff');
+  async staff(this: KivRequester): Promise<Clerk[]> {
+    const answer = await this.send('GET', '/till/staff');
     const list = answer['staff'] === undefined || answer['staff'] === null ? 'items' : 'staff';
     return readAnswer(answer, () =>
       listUnder(answer, list)
@@ -68,45 +67,51 @@ export const catalogueEndpoints = {
   },
 
   /** GET /till/denominations?office=<office> → list under "items" */
-  async cashNotes(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', `/till/denominations?office=${this._o}`), 'items');
+  async cashNotes(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', `/till/denominations?office=${this.officeQuery}`), 'items');
   },
 
   /** GET /api/kiv/photos → answer map */
-  async photos(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/kiv/photos');
+  async photos(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/kiv/photos');
   },
 
   /** GET /api/kiv/staff-photos → answer map */
-  async staffPhotos(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/kiv/staff-photos');
+  async staffPhotos(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/kiv/staff-photos');
   },
 
   /** GET /api/kiv/layouts?form=<form> (form plain) → answer map */
-  async layouts(this: KivApi, form: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/kiv/layouts?form=${form}`);
+  async layouts(this: KivRequester, form: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/kiv/layouts?form=${form}`);
   },
 
   /** GET /api/branding/public?office=<office> → answer map */
-  async branding(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', `/api/branding/public?office=${this._o}`);
+  async branding(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', `/api/branding/public?office=${this.officeQuery}`);
   },
 
   /** GET /api/till-settings/public?office=<office> → answer map */
-  async tillSettings(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', `/api/till-settings/public?office=${this._o}`);
+  async tillSettings(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', `/api/till-settings/public?office=${this.officeQuery}`);
   },
 
   /** POST /api/kiv/device {the report map} → "idle_image_url" text, or undefined */
-  async reportDevice(this: KivApi, report: { readonly [key: string]: unknown }): Promise<string | undefined> {
-    return textUnder(await this._send('POST', '/api/kiv/device', report), 'idle_image_url');
+  async reportDevice(
+    this: KivRequester,
+    report: { readonly [key: string]: unknown },
+  ): Promise<string | undefined> {
+    return textUnder(await this.send('POST', '/api/kiv/device', report), 'idle_image_url');
   },
 
   // Catalogue editing from the till --------------------------------------------------------------
 
   /** PUT /api/kiv/layouts/<form>/<screen> {buttons, clerk_id, pin} → answer map */
-  async saveLayout(this: KivApi, { form, screen, buttons, clerkId, pin }: SaveLayout): Promise<KivAnswer> {
-    return this._send('PUT', `/api/kiv/layouts/${seg(form)}/${seg(screen)}`, {
+  async saveLayout(
+    this: KivRequester,
+    { form, screen, buttons, clerkId, pin }: SaveLayout,
+  ): Promise<KivAnswer> {
+    return this.send('PUT', `/api/kiv/layouts/${seg(form)}/${seg(screen)}`, {
       buttons,
       clerk_id: int(clerkId),
       pin,
@@ -114,35 +119,38 @@ export const catalogueEndpoints = {
   },
 
   /** POST /api/kiv/layouts/suggest {form, screen_id, goal} → answer map */
-  async suggestLayout(this: KivApi, form: string, screen: number, goal: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/layouts/suggest', { form, screen_id: int(screen), goal });
+  async suggestLayout(this: KivRequester, form: string, screen: number, goal: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/kiv/layouts/suggest', { form, screen_id: int(screen), goal });
   },
 
   /** POST /api/kiv/uploads {data} → "url" text */
-  async uploadPhoto(this: KivApi, dataAddress: string): Promise<string> {
-    const answer = await this._send('POST', '/api/kiv/uploads', { data: dataAddress });
+  async uploadPhoto(this: KivRequester, dataAddress: string): Promise<string> {
+    const answer = await this.send('POST', '/api/kiv/uploads', { data: dataAddress });
     const url = textUnder(answer, 'url');
     if (!url) throw new KivApiError(502, 'Ostrel did not keep the photo. Try again.', answer);
     return url;
   },
 
   /** PUT /api/kiv/menu-photo/<product> {image_url} → answer map */
-  async menuPhoto(this: KivApi, product: number, imageUrl: string): Promise<KivAnswer> {
-    return this._send('PUT', `/api/kiv/menu-photo/${seg(product)}`, { image_url: imageUrl });
+  async menuPhoto(this: KivRequester, product: number, imageUrl: string): Promise<KivAnswer> {
+    return this.send('PUT', `/api/kiv/menu-photo/${seg(product)}`, { image_url: imageUrl });
   },
 
   /** PATCH /till/products/<product> {price, [image_url]} → answer map; price in whole units */
-  async updateProduct(this: KivApi, product: number, price: number, imageUrl?: string): Promise<KivAnswer> {
-    return this._send('PATCH', `/till/products/${seg(product)}`, { price, ...opt('image_url', imageUrl) });
+  async updateProduct(
+    this: KivRequester,
+    product: number,
+    price: number,
+    imageUrl?: string,
+  ): Promise<KivAnswer> {
+    return this.send('PATCH', `/till/products/${seg(product)}`, { price, ...opt('image_url', imageUrl) });
   },
 
   /** PUT /till/floor/tables {tables} → answer map */
-  async saveFloor(this: KivApi, tables: readonly TableInfo[]): Promise<KivAnswer> {
-    return this._send('PUT', '/till/floor/tables', { tables: floorTables(tables) });
+  async saveFloor(this: KivRequester, tables: readonly TableInfo[]): Promise<KivAnswer> {
+    return this.send('PUT', '/till/floor/tables', { tables: floorTables(tables) });
   },
 };
-
-export type CatalogueEndpoints = Rows<typeof catalogueEndpoints>;
 
 /** The floor editor's tables as the back office stores them; tables without a numeric id are left out. */
 export function floorTables(tables: readonly TableInfo[]): Record<string, unknown>[] {

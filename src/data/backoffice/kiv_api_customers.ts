@@ -1,11 +1,12 @@
 // Back-office rows: customers, loyalty points, vouchers, gift cards and deposits.
-import type { KivApi } from './kiv_api';
 import { roundHalfAway } from '../rounding';
 import {
   decimal,
   int,
   intUnder,
+  type KivAnswer,
   KivApiError,
+  type KivRequester,
   listUnder,
   nonEmpty,
   opt,
@@ -13,8 +14,6 @@ import {
   qv,
   readAnswer,
   seg,
-  type KivAnswer,
-  type Rows,
 } from './kiv_api_wire';
 import { decimalOf, Member } from '../venue_data';
 
@@ -52,18 +51,18 @@ export interface RedeemGiftCard {
 
 export const customerEndpoints = {
   /** GET /till/customers?office=<office>[&q=<trimmed text>] → list under "items" */
-  async customers(this: KivApi, search: string): Promise<readonly unknown[]> {
+  async customers(this: KivRequester, search: string): Promise<readonly unknown[]> {
     const q = search.trim();
-    const path = `/till/customers?office=${this._o}${q === '' ? '' : `&q=${qv(q)}`}`;
-    return listUnder(await this._send('GET', path), 'items');
+    const path = `/till/customers?office=${this.officeQuery}${q === '' ? '' : `&q=${qv(q)}`}`;
+    return listUnder(await this.send('GET', path), 'items');
   },
 
   /** POST /till/customers {office, name, phone if not empty, email if not empty, marketing_opt_in} → answer map */
   async createCustomer(
-    this: KivApi,
+    this: KivRequester,
     { name, phone, email, marketingOptIn }: NewCustomer,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/till/customers', {
+    return this.send('POST', '/till/customers', {
       office: orNull(this.office),
       name,
       ...nonEmpty('phone', phone),
@@ -74,22 +73,28 @@ export const customerEndpoints = {
 
   /** PUT /api/kiv/customers/<id> {name, phone, email} → answer map */
   async updateCustomer(
-    this: KivApi,
+    this: KivRequester,
     id: string,
     { name, phone, email }: CustomerDetails,
   ): Promise<KivAnswer> {
-    return this._send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
+    return this.send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
   },
 
   /** GET /api/loyalty/card?office=<office>&number=<number> → Member */
-  async member(this: KivApi, cardNumber: string): Promise<Member> {
-    const answer = await this._send('GET', `/api/loyalty/card?office=${this._o}&number=${qv(cardNumber)}`);
+  async member(this: KivRequester, cardNumber: string): Promise<Member> {
+    const answer = await this.send(
+      'GET',
+      `/api/loyalty/card?office=${this.officeQuery}&number=${qv(cardNumber)}`,
+    );
     return readAnswer(answer, () => Member.fromJson(answer));
   },
 
   /** POST /api/loyalty/points {office, customer_id, kind "earn", points, spend_minor, order_id} → new balance */
-  async earnPoints(this: KivApi, { customerId, orderId, points, spendMinor }: EarnPoints): Promise<number> {
-    const answer = await this._send('POST', '/api/loyalty/points', {
+  async earnPoints(
+    this: KivRequester,
+    { customerId, orderId, points, spendMinor }: EarnPoints,
+  ): Promise<number> {
+    const answer = await this.send('POST', '/api/loyalty/points', {
       office: orNull(this.office),
       customer_id: customerId,
       kind: 'earn',
@@ -102,10 +107,10 @@ export const customerEndpoints = {
 
   /** POST /api/loyalty/points {office, customer_id, kind "redeem", points, value_minor, order_id} → new balance */
   async redeemPoints(
-    this: KivApi,
+    this: KivRequester,
     { customerId, orderId, valueMinor, points }: RedeemPoints,
   ): Promise<number> {
-    const answer = await this._send('POST', '/api/loyalty/points', {
+    const answer = await this.send('POST', '/api/loyalty/points', {
       office: orNull(this.office),
       customer_id: customerId,
       kind: 'redeem',
@@ -117,16 +122,16 @@ export const customerEndpoints = {
   },
 
   /** GET /api/vouchers/validate?office=<office>&code=<code>&subtotal_minor=<subtotal> → answer map */
-  async checkVoucher(this: KivApi, code: string, subtotalMinor: number): Promise<KivAnswer> {
-    return this._send(
+  async checkVoucher(this: KivRequester, code: string, subtotalMinor: number): Promise<KivAnswer> {
+    return this.send(
       'GET',
-      `/api/vouchers/validate?office=${this._o}&code=${qv(code)}&subtotal_minor=${decimal(subtotalMinor)}`,
+      `/api/vouchers/validate?office=${this.officeQuery}&code=${qv(code)}&subtotal_minor=${decimal(subtotalMinor)}`,
     );
   },
 
   /** GET /api/gift-cards/lookup?office=<office>&code=<code> → answer map */
-  async giftCard(this: KivApi, code: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/gift-cards/lookup?office=${this._o}&code=${qv(code)}`);
+  async giftCard(this: KivRequester, code: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/gift-cards/lookup?office=${this.officeQuery}&code=${qv(code)}`);
   },
 
   /**
@@ -134,10 +139,10 @@ export const customerEndpoints = {
    * → "applied_minor", else "redeemed_minor", else the amount asked
    */
   async redeemGiftCard(
-    this: KivApi,
+    this: KivRequester,
     { code, amountMinor, orderId, clerkName }: RedeemGiftCard,
   ): Promise<number> {
-    const answer = await this._send('POST', '/api/gift-cards/redeem', {
+    const answer = await this.send('POST', '/api/gift-cards/redeem', {
       office: orNull(this.office),
       code,
       amount_minor: amountMinor,
@@ -152,18 +157,18 @@ export const customerEndpoints = {
   },
 
   /** GET /api/deposits/lookup?office=<office>&reference=<reference> → answer map */
-  async deposit(this: KivApi, reference: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/deposits/lookup?office=${this._o}&reference=${qv(reference)}`);
+  async deposit(this: KivRequester, reference: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/deposits/lookup?office=${this.officeQuery}&reference=${qv(reference)}`);
   },
 
   /** POST /api/deposits/redeem {office, reference, amount_minor, order_id} → "applied_minor", else the amount asked */
   async redeemDeposit(
-    this: KivApi,
+    this: KivRequester,
     reference: string,
     amountMinor: number,
     orderId: string,
   ): Promise<number> {
-    const answer = await this._send('POST', '/api/deposits/redeem', {
+    const answer = await this.send('POST', '/api/deposits/redeem', {
       office: orNull(this.office),
       reference,
       amount_minor: amountMinor,
@@ -173,8 +178,6 @@ export const customerEndpoints = {
     return intUnder(answer, 'applied_minor') ?? amountMinor;
   },
 };
-
-export type CustomerEndpoints = Rows<typeof customerEndpoints>;
 
 /**
  * A redemption moves money, so an answer that says nothing (an empty body, or one that is not a JSON

@@ -1,6 +1,5 @@
 // Back-office rows: linking a device by code, push registration and the printers' profile link.
-import type { KivApi } from './kiv_api';
-import { APP_VERSION, seg, type KivAnswer, type Rows } from './kiv_api_wire';
+import { APP_VERSION, type KivAnswer, type KivRequester, seg } from './kiv_api_wire';
 
 export interface LicenseWithKey {
   readonly accessKey: string;
@@ -12,8 +11,8 @@ export interface LicenseWithKey {
 
 export const linkEndpoints = {
   /** POST /api/device/link/start {device_name, app_version, tv} → answer map */
-  async linkStart(this: KivApi, deviceName: string, isTv: boolean): Promise<KivAnswer> {
-    return this._send('POST', '/api/device/link/start', {
+  async linkStart(this: KivRequester, deviceName: string, isTv: boolean): Promise<KivAnswer> {
+    return this.send('POST', '/api/device/link/start', {
       device_name: deviceName,
       app_version: APP_VERSION,
       tv: isTv,
@@ -21,18 +20,18 @@ export const linkEndpoints = {
   },
 
   /** POST /api/device/link/poll {code, secret} → answer map */
-  async linkPoll(this: KivApi, code: string, secret: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/device/link/poll', { code, secret });
+  async linkPoll(this: KivRequester, code: string, secret: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/device/link/poll', { code, secret });
   },
 
   /** GET /api/device/link/<code> → answer map */
-  async linkInfo(this: KivApi, code: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/device/link/${seg(code)}`);
+  async linkInfo(this: KivRequester, code: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/device/link/${seg(code)}`);
   },
 
   /** POST /api/device/link/approve {code, mode, name} → answer map */
-  async linkApprove(this: KivApi, code: string, mode: string, deviceName: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/device/link/approve', { code, mode, name: deviceName });
+  async linkApprove(this: KivRequester, code: string, mode: string, deviceName: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/device/link/approve', { code, mode, name: deviceName });
   },
 
   /**
@@ -40,10 +39,10 @@ export const linkEndpoints = {
    * device_name, device_id, app_version} → answer map (a commissioning answer)
    */
   async licenseWithKey(
-    this: KivApi,
+    this: KivRequester,
     { accessKey, deviceName, deviceId, terminalNumber, venueCode }: LicenseWithKey,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/terminal/license', {
+    return this.send('POST', '/api/terminal/license', {
       device_kind: 'zarn',
       venue_code: venueCode,
       terminal_number: terminalNumber,
@@ -55,19 +54,17 @@ export const linkEndpoints = {
   },
 
   /** GET /api/device/print-profile-link → answer map */
-  async printProfileLink(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/device/print-profile-link');
+  async printProfileLink(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/device/print-profile-link');
   },
 
   /** POST /api/push/device {token, platform "android", app "zarn"} → answer map */
-  async pushDevice(this: KivApi, pushToken: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/push/device', { token: pushToken, platform: 'android', app: 'zarn' });
+  async pushDevice(this: KivRequester, pushToken: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/push/device', { token: pushToken, platform: 'android', app: 'zarn' });
   },
 
   /** POST /api/push/device/remove {token} → answer map */
-  async pushDeviceRemove(this: KivApi, pushToken: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/push/device/remove', { token: pushToken });
+  async pushDeviceRemove(this: KivRequester, pushToken: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/push/device/remove', { token: pushToken });
   },
 };
-
-export type LinkEndpoints = Rows<typeof linkEndpoints>;

@@ -1,15 +1,14 @@
 // Back-office rows: membership plans and members, events and their tickets.
-import type { KivApi } from './kiv_api';
 import {
   int,
+  type KivAnswer,
+  type KivBody,
+  type KivRequester,
   listUnder,
   nonEmpty,
   opt,
   qv,
   seg,
-  type KivAnswer,
-  type KivBody,
-  type Rows,
 } from './kiv_api_wire';
 
 export interface JoinMembership {
@@ -31,28 +30,33 @@ export interface SellTickets {
 
 export const membershipEndpoints = {
   /** GET /till/memberships/plans → list under "items" */
-  async membershipPlans(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', '/till/memberships/plans'), 'items');
+  async membershipPlans(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', '/till/memberships/plans'), 'items');
   },
 
   /** GET /till/memberships/members[?q=<trimmed text>] → list under "items" */
-  async memberships(this: KivApi, search: string): Promise<readonly unknown[]> {
+  async memberships(this: KivRequester, search: string): Promise<readonly unknown[]> {
     const q = search.trim();
     const path = `/till/memberships/members${q === '' ? '' : `?q=${qv(q)}`}`;
-    return listUnder(await this._send('GET', path), 'items');
+    return listUnder(await this.send('GET', path), 'items');
   },
 
   /** POST /till/memberships/members/<id>/<action> {the map given} → answer map */
-  async membershipAction(this: KivApi, memberId: string, action: string, body: KivBody): Promise<KivAnswer> {
-    return this._send('POST', `/till/memberships/members/${seg(memberId)}/${seg(action)}`, body);
+  async membershipAction(
+    this: KivRequester,
+    memberId: string,
+    action: string,
+    body: KivBody,
+  ): Promise<KivAnswer> {
+    return this.send('POST', `/till/memberships/members/${seg(memberId)}/${seg(action)}`, body);
   },
 
   /** POST /till/memberships/members {scheme_id, customer, amount_minor, [staff]} → answer map */
   async joinMembership(
-    this: KivApi,
+    this: KivRequester,
     { planId, customer, amountMinor, staffName }: JoinMembership,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/till/memberships/members', {
+    return this.send('POST', '/till/memberships/members', {
       scheme_id: int(planId),
       customer,
       amount_minor: amountMinor,
@@ -61,16 +65,16 @@ export const membershipEndpoints = {
   },
 
   /** GET /till/events → list under "events" */
-  async events(this: KivApi): Promise<readonly unknown[]> {
-    return listUnder(await this._send('GET', '/till/events'), 'events');
+  async events(this: KivRequester): Promise<readonly unknown[]> {
+    return listUnder(await this.send('GET', '/till/events'), 'events');
   },
 
   /** POST /till/events/<event>/sell {items, name, email if not empty, amount_minor, [staff]} → answer map */
   async sellTickets(
-    this: KivApi,
+    this: KivRequester,
     { eventId, items, buyerName, buyerEmail, amountMinor, staffName }: SellTickets,
   ): Promise<KivAnswer> {
-    return this._send('POST', `/till/events/${seg(int(eventId))}/sell`, {
+    return this.send('POST', `/till/events/${seg(int(eventId))}/sell`, {
       items,
       name: buyerName,
       ...nonEmpty('email', buyerEmail),
@@ -80,9 +84,7 @@ export const membershipEndpoints = {
   },
 
   /** POST /till/events/checkin {code, [staff]} → answer map */
-  async checkInTicket(this: KivApi, code: string, staffName?: string): Promise<KivAnswer> {
-    return this._send('POST', '/till/events/checkin', { code, ...opt('staff', staffName) });
+  async checkInTicket(this: KivRequester, code: string, staffName?: string): Promise<KivAnswer> {
+    return this.send('POST', '/till/events/checkin', { code, ...opt('staff', staffName) });
   },
 };
-
-export type MembershipEndpoints = Rows<typeof membershipEndpoints>;

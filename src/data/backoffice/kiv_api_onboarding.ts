@@ -1,6 +1,5 @@
 // Back-office rows: registering a new venue and carrying it through its onboarding.
-import type { KivApi } from './kiv_api';
-import { opt, type KivAnswer, type KivBody, type Rows } from './kiv_api_wire';
+import { type KivAnswer, type KivBody, type KivRequester, opt } from './kiv_api_wire';
 
 export interface NewVenue {
   readonly idToken: string;
@@ -28,10 +27,10 @@ export const onboardingEndpoints = {
    * [area], name, device_id} → answer map (a commissioning answer)
    */
   async registerVenue(
-    this: KivApi,
+    this: KivRequester,
     { idToken, venueName, businessType, postcode, country, district, area, deviceName, deviceId }: NewVenue,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/register', {
+    return this.send('POST', '/api/kiv/register', {
       id_token: idToken,
       venue_name: venueName,
       business_type: businessType,
@@ -45,8 +44,11 @@ export const onboardingEndpoints = {
   },
 
   /** GET /api/zarn/onboarding[?refresh=1] → answer map */
-  async onboardingStatus(this: KivApi, { refresh = false }: { refresh?: boolean } = {}): Promise<KivAnswer> {
-    return this._send('GET', `/api/zarn/onboarding${refresh ? '?refresh=1' : ''}`);
+  async onboardingStatus(
+    this: KivRequester,
+    { refresh = false }: { refresh?: boolean } = {},
+  ): Promise<KivAnswer> {
+    return this.send('GET', `/api/zarn/onboarding${refresh ? '?refresh=1' : ''}`);
   },
 
   /**
@@ -54,10 +56,10 @@ export const onboardingEndpoints = {
    * average_sale_minor, [trade_licence]} → answer map
    */
   async saveBusiness(
-    this: KivApi,
+    this: KivRequester,
     { businessType, legalName, expectedMonthlyMinor, averageSaleMinor, tradeLicence }: BusinessDetails,
   ): Promise<KivAnswer> {
-    return this._send('PUT', '/api/zarn/onboarding/business', {
+    return this.send('PUT', '/api/zarn/onboarding/business', {
       business_type: businessType,
       legal_name: legalName,
       expected_monthly_minor: expectedMonthlyMinor,
@@ -67,29 +69,27 @@ export const onboardingEndpoints = {
   },
 
   /** PUT /api/zarn/onboarding/payout {the map given} → answer map */
-  async savePayout(this: KivApi, payout: KivBody): Promise<KivAnswer> {
-    return this._send('PUT', '/api/zarn/onboarding/payout', payout);
+  async savePayout(this: KivRequester, payout: KivBody): Promise<KivAnswer> {
+    return this.send('PUT', '/api/zarn/onboarding/payout', payout);
   },
 
   /** POST /api/zarn/onboarding/identity {mobile true} → answer map */
-  async identitySession(this: KivApi): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/onboarding/identity', { mobile: true });
+  async identitySession(this: KivRequester): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/onboarding/identity', { mobile: true });
   },
 
   /** POST /api/zarn/onboarding/stripe, no body → answer map */
-  async stripeOnboardingSession(this: KivApi): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/onboarding/stripe');
+  async stripeOnboardingSession(this: KivRequester): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/onboarding/stripe');
   },
 
   /** POST /api/zarn/onboarding/skip {step} → answer map */
-  async onboardingSkip(this: KivApi, step: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/onboarding/skip', { step });
+  async onboardingSkip(this: KivRequester, step: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/onboarding/skip', { step });
   },
 
   /** POST /api/zarn/onboarding/owner-pin {name, pin} → answer map */
-  async setOwnerPin(this: KivApi, ownerName: string, pin: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/onboarding/owner-pin', { name: ownerName, pin });
+  async setOwnerPin(this: KivRequester, ownerName: string, pin: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/onboarding/owner-pin', { name: ownerName, pin });
   },
 };
-
-export type OnboardingEndpoints = Rows<typeof onboardingEndpoints>;

@@ -1,6 +1,5 @@
 // Back-office rows: card-machine payments and refunds, and card refunds back to the card.
-import type { KivApi } from './kiv_api';
-import { KivApiError, opt, orNull, seg, textOf, type KivAnswer, type Rows } from './kiv_api_wire';
+import { type KivAnswer, KivApiError, type KivRequester, opt, orNull, seg, textOf } from './kiv_api_wire';
 
 /** Payments taken on a Teya machine carry this prefix before the gateway's own id. */
 const TEYA_PREFIX = 'teya:';
@@ -39,10 +38,10 @@ export const paymentEndpoints = {
    * [terminal_id]} → answer map; bill_ref and clerk are null when absent
    */
   async createPayment(
-    this: KivApi,
+    this: KivRequester,
     { paymentId, amountMinor, tipMinor, billRef, clerkName, terminalId }: MachinePayment,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/payments', {
+    return this.send('POST', '/api/kiv/payments', {
       id: paymentId,
       amount_minor: amountMinor,
       tip_minor: tipMinor,
@@ -54,31 +53,36 @@ export const paymentEndpoints = {
   },
 
   /** GET /api/kiv/payments/<id>?signature=ask → answer map */
-  async machinePayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/kiv/payments/${seg(paymentId)}?signature=ask`);
+  async machinePayment(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/kiv/payments/${seg(paymentId)}?signature=ask`);
   },
 
   /** GET /api/kiv/payments/<id> → answer map */
-  async payment(this: KivApi, paymentId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/kiv/payments/${seg(paymentId)}`);
+  async payment(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/kiv/payments/${seg(paymentId)}`);
   },
 
   /** POST /api/kiv/payments/<id>/signature {accepted, [by]} → answer map */
-  async answerSignature(this: KivApi, paymentId: string, accepted: boolean, by?: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/signature`, {
+  async answerSignature(
+    this: KivRequester,
+    paymentId: string,
+    accepted: boolean,
+    by?: string,
+  ): Promise<KivAnswer> {
+    return this.send('POST', `/api/kiv/payments/${seg(paymentId)}/signature`, {
       accepted,
       ...opt('by', by),
     });
   },
 
   /** POST /api/kiv/payments/<id>/cancel, no body → answer map */
-  async cancelPayment(this: KivApi, paymentId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/cancel`);
+  async cancelPayment(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/kiv/payments/${seg(paymentId)}/cancel`);
   },
 
   /** GET /api/kiv/terminals → answer map */
-  async terminals(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/kiv/terminals');
+  async terminals(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/kiv/terminals');
   },
 
   /**
@@ -87,15 +91,18 @@ export const paymentEndpoints = {
    * map when "ok" is true, else 409 with the answer's "message" (or "Teya refused the refund.").
    * Any other id: POST /api/kiv/payments/<id>/refund {amount_minor, approved_by, reason} → answer map.
    */
-  async refund(this: KivApi, { paymentId, amountMinor, approvedBy, reason }: CardRefund): Promise<KivAnswer> {
+  async refund(
+    this: KivRequester,
+    { paymentId, amountMinor, approvedBy, reason }: CardRefund,
+  ): Promise<KivAnswer> {
     if (!paymentId.startsWith(TEYA_PREFIX)) {
-      return this._send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
+      return this.send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
         amount_minor: amountMinor,
         approved_by: approvedBy,
         reason,
       });
     }
-    const answer = await this._send('POST', '/api/till/teya/refunds', {
+    const answer = await this.send('POST', '/api/till/teya/refunds', {
       gateway_payment_id: paymentId.slice(TEYA_PREFIX.length),
       amount_minor: amountMinor,
       reference: `ostrel-refund-${Math.trunc(this.clock.nowMs()).toString(36)}`,
@@ -114,10 +121,10 @@ export const paymentEndpoints = {
    * [terminal_id]} → answer map
    */
   async startMachineRefund(
-    this: KivApi,
+    this: KivRequester,
     { refundId, amountMinor, approvedBy, reason, paymentId, billRef, terminalId }: MachineRefund,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/machine-refunds', {
+    return this.send('POST', '/api/kiv/machine-refunds', {
       id: refundId,
       amount_minor: amountMinor,
       approved_by: approvedBy,
@@ -129,19 +136,17 @@ export const paymentEndpoints = {
   },
 
   /** GET /api/kiv/machine-refunds/<id> → answer map */
-  async machineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/kiv/machine-refunds/${seg(refundId)}`);
+  async machineRefund(this: KivRequester, refundId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/kiv/machine-refunds/${seg(refundId)}`);
   },
 
   /** POST /api/kiv/machine-refunds/<id>/signature {accepted} → answer map */
-  async answerRefundSignature(this: KivApi, refundId: string, accepted: boolean): Promise<KivAnswer> {
-    return this._send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/signature`, { accepted });
+  async answerRefundSignature(this: KivRequester, refundId: string, accepted: boolean): Promise<KivAnswer> {
+    return this.send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/signature`, { accepted });
   },
 
   /** POST /api/kiv/machine-refunds/<id>/cancel, no body → answer map */
-  async cancelMachineRefund(this: KivApi, refundId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/cancel`);
+  async cancelMachineRefund(this: KivRequester, refundId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/kiv/machine-refunds/${seg(refundId)}/cancel`);
   },
 };
-
-export type PaymentEndpoints = Rows<typeof paymentEndpoints>;

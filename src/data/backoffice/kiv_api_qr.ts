@@ -1,6 +1,5 @@
 // Back-office rows: QR pay requests.
-import type { KivApi } from './kiv_api';
-import { nonEmpty, seg, type KivAnswer, type Rows } from './kiv_api_wire';
+import { type KivAnswer, type KivRequester, nonEmpty, seg } from './kiv_api_wire';
 import type { Bill } from '../models';
 
 export interface QrRequest {
@@ -20,10 +19,10 @@ export const qrEndpoints = {
    * [discount_minor], [service_minor], [paid_before_minor], bill_total_minor} → answer map
    */
   async qrCreate(
-    this: KivApi,
+    this: KivRequester,
     { requestId, amountMinor, bill, billName, billRef, customerName }: QrRequest,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/qr', {
+    return this.send('POST', '/api/kiv/qr', {
       id: requestId,
       amount_minor: amountMinor,
       bill_ref: billRef,
@@ -43,22 +42,20 @@ export const qrEndpoints = {
   },
 
   /** GET /api/kiv/qr/<id> → answer map */
-  async qrStatus(this: KivApi, qrId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/kiv/qr/${seg(qrId)}`);
+  async qrStatus(this: KivRequester, qrId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/kiv/qr/${seg(qrId)}`);
   },
 
   /** POST /api/kiv/qr/<id>/cancel {} → answer map */
-  async qrCancel(this: KivApi, qrId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/kiv/qr/${seg(qrId)}/cancel`, {});
+  async qrCancel(this: KivRequester, qrId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/kiv/qr/${seg(qrId)}/cancel`, {});
   },
 
   /** POST /api/kiv/qr/<id>/email {email} → answer map */
-  async qrEmail(this: KivApi, qrId: string, email: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/kiv/qr/${seg(qrId)}/email`, { email });
+  async qrEmail(this: KivRequester, qrId: string, email: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/kiv/qr/${seg(qrId)}/email`, { email });
   },
 };
-
-export type QrEndpoints = Rows<typeof qrEndpoints>;
 
 function aboveZero(key: string, minor: number): { [key: string]: number } {
   return minor > 0 ? { [key]: minor } : {};

@@ -1,16 +1,15 @@
 // Back-office rows: the own card reader, member cards and recorded manager approvals.
-import type { KivApi } from './kiv_api';
 import {
   int,
+  type KivAnswer,
   KivApiError,
+  type KivBody,
+  type KivRequester,
   mapsUnder,
   opt,
   qv,
   seg,
   textUnder,
-  type KivAnswer,
-  type KivBody,
-  type Rows,
 } from './kiv_api_wire';
 
 /** Reader jobs are always in pounds. */
@@ -53,13 +52,13 @@ export interface PinApproval {
 
 export const readerEndpoints = {
   /** GET /api/zarn/readers → copies of the objects under "readers" */
-  async readers(this: KivApi): Promise<KivAnswer[]> {
-    return mapsUnder(await this._send('GET', '/api/zarn/readers'), 'readers');
+  async readers(this: KivRequester): Promise<KivAnswer[]> {
+    return mapsUnder(await this.send('GET', '/api/zarn/readers'), 'readers');
   },
 
   /** POST /api/zarn/readers/pair {reader_id, name, device_id} → the pairing "token" (500 without one) */
-  async pairReader(this: KivApi, deviceId: string, name: string, readerId: string): Promise<string> {
-    const answer = await this._send('POST', '/api/zarn/readers/pair', {
+  async pairReader(this: KivRequester, deviceId: string, name: string, readerId: string): Promise<string> {
+    const answer = await this.send('POST', '/api/zarn/readers/pair', {
       reader_id: readerId,
       name,
       device_id: deviceId,
@@ -74,10 +73,10 @@ export const readerEndpoints = {
    * [purpose], [prompt]} → answer map
    */
   async readerJob(
-    this: KivApi,
+    this: KivRequester,
     { readerId, jobId, kind, amountMinor, prompt, purpose }: ReaderJob,
   ): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs`, {
+    return this.send('POST', `/api/zarn/readers/${seg(readerId)}/jobs`, {
       id: jobId,
       kind,
       ...(kind === 'pay' ? { amount_minor: amountMinor } : {}),
@@ -88,21 +87,21 @@ export const readerEndpoints = {
   },
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/cancel, no body → answer map */
-  async cancelReaderJob(this: KivApi, readerId: string, jobId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/cancel`);
+  async cancelReaderJob(this: KivRequester, readerId: string, jobId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/cancel`);
   },
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/refund, no body → answer map */
-  async refundReaderJob(this: KivApi, readerId: string, jobId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/refund`);
+  async refundReaderJob(this: KivRequester, readerId: string, jobId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/refund`);
   },
 
   /** POST /api/zarn/readers/<reader>/stripe-test {job_id, amount_minor, currency "GBP", card} → answer map */
   async readerStripeTest(
-    this: KivApi,
+    this: KivRequester,
     { readerId, jobId, amountMinor, card }: ReaderStripeTest,
   ): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/readers/${seg(readerId)}/stripe-test`, {
+    return this.send('POST', `/api/zarn/readers/${seg(readerId)}/stripe-test`, {
       job_id: jobId,
       amount_minor: amountMinor,
       currency: READER_CURRENCY,
@@ -112,13 +111,13 @@ export const readerEndpoints = {
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/link {holder_kind "member", holder_id, move} → answer map */
   async linkReaderCard(
-    this: KivApi,
+    this: KivRequester,
     readerId: string,
     jobId: string,
     memberId: string,
     { move = false }: { move?: boolean } = {},
   ): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/link`, {
+    return this.send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/link`, {
       holder_kind: 'member',
       holder_id: memberId,
       move,
@@ -127,10 +126,10 @@ export const readerEndpoints = {
 
   /** POST /api/zarn/readers/<reader>/jobs/<job>/approve {action, [asked_by], detail} → answer map */
   async readerApprove(
-    this: KivApi,
+    this: KivRequester,
     { readerId, jobId, action, askedBy, detail }: ReaderApproval,
   ): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/approve`, {
+    return this.send('POST', `/api/zarn/readers/${seg(readerId)}/jobs/${seg(jobId)}/approve`, {
       action,
       ...opt('asked_by', askedBy),
       detail,
@@ -138,8 +137,8 @@ export const readerEndpoints = {
   },
 
   /** GET /api/zarn/credentials?holder_kind=member&holder_id=<member> → copies of the objects under "credentials" */
-  async holderCards(this: KivApi, memberId: string): Promise<KivAnswer[]> {
-    const answer = await this._send(
+  async holderCards(this: KivRequester, memberId: string): Promise<KivAnswer[]> {
+    const answer = await this.send(
       'GET',
       `/api/zarn/credentials?holder_kind=member&holder_id=${qv(memberId)}`,
     );
@@ -151,10 +150,10 @@ export const readerEndpoints = {
    * → answer map
    */
   async auditApproval(
-    this: KivApi,
+    this: KivRequester,
     { action, approverName, approverId, askedBy, detail }: PinApproval,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/audit', {
+    return this.send('POST', '/api/zarn/audit', {
       action,
       ...opt('asked_by', askedBy),
       approved_by: approverName,
@@ -164,5 +163,3 @@ export const readerEndpoints = {
     });
   },
 };
-
-export type ReaderEndpoints = Rows<typeof readerEndpoints>;

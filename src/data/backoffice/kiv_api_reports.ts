@@ -1,6 +1,5 @@
 // Back-office rows: e-mailed receipts and the back office's reports.
-import type { KivApi } from './kiv_api';
-import { int, opt, type KivAnswer, type Rows } from './kiv_api_wire';
+import { int, type KivAnswer, type KivRequester, opt } from './kiv_api_wire';
 
 export interface ReportRun {
   readonly report: string;
@@ -16,26 +15,26 @@ export interface ReportRun {
 
 export const reportEndpoints = {
   /** POST /api/kiv/receipts {order_id, email} → answer map */
-  async emailReceipt(this: KivApi, orderId: string, email: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/receipts', { order_id: orderId, email });
+  async emailReceipt(this: KivRequester, orderId: string, email: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/kiv/receipts', { order_id: orderId, email });
   },
 
   /** GET /api/kiv/today → answer map */
-  async today(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/kiv/today');
+  async today(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/kiv/today');
   },
 
   /** GET /api/kiv/reports/catalogue → answer map */
-  async reportCatalogue(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/kiv/reports/catalogue');
+  async reportCatalogue(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/kiv/reports/catalogue');
   },
 
   /** POST /api/kiv/reports/run {report, period, [from], [to], [terminal], clerk_id, pin} → answer map */
   async runReport(
-    this: KivApi,
+    this: KivRequester,
     { report, period, from, to, till, clerkId, pin }: ReportRun,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/kiv/reports/run', {
+    return this.send('POST', '/api/kiv/reports/run', {
       report,
       period,
       ...opt('from', from),
@@ -46,5 +45,3 @@ export const reportEndpoints = {
     });
   },
 };
-
-export type ReportEndpoints = Rows<typeof reportEndpoints>;

@@ -1,6 +1,14 @@
 // Back-office rows: the screen remote, and the kitchen and customer displays announcing themselves.
-import type { KivApi } from './kiv_api';
-import { APP_VERSION, decimal, opt, qv, seg, type KivAnswer, type KivBody, type Rows } from './kiv_api_wire';
+import {
+  APP_VERSION,
+  decimal,
+  type KivAnswer,
+  type KivBody,
+  type KivRequester,
+  opt,
+  qv,
+  seg,
+} from './kiv_api_wire';
 
 export interface ScreenKeyPress {
   readonly screenId: string;
@@ -25,13 +33,16 @@ export interface ScreenHello {
 
 export const screenEndpoints = {
   /** GET /api/zarn/screens?device_id=<device> → answer map */
-  async awakeScreens(this: KivApi, deviceId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
+  async awakeScreens(this: KivRequester, deviceId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
   },
 
   /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → answer map */
-  async screenKey(this: KivApi, { screenId, key, pressId, index, text }: ScreenKeyPress): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
+  async screenKey(
+    this: KivRequester,
+    { screenId, key, pressId, index, text }: ScreenKeyPress,
+  ): Promise<KivAnswer> {
+    return this.send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
       key,
       id: pressId,
       ...opt('index', index),
@@ -40,16 +51,16 @@ export const screenEndpoints = {
   },
 
   /** GET /api/zarn/screens/<screen>/state → answer map */
-  async screenStateOf(this: KivApi, screenId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
+  async screenStateOf(this: KivRequester, screenId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
   },
 
   /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app} → answer map */
   async screenHello(
-    this: KivApi,
+    this: KivRequester,
     { deviceId, name, mode, live, isTv, local }: ScreenHello,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/screen/hello', {
+    return this.send('POST', '/api/zarn/screen/hello', {
       device_id: deviceId,
       name,
       mode,
@@ -61,14 +72,12 @@ export const screenEndpoints = {
   },
 
   /** POST /api/zarn/screen/state {device_id, state} → nothing */
-  async screenState(this: KivApi, deviceId: string, state: KivBody): Promise<void> {
-    await this._send('POST', '/api/zarn/screen/state', { device_id: deviceId, state });
+  async screenState(this: KivRequester, deviceId: string, state: KivBody): Promise<void> {
+    await this.send('POST', '/api/zarn/screen/state', { device_id: deviceId, state });
   },
 
   /** GET /api/zarn/screen/keys?device_id=<device>&after=<after> → answer map */
-  async screenKeys(this: KivApi, deviceId: string, after: number): Promise<KivAnswer> {
-    return this._send('GET', `/api/zarn/screen/keys?device_id=${qv(deviceId)}&after=${decimal(after)}`);
+  async screenKeys(this: KivRequester, deviceId: string, after: number): Promise<KivAnswer> {
+    return this.send('GET', `/api/zarn/screen/keys?device_id=${qv(deviceId)}&after=${decimal(after)}`);
   },
 };
-
-export type ScreenEndpoints = Rows<typeof screenEndpoints>;

@@ -1,7 +1,6 @@
 // Back-office rows: the sign-on's client settings and commissioning a device with an id token.
 import { signOnHost } from '../build_settings';
-import type { KivApi } from './kiv_api';
-import { KivApiError, textUnder, type KivAnswer, type Rows } from './kiv_api_wire';
+import { type KivAnswer, KivApiError, type KivRequester, textUnder } from './kiv_api_wire';
 
 /** Where "Continue with Ostrel" signs in, as the back office names it. */
 export interface SignInClient {
@@ -25,11 +24,11 @@ export const signOnEndpoints = {
    * answer with "enabled" true and a "clientId"; 503 when neither gives one. No connection ends
    * the search at once.
    */
-  async signInClient(this: KivApi): Promise<SignInClient> {
+  async signInClient(this: KivRequester): Promise<SignInClient> {
     for (const path of SIGN_IN_SETTINGS) {
       let answer: KivAnswer;
       try {
-        answer = await this._send('GET', path);
+        answer = await this.send('GET', path);
       } catch (e) {
         if (e instanceof KivApiError && e.status !== 0) continue;
         throw e;
@@ -46,8 +45,13 @@ export const signOnEndpoints = {
    * POST /api/terminal/ostrel/commission {id_token, device_kind "zarn", device_name, device_id,
    * site_choice true} → answer map (a commissioning answer)
    */
-  async commission(this: KivApi, idToken: string, deviceName: string, deviceId: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/terminal/ostrel/commission', {
+  async commission(
+    this: KivRequester,
+    idToken: string,
+    deviceName: string,
+    deviceId: string,
+  ): Promise<KivAnswer> {
+    return this.send('POST', '/api/terminal/ostrel/commission', {
       id_token: idToken,
       device_kind: 'zarn',
       device_name: deviceName,
@@ -61,10 +65,10 @@ export const signOnEndpoints = {
    * device_name, device_id} → answer map (a commissioning answer)
    */
   async commissionSite(
-    this: KivApi,
+    this: KivRequester,
     { pickToken, officeId, deviceName, deviceId }: SiteCommission,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/terminal/ostrel/commission/site', {
+    return this.send('POST', '/api/terminal/ostrel/commission/site', {
       pick_token: pickToken,
       office_id: officeId,
       device_kind: 'zarn',
@@ -73,5 +77,3 @@ export const signOnEndpoints = {
     });
   },
 };
-
-export type SignOnEndpoints = Rows<typeof signOnEndpoints>;

@@ -1,26 +1,25 @@
 // Back-office rows: Stripe smart readers, Tap to Pay, Google Pay and the Tap to Pay step log.
-import type { KivApi } from './kiv_api';
-import { opt, qv, seg, type KivAnswer, type KivBody, type Rows } from './kiv_api_wire';
+import { type KivAnswer, type KivBody, type KivRequester, opt, qv, seg } from './kiv_api_wire';
 
 export const stripeEndpoints = {
   /** GET /api/till/stripe/config → answer map */
-  async stripeConfig(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/till/stripe/config');
+  async stripeConfig(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/till/stripe/config');
   },
 
   /** GET /api/till/stripe/readers → answer map */
-  async stripeReaders(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/till/stripe/readers');
+  async stripeReaders(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/till/stripe/readers');
   },
 
   /** POST /api/till/stripe/readers {registration_code, label, simulated} → answer map */
   async stripeAddReader(
-    this: KivApi,
+    this: KivRequester,
     registrationCode: string,
     label: string,
     simulated: boolean,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/till/stripe/readers', {
+    return this.send('POST', '/api/till/stripe/readers', {
       registration_code: registrationCode,
       label,
       simulated,
@@ -28,23 +27,23 @@ export const stripeEndpoints = {
   },
 
   /** POST /api/till/stripe/readers/<reader>/label {label} → answer map */
-  async stripeRenameReader(this: KivApi, readerId: string, label: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/till/stripe/readers/${seg(readerId)}/label`, { label });
+  async stripeRenameReader(this: KivRequester, readerId: string, label: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/till/stripe/readers/${seg(readerId)}/label`, { label });
   },
 
   /** POST /api/till/stripe/readers/<reader>/present {card} → answer map */
-  async stripeReaderPresent(this: KivApi, readerId: string, testCard: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/till/stripe/readers/${seg(readerId)}/present`, { card: testCard });
+  async stripeReaderPresent(this: KivRequester, readerId: string, testCard: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/till/stripe/readers/${seg(readerId)}/present`, { card: testCard });
   },
 
   /** POST /api/till/stripe/reader-payments {reader, amount_minor, [reference]} → answer map */
   async stripeReaderPayment(
-    this: KivApi,
+    this: KivRequester,
     readerId: string,
     amountMinor: number,
     reference?: string,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/till/stripe/reader-payments', {
+    return this.send('POST', '/api/till/stripe/reader-payments', {
       reader: readerId,
       amount_minor: amountMinor,
       ...opt('reference', reference),
@@ -52,30 +51,34 @@ export const stripeEndpoints = {
   },
 
   /** GET /api/till/stripe/reader-payments/<payment>?reader=<reader> → answer map */
-  async stripeReaderPaymentState(this: KivApi, paymentId: string, readerId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/till/stripe/reader-payments/${seg(paymentId)}?reader=${qv(readerId)}`);
+  async stripeReaderPaymentState(
+    this: KivRequester,
+    paymentId: string,
+    readerId: string,
+  ): Promise<KivAnswer> {
+    return this.send('GET', `/api/till/stripe/reader-payments/${seg(paymentId)}?reader=${qv(readerId)}`);
   },
 
   /** POST /api/till/stripe/reader-payments/<payment>/cancel {reader} → answer map */
-  async stripeReaderCancel(this: KivApi, paymentId: string, readerId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/till/stripe/reader-payments/${seg(paymentId)}/cancel`, {
+  async stripeReaderCancel(this: KivRequester, paymentId: string, readerId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/till/stripe/reader-payments/${seg(paymentId)}/cancel`, {
       reader: readerId,
     });
   },
 
   /** POST /api/till/stripe/connection-token {} → answer map */
-  async stripeConnectionToken(this: KivApi): Promise<KivAnswer> {
-    return this._send('POST', '/api/till/stripe/connection-token', {});
+  async stripeConnectionToken(this: KivRequester): Promise<KivAnswer> {
+    return this.send('POST', '/api/till/stripe/connection-token', {});
   },
 
   /** POST /api/till/stripe/payments {amount_minor, [reference], attempt} → answer map */
   async stripePayment(
-    this: KivApi,
+    this: KivRequester,
     amountMinor: number,
     attempt: string,
     reference?: string,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/till/stripe/payments', {
+    return this.send('POST', '/api/till/stripe/payments', {
       amount_minor: amountMinor,
       ...opt('reference', reference),
       attempt,
@@ -83,23 +86,23 @@ export const stripeEndpoints = {
   },
 
   /** GET /api/till/stripe/payments/<id> → answer map */
-  async stripePaymentState(this: KivApi, paymentId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/till/stripe/payments/${seg(paymentId)}`);
+  async stripePaymentState(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/till/stripe/payments/${seg(paymentId)}`);
   },
 
   /** POST /api/till/stripe/payments/<id>/cancel {} → answer map */
-  async stripeCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/till/stripe/payments/${seg(paymentId)}/cancel`, {});
+  async stripeCancel(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/till/stripe/payments/${seg(paymentId)}/cancel`, {});
   },
 
   /** POST /api/till/stripe/google-pay {amount_minor, token, reference} → answer map */
   async googlePayCharge(
-    this: KivApi,
+    this: KivRequester,
     amountMinor: number,
     walletToken: string,
     reference: string,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/till/stripe/google-pay', {
+    return this.send('POST', '/api/till/stripe/google-pay', {
       amount_minor: amountMinor,
       token: walletToken,
       reference,
@@ -107,13 +110,11 @@ export const stripeEndpoints = {
   },
 
   /** POST /api/kiv/client-log {the entry map} → nothing; never fails */
-  async reportTap(this: KivApi, entry: KivBody): Promise<void> {
+  async reportTap(this: KivRequester, entry: KivBody): Promise<void> {
     try {
-      await this._send('POST', '/api/kiv/client-log', entry);
+      await this.send('POST', '/api/kiv/client-log', entry);
     } catch {
       // The step log is best effort: a lost entry must never disturb a payment.
     }
   },
 };
-
-export type StripeEndpoints = Rows<typeof stripeEndpoints>;

@@ -1,6 +1,5 @@
 // Back-office rows: handing payments to a device in card-terminal mode, and the device mode.
-import type { KivApi } from './kiv_api';
-import { opt, qv, seg, type KivAnswer, type Rows } from './kiv_api_wire';
+import { type KivAnswer, type KivRequester, opt, qv, seg } from './kiv_api_wire';
 
 export interface TerminalPayment {
   /** The device in card-terminal mode that should take the payment. */
@@ -36,16 +35,16 @@ export const terminalEndpoints = {
   // Card-terminal mode ---------------------------------------------------------------------------
 
   /** GET /api/zarn/terminals?device_id=<device> → answer map */
-  async terminalsAwake(this: KivApi, deviceId: string): Promise<KivAnswer> {
-    return this._send('GET', `/api/zarn/terminals?device_id=${qv(deviceId)}`);
+  async terminalsAwake(this: KivRequester, deviceId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/zarn/terminals?device_id=${qv(deviceId)}`);
   },
 
   /** POST /api/zarn/terminal/pay {device_id, amount_minor, reference, from, [clerk]} → answer map */
   async terminalPay(
-    this: KivApi,
+    this: KivRequester,
     { terminalDeviceId, amountMinor, reference, from, clerkName }: TerminalPayment,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/terminal/pay', {
+    return this.send('POST', '/api/zarn/terminal/pay', {
       device_id: terminalDeviceId,
       amount_minor: amountMinor,
       reference,
@@ -56,10 +55,10 @@ export const terminalEndpoints = {
 
   /** POST /api/zarn/terminal/hello {device_id, name, gateway, ready, [why]} → answer map */
   async terminalHello(
-    this: KivApi,
+    this: KivRequester,
     { deviceId, gateway, deviceName, ready, whyNotReady }: TerminalHello,
   ): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/terminal/hello', {
+    return this.send('POST', '/api/zarn/terminal/hello', {
       device_id: deviceId,
       name: deviceName,
       gateway,
@@ -73,10 +72,10 @@ export const terminalEndpoints = {
    * [message], gateway, uncertain} → answer map
    */
   async terminalUpdate(
-    this: KivApi,
+    this: KivRequester,
     { requestId, deviceId, status, step, paymentId, message, gateway, uncertain }: TerminalUpdate,
   ): Promise<KivAnswer> {
-    return this._send('POST', `/api/zarn/terminal/requests/${seg(requestId)}/update`, {
+    return this.send('POST', `/api/zarn/terminal/requests/${seg(requestId)}/update`, {
       device_id: deviceId,
       status,
       ...opt('step', step),
@@ -90,24 +89,22 @@ export const terminalEndpoints = {
   // Device mode ----------------------------------------------------------------------------------
 
   /** GET /api/zarn/mode → answer map */
-  async zarnMode(this: KivApi): Promise<KivAnswer> {
-    return this._send('GET', '/api/zarn/mode');
+  async zarnMode(this: KivRequester): Promise<KivAnswer> {
+    return this.send('GET', '/api/zarn/mode');
   },
 
   /** POST /api/zarn/mode/report {running} → answer map */
-  async reportZarnMode(this: KivApi, running: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/mode/report', { running });
+  async reportZarnMode(this: KivRequester, running: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/mode/report', { running });
   },
 
   /** POST /api/zarn/mode/change {device_id, mode} → answer map */
-  async changeZarnMode(this: KivApi, deviceId: string, mode: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/mode/change', { device_id: deviceId, mode });
+  async changeZarnMode(this: KivRequester, deviceId: string, mode: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/mode/change', { device_id: deviceId, mode });
   },
 
   /** POST /api/zarn/mode-token {mode, device_name} → answer map */
-  async zarnModeToken(this: KivApi, mode: string, deviceName: string): Promise<KivAnswer> {
-    return this._send('POST', '/api/zarn/mode-token', { mode, device_name: deviceName });
+  async zarnModeToken(this: KivRequester, mode: string, deviceName: string): Promise<KivAnswer> {
+    return this.send('POST', '/api/zarn/mode-token', { mode, device_name: deviceName });
   },
 };
-
-export type TerminalEndpoints = Rows<typeof terminalEndpoints>;

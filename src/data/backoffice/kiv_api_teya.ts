@@ -1,6 +1,5 @@
 // Back-office rows: Teya card machines.
-import type { KivApi } from './kiv_api';
-import { KivApiError, opt, seg, textOf, type KivAnswer, type Rows } from './kiv_api_wire';
+import { type KivAnswer, KivApiError, type KivRequester, opt, seg, textOf } from './kiv_api_wire';
 
 export interface TeyaPayment {
   readonly amountMinor: number;
@@ -13,9 +12,9 @@ export interface TeyaPayment {
 
 export const teyaEndpoints = {
   /** GET /api/till/teya/config → answer map; a 404 reads as {enabled: false} */
-  async teyaConfig(this: KivApi): Promise<KivAnswer> {
+  async teyaConfig(this: KivRequester): Promise<KivAnswer> {
     try {
-      return await this._send('GET', '/api/till/teya/config');
+      return await this.send('GET', '/api/till/teya/config');
     } catch (e) {
       if (e instanceof KivApiError && e.status === 404) return { enabled: false };
       throw e;
@@ -27,10 +26,10 @@ export const teyaEndpoints = {
    * idempotency_key, [order_id], till_name} → the answer's "id" as text (502 when there is none)
    */
   async teyaPay(
-    this: KivApi,
+    this: KivRequester,
     { amountMinor, reference, teyaTerminalId, tillName, orderId }: TeyaPayment,
   ): Promise<string> {
-    const answer = await this._send('POST', '/api/till/teya/payments', {
+    const answer = await this.send('POST', '/api/till/teya/payments', {
       terminal_id: teyaTerminalId,
       amount_minor: amountMinor,
       type: 'SALE',
@@ -46,9 +45,7 @@ export const teyaEndpoints = {
   },
 
   /** POST /api/till/teya/payments/<id>/cancel, no body → answer map */
-  async teyaCancel(this: KivApi, paymentId: string): Promise<KivAnswer> {
-    return this._send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);
+  async teyaCancel(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);
   },
 };
-
-export type TeyaEndpoints = Rows<typeof teyaEndpoints>;

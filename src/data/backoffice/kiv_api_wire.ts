@@ -1,6 +1,7 @@
 // The small pieces every back-office request is built from and every answer is read with: the
 // client's one error type, the encoders for paths, queries and bodies, and the tolerant readers of
 // answer keys. The endpoint files use these so that each row reads like its request.
+import type { Clock } from '../../platform/clock';
 
 /** A decoded back-office answer: a JSON object, or another JSON value under "items". */
 export type KivAnswer = { readonly [key: string]: unknown };
@@ -140,8 +141,17 @@ export function readAnswer<T>(answer: KivAnswer, read: () => T): T {
 
 export { APP_VERSION } from '../build_settings';
 
+export type KivMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 /**
- * The methods of an endpoint file as callers see them on the client: without the `this` they are
- * written against, so a caller can depend on just the rows it uses (`Pick<KivApi, 'claimBill'>`).
+ * What an endpoint row needs of the client: one request, the office key, the time. The rows in the
+ * kiv_api_<area>.ts files are written against this, and the client in kiv_api.ts lists them.
  */
-export type Rows<T> = { [K in keyof T]: OmitThisParameter<T[K]> };
+export interface KivRequester {
+  /** One request: `path` begins with "/" and holds its query; `body` goes out as JSON. */
+  send(method: KivMethod, path: string, body?: KivBody): Promise<KivAnswer>;
+  /** The office key as a query value; the empty text when there is no office. */
+  readonly officeQuery: string;
+  readonly office: string | undefined;
+  readonly clock: Clock;
+}

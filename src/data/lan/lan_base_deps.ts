@@ -4,7 +4,7 @@ import { devicePorts } from '../../platform/ports';
 import { deviceTcp } from '../../platform/tcp_device';
 import { deviceUdp } from '../../platform/udp_device';
 import { HttpLanBackoffice } from './lan_backoffice';
-import type { LanServiceDeps } from './lan_service';
+import type { LanServiceDeps } from './lan_service_deps';
 
 export function baseLanServiceDeps(): LanServiceDeps {
   const ports = devicePorts();

@@ -1,6 +1,6 @@
 // What the LAN service runs on under Node (tests, tools): Node's sockets and the process's ports.
 import { baseLanServiceDeps } from './lan_base_deps';
-import type { LanServiceDeps } from './lan_service';
+import type { LanServiceDeps } from './lan_service_deps';
 
 export function deviceLanServiceDeps(): LanServiceDeps {
   return {

@@ -2,7 +2,7 @@
 // and every user of a channel works through the back office.
 import { baseLanServiceDeps } from './lan_base_deps';
 import { LanUnavailable } from './lan_message';
-import type { LanServiceDeps } from './lan_service';
+import type { LanServiceDeps } from './lan_service_deps';
 import { LINK_NOT_ON_DEVICE } from './labels';
 
 export function deviceLanServiceDeps(): LanServiceDeps {

@@ -2,19 +2,14 @@
 // back-office token; it fetches the venue key, builds the node (and builds it again when the key, the
 // device id or the role changes), keeps every channel handler across node restarts, reports to the
 // back office each minute and, on a hub, runs the LAN commands the back office queues.
-import type { Cancel, Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { RandomSource } from '../../platform/random';
-import type { SecureStorage } from '../../platform/secure_storage';
-import type { TcpPort } from '../../platform/tcp';
-import type { UdpPort } from '../../platform/udp';
+import type { Cancel } from '../../platform/clock';
 import { backofficeBase } from '../build_settings';
 import type { LanService as SessionLanService } from '../session/lan_port';
 import { parseObject, textOf, type JsonObject } from './json';
 import { isLoopback } from './lan_address';
-import type { LanBackoffice } from './lan_backoffice';
 import { lanKeyFromHex, sameBytes } from './lan_crypto';
 import { deviceLanServiceDeps } from './lan_deps';
+import type { LanServiceDeps, LanServiceTimings } from './lan_service_deps';
 import { failureText, LanMessage, LanUnavailable } from './lan_message';
 import { LanNode, type LanHandler, type LanTarget } from './lan_node';
 import { LanIdentity, type LanPeer } from './lan_peer';
@@ -26,6 +21,7 @@ import { log } from '../../platform/log';
 const logger = log.scope('lan');
 
 export { LanMessage, LanUnavailable };
+export type { LanServiceDeps, LanServiceTimings } from './lan_service_deps';
 
 export const LAN_MANUAL_KEY = 'ostrel_lan_manual';
 export const LAN_MODE_KEY = 'ostrel_lan_mode';
@@ -34,37 +30,12 @@ export const LAN_KEY_KEY = 'ostrel_lan_key';
 
 const KNOWN_LIMIT = 16;
 
-export interface LanServiceTimings {
-  readonly reportMs: number;
-  readonly firstReportMs: number;
-  readonly keyRefreshMs: number;
-  readonly retryMs: number;
-}
-
 export const defaultLanServiceTimings: LanServiceTimings = {
   reportMs: 60_000,
   firstReportMs: 8000,
   keyRefreshMs: 900_000,
   retryMs: 60_000,
 };
-
-export interface LanServiceDeps {
-  readonly udp: UdpPort;
-  readonly tcp: TcpPort;
-  readonly clock: Clock;
-  readonly random: RandomSource;
-  readonly prefs: PreferencesStore;
-  readonly secure: SecureStorage;
-  readonly backoffice: LanBackoffice;
-  /** The back office's base address; the build setting when left out. */
-  readonly base?: () => string;
-  readonly settings?: Partial<LanSettings>;
-  readonly timings?: Partial<LanServiceTimings>;
-  /** The operating system's version text for the reports. */
-  readonly osVersion?: () => string;
-  /** Set where the platform has no LAN at all (the browser build). */
-  readonly unavailable?: LanUnavailable | null;
-}
 
 interface KeyRecord {
   readonly key: Uint8Array;
