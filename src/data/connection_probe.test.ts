@@ -138,7 +138,7 @@ describe('the probe against the back-office double', () => {
     bo.clearFaults();
     await clock.advance(3000);
     await until(probe, (s) => s.reachable === true, 'the return');
-    await session._flushOutbox();
+    await session.flushOutbox();
     expect(session.state.pendingSync).toBe(0);
     expect(problems()).toEqual([]);
     expect(bo.received('/till/orders', 'POST').map((r) => (r.body as { order_id: string }).order_id)).toEqual(

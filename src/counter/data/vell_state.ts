@@ -155,7 +155,7 @@ export class CurrentSale extends Notifier<string | undefined> {
 }
 
 /** The current sale of this till, one for the run. */
-export const currentSaleProvider = atom((get) => new CurrentSale(get(kivProvider)));
+export const currentSaleProvider = atom((get) => new CurrentSale(get(kivProvider).bills));
 
 /** The index of the page selected in the till shell; 0 is Sell. */
 export class ShellPage extends Notifier<number> {

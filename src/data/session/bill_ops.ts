@@ -7,16 +7,16 @@
 // client, the outbox with its flush, and the clock and random ports) and its `BillSync` as the
 // `BillSharing` (open-bill saves, retirements and claim times; see bill_sync.ts):
 //
-//     this._desk = new BillDesk(ctx, this._sync);
-//     addLine(orderId, product, choices, note, opts) { return this._desk.addLine(...); }
-//     lockedOnline(bill) { return bill_ops.lockedOnline(this.state, bill); }
+//     this.bills = new BillDesk(ctx, this.sync);
+//
+// and callers reach it as `session.bills` (`session.bills.addLine(...)`).
 //
 // Every operation reads `ctx.state` afresh, replaces it once through `ctx.setState` and only then
 // starts its back-office writes, none of which it waits for (except `claim`, which waits for the
 // back office's answer). An operation on a bill that another till holds fails with `BillRefused`
 // and changes nothing; so does one that names a bill which is not open, where the bill must exist.
 // The table queries (`billForTable`, `billsForTable`, `tableState`) are plain functions of the
-// bills map so that pages can call them on any state.
+// bills map so that pages can call them on any state; the desk also answers them for the current one.
 import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import type { KivApi } from '../backoffice/kiv_api';
@@ -236,10 +236,33 @@ export class BillDesk {
     private readonly _sharing: BillSharing,
   ) {}
 
+  // --- the current state's queries ---------------------------------------------------------------
+
+  /** The session's state as it is now (its open bills under `bills`). */
+  get state(): KivState {
+    return this._ctx.state;
+  }
+
+  lockedOnline(bill: Bill): boolean {
+    return lockedOnline(this._ctx.state, bill);
+  }
+
+  billForTable(tableId: string): Bill | undefined {
+    return billForTable(this._ctx.state.bills, tableId);
+  }
+
+  billsForTable(tableId: string): Bill[] {
+    return billsForTable(this._ctx.state.bills, tableId);
+  }
+
+  tableState(tableId: string): TableState {
+    return tableState(this._ctx.state.bills, tableId);
+  }
+
   // --- storing -----------------------------------------------------------------------------------
 
   /** Stores the bill under its order id and, with `share`, sends it to the other tills. */
-  _put(bill: Bill, { share = true }: { share?: boolean } = {}): void {
+  private _put(bill: Bill, { share = true }: { share?: boolean } = {}): void {
     const state = this._ctx.state;
     const bills = new Map(state.bills);
     bills.set(bill.orderId, bill);
@@ -510,15 +533,15 @@ export class BillDesk {
 
   /** Sends the lines that are neither sent nor held. Gives the number of lines sent. */
   send(orderId: string): number {
-    return this.sendWhere(orderId, (l) => !l.sent && !l.held);
+    return this._sendWhere(orderId, (l) => !l.sent && !l.held);
   }
 
   /** Sends the held lines not yet sent. */
   fire(orderId: string): number {
-    return this.sendWhere(orderId, (l) => l.held && !l.sent);
+    return this._sendWhere(orderId, (l) => l.held && !l.sent);
   }
 
-  sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
+  private _sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
     const bill = this._own(orderId);
     const taken = bill.lines.filter(test);
     if (taken.length === 0) return 0;

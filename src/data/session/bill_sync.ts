@@ -9,15 +9,17 @@
 // setter, and its api, outbox, ports and LAN service. It gives the sync to its `BillDesk` as the
 // `BillSharing`:
 //
-//     this._sync = new BillSync(ctx, deps.qrBillPayments, deps.clerkSaleOffer);
-//     this._desk = new BillDesk(ctx, this._sync);
-//     pullBills() { return this._sync.pullBills(); }           // the poll (timer, live message)
-//     _joinLan() { return this._sync.joinLan(); }              // at sign-on, connected venues
-//     _checkKitchen() { return this._sync.checkKitchen(); }    // every 15 s and on "kitchen…"
-//     _qrBillPaid(id) { return this._sync.qrBillPaid(id); }    // on "qrpay.updated"
-//     after each outbox flush: void this._sync.retryRetirements();
-//     at sign-on: this._sync.offerClerkSale(clerk);
-//     when the device signs out of a venue: this._sync.reset();
+//     this.sync = new BillSync(ctx, deps.qrBillPayments, deps.clerkSaleOffer);
+//     this.bills = new BillDesk(ctx, this.sync);
+//     this.sync.pullBills()          // the poll (timer, live message)
+//     this.sync.joinLan()            // at sign-on, connected venues
+//     this.sync.checkKitchen()       // every 15 s and on "kitchen…"
+//     this.sync.qrBillPaid(id)       // on "qrpay.updated"
+//     after each outbox flush: void this.sync.retryRetirements();
+//     at sign-on: this.sync.offerClerkSale(clerk);
+//     when the device signs out of a venue: this.sync.reset();
+//
+// Callers reach it as `session.sync`.
 //
 // `SyncTimers` runs the periodic work from sign-on to lock (the 5 s poll, every 30 s while the live
 // socket is open, and the 15 s kitchen check and outbox flush).

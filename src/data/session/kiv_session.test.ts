@@ -44,7 +44,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const s of sessions.splice(0)) {
     s.dispose();
-    await s._sync.settled();
+    await s.sync.settled();
   }
   await bo.close();
 });
@@ -321,9 +321,9 @@ describe('refresh', () => {
 describe('the periodic work', () => {
   async function signedOn(o: TillOptions & { mode?: VenueMode; token?: string; deviceId?: string } = {}) {
     const t = await booted(o);
-    const pulls = jest.spyOn(t.session, 'pullBills');
-    const kitchen = jest.spyOn(t.session, '_checkKitchen');
-    const flushes = jest.spyOn(t.session, '_flushOutbox');
+    const pulls = jest.spyOn(t.session.sync, 'pullBills');
+    const kitchen = jest.spyOn(t.session.sync, 'checkKitchen');
+    const flushes = jest.spyOn(t.session, 'flushOutbox');
     t.session.signOn(clerk(t.session, 'Sam Barstaff'));
     return { ...t, pulls, kitchen, flushes };
   }
@@ -410,7 +410,7 @@ describe('the periodic work', () => {
 
     const refreshes = jest.spyOn(session, 'refresh');
     for (let i = 0; i < 3; i++) {
-      session._onLive(JSON.stringify({ type: 'catalogue.updated' }));
+      session.forTests.liveMessage(JSON.stringify({ type: 'catalogue.updated' }));
       await clock.advance(1000);
     }
     expect(refreshes).not.toHaveBeenCalled();
@@ -501,24 +501,24 @@ describe('signing the device in and out', () => {
   test('signing out of one venue and into another forgets the revision, claims, announced tickets, QR and recent payments', async () => {
     const { session } = await booted();
     session.signOn(clerk(session, 'Sam Barstaff'));
-    const sale = session.openTab();
-    session.addLine(sale.orderId, session.state.products[0], [], '');
-    session.addTender(
+    const sale = session.bills.openTab();
+    session.bills.addLine(sale.orderId, session.state.products[0], [], '');
+    session.bills.addTender(
       sale.orderId,
       new Tender({ paymentId: 'p1', amountMinor: 1, method: 'card', at: new Date() }),
     );
-    session._sync.claimed('x', new Date());
-    session._sync.announced.add('ticket-1');
+    session.sync.claimed('x', new Date());
+    session.sync.announced.add('ticket-1');
     session.deps.qrBillPayments.add(new QrBillPayment('bill-qr', sale.orderId, 'pi', 100));
-    await session._sync.settled();
-    await session.pullBills();
-    expect(session._sync.revision).toBeGreaterThan(0);
+    await session.sync.settled();
+    await session.sync.pullBills();
+    expect(session.sync.revision).toBeGreaterThan(0);
     expect(session.state.recent).toHaveLength(1);
 
     await session.forgetPhone();
-    expect(session._sync.revision).toBe(0);
-    expect(session._sync.claimTimes.size).toBe(0);
-    expect(session._sync.announced.size).toBe(0);
+    expect(session.sync.revision).toBe(0);
+    expect(session.sync.claimTimes.size).toBe(0);
+    expect(session.sync.announced.size).toBe(0);
     expect(session.deps.qrBillPayments.state.size).toBe(0);
     expect(session.state.recent).toEqual([]);
     expect(session.state.bills.size).toBe(0);
@@ -557,11 +557,11 @@ describe('two tills against the double', () => {
     const cooked = steak.optionGroups[0].choices[0];
     const ale = a.state.products.find((p) => p.pluId === 1001)!;
     const table1 = a.state.tables.find((t) => t.tableNumber === 1)!;
-    const orderId = a.openTable(table1, 2).orderId;
-    a.addLine(orderId, steak, [cooked], 'well done');
-    a.addLine(orderId, ale, [], '');
-    a.addLine(orderId, ale, [], '');
-    await a._sync.settled();
+    const orderId = a.bills.openTable(table1, 2).orderId;
+    a.bills.addLine(orderId, steak, [cooked], 'well done');
+    a.bills.addLine(orderId, ale, [], '');
+    a.bills.addLine(orderId, ale, [], '');
+    await a.sync.settled();
     expect(posts('/till/open-bills').filter((r) => r['id'] === orderId).length).toBeGreaterThanOrEqual(1);
 
     // Till A stops and starts again over the same stores: it takes its own bill back.
@@ -580,21 +580,21 @@ describe('two tills against the double', () => {
     a2.signOn(clerk(a2, 'Sam Barstaff'));
 
     const alex = Member.fromJson((bo.ctx.venue['members'] as JsonMap[])[0]);
-    a2.setMember(orderId, alex);
-    a2.setVoucher(orderId, 'FIVEOFF', 500);
-    a2.setServiceCharge(orderId, 10);
-    a2.addTender(
+    a2.bills.setMember(orderId, alex);
+    a2.bills.setVoucher(orderId, 'FIVEOFF', 500);
+    a2.bills.setServiceCharge(orderId, 10);
+    a2.bills.addTender(
       orderId,
       new Tender({ paymentId: 'cash-1', amountMinor: 1000, method: 'cash', at: clock.now() }),
     );
     const owedOnA = a2.state.bills.get(orderId)!;
-    await a2._sync.settled();
+    await a2.sync.settled();
 
     // Till B sees the bill as held by A, with what A paid and took off.
     await until(
       'B to see the bill as A left it',
       () => b.state.bills.get(orderId)?.paidMinor === 1000,
-      () => b.pullBills(),
+      () => b.sync.pullBills(),
     );
     const seen = b.state.bills.get(orderId)!;
     expect(seen.heldBy).toBe(a2.terminalName);
@@ -603,23 +603,23 @@ describe('two tills against the double', () => {
       1000,
       10,
     ]);
-    expect(() => b.addLine(orderId, ale, [], '')).toThrow(BillRefused);
+    expect(() => b.bills.addLine(orderId, ale, [], '')).toThrow(BillRefused);
 
-    await expect(b.claim(orderId)).resolves.toBe(true);
+    await expect(b.bills.claim(orderId)).resolves.toBe(true);
     const bitter = b.state.products.find((p) => p.pluId === 1002)!;
-    b.addLine(orderId, bitter, [], '');
-    expect(b.send(orderId)).toBe(3);
+    b.bills.addLine(orderId, bitter, [], '');
+    expect(b.bills.send(orderId)).toBe(3);
     await until('the kitchen ticket', () => posts('/till/kitchen/tickets').length === 1);
     expect(posts('/till/kitchen/tickets')[0]).toMatchObject({ order_id: orderId, terminal: b.terminalName });
     await until(
       'A to see the take-over',
       () => a2.state.bills.get(orderId)?.heldBy === b.terminalName,
-      () => a2.pullBills(),
+      () => a2.sync.pullBills(),
     );
 
     const due = b.state.bills.get(orderId)!;
     const rest = due.totalMinor - due.paidMinor;
-    b.addTender(
+    b.bills.addTender(
       orderId,
       new Tender({ paymentId: 'card-1', amountMinor: rest, method: 'card', at: clock.now() }),
     );
@@ -656,10 +656,10 @@ describe('two tills against the double', () => {
     await until(
       'A to drop the bill',
       () => !a2.state.bills.has(orderId),
-      () => a2.pullBills(),
+      () => a2.sync.pullBills(),
     );
     expect(bo.received(`/till/open-bills/${orderId}`, 'DELETE')).toHaveLength(1);
-    expect(b._sync.pendingRetirements).toBe(0);
+    expect(b.sync.pendingRetirements).toBe(0);
   });
 });
 

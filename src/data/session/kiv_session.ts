@@ -12,9 +12,8 @@ import type { DeviceChannel } from '../../platform/device_channel';
 import type { DisplaySource } from '../../platform/display_metrics';
 import type { Ports } from '../../platform/ports';
 import type { ClerkSaleOffer, QrBillPayments } from './bill_offers';
-import * as bill_ops from './bill_ops';
-import { BillDesk, type AddLineOptions, type BillContext, type OpenTableOptions } from './bill_ops';
-import { BillSync, SyncTimers, type LanBillMessage, type SyncContext } from './bill_sync';
+import { BillDesk, type BillContext } from './bill_ops';
+import { BillSync, SyncTimers, type SyncContext } from './bill_sync';
 import { DeviceSettingsSync } from './device_settings_sync';
 import type { KivApi } from '../backoffice/kiv_api';
 import { APP_LABEL } from '../build_settings';
@@ -23,11 +22,11 @@ import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
 import type { LanService } from './lan_port';
 import { LiveFeed } from './live_feed';
-import { Bill, type BillLine, type Tender } from '../models';
+import { Bill } from '../models';
 import { MixMatchEngine } from '../deals';
 import { Notifier } from '../notifier';
 import { Outbox } from './outbox';
-import { billFromFeed, type JsonBody } from './payloads';
+import type { JsonBody } from './payloads';
 import { TillPermission } from '../permissions';
 import { ZarnPush } from './push';
 import { RecentVenues } from './recent_venues';
@@ -43,12 +42,7 @@ import {
   Venue,
   VenueMenu,
   VenueMode,
-  type Choice,
   type JsonMap,
-  type Member,
-  type Product,
-  type TableInfo,
-  type TableState,
 } from '../venue_data';
 import { log as logging } from '../../platform/log';
 
@@ -123,8 +117,10 @@ export class KivSession extends Notifier<KivState> {
 
   private _outboxMade: Outbox | undefined;
   private readonly _ctx: BillContext & SyncContext;
-  readonly _sync: BillSync;
-  readonly _desk: BillDesk;
+  /** Sharing bills with the back office and the other tills: the poll, the LAN, the kitchen, QR. */
+  readonly sync: BillSync;
+  /** The bill operations of the till: opening, lines, tenders, moves (they change `state.bills`). */
+  readonly bills: BillDesk;
   readonly _live: LiveFeed;
   readonly _timers: SyncTimers;
   readonly _settings: DeviceSettingsSync;
@@ -150,7 +146,7 @@ export class KivSession extends Notifier<KivState> {
       get outbox() {
         return self._outbox;
       },
-      flushOutbox: () => self._flushOutbox(),
+      flushOutbox: () => self.flushOutbox(),
       clock: ports.clock,
       random: ports.random,
       prefs: ports.prefs,
@@ -163,8 +159,8 @@ export class KivSession extends Notifier<KivState> {
       lan: deps.lan,
       displayShowing: () => deps.displayShowing?.() === true,
     };
-    this._sync = new BillSync(this._ctx, deps.qrBillPayments, deps.clerkSaleOffer);
-    this._desk = new BillDesk(this._ctx, this._sync);
+    this.sync = new BillSync(this._ctx, deps.qrBillPayments, deps.clerkSaleOffer);
+    this.bills = new BillDesk(this._ctx, this.sync);
     this._live = new LiveFeed({
       clock: ports.clock,
       sockets: ports.sockets,
@@ -175,21 +171,21 @@ export class KivSession extends Notifier<KivState> {
         return self.deviceId;
       },
       running: () => self._timers.running,
-      openBillsChanged: () => void self.pullBills().catch(log('the bill poll')),
-      kitchenChanged: () => void self._checkKitchen().catch(log('the kitchen check')),
-      qrPaid: (qrId) => void self._qrBillPaid(qrId),
+      openBillsChanged: () => void self.sync.pullBills().catch(log('the bill poll')),
+      kitchenChanged: () => void self.sync.checkKitchen().catch(log('the kitchen check')),
+      qrPaid: (qrId) => void self.sync.qrBillPaid(qrId),
       remote: (message) => deps.remote?.(message, 'live'),
       refresh: () => void self.refresh().catch(log('the refresh')),
     });
     this._timers = new SyncTimers(ports.clock, {
       connected: () => self._connected,
       live: () => self._live.live,
-      pullBills: () => void self.pullBills().catch(log('the bill poll')),
-      connectLive: () => self._connectLive(),
+      pullBills: () => void self.sync.pullBills().catch(log('the bill poll')),
+      connectLive: () => self._live.connect(),
       stopLive: () => self._live.stop(),
-      joinLan: () => void self._joinLan(),
-      checkKitchen: () => void self._checkKitchen().catch(log('the kitchen check')),
-      flushOutbox: () => void self._flushOutbox().catch(log('the outbox flush')),
+      joinLan: () => void self.sync.joinLan(),
+      checkKitchen: () => void self.sync.checkKitchen().catch(log('the kitchen check')),
+      flushOutbox: () => void self.flushOutbox().catch(log('the outbox flush')),
     });
     this._settings =
       deps.settingsSync ??
@@ -312,7 +308,7 @@ export class KivSession extends Notifier<KivState> {
     await this._loadCache();
     await this.refresh();
     // A till that stopped with open bills finds them again in the back office's list.
-    if (this._connected) await this.pullBills();
+    if (this._connected) await this.sync.pullBills();
   }
 
   private _freshId(): string {
@@ -402,7 +398,7 @@ export class KivSession extends Notifier<KivState> {
     } finally {
       this._refreshesRunning -= 1;
       if (this._refreshesRunning === 0) this.syncing.set(false);
-      if (flush) await this._flushOutbox().catch(log('the outbox flush'));
+      if (flush) await this.flushOutbox().catch(log('the outbox flush'));
     }
   }
 
@@ -478,7 +474,7 @@ export class KivSession extends Notifier<KivState> {
    * menu, tables and configuration (with `extra`) in one change. A value of the wrong type fails at
    * the step that reads it; the state then keeps its old catalogue.
    */
-  _apply(cache: JsonMap, extra: KivStateChanges = {}): void {
+  private _apply(cache: JsonMap, extra: KivStateChanges = {}): void {
     Bill.deals = MixMatchEngine.fromJson(cache['deals'] ?? []);
     const menu = menuFrom(cache['modifiers'], cache['products'] ?? [], cache['screens']);
     VenueMenu.current = menu.optionGroups;
@@ -522,7 +518,7 @@ export class KivSession extends Notifier<KivState> {
   signOn(clerk: Clerk): void {
     this._update({ phase: Phase.ready, clerk, lastClerk: clerk });
     this._startTimers();
-    this._sync.offerClerkSale(clerk);
+    this.sync.offerClerkSale(clerk);
   }
 
   /** Locks the till: the periodic work and the socket stop, and no clerk is signed on. */
@@ -642,7 +638,7 @@ export class KivSession extends Notifier<KivState> {
   private _resetRun(phase: Phase): void {
     this._epoch += 1;
     this._lastCache = undefined;
-    this._sync.reset();
+    this.sync.reset();
     this.setState(KivState.initial.copyWith({ phase }));
   }
 
@@ -657,174 +653,27 @@ export class KivSession extends Notifier<KivState> {
   /** Queues a write that must not be lost, then flushes and counts what still waits. */
   async queue(path: string, body: JsonMap): Promise<void> {
     await this._outbox.add(path, body);
-    await this._flushOutbox();
+    await this.flushOutbox();
   }
 
   /**
    * Sends what the outbox holds, counts what is left into `pendingSync` (keeping any message on
    * screen) and retries the bill retirements that have not reached the back office.
    */
-  async _flushOutbox(): Promise<void> {
+  async flushOutbox(): Promise<void> {
     await this._outbox.flush();
     const pending = await this._outbox.pending();
     if (pending !== this.state.pendingSync) {
       this._update({ pendingSync: pending, message: this.state.message });
     }
-    void this._sync.retryRetirements().catch(log('retrying retirements'));
+    void this.sync.retryRetirements().catch(log('retrying retirements'));
   }
 
-  // --- bill sync and the live feed ---------------------------------------------------------------
-
-  /** The poll of the back office's open bills. */
-  pullBills(): Promise<void> {
-    return this._sync.pullBills();
-  }
-
-  _staleForUs(record: JsonMap): boolean {
-    return this._sync.staleForUs(record);
-  }
-
-  /** Another till's open-bill record as a bill of this catalogue and floor, or none. */
-  billFromFeed(record: JsonMap): Bill | undefined {
-    return billFromFeed(record, this.state.tables, this.state.products);
-  }
-
-  _onLanBill(message: LanBillMessage): void {
-    this._sync.onLanBill(message);
-  }
-
-  _joinLan(): Promise<void> {
-    return this._sync.joinLan();
-  }
-
-  _connectLive(): void {
-    this._live.connect();
-  }
-
-  /** One message of the live socket. */
-  _onLive(data: string | Uint8Array): void {
-    this._live.onMessage(data);
-  }
-
-  _checkKitchen(): Promise<void> {
-    return this._sync.checkKitchen();
-  }
-
-  _qrBillPaid(qrId: string): Promise<void> {
-    return this._sync.qrBillPaid(qrId);
-  }
-
-  clerkSaleElsewhere(clerk: Clerk): Bill | undefined {
-    return this._sync.clerkSaleElsewhere(clerk);
-  }
-
-  // --- bill operations ---------------------------------------------------------------------------
-
-  _put(bill: Bill, options: { share?: boolean } = {}): void {
-    this._desk._put(bill, options);
-  }
-
-  openTab(): Bill {
-    return this._desk.openTab();
-  }
-
-  openTable(table: TableInfo, covers: number, options: OpenTableOptions = {}): Bill {
-    return this._desk.openTable(table, covers, options);
-  }
-
-  addLine(
-    orderId: string,
-    product: Product,
-    choices: readonly Choice[],
-    note: string,
-    options: AddLineOptions = {},
-  ): string {
-    return this._desk.addLine(orderId, product, choices, note, options);
-  }
-
-  addChoice(orderId: string, lineId: string, choice: Choice): void {
-    this._desk.addChoice(orderId, lineId, choice);
-  }
-
-  changeQuantity(orderId: string, lineId: string, delta: number): void {
-    this._desk.changeQuantity(orderId, lineId, delta);
-  }
-
-  setNote(orderId: string, lineId: string, note: string): void {
-    this._desk.setNote(orderId, lineId, note);
-  }
-
-  setCovers(orderId: string, covers: number): void {
-    this._desk.setCovers(orderId, covers);
-  }
-
-  setMember(orderId: string, member: Member | undefined): void {
-    this._desk.setMember(orderId, member);
-  }
-
-  setVoucher(orderId: string, code: string | undefined, valueMinor: number): void {
-    this._desk.setVoucher(orderId, code, valueMinor);
-  }
-
-  setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string): void {
-    this._desk.setDiscount(orderId, fixedMinor, percent, reason);
-  }
-
-  setServiceCharge(orderId: string, percent: number): void {
-    this._desk.setServiceCharge(orderId, percent);
-  }
-
-  discard(orderId: string): void {
-    this._desk.discard(orderId);
-  }
-
-  claim(orderId: string): Promise<boolean> {
-    return this._desk.claim(orderId);
-  }
-
-  moveSaleToTable(orderId: string, table: TableInfo, covers: number): Bill | undefined {
-    return this._desk.moveSaleToTable(orderId, table, covers);
-  }
-
-  send(orderId: string): number {
-    return this._desk.send(orderId);
-  }
-
-  fire(orderId: string): number {
-    return this._desk.fire(orderId);
-  }
-
-  _sendWhere(orderId: string, test: (line: BillLine) => boolean): number {
-    return this._desk.sendWhere(orderId, test);
-  }
-
-  voidLine(orderId: string, lineId: string, approver: Clerk, quantity: number, reason: string): void {
-    this._desk.voidLine(orderId, lineId, approver, quantity, reason);
-  }
-
-  addTender(orderId: string, tender: Tender, paidQuantities?: ReadonlyMap<string, number>): void {
-    this._desk.addTender(orderId, tender, paidQuantities);
-  }
-
-  refunded(paymentId: string, refundedMinor: number): void {
-    this._desk.refunded(paymentId, refundedMinor);
-  }
-
-  lockedOnline(bill: Bill): boolean {
-    return bill_ops.lockedOnline(this.state, bill);
-  }
-
-  billForTable(tableId: string): Bill | undefined {
-    return bill_ops.billForTable(this.state.bills, tableId);
-  }
-
-  billsForTable(tableId: string): Bill[] {
-    return bill_ops.billsForTable(this.state.bills, tableId);
-  }
-
-  tableState(tableId: string): TableState {
-    return bill_ops.tableState(this.state.bills, tableId);
-  }
+  /** What tests may reach that callers may not. */
+  readonly forTests = {
+    /** Hands the session one message as if the live socket had received it. */
+    liveMessage: (data: string | Uint8Array): void => this._live.onMessage(data),
+  };
 
   protected _update(changes: KivStateChanges): void {
     this.setState(this.state.copyWith(changes));

@@ -175,7 +175,7 @@ async function closeSale(till: Till, b: Bill): Promise<void> {
   await Promise.all(
     writes.filter(([, body]) => body !== undefined).map(([p, body]) => till.outbox.add(p, body!)),
   );
-  await till.session._flushOutbox();
+  await till.session.flushOutbox();
 }
 
 /** The ids of the sales the double received, in order of first arrival. */
@@ -233,7 +233,7 @@ describe('a till that closes sales offline', () => {
 
     till.kill();
     till = await startTill(device, bo.url);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
 
     expect(till.session.state.pendingSync).toBe(0);
     expect(
@@ -271,7 +271,7 @@ describe('a till that closes sales offline', () => {
           const times = 1 + Math.floor(rnd() * 3);
           bo.fail(status === 0 ? { kind: 'drop', path, times } : { kind: 'status', status, path, times });
         } else if (r < 0.6) {
-          if (rnd() < 0.6) void till.session._flushOutbox();
+          if (rnd() < 0.6) void till.session.flushOutbox();
           await new Promise((done) => setTimeout(done, Math.floor(rnd() * 4)));
           till.kill();
           till = await startTill(device, bo.url);
@@ -283,7 +283,7 @@ describe('a till that closes sales offline', () => {
       bo.clearFaults();
       till.kill();
       till = await startTill(device, bo.url);
-      await till.session._flushOutbox();
+      await till.session.flushOutbox();
 
       expect(till.session.state.pendingSync).toBe(0);
       const refused = deadLetters(device)
@@ -315,13 +315,13 @@ describe('answers of the back office', () => {
     await closeSale(till, sale(2));
     till.http.down = false;
     bo.fail({ ...fault, path: '/till/orders', times: 1 });
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     // The double plays a fault before it records the request: nothing behind the head was sent.
     expect(bo.received('/till/orders')).toHaveLength(0);
     expect(storedQueue(device).map((e) => e.body.id)).toEqual(['sale-1', 'sale-2']);
     expect(till.session.state.pendingSync).toBe(2);
 
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['sale-1', 'sale-2']);
     expect(till.session.state.pendingSync).toBe(0);
   });
@@ -334,7 +334,7 @@ describe('answers of the back office', () => {
     await closeSale(till, sale(2));
     till.http.down = false;
     bo.fail({ kind: 'status', status, path: '/till/orders', times: 1, body: { error: 'Bad sale' } });
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['sale-2']);
     expect(storedQueue(device)).toEqual([]);
     expect(deadLetters(device)).toEqual([
@@ -383,7 +383,7 @@ describe('answers of the back office', () => {
 
       till.kill();
       till = await startTill(device, bo.url);
-      await till.session._flushOutbox();
+      await till.session.flushOutbox();
       expect(salesReceived(bo)).toEqual(['sale-1']);
     });
   });
@@ -494,7 +494,7 @@ describe('a damaged stored queue', () => {
     );
     const till = await startTill(device, bo.url);
     expect(await till.outbox.pending()).toBe(2);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['a', 'b']);
     expect(bo.requests).toHaveLength(2);
     expect(storedQueue(device)).toEqual([]);
@@ -569,12 +569,12 @@ describe('a store that fails', () => {
 
     till.prefs.failWrites.add(OUTBOX_ENTRY_PREFIX);
     till.http.down = false;
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['sale-1', 'sale-2']);
     expect(till.session.state.pendingSync).toBe(0);
     // The emptied queue is written at the next chance.
     till.prefs.failWrites.clear();
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(storedQueue(device)).toEqual([]);
   });
 
@@ -592,7 +592,7 @@ describe('a store that fails', () => {
     expect(bo.requests).toHaveLength(0);
     expect(till.session.state.pendingSync).toBe(1);
     till.prefs.failReads = false;
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['old', 'sale-1']);
   });
 });
@@ -615,7 +615,7 @@ describe('entries belong to their venue', () => {
 
     await signIn(device, ANCHOR);
     till = await startTill(device, bo.url);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['sale-2', 'sale-1']);
     expect(bo.received('/till/orders')[1].headers.authorization).toBe(`Bearer token-${ANCHOR}`);
   });
@@ -630,7 +630,7 @@ describe('entries belong to their venue', () => {
       ]),
     );
     const till = await startTill(device, bo.url);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(bo.requests.map((r) => r.path)).toEqual(['/till/voids']);
     expect(storedQueue(device).map((e) => e.body.id)).toEqual(['anchor-sale']);
   });
@@ -652,7 +652,7 @@ describe('one change at a time', () => {
     expect(bo.received('/till/orders')).toHaveLength(0);
 
     await Promise.all([first, others]);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(bo.requests.map((r) => r.path)).toEqual([
       '/till/orders',
       '/till/orders',
