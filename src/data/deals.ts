@@ -1,6 +1,6 @@
 // Mix-and-match deals: any N units of a pool of products, in any mix, for a fixed price. The engine is
 // pure: it keeps nothing between calls and never changes its input.
-import { asList, asMap, readList, readOptInt, readText, type JsonMap } from './venue_data';
+import { asList, asMap, type JsonMap, readList, readOptInt, readText } from './json';
 
 export class MixMatchDeal {
   constructor(

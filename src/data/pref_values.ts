@@ -2,7 +2,7 @@
 // "false", a number as its decimal text, a list of texts as the JSON text of the list, and a text
 // as itself. Readers give undefined for a value that is missing or does not read as its type.
 import type { PreferencesStore } from '../platform/preferences';
-import { parseDecimal, textForm } from './venue_data';
+import { parseDecimal, textOf } from './json';
 
 export type PrefKind = 'text' | 'flag' | 'int' | 'decimal' | 'texts';
 export type PrefValue = string | boolean | number | readonly string[];
@@ -24,7 +24,7 @@ export function decodePref(kind: PrefKind, text: string | null): PrefValue | und
     case 'texts': {
       try {
         const v: unknown = JSON.parse(text);
-        return Array.isArray(v) ? v.map((e) => textForm(e)) : undefined;
+        return Array.isArray(v) ? v.map((e) => textOf(e)) : undefined;
       } catch {
         return undefined;
       }
@@ -40,7 +40,7 @@ export function encodePref(value: unknown): string | undefined {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return JSON.stringify(value.map((e) => textForm(e)));
+  if (Array.isArray(value)) return JSON.stringify(value.map((e) => textOf(e)));
   return undefined;
 }
 

@@ -2,12 +2,7 @@
 // selling grid, and for option choices, with their JSON form. The layout editor writes rearranged keys
 // back in the same form.
 import { backofficeBase } from './build_settings';
-
-type JsonMap = { readonly [key: string]: unknown };
-
-function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { intOf, isJsonMap, scalarText, type JsonMap } from './json';
 
 // ---------------------------------------------------------------------------------------------------
 // Enumerations
@@ -72,8 +67,7 @@ export const ScreenImageFit = Object.freeze({
 // reads as absent, so one odd key never hides the rest of a layout.
 
 function num(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+  return intOf(m[key]);
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -84,15 +78,8 @@ function clampedNum(m: JsonMap, key: string, fallback: number, lo: number, hi: n
   return clamp(num(m, key) ?? fallback, lo, hi);
 }
 
-/** The value as text: text as is, numbers and flags in their usual form, anything else absent. */
-function asText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return undefined;
-}
-
 function trimmed(m: JsonMap, key: string): string | undefined {
-  return asText(m[key])?.trim();
+  return scalarText(m[key])?.trim();
 }
 
 /** A colour as 32-bit ARGB. */
@@ -103,7 +90,7 @@ export type ScreenColour = number;
  * with alpha included, gives none.
  */
 export function readScreenColour(value: unknown): ScreenColour | undefined {
-  let t = (asText(value) ?? '').trim();
+  let t = (scalarText(value) ?? '').trim();
   const hash = t.indexOf('#');
   if (hash >= 0) t = t.slice(0, hash) + t.slice(hash + 1);
   if (!/^[0-9a-fA-F]{6}$/.test(t)) return undefined;
@@ -118,7 +105,7 @@ export function screenColourText(colour: ScreenColour): string {
 
 /** Lower case letters, digits and hyphens only ("Open Sans" becomes "opensans"); empty gives none. */
 export function fontSlug(value: unknown): string | undefined {
-  const slug = (asText(value) ?? '')
+  const slug = (scalarText(value) ?? '')
     .trim()
     .toLowerCase()
     .replace(/[^a-z0-9-]/g, '');

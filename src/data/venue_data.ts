@@ -2,135 +2,26 @@
 // that build them from the back office's answers. Every record here is immutable.
 import { TillPermissions, type TillPermission } from './permissions';
 import { roundHalfAway } from './rounding';
-
-// ---------------------------------------------------------------------------------------------------
-// JSON readers shared by the records of the data layer. A missing key (or null) takes its default;
-// a value of the wrong kind where a number, list or object is wanted fails with a TypeError.
-
-export type JsonMap = { readonly [key: string]: unknown };
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  return typeof v;
-}
-
-/** A value in its text form: text as is, numbers in decimal, lists and maps as JSON. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  if (v === null || v === undefined) return '';
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return String(v);
-  }
-}
-
-/** `key` as text, or `fallback` when absent. Never fails. */
-export function readText(m: JsonMap, key: string, fallback: string): string {
-  const v = m[key];
-  return v === undefined || v === null ? fallback : textForm(v);
-}
-
-/** `key` as text or undefined when absent. */
-export function readOptText(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  return v === undefined || v === null ? undefined : textForm(v);
-}
-
-/** `key` which must be text when present (a field read without conversion). */
-export function readStrictText(m: JsonMap, key: string, fallback: string): string {
-  const v = m[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" should be text, got ${kindOf(v)}`);
-  return v;
-}
-
-function readOptStrictText(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  return v === undefined || v === null ? undefined : readStrictText(m, key, '');
-}
-
-/** `key` as a JSON number, undefined when absent. */
-export function readOptNumber(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new TypeError(`"${key}" should be a number, got ${kindOf(v)}`);
-  }
-  return v;
-}
-
-/** `key` as a JSON number truncated toward zero, undefined when absent. */
-export function readOptInt(m: JsonMap, key: string): number | undefined {
-  const v = readOptNumber(m, key);
-  return v === undefined ? undefined : Math.trunc(v);
-}
-
-/** `key` as a JSON number truncated toward zero, `fallback` when absent. */
-export function readInt(m: JsonMap, key: string, fallback: number): number {
-  return readOptInt(m, key) ?? fallback;
-}
-
-/** `key` as a list, empty when absent. */
-export function readList(m: JsonMap, key: string): readonly unknown[] {
-  const v = m[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" should be a list, got ${kindOf(v)}`);
-  return v;
-}
-
-/** `key` as a map, empty when absent. */
-export function readMap(m: JsonMap, key: string): JsonMap {
-  const v = m[key];
-  if (v === undefined || v === null) return {};
-  if (!isJsonMap(v)) throw new TypeError(`"${key}" should be an object, got ${kindOf(v)}`);
-  return v;
-}
-
-/** Narrows one element of a list of objects. */
-export function asMap(v: unknown, what: string): JsonMap {
-  if (!isJsonMap(v)) throw new TypeError(`${what} should be an object, got ${kindOf(v)}`);
-  return v;
-}
-
-/** Narrows an answer that should be a list (null or undefined read as empty). */
-export function asList(v: unknown, what: string): readonly unknown[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`${what} should be a list, got ${kindOf(v)}`);
-  return v;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Plain decimal text (blanks around allowed) to a number, or undefined when it does not parse. */
-export function parseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** A number, or numeric text, or `fallback`. */
-export function decimalOf(v: unknown, fallback: number): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (v === undefined || v === null) return fallback;
-  return parseDecimal(textForm(v)) ?? fallback;
-}
+import {
+  asList,
+  asMap,
+  decimalOf,
+  readInt,
+  readList,
+  readMap,
+  readOptInt,
+  readOptStrictText,
+  readOptText,
+  readStrictText,
+  readText,
+  textOf,
+  trueOrOne,
+  type JsonMap,
+} from './json';
 
 /** A price in whole currency units (number or numeric text) to minor units, half away from zero. */
 export function priceMinorOf(v: unknown): number {
   return roundHalfAway(decimalOf(v, 0) * 100);
-}
-
-/** True for JSON true or the number 1. */
-export function trueOrOne(v: unknown): boolean {
-  return v === true || v === 1;
 }
 
 function clampInt(v: number, lo: number, hi: number): number {
@@ -317,7 +208,7 @@ export function menuFrom(modifiers: unknown, products: unknown, screens?: unknow
     const available = p['available'];
     const optionGroups: OptionGroup[] = [];
     for (const ref of asList(groupsOfProduct[String(plu)], 'modifier products')) {
-      const og = groups.get(textForm(ref));
+      const og = groups.get(textOf(ref));
       if (og) optionGroups.push(og);
     }
     out.push(
@@ -370,7 +261,7 @@ export function allergensOf(value: unknown): string[] {
   if (Array.isArray(value)) {
     items = value;
   } else {
-    const t = textForm(value).trim();
+    const t = textOf(value).trim();
     if (t === '') return [];
     let parsed: unknown;
     let isJson = true;
@@ -383,7 +274,7 @@ export function allergensOf(value: unknown): string[] {
   }
   const out: string[] = [];
   for (const item of items) {
-    const s = textForm(item)
+    const s = textOf(item)
       .replace(/["[\]]/g, '')
       .trim();
     if (s === '') continue;

@@ -4,7 +4,8 @@
 import { atom } from 'jotai/vanilla';
 
 import type { KivApi } from '../data/backoffice/kiv_api';
-import { isAnswerMap, type KivAnswer } from '../data/backoffice/kiv_api_wire';
+import type { KivAnswer } from '../data/backoffice/kiv_api_wire';
+import { isJsonMap } from '../data/json';
 import { Notifier } from '../data/notifier';
 
 /** Reader types the back office can drive even when the listing does not say so. */
@@ -38,7 +39,7 @@ export class StripeMachines extends Notifier<StripeMachinesState> {
   /** The reader objects of a listing; entries that are not objects are skipped. */
   static readersOf(answer: KivAnswer): KivAnswer[] {
     const list = answer['readers'];
-    return Array.isArray(list) ? list.filter(isAnswerMap) : [];
+    return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
   get usable(): boolean | undefined {

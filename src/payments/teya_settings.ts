@@ -1,6 +1,6 @@
 // The Teya part of the venue configuration: whether Teya card machines are in use, live or sandbox,
 // and which machine the venue assigned to this device.
-import { isJsonMap, textForm, type JsonMap } from '../data/venue_data';
+import { isJsonMap, type JsonMap, textOf } from '../data/json';
 
 export class TeyaSettings {
   constructor(
@@ -53,5 +53,5 @@ export class TeyaSettings {
 
 /** The text form of a value, or none when it is missing or null. */
 function textOrNone(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : textForm(v);
+  return v === undefined || v === null ? undefined : textOf(v);
 }

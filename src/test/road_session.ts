@@ -7,7 +7,8 @@ import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
 import { TillPermission } from '../data/permissions';
-import { isJsonMap, Venue, type Clerk, type VenueMode } from '../data/venue_data';
+import { Venue, type Clerk, type VenueMode } from '../data/venue_data';
+import { isJsonMap } from '../data/json';
 import type { RoadSession } from '../ui/pages/sign_in_flow';
 
 export class RoadTestSession extends Notifier<KivState> implements RoadSession, AppSession {

@@ -22,8 +22,8 @@ import { readerEndpoints } from './kiv_api_readers';
 import { terminalEndpoints } from './kiv_api_terminal';
 import { screenEndpoints } from './kiv_api_screens';
 import { onboardingEndpoints } from './kiv_api_onboarding';
+import { isJsonMap } from '../json';
 import {
-  isAnswerMap,
   KivApiError,
   NO_CONNECTION,
   qv,
@@ -328,5 +328,5 @@ export function decodeAnswer(contentType: string | undefined, bytes: Uint8Array)
   } catch {
     return {};
   }
-  return isAnswerMap(value) ? value : { items: value };
+  return isJsonMap(value) ? value : { items: value };
 }

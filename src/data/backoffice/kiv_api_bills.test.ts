@@ -127,6 +127,6 @@ endpointTable('open bill, kitchen, clock and reason rows', [
     method: 'GET',
     target: `/till/error-reasons?office=${O}&applies_to=refund`,
     fault: { kind: 'status', status: 200, body: [1, 'Faulty', 2.5, null] },
-    gives: (r: string[]) => expect(r).toEqual(['1', 'Faulty', '2.5', 'null']),
+    gives: (r: string[]) => expect(r).toEqual(['1', 'Faulty', '2.5', '']),
   },
 ]);

@@ -1,14 +1,13 @@
 // Back-office rows: open bills shared between tills, the kitchen board, staff clocking and reasons.
+import { isJsonMap, textOf } from '../json';
 import {
   decimal,
   int,
-  isAnswerMap,
   type KivAnswer,
   type KivBody,
   type KivRequester,
   listUnder,
   seg,
-  textOf,
 } from './kiv_api_wire';
 
 export const billEndpoints = {
@@ -51,7 +50,7 @@ export const billEndpoints = {
    */
   async clockIn(this: KivRequester, staffId: number): Promise<boolean> {
     const open = listUnder(await this.send('GET', '/till/clock'), 'open');
-    if (open.some((e) => isAnswerMap(e) && typeof e['staff_id'] === 'number' && e['staff_id'] === staffId)) {
+    if (open.some((e) => isJsonMap(e) && typeof e['staff_id'] === 'number' && e['staff_id'] === staffId)) {
       return false;
     }
     await this.send('POST', '/till/clock', { staff_id: int(staffId), terminal: 'Ostrel Zarn' });

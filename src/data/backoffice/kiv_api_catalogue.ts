@@ -1,8 +1,8 @@
 // Back-office rows: the venue's catalogue and configuration, and editing it from the till.
 // Each method is one row: its request, its body keys in order, and what it gives.
+import { isJsonMap } from '../json';
 import {
   int,
-  isAnswerMap,
   type KivAnswer,
   KivApiError,
   type KivRequester,
@@ -61,7 +61,7 @@ export const catalogueEndpoints = {
     const list = answer['staff'] === undefined || answer['staff'] === null ? 'items' : 'staff';
     return readAnswer(answer, () =>
       listUnder(answer, list)
-        .filter(isAnswerMap)
+        .filter(isJsonMap)
         .map((m) => Clerk.fromJson(m)),
     );
   },

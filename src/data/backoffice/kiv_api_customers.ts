@@ -15,7 +15,8 @@ import {
   readAnswer,
   seg,
 } from './kiv_api_wire';
-import { decimalOf, Member } from '../venue_data';
+import { Member } from '../venue_data';
+import { decimalOf } from '../json';
 
 export interface CustomerDetails {
   readonly name: string;

@@ -1,5 +1,6 @@
 // Back-office rows: card-machine payments and refunds, and card refunds back to the card.
-import { type KivAnswer, KivApiError, type KivRequester, opt, orNull, seg, textOf } from './kiv_api_wire';
+import { textOf } from '../json';
+import { type KivAnswer, KivApiError, type KivRequester, opt, orNull, seg } from './kiv_api_wire';
 
 /** Payments taken on a Teya machine carry this prefix before the gateway's own id. */
 const TEYA_PREFIX = 'teya:';

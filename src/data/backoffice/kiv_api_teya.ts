@@ -1,5 +1,6 @@
 // Back-office rows: Teya card machines.
-import { type KivAnswer, KivApiError, type KivRequester, opt, seg, textOf } from './kiv_api_wire';
+import { textOf } from '../json';
+import { type KivAnswer, KivApiError, type KivRequester, opt, seg } from './kiv_api_wire';
 
 export interface TeyaPayment {
   readonly amountMinor: number;

@@ -2,6 +2,7 @@
 // client's one error type, the encoders for paths, queries and bodies, and the tolerant readers of
 // answer keys. The endpoint files use these so that each row reads like its request.
 import type { Clock } from '../../platform/clock';
+import { intOf, isJsonMap } from '../json';
 
 /** A decoded back-office answer: a JSON object, or another JSON value under "items". */
 export type KivAnswer = { readonly [key: string]: unknown };
@@ -22,10 +23,6 @@ export class KivApiError extends Error {
     super(message);
     this.name = 'KivApiError';
   }
-}
-
-export function isAnswerMap(v: unknown): v is KivAnswer {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -103,7 +100,7 @@ export function listUnder(answer: KivAnswer, key: string): readonly unknown[] {
 /** Copies of the objects in the list under `key`; entries that are not objects are skipped. */
 export function mapsUnder(answer: KivAnswer, key: string): KivAnswer[] {
   return listUnder(answer, key)
-    .filter(isAnswerMap)
+    .filter(isJsonMap)
     .map((m) => ({ ...m }));
 }
 
@@ -115,17 +112,7 @@ export function textUnder(answer: KivAnswer, key: string): string | undefined {
 
 /** The number under `key` truncated toward zero, or undefined when it is missing or not a number. */
 export function intUnder(answer: KivAnswer, key: string): number | undefined {
-  const v = answer[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
-
-/** A value in its text form: text as is, numbers in decimal, true/false, other values as JSON. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return decimal(v);
-  if (typeof v === 'boolean') return String(v);
-  if (v === undefined || v === null) return 'null';
-  return JSON.stringify(v);
+  return intOf(answer[key]);
 }
 
 /** Reads an answer into a record; a reader's complaint becomes a back-office error. */

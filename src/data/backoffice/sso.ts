@@ -16,7 +16,8 @@ import {
 } from '../../platform/http_server';
 import type { RandomSource } from '../../platform/random';
 import type { SignInClient } from './kiv_api_signon';
-import { isAnswerMap, NO_CONNECTION, qv } from './kiv_api_wire';
+import { isJsonMap } from '../json';
+import { NO_CONNECTION, qv } from './kiv_api_wire';
 
 export const SIGN_IN_LIMIT_MS = 300_000;
 export const TOKEN_LIMIT_MS = 20_000;
@@ -91,7 +92,7 @@ function nonceOf(idToken: string): unknown {
   if (parts.length !== 3) return undefined;
   try {
     const claims: unknown = JSON.parse(fromUtf8(fromBase64(parts[1])));
-    return isAnswerMap(claims) ? claims['nonce'] : undefined;
+    return isJsonMap(claims) ? claims['nonce'] : undefined;
   } catch {
     return undefined;
   }
@@ -283,7 +284,7 @@ export class OstrelSso {
     } catch {
       answer = undefined;
     }
-    const idToken = isAnswerMap(answer) ? answer['id_token'] : undefined;
+    const idToken = isJsonMap(answer) ? answer['id_token'] : undefined;
     if (typeof idToken !== 'string' || idToken === '') throw new SsoFailed(NO_ID_TOKEN);
     // The token must be the one this sign-in asked for, not one replayed into the answer.
     if (nonceOf(idToken) !== attempt.nonce) throw new SsoFailed(MISMATCH);

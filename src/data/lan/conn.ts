@@ -1,7 +1,7 @@
 // One TCP link of the LAN, on either end: its wire, the handshake's nonces, the peer's identity and,
 // once the handshake has ended, the sealing of every frame.
 import { utf8 } from '../../platform/bytes';
-import { isObject, strictText, type JsonObject } from './json';
+import { isJsonMap, type JsonMap, strictText } from '../json';
 import type { LinkSealer } from './sealer';
 import { MAX_FRAME, type Frame, type Wire } from './wire';
 
@@ -39,7 +39,7 @@ export class LanConn {
   }
 
   /** Seals the object and writes it as a byte frame. Nothing goes out before the handshake has ended. */
-  send(object: JsonObject): void {
+  send(object: JsonMap): void {
     if (!this.sealer) return;
     let text: string | undefined;
     try {
@@ -62,7 +62,7 @@ export class LanConn {
   }
 
   /** Writes a handshake frame (plain JSON text). */
-  sendText(object: JsonObject): void {
+  sendText(object: JsonMap): void {
     try {
       this.wire.add(JSON.stringify(object));
     } catch {
@@ -74,7 +74,7 @@ export class LanConn {
    * The object a received frame carries, or null. A frame whose seal does not open closes the link; a
    * frame that opens to something other than a JSON object is dropped and the link stays.
    */
-  open(frame: Frame): JsonObject | null {
+  open(frame: Frame): JsonMap | null {
     if (!this.sealer || typeof frame === 'string') return null;
     const plain = this.sealer.open(frame);
     if (!plain) {
@@ -85,7 +85,7 @@ export class LanConn {
     if (text === null) return null;
     try {
       const value: unknown = JSON.parse(text);
-      return isObject(value) ? value : null;
+      return isJsonMap(value) ? value : null;
     } catch {
       return null;
     }

@@ -2,7 +2,7 @@
 // the main-till choice and the health check.
 import { fromUtf8 } from '../../platform/bytes';
 import type { HttpClient, HttpRequest } from '../../platform/http';
-import { isObject, parseObject, textOf, type JsonObject } from './json';
+import { isJsonMap, type JsonMap, parseMap, textOf } from '../json';
 
 export interface LanCommand {
   readonly id: string;
@@ -13,10 +13,10 @@ export interface LanCommand {
 export interface LanBackoffice {
   /** The raw text of a 200 answer whose body is a JSON object; null for any other answer or none. */
   fetchKey(base: string, token: string): Promise<string | null>;
-  sendReport(base: string, token: string, report: JsonObject): Promise<void>;
+  sendReport(base: string, token: string, report: JsonMap): Promise<void>;
   /** The queued commands; null when the poll got no usable answer. */
   commands(base: string, token: string): Promise<LanCommand[] | null>;
-  commandResult(base: string, token: string, id: string, result: JsonObject): Promise<void>;
+  commandResult(base: string, token: string, id: string, result: JsonMap): Promise<void>;
   mainTill(base: string, token: string, device: string): Promise<void>;
   /** Milliseconds to a 200 from the health check, or null. */
   health(base: string): Promise<number | null>;
@@ -52,14 +52,14 @@ export class HttpLanBackoffice implements LanBackoffice {
         headers: bearer(token, false),
         totalTimeoutMs: KEY_MS,
       });
-      if (r.status !== 200 || !parseObject(r.text)) return null;
+      if (r.status !== 200 || !parseMap(r.text)) return null;
       return r.text;
     } catch {
       return null;
     }
   }
 
-  async sendReport(base: string, token: string, report: JsonObject): Promise<void> {
+  async sendReport(base: string, token: string, report: JsonMap): Promise<void> {
     await this._send({
       method: 'POST',
       url: `${base}/api/lan/report`,
@@ -77,14 +77,14 @@ export class HttpLanBackoffice implements LanBackoffice {
       totalTimeoutMs: COMMAND_MS,
     });
     if (r.status !== 200) return null;
-    const body = parseObject(r.text);
+    const body = parseMap(r.text);
     if (!body || !Array.isArray(body.commands)) return null;
     return body.commands
-      .filter(isObject)
+      .filter(isJsonMap)
       .map((c) => ({ id: textOf(c.id), target: textOf(c.target), action: textOf(c.action) }));
   }
 
-  async commandResult(base: string, token: string, id: string, result: JsonObject): Promise<void> {
+  async commandResult(base: string, token: string, id: string, result: JsonMap): Promise<void> {
     await this._send({
       method: 'POST',
       // The id comes from the back office; it names one path segment and nothing more.

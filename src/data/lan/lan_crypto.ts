@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { equalBytes, toHex, utf8 } from '../../platform/bytes';
 import type { RandomSource } from '../../platform/random';
-import { isObject, parseObject, strictText, type JsonObject } from './json';
+import { isJsonMap, type JsonMap, parseMap, strictText } from '../json';
 import { CLIENT_PROOF_LABEL, HUB_PROOF_LABEL, VENUE_TAG_LABEL } from './labels';
 
 export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
@@ -66,7 +66,7 @@ function datagramTag(key: Uint8Array, body: string): string {
 }
 
 /** Signs a datagram object into its envelope {"b": body, "s": tag}, as UTF-8 bytes. */
-export function signDatagram(key: Uint8Array, object: JsonObject): Uint8Array {
+export function signDatagram(key: Uint8Array, object: JsonMap): Uint8Array {
   const body = JSON.stringify(object);
   return utf8(JSON.stringify({ b: body, s: datagramTag(key, body) }));
 }
@@ -75,16 +75,16 @@ export function signDatagram(key: Uint8Array, object: JsonObject): Uint8Array {
  * The datagram's object when its envelope verifies under the key and it names the venue; null for
  * anything else.
  */
-export function verifyDatagram(key: Uint8Array, venue: string, bytes: Uint8Array): JsonObject | null {
+export function verifyDatagram(key: Uint8Array, venue: string, bytes: Uint8Array): JsonMap | null {
   const text = strictText(bytes);
   if (text === null) return null;
-  const envelope = parseObject(text);
+  const envelope = parseMap(text);
   if (!envelope) return null;
   const body = envelope.b;
   const tag = envelope.s;
   if (typeof body !== 'string' || typeof tag !== 'string') return null;
   if (!same(datagramTag(key, body), tag)) return null;
-  const object = parseObject(body);
-  if (!isObject(object) || object.venue !== venue) return null;
+  const object = parseMap(body);
+  if (!isJsonMap(object) || object.venue !== venue) return null;
   return object;
 }

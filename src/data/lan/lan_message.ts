@@ -1,4 +1,4 @@
-import { isObject, textOf } from './json';
+import { isJsonMap, textOf } from '../json';
 
 /** The failure of a LAN call or request; its text form is its message. */
 export class LanUnavailable extends Error {
@@ -59,7 +59,7 @@ export class LanMessage {
 
   /** A message from its JSON form, or null for a value that is not one (or is malformed). */
   static fromJson(value: unknown): LanMessage | null {
-    if (!isObject(value) || typeof value.ch !== 'string') return null;
+    if (!isJsonMap(value) || typeof value.ch !== 'string') return null;
     const key = value.key;
     if (key !== undefined && key !== null && typeof key !== 'string') return null;
     const at = value.at;

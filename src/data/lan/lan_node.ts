@@ -8,7 +8,7 @@ import type { UdpDatagram, UdpPort, UdpSocket } from '../../platform/udp';
 import { ChannelStore } from './channel_store';
 import { LanConn } from './conn';
 import { bestHub, hubDecision, rankOfPeer, tierOf, type RankRecord } from './election';
-import { isObject, parseObject, textOf, truncOf, type JsonObject } from './json';
+import { intOf, isJsonMap, type JsonMap, parseMap, textOf } from '../json';
 import { isIP, isIPv4 } from './lan_address';
 import { clientProof, hubProof, makeNonce, same, signDatagram, verifyDatagram } from './lan_crypto';
 import { failureText, LanMessage, LanUnavailable } from './lan_message';
@@ -373,12 +373,12 @@ export class LanNode {
     return out;
   }
 
-  private _who(): JsonObject {
+  private _who(): JsonMap {
     const me = this.identity;
     return { v: 1, t: 'who', venue: me.venue, id: me.id, name: me.name, role: me.role, ver: me.version };
   }
 
-  private _announce(): JsonObject {
+  private _announce(): JsonMap {
     const me = this.identity;
     return {
       v: 1,
@@ -447,8 +447,8 @@ export class LanNode {
         datagram.address,
         role,
         object.hub === true,
-        truncOf(port) ?? 0,
-        truncOf(up) ?? 0,
+        intOf(port) ?? 0,
+        intOf(up) ?? 0,
         true,
       );
       this._elect();
@@ -457,7 +457,7 @@ export class LanNode {
   }
 
   private _notePeer(
-    object: JsonObject,
+    object: JsonMap,
     address: string,
     role: string,
     hub: boolean,
@@ -673,7 +673,7 @@ export class LanNode {
   }
 
   /** The object a sealed frame of a signed-in link carries, marking the link as heard from; null for text. */
-  private _openSealed(conn: LanConn, frame: Frame): JsonObject | null {
+  private _openSealed(conn: LanConn, frame: Frame): JsonMap | null {
     if (typeof frame === 'string') return null;
     const object = conn.open(frame);
     if (!object) return null;
@@ -716,7 +716,7 @@ export class LanNode {
 
   private _onHandshakeFrame(conn: LanConn, frame: Frame, handshakeDone: () => void): void {
     const me = this.identity;
-    const object = typeof frame === 'string' ? parseObject(frame) : null;
+    const object = typeof frame === 'string' ? parseMap(frame) : null;
     if (!object) {
       conn.close();
       return;
@@ -756,8 +756,8 @@ export class LanNode {
       conn.close();
       return;
     }
-    const hubNow = truncOf(object.now);
-    this._clockOffset = hubNow === null ? 0 : hubNow - this._clock.nowMs();
+    const hubNow = intOf(object.now);
+    this._clockOffset = hubNow === undefined ? 0 : hubNow - this._clock.nowMs();
     conn.authenticate(this._sealer(me.key, conn.hubNonce, conn.clientNonce, false), this._clock.nowMs());
     if (conn.direct) this._hubId = conn.id;
     handshakeDone();
@@ -814,11 +814,7 @@ export class LanNode {
     }
     const link = this._link;
     if (!link?.authed) return false;
-    const out: JsonObject = { op: 'pub', ch: channel };
-    if (key !== null) out.key = key;
-    if (log) out.log = true;
-    out.data = data;
-    link.send(out);
+    link.send({ op: 'pub', ch: channel, ...(key !== null && { key }), ...(log && { log: true }), data });
     return true;
   }
 
@@ -861,7 +857,7 @@ export class LanNode {
   }
 
   /** Sends a request through the hub and gives its answer. */
-  async request(object: JsonObject, timeoutMs = 7000): Promise<unknown> {
+  async request(object: JsonMap, timeoutMs = 7000): Promise<unknown> {
     if (this._isHub) {
       const handler = this.requestHandlers.get('lan-call');
       if (!handler) throw new LanUnavailable(NOTHING_ANSWERS_LAN_CALL);
@@ -908,7 +904,7 @@ export class LanNode {
   }
 
   /** A "rep" or "reply": completes the waiter of its request id, if it came back on the right link. */
-  private _complete(conn: LanConn, object: JsonObject): void {
+  private _complete(conn: LanConn, object: JsonMap): void {
     const rid = textOf(object.rid);
     const waiter = this._pending.get(rid);
     if (!waiter || waiter.link !== conn) return;
@@ -918,7 +914,7 @@ export class LanNode {
     else waiter.reject(new LanUnavailable(textOf(error)));
   }
 
-  private async _onCalled(conn: LanConn, object: JsonObject): Promise<void> {
+  private async _onCalled(conn: LanConn, object: JsonMap): Promise<void> {
     const rid = object.rid;
     try {
       const result = await this._called(textOf(object.method), object.data, textOf(object.from));
@@ -1016,7 +1012,7 @@ export class LanNode {
   private _onClientFrame(conn: LanConn, frame: Frame): void {
     const me = this.identity;
     if (!conn.authed) {
-      const object = typeof frame === 'string' ? parseObject(frame) : null;
+      const object = typeof frame === 'string' ? parseMap(frame) : null;
       if (!object || object.t !== 'auth') {
         conn.close();
         return;
@@ -1105,13 +1101,13 @@ export class LanNode {
     }
   }
 
-  private async _answer(conn: LanConn, object: JsonObject): Promise<void> {
+  private async _answer(conn: LanConn, object: JsonMap): Promise<void> {
     const rid = object.rid;
     const ch = textOf(object.ch);
     const data = object.data;
     try {
       let result: unknown;
-      if (ch === 'lan-call' && isObject(data)) {
+      if (ch === 'lan-call' && isJsonMap(data)) {
         result = await this.call(textOf(data.to), textOf(data.method), data.data, callTimeout(data.ms));
       } else {
         const handler = this.requestHandlers.get(ch);

@@ -5,7 +5,7 @@
 import type { Cancel } from '../../platform/clock';
 import { backofficeBase } from '../build_settings';
 import type { LanService as SessionLanService } from '../session/lan_port';
-import { parseObject, textOf, type JsonObject } from './json';
+import { type JsonMap, parseMap, textOf } from '../json';
 import { isLoopback } from './lan_address';
 import { lanKeyFromHex, sameBytes } from './lan_crypto';
 import { deviceLanServiceDeps } from './lan_deps';
@@ -287,12 +287,12 @@ export class LanService implements SessionLanService {
 
   private async _readKey(): Promise<KeyRecord | null> {
     const { backoffice, secure, prefs } = this._deps;
-    let answer: JsonObject | null = null;
+    let answer: JsonMap | null = null;
     let answered = false;
     if (this._server && this._token) {
       // An unanswered key request is told apart below by `answered`.
       const text = await backoffice.fetchKey(this._server, this._token).catch(() => null);
-      answer = text === null ? null : parseObject(text);
+      answer = text === null ? null : parseMap(text);
       if (text !== null && answer) {
         answered = true;
         // The key still works for this run; the next fetch stores it again.
@@ -312,7 +312,7 @@ export class LanService implements SessionLanService {
     };
   }
 
-  private async _cachedKey(): Promise<JsonObject | null> {
+  private async _cachedKey(): Promise<JsonMap | null> {
     const { secure, prefs } = this._deps;
     // An unreadable cache counts as none; the back office is asked again.
     let text = await secure.get(LAN_KEY_KEY).catch(() => null);
@@ -329,7 +329,7 @@ export class LanService implements SessionLanService {
         }
       }
     }
-    return text === null ? null : parseObject(text);
+    return text === null ? null : parseMap(text);
   }
 
   private async _refreshKey(): Promise<void> {
@@ -463,7 +463,7 @@ export class LanService implements SessionLanService {
       const commands = await this._deps.backoffice.commands(base, token);
       if (!commands) return;
       for (const command of commands) {
-        let result: JsonObject;
+        let result: JsonMap;
         try {
           const value = await this.runAction(command.target, command.action);
           result = { ok: true, result: value === undefined ? null : value };

@@ -2,7 +2,7 @@
 // anything else bytes.
 import { utf8 } from '../../platform/bytes';
 import type { TcpConnection } from '../../platform/tcp';
-import { strictText } from './json';
+import { strictText } from '../json';
 
 export type Frame = string | Uint8Array;
 

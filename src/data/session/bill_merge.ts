@@ -2,8 +2,9 @@
 // answer and a few rules, so the poll applies it in one step and benchmarks can time it alone.
 import type { KivAnswer } from '../backoffice/kiv_api_wire';
 import type { Bill } from '../models';
-import { billFromFeed } from './payloads';
-import { isJsonMap, textForm, type JsonMap, type Product, type TableInfo } from '../venue_data';
+import { billFromFeed } from '../bill_feed';
+import { type Product, type TableInfo } from '../venue_data';
+import { isJsonMap, type JsonMap, textOf } from '../json';
 
 export interface MergeRules {
   readonly terminalName: string;
@@ -44,10 +45,10 @@ export function mergeOpenBills(
   const work = () => (next ??= new Map(bills));
   for (const raw of listOf(answer, 'bills')) {
     if (!isJsonMap(raw)) throw new TypeError('an open bill should be an object');
-    const id = raw['id'] === undefined || raw['id'] === null ? '' : textForm(raw['id']);
+    const id = raw['id'] === undefined || raw['id'] === null ? '' : textOf(raw['id']);
     if (id === '') continue;
     const current = next ?? bills;
-    if (textForm(raw['terminal']) === rules.terminalName) {
+    if (textOf(raw['terminal']) === rules.terminalName) {
       if (current.has(id) || rules.ended(id)) continue;
       const bill = billFromFeed(raw, rules.tables, rules.products);
       if (bill !== undefined) work().set(id, bill.copyWith({ clearHeldBy: true }));
@@ -59,7 +60,7 @@ export function mergeOpenBills(
   }
   for (const raw of listOf(answer, 'removed')) {
     if (!isJsonMap(raw) || raw['id'] === undefined || raw['id'] === null) continue;
-    const id = textForm(raw['id']);
+    const id = textOf(raw['id']);
     if ((next ?? bills).get(id)?.heldBy !== undefined) work().delete(id);
   }
   const rev = answer['rev'];

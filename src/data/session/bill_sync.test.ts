@@ -24,10 +24,10 @@ import {
   tablesFrom,
   Venue,
   VenueMode,
-  type JsonMap,
   type Product,
   type TableInfo,
 } from '../venue_data';
+import { type JsonMap } from '../json';
 
 const OFFICE = 'anchor@example.com';
 

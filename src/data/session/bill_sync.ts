@@ -33,8 +33,10 @@ import type { KivState } from './kiv_state';
 import type { LanService } from './lan_port';
 import { money, type Bill } from '../models';
 import { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
-import { billFromFeed, openBillPayload, type JsonBody } from './payloads';
-import { isJsonMap, textForm, type Clerk, type JsonMap } from '../venue_data';
+import { billFromFeed } from '../bill_feed';
+import { openBillPayload, type JsonBody } from './payloads';
+import { type Clerk } from '../venue_data';
+import { isJsonMap, type JsonMap, textOf } from '../json';
 import { log } from '../../platform/log';
 
 const logger = log.scope('bills');
@@ -294,7 +296,7 @@ export class BillSync implements BillSharing {
 
   /** Whether a record of bill X is out of date because this till took X over after it was made. */
   staleForUs(record: JsonMap, bills: ReadonlyMap<string, Bill> = this._ctx.state.bills): boolean {
-    const id = textForm(record['id']);
+    const id = textOf(record['id']);
     const ours = this.claimTimes.get(id);
     const bill = bills.get(id);
     if (ours === undefined || bill === undefined || bill.heldBy !== undefined) return false;
@@ -364,7 +366,7 @@ export class BillSync implements BillSharing {
     }
     if (!isJsonMap(data)) return;
     const record: JsonMap = { ...data, id: key };
-    if (textForm(record['terminal']) === this._ctx.terminalName || this.staleForUs(record)) return;
+    if (textOf(record['terminal']) === this._ctx.terminalName || this.staleForUs(record)) return;
     let bill: Bill | undefined;
     try {
       bill = billFromFeed(record, state.tables, state.products);
@@ -413,12 +415,12 @@ export class BillSync implements BillSharing {
     const alerts: string[] = [];
     for (const t of tickets) {
       if (!isJsonMap(t)) continue;
-      const id = textForm(t['id']);
+      const id = textOf(t['id']);
       const name = names.get(id);
       if (name === undefined || this.announced.has(id)) continue;
       const stations = Array.isArray(t['stations']) ? t['stations'] : [];
       const done =
-        stations.length > 0 && stations.every((s) => isJsonMap(s) && textForm(s['status']) === 'done');
+        stations.length > 0 && stations.every((s) => isJsonMap(s) && textOf(s['status']) === 'done');
       if (!done) continue;
       this.announced.add(id);
       alerts.push(`${name}: food ready to take out`);
@@ -437,8 +439,8 @@ export class BillSync implements BillSharing {
       const answer = await this._ctx.api.qrStatus(qrId);
       if (epoch !== this._epoch) return;
       const billRef =
-        answer['bill_ref'] === undefined || answer['bill_ref'] === null ? '' : textForm(answer['bill_ref']);
-      if (textForm(answer['status']) !== 'paid' || billRef === '') return;
+        answer['bill_ref'] === undefined || answer['bill_ref'] === null ? '' : textOf(answer['bill_ref']);
+      if (textOf(answer['status']) !== 'paid' || billRef === '') return;
       const intent = answer['intent_id'];
       const amount = answer['amount_minor'];
       const amountMinor = typeof amount === 'number' && Number.isFinite(amount) ? Math.trunc(amount) : 0;
@@ -446,7 +448,7 @@ export class BillSync implements BillSharing {
         new QrBillPayment(
           qrId,
           billRef,
-          intent === undefined || intent === null ? qrId : textForm(intent),
+          intent === undefined || intent === null ? qrId : textOf(intent),
           amountMinor,
         ),
       );

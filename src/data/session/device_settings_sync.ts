@@ -10,7 +10,7 @@ import { backofficeBase } from '../build_settings';
 import { decodeAnswer } from '../backoffice/kiv_api';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';
 import { decodePref, encodePref, type PrefKind } from '../pref_values';
-import { isJsonMap, type JsonMap } from '../venue_data';
+import { isJsonMap, type JsonMap } from '../json';
 
 export const SENT_KEY = 'terminal_settings_sent';
 export const REV_KEY = 'terminal_settings_rev';

@@ -4,7 +4,7 @@
 import { TeyaSettings } from '../../payments/teya_settings';
 import { setMoneyCurrency } from '../models';
 import { ScreenSet, type TillScreen } from '../screens';
-import { isJsonMap, textForm, type JsonMap } from '../venue_data';
+import { isJsonMap, type JsonMap, textOf } from '../json';
 import { ZarnOptions } from '../zarn_options';
 
 /** Raised when a configuration value has the wrong type. */
@@ -62,10 +62,6 @@ function percents(m: JsonMap, key: string, fallback: readonly number[]): readonl
     }
     return e;
   });
-}
-
-function textOf(v: unknown): string {
-  return absent(v) ? '' : textForm(v);
 }
 
 function textMap(v: unknown): Readonly<Record<string, string>> {

@@ -30,7 +30,8 @@ import { Bill, Tender } from '../models';
 import { TillPermission } from '../permissions';
 import { RecentVenues } from './recent_venues';
 import { readVenueCache, VENUE_CACHE_KEY, writeVenueCache } from './venue_cache';
-import { Member, Venue, VenueMenu, VenueMode, type JsonMap } from '../venue_data';
+import { Member, Venue, VenueMenu, VenueMode } from '../venue_data';
+import { type JsonMap } from '../json';
 
 const OFFICE = 'red.lion@venues.ostrel.test';
 

@@ -32,18 +32,8 @@ import { ZarnPush } from './push';
 import { RecentVenues } from './recent_venues';
 import { roundHalfAway } from '../rounding';
 import { readVenueCache, writeVenueCache } from './venue_cache';
-import {
-  asList,
-  Clerk,
-  isJsonMap,
-  menuFrom,
-  tablesFrom,
-  textForm,
-  Venue,
-  VenueMenu,
-  VenueMode,
-  type JsonMap,
-} from '../venue_data';
+import { Clerk, menuFrom, tablesFrom, Venue, VenueMenu, VenueMode } from '../venue_data';
+import { asList, isJsonMap, mapOr, textOf, type JsonMap } from '../json';
 import { log as logging } from '../../platform/log';
 
 const logger = logging.scope('session');
@@ -103,10 +93,6 @@ type Settled<T> = PromiseSettledResult<T>;
 
 function log(what: string): (e: unknown) => void {
   return (e) => logger.warn(`${what} failed`, e);
-}
-
-function mapOr(v: unknown): JsonMap | undefined {
-  return isJsonMap(v) ? v : undefined;
 }
 
 export class KivSession extends Notifier<KivState> {
@@ -570,7 +556,7 @@ export class KivSession extends Notifier<KivState> {
     const tokenValue = answer['terminalToken'] ?? answer['token'];
     const user = mapOr(answer['user']) ?? {};
     const officeValue = user['officeEmail'] ?? user['office_email'];
-    const office = officeValue === undefined || officeValue === null ? '' : textForm(officeValue);
+    const office = officeValue === undefined || officeValue === null ? '' : textOf(officeValue);
     if (typeof tokenValue !== 'string' || tokenValue === '' || office === '') {
       throw new KivApiError(0, NOT_SIGNED_IN);
     }
@@ -587,7 +573,7 @@ export class KivSession extends Notifier<KivState> {
       log('storing the token')(e);
     }
     const nameValue = user['officeName'] ?? user['office_name'];
-    const name = nameValue === undefined || nameValue === null ? 'Your venue' : textForm(nameValue);
+    const name = nameValue === undefined || nameValue === null ? 'Your venue' : textOf(nameValue);
     this._update({ phase: Phase.setup, venue: new Venue(name, office, VenueMode.connected) });
     return undefined;
   }

@@ -3,7 +3,7 @@ import { FakeClock } from '../../platform/testing/fake_clock';
 import type { SocketConnection, SocketEvent, SocketFactory, SocketOptions } from '../../platform/websocket';
 import { POLL_MS, SyncTimers, type SyncJobs } from './bill_sync';
 import { LiveFeed, liveAddress, reconnectDelayMs, type LiveFeedContext } from './live_feed';
-import type { JsonMap } from '../venue_data';
+import { type JsonMap } from '../json';
 
 /** A socket factory whose sockets the test opens, breaks and talks through. */
 class FakeSockets implements SocketFactory {

@@ -15,7 +15,7 @@
 //     get live()     { return this._live.live; }
 import type { Cancel, Clock } from '../../platform/clock';
 import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket';
-import { isJsonMap, textForm, type JsonMap } from '../venue_data';
+import { isJsonMap, type JsonMap, textOf } from '../json';
 
 export interface LiveFeedContext {
   readonly clock: Clock;
@@ -170,12 +170,12 @@ export class LiveFeed {
       return;
     }
     if (!isJsonMap(message)) return;
-    const type = textForm(message['type']);
+    const type = textOf(message['type']);
     if (type === 'zarn.remote') {
-      if (textForm(message['device_id']) === this._ctx.deviceId) this._ctx.remote(message);
+      if (textOf(message['device_id']) === this._ctx.deviceId) this._ctx.remote(message);
     } else if (type === 'qrpay.updated') {
-      const id = textForm(message['id']);
-      if (textForm(message['status']) === 'paid' && id.startsWith('bill-')) this._ctx.qrPaid(id);
+      const id = textOf(message['id']);
+      if (textOf(message['status']) === 'paid' && id.startsWith('bill-')) this._ctx.qrPaid(id);
     } else if (type === 'open-bills.updated') {
       this._ctx.openBillsChanged();
     } else if (type.startsWith('kitchen')) {

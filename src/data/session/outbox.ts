@@ -19,7 +19,7 @@ import type { HttpResponse } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
 import { localIso } from '../iso_time';
 import { ANSWER_LIMIT_MS, decodeAnswer, HEAD_LIMIT_MS, type KivApi } from '../backoffice/kiv_api';
-import type { JsonMap } from '../venue_data';
+import type { JsonMap } from '../json';
 import { isQueuePath, OutboxStore, type DeadLetter, type OutboxEntry } from './outbox_store';
 
 export {

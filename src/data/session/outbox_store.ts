@@ -13,7 +13,7 @@
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { localIso } from '../iso_time';
-import { isJsonMap, type JsonMap } from '../venue_data';
+import { isJsonMap, type JsonMap } from '../json';
 
 /** The queue as older builds stored it: the JSON text of an array of entries, oldest first. */
 export const OUTBOX_KEY = 'ostrel_zarn_outbox';

@@ -2,11 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bill, choice, line, member, product, tender } from '../../test/builders';
+import { billFromFeed, FeedRecordError } from '../bill_feed';
 import { BillLine, VoidRecord } from '../models';
 import {
-  billFromFeed,
   lineRows,
-  FeedRecordError,
   kitchenTicket,
   openBillPayload,
   paymentRow,

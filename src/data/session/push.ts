@@ -6,7 +6,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import type { PushMessage, PushMessaging } from '../../platform/push';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError } from '../backoffice/kiv_api_wire';
-import { textForm } from '../venue_data';
+import { textOf } from '../json';
 import { log } from '../../platform/log';
 
 const logger = log.scope('push');
@@ -26,8 +26,7 @@ export class ZarnNotice {
 
   static from(message: PushMessage): ZarnNotice {
     const data = message.data;
-    const text = (v: unknown): string | undefined =>
-      v === undefined || v === null ? undefined : textForm(v);
+    const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
     return new ZarnNotice(
       message.title ?? text(data['title']) ?? '',
       message.body ?? text(data['body']) ?? '',

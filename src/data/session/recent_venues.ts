@@ -2,7 +2,7 @@
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { localIso, parseIso } from '../iso_time';
-import { isJsonMap, textForm } from '../venue_data';
+import { isJsonMap, textOf } from '../json';
 
 export const RECENT_VENUES_KEY = 'ostrel_zarn_recent_venues';
 export const RECENT_VENUES_MAX = 6;
@@ -33,11 +33,11 @@ export class RecentVenues {
       const out: RecentVenue[] = [];
       for (const e of list) {
         if (!isJsonMap(e)) continue;
-        const name = e['name'] === undefined || e['name'] === null ? '' : textForm(e['name']).trim();
+        const name = e['name'] === undefined || e['name'] === null ? '' : textOf(e['name']).trim();
         if (name === '') continue;
         const mark = e['mark'];
         if (mark !== undefined && mark !== null && typeof mark !== 'string') return [];
-        const at = e['at'] === undefined || e['at'] === null ? undefined : parseIso(textForm(e['at']));
+        const at = e['at'] === undefined || e['at'] === null ? undefined : parseIso(textOf(e['at']));
         out.push(
           new RecentVenue(
             name,

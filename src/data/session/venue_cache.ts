@@ -5,7 +5,7 @@
 // staff, menu or settings.
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { isJsonMap, type JsonMap } from '../venue_data';
+import { isJsonMap, type JsonMap } from '../json';
 
 export const VENUE_CACHE_KEY = 'ostrel_zarn_venue_cache';
 

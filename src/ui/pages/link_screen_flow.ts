@@ -8,7 +8,7 @@ import type { KivState } from '../../data/session/kiv_state';
 import { Notifier } from '../../data/notifier';
 import { TillPermission } from '../../data/permissions';
 import { queryParams } from '../../data/backoffice/sso';
-import { textForm } from '../../data/venue_data';
+import { textOf } from '../../data/json';
 import type { Cancel, Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { RoadSession } from './sign_in_flow';
@@ -154,7 +154,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
 
   private async _signIn(answer: KivAnswer): Promise<void> {
     const { api, prefs, session } = this._deps;
-    const mode = textForm(answer['mode']);
+    const mode = textOf(answer['mode']);
     if (mode !== '') {
       try {
         await prefs.setString(LINKED_MODE_KEY, mode);
@@ -163,11 +163,11 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
       }
     }
     const signIn = await api.licenseWithKey({
-      accessKey: textForm(answer['access_key']),
+      accessKey: textOf(answer['access_key']),
       deviceName: session.terminalName,
       deviceId: session.deviceId,
-      terminalNumber: textForm(answer['terminal_number']),
-      venueCode: textForm(answer['venue_code']),
+      terminalNumber: textOf(answer['terminal_number']),
+      venueCode: textOf(answer['venue_code']),
     });
     await session.commissioned(signIn);
     if (!this._closed) this._deps.onSignedIn();

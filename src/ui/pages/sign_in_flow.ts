@@ -11,7 +11,8 @@ import type { TillPermission } from '../../data/permissions';
 import { overridable, portsProvider } from '../../data/provider';
 import { apiProvider } from '../../app/session_providers';
 import { OstrelSso, type SsoPorts } from '../../data/backoffice/sso';
-import { textForm, type Clerk, type VenueMode } from '../../data/venue_data';
+import { type Clerk, type VenueMode } from '../../data/venue_data';
+import { textOf } from '../../data/json';
 import { deviceAuthSession } from '../../platform/auth_session_device';
 import { deviceHttpServer } from '../../platform/http_server_device';
 
@@ -95,15 +96,15 @@ export interface SiteOption {
 }
 
 function present(v: unknown): boolean {
-  return v !== undefined && v !== null && textForm(v) !== '';
+  return v !== undefined && v !== null && textOf(v) !== '';
 }
 
 /** A site as offered: labelled with its "name", else its "office_name", else its "id", as text. */
 export function siteOption(site: { readonly [key: string]: unknown }): SiteOption {
   const raw = site['id'];
-  const id = typeof raw === 'number' || typeof raw === 'string' ? raw : textForm(raw);
+  const id = typeof raw === 'number' || typeof raw === 'string' ? raw : textOf(raw);
   const label = ['name', 'office_name', 'id'].map((k) => site[k]).find(present);
-  return { id, label: textForm(label) };
+  return { id, label: textOf(label) };
 }
 
 export interface CommissionUi {
