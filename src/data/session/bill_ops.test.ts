@@ -1,15 +1,8 @@
 import { CryptoRandom, webCryptoFill } from '../../platform/random';
 import { FakeClock, flushMicrotasks } from '../../platform/testing/fake_clock';
 import { bill, choice, line, member, product, tender } from '../../test/builders';
-import {
-  BillDesk,
-  BillRefused,
-  billForTable,
-  billsForTable,
-  tableState,
-  type BillContext,
-  type RetireReason,
-} from './bill_ops';
+import { BillDesk, BillRefused, type BillContext, type RetireReason } from './bill_ops';
+import { billForTable, billsForTable, tableState } from './bill_queries';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
 import { KivConfig } from './kiv_config';

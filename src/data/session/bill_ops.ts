@@ -15,7 +15,7 @@
 // starts its back-office writes, none of which it waits for (except `claim`, which waits for the
 // back office's answer). An operation on a bill that another till holds fails with `BillRefused`
 // and changes nothing; so does one that names a bill which is not open, where the bill must exist.
-// The table queries (`billForTable`, `billsForTable`, `tableState`) are plain functions of the
+// The table queries (`billForTable`, `billsForTable`, `tableState`, in bill_queries.ts) are plain functions of the
 // bills map so that pages can call them on any state; the desk also answers them for the current one.
 import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
@@ -23,6 +23,8 @@ import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
 import { RECENT_PAYMENTS_MAX, RecentPayment, type KivState } from './kiv_state';
 import { Bill, BillLine, VoidRecord, type Tender } from '../models';
+import { clampInt, replaceLine, withUnits } from './bill_lines';
+import { billForTable, billsForTable, isConnected, lockedOnline, tableState } from './bill_queries';
 import {
   kitchenTicket,
   pointsEarnedBody,
@@ -32,7 +34,6 @@ import {
 } from './payloads';
 import {
   TableState,
-  VenueMode,
   type Choice,
   type Clerk,
   type Member,
@@ -93,127 +94,6 @@ export const PATH_KITCHEN_TICKETS = '/till/kitchen/tickets';
 export const PATH_ORDERS = '/till/orders';
 export const PATH_POINTS = '/api/loyalty/points';
 export const PATH_VOUCHER_REDEEM = '/api/vouchers/redeem';
-
-// ---------------------------------------------------------------------------------------------------
-// Queries of the bills map
-
-interface TableIndex {
-  /** Bills of each table in map order. */
-  readonly byTable: Map<string, Bill[]>;
-}
-
-const tableIndexes = new WeakMap<ReadonlyMap<string, Bill>, TableIndex>();
-
-/** The bills of each table, worked out once per bills map (maps are never changed in place). */
-function tableIndex(bills: ReadonlyMap<string, Bill>): TableIndex {
-  let index = tableIndexes.get(bills);
-  if (index === undefined) {
-    const byTable = new Map<string, Bill[]>();
-    for (const b of bills.values()) {
-      if (b.tableId === undefined) continue;
-      const list = byTable.get(b.tableId);
-      if (list === undefined) byTable.set(b.tableId, [b]);
-      else list.push(b);
-    }
-    index = { byTable };
-    tableIndexes.set(bills, index);
-  }
-  return index;
-}
-
-/** The first bill of the table in map order. */
-export function billForTable(bills: ReadonlyMap<string, Bill>, tableId: string): Bill | undefined {
-  return tableIndex(bills).byTable.get(tableId)?.[0];
-}
-
-/** Every bill of the table, by order id. */
-export function billsForTable(bills: ReadonlyMap<string, Bill>, tableId: string): Bill[] {
-  const list = tableIndex(bills).byTable.get(tableId) ?? [];
-  return [...list].sort((a, b) => (a.orderId < b.orderId ? -1 : a.orderId > b.orderId ? 1 : 0));
-}
-
-/** The service state of the table, from its first bill. */
-export function tableState(bills: ReadonlyMap<string, Bill>, tableId: string): TableState {
-  const bill = billForTable(bills, tableId);
-  if (bill === undefined) return TableState.free;
-  if (bill.lines.length === 0) return TableState.seated;
-  if (bill.totalMinor - bill.paidMinor < 1) return TableState.paid;
-  if (bill.paidMinor > 0) return TableState.bill;
-  if (bill.lines.some((l) => l.sent && l.product.course >= 2)) return TableState.mains;
-  return TableState.ordered;
-}
-
-/** A bill paid online by QR in Bangladesh can no longer be lowered or voided on the till. */
-export function lockedOnline(state: KivState, bill: Bill): boolean {
-  return state.config.bangladesh && bill.paidOnline;
-}
-
-/** Whether the signed-in venue's tills share their bills. */
-export function isConnected(state: KivState): boolean {
-  return state.venue?.mode === VenueMode.connected;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Line changes, as pure functions of a bill
-
-export interface NewLine {
-  readonly product: Product;
-  readonly choices: readonly Choice[];
-  readonly note: string;
-  readonly hold: boolean;
-  readonly seat: number;
-  readonly quantity: number;
-}
-
-/** The bill with `quantity` more units of an item, stacked onto the last equal line when `stacks`. */
-export function withUnits(
-  bill: Bill,
-  item: NewLine,
-  stacks: boolean,
-  make: () => { id: string; addedBy: string; addedAt: Date },
-): { bill: Bill; lineId: string } {
-  if (stacks) {
-    for (let i = bill.lines.length - 1; i >= 0; i--) {
-      const l = bill.lines[i];
-      if (!l.sameAs(item.product, item.choices, item.hold, item.note, item.seat)) continue;
-      const lines = bill.lines.slice();
-      lines[i] = l.copyWith({ quantity: l.quantity + item.quantity });
-      return { bill: bill.copyWith({ lines }), lineId: l.id };
-    }
-  }
-  const { id, addedBy, addedAt } = make();
-  const line = new BillLine({
-    id,
-    product: item.product,
-    quantity: item.quantity,
-    choices: item.choices,
-    note: item.note,
-    seat: item.seat,
-    sent: false,
-    held: item.hold,
-    paidQuantity: 0,
-    addedBy,
-    addedAt,
-  });
-  return { bill: bill.copyWith({ lines: [...bill.lines, line] }), lineId: id };
-}
-
-/** The bill with one line replaced (or removed for `undefined`); the bill itself when no line has the id. */
-function replaceLine(bill: Bill, lineId: string, change: (l: BillLine) => BillLine | undefined): Bill {
-  const i = bill.lines.findIndex((l) => l.id === lineId);
-  if (i < 0) return bill;
-  const next = change(bill.lines[i]);
-  if (next === bill.lines[i]) return bill;
-  const lines = bill.lines.slice();
-  if (next === undefined) lines.splice(i, 1);
-  else lines[i] = next;
-  return bill.copyWith({ lines });
-}
-
-function clampInt(v: number, lo: number, hi: number): number {
-  const t = Math.trunc(v);
-  return t < lo ? lo : t > hi ? hi : t;
-}
 
 // ---------------------------------------------------------------------------------------------------
 // The desk

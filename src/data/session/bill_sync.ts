@@ -26,7 +26,8 @@
 import type { Cancel, Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { QrBillPayment, type ClerkSaleOffer, type QrBillPayments } from './bill_offers';
-import { isConnected, type BillSharing, type RetireReason } from './bill_ops';
+import type { BillSharing, RetireReason } from './bill_ops';
+import { isConnected } from './bill_queries';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivAnswer } from '../backoffice/kiv_api_wire';
 import type { KivState } from './kiv_state';

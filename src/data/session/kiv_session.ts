@@ -17,7 +17,8 @@ import { BillSync, SyncTimers, type SyncContext } from './bill_sync';
 import { DeviceSettingsSync } from './device_settings_sync';
 import type { KivApi } from '../backoffice/kiv_api';
 import { APP_LABEL } from '../build_settings';
-import { APP_VERSION, KivApiError, type KivAnswer } from '../backoffice/kiv_api_wire';
+import { KivApiError, type KivAnswer } from '../backoffice/kiv_api_wire';
+import { assembleCache, deviceReport } from './catalogue_refresh';
 import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
 import type { LanService } from './lan_port';
@@ -26,11 +27,9 @@ import { Bill } from '../models';
 import { MixMatchEngine } from '../deals';
 import { Notifier } from '../notifier';
 import { Outbox } from './outbox';
-import type { JsonBody } from './payloads';
 import { TillPermission } from '../permissions';
 import { ZarnPush } from './push';
 import { RecentVenues } from './recent_venues';
-import { roundHalfAway } from '../rounding';
 import { readVenueCache, writeVenueCache } from './venue_cache';
 import { Clerk, menuFrom, tablesFrom, Venue, VenueMenu, VenueMode } from '../venue_data';
 import { asList, isJsonMap, mapOr, textOf, type JsonMap } from '../json';
@@ -88,8 +87,6 @@ interface LastCache {
   readonly office: string;
   readonly map: JsonMap;
 }
-
-type Settled<T> = PromiseSettledResult<T>;
 
 function log(what: string): (e: unknown) => void {
   return (e) => logger.warn(`${what} failed`, e);
@@ -362,7 +359,7 @@ export class KivSession extends Notifier<KivState> {
         api.photos(),
         api.teyaConfig(),
         api.cashNotes(),
-        api.reportDevice(this._deviceReport()),
+        api.reportDevice(deviceReport(this.deps.display, this.deviceId, this.terminalName)),
       ] as const);
       // Outrun by a later refresh, or the device has left the venue since.
       if (seq !== this._refreshesStarted || epoch !== this._epoch) return;
@@ -376,7 +373,7 @@ export class KivSession extends Notifier<KivState> {
         flush = true;
         return;
       }
-      const map = this._assemble(results, this._previousCache(venue.office));
+      const map = assembleCache(results, this._previousCache(venue.office));
       this._apply(map, { online: true });
       this._lastCache = { office: venue.office, map };
       await writeVenueCache(this.ports.secure, this.ports.prefs, venue.office, map);
@@ -391,68 +388,6 @@ export class KivSession extends Notifier<KivState> {
   private _previousCache(office: string): JsonMap | undefined {
     const last = this._lastCache;
     return last !== undefined && last.office === office ? last.map : undefined;
-  }
-
-  /**
-   * The catalogue cache map of one refresh. A request after the first two that failed gives what the
-   * previous cache held under its key (so one failed call never empties a good catalogue or
-   * configuration), or its empty value when there was none.
-   */
-  private _assemble(
-    r: readonly [
-      Settled<Clerk[]>,
-      Settled<readonly unknown[]>,
-      Settled<KivAnswer>,
-      Settled<readonly unknown[]>,
-      Settled<readonly unknown[]>,
-      Settled<KivAnswer>,
-      Settled<KivAnswer>,
-      Settled<KivAnswer>,
-      Settled<KivAnswer>,
-      Settled<KivAnswer>,
-      Settled<KivAnswer>,
-      Settled<readonly unknown[]>,
-      Settled<KivAnswer>,
-      Settled<KivAnswer>,
-      Settled<readonly unknown[]>,
-      Settled<string | undefined>,
-    ],
-    previous: JsonMap | undefined,
-  ): JsonMap {
-    const [staff, products, modifiers, screens, floor, kivConfig] = r;
-    const [, , , , , , till, branding, staffPhotos, tablet, phone, deals, photos, teya, notes, idle] = r;
-    const prev = previous ?? {};
-    const prevConfig = mapOr(prev['config']) ?? {};
-    const prevLayouts = mapOr(prevConfig['layouts']) ?? {};
-    const or = <T>(s: Settled<T>, kept: unknown, empty: unknown): unknown =>
-      s.status === 'fulfilled' ? s.value : kept !== undefined ? kept : empty;
-    const under = (s: Settled<KivAnswer>, key: string): Settled<unknown> =>
-      s.status === 'fulfilled' ? { status: 'fulfilled', value: s.value[key] } : s;
-
-    const config: Record<string, unknown> = {
-      ...(kivConfig.status === 'fulfilled' ? kivConfig.value : prevConfig),
-    };
-    config['till'] = or(till, prevConfig['till'], {});
-    config['branding'] = or(branding, prevConfig['branding'], {});
-    config['photos'] = or(under(staffPhotos, 'photos'), prevConfig['photos'], undefined);
-    config['layouts'] = {
-      tablet: or(under(tablet, 'layouts'), prevLayouts['tablet'], undefined),
-      phone: or(under(phone, 'layouts'), prevLayouts['phone'], undefined),
-    };
-    config['menu_photos'] = or(photos, prevConfig['menu_photos'], {});
-    config['teya'] = or(teya, prevConfig['teya'], {});
-    config['notes'] = or(notes, prevConfig['notes'], []);
-    config['device_idle'] = or(idle, prevConfig['device_idle'], undefined);
-
-    return {
-      staff: staff.status === 'fulfilled' ? staff.value.map((c) => c.toJson()) : [],
-      products: products.status === 'fulfilled' ? products.value : [],
-      deals: or(deals, prev['deals'], []),
-      modifiers: or(modifiers, prev['modifiers'], {}),
-      screens: or(screens, prev['screens'], []),
-      floor: or(floor, prev['floor'], []),
-      config,
-    };
   }
 
   /**
@@ -478,24 +413,6 @@ export class KivSession extends Notifier<KivState> {
       config,
       ...extra,
     });
-  }
-
-  /** What this device tells the back office about itself with each refresh. */
-  _deviceReport(): JsonBody {
-    const display = this.deps.display?.first();
-    const ratio = display !== undefined && display.pixelRatio > 0 ? display.pixelRatio : 1;
-    const width = display === undefined ? 0 : display.widthPx / ratio;
-    const height = display === undefined ? 0 : display.heightPx / ratio;
-    return {
-      device_id: `zarn-${this.deviceId}`,
-      name: this.terminalName,
-      platform: 'android',
-      form: Math.min(width, height) >= 600 ? 'tablet' : 'phone',
-      width_pt: roundHalfAway(width),
-      height_pt: roundHalfAway(height),
-      pixel_ratio: roundHalfAway(ratio * 100) / 100,
-      app_version: APP_VERSION,
-    };
   }
 
   // --- clerks ------------------------------------------------------------------------------------

@@ -1,0 +1,99 @@
+// The pure parts of the session's catalogue refresh: the cache map built from the answers of one
+// refresh (keeping what the previous cache held for a call that failed), and the report this device
+// sends about itself with each refresh.
+import type { DisplaySource } from '../../platform/display_metrics';
+import { APP_VERSION, type KivAnswer } from '../backoffice/kiv_api_wire';
+import { mapOr, type JsonMap } from '../json';
+import { roundHalfAway } from '../rounding';
+import type { Clerk } from '../venue_data';
+import type { JsonBody } from './payloads';
+
+type Settled<T> = PromiseSettledResult<T>;
+
+/**
+ * The settled answers of one refresh, in the order it asks: staff, products, modifiers, screens,
+ * floor, configuration, till settings, branding, staff photos, tablet and phone layouts, deals, menu
+ * photos, Teya, cash notes and the device report's idle setting.
+ */
+export type RefreshResults = readonly [
+  Settled<Clerk[]>,
+  Settled<readonly unknown[]>,
+  Settled<KivAnswer>,
+  Settled<readonly unknown[]>,
+  Settled<readonly unknown[]>,
+  Settled<KivAnswer>,
+  Settled<KivAnswer>,
+  Settled<KivAnswer>,
+  Settled<KivAnswer>,
+  Settled<KivAnswer>,
+  Settled<KivAnswer>,
+  Settled<readonly unknown[]>,
+  Settled<KivAnswer>,
+  Settled<KivAnswer>,
+  Settled<readonly unknown[]>,
+  Settled<string | undefined>,
+];
+
+/**
+ * The catalogue cache map of one refresh. A request after the first two that failed gives what the
+ * previous cache held under its key (so one failed call never empties a good catalogue or
+ * configuration), or its empty value when there was none.
+ */
+export function assembleCache(r: RefreshResults, previous: JsonMap | undefined): JsonMap {
+  const [staff, products, modifiers, screens, floor, kivConfig] = r;
+  const [, , , , , , till, branding, staffPhotos, tablet, phone, deals, photos, teya, notes, idle] = r;
+  const prev = previous ?? {};
+  const prevConfig = mapOr(prev['config']) ?? {};
+  const prevLayouts = mapOr(prevConfig['layouts']) ?? {};
+  const or = <T>(s: Settled<T>, kept: unknown, empty: unknown): unknown =>
+    s.status === 'fulfilled' ? s.value : kept !== undefined ? kept : empty;
+  const under = (s: Settled<KivAnswer>, key: string): Settled<unknown> =>
+    s.status === 'fulfilled' ? { status: 'fulfilled', value: s.value[key] } : s;
+
+  const config: Record<string, unknown> = {
+    ...(kivConfig.status === 'fulfilled' ? kivConfig.value : prevConfig),
+  };
+  config['till'] = or(till, prevConfig['till'], {});
+  config['branding'] = or(branding, prevConfig['branding'], {});
+  config['photos'] = or(under(staffPhotos, 'photos'), prevConfig['photos'], undefined);
+  config['layouts'] = {
+    tablet: or(under(tablet, 'layouts'), prevLayouts['tablet'], undefined),
+    phone: or(under(phone, 'layouts'), prevLayouts['phone'], undefined),
+  };
+  config['menu_photos'] = or(photos, prevConfig['menu_photos'], {});
+  config['teya'] = or(teya, prevConfig['teya'], {});
+  config['notes'] = or(notes, prevConfig['notes'], []);
+  config['device_idle'] = or(idle, prevConfig['device_idle'], undefined);
+
+  return {
+    staff: staff.status === 'fulfilled' ? staff.value.map((c) => c.toJson()) : [],
+    products: products.status === 'fulfilled' ? products.value : [],
+    deals: or(deals, prev['deals'], []),
+    modifiers: or(modifiers, prev['modifiers'], {}),
+    screens: or(screens, prev['screens'], []),
+    floor: or(floor, prev['floor'], []),
+    config,
+  };
+}
+
+/** What this device tells the back office about itself with each refresh. */
+export function deviceReport(
+  display: DisplaySource | undefined,
+  deviceId: string,
+  terminalName: string,
+): JsonBody {
+  const metrics = display?.first();
+  const ratio = metrics !== undefined && metrics.pixelRatio > 0 ? metrics.pixelRatio : 1;
+  const width = metrics === undefined ? 0 : metrics.widthPx / ratio;
+  const height = metrics === undefined ? 0 : metrics.heightPx / ratio;
+  return {
+    device_id: `zarn-${deviceId}`,
+    name: terminalName,
+    platform: 'android',
+    form: Math.min(width, height) >= 600 ? 'tablet' : 'phone',
+    width_pt: roundHalfAway(width),
+    height_pt: roundHalfAway(height),
+    pixel_ratio: roundHalfAway(ratio * 100) / 100,
+    app_version: APP_VERSION,
+  };
+}
