@@ -407,14 +407,14 @@ describe('a queue stored whole by an older build', () => {
       device.prefs.values.set(OUTBOX_KEY, JSON.stringify([good('a'), 42, good('b'), good('c')]));
       let till = await startTill(device, bo.url);
       till.prefs.writesBeforeDeath = writes;
-      await till.session._flushOutbox();
+      await till.session.flushOutbox();
       till.kill();
 
       till = await startTill(device, bo.url);
       till.http.down = true;
       await closeSale(till, sale(1));
       till.http.down = false;
-      await till.session._flushOutbox();
+      await till.session.flushOutbox();
 
       expect(bo.received('/till/orders').map((r) => (r.body as { id: string }).id)).toEqual([
         'a',
@@ -445,7 +445,7 @@ describe('a queue stored whole by an older build', () => {
     expect(storedQueue(device).map((e) => e.body.id)).toEqual(['a', 'h', 'b', 'sale-1']);
 
     till.http.down = false;
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['a', 'b', 'sale-1']);
     expect(storedQueue(device).map((e) => e.body.id)).toEqual(['h']);
   });
@@ -460,12 +460,12 @@ describe('a restart in the middle of sending the queue', () => {
     for (let n = 1; n <= 6; n++) await closeSale(till, sale(n));
     till.http.down = false;
     till.http.answersBeforeDeath = answers;
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(bo.received('/till/orders')).toHaveLength(answers);
     till.kill();
 
     till = await startTill(device, bo.url);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     const ids = ['sale-1', 'sale-2', 'sale-3', 'sale-4', 'sale-5', 'sale-6'];
     expect(salesReceived(bo)).toEqual(ids);
     // Only the sale whose answer was lost with the app goes twice.
@@ -527,7 +527,7 @@ describe('a damaged stored queue', () => {
     const cut = whole.slice(0, whole.indexOf('"c"'));
     device.prefs.values.set(OUTBOX_KEY, cut);
     const till = await startTill(device, bo.url);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['a', 'b,]}"']);
     expect(device.prefs.values.has(OUTBOX_KEY)).toBe(false);
     expect(deadLetters(device).map((d) => [d.reason, d.raw ?? d.entry])).toEqual([
