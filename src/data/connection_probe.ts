@@ -235,6 +235,11 @@ export function otherNetworkText(subnet: string): string {
   return `This device is on a different network (${subnet}.x) from the tills. Join the same Wi-Fi, or the till's hotspot (Settings > Network and hardware on the till).`;
 }
 
+/** The lasting warning while queued writes are answered with a redirect of this status. */
+export function redirectedText(status: number): string {
+  return `The back office answered from another address (${status}). Sales are kept on this device.`;
+}
+
 export function waitingText(count: number): string {
   return `${count} waiting to send to the back office.`;
 }
@@ -251,6 +256,8 @@ export interface ProblemFacts {
   readonly peers: readonly LanPeerInfo[];
   /** Writes waiting to be sent (`pendingSync`). */
   readonly pending: number;
+  /** The status of a redirect that keeps queued writes on this device (`redirected`). */
+  readonly redirected?: number;
   /** The problems of the supplied sections, in section order. */
   readonly sectionProblems?: readonly string[];
 }
@@ -266,6 +273,7 @@ export function problemsOf(f: ProblemFacts): string[] {
   const mobile = netsOf(probe.nets, 'cellular');
   const vpn = netsOf(probe.nets, 'vpn');
   if (probe.reachable === false) out.push(UNREACHABLE);
+  if (f.redirected !== undefined) out.push(redirectedText(f.redirected));
   if (probe.netsKnown) {
     if (wifi.length === 0 && mobile.length > 0) out.push(ON_MOBILE_DATA);
     if (wifi.length === 0 && mobile.length === 0) out.push(NO_NETWORK);

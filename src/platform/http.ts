@@ -10,6 +10,14 @@ export interface HttpRequest {
   /** Longest wait for the whole exchange, body included. */
   totalTimeoutMs?: number;
   signal?: AbortSignal;
+  /**
+   * "manual": a redirect is not followed but given back as the answer (`redirected` set). Browsers
+   * hide its status (0) and its address; React Native follows redirects whatever it is asked, so
+   * there the followed answer comes back, also marked `redirected`. "follow" when left out.
+   */
+  redirect?: 'follow' | 'manual';
+  /** The most body bytes read; a longer answer fails as "too-large" without being read whole. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -17,11 +25,14 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
   body: Uint8Array;
-  /** True when the answer came from another address than the one asked (a redirect was followed). */
+  /**
+   * True when the answer is a redirect or came through one: a redirect that was not followed (its
+   * 3xx status, or 0 where the platform hides it) or one that was followed to another address.
+   */
   redirected?: boolean;
 }
 
-export type HttpFailureKind = 'unreachable' | 'head-timeout' | 'total-timeout' | 'aborted';
+export type HttpFailureKind = 'unreachable' | 'head-timeout' | 'total-timeout' | 'aborted' | 'too-large';
 
 /** The request did not produce an answer: no network, a time-out, or the caller cancelled it. */
 export class HttpFailure extends Error {
@@ -78,14 +89,22 @@ export class FetchHttp implements HttpClient {
         body:
           body === undefined ? undefined : typeof body === 'string' ? body : (body as unknown as BodyInit),
         signal: controller.signal,
+        ...(request.redirect === undefined ? {} : { redirect: request.redirect }),
       });
       cancelHead?.();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers, body: bytes, redirected: response.redirected === true };
+      const limit = request.maxBodyBytes;
+      const tooLarge = (): HttpFailure => {
+        const f = new HttpFailure('too-large', `the answer is longer than ${limit} bytes`);
+        fail(f);
+        return f;
+      };
+      if (limit !== undefined && Number(headers['content-length']) > limit) throw tooLarge();
+      const bytes = await readBody(response, limit, tooLarge);
+      return { status: response.status, headers, body: bytes, redirected: wasRedirected(request, response) };
     } catch (e) {
       if (failure) throw failure;
       throw new HttpFailure('unreachable', e instanceof Error ? e.message : String(e));
@@ -95,4 +114,57 @@ export class FetchHttp implements HttpClient {
       request.signal?.removeEventListener('abort', onCallerAbort);
     }
   }
+}
+
+/**
+ * Whether an answer is or came through a redirect. React Native's fetch sets no `redirected` and
+ * follows redirects even when asked not to, so its answer's address is compared with the one asked.
+ */
+function wasRedirected(request: HttpRequest, response: Response): boolean {
+  if (response.redirected === true || response.type === 'opaqueredirect') return true;
+  if (request.redirect === 'manual' && response.status >= 300 && response.status < 400) return true;
+  const url = typeof response.url === 'string' ? response.url : '';
+  return url !== '' && sameAddress(url, request.url) === false;
+}
+
+function sameAddress(a: string, b: string): boolean | undefined {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The body's bytes, counted while they stream in where the platform streams them. */
+async function readBody(
+  response: Response,
+  limit: number | undefined,
+  tooLarge: () => HttpFailure,
+): Promise<Uint8Array> {
+  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (limit === undefined || !stream || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (limit !== undefined && bytes.length > limit) throw tooLarge();
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }

@@ -1,5 +1,6 @@
-// The frame round the till: a cover that blocks the till while the back office cannot be reached, the
-// banner and chime of kitchen alerts, and the idle timer that puts up the idle screen when nobody has
+// The frame round the till: a cover that blocks the till while the back office cannot be reached, a
+// lasting warning while it answers queued writes from another address, the banner and chime of
+// kitchen alerts, and the idle timer that puts up the idle screen when nobody has
 // touched the till for the venue's idle time (and locks the till on waking when the venue asks). The
 // idle screen, its wallpaper and its brightness control are shown by the lock page too.
 import {
@@ -29,6 +30,7 @@ import {
 import { journalUnsavedProvider } from '../counter/data/journal';
 import { FitText } from '../counter/ui/fit_text';
 import { onBackOffice } from '../data/back_office_address';
+import { redirectedText } from '../data/connection_probe';
 import { DevicePrefs } from '../data/device_prefs';
 import type { KivState } from '../data/session/kiv_state';
 import { argb, withOpacity } from '../data/palettes';
@@ -134,7 +136,12 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
     <>
       {state.online ? null : <OfflineCover onRetry={() => callSession(session, 'refresh')} />}
       <AlertBanner alerts={state.alerts} onClear={() => callSession(session, 'clearAlerts')} />
-      {unsaved ? <JournalWarning /> : null}
+      {unsaved || state.redirected !== undefined ? (
+        <FootWarnings>
+          {unsaved ? <JournalWarning /> : null}
+          {state.redirected === undefined ? null : <RedirectWarning status={state.redirected} />}
+        </FootWarnings>
+      ) : null}
       <IdleLayer idle={idle} onWake={wake} />
     </>
   );
@@ -170,31 +177,57 @@ function OfflineCover({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Stays while the sales journal cannot be stored on the device; it never takes a touch. */
-function JournalWarning() {
-  const theme = useZarnTheme();
+/** The lasting warnings at the foot of the till, one above the other; they never take a touch. */
+function FootWarnings({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View
       pointerEvents="none"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
       style={[
         styles.journalSlot,
         { bottom: insets.bottom + 12, left: insets.left + 16, right: insets.right + 16 },
       ]}
     >
-      <View style={[styles.journalCard, { backgroundColor: AMBER }]}>
-        <FrameIcon name="cloudOff" size={24} color={INK_ON_AMBER} />
-        <View style={styles.bannerText}>
-          <Text style={[theme.text.titleSmall, { color: INK_ON_AMBER, fontWeight: '800' }]}>
-            Sales are not being saved on this till
-          </Text>
-          <Text style={[theme.text.bodySmall, { color: INK_ON_AMBER }]}>
-            They are kept in memory and saved again with the next sale. Do not restart or close the app.
-          </Text>
-        </View>
+      {children}
+    </View>
+  );
+}
+
+/** Stays while the sales journal cannot be stored on the device. */
+function JournalWarning() {
+  const theme = useZarnTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      style={[styles.journalCard, { backgroundColor: AMBER }]}
+    >
+      <FrameIcon name="cloudOff" size={24} color={INK_ON_AMBER} />
+      <View style={styles.bannerText}>
+        <Text style={[theme.text.titleSmall, { color: INK_ON_AMBER, fontWeight: '800' }]}>
+          Sales are not being saved on this till
+        </Text>
+        <Text style={[theme.text.bodySmall, { color: INK_ON_AMBER }]}>
+          They are kept in memory and saved again with the next sale. Do not restart or close the app.
+        </Text>
       </View>
+    </View>
+  );
+}
+
+/** Stays while queued writes are answered with a redirect, until one goes through. */
+function RedirectWarning({ status }: { status: number }) {
+  const theme = useZarnTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.journalCard, { backgroundColor: AMBER }]}
+    >
+      <FrameIcon name="cloudOff" size={24} color={INK_ON_AMBER} />
+      <Text style={[theme.text.bodyMedium, styles.bannerText, { color: INK_ON_AMBER, fontWeight: '700' }]}>
+        {redirectedText(status)}
+      </Text>
     </View>
   );
 }
@@ -591,7 +624,7 @@ const styles = StyleSheet.create({
   offlineTitle: { fontWeight: '800', textAlign: 'center' },
   retry: { marginTop: 8 },
   bannerSlot: { position: 'absolute' },
-  journalSlot: { position: 'absolute', alignItems: 'center' },
+  journalSlot: { position: 'absolute', alignItems: 'center', gap: 8 },
   journalCard: {
     flexDirection: 'row',
     alignItems: 'center',

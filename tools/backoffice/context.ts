@@ -17,7 +17,14 @@ export type Fault =
   | { kind: 'drop'; path?: string; times?: number }
   | { kind: 'status'; status: number; body?: unknown; path?: string; times?: number }
   | { kind: 'delay-head'; ms: number; path?: string; times?: number }
-  | { kind: 'slow-body'; ms: number; path?: string; times?: number };
+  | { kind: 'slow-body'; ms: number; path?: string; times?: number }
+  /** A redirect (301, 302, 303, 307 or 308) to `location`, an address or a path of this double. */
+  | { kind: 'redirect'; status: number; location: string; path?: string; times?: number }
+  /**
+   * A 200 JSON answer of `bytes` bytes, sent in pieces for as long as the client reads; with
+   * `announce` its Content-Length is sent first.
+   */
+  | { kind: 'large-body'; bytes: number; announce?: boolean; path?: string; times?: number };
 
 /** The venue the double serves: the fixture's documents, by name, changed in place by the routes. */
 export type VenueData = Record<string, unknown>;

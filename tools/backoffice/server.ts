@@ -45,6 +45,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const requests: RecordedRequest[] = [];
   const faults: Fault[] = [];
   const sockets: BackofficeContext['sockets'] = new Set();
+  // Answers still being written by a fault, ended at close so a client that stopped reading cannot
+  // hold the server open.
+  const streaming = new Set<{ destroy(): void }>();
 
   const ctx: BackofficeContext = {
     venue: cloneVenue(options.fixture ?? loadFixture()),
@@ -95,6 +98,33 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         setTimeout(() => {
           if (!raw.destroyed) raw.end('true}');
         }, fault.ms);
+        return;
+      }
+      case 'redirect':
+        return reply.code(fault.status).header('location', fault.location).send();
+      case 'large-body': {
+        reply.hijack();
+        const raw = reply.raw;
+        streaming.add(raw);
+        raw.on('close', () => streaming.delete(raw));
+        raw.writeHead(200, {
+          connection: 'close',
+          'content-type': 'application/json',
+          ...(fault.announce ? { 'content-length': String(fault.bytes) } : {}),
+        });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        let left = fault.bytes - 2;
+        raw.write('[');
+        const pump = () => {
+          while (left > 0 && !raw.destroyed) {
+            const n = Math.min(left, piece.length);
+            left -= n;
+            if (!raw.write(n === piece.length ? piece : piece.subarray(0, n)))
+              return void raw.once('drain', pump);
+          }
+          if (!raw.destroyed) raw.end(']');
+        };
+        pump();
         return;
       }
     }
@@ -171,6 +201,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       requests.filter((r) => r.path.startsWith(prefix) && (!method || r.method === method)),
     async close() {
       for (const s of sockets) s.socket.terminate();
+      for (const raw of streaming) raw.destroy();
       await app.close();
     },
   };

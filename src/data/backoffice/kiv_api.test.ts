@@ -5,6 +5,7 @@ import { NodeHttpServer } from '../../platform/http_server_device';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import type { Fault } from '../../../tools/backoffice/context';
+import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { KivApi, KivApiError, NO_CONNECTION, type KivAnswer } from './kiv_api';
 
 function latin1(text: string): Uint8Array {
@@ -66,9 +67,9 @@ describe('answers and errors', () => {
     ['a JSON text comes under "items"', { kind: 'status', status: 200, body: '"ok"' }, { items: 'ok' }],
     ['a 200 HTML page gives an empty map', { kind: 'status', status: 200, body: '<html>Hello</html>' }, {}],
     [
-      'a 302 answer is an answer too',
+      'a 302 answer fails with its status, its body unread',
       { kind: 'status', status: 302, body: { moved: true } },
-      { moved: true },
+      { status: 302, message: 'Ostrel answered from another address (302).', body: {} },
     ],
     [
       'a 503 HTML page fails with the fallback text and an empty body',
@@ -203,12 +204,100 @@ describe('time limits', () => {
   });
 });
 
+describe('redirects', () => {
+  // A second double on another loopback address is "another host".
+  let other: Backoffice;
+  beforeAll(async () => {
+    other = await startBackoffice({ port: 0, host: '127.0.0.2' });
+  });
+  afterAll(() => other.close());
+
+  /** A fetch that follows redirects whatever it is asked, as React Native's does. */
+  const following = new FetchHttp((input, init) => globalThis.fetch(input, { ...init, redirect: 'follow' }));
+
+  test.each([301, 302, 303, 307, 308])(
+    'a %i is a failure with its status; neither address is asked again',
+    async (status) => {
+      for (const location of ['/api/kiv/config', `${other.url}/api/kiv/config`]) {
+        const here = d.bo.requests.length;
+        const there = other.requests.length;
+        d.bo.fail({ kind: 'redirect', status, location, path: '/api/kiv/today', times: 1 });
+        const e = await failure(d.api.today());
+        expect([e.status, e.body]).toEqual([status, {}]);
+        expect(d.bo.requests.length - here).toBe(0);
+        expect(other.requests.length - there).toBe(0);
+      }
+    },
+  );
+
+  test('an answer reached through a redirect is refused, and the token never reaches the other host', async () => {
+    const api = new KivApi(following, { server: d.bo.url, token: 'zt_secret' });
+    for (const location of ['/api/kiv/config', `${other.url}/api/kiv/config`]) {
+      d.bo.fail({ kind: 'redirect', status: 307, location, path: '/api/kiv/today', times: 1 });
+      const e = await failure(api.today());
+      expect(e.status).toBe(300);
+      expect(e.body).toEqual({});
+    }
+    for (const r of other.requests) expect(r.headers['authorization']).toBeUndefined();
+  });
+
+  test("a browser's opaque redirect is a redirect, not a lost connection", async () => {
+    const opaque = new FetchHttp(
+      async () =>
+        ({
+          type: 'opaqueredirect',
+          status: 0,
+          redirected: false,
+          url: '',
+          headers: new Headers(),
+          body: null,
+          arrayBuffer: async () => new ArrayBuffer(0),
+        }) as unknown as Response,
+    );
+    const e = await failure(new KivApi(opaque, { server: d.bo.url }).today());
+    expect([e.status, e.message]).toEqual([300, 'Ostrel answered from another address (300).']);
+  });
+
+  test.each(['0/api/kiv/today', '.example.test/api/kiv/today', 'api/kiv/today'])(
+    'a path %j that would leave the back office is refused before anything is sent',
+    async (path) => {
+      const before = d.http.sent.length;
+      expect((await failure(d.api.post(path, {}))).status).toBe(400);
+      expect(d.http.sent.length).toBe(before);
+    },
+  );
+});
+
+describe('answer size', () => {
+  test.each([
+    ['announced by its length, refused at the head', { announce: true, bytes: 1024 ** 3 }],
+    ['sent without a length, refused once it passes the limit', { announce: false, bytes: 1024 ** 3 }],
+  ])('an answer of 1 GiB %s', async (_title, fault) => {
+    d.bo.fail({ kind: 'large-body', path: '/api/kiv/today', times: 1, ...fault });
+    const e = await failure(d.api.today());
+    expect([e.status, e.message]).toEqual([0, 'Ostrel sent an answer too large to read.']);
+  });
+
+  test('an answer a little under the limit is read', async () => {
+    d.bo.fail({ kind: 'large-body', path: '/api/kiv/today', times: 1, bytes: 32 * 1024 * 1024 });
+    await expect(d.api.today()).resolves.toEqual({ items: [] });
+  });
+});
+
 describe('request encoding', () => {
-  test.each(['', '.', '..'])('an id of %j is refused before anything is sent', async (id) => {
-    const before = d.http.sent.length;
-    const e = await failure(d.api.payment(id));
-    expect(e.status).toBe(400);
-    expect(d.http.sent.length).toBe(before);
+  test.each(['', '.', '..', 'a\uD800b', '\uDC00'])(
+    'an id of %j is refused before anything is sent',
+    async (id) => {
+      const before = d.http.sent.length;
+      const e = await failure(d.api.payment(id));
+      expect(e.status).toBe(400);
+      expect(d.http.sent.length).toBe(before);
+    },
+  );
+
+  test('an office that is not whole UTF-16 is refused as a back-office error', async () => {
+    const api = new KivApi(new FetchHttp(), { server: d.bo.url, office: 'Red Lion \uD83C' });
+    expect((await failure(api.products())).status).toBe(400);
   });
 
   test('the office is form-encoded in queries and arrives as it was', async () => {

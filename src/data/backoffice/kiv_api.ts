@@ -5,7 +5,7 @@
 // to its file and a row taken off the client (`Pick<KivApi, 'claimBill'>`) still works.
 import { fromLatin1 } from '../../platform/bytes';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { HttpClient, HttpResponse } from '../../platform/http';
+import type { HttpClient } from '../../platform/http';
 import { backofficeBase } from '../build_settings';
 import { catalogueEndpoints } from './kiv_api_catalogue';
 import { billEndpoints } from './kiv_api_bills';
@@ -23,9 +23,9 @@ import { terminalEndpoints } from './kiv_api_terminal';
 import { screenEndpoints } from './kiv_api_screens';
 import { onboardingEndpoints } from './kiv_api_onboarding';
 import { isJsonMap } from '../json';
+import { KivRequests } from './kiv_requests';
 import {
   KivApiError,
-  NO_CONNECTION,
   qv,
   type KivAnswer,
   type KivBody,
@@ -35,13 +35,7 @@ import {
 
 export { KivApiError, NO_CONNECTION, type KivAnswer, type KivBody, type KivMethod } from './kiv_api_wire';
 
-/** The longest wait for the status line and headers of an answer. */
-export const HEAD_LIMIT_MS = 20_000;
-/**
- * The longest wait for a whole answer, body included. Far above any answer the back office sends,
- * it only ends a body that has stalled, which would otherwise hold its caller for ever.
- */
-export const ANSWER_LIMIT_MS = 120_000;
+export { ANSWER_LIMIT_MS, HEAD_LIMIT_MS } from './kiv_requests';
 
 export interface KivApiOptions {
   /** Base address with scheme; the build setting when left out. */
@@ -53,21 +47,30 @@ export interface KivApiOptions {
 }
 
 export class KivApi implements KivRequester {
-  /** Base address of the back office, without a trailing slash. */
-  readonly server: string;
-  readonly client: HttpClient;
+  /** The address, the token and the headers of every request. */
+  readonly requests: KivRequests;
   readonly clock: Clock;
-  /** The device's bearer token; set and cleared by the session. */
-  token: string | undefined;
   /** The signed-in venue's office key; set and cleared by the session. */
   office: string | undefined;
 
   constructor(client: HttpClient, options: KivApiOptions = {}) {
-    this.client = client;
-    this.server = (options.server ?? backofficeBase()).replace(/\/+$/, '');
-    this.token = options.token;
+    this.requests = new KivRequests(client, options.server ?? backofficeBase(), options.token);
     this.office = options.office;
     this.clock = options.clock ?? systemClock;
+  }
+
+  /** Base address of the back office, without a trailing slash. */
+  get server(): string {
+    return this.requests.server;
+  }
+
+  /** The device's bearer token, kept by `requests`; set and cleared by the session. */
+  get token(): string | undefined {
+    return this.requests.token;
+  }
+
+  set token(value: string | undefined) {
+    this.requests.token = value;
   }
 
   /** The office key as a query value; the empty text when there is no office. */
@@ -82,24 +85,8 @@ export class KivApi implements KivRequester {
 
   /** One request: `path` begins with "/" and holds its query; `body` goes out as JSON. */
   async send(method: KivMethod, path: string, body?: KivBody): Promise<KivAnswer> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    if (this.token) headers.Authorization = `Bearer ${this.token}`;
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    let response: HttpResponse;
-    try {
-      response = await this.client.send({
-        method,
-        url: this.server + path,
-        headers,
-        body: text,
-        headTimeoutMs: HEAD_LIMIT_MS,
-        totalTimeoutMs: ANSWER_LIMIT_MS,
-      });
-    } catch {
-      throw new KivApiError(0, NO_CONNECTION, {});
-    }
-    const answer = decodeAnswer(response.headers['content-type'], response.body);
+    const response = await this.requests.exchange(method, path, { body });
+    const answer = decodeAnswer(response.contentType, response.body);
     if (response.status < 400) return answer;
     const error = answer['error'];
     const message =

@@ -35,16 +35,26 @@ export class KivApiError extends Error {
  */
 export function seg(value: string | number): string {
   const text = typeof value === 'number' ? decimal(value) : value;
-  if (text === '' || text === '.' || text === '..') {
-    throw new KivApiError(400, `"${text}" is not an id that Ostrel knows.`);
+  const encoded = text === '' || text === '.' || text === '..' ? undefined : percentEncoded(text);
+  if (encoded === undefined) throw new KivApiError(400, `"${text}" is not an id that Ostrel knows.`);
+  return encoded;
+}
+
+/** `encodeURIComponent` of the text; none for text that is not whole UTF-16 (a lone surrogate). */
+function percentEncoded(text: string): string | undefined {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return undefined;
   }
-  return encodeURIComponent(text);
 }
 
 /** A query value, form-encoded: a space becomes "+", everything but letters, digits and *-._ escaped. */
 export function qv(value: string | number): string {
   const text = typeof value === 'number' ? decimal(value) : value;
-  return encodeURIComponent(text)
+  const encoded = percentEncoded(text);
+  if (encoded === undefined) throw new KivApiError(400, `"${text}" cannot be sent to Ostrel.`);
+  return encoded
     .replace(/%20/g, '+')
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }

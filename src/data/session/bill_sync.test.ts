@@ -88,10 +88,9 @@ class TestTill {
     this.live = new LiveFeed({
       clock: systemClock,
       sockets: deviceSockets(),
-      server: bo.url,
+      requests: this.api.requests,
       deviceId,
       office: () => OFFICE,
-      token: () => this.api.token,
       running: () => this.running,
       openBillsChanged: () => void this.sync.pullBills(),
       kitchenChanged: () => void this.sync.checkKitchen(),

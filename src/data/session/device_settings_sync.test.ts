@@ -1,5 +1,6 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { FetchHttp } from '../../platform/http';
+import { KivRequests } from '../backoffice/kiv_requests';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { FakeClock } from '../../platform/testing/fake_clock';
@@ -13,7 +14,6 @@ import {
   SENT_KEY,
   settingsFrom,
   SYNCED_SETTINGS,
-  TOKEN_KEY,
 } from './device_settings_sync';
 
 describe('the synced settings', () => {
@@ -96,15 +96,16 @@ describe('push and restore against the back office', () => {
   let secure: MemorySecureStorage;
   let clock: FakeClock;
   let sync: DeviceSettingsSync;
+  let requests: KivRequests;
 
   beforeEach(async () => {
     bo = await startBackoffice({ port: 0 });
     prefs = new MemoryPreferences();
     secure = new MemorySecureStorage();
     clock = new FakeClock();
-    await secure.set(TOKEN_KEY, 'device-token');
     await secure.set(DEVICE_KEY, 'dev-1');
-    sync = new DeviceSettingsSync({ prefs, secure, clock, http: new FetchHttp(), server: bo.url });
+    requests = new KivRequests(new FetchHttp(), bo.url, 'device-token');
+    sync = new DeviceSettingsSync({ prefs, secure, clock, requests });
   });
   afterEach(async () => {
     sync.stop();
@@ -160,12 +161,12 @@ describe('push and restore against the back office', () => {
 
   test('without a token no request is made; a failed push leaves everything to the next one', async () => {
     prefs.values.set('zarn_colour', 'teal');
-    await secure.delete(TOKEN_KEY);
+    requests.token = undefined;
     await sync.pushTerminalSettings();
     await sync.restoreTerminalSettings();
     expect(bo.requests).toHaveLength(0);
 
-    await secure.set(TOKEN_KEY, 'device-token');
+    requests.token = 'device-token';
     bo.fail({ kind: 'status', status: 500 });
     await sync.pushTerminalSettings();
     expect(prefs.values.has(SENT_KEY)).toBe(false);
@@ -185,8 +186,7 @@ describe('push and restore against the back office', () => {
       prefs: other,
       secure,
       clock,
-      http: new FetchHttp(),
-      server: bo.url,
+      requests,
     }).pushTerminalSettings();
 
     prefs.values.set('zarn_card_machine', '{"id":"M1","apiKey":"mine"}');

@@ -3,11 +3,10 @@
 // restores once at boot. Members of JSON settings whose names look like secrets never leave the device
 // and are never overwritten from outside.
 import type { Cancel, Clock } from '../../platform/clock';
-import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { backofficeBase } from '../build_settings';
 import { decodeAnswer } from '../backoffice/kiv_api';
+import type { KivRequests } from '../backoffice/kiv_requests';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';
 import { decodePref, encodePref, type PrefKind } from '../pref_values';
 import { isJsonMap, type JsonMap } from '../json';
@@ -176,10 +175,9 @@ export function preferencesFrom(
 export interface DeviceSettingsSyncOptions {
   readonly prefs: PreferencesStore;
   readonly secure: SecureStorage;
-  readonly http: HttpClient;
+  /** The back office's address and the device's token: nothing is synced while there is none. */
+  readonly requests: KivRequests;
   readonly clock: Clock;
-  /** The back office's base address; the build setting when left out. */
-  readonly server?: string;
   readonly version?: string;
 }
 
@@ -187,11 +185,8 @@ export interface DeviceSettingsSyncOptions {
 export class DeviceSettingsSync {
   private _timer: Cancel | undefined;
   private _pushing: Promise<void> | undefined;
-  private readonly _server: string;
 
-  constructor(private readonly _o: DeviceSettingsSyncOptions) {
-    this._server = (_o.server ?? backofficeBase()).replace(/\/+$/, '');
-  }
+  constructor(private readonly _o: DeviceSettingsSyncOptions) {}
 
   /** Pushes once now (not waited for), then every 300 s; restarting replaces the running timer. */
   startTerminalSettingsPush(): void {
@@ -235,10 +230,9 @@ export class DeviceSettingsSync {
     return out;
   }
 
-  private async _credentials(): Promise<{ token: string; deviceId: string } | undefined> {
-    const token = await this._o.secure.get(TOKEN_KEY);
-    if (!token) return undefined;
-    return { token, deviceId: (await this._o.secure.get(DEVICE_KEY)) ?? '' };
+  private async _credentials(): Promise<{ deviceId: string } | undefined> {
+    if (!this._o.requests.signedIn) return undefined;
+    return { deviceId: (await this._o.secure.get(DEVICE_KEY)) ?? '' };
   }
 
   private async _rev(): Promise<number> {
@@ -264,21 +258,16 @@ export class DeviceSettingsSync {
   private async _call(
     method: 'GET' | 'PUT',
     path: string,
-    token: string,
     timeoutMs: number,
     body?: unknown,
   ): Promise<{ status: number; answer: JsonMap }> {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const response: HttpResponse = await this._o.http.send({
-      method,
-      url: this._server + path,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+    const response = await this._o.requests.exchange(method, path, {
+      body,
+      contentType: 'application/json',
       headTimeoutMs: timeoutMs,
       totalTimeoutMs: timeoutMs,
     });
-    return { status: response.status, answer: decodeAnswer(response.headers['content-type'], response.body) };
+    return { status: response.status, answer: decodeAnswer(response.contentType, response.body) };
   }
 
   private async _push(): Promise<void> {
@@ -287,18 +276,12 @@ export class DeviceSettingsSync {
     const sent = await this._sent();
     const changed = changedSince(settingsFrom(await this.currentValues()), sent);
     if (changed.length === 0) return;
-    const { status, answer } = await this._call(
-      'PUT',
-      '/api/device/terminal/settings',
-      who.token,
-      PUSH_TIMEOUT_MS,
-      {
-        device_id: who.deviceId,
-        kind: 'zarn',
-        base_rev: await this._rev(),
-        values: changed.map((s) => ({ category: s.category, name: s.name, value: s.value })),
-      },
-    );
+    const { status, answer } = await this._call('PUT', '/api/device/terminal/settings', PUSH_TIMEOUT_MS, {
+      device_id: who.deviceId,
+      kind: 'zarn',
+      base_rev: await this._rev(),
+      values: changed.map((s) => ({ category: s.category, name: s.name, value: s.value })),
+    });
     if (status !== 200) return;
     const heldList = answer['held'];
     const held = new Set<string>();
@@ -320,12 +303,7 @@ export class DeviceSettingsSync {
     const query =
       `device_id=${qv(who.deviceId)}&kind=zarn&version=${qv(this._o.version ?? APP_VERSION)}` +
       `&applied_rev=${qv(String(applied))}`;
-    const { status, answer } = await this._call(
-      'GET',
-      `/api/device/terminal?${query}`,
-      who.token,
-      RESTORE_TIMEOUT_MS,
-    );
+    const { status, answer } = await this._call('GET', `/api/device/terminal?${query}`, RESTORE_TIMEOUT_MS);
     if (status !== 200) return;
     const revValue = answer['rev'];
     if (

@@ -147,9 +147,8 @@ export class KivSession extends Notifier<KivState> {
     this._live = new LiveFeed({
       clock: ports.clock,
       sockets: ports.sockets,
-      server: deps.api.server,
+      requests: deps.api.requests,
       office: () => self.state.venue?.office,
-      token: () => deps.api.token,
       get deviceId() {
         return self.deviceId;
       },
@@ -175,9 +174,8 @@ export class KivSession extends Notifier<KivState> {
       new DeviceSettingsSync({
         prefs: ports.prefs,
         secure: ports.secure,
-        http: ports.http,
+        requests: deps.api.requests,
         clock: ports.clock,
-        server: deps.api.server,
       });
     this._recentVenues = new RecentVenues(ports.prefs, ports.clock);
   }
@@ -566,8 +564,9 @@ export class KivSession extends Notifier<KivState> {
   async flushOutbox(): Promise<void> {
     await this._outbox.flush();
     const pending = await this._outbox.pending();
-    if (pending !== this.state.pendingSync) {
-      this._update({ pendingSync: pending, message: this.state.message });
+    const redirected = this._outbox.redirectStatus;
+    if (pending !== this.state.pendingSync || redirected !== this.state.redirected) {
+      this._update({ pendingSync: pending, redirected, message: this.state.message });
     }
     void this.sync.retryRetirements().catch(log('retrying retirements'));
   }

@@ -72,6 +72,8 @@ export interface KivStateInit {
   alerts?: readonly string[];
   online?: boolean;
   pendingSync?: number;
+  /** Given as undefined, clears it. */
+  redirected?: number;
   message?: string;
   lastClosed?: Bill;
 }
@@ -103,6 +105,11 @@ export class KivState {
   readonly alerts: readonly string[];
   readonly online: boolean;
   readonly pendingSync: number;
+  /**
+   * The status of the back office's redirect answer that keeps queued writes on this device; none
+   * once a write has gone through.
+   */
+  readonly redirected: number | undefined;
   readonly message: string | undefined;
   readonly lastClosed: Bill | undefined;
 
@@ -121,6 +128,7 @@ export class KivState {
     this.alerts = init.alerts ?? [];
     this.online = init.online ?? true;
     this.pendingSync = init.pendingSync ?? 0;
+    this.redirected = init.redirected;
     this.message = init.message;
     this.lastClosed = init.lastClosed;
   }
@@ -144,6 +152,7 @@ export class KivState {
       alerts: changes.alerts ?? this.alerts,
       online: changes.online ?? this.online,
       pendingSync: changes.pendingSync ?? this.pendingSync,
+      redirected: 'redirected' in changes ? changes.redirected : this.redirected,
       message: changes.message,
       lastClosed: changes.lastClosed ?? this.lastClosed,
     });

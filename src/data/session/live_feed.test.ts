@@ -2,8 +2,10 @@ import { utf8 } from '../../platform/bytes';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { SocketConnection, SocketEvent, SocketFactory, SocketOptions } from '../../platform/websocket';
 import { POLL_MS, SyncTimers, type SyncJobs } from './bill_sync';
-import { LiveFeed, liveAddress, reconnectDelayMs, type LiveFeedContext } from './live_feed';
-import { type JsonMap } from '../json';
+import { LiveFeed, reconnectDelayMs, type LiveFeedContext } from './live_feed';
+import { KivRequests } from '../backoffice/kiv_requests';
+import { FetchHttp } from '../../platform/http';
+import type { JsonMap } from '../json';
 
 /** A socket factory whose sockets the test opens, breaks and talks through. */
 class FakeSockets implements SocketFactory {
@@ -55,9 +57,8 @@ function feed(opts: { running?: boolean } = {}) {
   const ctx: LiveFeedContext = {
     clock,
     sockets,
-    server: 'https://office.example.com/base',
+    requests: new KivRequests(new FetchHttp(), 'https://office.example.com/base', 'tok-123'),
     office: () => 'anchor@example.com',
-    token: () => 'tok-123',
     deviceId: 'dev1',
     running: () => running,
     openBillsChanged: () => calls.push('poll'),
@@ -85,7 +86,10 @@ describe('the live socket', () => {
     });
     live.connect();
     expect(sockets.opened).toHaveLength(1);
-    expect(liveAddress('http://127.0.0.1:8080')).toBe('ws://127.0.0.1:8080/ws');
+    expect(new KivRequests(new FetchHttp(), 'http://127.0.0.1:8080').socket('/ws')).toEqual({
+      url: 'ws://127.0.0.1:8080/ws',
+      options: undefined,
+    });
   });
 
   it('reconnects after 4, 8, 16, 32, 60 and 60 s, and again after 4 s once a socket was established', async () => {

@@ -7,25 +7,24 @@
 // How the session uses it. `KivSession` makes one `LiveFeed` for its whole life and hands it a
 // `LiveFeedContext`:
 //
-//     this._live = new LiveFeed({ clock, sockets, server: api.server, get deviceId(), office: () => …,
-//       token: () => api.token, running: () => timers.running, openBillsChanged: () => void
+//     this._live = new LiveFeed({ clock, sockets, requests: api.requests, get deviceId(), office: () => …,
+//       running: () => timers.running, openBillsChanged: () => void
 //       this.pullBills(), kitchenChanged: …, qrPaid: …, remote: …, refresh: () => void this.refresh() });
 //     _connectLive() { this._live.connect(); }     // from the sign-on timers
 //     _stopTimers()  { ...; this._live.stop(); }  // lock, sign-out, disposal
 //     get live()     { return this._live.live; }
 import type { Cancel, Clock } from '../../platform/clock';
 import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket';
+import type { KivRequests } from '../backoffice/kiv_requests';
 import { isJsonMap, type JsonMap, textOf } from '../json';
 
 export interface LiveFeedContext {
   readonly clock: Clock;
   readonly sockets: SocketFactory;
-  /** The back office's base address ("https://…" or, for the double, "http://…"). */
-  readonly server: string;
+  /** The back office's address and the device's token. */
+  readonly requests: Pick<KivRequests, 'socket' | 'token'>;
   /** The signed-in venue's office key, or none. */
   office(): string | undefined;
-  /** The device's bearer token, or none. */
-  token(): string | undefined;
   /** This device's id ("" until boot has made one): remote keys for it are handed on. */
   readonly deviceId: string;
   /** Whether the session's periodic work runs (a clerk is signed on); nothing reconnects otherwise. */
@@ -60,13 +59,6 @@ export function reconnectDelayMs(attempts: number): number {
   return Math.max(4, Math.min(2 ** (n + 1), 60)) * 1000;
 }
 
-/** The socket address of the back office: its host with "wss" ("ws" for a plain address) and "/ws". */
-export function liveAddress(server: string): string {
-  const url = new URL(server);
-  const secure = url.protocol !== 'http:' && url.protocol !== 'ws:';
-  return `${secure ? 'wss' : 'ws'}://${url.host}/ws`;
-}
-
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export class LiveFeed {
@@ -92,15 +84,9 @@ export class LiveFeed {
     const office = this._ctx.office();
     if (!office || this._socket !== undefined) return;
     let socket: SocketConnection;
-    const token = this._ctx.token();
     try {
-      // The token never goes into the address, where it would end up in logs: it goes in the header
-      // where the platform's socket sends one, and in the subscribe message for browsers, which
-      // cannot.
-      socket = this._ctx.sockets.connect(
-        liveAddress(this._ctx.server),
-        token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
-      );
+      const { url, options } = this._ctx.requests.socket('/ws');
+      socket = this._ctx.sockets.connect(url, options);
     } catch {
       this._lost();
       return;
@@ -121,7 +107,8 @@ export class LiveFeed {
     switch (event.type) {
       case 'open': {
         this.attempts = 0;
-        const token = this._ctx.token();
+        // Browsers cannot send the socket's opening headers: the token comes in this message too.
+        const token = this._ctx.requests.token;
         try {
           socket.send(JSON.stringify({ type: 'subscribe', office, ...(token ? { token } : {}) }));
         } catch {

@@ -9,16 +9,16 @@
 // - An entry belongs to the office it was queued for and is sent only while the client is signed in
 //   to that office.
 // - Only a 2xx answer from the back office itself, not redirected, counts as sent. No connection, a
-//   server error, 401, 403, 408, 425 and 429 keep the entry and stop the flush; other 4xx answers move
-//   the entry to the dead-letter list, never simply delete it.
+//   redirect (never followed), a server error, 401, 403, 408, 425 and 429 keep the entry and stop the
+//   flush; other 4xx answers move the entry to the dead-letter list, never simply delete it.
 // - Each entry has a key of its own in the store (outbox_store.ts), so a change costs the same at any
 //   length of the queue. Nothing stored is removed before a copy of what could not be read or was
 //   refused is safe in the dead-letter list.
 import type { Clock } from '../../platform/clock';
-import type { HttpResponse } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
 import { localIso } from '../iso_time';
-import { ANSWER_LIMIT_MS, decodeAnswer, HEAD_LIMIT_MS, type KivApi } from '../backoffice/kiv_api';
+import { decodeAnswer, KivApiError, type KivApi } from '../backoffice/kiv_api';
+import { isRedirectStatus, type KivExchange } from '../backoffice/kiv_requests';
 import type { JsonMap } from '../json';
 import { isQueuePath, OutboxStore, type DeadLetter, type OutboxEntry } from './outbox_store';
 
@@ -47,10 +47,9 @@ function isJsonType(contentType: string | undefined): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }
 
-/** A 2xx answer that came from the back office: JSON or empty, and not reached through a redirect. */
-function fromBackOffice(response: HttpResponse): boolean {
-  if (response.redirected === true) return false;
-  return response.body.length === 0 || isJsonType(response.headers['content-type']);
+/** A 2xx answer that reads as the back office's: JSON or empty (redirects never get this far). */
+function fromBackOffice(response: KivExchange): boolean {
+  return response.body.length === 0 || isJsonType(response.contentType);
 }
 
 export class Outbox {
@@ -58,6 +57,7 @@ export class Outbox {
   private readonly _store: OutboxStore;
   /** The one-change-at-a-time chain of store work. */
   private _chain: Promise<unknown> = Promise.resolve();
+  private _redirect: number | undefined;
 
   constructor(
     readonly api: KivApi,
@@ -65,6 +65,11 @@ export class Outbox {
     private readonly _clock: Clock,
   ) {
     this._store = new OutboxStore(prefs, _clock);
+  }
+
+  /** The status of the redirect that last kept an entry; none once an entry has been sent. */
+  get redirectStatus(): number | undefined {
+    return this._redirect;
   }
 
   /** True while a flush runs. */
@@ -110,7 +115,11 @@ export class Outbox {
           break;
         }
         const verdict = await this._send(head.entry);
-        if (verdict.kind === 'keep') break;
+        if (verdict.kind === 'keep') {
+          if (isRedirectStatus(verdict.status)) this._redirect = verdict.status;
+          break;
+        }
+        if (verdict.kind === 'sent') this._redirect = undefined;
         this._store.remove(
           head,
           verdict.kind === 'drop'
@@ -173,32 +182,21 @@ export class Outbox {
   }
 
   private async _send(entry: OutboxEntry): Promise<Verdict> {
-    const api = this.api;
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-    };
-    if (api.token) headers.Authorization = `Bearer ${api.token}`;
-    let response: HttpResponse;
+    let response: KivExchange;
     try {
-      response = await api.client.send({
-        method: 'POST',
-        url: api.server + entry.path,
-        headers,
-        body: JSON.stringify(entry.body),
-        headTimeoutMs: HEAD_LIMIT_MS,
-        totalTimeoutMs: ANSWER_LIMIT_MS,
-      });
-    } catch {
-      return { kind: 'keep', status: 0 };
+      response = await this.api.requests.exchange('POST', entry.path, { body: entry.body });
+    } catch (e) {
+      // A redirect is kept like a server error; its status is shown until a write goes through.
+      const status = e instanceof KivApiError && isRedirectStatus(e.status) ? e.status : 0;
+      return { kind: 'keep', status };
     }
     const status = response.status;
     if (status >= 200 && status < 300) {
       return fromBackOffice(response) ? { kind: 'sent' } : { kind: 'keep', status };
     }
     if (status >= 400 && status < 500 && !OUTBOX_RETRY_STATUSES.has(status)) {
-      const answer = isJsonType(response.headers['content-type'])
-        ? decodeAnswer(response.headers['content-type'], response.body)
+      const answer = isJsonType(response.contentType)
+        ? decodeAnswer(response.contentType, response.body)
         : {};
       const error = answer['error'];
       return {

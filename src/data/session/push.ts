@@ -88,7 +88,7 @@ export class ZarnPush {
   /** Signs this device up for pushes with `client`; asks for permission only when `mayAsk`. */
   async signedIn(client: KivApi, mayAsk: boolean): Promise<void> {
     this._client = client;
-    if (!client.token) return;
+    if (!client.requests.signedIn) return;
     if (!(await this.start())) return;
     try {
       let permission = await this._messaging.permission();
@@ -113,7 +113,7 @@ export class ZarnPush {
   async signedOut(client: KivApi): Promise<void> {
     this._lastRegistration = undefined;
     const token = this._token;
-    if (token === undefined || !client.token || this._start === undefined) return;
+    if (token === undefined || !client.requests.signedIn || this._start === undefined) return;
     if (!(await this._start)) return;
     try {
       await this._within(PUSH_REMOVE_LIMIT_MS, client.pushDeviceRemove(token));
@@ -157,8 +157,10 @@ export class ZarnPush {
   private async _register(): Promise<void> {
     const client = this._client;
     const token = this._token;
-    if (client === undefined || !client.token || token === undefined) return;
-    const registration = `${client.token}|${token}`;
+    const signedInAs = client?.requests.token;
+    if (client === undefined || signedInAs === undefined || token === undefined) return;
+    // Kept in memory only, to register each pairing of sign-in and push token once.
+    const registration = `${signedInAs}|${token}`;
     if (registration === this._lastRegistration) return;
     try {
       await client.pushDevice(token);

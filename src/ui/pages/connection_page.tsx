@@ -150,6 +150,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
     probe: probed,
     peers,
     pending: state.pendingSync,
+    redirected: state.redirected,
     sectionProblems: supplied.flatMap((s) => s.problems ?? []),
   });
   const wifi = netsOf(probed.nets, 'wifi');
