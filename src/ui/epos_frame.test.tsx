@@ -101,6 +101,17 @@ describe('the offline cover and kitchen alerts', () => {
     expect(screen.queryByText('Waiting for the back office')).toBeNull();
   });
 
+  it('keeps a strip up while writes are answered from another address, until one goes through', async () => {
+    const h = await frame({ idle_seconds: 0 }, { redirected: 302 });
+    const text = 'The back office answered from another address (302). Sales are kept on this device.';
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('The till')).toBeTruthy();
+    await h.advance(600_000);
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => h.session.set({ redirected: undefined }));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
   it('chimes for each new alert, shows the newest with the count of the others, and OK clears them', async () => {
     const play = jest.spyOn(ZarnSounds, 'play').mockResolvedValue(undefined);
     const h = await frame({});

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Fault } from '../../../tools/backoffice/context';
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import {
   FetchHttp,
@@ -299,13 +300,19 @@ describe('a till that closes sales offline', () => {
 });
 
 describe('answers of the back office', () => {
-  const keeping: [string, { kind: 'drop' } | { kind: 'status'; status: number }][] = [
+  type Keeping = Extract<Fault, { kind: 'drop' } | { kind: 'status' } | { kind: 'redirect' }>;
+  const keeping: [string, Keeping][] = [
     ['no connection', { kind: 'drop' }],
-    ...[401, 403, 408, 425, 429, 500, 503].map((status): [string, { kind: 'status'; status: number }] => [
+    ...[401, 403, 408, 425, 429, 500, 503].map((status): [string, Keeping] => [
       `status ${status}`,
       { kind: 'status', status },
     ]),
-    ['a redirect that the client does not follow', { kind: 'status', status: 302 }],
+    ['a 302 without an address', { kind: 'status', status: 302 }],
+    // Followed, a 301/302/303 would fetch the path again as a GET and a 307/308 would post it again.
+    ...[301, 302, 303, 307, 308].map((status): [string, Keeping] => [
+      `a ${status} redirect to the same path`,
+      { kind: 'redirect', status, location: '/till/orders' },
+    ]),
   ];
   test.each(keeping)('%s keeps the entry at the head and stops the flush', async (_name, fault) => {
     const device = await newDevice();
@@ -320,10 +327,34 @@ describe('answers of the back office', () => {
     expect(bo.received('/till/orders')).toHaveLength(0);
     expect(storedQueue(device).map((e) => e.body.id)).toEqual(['sale-1', 'sale-2']);
     expect(till.session.state.pendingSync).toBe(2);
+    const redirect =
+      'status' in fault && fault.status >= 300 && fault.status < 400 ? fault.status : undefined;
+    expect(till.session.state.redirected).toBe(redirect);
 
     await till.session.flushOutbox();
     expect(salesReceived(bo)).toEqual(['sale-1', 'sale-2']);
     expect(till.session.state.pendingSync).toBe(0);
+    expect(till.session.state.redirected).toBeUndefined();
+  });
+
+  test('a redirect is shown until a write goes through, whatever fails in between', async () => {
+    const device = await newDevice();
+    const till = await startTill(device, bo.url);
+    till.http.down = true;
+    await closeSale(till, sale(1));
+    till.http.down = false;
+    bo.fail({ kind: 'redirect', status: 308, location: '/till/orders', path: '/till/orders', times: 1 });
+    await till.session._flushOutbox();
+    expect(till.session.state.redirected).toBe(308);
+    till.http.down = true;
+    await till.session._flushOutbox();
+    expect(till.session.state.redirected).toBe(308);
+    till.http.down = false;
+    bo.fail({ kind: 'status', status: 503, path: '/till/orders', times: 1 });
+    await till.session._flushOutbox();
+    expect(till.session.state.redirected).toBe(308);
+    await till.session._flushOutbox();
+    expect([till.session.state.redirected, salesReceived(bo)]).toEqual([undefined, ['sale-1']]);
   });
 
   test.each([400, 404, 409, 422])('status %i sets the entry aside and the flush goes on', async (status) => {

@@ -91,22 +91,26 @@ describe('the connection page', () => {
     expect(screen.getByText('Back office, live updates and the venue network are working.')).toBeTruthy();
   });
 
-  it('names the outage and the waiting writes, and clears them when all is back', async () => {
+  it('names the outage, a redirect and the waiting writes, and clears them when all is back', async () => {
     const { h, http, session } = open(ConnectionMode.epos);
     await h.advance(100);
     http.status = 503;
-    act(() => session.set({ pendingSync: 2 }));
+    act(() => session.set({ pendingSync: 2, redirected: 307 }));
     await h.advance(3000);
     expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    expect(
+      screen.getByText('The back office answered from another address (307). Sales are kept on this device.'),
+    ).toBeTruthy();
     expect(screen.getByText(waitingText(2))).toBeTruthy();
     expect(rowValue('Back office')).toBe('Cannot be reached');
     expect(rowValue('Waiting to send')).toBe('2');
     expect(barHeights()).toHaveLength(1);
 
     http.status = 200;
-    act(() => session.set({ pendingSync: 0 }));
+    act(() => session.set({ pendingSync: 0, redirected: undefined }));
     await h.advance(3000);
     expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(screen.queryByText(/another address/)).toBeNull();
     expect(rowValue('Waiting to send')).toBe('Nothing');
     expect(screen.getByText('All connected')).toBeTruthy();
   });
