@@ -26,6 +26,19 @@ const KEY_MS = 8000;
 const REPORT_MS = 8000;
 const COMMAND_MS = 6000;
 
+/**
+ * A command id as one path segment. The ids "", "." and ".." (which a URL parser folds into the path)
+ * and text that is not whole UTF-16 name no command and are refused, as the back-office client does.
+ */
+function commandSegment(id: string): string | undefined {
+  if (id === '' || id === '.' || id === '..') return undefined;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return undefined;
+  }
+}
+
 function bearer(token: string, json: boolean): Record<string, string> {
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (json) headers['Content-Type'] = 'application/json';
@@ -79,16 +92,20 @@ export class HttpLanBackoffice implements LanBackoffice {
     if (r.status !== 200) return null;
     const body = parseMap(r.text);
     if (!body || !Array.isArray(body.commands)) return null;
+    // A command whose id cannot be answered is not run.
     return body.commands
       .filter(isJsonMap)
-      .map((c) => ({ id: textOf(c.id), target: textOf(c.target), action: textOf(c.action) }));
+      .map((c) => ({ id: textOf(c.id), target: textOf(c.target), action: textOf(c.action) }))
+      .filter((c) => commandSegment(c.id) !== undefined);
   }
 
   async commandResult(base: string, token: string, id: string, result: JsonMap): Promise<void> {
+    // The id comes from the back office; it names one path segment and nothing more.
+    const segment = commandSegment(id);
+    if (segment === undefined) throw new TypeError(`"${id}" is not a command id the back office knows`);
     await this._send({
       method: 'POST',
-      // The id comes from the back office; it names one path segment and nothing more.
-      url: `${base}/api/lan/commands/${encodeURIComponent(id)}/result`,
+      url: `${base}/api/lan/commands/${segment}/result`,
       headers: bearer(token, true),
       body: JSON.stringify(result),
       totalTimeoutMs: COMMAND_MS,

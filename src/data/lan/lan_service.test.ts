@@ -298,12 +298,18 @@ describe('reports and commands', () => {
       { id: 'c/3', target: 'zarn-gone', action: 'ping' },
       { id: 'c4', target: 'till-me', action: 'restart' },
       { id: 'c5', target: 'till-me', action: 'takeover' },
+      // Ids whose result would land on another path are neither run nor answered.
+      { id: '.', target: 'till-me', action: 'identify' },
+      { id: '..', target: 'till-me', action: 'identify' },
     ];
     await clock.advance(5000);
     await waitFor('five results', () => Object.keys(bo.ctx.venue['lan_command_results'] ?? {}).length === 5);
     const results = bo.ctx.venue['lan_command_results'] as Record<string, unknown>;
     expect(results['c1']).toEqual({ ok: true, result: { shown: true } });
     expect(notices).toEqual(['This is Main']);
+    const posted = bo.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(posted).not.toContain('/api/lan/commands/result');
+    expect(posted).not.toContain('/api/lan/result');
     expect(results['c2']).toEqual({ ok: false, result: { error: 'Unknown action bogus' } });
     expect(results['c/3']).toEqual({ ok: true, result: { ok: false, lost: 10, sent: 10 } });
     expect(results['c4']).toEqual({

@@ -92,6 +92,10 @@ describe('KivConfig.fromJson', () => {
     expect(() => KivConfig.fromJson(json)).toThrow(key);
   });
 
+  test.each([null, undefined, 'config', 7, [{ tips: true }]])('%p is no configuration', (json) => {
+    expect(() => KivConfig.fromJson(json)).toThrow(ConfigError);
+  });
+
   test('conversions of the other fields', () => {
     const c = KivConfig.fromJson({
       region: { country: 44 },

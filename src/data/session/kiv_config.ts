@@ -182,7 +182,8 @@ export class KivConfig implements KivConfigInit {
    * Reads the configuration map. Sets the currency of money text from `region.currency` first.
    * Throws `ConfigError` when a value that must have one type has another.
    */
-  static fromJson(json: JsonMap): KivConfig {
+  static fromJson(json: unknown): KivConfig {
+    if (!isJsonMap(json)) throw new ConfigError(`the configuration must be an object, not ${kindOf(json)}`);
     return readConfig(json, true);
   }
 

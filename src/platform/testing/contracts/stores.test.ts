@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { utf8 } from '../../bytes';
 import { log, memoryLogSink } from '../../log';
 import { MemoryPreferences, type PreferencesStore } from '../../preferences';
 import { devicePreferences as nodePreferences } from '../../preferences_device';
@@ -7,8 +8,32 @@ import { devicePreferences as webPreferences, IndexedDbPreferences } from '../..
 import { MemorySecureStorage, type SecureStorage } from '../../secure_storage';
 import { deviceSecureStorage as nodeSecureStorage } from '../../secure_storage_device';
 import { deviceSecureStorage as webSecureStorage } from '../../secure_storage_device.web';
-import { openText, sealText } from '../../sealed_values';
+import {
+  KEYSTORE_BYTES_LIMIT,
+  openText,
+  sealText,
+  SealingSecureStorage,
+  type Keystore,
+} from '../../sealed_values';
 import { MemoryIndexedDb, MemoryWebStorage, withWebStorage } from '../fake_web_storage';
+
+/** A keystore in memory that refuses what a device keystore refuses: values over 2048 UTF-8 bytes. */
+class SmallKeystore implements Keystore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (utf8(value).length > 2048) throw new Error('value too large for the keystore');
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let nextByte = 0;
+const randomBytes = (n: number) => Uint8Array.from({ length: n }, () => nextByte++ & 0xff);
 
 // Every implementation of the stores that runs under Node answers the same contract: the in-memory
 // ones, the Node ones, and the browser ones over in-memory localStorage and IndexedDB (the web
@@ -97,6 +122,10 @@ describe.each<[string, () => SecureStorage]>([
   ['memory', () => new MemorySecureStorage()],
   ['node', () => nodeSecureStorage()],
   ['web', () => withWebStorage(browser(), webSecureStorage)],
+  [
+    'sealing over a keystore',
+    () => new SealingSecureStorage(new SmallKeystore(), new MemoryPreferences(), randomBytes),
+  ],
 ])('secure storage (%s)', (_n, make) => {
   it('stores, replaces and deletes secrets', async () => {
     const s = make();
@@ -115,6 +144,34 @@ describe.each<[string, () => SecureStorage]>([
     await s.set('ostrel_zarn_device', 'd-1');
     expect(await s.get('ostrel_zarn_venue')).toBe('');
     expect(await s.get('ostrel_zarn_device')).toBe('d-1');
+  });
+
+  it('keeps values of any size and script, and a smaller value replaces a larger', async () => {
+    const s = make();
+    const large = 'Café ☕ '.repeat(2000);
+    await s.set('zarn_cache', large);
+    expect(await s.get('zarn_cache')).toBe(large);
+    await s.set('zarn_cache', 'small');
+    expect(await s.get('zarn_cache')).toBe('small');
+  });
+});
+
+describe('the keystore size rule counts UTF-8 bytes', () => {
+  test.each([
+    ['ASCII at the limit', 'a'.repeat(KEYSTORE_BYTES_LIMIT), false],
+    ['ASCII over the limit', 'a'.repeat(KEYSTORE_BYTES_LIMIT + 1), true],
+    ['two-byte letters at the limit', 'é'.repeat(KEYSTORE_BYTES_LIMIT / 2), false],
+    ['three-byte signs past the limit in fewer characters', '€'.repeat(700), true],
+    ['emoji past the limit in fewer characters', '🍺'.repeat(600), true],
+  ])('%s', async (_name, value, sealed) => {
+    const keystore = new SmallKeystore();
+    const prefs = new MemoryPreferences();
+    const s = new SealingSecureStorage(keystore, prefs, randomBytes);
+    await s.set('zarn_cache', value);
+    expect(await s.get('zarn_cache')).toBe(value);
+    expect(keystore.values.get('zarn_cache') === value).toBe(!sealed);
+    expect(prefs.values.has('zarn_sealed.zarn_cache')).toBe(sealed);
+    expect([...prefs.values.values()].some((v) => v.includes(value))).toBe(false);
   });
 });
 
