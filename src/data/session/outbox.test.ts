@@ -344,16 +344,16 @@ describe('answers of the back office', () => {
     await closeSale(till, sale(1));
     till.http.down = false;
     bo.fail({ kind: 'redirect', status: 308, location: '/till/orders', path: '/till/orders', times: 1 });
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(till.session.state.redirected).toBe(308);
     till.http.down = true;
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(till.session.state.redirected).toBe(308);
     till.http.down = false;
     bo.fail({ kind: 'status', status: 503, path: '/till/orders', times: 1 });
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect(till.session.state.redirected).toBe(308);
-    await till.session._flushOutbox();
+    await till.session.flushOutbox();
     expect([till.session.state.redirected, salesReceived(bo)]).toEqual([undefined, ['sale-1']]);
   });
 
