@@ -63,14 +63,6 @@ module.exports = [
   // protected member, starts with one. Names that need quotes (wire keys) are the wire's, not ours.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // Left out for now: the back-office client (`_o`, `_send`) and the session with its bill desk
-    // (`_apply`, `_sync`, `_desk`, `_flushOutbox`, `_put`), whose internals are being reshaped.
-    // Take these files off this list when that lands.
-    ignores: [
-      'src/data/backoffice/kiv_api.ts',
-      'src/data/session/kiv_session.ts',
-      'src/data/session/bill_ops.ts',
-    ],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',

@@ -28,7 +28,7 @@ import { Clerk } from '../data/venue_data';
 /** A session whose state the test changes directly. */
 class TestSession extends KivSession {
   change(changes: KivStateChanges): void {
-    this._update(changes);
+    this.forTests.change(changes);
   }
 }
 

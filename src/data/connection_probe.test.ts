@@ -104,7 +104,7 @@ describe('the probe against the back-office double', () => {
     });
     await ports.secure.set(TOKEN_KEY, 'zt_probe');
     await ports.secure.set(VENUE_KEY, JSON.stringify({ name: 'The Red Lion', office: OFFICE }));
-    await session._boot();
+    await session.forTests.boot();
     const probe = new ConnectionProbe({ http: ports.http, clock, server: api.server, network });
     const problems = () =>
       problemsOf({

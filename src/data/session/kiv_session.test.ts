@@ -252,7 +252,9 @@ describe('refresh', () => {
   test('a failed staff request keeps the old catalogue and shows the client text; the outbox still flushes', async () => {
     const { session } = await booted();
     const before = session.state.staff;
-    await session._outbox.add('/till/orders', { id: 'queued', lines: [], payments: [], email: OFFICE });
+    await session.forTests
+      .outbox()
+      .add('/till/orders', { id: 'queued', lines: [], payments: [], email: OFFICE });
     bo.fail({ kind: 'drop', path: '/till/staff' });
     await session.refresh();
     expect(session.state.online).toBe(false);
@@ -376,7 +378,7 @@ describe('the periodic work', () => {
     const secure = new MemorySecureStorage();
     await storeSignIn(secure, {});
     const t = till({ secure });
-    const pushes = jest.spyOn(t.session._settings, 'pushTerminalSettings');
+    const pushes = jest.spyOn(t.session.forTests.settings(), 'pushTerminalSettings');
     await t.session.build();
     expect(pushes).toHaveBeenCalledTimes(1);
     await t.prefs.setString('zarn_appearance', 'dark');

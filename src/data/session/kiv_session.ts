@@ -104,9 +104,9 @@ export class KivSession extends Notifier<KivState> {
   readonly sync: BillSync;
   /** The bill operations of the till: opening, lines, tenders, moves (they change `state.bills`). */
   readonly bills: BillDesk;
-  readonly _live: LiveFeed;
-  readonly _timers: SyncTimers;
-  readonly _settings: DeviceSettingsSync;
+  private readonly _live: LiveFeed;
+  private readonly _timers: SyncTimers;
+  private readonly _settings: DeviceSettingsSync;
   private readonly _recentVenues: RecentVenues;
   private _booting: Promise<void> | undefined;
   /** Refreshes started; only the newest one started applies its answers. */
@@ -208,7 +208,7 @@ export class KivSession extends Notifier<KivState> {
   }
 
   /** The signed-in venue's tills share their bills. */
-  get _connected(): boolean {
+  private get _connected(): boolean {
     return this.state.venue?.mode === VenueMode.connected;
   }
 
@@ -237,7 +237,7 @@ export class KivSession extends Notifier<KivState> {
    * once and stored. Without a token or a venue the device is not signed in (welcome); with both the
    * client is signed in and the till locked. Gives whether the device is signed in.
    */
-  async _boot(): Promise<boolean> {
+  private async _boot(): Promise<boolean> {
     const secure = this.ports.secure;
     let token: string | null = null;
     let venueText: string | null = null;
@@ -283,7 +283,7 @@ export class KivSession extends Notifier<KivState> {
   }
 
   /** The rest of the boot of a signed-in device, once its credentials are read. */
-  async _resume(): Promise<void> {
+  private async _resume(): Promise<void> {
     await this._settings.restoreTerminalSettings();
     this._settings.startTerminalSettingsPush();
     await this._loadCache();
@@ -297,7 +297,7 @@ export class KivSession extends Notifier<KivState> {
   }
 
   /** A stable id from the platform's device identifier, or none. */
-  async _phoneId(): Promise<string | undefined> {
+  private async _phoneId(): Promise<string | undefined> {
     const channel = this.deps.deviceChannel;
     if (channel === undefined) return undefined;
     try {
@@ -310,7 +310,7 @@ export class KivSession extends Notifier<KivState> {
   }
 
   /** Applies the catalogue cache of the signed-in venue, when there is a readable one. */
-  async _loadCache(): Promise<void> {
+  private async _loadCache(): Promise<void> {
     const office = this.state.venue?.office;
     if (office === undefined) return;
     const epoch = this._epoch;
@@ -441,12 +441,12 @@ export class KivSession extends Notifier<KivState> {
     return this.state;
   }
 
-  _startTimers(): void {
+  private _startTimers(): void {
     this._timers.start();
   }
 
   /** Stops the poll, the kitchen timer and the socket (a refresh already asked for still runs). */
-  _stopTimers(): void {
+  private _stopTimers(): void {
     this._timers.stop();
   }
 
@@ -546,7 +546,7 @@ export class KivSession extends Notifier<KivState> {
   // --- outbox ------------------------------------------------------------------------------------
 
   /** The session's outbox, made on first use. */
-  get _outbox(): Outbox {
+  private get _outbox(): Outbox {
     this._outboxMade ??= new Outbox(this.api, this.ports.prefs, this.ports.clock);
     return this._outboxMade;
   }
@@ -575,9 +575,15 @@ export class KivSession extends Notifier<KivState> {
   readonly forTests = {
     /** Hands the session one message as if the live socket had received it. */
     liveMessage: (data: string | Uint8Array): void => this._live.onMessage(data),
+    /** Runs the boot from stored credentials, as building the session does. */
+    boot: (): Promise<boolean> => this._boot(),
+    outbox: (): Outbox => this._outbox,
+    settings: (): DeviceSettingsSync => this._settings,
+    /** Replaces parts of the state as the session itself would. */
+    change: (changes: KivStateChanges): void => this._update(changes),
   };
 
-  protected _update(changes: KivStateChanges): void {
+  private _update(changes: KivStateChanges): void {
     this.setState(this.state.copyWith(changes));
   }
 }

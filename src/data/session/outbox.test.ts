@@ -138,14 +138,14 @@ async function startTill(device: Device, server: string): Promise<Till> {
     qrBillPayments: new QrBillPayments(),
     clerkSaleOffer: new ClerkSaleOffer(),
   });
-  await session._boot();
+  await session.forTests.boot();
   const kill = () => {
     http.dead = true;
     prefs.dead = true;
   };
   http.onDeath = kill;
   prefs.onDeath = kill;
-  return { session, http, prefs, outbox: session._outbox, kill };
+  return { session, http, prefs, outbox: session.forTests.outbox(), kill };
 }
 
 /** A settled sale: one or two lines, paid in cash, sometimes with a member and a voucher. */
