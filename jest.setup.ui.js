@@ -1,5 +1,35 @@
-/* global jest */
+/* global jest, afterEach, afterAll */
 // Screens under jest-expo: native modules without a JS fallback get their published test doubles.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// jest-expo answers as if the app ran in Expo Go, so expo-notifications says on import that Expo Go
+// has no remote push; the screens are tested as a development build, which has it.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage() {} }));
+
+// A screen test fails when anything writes to console.error or console.warn: React reports an
+// update it was not told about ("not wrapped in act(...)"), a bad prop or a state update after
+// unmount there, and each is a test that does not wait for what it renders or a real fault.
+// Loaded first so its cleanup (which unmounts) runs before the check below.
+require('@testing-library/react-native');
+
+const { format } = require('node:util');
+
+const written = [];
+for (const level of ['error', 'warn']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    const where = (new Error().stack ?? '').split('\n').slice(2, 12).join('\n');
+    written.push(`console.${level}: ${format(...args)}\n${where}`);
+    original(...args);
+  };
+}
+
+function failOnConsole(when) {
+  if (written.length === 0) return;
+  const lines = written.splice(0);
+  throw new Error(`${lines.length} console message(s) ${when}:\n\n${lines.join('\n\n')}`);
+}
+
+afterEach(() => failOnConsole('during this test'));
+afterAll(() => failOnConsole('after the last test of this file'));

@@ -7,6 +7,7 @@ import { Phase } from '../data/session/kiv_state';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
 import { apiProvider } from '../app/session_providers';
 import { ZarnDevice } from '../remote/zarn_device';
+import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
 import { RoadTestSession } from '../test/road_session';
 import { snacks } from '../ui/snack_bar';
@@ -100,7 +101,7 @@ async function start<T>(ask: () => Promise<T>): Promise<{ result: Promise<T> }> 
   let result!: Promise<T>;
   await act(async () => {
     result = ask();
-    await new Promise((r) => setTimeout(r, 0));
+    await flushMicrotasks();
   });
   return { result };
 }

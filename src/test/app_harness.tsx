@@ -26,7 +26,7 @@ export interface AppHarness {
   readonly session: FakeSession;
   readonly keys: FakeKeys;
   readonly biometrics: FakeBiometrics;
-  /** Moves the clock on inside `act`, running due timers. */
+  /** Moves the clock and the animation frames on inside `act`, running due timers. */
   advance(ms: number): Promise<void>;
   /** Lets pending promises (store reads, availability checks) settle inside `act`. */
   settle(): Promise<void>;
@@ -73,7 +73,11 @@ export function mountApp(element: ReactElement, options: MountOptions = {}): App
     session,
     keys,
     biometrics,
-    advance: (ms) => act(() => clock.advance(ms)),
+    advance: (ms) =>
+      act(async () => {
+        await clock.advance(ms);
+        jest.advanceTimersByTime(ms);
+      }),
     settle: () =>
       act(async () => {
         for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ReasonSource } from '../data/reasons';
+import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { closeAllSheets, mountSheetHost } from '../test/sheet_harness';
 import { askReason } from './reasons';
 
@@ -21,7 +22,7 @@ async function ask(src: ReasonSource, kind: string, options?: { signal?: AbortSi
   let result!: Promise<string | undefined>;
   await act(async () => {
     result = askReason(src, kind, 'Line: £4.50', 'Void Burger?', options);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushMicrotasks();
   });
   return { result };
 }

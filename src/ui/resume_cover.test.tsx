@@ -71,14 +71,21 @@ describe('the quit question', () => {
   it('"Stay" keeps the app; "OK, quit" asks the system to close it', async () => {
     const h = mountApp(<View />);
     const exits: number[] = [];
-    let asked = askToQuit(() => exits.push(1));
+    const ask = () => {
+      let asked!: Promise<void>;
+      act(() => {
+        asked = askToQuit(() => exits.push(1));
+      });
+      return asked;
+    };
+    let asked = ask();
     expect(await screen.findByText(QUIT_TITLE)).toBeTruthy();
     expect(screen.getByText(QUIT_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
     await act(() => asked);
     expect(exits).toEqual([]);
 
-    asked = askToQuit(() => exits.push(1));
+    asked = ask();
     fireEvent.press(await screen.findByRole('button', { name: 'OK, quit' }));
     await act(() => asked);
     expect(exits).toEqual([1]);

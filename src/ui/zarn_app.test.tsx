@@ -96,10 +96,11 @@ describe('the root screen', () => {
 
   it('records each bill the session closes in the journal, once', async () => {
     const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: demoStaff[0] });
-    const { store } = mountRoot(session);
+    const { store, settle } = mountRoot(session);
+    await settle();
     const journal = store.get(journalProvider);
     const paid = bill({ orderId: 'o-7', lines: [line({ priceMinor: 350 })] });
-    journal.record(paid, new Map()); // the pay page got there first
+    act(() => journal.record(paid, new Map())); // the pay page got there first
     act(() => session.set({ lastClosed: paid }));
     act(() => session.set({ alerts: ['Table 4 is ready'] }));
     expect(journal.state.sales.map((s) => s.id)).toEqual(['o-7']);

@@ -7,6 +7,7 @@ import { Phase } from '../../data/session/kiv_state';
 import { apiProvider } from '../../app/session_providers';
 import { Clerk, Venue, VenueMode } from '../../data/venue_data';
 import { ZarnDevice } from '../../remote/zarn_device';
+import { flushMicrotasks } from '../../platform/testing/fake_clock';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
 import { snacks } from '../snack_bar';
@@ -68,7 +69,7 @@ async function run(app: AppHarness, flow: () => Promise<void>): Promise<{ done: 
   let done!: Promise<void>;
   await act(async () => {
     done = flow();
-    await new Promise((r) => setTimeout(r, 0));
+    await flushMicrotasks();
   });
   await app.settle();
   return { done };

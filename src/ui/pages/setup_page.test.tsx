@@ -38,7 +38,7 @@ function mount(options: { linked?: string; fixed?: string } = {}) {
 
 async function frames(app: AppHarness): Promise<void> {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
+    jest.advanceTimersByTime(30);
   });
   await app.settle();
 }

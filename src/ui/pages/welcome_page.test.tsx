@@ -71,7 +71,7 @@ function mount(
     sites,
     settle: async () => {
       await act(async () => {
-        await new Promise((r) => setTimeout(r, 20));
+        jest.advanceTimersByTime(20);
       });
       await app.settle();
     },
