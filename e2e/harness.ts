@@ -15,7 +15,10 @@ export const SHOTS = join(__dirname, 'screenshots');
 /** Chromium from a setting, else the first one on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`);
+    return fromEnv;
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -26,6 +29,9 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** How long Chromium may take to start before the run gives up on it. */
+const LAUNCH_TIMEOUT_MS = 30_000;
 
 export interface E2E {
   backoffice: Backoffice;
@@ -40,10 +46,12 @@ export async function startE2E(options: BackofficeOptions = {}): Promise<E2E> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('no web build in dist/: run `npm run build:web` first');
   }
-  const backoffice = await startBackoffice({ port: 0, webRoot: DIST, ...options });
+  // The browser starts first: a browser that cannot start must not leave the double listening, which
+  // would keep the test process alive after its tests have failed.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    timeout: LAUNCH_TIMEOUT_MS,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -53,6 +61,13 @@ export async function startE2E(options: BackofficeOptions = {}): Promise<E2E> {
       '--disable-sync',
     ],
   });
+  let backoffice: Backoffice;
+  try {
+    backoffice = await startBackoffice({ port: 0, webRoot: DIST, ...options });
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
   mkdirSync(SHOTS, { recursive: true });
   return {
     backoffice,
@@ -68,8 +83,11 @@ export async function startE2E(options: BackofficeOptions = {}): Promise<E2E> {
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
     },
     async close() {
-      await browser.close();
-      await backoffice.close();
+      try {
+        await browser.close();
+      } finally {
+        await backoffice.close();
+      }
     },
   };
 }
