@@ -20,6 +20,20 @@ describe('the exported web app', () => {
     assert.equal(health, 200);
   });
 
+  it("names the app in the browser's tab and gives it an icon", async () => {
+    const page = await e2e.open('/');
+    await page.getByText('Ostrel Zarn').first().waitFor({ timeout: 15000 });
+    assert.equal(await page.title(), 'Ostrel Zarn');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    assert.ok(href, 'the page names no icon');
+    const icon = await page.evaluate(async (url) => {
+      const r = await fetch(url);
+      return { status: r.status, type: r.headers.get('content-type') ?? '' };
+    }, href);
+    assert.equal(icon.status, 200);
+    assert.match(icon.type, /^image\//);
+  });
+
   it('lays out on a phone', async () => {
     const page = await e2e.open('/', { width: 390, height: 844 });
     await page.getByLabel('Ostrel Zarn is starting').waitFor({ timeout: 15000 });
