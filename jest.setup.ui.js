@@ -7,10 +7,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // has no remote push; the screens are tested as a development build, which has it.
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage() {} }));
 
-// A screen test fails when anything writes to console.error or console.warn: React reports an
-// update it was not told about ("not wrapped in act(...)"), a bad prop or a state update after
-// unmount there, and each is a test that does not wait for what it renders or a real fault.
-// Loaded first so its cleanup (which unmounts) runs before the check below.
+// A screen test fails when anything writes to console.error or console.warn: React reports there an
+// update it was not told about ("not wrapped in act(...)") or a bad prop, and each is a test that
+// does not wait for what it renders or a real fault. A test that expects the app to log a warning or
+// an error reads it from a memory sink (`log.useSink`). Testing Library is loaded here first so its
+// cleanup (which unmounts) runs before the check below.
 require('@testing-library/react-native');
 
 const { format } = require('node:util');

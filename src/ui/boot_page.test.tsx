@@ -1,12 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import Main, { startUp } from '../main';
+import { log, memoryLogSink } from '../platform/log';
 
 describe('the app entry', () => {
   it('shows the mark and the product name while starting', async () => {
-    render(<Main />);
-    expect(screen.getByText('Ostrel Zarn')).toBeTruthy();
-    expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
-    await act(() => startUp());
+    // Start-up starts the device's own services, which jest-expo only stubs (push messaging does
+    // not start there); what they log stays in this test's sink.
+    const stop = log.useSink(memoryLogSink());
+    try {
+      render(<Main />);
+      expect(screen.getByText('Ostrel Zarn')).toBeTruthy();
+      expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
+      await act(() => startUp());
+    } finally {
+      stop();
+    }
   });
 });

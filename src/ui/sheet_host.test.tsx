@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
+import { log, memoryLogSink } from '../platform/log';
 import { closeAllSheets, mountSheetHost } from '../test/sheet_harness';
 import { openSheet } from './sheet_host';
 
@@ -15,9 +16,18 @@ function Sheet({ name, close }: { name: string; close: (v?: string) => void }) {
 describe('the sheet host', () => {
   afterEach(closeAllSheets);
 
-  it('gives nothing at once when no host is mounted', async () => {
-    render(<Text>no host here</Text>);
-    await expect(openSheet<string>((close) => <Sheet name="a" close={close} />)).resolves.toBeUndefined();
+  it('gives nothing at once when no host is mounted, and says so in the log', async () => {
+    const sink = memoryLogSink();
+    const stop = log.useSink(sink);
+    try {
+      render(<Text>no host here</Text>);
+      await expect(openSheet<string>((close) => <Sheet name="a" close={close} />)).resolves.toBeUndefined();
+      expect(sink.at('warn').map((e) => e.message)).toEqual([
+        'no sheet host is mounted; the sheet gives nothing',
+      ]);
+    } finally {
+      stop();
+    }
   });
 
   it('stacks sheets, closes each with its own value, and gives nothing on the back button', async () => {
