@@ -7,6 +7,8 @@ import { deviceRandom } from './random_device';
 import type { SecureStorage } from './secure_storage';
 import { deviceSecureStorage } from './secure_storage_device';
 import { deviceSockets } from './sockets_device';
+import type { TextMeasure } from './text_measure';
+import { deviceTextMeasure } from './text_measure_device';
 import type { SocketFactory } from './websocket';
 
 /** Every platform service the app's own code is given. Later ports join this record. */
@@ -17,6 +19,8 @@ export interface Ports {
   readonly random: RandomSource;
   readonly http: HttpClient;
   readonly sockets: SocketFactory;
+  /** How wide text is drawn, for labels that shrink to fit their keys. */
+  readonly textMeasure: TextMeasure;
 }
 
 /** The ports of the device (or browser, or Node process) the app runs on. */
@@ -28,5 +32,6 @@ export function devicePorts(): Ports {
     random: deviceRandom(),
     http: new FetchHttp(),
     sockets: deviceSockets(),
+    textMeasure: deviceTextMeasure(),
   };
 }

@@ -28,7 +28,7 @@ import {
 } from 'react-native';
 
 import { journalUnsavedProvider } from '../counter/data/journal';
-import { FitText } from '../counter/ui/fit_text';
+import { FitText } from './fit_text';
 import { onBackOffice } from '../data/back_office_address';
 import { redirectedText } from '../data/connection_probe';
 import { DevicePrefs } from '../data/device_prefs';

@@ -5,6 +5,7 @@ import { CryptoRandom, webCryptoFill } from '../random';
 import { MemorySecureStorage } from '../secure_storage';
 import { deviceSockets } from '../sockets_device';
 import { FakeClock } from './fake_clock';
+import { FakeTextMeasure } from './fake_text_measure';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
@@ -23,6 +24,7 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     random: new CryptoRandom(webCryptoFill),
     http: new FetchHttp(),
     sockets: deviceSockets(),
+    textMeasure: new FakeTextMeasure(),
     ...overrides,
   } as TestPorts;
 }
