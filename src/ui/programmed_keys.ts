@@ -392,3 +392,81 @@ export function keyImage(
 export function keyTarget(button: ScreenButton, screens: ScreenSet): TillScreen | undefined {
   return button.kind === 'page' ? screens.byId(button.targetScreenId) : undefined;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Bars
+
+export interface SizedKey {
+  readonly button: ScreenButton;
+  readonly width: number;
+}
+
+export type StripLayout =
+  | { readonly mode: 'none' }
+  /** Icon-only keys, and the pay key (when there is one) filling the rest of the row. */
+  | { readonly mode: 'short'; readonly keys: readonly SizedKey[]; readonly pinned: ScreenButton | undefined }
+  /** All keys in their own order. */
+  | { readonly mode: 'row'; readonly compact: boolean; readonly keys: readonly SizedKey[] }
+  /** The keys that fit, the arrow, and the pay key filling the rest; the others wait in the popup. */
+  | {
+      readonly mode: 'overflow';
+      readonly keys: readonly SizedKey[];
+      readonly arrow: number;
+      readonly pinned: ScreenButton | undefined;
+      readonly overflow: readonly SizedKey[];
+    };
+
+function spans(keys: readonly ScreenButton[]): number {
+  let s = 0;
+  for (const k of keys) s += k.colSpan;
+  return s;
+}
+
+/**
+ * How a bar's keys share a row `width` wide: the plain row while each column span gets at least
+ * `minKeyWidth`, compact keys down to 0.68 of it, and past that as many keys as fit with the rest
+ * in the overflow popup. A short bar shows icons only, with the pay key pinned at the end.
+ */
+export function stripLayout(
+  keys: readonly ScreenButton[],
+  width: number,
+  minKeyWidth: number,
+  short: boolean,
+): StripLayout {
+  if (keys.length === 0) return { mode: 'none' };
+  const pinned = keys.find(isPayKey);
+  const others = pinned === undefined ? keys : keys.filter((k) => k !== pinned);
+  if (short) {
+    const gaps = pinned !== undefined ? others.length : others.length - 1;
+    const u = (width - KEY_GAP * gaps) / (spans(others) + (pinned !== undefined ? 1.8 : 0));
+    return { mode: 'short', keys: others.map((button) => ({ button, width: u * button.colSpan })), pinned };
+  }
+  const u = (width - KEY_GAP * (keys.length - 1)) / spans(keys);
+  const row = (compact: boolean): StripLayout => ({
+    mode: 'row',
+    compact,
+    keys: keys.map((button) => ({ button, width: u * button.colSpan })),
+  });
+  if (u >= minKeyWidth) return row(false);
+  const m = minKeyWidth * 0.68;
+  if (u >= m) return row(true);
+  const arrow = m * 0.8;
+  let room = width - (pinned !== undefined ? 1.6 * m : 0) - arrow - 16;
+  const taken: ScreenButton[] = [];
+  for (const k of others) {
+    const need = m * k.colSpan + (taken.length > 0 ? KEY_GAP : 0);
+    if (need > room) break;
+    room -= need;
+    taken.push(k);
+  }
+  const left = others.slice(taken.length);
+  if (left.length === 0) return row(true);
+  const wide = m + room / clamp(spans(taken), 1, 999);
+  return {
+    mode: 'overflow',
+    keys: taken.map((button) => ({ button, width: wide * button.colSpan })),
+    arrow,
+    pinned,
+    overflow: left.map((button) => ({ button, width: m * 1.3 * button.colSpan })),
+  };
+}
