@@ -29,7 +29,15 @@ describe('withZarnLayout', () => {
   it("puts the form's saved keys on a copy of the screen", () => {
     const c = config({ phone: { '4': [{ row: 1, col: 2, kind: 'function', functionKey: 'pay' }] } });
     const s = withZarnLayout(screen, c, 'phone');
-    expect(s).toMatchObject({ id: 4, name: 'Bar', surface: 'sale', rows: 3, cols: 5, topBarId: 8, bottomBarId: 9 });
+    expect(s).toMatchObject({
+      id: 4,
+      name: 'Bar',
+      surface: 'sale',
+      rows: 3,
+      cols: 5,
+      topBarId: 8,
+      bottomBarId: 9,
+    });
     expect(s.buttons.map((b) => [b.row, b.col, b.functionKey])).toEqual([[1, 2, 'pay']]);
     expect(withZarnLayout(screen, c, 'phone')).toBe(s);
     expect(withZarnLayout(screen, c, 'tablet')).toBe(screen);

@@ -23,7 +23,12 @@ const groups = new Map([['7', new OptionGroup('Mixer', [], true)]]);
 const b = (init: ScreenButtonInit) => new ScreenButton(init);
 const screen = (cols: number, rows: number, buttons: ScreenButtonInit[], id = 1) =>
   new TillScreen({ id, name: `S${id}`, surface: 'sale', cols, rows, buttons: buttons.map(b) });
-const page = (row: number, col: number, target = 2): ScreenButtonInit => ({ row, col, kind: 'page', targetScreenId: target });
+const page = (row: number, col: number, target = 2): ScreenButtonInit => ({
+  row,
+  col,
+  kind: 'page',
+  targetScreenId: target,
+});
 const prod = (row: number, col: number, extra: ScreenButtonInit = {}): ScreenButtonInit => ({
   row,
   col,
@@ -64,7 +69,9 @@ describe('which keys are drawn, and in what order', () => {
     const s = screen(2, 1, [prod(0, 0, { label: 'x' })]);
     expect(navAndRest(s, home, groups).nav.map((k) => k.targetScreenId)).toEqual([5]);
     expect(navAndRest(s, undefined, groups).nav).toEqual([]);
-    expect(navAndRest(screen(1, 1, [page(0, 0, 3)]), home, groups).nav.map((k) => k.targetScreenId)).toEqual([3]);
+    expect(navAndRest(screen(1, 1, [page(0, 0, 3)]), home, groups).nav.map((k) => k.targetScreenId)).toEqual([
+      3,
+    ]);
   });
 });
 
@@ -132,15 +139,43 @@ describe('what a key says and does', () => {
 
   it.each([
     ['product', { kind: 'product' }, { product: beer }, 'Doom Bar', money(475), 'product'],
-    ['product with its own label', { kind: 'product', label: 'Doom' }, { product: beer }, 'Doom', money(475), 'product'],
-    ['sold out', { kind: 'product' }, { product: beer.copyWith({ soldOut: true }) }, 'Doom Bar', 'Sold out', undefined],
+    [
+      'product with its own label',
+      { kind: 'product', label: 'Doom' },
+      { product: beer },
+      'Doom',
+      money(475),
+      'product',
+    ],
+    [
+      'sold out',
+      { kind: 'product' },
+      { product: beer.copyWith({ soldOut: true }) },
+      'Doom Bar',
+      'Sold out',
+      undefined,
+    ],
     ['not on the menu', { kind: 'product' }, {}, 'Unavailable', 'Not on the menu', undefined],
     ['page', { kind: 'page' }, { target }, 'Food', '›››', 'page'],
     ['page to the screen on show', { kind: 'page' }, { target, here: true }, 'Food', '●', 'page'],
     ['page to a missing screen', { kind: 'page' }, {}, 'Unavailable', '›››', undefined],
     ['function', { kind: 'function', functionKey: 'save_table' }, {}, 'Save Table', undefined, 'function'],
-    ['pay with no lines', { kind: 'function', functionKey: 'pay' }, { dueText: '£4.75' }, 'Pay', undefined, undefined],
-    ['pay with lines', { kind: 'function', functionKey: 'pay' }, { saleHasLines: true, dueText: '£4.75' }, 'Pay £4.75', undefined, 'function'],
+    [
+      'pay with no lines',
+      { kind: 'function', functionKey: 'pay' },
+      { dueText: '£4.75' },
+      'Pay',
+      undefined,
+      undefined,
+    ],
+    [
+      'pay with lines',
+      { kind: 'function', functionKey: 'pay' },
+      { saleHasLines: true, dueText: '£4.75' },
+      'Pay £4.75',
+      undefined,
+      'function',
+    ],
     ['modifier', { kind: 'modifier', modifierGroupId: 7 }, {}, 'Mixer', '?', 'function'],
     ['blank', { kind: 'blank' }, {}, '', undefined, undefined],
   ] as const)('%s', (_name, init, over, label, sub, action) => {
@@ -161,7 +196,9 @@ describe('what a key says and does', () => {
     const photo = beer.copyWith({ imageUrl: 'img/doom.jpg' });
     const abs = (p: string) => `http://bo.test/${p}`;
     expect(keyImage(b({ kind: 'product' }), photo, abs)).toBe('http://bo.test/img/doom.jpg');
-    expect(keyImage(b({ kind: 'product', imageUrl: 'http://x/own.png' }), photo, abs)).toBe('http://x/own.png');
+    expect(keyImage(b({ kind: 'product', imageUrl: 'http://x/own.png' }), photo, abs)).toBe(
+      'http://x/own.png',
+    );
     expect(keyImage(b({ kind: 'product' }), beer, abs)).toBeUndefined();
   });
 });
@@ -176,7 +213,10 @@ describe('key colours', () => {
     disabledFill: '#1E1E1C',
     disabledInk: '#FFFFFF73',
   };
-  const colours = (init: ScreenButtonInit, over: { here?: boolean; image?: boolean; lines?: boolean } = {}) => {
+  const colours = (
+    init: ScreenButtonInit,
+    over: { here?: boolean; image?: boolean; lines?: boolean } = {},
+  ) => {
     const button = b(init);
     const face = keyFace(button, {
       product: product({ pluId: 1 }),
@@ -190,14 +230,32 @@ describe('key colours', () => {
   };
 
   it.each([
-    ['pay without lines', { kind: 'function', functionKey: 'pay', fill: 0xff2e7d32 }, {}, roles.disabledFill, roles.disabledInk],
-    ['pay with lines', { kind: 'function', functionKey: 'pay', fill: 0xff2e7d32 }, { lines: true }, roles.lime, roles.onLime],
+    [
+      'pay without lines',
+      { kind: 'function', functionKey: 'pay', fill: 0xff2e7d32 },
+      {},
+      roles.disabledFill,
+      roles.disabledInk,
+    ],
+    [
+      'pay with lines',
+      { kind: 'function', functionKey: 'pay', fill: 0xff2e7d32 },
+      { lines: true },
+      roles.lime,
+      roles.onLime,
+    ],
     ['here', { kind: 'page' }, { here: true }, '#A5C71547', roles.text],
     ['no fill of its own', { kind: 'product' }, {}, roles.card, roles.text],
     ['a light fill', { kind: 'product', fill: 0xfff2c14e }, {}, '#F2C14E', roles.onLime],
     ['a dark fill', { kind: 'product', fill: 0xff263238 }, {}, '#263238', '#FFFFFF'],
     ['its own ink', { kind: 'product', fill: 0xfff2c14e, ink: 0xff1b1b1b }, {}, '#F2C14E', '#1B1B1B'],
-    ['a picture', { kind: 'product', fill: 0xfff2c14e, ink: 0xff1b1b1b }, { image: true }, '#F2C14E', '#FFFFFF'],
+    [
+      'a picture',
+      { kind: 'product', fill: 0xfff2c14e, ink: 0xff1b1b1b },
+      { image: true },
+      '#F2C14E',
+      '#FFFFFF',
+    ],
   ] as const)('%s', (_name, init, over, fill, ink) => {
     expect(colours(init as ScreenButtonInit, over)).toMatchObject({ fill, ink });
   });
@@ -215,13 +273,19 @@ describe('key colours', () => {
 });
 
 describe('bar layout', () => {
-  const fn = (col: number, name: string, colSpan = 1) => b({ row: 0, col, kind: 'function', functionKey: name, colSpan });
+  const fn = (col: number, name: string, colSpan = 1) =>
+    b({ row: 0, col, kind: 'function', functionKey: name, colSpan });
   const keys = [fn(0, 'void'), fn(1, 'pay'), fn(2, 'note'), fn(3, 'customer')];
 
   it('keeps every key at full size while it fits, the pay key in its own place', () => {
     const l = stripLayout(keys, 4 * 104 + 24, 104, false);
     expect(l).toMatchObject({ mode: 'row', compact: false });
-    expect(l.mode === 'row' && l.keys.map((k) => k.button.functionKey)).toEqual(['void', 'pay', 'note', 'customer']);
+    expect(l.mode === 'row' && l.keys.map((k) => k.button.functionKey)).toEqual([
+      'void',
+      'pay',
+      'note',
+      'customer',
+    ]);
   });
 
   it('turns compact down to 0.68 of the minimum width, with no arrow', () => {

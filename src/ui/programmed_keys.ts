@@ -404,7 +404,12 @@ export interface SizedKey {
 export type StripLayout =
   | { readonly mode: 'none' }
   /** Icon-only keys, and the pay key (when there is one) filling the rest of the row. */
-  | { readonly mode: 'short'; readonly keys: readonly SizedKey[]; readonly pinned: ScreenButton | undefined }
+  | {
+      readonly mode: 'short';
+      readonly keys: readonly SizedKey[];
+      readonly pinned: ScreenButton | undefined;
+      readonly pinnedWidth: number;
+    }
   /** All keys in their own order. */
   | { readonly mode: 'row'; readonly compact: boolean; readonly keys: readonly SizedKey[] }
   /** The keys that fit, the arrow, and the pay key filling the rest; the others wait in the popup. */
@@ -413,8 +418,17 @@ export type StripLayout =
       readonly keys: readonly SizedKey[];
       readonly arrow: number;
       readonly pinned: ScreenButton | undefined;
+      /** What the row leaves for the pay key. */
+      readonly pinnedWidth: number;
       readonly overflow: readonly SizedKey[];
     };
+
+/** The width a row leaves after its keys (each followed by a gap) and `after`, never below 0. */
+function rest(width: number, keys: readonly SizedKey[], after: number): number {
+  let used = after;
+  for (const k of keys) used += k.width + KEY_GAP;
+  return Math.max(0, width - used);
+}
 
 function spans(keys: readonly ScreenButton[]): number {
   let s = 0;
@@ -439,7 +453,8 @@ export function stripLayout(
   if (short) {
     const gaps = pinned !== undefined ? others.length : others.length - 1;
     const u = (width - KEY_GAP * gaps) / (spans(others) + (pinned !== undefined ? 1.8 : 0));
-    return { mode: 'short', keys: others.map((button) => ({ button, width: u * button.colSpan })), pinned };
+    const sized = others.map((button) => ({ button, width: u * button.colSpan }));
+    return { mode: 'short', keys: sized, pinned, pinnedWidth: rest(width, sized, 0) };
   }
   const u = (width - KEY_GAP * (keys.length - 1)) / spans(keys);
   const row = (compact: boolean): StripLayout => ({
@@ -462,11 +477,13 @@ export function stripLayout(
   const left = others.slice(taken.length);
   if (left.length === 0) return row(true);
   const wide = m + room / clamp(spans(taken), 1, 999);
+  const sized = taken.map((button) => ({ button, width: wide * button.colSpan }));
   return {
     mode: 'overflow',
-    keys: taken.map((button) => ({ button, width: wide * button.colSpan })),
+    keys: sized,
     arrow,
     pinned,
+    pinnedWidth: rest(width, sized, arrow + KEY_GAP),
     overflow: left.map((button) => ({ button, width: m * 1.3 * button.colSpan })),
   };
 }

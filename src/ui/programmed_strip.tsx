@@ -55,6 +55,8 @@ export function ProgrammedStrip({
   onDone,
 }: ProgrammedStripProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>();
+  const [open, setOpen] = useState(false);
+  // Where the bar sits on the display; measured each time the popup opens.
   const [anchor, setAnchor] = useState<Anchor | undefined>();
   const anim = useAnimValue(0);
   const bar = useRef<View>(null);
@@ -88,33 +90,29 @@ export function ProgrammedStrip({
       useNativeDriver: useNative,
     }).start(() => {
       // A bar removed meanwhile leaves the popup alone.
-      if (life.alive) setAnchor(undefined);
+      if (life.alive) setOpen(false);
     });
   }, [anim, life]);
 
   const toggle = useCallback(() => {
-    if (anchor !== undefined) {
+    if (open) {
       hide();
       return;
     }
-    const open = (x: number, y: number, w: number) => {
-      if (!life.alive) return;
-      setAnchor({ right: windowWidth - (x + w), bottom: windowHeight - y + KEY_GAP, width: w });
-      anim.setValue(0);
-      Animated.timing(anim, {
-        toValue: 1,
-        duration: DURATION,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: useNative,
-      }).start();
-    };
-    const node = bar.current;
-    if (node && typeof node.measureInWindow === 'function') {
-      node.measureInWindow((x, y, w) => open(x, y, w || (size?.width ?? 0)));
-    } else {
-      open(0, windowHeight - (size?.height ?? 0), size?.width ?? windowWidth);
-    }
-  }, [anchor, hide, anim, life, windowWidth, windowHeight, size]);
+    setOpen(true);
+    anim.setValue(0);
+    Animated.timing(anim, {
+      toValue: 1,
+      duration: DURATION,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: useNative,
+    }).start();
+    bar.current?.measureInWindow?.((x, y, w) => {
+      if (life.alive && w > 0) {
+        setAnchor({ right: windowWidth - (x + w), bottom: windowHeight - y + KEY_GAP, width: w });
+      }
+    });
+  }, [open, hide, anim, life, windowWidth, windowHeight]);
 
   if (keys.length === 0) return null;
   const height = size?.height ?? 0;
@@ -128,11 +126,15 @@ export function ProgrammedStrip({
           </Slot>
         ))}
         {layout.pinned ? (
-          <Pinned gap={layout.keys.length > 0}>
-            {(w) =>
-              actions.key(layout.pinned!, { width: w, height, bar: true, compact: true, fontScale: 0.95 })
-            }
-          </Pinned>
+          <Slot gap={layout.keys.length > 0} width={layout.pinnedWidth}>
+            {actions.key(layout.pinned, {
+              width: layout.pinnedWidth,
+              height,
+              bar: true,
+              compact: true,
+              fontScale: 0.95,
+            })}
+          </Slot>
         ) : null}
       </>
     );
@@ -159,38 +161,34 @@ export function ProgrammedStrip({
           </Slot>
         ))}
         <Slot gap={layout.keys.length > 0} width={layout.arrow}>
-          <Arrow
-            anim={anim}
-            onPress={toggle}
-            width={layout.arrow}
-            height={height}
-            open={anchor !== undefined}
-          />
+          <Arrow anim={anim} onPress={toggle} width={layout.arrow} height={height} open={open} />
         </Slot>
         {layout.pinned ? (
-          <Pinned gap>
-            {(w) => actions.key(layout.pinned!, { width: w, height, bar: true, fontScale: 0.95 })}
-          </Pinned>
+          <Slot gap width={layout.pinnedWidth}>
+            {actions.key(layout.pinned, { width: layout.pinnedWidth, height, bar: true, fontScale: 0.95 })}
+          </Slot>
         ) : null}
       </>
     );
   }
   const overflow = layout?.mode === 'overflow' ? layout.overflow : undefined;
+  // Until the bar is measured the popup stands over the display's bottom-right corner.
+  const popupAt = anchor ?? { right: 0, bottom: height + KEY_GAP, width: size?.width ?? windowWidth };
   return (
     <View ref={bar} style={styles.bar} onLayout={onLayout} accessibilityLabel={screen.name || 'Keys'}>
       {row}
-      {anchor !== undefined && overflow !== undefined ? (
+      {open && overflow !== undefined ? (
         <Modal visible transparent animationType="none" onRequestClose={hide}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={hide}
             accessibilityLabel="Close the other keys"
           />
-          <Popup anchor={anchor} anim={anim}>
+          <Popup anchor={popupAt} anim={anim}>
             {overflow.map((k) => (
               <View key={slotKey(k)}>
                 {actions.key(k.button, {
-                  width: Math.min(k.width, anchor.width),
+                  width: Math.min(k.width, popupAt.width),
                   height: height > 0 ? height : POPUP_KEY_HEIGHT,
                   bar: true,
                   compact: true,
@@ -230,17 +228,6 @@ function Slot({ gap, width, children }: { gap: boolean; width: number; children:
   return <View style={{ width, marginLeft: gap ? KEY_GAP : 0, alignSelf: 'stretch' }}>{children}</View>;
 }
 
-/** The pay key filling what is left of the row. */
-function Pinned({ gap, children }: { gap: boolean; children: (width: number) => ReactNode }) {
-  const [width, setWidth] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  return (
-    <View style={[styles.pinned, { marginLeft: gap ? KEY_GAP : 0 }]} onLayout={onLayout}>
-      {width > 0 ? children(width) : null}
-    </View>
-  );
-}
-
 /** The overflow key: an up-arrow that turns to point down while the popup is open. */
 function Arrow({
   anim,
@@ -273,15 +260,7 @@ function Arrow({
 }
 
 /** The card of left-over keys, its bottom-right corner 8 above the bar's top-right corner. */
-function Popup({
-  anchor,
-  anim,
-  children,
-}: {
-  anchor: Anchor;
-  anim: Animated.Value;
-  children: ReactNode;
-}) {
+function Popup({ anchor, anim, children }: { anchor: Anchor; anim: Animated.Value; children: ReactNode }) {
   const theme = useZarnTheme();
   const { zarnCard, zarnLine } = useColours();
   const [cardHeight, setCardHeight] = useState(0);
