@@ -84,11 +84,25 @@ export function cases(): BenchCase[] {
   const bar = labels(demo.screens.byId(1)!, 1280, 640);
   const many = labels(full, 1920, 1000);
   if (bar.length !== 29 || many.length !== 160) throw new Error('unexpected key counts');
+  // Every size is checked against its bounds as it is fitted; the sums must match a first run.
+  const barSum = fitAll(new TextFitter(measure), bar);
+  const manySum = fitAll(new TextFitter(measure), many);
+  const equals = (expected: number) => (result: unknown) => {
+    if (result !== expected) throw new Error(`fitted sizes sum to ${String(result)}, expected ${expected}`);
+  };
   const warm = new TextFitter(measure);
   fitAll(warm, many);
   return [
-    { name: 'fit labels: demo bar screen, 29 keys, cold', fn: () => fitAll(new TextFitter(measure), bar) },
-    { name: 'fit labels: 160-key screen, cold', fn: () => fitAll(new TextFitter(measure), many) },
-    { name: 'fit labels: 160-key screen, remembered', fn: () => fitAll(warm, many) },
+    {
+      name: 'fit labels: demo bar screen, 29 keys, cold',
+      fn: () => fitAll(new TextFitter(measure), bar),
+      check: equals(barSum),
+    },
+    {
+      name: 'fit labels: 160-key screen, cold',
+      fn: () => fitAll(new TextFitter(measure), many),
+      check: equals(manySum),
+    },
+    { name: 'fit labels: 160-key screen, remembered', fn: () => fitAll(warm, many), check: equals(manySum) },
   ];
 }
