@@ -1,5 +1,7 @@
 import { systemClock, type Clock } from './clock';
 import { FetchHttp, type HttpClient } from './http';
+import type { ImageCache } from './images';
+import { deviceImages } from './images_device';
 import type { PreferencesStore } from './preferences';
 import { devicePreferences } from './preferences_device';
 import type { RandomSource } from './random';
@@ -21,6 +23,8 @@ export interface Ports {
   readonly sockets: SocketFactory;
   /** How wide text is drawn, for labels that shrink to fit their keys. */
   readonly textMeasure: TextMeasure;
+  /** The network image cache, for product and staff photos. */
+  readonly images: ImageCache;
 }
 
 /** The ports of the device (or browser, or Node process) the app runs on. */
@@ -33,5 +37,6 @@ export function devicePorts(): Ports {
     http: new FetchHttp(),
     sockets: deviceSockets(),
     textMeasure: deviceTextMeasure(),
+    images: deviceImages(),
   };
 }

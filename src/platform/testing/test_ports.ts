@@ -6,15 +6,17 @@ import { MemorySecureStorage } from '../secure_storage';
 import { deviceSockets } from '../sockets_device';
 import { FakeClock } from './fake_clock';
 import { FakeTextMeasure } from './fake_text_measure';
+import { FakeImages } from './fake_images';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
   readonly secure: MemorySecureStorage;
+  readonly images: FakeImages;
 }
 
 /**
  * Ports for a test: in-memory stores, real HTTP and WebSocket (point them at the back-office double
- * on 127.0.0.1), real randomness, and the system clock unless a FakeClock is passed.
+ * on 127.0.0.1), real randomness, a fake image cache, and the system clock unless a FakeClock is passed.
  */
 export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
   return {
@@ -25,6 +27,7 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     http: new FetchHttp(),
     sockets: deviceSockets(),
     textMeasure: new FakeTextMeasure(),
+    images: new FakeImages(),
     ...overrides,
   } as TestPorts;
 }
