@@ -40,7 +40,11 @@ describe('warming the menu photos', () => {
       images.release();
     }
     await done;
-    expect(seen).toEqual([[`${BASE}/img/ale.jpg`], [`${BASE}/img/gone.jpg`], ['https://cdn.example/pie.jpg']]);
+    expect(seen).toEqual([
+      [`${BASE}/img/ale.jpg`],
+      [`${BASE}/img/gone.jpg`],
+      ['https://cdn.example/pie.jpg'],
+    ]);
   });
 
   it('stops at the next photo once its signal is aborted', async () => {

@@ -28,7 +28,8 @@ export class FakeImages implements ImageCache {
 
   prefetch(url: string): Promise<void> {
     this.prefetched.push(url);
-    const outcome = () => (this.broken.has(url) ? Promise.reject(new Error(`no picture at ${url}`)) : undefined);
+    const outcome = () =>
+      this.broken.has(url) ? Promise.reject(new Error(`no picture at ${url}`)) : undefined;
     if (!this.hold) return Promise.resolve().then(outcome);
     return new Promise<void>((resolve) => this._waiting.push({ url, settle: resolve })).then(outcome);
   }
@@ -89,6 +90,7 @@ function pictureOf(images: FakeImages): ComponentType<PictureProps> {
       [uri],
     );
     // React Native is loaded only when a picture is drawn, so Node tests can use these ports too.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first draw, as said above
     const { View } = require('react-native') as typeof import('react-native');
     return createElement(View, { testID: `picture ${uri}`, style: props.style });
   };
