@@ -15,6 +15,7 @@ import {
   Animated,
   Easing,
   FlatList,
+  LayoutAnimation,
   Platform,
   Pressable,
   ScrollView,
@@ -101,6 +102,18 @@ export function totalRows(bill: Bill, compact: boolean): TotalRow[] {
   return rows;
 }
 
+/** Replaces the pick set; the picked bar's opening and closing animate over 200 ms. */
+function setPicksAnimated(
+  before: ReadonlySet<string>,
+  next: ReadonlySet<string>,
+  set: (picks: ReadonlySet<string>) => void,
+): void {
+  if ((before.size === 0) !== (next.size === 0)) {
+    LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
+  }
+  set(next);
+}
+
 /** Follows only the bill with this order id, so changes to other open bills do not draw the panel. */
 function useSaleBill(session: Notifier<KivState>, orderId: string | undefined): Bill | undefined {
   const snapshot = useCallback(
@@ -161,12 +174,11 @@ export function SalePanel({
 
   const actions = useMemo<LineActions>(() => {
     const find = (lineId: string) => billRef.current?.lines.find((l) => l.id === lineId);
-    const togglePick = (lineId: string) =>
-      setPicks((now) => {
-        const next = new Set(now);
-        if (!next.delete(lineId)) next.add(lineId);
-        return next;
-      });
+    const togglePick = (lineId: string) => {
+      const next = new Set(picksRef.current);
+      if (!next.delete(lineId)) next.add(lineId);
+      setPicksAnimated(picksRef.current, next, setPicks);
+    };
     const change = (lineId: string, delta: number) => {
       const now = billRef.current;
       if (now !== undefined) return tryBillChange(() => session.changeQuantity(now.orderId, lineId, delta));
@@ -203,8 +215,9 @@ export function SalePanel({
     const now = billRef.current;
     const chosen = picksRef.current;
     if (now !== undefined) for (const line of now.lines) if (chosen.has(line.id)) remove(line);
-    setPicks(new Set());
+    setPicksAnimated(chosen, new Set(), setPicks);
   }, [remove]);
+  const cancelPicks = useCallback(() => setPicksAnimated(picksRef.current, new Set(), setPicks), []);
 
   const clear = useCallback(async () => {
     const yes = await openSheet<boolean>((close) => <ClearDialog close={close} />, 'dialog');
@@ -245,7 +258,11 @@ export function SalePanel({
   const pad = compact ? 10 : 16;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
+    <View
+      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+      onLayout={onLayout}
+      testID="sale-panel"
+    >
       <Header
         bill={bill}
         compact={compact}
@@ -264,7 +281,7 @@ export function SalePanel({
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />
-      <PickedBar count={picked.size} onCancel={() => setPicks(new Set())} onRemove={removePicked} />
+      <PickedBar count={picked.size} onCancel={cancelPicks} onRemove={removePicked} />
       <Divider />
       <View style={{ paddingHorizontal: pad, paddingTop: compact ? 6 : 10 }}>
         {rows.map((r) => (
@@ -366,13 +383,8 @@ function PickedBar({
   onRemove: () => void;
 }) {
   const theme = useZarnTheme();
-  const open = useAnimValue(count > 0 ? 1 : 0);
-  useEffect(() => {
-    Animated.timing(open, { toValue: count > 0 ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [count, open]);
-  const height = open.interpolate({ inputRange: [0, 1], outputRange: [0, 56] });
   return (
-    <Animated.View style={[styles.picked, { height }]} pointerEvents={count > 0 ? 'auto' : 'none'}>
+    <View style={styles.picked}>
       {count > 0 ? (
         <View style={styles.pickedRow}>
           <Text style={theme.text.titleSmall}>{`${count} picked`}</Text>
@@ -393,7 +405,7 @@ function PickedBar({
           </Pressable>
         </View>
       ) : null}
-    </Animated.View>
+    </View>
   );
 }
 
@@ -414,6 +426,7 @@ const _Row = memo(function Row({
   return (
     <View
       style={styles.totalRow}
+      testID="total"
       accessible
       accessibilityLabel={`${label} ${count ? value : moneyText(value)}`}
     >

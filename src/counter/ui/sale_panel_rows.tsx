@@ -79,8 +79,11 @@ export const LineRow = memo(function LineRow({
   const tint = useAnimValue(picked ? 1 : 0);
   const width = useRef(0);
 
+  const wasPicked = useRef(picked);
   useEffect(() => {
-    Animated.timing(tint, { toValue: picked ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    if (wasPicked.current === picked) return;
+    wasPicked.current = picked;
+    Animated.timing(tint, { toValue: picked ? 1 : 0, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [picked, tint]);
 
   const pan = useMemo(
@@ -134,10 +137,6 @@ export const LineRow = memo(function LineRow({
   };
 
   const main = theme.palette.main;
-  const background = tint.interpolate({
-    inputRange: [0, 1],
-    outputRange: [withOpacity(main, 0), withOpacity(main, 0.14)],
-  });
   const showMore = drag.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   const showRemove = drag.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' });
   const amountMinor = line.unitMinor * line.quantity;
@@ -148,7 +147,7 @@ export const LineRow = memo(function LineRow({
   };
 
   return (
-    <View style={styles.clip} onLayout={onLayout}>
+    <View style={styles.clip}>
       {editable ? (
         <>
           <Animated.View
@@ -167,9 +166,15 @@ export const LineRow = memo(function LineRow({
       ) : null}
       <Animated.View
         {...(editable ? pan.panHandlers : null)}
+        testID={`swipe-${line.id}`}
+        onLayout={onLayout}
         style={{ backgroundColor: theme.colors.surface, transform: [{ translateX: drag }] }}
       >
-        <Animated.View style={{ backgroundColor: background }}>
+        <View>
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.tint, { backgroundColor: withOpacity(main, 0.14), opacity: tint }]}
+          />
           <Pressable
             testID={`line-${line.id}`}
             onPress={() => actions.tap(line.id)}
@@ -232,7 +237,7 @@ export const LineRow = memo(function LineRow({
               />
             </View>
           ) : null}
-        </Animated.View>
+        </View>
       </Animated.View>
     </View>
   );
@@ -240,6 +245,7 @@ export const LineRow = memo(function LineRow({
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
+  tint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   under: {
     position: 'absolute',
     top: 0,
