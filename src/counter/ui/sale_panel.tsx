@@ -141,7 +141,7 @@ export function SalePanel({
   const sale = useRead(currentSaleProvider);
   const session = useRead(kivProvider);
   const bill = useSaleBill(session, orderId);
-  const discountBill = useDiscountBill();
+  const _discount = useDiscountBill();
   const [height, setHeight] = useState<number | undefined>(undefined);
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   const [picks, setPicks] = useState<ReadonlySet<string>>(() => new Set());
@@ -157,7 +157,7 @@ export function SalePanel({
     picksRef.current = picks;
   });
 
-  const remove = useCallback(
+  const _remove = useCallback(
     (line: BillLine) => {
       const now = billRef.current;
       if (now === undefined) return;
@@ -168,6 +168,16 @@ export function SalePanel({
       if (tryBillChange(() => session.changeQuantity(now.orderId, line.id, -line.quantity))) {
         ZarnHaptics.pulse('medium');
       }
+    },
+    [session],
+  );
+
+  const _edit = useCallback(
+    async (now: Bill, line: BillLine) => {
+      if (line.sent) return;
+      const options = session.state.config.options;
+      const text = await askNote(options, line.product.name, { initial: line.note });
+      if (text !== undefined) tryBillChange(() => session.setNote(now.orderId, line.id, text));
     },
     [session],
   );
@@ -198,28 +208,25 @@ export function SalePanel({
       },
       remove(lineId) {
         const line = find(lineId);
-        if (line) remove(line);
+        if (line) _remove(line);
       },
       note(lineId) {
         const line = find(lineId);
         const now = billRef.current;
-        if (!line || !now || line.sent) return;
-        void askNote(session.state.config.options, line.product.name, { initial: line.note }).then((text) => {
-          if (text !== undefined) tryBillChange(() => session.setNote(now.orderId, line.id, text));
-        });
+        if (line && now) void _edit(now, line);
       },
     };
-  }, [session, remove]);
+  }, [session, _remove, _edit]);
 
   const removePicked = useCallback(() => {
     const now = billRef.current;
     const chosen = picksRef.current;
-    if (now !== undefined) for (const line of now.lines) if (chosen.has(line.id)) remove(line);
+    if (now !== undefined) for (const line of now.lines) if (chosen.has(line.id)) _remove(line);
     setPicksAnimated(chosen, new Set(), setPicks);
-  }, [remove]);
+  }, [_remove]);
   const cancelPicks = useCallback(() => setPicksAnimated(picksRef.current, new Set(), setPicks), []);
 
-  const clear = useCallback(async () => {
+  const _clear = useCallback(async () => {
     const yes = await openSheet<boolean>((close) => <ClearDialog close={close} />, 'dialog');
     if (yes !== true) return;
     tryBillChange(() => sale.clear());
@@ -267,8 +274,8 @@ export function SalePanel({
         bill={bill}
         compact={compact}
         pad={pad}
-        onDiscount={nothingPaid ? () => void discountBill(bill) : undefined}
-        onClear={canClear ? () => void clear() : undefined}
+        onDiscount={nothingPaid ? () => void _discount(bill) : undefined}
+        onClear={canClear ? () => void _clear() : undefined}
       />
       <Divider />
       <FlatList
