@@ -52,7 +52,7 @@ describe('pickOptions', () => {
     ['Size', false],
     ['Sauce', true],
   ])(
-    'a %p group that is required=%p starts on its first choice only for portion, size or measure',
+    'a %p group, required %p, starts on its first choice only when required and so named',
     async (name, required) => {
       const group = new OptionGroup(name, [small, large], required);
       open(product({ name: 'Dish', optionGroups: [group] }));
