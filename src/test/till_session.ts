@@ -5,7 +5,6 @@ import type { Bill } from '../data/models';
 import { BillDesk, type BillSharing } from '../data/session/bill_ops';
 import type { KivStateChanges } from '../data/session/kiv_state';
 import type { KivSession } from '../data/session/kiv_session';
-import type { Choice, Product } from '../data/venue_data';
 import { FetchHttp } from '../platform/http';
 import { CryptoRandom, webCryptoFill } from '../platform/random';
 import type { Store } from '../data/provider';
@@ -21,12 +20,13 @@ const noSharing: BillSharing = {
 };
 
 export class TillTestSession extends FakeSession {
-  private readonly _desk: BillDesk;
+  /** The bill operations, as the session's `bills`. */
+  readonly bills: BillDesk;
 
   constructor(init: KivStateChanges = {}, clock = new FakeClock()) {
     super(init);
     const self = this;
-    this._desk = new BillDesk(
+    this.bills = new BillDesk(
       {
         get state() {
           return self.state;
@@ -45,36 +45,11 @@ export class TillTestSession extends FakeSession {
 
   /** Puts a bill among the open bills as it is. */
   put(bill: Bill): void {
-    this._desk._put(bill, { share: false });
+    this.set({ bills: new Map([...this.state.bills, [bill.orderId, bill]]) });
   }
 
   bill(orderId: string): Bill | undefined {
     return this.state.bills.get(orderId);
-  }
-
-  openTab(): Bill {
-    this.calls.push('openTab');
-    return this._desk.openTab();
-  }
-  addLine(orderId: string, product: Product, choices: readonly Choice[], note: string): string {
-    this.calls.push('addLine');
-    return this._desk.addLine(orderId, product, choices, note);
-  }
-  changeQuantity(orderId: string, lineId: string, delta: number): void {
-    this.calls.push(`changeQuantity:${delta}`);
-    this._desk.changeQuantity(orderId, lineId, delta);
-  }
-  setNote(orderId: string, lineId: string, note: string): void {
-    this.calls.push('setNote');
-    this._desk.setNote(orderId, lineId, note);
-  }
-  setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string): void {
-    this.calls.push('setDiscount');
-    this._desk.setDiscount(orderId, fixedMinor, percent, reason);
-  }
-  discard(orderId: string): void {
-    this.calls.push('discard');
-    this._desk.discard(orderId);
   }
 
   /** Makes this the session of the store: the screens' session and the till's `kivProvider`. */

@@ -94,7 +94,7 @@ export async function discountBill(flow: DiscountFlow, bill: Bill): Promise<void
 /** `discountBill` bound to this screen's session and approval, stopping once the screen has closed. */
 export function useDiscountBill(): (bill: Bill) => Promise<void> {
   const ask = useAskManager();
-  const desk = useRead(kivProvider);
+  const desk = useRead(kivProvider).bills;
   const signal = usePageSignal();
   return useCallback((bill: Bill) => discountBill({ ask, desk, signal }, bill), [ask, desk, signal]);
 }

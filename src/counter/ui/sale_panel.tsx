@@ -165,7 +165,7 @@ export function SalePanel({
         showSnack(KITCHEN_VOID_TEXT, 4000);
         return;
       }
-      if (tryBillChange(() => session.changeQuantity(now.orderId, line.id, -line.quantity))) {
+      if (tryBillChange(() => session.bills.changeQuantity(now.orderId, line.id, -line.quantity))) {
         ZarnHaptics.pulse('medium');
       }
     },
@@ -177,7 +177,7 @@ export function SalePanel({
       if (line.sent) return;
       const options = session.state.config.options;
       const text = await askNote(options, line.product.name, { initial: line.note });
-      if (text !== undefined) tryBillChange(() => session.setNote(now.orderId, line.id, text));
+      if (text !== undefined) tryBillChange(() => session.bills.setNote(now.orderId, line.id, text));
     },
     [session],
   );
@@ -191,7 +191,8 @@ export function SalePanel({
     };
     const change = (lineId: string, delta: number) => {
       const now = billRef.current;
-      if (now !== undefined) return tryBillChange(() => session.changeQuantity(now.orderId, lineId, delta));
+      if (now !== undefined)
+        return tryBillChange(() => session.bills.changeQuantity(now.orderId, lineId, delta));
       return false;
     };
     return {
