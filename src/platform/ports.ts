@@ -1,16 +1,54 @@
+import type { AudioPort } from './audio';
+import { deviceAudio } from './audio_device';
+import type { AuthSession } from './auth_session';
+import { deviceAuthSession } from './auth_session_device';
+import type { Biometrics } from './biometrics';
+import { deviceBiometrics } from './biometrics_device';
+import type { CameraPort } from './camera';
+import { deviceCamera } from './camera_device';
 import { systemClock, type Clock } from './clock';
+import type { DeviceChannel } from './device_channel';
+import { deviceChannel } from './device_channel_device';
+import type { DisplaySource } from './display_metrics';
+import { deviceDisplay } from './display_metrics_device';
+import type { FontRegistry } from './fonts';
+import { deviceFonts } from './fonts_device';
+import type { HapticsPort } from './haptics';
+import { deviceHaptics } from './haptics_device';
+import type { HardwareKeys } from './hardware_keys';
+import { deviceHardwareKeys } from './hardware_keys_device';
 import { FetchHttp, type HttpClient } from './http';
+import type { HttpServerPort } from './http_server';
+import { deviceHttpServer } from './http_server_device';
+import type { ImagePixels } from './image_pixels';
+import { deviceImagePixels } from './image_pixels_device';
 import type { ImageCache } from './images';
 import { deviceImages } from './images_device';
+import type { AppLinks } from './linking';
+import { deviceAppLinks } from './linking_device';
+import type { MotionSetting } from './motion_setting';
+import { deviceMotionSetting } from './motion_setting_device';
+import type { NetworkInfo } from './network_info';
+import { deviceNetworkInfo } from './network_info_device';
+import type { NfcStatus } from './nfc_status';
+import { deviceNfcStatus } from './nfc_status_device';
 import type { PreferencesStore } from './preferences';
 import { devicePreferences } from './preferences_device';
+import type { PushMessaging } from './push';
+import { devicePush } from './push_device';
 import type { RandomSource } from './random';
 import { deviceRandom } from './random_device';
+import type { ScreenPorts } from './screen';
+import { deviceScreen } from './screen_device';
 import type { SecureStorage } from './secure_storage';
 import { deviceSecureStorage } from './secure_storage_device';
 import { deviceSockets } from './sockets_device';
+import type { TcpPort } from './tcp';
+import { deviceTcp } from './tcp_device';
 import type { TextMeasure } from './text_measure';
 import { deviceTextMeasure } from './text_measure_device';
+import type { UdpPort } from './udp';
+import { deviceUdp } from './udp_device';
 import type { SocketFactory } from './websocket';
 
 /** Every platform service the app's own code is given. Later ports join this record. */
@@ -21,22 +59,93 @@ export interface Ports {
   readonly random: RandomSource;
   readonly http: HttpClient;
   readonly sockets: SocketFactory;
+  readonly audio: AudioPort;
+  readonly haptics: HapticsPort;
+  /** Keeping the screen on, the system bars, the app's brightness. */
+  readonly screen: ScreenPorts;
+  /** The app's own native device channel. */
+  readonly channel: DeviceChannel;
+  readonly nfc: NfcStatus;
+  readonly display: DisplaySource;
+  readonly keys: HardwareKeys;
+  readonly pixels: ImagePixels;
+  readonly camera: CameraPort;
+  readonly links: AppLinks;
+  readonly authSession: AuthSession;
+  readonly httpServer: HttpServerPort;
+  readonly network: NetworkInfo;
+  readonly fonts: FontRegistry;
+  /** The accessibility setting that asks for animations to be off. */
+  readonly motion: MotionSetting;
+  readonly biometrics: Biometrics;
+  readonly push: PushMessaging;
+  readonly tcp: TcpPort;
+  readonly udp: UdpPort;
   /** How wide text is drawn, for labels that shrink to fit their keys. */
   readonly textMeasure: TextMeasure;
   /** The network image cache, for product and staff photos. */
   readonly images: ImageCache;
 }
 
-/** The ports of the device (or browser, or Node process) the app runs on. */
-export function devicePorts(): Ports {
-  return {
-    prefs: devicePreferences(),
-    secure: deviceSecureStorage(),
-    clock: systemClock,
-    random: deviceRandom(),
-    http: new FetchHttp(),
-    sockets: deviceSockets(),
-    textMeasure: deviceTextMeasure(),
-    images: deviceImages(),
-  };
+type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
+
+/** A record whose every port is made on first use and kept, so start-up makes only what it uses. */
+function madeOnUse(makers: PortMakers): Ports {
+  const ports = {} as Record<keyof Ports, unknown>;
+  for (const key of Object.keys(makers) as (keyof Ports)[]) {
+    let made: { value: unknown } | undefined;
+    Object.defineProperty(ports, key, {
+      enumerable: true,
+      get() {
+        made ??= { value: makers[key]() };
+        return made.value;
+      },
+    });
+  }
+  return ports as unknown as Ports;
+}
+
+/**
+ * The ports of the device (or browser, or Node process) the app runs on; `chosen` replaces some of
+ * them (tests give their stores and fakes).
+ */
+export function devicePorts(chosen: Partial<Ports> = {}): Ports {
+  const ports = madeOnUse({
+    prefs: devicePreferences,
+    secure: deviceSecureStorage,
+    clock: () => systemClock,
+    random: deviceRandom,
+    http: () => new FetchHttp(),
+    sockets: deviceSockets,
+    audio: deviceAudio,
+    haptics: deviceHaptics,
+    screen: deviceScreen,
+    channel: deviceChannel,
+    nfc: deviceNfcStatus,
+    display: deviceDisplay,
+    keys: deviceHardwareKeys,
+    pixels: deviceImagePixels,
+    camera: () => deviceCamera,
+    links: deviceAppLinks,
+    authSession: deviceAuthSession,
+    httpServer: deviceHttpServer,
+    network: deviceNetworkInfo,
+    fonts: deviceFonts,
+    motion: deviceMotionSetting,
+    biometrics: deviceBiometrics,
+    push: devicePush,
+    tcp: deviceTcp,
+    udp: deviceUdp,
+    textMeasure: deviceTextMeasure,
+    images: deviceImages,
+  });
+  return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
+}
+
+function withChosen(ports: Ports, chosen: Partial<Ports>): PortMakers {
+  const makers = {} as Record<keyof Ports, () => unknown>;
+  for (const key of Object.keys(ports) as (keyof Ports)[]) {
+    makers[key] = key in chosen ? () => chosen[key] : () => ports[key];
+  }
+  return makers as unknown as PortMakers;
 }

@@ -1,9 +1,19 @@
-// Push messages on Android and iOS through expo-notifications (the device's own push token).
-import * as Notifications from 'expo-notifications';
+// Push messages on Android and iOS through expo-notifications (the device's own push token). The
+// library is loaded when push messages are first used, so making the port costs nothing.
+import type * as ExpoNotifications from 'expo-notifications';
 
+import { lazyLibrary } from './lazy_library';
 import type { PushMessage, PushMessaging, PushPermission } from './push';
 
-function messageOf(content: Notifications.NotificationContent): PushMessage {
+type Notifications = typeof ExpoNotifications;
+
+const library = lazyLibrary<Notifications>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  () => require('expo-notifications'),
+  'Push messages (expo-notifications)',
+);
+
+function messageOf(content: ExpoNotifications.NotificationContent): PushMessage {
   const data = content.data;
   return {
     title: content.title ?? undefined,
@@ -12,21 +22,22 @@ function messageOf(content: Notifications.NotificationContent): PushMessage {
   };
 }
 
-function permissionOf(status: Notifications.NotificationPermissionsStatus): PushPermission {
+function permissionOf(status: ExpoNotifications.NotificationPermissionsStatus): PushPermission {
   const ios = status.ios?.status;
-  if (ios === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
-  if (status.granted || ios === Notifications.IosAuthorizationStatus.AUTHORIZED) return 'authorized';
+  const { IosAuthorizationStatus } = library();
+  if (ios === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+  if (status.granted || ios === IosAuthorizationStatus.AUTHORIZED) return 'authorized';
   if (status.status === 'undetermined') return 'notDetermined';
   return 'denied';
 }
 
-function tokenText(token: Notifications.DevicePushToken): string | null {
+function tokenText(token: ExpoNotifications.DevicePushToken): string | null {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 
 class ExpoPush implements PushMessaging {
   async initialize(): Promise<void> {
-    Notifications.setNotificationHandler({
+    library().setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: false,
         shouldShowList: true,
@@ -37,19 +48,19 @@ class ExpoPush implements PushMessaging {
   }
 
   onForeground(listener: (message: PushMessage) => void): () => void {
-    const sub = Notifications.addNotificationReceivedListener((n) => listener(messageOf(n.request.content)));
+    const sub = library().addNotificationReceivedListener((n) => listener(messageOf(n.request.content)));
     return () => sub.remove();
   }
 
   onOpened(listener: (message: PushMessage) => void): () => void {
-    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+    const sub = library().addNotificationResponseReceivedListener((r) =>
       listener(messageOf(r.notification.request.content)),
     );
     return () => sub.remove();
   }
 
   onToken(listener: (token: string) => void): () => void {
-    const sub = Notifications.addPushTokenListener((t) => {
+    const sub = library().addPushTokenListener((t) => {
       const text = tokenText(t);
       if (text !== null) listener(text);
     });
@@ -57,20 +68,20 @@ class ExpoPush implements PushMessaging {
   }
 
   async initialMessage(): Promise<PushMessage | null> {
-    const r = await Notifications.getLastNotificationResponseAsync();
+    const r = await library().getLastNotificationResponseAsync();
     return r ? messageOf(r.notification.request.content) : null;
   }
 
   async permission(): Promise<PushPermission> {
-    return permissionOf(await Notifications.getPermissionsAsync());
+    return permissionOf(await library().getPermissionsAsync());
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return permissionOf(await Notifications.requestPermissionsAsync());
+    return permissionOf(await library().requestPermissionsAsync());
   }
 
   async token(): Promise<string | null> {
-    return tokenText(await Notifications.getDevicePushTokenAsync());
+    return tokenText(await library().getDevicePushTokenAsync());
   }
 }
 

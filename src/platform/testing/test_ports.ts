@@ -1,5 +1,5 @@
 import { FetchHttp } from '../http';
-import type { Ports } from '../ports';
+import { devicePorts, type Ports } from '../ports';
 import { MemoryPreferences } from '../preferences';
 import { CryptoRandom, webCryptoFill } from '../random';
 import { MemorySecureStorage } from '../secure_storage';
@@ -16,10 +16,11 @@ export interface TestPorts extends Ports {
 
 /**
  * Ports for a test: in-memory stores, real HTTP and WebSocket (point them at the back-office double
- * on 127.0.0.1), real randomness, a fake image cache, and the system clock unless a FakeClock is passed.
+ * on 127.0.0.1), real randomness, a fake image cache, and the system clock unless a FakeClock is
+ * passed. Every other port is the one the test runner's platform gives, unless the test passes a fake.
  */
 export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
-  return {
+  return devicePorts({
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
     clock: new FakeClock(),
@@ -29,5 +30,5 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     textMeasure: new FakeTextMeasure(),
     images: new FakeImages(),
     ...overrides,
-  } as TestPorts;
+  }) as TestPorts;
 }
