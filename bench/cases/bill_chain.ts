@@ -45,17 +45,18 @@ const base = new Bill({
 });
 
 function readAll(b: Bill): number {
+  const a = b.priced(engine);
   return (
-    b.subtotalMinor +
-    b.dealMinor +
-    b.dealsApplied.applied.length +
-    b.memberDiscountMinor +
-    b.manualDiscountMinor +
-    b.discountMinor +
-    b.serviceMinor +
-    b.totalMinor +
+    a.subtotalMinor +
+    a.dealMinor +
+    a.dealsApplied.applied.length +
+    a.memberDiscountMinor +
+    a.manualDiscountMinor +
+    a.discountMinor +
+    a.serviceMinor +
+    a.totalMinor +
     b.paidMinor +
-    b.dueMinor +
+    a.dueMinor +
     b.tipsMinor
   );
 }
@@ -69,7 +70,6 @@ const linesMinor = lines.reduce(
 );
 
 export function cases(): BenchCase[] {
-  Bill.deals = engine;
   readAll(read);
   // Both cases must give what a fresh bill gives; that bill's subtotal is the lines' sum, and the
   // deals must fire, or the chain measured is not the one a pub's bill runs.
@@ -86,8 +86,4 @@ export function cases(): BenchCase[] {
     { name: 'bill chain: 200 lines, 20 deals, first read', fn: () => readAll(base.copyWith()), check },
     { name: 'bill chain: 200 lines, 20 deals, re-read', fn: () => readAll(read), check },
   ];
-}
-
-export async function teardown(): Promise<void> {
-  Bill.deals = MixMatchEngine.empty;
 }

@@ -4,6 +4,7 @@
 // the answer's bytes, as the poll does: parsing them is part of the cost. Target: under 5 ms.
 import type { BenchCase } from '../run';
 import { decodeAnswer } from '../../src/data/backoffice/kiv_api';
+import { MixMatchEngine } from '../../src/data/deals';
 import { mergeOpenBills, type Merged, type MergeRules } from '../../src/data/session/bill_merge';
 import { Bill, BillLine } from '../../src/data/models';
 import { billFromFeed } from '../../src/data/bill_feed';
@@ -70,7 +71,8 @@ const bills = Array.from(
     }),
 );
 
-const records = bills.map((b, i) => openBillPayload(b, i % 2 === 0 ? 'Till 2' : 'Till 3'));
+const noDeals = MixMatchEngine.empty;
+const records = bills.map((b, i) => openBillPayload(b, noDeals, i % 2 === 0 ? 'Till 2' : 'Till 3'));
 const encoder = new TextEncoder();
 const fullAnswer = encoder.encode(JSON.stringify({ bills: records, removed: [], rev: 4000 }));
 const fewAnswer = encoder.encode(
@@ -90,10 +92,10 @@ function checkMerged(result: Merged, rev: number, ids: readonly string[]): void 
   for (const b of bills) {
     const merged = result.bills.get(b.orderId);
     if (merged === undefined) continue;
-    if (merged.lines.length !== b.lines.length || merged.totalMinor !== b.totalMinor) {
-      throw new Error(
-        `${b.orderId}: ${merged.lines.length} lines for ${merged.totalMinor}, not ${b.totalMinor}`,
-      );
+    const total = b.priced(noDeals).totalMinor;
+    const mergedTotal = merged.priced(noDeals).totalMinor;
+    if (merged.lines.length !== b.lines.length || mergedTotal !== total) {
+      throw new Error(`${b.orderId}: ${merged.lines.length} lines for ${mergedTotal}, not ${total}`);
     }
   }
 }

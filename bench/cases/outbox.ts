@@ -5,6 +5,7 @@
 // back office that takes each at once, which must receive every one, in order.
 import type { BenchCase } from '../run';
 import { KivApi } from '../../src/data/backoffice/kiv_api';
+import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { Outbox } from '../../src/data/session/outbox';
 import { salePayload } from '../../src/data/session/payloads';
@@ -12,6 +13,8 @@ import { Product } from '../../src/data/venue_data';
 import { systemClock } from '../../src/platform/clock';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../../src/platform/http';
 import { MemoryPreferences } from '../../src/platform/preferences';
+
+const noDeals = MixMatchEngine.empty;
 
 const ENTRIES = 1000;
 const SHALLOW = 100;
@@ -59,9 +62,16 @@ const sales = Array.from({ length: Math.max(ENTRIES, DEEP) }, (_, n) => {
   );
   const b = new Bill({ orderId: `sale-${n}`, name: `Tab ${n}`, clerkName: 'Sam', lines });
   const paid = b.copyWith({
-    tenders: [new Tender({ paymentId: `p${n}`, amountMinor: b.totalMinor, method: 'cash', at: new Date() })],
+    tenders: [
+      new Tender({
+        paymentId: `p${n}`,
+        amountMinor: b.priced(noDeals).totalMinor,
+        method: 'cash',
+        at: new Date(),
+      }),
+    ],
   });
-  return salePayload(paid, 'anchor@example.com', 'Android (Ostrel Zarn) AB12');
+  return salePayload(paid, noDeals, '£', 'anchor@example.com', 'Android (Ostrel Zarn) AB12');
 });
 
 /** A store that turns each written text into bytes, as the device's store does on every write. */

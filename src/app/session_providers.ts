@@ -9,12 +9,11 @@ import { QrOnlyPayments } from '../payments/qr_only_payments';
 import { StripeTapToPay } from '../payments/stripe_tap_to_pay';
 import { TeyaCardMachine } from '../payments/teya_card_machine';
 import type { TeyaSettings } from '../payments/teya_settings';
-import { deviceChannel } from '../platform/device_channel_device';
-import { deviceDisplay } from '../platform/display_metrics_device';
-import { ZarnRemote } from '../remote/zarn_remote';
+import { remoteProvider } from '../remote/zarn_remote';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill_offers';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { KivSession } from '../data/session/kiv_session';
+import { pushProvider } from '../data/session/push';
 import type { KivState } from '../data/session/kiv_state';
 import { LanService as LanLink } from '../data/lan/lan_service';
 import type { LanService } from '../data/session/lan_port';
@@ -31,7 +30,7 @@ export const apiProvider = overridable((get) => {
  * The venue's LAN link for this run: the real link on devices and under Node, the one that reports
  * itself unavailable in the browser. Tests set their own (an in-memory bus shared by simulated tills).
  */
-export const lanServiceProvider = overridable((): LanService => LanLink.instance);
+export const lanServiceProvider = overridable((get): LanService => get(LanLink.instance));
 
 export const qrBillPaymentsProvider = atom(() => new QrBillPayments());
 export const clerkSaleOfferProvider = atom(() => new ClerkSaleOffer());
@@ -41,15 +40,18 @@ export const clerkSaleOfferProvider = atom(() => new ClerkSaleOffer());
  * boot when it is made.
  */
 export const kivProvider = overridable((get) => {
+  const ports = get(portsProvider);
+  const remote = get(remoteProvider);
   const session = new KivSession({
     api: get(apiProvider),
-    ports: get(portsProvider),
+    ports,
     lan: get(lanServiceProvider),
     qrBillPayments: get(qrBillPaymentsProvider),
     clerkSaleOffer: get(clerkSaleOfferProvider),
-    deviceChannel: deviceChannel(),
-    display: deviceDisplay(),
-    remote: (message, route) => ZarnRemote.receive(message, route),
+    deviceChannel: ports.channel,
+    display: ports.display,
+    push: get(pushProvider),
+    remote: (message, route) => remote.receive(message, route),
   });
   void session.build();
   return session;

@@ -1,5 +1,8 @@
 import { bill, billOf, choice, line } from '../test/builders';
 import { ArgumentError, priceOfItems, splitBySeat, splitEqually, tipPercent } from './bill_math';
+import { MixMatchEngine } from './deals';
+
+const noDeals = MixMatchEngine.empty;
 
 describe('splitEqually', () => {
   it.each([
@@ -47,19 +50,21 @@ describe('priceOfItems', () => {
   const b = bill({ lines: [chosenLine, line({ priceMinor: 500 })], serviceChargePercent: 10 });
 
   it('gives the chosen units their share of the total', () => {
-    expect([b.subtotalMinor, b.totalMinor]).toEqual([1100, 1210]);
-    expect(priceOfItems(b, new Map([[chosenLine.id, 1]]))).toBe(330);
-    expect(priceOfItems(b, new Map([['no-such-line', 3]]))).toBe(0);
-    expect(priceOfItems(b, new Map([[chosenLine.id, 0]]))).toBe(0);
+    expect([b.subtotalMinor, b.priced(noDeals).totalMinor]).toEqual([1100, 1210]);
+    expect(priceOfItems(b, new Map([[chosenLine.id, 1]]), noDeals)).toBe(330);
+    expect(priceOfItems(b, new Map([['no-such-line', 3]]), noDeals)).toBe(0);
+    expect(priceOfItems(b, new Map([[chosenLine.id, 0]]), noDeals)).toBe(0);
   });
 
   it('refuses more units than are left to pay', () => {
-    expect(() => priceOfItems(b, new Map([[chosenLine.id, 2]]))).toThrow('Only 1 of Item left to pay');
+    expect(() => priceOfItems(b, new Map([[chosenLine.id, 2]]), noDeals)).toThrow(
+      'Only 1 of Item left to pay',
+    );
   });
 
   it('gives the plain sum on a bill whose subtotal is zero', () => {
     const free = line({ priceMinor: 0 });
-    expect(priceOfItems(bill({ lines: [free] }), new Map([[free.id, 1]]))).toBe(0);
+    expect(priceOfItems(bill({ lines: [free] }), new Map([[free.id, 1]]), noDeals)).toBe(0);
   });
 });
 
@@ -73,8 +78,8 @@ describe('splitBySeat', () => {
       ],
       serviceChargePercent: 10,
     });
-    expect(b.totalMinor).toBe(991);
-    expect([...splitBySeat(b, 2)]).toEqual([
+    expect(b.priced(noDeals).totalMinor).toBe(991);
+    expect([...splitBySeat(b, 2, noDeals)]).toEqual([
       [1, 606],
       [2, 385],
     ]);
@@ -90,8 +95,8 @@ describe('splitBySeat', () => {
       discountPercent: 10,
     });
     // 301 shared gives seat 1 551 and seat 2 249; the discount of 80 takes 55 from seat 1, 25 from seat 2.
-    expect(b.totalMinor).toBe(720);
-    expect([...splitBySeat(b, 2)]).toEqual([
+    expect(b.priced(noDeals).totalMinor).toBe(720);
+    expect([...splitBySeat(b, 2, noDeals)]).toEqual([
       [1, 496],
       [2, 224],
     ]);
@@ -99,7 +104,7 @@ describe('splitBySeat', () => {
 
   it('stops before spreading when the total equals the subtotal', () => {
     const b = bill({ lines: [line({ priceMinor: 200, seat: 2, quantity: 2, paidQuantity: 2 })] });
-    expect([...splitBySeat(b, 3)]).toEqual([
+    expect([...splitBySeat(b, 3, noDeals)]).toEqual([
       [1, 0],
       [2, 400],
       [3, 0],
@@ -111,13 +116,13 @@ describe('splitBySeat', () => {
       lines: [line({ priceMinor: 1000, seat: 1 }), line({ priceMinor: -101 })],
       serviceChargePercent: 10,
     });
-    const seats = splitBySeat(b, 2);
-    expect([...seats.values()].reduce((s, v) => s + v, 0)).toBe(b.totalMinor);
+    const seats = splitBySeat(b, 2, noDeals);
+    expect([...seats.values()].reduce((s, v) => s + v, 0)).toBe(b.priced(noDeals).totalMinor);
     expect(seats.get(2)).toBeLessThan(0);
   });
 
   it('fails naming "seats" for fewer than one seat', () => {
-    expect(() => splitBySeat(billOf([100]), 0)).toThrow(
+    expect(() => splitBySeat(billOf([100]), 0, noDeals)).toThrow(
       expect.objectContaining({ argName: 'seats', value: 0 }),
     );
   });

@@ -1,4 +1,5 @@
 // Splitting a bill (equally, by chosen items, by seat) and working out a tip.
+import type { MixMatchEngine } from './deals';
 import type { Bill } from './models';
 import { roundHalfAway } from './rounding';
 
@@ -35,7 +36,7 @@ export function splitEqually(amountMinor: number, ways: number): number[] {
  * What the chosen units (by line id) cost as a share of the bill's total, so the share carries its part
  * of discounts and service charge.
  */
-export function priceOfItems(bill: Bill, chosen: ReadonlyMap<string, number>): number {
+export function priceOfItems(bill: Bill, chosen: ReadonlyMap<string, number>, deals: MixMatchEngine): number {
   let sum = 0;
   for (const line of bill.lines) {
     const q = chosen.get(line.id) ?? 0;
@@ -44,8 +45,8 @@ export function priceOfItems(bill: Bill, chosen: ReadonlyMap<string, number>): n
     if (unpaid < q) throw new ArgumentError(`Only ${unpaid} of ${line.product.name} left to pay`);
     sum += q * line.unitMinor;
   }
-  const sub = bill.subtotalMinor;
-  return sub !== 0 ? roundHalfAway((sum * bill.totalMinor) / sub) : sum;
+  const { subtotalMinor: sub, totalMinor: total } = bill.priced(deals);
+  return sub !== 0 ? roundHalfAway((sum * total) / sub) : sum;
 }
 
 export function tipPercent(amountMinor: number, percent: number): number {
@@ -56,7 +57,7 @@ export function tipPercent(amountMinor: number, percent: number): number {
  * What each seat 1..seats pays, in seat order, summing to the bill's total. Lines without a seat, or at a
  * seat above `seats`, are shared equally; service less discounts is spread in proportion.
  */
-export function splitBySeat(bill: Bill, seats: number): Map<number, number> {
+export function splitBySeat(bill: Bill, seats: number, deals: MixMatchEngine): Map<number, number> {
   if (!(seats >= 1) || !Number.isInteger(seats)) {
     throw new ArgumentError(`Invalid value for seats: ${seats}`, 'seats', seats);
   }
@@ -73,8 +74,7 @@ export function splitBySeat(bill: Bill, seats: number): Map<number, number> {
   const sign = shared < 0 ? -1 : 1;
   for (let i = 0; i < seats; i++) amounts[i] += sign * parts[i];
 
-  const sub = bill.subtotalMinor;
-  const total = bill.totalMinor;
+  const { subtotalMinor: sub, totalMinor: total } = bill.priced(deals);
   if (total !== sub) {
     const d = total - sub;
     let given = 0;

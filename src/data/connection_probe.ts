@@ -4,10 +4,9 @@
 import type { Cancel, Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
 import type { NetworkInfo, NetworkInterface } from '../platform/network_info';
-import { deviceNetworkInfo } from '../platform/network_info_device';
 import type { LanPeerInfo } from './session/lan_port';
 import { Notifier } from './notifier';
-import { overridable } from './provider';
+import { overridable, portsProvider } from './provider';
 
 /** The context the page serves; only the till shows live updates, waiting writes and hardware. */
 export enum ConnectionMode {
@@ -144,8 +143,7 @@ export class ConnectionProbe extends Notifier<ProbeState> {
 }
 
 /** The platform's interface listing; a test sets its own. */
-let _deviceNetwork: NetworkInfo | undefined;
-export const networkInfoProvider = overridable<NetworkInfo>(() => (_deviceNetwork ??= deviceNetworkInfo()));
+export const networkInfoProvider = overridable<NetworkInfo>((get) => get(portsProvider).network);
 
 // ---------------------------------------------------------------------------------------------------
 // What the page works out at each drawing

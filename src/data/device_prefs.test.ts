@@ -2,8 +2,10 @@ import { MemoryPreferences } from '../platform/preferences';
 import { FakeDeviceChannel } from '../platform/testing/fake_device_channel';
 import { FakeNfcStatus } from '../platform/testing/fake_nfc_status';
 import { FakeScreen } from '../platform/testing/fake_screen';
+import { testPorts } from '../platform/testing/test_ports';
 import {
   DevicePrefs,
+  devicePrefsProvider,
   FULL_SCREEN_KEY,
   IDLE_FILL_KEY,
   IDLE_MESSAGE_KEY,
@@ -12,40 +14,32 @@ import {
   KEEP_AWAKE_KEY,
   nfcProblem,
 } from './device_prefs';
+import { createAppStore, portsProvider } from './provider';
 
 let prefs: MemoryPreferences;
 let screen: FakeScreen;
+let device: DevicePrefs;
 
-function reset(): void {
-  Object.assign(DevicePrefs, {
-    keepAwake: true,
-    fullScreen: true,
-    idleFill: false,
-    idleTop: true,
-    idleMessage: true,
-    idleShade: true,
-  });
+/** The preferences of a store whose ports are the test's fakes. */
+function storePrefs(channel = new FakeDeviceChannel()): DevicePrefs {
+  const store = createAppStore();
+  store.set(portsProvider, testPorts({ prefs, screen, channel }));
+  return store.get(devicePrefsProvider);
 }
 
 beforeEach(() => {
-  reset();
   prefs = new MemoryPreferences();
   screen = new FakeScreen();
-  DevicePrefs.attach({
-    prefs,
-    keepAwake: screen.keepAwake,
-    systemUi: screen.systemUi,
-    channel: new FakeDeviceChannel(),
-  });
+  device = storePrefs();
 });
 
 const flags = () => ({
-  keepAwake: DevicePrefs.keepAwake,
-  fullScreen: DevicePrefs.fullScreen,
-  idleFill: DevicePrefs.idleFill,
-  idleTop: DevicePrefs.idleTop,
-  idleMessage: DevicePrefs.idleMessage,
-  idleShade: DevicePrefs.idleShade,
+  keepAwake: device.keepAwake,
+  fullScreen: device.fullScreen,
+  idleFill: device.idleFill,
+  idleTop: device.idleTop,
+  idleMessage: device.idleMessage,
+  idleShade: device.idleShade,
 });
 
 describe('DevicePrefs.load', () => {
@@ -53,7 +47,7 @@ describe('DevicePrefs.load', () => {
     prefs.values.set(KEEP_AWAKE_KEY, 'false');
     prefs.values.set(IDLE_FILL_KEY, 'true');
     prefs.values.set(IDLE_SHADE_KEY, 'maybe');
-    await DevicePrefs.load();
+    await device.load();
     expect(flags()).toEqual({
       keepAwake: false,
       fullScreen: true,
@@ -74,8 +68,8 @@ describe('DevicePrefs.load', () => {
       if (key === IDLE_FILL_KEY) throw new Error('store gone');
       return real(key);
     };
-    DevicePrefs.idleTop = true;
-    await DevicePrefs.load();
+    expect(device.idleTop).toBe(true);
+    await device.load();
     expect(flags()).toMatchObject({ keepAwake: false, fullScreen: false, idleTop: true });
     expect(screen.calls).toEqual(['keepAwake false', 'fullScreen false']);
   });
@@ -83,19 +77,28 @@ describe('DevicePrefs.load', () => {
 
 describe('DevicePrefs.set and setIdle', () => {
   it('set with only awake writes both keys and applies', async () => {
-    DevicePrefs.fullScreen = false;
-    await DevicePrefs.set({ awake: false });
+    device = new DevicePrefs(
+      {
+        prefs,
+        keepAwake: screen.keepAwake,
+        systemUi: screen.systemUi,
+        channel: new FakeDeviceChannel(),
+        nfc: new FakeNfcStatus('enabled'),
+      },
+      { ...DevicePrefs.defaults, fullScreen: false },
+    );
+    await device.set({ awake: false });
     expect(prefs.values.get(KEEP_AWAKE_KEY)).toBe('false');
     expect(prefs.values.get(FULL_SCREEN_KEY)).toBe('false');
     expect(screen.calls).toEqual(['keepAwake false', 'fullScreen false']);
   });
 
   it('setIdle with only shade writes only that key and applies nothing', async () => {
-    await DevicePrefs.setIdle({ shade: false });
+    await device.setIdle({ shade: false });
     expect([...prefs.values.entries()]).toEqual([[IDLE_SHADE_KEY, 'false']]);
-    expect(DevicePrefs.idleShade).toBe(false);
+    expect(device.idleShade).toBe(false);
     expect(screen.calls).toEqual([]);
-    await DevicePrefs.setIdle({ fill: true, message: false });
+    await device.setIdle({ fill: true, message: false });
     expect(prefs.values.get(IDLE_FILL_KEY)).toBe('true');
     expect(prefs.values.get(IDLE_MESSAGE_KEY)).toBe('false');
   });
@@ -104,14 +107,14 @@ describe('DevicePrefs.set and setIdle', () => {
     prefs.setString = async () => {
       throw new Error('disk full');
     };
-    await expect(DevicePrefs.set({ full: false })).resolves.toBeUndefined();
-    expect(DevicePrefs.fullScreen).toBe(false);
+    await expect(device.set({ full: false })).resolves.toBeUndefined();
+    expect(device.fullScreen).toBe(false);
     expect(screen.fullScreen).toBe(false);
   });
 
   it('apply runs the second step when the first fails', async () => {
     screen.fail.keepAwake = true;
-    await DevicePrefs.apply();
+    await device.apply();
     expect(screen.calls).toEqual(['keepAwake true', 'fullScreen true']);
     expect(screen.fullScreen).toBe(true);
   });
@@ -120,18 +123,18 @@ describe('DevicePrefs.set and setIdle', () => {
 describe('the device channel shortcuts', () => {
   it('asks the channel and reads only a boolean answer', async () => {
     const channel = new FakeDeviceChannel({ isIgnoringBatteryOptimizations: () => true });
-    DevicePrefs.attach({ channel });
-    expect(await DevicePrefs.batteryUnrestricted()).toBe(true);
+    device = storePrefs(channel);
+    expect(await device.batteryUnrestricted()).toBe(true);
     channel.handlers.isIgnoringBatteryOptimizations = () => 'yes';
-    expect(await DevicePrefs.batteryUnrestricted()).toBeUndefined();
+    expect(await device.batteryUnrestricted()).toBeUndefined();
   });
 
   it('gives nothing and does nothing when the channel is missing', async () => {
     const channel = new FakeDeviceChannel();
-    DevicePrefs.attach({ channel });
-    expect(await DevicePrefs.batteryUnrestricted()).toBeUndefined();
-    await expect(DevicePrefs.openBatterySettings()).resolves.toBeUndefined();
-    await expect(DevicePrefs.openNfcSettings()).resolves.toBeUndefined();
+    device = storePrefs(channel);
+    expect(await device.batteryUnrestricted()).toBeUndefined();
+    await expect(device.openBatterySettings()).resolves.toBeUndefined();
+    await expect(device.openNfcSettings()).resolves.toBeUndefined();
     expect(channel.calls).toEqual([
       'isIgnoringBatteryOptimizations',
       'openBatterySettings',

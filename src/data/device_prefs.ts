@@ -1,14 +1,14 @@
 // What belongs to the device rather than the venue: keeping the screen on, full screen, the idle
-// screen's four flags, and the device-level checks and shortcuts the settings screens show.
-// Process-wide: start-up calls `DevicePrefs.load` once. Nothing here ever fails its caller.
+// screen's four flags, and the device-level checks and shortcuts the settings screens show. One per
+// store (`devicePrefsProvider`): start-up calls its `load` once. Nothing here ever fails its caller.
+import { atom } from 'jotai/vanilla';
+
 import { DEVICE_CHANNEL, type DeviceChannel } from '../platform/device_channel';
-import { deviceChannel } from '../platform/device_channel_device';
 import type { NfcStatus } from '../platform/nfc_status';
-import { deviceNfcStatus } from '../platform/nfc_status_device';
 import type { PreferencesStore } from '../platform/preferences';
-import { devicePreferences } from '../platform/preferences_device';
 import type { KeepAwake, SystemUi } from '../platform/screen';
-import { deviceScreen } from '../platform/screen_device';
+import { Notifier } from './notifier';
+import { portsProvider } from './provider';
 
 export { DEVICE_CHANNEL };
 
@@ -38,7 +38,23 @@ function flagText(on: boolean): string {
   return on ? 'true' : 'false';
 }
 
-type Flag = 'keepAwake' | 'fullScreen' | 'idleFill' | 'idleTop' | 'idleMessage' | 'idleShade';
+/** The device's six flags. */
+export interface DeviceFlags {
+  /** "Keep the screen on". */
+  readonly keepAwake: boolean;
+  /** "Full screen": system bars hidden. */
+  readonly fullScreen: boolean;
+  /** Idle picture: "Fill the screen" (true) or "Whole picture" (false). */
+  readonly idleFill: boolean;
+  /** The idle screen shows "Logo, name and clock". */
+  readonly idleTop: boolean;
+  /** The idle screen shows "The venue's message". */
+  readonly idleMessage: boolean;
+  /** "Darken the picture" so the words read on any picture. */
+  readonly idleShade: boolean;
+}
+
+type Flag = keyof DeviceFlags;
 
 const flagKeys: readonly [Flag, string, boolean][] = [
   ['keepAwake', KEEP_AWAKE_KEY, true],
@@ -49,85 +65,79 @@ const flagKeys: readonly [Flag, string, boolean][] = [
   ['idleShade', IDLE_SHADE_KEY, true],
 ];
 
-export class DevicePrefs {
-  /** "Keep the screen on". */
-  static keepAwake = true;
-  /** "Full screen": system bars hidden. */
-  static fullScreen = true;
-  /** Idle picture: "Fill the screen" (true) or "Whole picture" (false). */
-  static idleFill = false;
-  /** The idle screen shows "Logo, name and clock". */
-  static idleTop = true;
-  /** The idle screen shows "The venue's message". */
-  static idleMessage = true;
-  /** "Darken the picture" so the words read on any picture. */
-  static idleShade = true;
+/** The device's preferences; the state is its six flags. */
+export class DevicePrefs extends Notifier<DeviceFlags> {
+  /** The flags of a device that has stored none. */
+  static readonly defaults: DeviceFlags = Object.freeze({
+    keepAwake: true,
+    fullScreen: true,
+    idleFill: false,
+    idleTop: true,
+    idleMessage: true,
+    idleShade: true,
+  });
 
-  private static _ports: DevicePrefsPorts | undefined;
-  private static readonly _listeners = new Set<() => void>();
-
-  /** Gives the preferences their ports (start-up passes the store's; tests their fakes). */
-  static attach(ports: Partial<DevicePrefsPorts>): void {
-    DevicePrefs._ports = { ...DevicePrefs._p(), ...ports };
+  /** `flags` are what the device starts with before `load` (tests start from others). */
+  constructor(
+    private readonly _ports: DevicePrefsPorts,
+    flags: DeviceFlags = DevicePrefs.defaults,
+  ) {
+    super(flags);
   }
 
-  private static _p(): DevicePrefsPorts {
-    if (!DevicePrefs._ports) {
-      const screen = deviceScreen();
-      DevicePrefs._ports = {
-        prefs: devicePreferences(),
-        keepAwake: screen.keepAwake,
-        systemUi: screen.systemUi,
-        channel: deviceChannel(),
-        nfc: deviceNfcStatus(),
-      };
-    }
-    return DevicePrefs._ports;
+  get keepAwake(): boolean {
+    return this.state.keepAwake;
+  }
+  get fullScreen(): boolean {
+    return this.state.fullScreen;
+  }
+  get idleFill(): boolean {
+    return this.state.idleFill;
+  }
+  get idleTop(): boolean {
+    return this.state.idleTop;
+  }
+  get idleMessage(): boolean {
+    return this.state.idleMessage;
+  }
+  get idleShade(): boolean {
+    return this.state.idleShade;
   }
 
-  /** Called on each change of a flag; gives the function that stops it. */
-  static subscribe(listener: () => void): () => void {
-    DevicePrefs._listeners.add(listener);
-    return () => {
-      DevicePrefs._listeners.delete(listener);
-    };
-  }
-
-  private static _set(flag: Flag, on: boolean): void {
-    if (DevicePrefs[flag] === on) return;
-    DevicePrefs[flag] = on;
-    for (const l of [...DevicePrefs._listeners]) l();
+  private _set(flag: Flag, on: boolean): void {
+    if (this.state[flag] === on) return;
+    this.setState({ ...this.state, [flag]: on });
   }
 
   /** Reads the six flags in turn (a store failing part way keeps those read so far), then applies. */
-  static async load(): Promise<void> {
-    const { prefs } = DevicePrefs._p();
+  async load(): Promise<void> {
+    const { prefs } = this._ports;
     try {
       for (const [flag, key, fallback] of flagKeys) {
-        DevicePrefs._set(flag, readFlag(await prefs.getString(key), fallback));
+        this._set(flag, readFlag(await prefs.getString(key), fallback));
       }
     } catch {
       // The rest keep their values.
     }
-    await DevicePrefs.apply();
+    await this.apply();
   }
 
   /** Replaces the given screen flags, stores both, then applies them. */
-  static async set({ awake, full }: { awake?: boolean; full?: boolean } = {}): Promise<void> {
-    if (awake !== undefined) DevicePrefs._set('keepAwake', awake);
-    if (full !== undefined) DevicePrefs._set('fullScreen', full);
-    const { prefs } = DevicePrefs._p();
+  async set({ awake, full }: { awake?: boolean; full?: boolean } = {}): Promise<void> {
+    if (awake !== undefined) this._set('keepAwake', awake);
+    if (full !== undefined) this._set('fullScreen', full);
+    const { prefs } = this._ports;
     try {
-      await prefs.setString(KEEP_AWAKE_KEY, flagText(DevicePrefs.keepAwake));
-      await prefs.setString(FULL_SCREEN_KEY, flagText(DevicePrefs.fullScreen));
+      await prefs.setString(KEEP_AWAKE_KEY, flagText(this.keepAwake));
+      await prefs.setString(FULL_SCREEN_KEY, flagText(this.fullScreen));
     } catch {
       // Applied for this run only.
     }
-    await DevicePrefs.apply();
+    await this.apply();
   }
 
   /** Replaces and stores only the idle flags given; the idle screen reads them when next built. */
-  static async setIdle({
+  async setIdle({
     fill,
     top,
     message,
@@ -139,10 +149,10 @@ export class DevicePrefs {
       ['idleMessage', IDLE_MESSAGE_KEY, message],
       ['idleShade', IDLE_SHADE_KEY, shade],
     ];
-    const { prefs } = DevicePrefs._p();
+    const { prefs } = this._ports;
     for (const [flag, key, on] of given) {
       if (on === undefined) continue;
-      DevicePrefs._set(flag, on);
+      this._set(flag, on);
       try {
         await prefs.setString(key, flagText(on));
       } catch {
@@ -152,51 +162,63 @@ export class DevicePrefs {
   }
 
   /** Holds the screen on or lets it sleep, then hides or shows the system bars; each step alone. */
-  static async apply(): Promise<void> {
-    const { keepAwake, systemUi } = DevicePrefs._p();
+  async apply(): Promise<void> {
+    const { keepAwake, systemUi } = this._ports;
     try {
-      await keepAwake.setKeepAwake(DevicePrefs.keepAwake);
+      await keepAwake.setKeepAwake(this.keepAwake);
     } catch {
       // The screen keeps the system's own timeout.
     }
     try {
-      await systemUi.setFullScreen(DevicePrefs.fullScreen);
+      await systemUi.setFullScreen(this.fullScreen);
     } catch {
       // The bars stay as they are.
     }
   }
 
   /** True when the system does not restrict the app's battery use; undefined when it cannot tell. */
-  static async batteryUnrestricted(): Promise<boolean | undefined> {
+  async batteryUnrestricted(): Promise<boolean | undefined> {
     try {
-      const answer = await DevicePrefs._p().channel.invoke('isIgnoringBatteryOptimizations');
+      const answer = await this._ports.channel.invoke('isIgnoringBatteryOptimizations');
       return typeof answer === 'boolean' ? answer : undefined;
     } catch {
       return undefined;
     }
   }
 
-  static async openBatterySettings(): Promise<void> {
+  async openBatterySettings(): Promise<void> {
     try {
-      await DevicePrefs._p().channel.invoke('openBatterySettings');
+      await this._ports.channel.invoke('openBatterySettings');
     } catch {
       // Nothing to open on this device.
     }
   }
 
-  static async openNfcSettings(): Promise<void> {
+  async openNfcSettings(): Promise<void> {
     try {
-      await DevicePrefs._p().channel.invoke('openNfcSettings');
+      await this._ports.channel.invoke('openNfcSettings');
     } catch {
       // Nothing to open on this device.
     }
   }
 
   /** The NFC service the problem text asks. */
-  static get nfc(): NfcStatus {
-    return DevicePrefs._p().nfc;
+  get nfc(): NfcStatus {
+    return this._ports.nfc;
   }
 }
+
+/** The store's device preferences (a notifier provider), over its ports. */
+export const devicePrefsProvider = atom((get) => {
+  const ports = get(portsProvider);
+  return new DevicePrefs({
+    prefs: ports.prefs,
+    keepAwake: ports.screen.keepAwake,
+    systemUi: ports.screen.systemUi,
+    channel: ports.channel,
+    nfc: ports.nfc,
+  });
+});
 
 export const NFC_SWITCHED_OFF =
   "NFC is switched off. Switch it on in the device's settings to tap cards here.";
@@ -204,7 +226,7 @@ export const NFC_MISSING = 'This device has no NFC, so cards cannot be tapped on
 export const NFC_UNCHECKED = 'NFC could not be checked on this device.';
 
 /** The text to show when NFC cannot be used to tap cards, or undefined when it is ready. */
-export async function nfcProblem(nfc: NfcStatus = DevicePrefs.nfc): Promise<string | undefined> {
+export async function nfcProblem(nfc: NfcStatus): Promise<string | undefined> {
   let availability;
   try {
     availability = await nfc.availability();

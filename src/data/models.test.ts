@@ -1,12 +1,8 @@
 import { bill, billOf, choice, line, member, product, tender } from '../test/builders';
 import { MixMatchEngine } from './deals';
-import * as models from './models';
-import { Bill, money, setMoneyCurrency, VoidRecord } from './models';
+import { Bill, currencySymbolOf, money, VoidRecord } from './models';
 
-afterEach(() => {
-  setMoneyCurrency('GBP');
-  Bill.deals = MixMatchEngine.empty;
-});
+const noDeals = MixMatchEngine.empty;
 
 describe('money text', () => {
   it.each([
@@ -18,17 +14,17 @@ describe('money text', () => {
     [100, '£1.00'],
     [123456789, '£1234567.89'],
   ])('money(%d) in pounds is %s', (minor, text) => {
-    expect(money(minor)).toBe(text);
+    expect(money(minor, '£')).toBe(text);
   });
 
   it('uses the taka sign for BDT and the pound sign for every other code', () => {
-    expect(setMoneyCurrency('BDT')).toBe('৳');
-    expect(money(250)).toBe('৳2.50');
-    expect(money(-250)).toBe('-৳2.50');
-    expect(models.currencySymbol).toBe('৳');
-    expect(setMoneyCurrency('EUR')).toBe('£');
-    expect(models.currencySymbol).toBe('£');
-    expect(money(250)).toBe('£2.50');
+    const taka = currencySymbolOf('BDT');
+    expect(taka).toBe('৳');
+    expect(money(250, taka)).toBe('৳2.50');
+    expect(money(-250, taka)).toBe('-৳2.50');
+    const other = currencySymbolOf('EUR');
+    expect(other).toBe('£');
+    expect(money(250, other)).toBe('£2.50');
   });
 });
 
@@ -138,7 +134,7 @@ describe('bill flags and void text', () => {
   });
 
   it('void text shows units, name, amount, reason and both clerks', () => {
-    expect(new VoidRecord('Chips', 2, 700, 'Customer changed mind', 'Sam', 'Jo').toString()).toBe(
+    expect(new VoidRecord('Chips', 2, 700, 'Customer changed mind', 'Sam', 'Jo').text('£')).toBe(
       'Void 2× Chips (£7.00): Customer changed mind. By Sam, approved by Jo',
     );
   });
@@ -219,7 +215,7 @@ describe('price chain', () => {
   ];
 
   it.each(cases)('$name', ({ prices, init, want }) => {
-    const b = billOf(prices, init);
+    const b = billOf(prices, init).priced(noDeals);
     const got = {
       member: b.memberDiscountMinor,
       manual: b.manualDiscountMinor,
@@ -243,43 +239,43 @@ describe('price chain', () => {
 
   it('paid, due and tips come from the tenders', () => {
     const b = billOf([1000], { tenders: [tender(600, { tipMinor: 50 }), tender(500, { tipMinor: 25 })] });
-    expect([b.paidMinor, b.dueMinor, b.tipsMinor]).toEqual([1100, -100, 75]);
+    expect([b.paidMinor, b.priced(noDeals).dueMinor, b.tipsMinor]).toEqual([1100, -100, 75]);
   });
 
-  it('takes the deals saving from the process-wide engine and follows its replacement', () => {
+  it('takes the deals saving from the engine it is priced with, and follows a change of engine', () => {
     const lines = [
       line({ priceMinor: 500, pluId: 1 }),
       line({ priceMinor: 500, pluId: 2 }),
       line({ priceMinor: 400 }),
     ];
     const b = bill({ lines, serviceChargePercent: 10 });
-    expect([b.dealMinor, b.totalMinor]).toEqual([0, 1540]);
+    expect([b.priced(noDeals).dealMinor, b.priced(noDeals).totalMinor]).toEqual([0, 1540]);
 
-    Bill.deals = MixMatchEngine.fromJson([
+    const deals = MixMatchEngine.fromJson([
       { id: 1, name: 'Any 2 for £8', trigger_qty: 2, deal_price_minor: 800, plu_ids: [1, 2] },
     ]);
-    expect(b.dealMinor).toBe(200);
-    expect(b.dealsApplied.applied.map((d) => [d.name, d.times, d.savingMinor])).toEqual([
+    const a = b.priced(deals);
+    expect(a.dealMinor).toBe(200);
+    expect(a.dealsApplied.applied.map((d) => [d.name, d.times, d.savingMinor])).toEqual([
       ['Any 2 for £8', 1, 200],
     ]);
-    expect([b.discountMinor, b.serviceMinor, b.totalMinor, b.dueMinor]).toEqual([200, 120, 1320, 1320]);
+    expect([a.discountMinor, a.serviceMinor, a.totalMinor, a.dueMinor]).toEqual([200, 120, 1320, 1320]);
 
-    Bill.deals = MixMatchEngine.empty;
-    expect([b.dealMinor, b.totalMinor]).toEqual([0, 1540]);
+    expect([b.priced(noDeals).dealMinor, b.priced(noDeals).totalMinor]).toEqual([0, 1540]);
   });
 
   it('leaves lines without a PLU out of the deals', () => {
-    Bill.deals = MixMatchEngine.fromJson([{ id: 1, trigger_qty: 1, deal_price_minor: 0, plu_ids: [7] }]);
+    const deals = MixMatchEngine.fromJson([{ id: 1, trigger_qty: 1, deal_price_minor: 0, plu_ids: [7] }]);
     const noPlu = line({ product: product({ id: 'misc', pluId: undefined, priceMinor: 300 }) });
     const b = bill({ lines: [noPlu, line({ priceMinor: 200, pluId: 7 })] });
-    expect(b.dealMinor).toBe(200);
+    expect(b.priced(deals).dealMinor).toBe(200);
   });
 
   it('gives the deal engine each unit price with its choices', () => {
-    Bill.deals = MixMatchEngine.fromJson([{ id: 1, trigger_qty: 2, deal_price_minor: 1000, plu_ids: [5] }]);
+    const deals = MixMatchEngine.fromJson([{ id: 1, trigger_qty: 2, deal_price_minor: 1000, plu_ids: [5] }]);
     const b = bill({
       lines: [line({ priceMinor: 500, pluId: 5, quantity: 2, choices: [choice('Large', 100)] })],
     });
-    expect(b.dealMinor).toBe(200);
+    expect(b.priced(deals).dealMinor).toBe(200);
   });
 });

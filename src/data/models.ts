@@ -1,24 +1,23 @@
 // Money text and the bill records: Bill, BillLine, Tender, VoidRecord. Amounts are integer minor units.
-// Every amount of a bill is derived from its fields; since a bill never changes, the derived amounts
-// are remembered per bill (and per deal engine, which is process-wide and replaced whole).
-import { MixMatchEngine, MixMatchResult, type OrderLine } from './deals';
+// Every amount of a bill is derived from its fields and the deal engine it is priced with; since a bill
+// never changes, the derived amounts are remembered per bill (for the last engine it was priced with).
+import type { MixMatchEngine, MixMatchResult, OrderLine } from './deals';
 import { roundHalfAway } from './rounding';
 import type { Choice, Member, Product } from './venue_data';
 
 // ---------------------------------------------------------------------------------------------------
 // Money text
 
-/** The symbol in front of every amount; replaced whole by `setMoneyCurrency`. */
-export let currencySymbol = '£';
-
-/** Sets the symbol for a currency code ("৳" for BDT, "£" for anything else) and gives it back. */
-export function setMoneyCurrency(code: string): string {
-  currencySymbol = code === 'BDT' ? '৳' : '£';
-  return currencySymbol;
+/** The symbol in front of amounts in a currency: "৳" for BDT, "£" for anything else. */
+export function currencySymbolOf(code: string): string {
+  return code === 'BDT' ? '৳' : '£';
 }
 
-/** An amount in minor units as money text: -£12.34, £0.05, £1234.00 (no separators, no space). */
-export function money(minor: number): string {
+/**
+ * An amount in minor units as money text with the venue's currency symbol (its configuration's
+ * `currencySymbol`): -£12.34, £0.05, £1234.00 (no separators, no space).
+ */
+export function money(minor: number, currencySymbol: string): string {
   const sign = minor < 0 ? '-' : '';
   const m = Math.abs(Math.trunc(minor));
   const whole = Math.trunc(m / 100);
@@ -169,8 +168,9 @@ export class VoidRecord {
     readonly approver: string,
   ) {}
 
-  toString(): string {
-    return `Void ${this.quantity}× ${this.name} (${money(this.amountMinor)}): ${this.reason}. By ${this.by}, approved by ${this.approver}`;
+  /** The void as one line of text, its amount with `currencySymbol`. */
+  text(currencySymbol: string): string {
+    return `Void ${this.quantity}× ${this.name} (${money(this.amountMinor, currencySymbol)}): ${this.reason}. By ${this.by}, approved by ${this.approver}`;
   }
 }
 
@@ -217,16 +217,29 @@ export interface BillChanges {
   clearHeldBy?: boolean;
 }
 
-/** The remembered amounts of one bill, for one deal engine. */
+/** The amounts of one bill priced with one deal engine. */
+export interface BillAmounts {
+  /** Every line's unit price times its quantity, sent, held and partly paid lines alike. */
+  readonly subtotalMinor: number;
+  /** The deals the engine finds on the bill. */
+  readonly dealsApplied: MixMatchResult;
+  readonly dealMinor: number;
+  readonly memberDiscountMinor: number;
+  /** Percentage of the subtotal plus the fixed amount, limited to 0..subtotal. */
+  readonly manualDiscountMinor: number;
+  /** Deals, member, voucher and manual discounts together, limited to 0..subtotal. */
+  readonly discountMinor: number;
+  /** Service charge on what is left after the discount. */
+  readonly serviceMinor: number;
+  readonly totalMinor: number;
+  /** Negative when more was paid than the total. */
+  readonly dueMinor: number;
+}
+
+/** The remembered amounts of one bill, for the engine they were worked out with. */
 interface Amounts {
-  engine: MixMatchEngine;
-  subtotal: number;
-  deals: MixMatchResult;
-  member: number;
-  manual: number;
-  discount: number;
-  service: number;
-  total: number;
+  readonly engine: MixMatchEngine;
+  readonly amounts: BillAmounts;
 }
 
 const amountsOf = new WeakMap<Bill, Amounts>();
@@ -238,9 +251,6 @@ function clampToRange(v: number, hi: number): number {
 
 /** An open bill or a counter sale. */
 export class Bill {
-  /** The deal engine every bill uses; replaced whole when the venue's deals are read. */
-  static deals: MixMatchEngine = MixMatchEngine.empty;
-
   readonly orderId: string;
   readonly name: string;
   readonly tableId: string | undefined;
@@ -339,13 +349,19 @@ export class Bill {
     return out;
   }
 
-  private get _amounts(): Amounts {
-    const engine = Bill.deals;
-    const memo = amountsOf.get(this);
-    if (memo !== undefined && memo.engine === engine) return memo;
-
+  /** Every line's unit price times its quantity, sent, held and partly paid lines alike. */
+  get subtotalMinor(): number {
     let subtotal = 0;
     for (const l of this.lines) subtotal += l.unitMinor * l.quantity;
+    return subtotal;
+  }
+
+  /** The bill's amounts priced with `engine` (the venue's deals, from the session's state). */
+  priced(engine: MixMatchEngine): BillAmounts {
+    const memo = amountsOf.get(this);
+    if (memo !== undefined && memo.engine === engine) return memo.amounts;
+
+    const subtotal = this.subtotalMinor;
     const deals = engine.apply(this.orderLines());
     const member = this.member === undefined ? 0 : this.member.discountOn(subtotal);
     const manual = clampToRange(
@@ -354,66 +370,26 @@ export class Bill {
     );
     const discount = clampToRange(deals.savingMinor + member + this.voucherMinor + manual, subtotal);
     const service = roundHalfAway(((subtotal - discount) * this.serviceChargePercent) / 100);
-    const amounts: Amounts = {
-      engine,
-      subtotal,
-      deals,
-      member,
-      manual,
-      discount,
-      service,
-      total: subtotal - discount + service,
-    };
-    amountsOf.set(this, amounts);
+    const total = subtotal - discount + service;
+    const amounts: BillAmounts = Object.freeze({
+      subtotalMinor: subtotal,
+      dealsApplied: deals,
+      dealMinor: deals.savingMinor,
+      memberDiscountMinor: member,
+      manualDiscountMinor: manual,
+      discountMinor: discount,
+      serviceMinor: service,
+      totalMinor: total,
+      dueMinor: total - this.paidMinor,
+    });
+    amountsOf.set(this, { engine, amounts });
     return amounts;
-  }
-
-  /** Every line's unit price times its quantity, sent, held and partly paid lines alike. */
-  get subtotalMinor(): number {
-    return this._amounts.subtotal;
-  }
-
-  /** The deals the process-wide engine finds on this bill. */
-  get dealsApplied(): MixMatchResult {
-    return this._amounts.deals;
-  }
-
-  get dealMinor(): number {
-    return this._amounts.deals.savingMinor;
-  }
-
-  get memberDiscountMinor(): number {
-    return this._amounts.member;
-  }
-
-  /** Percentage of the subtotal plus the fixed amount, limited to 0..subtotal. */
-  get manualDiscountMinor(): number {
-    return this._amounts.manual;
-  }
-
-  /** Deals, member, voucher and manual discounts together, limited to 0..subtotal. */
-  get discountMinor(): number {
-    return this._amounts.discount;
-  }
-
-  /** Service charge on what is left after the discount. */
-  get serviceMinor(): number {
-    return this._amounts.service;
-  }
-
-  get totalMinor(): number {
-    return this._amounts.total;
   }
 
   get paidMinor(): number {
     let sum = 0;
     for (const t of this.tenders) sum += t.amountMinor;
     return sum;
-  }
-
-  /** Negative when more was paid than the total. */
-  get dueMinor(): number {
-    return this.totalMinor - this.paidMinor;
   }
 
   get tipsMinor(): number {

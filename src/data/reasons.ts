@@ -2,7 +2,8 @@
 // per kind and venue, with a built-in list whenever it gives none.
 //
 // The lists are kept per venue (office): a device signed in to another venue asks that venue for its
-// own lists rather than showing the last venue's.
+// own lists rather than showing the last venue's. The lists are the store's (`reasonCacheProvider`).
+import { atom } from 'jotai/vanilla';
 
 /** The built-in lists, used when the back office gives no list for the kind. */
 export const builtInReasons: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -52,8 +53,8 @@ export class ReasonCache {
   }
 }
 
-/** The process-wide cache, for the whole run. */
-const _cache = new ReasonCache();
+/** The store's lists, kept for the whole run. */
+export const reasonCacheProvider = atom(() => new ReasonCache());
 
 /**
  * The reasons of a kind for the signed-in venue: the cached list, else the back office's when it
@@ -62,7 +63,7 @@ const _cache = new ReasonCache();
 export async function reasonsFor(
   source: ReasonSource,
   kind: string,
-  cache: ReasonCache = _cache,
+  cache: ReasonCache,
 ): Promise<readonly string[]> {
   const office = source.office ?? '';
   const cached = cache.get(office, kind);

@@ -1,11 +1,13 @@
-// The app's five sounds and their haptic pulses. Process-wide: start-up calls `ZarnSounds.load` once;
-// pages call `ZarnSounds.play` with the venue's till options. Nothing here ever fails its caller.
+// The app's five sounds and their haptic pulses, one of each per store (`soundsProvider`,
+// `hapticsProvider`): start-up calls `load` on the store's sounds once; pages call `play` with the
+// venue's till options. Nothing here ever fails its caller.
+import { atom } from 'jotai/vanilla';
+
 import type { AudioClip, AudioPort } from '../platform/audio';
-import { deviceAudio } from '../platform/audio_device';
 import type { HapticKind, HapticsPort } from '../platform/haptics';
-import { deviceHaptics } from '../platform/haptics_device';
 import type { PreferencesStore } from '../platform/preferences';
-import { devicePreferences } from '../platform/preferences_device';
+import { Notifier } from './notifier';
+import { portsProvider } from './provider';
 import type { ZarnOptions } from './zarn_options';
 
 export const SOUNDS_MUTED_KEY = 'zarn_sounds_muted';
@@ -63,79 +65,58 @@ export class ZarnSound {
 
 /** The device's haptic pulses; a pulse that fails is dropped. */
 export class ZarnHaptics {
-  private static _port: HapticsPort | undefined;
-
-  static attach(port: HapticsPort): void {
-    ZarnHaptics._port = port;
-  }
+  constructor(private readonly _port: HapticsPort) {}
 
   /** Gives the pulse without waiting for it. */
-  static pulse(kind: HapticKind): void {
-    ZarnHaptics._port ??= deviceHaptics();
+  pulse(kind: HapticKind): void {
     try {
       // Haptics are harmless to miss.
-      ZarnHaptics._port.pulse(kind).catch(() => {});
+      this._port.pulse(kind).catch(() => {});
     } catch {
       // A pulse is never worth a failure.
     }
   }
 }
 
+/** The store's haptic pulses, over its haptics port. */
+export const hapticsProvider = atom((get) => new ZarnHaptics(get(portsProvider).haptics));
+
 export interface SoundPorts {
   readonly prefs: PreferencesStore;
   readonly audio: AudioPort;
-  readonly haptics: HapticsPort;
 }
 
-export class ZarnSounds {
+/** The sounds of the device; the state is whether the device is muted. */
+export class ZarnSounds extends Notifier<boolean> {
+  /** One player per sound, made on its first play and kept for the store's life. */
+  private readonly _players = new Map<ZarnSound, AudioClip>();
+
+  constructor(
+    private readonly _ports: SoundPorts,
+    private readonly _haptics: ZarnHaptics,
+  ) {
+    super(false);
+  }
+
   /** This device plays no sounds (its haptics still follow the till options). */
-  static muted = false;
-  /** One player per sound, made on its first play and kept for the run. */
-  private static readonly _players = new Map<ZarnSound, AudioClip>();
-  private static _ports: Omit<SoundPorts, 'haptics'> | undefined;
-  private static readonly _listeners = new Set<() => void>();
-
-  /** Gives the sounds their ports (start-up passes the store's; tests their fakes). Forgets players. */
-  static attach(ports: Partial<SoundPorts>): void {
-    const current = ZarnSounds._deviceless();
-    ZarnSounds._ports = { prefs: ports.prefs ?? current.prefs, audio: ports.audio ?? current.audio };
-    if (ports.haptics) ZarnHaptics.attach(ports.haptics);
-    ZarnSounds._players.clear();
-  }
-
-  private static _deviceless(): Omit<SoundPorts, 'haptics'> {
-    ZarnSounds._ports ??= { prefs: devicePreferences(), audio: deviceAudio() };
-    return ZarnSounds._ports;
-  }
-
-  /** Called on each change of `muted`; gives the function that stops it. */
-  static subscribe(listener: () => void): () => void {
-    ZarnSounds._listeners.add(listener);
-    return () => {
-      ZarnSounds._listeners.delete(listener);
-    };
-  }
-
-  private static _setMutedFlag(on: boolean): void {
-    if (ZarnSounds.muted === on) return;
-    ZarnSounds.muted = on;
-    for (const l of [...ZarnSounds._listeners]) l();
+  get muted(): boolean {
+    return this.state;
   }
 
   /** Reads the stored muted flag (absent means false); a store that fails leaves the flag as it is. */
-  static async load(): Promise<void> {
+  async load(): Promise<void> {
     try {
-      const stored = await ZarnSounds._deviceless().prefs.getString(SOUNDS_MUTED_KEY);
-      ZarnSounds._setMutedFlag(stored === 'true');
+      const stored = await this._ports.prefs.getString(SOUNDS_MUTED_KEY);
+      this.setState(stored === 'true');
     } catch {
       // Keep what we have.
     }
   }
 
-  static async setMuted(on: boolean): Promise<void> {
-    ZarnSounds._setMutedFlag(on);
+  async setMuted(on: boolean): Promise<void> {
+    this.setState(on);
     try {
-      await ZarnSounds._deviceless().prefs.setString(SOUNDS_MUTED_KEY, on ? 'true' : 'false');
+      await this._ports.prefs.setString(SOUNDS_MUTED_KEY, on ? 'true' : 'false');
     } catch {
       // Muted for this run only.
     }
@@ -145,15 +126,15 @@ export class ZarnSounds {
    * Gives the sound's haptic pulse when the till options have haptics on, then, unless the device is
    * muted or the sound's volume is 0 or less, restarts the sound at its volume. Never fails.
    */
-  static async play(options: ZarnOptions, sound: ZarnSound): Promise<void> {
-    if (options.haptics) ZarnHaptics.pulse(sound.haptic);
+  async play(options: ZarnOptions, sound: ZarnSound): Promise<void> {
+    if (options.haptics) this._haptics.pulse(sound.haptic);
     const volume = options.volume(sound);
-    if (ZarnSounds.muted || volume <= 0) return;
+    if (this.muted || volume <= 0) return;
     try {
-      let player = ZarnSounds._players.get(sound);
+      let player = this._players.get(sound);
       if (!player) {
-        player = ZarnSounds._deviceless().audio.load(sound.asset);
-        ZarnSounds._players.set(sound, player);
+        player = this._ports.audio.load(sound.asset);
+        this._players.set(sound, player);
       }
       // A sound still playing from the last call is cut off, so a quick second press restarts it.
       await player.stop();
@@ -164,3 +145,6 @@ export class ZarnSounds {
     }
   }
 }
+
+/** The store's sounds (a notifier provider: its state is the muted flag). */
+export const soundsProvider = atom((get) => new ZarnSounds(get(portsProvider), get(hapticsProvider)));

@@ -113,9 +113,6 @@ export class MenuCategory {
 }
 
 export class VenueMenu {
-  /** Option groups of the latest catalogue, by id; replaced whole by the catalogue refresh. */
-  static current: ReadonlyMap<string, OptionGroup> = new Map();
-
   static readonly empty = new VenueMenu([], [], new Map());
 
   constructor(

@@ -7,12 +7,11 @@
 import { atom, type Getter } from 'jotai/vanilla';
 
 import type { FontRegistry } from '../platform/fonts';
-import { deviceFonts } from '../platform/fonts_device';
 import type { HttpClient } from '../platform/http';
 import { onBackOffice } from './back_office_address';
 import { backofficeBase } from './build_settings';
 import { qv } from './backoffice/kiv_api_wire';
-import { portsProvider } from './provider';
+import { overridable, portsProvider } from './provider';
 
 export const FONT_LIST_TIMEOUT_MS = 10_000;
 export const FONT_FACE_TIMEOUT_MS = 20_000;
@@ -162,8 +161,8 @@ async function fetchFace(address: string, base: string, http: HttpClient): Promi
   }
 }
 
-/** The registry the venue's fonts are given to. */
-export const fontRegistryProvider = atom<FontRegistry>(deviceFonts());
+/** The registry the venue's fonts are given to; a test sets its own. */
+export const fontRegistryProvider = overridable<FontRegistry>((get) => get(portsProvider).fonts);
 
 /**
  * Builds the provider of the venue's font family from what the venue configuration and the session

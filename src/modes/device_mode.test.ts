@@ -4,7 +4,9 @@ import { KivState } from '../data/session/kiv_state';
 import { ZarnPalette } from '../data/palettes';
 import { Venue, VenueMode } from '../data/venue_data';
 import { MemoryPreferences } from '../platform/preferences';
-import { ZarnRemote } from '../remote/zarn_remote';
+import { portsProvider } from '../data/provider';
+import { testPorts } from '../platform/testing/test_ports';
+import { remoteProvider } from '../remote/zarn_remote';
 import { OFFICE, startKivDouble, type KivDouble } from '../test/kiv_double';
 import {
   DEVICE_MODE_FIXED_KEY,
@@ -247,8 +249,13 @@ describe('remote keys', () => {
 });
 
 test('the provider offers its controller the screen remote keys, in place of an earlier one', () => {
-  const first = createStore().get(deviceModeProvider);
-  const second = createStore().get(deviceModeProvider);
-  expect(ZarnRemote.handlers).toContain(second.remoteKey);
-  expect(ZarnRemote.handlers).not.toContain(first.remoteKey);
+  const store = createStore();
+  const first = store.get(deviceModeProvider);
+  // New ports give a new accent and appearance, and so a new controller.
+  store.set(portsProvider, testPorts());
+  const second = store.get(deviceModeProvider);
+  expect(second).not.toBe(first);
+  const handlers = store.get(remoteProvider).handlers;
+  expect(handlers).toContain(second.remoteKey);
+  expect(handlers).not.toContain(first.remoteKey);
 });

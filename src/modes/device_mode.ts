@@ -15,8 +15,8 @@ import { portsProvider } from '../data/provider';
 import { apiProvider } from '../app/session_providers';
 import { VenueMode } from '../data/venue_data';
 import type { PreferencesStore } from '../platform/preferences';
-import { ZarnDevice } from '../remote/zarn_device';
-import { ZarnRemote } from '../remote/zarn_remote';
+import { zarnDeviceProvider } from '../remote/zarn_device';
+import { remoteProvider } from '../remote/zarn_remote';
 import { log } from '../platform/log';
 
 const logger = log.scope('modes');
@@ -63,7 +63,7 @@ const INFO: Readonly<Record<DeviceMode, { title: string; line: string; icon: Dev
 };
 
 // The members of each mode: `DeviceMode.title(m)`, `DeviceMode.line(m)`, `DeviceMode.icon(m)`, and the
-// modes this device may run, `DeviceMode.available()`.
+// modes a device may run, `DeviceMode.available(isTv)`.
 export namespace DeviceMode {
   export function title(mode: DeviceMode): string {
     return INFO[mode].title;
@@ -75,7 +75,7 @@ export namespace DeviceMode {
     return INFO[mode].icon;
   }
   /** All four in order; on a TV only the kitchen and customer display. */
-  export function available(isTv: boolean = ZarnDevice.isTv): readonly DeviceMode[] {
+  export function available(isTv: boolean): readonly DeviceMode[] {
     return isTv ? TV_MODES : MODES;
   }
 }
@@ -89,7 +89,7 @@ export function modeOf(text: unknown): DeviceMode | undefined {
 }
 
 /** The modes this device may run: on a TV only the kitchen and customer display. */
-export function availableModes(isTv: boolean = ZarnDevice.isTv): readonly DeviceMode[] {
+export function availableModes(isTv: boolean): readonly DeviceMode[] {
   return DeviceMode.available(isTv);
 }
 
@@ -118,7 +118,7 @@ export interface DeviceModeDeps {
   readonly api: KivApi;
   readonly prefs: PreferencesStore;
   /** Whether this device is a TV, asked at each use. */
-  readonly isTv?: () => boolean;
+  readonly isTv: () => boolean;
   /** Sets the accent palette (the remote's "theme:" keys). */
   readonly setAccent?: (palette: ZarnPalette) => unknown;
   /** Sets the appearance (the remote's "appearance:" keys). */
@@ -140,7 +140,7 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
   }
 
   private get _isTv(): boolean {
-    return (this._deps.isTv ?? (() => ZarnDevice.isTv))();
+    return this._deps.isTv();
   }
 
   private _runnable(mode: DeviceMode | undefined): boolean {
@@ -293,22 +293,26 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
   };
 }
 
-/** The controller whose keys the screen remote offers now; a new one takes its place. */
-let _listening: DeviceModeController | undefined;
+/** The controller whose keys the store's screen remote offers now; a new one takes its place. */
+const listeningProvider = atom(() => ({ controller: undefined as DeviceModeController | undefined }));
 
 /** The device's mode (a notifier provider); it lives as long as the store. */
 export const deviceModeProvider = atom((get) => {
   const accent = get(accentProvider);
   const appearance = get(appearanceProvider);
+  const device = get(zarnDeviceProvider);
   const controller = new DeviceModeController({
     session: get(appSessionProvider) as ModeSession,
     api: get(apiProvider),
     prefs: get(portsProvider).prefs,
+    isTv: () => device.isTv,
     setAccent: (p) => accent.set(p),
     setAppearance: (m) => appearance.set(m),
   });
-  if (_listening) ZarnRemote.forget(_listening.remoteKey);
-  ZarnRemote.add(controller.remoteKey);
-  _listening = controller;
+  const remote = get(remoteProvider);
+  const listening = get(listeningProvider);
+  if (listening.controller) remote.forget(listening.controller.remoteKey);
+  remote.add(controller.remoteKey);
+  listening.controller = controller;
   return controller;
 });

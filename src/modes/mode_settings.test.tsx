@@ -6,7 +6,6 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Phase } from '../data/session/kiv_state';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
 import { apiProvider } from '../app/session_providers';
-import { ZarnDevice } from '../remote/zarn_device';
 import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
 import { RoadTestSession } from '../test/road_session';
@@ -87,8 +86,13 @@ function fakeApi(mode: { mode: string; fixed: boolean }, change?: KivApiError): 
   } as unknown as KivApi;
 }
 
-function mount(mode = { mode: 'kitchen', fixed: false }, change?: KivApiError): AppHarness {
+function mount(
+  mode = { mode: 'kitchen', fixed: false },
+  change?: KivApiError,
+  { tv = false }: { tv?: boolean } = {},
+): AppHarness {
   return mountApp(<></>, {
+    device: { isTv: tv },
     setup: (store) => {
       store.set(appSessionProvider, connectedSession());
       store.set(apiProvider, fakeApi(mode, change));
@@ -116,7 +120,6 @@ afterEach(() => {
   // A snack bar's own timer would outlive the test; a new snack replaces it with one that ends now.
   act(() => snacks.show('', 0));
   cleanUpHosts();
-  ZarnDevice.isTv = false;
 });
 
 describe("a manager's PIN", () => {
@@ -144,8 +147,7 @@ describe("a manager's PIN", () => {
   });
 
   test('on a TV the PIN is typed on the remote', async () => {
-    ZarnDevice.isTv = true;
-    const app = mount();
+    const app = mount(undefined, undefined, { tv: true });
     const { result } = await start(() => askManagerPin(app.store, 'Settings on Kitchen TV'));
     expect(await screen.findByTestId('remote-pin-digit')).toBeTruthy();
     act(() => {
@@ -213,10 +215,10 @@ describe('the settings sheet', () => {
   });
 
   test('on a TV only the other screen mode is offered; a refused switch shows the reason', async () => {
-    ZarnDevice.isTv = true;
     const app = mount(
       { mode: 'display', fixed: false },
       new KivApiError(403, 'Only a manager may do that here.'),
+      { tv: true },
     );
     await act(() => app.store.get(deviceModeProvider).choose(DeviceMode.kitchen));
     const pass = forTests.issuePass(staff[0], app.clock.nowMs());

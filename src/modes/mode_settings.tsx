@@ -10,9 +10,9 @@ import { withOpacity } from '../data/palettes';
 import { TillPermission } from '../data/permissions';
 import { pinGuardProvider, waitText } from '../data/session/pin_guard';
 import { portsProvider, type Store } from '../data/provider';
-import { ZarnHaptics } from '../data/sounds';
+import { hapticsProvider } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
-import { ZarnDevice } from '../remote/zarn_device';
+import { ZarnDevice, zarnDeviceProvider } from '../remote/zarn_device';
 import { AppVersionLine } from '../ui/app_version_line';
 import { TextButton } from '../ui/controls';
 import { hardwareKeysProvider } from '../ui/frame_ports';
@@ -100,7 +100,8 @@ export async function askManagerPass(
     if (!signal?.aborted) showSnack(`Too many wrong PINs. Try again in ${waitText(guard.waitMs())}.`, 4000);
     return undefined;
   }
-  const remote = ZarnDevice.isTv || ZarnDevice.remote;
+  const device = store.get(zarnDeviceProvider);
+  const remote = device.isTv || device.remote;
   const entered = await openSheet<string>(
     (close) =>
       remote ? (
@@ -119,7 +120,7 @@ export async function askManagerPass(
   guard.fail();
   if (!signal?.aborted) {
     showSnack(NOT_A_MANAGER, 4000);
-    if (!remote) ZarnHaptics.pulse('heavy');
+    if (!remote) store.get(hapticsProvider).pulse('heavy');
   }
   return undefined;
 }
@@ -330,6 +331,7 @@ function ModeSettingsSheet({
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const state = useWatch(deviceModeProvider);
+  const isTv = useWatch(ZarnDevice.isTv);
   const venueName = useWatch(appSessionProvider).venue?.name ?? '';
   const mode = state.mode;
   return (
@@ -355,7 +357,7 @@ function ModeSettingsSheet({
         trailing={state.fixed ? 'lock' : 'arrowForward'}
         onPress={state.fixed ? undefined : () => close({ kind: 'forget' })}
       />
-      {DeviceMode.available()
+      {DeviceMode.available(isTv)
         .filter((m) => m !== mode)
         .map((m) => (
           <SettingsCard

@@ -1,22 +1,21 @@
 // Staff cards read on the phone's own NFC.
+import { atom } from 'jotai/vanilla';
+
+import { portsProvider } from '../data/provider';
 import type { NfcStatus } from '../platform/nfc_status';
-import { deviceNfcStatus } from '../platform/nfc_status_device';
 
 export class StaffCardReader {
-  private static _nfc: NfcStatus | undefined;
-
-  /** Gives the reader its NFC port (tests pass a fake). */
-  static attach(nfc: NfcStatus): void {
-    StaffCardReader._nfc = nfc;
-  }
+  constructor(private readonly _nfc: NfcStatus) {}
 
   /** Yes when the phone has NFC and it is switched on; any error is no. */
-  static async available(): Promise<boolean> {
-    StaffCardReader._nfc ??= deviceNfcStatus();
+  async available(): Promise<boolean> {
     try {
-      return (await StaffCardReader._nfc.availability()) === 'enabled';
+      return (await this._nfc.availability()) === 'enabled';
     } catch {
       return false;
     }
   }
 }
+
+/** The store's staff-card reader, over its NFC port. */
+export const staffCardReaderProvider = atom((get) => new StaffCardReader(get(portsProvider).nfc));

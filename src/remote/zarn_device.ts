@@ -1,7 +1,11 @@
 // The device facts the app needs from the start: whether it is a TV, whether it has a camera, and
-// whether it is being driven by remote keys. `load` runs once at start-up; it never fails.
+// whether it is being driven by remote keys. One per store (`zarnDeviceProvider`); `load` runs once
+// at start-up; it never fails.
+import { atom, type Atom } from 'jotai/vanilla';
+
+import { Notifier } from '../data/notifier';
+import { overridable, watchState } from '../data/provider';
 import type { DeviceChannel } from '../platform/device_channel';
-import { deviceChannel } from '../platform/device_channel_device';
 import type { HardwareKeys } from '../platform/hardware_keys';
 
 /** Hardware keys that mean the app is being driven by D-pad: arrows, select, game button A, menu. */
@@ -15,44 +19,58 @@ export const REMOTE_KEYS: ReadonlySet<string> = new Set([
   'ContextMenu',
 ]);
 
-export class ZarnDevice {
+export interface DeviceFacts {
   /** True when the device channel's "deviceInfo" says this is a TV; false when the call fails. */
-  static isTv = false;
+  readonly isTv: boolean;
   /** False when the device reports no camera; on a TV true only when it reports one. */
-  static hasCamera = true;
-  private static _remote = false;
-  private static readonly _listeners = new Set<() => void>();
-
+  readonly hasCamera: boolean;
   /** True while the app is driven by D-pad or remote keys. */
-  static get remote(): boolean {
-    return ZarnDevice._remote;
+  readonly remote: boolean;
+}
+
+/** The store's device facts (a notifier provider); a test sets a device with the facts it needs. */
+export const zarnDeviceProvider = overridable(() => new ZarnDevice());
+
+export class ZarnDevice extends Notifier<DeviceFacts> {
+  /** The facts before `load`: a phone with a camera, driven by touch. */
+  static readonly initial: DeviceFacts = Object.freeze({ isTv: false, hasCamera: true, remote: false });
+
+  /** Whether this device is a TV (read through the store). */
+  static readonly isTv: Atom<boolean> = atom((get) => watchState(get, zarnDeviceProvider).isTv);
+
+  private _keysHooked = false;
+
+  /** `facts` replace the initial ones (tests start from the device they need). */
+  constructor(facts: Partial<DeviceFacts> = {}) {
+    super({ ...ZarnDevice.initial, ...facts });
   }
 
-  static setRemote(on: boolean): void {
-    if (ZarnDevice._remote === on) return;
-    ZarnDevice._remote = on;
-    for (const l of [...ZarnDevice._listeners]) l();
+  get isTv(): boolean {
+    return this.state.isTv;
   }
 
-  /** Told when `remote` changes. */
-  static subscribe(listener: () => void): () => void {
-    ZarnDevice._listeners.add(listener);
-    return () => {
-      ZarnDevice._listeners.delete(listener);
-    };
+  get hasCamera(): boolean {
+    return this.state.hasCamera;
   }
 
-  private static _keysHooked = false;
+  get remote(): boolean {
+    return this.state.remote;
+  }
+
+  setRemote(on: boolean): void {
+    if (this.state.remote === on) return;
+    this.setState({ ...this.state, remote: on });
+  }
 
   /**
    * Once at start: listens to the hardware keyboard (when given one) for the keys of D-pad use, asks
    * the device channel for "deviceInfo" and takes the facts from its answer. Never fails.
    */
-  static async load(channel: DeviceChannel = deviceChannel(), keys?: HardwareKeys): Promise<void> {
-    if (keys !== undefined && !ZarnDevice._keysHooked) {
-      ZarnDevice._keysHooked = true;
+  async load(channel: DeviceChannel, keys?: HardwareKeys): Promise<void> {
+    if (keys !== undefined && !this._keysHooked) {
+      this._keysHooked = true;
       keys.subscribe((k) => {
-        if (REMOTE_KEYS.has(k.key)) ZarnDevice.setRemote(true);
+        if (REMOTE_KEYS.has(k.key)) this.setRemote(true);
         // Noticed, not taken: the key goes on to the page.
         return false;
       });
@@ -61,13 +79,14 @@ export class ZarnDevice {
     try {
       info = await channel.invoke('deviceInfo');
     } catch {
-      ZarnDevice.isTv = false;
+      this.setState({ ...this.state, isTv: false });
       return;
     }
     const m = typeof info === 'object' && info !== null ? (info as Record<string, unknown>) : {};
-    ZarnDevice.isTv = m['tv'] === true;
+    const isTv = m['tv'] === true;
     const camera = m['camera'];
-    ZarnDevice.hasCamera = camera === false ? false : ZarnDevice.isTv ? camera === true : true;
-    if (ZarnDevice.isTv) ZarnDevice.setRemote(true);
+    const hasCamera = camera === false ? false : isTv ? camera === true : true;
+    this.setState({ ...this.state, isTv, hasCamera });
+    if (isTv) this.setRemote(true);
   }
 }

@@ -1,8 +1,11 @@
 // The screen-remote keys this device receives (by the live socket, for now): each key message is
 // checked against the device id the screen side registered, de-duplicated, and pressed. The remote's
 // own keys go to its own handling; every other key is offered to the handlers that pages add, newest
-// first, and falls back to the remote's default handling (focus movement and activation).
-import { ZarnDevice } from './zarn_device';
+// first, and falls back to the remote's default handling (focus movement and activation). One remote
+// per store (`remoteProvider`).
+import { atom } from 'jotai/vanilla';
+
+import { zarnDeviceProvider, type ZarnDevice } from './zarn_device';
 import { log } from '../platform/log';
 
 const logger = log.scope('remote');
@@ -40,51 +43,54 @@ function textOf(v: unknown): string {
 
 export class ZarnRemote {
   /** The device id the screen side answers to; no key is pressed until it is registered. */
-  static deviceId: string | undefined;
+  deviceId: string | undefined;
   /** Handlers added by pages, oldest first (offered newest first). */
-  private static readonly _handlers: RemoteKeyHandler[] = [];
+  private readonly _handlers: RemoteKeyHandler[] = [];
   /** The remote's own handling of its own keys and of keys no handler took; none in this build. */
-  static defaultPress: ((press: RemotePress) => void) | undefined;
+  defaultPress: ((press: RemotePress) => void) | undefined;
 
-  private static _seen: string[] = [];
-  private static readonly _seenSet = new Set<string>();
+  private _seen: string[] = [];
+  private readonly _seenSet = new Set<string>();
+
+  /** `device` is told when keys come by remote. */
+  constructor(private readonly _device: ZarnDevice) {}
 
   /** Makes `deviceId` the device whose keys are pressed here. */
-  static register(deviceId: string | undefined): void {
-    ZarnRemote.deviceId = deviceId === '' ? undefined : deviceId;
+  register(deviceId: string | undefined): void {
+    this.deviceId = deviceId === '' ? undefined : deviceId;
   }
 
   /** The handlers added, oldest first (read by tests). */
-  static get handlers(): readonly RemoteKeyHandler[] {
-    return ZarnRemote._handlers;
+  get handlers(): readonly RemoteKeyHandler[] {
+    return this._handlers;
   }
 
-  static add(handler: RemoteKeyHandler): void {
-    ZarnRemote._handlers.push(handler);
+  add(handler: RemoteKeyHandler): void {
+    this._handlers.push(handler);
   }
 
-  static forget(handler: RemoteKeyHandler): void {
-    const i = ZarnRemote._handlers.lastIndexOf(handler);
-    if (i >= 0) ZarnRemote._handlers.splice(i, 1);
+  forget(handler: RemoteKeyHandler): void {
+    const i = this._handlers.lastIndexOf(handler);
+    if (i >= 0) this._handlers.splice(i, 1);
   }
 
   /** One key message that came by `route` ("live" from the session's socket). Never fails. */
-  static receive(message: KeyMessage, route: string): void {
+  receive(message: KeyMessage, route: string): void {
     try {
-      const target = ZarnRemote.deviceId;
+      const target = this.deviceId;
       if (target === undefined || textOf(message['device_id']) !== target) return;
       const id = textOf(message['id']);
       const seq = textOf(message['seq']);
       const dedupe = id !== '' ? id : seq !== '' ? `seq:${seq}` : undefined;
       if (dedupe !== undefined) {
-        if (ZarnRemote._seenSet.has(dedupe)) return;
-        ZarnRemote._remember(dedupe);
+        if (this._seenSet.has(dedupe)) return;
+        this._remember(dedupe);
       }
       const key = textOf(message['key']);
       if (key === '') return;
       const index = message['index'];
       const text = message['text'];
-      ZarnRemote.press({
+      this.press({
         key,
         ...(typeof index === 'number' && Number.isFinite(index) ? { index: Math.trunc(index) } : {}),
         ...(typeof text === 'string' ? { text } : {}),
@@ -95,31 +101,25 @@ export class ZarnRemote {
   }
 
   /** Presses a key: the remote's own keys go to its own handling, the rest to the handlers first. */
-  static press(press: RemotePress): void {
-    ZarnDevice.setRemote(true);
+  press(press: RemotePress): void {
+    this._device.setRemote(true);
     if (!OWN_KEYS.has(press.key)) {
-      for (let i = ZarnRemote._handlers.length - 1; i >= 0; i--) {
-        if (ZarnRemote._handlers[i](press.key)) return;
+      for (let i = this._handlers.length - 1; i >= 0; i--) {
+        if (this._handlers[i](press.key)) return;
       }
     }
-    ZarnRemote.defaultPress?.(press);
+    this.defaultPress?.(press);
   }
 
-  /** Forgets registration, handlers and remembered ids (tests). */
-  static reset(): void {
-    ZarnRemote.deviceId = undefined;
-    ZarnRemote._handlers.splice(0);
-    ZarnRemote.defaultPress = undefined;
-    ZarnRemote._seen = [];
-    ZarnRemote._seenSet.clear();
-  }
-
-  private static _remember(id: string): void {
-    ZarnRemote._seen.push(id);
-    ZarnRemote._seenSet.add(id);
-    if (ZarnRemote._seen.length > REMEMBERED_KEYS) {
-      const gone = ZarnRemote._seen.shift();
-      if (gone !== undefined) ZarnRemote._seenSet.delete(gone);
+  private _remember(id: string): void {
+    this._seen.push(id);
+    this._seenSet.add(id);
+    if (this._seen.length > REMEMBERED_KEYS) {
+      const gone = this._seen.shift();
+      if (gone !== undefined) this._seenSet.delete(gone);
     }
   }
 }
+
+/** The store's screen remote; it tells the store's device when keys come by remote. */
+export const remoteProvider = atom((get) => new ZarnRemote(get(zarnDeviceProvider)));

@@ -8,11 +8,13 @@ import { Dimensions } from 'react-native';
 import { appSessionProvider } from '../data/session/app_session';
 import { biometricsProvider } from '../data/session/clerk_auth';
 import { createAppStore, portsProvider, type Store } from '../data/provider';
+import type { Ports } from '../platform/ports';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { FakeBiometrics } from '../platform/testing/fake_biometrics';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeKeys } from '../platform/testing/fake_keys';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
+import { ZarnDevice, zarnDeviceProvider, type DeviceFacts } from '../remote/zarn_device';
 import { hardwareKeysProvider } from '../ui/frame_ports';
 import { SheetHost, sheets } from '../ui/sheet_host';
 import { SnackHost, snacks } from '../ui/snack_bar';
@@ -34,6 +36,10 @@ export interface AppHarness {
 
 export interface MountOptions {
   readonly session?: FakeSession;
+  /** Ports in place of the test ports' own (fakes of NFC, haptics, the camera…). */
+  readonly ports?: Partial<Ports>;
+  /** The device's facts, where the test needs another device than a touch phone (a TV…). */
+  readonly device?: Partial<DeviceFacts>;
   readonly setup?: (store: Store, ports: TestPorts) => void;
   /** Mount without the theme and hosts (the root screen brings its own). */
   readonly bare?: boolean;
@@ -42,7 +48,7 @@ export interface MountOptions {
 export function mountApp(element: ReactElement, options: MountOptions = {}): AppHarness {
   const store = createAppStore();
   const clock = new FakeClock(new Date(2026, 0, 15, 9, 5, 0));
-  const ports = testPorts({ clock });
+  const ports = testPorts({ clock, ...options.ports });
   const session = options.session ?? new FakeSession();
   const keys = new FakeKeys();
   const biometrics = new FakeBiometrics();
@@ -50,6 +56,7 @@ export function mountApp(element: ReactElement, options: MountOptions = {}): App
   store.set(appSessionProvider, session);
   store.set(hardwareKeysProvider, keys);
   store.set(biometricsProvider, biometrics);
+  if (options.device) store.set(zarnDeviceProvider, new ZarnDevice(options.device));
   options.setup?.(store, ports);
   render(
     <Provider store={store}>

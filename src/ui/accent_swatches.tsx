@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { accentProvider } from '../data/appearance_prefs';
 import { argb, withOpacity, ZarnPalette } from '../data/palettes';
-import { ZarnHaptics } from '../data/sounds';
+import { hapticsProvider } from '../data/sounds';
 import { Icon } from './icons';
 import { useRead, useWatch } from './providers';
 import { useColours } from './theme';
@@ -27,6 +27,7 @@ const CLEAR = argb(0x00ffffff);
 export function AccentSwatches({ remote = false }: { remote?: boolean }) {
   const current = useWatch(accentProvider);
   const accent = useRead(accentProvider);
+  const haptics = useRead(hapticsProvider);
   const { zarnDark, zarnText } = useColours();
   return (
     <View style={styles.wrap}>
@@ -39,7 +40,7 @@ export function AccentSwatches({ remote = false }: { remote?: boolean }) {
           selectedRing={zarnText}
           takeFocus={remote && p === current}
           onSelect={() => {
-            ZarnHaptics.pulse('selection');
+            haptics.pulse('selection');
             void accent.set(p);
           }}
         />

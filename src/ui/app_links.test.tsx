@@ -3,19 +3,15 @@ import { Text } from 'react-native';
 
 import { Phase } from '../data/session/kiv_state';
 import { FakeAppLinks } from '../platform/testing/fake_linking';
-import { ZarnDevice } from '../remote/zarn_device';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession, venue } from '../test/fake_session';
 import { appLinksProvider, connectScreenCodeProvider, SIGN_IN_FIRST, ZarnLinks } from './app_links';
 
-afterEach(() => {
-  cleanUpHosts();
-  ZarnDevice.isTv = false;
-});
+afterEach(cleanUpHosts);
 
 const LINK = 'ostrelzarn://link?c=ABCD2345';
 
-function mount(phase: Phase, options: { ready?: () => boolean; initial?: string } = {}) {
+function mount(phase: Phase, options: { ready?: () => boolean; initial?: string; tv?: boolean } = {}) {
   const links = new FakeAppLinks();
   links.initial = options.initial ?? null;
   const approvals: string[] = [];
@@ -26,6 +22,7 @@ function mount(phase: Phase, options: { ready?: () => boolean; initial?: string 
     </ZarnLinks>,
     {
       session,
+      device: { isTv: options.tv === true },
       setup: (store) => {
         store.set(appLinksProvider, links);
         store.set(connectScreenCodeProvider, (_store, code) => {
@@ -76,13 +73,11 @@ describe('app links', () => {
   });
 
   it('are not taken on a TV, and a failing link stream still shows the page', async () => {
-    ZarnDevice.isTv = true;
-    const tv = mount(Phase.locked);
+    const tv = mount(Phase.locked, { tv: true });
     await tv.h.settle();
     expect(tv.links.listening).toBe(0);
     screen.unmount();
 
-    ZarnDevice.isTv = false;
     const links = new FakeAppLinks();
     links.subscribeError = new Error('no links here');
     mountApp(

@@ -8,9 +8,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
-import { overridable, type Store } from '../data/provider';
+import { overridable, portsProvider, type Store } from '../data/provider';
 import type { AppLinks } from '../platform/linking';
-import { deviceAppLinks } from '../platform/linking_device';
 import { ZarnDevice } from '../remote/zarn_device';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
 import { connectScreenCode } from './pages/link_screen_page';
@@ -33,9 +32,8 @@ export const connectScreenCodeProvider = atom(
   (_get, set, run: ConnectScreenCode) => set(approvalOverride, { run }),
 );
 
-let _deviceLinks: AppLinks | undefined;
 /** The platform's incoming links; a test sets its own. */
-export const appLinksProvider = overridable<AppLinks>(() => (_deviceLinks ??= deviceAppLinks()));
+export const appLinksProvider = overridable<AppLinks>((get) => get(portsProvider).links);
 
 /** The code of the last link taken, until it is used or refused. */
 class PendingLink {
@@ -103,7 +101,7 @@ export function ZarnLinks({
 
   useEffect(() => {
     pending.setAlive(true);
-    if (ZarnDevice.isTv) return;
+    if (store.get(ZarnDevice.isTv)) return;
     const take = (url: string | null) => pending.take(url);
     let stop: (() => void) | undefined;
     try {
@@ -116,7 +114,7 @@ export function ZarnLinks({
       pending.setAlive(false);
       stop?.();
     };
-  }, [links, pending]);
+  }, [links, pending, store]);
 
   useListen(appSessionProvider, (next, previous) => {
     if (next.phase !== previous.phase) pending.tryConnect();

@@ -18,7 +18,7 @@ import { ClerkAuth } from '../data/session/clerk_auth';
 import { argb, withOpacity } from '../data/palettes';
 import { WRONG_PIN, waitMessage } from '../data/session/pin_entry';
 import { pinGuardProvider, type PinGuard } from '../data/session/pin_guard';
-import { ZarnHaptics } from '../data/sounds';
+import { hapticsProvider, type ZarnHaptics } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
 import { appSessionProvider, callSession, type AppSession } from '../data/session/app_session';
 import { TextButton, ZarnTextField } from './controls';
@@ -26,7 +26,7 @@ import { FrameIcon, type FrameIconName } from './frame_icons';
 import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
-import { Kw, useColours, useZarnTheme } from './theme';
+import { useColours, useKw, useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 
 /** Avatar colours, chosen by staff id. */
@@ -58,6 +58,7 @@ function firstName(name: string): string {
 
 export const StaffAvatar = memo(function StaffAvatar({ clerk, radius }: { clerk: Clerk; radius: number }) {
   const photos = useWatch(appSessionProvider).config.staffPhotos;
+  const kw = useKw();
   const path = photos[String(clerk.id)] ?? '';
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const size = radius * 2;
@@ -74,7 +75,7 @@ export const StaffAvatar = memo(function StaffAvatar({ clerk, radius }: { clerk:
       accessible={false}
     >
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text style={{ color: Kw.onLime, fontSize: 0.8 * radius, fontWeight: '800' }}>
+        <Text style={{ color: kw.onLime, fontSize: 0.8 * radius, fontWeight: '800' }}>
           {initialsOf(clerk.name)}
         </Text>
       </View>
@@ -102,6 +103,7 @@ type MenuChoice = 'on' | 'off';
 function ChipPill({ clerk }: { clerk: Clerk }) {
   const session = useRead(appSessionProvider);
   const guard = useRead(pinGuardProvider);
+  const haptics = useRead(hapticsProvider);
   const { zarnCard, zarnLine } = useColours();
   const theme = useZarnTheme();
   const { width } = useWindowDimensions();
@@ -125,7 +127,7 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
   const choose = (choice: MenuChoice) => {
     setMenuAt(undefined);
     if (choice === 'off') callSession(session, 'lock');
-    else void handOver(session, guard, () => alive.current);
+    else void handOver(session, guard, haptics, () => alive.current);
   };
   return (
     <Animated.View style={{ opacity: fade }}>
@@ -222,7 +224,12 @@ function ClerkMenu({
 }
 
 /** Asks the next clerk's PIN and signs them on in place of the one signed on now. */
-export async function handOver(session: AppSession, guard: PinGuard, alive: () => boolean): Promise<void> {
+export async function handOver(
+  session: AppSession,
+  guard: PinGuard,
+  haptics: ZarnHaptics,
+  alive: () => boolean,
+): Promise<void> {
   const entered = await openSheet<string>((close) => <PinDialog onDone={close} />, 'dialog');
   if (entered === undefined || entered === '' || !alive()) return;
   if (guard.blocked) {
@@ -232,7 +239,7 @@ export async function handOver(session: AppSession, guard: PinGuard, alive: () =
   const clerk = ClerkAuth.byPin(session.state.staff, entered);
   if (!clerk) {
     guard.fail();
-    ZarnHaptics.pulse('heavy');
+    haptics.pulse('heavy');
     showSnack(guard.blocked ? waitMessage(guard.waitMs()) : WRONG_PIN, 4000);
     return;
   }

@@ -113,7 +113,7 @@ describe('the offline cover and kitchen alerts', () => {
   });
 
   it('chimes for each new alert, shows the newest with the count of the others, and OK clears them', async () => {
-    const play = jest.spyOn(ZarnSounds, 'play').mockResolvedValue(undefined);
+    const play = jest.spyOn(ZarnSounds.prototype, 'play').mockResolvedValue(undefined);
     const h = await frame({});
     act(() => h.session.set({ alerts: ['Table 2 is ready'] }));
     act(() => h.session.set({ alerts: ['Table 5 is ready', 'Table 2 is ready'] }));
@@ -128,7 +128,7 @@ describe('the offline cover and kitchen alerts', () => {
   });
 
   it('does not chime when a full list of alerts only changes', async () => {
-    const play = jest.spyOn(ZarnSounds, 'play').mockResolvedValue(undefined);
+    const play = jest.spyOn(ZarnSounds.prototype, 'play').mockResolvedValue(undefined);
     const ten = Array.from({ length: 10 }, (_, i) => `Ticket ${i}`);
     const h = await frame({}, { alerts: ten });
     act(() => h.session.set({ alerts: ['Ticket new', ...ten.slice(0, 9)] }));

@@ -31,11 +31,11 @@ import { journalUnsavedProvider } from '../counter/data/journal';
 import { FitText } from './fit_text';
 import { onBackOffice } from '../data/back_office_address';
 import { redirectedText } from '../data/connection_probe';
-import { DevicePrefs } from '../data/device_prefs';
+import { devicePrefsProvider } from '../data/device_prefs';
 import type { KivState } from '../data/session/kiv_state';
 import { argb, withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
-import { ZarnSound, ZarnSounds } from '../data/sounds';
+import { soundsProvider, ZarnSound } from '../data/sounds';
 import { Rect, Svg } from '../platform/svg';
 import { Defs, LinearGradient, Stop } from '../platform/svg_gradient';
 import { useSafeAreaInsets } from '../platform/safe_area';
@@ -50,7 +50,7 @@ import {
 } from './frame_ports';
 import { IdleTimer } from './idle_timer';
 import { useListen, useRead, useWatch } from './providers';
-import { Kw, useZarnTheme } from './theme';
+import { useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
 import { usePulse } from './pulse';
@@ -108,6 +108,7 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
   const state = useWatch(appSessionProvider);
   const keys = useRead(hardwareKeysProvider);
   const unsaved = useWatch(journalUnsavedProvider);
+  const sounds = useRead(soundsProvider);
   const idle = useSyncExternalStore(timer.subscribe, timer.snapshot);
   const options = state.config.options;
 
@@ -127,7 +128,7 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
   // The chime: each time the list of kitchen alerts grows.
   useListen(appSessionProvider, (next, previous) => {
     if (next.alerts.length > (previous?.alerts.length ?? 0)) {
-      void ZarnSounds.play(next.config.options, ZarnSound.kitchenReady);
+      void sounds.play(next.config.options, ZarnSound.kitchenReady);
     }
   });
 
@@ -253,7 +254,7 @@ function BannerCard({ first, more, onClear }: { first: string; more: number; onC
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }).start();
   }, [slide]);
-  const { main, ink } = Kw.palette;
+  const { main, ink } = theme.palette;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-1.2 * height, 0] });
   return (
     <Animated.View
@@ -334,7 +335,7 @@ export const IdleScreen = memo(function IdleScreen({ onWake }: { onWake: () => v
   useEffect(() => clock.setInterval(() => setNow(clock.now()), 15_000), [clock]);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { idleTop, idleMessage, idleShade, idleFill } = DevicePrefs;
+  const { idleTop, idleMessage, idleShade, idleFill } = useRead(devicePrefsProvider).state;
   const wallpaper = state.config.idleImageUrl;
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: IDLE_GROUND }]}>

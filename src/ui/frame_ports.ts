@@ -1,16 +1,14 @@
 // The platform services the till's frame and idle screen use, as providers a test can replace.
-import { atom } from 'jotai/vanilla';
-
-import { deviceHardwareKeys } from '../platform/hardware_keys_device';
+import { overridable, portsProvider } from '../data/provider';
 import type { HardwareKeys } from '../platform/hardware_keys';
-import { deviceImagePixels } from '../platform/image_pixels_device';
 import type { ImagePixels, Pixels } from '../platform/image_pixels';
 import type { ScreenBrightness } from '../platform/screen';
-import { deviceScreen } from '../platform/screen_device';
 
-export const hardwareKeysProvider = atom<HardwareKeys>(deviceHardwareKeys());
-export const imagePixelsProvider = atom<ImagePixels>(deviceImagePixels());
-export const screenBrightnessProvider = atom<ScreenBrightness>(deviceScreen().brightness);
+export const hardwareKeysProvider = overridable<HardwareKeys>((get) => get(portsProvider).keys);
+export const imagePixelsProvider = overridable<ImagePixels>((get) => get(portsProvider).pixels);
+export const screenBrightnessProvider = overridable<ScreenBrightness>(
+  (get) => get(portsProvider).screen.brightness,
+);
 
 function clampTo(v: number, hi: number): number {
   return v < 0 ? 0 : v > hi ? hi : v;

@@ -1,12 +1,19 @@
 // `Money`: an amount in minor units as the venue's money text, with figures of equal width so that
 // amounts line up in columns.
+import { atom } from 'jotai/vanilla';
 import { memo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { money } from '../data/models';
+import { watchState } from '../data/provider';
+import { appSessionProvider } from '../data/session/app_session';
+import { useWatch } from './providers';
 import { useZarnTheme } from './theme';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+
+/** The symbol in front of the venue's amounts, followed (it changes only with the venue's currency). */
+const currencySymbolProvider = atom((get) => watchState(get, appSessionProvider).config.currencySymbol);
 
 export const Money = memo(function Money({
   minor,
@@ -18,12 +25,13 @@ export const Money = memo(function Money({
   numberOfLines?: number;
 }) {
   const theme = useZarnTheme();
+  const symbol = useWatch(currencySymbolProvider);
   return (
     <Text
       numberOfLines={numberOfLines}
       style={[style ? theme.text.bodyMedium : theme.text.titleMedium, style, tabular]}
     >
-      {money(minor)}
+      {money(minor, symbol)}
     </Text>
   );
 });

@@ -12,15 +12,11 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakePush } from '../platform/testing/fake_push';
-import { ZarnDevice } from '../remote/zarn_device';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { demoStaff, FakeSession, venue } from '../test/fake_session';
 import { NOTICE_MS, ZarnNotices } from './push_notices';
 
-afterEach(() => {
-  cleanUpHosts();
-  ZarnDevice.isTv = false;
-});
+afterEach(cleanUpHosts);
 
 const barStaff = new Clerk({ id: 3, name: 'Jo Glass', perms: '{"can_refund": true}' });
 const msg = (kind: string, title = 'Notice', body = 'Body'): PushMessage => ({ title, body, data: { kind } });
@@ -30,7 +26,7 @@ interface Opened {
   readonly page: ReactNode;
 }
 
-async function mount(session: FakeSession, options: { launch?: PushMessage } = {}) {
+async function mount(session: FakeSession, options: { launch?: PushMessage; tv?: boolean } = {}) {
   const fake = new FakePush();
   fake.pushToken = null;
   fake.launchMessage = options.launch ?? null;
@@ -43,6 +39,7 @@ async function mount(session: FakeSession, options: { launch?: PushMessage } = {
     </ZarnNotices>,
     {
       session,
+      device: { isTv: options.tv === true },
       setup: (store) => {
         store.get(apiProvider).token = 'zt_notices';
       },
@@ -119,9 +116,8 @@ describe('push notices', () => {
     expect(fake.requests).toBe(1);
     screen.unmount();
 
-    ZarnDevice.isTv = true;
     const tv = new FakeSession({ phase: Phase.locked, venue: venue(), staff: demoStaff });
-    const onTv = await mount(tv);
+    const onTv = await mount(tv, { tv: true });
     act(() => tv.signOn(demoStaff[0]));
     await onTv.h.settle();
     expect(onTv.fake.requests).toBe(0);

@@ -13,7 +13,7 @@ import { Phase } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
 import { argb } from '../data/palettes';
 import { portsProvider, type Store } from '../data/provider';
-import { ZarnNotice, ZarnPush } from '../data/session/push';
+import { pushProvider, ZarnNotice, type ZarnPush } from '../data/session/push';
 import { apiProvider } from '../app/session_providers';
 import { deviceModeProvider } from '../modes/device_mode';
 import type { Cancel, Clock } from '../platform/clock';
@@ -23,7 +23,7 @@ import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_ru
 import { ConnectionMode, ConnectionPage } from './pages/connection_page';
 import { useListen, useRead } from './providers';
 import { snacks } from './snack_bar';
-import { Kw, useZarnTheme } from './theme';
+import { useKw, useZarnTheme } from './theme';
 import { pushPage } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
 import { log } from '../platform/log';
@@ -120,7 +120,7 @@ class NoticeDesk extends Notifier<NoticeBar | undefined> {
 
   /** Signs the device up for pushes in `phase`; a TV never signs up. Failures are the service's. */
   signUp(push: ZarnPush | undefined, phase: Phase, mayAsk: boolean): void {
-    if (!this._alive || !push || ZarnDevice.isTv || !signsUpIn(phase)) return;
+    if (!this._alive || !push || this._store.get(ZarnDevice.isTv) || !signsUpIn(phase)) return;
     try {
       // Signing up logs its own failures.
       push.signedIn(this._store.get(apiProvider), mayAsk).catch(() => {});
@@ -136,7 +136,7 @@ export function ZarnNotices({
   openPage = pushPage,
 }: {
   children: ReactNode;
-  /** The push service; the one of the run when left out. */
+  /** The push service; the store's when left out. */
   push?: ZarnPush;
   openPage?: OpenPage;
 }) {
@@ -151,7 +151,7 @@ export function ZarnNotices({
 
   useEffect(() => {
     desk.setAlive(true);
-    const service = push ?? ZarnPush.shared;
+    const service = push ?? store.get(pushProvider);
     try {
       service?.attach(
         (n) => desk.show(n),
@@ -173,7 +173,7 @@ export function ZarnNotices({
 
   useListen(appSessionProvider, (next, previous) => {
     if (next.phase === previous.phase) return;
-    desk.signUp(push ?? ZarnPush.shared, next.phase, next.phase === Phase.ready);
+    desk.signUp(push ?? store.get(pushProvider), next.phase, next.phase === Phase.ready);
   });
 
   return (
@@ -204,6 +204,7 @@ function NoticeBarView({
   onSwipe: () => void;
 }) {
   const theme = useZarnTheme();
+  const kw = useKw();
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);
   const drag = useAnimValue(0);
@@ -256,7 +257,7 @@ function NoticeBarView({
             style={({ pressed }) => [styles.action, pressed ? { opacity: 0.7 } : null]}
           >
             <Text
-              style={[theme.text.labelLarge, styles.actionLabel, { color: dark ? Kw.limeDeep : Kw.lime }]}
+              style={[theme.text.labelLarge, styles.actionLabel, { color: dark ? kw.limeDeep : kw.lime }]}
             >
               Open
             </Text>

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Store } from '../data/provider';
 import type { ReasonSource } from '../data/reasons';
 import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { closeAllSheets, mountSheetHost } from '../test/sheet_harness';
 import { askReason } from './reasons';
+
+let store: Store;
 
 /** A back office that answers with `lists` by kind, or fails; `gate` holds the answer back. */
 function source(lists: Record<string, readonly string[]> | Error, gate?: Promise<void>): ReasonSource {
@@ -21,7 +24,7 @@ function source(lists: Record<string, readonly string[]> | Error, gate?: Promise
 async function ask(src: ReasonSource, kind: string, options?: { signal?: AbortSignal }) {
   let result!: Promise<string | undefined>;
   await act(async () => {
-    result = askReason(src, kind, 'Line: £4.50', 'Void Burger?', options);
+    result = askReason(store, src, kind, 'Line: £4.50', 'Void Burger?', options);
     await flushMicrotasks();
   });
   return { result };
@@ -29,7 +32,7 @@ async function ask(src: ReasonSource, kind: string, options?: { signal?: AbortSi
 
 describe('askReason', () => {
   beforeEach(() => {
-    mountSheetHost();
+    store = mountSheetHost().store;
   });
   afterEach(closeAllSheets);
 

@@ -1,7 +1,8 @@
 // The reason dialog: asks the clerk why (a void, a cancelled sale, ...) from the venue's reasons.
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { reasonsFor, type ReasonSource } from '../data/reasons';
+import type { Store } from '../data/provider';
+import { reasonCacheProvider, reasonsFor, type ReasonSource } from '../data/reasons';
 import { TextButton } from './controls';
 import { Icon } from './icons';
 import { openSheet, type CloseSheet } from './sheet_host';
@@ -11,17 +12,19 @@ export { builtInReasonsFor, reasonsFor, type ReasonSource } from '../data/reason
 
 /**
  * Asks for a reason of `kind` in a dialog titled `title` over the `detail` line. The list comes
- * from `reasonsFor` (the first ask of a kind waits for the back office). Gives the reason tapped, or
- * nothing for "Keep it", a dismissal, or a page that closed (`signal` aborted) before the list came.
+ * from `reasonsFor` with the store's lists (the first ask of a kind waits for the back office).
+ * Gives the reason tapped, or nothing for "Keep it", a dismissal, or a page that closed (`signal`
+ * aborted) before the list came.
  */
 export async function askReason(
+  store: Store,
   source: ReasonSource,
   kind: string,
   detail: string,
   title: string,
   { signal }: { signal?: AbortSignal } = {},
 ): Promise<string | undefined> {
-  const reasons = await reasonsFor(source, kind);
+  const reasons = await reasonsFor(source, kind, store.get(reasonCacheProvider));
   if (signal?.aborted) return undefined;
   return openSheet<string>(
     (close) => <ReasonDialog title={title} detail={detail} reasons={reasons} close={close} />,

@@ -10,7 +10,7 @@ import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import type { Cancel } from '../platform/clock';
 import { ZarnMark } from './brand';
 import { useRead } from './providers';
-import { Kw } from './theme';
+import { useKw } from './theme';
 import { useAnimValue } from './animated_value';
 import { log } from '../platform/log';
 
@@ -24,9 +24,8 @@ export const COVER_MS = 1100;
 const FADE_MS = 220;
 const nativeDriver = Platform.OS !== 'web';
 
-let _deviceLifecycle: AppLifecycle | undefined;
 /** The platform's app lifecycle; a test sets its own. */
-export const appLifecycleProvider = overridable<AppLifecycle>(() => (_deviceLifecycle ??= deviceLifecycle()));
+export const appLifecycleProvider = overridable<AppLifecycle>(() => deviceLifecycle());
 
 export function ResumeCover({ children, onResume }: { children: ReactNode; onResume?: () => void }) {
   const clock = useRead(portsProvider).clock;
@@ -111,6 +110,7 @@ function Cover({ showing }: { showing: boolean }) {
 
 /** An indeterminate progress bar: a segment that runs across the track, over and over. */
 function RunningBar() {
+  const kw = useKw();
   const run = useAnimValue(0);
   useEffect(() => {
     const loop = Animated.loop(
@@ -127,7 +127,7 @@ function RunningBar() {
   const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-72, 180] });
   return (
     <View style={styles.track}>
-      <Animated.View style={[styles.segment, { backgroundColor: Kw.lime, transform: [{ translateX }] }]} />
+      <Animated.View style={[styles.segment, { backgroundColor: kw.lime, transform: [{ translateX }] }]} />
     </View>
   );
 }

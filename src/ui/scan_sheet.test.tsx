@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ZarnHaptics } from '../data/sounds';
+import { portsProvider } from '../data/provider';
 import { FakeCamera } from '../platform/testing/fake_camera';
 import { FakeHaptics } from '../platform/testing/fake_haptics';
+import { testPorts } from '../platform/testing/test_ports';
 import { closeAllSheets, mountSheetHost } from '../test/sheet_harness';
 import { cameraProvider, scanCode } from './scan_sheet';
 
@@ -21,8 +22,10 @@ describe('scanCode', () => {
   beforeEach(() => {
     camera = new FakeCamera();
     haptics = new FakeHaptics();
-    ZarnHaptics.attach(haptics);
-    mountSheetHost(undefined, (store) => store.set(cameraProvider, camera));
+    mountSheetHost(undefined, (store) => {
+      store.set(portsProvider, testPorts({ haptics }));
+      store.set(cameraProvider, camera);
+    });
   });
   afterEach(closeAllSheets);
 

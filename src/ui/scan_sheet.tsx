@@ -1,19 +1,18 @@
 // The code-scan sheet: one code from the camera, when the device has one, or typed in.
-import { atom } from 'jotai/vanilla';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { ZarnHaptics } from '../data/sounds';
+import { overridable, portsProvider } from '../data/provider';
+import { hapticsProvider } from '../data/sounds';
 import type { CameraPort } from '../platform/camera';
-import { deviceCamera } from '../platform/camera_device';
 import { IconButton, ZarnTextField } from './controls';
 import { useRead } from './providers';
 import { openSheet, type CloseSheet } from './sheet_host';
-import { Kw, useAmbientMotion, useZarnTheme } from './theme';
+import { useAmbientMotion, useKw, useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 
-/** The camera the scan sheet reads codes with. */
-export const cameraProvider = atom<CameraPort>(deviceCamera);
+/** The camera the scan sheet reads codes with; a test sets its own. */
+export const cameraProvider = overridable<CameraPort>((get) => get(portsProvider).camera);
 
 /**
  * Reads one code: from the camera when `hasCamera` (the device's camera fact), or typed. Gives the
@@ -41,6 +40,7 @@ function ScanSheet({
 }) {
   const theme = useZarnTheme();
   const camera = useRead(cameraProvider);
+  const haptics = useRead(hapticsProvider);
   const [typed, setTyped] = useState('');
   // One sheet gives at most one code, however many frames see it.
   const finished = useRef(false);
@@ -50,10 +50,10 @@ function ScanSheet({
       const trimmed = code.trim();
       if (trimmed === '') return;
       finished.current = true;
-      ZarnHaptics.pulse('medium');
+      haptics.pulse('medium');
       close(trimmed);
     },
-    [close],
+    [close, haptics],
   );
   const Preview = camera.Preview;
   return (
@@ -95,6 +95,7 @@ function ScanSheet({
 
 /** The frame over the camera picture, breathing between 200 and 212 points while motion is allowed. */
 function Reticle() {
+  const kw = useKw();
   const motion = useAmbientMotion();
   const v = useAnimValue(0);
   useEffect(() => {
@@ -113,7 +114,7 @@ function Reticle() {
   return (
     <Animated.View
       testID="scan-reticle"
-      style={{ width: side, height: side, borderWidth: 3, borderRadius: 18, borderColor: Kw.lime, opacity }}
+      style={{ width: side, height: side, borderWidth: 3, borderRadius: 18, borderColor: kw.lime, opacity }}
     />
   );
 }

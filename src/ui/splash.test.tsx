@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { FakeMotionSetting } from '../platform/testing/fake_motion_setting';
 import { mountApp } from '../test/app_harness';
 import { ZarnSplash } from './splash';
 
-// The reduce-motion setting as the platform reports it; the theme reads it once, then follows it.
+// The reduce-motion setting as the platform reports it; the store reads it once, then follows it.
 let motionListener: ((reduce: boolean) => void) | undefined;
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((event: string, l: never) => {
@@ -12,11 +13,13 @@ jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((event: st
   return { remove: () => {} };
 }) as never);
 
-function mount() {
+/** With the platform's own setting (switched off above), or with `motion` as the setting. */
+function mount(motion?: FakeMotionSetting) {
   return mountApp(
     <ZarnSplash>
       <Text>First page</Text>
     </ZarnSplash>,
+    motion ? { ports: { motion } } : {},
   );
 }
 
@@ -32,7 +35,7 @@ describe('the splash', () => {
   });
 
   it('takes touches for the first 1892 ms, lets them through while it fades, and is gone at 2200 ms', async () => {
-    const h = mount();
+    const h = mount(new FakeMotionSetting(false));
     expect(layer()?.props.pointerEvents).toBe('auto');
     await h.advance(1891);
     expect(layer()?.props.pointerEvents).toBe('auto');
@@ -47,7 +50,7 @@ describe('the splash', () => {
   });
 
   it('draws the tick as the intro reaches it', async () => {
-    const h = mount();
+    const h = mount(new FakeMotionSetting(false));
     const tick = () => screen.queryByTestId('splash-tick-path', { includeHiddenElements: true });
     await h.advance(0.55 * 2200);
     expect(tick()).toBeFalsy();
@@ -56,11 +59,11 @@ describe('the splash', () => {
   });
 
   it('ends at once when animations are switched off while it runs', async () => {
-    const h = mount();
+    const motion = new FakeMotionSetting(false);
+    const h = mount(motion);
     await h.advance(500);
     expect(layer()).not.toBeNull();
-    act(() => motionListener?.(true));
+    act(() => motion.set(true));
     expect(layer()).toBeNull();
-    act(() => motionListener?.(false));
   });
 });

@@ -9,6 +9,7 @@ import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/v
 import { nfcProblem } from '../data/device_prefs';
 import type { KivConfig } from '../data/session/kiv_config';
 import { argb } from '../data/palettes';
+import { portsProvider } from '../data/provider';
 import {
   cardGatewayProvider,
   lanServiceProvider,
@@ -117,6 +118,9 @@ export function StatusChips() {
   const gateway = useWatch(cardGatewayProvider);
   const stripeStatus = useArrived(useWatch(stripeStatusProvider));
   const lan = useRead(lanServiceProvider);
+  const ports = useRead(portsProvider);
+  const terminal = useWatch(ZarnTerminalChoice.current);
+  const isTv = useWatch(ZarnDevice.isTv);
   const { width } = useWindowDimensions();
   const alive = useRef(true);
   useEffect(
@@ -127,8 +131,8 @@ export function StatusChips() {
   );
   const config = state.config;
   const via = cardVia(settings, config, width >= 600, {
-    terminalChosen: ZarnTerminalChoice.current !== undefined,
-    isTv: ZarnDevice.isTv,
+    terminalChosen: terminal !== undefined,
+    isTv,
   });
   const card = cardStatus(via, gateway, config, stripeStatus);
   const online = state.online;
@@ -136,15 +140,16 @@ export function StatusChips() {
 
   const openCard = async () => {
     let chosen: string | undefined;
-    if (card.teya) chosen = (await deviceTeyaMachine()) ?? config.teya.defaultMachineId;
-    else if (card.stripe) chosen = await deviceStripeReader();
-    else chosen = await deviceMachine();
-    const nfc = card.via === 'tap' && !(card.stripe && card.sandbox) ? await nfcProblem() : undefined;
+    if (card.teya) chosen = (await deviceTeyaMachine(ports.prefs)) ?? config.teya.defaultMachineId;
+    else if (card.stripe) chosen = await deviceStripeReader(ports.prefs);
+    else chosen = await deviceMachine(ports.prefs);
+    const nfc =
+      card.via === 'tap' && !(card.stripe && card.sandbox) ? await nfcProblem(ports.nfc) : undefined;
     if (!alive.current) return;
     await info('Card payments', 'card', cardRows(card, config, stripeStatus, chosen, nfc));
   };
   const openReceipts = async () => {
-    const printer = await receiptPrinter();
+    const printer = await receiptPrinter(ports.prefs);
     if (!alive.current) return;
     await info('Receipts', 'printer', [
       ['Receipt printer', printer === '' ? 'None set' : printer],

@@ -5,19 +5,21 @@ import { Image, Text } from 'react-native';
 import { accentProvider, appearanceProvider } from '../data/appearance_prefs';
 import { ZarnPalette } from '../data/palettes';
 import { createAppStore, portsProvider } from '../data/provider';
-import { ZarnHaptics } from '../data/sounds';
+import { appSessionProvider } from '../data/session/app_session';
 import { FakeHaptics } from '../platform/testing/fake_haptics';
 import { testPorts } from '../platform/testing/test_ports';
+import { FakeSession } from '../test/fake_session';
 import { AccentSwatches } from './accent_swatches';
 import { VenueMark, ZarnWordmark } from './brand';
 import { Money } from './money';
 import { useWatch } from './providers';
-import { Kw, useColours, useZarnTheme, ZarnColours, ZarnThemeProvider } from './theme';
+import { Kw, useColours, useKw, useZarnTheme, ZarnColours, ZarnThemeProvider } from './theme';
 
-function mount(ui: React.ReactNode) {
+function mount(ui: React.ReactNode, haptics = new FakeHaptics()) {
   const store = createAppStore();
-  const ports = testPorts();
+  const ports = testPorts({ haptics });
   store.set(portsProvider, ports);
+  store.set(appSessionProvider, new FakeSession());
   render(<Provider store={store}>{ui}</Provider>);
   return { store, ports };
 }
@@ -33,8 +35,7 @@ describe('Kw.theme and ZarnColours', () => {
       expect(colours.zarnText).toBe(text);
       expect(colours.zarnLimeInk).toBe(limeInk);
       expect(colours.zarnDark).toBe(brightness === 'dark');
-      Kw.use(ZarnPalette.aqua);
-      const theme = Kw.theme(brightness);
+      const theme = Kw.theme(ZarnPalette.aqua, brightness);
       expect(theme.colors).toMatchObject({
         primary: ZarnPalette.aqua.main,
         onPrimary: ZarnPalette.aqua.ink,
@@ -49,22 +50,21 @@ describe('Kw.theme and ZarnColours', () => {
         fontWeight: '800',
         color: ZarnPalette.aqua.ink,
       });
-      expect(Kw.theme(brightness)).toBe(theme);
-      Kw.use(ZarnPalette.lime);
+      expect(Kw.theme(ZarnPalette.aqua, brightness)).toBe(theme);
     },
   );
 
   it('gives every text role the venue font when one is given', () => {
-    const theme = Kw.theme('dark', 'Brand Sans');
+    const theme = Kw.theme(ZarnPalette.lime, 'dark', 'Brand Sans');
     expect(Object.values(theme.text).every((s) => s.fontFamily === 'Brand Sans')).toBe(true);
     expect(theme.filledButton.label.fontFamily).toBe('Brand Sans');
-    expect(Kw.theme('dark').text.bodyMedium.fontFamily).toBeUndefined();
+    expect(Kw.theme(ZarnPalette.lime, 'dark').text.bodyMedium.fontFamily).toBeUndefined();
   });
 });
 
-/** Reads the accent straight from `Kw`, the way colour code outside the theme does. */
+/** Reads the accent from the tokens (`useKw`), the way colour code outside the theme's scheme does. */
 function DirectProbe() {
-  return <Text testID="direct">{Kw.lime}</Text>;
+  return <Text testID="direct">{useKw().lime}</Text>;
 }
 function ThemeProbe() {
   const theme = useZarnTheme();
@@ -99,11 +99,11 @@ describe('ZarnThemeProvider', () => {
 describe('AccentSwatches', () => {
   it('marks the current palette, sets and stores a tapped one with a click, and follows changes', async () => {
     const haptics = new FakeHaptics();
-    ZarnHaptics.attach(haptics);
     const { store, ports } = mount(
       <ZarnThemeProvider>
         <AccentSwatches />
       </ZarnThemeProvider>,
+      haptics,
     );
     const swatch = (name: string) => screen.getByRole('button', { name });
     expect(ZarnPalette.values.map((p) => screen.getByTestId(`accent-${p.id}`))).toHaveLength(7);

@@ -1,12 +1,17 @@
-// The app's one look: the theme recipe `Kw.theme`, the colour roles every screen reads
-// (`ZarnColours`), the provider that puts the theme in force, and the test decorative animation makes.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
+// The app's one look: the theme recipe `Kw.theme`, the accent tokens (`useKw`), the colour roles
+// every screen reads (`ZarnColours`), the provider that puts the theme in force, and the test
+// decorative animation makes.
+import { atom } from 'jotai/vanilla';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
 import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/appearance_prefs';
+import { Notifier } from '../data/notifier';
 import { argb, withOpacity, ZarnPalette } from '../data/palettes';
+import { portsProvider } from '../data/provider';
+import type { MotionSetting } from '../platform/motion_setting';
 import { schemeFromSeed, type Brightness, type ZarnColourScheme } from './colour_scheme';
-import { useWatch } from './providers';
+import { useRead, useWatch } from './providers';
 
 export type { Brightness, ZarnColourScheme } from './colour_scheme';
 
@@ -165,34 +170,35 @@ function buildTheme(palette: ZarnPalette, brightness: Brightness, font: string |
   return Object.freeze(theme);
 }
 
+/** The accent tokens of a palette: `lime` is the accent, whatever its hue. */
+export interface KwTokens {
+  readonly palette: ZarnPalette;
+  readonly lime: string;
+  readonly limeDeep: string;
+  readonly onLime: string;
+}
+
 /** The theme recipe and the accent tokens. */
 export class Kw {
-  /** The current accent palette; every colour that follows the accent reads it when drawn. */
-  static palette: ZarnPalette = ZarnPalette.lime;
-
-  /** Makes `palette` the current one (the theme provider does so on each render). */
-  static use(palette: ZarnPalette): void {
-    Kw.palette = palette;
-  }
-
-  static get lime(): string {
-    return Kw.palette.main;
-  }
-  static get limeDeep(): string {
-    return Kw.palette.deep;
-  }
-  static get onLime(): string {
-    return Kw.palette.ink;
-  }
-
   private static readonly _themes = new Map<string, ZarnTheme>();
+  private static readonly _tokens = new WeakMap<ZarnPalette, KwTokens>();
 
-  /** The theme for a brightness with the current palette; `font` applies to all text. */
-  static theme(brightness: Brightness, font?: string): ZarnTheme {
-    const key = `${Kw.palette.id}|${brightness}|${font ?? ''}`;
+  /** The accent tokens of `palette`; every colour that follows the accent reads them when drawn. */
+  static of(palette: ZarnPalette): KwTokens {
+    let tokens = Kw._tokens.get(palette);
+    if (!tokens) {
+      tokens = Object.freeze({ palette, lime: palette.main, limeDeep: palette.deep, onLime: palette.ink });
+      Kw._tokens.set(palette, tokens);
+    }
+    return tokens;
+  }
+
+  /** The theme for a palette and a brightness; `font` applies to all text. */
+  static theme(palette: ZarnPalette, brightness: Brightness, font?: string): ZarnTheme {
+    const key = `${palette.id}|${brightness}|${font ?? ''}`;
     let theme = Kw._themes.get(key);
     if (!theme) {
-      theme = buildTheme(Kw.palette, brightness, font || undefined);
+      theme = buildTheme(palette, brightness, font || undefined);
       Kw._themes.set(key, theme);
     }
     return theme;
@@ -251,9 +257,9 @@ export function brightnessOf(mode: AppearanceMode, system: string | null | undef
 }
 
 /**
- * Puts a theme in force for its children: the device's accent (copied into `Kw.palette` on each
- * render) and its appearance, unless `brightness` fixes one. A change of accent gives a new theme,
- * so every element that reads the theme, or `Kw` under it, draws again in the new colours.
+ * Puts a theme in force for its children: the device's accent and its appearance, unless
+ * `brightness` fixes one. A change of accent gives a new theme, so every element that reads the
+ * theme, or the accent tokens under it (`useKw`), draws again in the new colours.
  */
 export function ZarnThemeProvider({
   brightness,
@@ -267,14 +273,18 @@ export function ZarnThemeProvider({
   const palette = useWatch(accentProvider);
   const mode = useWatch(appearanceProvider);
   const system = useColorScheme();
-  Kw.use(palette);
-  const theme = Kw.theme(brightness ?? brightnessOf(mode, system), font);
+  const theme = Kw.theme(palette, brightness ?? brightnessOf(mode, system), font);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 
-/** The theme in force (the dark theme of the current palette outside any provider). */
+/** The theme in force (the dark theme of the lime palette outside any provider). */
 export function useZarnTheme(): ZarnTheme {
-  return useContext(ThemeContext) ?? Kw.theme('dark');
+  return useContext(ThemeContext) ?? Kw.theme(ZarnPalette.lime, 'dark');
+}
+
+/** The accent tokens of the theme in force. */
+export function useKw(): KwTokens {
+  return Kw.of(useZarnTheme().palette);
 }
 
 /** The colour roles of the theme in force. */
@@ -285,44 +295,36 @@ export function useColours(): ZarnColours {
 // ---------------------------------------------------------------------------------------------------
 // Decorative motion
 
-let _reduceMotion = false;
-let _watching = false;
-const _motionListeners = new Set<() => void>();
+/** Whether the platform asks for animations to be off: read once per store, then followed. */
+export class ReducedMotion extends Notifier<boolean> {
+  private _watching = false;
 
-function setReduceMotion(on: boolean): void {
-  if (on === _reduceMotion) return;
-  _reduceMotion = on;
-  for (const l of [..._motionListeners]) l();
-}
+  constructor(private readonly _setting: MotionSetting) {
+    super(false);
+  }
 
-function watchReduceMotion(): void {
-  if (_watching) return;
-  _watching = true;
-  try {
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then(setReduceMotion)
-      .catch(() => {});
-    AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
-  } catch {
-    // A platform without the setting: motion stays allowed.
+  /** Starts following the setting, once. */
+  watch(): void {
+    if (this._watching) return;
+    this._watching = true;
+    try {
+      this._setting
+        .reduced()
+        .then((on) => this.setState(on))
+        .catch(() => {});
+      this._setting.subscribe((on) => this.setState(on));
+    } catch {
+      // A platform without the setting: motion stays allowed.
+    }
   }
 }
 
-function subscribeMotion(listener: () => void): () => void {
-  watchReduceMotion();
-  _motionListeners.add(listener);
-  return () => {
-    _motionListeners.delete(listener);
-  };
-}
+/** The store's reduce-motion setting (a notifier provider), over its ports. */
+export const reducedMotionProvider = atom((get) => new ReducedMotion(get(portsProvider).motion));
 
 /** False when the platform's accessibility settings ask for animations to be off, else true. */
-export function ambientMotion(): boolean {
-  watchReduceMotion();
-  return !_reduceMotion;
-}
-
-/** `ambientMotion` that re-renders when the setting changes. */
 export function useAmbientMotion(): boolean {
-  return useSyncExternalStore(subscribeMotion, ambientMotion);
+  const motion = useRead(reducedMotionProvider);
+  motion.watch();
+  return !useWatch(reducedMotionProvider);
 }

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { journalProvider } from '../counter/data/journal';
 import type { KivApi } from '../data/backoffice/kiv_api';
+import { MixMatchEngine } from '../data/deals';
 import { Phase } from '../data/session/kiv_state';
 import { apiProvider } from '../app/session_providers';
 import { VenueMode } from '../data/venue_data';
@@ -100,7 +101,7 @@ describe('the root screen', () => {
     await settle();
     const journal = store.get(journalProvider);
     const paid = bill({ orderId: 'o-7', lines: [line({ priceMinor: 350 })] });
-    act(() => journal.record(paid, new Map())); // the pay page got there first
+    act(() => journal.record(paid, new Map(), MixMatchEngine.empty)); // the pay page got there first
     act(() => session.set({ lastClosed: paid }));
     act(() => session.set({ alerts: ['Table 4 is ready'] }));
     expect(journal.state.sales.map((s) => s.id)).toEqual(['o-7']);

@@ -5,7 +5,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { unwrap } from 'jotai/vanilla/utils';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { journalProvider } from '../counter/data/journal';
@@ -24,7 +24,7 @@ import { ModeChooserPage } from '../modes/ui/mode_chooser_page';
 import { TerminalModePage } from '../modes/ui/terminal_mode_page';
 import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
 import { OnboardingPage } from '../onboarding/ui/onboarding_page';
-import { ZarnDevice } from '../remote/zarn_device';
+import { zarnDeviceProvider } from '../remote/zarn_device';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { ZarnLinks } from './app_links';
 import { ZarnMark } from './brand';
@@ -86,12 +86,13 @@ export function ZarnApp() {
   const modes = useRead(deviceModeProvider);
   const mode = useWatch(deviceModeProvider);
   const font = useWatch(venueFontProvider);
-  useSyncExternalStore(ZarnDevice.subscribe, () => ZarnDevice.remote);
+  const device = useRead(zarnDeviceProvider);
+  useWatch(zarnDeviceProvider);
 
   // Each bill the session closes goes into the journal (once: recording is idempotent by order id).
   useListen(appSessionProvider, (next, previous) => {
     const bill = next.lastClosed;
-    if (bill && bill !== previous?.lastClosed) journal.record(bill, categoryNames(next));
+    if (bill && bill !== previous?.lastClosed) journal.record(bill, categoryNames(next), next.deals);
   });
 
   const phase = state.phase;
@@ -118,12 +119,12 @@ export function ZarnApp() {
   // On a TV, back at the first page asks before leaving the app.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (canPop() || !ZarnDevice.isTv) return false;
+      if (canPop() || !device.isTv) return false;
       void askToQuit();
       return true;
     });
     return () => sub.remove();
-  }, []);
+  }, [device]);
 
   return (
     <ZarnThemeProvider font={font}>

@@ -2,8 +2,11 @@ import { memoryLogSink, log } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { bill, choice, line, product, tender } from '../../test/builders';
+import { MixMatchEngine } from '../../data/deals';
 import { DAY_KEY, Journal, Refund, SALES_KEY, UNREADABLE_SUFFIX, Z_KEY } from './journal';
 import { readLocal, writeLocal } from './local_time';
+
+const noDeals = MixMatchEngine.empty;
 
 const names = new Map([
   ['quick', 'Quick sale'],
@@ -66,7 +69,7 @@ afterEach(() => stopLog());
 describe('recording sales', () => {
   it('makes the short-key record of a closed bill and stores it with the day start', async () => {
     const { journal, prefs } = await loadedJournal();
-    const rec = journal.record(closedBill('o1'), names);
+    const rec = journal.record(closedBill('o1'), names, noDeals);
     await journal.saved();
     expect(rec.toJson()).toEqual({
       id: 'o1',
@@ -90,31 +93,31 @@ describe('recording sales', () => {
 
   it('leaves out the keys a plain sale does not need: place, change, tip and reference', async () => {
     const { journal } = await loadedJournal();
-    const json = journal.record(closedBill('o1', { table: false, cash: true }), names).toJson();
+    const json = journal.record(closedBill('o1', { table: false, cash: true }), names, noDeals).toJson();
     expect(Object.keys(json)).toEqual(['id', 'no', 'at', 'clerk', 'lines', 'sub', 'disc', 'total', 'pay']);
     expect(json.pay).toEqual([{ k: 'cash', a: 1120 }]);
   });
 
   it('records an order id once, keeping the first record and its change', async () => {
     const { journal } = await loadedJournal();
-    const first = journal.record(closedBill('o1'), names, { changeMinor: 80 });
+    const first = journal.record(closedBill('o1'), names, noDeals, { changeMinor: 80 });
     const state = journal.state;
-    expect(journal.record(closedBill('o1'), names)).toBe(first);
+    expect(journal.record(closedBill('o1'), names, noDeals)).toBe(first);
     expect(journal.state).toBe(state);
-    expect(journal.record(closedBill('o2'), names).no).toBe(2);
+    expect(journal.record(closedBill('o2'), names, noDeals).no).toBe(2);
     expect(ids(journal)).toEqual(['o2', 'o1']);
     expect(first.toJson().change).toBe(80);
   });
 
   it('numbers sales made before the load after the stored ones, dropping those already stored', async () => {
     const { journal: earlier, prefs } = await loadedJournal();
-    earlier.record(closedBill('o1'), names);
-    earlier.record(closedBill('o2'), names);
+    earlier.record(closedBill('o1'), names, noDeals);
+    earlier.record(closedBill('o2'), names, noDeals);
     await earlier.saved();
     const journal = new Journal(prefs, new FakeClock());
-    journal.record(closedBill('o2'), names);
-    journal.record(closedBill('o3'), names);
-    journal.record(closedBill('o4'), names);
+    journal.record(closedBill('o2'), names, noDeals);
+    journal.record(closedBill('o3'), names, noDeals);
+    journal.record(closedBill('o4'), names, noDeals);
     await journal.loaded;
     expect(journal.state.sales.map((s) => [s.id, s.no])).toEqual([
       ['o4', 4],
@@ -128,7 +131,7 @@ describe('recording sales', () => {
 
   it('appends refunds to their sale and counts what is left to refund', async () => {
     const { journal, prefs, clock } = await loadedJournal();
-    journal.record(closedBill('o1'), names);
+    journal.record(closedBill('o1'), names, noDeals);
     journal.addRefund('o1', new Refund('r1', 400, 'cash', 'Item returned', 'Pat', clock.now()));
     journal.addRefund('o1', new Refund('r2', 720, 'card', 'Other', 'Pat', clock.now()));
     journal.addRefund('nope', new Refund('r3', 1, 'cash', '', '', clock.now()));
@@ -147,7 +150,7 @@ describe('recording sales', () => {
     const prefs = new FlakyPreferences();
     prefs.values.set(DAY_KEY, '16/12/2026 08:05');
     const journal = new Journal(prefs, new FakeClock());
-    journal.record(closedBill('o1'), names);
+    journal.record(closedBill('o1'), names, noDeals);
     await journal.loaded;
     expect(journal.state.dayStart).toBeUndefined();
   });
@@ -158,7 +161,7 @@ describe('damaged stored records', () => {
     const clock = new FakeClock();
     const { journal, prefs } = await loadedJournal(new FlakyPreferences(), clock);
     for (let i = 1; i <= 2000; i++) {
-      journal.record(closedBill(`o${i}`, { cash: i % 3 === 0 }), names);
+      journal.record(closedBill(`o${i}`, { cash: i % 3 === 0 }), names, noDeals);
       await clock.advance(1000);
     }
     await journal.saved();
@@ -191,7 +194,7 @@ describe('damaged stored records', () => {
     expect(back.state.sales.some((s) => s.id === 'o1000')).toBe(false);
     expect(back.state.sales[0].id).toBe('o2000');
 
-    back.record(closedBill('o2001'), names);
+    back.record(closedBill('o2001'), names, noDeals);
     await back.saved();
     expect(prefs.values.get(SALES_KEY + UNREADABLE_SUFFIX)).toBe(damaged);
     expect((stored(prefs, SALES_KEY) as unknown[]).length).toBe(2000);
@@ -208,7 +211,7 @@ describe('damaged stored records', () => {
 
   it('skips a summary of the wrong shape and a sale lacking a key, and never copies over an earlier backup', async () => {
     const { journal: first, prefs } = await loadedJournal();
-    first.record(closedBill('o1'), names);
+    first.record(closedBill('o1'), names, noDeals);
     await first.saved();
     const good = (stored(prefs, SALES_KEY) as unknown[])[0];
     prefs.values.set(SALES_KEY, JSON.stringify([{ ...(good as object), id: 'o2', total: 'lots' }, good]));
@@ -217,7 +220,7 @@ describe('damaged stored records', () => {
     const { journal } = await loadedJournal(prefs);
     expect(ids(journal)).toEqual(['o1']);
     expect(journal.state.zs).toEqual([]);
-    journal.record(closedBill('o3'), names);
+    journal.record(closedBill('o3'), names, noDeals);
     await journal.saved();
     expect(prefs.values.get(SALES_KEY + UNREADABLE_SUFFIX)).toBe('an older copy');
     expect(prefs.values.get(Z_KEY + UNREADABLE_SUFFIX)).toBe('[{"z": 1}]');
@@ -228,17 +231,17 @@ describe('damaged stored records', () => {
   it('writes nothing while the store cannot be read, and merges once it can', async () => {
     const prefs = new FlakyPreferences();
     const { journal: first } = await loadedJournal(prefs);
-    first.record(closedBill('o1'), names);
+    first.record(closedBill('o1'), names, noDeals);
     await first.saved();
     prefs.failReads = true;
     const { journal } = await loadedJournal(prefs);
     expect(journal.state.loaded).toBe(true);
-    journal.record(closedBill('o2'), names);
+    journal.record(closedBill('o2'), names, noDeals);
     await journal.saved();
     expect(journal.state.unsaved).toBe(true);
     expect((stored(prefs, SALES_KEY) as unknown[]).length).toBe(1);
     prefs.failReads = false;
-    journal.record(closedBill('o3'), names);
+    journal.record(closedBill('o3'), names, noDeals);
     await journal.saved();
     expect(journal.state.sales.map((s) => [s.id, s.no])).toEqual([
       ['o3', 3],
@@ -255,12 +258,12 @@ describe('saving', () => {
     const { journal, prefs } = await loadedJournal();
     const prefsF = prefs as FlakyPreferences;
     prefsF.failWrites = true;
-    journal.record(closedBill('o1'), names);
+    journal.record(closedBill('o1'), names, noDeals);
     await journal.saved();
     expect(journal.state.unsaved).toBe(true);
     expect(ids(journal)).toEqual(['o1']);
     prefsF.failWrites = false;
-    journal.record(closedBill('o2'), names);
+    journal.record(closedBill('o2'), names, noDeals);
     await journal.saved();
     expect(journal.state.unsaved).toBe(false);
     expect((stored(prefs, SALES_KEY) as { id: string }[]).map((s) => s.id)).toEqual(['o2', 'o1']);
@@ -283,8 +286,8 @@ describe('the end of day', () => {
     }));
     prefs.values.set(Z_KEY, JSON.stringify(zs));
     const { journal, clock } = await loadedJournal(prefs);
-    journal.record(closedBill('o1', { cash: true }), names);
-    journal.record(closedBill('o2'), names);
+    journal.record(closedBill('o1', { cash: true }), names, noDeals);
+    journal.record(closedBill('o2'), names, noDeals);
     journal.addRefund('o2', new Refund('r1', 200, 'card', 'Other', 'Pat', clock.now()));
     await journal.saved();
     prefs.writes.length = 0;
@@ -302,7 +305,7 @@ describe('the end of day', () => {
   it('does not count a day twice when a stop came between the summary and the emptied sales', async () => {
     const prefs = new FlakyPreferences();
     const { journal, clock } = await loadedJournal(prefs);
-    journal.record(closedBill('o1'), names);
+    journal.record(closedBill('o1'), names, noDeals);
     await journal.saved();
     const before = new Map(prefs.values);
     await clock.advance(60_000);

@@ -7,6 +7,7 @@ import { atom } from 'jotai/vanilla';
 import type { Clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences';
+import type { MixMatchEngine } from '../../data/deals';
 import type { Bill } from '../../data/models';
 import { Notifier } from '../../data/notifier';
 import { portsProvider, watchState } from '../../data/provider';
@@ -98,14 +99,19 @@ export class Journal extends Notifier<JournalState> {
   }
 
   /**
-   * Records a closed bill, or gives the record already held for its order id (then nothing changes
-   * and nothing is saved: its number, time and change stay as first recorded).
+   * Records a closed bill priced with `deals`, or gives the record already held for its order id
+   * (then nothing changes and nothing is saved: its number, time and change stay as first recorded).
    */
-  record(bill: Bill, categoryNames: ReadonlyMap<string, string>, { changeMinor = 0 } = {}): SaleRecord {
+  record(
+    bill: Bill,
+    categoryNames: ReadonlyMap<string, string>,
+    deals: MixMatchEngine,
+    { changeMinor = 0 } = {},
+  ): SaleRecord {
     const s = this.state;
     const held = s.sales.find((r) => r.id === bill.orderId);
     if (held) return held;
-    const rec = SaleRecord.fromBill(bill, categoryNames, changeMinor, s.nextNumber, this._clock.now());
+    const rec = SaleRecord.fromBill(bill, categoryNames, deals, changeMinor, s.nextNumber, this._clock.now());
     this.setState(s.copyWith({ sales: [rec, ...s.sales], dayStart: s.dayStart ?? rec.at }));
     this._save();
     return rec;

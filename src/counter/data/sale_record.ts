@@ -2,6 +2,7 @@
 // (`SaleRecord`) with its payments (`Paid`), lines (`SoldLine`) and later refunds (`Refund`), and one
 // end of day (`ZSummary`). Readers are strict: a record that lacks a required key, or holds a value
 // of the wrong kind, fails to read as a whole, and the journal skips it.
+import type { MixMatchEngine } from '../../data/deals';
 import type { Bill } from '../../data/models';
 import { readLocal, writeLocal } from './local_time';
 
@@ -299,14 +300,16 @@ export class SaleRecord implements SaleRecordInit {
     return this.total - (this.sub - this.disc);
   }
 
-  /** The record of a closed bill: its lines, amounts and payments as they are now. */
+  /** The record of a closed bill: its lines, amounts (priced with `deals`) and payments as they are now. */
   static fromBill(
     bill: Bill,
     categoryNames: ReadonlyMap<string, string>,
+    deals: MixMatchEngine,
     changeMinor: number,
     no: number,
     at: Date,
   ): SaleRecord {
+    const amounts = bill.priced(deals);
     return new SaleRecord({
       id: bill.orderId,
       no,
@@ -325,9 +328,9 @@ export class SaleRecord implements SaleRecordInit {
           l.product.taxPercentage,
         );
       }),
-      sub: bill.subtotalMinor,
-      disc: bill.discountMinor,
-      total: bill.totalMinor,
+      sub: amounts.subtotalMinor,
+      disc: amounts.discountMinor,
+      total: amounts.totalMinor,
       pay: bill.tenders.map((t) => new Paid(t.method, t.amountMinor, t.tipMinor, t.reference)),
       change: changeMinor,
       refunds: [],

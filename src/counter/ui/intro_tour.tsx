@@ -9,7 +9,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle } f
 
 import { argb, withOpacity } from '../../data/palettes';
 import { useAnimValue } from '../../ui/animated_value';
-import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
+import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../../ui/theme';
 
 const SCENE_MS = 5200;
 const TURN_MS = 700;
@@ -152,7 +152,7 @@ export function IntroTour({
   }, [clock, motion, run]);
 
   const current = introScenes[scene];
-  const accent = Kw.lime;
+  const accent = useKw().lime;
   const picture = useMemo(
     () => current.picture(clock, size, accent, colours.zarnText),
     [current, clock, size, accent, colours.zarnText],

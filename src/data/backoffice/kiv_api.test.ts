@@ -1,7 +1,7 @@
 import { utf8 } from '../../platform/bytes';
 import { FetchHttp } from '../../platform/http';
 import type { HttpServerHandle, ServedAnswer } from '../../platform/http_server';
-import { NodeHttpServer } from '../../platform/http_server_device';
+import { NodeHttpServer } from '../../platform/testing/node_ports';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import type { Fault } from '../../../tools/backoffice/context';

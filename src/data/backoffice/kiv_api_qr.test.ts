@@ -1,5 +1,8 @@
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { endpointTable } from '../../test/kiv_double';
+import { MixMatchEngine } from '../deals';
+
+const deals = MixMatchEngine.empty;
 
 const ale = product({ name: 'Landlord', priceMinor: 460 });
 const burger = product({ name: 'Burger', priceMinor: 1200 });
@@ -29,6 +32,7 @@ endpointTable('QR pay rows', [
         requestId: 'qr-1',
         amountMinor: 2370,
         bill: plain,
+        deals,
         billName: '',
         billRef: 'bill-21',
         customerName: '',
@@ -46,6 +50,7 @@ endpointTable('QR pay rows', [
         requestId: 'qr-2',
         amountMinor: 500,
         bill: busy,
+        deals,
         billName: 'Table 4',
         billRef: 'bill-21',
         customerName: 'Kim',

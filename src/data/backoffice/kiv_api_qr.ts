@@ -1,5 +1,6 @@
 // Back-office rows: QR pay requests.
 import { type KivAnswer, type KivRequester, nonEmpty, seg } from './kiv_api_wire';
+import type { MixMatchEngine } from '../deals';
 import type { Bill } from '../models';
 
 export interface QrRequest {
@@ -7,6 +8,8 @@ export interface QrRequest {
   /** The amount to pay now; may be less than the bill's total. */
   readonly amountMinor: number;
   readonly bill: Bill;
+  /** The deal engine the bill is priced with. */
+  readonly deals: MixMatchEngine;
   readonly billName: string;
   /** The bill's order id. */
   readonly billRef: string;
@@ -20,8 +23,9 @@ export const qrEndpoints = {
    */
   async qrCreate(
     this: KivRequester,
-    { requestId, amountMinor, bill, billName, billRef, customerName }: QrRequest,
+    { requestId, amountMinor, bill, deals, billName, billRef, customerName }: QrRequest,
   ): Promise<KivAnswer> {
+    const amounts = bill.priced(deals);
     return this.send('POST', '/api/kiv/qr', {
       id: requestId,
       amount_minor: amountMinor,
@@ -34,10 +38,10 @@ export const qrEndpoints = {
         total_minor: l.quantity * l.unitMinor,
         notes: l.choices.map((c) => c.name),
       })),
-      ...aboveZero('discount_minor', bill.discountMinor),
-      ...aboveZero('service_minor', bill.serviceMinor),
+      ...aboveZero('discount_minor', amounts.discountMinor),
+      ...aboveZero('service_minor', amounts.serviceMinor),
       ...aboveZero('paid_before_minor', bill.paidMinor),
-      bill_total_minor: bill.totalMinor,
+      bill_total_minor: amounts.totalMinor,
     });
   },
 

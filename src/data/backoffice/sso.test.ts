@@ -4,7 +4,7 @@ import { AuthSessionUnavailable, type AuthSession } from '../../platform/auth_se
 import { toBase64, utf8 } from '../../platform/bytes';
 import { FetchHttp } from '../../platform/http';
 import type { HttpServerPort } from '../../platform/http_server';
-import { NodeHttpServer } from '../../platform/http_server_device';
+import { NodeHttpServer } from '../../platform/testing/node_ports';
 import { NotAvailableOnDevice } from '../../platform/errors';
 import { CryptoRandom, webCryptoFill } from '../../platform/random';
 import { FakeAuthSession, type FakeBrowserOptions } from '../../platform/testing/fake_auth_session';

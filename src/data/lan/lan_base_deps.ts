@@ -1,16 +1,13 @@
 // What the LAN service runs on wherever it runs: the platform's sockets, clock, random bytes and
 // stores, and the back office over the platform's HTTP. Each platform's `lan_deps` adds its own.
-import { devicePorts } from '../../platform/ports';
-import { deviceTcp } from '../../platform/tcp_device';
-import { deviceUdp } from '../../platform/udp_device';
+import type { Ports } from '../../platform/ports';
 import { HttpLanBackoffice } from './lan_backoffice';
 import type { LanServiceDeps } from './lan_service_deps';
 
-export function baseLanServiceDeps(): LanServiceDeps {
-  const ports = devicePorts();
+export function baseLanServiceDeps(ports: Ports): LanServiceDeps {
   return {
-    udp: deviceUdp(),
-    tcp: deviceTcp(),
+    udp: ports.udp,
+    tcp: ports.tcp,
     clock: ports.clock,
     random: ports.random,
     prefs: ports.prefs,

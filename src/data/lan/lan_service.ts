@@ -1,9 +1,12 @@
-// The one process-wide entry to the venue LAN link. Callers hand it this device's identity and the
+// The one entry to the venue LAN link of a store's run. Callers hand it this device's identity and the
 // back-office token; it fetches the venue key, builds the node (and builds it again when the key, the
 // device id or the role changes), keeps every channel handler across node restarts, reports to the
 // back office each minute and, on a hub, runs the LAN commands the back office queues.
+import { atom, type Atom } from 'jotai/vanilla';
+
 import type { Cancel } from '../../platform/clock';
 import { backofficeBase } from '../build_settings';
+import { portsProvider } from '../provider';
 import type { LanService as SessionLanService } from '../session/lan_port';
 import { type JsonMap, parseMap, textOf } from '../json';
 import { isLoopback } from './lan_address';
@@ -63,14 +66,12 @@ function stringList(text: string | null): string[] | null {
   }
 }
 
-export class LanService implements SessionLanService {
-  private static _instance: LanService | undefined;
+/** The store's LAN link over the store's ports, made on first read. */
+const lanLinkProvider = atom((get) => new LanService(deviceLanServiceDeps(get(portsProvider))));
 
-  /** The single service of the run, made on first use. */
-  static get instance(): LanService {
-    LanService._instance ??= new LanService(deviceLanServiceDeps());
-    return LanService._instance;
-  }
+export class LanService implements SessionLanService {
+  /** The single service of the store's run (read through the store), made on first read. */
+  static readonly instance: Atom<LanService> = lanLinkProvider;
 
   /** The running node, or null before the first successful start. */
   node: LanNode | null = null;

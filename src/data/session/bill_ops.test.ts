@@ -5,6 +5,7 @@ import { BillDesk, BillRefused, type BillContext, type RetireReason } from './bi
 import { billForTable, billsForTable, tableState } from './bill_queries';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
+import { MixMatchEngine } from '../deals';
 import { KivConfig } from './kiv_config';
 import { KivState } from './kiv_state';
 import type { Bill } from '../models';
@@ -410,7 +411,7 @@ describe('table state', () => {
     ],
   ])('%s', (_name, b, expected) => {
     const bills = new Map(b ? [[b.orderId, b]] : []);
-    expect(tableState(bills, 'table-1')).toBe(expected);
+    expect(tableState(bills, 'table-1', MixMatchEngine.empty)).toBe(expected);
   });
 });
 
@@ -501,7 +502,7 @@ describe('payment', () => {
     const b = bill({ orderId: 'b', lines: [l], member: m, voucherCode: 'FIVEOFF', voucherMinor: 500 });
     const h = harness({ bills: [b] });
     h.desk.addTender('b', card(1000), new Map([[l.id, 1]]));
-    expect(h.state.bills.get('b')!.dueMinor).toBe(500);
+    expect(h.state.bills.get('b')!.priced(h.state.deals).dueMinor).toBe(500);
     expect(h.state.bills.get('b')!.lines[0].paidQuantity).toBe(1);
     expect(h.state.recent.map((r) => [r.orderId, r.amountMinor, r.clerk])).toEqual([['b', 1000, 'Sam']]);
     expect(h.shared).toHaveLength(1);
@@ -530,7 +531,7 @@ describe('payment', () => {
     ],
   ])('closing with %s', async (_name, init, paths) => {
     const h = harness({ bills: [bill({ orderId: 'b', lines: [line({ priceMinor: 1000 })], ...init })] });
-    h.desk.addTender('b', tender(h.state.bills.get('b')!.totalMinor));
+    h.desk.addTender('b', tender(h.state.bills.get('b')!.priced(h.state.deals).totalMinor));
     await flushMicrotasks();
     expect(h.queued.map(([p]) => p)).toEqual(paths);
   });

@@ -21,6 +21,7 @@ import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
+import type { MixMatchEngine } from '../deals';
 import { RECENT_PAYMENTS_MAX, RecentPayment, type KivState } from './kiv_state';
 import { Bill, BillLine, VoidRecord, type Tender } from '../models';
 import { clampInt, replaceLine, withUnits } from './bill_lines';
@@ -136,7 +137,7 @@ export class BillDesk {
   }
 
   tableState(tableId: string): TableState {
-    return tableState(this._ctx.state.bills, tableId);
+    return tableState(this._ctx.state.bills, tableId, this._ctx.state.deals);
   }
 
   // --- storing -----------------------------------------------------------------------------------
@@ -505,7 +506,7 @@ export class BillDesk {
             ...state.recent,
           ].slice(0, RECENT_PAYMENTS_MAX);
     const bills = new Map(state.bills);
-    if (paid.totalMinor - paid.paidMinor > 0) {
+    if (paid.priced(state.deals).totalMinor - paid.paidMinor > 0) {
       bills.set(orderId, paid);
       this._ctx.setState(state.copyWith({ bills, recent }));
       this._shareIfOurs(paid);
@@ -516,12 +517,18 @@ export class BillDesk {
 
     const office = state.venue?.office;
     const now = this._ctx.clock.now();
-    this._queue(PATH_ORDERS, salePayload(paid, office ?? '', this._ctx.terminalName, now), true);
-    const points = pointsEarnedBody(paid, office);
+    const deals = state.deals;
+    const symbol = state.config.currencySymbol;
+    this._queue(
+      PATH_ORDERS,
+      salePayload(paid, deals, symbol, office ?? '', this._ctx.terminalName, now),
+      true,
+    );
+    const points = pointsEarnedBody(paid, deals, office);
     if (points !== undefined) this._queue(PATH_POINTS, points, false);
     // A voucher that took nothing off (the other discounts had already taken the whole bill) is not
     // spent.
-    const redemption = voucherTaken(paid) > 0 ? voucherRedemptionBody(paid, office) : undefined;
+    const redemption = voucherTaken(paid, deals) > 0 ? voucherRedemptionBody(paid, office) : undefined;
     if (redemption !== undefined) this._queue(PATH_VOUCHER_REDEEM, redemption, false);
     if (isConnected(state)) this._sharing.retire(orderId, 'settled');
   }

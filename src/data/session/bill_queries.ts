@@ -1,5 +1,6 @@
 // Queries of a bills map: the bills of a table and its service state (worked out once per map, as
 // maps are never changed in place), and the two rules the bill operations ask of the state.
+import type { MixMatchEngine } from '../deals';
 import type { KivState } from './kiv_state';
 import type { Bill } from '../models';
 import { TableState, VenueMode } from '../venue_data';
@@ -39,12 +40,16 @@ export function billsForTable(bills: ReadonlyMap<string, Bill>, tableId: string)
   return [...list].sort((a, b) => (a.orderId < b.orderId ? -1 : a.orderId > b.orderId ? 1 : 0));
 }
 
-/** The service state of the table, from its first bill. */
-export function tableState(bills: ReadonlyMap<string, Bill>, tableId: string): TableState {
+/** The service state of the table, from its first bill priced with `deals`. */
+export function tableState(
+  bills: ReadonlyMap<string, Bill>,
+  tableId: string,
+  deals: MixMatchEngine,
+): TableState {
   const bill = billForTable(bills, tableId);
   if (bill === undefined) return TableState.free;
   if (bill.lines.length === 0) return TableState.seated;
-  if (bill.totalMinor - bill.paidMinor < 1) return TableState.paid;
+  if (bill.priced(deals).totalMinor - bill.paidMinor < 1) return TableState.paid;
   if (bill.paidMinor > 0) return TableState.bill;
   if (bill.lines.some((l) => l.sent && l.product.course >= 2)) return TableState.mains;
   return TableState.ordered;

@@ -4,12 +4,13 @@ import { systemClock } from '../../platform/clock';
 import { FetchHttp } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/preferences';
 import { CryptoRandom, webCryptoFill } from '../../platform/random';
-import { deviceSockets } from '../../platform/sockets_device';
+import { nodeSockets } from '../../platform/testing/node_ports';
 import { bill, line } from '../../test/builders';
 import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
 import { BillDesk, BillRefused, type BillContext } from './bill_ops';
 import { BillSync, mergeOpenBills, PENDING_RETIREMENTS_KEY, type SyncContext } from './bill_sync';
 import { KivApi } from '../backoffice/kiv_api';
+import { MixMatchEngine } from '../deals';
 import { KivState } from './kiv_state';
 import { MemoryLanBus, MemoryLanService, type LanService } from './lan_port';
 import { LiveFeed } from './live_feed';
@@ -87,7 +88,7 @@ class TestTill {
     this.desk = new BillDesk(ctx, this.sync);
     this.live = new LiveFeed({
       clock: systemClock,
-      sockets: deviceSockets(),
+      sockets: nodeSockets(),
       requests: this.api.requests,
       deviceId,
       office: () => OFFICE,
@@ -203,7 +204,7 @@ describe('two tills on one bill', () => {
     );
     b.desk.setMember(orderId, member);
     b.desk.setVoucher(orderId, 'FIVEOFF', 500);
-    const due = b.bill(orderId)!.dueMinor;
+    const due = b.bill(orderId)!.priced(b.state.deals).dueMinor;
     b.desk.addTender(
       orderId,
       new Tender({ paymentId: 'pay-1', amountMinor: due, method: 'card', at: new Date(), clerk: 'Kim' }),
@@ -347,7 +348,7 @@ describe('merging records', () => {
     ...over,
   });
   const record = (b: Bill, terminal: string, extra: JsonMap = {}) => ({
-    ...openBillPayload(b, terminal),
+    ...openBillPayload(b, MixMatchEngine.empty, terminal),
     ...extra,
   });
   const mine = bill({ orderId: 'm', lines: [line()] });
@@ -430,7 +431,10 @@ describe('the LAN channel "bills"', () => {
     expect(b.bill(id)!.heldBy).toBe(a.terminalName);
 
     // A's own record coming back, a message without data for A's bill, and an unreadable one change nothing.
-    a.sync.onLanBill({ key: id, data: { ...openBillPayload(a.bill(id)!, a.terminalName), covers: 8 } });
+    a.sync.onLanBill({
+      key: id,
+      data: { ...openBillPayload(a.bill(id)!, a.state.deals, a.terminalName), covers: 8 },
+    });
     a.sync.onLanBill({ key: id, data: null });
     b.sync.onLanBill({ key: id, data: { payload: { lines: 'x' } } });
     expect(a.bill(id)!.covers).toBe(2);
@@ -463,18 +467,20 @@ describe('the kitchen, QR payments and the sale offer', () => {
     const id = a.desk.openTable(table1(), 2).orderId;
     a.desk.addLine(id, productNamed('Guinness'), [], '');
     const b = a.bill(id)!;
+    const total = b.priced(a.state.deals).totalMinor;
     const qrId = `bill-${id}`;
     await a.api.qrCreate({
       requestId: qrId,
-      amountMinor: b.totalMinor,
+      amountMinor: total,
       bill: b,
+      deals: a.state.deals,
       billName: b.name,
       billRef: id,
     });
     await until('the socket', () => bo.ctx.sockets.size === 1);
     await fetch(`${bo.url}/pay/${qrId}`, { method: 'POST' });
     await until('the payment', () => (a.qr.state.get(id) ?? []).length === 1);
-    expect(a.qr.state.get(id)![0]).toMatchObject({ qrId, billRef: id, amountMinor: b.totalMinor });
+    expect(a.qr.state.get(id)![0]).toMatchObject({ qrId, billRef: id, amountMinor: total });
     expect(a.state.message).toBe(`A bill was paid by QR: £5.95. Open it to close it.`);
     await a.sync.qrBillPaid(qrId);
     expect(a.qr.state.get(id)).toHaveLength(1);

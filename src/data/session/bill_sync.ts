@@ -162,7 +162,12 @@ export class BillSync implements BillSharing {
   // --- sharing this till's bills -----------------------------------------------------------------
 
   share(bill: Bill): void {
-    const record = openBillPayload(bill, this._ctx.terminalName, this._ctx.clock.now());
+    const record = openBillPayload(
+      bill,
+      this._ctx.state.deals,
+      this._ctx.terminalName,
+      this._ctx.clock.now(),
+    );
     const lan = this._ctx.lan;
     if (this.lanJoined && lan !== undefined) {
       try {
@@ -455,7 +460,7 @@ export class BillSync implements BillSharing {
       );
       this._ctx.setState(
         this._ctx.state.copyWith({
-          message: `A bill was paid by QR: ${money(amountMinor)}. Open it to close it.`,
+          message: `A bill was paid by QR: ${money(amountMinor, this._ctx.state.config.currencySymbol)}. Open it to close it.`,
         }),
       );
     } catch {

@@ -1,9 +1,7 @@
 // Staff identification: a clerk found on the venue's staff list by PIN or by staff card, and the
 // biometric check that lets the last clerk back in.
-import { atom } from 'jotai/vanilla';
-
 import type { Biometrics } from '../../platform/biometrics';
-import { deviceBiometrics } from '../../platform/biometrics_device';
+import { overridable, portsProvider } from '../provider';
 import type { Clerk } from '../venue_data';
 
 /** PINs shorter than this never match. */
@@ -57,4 +55,4 @@ export class ClerkAuth {
 }
 
 /** The device's biometric service; a test sets a fake. */
-export const biometricsProvider = atom<Biometrics>(deviceBiometrics());
+export const biometricsProvider = overridable<Biometrics>((get) => get(portsProvider).biometrics);

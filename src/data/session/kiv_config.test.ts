@@ -1,14 +1,9 @@
 import { TeyaSettings } from '../../payments/teya_settings';
 import { ConfigError, KivConfig, QrPaySettings } from './kiv_config';
-import { currencySymbol, setMoneyCurrency } from '../models';
-
-afterEach(() => setMoneyCurrency('GBP'));
-
 describe('KivConfig.fromJson', () => {
   test('an empty map gives every default and the pound', () => {
-    setMoneyCurrency('BDT');
     const c = KivConfig.fromJson({});
-    expect(currencySymbol).toBe('£');
+    expect(c.currencySymbol).toBe('£');
     expect(c).toMatchObject({
       environment: 'sandbox',
       country: 'GB',
@@ -44,9 +39,9 @@ describe('KivConfig.fromJson', () => {
     });
   });
 
-  test('a taka venue sets the taka symbol before reading', () => {
+  test('a taka venue has the taka symbol', () => {
     const c = KivConfig.fromJson({ region: { currency: 'BDT', country: 'BD' } });
-    expect(currencySymbol).toBe('৳');
+    expect(c.currencySymbol).toBe('৳');
     expect(c.bangladesh).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // copy): region, till settings, payment settings and the till options. `KivConfig.fromJson` is strict
 // where a value must have one type: a wrong type fails the whole read and nothing is built.
 import { TeyaSettings } from '../../payments/teya_settings';
-import { setMoneyCurrency } from '../models';
+import { currencySymbolOf } from '../models';
 import { ScreenSet, type TillScreen } from '../screens';
 import { isJsonMap, type JsonMap, textOf } from '../json';
 import { ZarnOptions } from '../zarn_options';
@@ -109,6 +109,8 @@ const LAYOUT_FORMS: readonly LayoutForm[] = ['tablet', 'phone'];
 export interface KivConfigInit {
   environment: string;
   country: string;
+  /** The symbol in front of the venue's amounts (from `region.currency`). */
+  currencySymbol: string;
   qrPay: QrPaySettings;
   testVenue: boolean;
   tips: boolean;
@@ -140,9 +142,13 @@ export interface KivConfigInit {
 export const DEFAULT_TIP_PERCENTS: readonly number[] = [10.0, 12.5, 15.0];
 export const DEFAULT_SERVICE_PERCENTS: readonly number[] = [0.0, 10.0, 12.5];
 
+/** Every default, made at first use (see `KivConfig.defaults`). */
+let defaultConfig: KivConfig | undefined;
+
 export class KivConfig implements KivConfigInit {
   readonly environment!: string;
   readonly country!: string;
+  readonly currencySymbol!: string;
   readonly qrPay!: QrPaySettings;
   readonly testVenue!: boolean;
   readonly tips!: boolean;
@@ -179,23 +185,21 @@ export class KivConfig implements KivConfigInit {
   }
 
   /**
-   * Reads the configuration map. Sets the currency of money text from `region.currency` first.
-   * Throws `ConfigError` when a value that must have one type has another.
+   * Reads the configuration map (the currency of its money text from `region.currency`). Throws
+   * `ConfigError` when a value that must have one type has another.
    */
   static fromJson(json: unknown): KivConfig {
     if (!isJsonMap(json)) throw new ConfigError(`the configuration must be an object, not ${kindOf(json)}`);
-    return readConfig(json, true);
+    return readConfig(json);
   }
-
-  private static _defaults: KivConfig | undefined;
 
   /**
    * Every default: what an empty configuration map gives. Made at first use: the reader builds a
    * `KivConfig`, which it cannot do while the class itself is still being defined.
    */
   static get defaults(): KivConfig {
-    KivConfig._defaults ??= readConfig({}, false);
-    return KivConfig._defaults;
+    defaultConfig ??= readConfig({});
+    return defaultConfig;
   }
 
   get bangladesh(): boolean {
@@ -224,9 +228,8 @@ export class KivConfig implements KivConfigInit {
   }
 }
 
-function readConfig(m: JsonMap, setCurrency: boolean): KivConfig {
+function readConfig(m: JsonMap): KivConfig {
   const region = isJsonMap(m['region']) ? m['region'] : {};
-  if (setCurrency) setMoneyCurrency(absent(region['currency']) ? 'GBP' : textOf(region['currency']));
   const till = isJsonMap(m['till']) ? m['till'] : {};
 
   const consolidate = till['consolidate_lines'];
@@ -252,6 +255,7 @@ function readConfig(m: JsonMap, setCurrency: boolean): KivConfig {
   return new KivConfig({
     environment: mustText(m, 'environment', 'sandbox'),
     country: absent(region['country']) ? 'GB' : textOf(region['country']),
+    currencySymbol: currencySymbolOf(absent(region['currency']) ? 'GBP' : textOf(region['currency'])),
     qrPay: QrPaySettings.fromJson(m['qr_pay']),
     testVenue: m['test_venue'] === true,
     tips: mustFlag(m, 'tips', true),

@@ -26,7 +26,7 @@ import {
 import { Phase, SiteChoice } from './kiv_state';
 import { MemoryLanBus, MemoryLanService } from './lan_port';
 import { REFRESH_PAUSE_MS } from './live_feed';
-import { Bill, Tender } from '../models';
+import { Tender } from '../models';
 import { TillPermission } from '../permissions';
 import { RecentVenues } from './recent_venues';
 import { readVenueCache, VENUE_CACHE_KEY, writeVenueCache } from './venue_cache';
@@ -203,7 +203,7 @@ describe('boot', () => {
 });
 
 describe('refresh', () => {
-  test('assembles the catalogue from the double, applies it process-wide and caches it in the secure store', async () => {
+  test('assembles the catalogue from the double, applies it to the state and caches it in the secure store', async () => {
     const { session, secure, prefs } = await booted({
       display: new FixedDisplay({ widthPx: 2560, heightPx: 1600, pixelRatio: 2 }),
       deviceId: 'cafe0001',
@@ -215,7 +215,7 @@ describe('refresh', () => {
     expect(s.config.softwareHouseId).toBe('OSTREL-DEMO');
     expect(s.config.branding['name']).toBe('The Red Lion');
     expect(s.config.notes).toEqual([5000, 2000, 1000, 500]);
-    expect(VenueMenu.current.size).toBeGreaterThan(0);
+    expect(s.optionGroups.size).toBeGreaterThan(0);
 
     const cache = (await readVenueCache(secure, prefs, OFFICE))!;
     expect(Object.keys(cache)).toEqual([
@@ -601,8 +601,8 @@ describe('two tills against the double', () => {
     );
     const seen = b.state.bills.get(orderId)!;
     expect(seen.heldBy).toBe(a2.terminalName);
-    expect([seen.totalMinor, seen.paidMinor, seen.serviceChargePercent]).toEqual([
-      owedOnA.totalMinor,
+    expect([seen.priced(b.state.deals).totalMinor, seen.paidMinor, seen.serviceChargePercent]).toEqual([
+      owedOnA.priced(a2.state.deals).totalMinor,
       1000,
       10,
     ]);
@@ -621,7 +621,8 @@ describe('two tills against the double', () => {
     );
 
     const due = b.state.bills.get(orderId)!;
-    const rest = due.totalMinor - due.paidMinor;
+    const dueTotal = due.priced(b.state.deals).totalMinor;
+    const rest = dueTotal - due.paidMinor;
     b.bills.addTender(
       orderId,
       new Tender({ paymentId: 'card-1', amountMinor: rest, method: 'card', at: clock.now() }),
@@ -643,7 +644,7 @@ describe('two tills against the double', () => {
       id: orderId,
       terminal: b.terminalName,
       voucher_code: 'FIVEOFF',
-      total_minor: due.totalMinor,
+      total_minor: dueTotal,
     });
     expect((sale['payments'] as JsonMap[]).map((p) => [p['method'], p['amount_minor']])).toEqual([
       ['cash', 1000],
@@ -666,14 +667,14 @@ describe('two tills against the double', () => {
   });
 });
 
-describe('process-wide values', () => {
+describe('the catalogue values', () => {
   test('the deals and option groups of the catalogue are replaced whole', async () => {
     const { session } = await booted();
-    const groups = VenueMenu.current;
-    const deals = Bill.deals;
+    const groups = session.state.optionGroups;
+    const deals = session.state.deals;
     await session.refresh();
-    expect(VenueMenu.current).not.toBe(groups);
-    expect(Bill.deals).not.toBe(deals);
+    expect(session.state.optionGroups).not.toBe(groups);
+    expect(session.state.deals).not.toBe(deals);
   });
 });
 

@@ -23,15 +23,14 @@ import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
 import type { LanService } from './lan_port';
 import { LiveFeed } from './live_feed';
-import { Bill } from '../models';
+import type { Bill } from '../models';
 import { MixMatchEngine } from '../deals';
 import { Notifier } from '../notifier';
 import { Outbox } from './outbox';
 import { TillPermission } from '../permissions';
-import { ZarnPush } from './push';
 import { RecentVenues } from './recent_venues';
 import { readVenueCache, writeVenueCache } from './venue_cache';
-import { Clerk, menuFrom, tablesFrom, Venue, VenueMenu, VenueMode } from '../venue_data';
+import { Clerk, menuFrom, tablesFrom, Venue, VenueMode } from '../venue_data';
 import { asList, isJsonMap, mapOr, textOf, type JsonMap } from '../json';
 import { log as logging } from '../../platform/log';
 
@@ -61,7 +60,7 @@ export interface KivSessionDeps {
   readonly deviceChannel?: DeviceChannel;
   /** The device's display, for the device report; a 0 × 0 phone without it. */
   readonly display?: DisplaySource;
-  /** Push registration; the run's `ZarnPush.shared` when left out. */
+  /** Push registration; none when left out. */
   readonly push?: PushSignOut;
   /** Takes remote keys for this device that came by the live socket, with the route "live". */
   readonly remote?: (message: JsonMap, route: string) => void;
@@ -389,24 +388,25 @@ export class KivSession extends Notifier<KivState> {
   }
 
   /**
-   * Applies a catalogue cache map: the deal engine and the option groups process-wide, then staff,
-   * menu, tables and configuration (with `extra`) in one change. A value of the wrong type fails at
-   * the step that reads it; the state then keeps its old catalogue.
+   * Applies a catalogue cache map: the deal engine, staff, menu with its option groups, tables and
+   * configuration (with `extra`) in one change. A value of the wrong type fails at the step that
+   * reads it; the state then keeps its old catalogue.
    */
   private _apply(cache: JsonMap, extra: KivStateChanges = {}): void {
-    Bill.deals = MixMatchEngine.fromJson(cache['deals'] ?? []);
+    const deals = MixMatchEngine.fromJson(cache['deals'] ?? []);
     const menu = menuFrom(cache['modifiers'], cache['products'] ?? [], cache['screens']);
-    VenueMenu.current = menu.optionGroups;
     const staff = asList(cache['staff'] ?? [], 'staff').map((c) => Clerk.fromJson(c));
     const tables = tablesFrom(cache['floor'] ?? []);
     const configValue = cache['config'] ?? {};
     if (!isJsonMap(configValue)) throw new TypeError('"config" of the catalogue should be an object');
-    // Reads the venue's currency for money text as it goes.
+    // The configuration carries the venue's currency symbol for money text.
     const config = KivConfig.fromJson({ ...configValue, screens: cache['screens'] });
     this._update({
       staff,
       categories: menu.categories,
       products: menu.products,
+      optionGroups: menu.optionGroups,
+      deals,
       tables,
       config,
       ...extra,
@@ -516,7 +516,7 @@ export class KivSession extends Notifier<KivState> {
     this._stopTimers();
     const venue = this.state.venue;
     if (venue !== undefined) await this._recentVenues.remember(venue.name, this.state.config.markUrl);
-    const push = this.deps.push ?? ZarnPush.shared;
+    const push = this.deps.push;
     if (this.api.token && push !== undefined) {
       try {
         await push.signedOut(this.api);

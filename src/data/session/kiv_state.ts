@@ -1,8 +1,9 @@
 // The one immutable state of a device's session with its venue. The session replaces it whole on
 // every change; screens read it through `kivProvider`.
 import { KivConfig } from './kiv_config';
+import { MixMatchEngine } from '../deals';
 import type { Bill } from '../models';
-import type { Clerk, MenuCategory, Product, TableInfo, Venue } from '../venue_data';
+import type { Clerk, MenuCategory, OptionGroup, Product, TableInfo, Venue } from '../venue_data';
 
 /** The phase the app is in. */
 export enum Phase {
@@ -65,6 +66,10 @@ export interface KivStateInit {
   staff?: readonly Clerk[];
   categories?: readonly MenuCategory[];
   products?: readonly Product[];
+  /** Option groups of the catalogue, by id. */
+  optionGroups?: ReadonlyMap<string, OptionGroup>;
+  /** The venue's deals, which every bill is priced with. */
+  deals?: MixMatchEngine;
   tables?: readonly TableInfo[];
   bills?: ReadonlyMap<string, Bill>;
   config?: KivConfig;
@@ -88,6 +93,7 @@ export interface KivStateChanges extends KivStateInit {
 }
 
 const NO_BILLS: ReadonlyMap<string, Bill> = new Map();
+const NO_OPTION_GROUPS: ReadonlyMap<string, OptionGroup> = new Map();
 
 export class KivState {
   readonly phase: Phase;
@@ -97,6 +103,10 @@ export class KivState {
   readonly staff: readonly Clerk[];
   readonly categories: readonly MenuCategory[];
   readonly products: readonly Product[];
+  /** Option groups of the latest catalogue, by id; replaced whole by the catalogue refresh. */
+  readonly optionGroups: ReadonlyMap<string, OptionGroup>;
+  /** The deal engine the venue's bills are priced with; replaced whole when the deals are read. */
+  readonly deals: MixMatchEngine;
   readonly tables: readonly TableInfo[];
   /** Open bills by order id, in the order they were first stored. */
   readonly bills: ReadonlyMap<string, Bill>;
@@ -121,6 +131,8 @@ export class KivState {
     this.staff = init.staff ?? [];
     this.categories = init.categories ?? [];
     this.products = init.products ?? [];
+    this.optionGroups = init.optionGroups ?? NO_OPTION_GROUPS;
+    this.deals = init.deals ?? MixMatchEngine.empty;
     this.tables = init.tables ?? [];
     this.bills = init.bills ?? NO_BILLS;
     this.config = init.config ?? KivConfig.defaults;
@@ -145,6 +157,8 @@ export class KivState {
       staff: changes.staff ?? this.staff,
       categories: changes.categories ?? this.categories,
       products: changes.products ?? this.products,
+      optionGroups: changes.optionGroups ?? this.optionGroups,
+      deals: changes.deals ?? this.deals,
       tables: changes.tables ?? this.tables,
       bills: changes.bills ?? this.bills,
       config: changes.config ?? this.config,

@@ -168,9 +168,13 @@ function sale(n: number, extras = false): Bill {
 /** What closing a bill queues: the sale, then the points and the voucher, appended at once. */
 async function closeSale(till: Till, b: Bill): Promise<void> {
   const office = till.session.api.office ?? '';
+  const deals = till.session.state.deals;
   const writes: [string, Record<string, unknown> | undefined][] = [
-    ['/till/orders', salePayload(b, office, till.session.terminalName)],
-    ['/api/loyalty/points', pointsEarnedBody(b, office)],
+    [
+      '/till/orders',
+      salePayload(b, deals, till.session.state.config.currencySymbol, office, till.session.terminalName),
+    ],
+    ['/api/loyalty/points', pointsEarnedBody(b, deals, office)],
     ['/api/vouchers/redeem', voucherRedemptionBody(b, office)],
   ];
   await Promise.all(

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { bill, choice, line, member, product, tender } from '../../test/builders';
 import { billFromFeed, FeedRecordError } from '../bill_feed';
+import { MixMatchEngine } from '../deals';
 import { BillLine, VoidRecord } from '../models';
 import {
   lineRows,
@@ -20,6 +21,7 @@ const NOW = new Date(Date.UTC(2026, 0, 15, 12, 30, 0, 250));
 const ADDED = new Date(Date.UTC(2026, 0, 15, 12, 5, 9, 7));
 const TERMINAL = 'Android (Ostrel Zarn) AB12';
 const OFFICE = 'anchor@example.com';
+const noDeals = MixMatchEngine.empty;
 
 /** Compares with the golden file beside this test; UPDATE_GOLDEN=1 rewrites it. */
 function golden(name: string, value: unknown): void {
@@ -95,11 +97,16 @@ describe('line rows', () => {
 
 describe('open-bill record', () => {
   test('golden', () => {
-    golden('open_bill', openBillPayload(tableBill(), TERMINAL, NOW));
+    golden('open_bill', openBillPayload(tableBill(), noDeals, TERMINAL, NOW));
   });
 
   test('counts lines without modifier rows and keeps 0 covers', () => {
-    const record = openBillPayload(bill({ lines: [line({ choices: [choice('x')] })] }), TERMINAL, NOW);
+    const record = openBillPayload(
+      bill({ lines: [line({ choices: [choice('x')] })] }),
+      noDeals,
+      TERMINAL,
+      NOW,
+    );
     expect(record.line_count).toBe(1);
     expect(record.covers).toBe(0);
   });
@@ -129,7 +136,7 @@ describe('sale payload', () => {
         tender(743, { method: 'giftcard', reference: 'GC-9', paymentId: 'p3' }),
       ],
     });
-    const body = salePayload(sale, OFFICE, TERMINAL, NOW);
+    const body = salePayload(sale, noDeals, '£', OFFICE, TERMINAL, NOW);
     golden('sale', body);
   });
 
@@ -162,7 +169,7 @@ describe('sale payload', () => {
     ['with service charge', { voucherMinor: 250, serviceChargePercent: 10 }, 0, 250],
   ])('%s', (_name, init, discount, voucher) => {
     const b = bill({ ...init, voucherCode: 'V', lines: [line({ priceMinor: 1000 })] });
-    const body = salePayload(b, OFFICE, TERMINAL, NOW);
+    const body = salePayload(b, noDeals, '£', OFFICE, TERMINAL, NOW);
     expect([body.discount_minor, body.voucher_minor]).toEqual([discount, voucher]);
     const s = body as { subtotal_minor: number; discount_minor: number; voucher_minor: number };
     expect(s.subtotal_minor - s.discount_minor - s.voucher_minor + (body.service_minor as number)).toBe(
@@ -174,10 +181,10 @@ describe('sale payload', () => {
     const counter = bill({ name: 'Tab 3' });
     const atTable = bill({ name: 'Table 4', tableNumber: 4 });
     const withMember = bill({ name: 'Table 4', tableNumber: 4, member: member({ name: 'Kim' }) });
-    expect(salePayload(counter, OFFICE, TERMINAL, NOW).customer_name).toBe('Tab 3');
-    expect(salePayload(atTable, OFFICE, TERMINAL, NOW).customer_name).toBeNull();
-    expect(salePayload(withMember, OFFICE, TERMINAL, NOW).customer_name).toBe('Kim');
-    expect(salePayload(counter, OFFICE, TERMINAL, NOW).covers).toBeNull();
+    expect(salePayload(counter, noDeals, '£', OFFICE, TERMINAL, NOW).customer_name).toBe('Tab 3');
+    expect(salePayload(atTable, noDeals, '£', OFFICE, TERMINAL, NOW).customer_name).toBeNull();
+    expect(salePayload(withMember, noDeals, '£', OFFICE, TERMINAL, NOW).customer_name).toBe('Kim');
+    expect(salePayload(counter, noDeals, '£', OFFICE, TERMINAL, NOW).covers).toBeNull();
   });
 });
 
@@ -189,7 +196,7 @@ describe('points and voucher bodies', () => {
       serviceChargePercent: 10,
       lines: [line({ priceMinor: 1250 })],
     });
-    expect(pointsEarnedBody(earning, OFFICE)).toEqual({
+    expect(pointsEarnedBody(earning, noDeals, OFFICE)).toEqual({
       office: OFFICE,
       customer_id: 'c1',
       kind: 'earn',
@@ -197,7 +204,7 @@ describe('points and voucher bodies', () => {
       spend_minor: 1250,
       order_id: 'o1',
     });
-    expect(pointsEarnedBody(bill({ member: member() }), OFFICE)).toBeUndefined();
+    expect(pointsEarnedBody(bill({ member: member() }), noDeals, OFFICE)).toBeUndefined();
     expect(voucherRedemptionBody(bill({ voucherCode: 'AB' }), undefined)).toEqual({
       id: 'AB',
       office: null,
@@ -282,7 +289,10 @@ describe("reading another till's record", () => {
     ]);
     expect(b.lines[0].addedAt).toEqual(ADDED);
     // Every amount comes out as the till that made the record had it.
-    expect([b.subtotalMinor, b.totalMinor]).toEqual([record.payload.subtotal_minor, record.total_minor]);
+    expect([b.subtotalMinor, b.priced(noDeals).totalMinor]).toEqual([
+      record.payload.subtotal_minor,
+      record.total_minor,
+    ]);
   });
 
   test('a part-paid bill with discounts and a member reads back owing what it owed', () => {
@@ -317,18 +327,19 @@ describe("reading another till's record", () => {
         discountFixedMinor: 100,
         discountReason: 'Regular',
       });
-      const back = billFromFeed(openBillPayload(paid, TERMINAL, NOW), tables, catalogue)!;
-      expect([back.totalMinor, back.paidMinor, back.tipsMinor, back.discountMinor]).toEqual([
-        paid.totalMinor,
+      const back = billFromFeed(openBillPayload(paid, noDeals, TERMINAL, NOW), tables, catalogue)!;
+      const [owes, owed] = [back.priced(noDeals), paid.priced(noDeals)];
+      expect([owes.totalMinor, back.paidMinor, back.tipsMinor, owes.discountMinor]).toEqual([
+        owed.totalMinor,
         paid.paidMinor,
         paid.tipsMinor,
-        paid.discountMinor,
+        owed.discountMinor,
       ]);
       expect(back.tenders).toEqual(paid.tenders);
       expect(back.voids).toEqual(paid.voids);
       expect(back.tickets).toEqual(['t-1']);
       expect(back.member).toEqual(m);
-      expect(pointsEarnedBody(back, OFFICE)).toEqual(pointsEarnedBody(paid, OFFICE));
+      expect(pointsEarnedBody(back, noDeals, OFFICE)).toEqual(pointsEarnedBody(paid, noDeals, OFFICE));
       expect([back.voucherCode, back.discountReason]).toEqual(['FIVEOFF', 'Regular']);
       expect(back.lines.map((l) => [l.id, l.paidQuantity, l.held])).toEqual([
         ['L1', 0, false],
@@ -340,7 +351,7 @@ describe("reading another till's record", () => {
   });
 
   test('a plain bill adds none of the extra keys to its record', () => {
-    const payload = openBillPayload(tableBill(), TERMINAL, NOW).payload as Record<string, unknown>;
+    const payload = openBillPayload(tableBill(), noDeals, TERMINAL, NOW).payload as Record<string, unknown>;
     for (const key of ['tenders', 'voids', 'tickets', 'member', 'voucher_code', 'discount_percent']) {
       expect(payload).not.toHaveProperty(key);
     }

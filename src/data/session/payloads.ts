@@ -1,6 +1,8 @@
 // The JSON forms in which a bill leaves the till: the open-bill record shared with the back office
-// and the other tills (read back into a Bill by ../bill_feed.ts), the sale payload of a settled bill, kitchen tickets, and the points-earned and voucher-redemption bodies.
-// Every builder is a pure function of its arguments; keys are written in a fixed order.
+// and the other tills (read back into a Bill by ../bill_feed.ts), the sale payload of a settled bill,
+// kitchen tickets, and the points-earned and voucher-redemption bodies. Every builder is a pure
+// function of its arguments (amounts are priced with the deal engine it is given); keys are written
+// in a fixed order.
 //
 // The open-bill record carries, besides the keys every reader knows, the bill's own state that a till
 // taking the bill over needs so as not to charge or discount it differently: the paid units and held
@@ -9,6 +11,7 @@
 // same as before and readers that do not know the keys are not disturbed.
 import { v5 as uuidV5 } from 'uuid';
 
+import type { MixMatchEngine } from '../deals';
 import { utcIso } from '../iso_time';
 import { orNull } from '../backoffice/kiv_api_wire';
 import { Bill, BillLine, Tender, VoidRecord } from '../models';
@@ -61,7 +64,13 @@ export function lineRows(bill: Bill, now: Date = new Date()): JsonBody[] {
 // Open-bill record
 
 /** The body of the open-bill save and the data of the LAN channel "bills". */
-export function openBillPayload(bill: Bill, terminalName: string, now: Date = new Date()): JsonBody {
+export function openBillPayload(
+  bill: Bill,
+  deals: MixMatchEngine,
+  terminalName: string,
+  now: Date = new Date(),
+): JsonBody {
+  const { totalMinor } = bill.priced(deals);
   const payload: JsonBody = {
     id: bill.orderId,
     status: 'open',
@@ -72,7 +81,7 @@ export function openBillPayload(bill: Bill, terminalName: string, now: Date = ne
     staff_id: orNull(bill.staffId),
     staff_name: bill.clerkName,
     subtotal_minor: bill.subtotalMinor,
-    total_minor: bill.totalMinor,
+    total_minor: totalMinor,
     service_percent: bill.serviceChargePercent,
     lines: openBillLines(bill, now),
   };
@@ -98,7 +107,7 @@ export function openBillPayload(bill: Bill, terminalName: string, now: Date = ne
     staff_id: orNull(bill.staffId),
     clerk_name: bill.clerkName,
     status: 'open',
-    total_minor: bill.totalMinor,
+    total_minor: totalMinor,
     line_count: bill.lines.length,
     payload,
   };
@@ -164,8 +173,14 @@ function memberRow(m: Member): JsonBody {
 }
 
 /** The open-bill record as published on the LAN, stamped with the link's clock. */
-export function lanBillData(bill: Bill, terminalName: string, changedAtMs: number, now?: Date): JsonBody {
-  return { ...openBillPayload(bill, terminalName, now), changed_at: changedAtMs };
+export function lanBillData(
+  bill: Bill,
+  deals: MixMatchEngine,
+  terminalName: string,
+  changedAtMs: number,
+  now?: Date,
+): JsonBody {
+  return { ...openBillPayload(bill, deals, terminalName, now), changed_at: changedAtMs };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -189,32 +204,37 @@ export function paymentRow(t: Tender): JsonBody {
 }
 
 /** The discount without the voucher: deals, member and manual, limited to 0..subtotal. */
-export function discountWithoutVoucher(bill: Bill): number {
-  const sum = bill.dealMinor + bill.memberDiscountMinor + bill.manualDiscountMinor;
-  return Math.max(0, Math.min(sum, bill.subtotalMinor));
+export function discountWithoutVoucher(bill: Bill, deals: MixMatchEngine): number {
+  const a = bill.priced(deals);
+  const sum = a.dealMinor + a.memberDiscountMinor + a.manualDiscountMinor;
+  return Math.max(0, Math.min(sum, a.subtotalMinor));
 }
 
 /**
  * What the voucher took: the whole discount (voucher included, limited to the subtotal) less the
  * other discounts. Never more than the voucher, and less when the other discounts left less room.
  */
-export function voucherTaken(bill: Bill): number {
-  return bill.discountMinor - discountWithoutVoucher(bill);
+export function voucherTaken(bill: Bill, deals: MixMatchEngine): number {
+  return bill.priced(deals).discountMinor - discountWithoutVoucher(bill, deals);
 }
 
 /** Points the bill's member earns on it: the total without the service charge. */
-export function pointsEarned(bill: Bill): number {
-  return bill.member === undefined ? 0 : bill.member.pointsFor(bill.totalMinor - bill.serviceMinor);
+export function pointsEarned(bill: Bill, deals: MixMatchEngine): number {
+  const a = bill.priced(deals);
+  return bill.member === undefined ? 0 : bill.member.pointsFor(a.totalMinor - a.serviceMinor);
 }
 
-/** The record of a settled bill, queued to "/till/orders". */
+/** The record of a settled bill, queued to "/till/orders"; its void notes show `currencySymbol`. */
 export function salePayload(
   bill: Bill,
+  deals: MixMatchEngine,
+  currencySymbol: string,
   office: string,
   terminalName: string,
   now: Date = new Date(),
 ): JsonBody {
   const member = bill.member;
+  const amounts = bill.priced(deals);
   const body: JsonBody = {
     id: bill.orderId,
     email: office,
@@ -227,18 +247,18 @@ export function salePayload(
     staff_id: orNull(bill.staffId),
     customer_name: member !== undefined ? member.name : bill.tableNumber === undefined ? bill.name : null,
     customer_id: member === undefined ? null : member.customerId,
-    points_earned: pointsEarned(bill),
+    points_earned: pointsEarned(bill, deals),
     voucher_code: orNull(bill.voucherCode),
-    voucher_minor: voucherTaken(bill),
-    subtotal_minor: bill.subtotalMinor,
-    discount_minor: discountWithoutVoucher(bill),
+    voucher_minor: voucherTaken(bill, deals),
+    subtotal_minor: amounts.subtotalMinor,
+    discount_minor: discountWithoutVoucher(bill, deals),
   };
   if (bill.discountReason !== '') body.discount_reason = bill.discountReason;
   body.tax_minor = 0;
-  body.service_minor = bill.serviceMinor;
-  body.total_minor = bill.totalMinor;
+  body.service_minor = amounts.serviceMinor;
+  body.total_minor = amounts.totalMinor;
   body.gratuity_minor = bill.tipsMinor;
-  body.notes = bill.voids.length === 0 ? null : bill.voids.map((v) => v.toString()).join('\n');
+  body.notes = bill.voids.length === 0 ? null : bill.voids.map((v) => v.text(currencySymbol)).join('\n');
   body.closed_at = utcIso(now);
   body.lines = lineRows(bill, now);
   body.payments = bill.tenders.map(paymentRow);
@@ -317,15 +337,20 @@ export function kitchenTicket(
 // Loyalty and voucher bodies
 
 /** Queued to "/api/loyalty/points" when the bill's member earns points; none otherwise. */
-export function pointsEarnedBody(bill: Bill, office: string | undefined): JsonBody | undefined {
-  const points = pointsEarned(bill);
+export function pointsEarnedBody(
+  bill: Bill,
+  deals: MixMatchEngine,
+  office: string | undefined,
+): JsonBody | undefined {
+  const points = pointsEarned(bill, deals);
+  const amounts = bill.priced(deals);
   if (bill.member === undefined || points <= 0) return undefined;
   return {
     office: orNull(office),
     customer_id: bill.member.customerId,
     kind: 'earn',
     points,
-    spend_minor: bill.totalMinor - bill.serviceMinor,
+    spend_minor: amounts.totalMinor - amounts.serviceMinor,
     order_id: bill.orderId,
   };
 }

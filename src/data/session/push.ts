@@ -1,12 +1,14 @@
 // Push messages: signs the device up with the push-message service, registers its push token with
 // the back office while the device is signed in to a venue, removes it at sign-out, and hands every
-// message to the screens through two hooks (show a notice, open its page).
+// message to the screens through two hooks (show a notice, open its page). One per store
+// (`pushProvider`); start-up starts it.
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { PushMessage, PushMessaging } from '../../platform/push';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError } from '../backoffice/kiv_api_wire';
 import { textOf } from '../json';
+import { overridable, portsProvider } from '../provider';
 import { log } from '../../platform/log';
 
 const logger = log.scope('push');
@@ -48,9 +50,6 @@ class TimedOut extends Error {
 }
 
 export class ZarnPush {
-  /** The one push service of the run; start-up sets it. */
-  static shared: ZarnPush | undefined;
-
   private _start: Promise<boolean> | undefined;
   private _client: KivApi | undefined;
   private _token: string | undefined;
@@ -184,3 +183,9 @@ export class ZarnPush {
     return Promise.race([work, timer]).finally(() => controller.abort());
   }
 }
+
+/** The store's push service, over its push, preferences and clock ports; a test sets its own. */
+export const pushProvider = overridable((get) => {
+  const ports = get(portsProvider);
+  return new ZarnPush(ports.push, ports.prefs, ports.clock);
+});

@@ -5,19 +5,19 @@ import type { KivApi } from '../../data/backoffice/kiv_api';
 import { Phase } from '../../data/session/kiv_state';
 import { apiProvider } from '../../app/session_providers';
 import { Venue, VenueMode } from '../../data/venue_data';
-import { ZarnDevice } from '../../remote/zarn_device';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
 import { DeviceMode, deviceModeProvider } from '../device_mode';
 import { ModeChooserPage } from './mode_chooser_page';
 
-function mount() {
+function mount({ tv = false }: { tv?: boolean } = {}) {
   const session = new RoadTestSession(undefined, {
     phase: Phase.locked,
     venue: new Venue('The Red Lion', 'red.lion', VenueMode.connected),
   });
   const api = { reportZarnMode: async () => ({}) } as unknown as KivApi;
   return mountApp(<ModeChooserPage />, {
+    device: { isTv: tv },
     setup: (store) => {
       store.set(appSessionProvider, session);
       store.set(apiProvider, api);
@@ -25,10 +25,7 @@ function mount() {
   });
 }
 
-afterEach(() => {
-  cleanUpHosts();
-  ZarnDevice.isTv = false;
-});
+afterEach(cleanUpHosts);
 
 test('one card per mode, the card terminal among them; a tap chooses that mode', async () => {
   setWindow(1280, 800);
@@ -46,9 +43,8 @@ test('one card per mode, the card terminal among them; a tap chooses that mode',
 });
 
 test('a TV is offered the kitchen and the customer display only', () => {
-  ZarnDevice.isTv = true;
   setWindow(1920, 1080);
-  mount();
+  mount({ tv: true });
   expect(screen.queryByTestId('mode-epos')).toBeNull();
   expect(screen.queryByTestId('mode-terminal')).toBeNull();
   expect(screen.getByTestId('mode-kitchen')).toBeTruthy();

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 
 import { appSessionProvider } from '../../data/session/app_session';
+import { ZarnDevice } from '../../remote/zarn_device';
 import { AnimatedModeChooser } from '../../ui/pages/setup_page';
 import { useRead, useWatch } from '../../ui/providers';
 import { popToFirst } from '../../ui/zarn_navigator';
@@ -17,11 +18,12 @@ modeNavigation.popToFirst = popToFirst;
 export function ModeChooserPage() {
   const controller = useRead(deviceModeProvider);
   const venue = useWatch(appSessionProvider).venue?.name || 'your venue';
+  const isTv = useWatch(ZarnDevice.isTv);
   const choose = useCallback(
     (mode: DeviceMode) => {
       controller.choose(mode).catch((e: unknown) => logger.warn('choosing failed', e));
     },
     [controller],
   );
-  return <AnimatedModeChooser venueName={venue} modes={DeviceMode.available()} onChoose={choose} />;
+  return <AnimatedModeChooser venueName={venue} modes={DeviceMode.available(isTv)} onChoose={choose} />;
 }

@@ -5,6 +5,6 @@ import { storedChoice } from '../device_choice';
 export const CARD_MACHINE_KEY = 'zarn_card_machine';
 
 /** This device's chosen Dojo card machine id, or none. Never fails. */
-export function deviceMachine(prefs?: PreferencesStore): Promise<string | undefined> {
+export function deviceMachine(prefs: PreferencesStore): Promise<string | undefined> {
   return storedChoice(CARD_MACHINE_KEY, prefs);
 }

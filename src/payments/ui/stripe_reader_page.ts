@@ -5,6 +5,6 @@ import { storedChoice } from '../device_choice';
 export const STRIPE_READER_KEY = 'zarn_stripe_reader';
 
 /** This device's chosen Stripe reader id, or none. Never fails. */
-export function deviceStripeReader(prefs?: PreferencesStore): Promise<string | undefined> {
+export function deviceStripeReader(prefs: PreferencesStore): Promise<string | undefined> {
   return storedChoice(STRIPE_READER_KEY, prefs);
 }

@@ -43,7 +43,7 @@ import { withOpacity } from '../../data/palettes';
 import { apiProvider, lanServiceProvider, paymentsProvider } from '../../app/session_providers';
 import { ConnIcon, type ConnIconName } from '../conn_icons';
 import { useRead, useWatch } from '../providers';
-import { Kw, useColours, useZarnTheme } from '../theme';
+import { useColours, useKw, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
 import { useAnimValue } from '../animated_value';
 
@@ -87,12 +87,13 @@ export function openConnectionPage(
 
 const BAR_SLOT = (110 - (MAX_SAMPLES - 1)) / MAX_SAMPLES;
 
-function toneColour(tone: 'ok' | 'amber' | 'red'): string {
-  return tone === 'ok' ? Kw.lime : tone === 'amber' ? AMBER : RED;
+function toneColour(tone: 'ok' | 'amber' | 'red', lime: string): string {
+  return tone === 'ok' ? lime : tone === 'amber' ? AMBER : RED;
 }
 
 export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; sections?: ConnSections }) {
   const theme = useZarnTheme();
+  const kw = useKw();
   const { zarnMuted } = useColours();
   const store = useStore();
   const ports = useRead(portsProvider);
@@ -169,7 +170,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
       {problems.length > 0 ? (
         problems.map((p, i) => <Banner key={`${i}:${p}`} colour={AMBER} icon="warning" text={p} />)
       ) : (
-        <Banner colour={Kw.lime} icon="checkCircle" title="All connected" text={ALL_CONNECTED[mode]} />
+        <Banner colour={kw.lime} icon="checkCircle" title="All connected" text={ALL_CONNECTED[mode]} />
       )}
 
       <Section title="This device">
@@ -371,6 +372,7 @@ const Row = memo(function Row({
 });
 
 function Dot({ ok }: { ok: boolean }) {
+  const kw = useKw();
   const v = useAnimValue(ok ? 1 : 0);
   const shown = useRef(ok);
   useEffect(() => {
@@ -380,7 +382,7 @@ function Dot({ ok }: { ok: boolean }) {
     run.start();
     return () => run.stop();
   }, [ok, v]);
-  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [AMBER, Kw.lime] });
+  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [AMBER, kw.lime] });
   return <Animated.View testID={ok ? 'dot-ok' : 'dot-amber'} style={[styles.dot, { backgroundColor }]} />;
 }
 
@@ -395,6 +397,7 @@ const Bars = memo(function Bars({ samples }: { samples: readonly number[] }) {
 });
 
 function Bar({ ms }: { ms: number }) {
+  const kw = useKw();
   const target = barHeight(ms);
   const height = useAnimValue(target);
   const shown = useRef(target);
@@ -408,7 +411,7 @@ function Bar({ ms }: { ms: number }) {
   return (
     <Animated.View
       testID="latency-bar"
-      style={[styles.bar, { height, backgroundColor: toneColour(barTone(ms)) }]}
+      style={[styles.bar, { height, backgroundColor: toneColour(barTone(ms), kw.lime) }]}
     />
   );
 }

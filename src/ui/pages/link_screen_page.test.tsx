@@ -6,7 +6,6 @@ import { KivApiError, NO_CONNECTION } from '../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../data/session/kiv_state';
 import { apiProvider } from '../../app/session_providers';
 import { Clerk, Venue, VenueMode } from '../../data/venue_data';
-import { ZarnDevice } from '../../remote/zarn_device';
 import { flushMicrotasks } from '../../platform/testing/fake_clock';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
@@ -45,7 +44,12 @@ function fakeApi(calls: Calls, start: () => Promise<Record<string, unknown>>): K
 
 function mount(
   element: React.ReactElement,
-  options: { clerk?: Clerk; start?: () => Promise<Record<string, unknown>> } = {},
+  options: {
+    clerk?: Clerk;
+    start?: () => Promise<Record<string, unknown>>;
+    tv?: boolean;
+    camera?: boolean;
+  } = {},
 ): { app: AppHarness; calls: Calls } {
   const calls: Calls = { info: [], approved: [] };
   const session = new RoadTestSession(undefined, {
@@ -57,6 +61,7 @@ function mount(
   const start =
     options.start ?? (async () => ({ code: 'ABCD2345', secret: 's', url: 'https://x/link?c=ABCD2345' }));
   const app = mountApp(element, {
+    device: { isTv: options.tv === true, hasCamera: options.camera !== false },
     setup: (store) => {
       store.set(appSessionProvider, session);
       store.set(apiProvider, fakeApi(calls, start));
@@ -91,8 +96,6 @@ beforeEach(() => setWindow(1280, 800));
 afterEach(() => {
   act(() => snacks.show('', 0));
   cleanUpHosts();
-  ZarnDevice.isTv = false;
-  ZarnDevice.hasCamera = true;
 });
 
 describe('the new screen', () => {
@@ -122,9 +125,8 @@ describe('the new screen', () => {
   });
 
   test('a TV has no "Sign in instead"', async () => {
-    ZarnDevice.isTv = true;
     setWindow(1920, 1080);
-    const { app } = mount(<LinkScreenPage />);
+    const { app } = mount(<LinkScreenPage />, { tv: true });
     await app.settle();
     expect(screen.queryByRole('button', { name: 'Sign in instead' })).toBeNull();
   });
@@ -167,8 +169,7 @@ describe('approving a screen', () => {
   });
 
   test('a typed text that is not a code is refused with its snack bar', async () => {
-    ZarnDevice.hasCamera = false;
-    const { app, calls } = mount(<></>, { clerk: pat });
+    const { app, calls } = mount(<></>, { clerk: pat, camera: false });
     const { done } = await run(app, () => connectScreen(app.store));
     fireEvent.changeText(screen.getByLabelText('Type the number'), 'hello');
     await press(app, 'Use this number');

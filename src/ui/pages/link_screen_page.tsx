@@ -17,17 +17,17 @@ import {
 import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { apiProvider } from '../../app/session_providers';
-import { ZarnHaptics } from '../../data/sounds';
+import { hapticsProvider } from '../../data/sounds';
 import { askManagerPin } from '../../modes/mode_settings';
 import { QrCode } from '../../platform/qr_code';
-import { ZarnDevice } from '../../remote/zarn_device';
+import { ZarnDevice, zarnDeviceProvider } from '../../remote/zarn_device';
 import { FilledButton } from '../controls';
-import { useRead } from '../providers';
+import { useRead, useWatch } from '../providers';
 import { RoadIcon } from '../road_icons';
 import { scanCode } from '../scan_sheet';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { showSnack } from '../snack_bar';
-import { Kw, useColours, useZarnTheme } from '../theme';
+import { useColours, useKw, useZarnTheme } from '../theme';
 import { popToFirst, zarnNavigator } from '../zarn_navigator';
 import {
   approveScreen,
@@ -57,9 +57,10 @@ export function LinkScreenPage() {
   const store = useStore();
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
+  const kw = useKw();
   const session = useRead(roadSessionProvider);
   const { width, height } = useWindowDimensions();
-  const tv = ZarnDevice.isTv;
+  const tv = useWatch(ZarnDevice.isTv);
   const [link] = useState(() => {
     const ports = store.get(portsProvider);
     return new LinkScreenController({
@@ -135,8 +136,8 @@ export function LinkScreenPage() {
       </Text>
       {steps.map((s, i) => (
         <View key={i} style={styles.step}>
-          <View style={[styles.stepNumber, { backgroundColor: Kw.lime }]}>
-            <Text style={[theme.text.titleSmall, styles.stepDigit, { color: Kw.onLime }]}>{i + 1}</Text>
+          <View style={[styles.stepNumber, { backgroundColor: kw.lime }]}>
+            <Text style={[theme.text.titleSmall, styles.stepDigit, { color: kw.onLime }]}>{i + 1}</Text>
           </View>
           <Text style={[theme.text.bodyLarge, styles.stepText]}>{s}</Text>
         </View>
@@ -199,7 +200,7 @@ interface ApproveOptions {
 export async function connectScreen(store: Store, { signal }: ApproveOptions = {}): Promise<void> {
   const text = await scanCode('Connect a screen', {
     hint: 'Scan the code on the new screen, or type it',
-    hasCamera: ZarnDevice.hasCamera,
+    hasCamera: store.get(zarnDeviceProvider).hasCamera,
   });
   if (text === undefined || signal?.aborted) return;
   const code = linkCodeFrom(text);
@@ -230,7 +231,7 @@ export async function connectScreenCode(
     answer: (ok, title, text) =>
       openSheet<true>((close) => <AnswerDialog ok={ok} title={title} text={text} close={close} />, 'dialog'),
     shown,
-    pulse: () => ZarnHaptics.pulse('medium'),
+    pulse: () => store.get(hapticsProvider).pulse('medium'),
   });
 }
 

@@ -5,12 +5,15 @@ import { Phase } from '../../data/session/kiv_state';
 import { EXACT_MATCH_PAUSE_MS, WRONG_CARD, WRONG_PIN } from '../../data/session/pin_entry';
 import { apiProvider } from '../../app/session_providers';
 import { Clerk } from '../../data/venue_data';
-import { StaffCardReader } from '../../nfc/staff_card_reader';
+import type { NfcAvailability } from '../../platform/nfc_status';
+import { FakeNfcStatus } from '../../platform/testing/fake_nfc_status';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { FakeSession, configWith, demoStaff, venue } from '../../test/fake_session';
 import { VellLockPage } from './lock_page';
 
 const clockIns: number[] = [];
+/** What the device's NFC says for the next page. */
+let nfc: NfcAvailability;
 const api = { clockIn: async (id: number) => (clockIns.push(id), true) } as unknown as KivApi;
 
 async function lockPage(
@@ -25,7 +28,11 @@ async function lockPage(
     lastClerk,
     config: configWith(options),
   });
-  const h = mountApp(<VellLockPage />, { session, setup: (store) => store.set(apiProvider, api) });
+  const h = mountApp(<VellLockPage />, {
+    session,
+    ports: { nfc: new FakeNfcStatus(nfc) },
+    setup: (store) => store.set(apiProvider, api),
+  });
   await h.settle();
   return h;
 }
@@ -36,7 +43,7 @@ const type = (digits: string) => {
 
 beforeEach(() => {
   clockIns.length = 0;
-  StaffCardReader.attach({ availability: async () => 'unsupported' });
+  nfc = 'unsupported';
 });
 afterEach(cleanUpHosts);
 
@@ -84,7 +91,7 @@ describe('the lock page', () => {
   });
 
   it('offers the last clerk biometrics on the pad, in place of the staff card', async () => {
-    StaffCardReader.attach({ availability: async () => 'enabled' });
+    nfc = 'enabled';
     const h = await lockPage({ login_biometrics: true }, demoStaff, demoStaff[1]);
     expect(screen.queryByLabelText('Read my staff card')).toBeNull();
     fireEvent.press(screen.getByLabelText('Face ID'));
@@ -107,7 +114,7 @@ describe('the lock page', () => {
   });
 
   it('reads a staff card in any case and with separators, and names an unknown card', async () => {
-    StaffCardReader.attach({ availability: async () => 'enabled' });
+    nfc = 'enabled';
     const h = await lockPage({ login_pin: false });
     fireEvent.press(screen.getByLabelText('Read my staff card'));
     fireEvent.changeText(await screen.findByLabelText('Card number'), 'zz:zz');

@@ -15,16 +15,16 @@ import {
 } from 'react-native';
 
 import { biometricsProvider, ClerkAuth } from '../../data/session/clerk_auth';
-import { DevicePrefs } from '../../data/device_prefs';
+import { devicePrefsProvider } from '../../data/device_prefs';
 import { argb, withOpacity } from '../../data/palettes';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/pin_entry';
 import { pinGuardProvider } from '../../data/session/pin_guard';
 import { portsProvider } from '../../data/provider';
 import { apiProvider } from '../../app/session_providers';
-import { ZarnHaptics } from '../../data/sounds';
+import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Clerk } from '../../data/venue_data';
-import { StaffCardReader } from '../../nfc/staff_card_reader';
+import { staffCardReaderProvider } from '../../nfc/staff_card_reader';
 import { readCard } from '../../nfc/ui/card_read_sheet';
 import { useSafeAreaInsets } from '../../platform/safe_area';
 import {
@@ -61,8 +61,8 @@ function signOnClerk(session: AppSession, api: KivApi, clerk: Clerk): void {
   if (session.state.config.options.loginClockIn) api.clockIn(clerk.id).catch(() => {});
 }
 
-function wrongFeedback(): void {
-  ZarnHaptics.pulse('heavy');
+function wrongFeedback(haptics: ZarnHaptics): void {
+  haptics.pulse('heavy');
   try {
     Vibration.vibrate(200);
   } catch {
@@ -77,6 +77,9 @@ export function VellLockPage() {
   const guard = useRead(pinGuardProvider);
   const biometrics = useRead(biometricsProvider);
   const { clock } = useRead(portsProvider);
+  const haptics = useRead(hapticsProvider);
+  const cardReader = useRead(staffCardReaderProvider);
+  const devicePrefs = useRead(devicePrefsProvider);
   const theme = useZarnTheme();
   const { zarnDeep } = useColours();
   const insets = useSafeAreaInsets();
@@ -91,7 +94,7 @@ export function VellLockPage() {
         guard,
         clock,
         onSignOn: (clerk) => signOnClerk(session, api, clerk),
-        onWrong: wrongFeedback,
+        onWrong: () => wrongFeedback(haptics),
       }),
   );
   const padState = useSyncExternalStore(pad.subscribe, () => pad.state);
@@ -103,7 +106,7 @@ export function VellLockPage() {
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
-    StaffCardReader.available().then((yes) => {
+    cardReader.available().then((yes) => {
       if (open.current) setCardAvailable(yes);
     });
     auth.biometricsAvailable().then((yes) => {
@@ -112,7 +115,7 @@ export function VellLockPage() {
     return () => {
       open.current = false;
     };
-  }, [auth]);
+  }, [auth, cardReader]);
 
   const offerCard = options.loginNfc && cardAvailable;
   const lastClerk = state.lastClerk;
@@ -144,7 +147,7 @@ export function VellLockPage() {
   const wallpaper = state.config.idleImageUrl;
   return (
     <View style={[styles.page, { backgroundColor: zarnDeep }]}>
-      {wallpaper ? <IdleWallpaper url={wallpaper} fill={DevicePrefs.idleFill} /> : null}
+      {wallpaper ? <IdleWallpaper url={wallpaper} fill={devicePrefs.idleFill} /> : null}
       <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(0xb3000000) }]} pointerEvents="none" />
       <View
         style={[
@@ -328,9 +331,10 @@ const ROWS = [
 function PinKeys({ pad, state, extra }: { pad: PinPad; state: PinPadState; extra: ExtraKey }) {
   const theme = useZarnTheme();
   const { zarnDisabledInk } = useColours();
+  const haptics = useRead(hapticsProvider);
   const waiting = state.waitMs > 0;
   const digit = (d: string) => {
-    ZarnHaptics.pulse('selection');
+    haptics.pulse('selection');
     pad.digit(d);
   };
   const key = (d: string) => (

@@ -6,14 +6,13 @@ import { Phase } from '../../data/session/kiv_state';
 import { apiProvider } from '../../app/session_providers';
 import { Venue, VenueMode } from '../../data/venue_data';
 import { DEVICE_MODE_KEY, DeviceMode, deviceModeProvider } from '../../modes/device_mode';
-import { ZarnDevice } from '../../remote/zarn_device';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
 import { LINKED_MODE_KEY } from './link_screen_flow';
 import { deviceWord, SetupPage } from './setup_page';
 import { LoopClock, STILL_AT } from './setup_scenes';
 
-function mount(options: { linked?: string; fixed?: string } = {}) {
+function mount(options: { linked?: string; fixed?: string; tv?: boolean } = {}) {
   const session = new RoadTestSession(undefined, {
     phase: Phase.setup,
     venue: new Venue('The Red Lion', 'red.lion', VenueMode.connected),
@@ -27,6 +26,7 @@ function mount(options: { linked?: string; fixed?: string } = {}) {
     zarnMode: async () => (options.fixed ? { mode: options.fixed, fixed: true } : {}),
   } as unknown as KivApi;
   const app = mountApp(<SetupPage />, {
+    device: { isTv: options.tv === true },
     setup: (store, ports) => {
       store.set(appSessionProvider, session);
       store.set(apiProvider, api);
@@ -51,10 +51,7 @@ async function tap(testID: string, app: AppHarness): Promise<void> {
 }
 
 beforeEach(() => setWindow(1280, 800));
-afterEach(() => {
-  cleanUpHosts();
-  ZarnDevice.isTv = false;
-});
+afterEach(cleanUpHosts);
 
 test.each([
   [700, 1000, 'iPad'],
@@ -135,9 +132,8 @@ describe('the setup page', () => {
   });
 
   test('a TV is offered only the kitchen and the customer display', async () => {
-    ZarnDevice.isTv = true;
     setWindow(1920, 1080);
-    const { app } = mount();
+    const { app } = mount({ tv: true });
     await frames(app);
     expect(screen.getByText('BESIDE YOUR TILLS')).toBeTruthy();
     expect(screen.getByTestId('setup-kitchen')).toBeTruthy();

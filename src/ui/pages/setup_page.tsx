@@ -20,7 +20,7 @@ import {
 import { appSessionProvider } from '../../data/session/app_session';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
-import { ZarnHaptics } from '../../data/sounds';
+import { hapticsProvider } from '../../data/sounds';
 import { VenueMode } from '../../data/venue_data';
 import { DeviceMode, deviceModeProvider, modeOf } from '../../modes/device_mode';
 import { Defs, LinearGradient, Stop } from '../../platform/svg_gradient';
@@ -30,7 +30,7 @@ import { TextButton } from '../controls';
 import { useRead, useWatch } from '../providers';
 import { RoadIcon } from '../road_icons';
 import { showSnack } from '../snack_bar';
-import { Kw, useAmbientMotion, useZarnTheme, ZarnThemeProvider } from '../theme';
+import { useAmbientMotion, useKw, useZarnTheme, ZarnThemeProvider, type KwTokens } from '../theme';
 import { LINKED_MODE_KEY } from './link_screen_flow';
 import { Glow, ScenePicture, standardEasing, useLoop, type LoopClock, type SceneKind } from './setup_scenes';
 import { roadSessionProvider, sessionOp } from './sign_in_flow';
@@ -155,6 +155,7 @@ export const ModeCard = memo(function ModeCard({
   wide,
 }: ModeCardProps) {
   const theme = useZarnTheme();
+  const kw = useKw();
   const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
   const press = useCallback(
@@ -171,7 +172,7 @@ export const ModeCard = memo(function ModeCard({
   const picture = (
     <View style={wide ? styles.pictureWide : styles.pictureNarrow}>
       <PictureBackdrop colour={colour} id={id} />
-      <ScenePicture scene={scene} colour={colour} accent={Kw.lime} loop={loop} />
+      <ScenePicture scene={scene} colour={colour} accent={kw.lime} loop={loop} />
     </View>
   );
   const words = (
@@ -241,6 +242,7 @@ function DarkFrame({
   label: string;
 }) {
   const outer = useZarnTheme();
+  const kw = useKw();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -249,7 +251,7 @@ function DarkFrame({
   return (
     <ZarnThemeProvider brightness="dark" font={outer.font}>
       <View style={styles.page} onLayout={onLayout} accessibilityLabel={label}>
-        <Glow loop={loop} width={size.width} height={size.height} accent={Kw.lime} />
+        <Glow loop={loop} width={size.width} height={size.height} accent={kw.lime} />
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={[styles.column, { maxWidth }]}>{children}</View>
         </ScrollView>
@@ -260,10 +262,11 @@ function DarkFrame({
 
 function Heading({ venue, word, third }: { venue: string; word: string; third: string }) {
   const theme = useZarnTheme();
+  const kw = useKw();
   return (
     <View style={styles.heading}>
       <Text
-        style={[theme.text.titleMedium, styles.signedIn, { color: Kw.lime }]}
+        style={[theme.text.titleMedium, styles.signedIn, { color: kw.lime }]}
       >{`Signed in to ${venue}`}</Text>
       <Text style={[theme.text.headlineLarge, styles.question]} accessibilityRole="header">
         {`How will this ${word} be used?`}
@@ -289,7 +292,9 @@ export function SetupPage() {
   const { width, height } = useWindowDimensions();
   const wide = width >= WIDE_AT;
   const word = deviceWord(width, height);
-  const tv = ZarnDevice.isTv;
+  const tv = useWatch(ZarnDevice.isTv);
+  const haptics = useRead(hapticsProvider);
+  const kw = useKw();
   const loop = useLoop();
   const enter = useEntry();
   const busy = useRef(false);
@@ -305,7 +310,7 @@ export function SetupPage() {
     async (venueMode: VenueMode, deviceMode: DeviceMode | undefined) => {
       if (busy.current) return;
       busy.current = true;
-      ZarnHaptics.pulse('selection');
+      haptics.pulse('selection');
       try {
         // A mode fixed by the back office stays; the venue mode is stored all the same.
         if (deviceMode) await modes.choose(deviceMode);
@@ -317,7 +322,7 @@ export function SetupPage() {
         busy.current = false;
       }
     },
-    [modes, session],
+    [haptics, modes, session],
   );
 
   // A device linked by code was told its mode on the approving device: it picks it by itself, once.
@@ -352,7 +357,7 @@ export function SetupPage() {
             id: 'setup-epos',
             title: 'EPOS',
             line: 'Take orders and payments: the same tables, bills and menu as your tills.',
-            colour: Kw.lime,
+            colour: kw.lime,
             scene: 'epos' as const,
             mode: DeviceMode.epos,
           },
@@ -433,8 +438,8 @@ export function SetupPage() {
 // ---------------------------------------------------------------------------------------------------
 // The animated mode chooser
 
-const CHOOSER_COLOURS: Record<DeviceMode, () => string> = {
-  [DeviceMode.epos]: () => Kw.lime,
+const CHOOSER_COLOURS: Record<DeviceMode, (kw: KwTokens) => string> = {
+  [DeviceMode.epos]: (kw) => kw.lime,
   [DeviceMode.kitchen]: () => KITCHEN,
   [DeviceMode.display]: () => DISPLAY,
   [DeviceMode.terminal]: () => TERMINAL,
@@ -451,13 +456,16 @@ const CHOOSER_SCENES: Record<DeviceMode, SceneKind> = {
 export function AnimatedModeChooser({
   venueName,
   onChoose,
-  modes = DeviceMode.available(),
+  modes,
 }: {
   venueName: string;
   onChoose: (mode: DeviceMode) => void;
-  modes?: readonly DeviceMode[];
+  /** The modes this device may run (`DeviceMode.available`). */
+  modes: readonly DeviceMode[];
 }) {
   const theme = useZarnTheme();
+  const kw = useKw();
+  const haptics = useRead(hapticsProvider);
   const { width, height } = useWindowDimensions();
   const wide = width >= WIDE_AT;
   const loop = useLoop();
@@ -477,13 +485,13 @@ export function AnimatedModeChooser({
             <ModeCard
               id={`mode-${m}`}
               scene={CHOOSER_SCENES[m]}
-              colour={CHOOSER_COLOURS[m]()}
+              colour={CHOOSER_COLOURS[m](kw)}
               loop={loop}
               title={DeviceMode.title(m)}
               line={DeviceMode.line(m)}
               wide={wide}
               onPress={() => {
-                ZarnHaptics.pulse('selection');
+                haptics.pulse('selection');
                 onChoose(m);
               }}
             />

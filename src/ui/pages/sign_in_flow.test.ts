@@ -4,7 +4,7 @@ import { Phase } from '../../data/session/kiv_state';
 import { SsoFailed, type SsoPorts } from '../../data/backoffice/sso';
 import { systemClock } from '../../platform/clock';
 import { FetchHttp } from '../../platform/http';
-import { NodeHttpServer } from '../../platform/http_server_device';
+import { NodeHttpServer } from '../../platform/testing/node_ports';
 import { CryptoRandom, webCryptoFill } from '../../platform/random';
 import { FakeAuthSession, type FakeBrowserOptions } from '../../platform/testing/fake_auth_session';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';

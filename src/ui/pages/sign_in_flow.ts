@@ -13,8 +13,6 @@ import { apiProvider } from '../../app/session_providers';
 import { OstrelSso, type SsoPorts } from '../../data/backoffice/sso';
 import { type Clerk, type VenueMode } from '../../data/venue_data';
 import { textOf } from '../../data/json';
-import { deviceAuthSession } from '../../platform/auth_session_device';
-import { deviceHttpServer } from '../../platform/http_server_device';
 
 /** What the sign-in, registration, linking, setup and mode pages ask of the session. */
 export interface RoadSession {
@@ -53,8 +51,8 @@ export const ssoPortsProvider = overridable<SsoPorts>((get) => {
     http: ports.http,
     random: ports.random,
     clock: ports.clock,
-    authSession: deviceAuthSession(),
-    httpServer: deviceHttpServer(),
+    authSession: ports.authSession,
+    httpServer: ports.httpServer,
   };
 });
 

@@ -245,7 +245,7 @@ export function VellWelcomePage() {
       frame = requestAnimationFrame(() => {
         if (shown.current) void signIn({ selectAccount: true });
       });
-    } else if (ZarnDevice.isTv) {
+    } else if (store.get(ZarnDevice.isTv)) {
       frame = requestAnimationFrame(() => {
         if (shown.current) connectWithCode();
       });

@@ -2,7 +2,7 @@ import { KivApi } from '../../../src/data/backoffice/kiv_api';
 import { KivApiError } from '../../../src/data/backoffice/kiv_api_wire';
 import { systemClock } from '../../../src/platform/clock';
 import { FetchHttp } from '../../../src/platform/http';
-import { NodeHttpServer } from '../../../src/platform/http_server_device';
+import { NodeHttpServer } from '../../../src/platform/testing/node_ports';
 import { CryptoRandom, webCryptoFill } from '../../../src/platform/random';
 import { FakeAuthSession } from '../../../src/platform/testing/fake_auth_session';
 import { runSignOn } from '../../../src/ui/pages/sign_in_flow';

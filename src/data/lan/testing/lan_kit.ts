@@ -1,9 +1,8 @@
 // Helpers for tests and benchmarks that run real LAN nodes side by side on loopback addresses.
 import { systemClock, type Clock } from '../../../platform/clock';
 import { CryptoRandom, webCryptoFill } from '../../../platform/random';
-import { NodeTcp } from '../../../platform/tcp_device';
 import type { TcpConnection, TcpPort } from '../../../platform/tcp';
-import { NodeUdp } from '../../../platform/udp_device';
+import { NodeTcp, NodeUdp } from '../../../platform/testing/node_ports';
 import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from '../../../platform/udp';
 import { LanIdentity } from '../lan_peer';
 import { LanNode, type LanNodeDeps, type LanTarget } from '../lan_node';
