@@ -77,7 +77,7 @@ export function cases(): BenchCase[] {
   if (fresh.subtotalMinor !== linesMinor) {
     throw new Error(`bill chain: subtotal ${fresh.subtotalMinor}, the lines sum to ${linesMinor}`);
   }
-  if (fresh.dealsApplied.applied.length === 0) throw new Error('bill chain: no deal applies');
+  if (fresh.priced(engine).dealsApplied.applied.length === 0) throw new Error('bill chain: no deal applies');
   const want = readAll(fresh);
   const check = (result: unknown) => {
     if (result !== want) throw new Error(`read ${String(result)}, a fresh bill reads ${want}`);

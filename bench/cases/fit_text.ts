@@ -47,6 +47,7 @@ function labels(screen: TillScreen, width: number, height: number): Label[] {
       groups: demo.menu.optionGroups,
       saleHasLines: true,
       dueText: '£12.40',
+      currencySymbol: '£',
     });
     const compact = k.height < 80;
     const pad = compact ? 7 : 10;

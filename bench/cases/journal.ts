@@ -6,6 +6,7 @@
 import type { BenchCase } from '../run';
 import { DayReport } from '../../src/counter/data/day_report';
 import { Journal, type SaleRecord } from '../../src/counter/data/journal';
+import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { Choice, Product } from '../../src/data/venue_data';
 import { systemClock } from '../../src/platform/clock';
@@ -25,6 +26,7 @@ const products = Array.from(
       taxPercentage: 20,
     }),
 );
+const noDeals = MixMatchEngine.empty;
 const names = new Map(Array.from({ length: 4 }, (_, i) => [`cat${i}`, `Category ${i}`] as const));
 
 function sale(n: number): Bill {
@@ -44,7 +46,13 @@ function sale(n: number): Bill {
   const method = n % 3 === 0 ? 'cash' : 'card';
   return b.copyWith({
     tenders: [
-      new Tender({ paymentId: `p${n}`, amountMinor: b.totalMinor, tipMinor: n % 5, method, at: new Date() }),
+      new Tender({
+        paymentId: `p${n}`,
+        amountMinor: b.priced(noDeals).totalMinor,
+        tipMinor: n % 5,
+        method,
+        at: new Date(),
+      }),
     ],
   });
 }
@@ -67,7 +75,7 @@ async function setUp(): Promise<void> {
   prefs = new DeviceLikePreferences();
   journal = new Journal(prefs, systemClock);
   await journal.loaded;
-  for (let n = 0; n < SALES; n++) journal.record(sale(n), names);
+  for (let n = 0; n < SALES; n++) journal.record(sale(n), names, noDeals);
   await journal.saved();
   day = journal.state.sales;
 }
@@ -75,7 +83,7 @@ async function setUp(): Promise<void> {
 async function recordOne(): Promise<void> {
   const before = journal.state.sales.length;
   const bill = sale(next++);
-  journal.record(bill, names);
+  journal.record(bill, names, noDeals);
   await journal.saved();
   if (journal.state.sales.length !== before + 1 || journal.state.unsaved) {
     throw new Error('the sale was not stored');

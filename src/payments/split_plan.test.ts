@@ -1,6 +1,9 @@
+import { MixMatchEngine } from '../data/deals';
 import type { Bill } from '../data/models';
 import { bill, line, tender } from '../test/builders';
 import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from './split_plan';
+
+const noDeals = MixMatchEngine.empty;
 
 function planOf(method: ZarnSplitMethod, shares: ZarnShare[] = [], ways = 2): ZarnSplitPlan {
   const plan = new ZarnSplitPlan(method);
@@ -14,7 +17,7 @@ function threeLines(): Bill {
   const b = bill({ lines: [303, 303, 303].map((p) => line({ priceMinor: p })) });
   const percent = (1000 / 909 - 1) * 100;
   const withService = b.copyWith({ serviceChargePercent: percent });
-  expect(withService.totalMinor).toBe(1000);
+  expect(withService.priced(noDeals).totalMinor).toBe(1000);
   return withService;
 }
 
@@ -27,28 +30,28 @@ describe('split amounts', () => {
     ['7 two ways', 7, 2, [4, 3]],
   ])('equally: %s', (_, due, ways, amounts) => {
     const b = bill({ lines: [line({ priceMinor: due })] });
-    expect(planOf(ZarnSplitMethod.equally, [], ways).amounts(b)).toEqual(amounts);
+    expect(planOf(ZarnSplitMethod.equally, [], ways).amounts(b, noDeals)).toEqual(amounts);
   });
 
   it('by items: shares carry their part of the service charge and the last takes what is left', () => {
     const b = threeLines();
     const [a, c, d] = b.lines.map((l) => l.id);
-    expect(planOf(ZarnSplitMethod.items, [items([a, 1]), items([c, 1]), items([d, 1])]).amounts(b)).toEqual([
-      333, 333, 334,
-    ]);
+    expect(
+      planOf(ZarnSplitMethod.items, [items([a, 1]), items([c, 1]), items([d, 1])]).amounts(b, noDeals),
+    ).toEqual([333, 333, 334]);
   });
 
   it('by items: untaken units become "The rest"', () => {
     const b = threeLines();
     const plan = planOf(ZarnSplitMethod.items, [items([b.lines[0].id, 1])]);
-    expect(plan.amounts(b)).toEqual([333, 667]);
+    expect(plan.amounts(b, noDeals)).toEqual([333, 667]);
     expect([plan.labelOf(0), plan.labelOf(1)]).toEqual(['Share 1', 'The rest']);
-    expect(planOf(ZarnSplitMethod.items).amounts(b)).toEqual([1000]);
+    expect(planOf(ZarnSplitMethod.items).amounts(b, noDeals)).toEqual([1000]);
   });
 
   it('by items with no shares and every unit paid has no amounts', () => {
     const paid = bill({ lines: [line({ priceMinor: 500, paidQuantity: 1 })], tenders: [tender(500)] });
-    expect(planOf(ZarnSplitMethod.items).amounts(paid)).toEqual([]);
+    expect(planOf(ZarnSplitMethod.items).amounts(paid, noDeals)).toEqual([]);
   });
 
   it.each([
@@ -61,7 +64,7 @@ describe('split amounts', () => {
       ZarnSplitMethod.amount,
       asked.map((a) => new ZarnShare({ amountMinor: a })),
     );
-    expect(plan.amounts(b)).toEqual(amounts);
+    expect(plan.amounts(b, noDeals)).toEqual(amounts);
     expect(plan.labelOf(amounts.length - 1)).toBe(`Share ${amounts.length}`);
   });
 
@@ -95,26 +98,26 @@ describe('after a share is paid', () => {
   it('equally: the due left is shared by the shares still to pay', () => {
     const b = bill({ lines: [line({ priceMinor: 1000 })] });
     const plan = planOf(ZarnSplitMethod.equally, [], 3);
-    const [first] = plan.amounts(b);
+    const [first] = plan.amounts(b, noDeals);
     plan.markPaid(0, first);
-    expect(plan.amounts(pay(b, first))).toEqual([334, 333, 333]);
-    expect(plan.nextUnpaid(pay(b, first))).toBe(1);
+    expect(plan.amounts(pay(b, first), noDeals)).toEqual([334, 333, 333]);
+    expect(plan.nextUnpaid(pay(b, first), noDeals)).toBe(1);
   });
 
   it('by items: the unpaid shares are priced against what is still unpaid', () => {
     const b = threeLines();
     const [a, c, d] = b.lines.map((l) => l.id);
     const plan = planOf(ZarnSplitMethod.items, [items([a, 1]), items([c, 1]), items([d, 1])]);
-    const [first] = plan.amounts(b);
+    const [first] = plan.amounts(b, noDeals);
     plan.markPaid(0, first);
     const after = pay(b, first, plan.itemsOf(0));
-    expect(plan.tryAmounts(after)).toEqual({ amounts: [333, 333, 334] });
+    expect(plan.tryAmounts(after, noDeals)).toEqual({ amounts: [333, 333, 334] });
     expect(
       plan
-        .amounts(after)
+        .amounts(after, noDeals)
         .slice(1)
         .reduce((x, y) => x + y),
-    ).toBe(after.dueMinor);
+    ).toBe(after.priced(noDeals).dueMinor);
   });
 
   it('by amount: the unpaid shares walk the due that is left', () => {
@@ -124,13 +127,13 @@ describe('after a share is paid', () => {
       [1000, 500].map((a) => new ZarnShare({ amountMinor: a })),
     );
     plan.markPaid(0, 1000);
-    expect(plan.amounts(pay(b, 1000))).toEqual([1000, 500, 1500]);
+    expect(plan.amounts(pay(b, 1000), noDeals)).toEqual([1000, 500, 1500]);
   });
 
   it('a share that takes more than is left is an error to show, not a throw out of the page', () => {
     const b = bill({ lines: [line({ priceMinor: 500, quantity: 2, paidQuantity: 1 })] });
     const plan = planOf(ZarnSplitMethod.items, [items([b.lines[0].id, 2])]);
-    const result = plan.tryAmounts(b.copyWith({ tenders: [tender(500)] }));
+    const result = plan.tryAmounts(b.copyWith({ tenders: [tender(500)] }), noDeals);
     expect(result).toEqual({ error: 'Only 1 of Item left to pay' });
   });
 });

@@ -2,8 +2,10 @@
 // The pay page keeps one plan while it is open, the split sheet edits it, and the plan only reads the
 // bill. Once a share is paid the bill's due (and, by items, its paid quantities) already count it, so
 // amounts are worked out again over the shares still to pay, against the bill as it now stands; a
-// paid share keeps the amount it was paid with.
+// paid share keeps the amount it was paid with. The bill is priced with the deal engine the caller
+// gives (the venue's, from the session's state).
 import { ArgumentError, priceOfItems, splitEqually } from '../data/bill_math';
+import type { MixMatchEngine } from '../data/deals';
 import type { Bill } from '../data/models';
 
 export enum ZarnSplitMethod {
@@ -40,10 +42,6 @@ export interface ZarnSplitResult {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
-function dueOf(bill: Bill): number {
-  return bill.totalMinor - bill.paidMinor;
-}
-
 export class ZarnSplitPlan {
   method: ZarnSplitMethod;
   /** People sharing equally (2 to 10 on the split sheet). */
@@ -71,24 +69,24 @@ export class ZarnSplitPlan {
   /**
    * The share amounts in share order, possibly with one more: the rest of the bill. Throws an
    * `ArgumentError` ("Only <n> of <product> left to pay") when a share by items takes more units than
-   * are unpaid; pages call `tryAmounts` instead.
+   * are unpaid; pages call `tryAmounts` instead. The bill is priced with `deals`.
    */
-  amounts(bill: Bill): number[] {
-    const due = dueOf(bill);
+  amounts(bill: Bill, deals: MixMatchEngine): number[] {
+    const due = bill.priced(deals).dueMinor;
     switch (this.method) {
       case ZarnSplitMethod.equally:
         return this._equally(due);
       case ZarnSplitMethod.items:
-        return this._byItems(bill, due);
+        return this._byItems(bill, deals, due);
       case ZarnSplitMethod.amount:
         return this._byAmount(due);
     }
   }
 
   /** `amounts`, with a share that can no longer be priced turned into the message to show. */
-  tryAmounts(bill: Bill): { readonly amounts: number[] } | { readonly error: string } {
+  tryAmounts(bill: Bill, deals: MixMatchEngine): { readonly amounts: number[] } | { readonly error: string } {
     try {
-      return { amounts: this.amounts(bill) };
+      return { amounts: this.amounts(bill, deals) };
     } catch (e) {
       if (e instanceof ArgumentError) return { error: e.message };
       throw e;
@@ -96,8 +94,8 @@ export class ZarnSplitPlan {
   }
 
   /** The first share (or the rest) not yet paid, or none when every amount is paid. */
-  nextUnpaid(bill: Bill): number | undefined {
-    const result = this.tryAmounts(bill);
+  nextUnpaid(bill: Bill, deals: MixMatchEngine): number | undefined {
+    const result = this.tryAmounts(bill, deals);
     if ('error' in result) return undefined;
     const i = result.amounts.findIndex((a, index) => !this.paid.has(index) && a > 0);
     return i < 0 ? undefined : i;
@@ -136,12 +134,12 @@ export class ZarnSplitPlan {
     return out;
   }
 
-  private _byItems(bill: Bill, due: number): number[] {
+  private _byItems(bill: Bill, deals: MixMatchEngine, due: number): number[] {
     const open = this.shares.map((_, i) => i).filter((i) => !this.paid.has(i));
     const out = this.shares.map((_, i) => this._paidAmount(i));
     let sum = 0;
     for (const i of open) {
-      out[i] = priceOfItems(bill, this.shares[i].items);
+      out[i] = priceOfItems(bill, this.shares[i].items, deals);
       sum += out[i];
     }
     // Units neither paid nor taken by a share still to pay.

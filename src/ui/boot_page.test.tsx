@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
-import Main, { startUp } from '../main';
+import Main from '../main';
 import { log, memoryLogSink } from '../platform/log';
 
 describe('the app entry', () => {
@@ -12,7 +12,8 @@ describe('the app entry', () => {
       render(<Main />);
       expect(screen.getByText('Ostrel Zarn')).toBeTruthy();
       expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
-      await act(() => startUp());
+      // Start-up runs once for the entry's own store; the root screen follows once it settles.
+      await waitFor(() => expect(screen.queryByLabelText('Ostrel Zarn is starting')).toBeNull());
     } finally {
       stop();
     }

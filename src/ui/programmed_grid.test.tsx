@@ -41,7 +41,8 @@ function Sell({ shown, calls, columns }: { shown: TillScreen; calls: Calls; colu
         onPage={(t) => calls.page.push(t.id)}
         onFunction={(n) => calls.fn.push(n)}
         saleHasLines={lines > 0}
-        dueText={lines > 0 ? money(460 * lines) : undefined}
+        dueText={lines > 0 ? money(460 * lines, '£') : undefined}
+        currencySymbol="£"
         columns={columns}
       />
     </>
@@ -71,7 +72,7 @@ describe('the programmed grid', () => {
     ['TV', 1920, 940, undefined],
   ] as const)('draws the demo bar screen on a %s', (_name, width, height, reflowColumns) => {
     mountGrid(bar, width, height);
-    expect(screen.getByRole('button', { name: `Old Peculier, ${money(495)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Old Peculier, ${money(495, '£')}` })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^🥂 Prosecco/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Notes' })).toBeTruthy();
     const landlord = keyBox(/^Landlord/);
@@ -116,7 +117,7 @@ describe('the programmed grid', () => {
     });
 
     fireEvent.press(screen.getByLabelText('add'));
-    fireEvent.press(screen.getByRole('button', { name: `Pay ${money(460)}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Pay ${money(460, '£')}` }));
     expect(calls.fn).toEqual(['modifier:1', 'pay']);
   });
 
@@ -124,7 +125,7 @@ describe('the programmed grid', () => {
     const { h } = mountGrid(bar, 1280, 640);
     const fit = jest.spyOn(h.store.get(textFitterProvider), 'fit');
     fireEvent.press(screen.getByLabelText('add'));
-    expect(fit.mock.calls.map((c) => c[0])).toEqual([`Pay ${money(460)}`]);
+    expect(fit.mock.calls.map((c) => c[0])).toEqual([`Pay ${money(460, '£')}`]);
   });
 
   it('dims a sold-out key and a key off the menu, and ignores presses on them', () => {
@@ -180,7 +181,8 @@ function Bar({
     optionGroups: demo.menu.optionGroups,
     screenId: bar.id,
     saleHasLines: lines > 0,
-    dueText: money(920),
+    dueText: money(920, '£'),
+    currencySymbol: '£',
     onProduct: () => {},
     onPage: () => {},
     onFunction: (n) => fn.push(n),
@@ -215,7 +217,7 @@ describe('the key bars', () => {
     jest.useFakeTimers();
     const { fn } = mountBar(barScreen(six), 400);
     expect(screen.getByRole('button', { name: 'Void' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Pay ${money(920)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Pay ${money(920, '£')}` })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refund' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'More keys' }));
@@ -248,7 +250,7 @@ describe('the key bars', () => {
     expect(screen.getByText('Void')).toBeTruthy();
     fireEvent(voidKey, 'pressOut');
     expect(screen.queryByText('Void')).toBeNull();
-    expect(screen.getByRole('button', { name: `Pay ${money(920)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Pay ${money(920, '£')}` })).toBeTruthy();
   });
 
   it('takes no space when the bar has no key the till draws', () => {

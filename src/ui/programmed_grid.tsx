@@ -73,6 +73,8 @@ export interface KeyActionsInit extends KeyCallbacks {
   readonly saleHasLines: boolean;
   /** The money text of what is due on the sale; none while it has no lines. */
   readonly dueText?: string;
+  /** The venue's currency symbol, in front of the prices on product keys. */
+  readonly currencySymbol: string;
 }
 
 export interface KeyOptions {
@@ -100,6 +102,7 @@ export class KeyActions {
   readonly screenId: number;
   readonly saleHasLines: boolean;
   readonly dueText: string | undefined;
+  readonly currencySymbol: string;
   private readonly _fire: Fire;
   private readonly _hasLongPress: boolean;
 
@@ -111,6 +114,7 @@ export class KeyActions {
     this.screenId = init.screenId;
     this.saleHasLines = init.saleHasLines;
     this.dueText = init.dueText;
+    this.currencySymbol = init.currencySymbol;
     this._hasLongPress = init.onLongPress !== undefined;
     this._fire = fire ?? ((a) => callBack(init, a));
   }
@@ -128,6 +132,7 @@ export class KeyActions {
         groups={button.kind === 'modifier' ? this.optionGroups : NO_GROUPS}
         saleHasLines={pay ? this.saleHasLines : false}
         dueText={pay ? this.dueText : undefined}
+        currencySymbol={this.currencySymbol}
         image={keyImage(button, product, absolutePicture)}
         longPress={this._hasLongPress}
         fire={this._fire}
@@ -182,7 +187,7 @@ export function useKeyActions(init: KeyActionsInit): KeyActions {
     latest.use(init);
   });
   const fire = latest.fire;
-  const { screens, products, optionGroups, screenId, saleHasLines, dueText } = init;
+  const { screens, products, optionGroups, screenId, saleHasLines, dueText, currencySymbol } = init;
   const hasLongPress = init.onLongPress !== undefined;
   return useMemo(
     () =>
@@ -194,6 +199,7 @@ export function useKeyActions(init: KeyActionsInit): KeyActions {
           screenId,
           saleHasLines,
           dueText,
+          currencySymbol,
           onProduct: () => {},
           onPage: () => {},
           onFunction: () => {},
@@ -201,7 +207,7 @@ export function useKeyActions(init: KeyActionsInit): KeyActions {
         },
         fire,
       ),
-    [screens, products, optionGroups, screenId, saleHasLines, dueText, hasLongPress, fire],
+    [screens, products, optionGroups, screenId, saleHasLines, dueText, currencySymbol, hasLongPress, fire],
   );
 }
 
@@ -216,6 +222,7 @@ interface KeyProps {
   readonly groups: OptionGroups;
   readonly saleHasLines: boolean;
   readonly dueText: string | undefined;
+  readonly currencySymbol: string;
   readonly image: string | undefined;
   readonly longPress: boolean;
   readonly fire: Fire;
@@ -237,13 +244,13 @@ function clamp(v: number, lo: number, hi: number): number {
 
 const Key = memo(function Key(props: KeyProps) {
   const { button, product, target, here, groups, saleHasLines, dueText, image, fire, onDone } = props;
-  const { width, height, bar, fontScale } = props;
+  const { currencySymbol, width, height, bar, fontScale } = props;
   const theme = useZarnTheme();
   const roles = useKeyRoles();
   const [tip, setTip] = useState(false);
   const face = useMemo(
-    () => keyFace(button, { product, target, here, groups, saleHasLines, dueText }),
-    [button, product, target, here, groups, saleHasLines, dueText],
+    () => keyFace(button, { product, target, here, groups, saleHasLines, dueText, currencySymbol }),
+    [button, product, target, here, groups, saleHasLines, dueText, currencySymbol],
   );
   const hasImage = image !== undefined;
   const colours = useMemo(
@@ -565,6 +572,8 @@ export interface ProgrammedGridProps extends KeyCallbacks {
   readonly optionGroups: OptionGroups;
   readonly saleHasLines: boolean;
   readonly dueText?: string;
+  /** The venue's currency symbol, in front of the prices on product keys. */
+  readonly currencySymbol: string;
   /** A column count that forces the reflow. */
   readonly columns?: number;
   /** Padding under the reflowed keys. */

@@ -134,17 +134,18 @@ describe('what a key says and does', () => {
     groups,
     saleHasLines: false,
     dueText: undefined,
+    currencySymbol: '£',
     ...over,
   });
 
   it.each([
-    ['product', { kind: 'product' }, { product: beer }, 'Doom Bar', money(475), 'product'],
+    ['product', { kind: 'product' }, { product: beer }, 'Doom Bar', money(475, '£'), 'product'],
     [
       'product with its own label',
       { kind: 'product', label: 'Doom' },
       { product: beer },
       'Doom',
-      money(475),
+      money(475, '£'),
       'product',
     ],
     [
@@ -225,6 +226,7 @@ describe('key colours', () => {
       groups,
       saleHasLines: over.lines ?? false,
       dueText: undefined,
+      currencySymbol: '£',
     });
     return keyColours(button, face, over.here ?? false, over.image ?? false, roles);
   };

@@ -226,6 +226,8 @@ export interface KeyFacts {
   readonly groups: OptionGroups;
   readonly saleHasLines: boolean;
   readonly dueText: string | undefined;
+  /** The venue's currency symbol, for a product key's price. */
+  readonly currencySymbol: string;
 }
 
 /** The first of the texts that is present and not empty. */
@@ -248,7 +250,7 @@ export function keyFace(button: ScreenButton, facts: KeyFacts): KeyFace {
       return {
         ...base,
         label: firstText(own, p.name),
-        sub: money(p.priceMinor),
+        sub: money(p.priceMinor, facts.currencySymbol),
         action: { kind: 'product', product: p },
         longPress: p,
       };

@@ -2,6 +2,7 @@
 // where one applies, and handed to the printer with its title. How the lines reach paper (the
 // receipt printer over TCP, or the system print dialog) is the printer's business.
 import type { KivApi } from '../../data/backoffice/kiv_api';
+import type { MixMatchEngine } from '../../data/deals';
 import type { Bill } from '../../data/models';
 import type { KivState } from '../../data/session/kiv_state';
 import { log } from '../../platform/log';
@@ -36,10 +37,14 @@ function cleanId(orderId: string): string {
   return orderId.replace(/[^A-Za-z0-9_-]/g, '');
 }
 
-/** Asks the back office for a pay link; any failure, or an answer without a link, gives none. */
+/**
+ * Asks the back office for a pay link for the bill priced with `deals`; any failure, or an answer
+ * without a link, gives none.
+ */
 async function qrLink(
   api: QrLinks,
   bill: Bill,
+  deals: MixMatchEngine,
   amountMinor: number,
   billName: string,
   requestId: string,
@@ -49,6 +54,7 @@ async function qrLink(
       requestId,
       amountMinor,
       bill,
+      deals,
       billName,
       billRef: bill.orderId,
       customerName: bill.member?.name,
@@ -74,9 +80,9 @@ export async function preBillLines(
 ): Promise<PrintLine[]> {
   const lines = billLines(bill, state, now);
   const qr = state.config.qrPay;
-  const due = bill.totalMinor - bill.paidMinor;
+  const due = bill.priced(state.deals).dueMinor;
   if (qr.available && qr.onBill && due >= QR_MIN_MINOR) {
-    const url = await qrLink(api, bill, due, bill.name, `bill-${cleanId(bill.orderId)}-${due}`);
+    const url = await qrLink(api, bill, state.deals, due, bill.name, `bill-${cleanId(bill.orderId)}-${due}`);
     if (url !== undefined) lines.push(...billQrBlock(url));
   }
   return lines;
@@ -106,7 +112,7 @@ export async function shareLines(
   let url: string | undefined;
   if (state.config.qrPay.available && share.amountMinor >= QR_MIN_MINOR) {
     const id = `bill-${cleanId(bill.orderId)}-${share.key}-${share.amountMinor}`;
-    url = await qrLink(api, bill, share.amountMinor, `${bill.name} · ${share.label}`, id);
+    url = await qrLink(api, bill, state.deals, share.amountMinor, `${bill.name} · ${share.label}`, id);
   }
   return shareBillLines(bill, share, state, now, url);
 }

@@ -44,10 +44,17 @@ function venueName(state: KivState): string {
   return state.venue?.name ?? '';
 }
 
+/** Money text with the venue's currency symbol (from its configuration). */
+function moneyOf(state: KivState): (minor: number) => string {
+  const symbol = state.config.currencySymbol;
+  return (minor) => money(minor, symbol);
+}
+
 /** The customer's receipt of a recorded sale. */
 export function receiptLines(record: SaleRecord, state: KivState): PrintLine[] {
   const b = state.config.branding;
   const text = (key: string) => brandingText(b, key);
+  const moneyText = moneyOf(state);
   const out: PrintLine[] = [];
   const optional = (t: string, line: (t: string) => PrintLine) => {
     if (t !== '') out.push(line(t));
@@ -68,22 +75,22 @@ export function receiptLines(record: SaleRecord, state: KivState): PrintLine[] {
   }
   out.push(rule);
   for (const l of record.lines) {
-    out.push(row(`${l.q} ${l.n}`, money(l.t)));
+    out.push(row(`${l.q} ${l.n}`, moneyText(l.t)));
     if (l.d !== '') for (const part of l.d.split(' · ')) out.push(new PrintLine(`   - ${part}`));
   }
   out.push(rule);
   // A service charge is part of the total: show it, with the subtotal it was charged on.
   const service = record.serviceMinor;
-  if (record.disc > 0 || service > 0) out.push(row('Subtotal', money(record.sub)));
-  if (record.disc > 0) out.push(row('Discount', `-${money(record.disc)}`));
-  if (service > 0) out.push(row('Service', money(service)));
-  out.push(row('TOTAL', money(record.total), true));
+  if (record.disc > 0 || service > 0) out.push(row('Subtotal', moneyText(record.sub)));
+  if (record.disc > 0) out.push(row('Discount', `-${moneyText(record.disc)}`));
+  if (service > 0) out.push(row('Service', moneyText(service)));
+  out.push(row('TOTAL', moneyText(record.total), true));
   for (const p of record.pay) {
     const name = p.k === 'cash' ? 'Cash' : p.k === 'machine' ? 'Card (card machine)' : 'Card';
-    out.push(row(name, money(p.a + p.tip)));
+    out.push(row(name, moneyText(p.a + p.tip)));
   }
-  if (record.tipsMinor > 0) out.push(row('  of which tip', money(record.tipsMinor)));
-  if (record.change > 0) out.push(row('Change', money(record.change), true));
+  if (record.tipsMinor > 0) out.push(row('  of which tip', moneyText(record.tipsMinor)));
+  if (record.change > 0) out.push(row('Change', moneyText(record.change), true));
   out.push(rule);
   out.push(centred(text('footer_message') || 'Thank you for your custom', true));
   optional(text('footer_note'), (t) => centred(t));
@@ -93,6 +100,8 @@ export function receiptLines(record: SaleRecord, state: KivState): PrintLine[] {
 
 /** The pre-bill of an open bill, without its pay-by-QR block. */
 export function billLines(bill: Bill, state: KivState, now: Date): PrintLine[] {
+  const moneyText = moneyOf(state);
+  const priced = bill.priced(state.deals);
   const out: PrintLine[] = [
     centred(venueName(state), true),
     centred('BILL', true),
@@ -101,18 +110,18 @@ export function billLines(bill: Bill, state: KivState, now: Date): PrintLine[] {
     rule,
   ];
   for (const l of bill.lines) {
-    out.push(row(`${l.quantity} x ${l.product.name}`, money(l.quantity * l.unitMinor)));
+    out.push(row(`${l.quantity} x ${l.product.name}`, moneyText(l.quantity * l.unitMinor)));
     for (const c of l.choices) out.push(new PrintLine(`    ${c.name}`));
   }
   out.push(rule);
-  out.push(row('Subtotal', money(bill.subtotalMinor)));
-  const deals = bill.dealsApplied;
-  for (const d of deals.applied) out.push(row(d.name, `-${money(d.savingMinor)}`));
-  const otherDiscount = bill.discountMinor - deals.savingMinor;
-  if (otherDiscount > 0) out.push(row('Discount', `-${money(otherDiscount)}`));
-  if (bill.serviceMinor > 0) out.push(row('Service', money(bill.serviceMinor)));
-  if (bill.paidMinor > 0) out.push(row('Paid', `-${money(bill.paidMinor)}`));
-  out.push(row('TOTAL', money(bill.totalMinor - bill.paidMinor), true));
+  out.push(row('Subtotal', moneyText(priced.subtotalMinor)));
+  const deals = priced.dealsApplied;
+  for (const d of deals.applied) out.push(row(d.name, `-${moneyText(d.savingMinor)}`));
+  const otherDiscount = priced.discountMinor - deals.savingMinor;
+  if (otherDiscount > 0) out.push(row('Discount', `-${moneyText(otherDiscount)}`));
+  if (priced.serviceMinor > 0) out.push(row('Service', moneyText(priced.serviceMinor)));
+  if (bill.paidMinor > 0) out.push(row('Paid', `-${moneyText(bill.paidMinor)}`));
+  out.push(row('TOTAL', moneyText(priced.dueMinor), true));
   out.push(rule);
   out.push(centred('This is not a receipt'));
   return out;
@@ -147,6 +156,7 @@ export function shareBillLines(
   now: Date,
   qrUrl?: string,
 ): PrintLine[] {
+  const moneyText = moneyOf(state);
   const out: PrintLine[] = [
     centred(venueName(state), true),
     centred('BILL', true),
@@ -154,9 +164,9 @@ export function shareBillLines(
     row(when(now), bill.clerkName),
     rule,
   ];
-  for (const [text, amount] of share.rows) out.push(row(text, amount === 0 ? '' : money(amount)));
+  for (const [text, amount] of share.rows) out.push(row(text, amount === 0 ? '' : moneyText(amount)));
   out.push(rule);
-  out.push(row('TO PAY', money(share.amountMinor), true));
+  out.push(row('TO PAY', moneyText(share.amountMinor), true));
   out.push(rule);
   if (qrUrl !== undefined) {
     out.push(centred('SCAN TO PAY THIS SHARE', true));
@@ -180,6 +190,7 @@ export interface ReportHeading {
 
 /** This device's X or Z report. */
 export function reportLines(report: DayReport, state: KivState, heading: ReportHeading): PrintLine[] {
+  const moneyText = moneyOf(state);
   const out: PrintLine[] = [centred(venueName(state), true), centred(heading.title, true), rule];
   if (heading.start) out.push(row('From', when(heading.start)));
   out.push(row('To', when(heading.now)));
@@ -187,23 +198,23 @@ export function reportLines(report: DayReport, state: KivState, heading: ReportH
   if (heading.by !== undefined) out.push(row('By', heading.by));
   out.push(rule);
   out.push(row('Sales', String(report.saleCount)));
-  out.push(row('Gross', money(report.grossMinor)));
-  out.push(row('Discounts', `-${money(report.discountMinor)}`));
-  out.push(row('NET', money(report.netMinor), true));
-  out.push(row('Average', money(report.averageMinor)));
+  out.push(row('Gross', moneyText(report.grossMinor)));
+  out.push(row('Discounts', `-${moneyText(report.discountMinor)}`));
+  out.push(row('NET', moneyText(report.netMinor), true));
+  out.push(row('Average', moneyText(report.averageMinor)));
   out.push(rule);
-  out.push(row('Cash', money(report.cashMinor)));
-  out.push(row('Card', money(report.cardMinor)));
-  if (report.tipsMinor > 0) out.push(row('Tips', money(report.tipsMinor)));
+  out.push(row('Cash', moneyText(report.cashMinor)));
+  out.push(row('Card', moneyText(report.cardMinor)));
+  if (report.tipsMinor > 0) out.push(row('Tips', moneyText(report.tipsMinor)));
   const refunds = report.cashRefundMinor + report.cardRefundMinor;
-  if (refunds > 0) out.push(row(`Refunds (${report.refundCount})`, `-${money(refunds)}`));
-  out.push(row('Cash in the drawer', money(report.cashMinor - report.cashRefundMinor), true));
+  if (refunds > 0) out.push(row(`Refunds (${report.refundCount})`, `-${moneyText(refunds)}`));
+  out.push(row('Cash in the drawer', moneyText(report.cashMinor - report.cashRefundMinor), true));
   out.push(rule);
   out.push(new PrintLine('STAFF', { bold: true }));
-  for (const s of report.clerks) out.push(row(`${s.name} (${s.quantity})`, money(s.totalMinor)));
+  for (const s of report.clerks) out.push(row(`${s.name} (${s.quantity})`, moneyText(s.totalMinor)));
   out.push(rule);
   out.push(new PrintLine('CATEGORIES', { bold: true }));
-  for (const s of report.categories) out.push(row(`${s.name} (${s.quantity})`, money(s.totalMinor)));
+  for (const s of report.categories) out.push(row(`${s.name} (${s.quantity})`, moneyText(s.totalMinor)));
   out.push(rule);
   return out;
 }

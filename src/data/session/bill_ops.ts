@@ -21,7 +21,6 @@ import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
-import type { MixMatchEngine } from '../deals';
 import { RECENT_PAYMENTS_MAX, RecentPayment, type KivState } from './kiv_state';
 import { Bill, BillLine, VoidRecord, type Tender } from '../models';
 import { clampInt, replaceLine, withUnits } from './bill_lines';

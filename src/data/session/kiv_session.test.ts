@@ -30,7 +30,7 @@ import { Tender } from '../models';
 import { TillPermission } from '../permissions';
 import { RecentVenues } from './recent_venues';
 import { readVenueCache, VENUE_CACHE_KEY, writeVenueCache } from './venue_cache';
-import { Member, Venue, VenueMenu, VenueMode } from '../venue_data';
+import { Member, Venue, VenueMode } from '../venue_data';
 import { type JsonMap } from '../json';
 
 const OFFICE = 'red.lion@venues.ostrel.test';

@@ -23,7 +23,6 @@ import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
 import type { LanService } from './lan_port';
 import { LiveFeed } from './live_feed';
-import type { Bill } from '../models';
 import { MixMatchEngine } from '../deals';
 import { Notifier } from '../notifier';
 import { Outbox } from './outbox';
