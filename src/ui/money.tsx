@@ -1,7 +1,8 @@
 // `Money`: an amount in minor units as the venue's money text, with figures of equal width so that
-// amounts line up in columns.
+// amounts line up in columns; and the hooks that give screens the venue's currency symbol and money
+// text.
 import { atom } from 'jotai/vanilla';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { money } from '../data/models';
@@ -15,6 +16,17 @@ const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 /** The symbol in front of the venue's amounts, followed (it changes only with the venue's currency). */
 const currencySymbolProvider = atom((get) => watchState(get, appSessionProvider).config.currencySymbol);
 
+/** The symbol in front of the venue's amounts ("£", "৳"), followed. */
+export function useCurrencySymbol(): string {
+  return useWatch(currencySymbolProvider);
+}
+
+/** Money text with the venue's currency symbol; the same function while the symbol stays. */
+export function useMoneyText(): (minor: number) => string {
+  const symbol = useCurrencySymbol();
+  return useCallback((minor: number) => money(minor, symbol), [symbol]);
+}
+
 export const Money = memo(function Money({
   minor,
   style,
@@ -25,7 +37,7 @@ export const Money = memo(function Money({
   numberOfLines?: number;
 }) {
   const theme = useZarnTheme();
-  const symbol = useWatch(currencySymbolProvider);
+  const symbol = useCurrencySymbol();
   return (
     <Text
       numberOfLines={numberOfLines}

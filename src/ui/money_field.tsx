@@ -4,7 +4,7 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { currencySymbol } from '../data/models';
+import { useCurrencySymbol } from './money';
 import { useColours, useZarnTheme } from './theme';
 
 export interface AffixFieldProps extends Omit<
@@ -60,15 +60,16 @@ export const AffixField = forwardRef<TextInput, AffixFieldProps>(function AffixF
   );
 });
 
-/** The prefix of a money entry: the venue's currency symbol and a space. */
-export function moneyPrefix(): string {
+/** The prefix of a money entry: the currency symbol and a space. */
+export function moneyPrefix(currencySymbol: string): string {
   return `${currencySymbol} `;
 }
 
 /** An amount of money in major units, led by the venue's currency symbol. */
 export const MoneyField = forwardRef<TextInput, Omit<AffixFieldProps, 'prefix'>>(
   function MoneyField(props, ref) {
-    return <AffixField ref={ref} prefix={moneyPrefix()} {...props} />;
+    const symbol = useCurrencySymbol();
+    return <AffixField ref={ref} prefix={moneyPrefix(symbol)} {...props} />;
   },
 );
 

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '../counter/ui/product_photo';
 import * as models from '../data/models';
-import { setMoneyCurrency } from '../data/models';
 import { MenuCategory, type Product } from '../data/venue_data';
 import { billOf, product } from '../test/builders';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
@@ -36,9 +35,12 @@ const categories = [
   new MenuCategory('sides', 'Sides', 0xffa5c715),
 ];
 
-function sessionWith(productImages: boolean): FakeSession {
+function sessionWith(productImages: boolean, currency = 'GBP'): FakeSession {
   return new FakeSession({
-    config: configWith({ product_images: productImages }),
+    config: configWith(
+      { product_images: productImages },
+      { currencySymbol: models.currencySymbolOf(currency) },
+    ),
     products: menu,
     categories,
   });
@@ -52,9 +54,14 @@ function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
-function grid(props: Partial<PhotoGridProps> = {}, productImages = true, width = 800): AppHarness {
+function grid(
+  props: Partial<PhotoGridProps> = {},
+  productImages = true,
+  width = 800,
+  currency = 'GBP',
+): AppHarness {
   const h = mountApp(<PhotoGrid products={menu} colour="#F2994A" onTap={() => {}} {...props} />, {
-    session: sessionWith(productImages),
+    session: sessionWith(productImages, currency),
   });
   layOut(width);
   return h;
@@ -77,15 +84,10 @@ describe('the photo grid', () => {
   });
 
   it('shows the products in the order given, with prices in the venue currency', async () => {
-    setMoneyCurrency('BDT');
-    try {
-      grid({ products: [pie, ale] });
-      expect(await screen.findByText('৳12.95')).toBeTruthy();
-      const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-      expect(names).toEqual(['Steak Pie, ৳12.95', 'Pale Ale, ৳4.50']);
-    } finally {
-      setMoneyCurrency('GBP');
-    }
+    grid({ products: [pie, ale] }, true, 800, 'BDT');
+    expect(await screen.findByText('৳12.95')).toBeTruthy();
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(['Steak Pie, ৳12.95', 'Pale Ale, ৳4.50']);
   });
 
   it.each([

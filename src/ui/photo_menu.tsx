@@ -17,7 +17,6 @@ import {
 } from 'react-native';
 
 import { photoUrl } from '../counter/ui/product_photo';
-import { money } from '../data/models';
 import { argb, withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';
@@ -25,6 +24,7 @@ import type { KivState } from '../data/session/kiv_state';
 import type { MenuCategory, Product } from '../data/venue_data';
 import { useAnimValue } from './animated_value';
 import { PathIcon } from './icons';
+import { useMoneyText } from './money';
 import { useRead } from './providers';
 import { useAmbientMotion, useColours, useZarnTheme } from './theme';
 
@@ -151,7 +151,8 @@ const PhotoTile = memo(function PhotoTile({
   const withImages = useSessionPick(pickProductImages);
   const { zarnCard, zarnLine, zarnMuted, zarnText } = useColours();
   const font = useZarnTheme().font;
-  const price = money(product.priceMinor);
+  const moneyText = useMoneyText();
+  const price = moneyText(product.priceMinor);
   const { soldOut } = product;
   const hasAllergens = product.allergens.length > 0;
   const label = `${product.name}, ${soldOut ? 'Sold out' : price}`;

@@ -6,9 +6,11 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChan
 
 import { money } from '../data/models';
 import { argb } from '../data/palettes';
-import { ZarnHaptics } from '../data/sounds';
+import { hapticsProvider } from '../data/sounds';
 import type { Choice, OptionGroup, Product } from '../data/venue_data';
 import { FilledButton } from './controls';
+import { useCurrencySymbol, useMoneyText } from './money';
+import { useRead } from './providers';
 import { TonalIconButton, type SaleIconName } from './sale_icons';
 import { openSheet, type CloseSheet } from './sheet_host';
 import { useColours, useZarnTheme } from './theme';
@@ -51,10 +53,15 @@ export function choiceColumns(width: number, group: OptionGroup): number {
   return long ? 1 : 2;
 }
 
-/** The price line of a tile: "+£0.50", "−£0.50" (a true minus sign), or none for a free choice. */
-export function choicePriceText(priceMinor: number): string | undefined {
+/**
+ * The price line of a tile, with `currencySymbol`: "+£0.50", "−£0.50" (a true minus sign), or none
+ * for a free choice.
+ */
+export function choicePriceText(priceMinor: number, currencySymbol: string): string | undefined {
   if (priceMinor === 0) return undefined;
-  return priceMinor > 0 ? `+${money(priceMinor)}` : `\u2212${money(-priceMinor)}`;
+  return priceMinor > 0
+    ? `+${money(priceMinor, currencySymbol)}`
+    : `\u2212${money(-priceMinor, currencySymbol)}`;
 }
 
 const _ProductSheet = memo(function ProductSheet({
@@ -65,6 +72,8 @@ const _ProductSheet = memo(function ProductSheet({
   close: CloseSheet<OptionAnswer>;
 }) {
   const theme = useZarnTheme();
+  const haptics = useRead(hapticsProvider);
+  const moneyText = useMoneyText();
   const groups = product.optionGroups;
   const [picked, setPicked] = useState(() => startPicks(groups));
   const [quantity, setQuantity] = useState(1);
@@ -77,14 +86,14 @@ const _ProductSheet = memo(function ProductSheet({
   );
   const onTap = useCallback(
     (index: number, choice: Choice) => {
-      ZarnHaptics.pulse('selection');
+      haptics.pulse('selection');
       setPicked((now) => {
         const next = [...now];
         next[index] = now[index] === choice && !groups[index].required ? undefined : choice;
         return next;
       });
     },
-    [groups],
+    [groups, haptics],
   );
 
   const ready = groups.every((g, i) => !g.required || picked[i] !== undefined);
@@ -94,7 +103,7 @@ const _ProductSheet = memo(function ProductSheet({
   );
   const firstEmpty = groups.find((_, i) => picked[i] === undefined);
   const label = ready
-    ? `Add  ${money(unitMinor * quantity)}`
+    ? `Add  ${moneyText(unitMinor * quantity)}`
     : `Choose ${(firstEmpty?.name ?? '').toLowerCase()}`;
   const add = () => {
     const choices = picked.filter((c): c is Choice => c !== undefined);
@@ -188,9 +197,10 @@ function ChoiceTile({
 }) {
   const theme = useZarnTheme();
   const { zarnLine } = useColours();
+  const currencySymbol = useCurrencySymbol();
   const main = theme.palette.main;
   const ink = chosen ? NEAR_BLACK : theme.colors.onSurface;
-  const price = choicePriceText(choice.priceMinor);
+  const price = choicePriceText(choice.priceMinor, currencySymbol);
   return (
     <Pressable
       onPress={onPress}

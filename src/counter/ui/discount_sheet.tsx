@@ -4,7 +4,8 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currencySymbol, money, type Bill } from '../../data/models';
+import type { MixMatchEngine } from '../../data/deals';
+import { money, type Bill } from '../../data/models';
 import { withOpacity } from '../../data/palettes';
 import { TillPermission } from '../../data/permissions';
 import { roundHalfAway } from '../../data/rounding';
@@ -12,6 +13,7 @@ import { kivProvider } from '../../app/session_providers';
 import { log } from '../../platform/log';
 import { FilledButton, FilterChip, TextButton } from '../../ui/controls';
 import { useAskManager } from '../../ui/manager_approval';
+import { useCurrencySymbol, useMoneyText } from '../../ui/money';
 import { AffixField, MoneyField } from '../../ui/money_field';
 import { useRead } from '../../ui/providers';
 import { SaleIcon } from '../../ui/sale_icons';
@@ -31,11 +33,18 @@ export type DiscountMode = 'percent' | 'amount';
 
 export const DISCOUNT_CHIPS: readonly number[] = [5, 10, 15, 20, 25, 50];
 
-/** What the discount flow needs: the approval, the session's clerk and discount, the page's life. */
+/**
+ * What the discount flow needs: the approval, the session's clerk, deals, currency symbol and
+ * discount, the page's life.
+ */
 export interface DiscountFlow {
   ask(title: string, options: { permission: TillPermission }): Promise<string | undefined>;
   readonly desk: {
-    readonly state: { readonly clerk?: { readonly name: string } | undefined };
+    readonly state: {
+      readonly clerk?: { readonly name: string } | undefined;
+      readonly deals: MixMatchEngine;
+      readonly config: { readonly currencySymbol: string };
+    };
     setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string): void;
   };
   /** Aborts when the calling screen has closed. */
@@ -72,10 +81,17 @@ export function discountOff(mode: DiscountMode, text: string, subtotalMinor: num
   return Math.min(Math.max(0, subtotalMinor), Math.max(0, roundHalfAway(v * 100)));
 }
 
-/** "10% by Sam", "12.5% by Sam", "£5.00 by Sam", or "" when the answer removes the discount. */
-export function discountReason(answer: DiscountAnswer, clerkName: string): string {
+/**
+ * "10% by Sam", "12.5% by Sam", "£5.00 by Sam" (the amount with `currencySymbol`), or "" when the
+ * answer removes the discount.
+ */
+export function discountReason(answer: DiscountAnswer, clerkName: string, currencySymbol: string): string {
   const text =
-    answer.percent > 0 ? `${answer.percent}%` : answer.amountMinor > 0 ? money(answer.amountMinor) : '';
+    answer.percent > 0
+      ? `${answer.percent}%`
+      : answer.amountMinor > 0
+        ? money(answer.amountMinor, currencySymbol)
+        : '';
   return text === '' ? '' : `${text} by ${clerkName}`;
 }
 
@@ -84,10 +100,13 @@ export async function discountBill(flow: DiscountFlow, bill: Bill): Promise<void
   const approver = await flow.ask('Discount', { permission: TillPermission.discount });
   if (approver === undefined || flow.signal?.aborted) return;
   // The reason names the clerk who gives the discount, not the manager who let them.
-  const clerkName = flow.desk.state.clerk?.name ?? '';
-  const answer = await openSheet<DiscountAnswer>((close) => <_DiscountSheet bill={bill} close={close} />);
+  const { clerk, deals } = flow.desk.state;
+  const clerkName = clerk?.name ?? '';
+  const answer = await openSheet<DiscountAnswer>((close) => (
+    <_DiscountSheet bill={bill} deals={deals} close={close} />
+  ));
   if (answer === undefined) return;
-  const reason = discountReason(answer, clerkName);
+  const reason = discountReason(answer, clerkName, flow.desk.state.config.currencySymbol);
   tryBillChange(() => flow.desk.setDiscount(bill.orderId, answer.amountMinor, answer.percent, reason));
 }
 
@@ -101,12 +120,17 @@ export function useDiscountBill(): (bill: Bill) => Promise<void> {
 
 const _DiscountSheet = memo(function DiscountSheet({
   bill,
+  deals,
   close,
 }: {
   bill: Bill;
+  /** The deal engine the bill is priced with. */
+  deals: MixMatchEngine;
   close: CloseSheet<DiscountAnswer>;
 }) {
   const theme = useZarnTheme();
+  const currencySymbol = useCurrencySymbol();
+  const moneyText = useMoneyText();
   const { zarnRaised, zarnMuted } = useColours();
   const [mode, setMode] = useState<DiscountMode>('percent');
   const [text, setText] = useState('');
@@ -127,7 +151,7 @@ const _DiscountSheet = memo(function DiscountSheet({
       <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
         Discount
       </Text>
-      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{`On ${money(subtotal)}`}</Text>
+      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{`On ${moneyText(subtotal)}`}</Text>
       <View style={[styles.segments, { borderColor: theme.colors.outline }]}>
         <Segment label="Percentage" selected={mode === 'percent'} onPress={() => choose('percent')}>
           <SaleIcon name="percent" size={18} color={theme.colors.onSurface} />
@@ -162,15 +186,15 @@ const _DiscountSheet = memo(function DiscountSheet({
         </View>
         <View style={styles.previewAmounts}>
           <Text style={[theme.text.titleMedium, styles.off, figures]} testID="discount-off">
-            {`-${money(off)}`}
+            {`-${moneyText(off)}`}
           </Text>
           <Text style={[theme.text.bodyMedium, figures]} testID="discount-after">
-            {money(subtotal - off)}
+            {moneyText(subtotal - off)}
           </Text>
         </View>
       </View>
       <View style={styles.buttons}>
-        {bill.manualDiscountMinor > 0 ? (
+        {bill.priced(deals).manualDiscountMinor > 0 ? (
           <TextButton label="Remove the discount" onPress={() => close({ percent: 0, amountMinor: 0 })} />
         ) : null}
         <View style={styles.spacer} />

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MixMatchEngine } from '../../data/deals';
-import { Bill, setMoneyCurrency, type BillLine } from '../../data/models';
+import type { Bill, BillLine } from '../../data/models';
+import { KivConfig } from '../../data/session/kiv_config';
 import { Phase } from '../../data/session/kiv_state';
 import { Clerk } from '../../data/venue_data';
 import { bill as billOf, choice, line, member, product, tender } from '../../test/builders';
@@ -19,13 +20,15 @@ const pat = new Clerk({ id: 1, name: 'Pat', pin: '1234', perms: perms({ is_manag
 
 interface PanelOptions {
   clerk?: Clerk;
+  /** The venue's configuration; the defaults (in pounds) when left out. */
+  config?: KivConfig;
   onPay?: () => void;
   inSheet?: boolean;
   closeSheet?: () => void;
 }
 
-function mountPanel(bill: Bill | undefined, { clerk = jo, ...props }: PanelOptions = {}) {
-  const session = new TillTestSession({ phase: Phase.ready, clerk, staff: [sam, jo, pat] });
+function mountPanel(bill: Bill | undefined, { clerk = jo, config, ...props }: PanelOptions = {}) {
+  const session = new TillTestSession({ phase: Phase.ready, clerk, staff: [sam, jo, pat], config });
   if (bill) session.put(bill);
   const h = mountApp(<SalePanel {...props} />, {
     session,
@@ -53,8 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   snacks.stop();
   cleanUpHosts();
-  Bill.deals = MixMatchEngine.empty;
-  setMoneyCurrency('GBP');
 });
 
 describe('SalePanel', () => {
@@ -247,8 +248,8 @@ describe('SalePanel', () => {
 describe('discount', () => {
   const food = () => billOf({ lines: [line({ priceMinor: 1500 })] });
 
-  async function openSheet(clerk: Clerk = jo, bill = food()) {
-    const h = mountPanel(bill, { clerk });
+  async function openSheet(clerk: Clerk = jo, bill = food(), config?: KivConfig) {
+    const h = mountPanel(bill, { clerk, config });
     fireEvent.press(await screen.findByRole('button', { name: 'Discount' }));
     await act(async () => {});
     return h;
@@ -270,8 +271,7 @@ describe('discount', () => {
   });
 
   it('an amount, led by the venue currency symbol, names the money in the reason', async () => {
-    setMoneyCurrency('BDT');
-    const { now } = await openSheet();
+    const { now } = await openSheet(jo, food(), KivConfig.fromJson({ region: { currency: 'BDT' } }));
     fireEvent.press(await screen.findByRole('button', { name: 'Amount' }));
     // The segment's mark and the field's prefix.
     expect(screen.getAllByText('৳')).toHaveLength(2);
@@ -353,16 +353,17 @@ describe('discount', () => {
 describe('totalRows', () => {
   const pints = (n: number) =>
     line({ product: product({ name: 'Pint', priceMinor: 500, pluId: 7 }), quantity: n });
-  const rows = (b: Bill) => totalRows(b, true).map((r) => `${r.label} ${r.value}`);
+  const rows = (b: Bill, deals = MixMatchEngine.empty) =>
+    totalRows(b, deals, true).map((r) => `${r.label} ${r.value}`);
 
   it.each([
     ['a deal applied three times', 3, ['Two pints ×3 -300', 'Total 2700']],
     ['a deal applied once', 1, ['Two pints -100', 'Total 900']],
   ])('%p', (_, groups, expected) => {
-    Bill.deals = MixMatchEngine.fromJson([
+    const deals = MixMatchEngine.fromJson([
       { id: 1, name: 'Two pints', trigger_qty: 2, deal_price_minor: 900, plu_ids: [7] },
     ]);
-    expect(rows(billOf({ lines: [pints(groups * 2)] }))).toEqual(expected);
+    expect(rows(billOf({ lines: [pints(groups * 2)] }), deals)).toEqual(expected);
   });
 
   it.each([

@@ -28,14 +28,15 @@ import {
 
 import { kivProvider } from '../../app/session_providers';
 import { currentSaleProvider } from '../data/vell_state';
-import { money as moneyText, type Bill, type BillLine } from '../../data/models';
+import type { MixMatchEngine } from '../../data/deals';
+import type { Bill, BillLine } from '../../data/models';
 import type { Notifier } from '../../data/notifier';
 import { withOpacity } from '../../data/palettes';
 import type { KivState } from '../../data/session/kiv_state';
-import { ZarnHaptics } from '../../data/sounds';
+import { hapticsProvider } from '../../data/sounds';
 import { FilledButton, TextButton } from '../../ui/controls';
 import { useAnimValue } from '../../ui/animated_value';
-import { Money } from '../../ui/money';
+import { Money, useMoneyText } from '../../ui/money';
 import { askNote } from '../../ui/note_sheet';
 import { useRead, useWatch } from '../../ui/providers';
 import { SaleIcon, SaleIconButton } from '../../ui/sale_icons';
@@ -73,16 +74,17 @@ export interface TotalRow {
   readonly count?: boolean;
 }
 
-/** The totals of a bill, top to bottom. */
-export function totalRows(bill: Bill, compact: boolean): TotalRow[] {
+/** The totals of a bill priced with `engine`, top to bottom. */
+export function totalRows(bill: Bill, engine: MixMatchEngine, compact: boolean): TotalRow[] {
+  const priced = bill.priced(engine);
   const rows: TotalRow[] = [];
   if (!compact) {
     rows.push({ label: 'Items', value: bill.lines.reduce((n, l) => n + l.quantity, 0), count: true });
-    rows.push({ label: 'Subtotal', value: bill.subtotalMinor });
+    rows.push({ label: 'Subtotal', value: priced.subtotalMinor });
   }
-  const discount = bill.discountMinor;
+  const discount = priced.discountMinor;
   if (discount > 0) {
-    const deals = bill.dealsApplied;
+    const deals = priced.dealsApplied;
     for (const d of deals.applied) {
       rows.push({ label: d.times >= 2 ? `${d.name} ×${d.times}` : d.name, value: -d.savingMinor });
     }
@@ -93,12 +95,12 @@ export function totalRows(bill: Bill, compact: boolean): TotalRow[] {
       rows.push({ label: reason !== '' ? `Discount (${reason})` : 'Discount', value: -rest });
     }
   }
-  if (bill.serviceMinor > 0) {
-    rows.push({ label: `Service (${percentText(bill.serviceChargePercent)}%)`, value: bill.serviceMinor });
+  if (priced.serviceMinor > 0) {
+    rows.push({ label: `Service (${percentText(bill.serviceChargePercent)}%)`, value: priced.serviceMinor });
   }
   const paid = bill.paidMinor;
   if (paid > 0) rows.push({ label: 'Paid so far', value: -paid });
-  rows.push({ label: paid < 1 ? 'Total' : 'Left to pay', value: bill.totalMinor - paid, bold: true });
+  rows.push({ label: paid < 1 ? 'Total' : 'Left to pay', value: priced.dueMinor, bold: true });
   return rows;
 }
 
@@ -123,6 +125,12 @@ function useSaleBill(session: Notifier<KivState>, orderId: string | undefined): 
   return useSyncExternalStore(session.subscribe, snapshot);
 }
 
+/** Follows the deal engine the session prices its bills with (it changes with the catalogue). */
+function useSessionDeals(session: Notifier<KivState>): MixMatchEngine {
+  const snapshot = useCallback(() => session.state.deals, [session]);
+  return useSyncExternalStore(session.subscribe, snapshot);
+}
+
 /**
  * The current sale's bill. `onPay`, when given, shows the Pay button. `inSheet` says the panel is
  * in a bottom sheet, which `closeSheet` closes after the sale is cleared.
@@ -141,6 +149,9 @@ export function SalePanel({
   const sale = useRead(currentSaleProvider);
   const session = useRead(kivProvider);
   const bill = useSaleBill(session, orderId);
+  const deals = useSessionDeals(session);
+  const haptics = useRead(hapticsProvider);
+  const moneyText = useMoneyText();
   const _discount = useDiscountBill();
   const [height, setHeight] = useState<number | undefined>(undefined);
   const [openId, setOpenId] = useState<string | undefined>(undefined);
@@ -166,10 +177,10 @@ export function SalePanel({
         return;
       }
       if (tryBillChange(() => session.bills.changeQuantity(now.orderId, line.id, -line.quantity))) {
-        ZarnHaptics.pulse('medium');
+        haptics.pulse('medium');
       }
     },
-    [session],
+    [session, haptics],
   );
 
   const _edit = useCallback(
@@ -202,7 +213,7 @@ export function SalePanel({
       },
       pick: togglePick,
       more(lineId, bySwipe) {
-        if (change(lineId, 1) && bySwipe) ZarnHaptics.pulse('selection');
+        if (change(lineId, 1) && bySwipe) haptics.pulse('selection');
       },
       less(lineId) {
         change(lineId, -1);
@@ -217,7 +228,7 @@ export function SalePanel({
         if (line && now) void _edit(now, line);
       },
     };
-  }, [session, _remove, _edit]);
+  }, [session, haptics, _remove, _edit]);
 
   const removePicked = useCallback(() => {
     const now = billRef.current;
@@ -250,7 +261,7 @@ export function SalePanel({
     [openId, picked, actions],
   );
 
-  const rows = useMemo(() => (bill ? totalRows(bill, compact) : []), [bill, compact]);
+  const rows = useMemo(() => (bill ? totalRows(bill, deals, compact) : []), [bill, deals, compact]);
 
   if (bill === undefined || bill.lines.length === 0) {
     return (
@@ -299,7 +310,7 @@ export function SalePanel({
       {onPay ? (
         <View style={{ padding: pad }}>
           <FilledButton
-            label={`Pay ${moneyText(bill.totalMinor - paid)}`}
+            label={`Pay ${moneyText(bill.priced(deals).dueMinor)}`}
             onPress={onPay}
             testID="panel-pay"
           />
@@ -430,6 +441,7 @@ const _Row = memo(function Row({
   count?: boolean;
 }) {
   const theme = useZarnTheme();
+  const moneyText = useMoneyText();
   const style = bold ? [theme.text.titleLarge, styles.heaviest] : theme.text.bodyMedium;
   return (
     <View

@@ -15,10 +15,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { money, type BillLine } from '../../data/models';
+import type { BillLine } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';
 import { useAnimValue } from '../../ui/animated_value';
-import { Money } from '../../ui/money';
+import { Money, useMoneyText } from '../../ui/money';
 import { SaleIcon, TonalIconButton } from '../../ui/sale_icons';
 import { useColours, useZarnTheme } from '../../ui/theme';
 
@@ -73,6 +73,7 @@ export const LineRow = memo(function LineRow({
   actions: LineActions;
 }) {
   const theme = useZarnTheme();
+  const moneyText = useMoneyText();
   const { zarnMuted } = useColours();
   const editable = lineEditable(line);
   const drag = useAnimValue(0);
@@ -180,7 +181,7 @@ export const LineRow = memo(function LineRow({
             onPress={() => actions.tap(line.id)}
             onLongPress={editable ? () => actions.pick(line.id) : undefined}
             accessibilityRole="button"
-            accessibilityLabel={`${line.quantity} × ${line.product.name}, ${money(amountMinor)}`}
+            accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amountMinor)}`}
             accessibilityState={{ selected: picked, expanded: open }}
             accessibilityActions={accessibilityActions}
             onAccessibilityAction={onAccessibilityAction}
