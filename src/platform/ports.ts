@@ -18,6 +18,8 @@ import { deviceHaptics } from './haptics_device';
 import type { HardwareKeys } from './hardware_keys';
 import { deviceHardwareKeys } from './hardware_keys_device';
 import { FetchHttp, type HttpClient } from './http';
+import type { GooglePay } from './google_pay';
+import { deviceGooglePay } from './google_pay_device';
 import type { HttpServerPort } from './http_server';
 import { deviceHttpServer } from './http_server_device';
 import type { ImagePixels } from './image_pixels';
@@ -43,6 +45,8 @@ import { deviceScreen } from './screen_device';
 import type { SecureStorage } from './secure_storage';
 import { deviceSecureStorage } from './secure_storage_device';
 import { deviceSockets } from './sockets_device';
+import type { StripeTerminal } from './stripe_terminal';
+import { deviceStripeTerminal } from './stripe_terminal_device';
 import type { TcpPort } from './tcp';
 import { deviceTcp } from './tcp_device';
 import type { TextMeasure } from './text_measure';
@@ -85,6 +89,10 @@ export interface Ports {
   readonly textMeasure: TextMeasure;
   /** The network image cache, for product and staff photos. */
   readonly images: ImageCache;
+  /** The Stripe Terminal SDK: this phone as a Tap to Pay reader. */
+  readonly stripeTerminal: StripeTerminal;
+  /** The device's Google Pay wallet. */
+  readonly googlePay: GooglePay;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -138,6 +146,8 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     udp: deviceUdp,
     textMeasure: deviceTextMeasure,
     images: deviceImages,
+    stripeTerminal: deviceStripeTerminal,
+    googlePay: deviceGooglePay,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

@@ -191,6 +191,7 @@ export class KivApi implements KivRequester {
   // Teya card machines (kiv_api_teya.ts)
   readonly teyaConfig = teyaEndpoints.teyaConfig.bind(this);
   readonly teyaPay = teyaEndpoints.teyaPay.bind(this);
+  readonly teyaPayment = teyaEndpoints.teyaPayment.bind(this);
   readonly teyaCancel = teyaEndpoints.teyaCancel.bind(this);
 
   // QR payments (kiv_api_qr.ts)

@@ -45,6 +45,14 @@ export const teyaEndpoints = {
     return text;
   },
 
+  /**
+   * GET /api/till/teya/payments/<id>?wait=15 → answer map ("final", "outcome", "gateway_payment_id",
+   * "message"); the back office may hold the answer up to 15 s until something changes
+   */
+  async teyaPayment(this: KivRequester, paymentId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/till/teya/payments/${seg(paymentId)}?wait=15`);
+  },
+
   /** POST /api/till/teya/payments/<id>/cancel, no body → answer map */
   async teyaCancel(this: KivRequester, paymentId: string): Promise<KivAnswer> {
     return this.send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);

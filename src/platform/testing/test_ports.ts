@@ -5,6 +5,8 @@ import { CryptoRandom, webCryptoFill } from '../random';
 import { MemorySecureStorage } from '../secure_storage';
 import { deviceSockets } from '../sockets_device';
 import { FakeClock } from './fake_clock';
+import { FakeGooglePay } from './fake_google_pay';
+import { FakeStripeTerminal } from './fake_stripe_terminal';
 import { FakeTextMeasure } from './fake_text_measure';
 import { FakeImages } from './fake_images';
 
@@ -12,6 +14,8 @@ export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
   readonly secure: MemorySecureStorage;
   readonly images: FakeImages;
+  readonly stripeTerminal: FakeStripeTerminal;
+  readonly googlePay: FakeGooglePay;
 }
 
 /**
@@ -29,6 +33,8 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     sockets: deviceSockets(),
     textMeasure: new FakeTextMeasure(),
     images: new FakeImages(),
+    stripeTerminal: new FakeStripeTerminal(),
+    googlePay: new FakeGooglePay(),
     ...overrides,
   }) as TestPorts;
 }

@@ -4,6 +4,11 @@
 // asking for the card, the next gives the outcome ("paid", or "failed" for amounts ending in 13
 // pence). A test can script a job instead (`scriptMachineJob`): each poll then shows the next record
 // of its script (the last one stays), and the cancel answers as the script says.
+//
+// A Teya payment answers its first poll as not final and its second as final ("approved", or
+// "declined" for amounts ending in 13 pence). A test can script the next Teya payments instead
+// (`scriptTeyaPayment`): each poll answers the next record of the script (the last one stays); a
+// record may hold the answer back for `hold_ms` or answer with another `status`.
 import type { RouteModule } from '../context';
 import {
   bodyOf,
@@ -63,6 +68,36 @@ export function machineSignatures(
 ): boolean[] {
   const jobs = (venue[JOB_DOCS[kind]] ?? {}) as Record<string, MachineJob>;
   return jobs[id]?.signatures ?? [];
+}
+
+/** The scripted answers of one Teya payment's polls, and whether its cancel is refused. */
+export interface TeyaScript {
+  records: Json[];
+  cancelRefused?: boolean;
+}
+
+const TEYA_SCRIPTS = 'teya_scripts';
+
+/** The next Teya payment made answers its polls from `script` (scripts are taken in order). */
+export function scriptTeyaPayment(venue: Record<string, unknown>, script: TeyaScript): void {
+  ((venue[TEYA_SCRIPTS] ??= []) as TeyaScript[]).push(script);
+}
+
+/** Teya payments as the double keeps them, by Teya id. */
+export function teyaPaymentsOf(venue: Record<string, unknown>): Record<string, Json> {
+  return (venue['teya_payments'] ?? {}) as Record<string, Json>;
+}
+
+/** The plain answer of a Teya payment's poll: not final at first, then its outcome. */
+function teyaAnswer(p: Json, polls: number): Json {
+  const id = p['id'];
+  if (p['status'] === 'cancelled') return { id, final: true, outcome: 'cancelled' };
+  if (polls < 2) return { id, final: false, status: 'waiting_card' };
+  const declined = (num(p['amount_minor']) ?? 0) % 100 === 13;
+  p['status'] = declined ? 'declined' : 'approved';
+  return declined
+    ? { id, final: true, outcome: 'declined', message: 'Declined by the bank' }
+    : { id, final: true, outcome: 'approved', gateway_payment_id: id };
 }
 
 /** The id and amount a new machine job is asked for with; no amount unless both are good. */
@@ -217,6 +252,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     return isJson(t) ? t : undefined;
   };
   const teyaPayments = () => doc<Record<string, Json>>(ctx, 'teya_payments', () => ({}));
+  const teyaScripts = () => doc<TeyaScript[]>(ctx, TEYA_SCRIPTS, () => []);
 
   app.get('/api/till/teya/config', async (_req, reply) => {
     const t = teya();
@@ -234,13 +270,32 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const existing = Object.values(teyaPayments()).find((p) => p['idempotency_key'] === key);
     if (existing) return { id: existing['id'], status: existing['status'] };
     const id = newId('teya');
-    teyaPayments()[id] = { ...body, id, status: 'pending' };
+    const script = teyaScripts().shift();
+    teyaPayments()[id] = { ...body, id, status: 'pending', polls: 0, ...(script ? { script } : {}) };
     return { id, status: 'pending' };
+  });
+
+  app.get('/api/till/teya/payments/:id', async (req, reply) => {
+    const p = teyaPayments()[paramsOf(req)['id']];
+    if (!p) return refuse(reply, 404, 'No such Teya payment.');
+    const polls = (num(p['polls']) ?? 0) + 1;
+    p['polls'] = polls;
+    const script = p['script'] as TeyaScript | undefined;
+    if (!script) return teyaAnswer(p, polls);
+    const record = script.records[Math.min(polls - 1, script.records.length - 1)] ?? {};
+    const { hold_ms, status, ...answer } = record;
+    const hold = num(hold_ms) ?? 0;
+    if (hold > 0) await new Promise((r) => setTimeout(r, hold));
+    const code = num(status);
+    if (code !== undefined) return refuse(reply, code, text(answer['error']) || `Teya answered ${code}.`);
+    return { id: p['id'], ...answer };
   });
 
   app.post('/api/till/teya/payments/:id/cancel', async (req, reply) => {
     const p = teyaPayments()[paramsOf(req)['id']];
     if (!p) return refuse(reply, 404, 'No such Teya payment.');
+    const script = p['script'] as TeyaScript | undefined;
+    if (script?.cancelRefused) return refuse(reply, 409, 'The card is already in.');
     p['status'] = 'cancelled';
     return { id: p['id'], status: 'cancelled' };
   });
