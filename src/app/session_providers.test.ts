@@ -163,21 +163,10 @@ describe('providers', () => {
   });
 });
 
-describe('payment service stand-ins', () => {
-  const api = new KivApi(testPorts().http, { server: 'http://127.0.0.1:9' });
-  test.each([
-    ['QR only', new QrOnlyPayments()],
-    ['Stripe', new StripeTapToPay(api)],
-    ['Teya', new TeyaCardMachine(api, KivConfig.defaults.teya, 'Till')],
-    ['Dojo', new DojoCardMachine(api)],
-  ])('%s takes no card yet and says why', async (_name, service) => {
-    const outcome = await service.take(500, 'order-1', { via: 'machine' });
-    expect(outcome.result).toBe(PayResult.unavailable);
-    expect(outcome.message).toBeTruthy();
-    expect(await service.whyUnavailable()).toBe(outcome.message);
-  });
-
-  test('the QR-only service points to QR pay', async () => {
+describe('the QR-only service', () => {
+  test('points to QR pay and takes no card', async () => {
+    const outcome = await new QrOnlyPayments().take();
+    expect(outcome).toMatchObject({ result: PayResult.unavailable, message: QR_ONLY_MESSAGE });
     expect(await new QrOnlyPayments().whyUnavailable()).toBe(QR_ONLY_MESSAGE);
   });
 });

@@ -6,7 +6,9 @@ import { selectAtom } from 'jotai/vanilla/utils';
 import { DojoCardMachine } from '../payments/dojo_card_machine';
 import { CardGateway, type PaymentService } from '../payments/payment_service';
 import { QrOnlyPayments } from '../payments/qr_only_payments';
+import { stripeMachinesProvider } from '../payments/stripe_machines';
 import { StripeTapToPay } from '../payments/stripe_tap_to_pay';
+import { tapToPayRuntimeProvider } from '../payments/tap_to_pay_runtime';
 import { TeyaCardMachine } from '../payments/teya_card_machine';
 import type { TeyaSettings } from '../payments/teya_settings';
 import { remoteProvider } from '../remote/zarn_remote';
@@ -90,15 +92,21 @@ const paymentsChoiceProvider = selectAtom(atom(choiceOf), (c: PaymentsChoice) =>
 export const paymentsProvider: Atom<PaymentService> = atom((get) => {
   const choice = get(paymentsChoiceProvider);
   const api = get(apiProvider);
+  const { clock, prefs, random } = get(portsProvider);
   switch (choice.kind) {
     case 'qr':
       return new QrOnlyPayments();
     case 'stripe':
-      return new StripeTapToPay(api);
+      return new StripeTapToPay(api, {
+        clock,
+        prefs,
+        runtime: get(tapToPayRuntimeProvider),
+        machines: get(stripeMachinesProvider),
+      });
     case 'teya':
-      return new TeyaCardMachine(api, choice.teya, choice.terminalName);
+      return new TeyaCardMachine(api, choice.teya, choice.terminalName, { clock, prefs, random });
     case 'dojo':
-      return new DojoCardMachine(api);
+      return new DojoCardMachine(api, { clock, prefs, random });
   }
 });
 

@@ -47,7 +47,14 @@ describe('DojoCardMachine', () => {
     const second = await rig.drive(service.take(1000, 'order-2'));
     const bodies = rig.received('POST', '/api/kiv/payments').map((r) => r.body);
     expect(bodies).toEqual([
-      { id: first.paymentId, amount_minor: 1000, tip_minor: 150, bill_ref: 'order-1', clerk: 'Sam', via: 'machine' },
+      {
+        id: first.paymentId,
+        amount_minor: 1000,
+        tip_minor: 150,
+        bill_ref: 'order-1',
+        clerk: 'Sam',
+        via: 'machine',
+      },
       {
         id: second.paymentId,
         amount_minor: 1000,
@@ -73,9 +80,18 @@ describe('DojoCardMachine', () => {
   });
 
   it('a refused creation never started: unavailable with the refusal', async () => {
-    rig.bo.fail({ kind: 'status', status: 409, body: { error: 'The card machine is busy.' }, path: '/api/kiv/payments' });
+    rig.bo.fail({
+      kind: 'status',
+      status: 409,
+      body: { error: 'The card machine is busy.' },
+      path: '/api/kiv/payments',
+    });
     expect(await rig.drive(dojo().take(1250, 'order-9'))).toEqual(
-      expect.objectContaining({ result: PayResult.unavailable, paymentId: ID, message: 'The card machine is busy.' }),
+      expect.objectContaining({
+        result: PayResult.unavailable,
+        paymentId: ID,
+        message: 'The card machine is busy.',
+      }),
     );
     expect(rig.received('POST', `/api/kiv/payments/${ID}/cancel`)).toHaveLength(0);
   });
@@ -102,8 +118,22 @@ describe('DojoCardMachine', () => {
     const lost = () => rig.bo.fail({ kind: 'drop', path: '/api/kiv/payments', times: 1 });
 
     it.each([
-      ['the back office never had it: unavailable', false, undefined, [], PayResult.unavailable, NO_CONNECTION],
-      ['the back office calls it off: cancelled', true, undefined, [{ state: 'pending' }], PayResult.cancelled, undefined],
+      [
+        'the back office never had it: unavailable',
+        false,
+        undefined,
+        [],
+        PayResult.unavailable,
+        NO_CONNECTION,
+      ],
+      [
+        'the back office calls it off: cancelled',
+        true,
+        undefined,
+        [{ state: 'pending' }],
+        PayResult.cancelled,
+        undefined,
+      ],
       [
         'the card was already in and it went through: paid',
         true,

@@ -23,13 +23,22 @@ export const CARD_DECLINED = 'The card was declined.';
 const TAP_WORDS: ReadonlyMap<string, string> = new Map(
   (
     [
-      [['cardReadTimedOut'], `No card or phone was read in time. Nothing was taken. ${HOLD_FLAT} ${IPHONE_HINT}`],
-      [['cardRemoved', 'cardInsertNotRead', 'cardSwipeNotRead', 'unexpectedReaderError', 'missingEmvData'], MOVED_AWAY],
+      [
+        ['cardReadTimedOut'],
+        `No card or phone was read in time. Nothing was taken. ${HOLD_FLAT} ${IPHONE_HINT}`,
+      ],
+      [
+        ['cardRemoved', 'cardInsertNotRead', 'cardSwipeNotRead', 'unexpectedReaderError', 'missingEmvData'],
+        MOVED_AWAY,
+      ],
       [
         ['tapToPayPinUnavailable'],
         'This card needs its PIN and this phone cannot take PINs. Nothing was taken. Use the card machine, or pay with a phone or watch wallet.',
       ],
-      [['nfcDisabled'], 'NFC is off on this phone. Turn on NFC in Settings, then try again. Nothing was taken.'],
+      [
+        ['nfcDisabled'],
+        'NFC is off on this phone. Turn on NFC in Settings, then try again. Nothing was taken.',
+      ],
       [
         ['commandNotAllowedDuringCall'],
         'Tap to Pay cannot run during a phone call. End the call and try again. Nothing was taken.',
@@ -48,7 +57,10 @@ const TAP_WORDS: ReadonlyMap<string, string> = new Map(
         ['connectionTokenProviderError', 'sessionExpired'],
         'Ostrel Tap to Pay needs to sign in again. Nothing was taken. Try again in a moment.',
       ],
-      [['notConnectedToReader', 'readerBusy'], 'Tap to Pay was not ready on this phone. Nothing was taken. Try again.'],
+      [
+        ['notConnectedToReader', 'readerBusy'],
+        'Tap to Pay was not ready on this phone. Nothing was taken. Try again.',
+      ],
       [
         ['tapToPayUnsupportedDevice', 'tapToPayUnsupportedOperatingSystemVersion'],
         'This phone cannot take Tap to Pay (it needs NFC and an up-to-date system). Use the card machine.',
@@ -76,7 +88,10 @@ const TAP_WORDS: ReadonlyMap<string, string> = new Map(
         ],
         "The venue's account cannot take Ostrel Tap to Pay on this device right now. Use the card machine and contact Ostrel.",
       ],
-      [['passcodeNotEnabled'], 'Tap to Pay needs a screen lock (passcode) on this phone. Set one in Settings, then try again.'],
+      [
+        ['passcodeNotEnabled'],
+        'Tap to Pay needs a screen lock (passcode) on this phone. Set one in Settings, then try again.',
+      ],
       [['invalidAmount'], 'Card payments must be at least £0.30. Nothing was taken.'],
     ] as const
   ).flatMap(([codes, words]) => codes.map((code) => [code, words] as const)),
@@ -99,7 +114,8 @@ export function stripeFailure(e: SdkFailure, paymentId?: string): PaymentOutcome
 export function tapProblemWords(e: SdkFailure): string {
   const own = TAP_WORDS.get(e.code);
   if (own !== undefined) return own;
-  if (e.code === 'unexpectedSdkError' && e.message.includes('reader failure')) return `${MOVED_AWAY} ${IPHONE_HINT}`;
+  if (e.code === 'unexpectedSdkError' && e.message.includes('reader failure'))
+    return `${MOVED_AWAY} ${IPHONE_HINT}`;
   if (e.code === 'stripeApiError' || e.code === 'stripeApiResponseDecodingError') {
     return `Ostrel Tap to Pay had a problem with this payment (${e.message}). Check the payment before taking it again.`;
   }
@@ -117,7 +133,10 @@ const DECLINE_WORDS: ReadonlyMap<string, string> = new Map(
       [['pin_try_exceeded'], 'Too many wrong PINs on this card.'],
       [['lost_card', 'stolen_card', 'pickup_card', 'restricted_card'], 'The bank will not allow this card.'],
       [['transaction_not_allowed', 'card_not_supported'], 'This card does not support this kind of payment.'],
-      [['do_not_honor', 'generic_decline', 'fraudulent', 'merchant_blacklist'], 'The bank declined the card.'],
+      [
+        ['do_not_honor', 'generic_decline', 'fraudulent', 'merchant_blacklist'],
+        'The bank declined the card.',
+      ],
       [['card_velocity_exceeded', 'withdrawal_count_limit_exceeded'], 'The card has reached its limit.'],
     ] as const
   ).flatMap(([codes, words]) => codes.map((code) => [code, words] as const)),

@@ -30,13 +30,49 @@ describe('teyaKey', () => {
 
 describe('teyaOutcome', () => {
   it.each([
-    ['approved with the gateway id', { id: 't1', outcome: 'approved', gateway_payment_id: 'g1' }, PayResult.paid, 'teya:g1', undefined],
-    ['approved without one takes the id', { id: 't1', outcome: 'approved' }, PayResult.paid, 'teya:t1', undefined],
-    ['approved in capitals', { id: 't1', outcome: 'APPROVED', gateway_payment_id: '' }, PayResult.paid, 'teya:t1', undefined],
-    ['declined with its message', { id: 't1', outcome: 'Declined', message: 'Insufficient funds' }, PayResult.declined, 'teya:t1', 'Insufficient funds'],
+    [
+      'approved with the gateway id',
+      { id: 't1', outcome: 'approved', gateway_payment_id: 'g1' },
+      PayResult.paid,
+      'teya:g1',
+      undefined,
+    ],
+    [
+      'approved without one takes the id',
+      { id: 't1', outcome: 'approved' },
+      PayResult.paid,
+      'teya:t1',
+      undefined,
+    ],
+    [
+      'approved in capitals',
+      { id: 't1', outcome: 'APPROVED', gateway_payment_id: '' },
+      PayResult.paid,
+      'teya:t1',
+      undefined,
+    ],
+    [
+      'declined with its message',
+      { id: 't1', outcome: 'Declined', message: 'Insufficient funds' },
+      PayResult.declined,
+      'teya:t1',
+      'Insufficient funds',
+    ],
     ['declined without one', { id: 't1', outcome: 'declined' }, PayResult.declined, 'teya:t1', 'Declined'],
-    ['cancelled', { id: 't1', outcome: 'CANCELLED', message: 'x' }, PayResult.cancelled, 'teya:t1', undefined],
-    ['an outcome the till does not know', { id: 't1', outcome: 'TIMED_OUT' }, PayResult.uncertain, 'teya:t1', TEYA_UNCLEAR],
+    [
+      'cancelled',
+      { id: 't1', outcome: 'CANCELLED', message: 'x' },
+      PayResult.cancelled,
+      'teya:t1',
+      undefined,
+    ],
+    [
+      'an outcome the till does not know',
+      { id: 't1', outcome: 'TIMED_OUT' },
+      PayResult.uncertain,
+      'teya:t1',
+      TEYA_UNCLEAR,
+    ],
     ['no outcome at all', { id: 't1' }, PayResult.uncertain, 'teya:t1', TEYA_UNCLEAR],
   ])('%s', (_name, answer, result, paymentId, message) => {
     expect(teyaOutcome(answer)).toEqual(expect.objectContaining({ result, paymentId, message }));
@@ -66,7 +102,12 @@ describe('TeyaCardMachine', () => {
     scriptTeyaPayment(rig.bo.ctx.venue, { records: [{ final: false }, { final: false }, approved] });
     const steps: PayStep[] = [];
     const out = await rig.drive(
-      teya().take(1800, 'Table 4 / Bill #2', { tipMinor: 200, clerk: 'Sam', via: 'tap', onStep: (s) => steps.push(s) }),
+      teya().take(1800, 'Table 4 / Bill #2', {
+        tipMinor: 200,
+        clerk: 'Sam',
+        via: 'tap',
+        onStep: (s) => steps.push(s),
+      }),
     );
     expect(out).toEqual(expect.objectContaining({ result: PayResult.paid, paymentId: 'teya:g-77' }));
     expect(steps).toEqual([PayStep.preparing, PayStep.onMachine, PayStep.done]);
@@ -93,15 +134,28 @@ describe('TeyaCardMachine', () => {
 
     await rig.prefs.setString(TEYA_MACHINE_KEY, '');
     expect(await teya(null).take(500, 'o1')).toEqual(
-      expect.objectContaining({ result: PayResult.unavailable, paymentId: undefined, message: TEYA_NO_MACHINE }),
+      expect.objectContaining({
+        result: PayResult.unavailable,
+        paymentId: undefined,
+        message: TEYA_NO_MACHINE,
+      }),
     );
     expect(await teya(null).whyUnavailable()).toBe(TEYA_NO_MACHINE_READY);
   });
 
   it('a refused creation is unavailable with its message and no id', async () => {
-    rig.bo.fail({ kind: 'status', status: 422, body: { error: 'Teya is offline.' }, path: '/api/till/teya/payments' });
+    rig.bo.fail({
+      kind: 'status',
+      status: 422,
+      body: { error: 'Teya is offline.' },
+      path: '/api/till/teya/payments',
+    });
     expect(await rig.drive(teya().take(500, 'o1'))).toEqual(
-      expect.objectContaining({ result: PayResult.unavailable, paymentId: undefined, message: 'Teya is offline.' }),
+      expect.objectContaining({
+        result: PayResult.unavailable,
+        paymentId: undefined,
+        message: 'Teya is offline.',
+      }),
     );
   });
 
@@ -109,7 +163,9 @@ describe('TeyaCardMachine', () => {
     scriptTeyaPayment(rig.bo.ctx.venue, { records: [approved] });
     rig.bo.fail({ kind: 'drop', path: '/api/till/teya/payments', times: 1 });
     expect((await rig.drive(teya().take(500, 'o1'))).result).toBe(PayResult.paid);
-    const keys = rig.received('POST', '/api/till/teya/payments').map((r) => (r.body as Record<string, unknown>)['idempotency_key']);
+    const keys = rig
+      .received('POST', '/api/till/teya/payments')
+      .map((r) => (r.body as Record<string, unknown>)['idempotency_key']);
     expect(keys).toHaveLength(1); // the dropped one never reached the route
     expect(Object.keys(teyaPaymentsOf(rig.bo.ctx.venue))).toHaveLength(1);
 
@@ -127,9 +183,7 @@ describe('TeyaCardMachine', () => {
     rig.bo.fail({ kind: 'status', status: 503, path: '/api/till/teya/payments/', times: failures });
     const out = await rig.drive(teya().take(500, 'o1'));
     const teyaId = Object.keys(teyaPaymentsOf(rig.bo.ctx.venue))[0];
-    expect(out).toEqual(
-      expect.objectContaining({ result, paymentId: paymentId ?? `teya:${teyaId}` }),
-    );
+    expect(out).toEqual(expect.objectContaining({ result, paymentId: paymentId ?? `teya:${teyaId}` }));
     if (result === PayResult.uncertain) expect(out.message).toBe(TEYA_NO_ANSWER);
   });
 
@@ -150,8 +204,20 @@ describe('TeyaCardMachine', () => {
   });
 
   it.each([
-    ['an accepted cancel ends cancelled', false, [{ final: false }, { final: false }, { final: true, outcome: 'cancelled' }], PayResult.cancelled, 0],
-    ['a refused cancel is told and the payment followed on', true, [{ final: false }, { final: false }, approved], PayResult.paid, 1],
+    [
+      'an accepted cancel ends cancelled',
+      false,
+      [{ final: false }, { final: false }, { final: true, outcome: 'cancelled' }],
+      PayResult.cancelled,
+      0,
+    ],
+    [
+      'a refused cancel is told and the payment followed on',
+      true,
+      [{ final: false }, { final: false }, approved],
+      PayResult.paid,
+      1,
+    ],
   ])('%s; the cancel is sent once', async (_name, cancelRefused, records, result, told) => {
     scriptTeyaPayment(rig.bo.ctx.venue, { records, cancelRefused });
     let refused = 0;
@@ -169,6 +235,8 @@ describe('TeyaCardMachine', () => {
     expect(out.result).toBe(result);
     expect(refused).toBe(told);
     expect(steps).toContain(PayStep.cancelling);
-    expect(rig.received('POST', '/api/till/teya/payments/*').filter((r) => r.path.endsWith('/cancel'))).toHaveLength(1);
+    expect(
+      rig.received('POST', '/api/till/teya/payments/*').filter((r) => r.path.endsWith('/cancel')),
+    ).toHaveLength(1);
   });
 });

@@ -51,8 +51,7 @@ export function teyaKey(reference: string | undefined, nowMs: number): string {
 /** The verdict of Teya's final answer. */
 export function teyaOutcome(answer: KivAnswer): PaymentOutcome {
   const gatewayId = answer['gateway_payment_id'];
-  const rawId =
-    typeof gatewayId === 'string' && gatewayId !== '' ? gatewayId : textOf(answer['id'] ?? '');
+  const rawId = typeof gatewayId === 'string' && gatewayId !== '' ? gatewayId : textOf(answer['id'] ?? '');
   const id = `teya:${rawId}`;
   const said = answer['message'];
   const message = said === undefined || said === null ? '' : textOf(said);

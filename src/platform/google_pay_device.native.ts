@@ -17,7 +17,10 @@ interface PlatformPayLibrary {
       readonly merchantName: string;
       readonly testEnv: boolean;
     };
-  }): Promise<{ readonly token?: { readonly id: string }; readonly error?: { readonly code: string; readonly message: string } }>;
+  }): Promise<{
+    readonly token?: { readonly id: string };
+    readonly error?: { readonly code: string; readonly message: string };
+  }>;
 }
 
 const library = lazyLibrary<PlatformPayLibrary>(
@@ -63,7 +66,10 @@ class PlatformPayClient implements GooglePayClient {
   }
 
   private _init(): Promise<void> {
-    this._ready ??= library().initStripe({ publishableKey: this._publishableKey, stripeAccountId: this._account });
+    this._ready ??= library().initStripe({
+      publishableKey: this._publishableKey,
+      stripeAccountId: this._account,
+    });
     return this._ready;
   }
 

@@ -54,8 +54,7 @@ export interface TerminalCollection {
 
 /** One update of a discovery: the readers found so far, or the failure that ended it. */
 export type DiscoveryUpdate =
-  | { readonly readers: readonly TerminalReader[] }
-  | { readonly error: StripeTerminalError };
+  { readonly readers: readonly TerminalReader[] } | { readonly error: StripeTerminalError };
 
 export interface StripeTerminal {
   /** Whether the SDK already has its instance for this run. */

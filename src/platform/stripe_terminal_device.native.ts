@@ -53,7 +53,10 @@ interface SdkModule {
   getConnectedReader(): Promise<SdkReader | null | undefined>;
   disconnectReader(): Promise<SdkAnswer>;
   clearCachedCredentials(): Promise<SdkAnswer>;
-  discoverReaders(params: { readonly discoveryMethod: 'tapToPay'; readonly simulated: boolean }): Promise<SdkAnswer>;
+  discoverReaders(params: {
+    readonly discoveryMethod: 'tapToPay';
+    readonly simulated: boolean;
+  }): Promise<SdkAnswer>;
   cancelDiscovering(): Promise<SdkAnswer>;
   connectReader(params: {
     readonly discoveryMethod: 'tapToPay';
@@ -64,11 +67,14 @@ interface SdkModule {
     readonly returnReadResultImmediately: boolean;
   }): Promise<SdkAnswer & { readonly reader?: SdkReader }>;
   retrievePaymentIntent(clientSecret: string): Promise<SdkAnswer & { readonly paymentIntent?: SdkIntent }>;
-  processPaymentIntent(params: { readonly paymentIntent: SdkIntent }): Promise<
-    SdkAnswer & { readonly paymentIntent?: SdkIntent }
-  >;
+  processPaymentIntent(params: {
+    readonly paymentIntent: SdkIntent;
+  }): Promise<SdkAnswer & { readonly paymentIntent?: SdkIntent }>;
   cancelProcessPaymentIntent(): Promise<SdkAnswer>;
-  addListener(event: 'didUpdateDiscoveredReaders', fn: (readers: readonly SdkReader[]) => void): SdkSubscription;
+  addListener(
+    event: 'didUpdateDiscoveredReaders',
+    fn: (readers: readonly SdkReader[]) => void,
+  ): SdkSubscription;
   addListener(event: 'didFinishDiscoveringReaders', fn: (error?: SdkError) => void): SdkSubscription;
   addListener(event: 'didChangePaymentStatus', fn: (status: string) => void): SdkSubscription;
   addListener(event: 'didStartInstallingUpdate', fn: () => void): SdkSubscription;
@@ -107,7 +113,9 @@ class SdkStripeTerminal implements StripeTerminal {
   async initialize(fetchConnectionToken: () => Promise<string>): Promise<void> {
     check(await sdk().initialize({ fetchConnectionToken }));
     // The delegate of the connected reader hears of updates through the SDK's event.
-    this._updates ??= sdk().addListener('didStartInstallingUpdate', () => this._delegate?.onStartInstallingUpdate());
+    this._updates ??= sdk().addListener('didStartInstallingUpdate', () =>
+      this._delegate?.onStartInstallingUpdate(),
+    );
   }
 
   async supportsTapToPay(simulated: boolean): Promise<boolean> {
@@ -141,13 +149,18 @@ class SdkStripeTerminal implements StripeTerminal {
       .discoverReaders({ discoveryMethod: 'tapToPay', simulated })
       .then(check)
       .catch((e: unknown) =>
-        listener({ error: e instanceof StripeTerminalError ? e : new StripeTerminalError('unexpectedSdkError', String(e)) }),
+        listener({
+          error:
+            e instanceof StripeTerminalError ? e : new StripeTerminalError('unexpectedSdkError', String(e)),
+        }),
       );
     return () => {
       found.remove();
       finished.remove();
       // Stopping a discovery that already ended is harmless.
-      sdk().cancelDiscovering().catch(() => undefined);
+      sdk()
+        .cancelDiscovering()
+        .catch(() => undefined);
     };
   }
 

@@ -39,7 +39,8 @@ export async function startGatewayRig(start?: number): Promise<GatewayRig> {
     received: (method, path) =>
       bo.requests.filter(
         (r) =>
-          r.method === method && (path.endsWith('*') ? r.path.startsWith(path.slice(0, -1)) : r.path === path),
+          r.method === method &&
+          (path.endsWith('*') ? r.path.startsWith(path.slice(0, -1)) : r.path === path),
       ),
   };
 }

@@ -57,7 +57,7 @@ endpointTable('Stripe rows', [
     get target() {
       return `/api/till/stripe/reader-payments/${ids.readerPayment}?reader=tmr_demo_1`;
     },
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('succeeded'),
+    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('paid'),
   },
   {
     row: 'stripeReaderPayment with a reference',

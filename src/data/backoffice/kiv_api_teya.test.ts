@@ -103,6 +103,22 @@ endpointTable('Teya rows', [
     fails: { status: 502, message: 'Teya did not accept the payment.' },
   },
   {
+    row: 'teyaPayment asks the back office to wait up to 15 s',
+    call: (api) => api.teyaPayment(paymentId),
+    method: 'GET',
+    get target() {
+      return `/api/till/teya/payments/${paymentId}?wait=15`;
+    },
+    gives: (r: Record<string, unknown>) => expect(r['final']).toBe(false),
+  },
+  {
+    row: 'teyaPayment encodes the id as one segment',
+    call: (api) => api.teyaPayment('a/b c'),
+    method: 'GET',
+    target: '/api/till/teya/payments/a%2Fb%20c?wait=15',
+    fails: { status: 404 },
+  },
+  {
     row: 'teyaCancel has no body',
     call: (api) => api.teyaCancel(paymentId),
     method: 'POST',

@@ -30,7 +30,11 @@ export interface DriveOptions {
 }
 
 /** Awaits `run`, moving `clock` on by `stepMs` whenever nothing real is under way. */
-export async function driveClock<T>(clock: FakeClock, run: Promise<T>, options: DriveOptions = {}): Promise<T> {
+export async function driveClock<T>(
+  clock: FakeClock,
+  run: Promise<T>,
+  options: DriveOptions = {},
+): Promise<T> {
   const { busy = () => false, stepMs = 250, limitMs = 3_600_000 } = options;
   let done = false;
   const result = run.finally(() => (done = true));

@@ -173,7 +173,8 @@ export class FakeStripeTerminal implements StripeTerminal {
       },
       (e: unknown) => {
         if (!live) return;
-        const error = e instanceof StripeTerminalError ? e : new StripeTerminalError('unexpectedSdkError', String(e));
+        const error =
+          e instanceof StripeTerminalError ? e : new StripeTerminalError('unexpectedSdkError', String(e));
         listener({ error });
       },
     );
@@ -183,7 +184,10 @@ export class FakeStripeTerminal implements StripeTerminal {
     };
   }
 
-  async connectTapToPayReader(reader: TerminalReader, connection: TapToPayConnection): Promise<TerminalReader> {
+  async connectTapToPayReader(
+    reader: TerminalReader,
+    connection: TapToPayConnection,
+  ): Promise<TerminalReader> {
     this.calls.push('connect');
     this.connections.push(connection);
     await this.gate('connect');

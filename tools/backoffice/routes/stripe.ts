@@ -1,8 +1,14 @@
 // Stripe smart readers, Tap to Pay, Google Pay and the Tap to Pay step log.
 //
 // A reader payment waits for a card until the till presents a test card (or, on a real reader, a
-// card is tapped); a test card ending 0002 is declined. Tap to Pay intents succeed on the first
-// state poll; amounts ending in 13 pence are declined.
+// card is tapped); the test cards "declined", "insufficient_funds", "expired" and numbers ending 0002
+// fail it. Its record speaks the card-machine words ("state" "waiting", "paid", "failed",
+// "cancelled", with a "prompt"). A test can script the next reader payments instead
+// (`scriptStripeReaderPayment`): each poll shows the next record (the last one stays).
+//
+// Tap to Pay intents succeed on the first state poll; amounts ending in 13 pence are declined (the
+// record keeps "requires_payment_method" with a decline in "error"). A test that wants to move an
+// intent itself holds them (`holdStripePayments`) and changes the records (`stripeIntentsOf`).
 import { randomBytes } from 'node:crypto';
 
 import type { RouteModule } from '../context';
@@ -21,6 +27,37 @@ import {
   type Json,
 } from './venue_docs';
 
+/** The scripted records of one reader payment, and what its cancel answers. */
+export interface ReaderScript {
+  records: Json[];
+  cancel?: Json;
+}
+
+const READER_SCRIPTS = 'stripe_reader_scripts';
+const HOLD_INTENTS = 'stripe_hold_intents';
+
+/** The next reader payment made answers its polls from `script` (scripts are taken in order). */
+export function scriptStripeReaderPayment(venue: Record<string, unknown>, script: ReaderScript): void {
+  ((venue[READER_SCRIPTS] ??= []) as ReaderScript[]).push(script);
+}
+
+/** Tap to Pay intents made from now on keep their records until the test changes them. */
+export function holdStripePayments(venue: Record<string, unknown>): void {
+  venue[HOLD_INTENTS] = true;
+}
+
+/** Tap to Pay intents as the double keeps them, by id. */
+export function stripeIntentsOf(venue: Record<string, unknown>): Record<string, Json> {
+  return (venue['stripe_payments'] ??= {}) as Record<string, Json>;
+}
+
+/** Reader payments as the double keeps them (with the cards presented to each), by id. */
+export function stripeReaderPaymentsOf(venue: Record<string, unknown>): Record<string, Json> {
+  return (venue['stripe_reader_payments'] ??= {}) as Record<string, Json>;
+}
+
+const FAILING_CARDS = new Set(['declined', 'insufficient_funds', 'expired']);
+
 export const stripeRoutes: RouteModule = (app, ctx) => {
   const stripe = () => {
     const s = mapDoc(ctx, 'payments')['stripe'];
@@ -36,10 +73,25 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/till/stripe/config', async () => {
     const s = stripe();
-    return { enabled: s['enabled'] === true, location: s['location'] ?? null, environment: 'test' };
+    return {
+      enabled: s['enabled'] === true,
+      ready: s['ready'] === true,
+      location: s['location'] ?? null,
+      environment: s['environment'] ?? 'test',
+      publishable_key: s['publishable_key'] ?? null,
+      account: s['account'] ?? null,
+      google_pay_environment: s['google_pay_environment'] ?? 'TEST',
+      google_pay_merchant_id: s['google_pay_merchant_id'] ?? null,
+    };
   });
 
-  app.get('/api/till/stripe/readers', async () => ({ readers: readers() }));
+  app.get('/api/till/stripe/readers', async () => {
+    const s = stripe();
+    return {
+      readers: readers(),
+      ...(s['environment'] !== undefined ? { environment: s['environment'] } : {}),
+    };
+  });
 
   app.post('/api/till/stripe/readers', async (req, reply) => {
     const body = bodyOf(req);
@@ -66,8 +118,12 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
     );
     if (!payment) return refuse(reply, 409, 'The reader is not waiting for a card.');
     const card = text(bodyOf(req)['card']);
-    payment['state'] = card.endsWith('0002') ? 'declined' : 'succeeded';
-    return { ok: true, payment };
+    (payment['presented'] as string[]).push(card);
+    if (payment['script'] === undefined) {
+      payment['state'] = card.endsWith('0002') || FAILING_CARDS.has(card) ? 'failed' : 'paid';
+      delete payment['prompt'];
+    }
+    return { ok: true, payment: readerView(payment) };
   });
 
   app.post('/api/till/stripe/reader-payments', async (req, reply) => {
@@ -77,6 +133,7 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
     const amount = num(body['amount_minor']) ?? 0;
     if (amount <= 0) return refuse(reply, 400, 'How much?');
     const id = newId('pi');
+    const script = ((ctx.venue[READER_SCRIPTS] ??= []) as ReaderScript[]).shift();
     readerPayments()[id] = {
       id,
       reader: reader['id'],
@@ -84,23 +141,37 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
       reference: body['reference'] ?? null,
       state: 'waiting',
       prompt: 'Present card',
+      presented: [],
+      polls: 0,
+      ...(script ? { script } : {}),
     };
-    return readerPayments()[id];
+    return readerView(readerPayments()[id]);
   });
 
   app.get('/api/till/stripe/reader-payments/:payment', async (req, reply) => {
     const p = readerPayments()[paramsOf(req)['payment']];
     if (!p || p['reader'] !== queryOf(req)['reader'])
       return refuse(reply, 404, 'No such payment on that reader.');
-    return p;
+    const script = p['script'] as ReaderScript | undefined;
+    if (script && p['state'] !== 'cancelled') {
+      const polls = num(p['polls']) ?? 0;
+      p['polls'] = polls + 1;
+      const record = script.records[Math.min(polls, script.records.length - 1)] ?? {};
+      p['state'] = text(record['state']);
+      p['prompt'] = record['prompt'] ?? null;
+    }
+    return readerView(p);
   });
 
   app.post('/api/till/stripe/reader-payments/:payment/cancel', async (req, reply) => {
     const p = readerPayments()[paramsOf(req)['payment']];
     if (!p || p['reader'] !== bodyOf(req)['reader'])
       return refuse(reply, 404, 'No such payment on that reader.');
-    if (p['state'] === 'waiting') p['state'] = 'cancelled';
-    return p;
+    const script = p['script'] as ReaderScript | undefined;
+    if (script?.cancel) return { ...readerView(p), ...script.cancel };
+    if (p['state'] === 'paid') return { ...readerView(p), cancel_refused: true };
+    p['state'] = 'cancelled';
+    return readerView(p);
   });
 
   app.post('/api/till/stripe/connection-token', async () => ({
@@ -123,6 +194,7 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
       reference: body['reference'] ?? null,
       attempt,
       status: 'requires_payment_method',
+      ...(ctx.venue[HOLD_INTENTS] === true ? { held: true } : {}),
     };
     return intents()[id];
   });
@@ -130,8 +202,12 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
   app.get('/api/till/stripe/payments/:id', async (req, reply) => {
     const p = intents()[paramsOf(req)['id']];
     if (!p) return refuse(reply, 404, 'No such payment.');
-    if (p['status'] === 'requires_payment_method') {
-      p['status'] = (num(p['amount_minor']) ?? 0) % 100 === 13 ? 'declined' : 'succeeded';
+    if (p['status'] === 'requires_payment_method' && p['held'] !== true && p['error'] === undefined) {
+      if ((num(p['amount_minor']) ?? 0) % 100 === 13) {
+        p['error'] = { decline_code: 'generic_decline', message: 'Your card was declined.' };
+      } else {
+        p['status'] = 'succeeded';
+      }
     }
     return p;
   });
@@ -156,6 +232,12 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
       reference: body['reference'],
     };
   });
+
+  /** A reader payment as the till reads it, without the double's own bookkeeping. */
+  function readerView(p: Json): Json {
+    const { script: _script, polls: _polls, presented: _presented, ...record } = p;
+    return { ...record, ...(record['prompt'] === null ? { prompt: undefined } : {}) };
+  }
 
   app.post('/api/kiv/client-log', async (req) => {
     listIn(ctx, 'client_log', 'entries').push(bodyOf(req));
