@@ -1,0 +1,148 @@
+import { scriptStripeReaderPayment, stripeReaderPaymentsOf } from '../../tools/backoffice/routes/stripe';
+import { FakeStripeTerminal } from '../platform/testing/fake_stripe_terminal';
+import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
+import { MACHINE_DECLINED } from './follow_machine';
+import { PayControl, PayResult, PayStep } from './payment_service';
+import { StripeMachines } from './stripe_machines';
+import { chooseReader, NO_READER, READER_CANT_TAKE } from './stripe_reader_road';
+import { StripeTapToPay } from './stripe_tap_to_pay';
+import { TapToPayRuntime } from './tap_to_pay_runtime';
+import { STRIPE_READER_KEY } from './ui/stripe_reader_page';
+
+const wisepos = (id: string, status = 'online', simulated = false) => ({
+  id,
+  status,
+  simulated,
+  device_type: 'bbpos_wisepos_e',
+});
+
+describe('chooseReader', () => {
+  const a = wisepos('a', 'offline');
+  const b = wisepos('b');
+  it.each([
+    ["this device's reader, even offline", [a, b], 'a', 'a'],
+    ['else an online one over an offline one listed first', [a, b], undefined, 'b'],
+    ['else the first', [a, wisepos('c', 'offline')], 'gone', 'a'],
+    ['none of none', [], 'a', undefined],
+  ])('%s', (_name, usable, chosen, id) => {
+    expect(chooseReader(usable, chosen)?.['id']).toBe(id);
+  });
+});
+
+describe('Stripe smart readers', () => {
+  let rig: GatewayRig;
+  let machines: StripeMachines;
+  let stripe: Record<string, unknown>;
+  beforeEach(async () => {
+    rig = await startGatewayRig();
+    machines = new StripeMachines();
+    stripe = (rig.bo.ctx.venue['payments'] as Record<string, Record<string, unknown>>)['stripe'];
+    stripe['readers'] = [wisepos('tmr_sim', 'online', true)];
+  });
+  afterEach(() => rig.bo.close());
+
+  const service = () =>
+    new StripeTapToPay(rig.api, {
+      clock: rig.clock,
+      prefs: rig.prefs,
+      runtime: new TapToPayRuntime(new FakeStripeTerminal()),
+      machines,
+    });
+  const presented = () =>
+    Object.values(stripeReaderPaymentsOf(rig.bo.ctx.venue)).flatMap((p) => p['presented'] as string[]);
+
+  it.each([
+    ['an ordinary sale is approved by itself', undefined, PayResult.paid, undefined, ['approved']],
+    ['a declining test card', 'declined', PayResult.declined, MACHINE_DECLINED, ['declined']],
+  ])('a simulated reader: %s', async (_name, testCard, result, message, cards) => {
+    const steps: PayStep[] = [];
+    const out = await rig.drive(
+      service().take(1000, 'order-3', {
+        via: 'machine',
+        tipMinor: 120,
+        testCard,
+        onStep: (s) => steps.push(s),
+      }),
+    );
+    expect(out).toEqual(expect.objectContaining({ result, message }));
+    expect(out.paymentId).toMatch(/^pi_/);
+    expect(rig.received('POST', '/api/till/stripe/reader-payments')[0].body).toEqual({
+      reader: 'tmr_sim',
+      amount_minor: 1120,
+      reference: 'order-3',
+    });
+    expect(presented()).toEqual(cards);
+    expect(steps.slice(0, 2)).toEqual([PayStep.preparing, PayStep.onMachine]);
+    expect(machines.usable).toBe(true);
+  });
+
+  it.each([
+    ['the checklist asks for no card', 'test', 'none'],
+    ['the environment is live', 'live', undefined],
+  ])('no card is presented when %s; the clerk cancels', async (_name, environment, testCard) => {
+    stripe['environment'] = environment;
+    const control = new PayControl();
+    const out = await rig.drive(
+      service().take(1000, 'order-3', {
+        via: 'machine',
+        testCard,
+        control,
+        onStep: (s) => s === PayStep.onMachine && rig.clock.setTimeout(() => control.cancel(), 5000),
+      }),
+    );
+    expect(out.result).toBe(PayResult.cancelled);
+    expect(presented()).toEqual([]);
+    expect(machines.environment).toBe(environment);
+  });
+
+  it('follows a reader that asks for a signature without answering it itself', async () => {
+    stripe['readers'] = [wisepos('tmr_real')];
+    scriptStripeReaderPayment(rig.bo.ctx.venue, {
+      records: [{ state: 'waiting', prompt: 'Present card' }, { state: 'signature' }, { state: 'paid' }],
+    });
+    const out = await rig.drive(service().take(500, 'o', { via: 'machine' }));
+    expect(out.result).toBe(PayResult.paid);
+    expect(rig.bo.requests.filter((r) => r.path.endsWith('/signature'))).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'only readers that cannot be driven',
+      [{ id: 'm2', device_type: 'stripe_m2', status: 'online' }],
+      READER_CANT_TAKE,
+      false,
+    ],
+    ['no reader at all', [], NO_READER, false],
+  ])('%s: unavailable', async (_name, readers, message, usable) => {
+    stripe['readers'] = readers;
+    expect(await rig.drive(service().take(500, 'o', { via: 'machine' }))).toEqual(
+      expect.objectContaining({ result: PayResult.unavailable, paymentId: undefined, message }),
+    );
+    expect(machines.usable).toBe(usable);
+    expect(rig.received('POST', '/api/till/stripe/reader-payments')).toHaveLength(0);
+  });
+
+  it("goes to this device's reader and gives a refusal to start as unavailable", async () => {
+    stripe['readers'] = [wisepos('a'), wisepos('b', 'offline')];
+    await rig.prefs.setString(STRIPE_READER_KEY, 'b');
+    scriptStripeReaderPayment(rig.bo.ctx.venue, { records: [{ state: 'paid' }] });
+    expect((await rig.drive(service().take(500, 'o', { via: 'machine' }))).result).toBe(PayResult.paid);
+    expect(rig.received('POST', '/api/till/stripe/reader-payments')[0].body).toMatchObject({ reader: 'b' });
+    rig.bo.fail({
+      kind: 'status',
+      status: 409,
+      body: { error: 'The reader is busy.' },
+      path: '/api/till/stripe/reader-payments',
+    });
+    expect(await rig.drive(service().take(500, 'o', { via: 'machine' }))).toEqual(
+      expect.objectContaining({ result: PayResult.unavailable, message: 'The reader is busy.' }),
+    );
+    rig.bo.fail({
+      kind: 'status',
+      status: 503,
+      body: { error: 'Try later.' },
+      path: '/api/till/stripe/readers',
+    });
+    expect((await rig.drive(service().take(500, 'o', { via: 'machine' }))).message).toBe('Try later.');
+  });
+});
