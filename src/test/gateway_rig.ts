@@ -19,6 +19,8 @@ export interface GatewayRig {
   readonly random: CryptoRandom;
   /** Awaits a payment, moving the clock on whenever no request is in flight. */
   drive<T>(run: Promise<T>, stepMs?: number): Promise<T>;
+  /** Waits until no request of the client is in flight (the ones sent without being waited for). */
+  idle(): Promise<void>;
   /** The requests the double received to `method` `path` (a prefix when it ends with "*"). */
   received(method: string, path: string): RecordedRequest[];
 }
@@ -36,6 +38,9 @@ export async function startGatewayRig(start?: number): Promise<GatewayRig> {
     prefs: new MemoryPreferences(),
     random: new CryptoRandom(webCryptoFill),
     drive: (run, stepMs) => driveClock(clock, run, { busy: () => http.inFlight > 0, stepMs }),
+    idle: async () => {
+      while (http.inFlight > 0) await new Promise((r) => setTimeout(r, 2));
+    },
     received: (method, path) =>
       bo.requests.filter(
         (r) =>
