@@ -35,6 +35,8 @@ import { deviceNetworkInfo } from './network_info_device';
 import type { NfcStatus } from './nfc_status';
 import { deviceNfcStatus } from './nfc_status_device';
 import type { PreferencesStore } from './preferences';
+import type { PrintDialog } from './print_dialog';
+import { devicePrintDialog } from './print_dialog_device';
 import { devicePreferences } from './preferences_device';
 import type { PushMessaging } from './push';
 import { devicePush } from './push_device';
@@ -93,6 +95,8 @@ export interface Ports {
   readonly stripeTerminal: StripeTerminal;
   /** The device's Google Pay wallet. */
   readonly googlePay: GooglePay;
+  /** The system print dialog, where prints go without a receipt printer. */
+  readonly printDialog: PrintDialog;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -148,6 +152,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     images: deviceImages,
     stripeTerminal: deviceStripeTerminal,
     googlePay: deviceGooglePay,
+    printDialog: devicePrintDialog,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

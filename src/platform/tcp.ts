@@ -12,6 +12,11 @@ export interface TcpConnection {
   readonly remotePort: number;
   /** Queues the bytes as one write. Throws when the socket is already closed. */
   write(data: Uint8Array): void;
+  /**
+   * Writes the bytes and resolves once the platform has handed all of them to the network, so a
+   * close that follows cannot drop them. Fails when the socket fails or closes first.
+   */
+  writeFlushed(data: Uint8Array): Promise<void>;
   setNoDelay(on: boolean): void;
   /** Closes the socket at once; a 'close' event follows. Safe to call twice. */
   destroy(): void;

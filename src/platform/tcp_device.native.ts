@@ -16,7 +16,7 @@ import {
 interface RnSocket {
   readonly remoteAddress?: string;
   readonly remotePort?: number;
-  write(data: Uint8Array): boolean;
+  write(data: Uint8Array, encoding?: undefined, cb?: (err?: Error) => void): boolean;
   setNoDelay(noDelay?: boolean): void;
   destroy(): void;
   on(event: 'data', fn: (data: Uint8Array | string) => void): void;
@@ -63,6 +63,8 @@ function bytesOf(chunk: Uint8Array | string): Uint8Array {
 class RnTcpConnection implements TcpConnection {
   private readonly _events = new SocketEvents<TcpEvent>();
   private _closed = false;
+  /** Rejecters of writes still waiting for the library's word that they were sent. */
+  private readonly _unsent = new Set<(e: Error) => void>();
   readonly remoteAddress: string;
   readonly remotePort: number;
 
@@ -76,6 +78,7 @@ class RnTcpConnection implements TcpConnection {
     _socket.on('error', (e) => this._events.emit({ type: 'error', message: messageOf(e) }));
     _socket.once('close', () => {
       this._closed = true;
+      for (const fail of [...this._unsent]) fail(new Error('socket closed before the bytes were sent'));
       this._events.emit({ type: 'close' });
     });
   }
@@ -83,6 +86,31 @@ class RnTcpConnection implements TcpConnection {
   write(data: Uint8Array): void {
     if (this._closed) throw new Error('socket is closed');
     this._socket.write(data);
+  }
+
+  writeFlushed(data: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this._closed) {
+        reject(new Error('socket is closed'));
+        return;
+      }
+      // The library reports each write once the native side has sent it; a close before that
+      // means the bytes never left.
+      const fail = (e: Error) => {
+        this._unsent.delete(fail);
+        reject(e);
+      };
+      this._unsent.add(fail);
+      try {
+        this._socket.write(data, undefined, (e) => {
+          this._unsent.delete(fail);
+          if (e) reject(e);
+          else resolve();
+        });
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(messageOf(e)));
+      }
+    });
   }
 
   setNoDelay(on: boolean): void {

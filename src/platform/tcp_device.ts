@@ -36,6 +36,17 @@ class NodeTcpConnection implements TcpConnection {
     this._socket.write(data);
   }
 
+  writeFlushed(data: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this._socket.destroyed || !this._socket.writable) {
+        reject(new Error('socket is closed'));
+        return;
+      }
+      // Node calls back once the bytes are with the kernel, or with the error that stopped them.
+      this._socket.write(data, (e) => (e ? reject(e) : resolve()));
+    });
+  }
+
   setNoDelay(on: boolean): void {
     this._socket.setNoDelay(on);
   }

@@ -4,9 +4,11 @@ import { MemoryPreferences } from '../preferences';
 import { CryptoRandom, webCryptoFill } from '../random';
 import { MemorySecureStorage } from '../secure_storage';
 import { deviceSockets } from '../sockets_device';
+import { deviceTcp } from '../tcp_device';
 import { FakeClock } from './fake_clock';
 import { FakeGooglePay } from './fake_google_pay';
 import { FakeStripeTerminal } from './fake_stripe_terminal';
+import { FakePrintDialog } from './fake_print_dialog';
 import { FakeTextMeasure } from './fake_text_measure';
 import { FakeImages } from './fake_images';
 
@@ -16,12 +18,14 @@ export interface TestPorts extends Ports {
   readonly images: FakeImages;
   readonly stripeTerminal: FakeStripeTerminal;
   readonly googlePay: FakeGooglePay;
+  readonly printDialog: FakePrintDialog;
 }
 
 /**
- * Ports for a test: in-memory stores, real HTTP and WebSocket (point them at the back-office double
- * on 127.0.0.1), real randomness, a fake image cache, and the system clock unless a FakeClock is
- * passed. Every other port is the one the test runner's platform gives, unless the test passes a fake.
+ * Ports for a test: in-memory stores, real HTTP, WebSocket and TCP (point them at the back-office
+ * double or a listener on 127.0.0.1), real randomness, a fake image cache, a print dialog that keeps
+ * what it is given, and the system clock unless a FakeClock is passed. Every other port is the one
+ * the test runner's platform gives, unless the test passes a fake.
  */
 export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
   return devicePorts({
@@ -35,6 +39,8 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     images: new FakeImages(),
     stripeTerminal: new FakeStripeTerminal(),
     googlePay: new FakeGooglePay(),
+    tcp: deviceTcp(),
+    printDialog: new FakePrintDialog(),
     ...overrides,
   }) as TestPorts;
 }

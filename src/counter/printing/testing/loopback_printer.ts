@@ -1,0 +1,65 @@
+// A receipt printer for tests: a TCP listener on a loopback address that keeps the bytes of each
+// connection it takes, as a network printer takes a print. Only ever on 127.0.0.0/8.
+import type { TcpServer } from '../../../platform/tcp';
+import { deviceTcp } from '../../../platform/tcp_device';
+
+export class LoopbackPrinter {
+  /** The bytes of each connection, once it has closed. */
+  readonly jobs: Uint8Array[] = [];
+  /** Connections taken, closed or not. */
+  connections = 0;
+  private readonly _waiters: (() => void)[] = [];
+
+  private constructor(private readonly _server: TcpServer) {
+    _server.subscribe((e) => {
+      if (e.type !== 'connection') return;
+      this.connections++;
+      const chunks: Uint8Array[] = [];
+      e.connection.subscribe((ev) => {
+        if (ev.type === 'data') chunks.push(ev.data);
+        if (ev.type === 'close') {
+          this.jobs.push(join(chunks));
+          for (const w of this._waiters.splice(0)) w();
+        }
+      });
+    });
+  }
+
+  static async start(host = '127.0.0.1', port = 0): Promise<LoopbackPrinter> {
+    if (!host.startsWith('127.')) throw new Error('test printers listen on loopback only');
+    return new LoopbackPrinter(await deviceTcp().listen({ host, port }));
+  }
+
+  get host(): string {
+    return this._server.address;
+  }
+
+  get port(): number {
+    return this._server.port;
+  }
+
+  /** The address as the till saves it. */
+  get address(): string {
+    return `${this.host}:${this.port}`;
+  }
+
+  /** Resolves once `count` jobs have arrived. */
+  async waitForJobs(count: number): Promise<Uint8Array[]> {
+    while (this.jobs.length < count) await new Promise<void>((resolve) => this._waiters.push(resolve));
+    return this.jobs;
+  }
+
+  close(): Promise<void> {
+    return this._server.close();
+  }
+}
+
+function join(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
