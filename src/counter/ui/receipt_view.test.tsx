@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { KivState } from '../../data/session/kiv_state';
 import { Venue, VenueMode } from '../../data/venue_data';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { configWith, FakeSession } from '../../test/fake_session';
