@@ -55,6 +55,8 @@ import type { TextMeasure } from './text_measure';
 import { deviceTextMeasure } from './text_measure_device';
 import type { UdpPort } from './udp';
 import { deviceUdp } from './udp_device';
+import type { UrlOpener } from './url_opener';
+import { deviceUrlOpener } from './url_opener_device';
 import type { SocketFactory } from './websocket';
 
 /** Every platform service the app's own code is given. Later ports join this record. */
@@ -97,6 +99,8 @@ export interface Ports {
   readonly googlePay: GooglePay;
   /** The system print dialog, where prints go without a receipt printer. */
   readonly printDialog: PrintDialog;
+  /** Hands an address to the browser or the app that handles it. */
+  readonly urlOpener: UrlOpener;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -153,6 +157,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     stripeTerminal: deviceStripeTerminal,
     googlePay: deviceGooglePay,
     printDialog: devicePrintDialog,
+    urlOpener: deviceUrlOpener,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

@@ -11,6 +11,7 @@ import { FakeStripeTerminal } from './fake_stripe_terminal';
 import { FakePrintDialog } from './fake_print_dialog';
 import { FakeTextMeasure } from './fake_text_measure';
 import { FakeImages } from './fake_images';
+import { FakeUrlOpener } from './fake_url_opener';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
@@ -19,6 +20,7 @@ export interface TestPorts extends Ports {
   readonly stripeTerminal: FakeStripeTerminal;
   readonly googlePay: FakeGooglePay;
   readonly printDialog: FakePrintDialog;
+  readonly urlOpener: FakeUrlOpener;
 }
 
 /**
@@ -41,6 +43,7 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     googlePay: new FakeGooglePay(),
     tcp: deviceTcp(),
     printDialog: new FakePrintDialog(),
+    urlOpener: new FakeUrlOpener(),
     ...overrides,
   }) as TestPorts;
 }

@@ -116,9 +116,18 @@ export const linkRoutes: RouteModule = (app, ctx) => {
     return deviceSignIn(ctx, site, text(body['device_name']), text(body['device_id']));
   });
 
+  // The venue's online printers ("Virtual Printers"), each with the link that adds it to a phone.
+  // A test sets its own value (odd entries, null, none) as the venue document `virtual_printers`.
   app.get('/api/device/print-profile-link', async (req) => ({
     url: `${originOf(req)}/print-profiles/${randomBytes(6).toString('hex')}`,
     expires_in: 900,
+    drives:
+      'virtual_printers' in ctx.venue
+        ? ctx.venue['virtual_printers']
+        : [
+            { name: 'Bar printer', url: 'https://print.ostrel.test/drives/bar/add' },
+            { name: 'Office printer', url: 'https://print.ostrel.test/drives/office/add' },
+          ],
   }));
 
   const pushTokens = () => doc<Record<string, Json>>(ctx, 'push_tokens', () => ({}));
