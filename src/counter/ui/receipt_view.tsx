@@ -5,7 +5,6 @@ import { memo, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { backofficeBase } from '../../data/build_settings';
-import { money } from '../../data/models';
 import { argb } from '../../data/palettes';
 import { roundHalfAway } from '../../data/rounding';
 import { appSessionProvider } from '../../data/session/app_session';
@@ -13,6 +12,7 @@ import type { SaleRecord, SoldLine } from '../data/sale_record';
 import { brandingSwitch, brandingText } from '../printing/layouts';
 import { ddmmyy, hhmm } from '../printing/time_text';
 import { useWatch } from '../../ui/providers';
+import { useMoneyText } from '../../ui/money';
 
 export const RULE_TEXT = Array.from({ length: 20 }, () => '-').join(' ');
 export const REFUND_RED = argb(0xffe5484d);
@@ -112,6 +112,7 @@ function Logo({ uri }: { uri: string }) {
 }
 
 export const ReceiptView = memo(function ReceiptView({ sale }: { sale: SaleRecord }) {
+  const moneyText = useMoneyText();
   const state = useWatch(appSessionProvider);
   const b = state.config.branding;
   const text = (key: string) => brandingText(b, key);
@@ -155,7 +156,7 @@ export const ReceiptView = memo(function ReceiptView({ sale }: { sale: SaleRecor
       <Rule />
       {sale.lines.map((l, i) => (
         <View key={`l${i}`}>
-          <Row label={`${l.q} ${l.n}`} value={money(l.t)} />
+          <Row label={`${l.q} ${l.n}`} value={moneyText(l.t)} />
           {l.d === ''
             ? null
             : l.d.split(' · ').map((part, j) => (
@@ -166,21 +167,21 @@ export const ReceiptView = memo(function ReceiptView({ sale }: { sale: SaleRecor
         </View>
       ))}
       <Rule />
-      {sale.disc > 0 || service > 0 ? <Row label="Subtotal" value={money(sale.sub)} /> : null}
-      {sale.disc > 0 ? <Row label="Discount" value={`-${money(sale.disc)}`} /> : null}
-      {service > 0 ? <Row label="Service" value={money(service)} /> : null}
-      <Row label="TOTAL" value={money(sale.total)} style={styles.total} />
+      {sale.disc > 0 || service > 0 ? <Row label="Subtotal" value={moneyText(sale.sub)} /> : null}
+      {sale.disc > 0 ? <Row label="Discount" value={`-${moneyText(sale.disc)}`} /> : null}
+      {service > 0 ? <Row label="Service" value={moneyText(service)} /> : null}
+      <Row label="TOTAL" value={moneyText(sale.total)} style={styles.total} />
       <View style={styles.gap6} />
       {sale.pay.map((p, i) => (
-        <Row key={`p${i}`} label={paymentName(p.k)} value={money(p.a + p.tip)} />
+        <Row key={`p${i}`} label={paymentName(p.k)} value={moneyText(p.a + p.tip)} />
       ))}
-      {sale.tipsMinor > 0 ? <Row label="  of which tip" value={money(sale.tipsMinor)} /> : null}
-      {sale.change > 0 ? <Row label="Change" value={money(sale.change)} style={bold} /> : null}
+      {sale.tipsMinor > 0 ? <Row label="  of which tip" value={moneyText(sale.tipsMinor)} /> : null}
+      {sale.change > 0 ? <Row label="Change" value={moneyText(sale.change)} style={bold} /> : null}
       {sale.refunds.map((r, i) => (
         <Row
           key={`r${i}`}
           label={`Refund ${hhmm(r.at)} ${r.why}`}
-          value={`-${money(r.a)}`}
+          value={`-${moneyText(r.a)}`}
           style={styles.refund}
         />
       ))}
@@ -188,7 +189,7 @@ export const ReceiptView = memo(function ReceiptView({ sale }: { sale: SaleRecor
         <>
           <Rule />
           {vat.map((row) => (
-            <Row key={row.label} label={row.label} value={money(row.vatMinor)} />
+            <Row key={row.label} label={row.label} value={moneyText(row.vatMinor)} />
           ))}
         </>
       )}
