@@ -45,6 +45,8 @@ import { deviceRandom } from './random_device';
 import type { ScreenPorts } from './screen';
 import { deviceScreen } from './screen_device';
 import type { SecureStorage } from './secure_storage';
+import type { SharingPort } from './sharing';
+import { deviceSharing } from './sharing_device';
 import { deviceSecureStorage } from './secure_storage_device';
 import { deviceSockets } from './sockets_device';
 import type { StripeTerminal } from './stripe_terminal';
@@ -101,6 +103,8 @@ export interface Ports {
   readonly printDialog: PrintDialog;
   /** Hands an address to the browser or the app that handles it. */
   readonly urlOpener: UrlOpener;
+  /** The system's share sheet, for pay links. */
+  readonly sharing: SharingPort;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -158,6 +162,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     googlePay: deviceGooglePay,
     printDialog: devicePrintDialog,
     urlOpener: deviceUrlOpener,
+    sharing: deviceSharing,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

@@ -41,7 +41,7 @@ endpointTable('QR pay rows', [
     target: '/api/kiv/qr',
     body: { id: 'qr-1', amount_minor: 2370, bill_ref: 'bill-21', items: PLAIN_ITEMS, bill_total_minor: 2370 },
     gives: (r: Record<string, unknown>) =>
-      expect(r).toMatchObject({ id: 'qr-1', status: 'pending', bill_ref: 'bill-21' }),
+      expect(r).toMatchObject({ id: 'qr-1', status: 'waiting', bill_ref: 'bill-21' }),
   },
   {
     row: 'qrCreate of part of a busy bill sends every amount there is',
@@ -75,7 +75,7 @@ endpointTable('QR pay rows', [
     call: (api) => api.qrStatus('qr-1'),
     method: 'GET',
     target: '/api/kiv/qr/qr-1',
-    gives: (r: Record<string, unknown>) => expect(r).toMatchObject({ status: 'pending', amount_minor: 2370 }),
+    gives: (r: Record<string, unknown>) => expect(r).toMatchObject({ status: 'waiting', amount_minor: 2370 }),
   },
   {
     row: 'qrStatus encodes the id',

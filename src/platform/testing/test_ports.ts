@@ -12,6 +12,7 @@ import { FakePrintDialog } from './fake_print_dialog';
 import { FakeTextMeasure } from './fake_text_measure';
 import { FakeImages } from './fake_images';
 import { FakeUrlOpener } from './fake_url_opener';
+import { FakeSharing } from './fake_sharing';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
@@ -21,6 +22,7 @@ export interface TestPorts extends Ports {
   readonly googlePay: FakeGooglePay;
   readonly printDialog: FakePrintDialog;
   readonly urlOpener: FakeUrlOpener;
+  readonly sharing: FakeSharing;
 }
 
 /**
@@ -44,6 +46,7 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     tcp: deviceTcp(),
     printDialog: new FakePrintDialog(),
     urlOpener: new FakeUrlOpener(),
+    sharing: new FakeSharing(),
     ...overrides,
   }) as TestPorts;
 }

@@ -153,9 +153,13 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     const body = bodyOf(req);
     const d = named(deposits(), 'reference', text(body['reference']));
     if (!d) return refuse(reply, 404, 'No deposit has that reference.');
-    const remaining = num(d['remaining_minor']) ?? 0;
+    // What is held is the amount less what was used; "remaining_minor" is kept beside it.
+    const amount = num(d['amount_minor']) ?? 0;
+    const redeemed = num(d['redeemed_minor']) ?? amount - (num(d['remaining_minor']) ?? amount);
+    const remaining = amount - redeemed;
     if (remaining <= 0) return refuse(reply, 409, 'That deposit has been used.');
     const applied = Math.min(num(body['amount_minor']) ?? 0, remaining);
+    d['redeemed_minor'] = redeemed + applied;
     d['remaining_minor'] = remaining - applied;
     return { ok: true, applied_minor: applied, remaining_minor: d['remaining_minor'] };
   });

@@ -1,5 +1,7 @@
-// QR pay requests. A request stays "pending" until the customer pays; the demo's customer pays by
-// opening the link's page and pressing pay (POST /pay/<id>), which tells the tills at once.
+// QR pay requests. A request is "waiting" until the customer pays; the demo's customer pays by
+// opening the link's page and pressing pay (POST /pay/<id>), which tells the tills at once over /ws
+// and shows in the status answer. Tests end a request the same way, or with another status through
+// POST /pay/<id>/status {status} ("expired", "failed").
 import { randomBytes } from 'node:crypto';
 
 import type { RouteModule } from '../context';
@@ -19,10 +21,12 @@ export const qrRoutes: RouteModule = (app, ctx) => {
     if (existing) return existing;
     requests()[id] = {
       id,
-      status: 'pending',
+      status: 'waiting',
       bill_ref: body['bill_ref'] ?? null,
       amount_minor: amount,
       intent_id: `pi_${randomBytes(8).toString('hex')}`,
+      // The double takes no real money.
+      environment: 'sandbox',
       url: `${originOf(req)}/pay/${encodeURIComponent(id)}`,
       request: body,
     };
@@ -38,7 +42,8 @@ export const qrRoutes: RouteModule = (app, ctx) => {
   app.post('/api/kiv/qr/:id/cancel', async (req, reply) => {
     const r = requests()[paramsOf(req)['id']];
     if (!r) return refuse(reply, 404, 'No such QR payment.');
-    if (r['status'] === 'paid') return refuse(reply, 409, 'That QR payment has been paid.');
+    // A customer who paid just before the cancel arrived has paid: the answer says so.
+    if (r['status'] !== 'waiting') return r;
     r['status'] = 'cancelled';
     ctx.broadcast({ type: 'qrpay.updated', id: r['id'], status: r['status'] });
     return r;
@@ -57,9 +62,19 @@ export const qrRoutes: RouteModule = (app, ctx) => {
   // The customer's side of the demo.
   app.post('/pay/:id', async (req, reply) => {
     const r = requests()[paramsOf(req)['id']];
-    if (!r || r['status'] !== 'pending') return refuse(reply, 404, 'Nothing to pay here.');
+    if (!r || r['status'] !== 'waiting') return refuse(reply, 404, 'Nothing to pay here.');
     r['status'] = 'paid';
     ctx.broadcast({ type: 'qrpay.updated', id: r['id'], status: 'paid' });
+    return r;
+  });
+
+  app.post('/pay/:id/status', async (req, reply) => {
+    const r = requests()[paramsOf(req)['id']];
+    const status = text(bodyOf(req)['status']);
+    if (!r || !['expired', 'failed', 'cancelled'].includes(status))
+      return refuse(reply, 404, 'Nothing to change here.');
+    r['status'] = status;
+    ctx.broadcast({ type: 'qrpay.updated', id: r['id'], status });
     return r;
   });
 };

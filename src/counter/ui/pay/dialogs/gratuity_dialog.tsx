@@ -1,0 +1,100 @@
+// The gratuity dialog: a percentage of what is due, or a set amount, to ride on the next card payment.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { money } from '../../../../data/models';
+import { FilledButton, FilterChip, TextButton } from '../../../../ui/controls';
+import { Money } from '../../../../ui/money';
+import { MoneyField } from '../../../../ui/money_field';
+import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
+import { useColours, useZarnTheme } from '../../../../ui/theme';
+import { DialogFrame, RaisedPanel } from './dialog_parts';
+import { percentLabel, setAmountTip, tipOf } from './tender_values';
+
+/**
+ * Asks for a gratuity on `baseMinor`, starting from `currentMinor`; gives the gratuity in minor units
+ * (0 removes it), or none when cancelled.
+ */
+export function askGratuity(
+  currentMinor: number,
+  baseMinor: number,
+  percents: readonly number[],
+): Promise<number | undefined> {
+  return openSheet<number>(
+    (close) => (
+      <GratuityDialog currentMinor={currentMinor} baseMinor={baseMinor} percents={percents} close={close} />
+    ),
+    'dialog',
+  );
+}
+
+function GratuityDialog({
+  currentMinor,
+  baseMinor,
+  percents,
+  close,
+}: {
+  currentMinor: number;
+  baseMinor: number;
+  percents: readonly number[];
+  close: CloseSheet<number>;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const [tip, setTip] = useState(Math.max(0, Math.trunc(currentMinor)));
+  // Empty at the start, even when the gratuity held now is a set amount.
+  const [typed, setTyped] = useState('');
+  const pick = (minor: number) => {
+    setTip(minor);
+    setTyped('');
+  };
+  return (
+    <DialogFrame
+      title="Gratuity"
+      width={420}
+      actions={
+        <>
+          <TextButton label="Cancel" onPress={() => close(undefined)} />
+          <FilledButton label="Apply" onPress={() => close(tip)} />
+        </>
+      }
+    >
+      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{`On ${money(baseMinor)}`}</Text>
+      <View style={styles.chips}>
+        {percents.map((p, i) => {
+          const amount = tipOf(baseMinor, p);
+          return (
+            <FilterChip
+              key={`${p}-${i}`}
+              label={percentLabel(p)}
+              selected={tip >= 1 && tip === amount}
+              onPress={() => pick(amount)}
+            />
+          );
+        })}
+        <FilterChip label="None" selected={tip === 0} onPress={() => pick(0)} />
+      </View>
+      <MoneyField
+        label="Or a set amount"
+        value={typed}
+        onChangeText={(t) => {
+          setTyped(t);
+          setTip(setAmountTip(t));
+        }}
+      />
+      <RaisedPanel>
+        <View style={styles.row}>
+          <Text style={[theme.text.titleMedium, styles.grow]}>Gratuity</Text>
+          <Money minor={tip} style={[theme.text.titleLarge, styles.bold]} />
+        </View>
+      </RaisedPanel>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '800' },
+});
