@@ -212,7 +212,7 @@ export class QrPay extends Notifier<QrPayState> {
       return;
     }
     this._set({ answer });
-    if (this.status === 'paid') this._paid();
+    if (textOf(answer['status']) === 'paid') this._paid();
     else this._closeWith(undefined);
   }
 

@@ -170,7 +170,9 @@ function CodeTenderDialog({
         <RaisedPanel>
           <View style={styles.row}>
             <View style={styles.grow}>
-              <Text style={[theme.text.labelLarge, { color: zarnMuted }]}>{gift ? 'On the card' : 'Held'}</Text>
+              <Text style={[theme.text.labelLarge, { color: zarnMuted }]}>
+                {gift ? 'On the card' : 'Held'}
+              </Text>
               {name !== '' ? <Text style={theme.text.bodyLarge}>{name}</Text> : null}
             </View>
             <Money minor={available} style={[theme.text.titleLarge, styles.bold]} />

@@ -101,7 +101,8 @@ function CustomerDialog({ deps, close }: { deps: CustomerDeps; close: CloseSheet
       const items = await deps.api.customers(q);
       if (latest()) setResults(items.map((i) => ZarnCustomer.fromJson(i)));
     } catch (e) {
-      if (latest()) setError(e instanceof KivApiError ? e.message : `Could not read the customers (${String(e)}).`);
+      if (latest())
+        setError(e instanceof KivApiError ? e.message : `Could not read the customers (${String(e)}).`);
     }
     if (latest()) setBusy(false);
   };

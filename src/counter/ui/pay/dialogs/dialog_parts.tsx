@@ -127,6 +127,36 @@ export function ToolIcon({
   );
 }
 
+/** A text button with an icon before its words. */
+export function IconTextButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  icon: PayIconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk, zarnDisabledInk } = useColours();
+  const ink = disabled ? zarnDisabledInk : zarnLimeInk;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.iconText, pressed ? { opacity: 0.7 } : null]}
+    >
+      <PayIcon name={icon} size={18} color={ink} />
+      <Text style={[theme.text.labelLarge, { color: ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   frame: { paddingBottom: 12, minWidth: 300, flexShrink: 1 },
   title: { fontWeight: '800', paddingHorizontal: 24, paddingBottom: 12 },
@@ -137,5 +167,6 @@ const styles = StyleSheet.create({
   lineRun: { position: 'absolute', top: 0, bottom: 0, width: 120, borderRadius: 2 },
   lineSpace: { height: 3 },
   panel: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  iconText: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12 },
   icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -77,7 +77,9 @@ export function askPoints(
   member: Member,
 ): Promise<number | undefined> {
   return openSheet<number>(
-    (close) => <PointsDialog deps={deps} orderId={orderId} dueMinor={dueMinor} member={member} close={close} />,
+    (close) => (
+      <PointsDialog deps={deps} orderId={orderId} dueMinor={dueMinor} member={member} close={close} />
+    ),
     'dialog',
   );
 }
@@ -142,7 +144,11 @@ function PointsDialog({
     }
     if (!open.current) return;
     if (result.status !== 'read') setError(result.message || 'No card was tapped.');
-    else if (result.outcome === 'ok' && result.holderKind === 'member' && result.holderId === member.customerId)
+    else if (
+      result.outcome === 'ok' &&
+      result.holderKind === 'member' &&
+      result.holderId === member.customerId
+    )
       setCardConfirmed(true);
     else if (result.outcome === 'refused') setError(`That card is ${result.reason || 'blocked'}.`);
     else setError(`That is not ${member.name}'s card.`);
