@@ -22,7 +22,13 @@ import type { CodeKind } from './tender_values';
 export { askCodeTender, askDeposit, askGiftCard, type CodeTenderDeps } from './code_tender_dialog';
 export { askCustomer, attachCustomer, type AttachDeps, type CustomerDeps } from './customer_dialog';
 export { askGratuity } from './gratuity_dialog';
-export { askPoints, sheetCardTap, type CardIdentity, type MemberCardTap, type PointsDeps } from './points_dialog';
+export {
+  askPoints,
+  sheetCardTap,
+  type CardIdentity,
+  type MemberCardTap,
+  type PointsDeps,
+} from './points_dialog';
 export { askNextShare } from './split_dialogs';
 export { openSplitSheet, ZarnSplitSheet, type SplitSheetOptions } from './split_sheet';
 export { DEFAULT_GRATUITY_PERCENTS } from './tender_values';
@@ -36,7 +42,12 @@ export interface TenderDialogs {
   attachCustomer(orderId: string): Promise<void>;
   split(bill: Bill, plan: ZarnSplitPlan): Promise<ZarnSplitResult | undefined>;
   nextShare(label: string, amountMinor: number, dueMinor: number): Promise<boolean>;
-  qr(amountMinor: number, bill: Bill, email?: string, customerName?: string): Promise<QrPayResult | undefined>;
+  qr(
+    amountMinor: number,
+    bill: Bill,
+    email?: string,
+    customerName?: string,
+  ): Promise<QrPayResult | undefined>;
 }
 
 const dueOf = (bill: Bill) => bill.totalMinor - bill.paidMinor;
