@@ -109,7 +109,7 @@ function ShareCard({
         ) : byAmount && isShare && !locked ? (
           <ToolIcon
             icon="removeCircle"
-            label="Remove this share"
+            label={`Remove ${label}`}
             color={ERROR_RED}
             onPress={() => onRemove(i)}
           />

@@ -195,7 +195,7 @@ export function ZarnSplitSheet({
       onMinus={minus}
       onBill={(i) => done({ print: i, plan })}
       onPay={pay}
-      payable={error === undefined}
+      payable={'amounts' in priced}
     />
   );
 
