@@ -2,6 +2,7 @@
 // a fake clock so each test says when it fires.
 import { startKivDouble, type KivDouble } from '../../../test/kiv_double';
 import { billOf } from '../../../test/builders';
+import { MixMatchEngine } from '../../../data/deals';
 import type { JsonMap } from '../../../data/json';
 import { CryptoRandom, webCryptoFill } from '../../../platform/random';
 import { deviceSockets } from '../../../platform/sockets_device';
@@ -43,6 +44,7 @@ describe('QR pay', () => {
       random: new CryptoRandom(webCryptoFill),
       amountMinor,
       bill: billOf([1000, 850], { name: 'Table 4' }),
+      deals: MixMatchEngine.empty,
       customerName: 'Kim Lee',
       close: (r) => closes.push(r),
       display: { show: (status, clearAfterMs) => shown.push({ status, clearAfterMs }) },

@@ -4,6 +4,7 @@
 // follows its state and disposes of it when it closes; disposing stops every timer and the socket.
 import { KivApiError, type KivAnswer, type KivApi } from '../../../data/backoffice/kiv_api';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
+import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';
 import { Notifier } from '../../../data/notifier';
 import type { Cancel, Clock } from '../../../platform/clock';
@@ -81,6 +82,8 @@ export interface QrPayDeps {
   readonly random: Pick<RandomSource, 'uuid4'>;
   readonly amountMinor: number;
   readonly bill: Bill;
+  /** The venue's deals, which the bill is priced with. */
+  readonly deals: MixMatchEngine;
   readonly customerName?: string;
   /** The page closes: with the payment, or with nothing. Called at most once. */
   readonly close: (result?: QrPayResult) => void;
@@ -141,13 +144,14 @@ export class QrPay extends Notifier<QrPayState> {
   async start(): Promise<void> {
     this._stopListening();
     this._set({ error: undefined });
-    const { api, amountMinor, bill, customerName } = this._d;
+    const { api, amountMinor, bill, deals, customerName } = this._d;
     let answer: KivAnswer;
     try {
       answer = await api.qrCreate({
         requestId: this.reference,
         amountMinor,
         bill,
+        deals,
         billName: bill.name,
         billRef: bill.orderId,
         customerName: customerName?.trim() || undefined,

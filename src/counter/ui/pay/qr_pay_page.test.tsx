@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { KivAnswer } from '../../../data/backoffice/kiv_api';
+import { MixMatchEngine } from '../../../data/deals';
 import { QrPaySettings } from '../../../data/session/kiv_config';
 import type { SocketFactory } from '../../../platform/websocket';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
@@ -29,6 +30,7 @@ function open(status: jest.Mock, settings = new QrPaySettings(true, true, true, 
   const deps: QrPayDeps = {
     api,
     ports: { ...h.ports, sockets: {} as SocketFactory },
+    deals: MixMatchEngine.empty,
     venueName: 'The Red Lion',
     settings,
   };

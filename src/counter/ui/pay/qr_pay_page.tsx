@@ -16,14 +16,17 @@ import {
 
 import type { KivApi } from '../../../data/backoffice/kiv_api';
 import { argb } from '../../../data/palettes';
-import { money, type Bill } from '../../../data/models';
+import type { MixMatchEngine } from '../../../data/deals';
+import type { Bill } from '../../../data/models';
 import type { QrPaySettings } from '../../../data/session/kiv_config';
-import { ZarnHaptics } from '../../../data/sounds';
+import { hapticsProvider } from '../../../data/sounds';
 import type { Ports } from '../../../platform/ports';
 import { log } from '../../../platform/log';
 import { QrCode } from '../../../platform/qr_code';
 import { Circle, Svg } from '../../../platform/svg';
 import { useAnimValue } from '../../../ui/animated_value';
+import { useMoneyText } from '../../../ui/money';
+import { useRead } from '../../../ui/providers';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { Icon } from '../../../ui/icons';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
@@ -39,6 +42,8 @@ const pageLog = log.scope('qr-pay');
 export interface QrPayDeps {
   readonly api: ConstructorParameters<typeof QrPay>[0]['api'] & Pick<KivApi, 'qrEmail'>;
   readonly ports: Pick<Ports, 'sockets' | 'clock' | 'random' | 'sharing'>;
+  /** The venue's deals, which the bill is priced with. */
+  readonly deals: MixMatchEngine;
   /** The venue's name, shown in capitals above the heading. */
   readonly venueName?: string;
   /** The venue's QR pay settings: whether the link may be e-mailed, and its environment. */
@@ -115,6 +120,7 @@ export function QrPayPage({
   customerName?: string;
   close: CloseSheet<QrPayResult>;
 }) {
+  const haptics = useRead(hapticsProvider);
   const [qr] = useState(
     () =>
       new QrPay({
@@ -124,9 +130,10 @@ export function QrPayPage({
         random: deps.ports.random,
         amountMinor,
         bill,
+        deals: deps.deals,
         customerName,
         close: (result) => close(result),
-        paidPulse: () => ZarnHaptics.pulse('heavy'),
+        paidPulse: () => haptics.pulse('heavy'),
         display: deps.display,
       }),
   );
@@ -171,6 +178,7 @@ function QrPayBody({
   const theme = useZarnTheme();
   const { zarnMuted, zarnLimeInk } = useColours();
   const { width } = useWindowDimensions();
+  const money = useMoneyText();
   const wide = width >= 760;
   const status = qr.status;
   const url = qr.url;

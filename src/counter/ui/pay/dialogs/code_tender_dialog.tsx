@@ -6,10 +6,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
 import type { JsonMap } from '../../../../data/json';
-import { money } from '../../../../data/models';
 import { readCard } from '../../../../nfc/ui/card_read_sheet';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
-import { Money } from '../../../../ui/money';
+import { Money, useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel, ToolIcon } from './dialog_parts';
@@ -63,6 +62,7 @@ function CodeTenderDialog({
 }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
+  const money = useMoneyText();
   const gift = kind === 'giftcard';
   const [code, setCode] = useState('');
   const [answer, setAnswer] = useState<JsonMap | undefined>(undefined);

@@ -2,9 +2,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../../data/models';
 import { FilledButton, FilterChip, TextButton } from '../../../../ui/controls';
-import { Money } from '../../../../ui/money';
+import { Money, useMoneyText } from '../../../../ui/money';
 import { MoneyField } from '../../../../ui/money_field';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
@@ -41,6 +40,7 @@ function GratuityDialog({
 }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
+  const money = useMoneyText();
   const [tip, setTip] = useState(Math.max(0, Math.trunc(currentMinor)));
   // Empty at the start, even when the gratuity held now is a set amount.
   const [typed, setTyped] = useState('');

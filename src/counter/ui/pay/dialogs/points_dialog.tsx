@@ -5,11 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
-import { money } from '../../../../data/models';
 import { textOf } from '../../../../data/json';
 import type { Member } from '../../../../data/venue_data';
 import { readCard } from '../../../../nfc/ui/card_read_sheet';
 import { FilledButton, TextButton } from '../../../../ui/controls';
+import { useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel } from './dialog_parts';
@@ -99,6 +99,7 @@ function PointsDialog({
 }) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnLimeInk } = useColours();
+  const money = useMoneyText();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [cardRequired, setCardRequired] = useState(false);

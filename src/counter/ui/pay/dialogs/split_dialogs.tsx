@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../../data/models';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
+import { useMoneyText } from '../../../../ui/money';
 import { MoneyField } from '../../../../ui/money_field';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
@@ -106,6 +106,7 @@ function NextShareDialog({
 }) {
   const theme = useZarnTheme();
   const { zarnLimeInk, zarnMuted } = useColours();
+  const money = useMoneyText();
   return (
     <DialogFrame
       title="Pay the next share?"

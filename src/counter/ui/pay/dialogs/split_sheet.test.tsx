@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MixMatchEngine } from '../../../../data/deals';
 import type { Bill } from '../../../../data/models';
 import { ZarnOptions } from '../../../../data/zarn_options';
 import { ZarnSplitMethod, ZarnSplitPlan, type ZarnSplitResult } from '../../../../payments/split_plan';
@@ -26,7 +27,7 @@ function open(
 ) {
   let result!: Promise<ZarnSplitResult | undefined>;
   act(() => {
-    result = openSplitSheet(b, options, plan, { currentBill });
+    result = openSplitSheet(b, options, plan, MixMatchEngine.empty, { currentBill });
   });
   return result;
 }

@@ -4,7 +4,8 @@
 import { useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { currencySymbol, money, type Bill, type BillLine } from '../../../../data/models';
+import type { MixMatchEngine } from '../../../../data/deals';
+import type { Bill, BillLine } from '../../../../data/models';
 import { withOpacity } from '../../../../data/palettes';
 import type { ZarnOptions } from '../../../../data/zarn_options';
 import {
@@ -15,7 +16,7 @@ import {
 } from '../../../../payments/split_plan';
 import { FilterChip, OutlinedButton, TextButton } from '../../../../ui/controls';
 import { Icon } from '../../../../ui/icons';
-import { Money } from '../../../../ui/money';
+import { Money, useCurrencySymbol, useMoneyText } from '../../../../ui/money';
 import { type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { ERROR_RED, IconTextButton, ToolIcon } from './dialog_parts';
@@ -38,10 +39,18 @@ export function openSplitSheet(
   bill: Bill,
   options: ZarnOptions,
   plan: ZarnSplitPlan,
+  deals: MixMatchEngine,
   sheet: SplitSheetOptions = {},
 ): Promise<ZarnSplitResult | undefined> {
   return openFullScreen<ZarnSplitResult>((close) => (
-    <ZarnSplitSheet bill={bill} options={options} plan={plan} currentBill={sheet.currentBill} close={close} />
+    <ZarnSplitSheet
+      bill={bill}
+      options={options}
+      plan={plan}
+      deals={deals}
+      currentBill={sheet.currentBill}
+      close={close}
+    />
   ));
 }
 
@@ -50,25 +59,29 @@ function nameShare(plan: ZarnSplitPlan, i: number, name: string): void {
   plan.shares[i].name = name.trim();
 }
 
-const dueOf = (bill: Bill) => bill.totalMinor - bill.paidMinor;
 const unpaidOf = (line: BillLine) => line.quantity - line.paidQuantity;
 
 export function ZarnSplitSheet({
   bill,
   options,
   plan,
+  deals,
   currentBill,
   close,
 }: {
   bill: Bill;
   options: ZarnOptions;
   plan: ZarnSplitPlan;
+  /** The venue's deals, which the bill is priced with. */
+  deals: MixMatchEngine;
   currentBill?: () => Bill | undefined;
   close: CloseSheet<ZarnSplitResult>;
 }) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnLine } = useColours();
   const { width } = useWindowDimensions();
+  const money = useMoneyText();
+  const symbol = useCurrencySymbol();
   // The plan is changed in place; each change draws the sheet again from it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [picks, setPicks] = useState<ReadonlyMap<string, number>>(new Map());
@@ -77,8 +90,8 @@ export function ZarnSplitSheet({
   const gone = useRef(false);
 
   const locked = plan.paid.size > 0;
-  const due = dueOf(bill);
-  const priced = plan.tryAmounts(bill);
+  const due = bill.priced(deals).dueMinor;
+  const priced = plan.tryAmounts(bill, deals);
   const amounts = 'amounts' in priced ? priced.amounts : plan.shares.map(() => 0);
   const error = 'error' in priced ? priced.error : payError;
   const openLines = bill.lines.filter((l) => unpaidOf(l) > 0);
@@ -141,7 +154,7 @@ export function ZarnSplitSheet({
   const addAmount = async () => {
     if (locked) return;
     const answer = (await askShareAmount()) ?? '';
-    const amount = shareAmountOf(answer, currencySymbol);
+    const amount = shareAmountOf(answer, symbol);
     if (amount === undefined || gone.current) return;
     const held = plan.shares.reduce((sum, s) => sum + (s.amountMinor ?? 0), 0);
     // At least 1 minor unit always stays for the last share.
@@ -160,7 +173,7 @@ export function ZarnSplitSheet({
   const pay = (i: number) => {
     // Picks were made against the bill as it was; it is priced again as it is now before paying.
     const now = currentBill?.() ?? bill;
-    const check = plan.tryAmounts(now);
+    const check = plan.tryAmounts(now, deals);
     if ('error' in check) {
       setPayError(check.error);
       return;

@@ -50,8 +50,6 @@ export interface TenderDialogs {
   ): Promise<QrPayResult | undefined>;
 }
 
-const dueOf = (bill: Bill) => bill.totalMinor - bill.paidMinor;
-
 /**
  * The dialogs for this screen. `reader` is the own card reader paired to this till, when there is
  * one; with it the points dialog asks for the member's card.
@@ -62,8 +60,9 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
   const ports = useRead(portsProvider);
   const signal = usePageSignal();
   const { reader, display } = options;
-  return useMemo<TenderDialogs>(
-    () => ({
+  return useMemo<TenderDialogs>(() => {
+    const dueOf = (bill: Bill) => bill.priced(session.state.deals).dueMinor;
+    return {
       gratuity: (current, due, percents) => askGratuity(current, due, percents),
       points: (bill) =>
         bill.member === undefined
@@ -82,7 +81,7 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
           orderId,
         ),
       split: (bill, plan) =>
-        openSplitSheet(bill, session.state.config.options, plan, {
+        openSplitSheet(bill, session.state.config.options, plan, session.state.deals, {
           currentBill: () => session.state.bills.get(bill.orderId),
         }),
       nextShare: askNextShare,
@@ -91,6 +90,7 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
           {
             api,
             ports,
+            deals: session.state.deals,
             venueName: session.state.venue?.name,
             settings: session.state.config.qrPay,
             display,
@@ -101,7 +101,6 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
           email,
           customerName,
         ),
-    }),
-    [api, session, ports, signal, reader, display],
-  );
+    };
+  }, [api, session, ports, signal, reader, display]);
 }
