@@ -85,10 +85,16 @@ export const billRoutes: RouteModule = (app, ctx) => {
     if (staffId === undefined || !listDoc(ctx, 'staff').some((s) => s['id'] === staffId)) {
       return refuse(reply, 404, 'No such staff member.');
     }
-    if (clockedIn().some((c) => c['staff_id'] === staffId)) return refuse(reply, 409, 'Already clocked in.');
+    // A clerk who is clocked in is clocked out by the same request.
+    const open = clockedIn();
+    const at = open.findIndex((c) => c['staff_id'] === staffId);
+    if (at >= 0) {
+      const [shift] = open.splice(at, 1);
+      return { ok: true, state: 'out', shift: { ...shift, until: new Date().toISOString() } };
+    }
     const entry = { staff_id: staffId, terminal: text(body['terminal']), since: new Date().toISOString() };
-    clockedIn().push(entry);
-    return { ok: true, shift: entry };
+    open.push(entry);
+    return { ok: true, state: 'in', shift: entry };
   });
 
   app.get('/till/error-reasons', async (req) => {

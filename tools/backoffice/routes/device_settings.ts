@@ -60,8 +60,4 @@ export const deviceSettingsRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.post('/till/events', async (req) => {
-    doc<Json[]>(ctx, 'till_events', () => []).push({ ...bodyOf(req), received_at: new Date().toISOString() });
-    return { ok: true };
-  });
 };

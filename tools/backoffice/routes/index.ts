@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { billRoutes } from './bills';
+import { cashRoutes } from './cash';
 import { catalogueRoutes } from './catalogue';
 import { customerRoutes } from './customers';
 import { deviceSettingsRoutes } from './device_settings';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   healthRoutes,
   catalogueRoutes,
   billRoutes,
+  cashRoutes,
   customerRoutes,
   membershipRoutes,
   linkRoutes,
