@@ -10,12 +10,15 @@ import type { Clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
+import type { Ports } from '../../platform/ports';
 import type { TcpPort } from '../../platform/tcp';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { utcIso } from '../../data/iso_time';
 import { parseDecimal, type JsonMap } from '../../data/json';
+import { overridable, portsProvider } from '../../data/provider';
 import { roundHalfAway } from '../../data/rounding';
 import type { Clerk, Product, Venue } from '../../data/venue_data';
+import { apiProvider, kivProvider } from '../../app/session_providers';
 import { receiptPrinter } from './receipt_print';
 
 const logger = log.scope('cash');
@@ -220,3 +223,21 @@ export class CashActions {
     });
   }
 }
+
+/** The TCP port of this run, where the device has one. */
+function tcpOf(ports: Ports): TcpPort | undefined {
+  return (ports as Ports & { readonly tcp?: TcpPort }).tcp;
+}
+
+/** The cash actions of this till, on the run's session, client and ports; tests set their own. */
+export const cashActionsProvider = overridable((get) => {
+  const ports = get(portsProvider);
+  return new CashActions({
+    session: get(kivProvider),
+    api: get(apiProvider),
+    prefs: ports.prefs,
+    tcp: tcpOf(ports),
+    clock: ports.clock,
+    random: ports.random,
+  });
+});

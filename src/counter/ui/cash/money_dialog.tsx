@@ -1,0 +1,61 @@
+// The dialog of a paid out or paid in: how much, in the venue's currency, and what for.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { currencySymbol } from '../../../data/models';
+import { amountMinorOf } from '../../data/cash_events';
+import { TextButton, ZarnTextField } from '../../../ui/controls';
+import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { useZarnTheme } from '../../../ui/theme';
+
+export type MoneyWay = 'out' | 'in';
+
+export interface MoneyAnswer {
+  readonly amountMinor: number;
+  /** Trimmed; may be empty. */
+  readonly reason: string;
+}
+
+/** Asks for the amount and the reason; none when the clerk cancels. */
+export function askMoney(way: MoneyWay): Promise<MoneyAnswer | undefined> {
+  return openSheet<MoneyAnswer>((close) => <MoneyDialog way={way} close={close} />, 'dialog');
+}
+
+function MoneyDialog({ way, close }: { way: MoneyWay; close: CloseSheet<MoneyAnswer> }) {
+  const theme = useZarnTheme();
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const file = () => close({ amountMinor: amountMinorOf(amount), reason: reason.trim() });
+  return (
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        {way === 'out' ? 'Paid out of the drawer' : 'Paid into the drawer'}
+      </Text>
+      <ZarnTextField
+        label={`Amount ${currencySymbol}`}
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        autoFocus
+      />
+      <ZarnTextField
+        label={way === 'out' ? 'What for (milk, window cleaner…)' : 'Why (float, change…)'}
+        value={reason}
+        onChangeText={setReason}
+        returnKeyType="done"
+        onSubmitEditing={file}
+      />
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(undefined)} />
+        <TextButton label="File it" onPress={file} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 320 },
+  title: { fontWeight: '800' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});
