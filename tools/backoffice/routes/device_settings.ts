@@ -59,5 +59,4 @@ export const deviceSettingsRoutes: RouteModule = (app, ctx) => {
     doc<Json[]>(ctx, 'void_log', () => []).push({ ...bodyOf(req), received_at: new Date().toISOString() });
     return { ok: true };
   });
-
 };

@@ -201,7 +201,13 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     return cancelJob(job);
   });
 
-  app.get('/api/kiv/terminals', async () => ({ terminals: listIn(ctx, 'payments', 'terminals') }));
+  app.get('/api/kiv/terminals', async () => {
+    const fallback = mapDoc(ctx, 'payments')['default_terminal_id'];
+    return {
+      terminals: listIn(ctx, 'payments', 'terminals'),
+      ...(typeof fallback === 'string' ? { default_terminal_id: fallback } : {}),
+    };
+  });
 
   app.post('/api/kiv/payments/:id/refund', async (req, reply) => {
     const job = payments()[paramsOf(req)['id']];

@@ -99,9 +99,16 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
     const simulated = body['simulated'] === true;
     if (!simulated && !/^[a-z]+-[a-z]+-[a-z]+$/.test(code))
       return refuse(reply, 400, 'That registration code is not right.');
-    const reader = { id: newId('tmr'), label: text(body['label']) || 'Reader', status: 'online', simulated };
+    const reader = {
+      id: newId('tmr'),
+      label: text(body['label']) || (simulated ? 'Test reader' : 'Reader'),
+      device_type: simulated ? 'simulated_wisepos_e' : 'bbpos_wisepos_e',
+      status: 'online',
+      server_driven: true,
+      simulated,
+    };
     readers().push(reader);
-    return { ok: true, reader };
+    return { ok: true, ...reader, reader };
   });
 
   app.post('/api/till/stripe/readers/:reader/label', async (req, reply) => {
