@@ -1,0 +1,228 @@
+// The settings page's payments group: how this till takes payments, by region and gateway, and the
+// till's own card route. The route actually used is `cardVia`'s, which this group shows but does
+// not decide.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TillPermission } from '../../../data/permissions';
+import { appSessionProvider } from '../../../data/session/app_session';
+import { CardGateway } from '../../../payments/payment_service';
+import { cardGatewayProvider, stripeStatusProvider, type StripeStatus } from '../../../app/session_providers';
+import { TextButton } from '../../../ui/controls';
+import { useRead, useWatch } from '../../../ui/providers';
+import { showSnack } from '../../../ui/snack_bar';
+import { useColours, useZarnTheme } from '../../../ui/theme';
+import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_state';
+import { openNfcSettings, systemSettingsHere } from './device_values';
+import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
+
+const AMBER = '#F5B301';
+
+export const LATER = 'That page comes with a later update of Ostrel Zarn.';
+
+const GATEWAY_NAMES: Readonly<Record<CardGateway, string>> = {
+  [CardGateway.dojo]: 'Dojo',
+  [CardGateway.stripe]: 'Stripe',
+  [CardGateway.teya]: 'Teya',
+};
+
+/** The gateway's mark: its name on a white rounded box. */
+function GatewayMark({ gateway }: { gateway: CardGateway }) {
+  const theme = useZarnTheme();
+  return (
+    <View style={styles.badge} accessibilityLabel={GATEWAY_NAMES[gateway]}>
+      <Text style={[theme.text.labelLarge, styles.badgeText]}>{GATEWAY_NAMES[gateway]}</Text>
+    </View>
+  );
+}
+
+/** The Stripe status once fetched; none while it is being fetched, on failure, or without Stripe. */
+function useStripeStatus(): StripeStatus | undefined {
+  const pending = useWatch(stripeStatusProvider);
+  const [status, setStatus] = useState<{ from: unknown; value: StripeStatus | undefined }>();
+  useEffect(() => {
+    let open = true;
+    void pending?.then((value) => {
+      if (open) setStatus({ from: pending, value });
+    });
+    return () => {
+      open = false;
+    };
+  }, [pending]);
+  return status && status.from === pending ? status.value : undefined;
+}
+
+export function CardPaymentsGroup({
+  nfcProblem,
+  isTv,
+  terminalChosen,
+  onChecked,
+}: {
+  /** The settings page's NFC check: none until it finished or when it found nothing wrong. */
+  nfcProblem: string | undefined;
+  isTv: boolean;
+  terminalChosen: boolean;
+  /** Runs the page's check again. */
+  onChecked: () => void;
+}) {
+  const state = useWatch(appSessionProvider);
+  const settings = useWatch(vellSettingsProvider);
+  const store = useRead(vellSettingsProvider);
+  const gateway = useWatch(cardGatewayProvider);
+  const stripe = useStripeStatus();
+  const { zarnLimeInk } = useColours();
+  const config = state.config;
+
+  if (config.country === 'BD') {
+    return (
+      <Group title="Payments">
+        <Row
+          icon="qrCode"
+          title="QR Pay with Bazevo"
+          line={
+            config.qrPay.environment === 'live'
+              ? "Live: customers scan the bill's QR and pay with bKash, Nagad, Rocket or a card"
+              : 'Practice until Ostrel approves the venue: nothing is charged'
+          }
+        />
+      </Group>
+    );
+  }
+
+  const facts = { terminalChosen, isTv };
+  const inUse = cardVia(settings, config, false, facts);
+  const venueRoute = cardVia(VellSettings.defaults, config, false, facts);
+  const isStripe = gateway === CardGateway.stripe;
+  const teyaOn = config.teya.enabled;
+  const mayRefund = state.clerk?.can(TillPermission.refund) === true;
+  const dojoRows = !isStripe && !teyaOn;
+  const rows: ReactNode[] = [];
+
+  if (gateway)
+    rows.push(<Row key="gateway" title="Payment gateway" end={<GatewayMark gateway={gateway} />} />);
+  if (isStripe) {
+    rows.push(
+      <Row
+        key="stripe"
+        title={`Ostrel Pay · ${stripe === undefined ? 'checking' : stripe.live ? 'Live' : 'Test mode'}`}
+        line={
+          stripe === undefined
+            ? 'Chosen by the venue in the back office'
+            : stripe.ready
+              ? 'Account ready to take cards'
+              : 'Account not ready to take cards'
+        }
+      />,
+    );
+  }
+  if (!teyaOn || isStripe) {
+    const choice = (value: string) => () => void store.set({ cardVia: value });
+    rows.push(
+      <RadioRow
+        key="via-venue"
+        title="The venue's choice"
+        line={venueRoute === 'tap' ? 'Tap to Pay' : 'Card machine'}
+        selected={settings.cardVia === ''}
+        onPress={choice('')}
+      />,
+    );
+    if (isStripe && !isTv) {
+      rows.push(
+        <RadioRow
+          key="via-tap"
+          title="Ostrel Tap to Pay on this device"
+          selected={settings.cardVia === 'tap'}
+          onPress={choice('tap')}
+        />,
+      );
+    }
+    rows.push(
+      <RadioRow
+        key="via-machine"
+        title={isStripe ? 'The Ostrel card reader' : 'The card machine'}
+        selected={settings.cardVia === 'machine'}
+        onPress={choice('machine')}
+      />,
+    );
+  } else {
+    rows.push(
+      <Row key="teya" icon="pointOfSale" title="Teya card machine" line="Chosen on the Card machine page" />,
+    );
+  }
+  if (inUse === 'tap' && nfcProblem !== undefined && (!isStripe || stripe?.live === true)) {
+    rows.push(
+      <Row
+        key="nfc"
+        icon="warning"
+        iconColour={AMBER}
+        title="Tap to Pay is unavailable"
+        line={nfcProblem}
+        end={
+          systemSettingsHere ? (
+            <TextButton label="NFC settings" onPress={() => void openNfcSettings().then(onChecked)} />
+          ) : undefined
+        }
+      />,
+    );
+  }
+  if (dojoRows && config.softwareHouseId !== '') {
+    rows.push(
+      <Row
+        key="dojo"
+        title={`Dojo · ${config.environment === 'live' ? 'Live' : 'Sandbox'}`}
+        line={`Software house ${config.softwareHouseId} · Reseller ${config.resellerId}`}
+      />,
+    );
+  }
+  if (isStripe && stripe?.live !== true && mayRefund) {
+    rows.push(
+      <Row
+        key="stripe-checklist"
+        icon="checklist"
+        title="Stripe checklist"
+        line="Approved, declined, no funds, expired, cancelled: run each on the test reader"
+        end={<Chevron />}
+        onPress={() => showSnack(LATER)}
+      />,
+    );
+  }
+  rows.push(
+    <Row
+      key="reader"
+      icon="contactless"
+      iconColour={zarnLimeInk}
+      title="Ostrel Reader Connect"
+      line="Add a Ostrel Reader over Bluetooth and take test payments on it"
+      end={<Chevron />}
+      onPress={() => showSnack(LATER)}
+    />,
+  );
+  if (dojoRows && mayRefund) {
+    rows.push(
+      <Row
+        key="dojo-checklist"
+        icon="checklist"
+        title="Dojo checklist"
+        line="Every accreditation case: run it here and share the report"
+        end={<Chevron />}
+        onPress={() => showSnack(LATER)}
+      />,
+    );
+  }
+
+  return (
+    <Group title="Card payments">
+      {rows.map((r, i) => (
+        <View key={i}>
+          {i > 0 ? <Divider /> : null}
+          {r}
+        </View>
+      ))}
+    </Group>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: '#1A1A18', fontWeight: '700' },
+});

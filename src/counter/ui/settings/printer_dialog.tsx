@@ -1,0 +1,94 @@
+// The dialogs of the settings page: the receipt printer's address, and a yes-or-no question.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { adaptiveAction } from '../../../ui/adaptive';
+import { TextButton, ZarnTextField } from '../../../ui/controls';
+import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { useColours, useZarnTheme } from '../../../ui/theme';
+
+/** Asks for the receipt printer's address; the typed text, trimmed, or none when cancelled. */
+export function askPrinterAddress(current: string): Promise<string | undefined> {
+  return openSheet<string>((close) => <PrinterDialog current={current} close={close} />, 'dialog');
+}
+
+function PrinterDialog({ current, close }: { current: string; close: CloseSheet<string> }) {
+  const theme = useZarnTheme();
+  const [text, setText] = useState(current);
+  const save = () => close(text.trim());
+  return (
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        Receipt printer
+      </Text>
+      <ZarnTextField
+        label="IP address"
+        helper="Empty for none"
+        placeholder="192.168.1.50 or 192.168.1.50:9100"
+        value={text}
+        onChangeText={setText}
+        keyboardType="numbers-and-punctuation"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={save}
+      />
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(undefined)} />
+        <TextButton label="Save" onPress={save} />
+      </View>
+    </View>
+  );
+}
+
+/** A question with Cancel and one action; true when the action was chosen. */
+export async function confirm(
+  title: string,
+  text: string,
+  action: string,
+  { destructive = false }: { destructive?: boolean } = {},
+): Promise<boolean> {
+  const yes = await openSheet<boolean>(
+    (close) => (
+      <ConfirmDialog title={title} text={text} action={action} destructive={destructive} close={close} />
+    ),
+    'dialog',
+  );
+  return yes === true;
+}
+
+function ConfirmDialog({
+  title,
+  text,
+  action,
+  destructive,
+  close,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  destructive: boolean;
+  close: CloseSheet<boolean>;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{text}</Text>
+      <View style={styles.actions}>
+        {adaptiveAction('Cancel', () => close(false))}
+        {adaptiveAction(action, () => close(true), { destructive })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 320, maxWidth: 520 },
+  title: { fontWeight: '800' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});
