@@ -41,6 +41,8 @@ export function deviceName(type: string): string {
   return DEVICE_NAMES[type] ?? type;
 }
 
+const CANNOT_DRIVE = "Can't take payments sent from Ostrel Zarn: use a WisePOS E, S700 or S710";
+
 const STEPS: readonly string[] = [
   'Order a Stripe Reader S700 or WisePOS E (Stripe Dashboard, Terminal, Hardware shop).',
   "Turn it on and join the venue's Wi-Fi.",
@@ -264,8 +266,7 @@ function ReaderCard({
         <View style={styles.grow}>
           <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>{label}</Text>
           <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-            {`${kind} · ${online ? 'Online' : 'Offline'}`}
-            {driven ? '' : "\nCan't take payments sent from Ostrel Zarn: use a WisePOS E, S700 or S710"}
+            {`${kind} · ${online ? 'Online' : 'Offline'}${driven ? '' : `\n${CANNOT_DRIVE}`}`}
           </Text>
         </View>
       </Pressable>
