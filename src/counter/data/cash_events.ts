@@ -10,7 +10,6 @@ import type { Clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
-import type { Ports } from '../../platform/ports';
 import type { TcpPort } from '../../platform/tcp';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { utcIso } from '../../data/iso_time';
@@ -19,7 +18,8 @@ import { overridable, portsProvider } from '../../data/provider';
 import { roundHalfAway } from '../../data/rounding';
 import type { Clerk, Product, Venue } from '../../data/venue_data';
 import { apiProvider, kivProvider } from '../../app/session_providers';
-import { receiptPrinter } from './receipt_print';
+import { sendBytes } from '../printing/printer_transport';
+import { receiptPrinter, splitPrinterAddress } from './receipt_print';
 
 const logger = log.scope('cash');
 
@@ -30,7 +30,6 @@ export const CLOCK_PATH = '/till/clock';
 /** ESC p 0 25 250: drawer pin 2, on 50 ms, off 500 ms. */
 export const DRAWER_PULSE: Uint8Array = Uint8Array.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
 
-export const PRINTER_PORT = 9100;
 /** Longest wait for the printer to take the connection. */
 export const KICK_TIMEOUT_MS = 3000;
 
@@ -48,61 +47,30 @@ export const WASTAGE_REASONS: readonly string[] = Object.freeze([
 /** The most products the wastage field suggests. */
 export const WASTAGE_SUGGESTIONS = 12;
 
-/** Host and port of a printer address: "host", or "host:port" (9100 when the port is not a number). */
+/** Host and port of a printer address ("host", or "host:port", 9100 when the port is not a number). */
 export function printerTarget(address: string): { host: string; port: number } | undefined {
-  const pieces = address.trim().split(':');
-  const host = pieces[0].trim();
-  if (host === '') return undefined;
-  const port = pieces.length >= 2 && /^\d+$/.test(pieces[1].trim()) ? Number(pieces[1].trim()) : NaN;
-  return { host, port: Number.isInteger(port) && port > 0 && port < 65536 ? port : PRINTER_PORT };
+  const target = splitPrinterAddress(address);
+  return target.host === '' ? undefined : target;
 }
 
 /**
- * Sends the drawer pulse over a new connection to the printer at `address`: true once the bytes were
- * written. Any failure (no address, no TCP on this device, refused, silent for 3 s) gives false.
+ * Sends the drawer pulse over a new connection to the printer at `address`: true once the bytes have
+ * gone out. Any failure (no address, no TCP on this device, refused, silent for 3 s) gives false.
  */
-export async function kickDrawer(tcp: TcpPort | undefined, address: string): Promise<boolean> {
+export async function kickDrawer(
+  ports: { readonly tcp: TcpPort; readonly clock: Pick<Clock, 'setTimeout'> },
+  address: string,
+): Promise<boolean> {
   const target = printerTarget(address);
-  if (!target || !tcp) return false;
+  if (!target) return false;
   try {
-    const connection = await tcp.connect({ ...target, timeoutMs: KICK_TIMEOUT_MS, noDelay: true });
-    try {
-      connection.write(DRAWER_PULSE);
-      await drained(connection);
-    } finally {
-      connection.destroy();
-    }
+    await sendBytes(ports, target.host, target.port, DRAWER_PULSE, KICK_TIMEOUT_MS);
     return true;
   } catch (e) {
     logger.info('the drawer pulse did not reach the printer', e);
     return false;
   }
 }
-
-/**
- * Gives the socket a moment to hand the write to the network before it is closed; a printer that
- * closes first, or an error, ends the wait as well.
- */
-function drained(connection: { subscribe: TcpPortConnectionSubscribe }): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const finish = (error?: string) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      stop();
-      if (error === undefined) resolve();
-      else reject(new Error(error));
-    };
-    const stop = connection.subscribe((event) => {
-      if (event.type === 'error') finish(event.message);
-      else if (event.type === 'close') finish();
-    });
-    const timer = setTimeout(() => finish(), 50);
-  });
-}
-
-type TcpPortConnectionSubscribe = Awaited<ReturnType<TcpPort['connect']>>['subscribe'];
 
 /** An amount typed in major units as minor units: halves away from zero; 0 when it does not read. */
 export function amountMinorOf(text: string): number {
@@ -135,9 +103,9 @@ export interface CashDeps {
   readonly session: CashSession;
   readonly api: Pick<KivApi, 'post'>;
   readonly prefs: PreferencesStore;
-  /** None where the device has no TCP sockets (the browser): the drawer cannot be opened there. */
-  readonly tcp: TcpPort | undefined;
-  readonly clock: Pick<Clock, 'now'>;
+  /** The browser's port fails every connection: the drawer cannot be opened there. */
+  readonly tcp: TcpPort;
+  readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
   readonly random: Pick<RandomSource, 'uuid4'>;
 }
 
@@ -169,7 +137,7 @@ export class CashActions {
 
   /** The drawer pulse to this device's receipt printer; true when it was sent. */
   async kick(): Promise<boolean> {
-    return kickDrawer(this._deps.tcp, await receiptPrinter(this._deps.prefs));
+    return kickDrawer(this._deps, await receiptPrinter(this._deps.prefs));
   }
 
   /** Opens the drawer and files a no sale (filed even when the drawer could not be opened). */
@@ -224,11 +192,6 @@ export class CashActions {
   }
 }
 
-/** The TCP port of this run, where the device has one. */
-function tcpOf(ports: Ports): TcpPort | undefined {
-  return (ports as Ports & { readonly tcp?: TcpPort }).tcp;
-}
-
 /** The cash actions of this till, on the run's session, client and ports; tests set their own. */
 export const cashActionsProvider = overridable((get) => {
   const ports = get(portsProvider);
@@ -236,7 +199,7 @@ export const cashActionsProvider = overridable((get) => {
     session: get(kivProvider),
     api: get(apiProvider),
     prefs: ports.prefs,
-    tcp: tcpOf(ports),
+    tcp: ports.tcp,
     clock: ports.clock,
     random: ports.random,
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../../data/json';
+import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Product } from '../../../data/venue_data';
 import type { TcpConnectOptions, TcpConnection, TcpPort } from '../../../platform/tcp';
@@ -29,7 +30,8 @@ class RecordingTcp implements TcpPort {
     return {
       remoteAddress: options.host,
       remotePort: options.port,
-      write: (data) => this.writes.push({ target, bytes: [...data] }),
+      write: (data) => void this.writes.push({ target, bytes: [...data] }),
+      writeFlushed: async (data) => void this.writes.push({ target, bytes: [...data] }),
       setNoDelay: () => {},
       destroy: () => {},
       subscribe: (listener) => {
@@ -43,7 +45,7 @@ class RecordingTcp implements TcpPort {
   }
 }
 
-function mount(clerk: Clerk, answers: Record<string, JsonMap> = {}) {
+function mount(clerk: Clerk, answers: Record<string, JsonMap> = {}, config?: KivConfig) {
   const session = new FakeSession({
     phase: Phase.ready,
     venue: venue(),
@@ -54,6 +56,7 @@ function mount(clerk: Clerk, answers: Record<string, JsonMap> = {}) {
       new Product({ id: 'plu1002', name: 'Bitter Shandy', priceMinor: 400, pluId: 1002 }),
       new Product({ id: 'quick', name: 'Bitter typed in', priceMinor: 400 }),
     ],
+    ...(config ? { config } : {}),
   });
   const queued: { path: string; body: JsonMap }[] = [];
   const posted: { path: string; body: JsonMap }[] = [];
@@ -169,6 +172,14 @@ describe('the cash page', () => {
       ['expense', 450, 'milk'],
       ['paid_in', 450, null],
     ]);
+  });
+
+  it("leads the amount with the venue's currency symbol", async () => {
+    mount(manager, {}, KivConfig.fromJson({ region: { country: 'BD', currency: 'BDT' } }));
+    await tap('Paid in');
+    fireEvent.changeText(screen.getByLabelText('Amount ৳'), '12');
+    await tap('File it');
+    expect(snacks.last()).toBe('Paid in ৳12.00');
   });
 
   it('writes off the picked product, which stays picked while its text is edited', async () => {

@@ -4,11 +4,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { money } from '../../../data/models';
 import { TillPermission } from '../../../data/permissions';
 import { log } from '../../../platform/log';
 import { cashActionsProvider } from '../../data/cash_events';
 import { useAskManager } from '../../../ui/manager_approval';
+import { useMoneyText } from '../../../ui/money';
 import { PanelIcon, type PanelIconName } from '../../../ui/panel_icons';
 import { useRead } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';
@@ -44,6 +44,7 @@ export function CashPage() {
   const ask = useAskManager();
   const signal = usePageSignal();
   const shown = useCallback(() => !signal.aborted, [signal]);
+  const money = useMoneyText();
 
   const noSale = useCallback(async () => {
     const approver = await ask('No sale', { permission: TillPermission.noSale });
@@ -64,7 +65,7 @@ export function CashPage() {
       else cash.paidIn(answer.amountMinor, answer.reason);
       showSnack(`${way === 'out' ? 'Paid out' : 'Paid in'} ${money(answer.amountMinor)}`);
     },
-    [ask, cash, shown],
+    [ask, cash, money, shown],
   );
 
   const wastage = useCallback(async () => {

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currencySymbol } from '../../../data/models';
 import { amountMinorOf } from '../../data/cash_events';
 import { TextButton, ZarnTextField } from '../../../ui/controls';
+import { useCurrencySymbol } from '../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
 
@@ -23,6 +23,7 @@ export function askMoney(way: MoneyWay): Promise<MoneyAnswer | undefined> {
 
 function MoneyDialog({ way, close }: { way: MoneyWay; close: CloseSheet<MoneyAnswer> }) {
   const theme = useZarnTheme();
+  const currencySymbol = useCurrencySymbol();
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const file = () => close({ amountMinor: amountMinorOf(amount), reason: reason.trim() });

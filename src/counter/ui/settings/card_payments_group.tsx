@@ -13,7 +13,7 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_state';
-import { openNfcSettings, systemSettingsHere } from './device_values';
+import { systemSettingsHere } from './device_values';
 import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
 
 const AMBER = '#F5B301';
@@ -57,6 +57,7 @@ export function CardPaymentsGroup({
   isTv,
   terminalChosen,
   onChecked,
+  openNfcSettings,
 }: {
   /** The settings page's NFC check: none until it finished or when it found nothing wrong. */
   nfcProblem: string | undefined;
@@ -64,6 +65,7 @@ export function CardPaymentsGroup({
   terminalChosen: boolean;
   /** Runs the page's check again. */
   onChecked: () => void;
+  openNfcSettings: () => Promise<void>;
 }) {
   const state = useWatch(appSessionProvider);
   const settings = useWatch(vellSettingsProvider);

@@ -10,7 +10,7 @@ import type { KivApi } from '../../../data/backoffice/kiv_api';
 import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';
-import { RECEIPT_PRINTER_KEY } from '../../data/receipt_print';
+import { RECEIPT_PRINTER_KEY, receiptPrinter } from '../../data/receipt_print';
 import { SettingsPage } from './settings_page';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
@@ -201,7 +201,7 @@ describe('the settings page at tablet size', () => {
     await tap('Receipt printer');
     fireEvent.changeText(screen.getByLabelText('IP address'), '   ');
     await tap('Save');
-    expect(await h.ports.prefs.getString(RECEIPT_PRINTER_KEY)).toBeNull();
+    expect(await receiptPrinter(h.ports.prefs)).toBe('');
     expect(screen.getByText('None: AirPrint or Android printing, if the venue allows it')).toBeTruthy();
   });
 });

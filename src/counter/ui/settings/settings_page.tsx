@@ -22,19 +22,11 @@ import { RoadIcon } from '../../../ui/road_icons';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { receiptPrinter } from '../../data/receipt_print';
+import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
+import { usePickPrinter } from '../printer_scan_sheet';
 import { vellSettingsProvider } from '../../data/vell_state';
 import { CardPaymentsGroup, LATER } from './card_payments_group';
-import {
-  deviceChecks,
-  openBatterySettings,
-  setIdleFlags,
-  setReceiptPrinter,
-  setScreenFlags,
-  setSoundsOn,
-  systemSettingsHere,
-  useDeviceValues,
-} from './device_values';
+import { deviceChecks, setSoundsOn, systemSettingsHere, useDeviceValues } from './device_values';
 import { askPrinterAddress } from './printer_dialog';
 import { Chevron, Divider, Group, Row, Segments, SwitchRow } from './settings_parts';
 import { VenueGroup } from './venue_group';
@@ -58,10 +50,10 @@ export function SettingsPage() {
   const [checks, setChecks] = useState<Checks>({ nfc: undefined, battery: undefined, done: false });
 
   const check = useCallback(() => {
-    void deviceChecks().then((c) => {
+    void deviceChecks(device.prefs).then((c) => {
       if (!signal.aborted) setChecks({ ...c, done: true });
     });
-  }, [signal]);
+  }, [device.prefs, signal]);
   useEffect(check, [check]);
 
   const connected = state.venue !== undefined && state.venue.mode === VenueMode.connected;
@@ -80,7 +72,7 @@ export function SettingsPage() {
         <SwitchRow
           title="Sounds"
           value={!device.muted}
-          onChange={(on) => void setSoundsOn(on, state.config.options)}
+          onChange={(on) => void setSoundsOn(device.sounds, on, state.config.options)}
         />
       </Group>
       <CardPaymentsGroup
@@ -88,6 +80,7 @@ export function SettingsPage() {
         isTv={device.isTv}
         terminalChosen={device.terminal !== undefined}
         onChecked={check}
+        openNfcSettings={() => device.prefs.openNfcSettings()}
       />
       {connected ? <ScreensGroup terminal={device.terminal?.name} /> : null}
       {connected ? <DisplaysGroup /> : null}
@@ -100,13 +93,13 @@ export function SettingsPage() {
         <SwitchRow
           title="Keep the screen on"
           value={device.flags.keepAwake}
-          onChange={(on) => void setScreenFlags({ awake: on })}
+          onChange={(on) => void device.prefs.set({ awake: on })}
         />
         <Divider />
         <SwitchRow
           title="Full screen"
           value={device.flags.fullScreen}
-          onChange={(on) => void setScreenFlags({ full: on })}
+          onChange={(on) => void device.prefs.set({ full: on })}
         />
         <Divider />
         <Row title="Idle screen" bold />
@@ -116,26 +109,26 @@ export function SettingsPage() {
             { value: false, label: 'Whole picture' },
           ]}
           value={device.flags.idleFill}
-          onChange={(fill) => void setIdleFlags({ fill })}
+          onChange={(fill) => void device.prefs.setIdle({ fill })}
         />
         <SwitchRow
           title="Logo, name and clock"
           value={device.flags.idleTop}
-          onChange={(top) => void setIdleFlags({ top })}
+          onChange={(top) => void device.prefs.setIdle({ top })}
         />
         <Divider />
         <SwitchRow
           title="The venue's message"
           line="Back office, Till settings, Idle screen"
           value={device.flags.idleMessage}
-          onChange={(message) => void setIdleFlags({ message })}
+          onChange={(message) => void device.prefs.setIdle({ message })}
         />
         <Divider />
         <SwitchRow
           title="Darken the picture"
           line="So the words read on any picture"
           value={device.flags.idleShade}
-          onChange={(shade) => void setIdleFlags({ shade })}
+          onChange={(shade) => void device.prefs.setIdle({ shade })}
         />
         <Divider />
         {systemSettingsHere ? (
@@ -148,7 +141,7 @@ export function SettingsPage() {
                 : 'On: Android may stop Ostrel Zarn in the background'
             }
             end={checks.battery === true ? <PanelIcon name="check" color={GREEN} /> : <Chevron />}
-            onPress={() => void openBatterySettings().then(check)}
+            onPress={() => void device.prefs.openBatterySettings().then(check)}
           />
         ) : (
           <Row icon="battery" title="Battery saving" line={NOT_HERE} />
@@ -253,9 +246,10 @@ function ReceiptPrinterTile() {
       if (!signal.aborted) setAddress(a);
     });
   }, [prefs, signal]);
+  const pick = usePickPrinter();
   const save = async (typed: string) => {
-    const saved = await setReceiptPrinter(prefs, typed);
-    if (!signal.aborted) setAddress(saved);
+    await setReceiptPrinter(prefs, typed);
+    if (!signal.aborted) setAddress(typed.trim());
   };
   return (
     <Row
@@ -274,7 +268,7 @@ function ReceiptPrinterTile() {
         <OutlinedButton
           label="Scan"
           accessibilityLabel="Scan for printers"
-          onPress={() => showSnack(LATER)}
+          onPress={() => void pick().then((a) => (a === undefined ? undefined : save(a)))}
         />
       }
       testID="receipt-printer-row"
