@@ -1,0 +1,272 @@
+import { Tender } from '../../../data/models';
+import { QrBillPayment } from '../../../data/session/bill_offers';
+import { PaymentOutcome, PayResult } from '../../../payments/payment_service';
+import { ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
+import { billOf, line } from '../../../test/builders';
+import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
+import { NOTHING_DUE, PayFlow, type PayAsk } from './pay_flow';
+import { payConfig, payTill, type PayTill } from './pay_test_till';
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+interface Harness {
+  readonly till: PayTill;
+  readonly flow: PayFlow;
+  readonly snacks: string[];
+  readonly sounds: string[];
+  readonly printed: number[];
+  readonly detached: string[];
+  readonly closed: number[];
+  readonly asked: string[];
+  readonly frames: (() => void)[];
+}
+
+function open(
+  prices: readonly number[],
+  { config = payConfig(), ask = {} }: { config?: ReturnType<typeof payConfig>; ask?: Partial<PayAsk> } = {},
+): Harness {
+  const bill = billOf(prices, { orderId: 'order-1', name: 'Sale' });
+  const till = payTill([bill], config);
+  const h = {
+    till,
+    snacks: [] as string[],
+    sounds: [] as string[],
+    printed: [] as number[],
+    detached: [] as string[],
+    closed: [] as number[],
+    asked: [] as string[],
+    frames: [] as (() => void)[],
+  };
+  const flow = new PayFlow({
+    orderId: 'order-1',
+    session: till.session,
+    journal: till.journal,
+    detachSale: (id) => h.detached.push(id),
+    orphans: till.orphans,
+    qrPayments: till.qr,
+    ids: till.ids,
+    clock: till.clock,
+    api: till.api,
+    payments: () => till.cards,
+    sounds: { approved: () => h.sounds.push('approved'), declined: () => h.sounds.push('declined') },
+    printReceipt: async (r) => void h.printed.push(r.no),
+    afterFrame: (fn) => h.frames.push(fn),
+    snack: (t) => h.snacks.push(t),
+    close: () => h.closed.push(1),
+    ask: {
+      tip: async () => 0,
+      manualCard: async () => true,
+      nextShare: async (label, amount, due) => {
+        h.asked.push(`${label}: ${amount} of ${due}`);
+        return true;
+      },
+      ...ask,
+    },
+  });
+  return { ...h, flow };
+}
+
+const frames = (h: Harness) => h.frames.splice(0).forEach((f) => f());
+
+describe('taking a tender', () => {
+  it('closes the bill on cash over the due: journal first with the tender and the change, then the approval', () => {
+    const h = open([1250]);
+    h.flow.cash(2000);
+    const s = h.till.session.state;
+    expect(s.bills.has('order-1')).toBe(false);
+    expect(s.lastClosed?.tenders.map((t) => [t.method, t.amountMinor])).toEqual([['cash', 1250]]);
+    const sales = h.till.journal.state.sales;
+    expect(sales).toHaveLength(1);
+    expect(sales[0]).toMatchObject({ id: 'order-1', change: 750, total: 1250 });
+    expect(sales[0].pay.map((p) => p.a)).toEqual([1250]);
+    expect(h.flow.state.approved).toBe(sales[0]);
+    expect(h.sounds).toEqual(['approved']);
+    expect(h.detached).toEqual(['order-1']);
+    expect(h.printed).toEqual([]);
+  });
+
+  it('leaves a part-paid bill open and says what was taken and what is left', () => {
+    const h = open([1250]);
+    h.flow.cash(500);
+    expect(h.snacks).toEqual(['£5.00 taken. £7.50 left to pay.']);
+    expect(h.till.session.state.bills.get('order-1')?.paidMinor).toBe(500);
+    expect(h.till.journal.state.sales).toHaveLength(0);
+    expect(h.flow.state.approved).toBeUndefined();
+  });
+
+  it('closes a covered bill with a cash tender of 0', () => {
+    const h = open([1000]);
+    h.till.session.bills.setDiscount('order-1', 1000, 0, 'Staff');
+    h.flow.cash(0);
+    expect(h.till.session.state.lastClosed?.tenders.map((t) => t.amountMinor)).toEqual([0]);
+    expect(h.flow.state.approved?.total).toBe(0);
+  });
+
+  it('refuses a payment id already on the bill', () => {
+    const h = open([1000]);
+    const t = new Tender({ paymentId: 'pi_1', amountMinor: 400, method: 'tap', at: new Date() });
+    expect(h.flow.take(t)).toBe('part');
+    expect(h.flow.take(t)).toBe('duplicate');
+    expect(h.till.session.state.bills.get('order-1')?.paidMinor).toBe(400);
+  });
+
+  it('keeps a payment whose bill closed meanwhile among the stored unplaced payments', async () => {
+    const h = open([1000]);
+    h.till.session.bills.discard('order-1');
+    const t = new Tender({
+      paymentId: 'pi_9',
+      amountMinor: 1000,
+      tipMinor: 100,
+      method: 'tap',
+      at: new Date(),
+    });
+    expect(h.flow.take(t)).toBe('unplaced');
+    await h.till.orphans.saved();
+    const again = new PayOrphans(h.till.ports.prefs, h.till.clock);
+    await again.loaded;
+    expect(again.state.map((o) => [o.kind, o.paymentId, o.amountMinor, o.takenMinor])).toEqual([
+      ['no-bill', 'pi_9', 1100, 0],
+    ]);
+  });
+
+  it('prints the receipt after the next frame when the venue asks for it', () => {
+    const h = open([800], { config: payConfig({ print_receipt_auto: true }) });
+    h.flow.cash(800);
+    expect(h.printed).toEqual([]);
+    frames(h);
+    expect(h.printed).toEqual([1]);
+  });
+});
+
+describe('QR payments made on the bill', () => {
+  const pay = (qrId: string, amount: number) => new QrBillPayment(qrId, 'order-1', `pi_${qrId}`, amount);
+
+  it('takes the due of a larger payment and keeps the rest; a repeat is only removed; a late one is kept whole', async () => {
+    const h = open([2500]);
+    h.till.qr.add(pay('a', 3000));
+    expect(h.till.qr.state.has('order-1')).toBe(false);
+    expect(
+      h.till.session.state.lastClosed?.tenders.map((t) => [t.paymentId, t.amountMinor, t.reference]),
+    ).toEqual([['qr-pi_a', 2500, 'qr:pi_a']]);
+    h.till.qr.add(pay('a', 3000));
+    h.till.qr.add(pay('b', 700));
+    expect(h.till.qr.state.has('order-1')).toBe(false);
+    expect(h.till.orphans.state.map((o) => [o.kind, o.paymentId, o.amountMinor, o.takenMinor])).toEqual([
+      ['qr-unneeded', 'qr-pi_b', 700, 0],
+      ['qr-over', 'qr-pi_a', 3000, 2500],
+    ]);
+    expect(h.snacks.some((s) => s.includes('pi_a') && s.includes('£5.00 over'))).toBe(true);
+    await h.till.orphans.saved();
+    expect(await h.till.ports.prefs.getString(PAY_ORPHANS_KEY)).toContain('qr-pi_b');
+  });
+
+  it('waits while a card attempt is on screen and takes the payment once the page is back on its tabs', async () => {
+    const h = open([2000]);
+    void h.flow.card('machine', 2000);
+    await settle();
+    h.till.qr.add(pay('c', 500));
+    expect(h.till.qr.state.get('order-1')).toHaveLength(1);
+    h.till.cards.answer(new PaymentOutcome(PayResult.declined, 'pi_x', 'Declined'));
+    await settle();
+    h.flow.closeResult();
+    expect(h.till.session.state.bills.get('order-1')?.paidMinor).toBe(500);
+  });
+});
+
+describe('card attempts', () => {
+  it('start nothing while less than 1 is due', async () => {
+    const h2 = open([500]);
+    h2.till.session.bills.setDiscount('order-1', 500, 0, '');
+    await h2.flow.card('machine', 1);
+    await h2.flow.manualCard(1);
+    h2.flow.qr(1);
+    expect(h2.till.cards.taken).toEqual([]);
+    expect(h2.flow.state.notice).toBe(NOTHING_DUE);
+  });
+
+  it('take a paid card after the approval shows, with the gratuity as the tip, even when the page has gone', async () => {
+    const h = open([1000], { config: payConfig({}, { tips: true, tipPercents: [10] }) });
+    h.flow['_set']({ gratuityMinor: 150 });
+    void h.flow.card('machine', 1000);
+    await settle();
+    expect(h.flow.state.busy).toBe(true);
+    expect(h.till.cards.taken[0]).toMatchObject({ amountMinor: 1000, reference: 'order-1' });
+    expect(h.till.cards.taken[0].options?.tipMinor).toBe(150);
+    h.flow.dispose();
+    h.till.cards.answer(new PaymentOutcome(PayResult.paid, 'pi_1'));
+    await settle();
+    await h.till.clock.advance(900);
+    await settle();
+    const closed = h.till.session.state.lastClosed;
+    expect(closed?.tenders.map((t) => [t.paymentId, t.amountMinor, t.tipMinor, t.method])).toEqual([
+      ['pi_1', 1000, 150, 'machine'],
+    ]);
+    expect(h.till.journal.state.sales).toHaveLength(1);
+  });
+
+  it('check an uncertain payment once at a time and take it when the back office says paid', async () => {
+    const h = open([1200]);
+    void h.flow.card('machine', 1200);
+    await settle();
+    h.till.cards.answer(new PaymentOutcome(PayResult.uncertain, 'pi_u', 'No answer'));
+    await settle();
+    let release: () => void = () => {};
+    h.till.http.answer = (r) =>
+      r.url.endsWith('/api/kiv/payments/pi_u')
+        ? {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode('{"state":"paid"}'),
+          }
+        : undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const send = h.till.http.send.bind(h.till.http);
+    h.till.http.send = async (req) => {
+      await gate;
+      return send(req);
+    };
+    const first = h.flow.checkResult('Dojo');
+    const second = h.flow.checkResult('Dojo');
+    release();
+    await Promise.all([first, second]);
+    expect(h.till.http.sent.filter((r) => r.url.includes('/payments/pi_u'))).toHaveLength(1);
+    expect(h.till.session.state.lastClosed?.tenders[0].paymentId).toBe('pi_u');
+  });
+});
+
+describe('paying share by share', () => {
+  it('offers the next share after a share is paid and puts its amount on the pad', async () => {
+    const h = open([10000]);
+    const plan = new ZarnSplitPlan(ZarnSplitMethod.equally);
+    plan.ways = 3;
+    h.flow.usePlan(plan);
+    expect(h.flow.readyShare(0)).toBe(3334);
+    h.flow.cash(3334);
+    frames(h);
+    await settle();
+    expect(h.asked).toEqual(['Share 2: 3333 of 6666']);
+    expect(h.flow.state.preset.amountMinor).toBe(3333);
+    expect(h.flow.state.shareIndex).toBe(1);
+  });
+
+  it('closes the page on "Not now"', async () => {
+    const h = open([10000], { ask: { nextShare: async () => false } });
+    const plan = new ZarnSplitPlan(ZarnSplitMethod.equally);
+    h.flow.usePlan(plan);
+    h.flow.cash(h.flow.readyShare(0)!);
+    frames(h);
+    await settle();
+    expect(h.closed).toEqual([1]);
+  });
+});
+
+it('sends unsent lines to the kitchen before a payment', () => {
+  const h = open([]);
+  h.till.session.forTests.change({
+    bills: new Map([['order-1', billOf([600], { orderId: 'order-1', lines: [line({ priceMinor: 600 })] })]]),
+  });
+  h.flow.cash(100);
+  expect(h.till.session.state.bills.get('order-1')?.lines.every((l) => l.sent)).toBe(true);
+});

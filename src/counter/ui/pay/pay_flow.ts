@@ -1,0 +1,591 @@
+// What the pay page does with money, apart from what it draws: every way of paying ends in one
+// `Tender` handed to `take`, which records a closing sale in the journal first (with the bill as it
+// will close, the tender already on it), then gives the tender to the session, lets go of the current
+// sale and shows the approval. The flow is a plain notifier that the page makes once and follows;
+// work it has started finishes even when the page has gone, so a payment taken is never dropped: it
+// lands on the bill, or, when the bill is no longer open, in the device's list of unplaced payments.
+import type { KivApi } from '../../../data/backoffice/kiv_api';
+import { money, Tender, type Bill, type TenderMethod } from '../../../data/models';
+import { Notifier } from '../../../data/notifier';
+import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill_offers';
+import type { KivState } from '../../../data/session/kiv_state';
+import type { ZarnOptions } from '../../../data/zarn_options';
+import {
+  PayControl,
+  PaymentOutcome,
+  PayResult,
+  PayStep,
+  type CardVia,
+  type PaymentService,
+} from '../../../payments/payment_service';
+import type { PaymentIds } from '../../../payments/payment_ids';
+import { ZarnSplitMethod, ZarnSplitPlan, type ZarnSplitResult } from '../../../payments/split_plan';
+import type { Clock } from '../../../platform/clock';
+import { log } from '../../../platform/log';
+import type { Journal, SaleRecord } from '../../data/journal';
+import type { PayOrphans } from '../../data/pay_orphans';
+import { categoryNames } from '../../data/vell_state';
+import { cashSplit, chargeAmount, dueOf, partPaidText } from './pay_rules';
+
+const payLog = log.scope('pay');
+
+export const QR_SETTINGS_NOTICE =
+  'QR Pay needs an online card key. Set one in the back office under Card Payments, Online checkout, and switch QR Pay on there.';
+export const NOTHING_DUE = 'Nothing is left to pay on this bill.';
+
+/** A card attempt as the card screen shows it. */
+export interface CardView {
+  readonly via: CardVia;
+  readonly amountMinor: number;
+  readonly tipMinor: number;
+  readonly step?: PayStep;
+  readonly outcome?: PaymentOutcome;
+  /** The answer of a status check, under the verdict. */
+  readonly detail?: string;
+  readonly cancelling?: boolean;
+}
+
+export interface PayFlowState {
+  /** The sale recorded when the bill closed on this page. */
+  readonly approved?: SaleRecord;
+  /** A card attempt runs: the page cannot be left and no other attempt starts. */
+  readonly busy: boolean;
+  readonly card?: CardView;
+  /** The board's message line. */
+  readonly notice?: string;
+  readonly gratuityMinor: number;
+  readonly shareIndex?: number;
+  /** The board's entered amount follows each new value above 0. */
+  readonly preset: { readonly amountMinor: number; readonly seq: number };
+}
+
+/** What the bill operations of the session must give the pay page. */
+export interface PaySession {
+  readonly state: KivState;
+  subscribe(listener: () => void): () => void;
+  readonly bills: {
+    addTender(orderId: string, tender: Tender, paidQuantities?: ReadonlyMap<string, number>): void;
+    send(orderId: string): number;
+  };
+}
+
+/** The questions the page asks the clerk or the customer; a question not yet offered is absent. */
+export interface PayAsk {
+  /** The tip question: a tip (0 for none), or none when the clerk goes back. */
+  tip(dueMinor: number, percents: readonly number[]): Promise<number | undefined>;
+  /** "Card <amount> on another machine?": true once the clerk says it was approved. */
+  manualCard(amountMinor: number): Promise<boolean>;
+  /** "Pay the next share?": true for "Yes, take it". */
+  nextShare(label: string, amountMinor: number, dueMinor: number): Promise<boolean>;
+  gratuity?(currentMinor: number, dueMinor: number, percents: readonly number[]): Promise<number | undefined>;
+  points?(bill: Bill): Promise<number | undefined>;
+  codeTender?(kind: 'giftcard' | 'deposit', bill: Bill): Promise<number | undefined>;
+  split?(bill: Bill, plan: ZarnSplitPlan): Promise<ZarnSplitResult | undefined>;
+}
+
+export interface PayFlowDeps {
+  readonly orderId: string;
+  readonly session: PaySession;
+  readonly journal: Pick<Journal, 'record'>;
+  /** Lets go of the current sale when it is this order (the bill is paid, not discarded). */
+  readonly detachSale: (orderId: string) => void;
+  readonly orphans: Pick<PayOrphans, 'add'>;
+  readonly qrPayments: Pick<QrBillPayments, 'state' | 'taken' | 'subscribe'>;
+  readonly ids: Pick<PaymentIds, 'next'>;
+  readonly clock: Pick<Clock, 'now' | 'sleep'>;
+  readonly api: Pick<KivApi, 'payment'>;
+  /** The venue's card-payment service as it is now. */
+  readonly payments: () => PaymentService;
+  readonly sounds: { approved(options: ZarnOptions): void; declined(options: ZarnOptions): void };
+  readonly printReceipt: (record: SaleRecord) => Promise<void>;
+  /** Runs after the next frame has been drawn. */
+  readonly afterFrame: (fn: () => void) => void;
+  /** A short line at the bottom of the screen (only while the page is shown). */
+  readonly snack: (text: string) => void;
+  /** Closes the pay page (after "Not now" on the next share). */
+  readonly close: () => void;
+  readonly ask: PayAsk;
+}
+
+const DEFAULT_GRATUITY_PERCENTS = [5, 10, 12.5, 15, 20];
+
+export class PayFlow extends Notifier<PayFlowState> {
+  private _shown = true;
+  private _shareItems: ReadonlyMap<string, number> = new Map();
+  private _plan: ZarnSplitPlan | undefined;
+  private _control: PayControl | undefined;
+  private _checking = false;
+  private _presetSeq = 0;
+  private readonly _unsubscribe: () => void;
+
+  constructor(private readonly _d: PayFlowDeps) {
+    super({ busy: false, gratuityMinor: 0, preset: { amountMinor: 0, seq: 0 } });
+    this._unsubscribe = _d.qrPayments.subscribe(() => this.takeQrBill());
+  }
+
+  /** The page has gone: nothing more is shown, while work under way still completes. */
+  dispose(): void {
+    this._shown = false;
+    this._unsubscribe();
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** The open bill of this order, or none once it is closed, discarded or moved. */
+  get bill(): Bill | undefined {
+    return this._d.session.state.bills.get(this._d.orderId);
+  }
+
+  get plan(): ZarnSplitPlan | undefined {
+    return this._plan;
+  }
+
+  private get _kiv(): KivState {
+    return this._d.session.state;
+  }
+
+  private get _clerk(): string {
+    return this._kiv.clerk?.name ?? '';
+  }
+
+  private _set(changes: Partial<PayFlowState>): void {
+    this.setState({ ...this.state, ...changes });
+  }
+
+  private _snack(text: string): void {
+    if (this._shown) this._d.snack(text);
+  }
+
+  private _tender(
+    paymentId: string,
+    amountMinor: number,
+    method: TenderMethod,
+    reference?: string,
+    tipMinor = 0,
+  ): Tender {
+    return new Tender({
+      paymentId,
+      amountMinor,
+      tipMinor,
+      method,
+      at: this._d.clock.now(),
+      clerk: this._clerk,
+      reference,
+    });
+  }
+
+  // --- completing a tender ----------------------------------------------------------------------
+
+  /**
+   * Completes one tender. Refuses a payment id already on the bill (a payment seen twice is taken
+   * once). When the bill is no longer open the payment is kept among the unplaced payments.
+   */
+  take(tender: Tender, { change = 0 } = {}): 'part' | 'closed' | 'duplicate' | 'unplaced' {
+    const { orderId } = this._d;
+    const bill = this.bill;
+    if (bill === undefined) {
+      this._d.orphans.add({
+        kind: 'no-bill',
+        orderId,
+        billName: this.state.approved ? `Receipt ${this.state.approved.no}` : orderId,
+        paymentId: tender.paymentId,
+        method: tender.method,
+        amountMinor: tender.amountMinor + tender.tipMinor,
+        takenMinor: 0,
+      });
+      return 'unplaced';
+    }
+    if (bill.tenders.some((t) => t.paymentId === tender.paymentId)) {
+      payLog.warn(`payment ${tender.paymentId} is already on order ${orderId}; not taken again`);
+      return 'duplicate';
+    }
+    const closes = dueOf(bill) - tender.amountMinor <= 0;
+    const record = closes
+      ? this._d.journal.record(
+          bill.copyWith({ tenders: [...bill.tenders, tender] }),
+          categoryNames(this._kiv),
+          {
+            changeMinor: change,
+          },
+        )
+      : undefined;
+    this._d.session.bills.addTender(orderId, tender, this._shareItems);
+    this._shareItems = new Map();
+    const after = this.bill;
+    if (after !== undefined || record === undefined) {
+      if (after !== undefined) this._snack(partPaidText(tender.amountMinor, dueOf(after)));
+      if (this.state.shareIndex !== undefined)
+        this._d.afterFrame(() => void this._afterShare(tender.amountMinor));
+      return 'part';
+    }
+    this._d.detachSale(orderId);
+    const options = this._kiv.config.options;
+    this._d.sounds.approved(options);
+    this._set({ approved: record, notice: undefined });
+    if (options.printReceiptAuto) {
+      this._d.afterFrame(() => {
+        this._d.printReceipt(record).catch((e: unknown) => this._snack(errorText(e)));
+      });
+    }
+    return 'closed';
+  }
+
+  /** Sends what is neither sent nor held to the kitchen before the payment. */
+  private _sendFirst(bill: Bill): void {
+    if (bill.hasUnsent) this._d.session.bills.send(bill.orderId);
+  }
+
+  // --- tenders without a card -------------------------------------------------------------------
+
+  /** Cash given: the tender takes at most what is due, the rest is change. A covered bill closes with 0. */
+  cash(givenMinor: number): void {
+    const bill = this.bill;
+    if (bill === undefined) return;
+    this._sendFirst(bill);
+    const { amountMinor, changeMinor } = cashSplit(givenMinor, dueOf(bill));
+    this.take(this._tender(this._d.ids.next('cash'), amountMinor, 'cash'), { change: changeMinor });
+  }
+
+  async gratuity(): Promise<void> {
+    const bill = this.bill;
+    if (bill === undefined) return;
+    if (!this._d.ask.gratuity) return this._notYet('The gratuity question');
+    const listed = this._kiv.config.tipPercents;
+    const percents = listed.length > 0 ? listed : DEFAULT_GRATUITY_PERCENTS;
+    const answer = await this._d.ask.gratuity(this.state.gratuityMinor, dueOf(bill), percents);
+    if (answer !== undefined && this._shown) this._set({ gratuityMinor: Math.max(0, Math.trunc(answer)) });
+  }
+
+  async points(): Promise<void> {
+    const bill = this.bill;
+    if (bill?.member === undefined) return;
+    if (!this._d.ask.points) return this._notYet('Paying with points');
+    const amount = await this._d.ask.points(bill);
+    this._afterDialog(amount, 'points', 'points');
+  }
+
+  async codeTender(kind: 'giftcard' | 'deposit'): Promise<void> {
+    const bill = this.bill;
+    if (bill === undefined) return;
+    if (!this._d.ask.codeTender) return this._notYet(kind === 'giftcard' ? 'Gift cards' : 'Deposits');
+    const amount = await this._d.ask.codeTender(kind, bill);
+    this._afterDialog(amount, kind, kind);
+  }
+
+  /** A dialog has spent the amount on the back office: it becomes a tender, page shown or not. */
+  private _afterDialog(amount: number | undefined, prefix: string, method: TenderMethod): void {
+    if (amount === undefined || amount <= 0) return;
+    const bill = this.bill;
+    if (bill !== undefined) this._sendFirst(bill);
+    this.take(this._tender(this._d.ids.next(prefix), Math.trunc(amount), method, method));
+  }
+
+  /** QR pay of an amount (between 1 and the due); nothing starts while less than 1 is due. */
+  qr(amountMinor: number): void {
+    const bill = this.bill;
+    if (bill === undefined) return;
+    const qr = this._kiv.config.qrPay;
+    if (qr.configured && !qr.available) {
+      this._set({ notice: QR_SETTINGS_NOTICE });
+      return;
+    }
+    if (chargeAmount(amountMinor, dueOf(bill)) === undefined) {
+      this._set({ notice: NOTHING_DUE });
+      return;
+    }
+    this._set({ notice: undefined });
+    this._notYet('QR Pay from the till');
+  }
+
+  /** A QR payment reported by the QR pay page. */
+  takeQrPayment(intentId: string, amountMinor: number): void {
+    const id = `qr-${intentId}`;
+    this.take(this._tender(id, amountMinor, 'qr', `qr:${intentId}`));
+  }
+
+  /**
+   * Takes the payments customers made by scanning the printed bill, in order. One already on the bill
+   * is only removed from the list; one larger than the due is taken for the due and kept, with what
+   * was over, among the unplaced payments; one that comes when nothing is due (or after the sale has
+   * closed) is kept there whole. While a card attempt is on screen the list waits.
+   */
+  takeQrBill(): void {
+    if (this.state.card !== undefined) return;
+    const { orderId } = this._d;
+    const list: readonly QrBillPayment[] = this._d.qrPayments.state.get(orderId) ?? [];
+    for (const p of list) {
+      this._d.qrPayments.taken(orderId, p.qrId);
+      const paymentId = `qr-${p.intentId}`;
+      const bill = this.bill;
+      const closed = bill ?? (this._kiv.lastClosed?.orderId === orderId ? this._kiv.lastClosed : undefined);
+      if (closed?.tenders.some((t) => t.paymentId === paymentId)) continue;
+      const due = bill === undefined || this.state.approved ? 0 : dueOf(bill);
+      const unplaced = (kind: 'qr-over' | 'qr-unneeded' | 'no-bill', takenMinor: number) => {
+        const o = this._d.orphans.add({
+          kind,
+          orderId,
+          billName: bill?.name ?? closed?.name ?? orderId,
+          paymentId,
+          method: 'qr',
+          amountMinor: p.amountMinor,
+          takenMinor,
+        });
+        this._snack(unplacedText(o.kind, p.amountMinor, takenMinor, p.intentId));
+      };
+      if (bill === undefined && closed === undefined) unplaced('no-bill', 0);
+      else if (due < 1 || p.amountMinor < 1) unplaced('qr-unneeded', 0);
+      else {
+        const amount = Math.min(p.amountMinor, due);
+        if (p.amountMinor > due) unplaced('qr-over', due);
+        this.take(this._tender(paymentId, amount, 'qr', `qr:${p.intentId}`));
+      }
+    }
+  }
+
+  // --- splits -----------------------------------------------------------------------------------
+
+  /** Opens the split sheet; gives the amount of a share to pay now, or none. */
+  async split(): Promise<number | undefined> {
+    const bill = this.bill;
+    if (bill === undefined) return undefined;
+    if (!this._d.ask.split) {
+      this._notYet('Splitting the bill');
+      return undefined;
+    }
+    this._plan ??= new ZarnSplitPlan(splitMethodOf(this._kiv.config.options));
+    const result = await this._d.ask.split(bill, this._plan);
+    if (result === undefined || !this._shown) return undefined;
+    if (result.print === undefined && result.pay !== undefined) return this.readyShare(result.pay);
+    return undefined;
+  }
+
+  /** Makes share `index` the one being paid; gives its amount, between 1 and the due. */
+  readyShare(index: number): number | undefined {
+    const bill = this.bill;
+    const plan = this._plan;
+    if (bill === undefined || plan === undefined) return undefined;
+    const result = plan.tryAmounts(bill);
+    if ('error' in result) {
+      this._set({ notice: result.error });
+      return undefined;
+    }
+    this._shareItems = plan.itemsOf(index);
+    this._set({ shareIndex: index });
+    return chargeAmount(result.amounts[index] ?? 0, dueOf(bill));
+  }
+
+  /** Uses an existing plan (the split sheet's, or a test's). */
+  usePlan(plan: ZarnSplitPlan): void {
+    this._plan = plan;
+  }
+
+  private async _afterShare(paidMinor: number): Promise<void> {
+    const plan = this._plan;
+    const index = this.state.shareIndex;
+    if (this.bill === undefined || plan === undefined || index === undefined) return;
+    plan.markPaid(index, paidMinor);
+    this._set({ shareIndex: undefined });
+    const bill = this.bill;
+    const next = plan.nextUnpaid(bill);
+    if (next === undefined) return;
+    if (!this._kiv.config.options.splitNextPrompt || !this._shown) return;
+    const result = plan.tryAmounts(bill);
+    const amount = 'amounts' in result ? (result.amounts[next] ?? 0) : 0;
+    const yes = await this._d.ask.nextShare(plan.labelOf(next), amount, dueOf(bill));
+    if (!this._shown) return;
+    if (!yes) {
+      this._d.close();
+      return;
+    }
+    const ready = this.readyShare(next);
+    if (ready !== undefined) this._setPreset(ready);
+  }
+
+  private _setPreset(amountMinor: number): void {
+    this._set({ preset: { amountMinor, seq: ++this._presetSeq } });
+  }
+
+  // --- cards ------------------------------------------------------------------------------------
+
+  /**
+   * One card attempt on a route through the venue's payment service. Nothing starts while another
+   * runs or while less than 1 is due.
+   */
+  async card(via: CardVia, amountMinor: number): Promise<void> {
+    const bill = this.bill;
+    if (bill === undefined || this.state.busy) return;
+    const due = dueOf(bill);
+    const amount = chargeAmount(amountMinor, due);
+    if (amount === undefined) {
+      this._set({ notice: NOTHING_DUE });
+      return;
+    }
+    const service = this._d.payments();
+    if (via === 'tap') {
+      const why = await service.whyUnavailable();
+      if (!this._shown) return;
+      if (why !== undefined) {
+        this._set({ notice: `${why} Use the card machine or cash.` });
+        return;
+      }
+    }
+    const tip = await this._tip(due);
+    if (tip === undefined || !this._shown || this.state.busy) return;
+    const now = this.bill;
+    if (now === undefined) return;
+    this._sendFirst(now);
+    const control = new PayControl();
+    this._control = control;
+    this._set({
+      busy: true,
+      notice: undefined,
+      gratuityMinor: 0,
+      card: { via, amountMinor: amount, tipMinor: tip, step: PayStep.preparing },
+    });
+    let outcome: PaymentOutcome;
+    try {
+      outcome = await service.take(amount, this._d.orderId, {
+        clerk: this._clerk || undefined,
+        control,
+        tipMinor: tip,
+        via,
+        onStep: (step) => {
+          if (this.state.card && !this.state.card.outcome) this._set({ card: { ...this.state.card, step } });
+        },
+      });
+    } catch (e) {
+      outcome = new PaymentOutcome(
+        PayResult.uncertain,
+        undefined,
+        `The payment stopped unexpectedly (${errorText(e)}). Check it before taking it again.`,
+      );
+    }
+    this._control = undefined;
+    if (outcome.result === PayResult.paid && outcome.paymentId === undefined) {
+      outcome = new PaymentOutcome(
+        PayResult.uncertain,
+        undefined,
+        'The card payment was approved without a payment id. Check it on the card machine before taking it again.',
+      );
+    }
+    this._verdict(outcome, { via, amountMinor: amount, tipMinor: tip });
+  }
+
+  private async _tip(due: number): Promise<number | undefined> {
+    if (this.state.gratuityMinor > 0) return this.state.gratuityMinor;
+    const config = this._kiv.config;
+    if (!config.tips || !config.options.customerTip || config.tipPercents.length === 0) return 0;
+    return this._d.ask.tip(due, config.tipPercents);
+  }
+
+  private async _verdict(outcome: PaymentOutcome, card: Omit<CardView, 'outcome'>): Promise<void> {
+    if (outcome.result === PayResult.paid) {
+      this._set({ card: { ...card, step: PayStep.done } });
+      await this._d.clock.sleep(900);
+      this._set({ busy: false, card: undefined });
+      this.take(
+        this._tender(outcome.paymentId!, card.amountMinor, card.via, outcome.paymentId, card.tipMinor),
+      );
+      this.takeQrBill();
+      return;
+    }
+    if (outcome.result === PayResult.declined) this._d.sounds.declined(this._kiv.config.options);
+    this._set({ busy: false, card: { ...card, step: undefined, outcome, detail: undefined } });
+  }
+
+  /** Asks the running attempt to stop. */
+  cancelCard(): void {
+    const card = this.state.card;
+    if (this._control === undefined || card === undefined || card.cancelling) return;
+    this._control.cancel();
+    this._set({ card: { ...card, cancelling: true } });
+  }
+
+  /** Leaves the verdict; the page is back on its tabs and takes any QR payments that waited. */
+  closeResult(): void {
+    if (this.state.busy) return;
+    this._set({ card: undefined });
+    this.takeQrBill();
+  }
+
+  /** Asks the back office what became of an uncertain payment; one check at a time. */
+  async checkResult(gateway: string): Promise<void> {
+    const card = this.state.card;
+    const id = card?.outcome?.paymentId;
+    if (card === undefined || id === undefined || this._checking) return;
+    this._checking = true;
+    this._set({ card: { ...card, detail: `Asking ${gateway} what happened to this payment…` } });
+    try {
+      const answer = await this._d.api.payment(id);
+      const state = answer['state'] === undefined || answer['state'] === null ? '' : String(answer['state']);
+      if (state === 'paid') {
+        this._set({ card: undefined });
+        this.take(this._tender(id, card.amountMinor, card.via, id, card.tipMinor));
+        this.takeQrBill();
+      } else if (this.state.card) {
+        const detail =
+          state === 'failed'
+            ? `${gateway} says it did not go through. Nothing was taken.`
+            : `${gateway} is still waiting on it. Check again in a moment.`;
+        this._set({ card: { ...this.state.card, detail } });
+      }
+    } catch (e) {
+      if (this.state.card) {
+        this._set({
+          card: { ...this.state.card, detail: `${gateway} could not be asked just now (${errorText(e)}).` },
+        });
+      }
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  /** A card payment that another machine approved (its slip printed). */
+  async manualCard(amountMinor: number): Promise<void> {
+    const bill = this.bill;
+    if (bill === undefined) return;
+    const amount = chargeAmount(amountMinor, dueOf(bill));
+    if (amount === undefined) {
+      this._set({ notice: NOTHING_DUE });
+      return;
+    }
+    if (!(await this._d.ask.manualCard(amount)) || !this._shown) return;
+    const now = this.bill;
+    if (now !== undefined) this._sendFirst(now);
+    const id = this._d.ids.next('manual');
+    this.take(this._tender(id, amount, 'machine', `manual:${id}`));
+  }
+
+  private _notYet(what: string): void {
+    this._snack(`${what} is not in this version of Ostrel Zarn yet.`);
+  }
+}
+
+export function splitMethodOf(options: ZarnOptions): ZarnSplitMethod {
+  switch (options.splitDefault) {
+    case 'equally':
+      return ZarnSplitMethod.equally;
+    case 'amount':
+      return options.splitByAmount ? ZarnSplitMethod.amount : ZarnSplitMethod.items;
+    default:
+      return ZarnSplitMethod.items;
+  }
+}
+
+/** The clerk's line about a payment kept among the unplaced payments. */
+export function unplacedText(
+  kind: string,
+  amountMinor: number,
+  takenMinor: number,
+  intentId: string,
+): string {
+  return kind === 'qr-over'
+    ? `A QR payment (${intentId}) was more than was due: ${money(takenMinor)} taken, ${money(amountMinor - takenMinor)} over. It is kept under Unplaced payments.`
+    : `A QR payment of ${money(amountMinor)} (${intentId}) came when nothing was due. It is kept under Unplaced payments.`;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
