@@ -76,12 +76,16 @@ export function payConfig(
 }
 
 /** A signed-on till of a standalone venue holding these open bills. */
-export function payTill(bills: readonly Bill[], config: KivConfig = payConfig()): PayTill {
-  const clock = new FakeClock(new Date(2026, 0, 15, 20, 30, 0));
+export function payTill(
+  bills: readonly Bill[],
+  config: KivConfig = payConfig(),
+  given: { ports?: TestPorts; qr?: QrBillPayments } = {},
+): PayTill {
   const http = new NoNetwork();
-  const ports = testPorts({ clock, http });
+  const ports = given.ports ?? testPorts({ clock: new FakeClock(new Date(2026, 0, 15, 20, 30, 0)), http });
+  const clock = ports.clock as FakeClock;
   const api = new KivApi(http, { server: 'http://127.0.0.1:9', clock });
-  const qr = new QrBillPayments();
+  const qr = given.qr ?? new QrBillPayments();
   const session = new KivSession({
     api,
     ports,

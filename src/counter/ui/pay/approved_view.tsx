@@ -1,0 +1,208 @@
+// The view that replaces the pay page once the sale is paid in full: the approval, the change, the
+// receipt on paper, by e-mail or on screen, and the way back to a new sale. It starts nothing itself.
+import { memo, useEffect } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { money } from '../../../data/models';
+import { CardGateway } from '../../../payments/payment_service';
+import { FilledButton, OutlinedButton, TextButton } from '../../../ui/controls';
+import { useAnimValue } from '../../../ui/animated_value';
+import { openSheet } from '../../../ui/sheet_host';
+import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../../ui/theme';
+import type { SaleRecord } from '../../data/journal';
+import type { PrintLine } from '../../printing/print_line';
+import { PayIcon, type PayIconName } from './pay_icons';
+
+export interface ApprovedViewProps {
+  readonly record: SaleRecord;
+  /** The venue asks the customer whether they want a receipt. */
+  readonly receiptChoice: boolean;
+  readonly gateway: CardGateway | undefined;
+  readonly onPrint: () => void;
+  readonly onEmail: () => void;
+  /** Back to the first page: a new sale. */
+  readonly onDone: () => void;
+  /** The receipt's lines, for the on-screen receipt. */
+  readonly receiptLines: () => readonly PrintLine[];
+}
+
+const GATEWAY_NAMES: Record<CardGateway, string> = {
+  [CardGateway.dojo]: 'Dojo',
+  [CardGateway.teya]: 'Teya',
+  [CardGateway.stripe]: 'Ostrel Pay',
+};
+
+export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk, zarnMuted } = useColours();
+  const { record } = p;
+  const allCash = record.pay.every((x) => x.k === 'cash');
+  const byCard = record.pay.some((x) => x.k === 'tap' || x.k === 'machine');
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="approved-view">
+      <View style={styles.column}>
+        <Burst size={120} />
+        <Text style={[theme.text.headlineLarge, styles.headline]} accessibilityRole="header">
+          {allCash ? 'Paid' : 'Payment approved!'}
+        </Text>
+        {record.change < 1 ? (
+          <Text style={[theme.text.titleMedium, { color: zarnMuted }]}>
+            {`${money(record.total)} · receipt ${record.no}`}
+          </Text>
+        ) : (
+          <View style={styles.centre}>
+            <Text style={[theme.text.titleMedium, { color: zarnMuted }]}>Change</Text>
+            <Text
+              style={[theme.text.displayMedium, styles.change, { color: zarnLimeInk }]}
+              testID="approved-change"
+            >
+              {money(record.change)}
+            </Text>
+          </View>
+        )}
+        {byCard && p.gateway !== undefined ? (
+          <View style={styles.badge} accessibilityLabel={`Paid with ${GATEWAY_NAMES[p.gateway]}`}>
+            <Text style={styles.badgeCaption}>Paid with</Text>
+            <Text style={styles.badgeName}>{GATEWAY_NAMES[p.gateway]}</Text>
+          </View>
+        ) : null}
+        {p.receiptChoice ? (
+          <>
+            <Text style={[theme.text.titleMedium, styles.question]}>Would you like a receipt?</Text>
+            <View style={styles.choices}>
+              <BigChoice icon="print" label="Print" onPress={p.onPrint} />
+              <BigChoice icon="mail" label="Email" onPress={p.onEmail} />
+            </View>
+            <TextButton label="No thanks" onPress={p.onDone} />
+          </>
+        ) : null}
+        <FilledButton label="New sale" onPress={p.onDone} style={styles.wideButton} testID="new-sale" />
+        <OutlinedButton
+          label="Receipt"
+          accessibilityLabel="Show the receipt"
+          onPress={() => void showReceipt(p)}
+          style={styles.wideButton}
+        />
+      </View>
+    </ScrollView>
+  );
+});
+
+function BigChoice({ icon, label, onPress }: { icon: PayIconName; label: string; onPress: () => void }) {
+  const theme = useZarnTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.bigChoice,
+        { borderColor: theme.colors.outlineVariant, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <PayIcon name={icon} size={28} color={theme.colors.onSurface} />
+      <Text style={theme.outlinedButton.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The approval mark: a disc in the accent that grows in with its tick. */
+function Burst({ size }: { size: number }) {
+  const motion = useAmbientMotion();
+  const grow = useAnimValue(motion ? 0 : 1);
+  useEffect(() => {
+    if (!motion) return;
+    Animated.timing(grow, {
+      toValue: 1,
+      duration: 600,
+      easing: Easing.out(Easing.back(1.6)),
+      useNativeDriver: false,
+    }).start();
+  }, [grow, motion]);
+  return (
+    <Animated.View
+      style={[
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: Kw.lime },
+        styles.burst,
+        { transform: [{ scale: grow }], opacity: grow },
+      ]}
+      accessibilityLabel="Approved"
+    >
+      <PayIcon name="check" size={size * 0.6} color={Kw.onLime} />
+    </Animated.View>
+  );
+}
+
+function showReceipt(p: ApprovedViewProps): Promise<unknown> {
+  const lines = p.receiptLines();
+  return openSheet((close) => (
+    <ReceiptSheet lines={lines} onPrint={p.onPrint} onEmail={() => (close(), p.onEmail())} />
+  ));
+}
+
+/** The receipt as printed, on screen, with its Print and Email buttons. */
+function ReceiptSheet({
+  lines,
+  onPrint,
+  onEmail,
+}: {
+  lines: readonly PrintLine[];
+  onPrint: () => void;
+  onEmail: () => void;
+}) {
+  return (
+    <View style={styles.sheet} testID="receipt-sheet">
+      <ScrollView style={styles.paper} contentContainerStyle={styles.paperInner}>
+        {lines.map((l, i) =>
+          l.qr !== undefined ? null : (
+            <Text key={i} style={[styles.mono, l.bold && styles.bold]}>
+              {l.text}
+            </Text>
+          ),
+        )}
+      </ScrollView>
+      <View style={styles.choices}>
+        <FilledButton label="Print" onPress={onPrint} style={styles.flex} />
+        <OutlinedButton label="Email" onPress={onEmail} style={styles.flex} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 480, alignItems: 'center', gap: 14 },
+  centre: { alignItems: 'center' },
+  headline: { fontWeight: '900', textAlign: 'center' },
+  change: { fontWeight: '900', fontVariant: ['tabular-nums'] },
+  burst: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  badgeCaption: { color: '#555555', fontSize: 13 },
+  badgeName: { color: '#111111', fontSize: 15, fontWeight: '800' },
+  question: { marginTop: 8 },
+  choices: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  bigChoice: {
+    flex: 1,
+    height: 88,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  wideButton: { alignSelf: 'stretch' },
+  sheet: { padding: 16, gap: 14 },
+  paper: { maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 8 },
+  paperInner: { padding: 14 },
+  mono: { fontFamily: 'monospace', fontSize: 12, lineHeight: 16, color: '#111111' },
+  bold: { fontWeight: '800' },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,295 @@
+// The pay board, the "Pay" tab: what is left to pay and what has been taken, the tender keys, the
+// cash notes, the tools and the pad. It takes no payment itself: each key hands an amount to the pay
+// page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
+// narrower, everything is one scrolling list with the pad last.
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { money, type Bill } from '../../../data/models';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
+import { nextNote, noteImageUri, type CashNote } from './cash_notes';
+import type { PayActions } from './pay_actions';
+import type { PayIconName } from './pay_icons';
+import { PayIcon } from './pay_icons';
+import { NoteKey, TenderKey, ToolKey } from './pay_keys';
+import { PayPad } from './pay_keypad';
+import type { PayPalette } from './pay_palette';
+import { chargeAmount, dueOf, enterDigit, takenLine, toolRows } from './pay_rules';
+
+export const WIDE_MIN = 900;
+
+export interface TillPayBoardProps {
+  readonly bill: Bill;
+  readonly notes: readonly CashNote[];
+  readonly actions: PayActions;
+  readonly cashAllowed: boolean;
+  readonly notice?: string;
+  readonly gratuityMinor: number;
+  readonly palette: PayPalette;
+  /** The back-office host the notes' pictures are loaded from. */
+  readonly host: string;
+  /** Shown under the header (payments kept aside for the clerk to see). */
+  readonly banner?: ReactNode;
+}
+
+interface Tool {
+  readonly label: string;
+  readonly icon: PayIconName;
+  readonly onTap?: () => void;
+  readonly testID?: string;
+}
+
+export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_MIN;
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  const { bill, actions, palette, notes } = p;
+  const [entered, setEntered] = useState(0);
+  const due = dueOf(bill);
+  const amount = entered > 0 ? entered : due;
+  const next = useMemo(() => nextNote(notes, due), [notes, due]);
+
+  const { amountMinor: presetAmount, seq: presetSeq } = actions.preset;
+  useEffect(() => {
+    if (presetAmount > 0) setEntered(presetAmount);
+  }, [presetAmount, presetSeq]);
+
+  const onDigit = useCallback((d: string) => setEntered((e) => enterDigit(e, d)), []);
+  const onClear = useCallback(() => setEntered(0), []);
+  const onExact = useCallback(() => setEntered(Math.max(due, 0)), [due]);
+  const onNote = useCallback((v: number) => setEntered(v), []);
+
+  /** Hands an amount on without waiting, and clears the pad at once. */
+  const then = (fn: (amount: number) => void, value: number | undefined) => {
+    setEntered(0);
+    if (value !== undefined) fn(value);
+  };
+  const charge = (fn: (amount: number) => void) => () => then(fn, chargeAmount(amount, due) ?? 0);
+  const split = async () => {
+    const share = await actions.split();
+    if (share !== undefined) setEntered(share);
+  };
+
+  const qrInThirdRow = actions.qr !== undefined;
+  const tools: Tool[] = [
+    ...(qrInThirdRow ? [{ label: 'Split bill', icon: 'split' as const, onTap: () => void split() }] : []),
+    { label: 'Gift Card', icon: 'gift', onTap: actions.giftCard },
+    { label: 'Voucher', icon: 'ticket', onTap: actions.voucher },
+    { label: 'Deposit', icon: 'savings', onTap: actions.deposit },
+    ...(actions.points ? [{ label: 'Points', icon: 'star' as const, onTap: actions.points }] : []),
+    { label: 'Discount', icon: 'percent', onTap: actions.discount },
+    { label: 'Customer', icon: 'personSearch', onTap: actions.customer },
+    { label: 'Gratuity', icon: 'hand', onTap: actions.gratuity },
+    { label: 'Print bill', icon: 'print', onTap: actions.printBill },
+  ];
+  let at = 0;
+  const rows = toolRows(tools.length, wide).map((n) => tools.slice(at, (at += n)));
+
+  const header = (
+    <View style={[styles.header, { backgroundColor: palette.panel, borderColor: palette.panelLine }]}>
+      <View style={styles.toPay}>
+        <Text style={[styles.caption, { color: palette.muted }]}>
+          {bill.paidMinor < 1 ? 'TO PAY' : 'LEFT TO PAY'}
+        </Text>
+        <Text
+          style={[styles.due, { color: palette.ink, fontSize: wide ? 56 : 40 }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="pay-due"
+        >
+          {money(due)}
+        </Text>
+      </View>
+      <View style={[styles.divider, { backgroundColor: palette.panelLine }]} />
+      <View style={styles.taken}>
+        <Text style={[styles.caption, { color: palette.muted }]}>TAKEN</Text>
+        {bill.tenders.length === 0 ? (
+          <Text style={[theme.text.bodyMedium, { color: palette.muted }]}>Nothing taken yet</Text>
+        ) : (
+          bill.tenders.map((t) => (
+            <Text key={t.paymentId} style={[theme.text.bodyMedium, styles.tabular, { color: palette.ink }]}>
+              {takenLine(t)}
+            </Text>
+          ))
+        )}
+        {p.gratuityMinor > 0 ? (
+          <Text style={[theme.text.bodyMedium, { color: zarnLimeInk }]}>
+            {`Gratuity ${money(p.gratuityMinor)} on the card`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  const tenderRow = (
+    <View style={[styles.tenderRow, wide ? styles.grow : styles.tenderFixed]}>
+      {p.cashAllowed ? (
+        <TenderKey
+          testID="pay-cash"
+          label="Cash"
+          fill={palette.deep}
+          ink="#FFFFFF"
+          onTap={() => then(actions.cash, amount)}
+        />
+      ) : null}
+      <TenderKey
+        testID="pay-card"
+        label={actions.cardLabel}
+        fill={Kw.lime}
+        ink={Kw.onLime}
+        onTap={charge(actions.card)}
+      />
+    </View>
+  );
+
+  const altMark =
+    actions.altCardLabel === 'Card machine' ? (
+      <PayIcon name="machine" size={22} color={palette.ink} />
+    ) : (
+      <PayIcon name="contactless" size={22} color={palette.ink} />
+    );
+  const keys = (
+    <>
+      {header}
+      {p.banner}
+      {p.notice ? (
+        <Text style={[theme.text.bodyMedium, styles.notice, { color: palette.alert }]} testID="pay-notice">
+          {p.notice}
+        </Text>
+      ) : null}
+      {tenderRow}
+      {actions.googlePay ? (
+        <ToolKey testID="pay-google" label="Google Pay" onTap={charge(actions.googlePay)} palette={palette} />
+      ) : null}
+      <View style={styles.toolRow}>
+        <ToolKey
+          label="Manual card"
+          icon="keyboard"
+          onTap={charge(actions.manualCard)}
+          palette={palette}
+          style={styles.flex}
+        />
+        {actions.altCard ? (
+          <ToolKey
+            label={actions.altCardLabel}
+            leading={altMark}
+            onTap={charge(actions.altCard)}
+            palette={palette}
+            style={styles.flex}
+          />
+        ) : null}
+        {actions.qr ? (
+          <ToolKey
+            testID="pay-qr"
+            label="QR Pay"
+            icon="qr"
+            onTap={charge(actions.qr)}
+            palette={palette}
+            style={styles.flex}
+          />
+        ) : (
+          <ToolKey
+            label="Split bill"
+            icon="split"
+            onTap={() => void split()}
+            palette={palette}
+            style={styles.flex}
+          />
+        )}
+      </View>
+      {actions.training ? (
+        <ToolKey
+          testID="pay-training"
+          label="Ostrel Reader Training"
+          icon="nfc"
+          onTap={charge(actions.training)}
+          palette={palette}
+        />
+      ) : null}
+      {p.cashAllowed && notes.length > 0 ? (
+        <View style={styles.notes}>
+          <Text style={[styles.caption, { color: palette.muted }]}>CASH — TAP A NOTE TO TAKE IT</Text>
+          <View style={styles.noteRow}>
+            {notes.map((n) => (
+              <NoteKey
+                key={n.valueMinor}
+                note={n}
+                uri={noteImageUri(n.imageUrl, p.host)}
+                onTap={(v) => then(actions.cash, v)}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.tools}>
+        {rows.map((row, i) => (
+          <View key={i} style={styles.toolRow}>
+            {row.map((t) => (
+              <ToolKey
+                key={t.label}
+                label={t.label}
+                icon={t.icon}
+                onTap={t.onTap}
+                palette={palette}
+                style={styles.flex}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+    </>
+  );
+
+  const pad = (
+    <PayPad
+      enteredMinor={entered}
+      dueMinor={due}
+      nextNoteMinor={next}
+      palette={palette}
+      onDigit={onDigit}
+      onClear={onClear}
+      onExact={onExact}
+      onNote={onNote}
+      fill={wide}
+    />
+  );
+
+  if (wide) {
+    return (
+      <View style={styles.wide} testID="pay-board">
+        <View style={styles.wideKeys}>{keys}</View>
+        <View style={styles.widePad}>{pad}</View>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.narrow} testID="pay-board">
+      {keys}
+      {pad}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  wide: { flex: 1, flexDirection: 'row', gap: 14, padding: 14 },
+  wideKeys: { flex: 2, gap: 10 },
+  widePad: { flex: 1 },
+  narrow: { padding: 12, gap: 10 },
+  header: { flexDirection: 'row', borderRadius: 18, borderWidth: 1, padding: 16, gap: 16 },
+  toPay: { flex: 3, justifyContent: 'center' },
+  taken: { flex: 2, gap: 2 },
+  divider: { width: 1, alignSelf: 'stretch' },
+  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, marginBottom: 4 },
+  due: { fontWeight: '900', fontVariant: ['tabular-nums'] },
+  tabular: { fontVariant: ['tabular-nums'] },
+  notice: { fontWeight: '600' },
+  tenderRow: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1, minHeight: 110 },
+  tenderFixed: { height: 140 },
+  toolRow: { flexDirection: 'row', gap: 10 },
+  flex: { flex: 1 },
+  notes: { gap: 6 },
+  noteRow: { flexDirection: 'row', gap: 10 },
+  tools: { gap: 10 },
+});

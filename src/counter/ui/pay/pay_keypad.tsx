@@ -1,0 +1,170 @@
+// The amount pad of the pay board: the display of what a key would take, "Exact" and the next note,
+// and the digits with "00", "0" and "CL".
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { money } from '../../../data/models';
+import { useColours } from '../../../ui/theme';
+import type { PayPalette } from './pay_palette';
+
+const ROWS = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+  ['00', '0', 'CL'],
+] as const;
+
+export interface PayPadProps {
+  readonly enteredMinor: number;
+  readonly dueMinor: number;
+  readonly nextNoteMinor?: number;
+  readonly palette: PayPalette;
+  readonly onDigit: (digit: string) => void;
+  readonly onClear: () => void;
+  readonly onExact: () => void;
+  readonly onNote: (valueMinor: number) => void;
+  /** Fills its parent's height (wide board); else a fixed height. */
+  readonly fill?: boolean;
+}
+
+export const PayPad = memo(function PayPad(p: PayPadProps) {
+  const { zarnLimeInk, zarnText, zarnMuted } = useColours();
+  const { palette } = p;
+  const entered = p.enteredMinor >= 1;
+  return (
+    <View style={[styles.pad, p.fill ? styles.fill : styles.fixed]}>
+      <View
+        style={[styles.display, { backgroundColor: palette.panel, borderColor: palette.panelLine }]}
+        accessibilityLabel={entered ? `Entered ${money(p.enteredMinor)}` : `Due ${money(p.dueMinor)}`}
+        testID="pay-display"
+      >
+        <Text
+          style={[styles.displayText, { color: entered ? zarnText : zarnMuted }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {money(entered ? p.enteredMinor : p.dueMinor)}
+        </Text>
+      </View>
+      <View style={styles.shortcuts}>
+        <Shortcut label="Exact" onPress={p.onExact} palette={palette} ink={zarnLimeInk} />
+        {p.nextNoteMinor !== undefined ? (
+          <Shortcut
+            label={money(p.nextNoteMinor)}
+            onPress={() => p.onNote(p.nextNoteMinor!)}
+            palette={palette}
+            ink={zarnLimeInk}
+            testID="pay-next-note"
+          />
+        ) : null}
+      </View>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((k) => (
+            <Digit
+              key={k}
+              label={k}
+              palette={palette}
+              onDigit={p.onDigit}
+              onClear={p.onClear}
+              ink={zarnText}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const Shortcut = memo(function Shortcut({
+  label,
+  onPress,
+  palette,
+  ink,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  palette: PayPalette;
+  ink: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.shortcut,
+        { backgroundColor: palette.tint, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Text style={[styles.shortcutText, { color: ink }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const Digit = memo(function Digit({
+  label,
+  palette,
+  onDigit,
+  onClear,
+  ink,
+}: {
+  label: string;
+  palette: PayPalette;
+  onDigit: (d: string) => void;
+  onClear: () => void;
+  ink: string;
+}) {
+  const clear = label === 'CL';
+  const press = useCallback(() => {
+    if (clear) onClear();
+    else if (label === '00') {
+      onDigit('0');
+      onDigit('0');
+    } else onDigit(label);
+  }, [clear, label, onClear, onDigit]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={clear ? 'Clear' : label}
+      testID={`pad-${label}`}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.digit,
+        {
+          backgroundColor: clear ? palette.alertFill : palette.keyFill,
+          borderColor: palette.keyLine,
+          opacity: pressed ? 0.75 : 1,
+        },
+      ]}
+    >
+      <Text style={[styles.digitText, { color: clear ? palette.alert : ink }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  pad: { gap: 8 },
+  fill: { flex: 1 },
+  fixed: { height: 420 },
+  display: {
+    height: 84,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+  displayText: { fontSize: 48, fontWeight: '900', fontVariant: ['tabular-nums'] },
+  shortcuts: { height: 56, flexDirection: 'row', gap: 8 },
+  shortcut: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  shortcutText: { fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  row: { flex: 1, flexDirection: 'row', gap: 8 },
+  digit: { flex: 1, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  digitText: { fontSize: 30, fontWeight: '800' },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { kivProvider, qrBillPaymentsProvider } from '../../../app/session_providers';
+import type { KivConfig } from '../../../data/session/kiv_config';
+import { log, memoryLogSink } from '../../../platform/log';
+import { billOf, member } from '../../../test/builders';
+import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
+import { journalProvider } from '../../data/journal';
+import { payOrphansProvider } from '../../data/pay_orphans';
+import { PayPage } from './pay_page';
+import { payConfig, payTill, type PayTill } from './pay_test_till';
+
+afterEach(cleanUpHosts);
+
+interface Mounted {
+  readonly app: AppHarness;
+  readonly till: PayTill;
+  readonly closed: number[];
+}
+
+function mountPay(prices: readonly number[], config: KivConfig = payConfig(), init = {}): Mounted {
+  let till: PayTill | undefined;
+  const closed: number[] = [];
+  const app = mountApp(<PayPage orderId="order-1" onClose={() => closed.push(1)} />, {
+    setup: (store, ports) => {
+      till = payTill([billOf(prices, { orderId: 'order-1', name: 'Sale', ...init })], config, {
+        ports,
+        qr: store.get(qrBillPaymentsProvider),
+      });
+      store.set(kivProvider, till.session);
+    },
+  });
+  return { app, till: till!, closed };
+}
+
+const type = (digits: string) => {
+  for (const d of digits) fireEvent.press(screen.getByTestId(`pad-${d}`));
+};
+const bill = (m: Mounted) => m.till.session.state.bills.get('order-1');
+
+describe('the pay page', () => {
+  beforeEach(() => setWindow(1280, 800));
+
+  it('takes £20.00 cash on £12.50: one journal record, the change and the approval', async () => {
+    const m = mountPay([1250]);
+    await m.app.settle();
+    expect(screen.getByTestId('pay-next-note')).toHaveTextContent('£20.00');
+    fireEvent.press(screen.getByTestId('cash-2000'));
+    await m.app.settle();
+    expect(screen.getByText('Paid')).toBeTruthy();
+    expect(screen.getByTestId('approved-change')).toHaveTextContent('£7.50');
+    expect(m.app.store.get(journalProvider).state.sales).toHaveLength(1);
+    expect(bill(m)).toBeUndefined();
+    fireEvent.press(screen.getByTestId('new-sale'));
+    expect(m.closed).toEqual([1]);
+  });
+
+  it('says what a part payment took and what is left', async () => {
+    const m = mountPay([1250]);
+    type('500');
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£5.00');
+    fireEvent.press(screen.getByTestId('pay-cash'));
+    await m.app.settle();
+    expect(screen.getByText('£5.00 taken. £7.50 left to pay.')).toBeTruthy();
+    expect(screen.getByText('LEFT TO PAY')).toBeTruthy();
+    expect(screen.getByText('Cash £5.00')).toBeTruthy();
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£7.50');
+  });
+
+  it('hands 50.00 typed on 32.40 to the card key as 32.40 and to cash as 50.00', async () => {
+    const m = mountPay([3240]);
+    type('5000');
+    fireEvent.press(screen.getByTestId('pay-card'));
+    await m.app.settle();
+    expect(screen.getByText('Your bill is £32.40')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to the clerk'));
+    await m.app.settle();
+    expect(screen.queryByTestId('card-status')).toBeNull();
+    fireEvent.press(screen.getByTestId('pay-card'));
+    await m.app.settle();
+    fireEvent.press(screen.getByText('No tip'));
+    await m.app.settle();
+    expect(screen.getByTestId('card-status')).toHaveTextContent(/£32\.40/);
+    expect(screen.getByText(/not available in this version/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£32.40');
+    type('5000');
+    fireEvent.press(screen.getByTestId('pay-cash'));
+    await m.app.settle();
+    expect(screen.getByTestId('approved-change')).toHaveTextContent('£17.60');
+    expect(m.app.store.get(journalProvider).state.sales[0].change).toBe(1760);
+  });
+
+  it('disables Discount and Voucher on the check once anything is paid', async () => {
+    const m = mountPay([1250], payConfig(), { member: member({ customerId: 'c1', name: 'Ann' }) });
+    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    const disabled = (label: string) =>
+      screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
+    expect(disabled('Discount')).toBe(false);
+    expect(screen.getByLabelText('Take the customer off')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pay' }));
+    type('100');
+    fireEvent.press(screen.getByTestId('pay-cash'));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    expect(disabled('Discount')).toBe(true);
+    expect(disabled('Voucher')).toBe(true);
+    expect(disabled('Points')).toBe(false);
+    expect(screen.queryByLabelText('Take the customer off')).toBeNull();
+    expect(screen.getByText('Left to pay')).toBeTruthy();
+  });
+
+  it('shows a payment that came after the bill closed elsewhere, with its id, until noted', async () => {
+    const logs = memoryLogSink();
+    const stop = log.useSink(logs);
+    const m = mountPay([1000]);
+    await m.app.settle();
+    act(() => m.till.session.bills.discard('order-1'));
+    expect(screen.getByText('This sale is closed.')).toBeTruthy();
+    act(() => {
+      m.app.store.get(payOrphansProvider).add({
+        kind: 'no-bill',
+        orderId: 'order-1',
+        billName: 'Sale',
+        paymentId: 'pi_late',
+        method: 'tap',
+        amountMinor: 1000,
+        takenMinor: 0,
+      });
+    });
+    expect(screen.getByTestId('unplaced')).toHaveTextContent(/pi_late/);
+    fireEvent.press(screen.getByLabelText('Noted pi_late'));
+    expect(screen.queryByTestId('unplaced')).toBeNull();
+    expect(logs.at('warn').map((e) => e.message)).toEqual([expect.stringContaining('pi_late')]);
+    stop();
+  });
+
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+    ['TV', 1920, 1080],
+  ])('lays the board and the check out on a %s', async (_size, w, h) => {
+    setWindow(w, h);
+    const m = mountPay([450, 1200]);
+    await m.app.settle();
+    expect(screen.getByTestId('pay-board')).toBeTruthy();
+    expect(screen.getAllByText('TENDER')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    expect(screen.getByTestId('check-view')).toBeTruthy();
+    expect(screen.getByText('2 items')).toBeTruthy();
+  });
+});

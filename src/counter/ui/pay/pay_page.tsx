@@ -1,0 +1,389 @@
+// The till's payment screen for one bill, opened with the bill's order id. Its two tabs are the pay
+// board and the paper check; while a card attempt runs it shows the attempt, and once the bill is
+// paid it shows only the approval. The money itself goes through the page's `PayFlow`.
+import { useStore } from 'jotai/react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  apiProvider,
+  cardGatewayProvider,
+  kivProvider,
+  paymentsProvider,
+  qrBillPaymentsProvider,
+} from '../../../app/session_providers';
+import { backofficeBase } from '../../../data/build_settings';
+import { portsProvider } from '../../../data/provider';
+import { ZarnSound, ZarnSounds } from '../../../data/sounds';
+import { CardGateway } from '../../../payments/payment_service';
+import { paymentIdsProvider } from '../../../payments/payment_ids';
+import { stripeMachinesProvider } from '../../../payments/stripe_machines';
+import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
+import { useSafeAreaInsets } from '../../../platform/safe_area';
+import { ZarnDevice } from '../../../remote/zarn_device';
+import { IconButton } from '../../../ui/controls';
+import { useRead, useWatch } from '../../../ui/providers';
+import { usePageSignal } from '../../../ui/sheet_host';
+import { showSnack } from '../../../ui/snack_bar';
+import { useZarnTheme } from '../../../ui/theme';
+import { journalProvider } from '../../data/journal';
+import { payOrphansProvider } from '../../data/pay_orphans';
+import { cardVia, currentSaleProvider, vellSettingsProvider } from '../../data/vell_state';
+import { printBill, printReceipt } from '../../printing/documents';
+import { receiptLines } from '../../printing/layouts';
+import { useEmailReceipt } from '../email_receipt';
+import { ApprovedView } from './approved_view';
+import { CardStatus } from './card_status';
+import { CashNote } from './cash_notes';
+import { CheckView, type CheckKey } from './check_view';
+import type { PayActions } from './pay_actions';
+import { TillPayBoard } from './pay_board';
+import { PayFlow, type PayFlowState } from './pay_flow';
+import { askManualCard, askNextShare, UnplacedList } from './pay_page_parts';
+import { PayPalette } from './pay_palette';
+import { payPrinterProvider } from './pay_printer';
+import { dueOf } from './pay_rules';
+import { TipQuestion } from './tip_question';
+
+export interface PayPageProps {
+  readonly orderId: string;
+  /** Leaves the page (back, "New sale", "Not now" after a share). */
+  readonly onClose: () => void;
+}
+
+interface TipAsk {
+  readonly dueMinor: number;
+  readonly percents: readonly number[];
+  readonly answer: (tip: number | undefined) => void;
+}
+
+const GATEWAY_LABEL: Record<CardGateway, string> = {
+  [CardGateway.stripe]: 'Ostrel Pay',
+  [CardGateway.dojo]: 'Dojo',
+  [CardGateway.teya]: 'Teya',
+};
+
+export function PayPage({ orderId, onClose }: PayPageProps) {
+  const store = useStore();
+  const session = useRead(kivProvider);
+  const state = useWatch(kivProvider);
+  const settings = useWatch(vellSettingsProvider);
+  const stripe = useWatch(stripeMachinesProvider);
+  const gateway = useWatch(cardGatewayProvider);
+  const printer = useRead(payPrinterProvider);
+  const api = useRead(apiProvider);
+  const { clock } = useRead(portsProvider);
+  const signal = usePageSignal();
+  const email = useEmailReceipt();
+  const [tipAsk, setTipAsk] = useState<TipAsk | undefined>();
+  const [tab, setTab] = useState<'pay' | 'check'>('pay');
+
+  // The flow keeps working after the page has gone; it closes the page through the latest callback.
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  const [flow] = useState(
+    () =>
+      new PayFlow({
+        orderId,
+        session,
+        journal: store.get(journalProvider),
+        detachSale: (id) => {
+          const sale = store.get(currentSaleProvider);
+          if (sale.state === id) sale.detach();
+        },
+        orphans: store.get(payOrphansProvider),
+        qrPayments: store.get(qrBillPaymentsProvider),
+        ids: store.get(paymentIdsProvider),
+        clock: store.get(portsProvider).clock,
+        api: store.get(apiProvider),
+        payments: () => store.get(paymentsProvider),
+        sounds: {
+          approved: (o) => void ZarnSounds.play(o, ZarnSound.approved),
+          declined: (o) => void ZarnSounds.play(o, ZarnSound.declined),
+        },
+        printReceipt: (record) => printReceipt(store.get(payPrinterProvider), record, session.state),
+        afterFrame: (fn) => requestAnimationFrame(() => fn()),
+        snack: (text) => showSnack(text),
+        close: () => onCloseRef.current(),
+        ask: {
+          tip: (dueMinor, percents) =>
+            new Promise((resolve) =>
+              setTipAsk({
+                dueMinor,
+                percents,
+                answer: (tip) => {
+                  setTipAsk(undefined);
+                  resolve(tip);
+                },
+              }),
+            ),
+          manualCard: askManualCard,
+          nextShare: askNextShare,
+        },
+      }),
+  );
+  const f: PayFlowState = useSyncExternalStore(flow.subscribe, () => flow.state);
+
+  useEffect(() => () => flow.dispose(), [flow]);
+
+  // Start-up, after the first frame: the QR payments already waiting, the Stripe readers.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      flow.takeQrBill();
+      if (session.state.config.tapProvider === 'stripe') void store.get(stripeMachinesProvider).refresh(api);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [flow, session, store, api]);
+
+  // Leaving is blocked while a payment runs.
+  const leave = useCallback(() => {
+    if (flow.state.busy) return;
+    onClose();
+  }, [flow, onClose]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      leave();
+      return true;
+    });
+    return () => sub.remove();
+  }, [leave]);
+
+  const bill = state.bills.get(orderId);
+  const config = state.config;
+  const theme = useZarnTheme();
+  const palette = PayPalette.of(theme.brightness);
+  const notes = useMemo(() => CashNote.offered(config.notes), [config.notes]);
+
+  const actions = useMemo((): PayActions | undefined => {
+    if (bill === undefined) return undefined;
+    const qrOnly = config.bangladesh;
+    const paid = bill.paidMinor > 0;
+    const notYet = (what: string) => () => showSnack(`${what} is not in this version of Ostrel Zarn yet.`);
+    let main = cardVia(settings, config, false, {
+      terminalChosen: ZarnTerminalChoice.current !== undefined,
+      isTv: ZarnDevice.isTv,
+    });
+    const noMachine =
+      config.tapProvider === 'stripe' && ZarnTerminalChoice.current === undefined && stripe.usable === false;
+    if (main === 'machine' && noMachine && !ZarnDevice.isTv && !config.teya.enabled) main = 'tap';
+    const other = main === 'tap' ? 'machine' : 'tap';
+    const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine);
+    return {
+      preset: f.preset,
+      cash: (a) => flow.cash(a),
+      card: qrOnly ? (a) => flow.qr(a) : (a) => void flow.card(main, a),
+      manualCard: qrOnly ? (a) => flow.qr(a) : (a) => void flow.manualCard(a),
+      split: () => flow.split(),
+      voucher: paid ? undefined : notYet('Vouchers on the pay page'),
+      discount: paid ? undefined : notYet('Discounts on the pay page'),
+      customer: notYet('Finding a customer'),
+      gratuity: () => void flow.gratuity(),
+      printBill: () =>
+        void printBill(printer, api, bill, session.state, { now: clock.now(), signal }).catch((e: unknown) =>
+          showSnack(e instanceof Error ? e.message : String(e)),
+        ),
+      giftCard: () => void flow.codeTender('giftcard'),
+      deposit: () => void flow.codeTender('deposit'),
+      points: bill.member ? () => void flow.points() : undefined,
+      cardLabel: qrOnly ? 'QR Pay' : 'Card',
+      altCard: qrOnly || !altOffered ? undefined : (a) => void flow.card(other, a),
+      altCardLabel: other === 'machine' ? 'Card machine' : 'Tap to Pay',
+      altCardVia: other,
+      qr: qrOnly ? undefined : (a) => flow.qr(a),
+    };
+  }, [bill, config, settings, stripe, flow, f.preset, printer, api, session, clock, signal]);
+
+  const checkKeys = useMemo((): CheckKey[] => {
+    if (bill === undefined || actions === undefined) return [];
+    const due = dueOf(bill);
+    return [
+      { icon: 'print', label: 'Print bill', onTap: actions.printBill },
+      { icon: 'qr', label: 'QR Pay', onTap: due >= 1 ? () => flow.qr(due) : undefined },
+      { icon: 'personSearch', label: bill.member ? 'Change customer' : 'Customer', onTap: actions.customer },
+      { icon: 'percent', label: 'Discount', onTap: actions.discount },
+      { icon: 'ticket', label: 'Voucher', onTap: actions.voucher },
+      { icon: 'hand', label: 'Gratuity', onTap: actions.gratuity },
+      { icon: 'gift', label: 'Gift Card', onTap: due >= 1 ? actions.giftCard : undefined },
+      { icon: 'star', label: 'Points', onTap: bill.member && due >= 1 ? actions.points : undefined },
+    ];
+  }, [bill, actions, flow]);
+
+  const removeCustomer = useCallback(() => {
+    if (session.state.bills.has(orderId)) session.bills.setMember(orderId, undefined);
+  }, [session, orderId]);
+
+  if (f.approved) {
+    const record = f.approved;
+    return (
+      <PageFrame palette={palette} title="Payment" onBack={leave}>
+        <ApprovedView
+          record={record}
+          receiptChoice={config.options.customerReceiptChoice}
+          gateway={gateway}
+          onPrint={() =>
+            void printReceipt(printer, record, session.state).catch((e: unknown) =>
+              showSnack(String(e instanceof Error ? e.message : e)),
+            )
+          }
+          onEmail={() => void email(record.id)}
+          onDone={onClose}
+          receiptLines={() => receiptLines(record, session.state)}
+        />
+      </PageFrame>
+    );
+  }
+  if (f.card) {
+    const card = f.card;
+    return (
+      <CardStatus
+        card={card}
+        onCancel={() => flow.cancelCard()}
+        onCheck={() => void flow.checkResult(gateway ? GATEWAY_LABEL[gateway] : 'The bank')}
+        onTryAgain={() => {
+          flow.closeResult();
+          void flow.card(card.via, card.amountMinor);
+        }}
+        onClose={() => flow.closeResult()}
+      />
+    );
+  }
+  if (bill === undefined || actions === undefined) {
+    return (
+      <PageFrame palette={palette} title="" onBack={leave}>
+        <View style={styles.closed}>
+          <Text style={[theme.text.titleLarge, { color: palette.ink }]}>This sale is closed.</Text>
+          <UnplacedList orderId={orderId} palette={palette} />
+        </View>
+      </PageFrame>
+    );
+  }
+  return (
+    <PageFrame palette={palette} title="Payment" onBack={leave} tab={tab} onTab={setTab} busy={f.busy}>
+      {tab === 'pay' ? (
+        <TillPayBoard
+          bill={bill}
+          notes={notes}
+          actions={actions}
+          cashAllowed={config.allowCash}
+          notice={f.notice}
+          gratuityMinor={f.gratuityMinor}
+          palette={palette}
+          host={backofficeBase()}
+          banner={<UnplacedList orderId={orderId} palette={palette} />}
+        />
+      ) : (
+        <CheckView
+          bill={bill}
+          keys={checkKeys}
+          gratuityMinor={f.gratuityMinor}
+          onRemoveCustomer={removeCustomer}
+          palette={palette}
+        />
+      )}
+      {tipAsk ? (
+        <TipQuestion dueMinor={tipAsk.dueMinor} percents={tipAsk.percents} onAnswer={tipAsk.answer} />
+      ) : null}
+    </PageFrame>
+  );
+}
+
+/** The page's app bar ("Payment", back, the two tabs) over its body, in the pay palette. */
+const PageFrame = memo(function PageFrame({
+  palette,
+  title,
+  onBack,
+  tab,
+  onTab,
+  busy = false,
+  children,
+}: {
+  palette: PayPalette;
+  title: string;
+  onBack: () => void;
+  tab?: 'pay' | 'check';
+  onTab?: (t: 'pay' | 'check') => void;
+  busy?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useZarnTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID="pay-page">
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, paddingLeft: insets.left + 4, paddingRight: insets.right + 12 },
+        ]}
+      >
+        <IconButton
+          icon="close"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          disabled={busy}
+          color={palette.ink}
+        />
+        <Text style={[theme.appBar.title, styles.title, { color: palette.ink }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {tab && onTab ? (
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {(['pay', 'check'] as const).map((t) => (
+              <Pressable
+                key={t}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: tab === t }}
+                accessibilityLabel={t === 'pay' ? 'Pay' : 'Check'}
+                onPress={() => onTab(t)}
+                style={[styles.tab, tab === t && { borderBottomColor: theme.palette.main }]}
+              >
+                <Text
+                  style={[
+                    theme.text.titleSmall,
+                    { color: tab === t ? palette.ink : palette.muted, fontWeight: '800' },
+                  ]}
+                >
+                  {t === 'pay' ? 'Pay' : 'Check'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
+  title: { flex: 1 },
+  tabs: { flexDirection: 'row', gap: 4 },
+  tab: {
+    paddingHorizontal: 18,
+    height: 48,
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  body: { flex: 1 },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});

@@ -1,0 +1,136 @@
+// Smaller pieces of the pay page: its two questions (a card taken on another machine, the next share)
+// and the list of this bill's payments that could not be placed on it.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { money } from '../../../data/models';
+import { TextButton } from '../../../ui/controls';
+import { useRead, useWatch } from '../../../ui/providers';
+import { openSheet } from '../../../ui/sheet_host';
+import { useZarnTheme } from '../../../ui/theme';
+import { payOrphansProvider, type PayOrphan } from '../../data/pay_orphans';
+import { PayIcon } from './pay_icons';
+import type { PayPalette } from './pay_palette';
+
+function Question({
+  title,
+  lines,
+  no,
+  yes,
+  answer,
+}: {
+  title: string;
+  lines: readonly string[];
+  no: string;
+  yes: string;
+  answer: (v: boolean) => void;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <View style={styles.dialog}>
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      {lines.map((l) => (
+        <Text key={l} style={[theme.text.bodyLarge, styles.centre]}>
+          {l}
+        </Text>
+      ))}
+      <View style={styles.actions}>
+        <TextButton label={no} onPress={() => answer(false)} />
+        <TextButton label={yes} onPress={() => answer(true)} />
+      </View>
+    </View>
+  );
+}
+
+/** "Card <amount> on another machine?": true once the clerk says the slip shows it approved. */
+export async function askManualCard(amountMinor: number): Promise<boolean> {
+  const answer = await openSheet<boolean>(
+    (close) => (
+      <Question
+        title={`Card ${money(amountMinor)} on another machine?`}
+        lines={['Only when the card machine has printed an approved slip for it.']}
+        no="Cancel"
+        yes="It was approved"
+        answer={close}
+      />
+    ),
+    'dialog',
+  );
+  return answer === true;
+}
+
+/** "Pay the next share?": true for "Yes, take it"; anything else closes the pay page. */
+export async function askNextShare(label: string, amountMinor: number, dueMinor: number): Promise<boolean> {
+  const answer = await openSheet<boolean>(
+    (close) => (
+      <Question
+        title="Pay the next share?"
+        lines={[`${label}: ${money(amountMinor)}`, `${money(dueMinor)} still to pay on this bill.`]}
+        no="Not now"
+        yes="Yes, take it"
+        answer={close}
+      />
+    ),
+    'dialog',
+  );
+  return answer === true;
+}
+
+function orphanText(o: PayOrphan): string {
+  const id = o.paymentId;
+  switch (o.kind) {
+    case 'qr-over':
+      return `QR payment ${id}: ${money(o.amountMinor)} paid, ${money(o.takenMinor)} taken, ${money(o.overMinor)} over.`;
+    case 'qr-unneeded':
+      return `QR payment ${id}: ${money(o.amountMinor)} paid when nothing was due. None of it is on the bill.`;
+    case 'no-bill':
+      return `Payment ${id}: ${money(o.amountMinor)} came after this bill was closed elsewhere. It is on no bill.`;
+  }
+}
+
+/** This bill's payments that could not be placed on it, each until the clerk marks it noted. */
+export const UnplacedList = memo(function UnplacedList({
+  orderId,
+  palette,
+}: {
+  orderId: string;
+  palette: PayPalette;
+}) {
+  const theme = useZarnTheme();
+  const all = useWatch(payOrphansProvider);
+  const orphans = useRead(payOrphansProvider);
+  const mine = all.filter((o) => o.orderId === orderId && !o.noted);
+  if (mine.length === 0) return null;
+  return (
+    <View
+      style={[styles.panel, { borderColor: palette.alert, backgroundColor: palette.alertFill }]}
+      testID="unplaced"
+    >
+      {mine.map((o) => (
+        <View key={o.key} style={styles.row}>
+          <PayIcon name="warning" size={20} color={palette.alert} />
+          <Text style={[theme.text.bodyMedium, styles.text, { color: palette.ink }]}>
+            {`${orphanText(o)} Settle it in the back office.`}
+          </Text>
+          <TextButton
+            label="Noted"
+            accessibilityLabel={`Noted ${o.paymentId}`}
+            onPress={() => orphans.note(o.key)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingBottom: 12, gap: 10, minWidth: 300, maxWidth: 520 },
+  title: { fontWeight: '800', textAlign: 'center' },
+  centre: { textAlign: 'center', fontSize: 18 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  panel: { borderRadius: 14, borderWidth: 1, padding: 10, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  text: { flex: 1 },
+});
