@@ -10,14 +10,7 @@ import { Notifier } from '../../../data/notifier';
 import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill_offers';
 import type { KivState } from '../../../data/session/kiv_state';
 import type { ZarnOptions } from '../../../data/zarn_options';
-import {
-  PayControl,
-  PaymentOutcome,
-  PayResult,
-  PayStep,
-  type CardVia,
-  type PaymentService,
-} from '../../../payments/payment_service';
+import type { CardVia, PaymentOutcome, PayStep, PaymentService } from '../../../payments/payment_service';
 import type { PaymentIds } from '../../../payments/payment_ids';
 import { ZarnSplitMethod, ZarnSplitPlan, type ZarnSplitResult } from '../../../payments/split_plan';
 import type { Clock } from '../../../platform/clock';
@@ -25,13 +18,15 @@ import { log } from '../../../platform/log';
 import type { Journal, SaleRecord } from '../../data/journal';
 import type { PayOrphans } from '../../data/pay_orphans';
 import { categoryNames } from '../../data/vell_state';
-import { cashSplit, chargeAmount, dueOf, partPaidText } from './pay_rules';
+import { PayCards } from './pay_cards';
+import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
+
+export { NOTHING_DUE } from './pay_rules';
 
 const payLog = log.scope('pay');
 
 export const QR_SETTINGS_NOTICE =
   'QR Pay needs an online card key. Set one in the back office under Card Payments, Online checkout, and switch QR Pay on there.';
-export const NOTHING_DUE = 'Nothing is left to pay on this bill.';
 
 /** A card attempt as the card screen shows it. */
 export interface CardView {
@@ -113,14 +108,37 @@ export class PayFlow extends Notifier<PayFlowState> {
   private _shown = true;
   private _shareItems: ReadonlyMap<string, number> = new Map();
   private _plan: ZarnSplitPlan | undefined;
-  private _control: PayControl | undefined;
-  private _checking = false;
+  private readonly _cards: PayCards;
   private _presetSeq = 0;
   private readonly _unsubscribe: () => void;
 
   constructor(private readonly _d: PayFlowDeps) {
     super({ busy: false, gratuityMinor: 0, preset: { amountMinor: 0, seq: 0 } });
     this._unsubscribe = _d.qrPayments.subscribe(() => this.takeQrBill());
+    const self = this;
+    this._cards = new PayCards({
+      deps: _d,
+      get state() {
+        return self.state;
+      },
+      get bill() {
+        return self.bill;
+      },
+      get shown() {
+        return self._shown;
+      },
+      get kiv() {
+        return self._kiv;
+      },
+      get clerk() {
+        return self._clerk;
+      },
+      set: (changes) => self._set(changes),
+      sendFirst: (bill) => self._sendFirst(bill),
+      tender: (...args) => self._tender(...args),
+      take: (tender) => self.take(tender),
+      takeQrBill: () => self.takeQrBill(),
+    });
   }
 
   /** The page has gone: nothing more is shown, while work under way still completes. */
@@ -409,153 +427,26 @@ export class PayFlow extends Notifier<PayFlowState> {
 
   // --- cards ------------------------------------------------------------------------------------
 
-  /**
-   * One card attempt on a route through the venue's payment service. Nothing starts while another
-   * runs or while less than 1 is due.
-   */
-  async card(via: CardVia, amountMinor: number): Promise<void> {
-    const bill = this.bill;
-    if (bill === undefined || this.state.busy) return;
-    const due = dueOf(bill);
-    const amount = chargeAmount(amountMinor, due);
-    if (amount === undefined) {
-      this._set({ notice: NOTHING_DUE });
-      return;
-    }
-    const service = this._d.payments();
-    if (via === 'tap') {
-      const why = await service.whyUnavailable();
-      if (!this._shown) return;
-      if (why !== undefined) {
-        this._set({ notice: `${why} Use the card machine or cash.` });
-        return;
-      }
-    }
-    const tip = await this._tip(due);
-    if (tip === undefined || !this._shown || this.state.busy) return;
-    const now = this.bill;
-    if (now === undefined) return;
-    this._sendFirst(now);
-    const control = new PayControl();
-    this._control = control;
-    this._set({
-      busy: true,
-      notice: undefined,
-      gratuityMinor: 0,
-      card: { via, amountMinor: amount, tipMinor: tip, step: PayStep.preparing },
-    });
-    let outcome: PaymentOutcome;
-    try {
-      outcome = await service.take(amount, this._d.orderId, {
-        clerk: this._clerk || undefined,
-        control,
-        tipMinor: tip,
-        via,
-        onStep: (step) => {
-          if (this.state.card && !this.state.card.outcome) this._set({ card: { ...this.state.card, step } });
-        },
-      });
-    } catch (e) {
-      outcome = new PaymentOutcome(
-        PayResult.uncertain,
-        undefined,
-        `The payment stopped unexpectedly (${errorText(e)}). Check it before taking it again.`,
-      );
-    }
-    this._control = undefined;
-    if (outcome.result === PayResult.paid && outcome.paymentId === undefined) {
-      outcome = new PaymentOutcome(
-        PayResult.uncertain,
-        undefined,
-        'The card payment was approved without a payment id. Check it on the card machine before taking it again.',
-      );
-    }
-    this._verdict(outcome, { via, amountMinor: amount, tipMinor: tip });
+  /** One card attempt on a route; nothing starts while another runs or while less than 1 is due. */
+  card(via: CardVia, amountMinor: number): Promise<void> {
+    return this._cards.card(via, amountMinor);
   }
 
-  private async _tip(due: number): Promise<number | undefined> {
-    if (this.state.gratuityMinor > 0) return this.state.gratuityMinor;
-    const config = this._kiv.config;
-    if (!config.tips || !config.options.customerTip || config.tipPercents.length === 0) return 0;
-    return this._d.ask.tip(due, config.tipPercents);
-  }
-
-  private async _verdict(outcome: PaymentOutcome, card: Omit<CardView, 'outcome'>): Promise<void> {
-    if (outcome.result === PayResult.paid) {
-      this._set({ card: { ...card, step: PayStep.done } });
-      await this._d.clock.sleep(900);
-      this._set({ busy: false, card: undefined });
-      this.take(
-        this._tender(outcome.paymentId!, card.amountMinor, card.via, outcome.paymentId, card.tipMinor),
-      );
-      this.takeQrBill();
-      return;
-    }
-    if (outcome.result === PayResult.declined) this._d.sounds.declined(this._kiv.config.options);
-    this._set({ busy: false, card: { ...card, step: undefined, outcome, detail: undefined } });
-  }
-
-  /** Asks the running attempt to stop. */
   cancelCard(): void {
-    const card = this.state.card;
-    if (this._control === undefined || card === undefined || card.cancelling) return;
-    this._control.cancel();
-    this._set({ card: { ...card, cancelling: true } });
+    this._cards.cancelCard();
   }
 
   /** Leaves the verdict; the page is back on its tabs and takes any QR payments that waited. */
   closeResult(): void {
-    if (this.state.busy) return;
-    this._set({ card: undefined });
-    this.takeQrBill();
+    this._cards.closeResult();
   }
 
-  /** Asks the back office what became of an uncertain payment; one check at a time. */
-  async checkResult(gateway: string): Promise<void> {
-    const card = this.state.card;
-    const id = card?.outcome?.paymentId;
-    if (card === undefined || id === undefined || this._checking) return;
-    this._checking = true;
-    this._set({ card: { ...card, detail: `Asking ${gateway} what happened to this payment…` } });
-    try {
-      const answer = await this._d.api.payment(id);
-      const state = answer['state'] === undefined || answer['state'] === null ? '' : String(answer['state']);
-      if (state === 'paid') {
-        this._set({ card: undefined });
-        this.take(this._tender(id, card.amountMinor, card.via, id, card.tipMinor));
-        this.takeQrBill();
-      } else if (this.state.card) {
-        const detail =
-          state === 'failed'
-            ? `${gateway} says it did not go through. Nothing was taken.`
-            : `${gateway} is still waiting on it. Check again in a moment.`;
-        this._set({ card: { ...this.state.card, detail } });
-      }
-    } catch (e) {
-      if (this.state.card) {
-        this._set({
-          card: { ...this.state.card, detail: `${gateway} could not be asked just now (${errorText(e)}).` },
-        });
-      }
-    } finally {
-      this._checking = false;
-    }
+  checkResult(gateway: string): Promise<void> {
+    return this._cards.checkResult(gateway);
   }
 
-  /** A card payment that another machine approved (its slip printed). */
-  async manualCard(amountMinor: number): Promise<void> {
-    const bill = this.bill;
-    if (bill === undefined) return;
-    const amount = chargeAmount(amountMinor, dueOf(bill));
-    if (amount === undefined) {
-      this._set({ notice: NOTHING_DUE });
-      return;
-    }
-    if (!(await this._d.ask.manualCard(amount)) || !this._shown) return;
-    const now = this.bill;
-    if (now !== undefined) this._sendFirst(now);
-    const id = this._d.ids.next('manual');
-    this.take(this._tender(id, amount, 'machine', `manual:${id}`));
+  manualCard(amountMinor: number): Promise<void> {
+    return this._cards.manualCard(amountMinor);
   }
 
   private _notYet(what: string): void {
@@ -584,8 +475,4 @@ export function unplacedText(
   return kind === 'qr-over'
     ? `A QR payment (${intentId}) was more than was due: ${money(takenMinor)} taken, ${money(amountMinor - takenMinor)} over. It is kept under Unplaced payments.`
     : `A QR payment of ${money(amountMinor)} (${intentId}) came when nothing was due. It is kept under Unplaced payments.`;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -102,3 +102,10 @@ export function toolRows(count: number, wide: boolean): number[] {
 export function plainNumber(n: number): string {
   return Number.isInteger(n) ? n.toFixed(0) : String(n);
 }
+
+export const NOTHING_DUE = 'Nothing is left to pay on this bill.';
+
+/** An error as a line for the clerk. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
