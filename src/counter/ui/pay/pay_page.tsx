@@ -40,6 +40,7 @@ import { payOrphansProvider } from '../../data/pay_orphans';
 import { cardVia, currentSaleProvider, vellSettingsProvider } from '../../data/vell_state';
 import { printBill, printReceipt } from '../../printing/documents';
 import { receiptLines } from '../../printing/layouts';
+import { useDiscountBill } from '../discount_sheet';
 import { useEmailReceipt } from '../email_receipt';
 import { ApprovedView } from './approved_view';
 import { CardStatus } from './card_status';
@@ -84,6 +85,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   const { clock } = useRead(portsProvider);
   const signal = usePageSignal();
   const email = useEmailReceipt();
+  const discountBill = useDiscountBill();
   const [tipAsk, setTipAsk] = useState<TipAsk | undefined>();
   const [tab, setTab] = useState<'pay' | 'check'>('pay');
 
@@ -186,7 +188,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       manualCard: qrOnly ? (a) => flow.qr(a) : (a) => void flow.manualCard(a),
       split: () => flow.split(),
       voucher: paid ? undefined : notYet('Vouchers on the pay page'),
-      discount: paid ? undefined : notYet('Discounts on the pay page'),
+      discount: paid ? undefined : () => void discountBill(bill),
       customer: notYet('Finding a customer'),
       gratuity: () => void flow.gratuity(),
       printBill: () =>
@@ -202,7 +204,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       altCardVia: other,
       qr: qrOnly ? undefined : (a) => flow.qr(a),
     };
-  }, [bill, config, settings, stripe, flow, f.preset, printer, api, session, clock, signal]);
+  }, [bill, config, settings, stripe, flow, f.preset, printer, api, session, clock, signal, discountBill]);
 
   const checkKeys = useMemo((): CheckKey[] => {
     if (bill === undefined || actions === undefined) return [];
