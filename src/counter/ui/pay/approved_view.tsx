@@ -3,12 +3,12 @@
 import { memo, useEffect } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../data/models';
 import { CardGateway } from '../../../payments/payment_service';
 import { FilledButton, OutlinedButton, TextButton } from '../../../ui/controls';
 import { useAnimValue } from '../../../ui/animated_value';
 import { openSheet } from '../../../ui/sheet_host';
-import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../../ui/theme';
+import { useMoneyText } from '../../../ui/money';
+import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';
 import type { PrintLine } from '../../printing/print_line';
 import { PayIcon, type PayIconName } from './pay_icons';
@@ -35,6 +35,7 @@ const GATEWAY_NAMES: Record<CardGateway, string> = {
 export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
   const theme = useZarnTheme();
   const { zarnLimeInk, zarnMuted } = useColours();
+  const moneyText = useMoneyText();
   const { record } = p;
   const allCash = record.pay.every((x) => x.k === 'cash');
   const byCard = record.pay.some((x) => x.k === 'tap' || x.k === 'machine');
@@ -47,7 +48,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
         </Text>
         {record.change < 1 ? (
           <Text style={[theme.text.titleMedium, { color: zarnMuted }]}>
-            {`${money(record.total)} · receipt ${record.no}`}
+            {`${moneyText(record.total)} · receipt ${record.no}`}
           </Text>
         ) : (
           <View style={styles.centre}>
@@ -56,7 +57,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
               style={[theme.text.displayMedium, styles.change, { color: zarnLimeInk }]}
               testID="approved-change"
             >
-              {money(record.change)}
+              {moneyText(record.change)}
             </Text>
           </View>
         )}
@@ -109,6 +110,7 @@ function BigChoice({ icon, label, onPress }: { icon: PayIconName; label: string;
 /** The approval mark: a disc in the accent that grows in with its tick. */
 function Burst({ size }: { size: number }) {
   const motion = useAmbientMotion();
+  const kw = useKw();
   const grow = useAnimValue(motion ? 0 : 1);
   useEffect(() => {
     if (!motion) return;
@@ -122,13 +124,13 @@ function Burst({ size }: { size: number }) {
   return (
     <Animated.View
       style={[
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: Kw.lime },
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: kw.lime },
         styles.burst,
         { transform: [{ scale: grow }], opacity: grow },
       ]}
       accessibilityLabel="Approved"
     >
-      <PayIcon name="check" size={size * 0.6} color={Kw.onLime} />
+      <PayIcon name="check" size={size * 0.6} color={kw.onLime} />
     </Animated.View>
   );
 }

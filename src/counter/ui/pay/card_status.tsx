@@ -4,9 +4,9 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../data/models';
 import { PayResult, PayStep } from '../../../payments/payment_service';
 import { FilledButton, OutlinedButton, TextButton } from '../../../ui/controls';
+import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { CardView } from './pay_flow';
 import { PayIcon } from './pay_icons';
@@ -57,6 +57,7 @@ export const CardStatus = memo(function CardStatus({
 }: CardStatusProps) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnLimeInk } = useColours();
+  const moneyText = useMoneyText();
   const outcome = card.outcome;
   const total = card.amountMinor + card.tipMinor;
   const canCancel =
@@ -69,11 +70,11 @@ export const CardStatus = memo(function CardStatus({
       <Text style={[theme.text.titleMedium, { color: zarnMuted }]}>
         {card.via === 'machine' ? 'Card machine' : 'Tap to Pay'}
       </Text>
-      <Text style={[theme.text.displayMedium, styles.amount]}>{money(total)}</Text>
+      <Text style={[theme.text.displayMedium, styles.amount]}>{moneyText(total)}</Text>
       {card.tipMinor > 0 ? (
         <Text
           style={[theme.text.bodyMedium, { color: zarnMuted }]}
-        >{`including a tip of ${money(card.tipMinor)}`}</Text>
+        >{`including a tip of ${moneyText(card.tipMinor)}`}</Text>
       ) : null}
       <View style={styles.stage}>
         {outcome === undefined ? (

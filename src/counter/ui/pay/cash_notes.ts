@@ -36,11 +36,14 @@ export class CashNote {
     return notes;
   }
 
-  /** The venue's notes, or £5, £10, £20 and £50 (in the venue's money) when it has none. */
-  static offered(value: unknown): CashNote[] {
+  /**
+   * The venue's notes, or £5, £10, £20 and £50 (in the venue's money, labelled with `currencySymbol`)
+   * when it has none.
+   */
+  static offered(value: unknown, currencySymbol: string): CashNote[] {
     const notes = CashNote.listFrom(value);
     if (notes.length > 0) return notes;
-    return [500, 1000, 2000, 5000].map((v) => new CashNote(v, money(v)));
+    return [500, 1000, 2000, 5000].map((v) => new CashNote(v, money(v, currencySymbol)));
   }
 }
 

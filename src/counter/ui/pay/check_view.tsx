@@ -2,12 +2,14 @@
 // the large keys of the bill's side actions. 900 wide or more, the paper (3 parts) and the keys
 // (2 parts) stand side by side and the lines scroll inside the paper; narrower, they stack in one
 // scrolling list with the keys in three columns.
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { money, type Bill, type BillLine } from '../../../data/models';
+import type { MixMatchEngine } from '../../../data/deals';
+import type { Bill, BillLine } from '../../../data/models';
 import { IconButton } from '../../../ui/controls';
-import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
+import { useMoneyText } from '../../../ui/money';
+import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { PayIcon, type PayIconName } from './pay_icons';
 import type { PayPalette } from './pay_palette';
 import { plainNumber, tenderLabel } from './pay_rules';
@@ -22,6 +24,8 @@ export interface CheckKey {
 
 export interface CheckViewProps {
   readonly bill: Bill;
+  /** The deal engine the bill is priced with. */
+  readonly deals: MixMatchEngine;
   readonly keys: readonly CheckKey[];
   readonly gratuityMinor: number;
   readonly onRemoveCustomer: () => void;
@@ -59,6 +63,7 @@ function hhmm(d: Date): string {
 
 const Paper = memo(function Paper({
   bill,
+  deals,
   gratuityMinor,
   onRemoveCustomer,
   palette,
@@ -66,6 +71,9 @@ const Paper = memo(function Paper({
 }: CheckViewProps & { scrollLines: boolean }) {
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
+  const kw = useKw();
+  const moneyText = useMoneyText();
+  const priced = useMemo(() => bill.priced(deals), [bill, deals]);
   const items = bill.lines.reduce((n, l) => n + l.quantity, 0);
   const clerk = bill.clerkName.trim();
   const chips: [PayIconName, string][] = [];
@@ -110,25 +118,25 @@ const Paper = memo(function Paper({
         large={o.large}
       />,
     );
-  if (bill.discountMinor > 0 || bill.serviceMinor > 0) row('Subtotal', bill.subtotalMinor);
-  if (bill.dealMinor > 0) row('Offers', -bill.dealMinor, { accent: true });
-  if (bill.memberDiscountMinor > 0) row('Member discount', -bill.memberDiscountMinor, { accent: true });
+  if (priced.discountMinor > 0 || priced.serviceMinor > 0) row('Subtotal', priced.subtotalMinor);
+  if (priced.dealMinor > 0) row('Offers', -priced.dealMinor, { accent: true });
+  if (priced.memberDiscountMinor > 0) row('Member discount', -priced.memberDiscountMinor, { accent: true });
   if (bill.voucherMinor > 0) {
     const code = bill.voucherCode ?? '';
     row(code !== '' ? `Voucher ${code}` : 'Voucher', -bill.voucherMinor, { accent: true });
   }
-  if (bill.manualDiscountMinor > 0) {
+  if (priced.manualDiscountMinor > 0) {
     const reason = bill.discountReason;
-    row(reason !== '' ? `Discount · ${reason}` : 'Discount', -bill.manualDiscountMinor, { accent: true });
+    row(reason !== '' ? `Discount · ${reason}` : 'Discount', -priced.manualDiscountMinor, { accent: true });
   }
-  if (bill.serviceMinor > 0) row(`Service ${plainNumber(bill.serviceChargePercent)}%`, bill.serviceMinor);
-  row('Total', bill.totalMinor, { large: !paid });
+  if (priced.serviceMinor > 0) row(`Service ${plainNumber(bill.serviceChargePercent)}%`, priced.serviceMinor);
+  row('Total', priced.totalMinor, { large: !paid });
   for (const t of bill.tenders) {
-    const tip = t.tipMinor >= 1 ? ` (tip ${money(t.tipMinor)})` : '';
+    const tip = t.tipMinor >= 1 ? ` (tip ${moneyText(t.tipMinor)})` : '';
     row(`${tenderLabel(t.method)}${tip}`, -t.amountMinor, { muted: true });
   }
   if (gratuityMinor > 0) row('Gratuity on the next card', gratuityMinor, { accent: true });
-  if (paid) row('Left to pay', bill.totalMinor - bill.paidMinor, { accent: true, large: true });
+  if (paid) row('Left to pay', priced.dueMinor, { accent: true, large: true });
 
   return (
     <View
@@ -154,8 +162,8 @@ const Paper = memo(function Paper({
       </View>
       {member ? (
         <View style={[styles.member, { backgroundColor: palette.tint }]}>
-          <View style={[styles.avatar, { backgroundColor: Kw.lime }]}>
-            <Text style={[styles.avatarText, { color: Kw.onLime }]}>
+          <View style={[styles.avatar, { backgroundColor: kw.lime }]}>
+            <Text style={[styles.avatarText, { color: kw.onLime }]}>
               {member.name.trim() === '' ? '?' : member.name.trim()[0].toUpperCase()}
             </Text>
           </View>
@@ -200,6 +208,7 @@ const LineRow = memo(function LineRow({
   ink: string;
 }) {
   const theme = useZarnTheme();
+  const moneyText = useMoneyText();
   return (
     <View style={styles.line}>
       <View style={[styles.qty, { backgroundColor: palette.tint }]}>
@@ -215,7 +224,7 @@ const LineRow = memo(function LineRow({
         ) : null}
       </View>
       <Text style={[theme.text.titleMedium, styles.tabular, { color: palette.ink }]}>
-        {money(line.quantity * line.unitMinor)}
+        {moneyText(line.quantity * line.unitMinor)}
       </Text>
     </View>
   );
@@ -233,11 +242,12 @@ function SumRow({
   large?: boolean;
 }) {
   const theme = useZarnTheme();
+  const moneyText = useMoneyText();
   const style = large ? [theme.text.headlineSmall, styles.large] : theme.text.titleMedium;
   return (
     <View style={[styles.sum, large && styles.sumLarge]}>
       <Text style={[style, { color: colour }]}>{label}</Text>
-      <Text style={[style, styles.tabular, { color: colour }]}>{money(minor)}</Text>
+      <Text style={[style, styles.tabular, { color: colour }]}>{moneyText(minor)}</Text>
     </View>
   );
 }

@@ -5,8 +5,10 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { money, type Bill } from '../../../data/models';
-import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
+import type { MixMatchEngine } from '../../../data/deals';
+import type { Bill } from '../../../data/models';
+import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
+import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from './cash_notes';
 import type { PayActions } from './pay_actions';
 import type { PayIconName } from './pay_icons';
@@ -20,6 +22,8 @@ export const WIDE_MIN = 900;
 
 export interface TillPayBoardProps {
   readonly bill: Bill;
+  /** The deal engine the bill is priced with. */
+  readonly deals: MixMatchEngine;
   readonly notes: readonly CashNote[];
   readonly actions: PayActions;
   readonly cashAllowed: boolean;
@@ -44,9 +48,12 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
   const wide = width >= WIDE_MIN;
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
-  const { bill, actions, palette, notes } = p;
+  const kw = useKw();
+  const currencySymbol = useCurrencySymbol();
+  const moneyText = useMoneyText();
+  const { bill, deals, actions, palette, notes } = p;
   const [entered, setEntered] = useState(0);
-  const due = dueOf(bill);
+  const due = useMemo(() => dueOf(bill, deals), [bill, deals]);
   const amount = entered > 0 ? entered : due;
   const next = useMemo(() => nextNote(notes, due), [notes, due]);
 
@@ -98,7 +105,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
           adjustsFontSizeToFit
           testID="pay-due"
         >
-          {money(due)}
+          {moneyText(due)}
         </Text>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.panelLine }]} />
@@ -109,13 +116,13 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
         ) : (
           bill.tenders.map((t) => (
             <Text key={t.paymentId} style={[theme.text.bodyMedium, styles.tabular, { color: palette.ink }]}>
-              {takenLine(t)}
+              {takenLine(t, currencySymbol)}
             </Text>
           ))
         )}
         {p.gratuityMinor > 0 ? (
           <Text style={[theme.text.bodyMedium, { color: zarnLimeInk }]}>
-            {`Gratuity ${money(p.gratuityMinor)} on the card`}
+            {`Gratuity ${moneyText(p.gratuityMinor)} on the card`}
           </Text>
         ) : null}
       </View>
@@ -136,8 +143,8 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
       <TenderKey
         testID="pay-card"
         label={actions.cardLabel}
-        fill={Kw.lime}
-        ink={Kw.onLime}
+        fill={kw.lime}
+        ink={kw.onLime}
         onTap={charge(actions.card)}
       />
     </View>

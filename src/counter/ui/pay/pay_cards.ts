@@ -48,7 +48,7 @@ export class PayCards {
   async card(via: CardVia, amountMinor: number): Promise<void> {
     const bill = this._h.bill;
     if (bill === undefined || this._h.state.busy) return;
-    const due = dueOf(bill);
+    const due = dueOf(bill, this._h.kiv.deals);
     const amount = chargeAmount(amountMinor, due);
     if (amount === undefined) {
       this._h.set({ notice: NOTHING_DUE });
@@ -182,7 +182,7 @@ export class PayCards {
   async manualCard(amountMinor: number): Promise<void> {
     const bill = this._h.bill;
     if (bill === undefined) return;
-    const amount = chargeAmount(amountMinor, dueOf(bill));
+    const amount = chargeAmount(amountMinor, dueOf(bill, this._h.kiv.deals));
     if (amount === undefined) {
       this._h.set({ notice: NOTHING_DUE });
       return;

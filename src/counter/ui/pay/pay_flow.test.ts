@@ -1,8 +1,10 @@
-import { Tender } from '../../../data/models';
+import { MixMatchEngine } from '../../../data/deals';
+import { Tender, type Bill } from '../../../data/models';
 import { QrBillPayment } from '../../../data/session/bill_offers';
+import { KivConfig } from '../../../data/session/kiv_config';
 import { PaymentOutcome, PayResult } from '../../../payments/payment_service';
 import { ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
-import { billOf, line } from '../../../test/builders';
+import { bill as billWith, billOf, line, product } from '../../../test/builders';
 import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
 import { NOTHING_DUE, PayFlow, type PayAsk } from './pay_flow';
 import { payConfig, payTill, type PayTill } from './pay_test_till';
@@ -25,10 +27,21 @@ interface Harness {
 
 function open(
   prices: readonly number[],
-  { config = payConfig(), ask = {} }: { config?: ReturnType<typeof payConfig>; ask?: Partial<PayAsk> } = {},
+  {
+    config = payConfig(),
+    ask = {},
+    deals,
+    bill = billOf(prices, { orderId: 'order-1', name: 'Sale' }),
+  }: {
+    config?: ReturnType<typeof payConfig>;
+    ask?: Partial<PayAsk>;
+    /** The deals the session prices its bills with; none when left out. */
+    deals?: MixMatchEngine;
+    /** The open bill in place of one line per price. */
+    bill?: Bill;
+  } = {},
 ): Harness {
-  const bill = billOf(prices, { orderId: 'order-1', name: 'Sale' });
-  const till = payTill([bill], config);
+  const till = payTill([bill], config, { deals });
   const h = {
     till,
     snacks: [] as string[],
@@ -269,4 +282,41 @@ it('sends unsent lines to the kitchen before a payment', () => {
   });
   h.flow.cash(100);
   expect(h.till.session.state.bills.get('order-1')?.lines.every((l) => l.sent)).toBe(true);
+});
+
+describe("the session's deals and currency", () => {
+  const twoPints = MixMatchEngine.fromJson([
+    { id: 1, name: 'Two pints', trigger_qty: 2, deal_price_minor: 900, plu_ids: [7] },
+  ]);
+  const pints = () =>
+    billWith({
+      orderId: 'order-1',
+      name: 'Sale',
+      lines: [line({ product: product({ name: 'Pint', priceMinor: 500, pluId: 7 }), quantity: 2 })],
+    });
+
+  it('price what is due, the change and the journal record', () => {
+    const h = open([], { bill: pints(), deals: twoPints });
+    h.flow.cash(400);
+    expect(h.snacks).toEqual(['£4.00 taken. £5.00 left to pay.']);
+    h.flow.cash(1000);
+    expect(h.till.session.state.bills.has('order-1')).toBe(false);
+    expect(h.till.journal.state.sales[0]).toMatchObject({ total: 900, change: 500 });
+    expect(h.till.session.state.lastClosed?.tenders.map((t) => t.amountMinor)).toEqual([400, 500]);
+  });
+
+  it('price the shares of a split', () => {
+    const h = open([], { bill: pints(), deals: twoPints });
+    h.flow.usePlan(new ZarnSplitPlan(ZarnSplitMethod.equally));
+    expect(h.flow.readyShare(0)).toBe(450);
+  });
+
+  it("write amounts with the venue's currency symbol", () => {
+    const h = open([1250], { config: KivConfig.fromJson({ region: { currency: 'BDT' } }) });
+    h.flow.cash(500);
+    expect(h.snacks).toEqual(['৳5.00 taken. ৳7.50 left to pay.']);
+    h.flow.cash(750);
+    h.till.qr.add(new QrBillPayment('late', 'order-1', 'pi_late', 300));
+    expect(h.snacks[1]).toContain('A QR payment of ৳3.00 (pi_late) came when nothing was due.');
+  });
 });

@@ -5,6 +5,7 @@
 // work it has started finishes even when the page has gone, so a payment taken is never dropped: it
 // lands on the bill, or, when the bill is no longer open, in the device's list of unplaced payments.
 import type { KivApi } from '../../../data/backoffice/kiv_api';
+import type { MixMatchEngine } from '../../../data/deals';
 import { money, Tender, type Bill, type TenderMethod } from '../../../data/models';
 import { Notifier } from '../../../data/notifier';
 import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill_offers';
@@ -168,6 +169,16 @@ export class PayFlow extends Notifier<PayFlowState> {
     return this._kiv.clerk?.name ?? '';
   }
 
+  /** The deal engine the session prices its bills with. */
+  private get _deals(): MixMatchEngine {
+    return this._kiv.deals;
+  }
+
+  /** What is still to pay on `bill`, priced with the session's deals. */
+  private _due(bill: Bill): number {
+    return dueOf(bill, this._deals);
+  }
+
   private _set(changes: Partial<PayFlowState>): void {
     this.setState({ ...this.state, ...changes });
   }
@@ -219,11 +230,12 @@ export class PayFlow extends Notifier<PayFlowState> {
       payLog.warn(`payment ${tender.paymentId} is already on order ${orderId}; not taken again`);
       return 'duplicate';
     }
-    const closes = dueOf(bill) - tender.amountMinor <= 0;
+    const closes = this._due(bill) - tender.amountMinor <= 0;
     const record = closes
       ? this._d.journal.record(
           bill.copyWith({ tenders: [...bill.tenders, tender] }),
           categoryNames(this._kiv),
+          this._deals,
           {
             changeMinor: change,
           },
@@ -233,7 +245,9 @@ export class PayFlow extends Notifier<PayFlowState> {
     this._shareItems = new Map();
     const after = this.bill;
     if (after !== undefined || record === undefined) {
-      if (after !== undefined) this._snack(partPaidText(tender.amountMinor, dueOf(after)));
+      if (after !== undefined) {
+        this._snack(partPaidText(tender.amountMinor, this._due(after), this._kiv.config.currencySymbol));
+      }
       if (this.state.shareIndex !== undefined)
         this._d.afterFrame(() => void this._afterShare(tender.amountMinor));
       return 'part';
@@ -262,7 +276,7 @@ export class PayFlow extends Notifier<PayFlowState> {
     const bill = this.bill;
     if (bill === undefined) return;
     this._sendFirst(bill);
-    const { amountMinor, changeMinor } = cashSplit(givenMinor, dueOf(bill));
+    const { amountMinor, changeMinor } = cashSplit(givenMinor, this._due(bill));
     this.take(this._tender(this._d.ids.next('cash'), amountMinor, 'cash'), { change: changeMinor });
   }
 
@@ -272,7 +286,7 @@ export class PayFlow extends Notifier<PayFlowState> {
     if (!this._d.ask.gratuity) return this._notYet('The gratuity question');
     const listed = this._kiv.config.tipPercents;
     const percents = listed.length > 0 ? listed : DEFAULT_GRATUITY_PERCENTS;
-    const answer = await this._d.ask.gratuity(this.state.gratuityMinor, dueOf(bill), percents);
+    const answer = await this._d.ask.gratuity(this.state.gratuityMinor, this._due(bill), percents);
     if (answer !== undefined && this._shown) this._set({ gratuityMinor: Math.max(0, Math.trunc(answer)) });
   }
 
@@ -309,7 +323,7 @@ export class PayFlow extends Notifier<PayFlowState> {
       this._set({ notice: QR_SETTINGS_NOTICE });
       return;
     }
-    if (chargeAmount(amountMinor, dueOf(bill)) === undefined) {
+    if (chargeAmount(amountMinor, this._due(bill)) === undefined) {
       this._set({ notice: NOTHING_DUE });
       return;
     }
@@ -339,7 +353,7 @@ export class PayFlow extends Notifier<PayFlowState> {
       const bill = this.bill;
       const closed = bill ?? (this._kiv.lastClosed?.orderId === orderId ? this._kiv.lastClosed : undefined);
       if (closed?.tenders.some((t) => t.paymentId === paymentId)) continue;
-      const due = bill === undefined || this.state.approved ? 0 : dueOf(bill);
+      const due = bill === undefined || this.state.approved ? 0 : this._due(bill);
       const unplaced = (kind: 'qr-over' | 'qr-unneeded' | 'no-bill', takenMinor: number) => {
         const o = this._d.orphans.add({
           kind,
@@ -350,7 +364,9 @@ export class PayFlow extends Notifier<PayFlowState> {
           amountMinor: p.amountMinor,
           takenMinor,
         });
-        this._snack(unplacedText(o.kind, p.amountMinor, takenMinor, p.intentId));
+        this._snack(
+          unplacedText(o.kind, p.amountMinor, takenMinor, p.intentId, this._kiv.config.currencySymbol),
+        );
       };
       if (bill === undefined && closed === undefined) unplaced('no-bill', 0);
       else if (due < 1 || p.amountMinor < 1) unplaced('qr-unneeded', 0);
@@ -384,14 +400,14 @@ export class PayFlow extends Notifier<PayFlowState> {
     const bill = this.bill;
     const plan = this._plan;
     if (bill === undefined || plan === undefined) return undefined;
-    const result = plan.tryAmounts(bill);
+    const result = plan.tryAmounts(bill, this._deals);
     if ('error' in result) {
       this._set({ notice: result.error });
       return undefined;
     }
     this._shareItems = plan.itemsOf(index);
     this._set({ shareIndex: index });
-    return chargeAmount(result.amounts[index] ?? 0, dueOf(bill));
+    return chargeAmount(result.amounts[index] ?? 0, this._due(bill));
   }
 
   /** Uses an existing plan (the split sheet's, or a test's). */
@@ -406,12 +422,12 @@ export class PayFlow extends Notifier<PayFlowState> {
     plan.markPaid(index, paidMinor);
     this._set({ shareIndex: undefined });
     const bill = this.bill;
-    const next = plan.nextUnpaid(bill);
+    const next = plan.nextUnpaid(bill, this._deals);
     if (next === undefined) return;
     if (!this._kiv.config.options.splitNextPrompt || !this._shown) return;
-    const result = plan.tryAmounts(bill);
+    const result = plan.tryAmounts(bill, this._deals);
     const amount = 'amounts' in result ? (result.amounts[next] ?? 0) : 0;
-    const yes = await this._d.ask.nextShare(plan.labelOf(next), amount, dueOf(bill));
+    const yes = await this._d.ask.nextShare(plan.labelOf(next), amount, this._due(bill));
     if (!this._shown) return;
     if (!yes) {
       this._d.close();
@@ -465,14 +481,16 @@ export function splitMethodOf(options: ZarnOptions): ZarnSplitMethod {
   }
 }
 
-/** The clerk's line about a payment kept among the unplaced payments. */
+/** The clerk's line about a payment kept among the unplaced payments, its amounts with `currencySymbol`. */
 export function unplacedText(
   kind: string,
   amountMinor: number,
   takenMinor: number,
   intentId: string,
+  currencySymbol: string,
 ): string {
+  const m = (minor: number) => money(minor, currencySymbol);
   return kind === 'qr-over'
-    ? `A QR payment (${intentId}) was more than was due: ${money(takenMinor)} taken, ${money(amountMinor - takenMinor)} over. It is kept under Unplaced payments.`
-    : `A QR payment of ${money(amountMinor)} (${intentId}) came when nothing was due. It is kept under Unplaced payments.`;
+    ? `A QR payment (${intentId}) was more than was due: ${m(takenMinor)} taken, ${m(amountMinor - takenMinor)} over. It is kept under Unplaced payments.`
+    : `A QR payment of ${m(amountMinor)} (${intentId}) came when nothing was due. It is kept under Unplaced payments.`;
 }

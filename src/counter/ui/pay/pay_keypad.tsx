@@ -3,7 +3,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../data/models';
+import { useMoneyText } from '../../../ui/money';
 import { useColours } from '../../../ui/theme';
 import type { PayPalette } from './pay_palette';
 
@@ -29,13 +29,14 @@ export interface PayPadProps {
 
 export const PayPad = memo(function PayPad(p: PayPadProps) {
   const { zarnLimeInk, zarnText, zarnMuted } = useColours();
+  const moneyText = useMoneyText();
   const { palette } = p;
   const entered = p.enteredMinor >= 1;
   return (
     <View style={[styles.pad, p.fill ? styles.fill : styles.fixed]}>
       <View
         style={[styles.display, { backgroundColor: palette.panel, borderColor: palette.panelLine }]}
-        accessibilityLabel={entered ? `Entered ${money(p.enteredMinor)}` : `Due ${money(p.dueMinor)}`}
+        accessibilityLabel={entered ? `Entered ${moneyText(p.enteredMinor)}` : `Due ${moneyText(p.dueMinor)}`}
         testID="pay-display"
       >
         <Text
@@ -43,14 +44,14 @@ export const PayPad = memo(function PayPad(p: PayPadProps) {
           numberOfLines={1}
           adjustsFontSizeToFit
         >
-          {money(entered ? p.enteredMinor : p.dueMinor)}
+          {moneyText(entered ? p.enteredMinor : p.dueMinor)}
         </Text>
       </View>
       <View style={styles.shortcuts}>
         <Shortcut label="Exact" onPress={p.onExact} palette={palette} ink={zarnLimeInk} />
         {p.nextNoteMinor !== undefined ? (
           <Shortcut
-            label={money(p.nextNoteMinor)}
+            label={moneyText(p.nextNoteMinor)}
             onPress={() => p.onNote(p.nextNoteMinor!)}
             palette={palette}
             ink={zarnLimeInk}

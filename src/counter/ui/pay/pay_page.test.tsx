@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { kivProvider, qrBillPaymentsProvider } from '../../../app/session_providers';
-import type { KivConfig } from '../../../data/session/kiv_config';
+import { apiProvider, kivProvider, qrBillPaymentsProvider } from '../../../app/session_providers';
+import { MixMatchEngine } from '../../../data/deals';
+import { KivConfig } from '../../../data/session/kiv_config';
 import { log, memoryLogSink } from '../../../platform/log';
-import { billOf, member } from '../../../test/builders';
+import { appSessionProvider } from '../../../data/session/app_session';
+import { bill as billWith, line, member, product } from '../../../test/builders';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
@@ -18,16 +20,26 @@ interface Mounted {
   readonly closed: number[];
 }
 
-function mountPay(prices: readonly number[], config: KivConfig = payConfig(), init = {}): Mounted {
+function mountPay(
+  prices: readonly number[],
+  config: KivConfig = payConfig(),
+  init = {},
+  deals = MixMatchEngine.empty,
+): Mounted {
   let till: PayTill | undefined;
   const closed: number[] = [];
   const app = mountApp(<PayPage orderId="order-1" onClose={() => closed.push(1)} />, {
     setup: (store, ports) => {
-      till = payTill([billOf(prices, { orderId: 'order-1', name: 'Sale', ...init })], config, {
+      const lines = prices.map((p) => line({ priceMinor: p }));
+      till = payTill([billWith({ orderId: 'order-1', name: 'Sale', lines, ...init })], config, {
         ports,
         qr: store.get(qrBillPaymentsProvider),
+        deals,
       });
       store.set(kivProvider, till.session);
+      store.set(appSessionProvider, till.session);
+      // The page's own requests (card payments, QR links) go to the till's unreachable back office.
+      store.set(apiProvider, till.api);
     },
   });
   return { app, till: till!, closed };
@@ -69,6 +81,15 @@ describe('the pay page', () => {
 
   it('hands 50.00 typed on 32.40 to the card key as 32.40 and to cash as 50.00', async () => {
     const m = mountPay([3240]);
+    // The venue's card machine (Dojo, through the back office) is switched off.
+    m.till.http.answer = (r) =>
+      r.method === 'POST' && r.url.endsWith('/api/kiv/payments')
+        ? {
+            status: 503,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode('{"error":"The card machine is switched off."}'),
+          }
+        : undefined;
     type('5000');
     fireEvent.press(screen.getByTestId('pay-card'));
     await m.app.settle();
@@ -81,7 +102,11 @@ describe('the pay page', () => {
     fireEvent.press(screen.getByText('No tip'));
     await m.app.settle();
     expect(screen.getByTestId('card-status')).toHaveTextContent(/£32\.40/);
-    expect(screen.getByText(/not available in this version/)).toBeTruthy();
+    expect(screen.getByText('The card machine is switched off.')).toBeTruthy();
+    const asked = m.till.http.sent.filter((r) => r.method === 'POST' && r.url.endsWith('/api/kiv/payments'));
+    expect(asked.map((r) => JSON.parse(String(r.body)))).toEqual([
+      expect.objectContaining({ amount_minor: 3240, tip_minor: 0 }),
+    ]);
     fireEvent.press(screen.getByText('Close'));
     expect(screen.getByTestId('pay-display')).toHaveTextContent('£32.40');
     type('5000');
@@ -133,6 +158,45 @@ describe('the pay page', () => {
     expect(screen.queryByTestId('unplaced')).toBeNull();
     expect(logs.at('warn').map((e) => e.message)).toEqual([expect.stringContaining('pi_late')]);
     stop();
+  });
+
+  it("prices the board and the check with the session's deals", async () => {
+    const deals = MixMatchEngine.fromJson([
+      { id: 1, name: 'Two pints', trigger_qty: 2, deal_price_minor: 900, plu_ids: [7] },
+    ]);
+    const pint = line({ product: product({ name: 'Pint', priceMinor: 500, pluId: 7 }), quantity: 2 });
+    const m = mountPay([], payConfig(), { lines: [pint] }, deals);
+    await m.app.settle();
+    expect(screen.getByTestId('pay-due')).toHaveTextContent('£9.00');
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£9.00');
+    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    expect(screen.getByText('Offers')).toBeTruthy();
+    expect(screen.getByText('-£1.00')).toBeTruthy();
+    expect(screen.getByText('Total')).toBeTruthy();
+    expect(screen.getByText('£9.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pay' }));
+    fireEvent.press(screen.getByTestId('cash-1000'));
+    await m.app.settle();
+    expect(screen.getByTestId('approved-change')).toHaveTextContent('£1.00');
+    expect(m.app.store.get(journalProvider).state.sales[0].total).toBe(900);
+  });
+
+  it("writes every amount with the venue's currency symbol", async () => {
+    const m = mountPay([1250], KivConfig.fromJson({ region: { currency: 'BDT' } }));
+    await m.app.settle();
+    expect(screen.getByTestId('pay-due')).toHaveTextContent('৳12.50');
+    expect(screen.getByTestId('pay-next-note')).toHaveTextContent('৳20.00');
+    expect(screen.getByTestId('cash-2000')).toHaveTextContent('৳20.00');
+    type('500');
+    fireEvent.press(screen.getByTestId('pay-cash'));
+    await m.app.settle();
+    expect(screen.getByText('৳5.00 taken. ৳7.50 left to pay.')).toBeTruthy();
+    expect(screen.getByText('Cash ৳5.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    // The line and the total; the cash taken; what is left.
+    expect(screen.getAllByText('৳12.50')).toHaveLength(2);
+    expect(screen.getByText('-৳5.00')).toBeTruthy();
+    expect(screen.getByText('৳7.50')).toBeTruthy();
   });
 
   it.each([

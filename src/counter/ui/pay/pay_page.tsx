@@ -23,7 +23,7 @@ import {
 } from '../../../app/session_providers';
 import { backofficeBase } from '../../../data/build_settings';
 import { portsProvider } from '../../../data/provider';
-import { ZarnSound, ZarnSounds } from '../../../data/sounds';
+import { soundsProvider, ZarnSound } from '../../../data/sounds';
 import { CardGateway } from '../../../payments/payment_service';
 import { paymentIdsProvider } from '../../../payments/payment_ids';
 import { stripeMachinesProvider } from '../../../payments/stripe_machines';
@@ -34,6 +34,7 @@ import { IconButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
+import { useCurrencySymbol } from '../../../ui/money';
 import { useZarnTheme } from '../../../ui/theme';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
@@ -83,6 +84,9 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   const printer = useRead(payPrinterProvider);
   const api = useRead(apiProvider);
   const { clock } = useRead(portsProvider);
+  const terminal = useWatch(ZarnTerminalChoice.current);
+  const isTv = useWatch(ZarnDevice.isTv);
+  const currencySymbol = useCurrencySymbol();
   const signal = usePageSignal();
   const email = useEmailReceipt();
   const discountBill = useDiscountBill();
@@ -111,8 +115,8 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
         api: store.get(apiProvider),
         payments: () => store.get(paymentsProvider),
         sounds: {
-          approved: (o) => void ZarnSounds.play(o, ZarnSound.approved),
-          declined: (o) => void ZarnSounds.play(o, ZarnSound.declined),
+          approved: (o) => void store.get(soundsProvider).play(o, ZarnSound.approved),
+          declined: (o) => void store.get(soundsProvider).play(o, ZarnSound.declined),
         },
         printReceipt: (record) => printReceipt(store.get(payPrinterProvider), record, session.state),
         afterFrame: (fn) => requestAnimationFrame(() => fn()),
@@ -162,10 +166,10 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   }, [leave]);
 
   const bill = state.bills.get(orderId);
-  const config = state.config;
+  const { config, deals } = state;
   const theme = useZarnTheme();
   const palette = PayPalette.of(theme.brightness);
-  const notes = useMemo(() => CashNote.offered(config.notes), [config.notes]);
+  const notes = useMemo(() => CashNote.offered(config.notes, currencySymbol), [config.notes, currencySymbol]);
 
   const actions = useMemo((): PayActions | undefined => {
     if (bill === undefined) return undefined;
@@ -173,12 +177,11 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
     const paid = bill.paidMinor > 0;
     const notYet = (what: string) => () => showSnack(`${what} is not in this version of Ostrel Zarn yet.`);
     let main = cardVia(settings, config, false, {
-      terminalChosen: ZarnTerminalChoice.current !== undefined,
-      isTv: ZarnDevice.isTv,
+      terminalChosen: terminal !== undefined,
+      isTv,
     });
-    const noMachine =
-      config.tapProvider === 'stripe' && ZarnTerminalChoice.current === undefined && stripe.usable === false;
-    if (main === 'machine' && noMachine && !ZarnDevice.isTv && !config.teya.enabled) main = 'tap';
+    const noMachine = config.tapProvider === 'stripe' && terminal === undefined && stripe.usable === false;
+    if (main === 'machine' && noMachine && !isTv && !config.teya.enabled) main = 'tap';
     const other = main === 'tap' ? 'machine' : 'tap';
     const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine);
     return {
@@ -204,11 +207,26 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       altCardVia: other,
       qr: qrOnly ? undefined : (a) => flow.qr(a),
     };
-  }, [bill, config, settings, stripe, flow, f.preset, printer, api, session, clock, signal, discountBill]);
+  }, [
+    bill,
+    config,
+    settings,
+    stripe,
+    terminal,
+    isTv,
+    flow,
+    f.preset,
+    printer,
+    api,
+    session,
+    clock,
+    signal,
+    discountBill,
+  ]);
 
   const checkKeys = useMemo((): CheckKey[] => {
     if (bill === undefined || actions === undefined) return [];
-    const due = dueOf(bill);
+    const due = dueOf(bill, deals);
     return [
       { icon: 'print', label: 'Print bill', onTap: actions.printBill },
       { icon: 'qr', label: 'QR Pay', onTap: due >= 1 ? () => flow.qr(due) : undefined },
@@ -219,7 +237,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       { icon: 'gift', label: 'Gift Card', onTap: due >= 1 ? actions.giftCard : undefined },
       { icon: 'star', label: 'Points', onTap: bill.member && due >= 1 ? actions.points : undefined },
     ];
-  }, [bill, actions, flow]);
+  }, [bill, deals, actions, flow]);
 
   const removeCustomer = useCallback(() => {
     if (session.state.bills.has(orderId)) session.bills.setMember(orderId, undefined);
@@ -275,6 +293,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       {tab === 'pay' ? (
         <TillPayBoard
           bill={bill}
+          deals={deals}
           notes={notes}
           actions={actions}
           cashAllowed={config.allowCash}
@@ -287,6 +306,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       ) : (
         <CheckView
           bill={bill}
+          deals={deals}
           keys={checkKeys}
           gratuityMinor={f.gratuityMinor}
           onRemoveCustomer={removeCustomer}

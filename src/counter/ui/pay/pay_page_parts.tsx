@@ -3,8 +3,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../data/models';
 import { TextButton } from '../../../ui/controls';
+import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
 import { openSheet } from '../../../ui/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
@@ -12,20 +12,22 @@ import { payOrphansProvider, type PayOrphan } from '../../data/pay_orphans';
 import { PayIcon } from './pay_icons';
 import type { PayPalette } from './pay_palette';
 
+type MoneyText = (minor: number) => string;
+
 function Question({
-  title,
-  lines,
+  words,
   no,
   yes,
   answer,
 }: {
-  title: string;
-  lines: readonly string[];
+  /** The title and the lines under it, their amounts written with the venue's money text. */
+  words: (moneyText: MoneyText) => { title: string; lines: readonly string[] };
   no: string;
   yes: string;
   answer: (v: boolean) => void;
 }) {
   const theme = useZarnTheme();
+  const { title, lines } = words(useMoneyText());
   return (
     <View style={styles.dialog}>
       <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
@@ -49,8 +51,10 @@ export async function askManualCard(amountMinor: number): Promise<boolean> {
   const answer = await openSheet<boolean>(
     (close) => (
       <Question
-        title={`Card ${money(amountMinor)} on another machine?`}
-        lines={['Only when the card machine has printed an approved slip for it.']}
+        words={(m) => ({
+          title: `Card ${m(amountMinor)} on another machine?`,
+          lines: ['Only when the card machine has printed an approved slip for it.'],
+        })}
         no="Cancel"
         yes="It was approved"
         answer={close}
@@ -66,8 +70,10 @@ export async function askNextShare(label: string, amountMinor: number, dueMinor:
   const answer = await openSheet<boolean>(
     (close) => (
       <Question
-        title="Pay the next share?"
-        lines={[`${label}: ${money(amountMinor)}`, `${money(dueMinor)} still to pay on this bill.`]}
+        words={(m) => ({
+          title: 'Pay the next share?',
+          lines: [`${label}: ${m(amountMinor)}`, `${m(dueMinor)} still to pay on this bill.`],
+        })}
         no="Not now"
         yes="Yes, take it"
         answer={close}
@@ -78,15 +84,15 @@ export async function askNextShare(label: string, amountMinor: number, dueMinor:
   return answer === true;
 }
 
-function orphanText(o: PayOrphan): string {
+function orphanText(o: PayOrphan, m: MoneyText): string {
   const id = o.paymentId;
   switch (o.kind) {
     case 'qr-over':
-      return `QR payment ${id}: ${money(o.amountMinor)} paid, ${money(o.takenMinor)} taken, ${money(o.overMinor)} over.`;
+      return `QR payment ${id}: ${m(o.amountMinor)} paid, ${m(o.takenMinor)} taken, ${m(o.overMinor)} over.`;
     case 'qr-unneeded':
-      return `QR payment ${id}: ${money(o.amountMinor)} paid when nothing was due. None of it is on the bill.`;
+      return `QR payment ${id}: ${m(o.amountMinor)} paid when nothing was due. None of it is on the bill.`;
     case 'no-bill':
-      return `Payment ${id}: ${money(o.amountMinor)} came after this bill was closed elsewhere. It is on no bill.`;
+      return `Payment ${id}: ${m(o.amountMinor)} came after this bill was closed elsewhere. It is on no bill.`;
   }
 }
 
@@ -99,6 +105,7 @@ export const UnplacedList = memo(function UnplacedList({
   palette: PayPalette;
 }) {
   const theme = useZarnTheme();
+  const moneyText = useMoneyText();
   const all = useWatch(payOrphansProvider);
   const orphans = useRead(payOrphansProvider);
   const mine = all.filter((o) => o.orderId === orderId && !o.noted);
@@ -112,7 +119,7 @@ export const UnplacedList = memo(function UnplacedList({
         <View key={o.key} style={styles.row}>
           <PayIcon name="warning" size={20} color={palette.alert} />
           <Text style={[theme.text.bodyMedium, styles.text, { color: palette.ink }]}>
-            {`${orphanText(o)} Settle it in the back office.`}
+            {`${orphanText(o, moneyText)} Settle it in the back office.`}
           </Text>
           <TextButton
             label="Noted"

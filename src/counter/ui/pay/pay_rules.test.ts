@@ -64,7 +64,8 @@ describe('cash notes', () => {
       [200, '2', undefined],
     ]);
     expect(CashNote.listFrom({ items: [] })).toEqual([]);
-    expect(CashNote.offered([]).map((n) => n.label)).toEqual(['£5.00', '£10.00', '£20.00', '£50.00']);
+    expect(CashNote.offered([], '£').map((n) => n.label)).toEqual(['£5.00', '£10.00', '£20.00', '£50.00']);
+    expect(CashNote.offered([], '৳').map((n) => n.label)).toEqual(['৳5.00', '৳10.00', '৳20.00', '৳50.00']);
   });
 
   it.each([

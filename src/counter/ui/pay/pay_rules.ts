@@ -1,6 +1,7 @@
 // The small rules of the pay screens, apart from any screen: tender names, digit entry, the amounts
 // the keys hand on, the tip buttons and how the board's tool keys fill their rows.
 import { tipPercent } from '../../../data/bill_math';
+import type { MixMatchEngine } from '../../../data/deals';
 import { money, type Bill, type Tender } from '../../../data/models';
 
 /** The most the pad takes, in minor units. */
@@ -30,9 +31,12 @@ export function tenderLabel(method: string): string {
   }
 }
 
-/** What is still to pay: the total less what has been paid (negative when more was paid). */
-export function dueOf(bill: Bill): number {
-  return bill.totalMinor - bill.paidMinor;
+/**
+ * What is still to pay on the bill priced with `deals`: the total less what has been paid (negative
+ * when more was paid).
+ */
+export function dueOf(bill: Bill, deals: MixMatchEngine): number {
+  return bill.priced(deals).dueMinor;
 }
 
 /**
@@ -77,14 +81,17 @@ export function tipChoices(
   return percents.map((p) => ({ label: percentText(p), tipMinor: tipPercent(dueMinor, p) }));
 }
 
-/** The snack bar after a part payment. */
-export function partPaidText(amountMinor: number, leftMinor: number): string {
-  return `${money(amountMinor)} taken. ${money(leftMinor)} left to pay.`;
+/** The snack bar after a part payment, its amounts with `currencySymbol`. */
+export function partPaidText(amountMinor: number, leftMinor: number, currencySymbol: string): string {
+  return `${money(amountMinor, currencySymbol)} taken. ${money(leftMinor, currencySymbol)} left to pay.`;
 }
 
-/** One line of the board's "TAKEN" list: cash as cash, every other method as card. */
-export function takenLine(tender: Tender): string {
-  return `${tender.method === 'cash' ? 'Cash' : 'Card'} ${money(tender.amountMinor)}`;
+/**
+ * One line of the board's "TAKEN" list, its amount with `currencySymbol`: cash as cash, every other
+ * method as card.
+ */
+export function takenLine(tender: Tender, currencySymbol: string): string {
+  return `${tender.method === 'cash' ? 'Cash' : 'Card'} ${money(tender.amountMinor, currencySymbol)}`;
 }
 
 /**

@@ -2,6 +2,7 @@
 // sale it closes waits in its outbox), the real journal and list of unplaced payments over an
 // in-memory store, and a card service that answers what the test tells it.
 import { KivApi } from '../../../data/backoffice/kiv_api';
+import { MixMatchEngine } from '../../../data/deals';
 import { MemoryLanBus, MemoryLanService } from '../../../data/session/lan_port';
 import type { Bill } from '../../../data/models';
 import { ClerkSaleOffer, QrBillPayments } from '../../../data/session/bill_offers';
@@ -75,11 +76,11 @@ export function payConfig(
   return KivConfig.defaults.copyWith({ options: ZarnOptions.fromJson(options), ...changes });
 }
 
-/** A signed-on till of a standalone venue holding these open bills. */
+/** A signed-on till of a standalone venue holding these open bills, priced with `given.deals` (none). */
 export function payTill(
   bills: readonly Bill[],
   config: KivConfig = payConfig(),
-  given: { ports?: TestPorts; qr?: QrBillPayments } = {},
+  given: { ports?: TestPorts; qr?: QrBillPayments; deals?: MixMatchEngine } = {},
 ): PayTill {
   const http = new NoNetwork();
   const ports = given.ports ?? testPorts({ clock: new FakeClock(new Date(2026, 0, 15, 20, 30, 0)), http });
@@ -98,6 +99,7 @@ export function payTill(
     venue: new Venue('The Red Lion', 'red.lion@venues.ostrel.test', VenueMode.standalone),
     clerk: payClerk,
     config,
+    deals: given.deals ?? MixMatchEngine.empty,
     bills: new Map(bills.map((b) => [b.orderId, b])),
   });
   return {

@@ -3,10 +3,10 @@
 import { memo, useEffect } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { money } from '../../../data/models';
 import { OutlinedButton, TextButton } from '../../../ui/controls';
 import { useAnimValue } from '../../../ui/animated_value';
-import { ZarnColours, Kw, useAmbientMotion } from '../../../ui/theme';
+import { useMoneyText } from '../../../ui/money';
+import { ZarnColours, Kw, useAmbientMotion, useKw } from '../../../ui/theme';
 import { tipChoices } from './pay_rules';
 
 export interface TipQuestionProps {
@@ -17,7 +17,9 @@ export interface TipQuestionProps {
 }
 
 export const TipQuestion = memo(function TipQuestion({ dueMinor, percents, onAnswer }: TipQuestionProps) {
-  const theme = Kw.theme('dark');
+  const kw = useKw();
+  const theme = Kw.theme(kw.palette, 'dark');
+  const moneyText = useMoneyText();
   const colours = ZarnColours.of(theme);
   const motion = useAmbientMotion();
   const fade = useAnimValue(motion ? 0 : 1);
@@ -37,21 +39,21 @@ export const TipQuestion = memo(function TipQuestion({ dueMinor, percents, onAns
           </Text>
           <Text
             style={[theme.text.titleMedium, { color: colours.zarnMuted }]}
-          >{`Your bill is ${money(dueMinor)}`}</Text>
+          >{`Your bill is ${moneyText(dueMinor)}`}</Text>
           <View style={styles.wrap}>
             {choices.map((c) => (
               <Pressable
                 key={c.label}
                 accessibilityRole="button"
-                accessibilityLabel={`${c.label}, ${money(c.tipMinor)}`}
+                accessibilityLabel={`${c.label}, ${moneyText(c.tipMinor)}`}
                 onPress={() => onAnswer(c.tipMinor)}
                 style={({ pressed }) => [
                   styles.tip,
-                  { backgroundColor: Kw.lime, opacity: pressed ? 0.85 : 1 },
+                  { backgroundColor: kw.lime, opacity: pressed ? 0.85 : 1 },
                 ]}
               >
-                <Text style={[styles.percent, { color: Kw.onLime }]}>{c.label}</Text>
-                <Text style={[styles.tipAmount, { color: Kw.onLime }]}>{money(c.tipMinor)}</Text>
+                <Text style={[styles.percent, { color: kw.onLime }]}>{c.label}</Text>
+                <Text style={[styles.tipAmount, { color: kw.onLime }]}>{moneyText(c.tipMinor)}</Text>
               </Pressable>
             ))}
           </View>
