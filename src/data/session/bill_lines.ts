@@ -12,7 +12,10 @@ export interface NewLine {
   readonly quantity: number;
 }
 
-/** The bill with `quantity` more units of an item, stacked onto the last equal line when `stacks`. */
+/**
+ * The bill with `quantity` more units of an item, stacked onto the last equal line (same item at the
+ * same price) when `stacks`.
+ */
 export function withUnits(
   bill: Bill,
   item: NewLine,
@@ -23,6 +26,8 @@ export function withUnits(
     for (let i = bill.lines.length - 1; i >= 0; i--) {
       const l = bill.lines[i];
       if (!l.sameAs(item.product, item.choices, item.hold, item.note, item.seat)) continue;
+      // Items made on the till share one id ("quick"): only a line at the same price takes more.
+      if (l.product.priceMinor !== item.product.priceMinor) continue;
       const lines = bill.lines.slice();
       lines[i] = l.copyWith({ quantity: l.quantity + item.quantity });
       return { bill: bill.copyWith({ lines }), lineId: l.id };

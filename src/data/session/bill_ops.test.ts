@@ -132,6 +132,23 @@ describe('adding lines', () => {
     expect(h2.state.bills.get('x')!.lines.map((l) => l.quantity)).toEqual([1, 2]);
   });
 
+  it('keeps items made on the till apart when their prices differ, and stacks equal ones', () => {
+    const h = harness();
+    const id = h.desk.openTab().orderId;
+    const quick = (priceMinor: number) =>
+      product({ id: 'quick', name: 'Quick sale', priceMinor, category: 'quick' });
+    h.desk.addLine(id, quick(500), [], '');
+    h.desk.addLine(id, quick(700), [], '');
+    h.desk.addLine(id, quick(500), [], '');
+    const sale = h.state.bills.get(id)!;
+    expect(sale.lines.map((l) => [l.product.priceMinor, l.quantity])).toEqual([
+      [500, 2],
+      [700, 1],
+    ]);
+    expect(sale.lines.every((l) => l.product.id === 'quick' && l.product.category === 'quick')).toBe(true);
+    expect(sale.subtotalMinor).toBe(1700);
+  });
+
   it('writes the clerk and the time on a new line, and shares only bills that have changed', () => {
     const h = harness();
     const tab = h.desk.openTab();
