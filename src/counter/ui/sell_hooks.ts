@@ -1,0 +1,28 @@
+// The few things the selling screens ask of the device and the session as hooks: the venue's money
+// text, the light pulse of a key and the sounds of the till.
+import { useCallback } from 'react';
+
+import { ZarnHaptics, ZarnSounds, type ZarnSound } from '../../data/sounds';
+import type { HapticKind } from '../../platform/haptics';
+import { appSessionProvider } from '../../data/session/app_session';
+import { useRead, useWatch } from '../../ui/providers';
+import { moneyOf, type MoneyText } from './sell_terms';
+
+/** The venue's money text, followed. */
+export function useMoney(): MoneyText {
+  return moneyOf(useWatch(appSessionProvider));
+}
+
+/** A haptic pulse of the kind given; harmless to miss. */
+export function usePulse(): (kind: HapticKind) => void {
+  return useCallback((kind: HapticKind) => ZarnHaptics.pulse(kind), []);
+}
+
+/** Plays a till sound at the venue's volume for it. */
+export function useSound(): (sound: ZarnSound) => void {
+  const session = useRead(appSessionProvider);
+  return useCallback(
+    (sound: ZarnSound) => void ZarnSounds.play(session.state.config.options, sound),
+    [session],
+  );
+}
