@@ -135,18 +135,32 @@ export function Shell() {
             },
           ]}
         >
-          <SellIconButton icon="menu" label="Open the menu" onPress={() => setDrawerOpen(true)} testID="menu" />
+          <SellIconButton
+            icon="menu"
+            label="Open the menu"
+            onPress={() => setDrawerOpen(true)}
+            testID="menu"
+          />
           <View style={styles.title}>
             {sell ? (
               <ZarnLockup size={22} />
             ) : (
-              <Text style={[theme.appBar.title, styles.titleText]} numberOfLines={1} accessibilityRole="header">
+              <Text
+                style={[theme.appBar.title, styles.titleText]}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
                 {page.label}
               </Text>
             )}
           </View>
           {sell ? (
-            <SellIconButton icon="dialpad" label="Quick sale" onPress={openQuickSale} testID="quick-sale-open" />
+            <SellIconButton
+              icon="dialpad"
+              label="Quick sale"
+              onPress={openQuickSale}
+              testID="quick-sale-open"
+            />
           ) : null}
           <StatusChips />
           <View style={{ width: 8 }} />

@@ -54,7 +54,9 @@ export function ShellDrawer({
             paddingLeft: insets.left,
             paddingBottom: insets.bottom,
             backgroundColor: theme.colors.surfaceContainerLow,
-            transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) }],
+            transform: [
+              { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) },
+            ],
           },
         ]}
       >
