@@ -59,7 +59,7 @@ describe('the root screen', () => {
     mountRoot(session, { mode: 'kitchen' }); // the device mode does not count for a standalone venue
     expect(await screen.findByText('Enter your PIN')).toBeTruthy();
     act(() => session.signOn(demoStaff[0]));
-    expect(await screen.findByText('Pat Landlord is signed on.')).toBeTruthy();
+    expect(await screen.findByTestId('sell-page')).toBeTruthy();
     act(() => session.set({ online: false }));
     expect(screen.getByText('Waiting for the back office')).toBeTruthy();
   });
