@@ -32,7 +32,7 @@ async function tillOpen(e2e: E2E, size = TABLET, waiting: readonly string[] = []
   await page.reload();
   await page.getByText('Enter your PIN').waitFor(WAIT);
   for (const d of '1234') await page.getByTestId(`pin-${d}`).click();
-  await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+  await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
   return page;
 }
 

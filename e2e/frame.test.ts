@@ -66,7 +66,7 @@ describe('the frame in the browser', () => {
       await page.getByText('The Red Lion').first().waitFor(WAIT);
       await e2e.shot(page, `lock-${name}`);
       await typePin(page, '1234');
-      await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
       await page.waitForTimeout(FADE_MS);
       await e2e.shot(page, `till-${name}`);
       await page.context().close();
@@ -77,7 +77,7 @@ describe('the frame in the browser', () => {
   it("opens the clerk's menu and the connection dialog from the title bar", async () => {
     const page = await signedIn(e2e);
     await typePin(page, '1234');
-    await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
     await page.waitForTimeout(FADE_MS);
     await page.getByRole('button', { name: 'Pat Landlord' }).click();
     await page.getByText('Sign on someone else').waitFor(WAIT);
@@ -86,7 +86,7 @@ describe('the frame in the browser', () => {
     await page.getByRole('menuitem', { name: 'Sign on someone else' }).click();
     await page.getByLabel('Your PIN').fill('2468');
     await page.getByRole('button', { name: 'Sign on', exact: true }).click();
-    await page.getByText('Sam Barstaff is signed on.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Sam Barstaff' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Synced' }).click();
     await page.getByText('Linked to the tills').or(page.getByText('Not linked')).waitFor(WAIT);
     await page.waitForTimeout(FADE_MS);
@@ -112,7 +112,7 @@ describe('the frame in the browser', () => {
     await page.reload();
     await page.getByText('Enter your PIN').waitFor(WAIT);
     await typePin(page, '1234');
-    await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
     e2e.backoffice.fail({ kind: 'drop', times: 1000 });
     await page.getByText('Waiting for the back office').waitFor({ timeout: 40_000 });
     for (const [name, size] of SIZES) {
@@ -148,7 +148,7 @@ describe('the idle screen in the browser', () => {
     for (const [name, size] of SIZES) {
       const page = await signedIn(e2e, size);
       await typePin(page, '1234');
-      await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
       const wake = page.getByRole('button', { name: 'Touch to wake the till' });
       await wake.waitFor({ timeout: 10_000 });
       await page.getByText('Order at the bar, we bring it over').waitFor(WAIT);

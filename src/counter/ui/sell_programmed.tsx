@@ -2,15 +2,15 @@
 // bottom bars, the header (open-bill chips or the screen's name, the way home, arranging), and the
 // sale panel beside the keys or the sale bar under them. A phone held sideways puts the bars on edge
 // tabs and Pay on a floating button.
-import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TillPermission } from '../../data/permissions';
 import type { TillScreen } from '../../data/screens';
 import type { KivState } from '../../data/session/kiv_state';
 import type { LayoutForm } from '../../data/session/kiv_config';
 import { useSafeAreaInsets } from '../../platform/safe_area';
-import { CrossFade } from '../../ui/cross_fade';
+import { useAnimValue } from '../../ui/animated_value';
 import { withZarnLayout } from '../../ui/layout_editor';
 import {
   barHasKeys,
@@ -162,26 +162,20 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   ) : null;
 
   const grid = (
-    <CrossFade
-      pageKey={String(shown.id)}
-      duration={180}
-      render={(k) => (
-        <ProgrammedGrid
-          screen={
-            k === String(shown.id) ? shown : withZarnLayout(screens.byId(Number(k)) ?? home, config, form)
-          }
-          home={home}
-          screens={screens}
-          products={products}
-          optionGroups={groups}
-          {...callbacks}
-          saleHasLines={saleHasLines}
-          dueText={dueText}
-          columns={phoneLandscape ? 5 : phone ? 3 : undefined}
-          bottomInset={phoneLandscape ? 64 : 0}
-        />
-      )}
-    />
+    <FadeIn key={shown.id} duration={180}>
+      <ProgrammedGrid
+        screen={shown}
+        home={home}
+        screens={screens}
+        products={products}
+        optionGroups={groups}
+        {...callbacks}
+        saleHasLines={saleHasLines}
+        dueText={dueText}
+        columns={phoneLandscape ? 5 : phone ? 3 : undefined}
+        bottomInset={phoneLandscape ? 64 : 0}
+      />
+    </FadeIn>
   );
 
   if (phone && !phoneLandscape) {
@@ -221,7 +215,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
         </View>
         <View style={[styles.fill, styles.pad]}>
           {header}
-          {grid}
+          <View style={styles.fill}>{grid}</View>
         </View>
       </View>
       {bottomOnTab ? null : inlineBar(bottom, { short: phoneLandscape })}
@@ -268,6 +262,17 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
       ) : null}
     </View>
   );
+}
+
+/** A screen of keys coming in: it fades in over `duration` each time it is mounted (keyed by screen). */
+function FadeIn({ duration, children }: { duration: number; children: ReactNode }) {
+  const opacity = useAnimValue(0);
+  useEffect(() => {
+    const run = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: Platform.OS !== 'web' });
+    run.start();
+    return () => run.stop();
+  }, [opacity, duration]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 
 /** Back to the home screen: a home icon and its name. */
