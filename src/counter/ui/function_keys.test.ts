@@ -3,7 +3,7 @@ import { BillDesk } from '../../data/session/bill_ops';
 import { KivConfig } from '../../data/session/kiv_config';
 import { KivState } from '../../data/session/kiv_state';
 import { type Bill } from '../../data/models';
-import { Choice, Clerk, OptionGroup, Venue, VenueMenu, VenueMode } from '../../data/venue_data';
+import { Choice, Clerk, OptionGroup, Venue, VenueMode } from '../../data/venue_data';
 import { CryptoRandom, webCryptoFill } from '../../platform/random';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { bill as billOf, line, product, tender } from '../../test/builders';
@@ -27,7 +27,13 @@ const TERMINAL = 'Android (Ostrel Zarn) AB12';
 
 /** A till with the session's real bill operations, a recorded outbox and scripted dialogs. */
 function till(
-  opts: { bills?: Bill[]; mode?: VenueMode; config?: KivConfig; answers?: Partial<KeyAsks> } = {},
+  opts: {
+    bills?: Bill[];
+    mode?: VenueMode;
+    config?: KivConfig;
+    answers?: Partial<KeyAsks>;
+    groups?: ReadonlyMap<string, OptionGroup>;
+  } = {},
 ) {
   const clock = new FakeClock(Date.UTC(2026, 0, 15, 21, 5, 30, 250));
   let state = new KivState({
@@ -35,6 +41,7 @@ function till(
     clerk: sam,
     config: opts.config ?? KivConfig.defaults,
     bills: new Map((opts.bills ?? []).map((b) => [b.orderId, b])),
+    optionGroups: opts.groups,
   });
   const queued: [string, KivBody][] = [];
   const said: string[] = [];
@@ -346,13 +353,13 @@ describe('note, covers and modifier keys', () => {
 
   it('puts a choice of the group on the last unsent line, titled by group and product', async () => {
     const tonic = new Choice('Tonic', 0, 9001);
-    VenueMenu.current = new Map([['1', new OptionGroup('Mixer', [tonic], true)]]);
-    try {
+    {
       const titles: string[] = [];
       const t = till({
         bills: [
           billOf({ orderId: 'o1', lines: [line({ product: ale }), line({ product: crisps, sent: true })] }),
         ],
+        groups: new Map([['1', new OptionGroup('Mixer', [tonic], true)]]),
         answers: {
           choice: async (title) => {
             titles.push(title);
@@ -366,8 +373,6 @@ describe('note, covers and modifier keys', () => {
       await t.press('modifier:1');
       expect(titles).toEqual(['Mixer for Pale Ale']);
       expect(t.state.bills.get('o1')!.lines[0].choices).toEqual([tonic]);
-    } finally {
-      VenueMenu.current = new Map();
     }
   });
 });

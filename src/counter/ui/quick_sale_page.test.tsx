@@ -64,7 +64,7 @@ describe('QuickSalePage', () => {
       ['Quick sale', 700, 1],
     ]);
     expect(bill.lines.every((l) => l.product.category === 'quick' && l.product.id === 'quick')).toBe(true);
-    expect(bill.totalMinor).toBe(1200);
+    expect(bill.priced(t.session.state.deals).totalMinor).toBe(1200);
     expect(screen.getByTestId('qs-amount').props.children).toBe('£0.00');
   });
 });

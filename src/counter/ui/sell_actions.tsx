@@ -1,6 +1,7 @@
 // What the sell page does with a press: a product onto the sale (sold out, options, the allergen
 // notice), a long press (a manager's menu, or the note add), a function or modifier key, Pay, and the
 // pages the keys open. Both faces of the page share it.
+import { useStore } from 'jotai/react';
 import { useCallback, useMemo, type ReactElement } from 'react';
 
 import { kivProvider } from '../../app/session_providers';
@@ -66,6 +67,7 @@ export function useSellActions(
   const settings = useRead(vellSettingsProvider);
   const play = useSound();
   const signal = usePageSignal();
+  const store = useStore();
 
   const say = useCallback((text: string) => board.show(text), [board]);
   const bill = useCallback(() => {
@@ -165,14 +167,14 @@ export function useSellActions(
         shown: () => !signal.aborted,
       },
       asks: {
-        reason: (kind, detail, title) => askReason(session.api, kind, detail, title, { signal }),
+        reason: (kind, detail, title) => askReason(store, session.api, kind, detail, title, { signal }),
         note: (name, initial) => askNote(session.state.config.options, name, { initial }),
         newBill: askNewBill,
         covers: askCovers,
         choice: (title, group) => askChoice(title, group, moneyOf(session.state)),
       },
     }),
-    [session, sale, bill, say, pay, signal, show],
+    [store, session, sale, bill, say, pay, signal, show],
   );
   const onFunction = useCallback(
     (name: string) => {

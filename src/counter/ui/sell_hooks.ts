@@ -2,7 +2,7 @@
 // text, the light pulse of a key and the sounds of the till.
 import { useCallback } from 'react';
 
-import { ZarnHaptics, ZarnSounds, type ZarnSound } from '../../data/sounds';
+import { hapticsProvider, soundsProvider, type ZarnSound } from '../../data/sounds';
 import type { HapticKind } from '../../platform/haptics';
 import { appSessionProvider } from '../../data/session/app_session';
 import { useRead, useWatch } from '../../ui/providers';
@@ -15,14 +15,16 @@ export function useMoney(): MoneyText {
 
 /** A haptic pulse of the kind given; harmless to miss. */
 export function usePulse(): (kind: HapticKind) => void {
-  return useCallback((kind: HapticKind) => ZarnHaptics.pulse(kind), []);
+  const haptics = useRead(hapticsProvider);
+  return useCallback((kind: HapticKind) => haptics.pulse(kind), [haptics]);
 }
 
 /** Plays a till sound at the venue's volume for it. */
 export function useSound(): (sound: ZarnSound) => void {
   const session = useRead(appSessionProvider);
+  const sounds = useRead(soundsProvider);
   return useCallback(
-    (sound: ZarnSound) => void ZarnSounds.play(session.state.config.options, sound),
-    [session],
+    (sound: ZarnSound) => void sounds.play(session.state.config.options, sound),
+    [session, sounds],
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KivConfig } from '../../data/session/kiv_config';
 import { Phase } from '../../data/session/kiv_state';
-import { Clerk, VenueMenu, VenueMode } from '../../data/venue_data';
+import { Clerk, VenueMode } from '../../data/venue_data';
 import { ZarnOptions } from '../../data/zarn_options';
 import { bill as billOf, line, product } from '../../test/builders';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
@@ -34,8 +34,8 @@ function mountSell(opts: { config?: KivConfig; products?: boolean; size?: [numbe
     config: opts.config ?? config(),
     categories: opts.products === false ? [] : demo.menu.categories,
     products: opts.products === false ? [] : demo.menu.products,
+    optionGroups: demo.menu.optionGroups,
   });
-  VenueMenu.current = demo.menu.optionGroups;
   const h2 = mountApp(<SellPage />, { session, setup: (s) => session.install(s) });
   const sale = h2.store.get(currentSaleProvider);
   const lines = () => (sale.state === undefined ? [] : session.bill(sale.state)!.lines);
@@ -61,10 +61,7 @@ function layoutPhoto(): void {
   layout(screen.getByTestId('photo-grid'), 306, 600);
 }
 
-afterEach(() => {
-  cleanUpHosts();
-  VenueMenu.current = new Map();
-});
+afterEach(cleanUpHosts);
 
 describe('the face of the page', () => {
   it.each<[string, KivConfig, 'phone' | 'tablet', 'programmed' | 'photo']>([

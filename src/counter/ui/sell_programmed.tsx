@@ -100,6 +100,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
     screenId: shown.id,
     saleHasLines,
     dueText,
+    currencySymbol: config.currencySymbol,
   });
   const closeTop = useCallback(() => setTopOpen(false), []);
   const closeBottom = useCallback(() => setBottomOpen(false), []);
@@ -172,6 +173,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
         {...callbacks}
         saleHasLines={saleHasLines}
         dueText={dueText}
+        currencySymbol={config.currencySymbol}
         columns={phoneLandscape ? 5 : phone ? 3 : undefined}
         bottomInset={phoneLandscape ? 64 : 0}
       />

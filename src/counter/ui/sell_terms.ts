@@ -4,24 +4,25 @@
 import { money } from '../../data/models';
 import type { Bill } from '../../data/models';
 import type { KivState } from '../../data/session/kiv_state';
-import { VenueMenu, type OptionGroup } from '../../data/venue_data';
+import type { OptionGroup } from '../../data/venue_data';
 
 /** Money text in the venue's currency. */
 export type MoneyText = (minor: number) => string;
 
 /** The venue's money text. */
-export function moneyOf(_state: KivState): MoneyText {
-  return money;
+export function moneyOf(state: KivState): MoneyText {
+  const symbol = state.config.currencySymbol;
+  return (minor) => money(minor, symbol);
 }
 
 /** The option groups of the catalogue in force, by id (the id as decimal text). */
-export function optionGroupsOf(_state: KivState): ReadonlyMap<string, OptionGroup> {
-  return VenueMenu.current;
+export function optionGroupsOf(state: KivState): ReadonlyMap<string, OptionGroup> {
+  return state.optionGroups;
 }
 
 /** The bill's total with its deals, discounts and service. */
-export function totalOf(_state: KivState, bill: Bill): number {
-  return bill.totalMinor;
+export function totalOf(state: KivState, bill: Bill): number {
+  return bill.priced(state.deals).totalMinor;
 }
 
 /** What is still to pay on the bill: its total less what has been paid. */
