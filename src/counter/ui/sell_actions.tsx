@@ -24,14 +24,9 @@ import { useSound } from './sell_hooks';
 import type { NoticeBoard } from './sell_notice';
 import { openPay } from './sell_pay';
 import { moneyOf } from './sell_terms';
-import {
-  CashPage,
-  CustomersPage,
-  EventsGate,
-  SettingsPage,
-  StandInPage,
-  TablesPage,
-} from './shell_stand_ins';
+import { CashPage } from './cash/cash_page';
+import { SettingsPage } from './settings/settings_page';
+import { CustomersPage, EventsGate, StandInPage, TablesPage } from './shell_stand_ins';
 
 const KEY_PAGES: Readonly<Record<KeyPage, () => ReactElement>> = {
   tables: () => <TablesPage />,

@@ -92,6 +92,7 @@ describe('Shell', () => {
     // Events is off: index 10 is past the list and shows Settings.
     act(() => t.store.get(shellPageProvider).set(10));
     expect(screen.getByTestId('settings-page')).toBeTruthy();
+    await t.settle();
   });
 
   it('brings a sale over from another till when asked, onto the Sell page', async () => {

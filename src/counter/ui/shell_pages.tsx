@@ -8,14 +8,14 @@ import { ReportsPage } from './reports_page';
 import { SalesPage } from './sales_page';
 import type { SellIconName } from './sell_icons';
 import { SellPage } from './sell_page';
+import { CashPage } from './cash/cash_page';
+import { SettingsPage } from './settings/settings_page';
 import {
   BillsPage,
   CardsPage,
-  CashPage,
   CustomersPage,
   EventsGate,
   MembershipsGate,
-  SettingsPage,
   TablesPage,
 } from './shell_stand_ins';
 

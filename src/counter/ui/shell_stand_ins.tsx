@@ -39,24 +39,10 @@ export function CustomersPage() {
   return <StandInPage title="Customers" line="Find a customer and put their loyalty card on the sale." />;
 }
 
-export function CashPage() {
-  return (
-    <StandInPage
-      title="Cash & stock"
-      line="No sale, paid in and out, wastage, and clocking in and out."
-      testID="cash-page"
-    />
-  );
-}
-
 export function CardsPage() {
   return (
     <StandInPage title="Cards" line="Payment cards, staff cards, member cards and gift card balances." />
   );
-}
-
-export function SettingsPage() {
-  return <StandInPage title="Settings" line="This till's own settings." testID="settings-page" />;
 }
 
 /**
