@@ -185,7 +185,10 @@ function AppNavigator() {
         <Stack.Screen
           name="page"
           component={PushedPage}
-          options={({ route }) => ({ title: openPages.get(route.params.id)?.title ?? '' })}
+          options={({ route }) => {
+            const entry = openPages.get(route.params.id);
+            return entry?.bare ? { headerShown: false } : { title: entry?.title ?? '' };
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>

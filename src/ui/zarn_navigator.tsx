@@ -17,6 +17,8 @@ export const zarnNavigator = createNavigationContainerRef<ZarnRoutes>();
 
 export interface PageEntry {
   readonly title?: string;
+  /** The page draws its own title bar and back control. */
+  readonly bare?: boolean;
   readonly render: () => ReactNode;
 }
 
@@ -30,11 +32,11 @@ export function canPop(): boolean {
   return zarnNavigator.isReady() && zarnNavigator.canGoBack();
 }
 
-/** Pushes a page above everything shown, with a title bar of `title`. */
-export function pushPage(render: () => ReactNode, options: { title?: string } = {}): void {
+/** Pushes a page above everything shown, with a title bar of `title` unless it is `bare`. */
+export function pushPage(render: () => ReactNode, options: { title?: string; bare?: boolean } = {}): void {
   if (!zarnNavigator.isReady()) return;
   const id = _nextId++;
-  openPages.set(id, { title: options.title, render });
+  openPages.set(id, { title: options.title, bare: options.bare, render });
   zarnNavigator.dispatch(StackActions.push('page', { id }));
 }
 

@@ -7,6 +7,6 @@ import { PayPage } from './pay/pay_page';
 export function openPay(orderId: string): void {
   pushPage(
     () => <PayPage orderId={orderId} onClose={() => zarnNavigator.isReady() && zarnNavigator.goBack()} />,
-    { title: 'Pay' },
+    { bare: true },
   );
 }
