@@ -23,7 +23,8 @@ import { scanCode } from '../../scan_sheet';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
-import { popToFirst } from '../../zarn_navigator';
+import { popToFirst, pushPage, zarnNavigator } from '../../zarn_navigator';
+import { FloorEditorPage } from './floor_editor';
 import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
 import { FloorPlan, TableDots, TableList } from './table_views';
 
@@ -117,6 +118,14 @@ export function TablesPage() {
             <ChoiceChip label="List" selected={!plan} onPress={() => setView(false)} />
           </View>
         )}
+        {state.clerk?.can(TillPermission.isManager) ? (
+          <OutlinedButton
+            label="Arrange"
+            accessibilityLabel="Arrange tables"
+            disabled={area === undefined}
+            onPress={() => area !== undefined && arrange(area)}
+          />
+        ) : null}
         {options.scanTableQr ? (
           <OutlinedButton label="Scan" accessibilityLabel="Scan table QR" onPress={() => void scan()} />
         ) : null}
@@ -190,6 +199,14 @@ function ChoiceChip({ label, selected, onPress }: { label: string; selected: boo
       <Text style={theme.text.labelLarge}>{label}</Text>
     </Pressable>
   );
+}
+
+/** Pushes the floor editor for an area over the tables page. */
+function arrange(area: string): void {
+  const back = () => {
+    if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  };
+  pushPage(() => <FloorEditorPage area={area} onClose={back} />);
 }
 
 // --- opening a table --------------------------------------------------------------------------------
