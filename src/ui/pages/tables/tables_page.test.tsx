@@ -12,6 +12,7 @@ import { FLOOR_VIEW_KEY, NO_TABLES, NOT_A_TABLE, TablesPage } from './tables_pag
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
 const jo = new Clerk({ id: 3, name: 'Jo', pin: '1357', perms: perms({}) });
+const boss = new Clerk({ id: 4, name: 'Lee', pin: '9999', perms: perms({ is_manager: true }) });
 const pat = new Clerk({ id: 1, name: 'Pat', pin: '1234', perms: perms({ unlock_tables: true }) });
 
 const table = (n: number, init: Partial<ConstructorParameters<typeof TableInfo>[0]> = {}) =>
@@ -35,10 +36,11 @@ async function mountTables({
   tables = floor,
   stored,
   options = {},
-}: { tables?: TableInfo[]; stored?: string; options?: Record<string, unknown> } = {}) {
+  clerk = jo,
+}: { tables?: TableInfo[]; stored?: string; options?: Record<string, unknown>; clerk?: Clerk } = {}) {
   const session = new TillTestSession({
     phase: Phase.ready,
-    clerk: jo,
+    clerk,
     staff: [jo, pat],
     tables,
     config: configWith(options),
@@ -106,9 +108,14 @@ describe('TablesPage views', () => {
     expect(screen.getByText('Free 1')).toBeTruthy();
   });
 
-  it('has no scan button when the venue turns table QR off', async () => {
+  it('offers Arrange tables only to managers, and no scan button when table QR is off', async () => {
     await mountTables({ options: { scan_table_qr: false } });
     expect(screen.queryByRole('button', { name: 'Scan table QR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Arrange tables' })).toBeNull();
+    cleanUpHosts();
+    await mountTables({ clerk: boss });
+    expect(screen.getByRole('button', { name: 'Arrange tables' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scan table QR' })).toBeTruthy();
   });
 });
 
