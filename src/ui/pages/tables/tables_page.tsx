@@ -16,6 +16,7 @@ import { TableState, type TableInfo } from '../../../data/venue_data';
 import { zarnDeviceProvider } from '../../../remote/zarn_device';
 import { OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { CrossFade } from '../../cross_fade';
+import { PathIcon } from '../../icons';
 import { useAskManager } from '../../manager_approval';
 import { Money } from '../../money';
 import { useRead, useWatch } from '../../providers';
@@ -378,7 +379,7 @@ function OrderChooser({
             onPress={() => close(b.orderId)}
             style={[styles.orderCard, { backgroundColor: zarnCard, borderColor: zarnLine }]}
           >
-            <Text style={theme.text.titleMedium}>{held ? '🔒' : '🧾'}</Text>
+            <PathIcon d={held ? LOCK_ICON : RECEIPT_ICON} color={theme.colors.onSurface} />
             <View style={styles.fill}>
               <Text style={[theme.text.bodyLarge, styles.bold]}>{b.name}</Text>
               <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{parts.join(' · ')}</Text>
@@ -396,6 +397,11 @@ function OrderChooser({
     </ScrollView>
   );
 }
+
+const LOCK_ICON =
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z';
+const RECEIPT_ICON =
+  'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z';
 
 function askWho(table: TableInfo): Promise<string | undefined> {
   return openSheet<string>((close) => <WhoDialog table={table} close={close} />, 'dialog');
