@@ -1,22 +1,19 @@
-// The pages that this build shows in place of those still to come (tables, bills, customers, cash and
-// stock, memberships, events, cards, settings): each says what it is, and the tables and bills pages
-// already bring a bill to the Sell page.
-import { memo, useCallback, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+// The drawer's pages that name what they will hold (customers, memberships, events, cards), and the
+// tables and bills pages as the shell mounts them: a bill they open comes to the Sell page.
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { Bill } from '../../data/models';
 import { TillPermission } from '../../data/permissions';
 import { appSessionProvider } from '../../data/session/app_session';
-import type { TableInfo } from '../../data/venue_data';
-import { kivProvider } from '../../app/session_providers';
+import { BillsPage as OpenBillsPage } from '../../ui/pages/tables/bills_page';
 import { FilledButton } from '../../ui/controls';
 import { useAskManager } from '../../ui/manager_approval';
 import { useRead, useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { popToFirst } from '../../ui/zarn_navigator';
 import { currentSaleProvider, shellPageProvider } from '../data/vell_state';
-import { useMoney } from './sell_hooks';
-import { dueOf } from './sell_terms';
+
+export { TablesPage } from '../../ui/pages/tables/tables_page';
 
 // ---------------------------------------------------------------------------------------------------
 // Pages still to come
@@ -114,129 +111,15 @@ function useBringToSell(): (orderId: string) => void {
   );
 }
 
-/** The venue's tables; a tap opens the table's bill (or a new one) on the Sell page. */
-export function TablesPage() {
-  const theme = useZarnTheme();
-  const state = useWatch(appSessionProvider);
-  const session = useRead(kivProvider);
-  const bring = useBringToSell();
-  const open = useCallback(
-    (table: TableInfo) => bring(session.bills.openTable(table, 0).orderId),
-    [bring, session],
-  );
-  const render: ListRenderItem<TableInfo> = useCallback(
-    ({ item }) => <TableTile table={item} onOpen={open} />,
-    [open],
-  );
-  if (state.tables.length === 0) {
-    return <StandInPage title="Tables" line="The venue's floor plan has no tables yet." />;
-  }
-  return (
-    <View style={theme.page} testID="tables-page">
-      <FlatList
-        data={state.tables}
-        keyExtractor={(t) => t.id}
-        renderItem={render}
-        numColumns={3}
-        contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.gridRow}
-      />
-    </View>
-  );
-}
-
-const TableTile = memo(function TableTile({
-  table,
-  onOpen,
-}: {
-  table: TableInfo;
-  onOpen: (t: TableInfo) => void;
-}) {
-  const theme = useZarnTheme();
-  const { zarnCard, zarnLine, zarnMuted } = useColours();
-  return (
-    <Pressable
-      onPress={() => onOpen(table)}
-      accessibilityRole="button"
-      accessibilityLabel={table.label}
-      style={[styles.tile, { backgroundColor: zarnCard, borderColor: zarnLine }]}
-    >
-      <Text style={[theme.text.titleMedium, styles.bold]}>{table.label}</Text>
-      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{table.area}</Text>
-    </Pressable>
-  );
-});
-
-/** The open bills of this till; a tap makes one the current sale on the Sell page. */
+/** The open bills; a tap makes one the current sale on the Sell page. */
 export function BillsPage() {
-  const theme = useZarnTheme();
-  const state = useWatch(appSessionProvider);
   const bring = useBringToSell();
-  const bills = [...state.bills.values()].filter((b) => b.lines.length > 0);
-  const render: ListRenderItem<Bill> = useCallback(
-    ({ item }) => <BillRow bill={item} onOpen={bring} />,
-    [bring],
-  );
-  if (bills.length === 0) return <StandInPage title="Bills" line="No bills are open." />;
-  return (
-    <View style={theme.page}>
-      <FlatList
-        data={bills}
-        keyExtractor={(b) => b.orderId}
-        renderItem={render}
-        contentContainerStyle={styles.list}
-      />
-    </View>
-  );
+  return <OpenBillsPage onOpenBill={bring} />;
 }
-
-const BillRow = memo(function BillRow({ bill, onOpen }: { bill: Bill; onOpen: (id: string) => void }) {
-  const theme = useZarnTheme();
-  const { zarnLine, zarnMuted } = useColours();
-  const state = useWatch(appSessionProvider);
-  const money = useMoney();
-  return (
-    <Pressable
-      onPress={() => onOpen(bill.orderId)}
-      accessibilityRole="button"
-      accessibilityLabel={bill.name}
-      style={[styles.row, { borderBottomColor: zarnLine }]}
-    >
-      <View style={styles.fill}>
-        <Text style={[theme.text.titleMedium, styles.bold]}>{bill.name}</Text>
-        {bill.heldBy !== undefined ? (
-          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{`Open on ${bill.heldBy}`}</Text>
-        ) : null}
-      </View>
-      <Text style={[theme.text.titleMedium, styles.tabular]}>{money(dueOf(state, bill))}</Text>
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { textAlign: 'center', fontWeight: '800' },
   line: { marginTop: 6, textAlign: 'center', maxWidth: 420 },
   button: { marginTop: 16 },
-  grid: { padding: 12, gap: 10 },
-  gridRow: { gap: 10 },
-  tile: {
-    flex: 1,
-    minHeight: 88,
-    borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: 12,
-    justifyContent: 'center',
-  },
-  list: { padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  fill: { flex: 1 },
-  bold: { fontWeight: '800' },
-  tabular: { fontVariant: ['tabular-nums'] },
 });
