@@ -10,7 +10,7 @@ import { openSheet } from '../../../ui/sheet_host';
 import { useMoneyText } from '../../../ui/money';
 import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';
-import type { PrintLine } from '../../printing/print_line';
+import { ReceiptView } from '../receipt_view';
 import { PayIcon, type PayIconName } from './pay_icons';
 
 export interface ApprovedViewProps {
@@ -22,8 +22,6 @@ export interface ApprovedViewProps {
   readonly onEmail: () => void;
   /** Back to the first page: a new sale. */
   readonly onDone: () => void;
-  /** The receipt's lines, for the on-screen receipt. */
-  readonly receiptLines: () => readonly PrintLine[];
 }
 
 const GATEWAY_NAMES: Record<CardGateway, string> = {
@@ -136,32 +134,25 @@ function Burst({ size }: { size: number }) {
 }
 
 function showReceipt(p: ApprovedViewProps): Promise<unknown> {
-  const lines = p.receiptLines();
   return openSheet((close) => (
-    <ReceiptSheet lines={lines} onPrint={p.onPrint} onEmail={() => (close(), p.onEmail())} />
+    <ReceiptSheet record={p.record} onPrint={p.onPrint} onEmail={() => (close(), p.onEmail())} />
   ));
 }
 
 /** The receipt as printed, on screen, with its Print and Email buttons. */
 function ReceiptSheet({
-  lines,
+  record,
   onPrint,
   onEmail,
 }: {
-  lines: readonly PrintLine[];
+  record: SaleRecord;
   onPrint: () => void;
   onEmail: () => void;
 }) {
   return (
     <View style={styles.sheet} testID="receipt-sheet">
-      <ScrollView style={styles.paper} contentContainerStyle={styles.paperInner}>
-        {lines.map((l, i) =>
-          l.qr !== undefined ? null : (
-            <Text key={i} style={[styles.mono, l.bold && styles.bold]}>
-              {l.text}
-            </Text>
-          ),
-        )}
+      <ScrollView style={styles.paper}>
+        <ReceiptView sale={record} />
       </ScrollView>
       <View style={styles.choices}>
         <FilledButton label="Print" onPress={onPrint} style={styles.flex} />
@@ -202,9 +193,6 @@ const styles = StyleSheet.create({
   },
   wideButton: { alignSelf: 'stretch' },
   sheet: { padding: 16, gap: 14 },
-  paper: { maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 8 },
-  paperInner: { padding: 14 },
-  mono: { fontFamily: 'monospace', fontSize: 12, lineHeight: 16, color: '#111111' },
-  bold: { fontWeight: '800' },
+  paper: { maxHeight: 460 },
   flex: { flex: 1 },
 });

@@ -19,7 +19,9 @@ import { log } from '../../../platform/log';
 import type { Journal, SaleRecord } from '../../data/journal';
 import type { PayOrphans } from '../../data/pay_orphans';
 import { categoryNames } from '../../data/vell_state';
+import type { BillShare } from '../../printing/layouts';
 import { PayCards } from './pay_cards';
+import type { QrPayResult } from './qr_pay';
 import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
 
 export { NOTHING_DUE } from './pay_rules';
@@ -77,6 +79,15 @@ export interface PayAsk {
   points?(bill: Bill): Promise<number | undefined>;
   codeTender?(kind: 'giftcard' | 'deposit', bill: Bill): Promise<number | undefined>;
   split?(bill: Bill, plan: ZarnSplitPlan): Promise<ZarnSplitResult | undefined>;
+  /** The customer search: puts the customer found (as a member) on the bill. */
+  attachCustomer?(orderId: string): Promise<void>;
+  /** The QR pay page: the payment made, or none. */
+  qr?(
+    amountMinor: number,
+    bill: Bill,
+    email?: string,
+    customerName?: string,
+  ): Promise<QrPayResult | undefined>;
 }
 
 export interface PayFlowDeps {
@@ -89,11 +100,13 @@ export interface PayFlowDeps {
   readonly qrPayments: Pick<QrBillPayments, 'state' | 'taken' | 'subscribe'>;
   readonly ids: Pick<PaymentIds, 'next'>;
   readonly clock: Pick<Clock, 'now' | 'sleep'>;
-  readonly api: Pick<KivApi, 'payment'>;
+  readonly api: Pick<KivApi, 'payment' | 'customers'>;
   /** The venue's card-payment service as it is now. */
   readonly payments: () => PaymentService;
   readonly sounds: { approved(options: ZarnOptions): void; declined(options: ZarnOptions): void };
   readonly printReceipt: (record: SaleRecord) => Promise<void>;
+  /** Prints the bill of one share of a split bill. */
+  readonly printShareBill?: (bill: Bill, share: BillShare) => Promise<void>;
   /** Runs after the next frame has been drawn. */
   readonly afterFrame: (fn: () => void) => void;
   /** A short line at the bottom of the screen (only while the page is shown). */
@@ -328,7 +341,46 @@ export class PayFlow extends Notifier<PayFlowState> {
       return;
     }
     this._set({ notice: undefined });
-    this._notYet('QR Pay from the till');
+    void this._qrPay(amountMinor, bill);
+  }
+
+  private async _qrPay(amountMinor: number, bill: Bill): Promise<void> {
+    const ask = this._d.ask.qr;
+    if (!ask) return this._notYet('QR Pay from the till');
+    this._sendFirst(bill);
+    const member = bill.member;
+    const email =
+      member && member.number !== '' ? await this._memberEmail(member.number, member.customerId) : undefined;
+    const open = this.bill;
+    if (open === undefined || !this._shown) return;
+    const amount = chargeAmount(amountMinor, this._due(open));
+    if (amount === undefined) return;
+    const paid = await ask(amount, open, email, member?.name);
+    // A payment made is never dropped: once the page has gone it is still taken (or kept unplaced).
+    if (paid !== undefined) this.takeQrPayment(paid.intentId, paid.amountMinor);
+  }
+
+  /** The e-mail address of the member's customer, or none; a failed look-up gives none. */
+  private async _memberEmail(number: string, customerId: string): Promise<string | undefined> {
+    try {
+      let email: string | undefined;
+      for (const c of await this._d.api.customers(number)) {
+        if (typeof c !== 'object' || c === null || Array.isArray(c)) continue;
+        const row = c as Record<string, unknown>;
+        if (String(row.id) === customerId && typeof row.email === 'string') email = row.email;
+      }
+      return email;
+    } catch (e) {
+      payLog.info('the customer look-up for QR Pay failed; paying without an e-mail address', e);
+      return undefined;
+    }
+  }
+
+  /** Finds a customer and puts them on the bill. */
+  async customer(): Promise<void> {
+    if (this.bill === undefined) return;
+    if (!this._d.ask.attachCustomer) return this._notYet('Finding a customer');
+    await this._d.ask.attachCustomer(this._d.orderId);
   }
 
   /** A QR payment reported by the QR pay page. */
@@ -391,8 +443,39 @@ export class PayFlow extends Notifier<PayFlowState> {
     this._plan ??= new ZarnSplitPlan(splitMethodOf(this._kiv.config.options));
     const result = await this._d.ask.split(bill, this._plan);
     if (result === undefined || !this._shown) return undefined;
+    this._plan = result.plan;
     if (result.print === undefined && result.pay !== undefined) return this.readyShare(result.pay);
+    if (result.print !== undefined) await this._printShares(result.print);
     return undefined;
+  }
+
+  /** Prints the bill of share `index`, or of every share for −1, while the page is shown. */
+  private async _printShares(index: number): Promise<void> {
+    const bill = this.bill;
+    const plan = this._plan;
+    const print = this._d.printShareBill;
+    if (bill === undefined || plan === undefined || print === undefined) return;
+    const result = plan.tryAmounts(bill, this._deals);
+    if ('error' in result) {
+      this._set({ notice: result.error });
+      return;
+    }
+    const { amounts } = result;
+    const indexes = index === -1 ? amounts.map((_, i) => i) : [index];
+    for (const i of indexes) {
+      if (!this._shown || i < 0 || i >= amounts.length) continue;
+      const share: BillShare = {
+        amountMinor: amounts[i],
+        rows: shareRows(bill, plan, i, amounts.length),
+        key: `s${i + 1}`,
+        label: plan.labelOf(i),
+      };
+      try {
+        await print(bill, share);
+      } catch (e) {
+        this._snack(errorText(e));
+      }
+    }
   }
 
   /** Makes share `index` the one being paid; gives its amount, between 1 and the due. */
@@ -468,6 +551,27 @@ export class PayFlow extends Notifier<PayFlowState> {
   private _notYet(what: string): void {
     this._snack(`${what} is not in this version of Ostrel Zarn yet.`);
   }
+}
+
+/** The rows of a share bill, each a text and an amount (0 for none). */
+export function shareRows(
+  bill: Bill,
+  plan: ZarnSplitPlan,
+  index: number,
+  count: number,
+): (readonly [string, number])[] {
+  if (plan.method === ZarnSplitMethod.items && index < plan.shares.length) {
+    const rows: (readonly [string, number])[] = [];
+    for (const [lineId, quantity] of plan.itemsOf(index)) {
+      const l = bill.lines.find((x) => x.id === lineId);
+      if (l) rows.push([`${quantity} x ${l.product.name}`, quantity * l.unitMinor]);
+    }
+    return rows;
+  }
+  if (plan.method !== ZarnSplitMethod.equally) return [[`Part of ${bill.name}`, 0]];
+  return bill.lines
+    .filter((l) => l.quantity - l.paidQuantity >= 1)
+    .map((l) => [`[1/${count}] ${l.product.name}`, 0] as const);
 }
 
 export function splitMethodOf(options: ZarnOptions): ZarnSplitMethod {

@@ -7,7 +7,6 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -39,20 +38,20 @@ import { useZarnTheme } from '../../../ui/theme';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
 import { cardVia, currentSaleProvider, vellSettingsProvider } from '../../data/vell_state';
-import { printBill, printReceipt } from '../../printing/documents';
-import { receiptLines } from '../../printing/layouts';
+import { type DocumentPrinter, printBill, printReceipt, printShareBill } from '../../printing/documents';
 import { useDiscountBill } from '../discount_sheet';
+import { useDocumentPrinter } from '../document_printer';
 import { useEmailReceipt } from '../email_receipt';
 import { ApprovedView } from './approved_view';
+import { useTenderDialogs, type TenderDialogs } from './dialogs/tender_dialogs';
 import { CardStatus } from './card_status';
 import { CashNote } from './cash_notes';
 import { CheckView, type CheckKey } from './check_view';
 import type { PayActions } from './pay_actions';
 import { TillPayBoard } from './pay_board';
 import { PayFlow, type PayFlowState } from './pay_flow';
-import { askManualCard, askNextShare, UnplacedList } from './pay_page_parts';
+import { askManualCard, UnplacedList } from './pay_page_parts';
 import { PayPalette } from './pay_palette';
-import { payPrinterProvider } from './pay_printer';
 import { dueOf } from './pay_rules';
 import { TipQuestion } from './tip_question';
 
@@ -60,6 +59,24 @@ export interface PayPageProps {
   readonly orderId: string;
   /** Leaves the page (back, "New sale", "Not now" after a share). */
   readonly onClose: () => void;
+}
+
+/** What the flow reaches through the page after it was made. */
+interface Latest {
+  readonly onClose: () => void;
+  readonly printer: DocumentPrinter;
+  readonly dialogs: TenderDialogs;
+}
+
+/** Holds the latest of them, set after each render; the flow reads it when it needs one. */
+class LatestOfPage {
+  constructor(private _now: Latest) {}
+  get now(): Latest {
+    return this._now;
+  }
+  set(now: Latest): void {
+    this._now = now;
+  }
 }
 
 interface TipAsk {
@@ -81,7 +98,8 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   const settings = useWatch(vellSettingsProvider);
   const stripe = useWatch(stripeMachinesProvider);
   const gateway = useWatch(cardGatewayProvider);
-  const printer = useRead(payPrinterProvider);
+  const printer = useDocumentPrinter();
+  const dialogs = useTenderDialogs();
   const api = useRead(apiProvider);
   const { clock } = useRead(portsProvider);
   const terminal = useWatch(ZarnTerminalChoice.current);
@@ -94,9 +112,10 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   const [tab, setTab] = useState<'pay' | 'check'>('pay');
 
   // The flow keeps working after the page has gone; it closes the page through the latest callback.
-  const onCloseRef = useRef(onClose);
+  // So do its printer and dialogs, through the latest ones the page was given.
+  const [latest] = useState(() => new LatestOfPage({ onClose, printer, dialogs }));
   useEffect(() => {
-    onCloseRef.current = onClose;
+    latest.set({ onClose, printer, dialogs });
   });
   const [flow] = useState(
     () =>
@@ -118,10 +137,14 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
           approved: (o) => void store.get(soundsProvider).play(o, ZarnSound.approved),
           declined: (o) => void store.get(soundsProvider).play(o, ZarnSound.declined),
         },
-        printReceipt: (record) => printReceipt(store.get(payPrinterProvider), record, session.state),
+        printReceipt: (record) => printReceipt(latest.now.printer, record, session.state),
+        printShareBill: (bill, share) =>
+          printShareBill(latest.now.printer, store.get(apiProvider), bill, share, session.state, {
+            now: store.get(portsProvider).clock.now(),
+          }),
         afterFrame: (fn) => requestAnimationFrame(() => fn()),
         snack: (text) => showSnack(text),
-        close: () => onCloseRef.current(),
+        close: () => latest.now.onClose(),
         ask: {
           tip: (dueMinor, percents) =>
             new Promise((resolve) =>
@@ -135,7 +158,13 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
               }),
             ),
           manualCard: askManualCard,
-          nextShare: askNextShare,
+          nextShare: (label, amount, due) => latest.now.dialogs.nextShare(label, amount, due),
+          gratuity: (current, due, percents) => latest.now.dialogs.gratuity(current, due, percents),
+          points: (bill) => latest.now.dialogs.points(bill),
+          codeTender: (kind, bill) => latest.now.dialogs.codeTender(kind, bill),
+          split: (bill, plan) => latest.now.dialogs.split(bill, plan),
+          attachCustomer: (orderId) => latest.now.dialogs.attachCustomer(orderId),
+          qr: (amount, bill, email, name) => latest.now.dialogs.qr(amount, bill, email, name),
         },
       }),
   );
@@ -192,7 +221,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       split: () => flow.split(),
       voucher: paid ? undefined : notYet('Vouchers on the pay page'),
       discount: paid ? undefined : () => void discountBill(bill),
-      customer: notYet('Finding a customer'),
+      customer: () => void flow.customer(),
       gratuity: () => void flow.gratuity(),
       printBill: () =>
         void printBill(printer, api, bill, session.state, { now: clock.now(), signal }).catch((e: unknown) =>
@@ -258,7 +287,6 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
           }
           onEmail={() => void email(record.id)}
           onDone={onClose}
-          receiptLines={() => receiptLines(record, session.state)}
         />
       </PageFrame>
     );
