@@ -3,9 +3,10 @@ import { Tender, type Bill } from '../../../data/models';
 import { QrBillPayment } from '../../../data/session/bill_offers';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { PaymentOutcome, PayResult } from '../../../payments/payment_service';
-import { ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
-import { bill as billWith, billOf, line, product } from '../../../test/builders';
+import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
+import { bill as billWith, billOf, line, member, product } from '../../../test/builders';
 import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
+import type { BillShare } from '../../printing/layouts';
 import { NOTHING_DUE, PayFlow, type PayAsk } from './pay_flow';
 import { payConfig, payTill, type PayTill } from './pay_test_till';
 
@@ -19,6 +20,7 @@ interface Harness {
   readonly snacks: string[];
   readonly sounds: string[];
   readonly printed: number[];
+  readonly shares: BillShare[];
   readonly detached: string[];
   readonly closed: number[];
   readonly asked: string[];
@@ -47,6 +49,7 @@ function open(
     snacks: [] as string[],
     sounds: [] as string[],
     printed: [] as number[],
+    shares: [] as BillShare[],
     detached: [] as string[],
     closed: [] as number[],
     asked: [] as string[],
@@ -65,6 +68,7 @@ function open(
     payments: () => till.cards,
     sounds: { approved: () => h.sounds.push('approved'), declined: () => h.sounds.push('declined') },
     printReceipt: async (r) => void h.printed.push(r.no),
+    printShareBill: async (_bill, share) => void h.shares.push(share),
     afterFrame: (fn) => h.frames.push(fn),
     snack: (t) => h.snacks.push(t),
     close: () => h.closed.push(1),
@@ -272,6 +276,156 @@ describe('paying share by share', () => {
     frames(h);
     await settle();
     expect(h.closed).toEqual([1]);
+  });
+});
+
+describe('the split sheet', () => {
+  const beers = () =>
+    billWith({
+      orderId: 'order-1',
+      name: 'Sale',
+      lines: [line({ id: 'beer', product: product({ name: 'Beer', priceMinor: 500 }), quantity: 3 })],
+    });
+  const twoBeers = () => {
+    const plan = new ZarnSplitPlan(ZarnSplitMethod.items);
+    plan.shares.push(new ZarnShare({ items: new Map([['beer', 2]]) }));
+    return plan;
+  };
+
+  it('puts a share picked to pay on the pad and pays its items with it', async () => {
+    const plan = twoBeers();
+    const h = open([], { bill: beers(), ask: { split: async () => ({ pay: 0, plan }) } });
+    await expect(h.flow.split()).resolves.toBe(1000);
+    h.flow.cash(1000);
+    expect(h.till.session.state.bills.get('order-1')?.lines[0].paidQuantity).toBe(2);
+    frames(h);
+    await settle();
+    expect([...plan.paid]).toEqual([0]);
+    expect(h.asked).toEqual(['The rest: 500 of 500']);
+  });
+
+  it.each([
+    ['by items, one share', twoBeers, 0, [['s1', 'Share 1', 1000, [['2 x Beer', 1000]]]]],
+    [
+      'equally, all of them',
+      () => Object.assign(new ZarnSplitPlan(ZarnSplitMethod.equally), { ways: 2 }),
+      -1,
+      [
+        ['s1', 'Share 1', 750, [['[1/2] Beer', 0]]],
+        ['s2', 'Share 2', 750, [['[1/2] Beer', 0]]],
+      ],
+    ],
+    [
+      'by amount, one share',
+      () => {
+        const plan = new ZarnSplitPlan(ZarnSplitMethod.amount);
+        plan.shares.push(new ZarnShare({ amountMinor: 400 }));
+        return plan;
+      },
+      0,
+      [['s1', 'Share 1', 400, [['Part of Sale', 0]]]],
+    ],
+  ])('prints share bills %s and puts nothing on the pad', async (_case, makePlan, print, expected) => {
+    const plan = makePlan();
+    const h = open([], { bill: beers(), ask: { split: async () => ({ print, plan }) } });
+    await expect(h.flow.split()).resolves.toBeUndefined();
+    expect(h.shares.map((s) => [s.key, s.label, s.amountMinor, s.rows])).toEqual(expected);
+    expect(h.flow.state.shareIndex).toBeUndefined();
+  });
+});
+
+describe('tenders from the dialogs', () => {
+  it.each([
+    ['points', (f: PayFlow) => f.points()],
+    ['giftcard', (f: PayFlow) => f.codeTender('giftcard')],
+    ['deposit', (f: PayFlow) => f.codeTender('deposit')],
+  ] as const)('take what the %s dialog spent, with the kind as its reference', async (kind, run) => {
+    const answer = async () => 700;
+    const h = open([1000], {
+      bill: billOf([1000], { orderId: 'order-1', member: member({ customerId: 'c1', name: 'Ann' }) }),
+      ask: { points: answer, codeTender: answer },
+    });
+    await run(h.flow);
+    const [t] = h.till.session.state.bills.get('order-1')!.tenders;
+    expect(t).toMatchObject({ amountMinor: 700, method: kind, reference: kind });
+    expect(t.paymentId.startsWith(`${kind}-`)).toBe(true);
+  });
+
+  it.each([undefined, 0])('take nothing when a dialog gives %s', async (answer) => {
+    const h = open([1000], { ask: { codeTender: async () => answer } });
+    await h.flow.codeTender('giftcard');
+    expect(h.till.session.state.bills.get('order-1')!.tenders).toEqual([]);
+  });
+
+  it('take a QR payment as "qr-" and its intent, even once the page has gone', async () => {
+    let pay!: (r: { amountMinor: number; intentId: string } | undefined) => void;
+    const asked: unknown[] = [];
+    const h = open([1000], {
+      ask: {
+        qr: (amount, _bill, email, name) => {
+          asked.push([amount, email, name]);
+          return new Promise((resolve) => (pay = resolve));
+        },
+      },
+    });
+    h.flow.qr(5000);
+    await settle();
+    expect(asked).toEqual([[1000, undefined, undefined]]);
+    h.flow.dispose();
+    pay({ amountMinor: 1000, intentId: 'pi_77' });
+    await settle();
+    expect(h.till.session.state.lastClosed?.tenders).toEqual([
+      expect.objectContaining({
+        paymentId: 'qr-pi_77',
+        reference: 'qr:pi_77',
+        method: 'qr',
+        amountMinor: 1000,
+      }),
+    ]);
+  });
+
+  it("give the QR page the member's e-mail address, and none when the look-up fails", async () => {
+    const emails: (string | undefined)[] = [];
+    const h = open([1000], {
+      bill: billOf([1000], {
+        orderId: 'order-1',
+        member: member({ customerId: '42', name: 'Ann', number: 'M-9' }),
+      }),
+      ask: {
+        qr: async (_amount, _bill, email) => {
+          emails.push(email);
+          return undefined;
+        },
+      },
+    });
+    h.till.http.answer = (r) =>
+      r.url.includes('/till/customers')
+        ? {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode(
+              JSON.stringify({
+                items: [{ id: 41, email: 'no@x.test' }, 'x', { id: 42, email: 'ann@x.test' }],
+              }),
+            ),
+          }
+        : undefined;
+    h.flow.qr(1000);
+    await settle();
+    await settle();
+    h.till.http.answer = undefined;
+    h.flow.qr(1000);
+    await settle();
+    await settle();
+    expect(emails).toEqual(['ann@x.test', undefined]);
+    expect(h.till.session.state.bills.get('order-1')!.tenders).toEqual([]);
+  });
+
+  it('find a customer for this order', async () => {
+    const orders: string[] = [];
+    const h = open([1000], { ask: { attachCustomer: async (id) => void orders.push(id) } });
+    await h.flow.customer();
+    expect(orders).toEqual(['order-1']);
   });
 });
 

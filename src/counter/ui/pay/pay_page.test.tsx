@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { apiProvider, kivProvider, qrBillPaymentsProvider } from '../../../app/session_providers';
 import { MixMatchEngine } from '../../../data/deals';
@@ -48,6 +48,12 @@ function mountPay(
 const type = (digits: string) => {
   for (const d of digits) fireEvent.press(screen.getByTestId(`pad-${d}`));
 };
+/** Pays the amount on the pad in cash and lets the next frame come, when the next share is offered. */
+async function payShare(m: Mounted): Promise<void> {
+  fireEvent.press(screen.getByTestId('pay-cash'));
+  await m.app.settle();
+  await m.app.advance(50);
+}
 const bill = (m: Mounted) => m.till.session.state.bills.get('order-1');
 
 describe('the pay page', () => {
@@ -212,5 +218,111 @@ describe('the pay page', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
     expect(screen.getByTestId('check-view')).toBeTruthy();
     expect(screen.getByText('2 items')).toBeTruthy();
+  });
+
+  it('pays a bill split three ways share by share, offering the next share after each', async () => {
+    const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
+    await m.app.settle();
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£33.34');
+    await payShare(m);
+    expect(screen.getByText('Pay the next share?')).toBeTruthy();
+    expect(screen.getByText('Share 2: £33.33')).toBeTruthy();
+    expect(screen.getByText('£66.66 still to pay on this bill.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, take it' }));
+    await m.app.settle();
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£33.33');
+    await payShare(m);
+    expect(screen.getByText('Share 3: £33.33')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, take it' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByTestId('pay-cash'));
+    await m.app.settle();
+    expect(screen.getByText('Paid')).toBeTruthy();
+    expect(screen.queryByText('Pay the next share?')).toBeNull();
+    const [sale] = m.app.store.get(journalProvider).state.sales;
+    expect(sale.pay.map((p) => p.a)).toEqual([3334, 3333, 3333]);
+    expect(m.app.store.get(journalProvider).state.sales).toHaveLength(1);
+  });
+
+  it('closes the page on "Not now" after a share, leaving the rest of the bill open', async () => {
+    const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
+    await m.app.settle();
+    await payShare(m);
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await m.app.settle();
+    expect(m.closed).toEqual([1]);
+    expect(bill(m)?.paidMinor).toBe(3334);
+  });
+
+  it('takes £18.00 due from a gift card holding £25.00, its reference the kind', async () => {
+    const m = mountPay([1800]);
+    const json = (body: unknown) => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+    m.till.http.answer = (r) =>
+      r.url.includes('/api/gift-cards/lookup')
+        ? json({ code: 'GC-1000', available_minor: 2500 })
+        : r.url.endsWith('/api/gift-cards/redeem')
+          ? json({ ok: true, applied_minor: 1800 })
+          : undefined;
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Gift Card' }));
+    await m.app.settle();
+    fireEvent.changeText(screen.getByLabelText('Gift card number'), 'GC-1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Look up' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Take £18.00' }));
+    await m.app.settle();
+    const redeem = m.till.http.sent.filter((r) => r.url.endsWith('/api/gift-cards/redeem'));
+    expect(redeem.map((r) => JSON.parse(String(r.body)))).toEqual([
+      expect.objectContaining({ code: 'GC-1000', amount_minor: 1800, order_id: 'order-1' }),
+    ]);
+    expect(screen.getByText('Payment approved!')).toBeTruthy();
+    const [sale] = m.app.store.get(journalProvider).state.sales;
+    expect(sale.pay).toEqual([expect.objectContaining({ k: 'giftcard', a: 1800 })]);
+    expect(m.till.session.state.lastClosed?.tenders.map((t) => t.reference)).toEqual(['giftcard']);
+  });
+
+  it('shows the receipt on screen with the receipt view', async () => {
+    const m = mountPay([1250]);
+    await m.app.settle();
+    fireEvent.press(screen.getByTestId('cash-2000'));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Receipt' }));
+    await m.app.settle();
+    const no = m.app.store.get(journalProvider).state.sales[0].no;
+    expect(within(screen.getByTestId('receipt-sheet')).getByLabelText(`Receipt ${no}`)).toBeTruthy();
+  });
+
+  it("prints the bill and the receipt through the device's printer, or the print dialog as the venue allows", async () => {
+    const m = mountPay([1250], payConfig({ print_airprint_fallback: false }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Print bill' }));
+    await m.app.settle();
+    expect(screen.getByText('No receipt printer is set on this device (Settings).')).toBeTruthy();
+    expect(screen.queryByText(/not in this version/)).toBeNull();
+
+    act(() => m.till.session.forTests.change({ config: payConfig() }));
+    fireEvent.press(screen.getByRole('button', { name: 'Print bill' }));
+    fireEvent.press(screen.getByTestId('cash-2000'));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Print' }));
+    for (let i = 0; i < 5; i++) await m.app.settle();
+    expect(m.app.ports.printDialog.printed.map((p) => p.title)).toEqual([
+      'Bill Sale',
+      expect.stringMatching(/^Receipt/),
+    ]);
   });
 });

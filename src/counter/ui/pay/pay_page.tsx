@@ -2,15 +2,7 @@
 // board and the paper check; while a card attempt runs it shows the attempt, and once the bill is
 // paid it shows only the approval. The money itself goes through the page's `PayFlow`.
 import { useStore } from 'jotai/react';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
