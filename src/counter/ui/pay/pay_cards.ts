@@ -63,6 +63,7 @@ export class PayCards {
         return;
       }
     }
+    const gratuity = this._h.state.gratuityMinor;
     const tip = await this._tip(due);
     if (tip === undefined || !this._h.shown || this._h.state.busy) return;
     const now = this._h.bill;
@@ -103,7 +104,7 @@ export class PayCards {
         'The card payment was approved without a payment id. Check it on the card machine before taking it again.',
       );
     }
-    this._verdict(outcome, { via, amountMinor: amount, tipMinor: tip });
+    this._verdict(outcome, { via, amountMinor: amount, tipMinor: tip }, gratuity > 0 && tip === gratuity);
   }
 
   private async _tip(due: number): Promise<number | undefined> {
@@ -113,7 +114,12 @@ export class PayCards {
     return this._h.deps.ask.tip(due, config.tipPercents);
   }
 
-  private async _verdict(outcome: PaymentOutcome, card: Omit<CardView, 'outcome'>): Promise<void> {
+  /** `gratuity`: the attempt's tip was the clerk's gratuity, which a payment refused gives back. */
+  private async _verdict(
+    outcome: PaymentOutcome,
+    card: Omit<CardView, 'outcome'>,
+    gratuity: boolean,
+  ): Promise<void> {
     if (outcome.result === PayResult.paid) {
       this._h.set({ card: { ...card, step: PayStep.done } });
       await this._h.deps.clock.sleep(900);
@@ -125,6 +131,11 @@ export class PayCards {
       return;
     }
     if (outcome.result === PayResult.declined) this._h.deps.sounds.declined(this._h.kiv.config.options);
+    // Nothing was taken, so the gratuity waits for the next card payment again (an uncertain one may
+    // yet be found paid with it, so it stays spent then).
+    const refused = outcome.result === PayResult.declined || outcome.result === PayResult.cancelled;
+    if (gratuity && refused && this._h.state.gratuityMinor === 0)
+      this._h.set({ gratuityMinor: card.tipMinor });
     this._h.set({ busy: false, card: { ...card, step: undefined, outcome, detail: undefined } });
   }
 

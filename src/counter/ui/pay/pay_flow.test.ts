@@ -223,6 +223,23 @@ describe('card attempts', () => {
     expect(h.till.journal.state.sales).toHaveLength(1);
   });
 
+  it.each([
+    [PayResult.declined, 150],
+    [PayResult.cancelled, 150],
+    [PayResult.uncertain, 0],
+  ])('give the gratuity asked for back to the next payment after a %s card', async (result, left) => {
+    const h = open([1000], { ask: { gratuity: async () => 150 } });
+    await h.flow.gratuity();
+    expect(h.flow.state.gratuityMinor).toBe(150);
+    void h.flow.card('machine', 1000);
+    await settle();
+    expect(h.till.cards.taken[0].options?.tipMinor).toBe(150);
+    expect(h.flow.state.gratuityMinor).toBe(0);
+    h.till.cards.answer(new PaymentOutcome(result, result === PayResult.uncertain ? 'pi_2' : undefined));
+    await settle();
+    expect(h.flow.state.gratuityMinor).toBe(left);
+  });
+
   it('check an uncertain payment once at a time and take it when the back office says paid', async () => {
     const h = open([1200]);
     void h.flow.card('machine', 1200);
