@@ -1,4 +1,4 @@
-// Smaller pieces of the pay page: its two questions (a card taken on another machine, the next share)
+// Smaller pieces of the pay page: its question about a card taken on another machine
 // and the list of this bill's payments that could not be placed on it.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -57,25 +57,6 @@ export async function askManualCard(amountMinor: number): Promise<boolean> {
         })}
         no="Cancel"
         yes="It was approved"
-        answer={close}
-      />
-    ),
-    'dialog',
-  );
-  return answer === true;
-}
-
-/** "Pay the next share?": true for "Yes, take it"; anything else closes the pay page. */
-export async function askNextShare(label: string, amountMinor: number, dueMinor: number): Promise<boolean> {
-  const answer = await openSheet<boolean>(
-    (close) => (
-      <Question
-        words={(m) => ({
-          title: 'Pay the next share?',
-          lines: [`${label}: ${m(amountMinor)}`, `${m(dueMinor)} still to pay on this bill.`],
-        })}
-        no="Not now"
-        yes="Yes, take it"
         answer={close}
       />
     ),
