@@ -21,6 +21,8 @@ export interface CardRefund {
   readonly amountMinor: number;
   readonly approvedBy: string;
   readonly reason: string;
+  /** The till's id of this refund, sent as its reference so that a retry is the same refund. */
+  readonly refundId?: string;
 }
 
 export interface MachineRefund {
@@ -94,19 +96,20 @@ export const paymentEndpoints = {
    */
   async refund(
     this: KivRequester,
-    { paymentId, amountMinor, approvedBy, reason }: CardRefund,
+    { paymentId, amountMinor, approvedBy, reason, refundId }: CardRefund,
   ): Promise<KivAnswer> {
     if (!paymentId.startsWith(TEYA_PREFIX)) {
       return this.send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
         amount_minor: amountMinor,
         approved_by: approvedBy,
         reason,
+        ...opt('reference', refundId),
       });
     }
     const answer = await this.send('POST', '/api/till/teya/refunds', {
       gateway_payment_id: paymentId.slice(TEYA_PREFIX.length),
       amount_minor: amountMinor,
-      reference: `ostrel-refund-${Math.trunc(this.clock.nowMs()).toString(36)}`,
+      reference: refundId ?? `ostrel-refund-${Math.trunc(this.clock.nowMs()).toString(36)}`,
     });
     if (answer['ok'] === true) return answer;
     const message = answer['message'];
