@@ -1,0 +1,227 @@
+import type { JsonMap } from '../../data/json';
+import { PaymentOutcome, PayResult } from '../../payments/payment_service';
+import { startKivDouble, type KivDouble } from '../../test/kiv_double';
+import {
+  amountOfText,
+  itemsMinor,
+  MAYBE_REFUNDED_MESSAGE,
+  refundLimitMinor,
+  RefundRoute,
+  refundRoutesFor,
+  runRefund,
+  type MachineRefundAsk,
+  type RefundDeps,
+} from './refunds';
+import { Paid, Refund, SaleRecord, SoldLine } from './sale_record';
+
+function sale(pay: Paid[], refunds: Refund[] = [], total = 2000): SaleRecord {
+  return new SaleRecord({
+    id: 'order-7',
+    no: 7,
+    at: new Date(2026, 11, 21, 20, 15),
+    clerk: 'Ana',
+    lines: [new SoldLine('Latte', 'Coffee', 3, 1000), new SoldLine('Scone', 'Bakery', 1, 1000)],
+    sub: total,
+    disc: 0,
+    total,
+    pay,
+    change: 0,
+    refunds,
+    place: '',
+  });
+}
+
+const refund = (a: number, k: string) => new Refund(`r-${a}`, a, k, 'Wrong order', 'Mo', new Date());
+
+describe('refund routes and limits', () => {
+  it.each([
+    ['card with a gateway id', [new Paid('card', 2000, 0, 'pi_1')], ['toCard', 'machine', 'cash']],
+    ['tap with an id', [new Paid('tap', 2000, 0, 'pay_1')], ['toCard', 'machine', 'cash']],
+    ['card with an empty reference', [new Paid('card', 2000, 0, '')], ['machine', 'cash']],
+    ['manual card entry', [new Paid('card', 2000, 0, 'manual:1')], ['machine', 'cash']],
+    ['test payment', [new Paid('machine', 2000, 0, 'test:1')], ['machine', 'cash']],
+    ['cash only', [new Paid('cash', 2000)], ['machine', 'cash']],
+    // A voucher or points tender carries a reference but no card to send money back to.
+    ['gift card', [new Paid('giftcard', 2000, 0, 'gc-1')], ['machine', 'cash']],
+  ])('%s', (_name, pay, routes) => {
+    expect(refundRoutesFor(sale(pay))).toEqual(routes);
+  });
+
+  it('offers machine and cash without a receipt, up to 1,000,000', () => {
+    expect(refundRoutesFor(undefined)).toEqual(['machine', 'cash']);
+    expect(refundLimitMinor(undefined, RefundRoute.cash)).toBe(1_000_000);
+  });
+
+  it('limits a refund to the card to what that card paid, with tip, less what went back to a card', () => {
+    const mixed = sale([new Paid('cash', 1200), new Paid('card', 800, 100, 'pi_1')], [refund(300, 'card')]);
+    expect(refundLimitMinor(mixed, RefundRoute.toCard)).toBe(600);
+    expect(refundLimitMinor(mixed, RefundRoute.cash)).toBe(1700);
+    const tipped = sale([new Paid('card', 2000, 500, 'pi_1')], [refund(1500, 'cash')]);
+    expect(refundLimitMinor(tipped, RefundRoute.toCard)).toBe(500);
+  });
+
+  it.each([
+    ['12.50', 1250],
+    [' 3 ', 300],
+    ['0.005', 1],
+    ['12,50', 0],
+    ['-4', 0],
+    ['abc', 0],
+  ])('amount text %p is %d', (text, minor) => {
+    expect(amountOfText(text)).toBe(minor);
+  });
+
+  it('shares a line total by the chosen quantity, rounded per line', () => {
+    const s = sale([new Paid('cash', 2000)]);
+    expect(itemsMinor(s, [1, 0])).toBe(333);
+    expect(itemsMinor(s, [3, 1])).toBe(2000);
+  });
+});
+
+interface Rig {
+  deps: RefundDeps;
+  added: [string, Refund][];
+  queued: [string, JsonMap][];
+  refunded: [string, number][];
+  notes: string[];
+  asks: MachineRefundAsk[];
+}
+
+function rig(api: RefundDeps['api'], machine?: PaymentOutcome): Rig {
+  const r: Rig = { added: [], queued: [], refunded: [], notes: [], asks: [] } as unknown as Rig;
+  r.deps = {
+    api,
+    journal: { addRefund: (id, refund) => r.added.push([id, refund]) },
+    session: {
+      queue: async (path, body) => {
+        r.queued.push([path, body]);
+      },
+      bills: { refunded: (id, minor) => r.refunded.push([id, minor]) },
+      terminalName: 'Bar 1',
+      office: 'red.lion',
+    },
+    uuid4: () => 'rf-1',
+    now: () => new Date(Date.UTC(2026, 11, 21, 21, 0, 0)),
+    machineRefund: async (ask) => {
+      r.asks.push(ask);
+      return machine;
+    },
+    notify: (text) => r.notes.push(text),
+    money: (minor) => `£${(minor / 100).toFixed(2)}`,
+  };
+  return r;
+}
+
+const noApi = { refund: () => Promise.reject(new Error('not called')) };
+
+describe('running a refund', () => {
+  let d: KivDouble;
+  beforeAll(async () => {
+    d = await startKivDouble();
+  });
+  afterAll(() => d.bo.close());
+  afterEach(() => d.bo.clearFaults());
+
+  it('records a cash refund by item and queues its till event', async () => {
+    const r = rig(noApi);
+    const s = sale([new Paid('cash', 2000)]);
+    const plan = { amountMinor: 1333, reason: 'Wrong order', route: RefundRoute.cash, items: '1× Latte, 1× Scone' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(true);
+    expect(r.added).toHaveLength(1);
+    expect(r.added[0]![0]).toBe('order-7');
+    expect(r.added[0]![1]).toMatchObject({ id: 'rf-1', a: 1333, k: 'cash', why: 'Wrong order: 1× Latte, 1× Scone' });
+    expect(r.queued).toEqual([
+      [
+        '/till/events',
+        {
+          id: 'rf-1',
+          office: 'red.lion',
+          kind: 'refund',
+          amount_minor: 1333,
+          note: 'Receipt 7 (cash)',
+          reason: 'Wrong order: 1× Latte, 1× Scone',
+          staff_name: 'Mo',
+          terminal: 'Bar 1',
+          order_id: 'order-7',
+          at: '2026-12-21T21:00:00.000Z',
+        },
+      ],
+    ]);
+    expect(Object.keys(r.queued[0]![1])).toEqual([
+      'id', 'office', 'kind', 'amount_minor', 'note', 'reason', 'staff_name', 'terminal', 'order_id', 'at',
+    ]);
+    expect(r.notes).toEqual(['Give the customer £13.33 from the drawer']);
+  });
+
+  it('sends a refund without a receipt with no order id and leaves the journal alone', async () => {
+    const r = rig(noApi);
+    const plan = { amountMinor: 500, reason: 'Goodwill', route: RefundRoute.cash, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo')).toBe(true);
+    expect(r.added).toEqual([]);
+    expect(r.queued[0]![1]).not.toHaveProperty('order_id');
+    expect(r.queued[0]![1]['note']).toBe('No receipt (cash)');
+  });
+
+  it('refuses a refund to the card above that card’s share, without calling anyone', async () => {
+    const r = rig(d.api);
+    const s = sale([new Paid('cash', 1500), new Paid('card', 500, 0, 'pi_1')]);
+    const plan = { amountMinor: 600, reason: 'Refund', route: RefundRoute.toCard, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(false);
+    expect(d.bo.received('/api/kiv/payments/')).toEqual([]);
+    expect(r.added).toEqual([]);
+  });
+
+  it('shows the back office’s refusal and records nothing', async () => {
+    const r = rig(d.api);
+    const s = sale([new Paid('card', 2000, 0, 'pi_unknown')]);
+    const plan = { amountMinor: 500, reason: 'Refund', route: RefundRoute.toCard, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(false);
+    expect(r.notes).toEqual(['The refund did not go through: No card payment to refund.']);
+    const sent = d.bo.received('/api/kiv/payments/pi_unknown/refund', 'POST');
+    expect(sent[0]!.body).toMatchObject({ amount_minor: 500, approved_by: 'Mo', reference: 'rf-1' });
+    expect(r.added).toEqual([]);
+    expect(r.queued).toEqual([]);
+  });
+
+  it('says a refund with no answer may have gone through, and records nothing', async () => {
+    const r = rig(d.api);
+    d.bo.fail({ kind: 'drop', path: '/api/kiv/payments/' });
+    const s = sale([new Paid('card', 2000, 0, 'pi_2')]);
+    const plan = { amountMinor: 500, reason: 'Refund', route: RefundRoute.toCard, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(false);
+    expect(r.notes).toEqual([MAYBE_REFUNDED_MESSAGE]);
+    expect(r.added).toEqual([]);
+  });
+
+  it('stops a Dojo Pocket payment with its message', async () => {
+    const r = rig(noApi);
+    const s = sale([new Paid('card', 2000, 0, 'pocket:9')]);
+    const plan = { amountMinor: 500, reason: 'Refund', route: RefundRoute.toCard, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(false);
+    expect(r.notes[0]).toMatch(/Dojo Pocket/);
+  });
+
+  it.each([
+    ['a machine payment is linked', new Paid('machine', 2000, 0, 'mp_1'), 'mp_1'],
+    ['a Teya payment is not linked', new Paid('machine', 2000, 0, 'teya:abc'), undefined],
+    ['a card payment is not linked', new Paid('card', 2000, 0, 'pi_1'), undefined],
+  ])('on the machine: %s', async (_name, paid, link) => {
+    const r = rig(noApi, new PaymentOutcome(PayResult.paid, 'rf-1'));
+    const s = sale([paid], [refund(200, 'cash')]);
+    const plan = { amountMinor: 700, reason: 'Refund', route: RefundRoute.machine, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(true);
+    expect(r.asks[0]).toMatchObject({ paymentId: link, orderId: 'order-7', amountMinor: 700 });
+    expect(r.refunded).toEqual(link ? [[link, 900]] : []);
+    expect(r.added[0]![1].k).toBe('card');
+  });
+
+  it('records nothing when the machine does not approve', async () => {
+    for (const outcome of [undefined, new PaymentOutcome(PayResult.declined, undefined, 'Declined')]) {
+      const r = rig(noApi, outcome);
+      const plan = { amountMinor: 700, reason: 'Refund', route: RefundRoute.machine, items: '' };
+      expect(await runRefund(r.deps, plan, 'Mo', sale([new Paid('cash', 2000)]))).toBe(false);
+      expect(r.added).toEqual([]);
+      expect(r.queued).toEqual([]);
+    }
+  });
+});
