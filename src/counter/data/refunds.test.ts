@@ -125,11 +125,21 @@ describe('running a refund', () => {
   it('records a cash refund by item and queues its till event', async () => {
     const r = rig(noApi);
     const s = sale([new Paid('cash', 2000)]);
-    const plan = { amountMinor: 1333, reason: 'Wrong order', route: RefundRoute.cash, items: '1× Latte, 1× Scone' };
+    const plan = {
+      amountMinor: 1333,
+      reason: 'Wrong order',
+      route: RefundRoute.cash,
+      items: '1× Latte, 1× Scone',
+    };
     expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(true);
     expect(r.added).toHaveLength(1);
     expect(r.added[0]![0]).toBe('order-7');
-    expect(r.added[0]![1]).toMatchObject({ id: 'rf-1', a: 1333, k: 'cash', why: 'Wrong order: 1× Latte, 1× Scone' });
+    expect(r.added[0]![1]).toMatchObject({
+      id: 'rf-1',
+      a: 1333,
+      k: 'cash',
+      why: 'Wrong order: 1× Latte, 1× Scone',
+    });
     expect(r.queued).toEqual([
       [
         '/till/events',
@@ -148,7 +158,16 @@ describe('running a refund', () => {
       ],
     ]);
     expect(Object.keys(r.queued[0]![1])).toEqual([
-      'id', 'office', 'kind', 'amount_minor', 'note', 'reason', 'staff_name', 'terminal', 'order_id', 'at',
+      'id',
+      'office',
+      'kind',
+      'amount_minor',
+      'note',
+      'reason',
+      'staff_name',
+      'terminal',
+      'order_id',
+      'at',
     ]);
     expect(r.notes).toEqual(['Give the customer £13.33 from the drawer']);
   });

@@ -3,8 +3,15 @@
 // the session's outbox. Nothing is recorded unless the money really went back.
 import type { JsonMap } from '../../data/json';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import type { CardRefund } from '../../data/backoffice/kiv_api_payments';
-import { PayResult, type PaymentOutcome } from '../../payments/payment_service';
+import type { CardRefund, MachineRefund } from '../../data/backoffice/kiv_api_payments';
+import {
+  followMachine,
+  MACHINE_DECLINED,
+  MACHINE_POLL_MS,
+  type MachineRecord,
+} from '../../payments/follow_machine';
+import { PaymentOutcome, PayResult, type PayControl, type PayStep } from '../../payments/payment_service';
+import type { Clock } from '../../platform/clock';
 import { Refund, type Paid, type SaleRecord } from './sale_record';
 import { log } from '../../platform/log';
 
@@ -212,7 +219,14 @@ export async function runRefund(
   }
 
   const at = deps.now();
-  const refund = new Refund(id, amount, plan.route === RefundRoute.cash ? 'cash' : 'card', why, approvedBy, at);
+  const refund = new Refund(
+    id,
+    amount,
+    plan.route === RefundRoute.cash ? 'cash' : 'card',
+    why,
+    approvedBy,
+    at,
+  );
   if (sale) deps.journal.addRefund(sale.id, refund);
   const note = sale ? `Receipt ${sale.no} (${plan.route})` : `No receipt (${plan.route})`;
   const event: JsonMap = {
@@ -228,7 +242,9 @@ export async function runRefund(
     at: at.toISOString(),
   };
   // The journal holds the refund already; the outbox keeps the event until the back office has it.
-  void deps.session.queue(TILL_EVENTS_PATH, event).catch((e: unknown) => logger.warn("queueing the refund event failed", e));
+  void deps.session
+    .queue(TILL_EVENTS_PATH, event)
+    .catch((e: unknown) => logger.warn('queueing the refund event failed', e));
   const money = deps.money(amount);
   deps.notify(
     plan.route === RefundRoute.cash
@@ -238,4 +254,95 @@ export async function runRefund(
         : `${money} refunded to the card`,
   );
   return true;
+}
+
+/** What the card-machine run asks of the back-office client. */
+export interface MachineRefundApi {
+  startMachineRefund(args: MachineRefund): Promise<unknown>;
+  machineRefund(refundId: string): Promise<MachineRecord>;
+  cancelMachineRefund(refundId: string): Promise<MachineRecord>;
+  answerRefundSignature(refundId: string, accepted: boolean): Promise<unknown>;
+}
+
+export const LOST_START_MESSAGE =
+  'The card machine may have started the refund. Check its screen before refunding again.';
+
+/** Polls after a lost start: enough to catch a cancel or an end the machine already reached. */
+const LOST_START_POLLS = 3;
+
+/**
+ * One refund on the card machine, from the start to its verdict. `refundId` names every request.
+ * A start whose answer was lost may have reached the machine: it is cancelled by its id and
+ * followed briefly, and ends uncertain unless the machine shows how it ended.
+ */
+export async function runMachineRefundOnce(args: {
+  api: MachineRefundApi;
+  clock: Clock;
+  refundId: string;
+  ask: MachineRefundAsk;
+  terminalId?: string;
+  control: PayControl;
+  onStarted(): void;
+  onStep(step: PayStep): void;
+}): Promise<PaymentOutcome> {
+  const { api, clock, refundId, ask, control } = args;
+  const verdict = (result: PayResult, message?: string) => new PaymentOutcome(result, refundId, message);
+  try {
+    await api.startMachineRefund({
+      refundId,
+      amountMinor: ask.amountMinor,
+      approvedBy: ask.approvedBy,
+      reason: ask.reason,
+      paymentId: ask.paymentId,
+      billRef: ask.orderId,
+      terminalId: args.terminalId,
+    });
+  } catch (e) {
+    if (!(e instanceof KivApiError)) throw e;
+    if (e.status !== 0) return verdict(PayResult.unavailable, e.message);
+    return settleLostStart(api, clock, refundId, verdict);
+  }
+  args.onStarted();
+  try {
+    return await followMachine({
+      poll: () => api.machineRefund(refundId),
+      cancel: () => api.cancelMachineRefund(refundId),
+      answer: (accepted) => api.answerRefundSignature(refundId, accepted),
+      control,
+      id: refundId,
+      onStep: args.onStep,
+      clock,
+    });
+  } catch (e) {
+    if (!(e instanceof KivApiError)) throw e;
+    return verdict(PayResult.unavailable, e.message);
+  }
+}
+
+async function settleLostStart(
+  api: MachineRefundApi,
+  clock: Clock,
+  refundId: string,
+  verdict: (result: PayResult, message?: string) => PaymentOutcome,
+): Promise<PaymentOutcome> {
+  try {
+    const answer = await api.cancelMachineRefund(refundId);
+    if (answer['state'] === 'cancelled') return verdict(PayResult.cancelled);
+  } catch (e) {
+    if (!(e instanceof KivApiError)) throw e;
+    // Not taken: the polls below still show whether the machine has the refund.
+  }
+  for (let i = 0; i < LOST_START_POLLS; i++) {
+    await clock.sleep(MACHINE_POLL_MS);
+    try {
+      const state = (await api.machineRefund(refundId))['state'];
+      if (state === 'paid') return verdict(PayResult.paid);
+      if (state === 'cancelled') return verdict(PayResult.cancelled);
+      if (state === 'failed') return verdict(PayResult.declined, MACHINE_DECLINED);
+    } catch (e) {
+      if (!(e instanceof KivApiError)) throw e;
+      // A 404 or no answer: the machine's state stays unknown.
+    }
+  }
+  return verdict(PayResult.uncertain, LOST_START_MESSAGE);
 }

@@ -1,0 +1,81 @@
+// The two ways into a refund, bound to this screen: a manager approves, the venue's reasons load,
+// the refund sheet makes the plan and `runRefund` carries it out. Each stops once its page closed.
+import { useCallback } from 'react';
+
+import { kivProvider } from '../../../app/session_providers';
+import { TillPermission } from '../../../data/permissions';
+import { portsProvider } from '../../../data/provider';
+import { reasonCacheProvider, reasonsFor } from '../../../data/reasons';
+import { pinGuardProvider } from '../../../data/session/pin_guard';
+import { askManager } from '../../../ui/manager_approval';
+import { useMoneyText } from '../../../ui/money';
+import { useRead } from '../../../ui/providers';
+import { usePageSignal } from '../../../ui/sheet_host';
+import { showSnack } from '../../../ui/snack_bar';
+import { journalProvider } from '../../data/journal';
+import { runRefund, type MachineRefundAsk, type RefundDeps } from '../../data/refunds';
+import type { SaleRecord } from '../../data/sale_record';
+import type { PaymentOutcome } from '../../../payments/payment_service';
+import { openRefundSheet } from './refund_sheet';
+import { runMachineRefund } from './machine_refund_page';
+
+export interface RefundFlows {
+  /** A refund of a journal sale. */
+  refund(sale: SaleRecord): Promise<void>;
+  refundWithoutReceipt(): Promise<void>;
+}
+
+export function useRefundFlows(): RefundFlows {
+  const session = useRead(kivProvider);
+  const journal = useRead(journalProvider);
+  const guard = useRead(pinGuardProvider);
+  const cache = useRead(reasonCacheProvider);
+  const ports = useRead(portsProvider);
+  const moneyText = useMoneyText();
+  const signal = usePageSignal();
+
+  const flow = useCallback(
+    async (sale: SaleRecord | undefined) => {
+      const title = sale ? `Refund receipt ${sale.no}` : 'Refund without a receipt';
+      const approvedBy = await askManager({ session, guard, signal }, title, {
+        permission: TillPermission.refund,
+      });
+      if (approvedBy === undefined || signal.aborted) return;
+      const source = {
+        office: session.state.venue?.office,
+        reasons: (kind: string) => session.api.reasons(kind),
+      };
+      const reasons = await reasonsFor(source, 'refund', cache);
+      if (signal.aborted) return;
+      const cashOnly = !sale && session.state.config.bangladesh;
+      const plan = await openRefundSheet(sale, reasons, cashOnly);
+      if (!plan || signal.aborted) return;
+      const deps: RefundDeps = {
+        api: session.api,
+        journal,
+        session: {
+          queue: (path, body) => session.queue(path, body),
+          bills: session.bills,
+          terminalName: session.terminalName,
+          office: session.state.venue?.office,
+        },
+        uuid4: () => ports.random.uuid4(),
+        now: () => new Date(ports.clock.nowMs()),
+        machineRefund: (ask: MachineRefundAsk): Promise<PaymentOutcome | undefined> => runMachineRefund(ask),
+        notify: (text, durationMs) => {
+          if (!signal.aborted) showSnack(text, durationMs);
+        },
+        money: moneyText,
+      };
+      // A journal sale is read again: a refund made meanwhile elsewhere counts against the limit.
+      const current = sale ? (journal.state.sales.find((s) => s.id === sale.id) ?? sale) : undefined;
+      await runRefund(deps, plan, approvedBy, current);
+    },
+    [session, journal, guard, cache, ports, moneyText, signal],
+  );
+
+  return {
+    refund: useCallback((sale: SaleRecord) => flow(sale), [flow]),
+    refundWithoutReceipt: useCallback(() => flow(undefined), [flow]),
+  };
+}
