@@ -1,13 +1,16 @@
 import type { JsonMap } from '../../data/json';
-import { PaymentOutcome, PayResult } from '../../payments/payment_service';
+import { MACHINE_POLL_MS } from '../../payments/follow_machine';
+import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../payments/payment_service';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import {
   amountOfText,
   itemsMinor,
+  LOST_START_MESSAGE,
   MAYBE_REFUNDED_MESSAGE,
   refundLimitMinor,
   RefundRoute,
   refundRoutesFor,
+  runMachineRefundOnce,
   runRefund,
   type MachineRefundAsk,
   type RefundDeps,
@@ -242,5 +245,84 @@ describe('running a refund', () => {
       expect(r.added).toEqual([]);
       expect(r.queued).toEqual([]);
     }
+  });
+});
+
+describe('a refund on the card machine', () => {
+  let d: KivDouble;
+  beforeAll(async () => {
+    d = await startKivDouble();
+  });
+  afterAll(() => d.bo.close());
+  afterEach(() => d.bo.clearFaults());
+
+  async function drive(run: Promise<PaymentOutcome>): Promise<PaymentOutcome> {
+    let done: PaymentOutcome | undefined;
+    void run.then((o) => (done = o));
+    for (let i = 0; i < 200 && !done; i++) {
+      await new Promise((r) => setTimeout(r, 2));
+      await d.clock.advance(MACHINE_POLL_MS);
+    }
+    return run;
+  }
+
+  const ask = { amountMinor: 700, reason: 'Wrong order', approvedBy: 'Mo', orderId: 'order-7' };
+
+  it('starts with the till’s id and follows it to the machine’s approval', async () => {
+    const steps: PayStep[] = [];
+    const outcome = await drive(
+      runMachineRefundOnce({
+        api: d.api,
+        clock: d.clock,
+        refundId: 'mr-1',
+        ask,
+        control: new PayControl(async () => true),
+        onStarted: () => steps.push(PayStep.onMachine),
+        onStep: (s) => steps.push(s),
+      }),
+    );
+    expect(outcome.result).toBe(PayResult.paid);
+    const start = d.bo.received('/api/kiv/machine-refunds', 'POST')[0]!;
+    expect(start.body).toEqual({
+      id: 'mr-1',
+      amount_minor: 700,
+      approved_by: 'Mo',
+      reason: 'Wrong order',
+      bill_ref: 'order-7',
+    });
+    expect(steps[0]).toBe(PayStep.onMachine);
+  });
+
+  it('ends a refused start as unavailable with the back office’s words', async () => {
+    const outcome = await runMachineRefundOnce({
+      api: d.api,
+      clock: d.clock,
+      refundId: 'mr-2',
+      ask: { ...ask, approvedBy: '' },
+      control: new PayControl(),
+      onStarted: () => undefined,
+      onStep: () => undefined,
+    });
+    expect(outcome).toMatchObject({
+      result: PayResult.unavailable,
+      message: 'A manager must approve refunds.',
+    });
+  });
+
+  it('cancels a start whose answer was lost by its id, and ends uncertain', async () => {
+    d.bo.fail({ kind: 'drop', path: '/api/kiv/machine-refunds', times: 1 });
+    const outcome = await drive(
+      runMachineRefundOnce({
+        api: d.api,
+        clock: d.clock,
+        refundId: 'mr-3',
+        ask,
+        control: new PayControl(),
+        onStarted: () => undefined,
+        onStep: () => undefined,
+      }),
+    );
+    expect(d.bo.received('/api/kiv/machine-refunds/mr-3/cancel', 'POST')).toHaveLength(1);
+    expect(outcome).toMatchObject({ result: PayResult.uncertain, message: LOST_START_MESSAGE });
   });
 });
