@@ -1,12 +1,14 @@
 // The two ways into a refund, bound to this screen: a manager approves, the venue's reasons load,
 // the refund sheet makes the plan and `runRefund` carries it out. Each stops once its page closed.
 import { useCallback } from 'react';
+import { useStore } from 'jotai/react';
 
 import { kivProvider } from '../../../app/session_providers';
 import { TillPermission } from '../../../data/permissions';
 import { portsProvider } from '../../../data/provider';
 import { reasonCacheProvider, reasonsFor } from '../../../data/reasons';
 import { pinGuardProvider } from '../../../data/session/pin_guard';
+import { appSessionProvider } from '../../../data/session/app_session';
 import { askManager } from '../../../ui/manager_approval';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
@@ -26,7 +28,8 @@ export interface RefundFlows {
 }
 
 export function useRefundFlows(): RefundFlows {
-  const session = useRead(kivProvider);
+  const store = useStore();
+  const approval = useRead(appSessionProvider);
   const journal = useRead(journalProvider);
   const guard = useRead(pinGuardProvider);
   const cache = useRead(reasonCacheProvider);
@@ -37,10 +40,12 @@ export function useRefundFlows(): RefundFlows {
   const flow = useCallback(
     async (sale: SaleRecord | undefined) => {
       const title = sale ? `Refund receipt ${sale.no}` : 'Refund without a receipt';
-      const approvedBy = await askManager({ session, guard, signal }, title, {
+      const approvedBy = await askManager({ session: approval, guard, signal }, title, {
         permission: TillPermission.refund,
       });
       if (approvedBy === undefined || signal.aborted) return;
+      // The back-office session is taken when a refund runs, not when the page draws.
+      const session = store.get(kivProvider);
       const source = {
         office: session.state.venue?.office,
         reasons: (kind: string) => session.api.reasons(kind),
@@ -71,7 +76,7 @@ export function useRefundFlows(): RefundFlows {
       const current = sale ? (journal.state.sales.find((s) => s.id === sale.id) ?? sale) : undefined;
       await runRefund(deps, plan, approvedBy, current);
     },
-    [session, journal, guard, cache, ports, moneyText, signal],
+    [store, approval, journal, guard, cache, ports, moneyText, signal],
   );
 
   return {

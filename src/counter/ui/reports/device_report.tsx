@@ -1,0 +1,253 @@
+// This device's own figures since its day began (the X report on screen), the printed X report, the
+// end of day with a manager's approval, and the past end-of-day summaries.
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { TillPermission } from '../../../data/permissions';
+import { appSessionProvider } from '../../../data/session/app_session';
+import { pinGuardProvider } from '../../../data/session/pin_guard';
+import { TextButton } from '../../../ui/controls';
+import { askManager } from '../../../ui/manager_approval';
+import { useMoneyText } from '../../../ui/money';
+import { useRead, useWatch } from '../../../ui/providers';
+import { openSheet, usePageSignal, type CloseSheet } from '../../../ui/sheet_host';
+import { showSnack } from '../../../ui/snack_bar';
+import { useColours, useZarnTheme } from '../../../ui/theme';
+import { DayReport } from '../../data/day_report';
+import { journalProvider } from '../../data/journal';
+import { printReport } from '../../printing/documents';
+import { ddmmyy, hhmm } from '../../printing/time_text';
+import { useDocumentPrinter } from '../document_printer';
+import { IconLabelButton } from '../sales/sales_controls';
+import {
+  BarList,
+  Card,
+  Columns,
+  Divider,
+  HoursChart,
+  NoSales,
+  ReportLine,
+  Section,
+  StatGrid,
+} from './report_parts';
+
+export const PAST_Z_SHOWN = 14;
+
+/** The message after an end of day. */
+export function dayEndedMessage(pendingSync: number): string {
+  return pendingSync < 1
+    ? 'Day ended.'
+    : `Day ended. ${pendingSync} sales still to reach the back office: keep the device online.`;
+}
+
+export function DeviceReport() {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const moneyText = useMoneyText();
+  const { width } = useWindowDimensions();
+  const journalState = useWatch(journalProvider);
+  const journal = useRead(journalProvider);
+  const session = useRead(appSessionProvider);
+  const state = useWatch(appSessionProvider);
+  const guard = useRead(pinGuardProvider);
+  const printer = useDocumentPrinter();
+  const signal = usePageSignal();
+  const options = state.config.options;
+  // Worked out once per journal state, not per draw.
+  const report = useMemo(() => DayReport.of(journalState.sales), [journalState.sales]);
+  const start = journalState.dayStart ?? report.firstSaleAt;
+  const empty = journalState.sales.length === 0;
+  const refunds = report.cashRefundMinor + report.cardRefundMinor;
+
+  const printX = () =>
+    void printReport(printer, report, session.state, { title: 'X report', start, now: new Date() });
+
+  const endOfDay = async () => {
+    const by = await askManager({ session, guard, signal }, 'End of day', {
+      permission: TillPermission.zReport,
+    });
+    if (by === undefined || signal.aborted) return;
+    const drawer = report.cashMinor - report.cashRefundMinor;
+    const yes = await openSheet<boolean>(
+      (close) => (
+        <ConfirmDialog
+          text={`${report.saleCount} sales, ${moneyText(report.netMinor)}. Count ${moneyText(drawer)} in the drawer.\n\nToday's sales leave this device and a new day starts. The back office keeps every sale.`}
+          close={close}
+        />
+      ),
+      'dialog',
+    );
+    if (yes !== true || signal.aborted) return;
+    // The Z counts the sales the journal holds at this moment, a sale closed while the dialog was
+    // open included, and the printed Z carries the same figures as the stored summary.
+    const held = journal.state;
+    const atConfirm = DayReport.of(held.sales);
+    const from = held.dayStart ?? atConfirm.firstSaleAt;
+    const z = journal.endOfDay(by);
+    if (signal.aborted) return;
+    void printReport(printer, atConfirm, session.state, {
+      title: `Z report ${z.z}`,
+      start: from,
+      by,
+      now: z.to,
+    });
+    showSnack(dayEndedMessage(session.state.pendingSync));
+  };
+
+  const left = (
+    <>
+      <Card>
+        <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
+          {start ? `Since ${ddmmyy(start)} ${hhmm(start)}` : 'Today'}
+        </Text>
+        <Text style={[theme.text.titleSmall, styles.top4]}>Net sales</Text>
+        <Text style={[theme.text.displaySmall, styles.net]} testID="device-net">
+          {moneyText(report.netMinor)}
+        </Text>
+        <StatGrid
+          stats={[
+            { label: 'Sales', value: String(report.saleCount) },
+            { label: 'Average', value: moneyText(report.averageMinor) },
+            { label: 'Discounts', value: moneyText(report.discountMinor) },
+            {
+              label: 'Refunds',
+              value: report.refundCount > 0 ? `${moneyText(refunds)} (${report.refundCount})` : moneyText(0),
+            },
+          ]}
+        />
+      </Card>
+      <Section title="Payments">
+        <ReportLine label="Cash" minor={report.cashMinor} />
+        <ReportLine label="Card" minor={report.cardMinor} />
+        {report.deviceCardMinor > 0 && report.machineCardMinor > 0 ? (
+          <>
+            <ReportLine label="   on this device" minor={report.deviceCardMinor} />
+            <ReportLine label="   on the card machine" minor={report.machineCardMinor} />
+          </>
+        ) : null}
+        {report.tipsMinor > 0 ? <ReportLine label="Tips (on top)" minor={report.tipsMinor} /> : null}
+        {report.cashRefundMinor > 0 ? (
+          <ReportLine label="Cash refunded" minor={-report.cashRefundMinor} />
+        ) : null}
+        {report.cardRefundMinor > 0 ? (
+          <ReportLine label="Card refunded" minor={-report.cardRefundMinor} />
+        ) : null}
+        <Divider />
+        <ReportLine label="Cash in the drawer" minor={report.cashMinor - report.cashRefundMinor} bold />
+      </Section>
+      {options.reportsStaff ? (
+        <Section title="Staff" subtitle="Sales, tips, refunds">
+          {report.clerks.length === 0 ? (
+            <NoSales />
+          ) : (
+            report.clerks.map((c) => {
+              const tips = report.tipsByClerk.get(c.name) ?? 0;
+              const refunded = report.refundsByClerk.get(c.name) ?? 0;
+              return (
+                <View key={c.name}>
+                  <ReportLine label={`${c.name} (${c.quantity})`} minor={c.totalMinor} />
+                  {tips > 0 ? <ReportLine label="   tips" minor={tips} /> : null}
+                  {refunded > 0 ? <ReportLine label="   refunded" minor={-refunded} /> : null}
+                </View>
+              );
+            })
+          )}
+        </Section>
+      ) : null}
+    </>
+  );
+  const right = (
+    <>
+      {options.reportsHourly ? (
+        <Section title="Sales by the hour" subtitle="Net">
+          <HoursChart byHour={report.netByHour} />
+        </Section>
+      ) : null}
+      <Section title="By category" subtitle="Before discounts">
+        <BarList bars={report.categories} baseMinor={report.grossMinor} />
+      </Section>
+      {options.reportsProducts ? (
+        <Section title="Product mix" subtitle="Top 15 by value">
+          <BarList bars={report.products.slice(0, 15)} baseMinor={report.grossMinor} products />
+        </Section>
+      ) : null}
+    </>
+  );
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="device-report">
+      <Columns width={width} twoAt={760} left={left} right={right} />
+      <View style={styles.buttons}>
+        <IconLabelButton
+          kind="outlined"
+          icon="print"
+          label="Print X report"
+          onPress={printX}
+          disabled={empty}
+          style={styles.one}
+          testID="print-x"
+        />
+        {options.reportsZ ? (
+          <IconLabelButton
+            kind="filled"
+            icon="lock"
+            label="End of day (Z)"
+            onPress={() => void endOfDay()}
+            disabled={empty}
+            style={styles.two}
+            testID="end-of-day"
+          />
+        ) : null}
+      </View>
+      {journalState.zs.length > 0 ? (
+        <View style={styles.past}>
+          <Text style={theme.text.titleMedium} accessibilityRole="header">
+            Past End of days
+          </Text>
+          {journalState.zs.slice(0, PAST_Z_SHOWN).map((z) => (
+            <View key={z.z} style={styles.zRow} accessible>
+              <View style={styles.fill}>
+                <Text style={theme.text.bodyLarge}>{`Z ${z.z} · ${ddmmyy(z.to)}`}</Text>
+                <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
+                  {`${z.sales} sales · cash ${moneyText(z.cash)} · card ${moneyText(z.card)} · by ${z.by}`}
+                </Text>
+              </View>
+              <Text style={[theme.text.titleMedium, styles.figure]}>{moneyText(z.net)}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ConfirmDialog({ text, close }: { text: string; close: CloseSheet<boolean> }) {
+  const theme = useZarnTheme();
+  return (
+    <View style={styles.dialog}>
+      <Text style={theme.text.headlineSmall} accessibilityRole="header">
+        End the day?
+      </Text>
+      <Text style={[theme.text.bodyMedium, styles.dialogText]}>{text}</Text>
+      <View style={styles.actions}>
+        <TextButton label="Not yet" onPress={() => close(false)} />
+        <TextButton label="End the day" onPress={() => close(true)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, gap: 12 },
+  top4: { marginTop: 4 },
+  net: { fontWeight: '900', fontVariant: ['tabular-nums'] },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  one: { flex: 1, minHeight: 48 },
+  two: { flex: 2, minHeight: 48 },
+  past: { marginTop: 8, gap: 4 },
+  zRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 12 },
+  fill: { flex: 1 },
+  figure: { fontVariant: ['tabular-nums'] },
+  dialog: { paddingHorizontal: 24, paddingBottom: 12, maxWidth: 460 },
+  dialogText: { marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+});
