@@ -1,0 +1,61 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MixMatchEngine } from '../../../data/deals';
+import { Phase } from '../../../data/session/kiv_state';
+import { Clerk } from '../../../data/venue_data';
+import { bill, line, product, tender } from '../../../test/builders';
+import { cleanUpHosts, mountApp } from '../../../test/app_harness';
+import { FakeSession, venue } from '../../../test/fake_session';
+import { journalProvider } from '../../data/journal';
+import { Refund } from '../../data/sale_record';
+import { DeviceReport, dayEndedMessage } from './device_report';
+
+afterEach(cleanUpHosts);
+
+const names = new Map([['drinks', 'Drinks']]);
+
+function cashBill(orderId: string) {
+  return bill({
+    orderId,
+    clerkName: 'Pat',
+    lines: [line({ product: product({ name: 'Lager', priceMinor: 500, category: 'drinks' }), quantity: 2 })],
+    tenders: [tender(1000, { method: 'cash' })],
+  });
+}
+
+describe("this device's report", () => {
+  it('shows the day, refunds included, and ends it as Z 1 after approval', async () => {
+    // A manager on the till approves at once under their own name.
+    const manager = new Clerk({ id: 1, name: 'Mo', perms: '' });
+    const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: manager });
+    const h = mountApp(<DeviceReport />, { session });
+    await h.settle();
+    const journal = h.store.get(journalProvider);
+    await journal.loaded;
+    act(() => {
+      journal.record(cashBill('o1'), names, MixMatchEngine.empty);
+      journal.record(cashBill('o2'), names, MixMatchEngine.empty);
+      journal.addRefund('o1', new Refund('r1', 350, 'cash', 'Wrong order', 'Mo', new Date()));
+    });
+    expect(screen.getByTestId('device-net').props.children).toBe('£20.00');
+    expect(screen.getByLabelText('Refunds £3.50 (1)')).toBeTruthy();
+    expect(screen.getByText('Cash in the drawer')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('end-of-day'));
+    await h.settle();
+    expect(screen.getByText(/2 sales, £20.00\. Count £16.50 in the drawer\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('End the day'));
+    await h.settle();
+    expect(journal.state.sales).toEqual([]);
+    expect(journal.state.zs[0]).toMatchObject({ z: 1, sales: 2, net: 2000, by: 'Mo' });
+    expect(screen.getByText(/^Z 1 · /)).toBeTruthy();
+    expect(screen.getByTestId('end-of-day').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it.each([
+    [0, 'Day ended.'],
+    [3, 'Day ended. 3 sales still to reach the back office: keep the device online.'],
+  ])('after an end of day with %d waiting: %s', (n, text) => {
+    expect(dayEndedMessage(n)).toBe(text);
+  });
+});
