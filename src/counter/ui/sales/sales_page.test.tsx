@@ -12,7 +12,7 @@ afterEach(cleanUpHosts);
 
 const names = new Map([['drinks', 'Drinks']]);
 
-function closed(orderId: string, method: string) {
+function closed(orderId: string, method: 'cash' | 'card') {
   return bill({
     orderId,
     clerkName: 'Pat',
