@@ -15,6 +15,7 @@ import { useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { canOpenReports } from '../../data/report_access';
 import { IconLabelButton } from '../sales/sales_controls';
+import { AllReports } from './all_reports';
 import { DeviceReport } from './device_report';
 import { VenueToday } from './venue_today';
 
@@ -73,7 +74,7 @@ export function ReportTabs() {
       </View>
       {/* The tab left is dropped with its figures and choices; it starts afresh when chosen again. */}
       <View style={styles.body}>
-        {tab === 0 ? <VenueToday /> : tab === 1 ? <AllReportsStandIn /> : <DeviceReport />}
+        {tab === 0 ? <VenueToday /> : tab === 1 ? <AllReports /> : <DeviceReport />}
       </View>
     </View>
   );
@@ -102,18 +103,6 @@ const Segment = memo(function Segment({
     </Pressable>
   );
 });
-
-function AllReportsStandIn() {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  return (
-    <View style={styles.centre}>
-      <Text style={[theme.text.bodyMedium, styles.text, { color: zarnMuted }]}>
-        The back office&apos;s reports open in the back office for now.
-      </Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,0 +1,351 @@
+// The All reports tab: the back office's catalogue, run on demand for a period and a terminal, the
+// answer laid out as tables. The back office computes and formats every value.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiProvider } from '../../../app/session_providers';
+import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
+import { appSessionProvider } from '../../../data/session/app_session';
+import { FilledButton, FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
+import { useRead } from '../../../ui/providers';
+import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { useColours, useZarnTheme } from '../../../ui/theme';
+import { NOTHING_LEFT_RED } from '../sales/sales_list';
+import { Card } from './report_parts';
+import { runReport, type Reader } from './report_runner';
+
+type Obj = Readonly<Record<string, unknown>>;
+
+const listOf = (v: unknown): Obj[] =>
+  Array.isArray(v) ? v.filter((e): e is Obj => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
+const textOf = (v: unknown): string =>
+  v === undefined || v === null
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'object'
+        ? JSON.stringify(v)
+        : String(v);
+
+interface Option {
+  readonly value: string | undefined;
+  readonly label: string;
+}
+
+export function AllReports() {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const api = useRead(apiProvider);
+  const session = useRead(appSessionProvider);
+  const [catalogue, setCatalogue] = useState<Obj>();
+  const [result, setResult] = useState<Obj>();
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [report, setReport] = useState<string>();
+  const [period, setPeriod] = useState('today');
+  const [terminal, setTerminal] = useState<string>();
+  // Who runs: the clerk on the till until someone gives a PIN. The PIN lives here only.
+  const reader = useRef<Reader | undefined>(
+    session.state.clerk ? { clerk: session.state.clerk, pin: '' } : undefined,
+  );
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(
+    (): Promise<void> =>
+      (async () => {
+        try {
+          const c = await api.reportCatalogue();
+          if (!shown.current) return;
+          setCatalogue(c);
+          setReport(
+            (r) => r ?? (listOf(c['reports'])[0] ? textOf(listOf(c['reports'])[0]!['key']) : undefined),
+          );
+          setError(undefined);
+        } catch (e) {
+          if (!(e instanceof KivApiError)) throw e;
+          if (shown.current) setError(e.message);
+        }
+      })(),
+    [api],
+  );
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const run = async () => {
+    if (report === undefined || busy) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const out = await runReport(
+        {
+          run: (r) => api.runReport(r),
+          askPin: askReaderPin,
+          staff: session.state.staff,
+        },
+        { report, period, terminal },
+        reader.current,
+      );
+      if (!shown.current) return;
+      reader.current = out.reader ?? reader.current;
+      if (out.kind === 'result') setResult(out.answer);
+      if (out.kind === 'error') setError(out.message);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  if (!catalogue) {
+    return (
+      <View style={styles.centre}>
+        {error === undefined ? (
+          <ActivityIndicator />
+        ) : (
+          <>
+            <Text style={[theme.text.bodyLarge, styles.centreText]}>{error}</Text>
+            <OutlinedButton label="Try again" onPress={() => void load()} style={styles.top12} />
+          </>
+        )}
+      </View>
+    );
+  }
+  const groups = new Map(listOf(catalogue['groups']).map((g) => [textOf(g['key']), textOf(g['label'])]));
+  const reports: Option[] = listOf(catalogue['reports']).map((r) => {
+    const group = groups.get(textOf(r['group']));
+    return {
+      value: textOf(r['key']),
+      label: group ? `${group} · ${textOf(r['label'])}` : textOf(r['label']),
+    };
+  });
+  const terminals = listOf(catalogue['terminals']);
+  const terminalOptions: Option[] = [
+    { value: undefined, label: 'All terminals' },
+    ...terminals.map((t) => ({
+      value: textOf(t['value'] ?? t['key'] ?? t['label']),
+      label: textOf(t['label']),
+    })),
+  ];
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="all-reports">
+      <Card>
+        <Picker label="Report" options={reports} value={report} onChoose={setReport} />
+        <View style={styles.chips}>
+          {listOf(catalogue['ranges']).map((r) => (
+            <FilterChip
+              key={textOf(r['key'])}
+              label={textOf(r['label'])}
+              selected={textOf(r['key']) === period}
+              onPress={() => setPeriod(textOf(r['key']))}
+            />
+          ))}
+        </View>
+        {terminals.length > 0 ? (
+          <View style={styles.top12}>
+            <Picker label="Terminal" options={terminalOptions} value={terminal} onChoose={setTerminal} />
+          </View>
+        ) : null}
+        <FilledButton
+          label={busy ? 'Running…' : 'Run report'}
+          onPress={() => void run()}
+          disabled={busy || report === undefined}
+          style={styles.runButton}
+          testID="run-report"
+        />
+        {error !== undefined ? (
+          <Text style={[theme.text.bodyMedium, styles.top10, { color: NOTHING_LEFT_RED }]}>{error}</Text>
+        ) : null}
+      </Card>
+      {result ? (
+        <View style={styles.top12}>
+          <Text style={[theme.text.titleLarge, styles.bold]}>{textOf(result['title']) || 'Report'}</Text>
+          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
+            {textOf(result['terminalLabel']) || 'All terminals'}
+          </Text>
+          {listOf(result['sections']).map((s, i) => (
+            <ReportTable key={i} section={s} />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Picker({
+  label,
+  options,
+  value,
+  onChoose,
+}: {
+  label: string;
+  options: readonly Option[];
+  value: string | undefined;
+  onChoose: (v: string | undefined) => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnLine } = useColours();
+  const current = options.find((o) => o.value === value)?.label ?? '';
+  const open = async () => {
+    const chosen = await openSheet<{ value: string | undefined }>(
+      (close) => (
+        <View style={styles.pickList}>
+          <Text style={theme.text.titleMedium}>{label}</Text>
+          {options.map((o, i) => (
+            <Pressable
+              key={`${i}:${o.value ?? ''}`}
+              onPress={() => close({ value: o.value })}
+              accessibilityRole="button"
+              accessibilityLabel={o.label}
+              style={styles.pickRow}
+            >
+              <Text style={theme.text.bodyLarge} numberOfLines={1}>
+                {o.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ),
+      'sheet',
+    );
+    if (chosen) onChoose(chosen.value);
+  };
+  return (
+    <Pressable
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${current}`}
+      style={[styles.picker, { borderColor: zarnLine }]}
+    >
+      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{label}</Text>
+      <Text style={theme.text.bodyLarge} numberOfLines={1} ellipsizeMode="tail">
+        {current}
+      </Text>
+    </Pressable>
+  );
+}
+
+const NUMERIC = new Set(['money', 'number', 'percent']);
+
+export const ReportTable = memo(function ReportTable({ section }: { section: Obj }) {
+  const theme = useZarnTheme();
+  const { zarnLine } = useColours();
+  const columns = listOf(section['columns']);
+  const rows = listOf(section['rows']);
+  const total = section['total'];
+  const title = textOf(section['title']);
+  const cells = (values: unknown) => {
+    const list = Array.isArray(values) ? values : [];
+    return columns.map((_c, i) => textOf(list[i]));
+  };
+  const line = (values: unknown, key: string, bold = false, head = false) => (
+    <View key={key} style={[head ? styles.headRow : styles.row, { borderBottomColor: zarnLine }]}>
+      {cells(values).map((v, i) => (
+        <Text
+          key={i}
+          numberOfLines={1}
+          style={[
+            theme.text.bodyMedium,
+            styles.cell,
+            NUMERIC.has(textOf(columns[i]!['type'])) ? styles.right : null,
+            bold || head ? styles.bold : null,
+          ]}
+        >
+          {v}
+        </Text>
+      ))}
+    </View>
+  );
+  return (
+    <View style={styles.tableCard}>
+      <Card>
+        {title !== '' ? <Text style={[theme.text.titleMedium, styles.tableTitle]}>{title}</Text> : null}
+        {rows.length === 0 ? (
+          <Text style={theme.text.bodyMedium}>Nothing in this period.</Text>
+        ) : (
+          <ScrollView horizontal>
+            <View>
+              {line(
+                columns.map((c) => textOf(c['label']) || textOf(c['key'])),
+                'head',
+                false,
+                true,
+              )}
+              {rows.map((r, i) => line(r['values'], `r${i}`))}
+              {typeof total === 'object' && total !== null && !Array.isArray(total)
+                ? line((total as Obj)['values'], 'total', true)
+                : null}
+            </View>
+          </ScrollView>
+        )}
+      </Card>
+    </View>
+  );
+});
+
+/** The PIN dialog of the report runner: what was typed, or nothing. */
+function askReaderPin(): Promise<string | undefined> {
+  return openSheet<string>((close) => <PinDialog close={close} />, 'dialog');
+}
+
+function PinDialog({ close }: { close: CloseSheet<string> }) {
+  const theme = useZarnTheme();
+  const [pin, setPin] = useState('');
+  return (
+    <View style={styles.dialog}>
+      <Text style={theme.text.headlineSmall} accessibilityRole="header">
+        {"Manager's PIN"}
+      </Text>
+      <ZarnTextField
+        label="PIN"
+        value={pin}
+        onChangeText={setPin}
+        secureTextEntry
+        keyboardType="number-pad"
+        autoFocus
+        onSubmitEditing={() => close(pin)}
+      />
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(undefined)} />
+        <TextButton label="Run" onPress={() => close(pin)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  scroll: { padding: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  top10: { marginTop: 10 },
+  top12: { marginTop: 12 },
+  runButton: { marginTop: 16, minHeight: 48 },
+  bold: { fontWeight: '800' },
+  picker: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, minHeight: 56 },
+  pickList: { paddingHorizontal: 20, paddingBottom: 20 },
+  pickRow: { minHeight: 48, justifyContent: 'center' },
+  tableCard: { marginTop: 12 },
+  tableTitle: { fontWeight: '700', marginBottom: 4 },
+  headRow: {
+    flexDirection: 'row',
+    height: 40,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row: {
+    flexDirection: 'row',
+    maxHeight: 48,
+    minHeight: 36,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  cell: { width: 140, paddingHorizontal: 8 },
+  right: { textAlign: 'right' },
+  dialog: { paddingHorizontal: 24, paddingBottom: 12, gap: 12, minWidth: 300 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
