@@ -12,4 +12,15 @@ const settings = Object.keys(process.env)
 
 config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
 
+// tslib's "import" entry re-exports its helpers from a default import of its UMD file, which the
+// web bundle sees as undefined ("Cannot destructure property '__extends'"). Its plain ES build has
+// the same helpers as named exports.
+const path = require('node:path');
+const tslibEs = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs };
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
