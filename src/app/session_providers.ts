@@ -10,7 +10,7 @@ import { stripeMachinesProvider } from '../payments/stripe_machines';
 import { StripeTapToPay } from '../payments/stripe_tap_to_pay';
 import { tapToPayRuntimeProvider } from '../payments/tap_to_pay_runtime';
 import { TeyaCardMachine } from '../payments/teya_card_machine';
-import type { TeyaSettings } from '../payments/teya_settings';
+import type { TeyaSettings } from '../data/session/teya_settings';
 import { remoteProvider } from '../remote/zarn_remote';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill_offers';
 import { KivApi } from '../data/backoffice/kiv_api';

@@ -12,7 +12,7 @@ import {
   teyaOutcome,
 } from './teya_card_machine';
 import { TEYA_MACHINE_KEY } from './teya_machine';
-import { TeyaSettings } from './teya_settings';
+import { TeyaSettings } from '../data/session/teya_settings';
 
 const AT = 1_700_000_000_000;
 

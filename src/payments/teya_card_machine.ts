@@ -8,7 +8,7 @@ import { log } from '../platform/log';
 import type { GatewayDeps } from './gateway_deps';
 import { PaymentOutcome, PayResult, PayStep, type PaymentService, type TakeOptions } from './payment_service';
 import { deviceTeyaMachine } from './teya_machine';
-import type { TeyaSettings } from './teya_settings';
+import type { TeyaSettings } from '../data/session/teya_settings';
 
 export const TEYA_NO_MACHINE = 'No Teya card machine is chosen. Pick one on the Card machine page.';
 export const TEYA_NO_MACHINE_READY =

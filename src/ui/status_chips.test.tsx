@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KivConfig } from '../data/session/kiv_config';
 import { Phase } from '../data/session/kiv_state';
 import { CardGateway } from '../payments/payment_service';
-import { TeyaSettings } from '../payments/teya_settings';
+import { TeyaSettings } from '../data/session/teya_settings';
 import { cleanUpHosts, mountApp, setWindow } from '../test/app_harness';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
 import { StatusChips, cardRows, cardStatus } from './status_chips';

@@ -1,4 +1,4 @@
-import { TeyaSettings } from '../../payments/teya_settings';
+import { TeyaSettings } from './teya_settings';
 import { ConfigError, KivConfig, QrPaySettings } from './kiv_config';
 describe('KivConfig.fromJson', () => {
   test('an empty map gives every default and the pound', () => {

@@ -1,7 +1,7 @@
 // The venue configuration the session builds from the back office's answers (and from its cached
 // copy): region, till settings, payment settings and the till options. `KivConfig.fromJson` is strict
 // where a value must have one type: a wrong type fails the whole read and nothing is built.
-import { TeyaSettings } from '../../payments/teya_settings';
+import { TeyaSettings } from './teya_settings';
 import { currencySymbolOf } from '../models';
 import { ScreenSet, type TillScreen } from '../screens';
 import { isJsonMap, type JsonMap, textOf } from '../json';

@@ -7,7 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import { KivApiError } from '../../../data/backoffice/kiv_api';
 import { textOf, type JsonMap } from '../../../data/json';
 import { portsProvider } from '../../../data/provider';
-import { TeyaSettings } from '../../../payments/teya_settings';
+import { TeyaSettings } from '../../../data/session/teya_settings';
 import { apiProvider, kivStateProvider } from '../../../app/session_providers';
 import { useRead, useWatch } from '../../providers';
 import { showSnack } from '../../snack_bar';

@@ -1,6 +1,6 @@
 // The Teya part of the venue configuration: whether Teya card machines are in use, live or sandbox,
 // and which machine the venue assigned to this device.
-import { isJsonMap, type JsonMap, textOf } from '../data/json';
+import { isJsonMap, type JsonMap, textOf } from '../json';
 
 export class TeyaSettings {
   constructor(
