@@ -1,7 +1,7 @@
 import { NotAvailableOnDevice } from './errors';
 import type { HttpServerHandle, HttpServerPort } from './http_server';
 
-/** Not yet on phones and tablets: it will run over the TCP server port. */
+/** Phones and tablets have no small HTTP server: listening fails as not available here. */
 class NoHttpServer implements HttpServerPort {
   listen(): Promise<HttpServerHandle> {
     return Promise.reject(new NotAvailableOnDevice('A local HTTP server'));

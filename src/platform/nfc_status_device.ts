@@ -1,4 +1,4 @@
-// Devices: the NFC library is not in this build yet, so the check cannot be made. Under Node: the same.
+// Devices and Node: there is no NFC library to ask, so the check cannot be made.
 import { NotAvailableOnDevice } from './errors';
 import type { NfcStatus } from './nfc_status';
 

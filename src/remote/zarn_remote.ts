@@ -1,4 +1,4 @@
-// The screen-remote keys this device receives (by the live socket, for now): each key message is
+// The screen-remote keys this device receives (by the live socket): each key message is
 // checked against the device id the screen side registered, de-duplicated, and pressed. The remote's
 // own keys go to its own handling; every other key is offered to the handlers that pages add, newest
 // first, and falls back to the remote's default handling (focus movement and activation). One remote
@@ -46,7 +46,7 @@ export class ZarnRemote {
   deviceId: string | undefined;
   /** Handlers added by pages, oldest first (offered newest first). */
   private readonly _handlers: RemoteKeyHandler[] = [];
-  /** The remote's own handling of its own keys and of keys no handler took; none in this build. */
+  /** The remote's own handling of its own keys and of keys no handler took; none unless set. */
   defaultPress: ((press: RemotePress) => void) | undefined;
 
   private _seen: string[] = [];

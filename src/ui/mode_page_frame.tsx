@@ -1,4 +1,4 @@
-// The plain full-screen page a device mode shows until its own screens are in this build.
+// The plain full-screen page of a device mode: the mode's name and a line on what it does.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ZarnWordmark } from './brand';

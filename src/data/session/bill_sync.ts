@@ -64,7 +64,7 @@ export interface SyncContext {
   readonly terminalName: string;
   /** This device's id ("" until boot has made one). */
   readonly deviceId: string;
-  /** The LAN link, when this build has one. */
+  /** The LAN link, when the session has one. */
   readonly lan?: LanService;
   /** True while the customer display's mode page is showing on this device. */
   displayShowing?(): boolean;

@@ -1,5 +1,5 @@
-// Feeds the customer displays paired with this till while the till shell is shown. This build shows
-// the shell only; the feed of bills and card steps to the displays comes with the display link.
+// The wrapper of the till shell for a connected venue, where the customer displays paired with this
+// till are fed; it shows the shell as it is.
 import type { ReactNode } from 'react';
 
 export function ZarnDisplayFeed({ children }: { children: ReactNode }) {

@@ -1,6 +1,5 @@
 // The card-read sheet: waits for one card and gives its code, or nothing when closed without one.
-// This build reads what a keyboard-type card reader types (or a person types) into its field; the
-// phone's NFC, the paired reader and the camera join it with the card readers themselves.
+// It reads what a keyboard-type card reader types (or a person types) into its field.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

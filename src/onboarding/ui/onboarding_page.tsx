@@ -1,5 +1,5 @@
-// The onboarding checklist page of a newly registered venue. This build shows where the venue stands
-// and lets the owner sign out; the checklist's steps come with the onboarding itself.
+// The onboarding page of a newly registered venue: where the venue stands, and a way for the owner
+// to sign out.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ZarnWordmark } from '../../ui/brand';
