@@ -1,23 +1,78 @@
 // ESLint: Expo's rules, Prettier for layout, and the import boundaries of the app's layers.
 const expoConfig = require('eslint-config-expo/flat');
 
-const uiOnly = {
+// Libraries with native code: only src/platform reaches them.
+const nativeLibraries = ['@react-native-async-storage/*', 'react-native-*', '@stripe/*'];
+
+const nonUi = {
   paths: [
     { name: 'react', message: 'Only screens (src/ui, src/**/ui, *.tsx) may import React.' },
     { name: 'react-native', message: 'Only screens may import React Native.' },
   ],
   patterns: [
     { group: ['expo', 'expo-*', '@expo/*'], message: 'Only screens and src/platform may import Expo.' },
+    { group: nativeLibraries, message: 'Native libraries are reached through src/platform.' },
   ],
 };
 
-const nativeLibraries = [
-  '@react-native-async-storage/*',
-  'react-native-*',
-  '@stripe/*',
-  'expo-*',
-  '!expo-status-bar',
+const screens = {
+  patterns: [
+    {
+      group: [...nativeLibraries, 'expo-*', '!expo-status-bar'],
+      message: 'Native libraries are reached through src/platform.',
+    },
+  ],
+};
+
+// The layer order of ARCHITECTURE.md, lowest first: a file imports from its own layer and the layers
+// below it, never from one above (`import()` included).
+const layers = [
+  { name: 'src/platform', files: ['src/platform/**'] },
+  { name: 'src/data', files: ['src/data/**'] },
+  {
+    name: 'the subsystems',
+    files: [
+      'src/payments/**',
+      'src/counter/**',
+      'src/kitchen/**',
+      'src/display/**',
+      'src/remote/**',
+      'src/reader/**',
+      'src/nfc/**',
+      'src/onboarding/**',
+      'src/advisor/**',
+      'src/stripe_onboarding/**',
+    ],
+    ignores: ['src/*/ui/**'],
+  },
+  { name: 'the shared screens (src/ui)', files: ['src/ui/**'], ignores: ['src/ui/pages/**'] },
+  { name: 'the feature screens', files: ['src/*/ui/**', 'src/ui/pages/**', 'src/modes/**'] },
+  { name: 'src/app', files: ['src/app/**'] },
+  { name: 'src/main.tsx', files: ['src/main*.tsx'] },
 ];
+
+const layerRules = layers.slice(0, -1).map((layer, i) => {
+  const above = layers.slice(i + 1);
+  return {
+    files: layer.files,
+    ignores: layer.ignores ?? [],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'src/**',
+              // One pattern, so that an import matching two of the layers above is reported once.
+              from: `{${above.flatMap((l) => l.files).join(',')}}`,
+              message: `Layer order (ARCHITECTURE.md): nothing in ${layer.name} imports from ${above.map((l) => l.name).join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
 
 module.exports = [
   ...expoConfig,
@@ -28,36 +83,12 @@ module.exports = [
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/ui/**'],
-    rules: { 'no-restricted-imports': ['error', uiOnly] },
+    rules: { 'no-restricted-imports': ['error', nonUi] },
   },
   {
     files: ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/**/ui/**/*.ts'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: nativeLibraries, message: 'Native libraries are reached through src/platform.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/data/**', 'src/**/data/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...uiOnly,
-          patterns: [
-            ...uiOnly.patterns,
-            { group: ['**/ui/*', '**/ui'], message: 'Data code never imports UI code.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', screens] },
   },
   // A leading underscore means private to its class or file: nothing exported, and no public or
   // protected member, starts with one. Names that need quotes (wire keys) are the wire's, not ours.
@@ -97,6 +128,7 @@ module.exports = [
     files: ['src/platform/testing/contracts/**'],
     rules: { 'import/no-duplicates': 'off' },
   },
+  ...layerRules,
   {
     files: ['tools/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },

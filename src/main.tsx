@@ -4,24 +4,27 @@ import { Provider } from 'jotai/react';
 import { useEffect, useState } from 'react';
 
 import { startUpProvider } from './app/start_up';
+import { appSessionProvider } from './data/session/app_session';
 import { APP_LABEL } from './data/session/kiv_session';
-import { createAppStore } from './data/provider';
 import { SafeAreaRoot } from './platform/safe_area';
 import { BootPage } from './ui/boot_page';
-import { ZarnApp } from './ui/zarn_app';
+import { createZarnStore } from './app/app_store';
+import { ZarnApp } from './app/zarn_app';
 
 /** The app's label; the session names this device after it. */
 export const appLabel: string = APP_LABEL;
 
 /** The root component: the store for the whole run, and the root screen once start-up allows. */
 export default function Main() {
-  const [store] = useState(createAppStore);
+  const [store] = useState(createZarnStore);
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
     void store.get(startUpProvider).finally(() => {
       if (live) setReady(true);
     });
+    // The session reads the stored sign-in while the device facts load: the first page waits for both.
+    store.get(appSessionProvider);
     return () => {
       live = false;
     };

@@ -1,5 +1,3 @@
-import { createStore } from 'jotai/vanilla';
-
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import { DojoCardMachine } from '../payments/dojo_card_machine';
 import { CardGateway, PayResult, type PaymentService } from '../payments/payment_service';
@@ -13,16 +11,13 @@ import { KivSession } from '../data/session/kiv_session';
 import { KivState, Phase, type KivStateChanges } from '../data/session/kiv_state';
 import type { Bill } from '../data/models';
 import { portsProvider } from '../data/provider';
-import {
-  apiProvider,
-  cardGatewayProvider,
-  clerkSaleOfferProvider,
-  kivProvider,
-  lanServiceProvider,
-  paymentsProvider,
-  qrBillPaymentsProvider,
-  stripeStatusProvider,
-} from './session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
+import { appSessionProvider } from '../data/session/app_session';
+import { lanServiceProvider } from '../data/session/lan_link';
+import { cardGatewayProvider, paymentsProvider } from '../payments/payments_provider';
+import { createZarnStore } from './app_store';
+import { clerkSaleOfferProvider, kivProvider, qrBillPaymentsProvider } from './session_providers';
+import { stripeStatusProvider } from './status_lookups';
 import { Clerk } from '../data/venue_data';
 
 /** A session whose state the test changes directly. */
@@ -33,7 +28,7 @@ class TestSession extends KivSession {
 }
 
 function storeWith(server = 'http://127.0.0.1:9') {
-  const store = createStore();
+  const store = createZarnStore();
   const ports = testPorts();
   store.set(portsProvider, ports);
   store.set(apiProvider, new KivApi(ports.http, { server, token: 'device-token' }));
@@ -68,10 +63,11 @@ describe('KivState.copyWith', () => {
 
 describe('providers', () => {
   test('one client, one session and one of each notifier per store', () => {
-    const store = createStore();
+    const store = createZarnStore();
     store.set(portsProvider, testPorts());
     expect(store.get(apiProvider)).toBe(store.get(apiProvider));
     expect(store.get(kivProvider)).toBe(store.get(kivProvider));
+    expect(store.get(appSessionProvider)).toBe(store.get(kivProvider));
     expect(store.get(kivProvider).api).toBe(store.get(apiProvider));
     expect(store.get(qrBillPaymentsProvider)).toBe(store.get(qrBillPaymentsProvider));
     expect(store.get(clerkSaleOfferProvider)).toBe(store.get(clerkSaleOfferProvider));

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 
+import { appSessionProvider } from '../data/session/app_session';
 import { KivState } from '../data/session/kiv_state';
 import { ZarnPalette } from '../data/palettes';
 import { Venue, VenueMode } from '../data/venue_data';
@@ -7,6 +8,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { portsProvider } from '../data/provider';
 import { testPorts } from '../platform/testing/test_ports';
 import { remoteProvider } from '../remote/zarn_remote';
+import { FakeSession } from '../test/fake_session';
 import { OFFICE, startKivDouble, type KivDouble } from '../test/kiv_double';
 import {
   DEVICE_MODE_FIXED_KEY,
@@ -250,6 +252,7 @@ describe('remote keys', () => {
 
 test('the provider offers its controller the screen remote keys, in place of an earlier one', () => {
   const store = createStore();
+  store.set(appSessionProvider, new FakeSession());
   const first = store.get(deviceModeProvider);
   // New ports give a new accent and appearance, and so a new controller.
   store.set(portsProvider, testPorts());

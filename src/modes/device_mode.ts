@@ -12,7 +12,7 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Notifier } from '../data/notifier';
 import { ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import { VenueMode } from '../data/venue_data';
 import type { PreferencesStore } from '../platform/preferences';
 import { zarnDeviceProvider } from '../remote/zarn_device';

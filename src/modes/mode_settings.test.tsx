@@ -5,7 +5,7 @@ import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Phase } from '../data/session/kiv_state';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
 import { RoadTestSession } from '../test/road_session';

@@ -6,7 +6,7 @@ import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { watchState } from '../data/provider';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 
 // Only a change of phase or venue asks again, not every change of the session.
 const gateKey = atom((get) => {

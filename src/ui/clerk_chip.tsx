@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { photoUrl } from '../counter/ui/product_photo';
+import { onBackOffice } from '../data/back_office_address';
 import { ClerkAuth } from '../data/session/clerk_auth';
 import { argb, withOpacity } from '../data/palettes';
 import { WRONG_PIN, waitMessage } from '../data/session/pin_entry';
@@ -62,7 +62,7 @@ export const StaffAvatar = memo(function StaffAvatar({ clerk, radius }: { clerk:
   const path = photos[String(clerk.id)] ?? '';
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const size = radius * 2;
-  const address = path === '' ? undefined : photoUrl(path);
+  const address = path === '' ? undefined : onBackOffice(path);
   return (
     <View
       style={{

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { photoUrl } from '../counter/ui/product_photo';
+import { photoUrl } from './product_photo';
 import * as models from '../data/models';
 import { MenuCategory, type Product } from '../data/venue_data';
 import { billOf, product } from '../test/builders';

@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { photoUrl } from '../counter/ui/product_photo';
+import { photoUrl } from './product_photo';
 import { argb, withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';

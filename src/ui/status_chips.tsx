@@ -1,33 +1,18 @@
 // The row of small status icons in the till's title bar: card payments, receipts and the link to the
 // back office. Each shows by a pulsing dot whether its part is in order and opens a dialog with the
-// details. Narrow screens show only the back-office chip.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+// details. Narrow screens show only the back-office chip. What the card and receipt chips show comes
+// from the app's wiring (./status_sources).
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { receiptPrinter } from '../counter/data/receipt_print';
-import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
-import { nfcProblem } from '../data/device_prefs';
-import type { KivConfig } from '../data/session/kiv_config';
 import { argb } from '../data/palettes';
-import { portsProvider } from '../data/provider';
-import {
-  cardGatewayProvider,
-  lanServiceProvider,
-  stripeStatusProvider,
-  type StripeStatus,
-} from '../app/session_providers';
-import { CardGateway } from '../payments/payment_service';
-import { ZarnTerminalChoice } from '../payments/terminal_choice';
-import { deviceTeyaMachine } from '../payments/teya_machine';
-import { deviceMachine } from '../payments/ui/card_machine_page';
-import { deviceStripeReader } from '../payments/ui/stripe_reader_page';
-import { ZarnDevice } from '../remote/zarn_device';
 import { appSessionProvider } from '../data/session/app_session';
+import { lanServiceProvider } from '../data/session/lan_link';
 import { TextButton } from './controls';
 import { FrameIcon, type FrameIconName } from './frame_icons';
-import { ConnectionMode, openConnectionPage } from './pages/connection_page';
 import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
+import { statusLookupsProvider, type InfoRow } from './status_sources';
 import { useColours, useZarnTheme } from './theme';
 import { usePulse } from './pulse';
 
@@ -35,92 +20,11 @@ const GREEN = argb(0xff2e9e5b);
 const AMBER = argb(0xfff5b301);
 const BADGE_INK = argb(0xff111111);
 
-export type InfoRow = readonly [label: string, value: string];
-
-/** What the card chip and its dialog show, worked out from the till's settings and the venue's. */
-export interface CardStatus {
-  readonly via: CardRoute;
-  readonly stripe: boolean;
-  readonly teya: boolean;
-  readonly sandbox: boolean;
-  readonly label: string;
-}
-
-export function cardStatus(
-  via: CardRoute,
-  gateway: CardGateway | undefined,
-  config: KivConfig,
-  stripeStatus: StripeStatus | undefined,
-): CardStatus {
-  const stripe = gateway === CardGateway.stripe;
-  const teya = !stripe && config.teya.enabled;
-  const sandbox = stripe
-    ? stripeStatus?.live !== true
-    : teya
-      ? config.teya.environment !== 'live'
-      : config.environment !== 'live';
-  const label = teya
-    ? 'Teya card machine'
-    : via === 'tap'
-      ? 'Tap to Pay on this device'
-      : stripe
-        ? 'Ostrel card reader'
-        : 'Dojo card machine';
-  return { via, stripe, teya, sandbox, label };
-}
-
-/** The card dialog's rows, once the device's chosen machine (and for tap the NFC check) are known. */
-export function cardRows(
-  s: CardStatus,
-  config: KivConfig,
-  stripeStatus: StripeStatus | undefined,
-  chosen: string | undefined,
-  nfc: string | undefined,
-): InfoRow[] {
-  const rows: InfoRow[] = [
-    ['Takes cards', s.label],
-    ['Provider', s.stripe ? 'Stripe' : s.teya ? 'Teya' : 'Dojo'],
-    ['Mode', s.sandbox ? (s.stripe ? 'Sandbox (simulated reader)' : 'Sandbox (test cards)') : 'Live'],
-  ];
-  if (s.stripe && stripeStatus) {
-    rows.push(['Account', stripeStatus.ready ? 'Ready to take cards' : 'Not ready to take cards']);
-  }
-  if (s.via === 'machine') rows.push([s.stripe ? 'Reader' : 'Machine', chosen ?? "The venue's default"]);
-  if (!s.stripe && !s.teya && config.softwareHouseId !== '')
-    rows.push(['Software house ID', config.softwareHouseId]);
-  if (nfc) rows.push(['NFC', nfc]);
-  return rows;
-}
-
-/** Follows a provider whose value is a promise (or nothing): the value once it has arrived. */
-function useArrived<T>(promise: Promise<T> | undefined): T | undefined {
-  const [arrived, setArrived] = useState<{ from: Promise<T>; value: T } | undefined>(undefined);
-  useEffect(() => {
-    if (!promise) return;
-    let live = true;
-    promise.then(
-      (value) => {
-        if (live) setArrived({ from: promise, value });
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [promise]);
-  return arrived && arrived.from === promise ? arrived.value : undefined;
-}
-
 export function StatusChips() {
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
-  const settings = useWatch(vellSettingsProvider);
-  const gateway = useWatch(cardGatewayProvider);
-  const stripeStatus = useArrived(useWatch(stripeStatusProvider));
+  const lookups = useWatch(statusLookupsProvider);
   const lan = useRead(lanServiceProvider);
-  const ports = useRead(portsProvider);
-  const terminal = useWatch(ZarnTerminalChoice.current);
-  const isTv = useWatch(ZarnDevice.isTv);
   const { width } = useWindowDimensions();
   const alive = useRef(true);
   useEffect(
@@ -129,33 +33,21 @@ export function StatusChips() {
     },
     [],
   );
-  const config = state.config;
-  const via = cardVia(settings, config, width >= 600, {
-    terminalChosen: terminal !== undefined,
-    isTv,
-  });
-  const card = cardStatus(via, gateway, config, stripeStatus);
   const online = state.online;
   const pending = state.pendingSync;
+  const card = lookups?.card;
 
   const openCard = async () => {
-    let chosen: string | undefined;
-    if (card.teya) chosen = (await deviceTeyaMachine(ports.prefs)) ?? config.teya.defaultMachineId;
-    else if (card.stripe) chosen = await deviceStripeReader(ports.prefs);
-    else chosen = await deviceMachine(ports.prefs);
-    const nfc =
-      card.via === 'tap' && !(card.stripe && card.sandbox) ? await nfcProblem(ports.nfc) : undefined;
+    if (!card) return;
+    const rows = await card.rows();
     if (!alive.current) return;
-    await info('Card payments', 'card', cardRows(card, config, stripeStatus, chosen, nfc));
+    await info('Card payments', 'card', rows);
   };
   const openReceipts = async () => {
-    const printer = await receiptPrinter(ports.prefs);
+    if (!lookups) return;
+    const rows = await lookups.receiptRows();
     if (!alive.current) return;
-    await info('Receipts', 'printer', [
-      ['Receipt printer', printer === '' ? 'None set' : printer],
-      ['Without one', config.options.printAirprintFallback ? 'AirPrint or Android printing' : 'No printing'],
-      ['Kitchen tickets', config.options.printKitchen ? 'To the kitchen printers and screens' : 'Off'],
-    ]);
+    await info('Receipts', 'printer', rows);
   };
   const openCloud = () =>
     info(
@@ -167,15 +59,15 @@ export function StatusChips() {
         ['Venue network', lan.linked ? 'Linked to the tills' : 'Not linked'],
         ['This device', session.terminalName],
       ],
-      () => openConnectionPage(ConnectionMode.epos),
+      lookups ? () => lookups.openConnection() : undefined,
     );
 
   return (
     <View style={styles.row}>
-      {width >= 600 ? (
+      {width >= 600 && card ? (
         <>
           <StatusIcon
-            icon={via === 'tap' ? 'contactless' : 'pointOfSale'}
+            icon={card.tap ? 'contactless' : 'pointOfSale'}
             ok={online}
             warn={card.sandbox}
             tooltip={card.label}

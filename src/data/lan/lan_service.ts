@@ -7,6 +7,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import type { Cancel } from '../../platform/clock';
 import { backofficeBase } from '../build_settings';
 import { portsProvider } from '../provider';
+import type { Ports } from '../../platform/ports';
 import type { LanService as SessionLanService } from '../session/lan_port';
 import { type JsonMap, parseMap, textOf } from '../json';
 import { isLoopback } from './lan_address';
@@ -67,7 +68,12 @@ function stringList(text: string | null): string[] | null {
 }
 
 /** The store's LAN link over the store's ports, made on first read. */
-const lanLinkProvider = atom((get) => new LanService(deviceLanServiceDeps(get(portsProvider))));
+const lanLinkProvider = atom((get) => deviceLanService(get(portsProvider)));
+
+/** A LAN link over these ports, with this device's sockets and servers. */
+export function deviceLanService(ports: Ports): LanService {
+  return new LanService(deviceLanServiceDeps(ports));
+}
 
 export class LanService implements SessionLanService {
   /** The single service of the store's run (read through the store), made on first read. */

@@ -1,10 +1,12 @@
 // What the root screen, the till's frame, the lock page, the title-bar chips and the onboarding gate
-// ask of the session, and the provider they reach it through. The session itself is `kivProvider`;
-// a test sets a fake session of this shape instead.
+// ask of the session, and the provider they reach it through. The session itself (`kivProvider`) is
+// made by the app's wiring (src/app), which names it as the source of this provider in the app's
+// store; a test sets a fake session of this shape instead.
+import { atom, type Atom } from 'jotai/vanilla';
+
 import type { KivState } from './kiv_state';
 import type { Notifier } from '../notifier';
 import { overridable } from '../provider';
-import { kivProvider } from '../../app/session_providers';
 import type { TillPermission } from '../permissions';
 import type { Clerk } from '../venue_data';
 import { log } from '../../platform/log';
@@ -40,8 +42,15 @@ export interface AppSession extends Notifier<KivState> {
   readonly terminalName: string;
 }
 
+/** The provider the session comes from; the app's store names its `kivProvider` here. */
+export const appSessionSourceProvider = atom<Atom<AppSession> | undefined>(undefined);
+
 /** The session as these screens use it: the app's `KivSession`, unless a test set another. */
-export const appSessionProvider = overridable<AppSession>((get) => get(kivProvider));
+export const appSessionProvider = overridable<AppSession>((get) => {
+  const source = get(appSessionSourceProvider);
+  if (!source) throw new Error('No session in this store: the app names its session provider first.');
+  return get(source);
+});
 
 type SessionOp = 'refresh' | 'lock' | 'clearAlerts' | 'signOn';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { Phase } from '../../data/session/kiv_state';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { Venue, VenueMode } from '../../data/venue_data';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';

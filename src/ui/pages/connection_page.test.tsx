@@ -6,7 +6,7 @@ import { networkInfoProvider, NO_NETWORK, UNREACHABLE, waitingText } from '../..
 import { Phase } from '../../data/session/kiv_state';
 import type { LanService } from '../../data/session/lan_port';
 import { portsProvider } from '../../data/provider';
-import { lanServiceProvider } from '../../app/session_providers';
+import { lanServiceProvider } from '../../data/session/lan_link';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import type { FakeClock } from '../../platform/testing/fake_clock';
 import { FakeNetworkInfo } from '../../platform/testing/fake_network_info';

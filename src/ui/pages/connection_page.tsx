@@ -40,7 +40,9 @@ import {
 } from '../../data/connection_probe';
 import { portsProvider, type Store } from '../../data/provider';
 import { withOpacity } from '../../data/palettes';
-import { apiProvider, lanServiceProvider, paymentsProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
+import { lanServiceProvider } from '../../data/session/lan_link';
+import { paymentsProvider } from '../../payments/payments_provider';
 import { ConnIcon, type ConnIconName } from '../conn_icons';
 import { useRead, useWatch } from '../providers';
 import { useColours, useKw, useZarnTheme } from '../theme';

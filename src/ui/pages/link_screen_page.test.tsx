@@ -4,7 +4,7 @@ import { appSessionProvider } from '../../data/session/app_session';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError, NO_CONNECTION } from '../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../data/session/kiv_state';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { Clerk, Venue, VenueMode } from '../../data/venue_data';
 import { flushMicrotasks } from '../../platform/testing/fake_clock';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';

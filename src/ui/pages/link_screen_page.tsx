@@ -16,7 +16,7 @@ import {
 
 import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
 import { askManagerPin } from '../../modes/mode_settings';
 import { QrCode } from '../../platform/qr_code';

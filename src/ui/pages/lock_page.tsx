@@ -20,7 +20,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/pin_entry';
 import { pinGuardProvider } from '../../data/session/pin_guard';
 import { portsProvider } from '../../data/provider';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Clerk } from '../../data/venue_data';

@@ -5,7 +5,7 @@ import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import type { NewVenue } from '../../data/backoffice/kiv_api_onboarding';
 import { Phase } from '../../data/session/kiv_state';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';

@@ -8,7 +8,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { KivApiError, textUnder, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
 import type { NewVenue } from '../../data/backoffice/kiv_api_onboarding';
 import { withOpacity } from '../../data/palettes';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
 import { onboardingGateProvider } from '../../onboarding/onboarding';
 import { FilledButton, FilterChip, TextButton, ZarnTextField } from '../controls';

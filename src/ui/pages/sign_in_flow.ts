@@ -9,7 +9,7 @@ import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
 import type { KivState, SiteChoice } from '../../data/session/kiv_state';
 import type { TillPermission } from '../../data/permissions';
 import { overridable, portsProvider } from '../../data/provider';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { OstrelSso, type SsoPorts } from '../../data/backoffice/sso';
 import { type Clerk, type VenueMode } from '../../data/venue_data';
 import { textOf } from '../../data/json';
@@ -34,7 +34,7 @@ export interface RoadSession {
 /** The session as the road in uses it. */
 export const roadSessionProvider = atom((get: Getter) => get(appSessionProvider) as unknown as RoadSession);
 
-/** Fails plainly when the session of this build does not offer `op` yet, instead of a type error. */
+/** Fails plainly when the session does not offer `op`, instead of with a type error. */
 export function sessionOp<K extends 'commissioned' | 'chooseMode' | 'forgetPhone'>(
   session: RoadSession,
   op: K,

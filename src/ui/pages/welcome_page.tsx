@@ -20,7 +20,7 @@ import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { RecentVenue, RecentVenues } from '../../data/session/recent_venues';
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
 import { Circle, Svg } from '../../platform/svg';
 import { ZarnDevice } from '../../remote/zarn_device';

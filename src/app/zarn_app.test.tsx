@@ -4,12 +4,13 @@ import { journalProvider } from '../counter/data/journal';
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { MixMatchEngine } from '../data/deals';
 import { Phase } from '../data/session/kiv_state';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import { VenueMode } from '../data/venue_data';
 import { DEVICE_MODE_KEY } from '../modes/device_mode';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { bill, line } from '../test/builders';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
+import { preloadAllPages } from './root_pages';
 import { ZarnApp } from './zarn_app';
 
 /** A client that answers only what the root screen asks. */
@@ -39,6 +40,12 @@ function mountRoot(
   });
 }
 
+/** Lets a change of page cross-fade to its end (250 ms), the page left unmounted. */
+const fadeOver = () => act(() => new Promise<void>((done) => setTimeout(done, 400)));
+
+// The pages' code is at hand from the start, as once it has arrived in the app (lazy_page.test.tsx
+// covers the wait for it).
+beforeAll(() => preloadAllPages());
 afterEach(cleanUpHosts);
 
 describe('the root screen', () => {
@@ -48,6 +55,7 @@ describe('the root screen', () => {
     expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
     act(() => session.set({ phase: Phase.welcome }));
     expect(await screen.findByLabelText('Continue with Ostrel')).toBeTruthy();
+    await fadeOver();
   });
 
   it('shows the lock page of a standalone venue, and the till in its frame once a clerk signs on', async () => {
@@ -62,6 +70,25 @@ describe('the root screen', () => {
     expect(await screen.findByTestId('sell-page')).toBeTruthy();
     act(() => session.set({ online: false }));
     expect(screen.getByText('Waiting for the back office')).toBeTruthy();
+  });
+
+  it('unmounts the lock page once a clerk has signed on: hidden during the fade, then gone', async () => {
+    const session = new FakeSession({
+      phase: Phase.locked,
+      venue: venue(VenueMode.standalone),
+      staff: demoStaff,
+    });
+    mountRoot(session);
+    expect(await screen.findByText('Enter your PIN')).toBeTruthy();
+    act(() => session.signOn(demoStaff[0]));
+    expect(await screen.findByText('Pat Landlord is signed on.')).toBeTruthy();
+    // While it fades it is out of reach (hidden from assistive technology and touches)…
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    expect(screen.queryByTestId('pin-1')).toBeNull();
+    // …and once the fade (250 ms) is over nothing of it is left in the tree, hidden or not.
+    await fadeOver();
+    expect(screen.queryByText('Enter your PIN', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('pin-1', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows a kitchen device of a connected venue its kitchen page, never the lock page nor the frame', async () => {
@@ -83,6 +110,7 @@ describe('the root screen', () => {
     mountRoot(session);
     expect(screen.getByLabelText('Ostrel Zarn is starting')).toBeTruthy();
     expect(await screen.findByLabelText('Choose a mode')).toBeTruthy();
+    await fadeOver();
   });
 
   it('holds a newly registered venue on the onboarding page as soon as its status arrives', async () => {
@@ -93,6 +121,7 @@ describe('the root screen', () => {
     });
     mountRoot(session, { onboarding: { signed_up: true, ready_to_use: false } });
     expect(await screen.findByText('Getting your venue ready')).toBeTruthy();
+    await fadeOver();
   });
 
   it('records each bill the session closes in the journal, once', async () => {

@@ -2,11 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ReportsPage } from '../counter/ui/reports_page';
-import { SalesPage } from '../counter/ui/sales_page';
 import { Phase } from '../data/session/kiv_state';
 import { ZarnPush } from '../data/session/push';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import { Clerk, VenueMode } from '../data/venue_data';
 import { MemoryPreferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
@@ -14,7 +12,7 @@ import { FakeClock } from '../platform/testing/fake_clock';
 import { FakePush } from '../platform/testing/fake_push';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { demoStaff, FakeSession, venue } from '../test/fake_session';
-import { NOTICE_MS, ZarnNotices } from './push_notices';
+import { NOTICE_MS, noticePages, ZarnNotices } from './push_notices';
 
 afterEach(cleanUpHosts);
 
@@ -61,7 +59,7 @@ describe('push notices', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     expect(opened.map((o) => o.title)).toEqual(['Reports']);
     expect(screen.queryByTestId('notice-bar')).toBeNull();
-    expect((opened[0].page as ReactElement).type).toBe(ReportsPage);
+    expect((opened[0].page as ReactElement).type).toBe(noticePages.reports);
   });
 
   it('without a page close after 5 s; the next notice replaces the last; an empty one shows nothing', async () => {
@@ -90,7 +88,7 @@ describe('push notices', () => {
     expect(opened).toEqual([]);
     act(() => fake.tap(msg('refunds')));
     expect(opened.map((o) => o.title)).toEqual(['Sales']);
-    expect((opened[0].page as ReactElement).type).toBe(SalesPage);
+    expect((opened[0].page as ReactElement).type).toBe(noticePages.sales);
   });
 
   it('open nothing on a device of a connected venue that is not a till, nor one that started the app before sign-on', async () => {

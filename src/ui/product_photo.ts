@@ -2,16 +2,14 @@
 // device's image cache before the photo menu needs them.
 import { atom } from 'jotai/vanilla';
 
-import { backofficeBase } from '../../data/build_settings';
-import { portsProvider } from '../../data/provider';
-import type { Product } from '../../data/venue_data';
-import type { ImageCache } from '../../platform/images';
+import { onBackOffice } from '../data/back_office_address';
+import { backofficeBase } from '../data/build_settings';
+import { portsProvider } from '../data/provider';
+import type { Product } from '../data/venue_data';
+import type { ImageCache } from '../platform/images';
 
-/** A path that starts with "http" as it is; otherwise the back-office base, "/" unless the path has one, the path. */
-export function photoUrl(path: string, base: string = backofficeBase()): string {
-  if (path.startsWith('http')) return path;
-  return path.startsWith('/') ? `${base}${path}` : `${base}/${path}`;
-}
+/** A photo's address: a path that starts with "http" as it is, else the path on the back-office host. */
+export const photoUrl: (path: string, base?: string) => string = onBackOffice;
 
 /**
  * Loads the photos of the products into the image cache, in list order and one at a time, skipping

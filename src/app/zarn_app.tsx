@@ -10,43 +10,33 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { journalProvider } from '../counter/data/journal';
 import { categoryNames } from '../counter/data/vell_state';
-import { Shell } from '../counter/ui/shell';
 import { appSessionProvider, callSession } from '../data/session/app_session';
 import type { KivAnswer } from '../data/backoffice/kiv_api';
-import { watchState } from '../data/provider';
+import { portsProvider, watchState } from '../data/provider';
 import { venueFontProviderOf } from '../data/venue_font';
 import { VenueMode } from '../data/venue_data';
-import { DisplayModePage } from '../display/ui/display_mode_page';
-import { ZarnDisplayFeed } from '../display/ui/display_feed';
-import { KitchenModePage } from '../kitchen/ui/kitchen_mode_page';
 import { deviceModeProvider, modeNavigation } from '../modes/device_mode';
-import { ModeChooserPage } from '../modes/ui/mode_chooser_page';
-import { TerminalModePage } from '../modes/ui/terminal_mode_page';
 import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
-import { OnboardingPage } from '../onboarding/ui/onboarding_page';
 import { zarnDeviceProvider } from '../remote/zarn_device';
 import { TvRemote } from '../remote/ui/tv_remote';
+import { CrossFade } from '../ui/cross_fade';
+import { FrameSlot } from '../ui/epos_frame';
+import { useListen, useRead, useWatch } from '../ui/providers';
+import { askToQuit, ResumeCover } from '../ui/resume_cover';
+import { SheetHost } from '../ui/sheet_host';
+import { SnackHost } from '../ui/snack_bar';
+import { ZarnSplash } from '../ui/splash';
+import { ZarnThemeProvider, useZarnTheme } from '../ui/theme';
+import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from '../ui/zarn_navigator';
 import { ZarnLinks } from './app_links';
-import { ZarnMark } from './brand';
-import { CrossFade } from './cross_fade';
-import { FrameSlot } from './epos_frame';
-import { ZarnNotices } from './push_notices';
 import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
-import { VellLockPage } from './pages/lock_page';
-import { SetupPage } from './pages/setup_page';
-import { VellWelcomePage } from './pages/welcome_page';
-import { useListen, useRead, useWatch } from './providers';
-import { askToQuit, ResumeCover } from './resume_cover';
-import { SheetHost } from './sheet_host';
-import { SnackHost } from './snack_bar';
-import { ZarnSplash } from './splash';
-import { ZarnThemeProvider, useZarnTheme } from './theme';
-import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from './zarn_navigator';
+import { PageFor, preloadAfter } from './root_pages';
+import { ZarnNotices } from './push_notices';
 import { log } from '../platform/log';
 
 const logger = log.scope('app');
 
-export { zarnNavigator } from './zarn_navigator';
+export { zarnNavigator } from '../ui/zarn_navigator';
 
 /** The venue's own font family, once it has arrived; none until then and for a venue without one. */
 export const venueFontProvider = unwrap(
@@ -202,63 +192,24 @@ function PushedPage({ route }: { route: { params: { id: number } } }) {
   return <View style={styles.fill}>{entry?.render()}</View>;
 }
 
+/** How long the first page is up before the code of the pages likely to follow it is fetched. */
+const AHEAD_MS = 1500;
+
 function HomePage() {
-  const { key } = useContext(RootPage);
+  const { key, connected } = useContext(RootPage);
+  const { clock } = useRead(portsProvider);
+  // Once a page has been up a moment, the code of the pages that may follow it is fetched.
+  useEffect(() => {
+    if (key === 'boot' || key === 'mode-boot') return;
+    return clock.setTimeout(() => preloadAfter(key), AHEAD_MS);
+  }, [key, clock]);
   return (
     <View style={styles.fill}>
-      <CrossFade pageKey={key} render={(k) => <PageFor pageKey={k as PageKey} />} />
-    </View>
-  );
-}
-
-function PageFor({ pageKey }: { pageKey: PageKey }) {
-  const { connected } = useContext(RootPage);
-  switch (pageKey) {
-    case 'boot':
-    case 'mode-boot':
-      return <MarkPage />;
-    case 'welcome':
-      return <VellWelcomePage />;
-    case 'setup':
-      return <SetupPage />;
-    case 'locked':
-      return (
-        <ZarnThemeProvider brightness="dark">
-          <VellLockPage />
-        </ZarnThemeProvider>
-      );
-    case 'ready':
-      return connected ? (
-        <ZarnDisplayFeed>
-          <Shell />
-        </ZarnDisplayFeed>
-      ) : (
-        <Shell />
-      );
-    case 'signup':
-      return <OnboardingPage gate />;
-    case 'mode-choose':
-      return <ModeChooserPage />;
-    case 'mode-kitchen':
-      return <KitchenModePage />;
-    case 'mode-display':
-      return <DisplayModePage />;
-    case 'mode-terminal':
-      return <TerminalModePage />;
-  }
-}
-
-/** An empty page with the app's mark in its centre. */
-function MarkPage() {
-  const theme = useZarnTheme();
-  return (
-    <View style={[theme.page, styles.centre]} accessibilityLabel="Ostrel Zarn is starting">
-      <ZarnMark size={72} />
+      <CrossFade pageKey={key} render={(k) => <PageFor pageKey={k as PageKey} connected={connected} />} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
 });

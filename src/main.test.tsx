@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import Main from '../main';
-import { log, memoryLogSink } from '../platform/log';
+import Main from './main';
+import { log, memoryLogSink } from './platform/log';
 
 describe('the app entry', () => {
   it('shows the mark and the product name while starting', async () => {

@@ -1,5 +1,5 @@
-import { FakeImages } from '../../platform/testing/fake_images';
-import { product } from '../../test/builders';
+import { FakeImages } from '../platform/testing/fake_images';
+import { product } from '../test/builders';
 import { PhotoWarmer, photoUrl, warmPhotos } from './product_photo';
 
 const BASE = 'https://office.example';

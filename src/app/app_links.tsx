@@ -12,10 +12,9 @@ import { overridable, portsProvider, type Store } from '../data/provider';
 import type { AppLinks } from '../platform/linking';
 import { ZarnDevice } from '../remote/zarn_device';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
-import { connectScreenCode } from './pages/link_screen_page';
-import { useListen, useRead } from './providers';
-import { showSnack } from './snack_bar';
-import { zarnNavigator } from './zarn_navigator';
+import { useListen, useRead } from '../ui/providers';
+import { showSnack } from '../ui/snack_bar';
+import { zarnNavigator } from '../ui/zarn_navigator';
 import { log } from '../platform/log';
 
 const logger = log.scope('links');
@@ -26,9 +25,15 @@ export const SIGN_IN_FIRST = "Sign in to your venue in Ostrel Zarn first, then s
 export type ConnectScreenCode = (store: Store, code: string) => unknown;
 
 const approvalOverride = atom<{ readonly run: ConnectScreenCode } | undefined>(undefined);
+/** The screen-linking flow's approving side, whose code is fetched when a link first needs it. */
+const connectScreenCode: ConnectScreenCode = async (store, code) => {
+  const flow = await import('./road_pages');
+  await flow.connectScreenCode(store, code);
+};
+
 /** The approval that a code from a link opens: the screen-linking flow; a test sets its own. */
 export const connectScreenCodeProvider = atom(
-  (get): ConnectScreenCode => get(approvalOverride)?.run ?? ((store, code) => connectScreenCode(store, code)),
+  (get): ConnectScreenCode => get(approvalOverride)?.run ?? connectScreenCode,
   (_get, set, run: ConnectScreenCode) => set(approvalOverride, { run }),
 );
 

@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KivConfig } from '../data/session/kiv_config';
 import { Phase } from '../data/session/kiv_state';
-import { CardGateway } from '../payments/payment_service';
 import { TeyaSettings } from '../data/session/teya_settings';
+import { CardGateway } from '../payments/payment_service';
 import { cleanUpHosts, mountApp, setWindow } from '../test/app_harness';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
-import { StatusChips, cardRows, cardStatus } from './status_chips';
+import { StatusChips } from '../ui/status_chips';
+import { wireStore } from './app_store';
+import { cardRows, cardStatus } from './status_lookups';
 
 afterEach(() => {
   cleanUpHosts();
@@ -22,7 +24,7 @@ function chips(width: number, changes: Parameters<FakeSession['set']>[0] = {}) {
     clerk: demoStaff[0],
     ...changes,
   });
-  return mountApp(<StatusChips />, { session });
+  return mountApp(<StatusChips />, { session, setup: (store) => void wireStore(store) });
 }
 
 describe('the status chips', () => {

@@ -6,27 +6,25 @@ import { useStore } from 'jotai/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ReportsPage } from '../counter/ui/reports_page';
-import { SalesPage } from '../counter/ui/sales_page';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
 import { argb } from '../data/palettes';
 import { portsProvider, type Store } from '../data/provider';
 import { pushProvider, ZarnNotice, type ZarnPush } from '../data/session/push';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import { deviceModeProvider } from '../modes/device_mode';
 import type { Cancel, Clock } from '../platform/clock';
 import { useSafeAreaInsets } from '../platform/safe_area';
 import { ZarnDevice } from '../remote/zarn_device';
 import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
-import { ConnectionMode, ConnectionPage } from './pages/connection_page';
-import { useListen, useRead } from './providers';
-import { snacks } from './snack_bar';
-import { useKw, useZarnTheme } from './theme';
-import { pushPage } from './zarn_navigator';
-import { useAnimValue } from './animated_value';
+import { useListen, useRead } from '../ui/providers';
+import { snacks } from '../ui/snack_bar';
+import { useKw, useZarnTheme } from '../ui/theme';
+import { pushPage } from '../ui/zarn_navigator';
+import { useAnimValue } from '../ui/animated_value';
 import { log } from '../platform/log';
+import { BlankPage, lazyPage } from './lazy_page';
 
 const logger = log.scope('push');
 
@@ -43,14 +41,31 @@ interface NoticeBar {
   readonly opens: boolean;
 }
 
+/** The pages a notice opens; each one's code is fetched when it first opens. */
+export const noticePages = {
+  sales: lazyPage('sales', () => import('./till_pages').then((m) => m.SalesPage), BlankPage),
+  reports: lazyPage('reports', () => import('./till_pages').then((m) => m.ReportsPage), BlankPage),
+  connection: lazyPage(
+    'connection',
+    () =>
+      import('../ui/pages/connection_page').then(
+        ({ ConnectionPage, ConnectionMode }) =>
+          function EposConnectionPage() {
+            return <ConnectionPage mode={ConnectionMode.epos} />;
+          },
+      ),
+    BlankPage,
+  ),
+};
+
 function pageFor(page: NoticePage): ReactNode {
   switch (page) {
     case 'sales':
-      return <SalesPage />;
+      return <noticePages.sales />;
     case 'reports':
-      return <ReportsPage />;
+      return <noticePages.reports />;
     case 'connection':
-      return <ConnectionPage mode={ConnectionMode.epos} />;
+      return <noticePages.connection />;
   }
 }
 

@@ -1,0 +1,20 @@
+// The app's one store, with the wiring set into it: the session the screens use is the app's own
+// `KivSession`, and the status chips look up the payments and the till's state through the app.
+// Lower layers declare where such a piece goes (a source provider); only this file fills them.
+import { createAppStore, type Store } from '../data/provider';
+import { appSessionSourceProvider } from '../data/session/app_session';
+import { statusLookupsSourceProvider } from '../ui/status_sources';
+import { kivProvider } from './session_providers';
+import { tillStatusLookupsProvider } from './status_lookups';
+
+/** Sets the app's wiring into `store`; gives the store back. */
+export function wireStore(store: Store): Store {
+  store.set(appSessionSourceProvider, kivProvider);
+  store.set(statusLookupsSourceProvider, tillStatusLookupsProvider);
+  return store;
+}
+
+/** A new store for one run of the app, wired. */
+export function createZarnStore(): Store {
+  return wireStore(createAppStore());
+}
