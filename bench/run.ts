@@ -1,5 +1,6 @@
 // Runs every benchmark case in bench/cases (or those whose file name contains an argument) and prints
-// one line per case: name, operations per second, mean time per operation.
+// one line per case: name, operations per second, mean time per operation. A case file that times
+// whole runs itself (the web build's cold start) exports `measure` and prints the lines it gives.
 //
 // A case's `check` is given what its function returned, once before and once after the timing, and
 // throws when the answer is wrong: a wrong answer fails the run, however fast it came. A case whose
@@ -96,10 +97,16 @@ async function main(): Promise<void> {
   console.log(`timer: ${(floor * 1e6).toFixed(0)} ns per step or reading`);
   for (const file of files) {
     const mod = (await import(join(dir, file))) as {
-      cases: () => BenchCase[] | Promise<BenchCase[]>;
+      cases?: () => BenchCase[] | Promise<BenchCase[]>;
       teardown?: () => Promise<void>;
+      measure?: () => Promise<string[]>;
     };
     try {
+      if (mod.measure) {
+        for (const line of await mod.measure()) console.log(line);
+        continue;
+      }
+      if (!mod.cases) throw new Error(`${file} exports neither cases nor measure`);
       const bench = new Bench({ time: 500, warmupTime: 100 });
       const list = await mod.cases();
       const batches = new Map<string, number>();
