@@ -10,7 +10,7 @@ import { CryptoRandom, webCryptoFill } from '../platform/random';
 import type { Store } from '../data/provider';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { appSessionProvider } from '../data/session/app_session';
-import { kivProvider } from '../app/session_providers';
+import { kivProvider } from '../data/session/session_provider';
 import { FakeSession } from './fake_session';
 
 const noSharing: BillSharing = {

@@ -10,7 +10,7 @@ import type { Bill } from '../../data/models';
 import type { Choice, Product } from '../../data/venue_data';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
-import { kivProvider } from '../../app/session_providers';
+import { kivProvider } from '../../data/session/session_provider';
 
 export const ALLERGEN_ALERTS_KEY = 'ostrel_vell_allergen_alerts';
 export const CARD_VIA_KEY = 'ostrel_vell_card_via';

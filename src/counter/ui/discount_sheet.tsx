@@ -9,7 +9,7 @@ import { money, type Bill } from '../../data/models';
 import { withOpacity } from '../../data/palettes';
 import { TillPermission } from '../../data/permissions';
 import { roundHalfAway } from '../../data/rounding';
-import { kivProvider } from '../../app/session_providers';
+import { kivProvider } from '../../data/session/session_provider';
 import { log } from '../../platform/log';
 import { FilledButton, FilterChip, TextButton } from '../../ui/controls';
 import { useAskManager } from '../../ui/manager_approval';

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { portsProvider } from '../../data/provider';
 import type { Clock } from '../../platform/clock';

@@ -26,7 +26,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { kivProvider } from '../../app/session_providers';
+import { kivProvider } from '../../data/session/session_provider';
 import { currentSaleProvider } from '../data/vell_state';
 import type { MixMatchEngine } from '../../data/deals';
 import type { Bill, BillLine } from '../../data/models';

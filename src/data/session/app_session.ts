@@ -1,7 +1,7 @@
 // What the root screen, the till's frame, the lock page, the title-bar chips and the onboarding gate
-// ask of the session, and the provider they reach it through. The session itself (`kivProvider`) is
-// made by the app's wiring (src/app), which names it as the source of this provider in the app's
-// store; a test sets a fake session of this shape instead.
+// ask of the session, and the provider they reach it through. The session itself is `kivProvider`
+// (session_provider.ts); the app's wiring (src/app) names it as the source of this provider in the
+// app's store, and a test sets a fake session of this shape instead.
 import { atom, type Atom } from 'jotai/vanilla';
 
 import type { KivState } from './kiv_state';

@@ -16,7 +16,11 @@ import { appSessionProvider } from '../data/session/app_session';
 import { lanServiceProvider } from '../data/session/lan_link';
 import { cardGatewayProvider, paymentsProvider } from '../payments/payments_provider';
 import { createZarnStore } from './app_store';
-import { clerkSaleOfferProvider, kivProvider, qrBillPaymentsProvider } from './session_providers';
+import {
+  clerkSaleOfferProvider,
+  kivProvider,
+  qrBillPaymentsProvider,
+} from '../data/session/session_provider';
 import { stripeStatusProvider } from './status_lookups';
 import { Clerk } from '../data/venue_data';
 
