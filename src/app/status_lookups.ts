@@ -106,8 +106,7 @@ async function lookUpCardRows(
   if (card.teya) chosen = (await deviceTeyaMachine(ports.prefs)) ?? config.teya.defaultMachineId;
   else if (card.stripe) chosen = await deviceStripeReader(ports.prefs);
   else chosen = await deviceMachine(ports.prefs);
-  const nfc =
-    card.via === 'tap' && !(card.stripe && card.sandbox) ? await nfcProblem(ports.nfc) : undefined;
+  const nfc = card.via === 'tap' && !(card.stripe && card.sandbox) ? await nfcProblem(ports.nfc) : undefined;
   return cardRows(card, config, stripeStatus, chosen, nfc);
 }
 

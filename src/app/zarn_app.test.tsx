@@ -40,8 +40,12 @@ function mountRoot(
   });
 }
 
-/** Lets a change of page cross-fade to its end (250 ms), the page left unmounted. */
-const fadeOver = () => act(() => new Promise<void>((done) => setTimeout(done, 400)));
+/** Lets a change of page cross-fade to its end (250 ms) on Jest's clock, the page left unmounted. */
+const fadeOver = () =>
+  act(async () => {
+    jest.advanceTimersByTime(400);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 // The pages' code is at hand from the start, as once it has arrived in the app (lazy_page.test.tsx
 // covers the wait for it).

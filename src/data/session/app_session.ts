@@ -1,12 +1,14 @@
 // What the root screen, the till's frame, the lock page, the title-bar chips and the onboarding gate
 // ask of the session, and the provider they reach it through. The session itself is `kivProvider`
-// (session_provider.ts); the app's wiring (src/app) names it as the source of this provider in the
-// app's store, and a test sets a fake session of this shape instead.
+// (session_provider.ts): the app's wiring (src/app) names it as the source of this provider in the
+// app's store, a store that names none uses it as well, and a test sets a fake session of this shape
+// instead.
 import { atom, type Atom } from 'jotai/vanilla';
 
 import type { KivState } from './kiv_state';
 import type { Notifier } from '../notifier';
 import { overridable } from '../provider';
+import { kivProvider } from './session_provider';
 import type { TillPermission } from '../permissions';
 import type { Clerk } from '../venue_data';
 import { log } from '../../platform/log';
@@ -45,10 +47,12 @@ export interface AppSession extends Notifier<KivState> {
 /** The provider the session comes from; the app's store names its `kivProvider` here. */
 export const appSessionSourceProvider = atom<Atom<AppSession> | undefined>(undefined);
 
-/** The session as these screens use it: the app's `KivSession`, unless a test set another. */
+/**
+ * The session as these screens use it: the one the store names, else the store's `KivSession`,
+ * unless a test set another.
+ */
 export const appSessionProvider = overridable<AppSession>((get) => {
-  const source = get(appSessionSourceProvider);
-  if (!source) throw new Error('No session in this store: the app names its session provider first.');
+  const source: Atom<AppSession> = get(appSessionSourceProvider) ?? kivProvider;
   return get(source);
 });
 
