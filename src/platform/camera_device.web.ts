@@ -1,1 +1,1 @@
-export { expoCamera as deviceCamera } from './camera_expo';
+export { lazyCamera as deviceCamera } from './camera_lazy';

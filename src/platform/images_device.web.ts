@@ -1,1 +1,1 @@
-export { expoImages as deviceImages } from './images_expo';
+export { lazyImages as deviceImages } from './images_lazy';
