@@ -52,7 +52,7 @@ describe('the lock page after a PIN sign-on', () => {
     await page.getByText('Enter your PIN').waitFor(WAIT);
     await page.waitForTimeout(INTRO_MS);
     for (const d of '1234') await page.getByTestId(`pin-${d}`).click();
-    await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
+    await page.getByTestId('sell-page').waitFor(WAIT);
     return page;
   }
 
@@ -95,8 +95,8 @@ describe('the lock page after a PIN sign-on', () => {
     await page.keyboard.type('2468');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(FADE_MS);
-    await page.getByText('Pat Landlord is signed on.').waitFor(WAIT);
-    assert.equal(await page.getByText('Sam Barstaff is signed on.').count(), 0);
+    await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'Sam Barstaff' }).count(), 0);
     await e2e.shot(page, 'till-after-tabs-tablet');
     await page.context().close();
   });

@@ -14,14 +14,13 @@ import { portsProvider } from '../data/provider';
 import { apiProvider } from '../data/backoffice/api_provider';
 import { appSessionProvider } from '../data/session/app_session';
 import { lanServiceProvider } from '../data/session/lan_link';
-import { cardGatewayProvider, paymentsProvider } from '../payments/payments_provider';
+import { cardGatewayProvider, paymentsProvider, stripeStatusProvider } from '../payments/payments_provider';
 import { createZarnStore } from './app_store';
 import {
   clerkSaleOfferProvider,
   kivProvider,
   qrBillPaymentsProvider,
 } from '../data/session/session_provider';
-import { stripeStatusProvider } from './status_lookups';
 import { Clerk } from '../data/venue_data';
 
 /** A session whose state the test changes directly. */

@@ -6,36 +6,20 @@ import { unwrap } from 'jotai/vanilla/utils';
 
 import { receiptPrinter } from '../counter/data/receipt_print';
 import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
-import { apiProvider } from '../data/backoffice/api_provider';
 import { nfcProblem } from '../data/device_prefs';
 import { appSessionProvider } from '../data/session/app_session';
 import type { KivConfig } from '../data/session/kiv_config';
 import { portsProvider, watchState } from '../data/provider';
-import { cardGatewayProvider } from '../payments/payments_provider';
+import { cardGatewayProvider, stripeStatusProvider, type StripeStatus } from '../payments/payments_provider';
 import { CardGateway } from '../payments/payment_service';
 import { ZarnTerminalChoice } from '../payments/terminal_choice';
 import { deviceTeyaMachine } from '../payments/teya_machine';
-import { deviceMachine } from '../payments/ui/card_machine_page';
-import { deviceStripeReader } from '../payments/ui/stripe_reader_page';
+import { deviceMachine } from '../payments/dojo_machine';
+import { deviceStripeReader } from '../payments/stripe_reader';
 import { log } from '../platform/log';
 import type { Ports } from '../platform/ports';
 import { ZarnDevice } from '../remote/zarn_device';
 import type { InfoRow, StatusLookups } from '../ui/status_sources';
-
-export interface StripeStatus {
-  readonly live: boolean;
-  readonly ready: boolean;
-}
-
-/** Stripe's mode and readiness, asked of the back office; none unless the gateway is Stripe. */
-export const stripeStatusProvider: Atom<Promise<StripeStatus | undefined> | undefined> = atom((get) => {
-  if (get(cardGatewayProvider) !== CardGateway.stripe) return undefined;
-  const api = get(apiProvider);
-  return api.stripeConfig().then(
-    (answer) => ({ live: answer['environment'] === 'live', ready: answer['ready'] === true }),
-    () => undefined,
-  );
-});
 
 /** Stripe's status once it has arrived; none while it is on its way. */
 const arrivedStripeStatus = unwrap(stripeStatusProvider, () => undefined);

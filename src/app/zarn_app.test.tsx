@@ -85,7 +85,7 @@ describe('the root screen', () => {
     mountRoot(session);
     expect(await screen.findByText('Enter your PIN')).toBeTruthy();
     act(() => session.signOn(demoStaff[0]));
-    expect(await screen.findByText('Pat Landlord is signed on.')).toBeTruthy();
+    expect(await screen.findByTestId('sell-page')).toBeTruthy();
     // While it fades it is out of reach (hidden from assistive technology and touches)…
     expect(screen.queryByText('Enter your PIN')).toBeNull();
     expect(screen.queryByTestId('pin-1')).toBeNull();

@@ -5,7 +5,7 @@ import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import { DOJO_TAP_ELSEWHERE, DojoCardMachine, LOST_CREATE_POLLS } from './dojo_card_machine';
 import { MACHINE_EXPIRED, MACHINE_NO_ANSWER } from './follow_machine';
 import { PayControl, PayResult, PayStep } from './payment_service';
-import { CARD_MACHINE_KEY } from './ui/card_machine_page';
+import { CARD_MACHINE_KEY } from './dojo_machine';
 
 const ID = '7d3c1f0e-2b4a-4c6d-8e9f-0a1b2c3d4e5f';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

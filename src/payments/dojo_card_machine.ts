@@ -8,7 +8,7 @@ import { log } from '../platform/log';
 import { followMachine, MACHINE_NO_ANSWER, MACHINE_POLL_MS } from './follow_machine';
 import type { GatewayDeps } from './gateway_deps';
 import { PaymentOutcome, PayResult, PayStep, type PaymentService, type TakeOptions } from './payment_service';
-import { deviceMachine } from './ui/card_machine_page';
+import { deviceMachine } from './dojo_machine';
 
 export const DOJO_TAP_ELSEWHERE =
   'Tap to Pay on this device is Ostrel Tap to Pay. Switch it on in Settings, Card payments, or take this payment on the card machine.';

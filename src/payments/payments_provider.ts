@@ -1,6 +1,7 @@
 // The venue's card-payment service in a store: chosen from the venue's configuration (QR only, Stripe
 // Tap to Pay, a Teya or a Dojo card machine), and made again only when a value the choice consulted
-// changes, so a screen that holds the service keeps it across unrelated changes of the session.
+// changes, so a screen that holds the service keeps it across unrelated changes of the session; and,
+// for Stripe, the account's mode and readiness.
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 import { selectAtom } from 'jotai/vanilla/utils';
 
@@ -71,4 +72,19 @@ export const cardGatewayProvider: Atom<CardGateway | undefined> = atom((get) => 
   if (service instanceof StripeTapToPay) return CardGateway.stripe;
   if (service instanceof DojoCardMachine) return CardGateway.dojo;
   return undefined;
+});
+
+export interface StripeStatus {
+  readonly live: boolean;
+  readonly ready: boolean;
+}
+
+/** Stripe's mode and readiness, asked of the back office; none unless the gateway is Stripe. */
+export const stripeStatusProvider: Atom<Promise<StripeStatus | undefined> | undefined> = atom((get) => {
+  if (get(cardGatewayProvider) !== CardGateway.stripe) return undefined;
+  const api = get(apiProvider);
+  return api.stripeConfig().then(
+    (answer) => ({ live: answer['environment'] === 'live', ready: answer['ready'] === true }),
+    () => undefined,
+  );
 });

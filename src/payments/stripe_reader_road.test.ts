@@ -7,7 +7,7 @@ import { StripeMachines } from './stripe_machines';
 import { chooseReader, NO_READER, READER_CANT_TAKE } from './stripe_reader_road';
 import { StripeTapToPay } from './stripe_tap_to_pay';
 import { TapToPayRuntime } from './tap_to_pay_runtime';
-import { STRIPE_READER_KEY } from './ui/stripe_reader_page';
+import { STRIPE_READER_KEY } from './stripe_reader';
 
 const wisepos = (id: string, status = 'online', simulated = false) => ({
   id,

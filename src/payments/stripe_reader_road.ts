@@ -9,7 +9,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { followMachine } from './follow_machine';
 import { PaymentOutcome, PayStep, type PayControl } from './payment_service';
 import { StripeMachines } from './stripe_machines';
-import { deviceStripeReader } from './ui/stripe_reader_page';
+import { deviceStripeReader } from './stripe_reader';
 
 export const READER_CANT_TAKE =
   "This venue's Stripe reader can't take a payment sent from Ostrel Zarn (only a WisePOS E, S700 or S710 can). Use Tap to Pay, QR Pay or cash.";

@@ -1,7 +1,7 @@
 // A session for the till shell and sell page tests: the fake session's state with the session's real
 // bill operations on it, a recorded outbox, clock answers and claims, installed as both the screens'
 // session and the till's `kivProvider`. Nothing is shared or sent anywhere.
-import { kivProvider } from '../app/session_providers';
+import { kivProvider } from '../data/session/session_provider';
 import type { KivAnswer, KivBody } from '../data/backoffice/kiv_api_wire';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import type { Bill } from '../data/models';

@@ -15,7 +15,7 @@ import {
   isHttpsLink,
   printerLinksOf,
 } from './printers_tile';
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import type { KivApi } from '../data/backoffice/kiv_api';
 
 /** Stands in for the back office (the endpoint itself is tested against the double). */

@@ -4,7 +4,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiProvider } from '../app/session_providers';
+import { apiProvider } from '../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../data/backoffice/kiv_api';
 import { portsProvider } from '../data/provider';
 import { withOpacity } from '../data/palettes';

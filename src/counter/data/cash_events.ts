@@ -17,7 +17,8 @@ import { parseDecimal, type JsonMap } from '../../data/json';
 import { overridable, portsProvider } from '../../data/provider';
 import { roundHalfAway } from '../../data/rounding';
 import type { Clerk, Product, Venue } from '../../data/venue_data';
-import { apiProvider, kivProvider } from '../../app/session_providers';
+import { apiProvider } from '../../data/backoffice/api_provider';
+import { kivProvider } from '../../data/session/session_provider';
 import { sendBytes } from '../printing/printer_transport';
 import { receiptPrinter, splitPrinterAddress } from './receipt_print';
 

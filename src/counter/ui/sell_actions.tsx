@@ -4,7 +4,7 @@
 import { useStore } from 'jotai/react';
 import { useCallback, useMemo, type ReactElement } from 'react';
 
-import { kivProvider } from '../../app/session_providers';
+import { kivProvider } from '../../data/session/session_provider';
 import { BillRefused } from '../../data/session/bill_ops';
 import { TillPermission } from '../../data/permissions';
 import { ZarnSound } from '../../data/sounds';

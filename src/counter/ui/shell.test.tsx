@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clerkSaleOfferProvider } from '../../app/session_providers';
+import { clerkSaleOfferProvider } from '../../data/session/session_provider';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../data/session/kiv_state';
 import { Clerk, VenueMode } from '../../data/venue_data';

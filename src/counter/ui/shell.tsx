@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { clerkSaleOfferProvider, kivProvider } from '../../app/session_providers';
+import { clerkSaleOfferProvider, kivProvider } from '../../data/session/session_provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import { useSafeAreaInsets } from '../../platform/safe_area';
 import { ZarnLockup } from '../../ui/brand';
@@ -16,7 +16,7 @@ import { StatusChips } from '../../ui/status_chips';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { pushPage, zarnNavigator } from '../../ui/zarn_navigator';
 import { currentSaleProvider, shellPageProvider } from '../data/vell_state';
-import { photoWarmerProvider } from './product_photo';
+import { photoWarmerProvider } from '../../ui/product_photo';
 import { QuickSalePage } from './quick_sale_page';
 import { ClaimDialog } from './shell_claim';
 import { ShellDrawer } from './shell_drawer';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { apiProvider, kivProvider, qrBillPaymentsProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
 import { MixMatchEngine } from '../../../data/deals';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { log, memoryLogSink } from '../../../platform/log';

@@ -5,13 +5,9 @@ import { useStore } from 'jotai/react';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  apiProvider,
-  cardGatewayProvider,
-  kivProvider,
-  paymentsProvider,
-  qrBillPaymentsProvider,
-} from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { cardGatewayProvider, paymentsProvider } from '../../../payments/payments_provider';
+import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
 import { backofficeBase } from '../../../data/build_settings';
 import { portsProvider } from '../../../data/provider';
 import { soundsProvider, ZarnSound } from '../../../data/sounds';

@@ -7,7 +7,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { CardGateway } from '../../../payments/payment_service';
-import { cardGatewayProvider, stripeStatusProvider, type StripeStatus } from '../../../app/session_providers';
+import {
+  cardGatewayProvider,
+  stripeStatusProvider,
+  type StripeStatus,
+} from '../../../payments/payments_provider';
 import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/snack_bar';

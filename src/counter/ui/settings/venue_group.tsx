@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appSessionProvider, callSession } from '../../../data/session/app_session';
 import { pinGuardProvider } from '../../../data/session/pin_guard';
-import { kivProvider } from '../../../app/session_providers';
+import { kivProvider } from '../../../data/session/session_provider';
 import { log } from '../../../platform/log';
 import { DESTRUCTIVE_RED } from '../../../ui/adaptive';
 import { VenueMark } from '../../../ui/brand';

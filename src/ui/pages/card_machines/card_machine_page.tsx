@@ -6,7 +6,8 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import { KivApiError, type KivAnswer } from '../../../data/backoffice/kiv_api';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
 import { portsProvider } from '../../../data/provider';
-import { apiProvider, kivStateProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { kivStateProvider } from '../../../data/session/session_provider';
 import { useRead, useWatch } from '../../providers';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';

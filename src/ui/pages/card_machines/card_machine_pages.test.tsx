@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { apiProvider, kivProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { kivProvider } from '../../../data/session/session_provider';
 import { KivApiError, type KivAnswer, type KivApi } from '../../../data/backoffice/kiv_api';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';

@@ -3,8 +3,8 @@
 import type { PreferencesStore } from '../../../platform/preferences';
 import { storedChoice } from '../../../payments/device_choice';
 import { TEYA_MACHINE_KEY } from '../../../payments/teya_machine';
-import { CARD_MACHINE_KEY } from '../../../payments/ui/card_machine_page';
-import { STRIPE_READER_KEY } from '../../../payments/ui/stripe_reader_page';
+import { CARD_MACHINE_KEY } from '../../../payments/dojo_machine';
+import { STRIPE_READER_KEY } from '../../../payments/stripe_reader';
 
 export { CARD_MACHINE_KEY, STRIPE_READER_KEY, TEYA_MACHINE_KEY };
 

@@ -17,7 +17,7 @@ import { KivApiError, type KivAnswer } from '../../../data/backoffice/kiv_api';
 import { isJsonMap, textOf } from '../../../data/json';
 import { portsProvider } from '../../../data/provider';
 import { StripeMachines, stripeMachinesProvider } from '../../../payments/stripe_machines';
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { useAskManager } from '../../manager_approval';
 import { PanelIcon } from '../../panel_icons';

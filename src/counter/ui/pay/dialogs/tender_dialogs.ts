@@ -3,7 +3,8 @@
 // only what it is about.
 import { useMemo } from 'react';
 
-import { apiProvider, kivProvider } from '../../../../app/session_providers';
+import { apiProvider } from '../../../../data/backoffice/api_provider';
+import { kivProvider } from '../../../../data/session/session_provider';
 import type { Bill } from '../../../../data/models';
 import { portsProvider } from '../../../../data/provider';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../../../../payments/split_plan';

@@ -1,6 +1,6 @@
 // The Stripe reader chosen on this device (the Stripe reader page chooses it).
-import type { PreferencesStore } from '../../platform/preferences';
-import { storedChoice } from '../device_choice';
+import type { PreferencesStore } from '../platform/preferences';
+import { storedChoice } from './device_choice';
 
 export const STRIPE_READER_KEY = 'zarn_stripe_reader';
 
