@@ -91,7 +91,12 @@ describe('the lock page after a PIN sign-on', () => {
       seen.some((s) => s === 'Pat Landlord'),
       `Tab never reached the shell's clerk chip: ${seen.join(', ')}`,
     );
-    // Another clerk's PIN typed at the keyboard changes nothing.
+    // Another clerk's PIN typed at the keyboard, with no key of the shell focused (Enter would press
+    // it), changes nothing.
+    await page.evaluate(`(() => {
+      const el = document.activeElement;
+      if (el && typeof el.blur === 'function') el.blur();
+    })()`);
     await page.keyboard.type('2468');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(FADE_MS);
