@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
 import type { ReportRun } from '../../../data/backoffice/kiv_api_reports';
 import { Phase } from '../../../data/session/kiv_state';

@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { FilledButton, FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { TODAY_REFRESH_MS, VenueToday } from './venue_today';

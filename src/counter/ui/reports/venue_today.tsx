@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';

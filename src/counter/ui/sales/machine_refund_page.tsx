@@ -4,11 +4,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { portsProvider } from '../../../data/provider';
 import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../../payments/payment_service';
 import { MACHINE_DECLINED } from '../../../payments/follow_machine';
-import { deviceMachine } from '../../../payments/ui/card_machine_page';
+import { deviceMachine } from '../../../payments/dojo_machine';
 import { OutlinedButton, TextButton, FilledButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { useStore } from 'jotai/react';
 
-import { kivProvider } from '../../../app/session_providers';
+import { kivProvider } from '../../../data/session/session_provider';
 import { TillPermission } from '../../../data/permissions';
 import { portsProvider } from '../../../data/provider';
 import { reasonCacheProvider, reasonsFor } from '../../../data/reasons';

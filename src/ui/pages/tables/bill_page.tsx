@@ -4,7 +4,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { kivProvider } from '../../../app/session_providers';
+import { kivProvider } from '../../../data/session/session_provider';
 import { ArgumentError, priceOfItems, splitBySeat, splitEqually } from '../../../data/bill_math';
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill, BillLine } from '../../../data/models';

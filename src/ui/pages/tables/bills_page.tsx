@@ -4,7 +4,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { kivProvider } from '../../../app/session_providers';
+import { kivProvider } from '../../../data/session/session_provider';
 import { SalesPage } from '../../../counter/ui/sales_page';
 import type { MixMatchEngine } from '../../../data/deals';
 import { money, type Bill, type Tender } from '../../../data/models';

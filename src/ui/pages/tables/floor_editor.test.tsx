@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { apiProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import type { KivApi } from '../../../data/backoffice/kiv_api';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../../data/session/kiv_state';

@@ -12,7 +12,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { apiProvider, kivProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { kivProvider } from '../../../data/session/session_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../../data/palettes';
 import { roundHalfAway } from '../../../data/rounding';

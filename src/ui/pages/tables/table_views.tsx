@@ -12,7 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { kivProvider } from '../../../app/session_providers';
+import { kivProvider } from '../../../data/session/session_provider';
 import type { Bill } from '../../../data/models';
 import { argb, withOpacity } from '../../../data/palettes';
 import { billForTable, tableState } from '../../../data/session/bill_queries';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { kivProvider } from '../../../app/session_providers';
+import { kivProvider } from '../../../data/session/session_provider';
 import { currentSaleProvider, shellPageProvider } from '../../../counter/data/vell_state';
 import type { Bill } from '../../../data/models';
 import { TillPermission } from '../../../data/permissions';

@@ -5,7 +5,8 @@ import { useStore } from 'jotai/react';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiProvider, kivProvider } from '../../../app/session_providers';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { kivProvider } from '../../../data/session/session_provider';
 import type { Bill, BillLine } from '../../../data/models';
 import { TillPermission } from '../../../data/permissions';
 import { reasonCacheProvider, reasonsFor } from '../../../data/reasons';
