@@ -1,0 +1,82 @@
+// The pay page in the exported web build against the back-office double: cash with change, a part
+// payment, a typed amount above the due split between Cash and the card key, the next-note
+// suggestion, and the page at phone, tablet and TV sizes.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { SIZES, TABLET } from './frame_helpers';
+import { startE2E, type E2E } from './harness';
+import { WAIT, billOf, orders, tillOpen, typeAmount } from './pay_helpers';
+
+describe('the pay page in the browser', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+    const config = e2e.backoffice.ctx.venue['config'] as Record<string, unknown>;
+    config['notes'] = [500, 1000, 2000, 5000].map((v) => ({ value_minor: v, label: `£${v / 100}` }));
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  it('takes £20.00 cash on £12.50: change £7.50, one closed sale, the approved view', async () => {
+    const page = await tillOpen(e2e, TABLET);
+    const before = orders(e2e).length;
+    await billOf(page, [1250]);
+    await typeAmount(page, 2000);
+    await page.getByTestId('pay-cash').click();
+    await page.getByTestId('approved-view').waitFor(WAIT);
+    assert.equal(await page.getByTestId('approved-change').innerText(), '£7.50');
+    const deadline = Date.now() + 15_000;
+    while (orders(e2e).length === before && Date.now() < deadline) await page.waitForTimeout(250);
+    await page.waitForTimeout(1000);
+    const added = orders(e2e).slice(before);
+    assert.equal(added.length, 1);
+    await page.context().close();
+  });
+
+  it('keeps a part payment of £5.00 on £12.50 and says what is left', async () => {
+    const page = await tillOpen(e2e, TABLET);
+    await billOf(page, [1250]);
+    await typeAmount(page, 500);
+    await page.getByTestId('pay-cash').click();
+    await page.getByText('£5.00 taken. £7.50 left to pay.').waitFor(WAIT);
+    assert.equal(await page.getByTestId('pay-due').first().innerText(), '£7.50');
+    assert.equal(await page.getByTestId('approved-view').count(), 0);
+    await page.context().close();
+  });
+
+  it('hands 50.00 typed on 32.40 whole to Cash and only the due to the card key', async () => {
+    const page = await tillOpen(e2e, TABLET);
+    await billOf(page, [3240]);
+    await typeAmount(page, 5000);
+    await page.getByTestId('pay-card').click();
+    // The demo venue asks for a tip before a card payment; none is given, so the card's amount is
+    // the charge itself.
+    await page.getByTestId('tip-question').waitFor(WAIT);
+    await page.getByRole('button', { name: 'No tip' }).click();
+    await page.getByTestId('card-status').waitFor(WAIT);
+    await page.getByTestId('card-status').getByText('£32.40').first().waitFor(WAIT);
+    await page.context().close();
+
+    const cash = await tillOpen(e2e, TABLET);
+    await billOf(cash, [3240]);
+    await typeAmount(cash, 5000);
+    await cash.getByTestId('pay-cash').click();
+    await cash.getByTestId('approved-view').waitFor(WAIT);
+    assert.equal(await cash.getByTestId('approved-change').innerText(), '£17.60');
+    await cash.context().close();
+  });
+
+  it('suggests the £20 note for 12.50 among notes of 5, 10, 20 and 50, and is drawn whole at every size', async () => {
+    for (const [name, size] of SIZES) {
+      const page = await tillOpen(e2e, size);
+      await billOf(page, [1250]);
+      await page.getByTestId('pay-next-note').waitFor(WAIT);
+      assert.equal(await page.getByTestId('pay-next-note').innerText(), '£20.00');
+      await page.waitForTimeout(400);
+      await e2e.shot(page, `pay-${name}`);
+      await page.context().close();
+    }
+  });
+});
