@@ -80,3 +80,85 @@ describe('the pay page in the browser', () => {
     }
   });
 });
+
+describe('the tender dialogs and QR pay in the browser', () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+    const vouchers = e2e.backoffice.ctx.venue['vouchers'] as Record<string, unknown>;
+    vouchers['gift_cards'] = [{ code: 'GC-E2E-25', balance_minor: 2500, active: true }];
+    vouchers['deposits'] = [
+      { reference: 'DEP-E2E', name: 'Party', amount_minor: 5000, redeemed_minor: 0, remaining_minor: 5000 },
+    ];
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  const codeCases = [
+    { key: 'Gift Card', field: 'Gift card number', code: 'GC-E2E-25', due: 1800 },
+    { key: 'Deposit', field: 'Deposit reference', code: 'DEP-E2E', due: 3000 },
+  ] as const;
+  for (const c of codeCases) {
+    it(`takes a ${c.key.toLowerCase()} worth more than the due for the due alone`, async () => {
+      const page = await tillOpen(e2e, TABLET);
+      await billOf(page, [c.due]);
+      await page.getByRole('button', { name: c.key, exact: true }).first().click();
+      await page.getByLabel(c.field).first().fill(c.code);
+      await page.getByRole('button', { name: 'Look up' }).click();
+      const take = page.getByRole('button', { name: `Take £${(c.due / 100).toFixed(2)}` });
+      await take.waitFor(WAIT);
+      await take.click();
+      await page.getByTestId('approved-view').waitFor(WAIT);
+      await page.context().close();
+    });
+  }
+
+  it('leaves what the gift card and the deposit did not cover on them', () => {
+    const vouchers = e2e.backoffice.ctx.venue['vouchers'] as Record<string, Record<string, unknown>[]>;
+    assert.equal(vouchers['gift_cards'][0]['balance_minor'], 700);
+    assert.equal(vouchers['deposits'][0]['remaining_minor'], 2000);
+  });
+
+  it('offers gratuities of 2.35, 2.93 and 3.52 on 23.45', async () => {
+    const page = await tillOpen(e2e, TABLET);
+    await billOf(page, [2345]);
+    for (const [chip, tip] of [
+      ['10%', '£2.35'],
+      ['12.5%', '£2.93'],
+      ['15%', '£3.52'],
+    ]) {
+      await page.getByRole('button', { name: 'Gratuity', exact: true }).first().click();
+      await page.getByText('On £23.45').waitFor(WAIT);
+      await page.getByText(chip, { exact: true }).click();
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await page.getByText(`Gratuity ${tip} on the card`).waitFor(WAIT);
+    }
+    await page.context().close();
+  });
+
+  it('closes QR pay once when the customer pays, though both the socket and the poll see it', async () => {
+    const page = await tillOpen(e2e, TABLET);
+    const before = orders(e2e).length;
+    await billOf(page, [1250]);
+    await page.getByTestId('pay-qr').click();
+    const requests = () => Object.values((e2e.backoffice.ctx.venue['qr_requests'] ?? {}) as object);
+    const deadline = Date.now() + 15_000;
+    while (requests().length === 0 && Date.now() < deadline) await page.waitForTimeout(200);
+    const [request] = requests() as { id: string; amount_minor: number }[];
+    assert.equal(request.amount_minor, 1250);
+    await page.getByText('TEST PAYMENT · no real money').waitFor(WAIT);
+    const paid = await fetch(`${e2e.backoffice.url}/pay/${encodeURIComponent(request.id)}`, {
+      method: 'POST',
+    });
+    assert.equal(paid.status, 200);
+    await page.getByTestId('approved-view').waitFor(WAIT);
+    // Past the next poll (3 s), which also sees "paid".
+    await page.waitForTimeout(4000);
+    await page.getByTestId('approved-view').waitFor(WAIT);
+    assert.equal(orders(e2e).length - before, 1);
+    const order = orders(e2e)[before] as { tenders?: unknown[] };
+    if (Array.isArray(order.tenders)) assert.equal(order.tenders.length, 1);
+    await page.context().close();
+  });
+});
