@@ -120,6 +120,33 @@ describe('the tender dialogs and QR pay in the browser', () => {
     assert.equal(vouchers['deposits'][0]['remaining_minor'], 2000);
   });
 
+  it('pays 100.00 split three ways share by share: 33.34, then 33.33 and 33.33 on the next-share prompt', async () => {
+    const page = await tillOpen(e2e, TABLET);
+    await billOf(page, [10000]);
+    await page.getByRole('button', { name: 'Split bill', exact: true }).first().click();
+    await page.getByText('Split the bill').waitFor(WAIT);
+    await page.getByText('Equally', { exact: true }).click();
+    await page.getByText('3 ways', { exact: true }).click();
+    await page
+      .getByRole('button', { name: /^Pay .* now$/ })
+      .first()
+      .click();
+    const display = page.getByTestId('pay-display');
+    const shares = ['£33.34', '£33.33', '£33.33'];
+    for (const [i, share] of shares.entries()) {
+      if (i > 0) {
+        await page.getByText('Pay the next share?').waitFor(WAIT);
+        await page.getByText(new RegExp(`: ${share.replace('.', '\\.')}$`)).waitFor(WAIT);
+        await page.getByRole('button', { name: 'Yes, take it' }).click();
+      }
+      await page.getByTestId('pay-display').getByText(share).waitFor(WAIT);
+      assert.equal(await display.innerText(), share);
+      await page.getByTestId('pay-cash').click();
+    }
+    await page.getByTestId('approved-view').waitFor(WAIT);
+    await page.context().close();
+  });
+
   it('offers gratuities of 2.35, 2.93 and 3.52 on 23.45', async () => {
     const page = await tillOpen(e2e, TABLET);
     await billOf(page, [2345]);
