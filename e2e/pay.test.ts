@@ -32,6 +32,7 @@ describe('the pay page in the browser', () => {
     await page.waitForTimeout(1000);
     const added = orders(e2e).slice(before);
     assert.equal(added.length, 1);
+    assert.equal((added[0]['payments'] as unknown[]).length, 1);
     await page.context().close();
   });
 
@@ -184,8 +185,8 @@ describe('the tender dialogs and QR pay in the browser', () => {
     await page.waitForTimeout(4000);
     await page.getByTestId('approved-view').waitFor(WAIT);
     assert.equal(orders(e2e).length - before, 1);
-    const order = orders(e2e)[before] as { tenders?: unknown[] };
-    if (Array.isArray(order.tenders)) assert.equal(order.tenders.length, 1);
+    const order = orders(e2e)[before] as { payments?: unknown[] };
+    assert.equal(order.payments?.length, 1);
     await page.context().close();
   });
 });
