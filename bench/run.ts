@@ -1,6 +1,7 @@
 // Runs every benchmark case in bench/cases (or those whose file name contains an argument) and prints
-// one line per case: name, operations per second, mean time per operation. A case file that times
-// whole runs itself (the web build's cold start) exports `measure` and prints the lines it gives.
+// one line per case: name, operations per second, mean and median time per operation. A case file
+// that times whole runs itself (the web build's cold start) exports `measure` and prints the lines it
+// gives.
 //
 // A case's `check` is given what its function returned, once before and once after the timing, and
 // throws when the answer is wrong: a wrong answer fails the run, however fast it came. A case whose
@@ -119,14 +120,16 @@ async function main(): Promise<void> {
       await bench.run();
       for (const c of list) await checked(c);
       for (const task of bench.tasks) {
-        const r = task.result as { throughput?: { mean: number }; latency?: { mean: number } } | undefined;
+        const r = task.result as
+          { throughput?: { mean: number }; latency?: { mean: number; p50?: number } } | undefined;
         const n = batches.get(task.name) ?? 1;
         const ops = r?.throughput?.mean ?? 0;
         const ms = r?.latency?.mean ?? 0;
+        const median = r?.latency?.p50 ?? 0;
         const checkedMark = list.find((c) => c.name === task.name)?.check ? '' : ' (answer not checked)';
         const batch = n > 1 ? ` (timed in batches of ${n})` : '';
         console.log(
-          `${task.name.padEnd(60)} ${ops.toFixed(0).padStart(12)} ops/s ${ms.toFixed(4).padStart(12)} ms/op${batch}${checkedMark}`,
+          `${task.name.padEnd(60)} ${ops.toFixed(0).padStart(12)} ops/s ${ms.toFixed(4).padStart(12)} ms/op (median ${median.toFixed(4)})${batch}${checkedMark}`,
         );
       }
     } finally {
