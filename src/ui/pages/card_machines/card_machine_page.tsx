@@ -1,7 +1,7 @@
 // The card machine page: the venue's Dojo card machines, and which of them takes this device's card
 // payments. A venue whose Teya settings are enabled sees its Teya machines instead.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { type ListRenderItem } from 'react-native';
 
 import { KivApiError, type KivAnswer } from '../../../data/backoffice/kiv_api';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
@@ -10,21 +10,9 @@ import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivStateProvider } from '../../../data/session/session_provider';
 import { useRead, useWatch } from '../../providers';
 import { showSnack } from '../../snack_bar';
-import { useColours, useZarnTheme } from '../../theme';
 import { deviceMachine, setDeviceMachine } from './machine_choice';
-import {
-  AMBER,
-  ErrorLine,
-  Fact,
-  GREEN,
-  HeaderCard,
-  MachineCard,
-  MachinesHeading,
-  pageStyles,
-  textOrNone,
-  UndoButton,
-  useShown,
-} from './machine_parts';
+import { AMBER, Fact, GREEN, HeaderCard, MachineCard, textOrNone, useShown } from './machine_parts';
+import { MachineList } from './machine_list';
 import { TeyaMachinesPage } from './teya_machines_page';
 
 interface DojoState {
@@ -43,8 +31,6 @@ function DojoMachinesPage() {
   const api = useRead(apiProvider);
   const prefs = useRead(portsProvider).prefs;
   const config = useWatch(kivStateProvider).config;
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
   const shown = useShown();
   const [state, setState] = useState<DojoState>({ busy: true });
 
@@ -110,42 +96,28 @@ function DojoMachinesPage() {
         : 'Its own choice';
 
   return (
-    <FlatList
-      data={terminals}
-      keyExtractor={(t, i) => `${textOf(t['id'])}-${i}`}
-      renderItem={render}
-      contentContainerStyle={pageStyles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
-      ListHeaderComponent={
-        <View style={styles.head}>
-          <HeaderCard title="Dojo" live={config.environment === 'live'}>
-            <Fact label="Software house ID" value={config.softwareHouseId} />
-            <Fact label="Reseller ID" value={config.resellerId} />
-            <Fact label="This device" value={device} />
-          </HeaderCard>
-          <MachinesHeading busy={state.busy} onRefresh={() => void reload()} />
-          <ErrorLine text={state.error} />
-        </View>
+    <MachineList
+      machines={terminals}
+      renderMachine={render}
+      header={
+        <HeaderCard title="Dojo" live={config.environment === 'live'}>
+          <Fact label="Software house ID" value={config.softwareHouseId} />
+          <Fact label="Reseller ID" value={config.resellerId} />
+          <Fact label="This device" value={device} />
+        </HeaderCard>
       }
-      ListFooterComponent={
-        <View style={styles.head}>
-          {state.own !== undefined ? (
-            <UndoButton
-              label="Use the venue's default machine"
-              onPress={() => void setDeviceMachine(prefs, undefined).then(reload)}
-            />
-          ) : null}
-          {!state.busy && terminals.length === 0 && !state.error ? (
-            <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-              No card machine is free at the moment. Check it is switched on and online.
-            </Text>
-          ) : null}
-        </View>
+      busy={state.busy}
+      error={state.error}
+      reload={reload}
+      undo={
+        state.own !== undefined
+          ? {
+              label: "Use the venue's default machine",
+              onPress: () => void setDeviceMachine(prefs, undefined).then(reload),
+            }
+          : undefined
       }
+      emptyText="No card machine is free at the moment. Check it is switched on and online."
     />
   );
 }
-
-const styles = StyleSheet.create({
-  head: { gap: 12 },
-});

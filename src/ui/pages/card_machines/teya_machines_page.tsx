@@ -2,7 +2,7 @@
 // The back office answers 404 for a venue that has no Teya settings: the page then shows Teya off,
 // without machines.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Text, type ListRenderItem } from 'react-native';
 
 import { KivApiError } from '../../../data/backoffice/kiv_api';
 import { textOf, type JsonMap } from '../../../data/json';
@@ -14,18 +14,8 @@ import { useRead, useWatch } from '../../providers';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
 import { deviceTeyaMachine, setDeviceTeyaMachine } from './machine_choice';
-import {
-  ErrorLine,
-  Fact,
-  GREEN,
-  HeaderCard,
-  MachineCard,
-  MachinesHeading,
-  pageStyles,
-  textOrNone,
-  UndoButton,
-  useShown,
-} from './machine_parts';
+import { Fact, GREEN, HeaderCard, MachineCard, textOrNone, useShown } from './machine_parts';
+import { MachineList } from './machine_list';
 
 interface TeyaState {
   readonly settings?: TeyaSettings;
@@ -119,45 +109,31 @@ export function TeyaMachinesPage() {
         : 'Its own choice';
 
   return (
-    <FlatList
-      data={settings.terminals as JsonMap[]}
-      keyExtractor={(t, i) => `${textOf(t['id'])}-${i}`}
-      renderItem={render}
-      contentContainerStyle={pageStyles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
-      ListHeaderComponent={
-        <View style={styles.head}>
-          <HeaderCard title="Teya" live={settings.live}>
-            <Fact label="Store" value={settings.storeName ?? ''} />
-            <Fact label="This device" value={device} />
-            <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
-              The customer taps or inserts the card on the Teya machine. Teya&apos;s Tap to Pay on a phone is
-              only in Teya&apos;s own app.
-            </Text>
-          </HeaderCard>
-          <MachinesHeading busy={state.busy} onRefresh={() => void reload()} />
-          <ErrorLine text={state.error} />
-        </View>
+    <MachineList
+      machines={settings.terminals as JsonMap[]}
+      renderMachine={render}
+      header={
+        <HeaderCard title="Teya" live={settings.live}>
+          <Fact label="Store" value={settings.storeName ?? ''} />
+          <Fact label="This device" value={device} />
+          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
+            The customer taps or inserts the card on the Teya machine. Teya&apos;s Tap to Pay on a phone is
+            only in Teya&apos;s own app.
+          </Text>
+        </HeaderCard>
       }
-      ListFooterComponent={
-        <View style={styles.head}>
-          {state.own !== undefined ? (
-            <UndoButton
-              label="Use the back office's machine"
-              onPress={() => void setDeviceTeyaMachine(prefs, undefined).then(reload)}
-            />
-          ) : null}
-          {!state.busy && settings.terminals.length === 0 && !state.error ? (
-            <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-              The Teya store has no card machines yet. Add one in Teya, then pick it here.
-            </Text>
-          ) : null}
-        </View>
+      busy={state.busy}
+      error={state.error}
+      reload={reload}
+      undo={
+        state.own !== undefined
+          ? {
+              label: "Use the back office's machine",
+              onPress: () => void setDeviceTeyaMachine(prefs, undefined).then(reload),
+            }
+          : undefined
       }
+      emptyText="The Teya store has no card machines yet. Add one in Teya, then pick it here."
     />
   );
 }
-
-const styles = StyleSheet.create({
-  head: { gap: 12 },
-});
