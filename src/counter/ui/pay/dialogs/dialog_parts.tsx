@@ -6,7 +6,7 @@ import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, Vi
 import { argb, withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
-import { PayIcon, type PayIconName } from './pay_icons';
+import { PayIcon, type PayIconName } from '../pay_icons';
 
 export const ERROR_RED = argb(0xffe5484d);
 

@@ -13,7 +13,7 @@ import { useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel } from './dialog_parts';
-import { PayIcon } from './pay_icons';
+import { PayIcon } from '../pay_icons';
 import { pointsFor, pointsText, pointsWorth } from './tender_values';
 
 /** The fields of an identify job's result that the points dialog reads. */
