@@ -19,17 +19,7 @@ import { printReport } from '../../printing/documents';
 import { ddmmyy, hhmm } from '../../printing/time_text';
 import { useDocumentPrinter } from '../document_printer';
 import { IconLabelButton } from '../sales/sales_controls';
-import {
-  BarList,
-  Card,
-  Columns,
-  Divider,
-  HoursChart,
-  NoSales,
-  ReportLine,
-  Section,
-  StatGrid,
-} from './report_parts';
+import { Card, Columns, Divider, MixColumn, NoSales, ReportLine, Section, StatGrid } from './report_parts';
 
 export const PAST_Z_SHOWN = 14;
 
@@ -157,21 +147,15 @@ export function DeviceReport() {
     </>
   );
   const right = (
-    <>
-      {options.reportsHourly ? (
-        <Section title="Sales by the hour" subtitle="Net">
-          <HoursChart byHour={report.netByHour} />
-        </Section>
-      ) : null}
-      <Section title="By category" subtitle="Before discounts">
-        <BarList bars={report.categories} baseMinor={report.grossMinor} />
-      </Section>
-      {options.reportsProducts ? (
-        <Section title="Product mix" subtitle="Top 15 by value">
-          <BarList bars={report.products.slice(0, 15)} baseMinor={report.grossMinor} products />
-        </Section>
-      ) : null}
-    </>
+    <MixColumn
+      hourly={options.reportsHourly}
+      byHour={report.netByHour}
+      groupsTitle="By category"
+      groups={report.categories}
+      showProducts={options.reportsProducts}
+      products={report.products.slice(0, 15)}
+      baseMinor={report.grossMinor}
+    />
   );
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="device-report">

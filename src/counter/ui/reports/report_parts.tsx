@@ -236,3 +236,41 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   column: { flex: 1, gap: 12 },
 });
+
+/** The right column of a day's figures: sales by the hour, the groups' bars and the product mix, as the
+ *  venue's report options show them. `products` are the top 15 by value. */
+export function MixColumn({
+  hourly,
+  byHour,
+  groupsTitle,
+  groups,
+  showProducts,
+  products,
+  baseMinor,
+}: {
+  hourly: boolean;
+  byHour: ReadonlyMap<number, number>;
+  groupsTitle: string;
+  groups: readonly Bar[];
+  showProducts: boolean;
+  products: readonly Bar[];
+  baseMinor: number;
+}) {
+  return (
+    <>
+      {hourly ? (
+        <Section title="Sales by the hour" subtitle="Net">
+          <HoursChart byHour={byHour} />
+        </Section>
+      ) : null}
+      <Section title={groupsTitle} subtitle="Before discounts">
+        <BarList bars={groups} baseMinor={baseMinor} />
+      </Section>
+      {showProducts ? (
+        <Section title="Product mix" subtitle="Top 15 by value">
+          <BarList bars={products} baseMinor={baseMinor} products />
+        </Section>
+      ) : null}
+    </>
+  );
+}

@@ -20,7 +20,7 @@ import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { hhmm } from '../../printing/time_text';
-import { BarList, Card, Columns, HoursChart, NoSales, ReportLine, Section, StatGrid } from './report_parts';
+import { Card, Columns, MixColumn, NoSales, ReportLine, Section, StatGrid } from './report_parts';
 import { readToday, type NamedFigure } from './today_figures';
 
 export const TODAY_REFRESH_MS = 15_000;
@@ -123,21 +123,15 @@ export function VenueToday() {
     </>
   );
   const right = (
-    <>
-      {options.reportsHourly ? (
-        <Section title="Sales by the hour" subtitle="Net">
-          <HoursChart byHour={f.hours} />
-        </Section>
-      ) : null}
-      <Section title="By department" subtitle="Before discounts">
-        <BarList bars={f.departments} baseMinor={f.departmentsMinor} />
-      </Section>
-      {options.reportsProducts ? (
-        <Section title="Product mix" subtitle="Top 15 by value">
-          <BarList bars={f.products} baseMinor={f.departmentsMinor} products />
-        </Section>
-      ) : null}
-    </>
+    <MixColumn
+      hourly={options.reportsHourly}
+      byHour={f.hours}
+      groupsTitle="By department"
+      groups={f.departments}
+      showProducts={options.reportsProducts}
+      products={f.products}
+      baseMinor={f.departmentsMinor}
+    />
   );
   return (
     <ScrollView
