@@ -1,7 +1,7 @@
 // The three ways the tables page draws an area's tables: the floor plan (tiles where the floor was
 // arranged), the list (a grid of cards for larger screens) and the round buttons (for phones). Each is
 // given the tables and what a tap does, and follows the bills live.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import {
   FlatList,
   Pressable,
@@ -10,6 +10,8 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { kivProvider } from '../../../data/session/session_provider';
@@ -154,18 +156,45 @@ function useWidth(): [number, (e: LayoutChangeEvent) => void] {
 const LIST_GAP = 12;
 const LIST_MARGIN = 16;
 
-export const TableList = memo(function TableList({ tables, onOpen }: TableViewProps) {
+interface GridItemProps {
+  readonly facts: TableFacts;
+  readonly width: number;
+  readonly onOpen: (table: TableInfo) => void;
+}
+
+/** The tables as `Item`s in as many columns of at most `most` px as the width holds. */
+const TableGrid = memo(function TableGrid({
+  tables,
+  onOpen,
+  Item,
+  most,
+  gap,
+  margin,
+  contentStyle,
+  rowStyle,
+  initialNumToRender,
+  testID,
+}: TableViewProps & {
+  Item: ComponentType<GridItemProps>;
+  most: number;
+  gap: number;
+  margin: number;
+  contentStyle: StyleProp<ViewStyle>;
+  rowStyle: StyleProp<ViewStyle>;
+  initialNumToRender: number;
+  testID: string;
+}) {
   const facts = useTableFacts(tables);
   const [width, onLayout] = useWidth();
-  const inner = Math.max(0, width - 2 * LIST_MARGIN);
-  const columns = columnsFor(inner, 200, LIST_GAP);
-  const cardWidth = columns > 0 ? (inner - (columns - 1) * LIST_GAP) / columns : 0;
+  const inner = Math.max(0, width - 2 * margin);
+  const columns = columnsFor(inner, most, gap);
+  const itemWidth = (inner - (columns - 1) * gap) / columns;
   const render: ListRenderItem<TableFacts> = useCallback(
-    ({ item }) => <TableCard facts={item} width={cardWidth} onOpen={onOpen} />,
-    [cardWidth, onOpen],
+    ({ item }) => <Item facts={item} width={itemWidth} onOpen={onOpen} />,
+    [Item, itemWidth, onOpen],
   );
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="table-list">
+    <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 ? (
         <FlatList
           key={`c${columns}`}
@@ -173,12 +202,29 @@ export const TableList = memo(function TableList({ tables, onOpen }: TableViewPr
           numColumns={columns}
           keyExtractor={keyOf}
           renderItem={render}
-          contentContainerStyle={styles.listContent}
-          columnWrapperStyle={columns > 1 ? styles.listRow : undefined}
-          initialNumToRender={24}
+          contentContainerStyle={contentStyle}
+          columnWrapperStyle={columns > 1 ? rowStyle : undefined}
+          initialNumToRender={initialNumToRender}
         />
       ) : null}
     </View>
+  );
+});
+
+export const TableList = memo(function TableList({ tables, onOpen }: TableViewProps) {
+  return (
+    <TableGrid
+      tables={tables}
+      onOpen={onOpen}
+      Item={TableCard}
+      most={200}
+      gap={LIST_GAP}
+      margin={LIST_MARGIN}
+      contentStyle={styles.listContent}
+      rowStyle={styles.listRow}
+      initialNumToRender={24}
+      testID="table-list"
+    />
   );
 });
 
@@ -233,30 +279,19 @@ const DOT_MARGIN = 16;
 const NEAR_BLACK = argb(0xff111111);
 
 export const TableDots = memo(function TableDots({ tables, onOpen }: TableViewProps) {
-  const facts = useTableFacts(tables);
-  const [width, onLayout] = useWidth();
-  const inner = Math.max(0, width - 2 * DOT_MARGIN);
-  const columns = columnsFor(inner, 96, DOT_GAP_ACROSS);
-  const itemWidth = (inner - (columns - 1) * DOT_GAP_ACROSS) / columns;
-  const render: ListRenderItem<TableFacts> = useCallback(
-    ({ item }) => <TableDot facts={item} width={itemWidth} onOpen={onOpen} />,
-    [itemWidth, onOpen],
-  );
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="table-dots">
-      {width > 0 ? (
-        <FlatList
-          key={`c${columns}`}
-          data={facts}
-          numColumns={columns}
-          keyExtractor={keyOf}
-          renderItem={render}
-          contentContainerStyle={styles.dotsContent}
-          columnWrapperStyle={columns > 1 ? styles.dotsRow : undefined}
-          initialNumToRender={30}
-        />
-      ) : null}
-    </View>
+    <TableGrid
+      tables={tables}
+      onOpen={onOpen}
+      Item={TableDot}
+      most={96}
+      gap={DOT_GAP_ACROSS}
+      margin={DOT_MARGIN}
+      contentStyle={styles.dotsContent}
+      rowStyle={styles.dotsRow}
+      initialNumToRender={30}
+      testID="table-dots"
+    />
   );
 });
 
