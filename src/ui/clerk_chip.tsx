@@ -21,7 +21,8 @@ import { pinGuardProvider, type PinGuard } from '../data/session/pin_guard';
 import { hapticsProvider, type ZarnHaptics } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
 import { appSessionProvider, callSession, type AppSession } from '../data/session/app_session';
-import { TextButton, ZarnTextField } from './controls';
+import { ZarnTextField } from './controls';
+import { FieldDialog } from './field_dialog';
 import { FrameIcon, type FrameIconName } from './frame_icons';
 import { useRead, useWatch } from './providers';
 import { openSheet } from './sheet_host';
@@ -248,14 +249,10 @@ export async function handOver(
 }
 
 function PinDialog({ onDone }: { onDone: (pin?: string) => void }) {
-  const theme = useZarnTheme();
   const [pin, setPin] = useState('');
   const submit = () => onDone(pin.trim());
   return (
-    <View style={styles.dialog}>
-      <Text style={[theme.text.headlineSmall, styles.dialogTitle]} accessibilityRole="header">
-        Sign on
-      </Text>
+    <FieldDialog title="Sign on" action="Sign on" onAction={submit} onCancel={() => onDone(undefined)}>
       <ZarnTextField
         label="Your PIN"
         value={pin}
@@ -267,11 +264,7 @@ function PinDialog({ onDone }: { onDone: (pin?: string) => void }) {
         returnKeyType="done"
         onSubmitEditing={submit}
       />
-      <View style={styles.dialogActions}>
-        <TextButton label="Cancel" onPress={() => onDone(undefined)} />
-        <TextButton label="Sign on" onPress={submit} />
-      </View>
-    </View>
+    </FieldDialog>
   );
 }
 
@@ -302,7 +295,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   menuItem: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   menuLabel: { marginLeft: 14 },
-  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 300 },
-  dialogTitle: { fontWeight: '800' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
 });

@@ -2,17 +2,16 @@
 // holds the permission is approved at once; anyone else is asked for a manager's PIN. Wrong PINs
 // count in the device's PIN guard, the same back-off as the lock screen's.
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { appSessionProvider, type AppSession } from '../data/session/app_session';
 import { TillPermission } from '../data/permissions';
 import { pinGuardProvider, type PinGuard } from '../data/session/pin_guard';
 import { waitMessage } from '../data/session/pin_entry';
-import { TextButton, ZarnTextField } from './controls';
+import { ZarnTextField } from './controls';
+import { FieldDialog } from './field_dialog';
 import { useRead } from './providers';
 import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
-import { useZarnTheme } from './theme';
 
 export interface ApprovalContext {
   readonly session: Pick<AppSession, 'state' | 'managerByPin'>;
@@ -74,14 +73,10 @@ export function useAskManager(): (
 }
 
 function ManagerPinDialog({ title, close }: { title: string; close: CloseSheet<string> }) {
-  const theme = useZarnTheme();
   const [pin, setPin] = useState('');
   const ok = () => close(pin.trim());
   return (
-    <View style={styles.dialog}>
-      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
-        {title}
-      </Text>
+    <FieldDialog title={title} action="OK" onAction={ok} onCancel={() => close(undefined)}>
       <ZarnTextField
         label="A manager's PIN"
         value={pin}
@@ -93,16 +88,6 @@ function ManagerPinDialog({ title, close }: { title: string; close: CloseSheet<s
         returnKeyType="done"
         onSubmitEditing={ok}
       />
-      <View style={styles.actions}>
-        <TextButton label="Cancel" onPress={() => close(undefined)} />
-        <TextButton label="OK" onPress={ok} />
-      </View>
-    </View>
+    </FieldDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 300 },
-  title: { fontWeight: '800' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
-});

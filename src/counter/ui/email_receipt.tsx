@@ -1,17 +1,16 @@
 // The e-mailed receipt: asks for an address and has the back office send the receipt of a closed
 // sale there. The back office's refusal is shown as it words it; the sale itself never changes.
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { portsProvider } from '../../data/provider';
 import type { Clock } from '../../platform/clock';
-import { TextButton, ZarnTextField } from '../../ui/controls';
+import { ZarnTextField } from '../../ui/controls';
+import { FieldDialog } from '../../ui/field_dialog';
 import { useRead } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
-import { useZarnTheme } from '../../ui/theme';
 
 /** The pause before sending, so that a sale closed a moment ago has reached the back office. */
 export const SEND_DELAY_MS = 2000;
@@ -46,14 +45,10 @@ export function useEmailReceipt(): (orderId: string) => Promise<void> {
 }
 
 function EmailDialog({ close }: { close: CloseSheet<string> }) {
-  const theme = useZarnTheme();
   const [address, setAddress] = useState('');
   const send = () => close(address.trim());
   return (
-    <View style={styles.dialog}>
-      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
-        Email the receipt
-      </Text>
+    <FieldDialog title="Email the receipt" action="Send" onAction={send} onCancel={() => close(undefined)}>
       <ZarnTextField
         label="Email address"
         value={address}
@@ -66,16 +61,6 @@ function EmailDialog({ close }: { close: CloseSheet<string> }) {
         returnKeyType="send"
         onSubmitEditing={send}
       />
-      <View style={styles.actions}>
-        <TextButton label="Cancel" onPress={() => close(undefined)} />
-        <TextButton label="Send" onPress={send} />
-      </View>
-    </View>
+    </FieldDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 300 },
-  title: { fontWeight: '800' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
-});

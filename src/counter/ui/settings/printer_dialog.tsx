@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adaptiveAction } from '../../../ui/adaptive';
-import { TextButton, ZarnTextField } from '../../../ui/controls';
+import { ZarnTextField } from '../../../ui/controls';
+import { FieldDialog } from '../../../ui/field_dialog';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 
@@ -13,14 +14,16 @@ export function askPrinterAddress(current: string): Promise<string | undefined> 
 }
 
 function PrinterDialog({ current, close }: { current: string; close: CloseSheet<string> }) {
-  const theme = useZarnTheme();
   const [text, setText] = useState(current);
   const save = () => close(text.trim());
   return (
-    <View style={styles.dialog}>
-      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
-        Receipt printer
-      </Text>
+    <FieldDialog
+      title="Receipt printer"
+      action="Save"
+      onAction={save}
+      onCancel={() => close(undefined)}
+      style={styles.dialog}
+    >
       <ZarnTextField
         label="IP address"
         helper="Empty for none"
@@ -34,11 +37,7 @@ function PrinterDialog({ current, close }: { current: string; close: CloseSheet<
         returnKeyType="done"
         onSubmitEditing={save}
       />
-      <View style={styles.actions}>
-        <TextButton label="Cancel" onPress={() => close(undefined)} />
-        <TextButton label="Save" onPress={save} />
-      </View>
-    </View>
+    </FieldDialog>
   );
 }
 
