@@ -82,6 +82,42 @@ export const TextButton = memo(function TextButton(props: ButtonProps) {
 });
 
 /** An icon in a round 48-point touch target. */
+/** A round 48-point touch target around an icon, without a fill; a press tints it. `label` names the
+ *  action for assistive technology, as the icon is decorative. */
+export function IconTarget({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: (() => void) | undefined;
+  disabled?: boolean;
+  testID?: string;
+  /** The icon. */
+  children: ReactNode;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.iconButton,
+        pressed && !disabled ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.1) } : null,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export const IconButton = memo(function IconButton({
   icon,
   onPress,
@@ -102,21 +138,9 @@ export const IconButton = memo(function IconButton({
   const theme = useZarnTheme();
   const { zarnDisabledInk } = useColours();
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.iconButton,
-        pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.1) } : null,
-      ]}
-    >
+    <IconTarget label={accessibilityLabel} onPress={onPress} disabled={disabled} testID={testID}>
       <Icon name={icon} size={size} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
-    </Pressable>
+    </IconTarget>
   );
 });
 

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable } from 'react-native';
 
-import { withOpacity } from '../data/palettes';
+import { IconTarget } from './controls';
 import { PathIcon } from './icons';
 import { useColours, useZarnTheme } from './theme';
 
@@ -99,20 +99,8 @@ export const SaleIconButton = memo(function SaleIconButton({
   const { zarnDisabledInk } = useColours();
   const disabled = onPress === undefined;
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      hitSlop={4}
-      style={({ pressed }) => [
-        { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-        pressed && !disabled ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.1) } : null,
-      ]}
-    >
+    <IconTarget label={accessibilityLabel} onPress={onPress} disabled={disabled} testID={testID}>
       <SaleIcon name={icon} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
-    </Pressable>
+    </IconTarget>
   );
 });

@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, Vi
 
 import { argb, withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
+import { IconTarget } from '../../../../ui/controls';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { PayIcon, type PayIconName } from '../pay_icons';
 
@@ -110,20 +111,9 @@ export function ToolIcon({
   const theme = useZarnTheme();
   const { zarnDisabledInk } = useColours();
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.icon,
-        pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.1) } : null,
-      ]}
-    >
+    <IconTarget label={label} onPress={onPress} disabled={disabled}>
       <PayIcon name={icon} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
-    </Pressable>
+    </IconTarget>
   );
 }
 
@@ -168,5 +158,4 @@ const styles = StyleSheet.create({
   lineSpace: { height: 3 },
   panel: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   iconText: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12 },
-  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });
