@@ -8,14 +8,14 @@ import { FetchHttp } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import type { TcpServer } from '../../platform/tcp';
-import { deviceTcp } from '../../platform/tcp_device';
+import { NodeTcp } from '../../platform/testing/node_ports';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { testPorts } from '../../platform/testing/test_ports';
 import { amountMinorOf, CashActions, DRAWER_PULSE, printerTarget, wastageSuggestions } from './cash_events';
 import { RECEIPT_PRINTER_KEY } from './receipt_print';
 
 const OFFICE = 'red.lion@venues.ostrel.test';
-const tcp = deviceTcp();
+const tcp = new NodeTcp();
 
 /** A receipt printer on 127.0.0.1: every connection's bytes, joined once the connection ends. */
 async function startPrinter(): Promise<{ server: TcpServer; received: () => Promise<number[][]> }> {

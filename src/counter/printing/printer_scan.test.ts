@@ -1,7 +1,7 @@
 import { log, memoryLogSink } from '../../platform/log';
 import type { NetworkInfo, NetworkInterface } from '../../platform/network_info';
 import type { TcpPort } from '../../platform/tcp';
-import { deviceTcp } from '../../platform/tcp_device';
+import { NodeTcp } from '../../platform/testing/node_ports';
 import { PROBE_MS, SCAN_BATCH, scanCandidates, scanPrinters } from './printer_scan';
 import { LoopbackPrinter } from './testing/loopback_printer';
 
@@ -24,7 +24,7 @@ function networkOf(list: NetworkInterface[]): NetworkInfo {
 
 /** Real sockets, refusing any address outside loopback, and counting the attempts open at once. */
 function loopbackTcp(): TcpPort & { readonly peak: number; readonly attempts: number } {
-  const real = deviceTcp();
+  const real = new NodeTcp();
   let open = 0;
   let peak = 0;
   let attempts = 0;

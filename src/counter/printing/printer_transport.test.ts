@@ -5,7 +5,7 @@ import { systemClock } from '../../platform/clock';
 import { log, memoryLogSink } from '../../platform/log';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { TcpConnection, TcpPort } from '../../platform/tcp';
-import { deviceTcp } from '../../platform/tcp_device';
+import { NodeTcp } from '../../platform/testing/node_ports';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { FakePrintDialog } from '../../platform/testing/fake_print_dialog';
 import { RECEIPT_PRINTER_KEY, setReceiptPrinter, splitPrinterAddress } from '../data/receipt_print';
@@ -30,7 +30,7 @@ function golden(name: string): Uint8Array {
 
 /** Real sockets, with every connect attempt written down. */
 function countingTcp(): TcpPort & { readonly hosts: string[] } {
-  const real = deviceTcp();
+  const real = new NodeTcp();
   const hosts: string[] = [];
   return {
     hosts,

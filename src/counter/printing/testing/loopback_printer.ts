@@ -1,7 +1,7 @@
 // A receipt printer for tests: a TCP listener on a loopback address that keeps the bytes of each
 // connection it takes, as a network printer takes a print. Only ever on 127.0.0.0/8.
 import type { TcpServer } from '../../../platform/tcp';
-import { deviceTcp } from '../../../platform/tcp_device';
+import { NodeTcp } from '../../../platform/testing/node_ports';
 
 export class LoopbackPrinter {
   /** The bytes of each connection, once it has closed. */
@@ -27,7 +27,7 @@ export class LoopbackPrinter {
 
   static async start(host = '127.0.0.1', port = 0): Promise<LoopbackPrinter> {
     if (!host.startsWith('127.')) throw new Error('test printers listen on loopback only');
-    return new LoopbackPrinter(await deviceTcp().listen({ host, port }));
+    return new LoopbackPrinter(await new NodeTcp().listen({ host, port }));
   }
 
   get host(): string {

@@ -5,7 +5,7 @@ import { billOf } from '../../../test/builders';
 import { MixMatchEngine } from '../../../data/deals';
 import type { JsonMap } from '../../../data/json';
 import { CryptoRandom, webCryptoFill } from '../../../platform/random';
-import { deviceSockets } from '../../../platform/sockets_device';
+import { nodeSockets } from '../../../platform/testing/node_ports';
 import { QR_NOT_THERE, QrPay, type QrPayResult } from './qr_pay';
 
 async function until(what: string, ok: () => boolean, ms = 5000): Promise<void> {
@@ -39,7 +39,7 @@ describe('QR pay', () => {
     const shown: Run['shown'] = [];
     const qr = new QrPay({
       api: d.api,
-      sockets: deviceSockets(),
+      sockets: nodeSockets(),
       clock: d.clock,
       random: new CryptoRandom(webCryptoFill),
       amountMinor,
