@@ -2,9 +2,10 @@
 // adds nothing to the start-up: `import()` gives a bundle of its own on the web (on a device the
 // code is in the app already and only its evaluation waits). Until the code has arrived the page
 // shows a stand-in; a fetch that fails is tried again the next time the page is shown.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyView } from '../platform/lazy_view';
 import { log } from '../platform/log';
 
 const pagesLog = log.scope('pages');
@@ -24,43 +25,15 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Standin: ComponentType,
 ): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchCode = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
-
-  function Page(props: P): ReactElement {
-    const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
-    useEffect(() => {
-      if (Component) return;
-      let live = true;
-      fetchCode().then(
-        (component) => {
-          if (live) setComponent(() => component);
-        },
-        (e: unknown) => pagesLog.warn(`the ${name} page did not load: ${String(e)}`),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Component]);
-    return Component ? <Component {...props} /> : <Standin />;
-  }
-  Page.displayName = `Lazy(${name})`;
-  Page.preload = () =>
-    fetchCode().then(
-      () => undefined,
-      (e: unknown) => pagesLog.warn(`the ${name} page did not load ahead: ${String(e)}`),
-    );
-  return Page;
+  const failed =
+    (when: string) =>
+    (e: unknown): void =>
+      pagesLog.warn(`the ${name} page did not load${when}: ${String(e)}`);
+  const PageStandin = () => <Standin />;
+  const page = lazyView<P>(name, load, PageStandin, failed(''));
+  return Object.assign(page, {
+    preload: () => page.load().then(() => undefined, failed(' ahead')),
+  });
 }
 
 /** An empty page: the stand-in of a pushed page whose code is on its way. */

@@ -17,6 +17,8 @@ export function lazyView<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   Standin: ComponentType<P>,
+  /** Told of a fetch that failed (it is tried again the next time the view shows). */
+  onError: (e: unknown) => void = (e) => viewsLog.warn(`the ${name} did not load`, e),
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -36,12 +38,9 @@ export function lazyView<P extends object>(
     useEffect(() => {
       if (Component) return;
       let live = true;
-      fetchCode().then(
-        (component) => {
-          if (live) setComponent(() => component);
-        },
-        (e: unknown) => viewsLog.warn(`the ${name} did not load`, e),
-      );
+      fetchCode().then((component) => {
+        if (live) setComponent(() => component);
+      }, onError);
       return () => {
         live = false;
       };
