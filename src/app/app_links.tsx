@@ -10,7 +10,7 @@ import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { overridable, portsProvider, type Store } from '../data/provider';
 import type { AppLinks } from '../platform/linking';
-import { ZarnDevice } from '../remote/zarn_device';
+import { ZarnDevice } from '../remote/device_facts';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
 import { useListen, useRead } from '../ui/providers';
 import { showSnack } from '../ui/snack_bar';

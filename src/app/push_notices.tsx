@@ -16,7 +16,7 @@ import { apiProvider } from '../data/backoffice/api_provider';
 import { deviceModeProvider } from '../modes/device_mode';
 import type { Cancel, Clock } from '../platform/clock';
 import { useSafeAreaInsets } from '../platform/safe_area';
-import { ZarnDevice } from '../remote/zarn_device';
+import { ZarnDevice } from '../remote/device_facts';
 import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
 import { useListen, useRead } from '../ui/providers';
 import { snacks } from '../ui/snack_bar';

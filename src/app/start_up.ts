@@ -8,7 +8,7 @@ import { pushProvider } from '../data/session/push';
 import { soundsProvider } from '../data/sounds';
 import { terminalChoiceProvider } from '../payments/terminal_choice';
 import { log } from '../platform/log';
-import { zarnDeviceProvider } from '../remote/zarn_device';
+import { zarnDeviceProvider } from '../remote/device_facts';
 
 const logger = log.scope('main');
 

@@ -18,7 +18,7 @@ import { deviceMachine } from '../payments/dojo_machine';
 import { deviceStripeReader } from '../payments/stripe_reader';
 import { log } from '../platform/log';
 import type { Ports } from '../platform/ports';
-import { ZarnDevice } from '../remote/zarn_device';
+import { ZarnDevice } from '../remote/device_facts';
 import type { InfoRow, StatusLookups } from '../ui/status_sources';
 
 /** Stripe's status once it has arrived; none while it is on its way. */

@@ -17,7 +17,7 @@ import { venueFontProviderOf } from '../data/venue_font';
 import { VenueMode } from '../data/venue_data';
 import { deviceModeProvider, modeNavigation } from '../modes/device_mode';
 import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
-import { zarnDeviceProvider } from '../remote/zarn_device';
+import { zarnDeviceProvider } from '../remote/device_facts';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { CrossFade } from '../ui/cross_fade';
 import { FrameSlot } from '../ui/epos_frame';

@@ -15,7 +15,7 @@ import { portsProvider } from '../data/provider';
 import { apiProvider } from '../data/backoffice/api_provider';
 import { VenueMode } from '../data/venue_data';
 import type { PreferencesStore } from '../platform/preferences';
-import { zarnDeviceProvider } from '../remote/zarn_device';
+import { zarnDeviceProvider } from '../remote/device_facts';
 import { remoteProvider } from '../remote/zarn_remote';
 import { log } from '../platform/log';
 

@@ -12,7 +12,7 @@ import { pinGuardProvider, waitText } from '../data/session/pin_guard';
 import { portsProvider, type Store } from '../data/provider';
 import { hapticsProvider } from '../data/sounds';
 import type { Clerk } from '../data/venue_data';
-import { ZarnDevice, zarnDeviceProvider } from '../remote/zarn_device';
+import { ZarnDevice, zarnDeviceProvider } from '../remote/device_facts';
 import { AppVersionLine } from '../ui/app_version_line';
 import { TextButton } from '../ui/controls';
 import { hardwareKeysProvider } from '../ui/frame_ports';

@@ -2,7 +2,7 @@ import { createAppStore } from '../data/provider';
 import { FakeDeviceChannel } from '../platform/testing/fake_device_channel';
 import { FakeKeys } from '../platform/testing/fake_keys';
 import { REMEMBERED_KEYS, remoteProvider, type RemotePress, type ZarnRemote } from './zarn_remote';
-import { zarnDeviceProvider, type ZarnDevice } from './zarn_device';
+import { zarnDeviceProvider, type ZarnDevice } from './device_facts';
 
 let remote: ZarnRemote;
 let device: ZarnDevice;

@@ -5,7 +5,7 @@
 // per store (`remoteProvider`).
 import { atom } from 'jotai/vanilla';
 
-import { zarnDeviceProvider, type ZarnDevice } from './zarn_device';
+import { zarnDeviceProvider, type ZarnDevice } from './device_facts';
 import { log } from '../platform/log';
 
 const logger = log.scope('remote');

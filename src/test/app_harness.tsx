@@ -14,7 +14,7 @@ import { FakeBiometrics } from '../platform/testing/fake_biometrics';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeKeys } from '../platform/testing/fake_keys';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
-import { ZarnDevice, zarnDeviceProvider, type DeviceFacts } from '../remote/zarn_device';
+import { ZarnDevice, zarnDeviceProvider, type DeviceFacts } from '../remote/device_facts';
 import { hardwareKeysProvider } from '../ui/frame_ports';
 import { SheetHost, sheets } from '../ui/sheet_host';
 import { SnackHost, snacks } from '../ui/snack_bar';

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 
 import { appSessionProvider } from '../../data/session/app_session';
-import { ZarnDevice } from '../../remote/zarn_device';
+import { ZarnDevice } from '../../remote/device_facts';
 import { AnimatedModeChooser } from '../../ui/pages/setup_page';
 import { useRead, useWatch } from '../../ui/providers';
 import { popToFirst } from '../../ui/zarn_navigator';

@@ -20,7 +20,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
 import { askManagerPin } from '../../modes/mode_settings';
 import { QrCode } from '../../platform/qr_code';
-import { ZarnDevice, zarnDeviceProvider } from '../../remote/zarn_device';
+import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';
 import { useRead, useWatch } from '../providers';
 import { RoadIcon } from '../road_icons';

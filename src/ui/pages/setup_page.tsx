@@ -25,7 +25,7 @@ import { VenueMode } from '../../data/venue_data';
 import { DeviceMode, deviceModeProvider, modeOf } from '../../modes/device_mode';
 import { Defs, LinearGradient, Stop } from '../../platform/svg_gradient';
 import { Rect, Svg } from '../../platform/svg';
-import { ZarnDevice } from '../../remote/zarn_device';
+import { ZarnDevice } from '../../remote/device_facts';
 import { TextButton } from '../controls';
 import { useRead, useWatch } from '../providers';
 import { RoadIcon } from '../road_icons';

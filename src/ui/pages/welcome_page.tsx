@@ -23,7 +23,7 @@ import { RecentVenue, RecentVenues } from '../../data/session/recent_venues';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
 import { Circle, Svg } from '../../platform/svg';
-import { ZarnDevice } from '../../remote/zarn_device';
+import { ZarnDevice } from '../../remote/device_facts';
 import { ZarnMark, ZarnWordmark } from '../brand';
 import { useRead } from '../providers';
 import { RoadIcon, type RoadIconName } from '../road_icons';

@@ -16,7 +16,7 @@ import { paymentIdsProvider } from '../../../payments/payment_ids';
 import { stripeMachinesProvider } from '../../../payments/stripe_machines';
 import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
 import { useSafeAreaInsets } from '../../../platform/safe_area';
-import { ZarnDevice } from '../../../remote/zarn_device';
+import { ZarnDevice } from '../../../remote/device_facts';
 import { IconButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';

@@ -12,7 +12,7 @@ import {
 import { soundsProvider, ZarnSound, type ZarnSounds } from '../../../data/sounds';
 import type { ZarnOptions } from '../../../data/zarn_options';
 import { ZarnTerminalChoice, type TerminalChoice } from '../../../payments/terminal_choice';
-import { ZarnDevice } from '../../../remote/zarn_device';
+import { ZarnDevice } from '../../../remote/device_facts';
 import { useRead, useWatch } from '../../../ui/providers';
 
 export interface DeviceValues {

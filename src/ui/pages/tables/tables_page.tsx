@@ -13,7 +13,7 @@ import { BillRefused } from '../../../data/session/bill_ops';
 import { billForTable, billsForTable, tableState } from '../../../data/session/bill_queries';
 import { hapticsProvider } from '../../../data/sounds';
 import { TableState, type TableInfo } from '../../../data/venue_data';
-import { zarnDeviceProvider } from '../../../remote/zarn_device';
+import { zarnDeviceProvider } from '../../../remote/device_facts';
 import { OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { CrossFade } from '../../cross_fade';
 import { PathIcon } from '../../icons';
