@@ -1,4 +1,5 @@
 import * as Haptics from 'expo-haptics';
+import { Vibration } from 'react-native';
 
 import type { HapticKind, HapticsPort } from './haptics';
 
@@ -11,6 +12,9 @@ class ExpoHaptics implements HapticsPort {
         return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
       case 'heavy':
         return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy);
+      case 'vibrate':
+        Vibration.vibrate();
+        return Promise.resolve();
     }
   }
 }
