@@ -49,6 +49,8 @@ import type { SharingPort } from './sharing';
 import { deviceSharing } from './sharing_device';
 import { deviceSecureStorage } from './secure_storage_device';
 import { deviceSockets } from './sockets_device';
+import type { StripeOnboardingChannel } from './stripe_onboarding_channel';
+import { deviceStripeOnboarding } from './stripe_onboarding_channel_device';
 import type { StripeTerminal } from './stripe_terminal';
 import { deviceStripeTerminal } from './stripe_terminal_device';
 import type { TcpPort } from './tcp';
@@ -105,6 +107,8 @@ export interface Ports {
   readonly urlOpener: UrlOpener;
   /** The system's share sheet, for pay links. */
   readonly sharing: SharingPort;
+  /** The native side of Stripe's account-onboarding and identity screens. */
+  readonly stripeOnboarding: StripeOnboardingChannel;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -163,6 +167,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     printDialog: devicePrintDialog,
     urlOpener: deviceUrlOpener,
     sharing: deviceSharing,
+    stripeOnboarding: deviceStripeOnboarding,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }
