@@ -24,8 +24,16 @@ import { log } from '../platform/log';
 
 const logger = log.scope('sheets');
 
-/** A bottom sheet rises from the bottom edge; a dialog sits in the middle of the screen. */
-export type SheetKind = 'sheet' | 'dialog';
+/**
+ * A bottom sheet rises from the bottom edge; a dialog sits in the middle of the screen; a page fills
+ * the screen, with no scrim around it.
+ */
+export type SheetKind = 'sheet' | 'dialog' | 'page';
+
+export interface SheetOptions {
+  /** A tap outside the dialog dismisses it (the default); the back action always does. */
+  readonly outsideCloses?: boolean;
+}
 
 export type CloseSheet<T> = (value?: T) => void;
 
@@ -34,6 +42,7 @@ interface SheetRequest {
   readonly kind: SheetKind;
   readonly render: (close: CloseSheet<unknown>) => ReactNode;
   readonly close: CloseSheet<unknown>;
+  readonly outsideCloses: boolean;
 }
 
 class SheetRegistry {
@@ -58,7 +67,11 @@ class SheetRegistry {
     };
   }
 
-  open<T>(render: (close: CloseSheet<T>) => ReactNode, kind: SheetKind): Promise<T | undefined> {
+  open<T>(
+    render: (close: CloseSheet<T>) => ReactNode,
+    kind: SheetKind,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
     if (this._hosts === 0) {
       logger.warn('no sheet host is mounted; the sheet gives nothing');
       return Promise.resolve(undefined);
@@ -74,7 +87,13 @@ class SheetRegistry {
       };
       this._set([
         ...this._open,
-        { id, kind, render: render as (c: CloseSheet<unknown>) => ReactNode, close },
+        {
+          id,
+          kind,
+          render: render as (c: CloseSheet<unknown>) => ReactNode,
+          close,
+          outsideCloses: options.outsideCloses ?? true,
+        },
       ]);
     });
   }
@@ -100,8 +119,9 @@ export const sheets = new SheetRegistry();
 export function openSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
   kind: SheetKind = 'sheet',
+  options?: SheetOptions,
 ): Promise<T | undefined> {
-  return sheets.open(render, kind);
+  return sheets.open(render, kind, options);
 }
 
 /**
@@ -155,19 +175,24 @@ function SheetModal({ request }: { request: SheetRequest }) {
       onRequestClose={dismiss}
     >
       <SafeAreaRoot>
-        <View style={[styles.fill, request.kind === 'sheet' ? styles.bottom : styles.centre]}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.54) }]}
-            onPress={dismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-          />
-          {request.kind === 'sheet' ? (
-            <BottomSheetPanel onDismiss={dismiss}>{request.render(request.close)}</BottomSheetPanel>
-          ) : (
-            <DialogPanel>{request.render(request.close)}</DialogPanel>
-          )}
-        </View>
+        {request.kind === 'page' ? (
+          <View style={styles.fill}>{request.render(request.close)}</View>
+        ) : (
+          <View style={[styles.fill, request.kind === 'sheet' ? styles.bottom : styles.centre]}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.54) }]}
+              onPress={request.outsideCloses ? dismiss : undefined}
+              accessible={request.outsideCloses}
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+            />
+            {request.kind === 'sheet' ? (
+              <BottomSheetPanel onDismiss={dismiss}>{request.render(request.close)}</BottomSheetPanel>
+            ) : (
+              <DialogPanel>{request.render(request.close)}</DialogPanel>
+            )}
+          </View>
+        )}
       </SafeAreaRoot>
     </Modal>
   );

@@ -9,7 +9,8 @@ import { portsProvider } from '../../../data/provider';
 import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../../payments/payment_service';
 import { MACHINE_DECLINED } from '../../../payments/follow_machine';
 import { deviceMachine } from '../../../payments/dojo_machine';
-import { OutlinedButton, TextButton, FilledButton } from '../../../ui/controls';
+import { askSignatureCheck } from '../../../ui/answer_dialog';
+import { OutlinedButton, FilledButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
@@ -53,14 +54,11 @@ export function MachineRefundPage({
   const [cancelling, setCancelling] = useState(false);
   const shown = useRef(true);
   const control = useRef<PayControl>(undefined);
-  control.current ??= new PayControl(
-    () => checkSignature(),
-    () => {
-      if (!shown.current) return;
-      setCancelling(false);
-      showSnack('The card is already in. Wait for the card machine to finish.', 4000);
-    },
-  );
+  control.current ??= new PayControl(askSignatureCheck, () => {
+    if (!shown.current) return;
+    setCancelling(false);
+    showSnack('The card is already in. Wait for the card machine to finish.', 4000);
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -152,39 +150,10 @@ function verdictTitle(result: PayResult): string {
   }
 }
 
-/** The signature check; closed without a choice it declines. */
-async function checkSignature(): Promise<boolean> {
-  const answer = await openSheet<boolean>((close) => <SignatureDialog close={close} />, 'dialog');
-  return answer === true;
-}
-
-function SignatureDialog({ close }: { close: CloseSheet<boolean> }) {
-  const theme = useZarnTheme();
-  return (
-    <View style={styles.dialog}>
-      <Text style={theme.text.headlineSmall} accessibilityRole="header">
-        Check the signature
-      </Text>
-      <Text style={[theme.text.bodyMedium, styles.dialogText]}>
-        {
-          "Compare the customer's signature on the card machine's slip with the one on the back of their card."
-        }
-      </Text>
-      <View style={styles.actions}>
-        <TextButton label="Decline" onPress={() => close(false)} />
-        <TextButton label="Accept" onPress={() => close(true)} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { padding: 24, minWidth: 320, maxWidth: 480, alignItems: 'center', gap: 8 },
   amount: { marginVertical: 16, fontVariant: ['tabular-nums'] },
   centre: { textAlign: 'center' },
   spinner: { marginVertical: 8 },
   button: { marginTop: 16, alignSelf: 'stretch', minHeight: 48 },
-  dialog: { paddingHorizontal: 24, paddingBottom: 12, maxWidth: 420 },
-  dialogText: { marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
 });

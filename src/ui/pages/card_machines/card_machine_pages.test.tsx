@@ -220,6 +220,27 @@ describe('the Stripe reader page', () => {
     expect(await h.ports.prefs.getString(STRIPE_READER_KEY)).toBe('tmr_new');
   });
 
+  it('adds a reader by its pairing code only on Add, with both fields trimmed', async () => {
+    const added: unknown[][] = [];
+    mount(<StripeReaderPage />, {
+      stripeReaders: async () => ({ readers: readers.slice(1, 2), environment: 'live' }),
+      stripeAddReader: async (...args: never[]) => (added.push(args), { ok: true, id: 'tmr_new' }),
+    });
+    await settle();
+    await tap('Add a reader');
+    expect(
+      screen.getByText('On the reader: Settings, Generate pairing code. Type the code it shows.'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Pairing code'), 'apple-banana');
+    await tap('Cancel');
+    expect(added).toEqual([]);
+    await tap('Add a reader');
+    fireEvent.changeText(screen.getByLabelText('Pairing code'), '  apple-banana ');
+    fireEvent.changeText(screen.getByLabelText('Name, such as Bar'), ' Bar ');
+    await tap('Add');
+    expect(added).toEqual([['apple-banana', 'Bar', false]]);
+  });
+
   it('renames only to a new, non-empty name, and shows the back office refusal', async () => {
     const renamed: unknown[][] = [];
     mount(<StripeReaderPage />, {

@@ -25,6 +25,7 @@ import { useRead } from '../../providers';
 import { openSheet, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
+import { askReaderPairing } from './add_reader_dialog';
 import { deviceStripeReader, setDeviceStripeReader } from './machine_choice';
 import { AMBER, GREEN, RED, pageStyles, textOrNone, useShown } from './machine_parts';
 
@@ -111,10 +112,7 @@ export function StripeReaderPage() {
       let code = '';
       let label = '';
       if (!simulated) {
-        const typed = await openSheet<{ code: string; label: string }>(
-          (close) => <AddReaderDialog close={close} />,
-          'dialog',
-        );
+        const typed = await askReaderPairing();
         if (!typed) return;
         code = typed.code;
         label = typed.label;
@@ -293,29 +291,6 @@ function ErrorCard({ text }: { text: string }) {
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, { color: zarnText }]}>{text}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>Pull down to try again.</Text>
-      </View>
-    </View>
-  );
-}
-
-function AddReaderDialog({ close }: { close: CloseSheet<{ code: string; label: string }> }) {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  const [code, setCode] = useState('');
-  const [label, setLabel] = useState('');
-  return (
-    <View style={styles.dialog}>
-      <Text style={[theme.text.headlineSmall, styles.heavy]} accessibilityRole="header">
-        Add a Stripe reader
-      </Text>
-      <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-        On the reader: Settings, Generate pairing code. Type the code it shows.
-      </Text>
-      <ZarnTextField label="Pairing code" value={code} onChangeText={setCode} autoFocus autoCorrect={false} />
-      <ZarnTextField label="Name, such as Bar" value={label} onChangeText={setLabel} />
-      <View style={styles.actions}>
-        <TextButton label="Cancel" onPress={() => close(undefined)} />
-        <TextButton label="Add" onPress={() => close({ code: code.trim(), label: label.trim() })} />
       </View>
     </View>
   );
