@@ -14,5 +14,9 @@ export function deviceSharing(): SharingPort {
       );
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     },
+    async shareText({ text, subject }) {
+      const result = await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+      return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+    },
   };
 }

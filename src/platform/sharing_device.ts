@@ -7,5 +7,8 @@ export function deviceSharing(): SharingPort {
     async shareLink() {
       throw new NotAvailableOnDevice('Sharing');
     },
+    async shareText() {
+      throw new NotAvailableOnDevice('Sharing');
+    },
   };
 }

@@ -16,6 +16,9 @@ import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
+import { pushPage } from '../../../ui/zarn_navigator';
+import { DojoChecklistPage } from '../../../ui/pages/certification/dojo_checklist_page';
+import { StripeChecklistPage } from '../../../ui/pages/certification/stripe_checklist_page';
 import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_state';
 import { systemSettingsHere } from './device_values';
 import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
@@ -188,7 +191,7 @@ export function CardPaymentsGroup({
         title="Stripe checklist"
         line="Approved, declined, no funds, expired, cancelled: run each on the test reader"
         end={<Chevron />}
-        onPress={() => showSnack(LATER)}
+        onPress={() => pushPage(() => <StripeChecklistPage />, { bare: true })}
       />,
     );
   }
@@ -211,7 +214,7 @@ export function CardPaymentsGroup({
         title="Dojo checklist"
         line="Every accreditation case: run it here and share the report"
         end={<Chevron />}
-        onPress={() => showSnack(LATER)}
+        onPress={() => pushPage(() => <DojoChecklistPage />, { bare: true })}
       />,
     );
   }

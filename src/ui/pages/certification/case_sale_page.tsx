@@ -1,0 +1,142 @@
+// One sale of the Dojo checklist, full screen on the dark theme: the case's payment runs through the
+// venue's payment service as soon as the page shows, its steps on the card screen; a paid verdict
+// closes the page by itself after 900 ms, any other stays until the clerk records it.
+import { useEffect, useRef, useState } from 'react';
+
+import { appSessionProvider } from '../../../data/session/app_session';
+import { portsProvider } from '../../../data/provider';
+import type { DojoCase } from '../../../payments/certification_cases';
+import { takeCaseSale } from '../../../payments/certification_runs';
+import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../../payments/payment_service';
+import { paymentsProvider } from '../../../payments/payments_provider';
+import { askSignatureCheck } from '../../answer_dialog';
+import { useRead } from '../../providers';
+import { openSheet, type CloseSheet } from '../../sheet_host';
+import { showSnack, SnackHost } from '../../snack_bar';
+import { ZarnThemeProvider, useZarnTheme } from '../../theme';
+import { CardStep, CaseCardScreen } from './case_card_screen';
+
+export const PAID_HOLD_MS = 900;
+export const CANCEL_REFUSED = 'The card is already in, so the card machine finishes the payment (ERR-422).';
+
+/** The rail stage and the status line of each step. */
+const STEPS: Readonly<Record<PayStep, { rail: CardStep; line: string }>> = {
+  [PayStep.preparing]: { rail: CardStep.starting, line: 'Setting up the payment' },
+  [PayStep.activating]: { rail: CardStep.starting, line: 'Getting Tap to Pay ready on this device' },
+  [PayStep.linking]: { rail: CardStep.starting, line: "Linking the venue's Dojo account" },
+  [PayStep.waitingForCard]: {
+    rail: CardStep.present,
+    line: 'Ask the customer to hold their card or phone at the top of this device',
+  },
+  [PayStep.onMachine]: {
+    rail: CardStep.present,
+    line: 'Ask the customer to tap, insert or swipe on the card machine',
+  },
+  [PayStep.pin]: { rail: CardStep.pin, line: 'The customer is entering their PIN' },
+  [PayStep.signature]: {
+    rail: CardStep.processing,
+    line: "Compare the customer's signature with the one on their card",
+  },
+  [PayStep.cancelling]: { rail: CardStep.processing, line: 'Cancelling on the card machine…' },
+  [PayStep.confirming]: { rail: CardStep.processing, line: 'Authorising with the bank' },
+  [PayStep.done]: { rail: CardStep.done, line: 'Payment approved' },
+};
+
+const CANCEL_STEPS: ReadonlySet<PayStep> = new Set([PayStep.onMachine, PayStep.pin, PayStep.cancelling]);
+
+/** Runs a sale case on its own page; gives the outcome, nothing when the clerk left without one. */
+export function openCaseSale(c: DojoCase): Promise<PaymentOutcome | undefined> {
+  return openSheet<PaymentOutcome>(
+    (close) => <CaseSalePage kase={c} via={c.via ?? 'machine'} close={close} />,
+    'page',
+  );
+}
+
+export function CaseSalePage({
+  kase,
+  via,
+  close,
+}: {
+  kase: DojoCase;
+  via: 'machine' | 'tap';
+  close: CloseSheet<PaymentOutcome>;
+}) {
+  const font = useZarnTheme().font;
+  const service = useRead(paymentsProvider);
+  const session = useRead(appSessionProvider);
+  const { clock } = useRead(portsProvider);
+  const [step, setStep] = useState(PayStep.preparing);
+  const [outcome, setOutcome] = useState<PaymentOutcome>();
+  const [cancelling, setCancelling] = useState(false);
+  const shown = useRef(true);
+  const control = useRef<PayControl>(undefined);
+  control.current ??= new PayControl(askSignatureCheck, () => {
+    if (!shown.current) return;
+    setCancelling(false);
+    showSnack(CANCEL_REFUSED, 4000);
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const run = async () => {
+      let result: PaymentOutcome;
+      try {
+        result = await takeCaseSale(service, kase, {
+          clerk: session.state.clerk?.name,
+          onStep: (s) => shown.current && setStep(s),
+          control: control.current,
+        });
+      } catch (e) {
+        result = new PaymentOutcome(
+          PayResult.uncertain,
+          undefined,
+          `The payment stopped unexpectedly (${e instanceof Error ? e.message : String(e)}). Check it before taking it again.`,
+        );
+      }
+      if (!shown.current) return;
+      setOutcome(result);
+      setCancelling(false);
+      if (result.result !== PayResult.paid) return;
+      await clock.sleep(PAID_HOLD_MS);
+      if (shown.current) close(result);
+    };
+    void run();
+    return () => {
+      shown.current = false;
+    };
+    // One run per page: another try of the case is another page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const paid = outcome?.result === PayResult.paid;
+  const onMachine = via === 'machine';
+  const canCancel = !outcome && onMachine && CANCEL_STEPS.has(step);
+  return (
+    <ZarnThemeProvider brightness="dark" font={font}>
+      <CaseCardScreen
+        amountMinor={kase.amountMinor}
+        title={`${kase.id} · ${onMachine ? 'Card machine' : 'Tap to Pay'}`}
+        step={paid ? CardStep.done : STEPS[step].rail}
+        detail={kase.instruction ?? STEPS[step].line}
+        deviceLine={onMachine ? "The venue's card machine" : session.terminalName}
+        machine={onMachine}
+        outcome={outcome && !paid ? outcome : undefined}
+        cancelling={cancelling}
+        onCancel={
+          canCancel && !cancelling
+            ? () => {
+                control.current!.cancel();
+                setCancelling(true);
+              }
+            : undefined
+        }
+        actions={
+          outcome
+            ? [{ icon: 'check', label: 'Record the result', onPress: () => close(outcome), primary: true }]
+            : undefined
+        }
+      />
+      <SnackHost />
+    </ZarnThemeProvider>
+  );
+}
