@@ -27,6 +27,8 @@ import { DojoCardMachine } from './dojo_card_machine';
 import { PaymentOutcome, PayResult } from './payment_service';
 
 const NOW = new Date(2026, 0, 15, 9, 30, 0, 250);
+/** The stored member of the last checklist sale. */
+const LAST_KEY = '_last';
 const caseOf = (id: string) => DOJO_CASES.find((c) => c.id === id)!;
 
 describe('the Dojo cases', () => {
@@ -111,13 +113,13 @@ describe('the stored checklist', () => {
     ],
     [
       'the last sale with an amount made whole',
-      JSON.stringify({ _last: { id: 'pay-9', a: 1000.7 } }),
+      '{"_last":{"id":"pay-9","a":1000.7}}',
       [],
       { id: 'pay-9', amountMinor: 1000, refundedMinor: 0 },
     ],
     [
       'a last sale without an id or amount',
-      JSON.stringify({ _last: {} }),
+      '{"_last":{}}',
       [],
       { id: undefined, amountMinor: 0, refundedMinor: 0 },
     ],
@@ -148,7 +150,7 @@ describe('the stored checklist', () => {
       'TS-01': good,
       'RF-02': { p: true, at: localIso(NOW), o: 'refunded', r: 'pay-1', n: null },
       'TS-07': 'x',
-      _last: { id: 'pay-1', a: 1000, rf: 500 },
+      [LAST_KEY]: { id: 'pay-1', a: 1000, rf: 500 },
     });
     const again = await loadChecklist(prefs, NOW);
     expect([...again.results.keys()]).toEqual(['TS-01', 'RF-02']);
