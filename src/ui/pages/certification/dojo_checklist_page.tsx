@@ -75,7 +75,7 @@ function Header({ passed, live }: { passed: number; live: boolean }) {
             cx={RING / 2}
             cy={RING / 2}
             r={r}
-            stroke={withOpacity('#000000', 0.08)}
+            stroke={withOpacity('#000000', 0.2)}
             strokeWidth={STROKE}
             fill="none"
           />
@@ -118,20 +118,26 @@ const CaseTile = memo(function CaseTile({
 }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
-  const subtitle = useMemo(() => {
-    if (!result) return kase.detail;
+  // The result's line stays in sight however far the detail wraps: three lines in all.
+  const resultLine = useMemo(() => {
+    if (!result) return undefined;
     const note = result.note !== undefined ? `: ${result.note}` : '';
-    return `${kase.detail}\n${result.passed ? 'Passed' : 'Failed'} ${hhmm(result.at)}${note}`;
-  }, [kase, result]);
+    return `${result.passed ? 'Passed' : 'Failed'} ${hhmm(result.at)}${note}`;
+  }, [result]);
   const manual = kase.run === CaseRun.manual;
   return (
     <View style={styles.tile} testID={`case-${kase.id}`}>
       <CaseMark mark={result === undefined ? 'none' : result.passed ? 'passed' : 'failed'} />
       <View style={styles.grow}>
         <Text style={theme.text.titleSmall}>{`${kase.id} · ${kase.title}`}</Text>
-        <Text style={[theme.text.bodySmall, { color: zarnMuted }]} numberOfLines={3}>
-          {subtitle}
+        <Text style={[theme.text.bodySmall, { color: zarnMuted }]} numberOfLines={resultLine ? 2 : 3}>
+          {kase.detail}
         </Text>
+        {resultLine ? (
+          <Text style={[theme.text.bodySmall, { color: zarnMuted }]} numberOfLines={1}>
+            {resultLine}
+          </Text>
+        ) : null}
       </View>
       <TextButton
         label={manual ? 'Check' : 'Run'}

@@ -111,16 +111,21 @@ const StripeTile = memo(function StripeTile({
   const symbol = useCurrencySymbol();
   const mark = running ? 'running' : !outcome ? 'none' : stripePassed(kase, outcome) ? 'passed' : 'failed';
   const got = outcome
-    ? `\nGot: ${outcome.result}${outcome.message ? ` (${outcome.message})` : ''} · ${money(kase.amountMinor, symbol)}`
-    : '';
+    ? `Got: ${outcome.result}${outcome.message ? ` (${outcome.message})` : ''} · ${money(kase.amountMinor, symbol)}`
+    : undefined;
   return (
     <View style={styles.tile} testID={`stripe-case-${kase.id}`}>
       <CaseMark mark={mark} passedColour={GREEN} />
       <View style={styles.grow}>
         <Text style={[theme.text.titleSmall, styles.bold]}>{`${kase.id} · ${kase.title}`}</Text>
-        <Text style={[theme.text.bodySmall, { color: zarnMuted }]} numberOfLines={3}>
-          {kase.detail + got}
+        <Text style={[theme.text.bodySmall, { color: zarnMuted }]} numberOfLines={got ? 1 : 3}>
+          {kase.detail}
         </Text>
+        {got ? (
+          <Text style={[theme.text.bodySmall, { color: zarnMuted }]} numberOfLines={2}>
+            {got}
+          </Text>
+        ) : null}
       </View>
       <TextButton
         label="Run"
