@@ -1,4 +1,6 @@
 import { scriptMachineJob } from '../../tools/backoffice/routes/payments';
+import { stripeReaderPaymentsOf } from '../../tools/backoffice/routes/stripe';
+import { FakeStripeTerminal } from '../platform/testing/fake_stripe_terminal';
 import { localIso } from '../data/iso_time';
 import { MemoryPreferences } from '../platform/preferences';
 import { CryptoRandom, webCryptoFill } from '../platform/random';
@@ -13,7 +15,7 @@ import {
   saveChecklist,
   UNREAD_CHECKLIST_KEY,
 } from './certification';
-import { DOJO_CASES, DOJO_GROUPS } from './certification_cases';
+import { DOJO_CASES, DOJO_GROUPS, STRIPE_CASES } from './certification_cases';
 import {
   afterOutcome,
   ALL_REFUNDED,
@@ -21,10 +23,15 @@ import {
   refundToCard,
   RUN_MACHINE_SALE_FIRST,
   RUN_SALE_FIRST,
+  runStripeCase,
+  stripePassed,
   takeCaseSale,
 } from './certification_runs';
 import { DojoCardMachine } from './dojo_card_machine';
 import { PaymentOutcome, PayResult } from './payment_service';
+import { StripeMachines } from './stripe_machines';
+import { StripeTapToPay } from './stripe_tap_to_pay';
+import { TapToPayRuntime } from './tap_to_pay_runtime';
 
 const NOW = new Date(2026, 0, 15, 9, 30, 0, 250);
 /** The stored member of the last checklist sale. */
@@ -277,3 +284,51 @@ describe('card-machine refund cases', () => {
     expect(RUN_MACHINE_SALE_FIRST).toMatch(/TS-01/);
   });
 });
+
+describe('Stripe cases on the test reader of the double', () => {
+  let rig: GatewayRig;
+  beforeEach(async () => {
+    rig = await startGatewayRig();
+    const stripe = (rig.bo.ctx.venue['payments'] as Record<string, Record<string, unknown>>)['stripe'];
+    stripe['readers'] = [
+      { id: 'tmr_sim', status: 'online', simulated: true, device_type: 'bbpos_wisepos_e' },
+    ];
+  });
+  afterEach(() => rig.bo.close());
+
+  const stripe = () =>
+    new StripeTapToPay(rig.api, {
+      clock: rig.clock,
+      prefs: rig.prefs,
+      runtime: new TapToPayRuntime(new FakeStripeTerminal()),
+      machines: new StripeMachines(),
+    });
+  const caseOfStripe = (id: string) => STRIPE_CASES.find((c) => c.id === id)!;
+
+  it('gives each case its test card and amount, and judges it by its verdict', async () => {
+    const out = await rig.drive(runStripeCase(stripe(), caseOfStripe('S3'), rig.clock));
+    expect(out?.result).toBe(PayResult.declined);
+    expect(stripePassed(caseOfStripe('S3'), out)).toBe(true);
+    expect(stripePassed(caseOfStripe('S1'), out)).toBe(false);
+    const payments = Object.values(stripeReaderPaymentsOf(rig.bo.ctx.venue));
+    expect(payments.map((p) => [p['amount_minor'], p['presented']])).toEqual([[102, ['insufficient_funds']]]);
+  });
+
+  it('cancels S5 for the clerk 3 seconds after it starts, with no card presented', async () => {
+    const started = rig.clock.nowMs();
+    const out = await rig.drive(runStripeCase(stripe(), caseOfStripe('S5'), rig.clock));
+    expect(out?.result).toBe(PayResult.cancelled);
+    expect(stripePassed(caseOfStripe('S5'), out)).toBe(true);
+    expect(rig.clock.nowMs() - started).toBeGreaterThanOrEqual(3000);
+    expect(Object.values(stripeReaderPaymentsOf(rig.bo.ctx.venue))[0]['presented']).toEqual([]);
+  });
+
+  it('does nothing on a venue whose service is not Stripe', async () => {
+    expect(await runStripeCase(dojoService(rig), caseOfStripe('S1'), rig.clock)).toBeUndefined();
+    expect(rig.bo.requests).toHaveLength(0);
+  });
+});
+
+function dojoService(rig: GatewayRig) {
+  return new DojoCardMachine(rig.api, { clock: rig.clock, prefs: rig.prefs, random: rig.random });
+}
