@@ -65,12 +65,12 @@ describe('the Dojo checklist', () => {
 
       if (size === 'tablet') {
         await page.getByRole('button', { name: 'Run TS-07' }).click();
-        await page.getByTestId('case-card-screen').waitFor(WAIT);
+        await page.getByTestId('card-pay-screen').waitFor(WAIT);
         await page.waitForTimeout(600);
         await e2e.shot(page, 'certification-case-sale-tablet');
         // The double's machine approves a payment at its second poll, which closes the page by itself;
         // TS-07 wants a decline, so it fails.
-        await page.getByTestId('case-card-screen').waitFor({ state: 'detached', ...WAIT });
+        await page.getByTestId('card-pay-screen').waitFor({ state: 'detached', ...WAIT });
         assert.match(await page.getByTestId('case-TS-07').innerText(), /Failed \d\d:\d\d/);
       }
       await page.context().close();

@@ -14,33 +14,10 @@ import { useRead } from '../../providers';
 import { openSheet, type CloseSheet } from '../../sheet_host';
 import { showSnack, SnackHost } from '../../snack_bar';
 import { ZarnThemeProvider, useZarnTheme } from '../../theme';
-import { CardStep, CaseCardScreen } from './case_card_screen';
+import { CardPayScreen, CardStep, cardStepOf } from '../../card_screen/card_pay_screen';
 
 export const PAID_HOLD_MS = 900;
 export const CANCEL_REFUSED = 'The card is already in, so the card machine finishes the payment (ERR-422).';
-
-/** The rail stage and the status line of each step. */
-const STEPS: Readonly<Record<PayStep, { rail: CardStep; line: string }>> = {
-  [PayStep.preparing]: { rail: CardStep.starting, line: 'Setting up the payment' },
-  [PayStep.activating]: { rail: CardStep.starting, line: 'Getting Tap to Pay ready on this device' },
-  [PayStep.linking]: { rail: CardStep.starting, line: "Linking the venue's Dojo account" },
-  [PayStep.waitingForCard]: {
-    rail: CardStep.present,
-    line: 'Ask the customer to hold their card or phone at the top of this device',
-  },
-  [PayStep.onMachine]: {
-    rail: CardStep.present,
-    line: 'Ask the customer to tap, insert or swipe on the card machine',
-  },
-  [PayStep.pin]: { rail: CardStep.pin, line: 'The customer is entering their PIN' },
-  [PayStep.signature]: {
-    rail: CardStep.processing,
-    line: "Compare the customer's signature with the one on their card",
-  },
-  [PayStep.cancelling]: { rail: CardStep.processing, line: 'Cancelling on the card machine…' },
-  [PayStep.confirming]: { rail: CardStep.processing, line: 'Authorising with the bank' },
-  [PayStep.done]: { rail: CardStep.done, line: 'Payment approved' },
-};
 
 const CANCEL_STEPS: ReadonlySet<PayStep> = new Set([PayStep.onMachine, PayStep.pin, PayStep.cancelling]);
 
@@ -111,15 +88,18 @@ export function CaseSalePage({
   const paid = outcome?.result === PayResult.paid;
   const onMachine = via === 'machine';
   const canCancel = !outcome && onMachine && CANCEL_STEPS.has(step);
+  const line = cardStepOf(step);
   return (
     <ZarnThemeProvider brightness="dark" font={font}>
-      <CaseCardScreen
+      <CardPayScreen
         amountMinor={kase.amountMinor}
         title={`${kase.id} · ${onMachine ? 'Card machine' : 'Tap to Pay'}`}
-        step={paid ? CardStep.done : STEPS[step].rail}
-        detail={kase.instruction ?? STEPS[step].line}
+        step={paid ? CardStep.done : line.step}
+        detail={kase.instruction ?? line.detail}
         deviceLine={onMachine ? "The venue's card machine" : session.terminalName}
         machine={onMachine}
+        test={false}
+        facing={false}
         outcome={outcome && !paid ? outcome : undefined}
         cancelling={cancelling}
         onCancel={
@@ -132,8 +112,8 @@ export function CaseSalePage({
         }
         actions={
           outcome
-            ? [{ icon: 'check', label: 'Record the result', onPress: () => close(outcome), primary: true }]
-            : undefined
+            ? [{ icon: 'check', label: 'Record the result', onPressed: () => close(outcome), primary: true }]
+            : []
         }
       />
       <SnackHost />

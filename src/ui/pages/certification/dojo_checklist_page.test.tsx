@@ -160,11 +160,11 @@ describe('DojoChecklistPage', () => {
     const h = mount(m);
     await h.settle();
     await tap(h, 'Run TS-01');
-    expect(screen.getByText('TS-01 · Card machine')).toBeTruthy();
+    expect(screen.getByText('TS-01 · CARD MACHINE')).toBeTruthy();
     expect(screen.getByText('Tap, insert or swipe a test card and enter the PIN.')).toBeTruthy();
     await run(h, 3000);
     expect(m.created).toEqual([expect.objectContaining({ amountMinor: 1000, billRef: 'checklist-ts-01' })]);
-    expect(screen.queryByTestId('case-card-screen')).toBeNull();
+    expect(screen.queryByTestId('card-pay-screen')).toBeNull();
     expect(subtitle('TS-01')).toHaveTextContent(/Passed 09:05/);
 
     await tap(h, 'Run RF-02');
@@ -195,7 +195,7 @@ describe('DojoChecklistPage', () => {
     await run(h, 1500);
     expect(screen.getByText('Payment declined')).toBeTruthy();
     await run(h, 2000);
-    expect(screen.getByTestId('case-card-screen')).toBeTruthy();
+    expect(screen.getByTestId('card-pay-screen')).toBeTruthy();
     await tap(h, 'Record the result');
     expect(subtitle('ERR-422')).toHaveTextContent(/Failed 09:0\d: Declined/);
   });
