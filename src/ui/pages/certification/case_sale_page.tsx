@@ -46,6 +46,7 @@ export function CaseSalePage({
   const [outcome, setOutcome] = useState<PaymentOutcome>();
   const [cancelling, setCancelling] = useState(false);
   const shown = useRef(true);
+  const ended = useRef(false);
   const control = useRef<PayControl>(undefined);
   control.current ??= new PayControl(askSignatureCheck, () => {
     if (!shown.current) return;
@@ -70,6 +71,7 @@ export function CaseSalePage({
           `The payment stopped unexpectedly (${e instanceof Error ? e.message : String(e)}). Check it before taking it again.`,
         );
       }
+      ended.current = true;
       if (!shown.current) return;
       setOutcome(result);
       setCancelling(false);
@@ -80,6 +82,8 @@ export function CaseSalePage({
     void run();
     return () => {
       shown.current = false;
+      // Left while the payment runs: it is called off rather than left to take money unseen.
+      if (!ended.current) control.current?.cancel();
     };
     // One run per page: another try of the case is another page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -31,6 +31,7 @@ interface Machine {
   created: unknown[];
   signatures: boolean[];
   refunds: unknown[];
+  cancels: number;
 }
 
 function fakeApi(m: Machine): Partial<KivApi> {
@@ -38,7 +39,7 @@ function fakeApi(m: Machine): Partial<KivApi> {
   return {
     createPayment: async (args) => (m.created.push(args), { ok: true }),
     machinePayment: async () => m.records[Math.min(polls++, m.records.length - 1)],
-    cancelPayment: async () => m.cancel ?? { state: 'cancelled' },
+    cancelPayment: async () => (m.cancels++, m.cancel ?? { state: 'cancelled' }),
     answerSignature: async (_id: string, accepted: boolean) => {
       m.signatures.push(accepted);
       m.records = [{ state: accepted ? 'paid' : 'failed' }];
@@ -51,7 +52,7 @@ function fakeApi(m: Machine): Partial<KivApi> {
 }
 
 function machine(records: KivAnswer[] = [{ state: 'paid' }]): Machine {
-  return { records, created: [], signatures: [], refunds: [] };
+  return { records, created: [], signatures: [], refunds: [], cancels: 0 };
 }
 
 function mount(m: Machine, { prefs = new MemoryPreferences(), clerk = manager, live = false } = {}) {
@@ -198,6 +199,22 @@ describe('DojoChecklistPage', () => {
     expect(screen.getByTestId('card-pay-screen')).toBeTruthy();
     await tap(h, 'Record the result');
     expect(subtitle('ERR-422')).toHaveTextContent(/Failed 09:0\d: Declined/);
+  });
+
+  it('records nothing when the clerk leaves a sale without an outcome, and calls the payment off', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString(CHECKLIST_KEY, '{"_last":{"id":"pay-1","a":1000}}');
+    const m = machine([{ state: 'pending', prompt: 'Present card' }]);
+    const h = mount(m, { prefs });
+    await h.settle();
+    await tap(h, 'Run TS-01');
+    await run(h, 1500);
+    cleanUpHosts();
+    await run(h, 3000);
+    expect(m.cancels).toBe(1);
+    expect(screen.queryByTestId('card-pay-screen')).toBeNull();
+    expect(subtitle('TS-01')).not.toHaveTextContent(/Passed|Failed/);
+    expect(await prefs.getString(CHECKLIST_KEY)).toBe('{"_last":{"id":"pay-1","a":1000}}');
   });
 
   it('takes a declined signature as a declined sale, the dialog closed by the back action answering no', async () => {
