@@ -19,7 +19,8 @@ import { printReport } from '../../printing/documents';
 import { ddmmyy, hhmm } from '../../printing/time_text';
 import { useDocumentPrinter } from '../document_printer';
 import { IconLabelButton } from '../sales/sales_controls';
-import { Card, Columns, Divider, MixColumn, NoSales, ReportLine, Section, StatGrid } from './report_parts';
+import { NoSales } from './report_charts';
+import { Card, Columns, Divider, MixColumn, ReportLine, Section, StatGrid } from './report_parts';
 
 export const PAST_Z_SHOWN = 14;
 
@@ -91,7 +92,7 @@ export function DeviceReport() {
           {start ? `Since ${ddmmyy(start)} ${hhmm(start)}` : 'Today'}
         </Text>
         <Text style={[theme.text.titleSmall, styles.top4]}>Net sales</Text>
-        <Text style={[theme.text.displaySmall, styles.net]} testID="device-net">
+        <Text style={[theme.text.displayLarge, styles.net]} testID="device-net">
           {moneyText(report.netMinor)}
         </Text>
         <StatGrid

@@ -1,35 +1,93 @@
-// The pieces both report tabs are made of: the summary card and stat grid, titled sections of lines,
-// bar lists with shares of a base total, and the hours chart.
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The pieces both report tabs are made of: the stat grid, cards, titled sections of report lines,
+// the one- or two-column layout, and the column of charts.
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
+import { BarList, HoursChart, type Bar } from './report_charts';
+import { Figure } from './rolling_text';
 
 export interface Stat {
   readonly label: string;
   readonly value: string;
 }
 
-export const StatGrid = memo(function StatGrid({ stats }: { stats: readonly Stat[] }) {
-  const theme = useZarnTheme();
-  const { zarnMuted, zarnRaised } = useColours();
+/** How the boxes are dealt into rows: as many columns of 142 as fit, rows as even as they go. */
+export function statRows(count: number, width: number): number[] {
+  if (count === 0) return [];
+  const columns = Math.min(count, Math.max(1, Math.floor((width + 10) / 142)));
+  const rows = Math.ceil(count / columns);
+  const perRow = Math.ceil(count / rows);
+  const out: number[] = [];
+  for (let left = count; left > 0; left -= perRow) out.push(Math.min(perRow, left));
+  return out;
+}
+
+/** The stat boxes in rows sharing the width; `rolling` values roll their digits when they change. */
+export const StatGrid = memo(function StatGrid({
+  stats,
+  rolling = false,
+}: {
+  stats: readonly Stat[];
+  rolling?: boolean;
+}) {
+  const [width, setWidth] = useState<number>();
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  if (stats.length === 0) return null;
+  // Before the first layout the grid is drawn one row wide, which the layout then corrects.
+  const rows = statRows(stats.length, width ?? 142 * stats.length);
+  let at = 0;
   return (
-    <View style={styles.grid}>
-      {stats.map((s) => (
-        <View
-          key={s.label}
-          style={[styles.stat, { backgroundColor: zarnRaised }]}
-          accessible
-          accessibilityLabel={`${s.label} ${s.value}`}
-        >
-          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{s.label}</Text>
-          <Text style={[theme.text.titleMedium, styles.figure]}>{s.value}</Text>
-        </View>
-      ))}
+    <View style={styles.grid} onLayout={onLayout}>
+      {rows.map((n, r) => {
+        const row = stats.slice(at, (at += n));
+        return (
+          <View key={r} style={styles.gridRow}>
+            {row.map((s) => (
+              <StatBox key={s.label} stat={s} rolling={rolling} />
+            ))}
+          </View>
+        );
+      })}
     </View>
   );
 });
+
+const StatBox = memo(function StatBox({ stat, rolling }: { stat: Stat; rolling: boolean }) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const style = useMemo(() => StyleSheet.flatten([theme.text.titleMedium, styles.statFigure]), [theme]);
+  return (
+    <View
+      style={[styles.stat, { borderColor: theme.colors.outlineVariant }]}
+      accessible
+      accessibilityLabel={`${stat.label} ${stat.value}`}
+    >
+      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{stat.label}</Text>
+      <ShrinkToFit>
+        <Figure text={stat.value} style={style} rolling={rolling} />
+      </ShrinkToFit>
+    </View>
+  );
+});
+
+/** Draws its content at its own size, scaled down (never up) to the width it is given, from the left. */
+export function ShrinkToFit({ children }: { children: ReactNode }) {
+  const [box, setBox] = useState(0);
+  const [content, setContent] = useState(0);
+  const scale = box > 0 && content > box ? box / content : 1;
+  return (
+    <View style={styles.shrinkBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
+      <View
+        style={[styles.shrunk, scale < 1 ? { transform: [{ scale }] } : null]}
+        onLayout={(e) => setContent(e.nativeEvent.layout.width)}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
 
 export function Card({ children }: { children: ReactNode }) {
   const { zarnCard, zarnLine } = useColours();
@@ -50,7 +108,12 @@ export function Section({
   return (
     <Card>
       <View style={styles.sectionHead}>
-        <Text style={theme.text.titleMedium} accessibilityRole="header">
+        <Text
+          style={[theme.text.titleMedium, styles.heavy, styles.shrink]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         {subtitle ? <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{subtitle}</Text> : null}
@@ -58,12 +121,6 @@ export function Section({
       {children}
     </Card>
   );
-}
-
-export function NoSales() {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  return <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>No sales yet</Text>;
 }
 
 export const ReportLine = memo(function ReportLine({
@@ -77,11 +134,11 @@ export const ReportLine = memo(function ReportLine({
 }) {
   const theme = useZarnTheme();
   const moneyText = useMoneyText();
-  const weight = bold ? styles.bold : null;
+  const text = bold ? [theme.text.titleMedium, styles.heavy] : theme.text.bodyMedium;
   return (
     <View style={styles.line}>
-      <Text style={[theme.text.bodyMedium, styles.fill, weight]}>{label}</Text>
-      <Text style={[theme.text.bodyMedium, styles.figure, weight]}>{moneyText(minor)}</Text>
+      <Text style={[text, styles.fill]}>{label}</Text>
+      <Text style={[text, styles.figure]}>{moneyText(minor)}</Text>
     </View>
   );
 });
@@ -90,99 +147,6 @@ export function Divider() {
   const { zarnLine } = useColours();
   return <View style={[styles.divider, { backgroundColor: zarnLine }]} />;
 }
-
-export interface Bar {
-  readonly name: string;
-  readonly totalMinor: number;
-  readonly quantity?: number;
-}
-
-/** Bars of their share of `baseMinor`; without a base above 0 the bars show no percentages. */
-export const BarList = memo(function BarList({
-  bars,
-  baseMinor,
-  products = false,
-}: {
-  bars: readonly Bar[];
-  baseMinor: number;
-  products?: boolean;
-}) {
-  const theme = useZarnTheme();
-  const { zarnRaised } = useColours();
-  const moneyText = useMoneyText();
-  if (bars.length === 0) return <NoSales />;
-  const top = Math.max(1, ...bars.map((b) => b.totalMinor));
-  return (
-    <View style={styles.bars}>
-      {bars.map((b, i) => {
-        const share = baseMinor > 0 ? Math.round((b.totalMinor * 100) / baseMinor) : undefined;
-        const name = products && b.quantity !== undefined ? `${b.quantity}× ${b.name}` : b.name;
-        return (
-          <View key={`${i}:${b.name}`}>
-            <View style={styles.line}>
-              <Text style={[theme.text.bodyMedium, styles.fill]} numberOfLines={1}>
-                {name}
-              </Text>
-              <Text style={[theme.text.bodyMedium, styles.figure]}>
-                {share === undefined ? moneyText(b.totalMinor) : `${moneyText(b.totalMinor)} · ${share}%`}
-              </Text>
-            </View>
-            <View style={[styles.track, { backgroundColor: zarnRaised }]}>
-              <View
-                style={[
-                  styles.barFill,
-                  {
-                    width: `${Math.max(0, (b.totalMinor / top) * 100)}%`,
-                    backgroundColor: theme.palette.main,
-                  },
-                ]}
-              />
-            </View>
-          </View>
-        );
-      })}
-    </View>
-  );
-});
-
-/** One column per hour from the first to the last hour with sales; the busiest hour is marked. */
-export const HoursChart = memo(function HoursChart({ byHour }: { byHour: ReadonlyMap<number, number> }) {
-  const theme = useZarnTheme();
-  const { zarnMuted, zarnRaised } = useColours();
-  const moneyText = useMoneyText();
-  const hours = [...byHour.keys()];
-  if (hours.length === 0) return <NoSales />;
-  const first = Math.min(...hours);
-  const last = Math.max(...hours);
-  let busiest = hours[0]!;
-  for (const [h, v] of byHour) if (v > (byHour.get(busiest) ?? 0)) busiest = h;
-  const top = Math.max(1, ...byHour.values());
-  const cols: number[] = [];
-  for (let h = first; h <= last; h++) cols.push(h);
-  return (
-    <View>
-      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
-        {`Busiest ${String(busiest).padStart(2, '0')}:00 · ${moneyText(byHour.get(busiest) ?? 0)}`}
-      </Text>
-      <View style={styles.hours}>
-        {cols.map((h) => (
-          <View key={h} style={styles.hourCol}>
-            <View style={[styles.hourTrack, { backgroundColor: zarnRaised }]}>
-              <View
-                style={{
-                  height: `${((byHour.get(h) ?? 0) / top) * 100}%`,
-                  backgroundColor: h === busiest ? theme.palette.main : zarnMuted,
-                  borderRadius: 3,
-                }}
-              />
-            </View>
-            <Text style={[theme.text.labelSmall, { color: zarnMuted }]}>{String(h).padStart(2, '0')}</Text>
-          </View>
-        ))}
-      </View>
-    </View>
-  );
-});
 
 /** One or two columns of blocks: two at `twoAt` points of width and above. */
 export function Columns({
@@ -213,26 +177,20 @@ export function Columns({
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
-  stat: { flexGrow: 1, flexBasis: 120, borderRadius: 12, padding: 12 },
+  grid: { marginTop: 14, gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
+  stat: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 12 },
+  statFigure: { fontWeight: '800', fontVariant: ['tabular-nums'] },
+  shrinkBox: { flexDirection: 'row', overflow: 'hidden' },
+  shrunk: { flexShrink: 0, transformOrigin: 'left' },
   figure: { fontVariant: ['tabular-nums'] },
   card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginBottom: 8,
-  },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 28, gap: 8 },
+  sectionHead: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 8 },
+  shrink: { flexShrink: 1 },
+  heavy: { fontWeight: '800' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3, gap: 8 },
   fill: { flex: 1 },
-  bold: { fontWeight: '800' },
   divider: { height: 1, marginVertical: 6 },
-  bars: { gap: 6 },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  barFill: { height: 6, borderRadius: 3 },
-  hours: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, height: 120, marginTop: 8 },
-  hourCol: { flex: 1, alignItems: 'center', gap: 4 },
-  hourTrack: { flex: 1, width: '100%', justifyContent: 'flex-end', borderRadius: 3, overflow: 'hidden' },
   columns: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   column: { flex: 1, gap: 12 },
 });

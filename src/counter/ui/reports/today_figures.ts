@@ -1,7 +1,7 @@
 // Today's figures of the whole venue as the back office sums them up, read leniently: a number counts
 // as its whole part, text is parsed as a number, anything else (a missing key included) is 0, and a
 // list that is missing or not a list is empty.
-import type { Bar } from './report_parts';
+import type { Bar } from './report_charts';
 
 export interface NamedFigure {
   readonly name: string;

@@ -34,7 +34,7 @@ describe('the Today tab', () => {
       payments: [{ method: 'cash', count: 1, total_minor: 1250 }],
     });
     await h.settle();
-    expect(screen.getByTestId('today-net').props.children).toBe('£12.50');
+    expect(screen.getByTestId('today-net').props.accessibilityLabel).toBe('£12.50');
     expect(screen.getByLabelText('Tips £2.50')).toBeTruthy();
     expect(screen.queryByLabelText(/^Covers/)).toBeNull();
 
@@ -42,7 +42,7 @@ describe('the Today tab', () => {
     expect(t.pending).toHaveLength(2);
     t.pending[1]!(new KivApiError(0, 'No connection'));
     await h.settle();
-    expect(screen.getByTestId('today-net').props.children).toBe('£12.50');
+    expect(screen.getByTestId('today-net').props.accessibilityLabel).toBe('£12.50');
   });
 
   it('shows the first failure centred', async () => {

@@ -20,7 +20,9 @@ import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { hhmm } from '../../printing/time_text';
-import { Card, Columns, MixColumn, NoSales, ReportLine, Section, StatGrid } from './report_parts';
+import { NoSales } from './report_charts';
+import { Card, Columns, MixColumn, ReportLine, Section, StatGrid } from './report_parts';
+import { LiveDot, RollingText } from './rolling_text';
 import { readToday, type NamedFigure } from './today_figures';
 
 export const TODAY_REFRESH_MS = 15_000;
@@ -74,6 +76,7 @@ export function VenueToday() {
   }, [load]);
 
   const f = useMemo(() => (answer ? readToday(answer) : undefined), [answer]);
+  const netStyle = useMemo(() => StyleSheet.flatten([theme.text.displayLarge, styles.net]), [theme]);
   if (!f) {
     return (
       <View style={styles.centre} testID="today-waiting">
@@ -105,14 +108,14 @@ export function VenueToday() {
           <Text style={[theme.text.bodySmall, styles.fill, { color: zarnMuted }]}>
             Today, every till and device
           </Text>
-          <View style={[styles.dot, { backgroundColor: theme.palette.main }]} />
-          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{`Live · ${at ? hhmm(at) : ''}`}</Text>
+          <LiveDot />
+          <Text style={[theme.text.bodySmall, styles.live, { color: zarnMuted }]}>
+            {`Live · ${at ? hhmm(at) : ''}`}
+          </Text>
         </View>
         <Text style={[theme.text.titleSmall, styles.top4]}>Net sales</Text>
-        <Text style={[theme.text.displaySmall, styles.net]} testID="today-net">
-          {moneyText(f.netMinor)}
-        </Text>
-        <StatGrid stats={stats} />
+        <RollingText text={moneyText(f.netMinor)} style={netStyle} testID="today-net" />
+        <StatGrid stats={stats} rolling />
       </Card>
       <Section title="Payments">{lines(f.payments)}</Section>
       {options.reportsStaff ? (
@@ -150,7 +153,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 16 },
   headRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  live: { marginLeft: 6 },
   top4: { marginTop: 4 },
   net: { fontWeight: '900', fontVariant: ['tabular-nums'] },
 });

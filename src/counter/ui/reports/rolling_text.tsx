@@ -1,0 +1,161 @@
+// Figures whose digits roll when they change, the live dot, and the one switch both they and the
+// hours chart ask before they move: motion runs only while the platform allows it and the app is in
+// front, so a till left in the background or with motion turned off does no animation work.
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { argb } from '../../../data/palettes';
+import { useAnimValue } from '../../../ui/animated_value';
+import { useRead } from '../../../ui/providers';
+import { appLifecycleProvider } from '../../../ui/resume_cover';
+import { useAmbientMotion } from '../../../ui/theme';
+
+export const ROLL_MS = 420;
+export const LIVE_GREEN = argb(0xff2e9e5b);
+const nativeDriver = Platform.OS !== 'web';
+
+/** True while figures may animate: motion is allowed and the app is not in the background. */
+export function useFigureMotion(): boolean {
+  const allowed = useAmbientMotion();
+  const lifecycle = useRead(appLifecycleProvider);
+  const [inFront, setInFront] = useState(true);
+  useEffect(() => lifecycle.subscribe((e) => setInFront(e === 'shown')), [lifecycle]);
+  return allowed && inFront;
+}
+
+export interface Slot {
+  readonly ch: string;
+  /** The character this position held before, when it changed; a new position has none. */
+  readonly from?: string;
+}
+
+/** The slots of `next`, matched to `prev` by position from the left. */
+export function slotsOf(prev: string, next: string): Slot[] {
+  const a = [...prev];
+  return [...next].map((ch, i) => (i < a.length && a[i] !== ch ? { ch, from: a[i]! } : { ch }));
+}
+
+/** The text's own line height: the style's, else a usual 1.25 of its size. */
+function lineOf(style: TextStyle): number {
+  return style.lineHeight ?? (style.fontSize ?? 14) * 1.25;
+}
+
+/**
+ * `text` drawn one character to a slot. When a position's character changes the old one slides up
+ * and out while the new one comes up from below, both fading, in 420 ms; positions added or taken
+ * away by a change of length show or go at once.
+ */
+export const RollingText = memo(function RollingText({
+  text,
+  style,
+  testID,
+}: {
+  text: string;
+  style: TextStyle;
+  testID?: string;
+}) {
+  const motion = useFigureMotion();
+  const prev = useRef(text);
+  // The slots of the latest change, worked out while drawing so a change rolls from its first frame.
+  const slots = useRef<{ text: string; slots: Slot[] }>({ text, slots: slotsOf(text, text) });
+  if (slots.current.text !== text) {
+    slots.current = { text, slots: slotsOf(prev.current, text) };
+    prev.current = text;
+  }
+  const line = lineOf(style);
+  return (
+    <View style={styles.row} accessible accessibilityLabel={text} testID={testID}>
+      {slots.current.slots.map((s, i) => (
+        <RollSlot key={i} ch={s.ch} from={motion ? s.from : undefined} style={style} line={line} />
+      ))}
+    </View>
+  );
+});
+
+const RollSlot = memo(function RollSlot({
+  ch,
+  from,
+  style,
+  line,
+}: {
+  ch: string;
+  from: string | undefined;
+  style: TextStyle;
+  line: number;
+}) {
+  const incoming = useAnimValue(1);
+  const outgoing = useAnimValue(1);
+  const [leaving, setLeaving] = useState<string>();
+  useEffect(() => {
+    if (from === undefined) {
+      incoming.setValue(1);
+      outgoing.setValue(1);
+      setLeaving(undefined);
+      return;
+    }
+    setLeaving(from);
+    incoming.setValue(0);
+    outgoing.setValue(0);
+    const move = (v: Animated.Value, easing: (t: number) => number) =>
+      Animated.timing(v, { toValue: 1, duration: ROLL_MS, easing, useNativeDriver: nativeDriver });
+    // The incoming character eases out, the outgoing one eases in, both cubic.
+    const run = Animated.parallel([
+      move(incoming, Easing.out(Easing.cubic)),
+      move(outgoing, Easing.in(Easing.cubic)),
+    ]);
+    run.start(({ finished }) => finished && setLeaving(undefined));
+    return () => run.stop();
+    // A new character at this position starts a new roll; `from` alone is the old one.
+  }, [ch, from, incoming, outgoing]);
+  const inEase = incoming;
+  const outEase = outgoing;
+  const cell = { height: line };
+  return (
+    <View style={[styles.slot, cell]} accessible={false}>
+      {leaving !== undefined ? (
+        <Animated.Text
+          style={[
+            style,
+            styles.leaving,
+            {
+              opacity: outEase.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+              transform: [{ translateY: outEase.interpolate({ inputRange: [0, 1], outputRange: [0, -line] }) }],
+            },
+          ]}
+        >
+          {leaving}
+        </Animated.Text>
+      ) : null}
+      <Animated.Text
+        style={[
+          style,
+          leaving !== undefined
+            ? {
+                opacity: inEase,
+                transform: [{ translateY: inEase.interpolate({ inputRange: [0, 1], outputRange: [line, 0] }) }],
+              }
+            : null,
+        ]}
+      >
+        {ch === ' ' ? ' ' : ch}
+      </Animated.Text>
+    </View>
+  );
+});
+
+/** The mark beside "Live": a plain green circle. */
+export function LiveDot() {
+  return <View style={styles.dot} accessible={false} testID="live-dot" />;
+}
+
+/** A figure as it stands, or rolling when the caller asks for it. */
+export function Figure({ text, style, rolling }: { text: string; style: TextStyle; rolling: boolean }) {
+  return rolling ? <RollingText text={text} style={style} /> : <Text style={style}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignSelf: 'flex-start' },
+  slot: { overflow: 'hidden' },
+  leaving: { position: 'absolute', left: 0, top: 0 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_GREEN },
+});
