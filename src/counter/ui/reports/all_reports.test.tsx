@@ -67,4 +67,69 @@ describe('the All reports tab', () => {
     await h.settle();
     expect(runs.map((r) => r.clerkId)).toEqual([2, 1, 1]);
   });
+
+  it('asks the days of a custom period, sends them only for it and offers them again', async () => {
+    const pat = new Clerk({ id: 1, name: 'Pat', pin: '1234' });
+    const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: pat, staff: [pat] });
+    const runs: ReportRun[] = [];
+    const api = {
+      reportCatalogue: async () => ({
+        reports: [{ key: 'sales', label: 'Sales' }],
+        ranges: [
+          { key: 'week', label: 'This week' },
+          { key: 'custom', label: 'Pick dates' },
+        ],
+      }),
+      runReport: async (r: ReportRun) => {
+        runs.push(r);
+        return { title: 'Sales', sections: [] };
+      },
+    };
+    const h = mountApp(<AllReports />, {
+      session,
+      setup: (store) => store.set(apiProvider, api as unknown as KivApi),
+    });
+    await h.settle();
+    const run = async () => {
+      fireEvent.press(screen.getByTestId('run-report'));
+      await h.settle();
+    };
+    const summary = () => screen.getByTestId('date-range-summary').props.children;
+
+    // The period starts as today, though the catalogue has no such range.
+    expect(screen.getByLabelText('This week').props.accessibilityState).toEqual({ checked: false });
+    // A cancelled pick leaves the period as it was. The harness's day is 15 January 2026.
+    fireEvent.press(screen.getByLabelText('Pick dates'));
+    await h.settle();
+    expect(summary()).toBe('09/01/26 to 15/01/26');
+    expect(screen.getByLabelText('16/01/26').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Next month').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await h.settle();
+    await run();
+    expect(runs[0]).toMatchObject({ period: 'today', from: undefined, to: undefined });
+
+    fireEvent.press(screen.getByLabelText('Pick dates'));
+    await h.settle();
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    fireEvent.press(screen.getByLabelText('09/12/25'));
+    fireEvent.press(screen.getByLabelText('03/12/25'));
+    expect(summary()).toBe('03/12/25 to …');
+    expect(screen.getByLabelText('Save').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('09/12/25'));
+    fireEvent.press(screen.getByLabelText('Save'));
+    await h.settle();
+    expect(screen.getByTestId('custom-range').props.children).toBe('03/12/25 to 09/12/25');
+    await run();
+    expect(runs[1]).toMatchObject({ period: 'custom', from: '2025-12-03', to: '2025-12-09' });
+
+    fireEvent.press(screen.getByLabelText('This week'));
+    expect(screen.queryByTestId('custom-range')).toBeNull();
+    await run();
+    expect(runs[2]).toMatchObject({ period: 'week', from: undefined, to: undefined });
+    // The custom chip again opens on the range picked before.
+    fireEvent.press(screen.getByLabelText('Pick dates'));
+    await h.settle();
+    expect(summary()).toBe('03/12/25 to 09/12/25');
+  });
 });

@@ -5,13 +5,19 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
+import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { FilledButton, FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
+import { FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
+import { ddmmyy } from '../../printing/time_text';
+import { IconLabelButton } from '../sales/sales_controls';
 import { NOTHING_LEFT_RED } from '../sales/sales_list';
+import { firstRange, pickBounds, type DayRange } from './date_range';
+import { pickDateRange } from './date_range_picker';
 import { Card } from './report_parts';
+import { ReportIcon } from './report_icons';
 import { runReport, type Reader } from './report_runner';
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -44,6 +50,8 @@ export function AllReports() {
   const [report, setReport] = useState<string>();
   const [period, setPeriod] = useState('today');
   const [terminal, setTerminal] = useState<string>();
+  const [range, setRange] = useState<DayRange>();
+  const { clock } = useRead(portsProvider);
   // Who runs: the clerk on the till until someone gives a PIN. The PIN lives here only.
   const reader = useRef<Reader | undefined>(
     session.state.clerk ? { clerk: session.state.clerk, pin: '' } : undefined,
@@ -89,7 +97,7 @@ export function AllReports() {
           askPin: askReaderPin,
           staff: session.state.staff,
         },
-        { report, period, terminal },
+        { report, period, terminal, range },
         reader.current,
       );
       if (!shown.current) return;
@@ -99,6 +107,19 @@ export function AllReports() {
     } finally {
       if (shown.current) setBusy(false);
     }
+  };
+
+  // The custom period asks for its days first; a cancelled pick changes nothing.
+  const choosePeriod = async (key: string) => {
+    if (key !== 'custom') {
+      setPeriod(key);
+      return;
+    }
+    const now = clock.now();
+    const picked = await pickDateRange(firstRange(range, now), pickBounds(now));
+    if (!picked || !shown.current) return;
+    setRange(picked);
+    setPeriod('custom');
   };
 
   if (!catalogue) {
@@ -141,16 +162,29 @@ export function AllReports() {
               key={textOf(r['key'])}
               label={textOf(r['label'])}
               selected={textOf(r['key']) === period}
-              onPress={() => setPeriod(textOf(r['key']))}
+              onPress={() => void choosePeriod(textOf(r['key']))}
             />
           ))}
         </View>
+        {period === 'custom' && range ? (
+          <Text style={[theme.text.bodySmall, styles.top8]} testID="custom-range">
+            {`${ddmmyy(range.first)} to ${ddmmyy(range.last)}`}
+          </Text>
+        ) : null}
         {terminals.length > 0 ? (
           <View style={styles.top12}>
             <Picker label="Terminal" options={terminalOptions} value={terminal} onChoose={setTerminal} />
           </View>
         ) : null}
-        <FilledButton
+        <IconLabelButton
+          kind="filled"
+          leading={(ink) =>
+            busy ? (
+              <ActivityIndicator size={18} color={ink} />
+            ) : (
+              <ReportIcon name="play" size={18} color={ink} />
+            )
+          }
           label={busy ? 'Running…' : 'Run report'}
           onPress={() => void run()}
           disabled={busy || report === undefined}
@@ -322,6 +356,7 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   scroll: { padding: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  top8: { marginTop: 8 },
   top10: { marginTop: 10 },
   top12: { marginTop: 12 },
   runButton: { marginTop: 16, minHeight: 48 },

@@ -1,5 +1,5 @@
 // The line icons and the icon-and-label buttons of the sales list, the sale detail and the refund sheet.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '../../../data/palettes';
@@ -41,10 +41,11 @@ export const SalesIcon = memo(function SalesIcon({
   return <PathIcon d={paths[name]} size={size} color={color} />;
 });
 
-/** A filled or outlined button with a leading icon. */
+/** A filled or outlined button with a leading icon of this folder, or another leading mark. */
 export const IconLabelButton = memo(function IconLabelButton({
   kind,
   icon,
+  leading,
   label,
   onPress,
   disabled = false,
@@ -53,6 +54,8 @@ export const IconLabelButton = memo(function IconLabelButton({
 }: {
   kind: 'filled' | 'outlined';
   icon?: SalesIconName;
+  /** Drawn in place of `icon`, given the button's ink. */
+  leading?: (ink: string) => ReactNode;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -62,7 +65,8 @@ export const IconLabelButton = memo(function IconLabelButton({
   const theme = useZarnTheme();
   const recipe = kind === 'filled' ? theme.filledButton : theme.outlinedButton;
   const labelStyle = [recipe.label, disabled ? theme.disabledButton.label : null];
-  const ink = StyleSheet.flatten(labelStyle).color;
+  const flat = StyleSheet.flatten(labelStyle).color;
+  const ink = typeof flat === 'string' ? flat : theme.colors.onSurface;
   return (
     <Pressable
       onPress={onPress}
@@ -79,9 +83,7 @@ export const IconLabelButton = memo(function IconLabelButton({
         style,
       ]}
     >
-      {icon ? (
-        <SalesIcon name={icon} size={18} color={typeof ink === 'string' ? ink : theme.colors.onSurface} />
-      ) : null}
+      {leading ? leading(ink) : icon ? <SalesIcon name={icon} size={18} color={ink} /> : null}
       <Text numberOfLines={1} style={labelStyle}>
         {label}
       </Text>
