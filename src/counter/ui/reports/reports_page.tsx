@@ -17,6 +17,7 @@ import { canOpenReports } from '../../data/report_access';
 import { IconLabelButton } from '../sales/sales_controls';
 import { AllReports } from './all_reports';
 import { DeviceReport } from './device_report';
+import { ReportIcon, type ReportIconName } from './report_icons';
 import { VenueToday } from './venue_today';
 
 export function ReportsPage() {
@@ -48,7 +49,7 @@ function LockView() {
       </Text>
       <IconLabelButton
         kind="filled"
-        icon="lock"
+        leading={(ink) => <ReportIcon name="key" size={18} color={ink} />}
         label="Manager's PIN"
         onPress={() => void open()}
         style={styles.pin}
@@ -57,7 +58,11 @@ function LockView() {
   );
 }
 
-const TABS = ['Today', 'All reports', 'This device'] as const;
+const TABS = [
+  { label: 'Today', icon: 'shopFront' },
+  { label: 'All reports', icon: 'chart' },
+  { label: 'This device', icon: 'phone' },
+] as const;
 
 export function ReportTabs() {
   const theme = useZarnTheme();
@@ -68,8 +73,8 @@ export function ReportTabs() {
         style={[styles.segments, { borderColor: theme.colors.outlineVariant }]}
         accessibilityRole="tablist"
       >
-        {TABS.map((label, i) => (
-          <Segment key={label} label={label} selected={tab === i} onPress={() => setTab(i)} />
+        {TABS.map(({ label, icon }, i) => (
+          <Segment key={label} label={label} icon={icon} selected={tab === i} onPress={() => setTab(i)} />
         ))}
       </View>
       {/* The tab left is dropped with its figures and choices; it starts afresh when chosen again. */}
@@ -82,10 +87,12 @@ export function ReportTabs() {
 
 const Segment = memo(function Segment({
   label,
+  icon,
   selected,
   onPress,
 }: {
   label: string;
+  icon: ReportIconName;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -99,7 +106,10 @@ const Segment = memo(function Segment({
       testID={`tab-${label}`}
       style={[styles.segment, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
     >
-      <Text style={theme.text.labelLarge}>{label}</Text>
+      <ReportIcon name={icon} size={18} color={theme.colors.onSurface} />
+      <Text style={theme.text.labelLarge} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 });
@@ -117,6 +127,14 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     overflow: 'hidden',
   },
-  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 6,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   body: { flex: 1 },
 });
