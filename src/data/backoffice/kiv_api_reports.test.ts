@@ -13,7 +13,7 @@ endpointTable('receipt and report rows', [
     call: (api) => api.today(),
     method: 'GET',
     target: '/api/kiv/today',
-    gives: (r: Record<string, unknown>) => expect(r['sales_minor']).toBe(184250),
+    gives: (r: Record<string, unknown>) => expect(r['net_minor']).toBe(184250),
   },
   {
     row: 'reportCatalogue',
@@ -28,7 +28,7 @@ endpointTable('receipt and report rows', [
     method: 'POST',
     target: '/api/kiv/reports/run',
     body: { report: 'sales_summary', period: 'today', clerk_id: 1, pin: '1234' },
-    gives: (r: Record<string, unknown>) => expect(r['title']).toBe('Sales summary'),
+    gives: (r: Record<string, unknown>) => expect(r['title']).toBe('Sales summary · today'),
   },
   {
     row: 'runReport with dates and a till',

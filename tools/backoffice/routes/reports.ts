@@ -28,8 +28,14 @@ export const reportRoutes: RouteModule = (app, ctx) => {
   app.get('/api/kiv/today', async () => mapDoc(ctx, 'reports')['today'] ?? {});
 
   app.get('/api/kiv/reports/catalogue', async () => {
-    const list = mapDoc(ctx, 'reports')['catalogue'];
-    return { reports: Array.isArray(list) ? list : [] };
+    const reports = mapDoc(ctx, 'reports');
+    const list = Array.isArray(reports['catalogue']) ? (reports['catalogue'] as Json[]) : [];
+    return {
+      groups: reports['groups'] ?? [],
+      reports: list.map((r) => ({ key: r['key'], label: r['name'], group: r['group'] ?? '' })),
+      ranges: reports['ranges'] ?? [],
+      terminals: reports['terminals'] ?? [],
+    };
   });
 
   app.post('/api/kiv/reports/run', async (req, reply) => {
@@ -46,22 +52,35 @@ export const reportRoutes: RouteModule = (app, ctx) => {
     if (body['period'] === 'custom' && (text(body['from']) === '' || text(body['to']) === '')) {
       return refuse(reply, 400, 'Choose the first and last day.');
     }
-    const today = mapDoc(ctx, 'reports')['today'] as Json | undefined;
-    const staff = listDoc(ctx, 'staff');
+    doc<Json[]>(ctx, 'report_runs', () => []).push({ ...body, pin: undefined, by: clerk['name'] });
+    const today = (mapDoc(ctx, 'reports')['today'] ?? {}) as Json;
+    const money = (minor: unknown) => `£${(Number(minor ?? 0) / 100).toFixed(2)}`;
+    const named = (key: string, name: string) =>
+      (Array.isArray(today[key]) ? (today[key] as Json[]) : []).map((e) => ({
+        values: [e[name], e['count'] ?? e['quantity'] ?? null, money(e['total_minor'])],
+      }));
+    const staffRows = listDoc(ctx, 'staff').map((s) => ({ values: [s['name'], 0, money(0)] }));
+    const columns = [
+      { key: 'name', label: report['key'] === 'staff' ? 'Staff' : 'Name', type: 'text' },
+      { key: 'count', label: 'Count', type: 'number' },
+      { key: 'total', label: 'Total', type: 'money' },
+    ];
+    const period =
+      body['period'] === 'custom' ? `${text(body['from'])} to ${text(body['to'])}` : body['period'];
     return {
-      report: report['key'],
-      title: report['name'],
-      period: body['period'],
-      from: body['from'] ?? null,
-      to: body['to'] ?? null,
-      terminal: body['terminal'] ?? null,
-      rows:
+      title: `${text(report['name'])} · ${text(period)}`,
+      terminalLabel: body['terminal'] === undefined ? 'All terminals' : text(body['terminal']),
+      sections:
         report['key'] === 'staff'
-          ? staff.map((s) => ({ label: s['name'], value_minor: 0 }))
+          ? [{ title: '', columns, rows: staffRows }]
           : [
-              { label: 'Sales', value_minor: today?.['sales_minor'] ?? 0 },
-              { label: 'Cash', value_minor: today?.['cash_minor'] ?? 0 },
-              { label: 'Card', value_minor: today?.['card_minor'] ?? 0 },
+              {
+                title: 'Payments',
+                columns,
+                rows: named('payments', 'method'),
+                total: { values: ['Total', today['sales'] ?? 0, money(today['net_minor'])] },
+              },
+              { title: 'Products', columns, rows: named('products', 'name') },
             ],
     };
   });
