@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { PHONE, TABLET, seedSignIn } from './frame_helpers';
 import { startE2E, type E2E } from './harness';
+import { openPage } from './report_helpers';
 
 const WAIT = { timeout: 20_000 };
 /** The opening intro lies over the first page for 2.2 s after each load. */
@@ -21,11 +22,6 @@ async function tillOpen(e2e: E2E, size: { width: number; height: number }): Prom
   for (const d of '1234') await page.getByTestId(`pin-${d}`).click();
   await page.getByTestId('sell-page').waitFor(WAIT);
   return page;
-}
-
-async function openPage(page: Page, label: string): Promise<void> {
-  await page.getByTestId('menu').click();
-  await page.getByTestId(`drawer-${label}`).click();
 }
 
 describe('reports and sales in the browser', () => {
