@@ -71,6 +71,7 @@ describe('refunds, report runs and the end of day in the browser', () => {
     await page.getByTestId('refund-sheet').waitFor(WAIT);
     await page.getByRole('tab', { name: 'By item' }).click();
     await page.getByTestId('more-0').click();
+    await page.waitForTimeout(400);
     await e2e.shot(page, 'refund-sheet-by-item');
     await page.getByTestId('refund-go').getByText('Refund £4.50').waitFor(WAIT);
     await page.getByTestId('refund-go').click();
@@ -164,6 +165,7 @@ describe('refunds, report runs and the end of day in the browser', () => {
     await page.getByText('Sales summary · today').waitFor(WAIT);
     await page.getByLabel('Pick dates').click();
     await page.getByTestId('date-range-picker').waitFor(WAIT);
+    await page.waitForTimeout(500);
     await e2e.shot(page, 'reports-date-range');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('custom-range').waitFor(WAIT);

@@ -150,7 +150,7 @@ function MonthStep({
       <ReportIcon
         name={icon}
         size={24}
-        color={disabled ? theme.colors.outlineVariant : theme.colors.onSurface}
+        color={disabled ? withOpacity(theme.colors.onSurface, 0.38) : theme.colors.onSurface}
       />
     </Pressable>
   );
@@ -193,7 +193,7 @@ const DayCell = memo(function DayCell({
         style={[
           theme.text.bodyMedium,
           end ? { color: kw.onLime, fontWeight: '700' } : null,
-          enabled ? null : { color: theme.colors.outlineVariant },
+          enabled ? null : { color: withOpacity(theme.colors.onSurface, 0.38) },
         ]}
       >
         {day.getDate()}
