@@ -146,6 +146,19 @@ describe('recording sales', () => {
     ]);
   });
 
+  it('works the day report out once per list of sales and afresh after each change', async () => {
+    const j = new Journal(new MemoryPreferences(), new FakeClock());
+    await j.loaded;
+    j.record(closedBill('o1'), names, noDeals);
+    const first = j.state.report;
+    expect(first.saleCount).toBe(1);
+    // A state that keeps the list (the save flag changing) keeps the report; a refund makes a new one.
+    expect(j.state.copyWith({ unsaved: true }).report).toBe(first);
+    j.addRefund('o1', new Refund('r1', 300, 'cash', 'Goodwill', 'Pat', new Date()));
+    expect(j.state.report).not.toBe(first);
+    expect(j.state.report.cashRefundMinor).toBe(300);
+  });
+
   it('takes a day key that does not read as no day start', async () => {
     const prefs = new FlakyPreferences();
     prefs.values.set(DAY_KEY, '16/12/2026 08:05');

@@ -46,6 +46,17 @@ export class JournalState {
 
   static readonly initial = new JournalState([], [], undefined, false);
 
+  /** The day report of `sales`, once worked out; states that share the list share it. */
+  private _report: DayReport | undefined;
+
+  /**
+   * The day's figures of `sales`, worked out once per list of sales: the journal replaces the list
+   * whole on every change, so every screen and print of one list reads the same report.
+   */
+  get report(): DayReport {
+    return (this._report ??= DayReport.of(this.sales));
+  }
+
   get nextNumber(): number {
     return this.sales.length === 0 ? 1 : this.sales[0].no + 1;
   }
@@ -57,13 +68,15 @@ export class JournalState {
   copyWith(
     changes: Partial<Pick<JournalState, 'sales' | 'zs' | 'dayStart' | 'loaded' | 'unsaved'>>,
   ): JournalState {
-    return new JournalState(
+    const next = new JournalState(
       changes.sales ?? this.sales,
       changes.zs ?? this.zs,
       'dayStart' in changes ? changes.dayStart : this.dayStart,
       changes.loaded ?? this.loaded,
       changes.unsaved ?? this.unsaved,
     );
+    if (next.sales === this.sales) next._report = this._report;
+    return next;
   }
 }
 
@@ -132,7 +145,7 @@ export class Journal extends Notifier<JournalState> {
   endOfDay(by: string): ZSummary {
     const s = this.state;
     const now = this._clock.now();
-    const report = DayReport.of(s.sales);
+    const report = s.report;
     const z = new ZSummary(
       s.nextZ,
       s.dayStart ?? report.firstSaleAt ?? now,

@@ -1,6 +1,5 @@
 // This device's own figures since its day began (the X report on screen), the printed X report, the
 // end of day with a manager's approval, and the past end-of-day summaries.
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TillPermission } from '../../../data/permissions';
@@ -13,7 +12,6 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { DayReport } from '../../data/day_report';
 import { journalProvider } from '../../data/journal';
 import { printReport } from '../../printing/documents';
 import { ddmmyy, hhmm } from '../../printing/time_text';
@@ -45,8 +43,8 @@ export function DeviceReport() {
   const printer = useDocumentPrinter();
   const signal = usePageSignal();
   const options = state.config.options;
-  // Worked out once per journal state, not per draw.
-  const report = useMemo(() => DayReport.of(journalState.sales), [journalState.sales]);
+  // Worked out once per list of sales, not per draw.
+  const report = journalState.report;
   const start = journalState.dayStart ?? report.firstSaleAt;
   const empty = journalState.sales.length === 0;
   const refunds = report.cashRefundMinor + report.cardRefundMinor;
@@ -73,7 +71,7 @@ export function DeviceReport() {
     // The Z counts the sales the journal holds at this moment, a sale closed while the dialog was
     // open included, and the printed Z carries the same figures as the stored summary.
     const held = journal.state;
-    const atConfirm = DayReport.of(held.sales);
+    const atConfirm = held.report;
     const from = held.dayStart ?? atConfirm.firstSaleAt;
     const z = journal.endOfDay(by);
     if (signal.aborted) return;
