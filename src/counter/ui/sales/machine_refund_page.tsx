@@ -2,7 +2,7 @@
 // cancellable while the card is not yet in, with the signature check when the machine asks for it.
 // It closes with the outcome: paid on its own once approved, any other verdict with "Close".
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { portsProvider } from '../../../data/provider';
@@ -10,55 +10,73 @@ import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../../payment
 import { MACHINE_DECLINED } from '../../../payments/follow_machine';
 import { deviceMachine } from '../../../payments/dojo_machine';
 import { askSignatureCheck } from '../../../ui/answer_dialog';
-import { OutlinedButton, FilledButton } from '../../../ui/controls';
-import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { ZarnThemeProvider } from '../../../ui/theme';
+import { pushPage, zarnNavigator } from '../../../ui/zarn_navigator';
 import { runMachineRefundOnce, type MachineRefundAsk } from '../../data/refunds';
+import { CardPayScreen, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
 
 export const APPROVED_HOLD_MS = 900;
-
-const DETAIL: Partial<Record<PayStep, string>> = {
-  [PayStep.preparing]: 'Setting up the payment',
-  [PayStep.onMachine]: 'Ask the customer to present their card on the card machine',
-  [PayStep.pin]: 'The customer is entering their PIN',
-  [PayStep.signature]: "Compare the customer's signature with the one on their card",
-  [PayStep.cancelling]: 'Cancelling on the card machine…',
-  [PayStep.confirming]: 'Authorising with the bank',
-  [PayStep.done]: 'Payment approved',
-};
+/** What the page shows while the card is to be presented, in place of the card screen's own line. */
+export const PRESENT_ON_MACHINE = 'Ask the customer to present their card on the card machine';
+const MACHINE_REFUND_DECLINED = 'The refund was declined. Nothing went back.';
 
 const CANCEL_STEPS: ReadonlySet<PayStep> = new Set([PayStep.onMachine, PayStep.pin, PayStep.cancelling]);
 
-/** Opens the page and gives its outcome; nothing when it was left without one. */
+/**
+ * Opens the page over everything, full screen, and gives its outcome; nothing when it was left
+ * without one (the back control, or the page closed from elsewhere).
+ */
 export function runMachineRefund(ask: MachineRefundAsk): Promise<PaymentOutcome | undefined> {
-  return openSheet<PaymentOutcome>((close) => <MachineRefundPage ask={ask} close={close} />, 'dialog');
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (outcome?: PaymentOutcome) => {
+      if (settled) return;
+      settled = true;
+      resolve(outcome);
+    };
+    pushPage(
+      () => (
+        <MachineRefundPage
+          ask={ask}
+          close={(outcome) => {
+            settle(outcome);
+            if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+          }}
+          onGone={() => settle(undefined)}
+        />
+      ),
+      { bare: true },
+    );
+  });
 }
 
 export function MachineRefundPage({
   ask,
   close,
+  onGone,
 }: {
   ask: MachineRefundAsk;
-  close: CloseSheet<PaymentOutcome>;
+  close: (outcome: PaymentOutcome) => void;
+  /** Told when the page leaves the screen, closed or not. */
+  onGone?: () => void;
 }) {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
   const api = useRead(apiProvider);
   const ports = useRead(portsProvider);
-  const moneyText = useMoneyText();
   const [step, setStep] = useState(PayStep.preparing);
   const [outcome, setOutcome] = useState<PaymentOutcome>();
   const [cancelling, setCancelling] = useState(false);
   const shown = useRef(true);
   const control = useRef<PayControl>(undefined);
-  control.current ??= new PayControl(askSignatureCheck, () => {
-    if (!shown.current) return;
-    setCancelling(false);
-    showSnack('The card is already in. Wait for the card machine to finish.', 4000);
-  });
+  control.current ??= new PayControl(
+    () => askSignatureCheck(),
+    () => {
+      if (!shown.current) return;
+      setCancelling(false);
+      showSnack('The card is already in. Wait for the card machine to finish.', 4000);
+    },
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -88,72 +106,53 @@ export function MachineRefundPage({
     void run();
     return () => {
       shown.current = false;
+      onGone?.();
     };
     // The run starts once per page; a second attempt is a new page with a new refund id.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const title = ask.paymentId ? 'Refund to the card' : 'Refund on the card machine';
-  const shownMessage =
+  const folded = cardStepOf(step);
+  const detail = step === PayStep.onMachine ? PRESENT_ON_MACHINE : folded.detail;
+  // The poller's "Declined" reads as a refund here; the outcome handed back stays the poller's.
+  const shownOutcome =
     outcome?.result === PayResult.declined && outcome.message === MACHINE_DECLINED
-      ? 'The refund was declined. Nothing went back.'
-      : outcome?.message;
+      ? new PaymentOutcome(outcome.result, outcome.paymentId, MACHINE_REFUND_DECLINED)
+      : outcome;
   const canCancel = !outcome && CANCEL_STEPS.has(step);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="machine-refund-page">
-      <Text style={theme.text.titleLarge} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{"The venue's card machine"}</Text>
-      <Text style={[theme.text.displaySmall, styles.amount]}>{moneyText(ask.amountMinor)}</Text>
-      {outcome ? (
-        <>
-          <Text style={[theme.text.titleMedium, styles.centre]} testID="machine-refund-verdict">
-            {verdictTitle(outcome.result)}
-          </Text>
-          {shownMessage ? <Text style={[theme.text.bodyMedium, styles.centre]}>{shownMessage}</Text> : null}
-          <FilledButton label="Close" onPress={() => close(outcome)} style={styles.button} />
-        </>
-      ) : (
-        <>
-          {step !== PayStep.done ? <ActivityIndicator style={styles.spinner} /> : null}
-          <Text style={[theme.text.bodyLarge, styles.centre]} testID="machine-refund-step">
-            {DETAIL[step] ?? ''}
-          </Text>
-          {canCancel || cancelling ? (
-            <OutlinedButton
-              label={cancelling ? 'Cancelling…' : 'Cancel'}
-              disabled={cancelling}
-              onPress={() => {
-                control.current!.cancel();
-                setCancelling(true);
-              }}
-              style={styles.button}
-            />
-          ) : null}
-        </>
-      )}
-    </View>
+    <ZarnThemeProvider brightness="dark">
+      <View style={styles.page} testID="machine-refund-page">
+        <CardPayScreen
+          amountMinor={ask.amountMinor}
+          title={title}
+          deviceLine="The venue's card machine"
+          step={folded.step}
+          detail={detail}
+          outcome={shownOutcome}
+          actions={
+            outcome ? [{ icon: 'close', label: 'Close', primary: true, onPressed: () => close(outcome) }] : []
+          }
+          onCancel={
+            canCancel
+              ? () => {
+                  control.current!.cancel();
+                  setCancelling(true);
+                }
+              : undefined
+          }
+          cancelling={cancelling}
+          machine
+          test={false}
+          facing={false}
+          topSpace={0}
+        />
+      </View>
+    </ZarnThemeProvider>
   );
 }
 
-function verdictTitle(result: PayResult): string {
-  switch (result) {
-    case PayResult.declined:
-      return 'Declined';
-    case PayResult.cancelled:
-      return 'Cancelled';
-    case PayResult.uncertain:
-      return 'Check the card machine';
-    default:
-      return 'The refund did not go through';
-  }
-}
-
 const styles = StyleSheet.create({
-  page: { padding: 24, minWidth: 320, maxWidth: 480, alignItems: 'center', gap: 8 },
-  amount: { marginVertical: 16, fontVariant: ['tabular-nums'] },
-  centre: { textAlign: 'center' },
-  spinner: { marginVertical: 8 },
-  button: { marginTop: 16, alignSelf: 'stretch', minHeight: 48 },
+  page: { flex: 1 },
 });
