@@ -129,6 +129,7 @@ describe('refunds, report runs and the end of day in the browser', () => {
     await page.getByTestId('machine-refund-page').waitFor(WAIT);
     await page.getByText('Refund to the card').waitFor(WAIT);
     await page.getByText('Ask the customer to present their card on the card machine').waitFor(WAIT);
+    await page.waitForTimeout(300);
     await e2e.shot(page, 'machine-refund-page');
     await page.getByText('£6.00 refunded on the card machine').waitFor(WAIT);
     assert.equal(await page.getByTestId('machine-refund-page').count(), 0);
