@@ -205,6 +205,17 @@ describe('running a refund', () => {
     expect(r.queued).toEqual([]);
   });
 
+  it('sends a Teya refund the refund’s own id as its reference, the one the journal keeps', async () => {
+    d.bo.ctx.venue['teya_payments'] = { tx9: { id: 'tx9', amount_minor: 2000, status: 'approved' } };
+    const r = rig(d.api);
+    const s = sale([new Paid('card', 2000, 0, 'teya:tx9')]);
+    const plan = { amountMinor: 500, reason: 'Refund', route: RefundRoute.toCard, items: '' };
+    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(true);
+    const sent = d.bo.received('/api/till/teya/refunds', 'POST');
+    expect(sent.map((x) => (x.body as JsonMap)['reference'])).toEqual(['rf-1']);
+    expect(r.added[0]![1].id).toBe('rf-1');
+  });
+
   it('says a refund with no answer may have gone through, and records nothing', async () => {
     const r = rig(d.api);
     d.bo.fail({ kind: 'drop', path: '/api/kiv/payments/' });
