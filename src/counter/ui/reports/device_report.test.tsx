@@ -44,10 +44,12 @@ describe("this device's report", () => {
     fireEvent.press(screen.getByTestId('end-of-day'));
     await h.settle();
     expect(screen.getByText(/2 sales, £20.00\. Count £16.50 in the drawer\./)).toBeTruthy();
+    // A bill settled on this till while the dialog is open is counted by the Z, not cleared uncounted.
+    act(() => void journal.record(cashBill('o3'), names, MixMatchEngine.empty));
     fireEvent.press(screen.getByText('End the day'));
     await h.settle();
     expect(journal.state.sales).toEqual([]);
-    expect(journal.state.zs[0]).toMatchObject({ z: 1, sales: 2, net: 2000, by: 'Mo' });
+    expect(journal.state.zs[0]).toMatchObject({ z: 1, sales: 3, net: 3000, by: 'Mo' });
     expect(screen.getByText(/^Z 1 · /)).toBeTruthy();
     expect(screen.getByTestId('end-of-day').props.accessibilityState).toMatchObject({ disabled: true });
   });
