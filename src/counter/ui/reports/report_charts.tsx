@@ -151,15 +151,14 @@ export const HoursChart = memo(function HoursChart({ byHour }: { byHour: Readonl
             onLongPress={() => setTip(c.hour)}
             onPressOut={() => setTip((t) => (t === c.hour ? undefined : t))}
           >
-            <GrowingColumn
-              height={c.height}
-              colour={c.busiest ? kw.lime : withOpacity(kw.lime, 0.45)}
-            />
+            <GrowingColumn height={c.height} colour={c.busiest ? kw.lime : withOpacity(kw.lime, 0.45)} />
           </Pressable>
         ))}
         {shown ? (
           <View style={[styles.tip, { backgroundColor: theme.colors.inverseSurface }]} pointerEvents="none">
-            <Text style={[theme.text.bodySmall, { color: theme.colors.onInverseSurface }]}>{tipOf(shown)}</Text>
+            <Text style={[theme.text.bodySmall, { color: theme.colors.onInverseSurface }]}>
+              {tipOf(shown)}
+            </Text>
           </View>
         ) : null}
       </View>

@@ -37,19 +37,16 @@ export const StatGrid = memo(function StatGrid({
   if (stats.length === 0) return null;
   // Before the first layout the grid is drawn one row wide, which the layout then corrects.
   const rows = statRows(stats.length, width ?? 142 * stats.length);
-  let at = 0;
+  const starts = rows.map((_, r) => rows.slice(0, r).reduce((a, b) => a + b, 0));
   return (
     <View style={styles.grid} onLayout={onLayout}>
-      {rows.map((n, r) => {
-        const row = stats.slice(at, (at += n));
-        return (
-          <View key={r} style={styles.gridRow}>
-            {row.map((s) => (
-              <StatBox key={s.label} stat={s} rolling={rolling} />
-            ))}
-          </View>
-        );
-      })}
+      {rows.map((n, r) => (
+        <View key={r} style={styles.gridRow}>
+          {stats.slice(starts[r], starts[r]! + n).map((s) => (
+            <StatBox key={s.label} stat={s} rolling={rolling} />
+          ))}
+        </View>
+      ))}
     </View>
   );
 });

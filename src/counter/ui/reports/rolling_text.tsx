@@ -1,7 +1,7 @@
 // Figures whose digits roll when they change, the live dot, and the one switch both they and the
 // hours chart ask before they move: motion runs only while the platform allows it and the app is in
 // front, so a till left in the background or with motion turned off does no animation work.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argb } from '../../../data/palettes';
@@ -55,18 +55,22 @@ export const RollingText = memo(function RollingText({
   testID?: string;
 }) {
   const motion = useFigureMotion();
-  const prev = useRef(text);
-  // The slots of the latest change, worked out while drawing so a change rolls from its first frame.
-  const slots = useRef<{ text: string; slots: Slot[] }>({ text, slots: slotsOf(text, text) });
-  if (slots.current.text !== text) {
-    slots.current = { text, slots: slotsOf(prev.current, text) };
-    prev.current = text;
-  }
+  // The slots of the latest change and its count, worked out while drawing so a change rolls from
+  // its first frame.
+  const [held, setHeld] = useState(() => ({ text, slots: slotsOf(text, text), round: 0 }));
+  if (held.text !== text) setHeld({ text, slots: slotsOf(held.text, text), round: held.round + 1 });
   const line = lineOf(style);
   return (
     <View style={styles.row} accessible accessibilityLabel={text} testID={testID}>
-      {slots.current.slots.map((s, i) => (
-        <RollSlot key={i} ch={s.ch} from={motion ? s.from : undefined} style={style} line={line} />
+      {held.slots.map((s, i) => (
+        <RollSlot
+          key={i}
+          ch={s.ch}
+          from={motion ? s.from : undefined}
+          round={held.round}
+          style={style}
+          line={line}
+        />
       ))}
     </View>
   );
@@ -75,25 +79,28 @@ export const RollingText = memo(function RollingText({
 const RollSlot = memo(function RollSlot({
   ch,
   from,
+  round,
   style,
   line,
 }: {
   ch: string;
   from: string | undefined;
+  /** Which change of the text this is; a roll runs once for it. */
+  round: number;
   style: TextStyle;
   line: number;
 }) {
   const incoming = useAnimValue(1);
   const outgoing = useAnimValue(1);
-  const [leaving, setLeaving] = useState<string>();
-  useEffect(() => {
-    if (from === undefined) {
+  const [ended, setEnded] = useState(-1);
+  const rolling = from !== undefined && ended !== round;
+  // Before the frame is painted, so the new character never shows in place before it rolls in.
+  useLayoutEffect(() => {
+    if (!rolling) {
       incoming.setValue(1);
       outgoing.setValue(1);
-      setLeaving(undefined);
       return;
     }
-    setLeaving(from);
     incoming.setValue(0);
     outgoing.setValue(0);
     const move = (v: Animated.Value, easing: (t: number) => number) =>
@@ -103,41 +110,41 @@ const RollSlot = memo(function RollSlot({
       move(incoming, Easing.out(Easing.cubic)),
       move(outgoing, Easing.in(Easing.cubic)),
     ]);
-    run.start(({ finished }) => finished && setLeaving(undefined));
+    run.start(({ finished }) => finished && setEnded(round));
     return () => run.stop();
-    // A new character at this position starts a new roll; `from` alone is the old one.
-  }, [ch, from, incoming, outgoing]);
-  const inEase = incoming;
-  const outEase = outgoing;
-  const cell = { height: line };
+  }, [rolling, round, incoming, outgoing]);
   return (
-    <View style={[styles.slot, cell]} accessible={false}>
-      {leaving !== undefined ? (
+    <View style={[styles.slot, { height: line }]} accessible={false}>
+      {rolling ? (
         <Animated.Text
           style={[
             style,
             styles.leaving,
             {
-              opacity: outEase.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-              transform: [{ translateY: outEase.interpolate({ inputRange: [0, 1], outputRange: [0, -line] }) }],
+              opacity: outgoing.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+              transform: [
+                { translateY: outgoing.interpolate({ inputRange: [0, 1], outputRange: [0, -line] }) },
+              ],
             },
           ]}
         >
-          {leaving}
+          {from}
         </Animated.Text>
       ) : null}
       <Animated.Text
         style={[
           style,
-          leaving !== undefined
+          rolling
             ? {
-                opacity: inEase,
-                transform: [{ translateY: inEase.interpolate({ inputRange: [0, 1], outputRange: [line, 0] }) }],
+                opacity: incoming,
+                transform: [
+                  { translateY: incoming.interpolate({ inputRange: [0, 1], outputRange: [line, 0] }) },
+                ],
               }
             : null,
         ]}
       >
-        {ch === ' ' ? ' ' : ch}
+        {ch}
       </Animated.Text>
     </View>
   );
