@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { TABLET } from '../../e2e/frame_helpers';
-import { startE2E } from '../../e2e/harness';
+import { startE2E, type E2E } from '../../e2e/harness';
 import { WAIT, tillOpen } from '../../e2e/pay_helpers';
 import { closedSale, openPage, seedJournal, unlock } from '../../e2e/report_helpers';
 import { JournalState, SaleRecord } from '../../src/counter/data/journal';
@@ -15,41 +15,46 @@ const SALES = 2000;
 const LIST_TARGET_MS = 100;
 const FIGURES_TARGET_MS = 5;
 
-/** The day as the journal stores it, newest first: four kinds of payment, three products a sale. */
-const stored = Array.from({ length: SALES }, (_, i) => {
-  const no = SALES - i;
-  const total = 500 + (no % 37) * 25;
-  const kinds = ['cash', 'card', 'machine', 'tap'];
-  const k = kinds[no % 4]!;
-  const s = closedSale({
-    id: `bench-${no}`,
-    no,
-    total,
-    hour: 9 + Math.floor(no / 200),
-    name: `Product ${no % 15}`,
-    pay: [k === 'cash' ? { k, a: total } : { k, a: total, r: `pay-${no}` }],
+/** A quiet day beside the busy one: the time to the first rows should not grow with the day. */
+const QUIET = 50;
+
+/** A day of `n` sales as the journal stores it, newest first: four kinds of payment, three lines a sale. */
+const dayOf = (n: number) =>
+  Array.from({ length: n }, (_, i) => {
+    const no = n - i;
+    const total = 500 + (no % 37) * 25;
+    const kinds = ['cash', 'card', 'machine', 'tap'];
+    const k = kinds[no % 4]!;
+    const s = closedSale({
+      id: `bench-${no}`,
+      no,
+      total,
+      hour: 9 + Math.floor(no / 200),
+      name: `Product ${no % 15}`,
+      pay: [k === 'cash' ? { k, a: total } : { k, a: total, r: `pay-${no}` }],
+    });
+    return {
+      ...s,
+      lines: [
+        { n: `Product ${no % 15}`, c: `Category ${no % 4}`, q: 1, t: total - 300 },
+        { n: 'Crisps', c: 'Snacks', q: 2, t: 200 },
+        { n: 'Water', c: 'Soft drinks', q: 1, t: 100 },
+      ],
+    };
   });
-  return {
-    ...s,
-    lines: [
-      { n: `Product ${no % 15}`, c: `Category ${no % 4}`, q: 1, t: total - 300 },
-      { n: 'Crisps', c: 'Snacks', q: 2, t: 200 },
-      { n: 'Water', c: 'Soft drinks', q: 1, t: 100 },
-    ],
-  };
-});
+const stored = dayOf(SALES);
 
 const OPENINGS = Number(process.env.BENCH_LIST_RUNS ?? 15);
 const FIGURE_RUNS = 300;
 
 // Runs in the page, kept as text (see e2e/frame_helpers.ts): a one-shot timer from the next pointer
 // going down to the frame after the newest sale's row has a size.
-const ARM = `(() => {
+const arm = (newest: number) => `(() => {
   window.__listShown = new Promise((resolve) => {
     let t0;
     document.addEventListener('pointerdown', () => { t0 = performance.now(); }, { capture: true, once: true });
     const tick = () => {
-      const row = document.querySelector('[data-testid="sale-${SALES}"]');
+      const row = document.querySelector('[data-testid="sale-${newest}"]');
       if (t0 !== undefined && row && row.getBoundingClientRect().height > 0) {
         requestAnimationFrame(() =>
           resolve({ ms: performance.now() - t0, rows: document.querySelectorAll('[data-testid^="sale-"]').length }),
@@ -62,9 +67,9 @@ const ARM = `(() => {
 
 type Shown = { ms: number; rows: number };
 
-async function listOnce(page: Page): Promise<Shown> {
+async function listOnce(page: Page, newest: number): Promise<Shown> {
   await page.getByTestId('menu').click();
-  await page.evaluate(ARM);
+  await page.evaluate(arm(newest));
   await page.getByTestId('drawer-Sales').click();
   const shown = (await page.evaluate('window.__listShown')) as Shown;
   // The answer is checked: the rows really showed, and only about a screenful of them was drawn.
@@ -108,6 +113,23 @@ function line(name: string, ms: readonly number[], target: number, digits = 1): 
   return `${name.padEnd(66)} ${m.toFixed(digits).padStart(8)} ms median (${range}, ${ms.length} runs; target under ${target} ms: ${verdict})`;
 }
 
+/** The openings of the list timed on a till whose journal holds `day`. */
+async function openings(
+  e2e: E2E,
+  day: readonly Record<string, unknown>[],
+  newest: number,
+): Promise<number[]> {
+  const page = await tillOpen(e2e, TABLET);
+  await seedJournal(page, day);
+  await page.reload();
+  await unlock(page);
+  await listOnce(page, newest); // the first opening loads the page's code; it is not counted
+  const ms: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) ms.push((await listOnce(page, newest)).ms);
+  await page.context().close();
+  return ms;
+}
+
 export async function measure(): Promise<string[]> {
   const day = stored.map((s) => SaleRecord.fromJson(s));
   // Afresh: a new state of the same sales, as after any change of the list, so nothing is reused.
@@ -119,15 +141,11 @@ export async function measure(): Promise<string[]> {
 
   const e2e = await startE2E();
   try {
-    const page = await tillOpen(e2e, TABLET);
-    await seedJournal(page, stored);
-    await page.reload();
-    await unlock(page);
-    await listOnce(page); // the first opening loads the page's code; it is not counted
-    const list: number[] = [];
-    for (let i = 0; i < OPENINGS; i++) list.push((await listOnce(page)).ms);
+    const busy = await openings(e2e, stored, SALES);
+    const quiet = await openings(e2e, dayOf(QUIET), QUIET);
     return [
-      line(`sales list: Sales pressed to the first rows, ${SALES} sales (Chromium)`, list, LIST_TARGET_MS),
+      line(`sales list: Sales pressed to the first rows, ${SALES} sales (Chromium)`, busy, LIST_TARGET_MS),
+      line(`sales list: Sales pressed to the first rows, ${QUIET} sales (Chromium)`, quiet, LIST_TARGET_MS),
       line(`X report figures: worked out afresh over ${SALES} sales`, fresh, FIGURES_TARGET_MS, 2),
       line('X report figures: read again for the same journal state', again, FIGURES_TARGET_MS, 4),
     ];
