@@ -53,6 +53,16 @@ export const terminalEndpoints = {
     });
   },
 
+  /** GET /api/zarn/terminal/requests/<request> → answer map (the request as it stands) */
+  async terminalRequest(this: KivRequester, requestId: string): Promise<KivAnswer> {
+    return this.send('GET', `/api/zarn/terminal/requests/${seg(requestId)}`);
+  },
+
+  /** POST /api/zarn/terminal/requests/<request>/cancel (no body) → answer map */
+  async terminalCancel(this: KivRequester, requestId: string): Promise<KivAnswer> {
+    return this.send('POST', `/api/zarn/terminal/requests/${seg(requestId)}/cancel`);
+  },
+
   /** POST /api/zarn/terminal/hello {device_id, name, gateway, ready, [why]} → answer map */
   async terminalHello(
     this: KivRequester,
