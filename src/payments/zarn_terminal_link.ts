@@ -160,7 +160,6 @@ export async function takeOnZarnTerminal(
       lastStep = step;
     }
     failed = 0;
-    if (clock.nowMs() >= until)
-      return new PaymentOutcome(PayResult.uncertain, undefined, TERMINAL_NO_ANSWER);
+    if (clock.nowMs() >= until) return new PaymentOutcome(PayResult.uncertain, undefined, TERMINAL_NO_ANSWER);
   }
 }

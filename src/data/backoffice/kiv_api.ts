@@ -226,6 +226,8 @@ export class KivApi implements KivRequester {
   // Card-terminal devices and modes (kiv_api_terminal.ts)
   readonly terminalsAwake = terminalEndpoints.terminalsAwake.bind(this);
   readonly terminalPay = terminalEndpoints.terminalPay.bind(this);
+  readonly terminalRequest = terminalEndpoints.terminalRequest.bind(this);
+  readonly terminalCancel = terminalEndpoints.terminalCancel.bind(this);
   readonly terminalHello = terminalEndpoints.terminalHello.bind(this);
   readonly terminalUpdate = terminalEndpoints.terminalUpdate.bind(this);
   readonly zarnMode = terminalEndpoints.zarnMode.bind(this);
