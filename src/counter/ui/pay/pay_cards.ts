@@ -14,6 +14,15 @@ import {
 import type { CardView, PayFlowDeps, PayFlowState } from './pay_flow';
 import { chargeAmount, dueOf, errorText, NOTHING_DUE } from './pay_rules';
 
+/** A card payment sent to the chosen card terminal: the amount with the tip, the order id, the clerk. */
+export type TerminalTake = (
+  amountMinor: number,
+  reference: string,
+  clerk: string | undefined,
+  control: PayControl,
+  onStep: (step: PayStep) => void,
+) => Promise<PaymentOutcome>;
+
 /** What the card attempts need of the flow that runs them. */
 export interface CardHost {
   readonly deps: PayFlowDeps;
@@ -77,18 +86,18 @@ export class PayCards {
       gratuityMinor: 0,
       card: { via, amountMinor: amount, tipMinor: tip, step: PayStep.preparing },
     });
+    const onStep = (step: PayStep) => {
+      if (this._h.state.card && !this._h.state.card.outcome)
+        this._h.set({ card: { ...this._h.state.card, step } });
+    };
+    const clerk = this._h.clerk || undefined;
+    // A chosen card terminal takes the machine route's payments in place of the venue's machine.
+    const terminal = via === 'machine' ? this._h.deps.terminal?.() : undefined;
     let outcome: PaymentOutcome;
     try {
-      outcome = await service.take(amount, this._h.deps.orderId, {
-        clerk: this._h.clerk || undefined,
-        control,
-        tipMinor: tip,
-        via,
-        onStep: (step) => {
-          if (this._h.state.card && !this._h.state.card.outcome)
-            this._h.set({ card: { ...this._h.state.card, step } });
-        },
-      });
+      outcome = terminal
+        ? await terminal(amount + tip, this._h.deps.orderId, clerk, control, onStep)
+        : await service.take(amount, this._h.deps.orderId, { clerk, control, tipMinor: tip, via, onStep });
     } catch (e) {
       outcome = new PaymentOutcome(
         PayResult.uncertain,

@@ -8,6 +8,7 @@ import { bill as billWith, billOf, line, member, product } from '../../../test/b
 import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
 import type { BillShare } from '../../printing/layouts';
 import { NOTHING_DUE, PayFlow, type PayAsk } from './pay_flow';
+import type { TerminalTake } from './pay_cards';
 import { payConfig, payTill, type PayTill } from './pay_test_till';
 
 const settle = async () => {
@@ -34,6 +35,7 @@ function open(
     ask = {},
     deals,
     bill = billOf(prices, { orderId: 'order-1', name: 'Sale' }),
+    terminal,
   }: {
     config?: ReturnType<typeof payConfig>;
     ask?: Partial<PayAsk>;
@@ -41,6 +43,8 @@ function open(
     deals?: MixMatchEngine;
     /** The open bill in place of one line per price. */
     bill?: Bill;
+    /** A chosen card terminal. */
+    terminal?: TerminalTake;
   } = {},
 ): Harness {
   const till = payTill([bill], config, { deals });
@@ -66,6 +70,7 @@ function open(
     clock: till.clock,
     api: till.api,
     payments: () => till.cards,
+    terminal: () => terminal,
     sounds: { approved: () => h.sounds.push('approved'), declined: () => h.sounds.push('declined') },
     printReceipt: async (r) => void h.printed.push(r.no),
     printShareBill: async (_bill, share) => void h.shares.push(share),
@@ -238,6 +243,25 @@ describe('card attempts', () => {
     h.till.cards.answer(new PaymentOutcome(result, result === PayResult.uncertain ? 'pi_2' : undefined));
     await settle();
     expect(h.flow.state.gratuityMinor).toBe(left);
+  });
+
+  it('go to a chosen card terminal on the machine route, the tip included, and stay here on the tap route', async () => {
+    const sent: unknown[][] = [];
+    const terminal: TerminalTake = async (...args) => {
+      sent.push(args.slice(0, 3));
+      return new PaymentOutcome(PayResult.paid, 'terminal-treq_1');
+    };
+    const h = open([1000, 1000], { config: payConfig({}, { tips: true, tipPercents: [10] }), terminal });
+    h.flow['_set']({ gratuityMinor: 150 });
+    await h.flow.card('machine', 1000);
+    await h.till.clock.advance(900);
+    await settle();
+    expect(sent).toEqual([[1150, 'order-1', 'Pat Landlord']]);
+    expect(h.till.cards.taken).toEqual([]);
+    void h.flow.card('tap', 1000);
+    await settle();
+    expect(h.till.cards.taken).toHaveLength(1);
+    expect(sent).toHaveLength(1);
   });
 
   it('check an uncertain payment once at a time and take it when the back office says paid', async () => {

@@ -20,7 +20,7 @@ import type { Journal, SaleRecord } from '../../data/journal';
 import type { PayOrphans } from '../../data/pay_orphans';
 import { categoryNames } from '../../data/vell_state';
 import type { BillShare } from '../../printing/layouts';
-import { PayCards } from './pay_cards';
+import { PayCards, type TerminalTake } from './pay_cards';
 import type { QrPayResult } from './qr_pay';
 import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
 
@@ -103,6 +103,8 @@ export interface PayFlowDeps {
   readonly api: Pick<KivApi, 'payment' | 'customers'>;
   /** The venue's card-payment service as it is now. */
   readonly payments: () => PaymentService;
+  /** The card terminal this till's machine payments go to, when one is chosen now. */
+  readonly terminal?: () => TerminalTake | undefined;
   readonly sounds: { approved(options: ZarnOptions): void; declined(options: ZarnOptions): void };
   readonly printReceipt: (record: SaleRecord) => Promise<void>;
   /** Prints the bill of one share of a split bill. */

@@ -15,6 +15,7 @@ import { CardGateway } from '../../../payments/payment_service';
 import { paymentIdsProvider } from '../../../payments/payment_ids';
 import { stripeMachinesProvider } from '../../../payments/stripe_machines';
 import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
+import { takeOnZarnTerminal } from '../../../payments/zarn_terminal_link';
 import { useSafeAreaInsets } from '../../../platform/safe_area';
 import { ZarnDevice } from '../../../remote/device_facts';
 import { IconButton } from '../../../ui/controls';
@@ -121,6 +122,21 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
         clock: store.get(portsProvider).clock,
         api: store.get(apiProvider),
         payments: () => store.get(paymentsProvider),
+        terminal: () => {
+          const choice = store.get(ZarnTerminalChoice.current);
+          if (choice === undefined) return undefined;
+          return (amount, reference, clerk, control, onStep) =>
+            takeOnZarnTerminal(
+              store.get(apiProvider),
+              amount,
+              reference,
+              clerk,
+              control,
+              session.terminalName,
+              onStep,
+              choice,
+            );
+        },
         sounds: {
           approved: (o) => void store.get(soundsProvider).play(o, ZarnSound.approved),
           declined: (o) => void store.get(soundsProvider).play(o, ZarnSound.declined),
