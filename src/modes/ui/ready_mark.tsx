@@ -6,7 +6,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useAnimValue } from '../../ui/animated_value';
 import { PanelIcon } from '../../ui/panel_icons';
 import { useAmbientMotion, useColours } from '../../ui/theme';
-import { TerminalIcon } from './terminal_icons';
+import { TerminalIcon } from '../../ui/terminal_icons';
 
 /** Each way of one breath. */
 export const BREATH_MS = 2400;

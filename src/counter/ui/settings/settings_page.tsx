@@ -15,6 +15,7 @@ import { DeviceMode, deviceModeProvider } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
 import { AppVersionLine } from '../../../ui/app_version_line';
 import { OutlinedButton } from '../../../ui/controls';
+import { TERMINAL_PICK_TITLE, ZarnTerminalPickPage } from '../../../ui/pages/card_machines/terminal_pick_page';
 import { connectScreen } from '../../../ui/pages/link_screen_page';
 import { PanelIcon } from '../../../ui/panel_icons';
 import { useRead, useWatch } from '../../../ui/providers';
@@ -22,6 +23,7 @@ import { RoadIcon } from '../../../ui/road_icons';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
+import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
 import { usePickPrinter } from '../printer_scan_sheet';
 import { vellSettingsProvider } from '../../data/vell_state';
@@ -188,7 +190,8 @@ function ScreensGroup({ terminal }: { terminal: string | undefined }) {
             : 'Another device running Ostrel Zarn as a Card terminal takes the tap.'
         }
         end={<Chevron />}
-        onPress={() => showSnack(LATER)}
+        onPress={() => pushPage(() => <ZarnTerminalPickPage />, { title: TERMINAL_PICK_TITLE })}
+        testID="terminal-pick-row"
       />
     </Group>
   );

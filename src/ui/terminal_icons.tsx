@@ -2,7 +2,7 @@
 // of a terminal that is not ready.
 import { memo } from 'react';
 
-import { PathIcon } from '../../ui/icons';
+import { PathIcon } from './icons';
 
 const RING =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z';
