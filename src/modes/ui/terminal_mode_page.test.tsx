@@ -133,10 +133,10 @@ describe('the page with a payment sent from a till', () => {
     await h.settle();
     await h.advance(1300);
     await h.settle();
-    expect(screen.getByTestId('terminal-amount').props.children).toBe('£18.50');
+    expect(screen.getByTestId('band-amount').props.children).toBe('£18.50');
     expect(screen.getByText('THE CROWN')).toBeTruthy();
     expect(screen.getByText('Sent from Till 1')).toBeTruthy();
-    expect(screen.getByTestId('terminal-status').props.children).toBe(
+    expect(screen.getByTestId('card-line').props.children).toBe(
       'Hold your card or phone flat against the top of this device',
     );
     expect(backs.map((b) => b())).toContain(true);

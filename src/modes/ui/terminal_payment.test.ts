@@ -1,5 +1,6 @@
 import { PaymentOutcome, PayResult, PayStep } from '../../payments/payment_service';
 import { TerminalAsk } from '../../payments/terminal_ask';
+import { CardStep } from '../../ui/card_screen/card_steps';
 import { HOLD_TO_TOP, terminalPaymentView } from './terminal_payment';
 
 const ask = (from?: string) => new TerminalAsk('r1', 1850, 'order-7', from, undefined, false, 'started');
@@ -13,7 +14,7 @@ describe('the payment screen of the card terminal', () => {
       '',
       {
         title: 'Pay by card',
-        stage: 'starting',
+        stage: CardStep.starting,
         statusLine: 'Setting up the payment',
         deviceLine: undefined,
       },
@@ -22,13 +23,18 @@ describe('the payment screen of the card terminal', () => {
       'on the machine: hold the card to the top of this device',
       { request: ask('Till 1'), step: PayStep.onMachine, outcome: undefined, cancelling: false },
       'The Crown',
-      { title: 'The Crown', stage: 'present', statusLine: HOLD_TO_TOP, deviceLine: 'Sent from Till 1' },
+      {
+        title: 'The Crown',
+        stage: CardStep.present,
+        statusLine: HOLD_TO_TOP,
+        deviceLine: 'Sent from Till 1',
+      },
     ],
     [
       'the till cancelling',
       { request: ask(), step: PayStep.pin, outcome: undefined, cancelling: true },
       'The Crown',
-      { stage: 'pin', statusLine: 'Cancelling', done: false },
+      { stage: CardStep.pin, statusLine: 'Cancelling', done: false },
     ],
     [
       'paid: complete, no verdict and no action',
@@ -39,7 +45,7 @@ describe('the payment screen of the card terminal', () => {
         cancelling: false,
       },
       'The Crown',
-      { stage: 'done', statusLine: 'Payment approved', outcome: undefined, done: false },
+      { stage: CardStep.done, statusLine: 'Payment approved', outcome: undefined, done: false },
     ],
     [
       'declined: the verdict with its one "Done"',
