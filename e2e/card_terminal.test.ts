@@ -120,6 +120,7 @@ describe('a card payment sent from a till to a card terminal', () => {
     await terminal.waitForTimeout(400);
     await e2e.shot(terminal, 'terminal-present-phone');
     await terminal.getByText('Payment approved').first().waitFor(WAIT);
+    await terminal.waitForTimeout(900);
     await e2e.shot(terminal, 'terminal-paid-phone');
     await till.getByTestId('approved-view').waitFor(WAIT);
     assert.equal(lastRequest()['status'], 'paid');
@@ -174,6 +175,7 @@ describe('a card payment sent from a till to a card terminal', () => {
     dropFinalReports(venue(), 1000);
     await payByCard(1450);
     await until(terminal, () => droppedFinalReports(venue()).length >= 2, 'two lost reports');
+    await terminal.waitForTimeout(900);
     await e2e.shot(terminal, 'terminal-paid-unreported-tablet');
     // The terminal restarts while its verdict has still not reached the back office.
     await terminal.reload();
