@@ -190,4 +190,18 @@ describe('a card payment sent from a till to a card terminal', () => {
     assert.equal(machineJobs().length - jobs, 1, 'still charged once');
     await e2e.shot(terminal, 'terminal-after-restart-tablet');
   });
+
+  it('says "No connection" while its hellos fail, and is ready again once one gets through', async () => {
+    e2e.backoffice.fail({ kind: 'drop', path: '/api/zarn/terminal/hello', times: 1000 });
+    await terminal.getByText('No connection').waitFor(WAIT);
+    await terminal.getByText('Reaching the back office. Check the Wi-Fi or mobile data.').waitFor(WAIT);
+    assert.equal(await terminal.getByRole('button', { name: 'Check again' }).count(), 0);
+    await terminal.waitForTimeout(500);
+    await e2e.shot(terminal, 'terminal-offline-tablet');
+    await terminal.setViewportSize(PHONE);
+    await terminal.waitForTimeout(500);
+    await e2e.shot(terminal, 'terminal-offline-phone');
+    e2e.backoffice.clearFaults();
+    await terminal.getByText('Ready for a payment').waitFor(WAIT);
+  });
 });
