@@ -3,7 +3,10 @@ import {
   dropFinalReports,
   terminalRequestsOf,
 } from '../../tools/backoffice/routes/terminal';
+import type { KivAnswer } from '../data/backoffice/kiv_api_wire';
 import { noHaptics } from '../platform/haptics';
+import { MemoryPreferences } from '../platform/preferences';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import {
   PayControl,
@@ -247,6 +250,35 @@ describe('a device in card-terminal mode', () => {
       expect(service.taken).toHaveLength(0);
     });
   });
+});
+
+it('never has two hellos on their way: a slow one holds back the 2 s timer until it ends', async () => {
+  const clock = new FakeClock();
+  const answers: ((a: KivAnswer) => void)[] = [];
+  const mode = new TerminalMode({
+    api: {
+      terminalHello: () => new Promise<KivAnswer>((resolve) => answers.push(resolve)),
+      terminalUpdate: async () => ({}),
+    },
+    clock,
+    prefs: new MemoryPreferences(),
+    haptics: noHaptics,
+    keepAwake: { setKeepAwake: async () => {} },
+    payments: () => new ScriptedService(),
+    deviceId: () => 'term-1',
+    terminalName: () => 'Bar phone',
+    gateway: () => 'dojo',
+  });
+  mode.open();
+  await clock.advance(7000);
+  expect(answers).toHaveLength(1);
+  answers[0]({ request: null });
+  await clock.advance(2000);
+  expect(answers).toHaveLength(2);
+  mode.close();
+  answers[1]({});
+  await clock.advance(6000);
+  expect(answers).toHaveLength(2);
 });
 
 describe('a request in a hello answer', () => {
