@@ -86,6 +86,13 @@ describe('a card payment sent from a till to a card terminal', () => {
     await terminal.setViewportSize(TABLET);
     await terminal.waitForTimeout(400);
     await e2e.shot(terminal, 'terminal-idle-tablet');
+    // The settings button asks for a manager's PIN before the mode settings.
+    await terminal.getByRole('button', { name: 'Settings' }).click();
+    await terminal.getByLabel("A manager's PIN").waitFor(WAIT);
+    await terminal.waitForTimeout(600);
+    await e2e.shot(terminal, 'terminal-settings-pin-tablet');
+    await terminal.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await terminal.getByLabel("A manager's PIN").waitFor({ state: 'hidden', ...WAIT });
   });
 
   it('lets the till choose the terminal on its settings page', async () => {
