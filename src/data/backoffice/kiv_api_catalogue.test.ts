@@ -139,7 +139,7 @@ endpointTable('catalogue and configuration rows', [
     call: (api) => api.layouts('phone'),
     method: 'GET',
     target: '/api/kiv/layouts?form=phone',
-    gives: (r: Record<string, unknown>) => expect(r['form']).toBe('phone'),
+    gives: (r: Record<string, unknown>) => expect(r).toEqual({ form: 'phone', layouts: {} }),
   },
   {
     row: 'branding',
@@ -186,6 +186,18 @@ endpointTable('catalogue and configuration rows', [
       expect(answer(answer(bo.ctx.venue['config'])['layouts'])['tablet']).toEqual({
         1: [{ row: 0, col: 0 }],
       }),
+  },
+  {
+    row: 'saveLayout with null buttons drops the layout of that screen on that form',
+    before: ({ bo }) => {
+      answer(answer(bo.ctx.venue['config'])['layouts'])['tablet'] = { 1: [], 2: [] };
+    },
+    call: (api) => api.saveLayout({ form: 'tablet', screen: 1, buttons: null, clerkId: 1, pin: '1234' }),
+    method: 'PUT',
+    target: '/api/kiv/layouts/tablet/1',
+    body: { buttons: null, clerk_id: 1, pin: '1234' },
+    gives: (_r, { bo }) =>
+      expect(answer(answer(bo.ctx.venue['config'])['layouts'])['tablet']).toEqual({ 2: [] }),
   },
   {
     row: 'saveLayout keeps a form with slashes in its one path segment',
@@ -238,17 +250,26 @@ endpointTable('catalogue and configuration rows', [
   },
   {
     row: 'updateProduct without a picture',
-    call: (api) => api.updateProduct(1002, 4.5),
+    call: (api) => api.updateProduct({ product: 1002, price: 4.5, clerkId: 1, pin: '1234' }),
     method: 'PATCH',
     target: '/till/products/1002',
-    body: { price: 4.5 },
+    body: { price: 4.5, clerk_id: 1, pin: '1234' },
   },
   {
     row: 'updateProduct with a picture',
-    call: (api) => api.updateProduct(1002, 5, '/uploads/photo-1.jpg'),
+    call: (api) =>
+      api.updateProduct({ product: 1002, price: 5, imageUrl: '/uploads/photo-1.jpg', clerkId: 1, pin: '1234' }),
     method: 'PATCH',
     target: '/till/products/1002',
-    body: { price: 5, image_url: '/uploads/photo-1.jpg' },
+    body: { price: 5, image_url: '/uploads/photo-1.jpg', clerk_id: 1, pin: '1234' },
+  },
+  {
+    row: 'updateProduct with a wrong PIN changes nothing',
+    call: (api) => api.updateProduct({ product: 1002, price: 0.5, clerkId: 1, pin: '0000' }),
+    method: 'PATCH',
+    target: '/till/products/1002',
+    body: { price: 0.5, clerk_id: 1, pin: '0000' },
+    fails: { status: 403, message: 'That PIN is not right.' },
   },
   {
     row: 'saveFloor sends only tables with a numeric id',

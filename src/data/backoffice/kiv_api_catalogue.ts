@@ -14,12 +14,25 @@ import {
 } from './kiv_api_wire';
 import { Clerk, type TableInfo } from '../venue_data';
 
-export interface SaveLayout {
-  readonly form: string;
-  readonly screen: number;
-  readonly buttons: readonly unknown[];
+/** Who approves an edit of the catalogue: a staff member and the PIN they typed for it. */
+export interface EditApproval {
   readonly clerkId: number;
   readonly pin: string;
+}
+
+export interface SaveLayout extends EditApproval {
+  readonly form: string;
+  readonly screen: number;
+  /** The keys of the screen on this form; null drops the form's layout, back to the screen as programmed. */
+  readonly buttons: readonly unknown[] | null;
+}
+
+export interface UpdateProduct extends EditApproval {
+  readonly product: number;
+  /** In whole units: 4.5 for 4.50. */
+  readonly price: number;
+  /** Only when the photo changes. */
+  readonly imageUrl?: string;
 }
 
 export const catalogueEndpoints = {
@@ -106,7 +119,7 @@ export const catalogueEndpoints = {
 
   // Catalogue editing from the till --------------------------------------------------------------
 
-  /** PUT /api/kiv/layouts/<form>/<screen> {buttons, clerk_id, pin} → answer map */
+  /** PUT /api/kiv/layouts/<form>/<screen> {buttons (or null), clerk_id, pin} → answer map */
   async saveLayout(
     this: KivRequester,
     { form, screen, buttons, clerkId, pin }: SaveLayout,
@@ -136,14 +149,17 @@ export const catalogueEndpoints = {
     return this.send('PUT', `/api/kiv/menu-photo/${seg(product)}`, { image_url: imageUrl });
   },
 
-  /** PATCH /till/products/<product> {price, [image_url]} → answer map; price in whole units */
+  /** PATCH /till/products/<product> {price, [image_url], clerk_id, pin} → answer map; price in whole units */
   async updateProduct(
     this: KivRequester,
-    product: number,
-    price: number,
-    imageUrl?: string,
+    { product, price, imageUrl, clerkId, pin }: UpdateProduct,
   ): Promise<KivAnswer> {
-    return this.send('PATCH', `/till/products/${seg(product)}`, { price, ...opt('image_url', imageUrl) });
+    return this.send('PATCH', `/till/products/${seg(product)}`, {
+      price,
+      ...opt('image_url', imageUrl),
+      clerk_id: int(clerkId),
+      pin,
+    });
   },
 
   /** PUT /till/floor/tables {tables} → answer map */

@@ -55,7 +55,7 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
   app.get('/api/kiv/layouts', async (req) => {
     const form = queryOf(req)['form'] ?? 'tablet';
     const layouts = mapIn(ctx, 'config', 'layouts');
-    return { form, screens: isJson(layouts[form]) ? layouts[form] : {} };
+    return { form, layouts: isJson(layouts[form]) ? layouts[form] : {} };
   });
   app.get('/api/branding/public', async () => mapIn(ctx, 'config', 'branding'));
   app.get('/api/till-settings/public', async () => ({
@@ -76,23 +76,45 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     const { form, screen } = paramsOf(req);
     const body = bodyOf(req);
     if (!clerkByPin(ctx, body['clerk_id'], body['pin'])) return refuse(reply, 403, 'That PIN is not right.');
-    if (!Array.isArray(body['buttons'])) return refuse(reply, 400, 'No buttons were sent.');
+    const buttons = body['buttons'];
+    if (buttons !== null && !Array.isArray(buttons)) return refuse(reply, 400, 'No buttons were sent.');
     const layouts = mapIn(ctx, 'config', 'layouts');
     const ofForm = isJson(layouts[form]) ? (layouts[form] as Json) : (layouts[form] = {});
-    ofForm[screen] = body['buttons'];
+    // Null drops this form's layout of the screen: the tills draw it as programmed again.
+    if (buttons === null) delete ofForm[screen];
+    else ofForm[screen] = buttons;
     ctx.broadcast({ type: 'screens' });
-    return { ok: true, form, screen_id: Number(screen), buttons: body['buttons'].length };
+    return { ok: true, form, screen_id: Number(screen), buttons: buttons === null ? null : buttons.length };
   });
 
   app.post('/api/kiv/layouts/suggest', async (req, reply) => {
     const body = bodyOf(req);
     const screenId = num(body['screen_id']);
     if (screenId === undefined) return refuse(reply, 400, 'Which screen?');
-    // A plain suggestion: the first products of the menu, one per key, in menu order.
-    const buttons = products()
-      .slice(0, 12)
-      .map((p, i) => ({ row: Math.floor(i / 6), col: i % 6, kind: 'product', pluId: p['pluid'] }));
-    return { form: text(body['form']), screen_id: screenId, goal: text(body['goal']), buttons };
+    // A plain suggestion: the first products of the menu, one per key without a label, in menu order.
+    const picked = products().slice(0, 12);
+    const buttons = picked.map((p, i) => ({
+      row: Math.floor(i / 6),
+      col: i % 6,
+      rowSpan: 1,
+      colSpan: 1,
+      kind: 'product',
+      pluId: p['pluid'],
+    }));
+    const names: Json = {};
+    for (const p of picked) names[String(p['pluid'])] = p['name'];
+    return {
+      form: text(body['form']),
+      screen_id: screenId,
+      goal: text(body['goal']),
+      summary: 'Best sellers first',
+      reasons: ['The menu order puts the busiest products on the first row.'],
+      moved: buttons.length,
+      added: [],
+      dropped: [],
+      buttons,
+      names,
+    };
   });
 
   app.post('/api/kiv/uploads', async (req, reply) => {
@@ -120,6 +142,7 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     const p = products().find((x) => String(x['pluid']) === product);
     if (!p) return refuse(reply, 404, 'No such product.');
     const body = bodyOf(req);
+    if (!clerkByPin(ctx, body['clerk_id'], body['pin'])) return refuse(reply, 403, 'That PIN is not right.');
     const price = num(body['price']);
     if (price === undefined || price < 0) return refuse(reply, 400, 'That price is not right.');
     p['price'] = price;
