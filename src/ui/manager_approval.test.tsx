@@ -8,7 +8,7 @@ import { Clerk } from '../data/venue_data';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession } from '../test/fake_session';
 import { logSnacks } from '../test/snack_log';
-import { askManager } from './manager_approval';
+import { askManager, askTypedApproval, type TypedApproval } from './manager_approval';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
 const staff = [
@@ -106,5 +106,32 @@ describe('askManager', () => {
     await expect(h.ask('No sale')).resolves.toBeUndefined();
     expect(snacks.last()).toMatch(/^Too many wrong PINs. Try again in/);
     expect(screen.queryByLabelText("A manager's PIN")).toBeNull();
+  });
+});
+
+describe('askTypedApproval', () => {
+  it('asks even a signed-on manager and gives the approver with the PIN as typed', async () => {
+    const h = mount(staff[2]);
+    let result!: Promise<TypedApproval | undefined>;
+    act(() => {
+      result = askTypedApproval({ session: h.session, guard: h.guard }, 'Save the layout');
+    });
+    expect(await screen.findByText('Save the layout')).toBeTruthy();
+    await answer('1357');
+    const approval = await result;
+    expect(approval?.clerk.id).toBe(3);
+    expect(approval?.pin).toBe('1357');
+  });
+
+  it('refuses a PIN without the permission, and counts it', async () => {
+    const h = mount(staff[2]);
+    let result!: Promise<TypedApproval | undefined>;
+    act(() => {
+      result = askTypedApproval({ session: h.session, guard: h.guard }, 'Save the layout');
+    });
+    await answer('2468');
+    await expect(result).resolves.toBeUndefined();
+    expect(snacks.last()).toBe('That PIN cannot a manager');
+    expect(h.guard.state.failures).toBe(1);
   });
 });

@@ -1,10 +1,13 @@
 // The one dialog through which the till's protected actions get a manager's approval: a clerk who
-// holds the permission is approved at once; anyone else is asked for a manager's PIN. Wrong PINs
-// count in the device's PIN guard, the same back-off as the lock screen's.
+// holds the permission is approved at once; anyone else is asked for a manager's PIN. Edits that the
+// back office checks itself always ask, and give the PIN as typed to send with the edit (it is kept
+// in memory for that one call, never taken from the staff list). Wrong PINs count in the device's
+// PIN guard, the same back-off as the lock screen's.
 import { useCallback, useState } from 'react';
 
 import { appSessionProvider, type AppSession } from '../data/session/app_session';
 import { TillPermission } from '../data/permissions';
+import type { Clerk } from '../data/venue_data';
 import { pinGuardProvider, type PinGuard } from '../data/session/pin_guard';
 import { waitMessage } from '../data/session/pin_entry';
 import { ZarnTextField } from './controls';
@@ -37,6 +40,24 @@ export async function askManager(
   const clerk = session.state.clerk;
   if (clerk && clerk.can(permission)) return clerk.name;
 
+  return (await askTypedApproval({ session, guard, signal }, title, { permission }))?.clerk.name;
+}
+
+/** A manager's approval as typed on this till: who approves and the PIN they gave. */
+export interface TypedApproval {
+  readonly clerk: Clerk;
+  readonly pin: string;
+}
+
+/**
+ * Always asks for a manager's PIN, even of a signed-on manager, and gives the approver with the PIN
+ * they typed, or nothing (cancelled, or refused with a message).
+ */
+export async function askTypedApproval(
+  { session, guard, signal }: ApprovalContext,
+  title: string,
+  { permission = TillPermission.isManager }: { permission?: TillPermission } = {},
+): Promise<TypedApproval | undefined> {
   const shown = () => !signal?.aborted;
   if (guard.blocked) {
     showSnack(waitMessage(guard.waitMs()));
@@ -55,7 +76,7 @@ export async function askManager(
     return undefined;
   }
   guard.succeed();
-  return manager.name;
+  return { clerk: manager, pin };
 }
 
 /** `askManager` bound to this screen's session and PIN guard, quiet once the screen has closed. */
@@ -70,6 +91,14 @@ export function useAskManager(): (
     (title, options) => askManager({ session, guard, signal }, title, options),
     [session, guard, signal],
   );
+}
+
+/** `askTypedApproval` bound to this screen's session and PIN guard, quiet once the screen has closed. */
+export function useAskTypedApproval(): (title: string) => Promise<TypedApproval | undefined> {
+  const session = useRead(appSessionProvider);
+  const guard = useRead(pinGuardProvider);
+  const signal = usePageSignal();
+  return useCallback((title) => askTypedApproval({ session, guard, signal }, title), [session, guard, signal]);
 }
 
 function ManagerPinDialog({ title, close }: { title: string; close: CloseSheet<string> }) {
