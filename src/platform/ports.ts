@@ -22,6 +22,8 @@ import type { GooglePay } from './google_pay';
 import { deviceGooglePay } from './google_pay_device';
 import type { HttpServerPort } from './http_server';
 import { deviceHttpServer } from './http_server_device';
+import type { ImagePicker } from './image_picker';
+import { deviceImagePicker } from './image_picker_device';
 import type { ImagePixels } from './image_pixels';
 import { deviceImagePixels } from './image_pixels_device';
 import type { ImageCache } from './images';
@@ -109,6 +111,8 @@ export interface Ports {
   readonly sharing: SharingPort;
   /** The native side of Stripe's account-onboarding and identity screens. */
   readonly stripeOnboarding: StripeOnboardingChannel;
+  /** One picture from the camera or the device's photos, for product photos. */
+  readonly picker: ImagePicker;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -168,6 +172,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     urlOpener: deviceUrlOpener,
     sharing: deviceSharing,
     stripeOnboarding: deviceStripeOnboarding,
+    picker: deviceImagePicker,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

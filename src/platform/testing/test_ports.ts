@@ -13,6 +13,7 @@ import { FakeTextMeasure } from './fake_text_measure';
 import { FakeImages } from './fake_images';
 import { FakeUrlOpener } from './fake_url_opener';
 import { FakeSharing } from './fake_sharing';
+import { FakeImagePicker } from './fake_image_picker';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
@@ -23,12 +24,13 @@ export interface TestPorts extends Ports {
   readonly printDialog: FakePrintDialog;
   readonly urlOpener: FakeUrlOpener;
   readonly sharing: FakeSharing;
+  readonly picker: FakeImagePicker;
 }
 
 /**
  * Ports for a test: in-memory stores, real HTTP, WebSocket and TCP (point them at the back-office
  * double or a listener on 127.0.0.1), real randomness, a fake image cache, a print dialog that keeps
- * what it is given, and the system clock unless a FakeClock is passed. Every other port is the one
+ * what it is given, a picture picker that gives what the test sets, and the system clock unless a FakeClock is passed. Every other port is the one
  * the test runner's platform gives, unless the test passes a fake.
  */
 export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
@@ -47,6 +49,7 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     printDialog: new FakePrintDialog(),
     urlOpener: new FakeUrlOpener(),
     sharing: new FakeSharing(),
+    picker: new FakeImagePicker(),
     ...overrides,
   }) as TestPorts;
 }
