@@ -3,7 +3,7 @@
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { KivSession } from '../data/session/kiv_session';
-import { MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill_offers';
 import { Venue, VenueMode } from '../data/venue_data';
 import { systemClock } from '../platform/clock';
@@ -25,7 +25,7 @@ export async function startBackofficeSession(): Promise<BackofficeSession> {
   const session = new KivSession({
     api,
     ports,
-    lan: new MemoryLanService(),
+    lan: new MemoryLanService(new MemoryLanBus(systemClock)),
     qrBillPayments: new QrBillPayments(),
     clerkSaleOffer: new ClerkSaleOffer(),
   });

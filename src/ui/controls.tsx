@@ -9,6 +9,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -189,11 +190,15 @@ export interface ZarnTextFieldProps extends Omit<
   counterOf?: number;
   /** Drawn at the end of the field, inside it. */
   trailing?: ReactNode;
+  /** Text in front of what is typed ("£ "), in the same style. */
+  prefix?: string;
+  /** The style of the typed text, over the theme's body text. */
+  inputStyle?: TextStyle;
 }
 
 /** The filled text field of the theme: its label on top inside the box, helper and counter below. */
 export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function ZarnTextField(
-  { label, helper, counterOf, trailing, value, ...input },
+  { label, helper, counterOf, trailing, prefix, inputStyle, value, ...input },
   ref,
 ) {
   const theme = useZarnTheme();
@@ -214,19 +219,26 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
       >
         <View style={styles.fieldBody}>
           <Text style={[theme.text.bodySmall, { color: focused ? zarnLimeInk : zarnMuted }]}>{label}</Text>
-          <TextInput
-            ref={ref}
-            value={value}
-            accessibilityLabel={label}
-            accessibilityHint={helper}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholderTextColor={zarnMuted}
-            selectionColor={theme.palette.main}
-            cursorColor={theme.palette.main}
-            style={[theme.text.bodyLarge, styles.input]}
-            {...input}
-          />
+          <View style={styles.fieldRow}>
+            {prefix !== undefined ? (
+              <Text style={[theme.text.bodyLarge, inputStyle, { color: theme.colors.onSurface }]}>
+                {prefix}
+              </Text>
+            ) : null}
+            <TextInput
+              ref={ref}
+              value={value}
+              accessibilityLabel={label}
+              accessibilityHint={helper}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              placeholderTextColor={zarnMuted}
+              selectionColor={theme.palette.main}
+              cursorColor={theme.palette.main}
+              style={[theme.text.bodyLarge, styles.input, inputStyle]}
+              {...input}
+            />
+          </View>
         </View>
         {trailing}
       </View>
@@ -258,7 +270,8 @@ const styles = StyleSheet.create({
   chipLabel: { paddingVertical: 4 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   fieldBody: { flex: 1, paddingVertical: 8 },
-  input: { padding: 0, margin: 0, minHeight: 24 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, padding: 0, margin: 0, minHeight: 24 },
   below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4 },
   helper: { flex: 1 },
 });

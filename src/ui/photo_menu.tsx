@@ -12,11 +12,10 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { photoUrl } from './product_photo';
+import { MenuPhoto, Tint } from './menu_photo';
 import { argb, withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';
@@ -75,47 +74,6 @@ const HAND =
 
 const tabular = { fontVariant: ['tabular-nums' as const] };
 
-/** A box of `colour` at `opacity`, under whatever the box holds; any colour text will do. */
-function Tint({ colour, opacity }: { colour: string; opacity: number }) {
-  return <View testID="tint" style={[StyleSheet.absoluteFill, { backgroundColor: colour, opacity }]} />;
-}
-
-/**
- * A photo from the image cache, cropped to cover its box and decoded no wider than 480 pixels; a
- * tinted box while it loads (25 %), and when there is none or it fails (35 %).
- */
-const _Photo = memo(function Photo({
-  url,
-  colour,
-  radius,
-  style,
-}: {
-  url: string | undefined;
-  colour: string;
-  radius: number;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { images } = useRead(portsProvider);
-  const address = useMemo(() => (url ? photoUrl(url) : undefined), [url]);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const onError = useCallback(() => setFailed(address), [address]);
-  const showing = address !== undefined && failed !== address;
-  return (
-    <View style={[{ borderRadius: radius, overflow: 'hidden' }, style]}>
-      <Tint colour={colour} opacity={showing ? 0.25 : 0.35} />
-      {showing ? (
-        <images.Picture
-          uri={address}
-          style={StyleSheet.absoluteFill}
-          fadeMs={200}
-          decodeWidth={480}
-          onError={onError}
-        />
-      ) : null}
-    </View>
-  );
-});
-
 /** A price or "Sold out" in white on a dark pill, over a tile's photo. */
 const _PriceChip = memo(function PriceChip({ text }: { text: string }) {
   return (
@@ -171,7 +129,7 @@ const PhotoTile = memo(function PhotoTile({
     >
       {withImages ? (
         <View style={{ width: '100%', height: 0.75 * width }}>
-          <_Photo
+          <MenuPhoto
             url={product.imageUrl || undefined}
             colour={colour}
             radius={0}
@@ -386,7 +344,7 @@ const RailEntry = memo(function RailEntry({
             },
           ]}
         >
-          <_Photo url={photo} colour={colour} radius={10} style={styles.fill} />
+          <MenuPhoto url={photo} colour={colour} radius={10} style={styles.fill} />
         </Animated.View>
         <Text
           numberOfLines={2}

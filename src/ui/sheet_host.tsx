@@ -33,6 +33,8 @@ export type SheetKind = 'sheet' | 'dialog' | 'page';
 export interface SheetOptions {
   /** A tap outside the dialog dismisses it (the default); the back action always does. */
   readonly outsideCloses?: boolean;
+  /** A bottom sheet's widest (640 unless given). */
+  readonly maxWidth?: number;
 }
 
 export type CloseSheet<T> = (value?: T) => void;
@@ -43,6 +45,7 @@ interface SheetRequest {
   readonly render: (close: CloseSheet<unknown>) => ReactNode;
   readonly close: CloseSheet<unknown>;
   readonly outsideCloses: boolean;
+  readonly maxWidth: number | undefined;
 }
 
 class SheetRegistry {
@@ -93,6 +96,7 @@ class SheetRegistry {
           render: render as (c: CloseSheet<unknown>) => ReactNode,
           close,
           outsideCloses: options.outsideCloses ?? true,
+          maxWidth: options.maxWidth,
         },
       ]);
     });
@@ -187,7 +191,9 @@ function SheetModal({ request }: { request: SheetRequest }) {
               accessibilityLabel="Dismiss"
             />
             {request.kind === 'sheet' ? (
-              <BottomSheetPanel onDismiss={dismiss}>{request.render(request.close)}</BottomSheetPanel>
+              <BottomSheetPanel onDismiss={dismiss} maxWidth={request.maxWidth}>
+                {request.render(request.close)}
+              </BottomSheetPanel>
             ) : (
               <DialogPanel>{request.render(request.close)}</DialogPanel>
             )}
@@ -198,7 +204,15 @@ function SheetModal({ request }: { request: SheetRequest }) {
   );
 }
 
-function BottomSheetPanel({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+function BottomSheetPanel({
+  children,
+  onDismiss,
+  maxWidth = 640,
+}: {
+  children: ReactNode;
+  onDismiss: () => void;
+  maxWidth?: number;
+}) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -226,6 +240,7 @@ function BottomSheetPanel({ children, onDismiss }: { children: ReactNode; onDism
       style={[
         styles.sheet,
         {
+          maxWidth,
           backgroundColor: theme.colors.surfaceContainerLow,
           maxHeight: windowHeight - insets.top - keyboard - 24,
           marginBottom: keyboard,
@@ -273,7 +288,6 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   sheet: {
     width: '100%',
-    maxWidth: 640,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',
