@@ -27,6 +27,9 @@ import { useMoneyText } from './money';
 import { useRead } from './providers';
 import { useAmbientMotion, useColours, useZarnTheme } from './theme';
 
+/** The product edit sheet that a manager's long press on a product opens. */
+export { editProduct } from './product_edit_sheet';
+
 // ---------------------------------------------------------------------------------------------------
 // Geometry
 

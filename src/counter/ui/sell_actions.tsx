@@ -10,6 +10,7 @@ import { TillPermission } from '../../data/permissions';
 import { ZarnSound } from '../../data/sounds';
 import type { Choice, Product } from '../../data/venue_data';
 import { askNote } from '../../ui/note_sheet';
+import { editProduct } from '../../ui/photo_menu';
 import { pickOptions, type OptionAnswer } from '../../ui/product_sheet';
 import { useRead } from '../../ui/providers';
 import { askReason } from '../../ui/reasons';
@@ -26,7 +27,7 @@ import { openPay } from './sell_pay';
 import { moneyOf } from './sell_terms';
 import { CashPage } from './cash/cash_page';
 import { SettingsPage } from './settings/settings_page';
-import { CustomersPage, EventsGate, StandInPage, TablesPage } from './shell_stand_ins';
+import { CustomersPage, EventsGate, TablesPage } from './shell_stand_ins';
 
 const KEY_PAGES: Readonly<Record<KeyPage, () => ReactElement>> = {
   tables: () => <TablesPage />,
@@ -134,17 +135,7 @@ export function useSellActions(
       if (!manager) return void noteAdd(product);
       const choice = await askLongPress(noteLongPress);
       if (choice === 'note') void noteAdd(product);
-      if (choice === 'edit') {
-        pushPage(
-          () => (
-            <StandInPage
-              title={product.name}
-              line="Photos and prices are changed in the Ostrel back office for now."
-            />
-          ),
-          { title: 'Change photo and price' },
-        );
-      }
+      if (choice === 'edit') await editProduct(product);
     };
   }, [manager, noteLongPress, noteAdd]);
 
