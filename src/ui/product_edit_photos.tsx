@@ -73,7 +73,7 @@ function MenuPhotoGrid({
   );
   const contentStyle = useMemo(() => ({ gap: TILE_GAP, paddingBottom: 16 }), []);
   return (
-    <View style={styles.sheet} onLayout={onLayout}>
+    <View style={styles.sheet} onLayout={onLayout} testID="menu-photos">
       {addresses.length === 0 ? (
         <View style={styles.empty}>
           <Text style={theme.text.bodyLarge}>The venue has no menu photos yet.</Text>

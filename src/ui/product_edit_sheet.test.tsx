@@ -178,7 +178,7 @@ describe('the menu photos', () => {
     fireEvent.press(await screen.findByLabelText('Use a menu photo'));
     await act(async () => {});
     // The grid lays itself out before it draws its tiles.
-    const sheet = screen.UNSAFE_root.findAll((n) => n.props.onLayout && n.props.style?.height === 420)[0];
+    const sheet = screen.getByTestId('menu-photos');
     if (sheet) fireEvent(sheet, 'layout', { nativeEvent: { layout: { width: 400, height: 420 } } });
   }
 
