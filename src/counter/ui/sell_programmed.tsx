@@ -12,6 +12,7 @@ import type { LayoutForm } from '../../data/session/kiv_config';
 import { useSafeAreaInsets } from '../../platform/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { withZarnLayout } from '../../ui/layout_editor';
+import { LayoutEditorPage } from '../../ui/layout_editor_page';
 import {
   barHasKeys,
   keysInOrder,
@@ -29,7 +30,6 @@ import type { SellActions } from './sell_actions';
 import { SellIcon, SellIconButton } from './sell_icons';
 import { EdgeTab, FloatingPay, OpenBillChips, openBills, SaleBar } from './sell_parts';
 import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
-import { StandInPage } from './shell_stand_ins';
 
 /** The width of the sale panel beside the keys on a phone held sideways. */
 export function sideSaleWidth(width: number): number {
@@ -149,14 +149,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
         <SellIconButton
           icon="arrange"
           label="Arrange this screen"
-          onPress={() =>
-            pushPage(
-              () => <StandInPage title={shown.name} line="Arranging keys comes with the layout editor." />,
-              {
-                title: 'Arrange this screen',
-              },
-            )
-          }
+          onPress={() => pushPage(() => <LayoutEditorPage screen={shown} form={form} />, { bare: true })}
         />
       ) : null}
     </View>
