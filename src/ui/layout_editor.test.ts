@@ -1,4 +1,5 @@
 import { KivConfig } from '../data/session/kiv_config';
+import { startBackofficeSession, type BackofficeSession } from '../test/backoffice_session';
 import { ScreenButton, TillScreen } from '../data/screens';
 import {
   fillColour,
@@ -125,5 +126,29 @@ describe('a suggestion', () => {
       reasons: [],
       line: '2 keys rearranged',
     });
+  });
+});
+
+describe('a layout through the back office', () => {
+  let t: BackofficeSession;
+  beforeEach(async () => {
+    t = await startBackofficeSession();
+  });
+  afterEach(() => t.close());
+
+  it('a saved layout reaches the till at the next reload, and going back restores the programmed keys', async () => {
+    const programmed = () => t.session.state.config.screens.byId(1)!;
+    const drawn = () => withZarnLayout(programmed(), t.session.state.config, 'tablet');
+    const keys = programmed().buttons.map((b) => b.toJson());
+    const moved = [{ ...keys[0], row: 3, col: 5 }, ...keys.slice(1)];
+    await t.session.api.saveLayout({ form: 'tablet', screen: 1, buttons: moved, clerkId: 1, pin: '1234' });
+    await t.session.refresh();
+    expect(drawn().buttons[0]).toMatchObject({ row: 3, col: 5 });
+    expect(programmed().buttons[0].row).toBe(keys[0]['row']);
+    expect(withZarnLayout(programmed(), t.session.state.config, 'phone')).toBe(programmed());
+
+    await t.session.api.saveLayout({ form: 'tablet', screen: 1, buttons: null, clerkId: 1, pin: '1234' });
+    await t.session.refresh();
+    expect(drawn()).toBe(programmed());
   });
 });
