@@ -61,3 +61,33 @@ export async function seedSignIn(page: Page, token: string, venue: object = DEMO
   ];
   await page.evaluate(`(${SEED_SCRIPT})(${JSON.stringify(entries)})`);
 }
+
+/** The opening intro lies over the first page for 2.2 s after each load. */
+const INTRO_MS = 2600;
+
+/**
+ * Opens the app at `size`, signs the device in with `token` and unlocks the till with Pat's PIN;
+ * gives the page once the sell page shows.
+ */
+export async function openTill(
+  open: (path: string, size: { width: number; height: number }) => Promise<Page>,
+  size: { width: number; height: number },
+  token: string,
+): Promise<Page> {
+  const page = await open('/', size);
+  await page.getByRole('button', { name: 'Continue with Ostrel' }).waitFor({ timeout: 20_000 });
+  await seedSignIn(page, token);
+  await page.reload();
+  await unlockTill(page);
+  return page;
+}
+
+/** Unlocks a signed-in till that shows its lock screen with Pat's PIN, and waits for the sell page. */
+export async function unlockTill(page: Page): Promise<void> {
+  const wait = { timeout: 20_000 };
+  await page.getByText('Enter your PIN').waitFor(wait);
+  await page.waitForTimeout(INTRO_MS);
+  for (const d of '1234') await page.getByTestId(`pin-${d}`).click();
+  await page.getByTestId('sell-page').waitFor(wait);
+  await page.waitForTimeout(400);
+}

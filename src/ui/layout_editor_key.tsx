@@ -3,8 +3,10 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { readScreenColour, screenColourText } from '../data/screens';
 import { useAnimValue } from './animated_value';
-import { fillColour, keyText, placeOf, type KeyMap } from './layout_editor';
+import { keyText, placeOf, type KeyMap } from './layout_editor';
+import { relativeLuminance } from './programmed_keys';
 import { useColours, useZarnTheme } from './theme';
 
 /** The gap between neighbouring cells, across and down. */
@@ -37,7 +39,18 @@ export const EditorKey = memo(function EditorKey({
   const width = cell.w * place.colSpan + (place.colSpan - 1) * KEY_GAP;
   const height = cell.h * place.rowSpan + (place.rowSpan - 1) * KEY_GAP;
   const box = useSlide({ left, top, width, height });
-  const fill = fillColour(keyMap['fill']) ?? zarnCard;
+  const fillValue = readScreenColour(keyMap['fill']);
+  const inkValue = readScreenColour(keyMap['ink']);
+  const fill = fillValue === undefined ? zarnCard : screenColourText(fillValue);
+  // The label reads as on the till: the key's own ink, else dark or white by how light the fill is.
+  const ink =
+    fillValue === undefined
+      ? zarnText
+      : inkValue !== undefined
+        ? screenColourText(inkValue)
+        : relativeLuminance(fillValue) > 0.5
+          ? theme.palette.ink
+          : '#ffffff';
   const border = picked ? theme.palette.main : zarnLine;
   const paint = useColourFade(fill, border);
   const text = keyText(keyMap);
@@ -63,7 +76,7 @@ export const EditorKey = memo(function EditorKey({
         accessibilityLabel={text}
         accessibilityState={{ selected: picked }}
       >
-        <Text style={[theme.text.labelLarge, styles.label, { color: zarnText }]} numberOfLines={3}>
+        <Text style={[theme.text.labelLarge, styles.label, { color: ink }]} numberOfLines={3}>
           {text}
         </Text>
       </Pressable>
