@@ -54,6 +54,9 @@ export const EditorKey = memo(function EditorKey({
   const border = picked ? theme.palette.main : zarnLine;
   const paint = useColourFade(fill, border);
   const text = keyText(keyMap);
+  // Narrow cells (a phone) take a smaller label, so words are not broken at every line.
+  const fontSize = Math.min(14, Math.max(9, cell.w / 6));
+  const pad = cell.w < 70 ? 3 : 6;
   return (
     <Animated.View
       style={[
@@ -70,13 +73,16 @@ export const EditorKey = memo(function EditorKey({
       ]}
     >
       <Pressable
-        style={styles.press}
+        style={[styles.press, { padding: pad }]}
         onPress={() => onTap(place.row, place.col)}
         accessibilityRole="button"
         accessibilityLabel={text}
         accessibilityState={{ selected: picked }}
       >
-        <Text style={[theme.text.labelLarge, styles.label, { color: ink }]} numberOfLines={3}>
+        <Text
+          style={[theme.text.labelLarge, styles.label, { color: ink, fontSize, lineHeight: fontSize * 1.25 }]}
+          numberOfLines={3}
+        >
           {text}
         </Text>
       </Pressable>
@@ -139,6 +145,6 @@ function useColourFade(
 
 const styles = StyleSheet.create({
   key: { position: 'absolute', borderRadius: 10, overflow: 'hidden' },
-  press: { flex: 1, padding: 8, justifyContent: 'center' },
+  press: { flex: 1, justifyContent: 'center' },
   label: { fontWeight: '700' },
 });

@@ -3,7 +3,16 @@
 // office. Saving stores the arrangement on the back office for that form and screen; the screen as
 // programmed does not change. Nothing is kept on the device.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { apiProvider } from '../data/backoffice/api_provider';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
@@ -168,6 +177,13 @@ export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {
   }, [goal, api, form, screen, signal, haptics]);
 
   const pickedKey = picked === undefined ? undefined : keys[picked];
+  // A phone has no room for the title beside the actions: it goes on a line of its own.
+  const narrow = useWindowDimensions().width < 600;
+  const title = (
+    <Text style={[theme.text.titleLarge, narrow ? styles.titleOwn : styles.title]} numberOfLines={1}>
+      {`Arrange ${screen.name}`}
+    </Text>
+  );
 
   return (
     <View
@@ -178,9 +194,7 @@ export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {
         <IconTarget label="Back" onPress={leave}>
           <EditIcon name="back" size={24} color={theme.colors.onSurface} />
         </IconTarget>
-        <Text style={[theme.text.titleLarge, styles.title]} numberOfLines={1}>
-          {`Arrange ${screen.name}`}
-        </Text>
+        {narrow ? <View style={styles.fill} /> : title}
         <IconTarget label="Suggest a layout (DeepSeek)" onPress={() => void suggest()} disabled={busy}>
           <EditIcon name="sparkle" size={24} color={busy ? theme.colors.outline : theme.colors.onSurface} />
         </IconTarget>
@@ -189,6 +203,7 @@ export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {
         <FilledButton label="Save" onPress={() => void save(false)} disabled={busy} />
         <View style={styles.gap12} />
       </View>
+      {narrow ? title : null}
       <Text style={[theme.text.bodyMedium, styles.hint]}>
         {pickedKey === undefined
           ? 'Tap a key to pick it, then tap an empty space to move it there.'
@@ -351,6 +366,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, marginLeft: 4 },
+  titleOwn: { paddingHorizontal: 16, paddingTop: 12 },
   gap8: { width: 8 },
   gap12: { width: 12 },
   hint: { paddingHorizontal: 16, paddingTop: 12 },
