@@ -75,7 +75,9 @@ describe('editing from the till in the browser', () => {
     await price.fill('5.10');
     await sheet.getByRole('button', { name: 'Save', exact: true }).click();
     await approve(page);
-    await page.getByText('Landlord Best Bitter saved: the tills and the online menu have it too').waitFor(WAIT);
+    await page
+      .getByText('Landlord Best Bitter saved: the tills and the online menu have it too')
+      .waitFor(WAIT);
     await sheet.waitFor({ state: 'hidden', ...WAIT });
     await key(page, 'Landlord, £5.10').waitFor(WAIT);
     const patch = e2e.backoffice.received('/till/products/1001', 'PATCH');

@@ -98,7 +98,10 @@ export function useAskTypedApproval(): (title: string) => Promise<TypedApproval 
   const session = useRead(appSessionProvider);
   const guard = useRead(pinGuardProvider);
   const signal = usePageSignal();
-  return useCallback((title) => askTypedApproval({ session, guard, signal }, title), [session, guard, signal]);
+  return useCallback(
+    (title) => askTypedApproval({ session, guard, signal }, title),
+    [session, guard, signal],
+  );
 }
 
 function ManagerPinDialog({ title, close }: { title: string; close: CloseSheet<string> }) {

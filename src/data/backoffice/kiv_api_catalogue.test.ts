@@ -258,7 +258,13 @@ endpointTable('catalogue and configuration rows', [
   {
     row: 'updateProduct with a picture',
     call: (api) =>
-      api.updateProduct({ product: 1002, price: 5, imageUrl: '/uploads/photo-1.jpg', clerkId: 1, pin: '1234' }),
+      api.updateProduct({
+        product: 1002,
+        price: 5,
+        imageUrl: '/uploads/photo-1.jpg',
+        clerkId: 1,
+        pin: '1234',
+      }),
     method: 'PATCH',
     target: '/till/products/1002',
     body: { price: 5, image_url: '/uploads/photo-1.jpg', clerk_id: 1, pin: '1234' },
