@@ -44,6 +44,19 @@ async function longPress(page: Page, label: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** The size a JPEG's frame header gives. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  let i = 2;
+  while (i + 9 < jpeg.length) {
+    if (jpeg[i] !== 0xff) return undefined;
+    const marker = jpeg[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+    i += 2 + jpeg.readUInt16BE(i + 2);
+  }
+  return undefined;
+}
+
 /** Gives Pat's PIN to the manager's approval. */
 async function approve(page: Page): Promise<void> {
   const pin = page.getByLabel("A manager's PIN");
@@ -82,6 +95,50 @@ describe('editing from the till in the browser', () => {
     await key(page, 'Landlord, £5.10').waitFor(WAIT);
     const patch = e2e.backoffice.received('/till/products/1001', 'PATCH');
     assert.deepEqual(patch.at(-1)?.body, { price: 5.1, clerk_id: 1, pin: '1234' });
+    await page.context().close();
+  });
+
+  it('takes a picture from a file in the browser, scaled to fit 1200 and sent as JPEG before the product', async () => {
+    const page = await openTill((p, s) => e2e.open(p, s), TABLET, 'zt_e2e_edit');
+    // A 2000 × 1000 picture, drawn in the page as a PNG file.
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 2000;
+      c.height = 1000;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#d94f30';
+      ctx.fillRect(0, 0, 2000, 1000);
+      return c.toDataURL('image/png').split(',')[1];
+    });
+    await longPress(page, 'Doom Bar');
+    await page.getByRole('button', { name: 'Change photo and price' }).click();
+    const sheet = page.getByTestId('product-edit');
+    await sheet.waitFor(WAIT);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Choose from Photos' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'ale.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await sheet.getByText('Not saved yet').waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await e2e.shot(page, 'product-edit-picture-tablet');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await approve(page);
+    await page.getByText('Doom Bar saved: the tills and the online menu have it too').waitFor(WAIT);
+    const writes = e2e.backoffice.requests
+      .filter((r) => r.method !== 'GET' && r.path !== '/api/kiv/device')
+      .map((r) => `${r.method} ${r.path}`);
+    assert.deepEqual(writes.slice(-3), [
+      'POST /api/kiv/uploads',
+      'PATCH /till/products/1003',
+      'PUT /api/kiv/menu-photo/1003',
+    ]);
+    const upload = e2e.backoffice.received('/api/kiv/uploads', 'POST').at(-1)!.body as { data: string };
+    assert.match(upload.data, /^data:image\/jpeg;base64,/);
+    assert.deepEqual(jpegSize(Buffer.from(upload.data.split(',')[1], 'base64')), {
+      width: 1200,
+      height: 600,
+    });
     await page.context().close();
   });
 
@@ -129,6 +186,11 @@ describe('editing from the till in the browser', () => {
     await editor.getByRole('button', { name: 'Wider' }).waitFor(WAIT);
     await page.waitForTimeout(500);
     await e2e.shot(page, 'layout-editor-phone');
+    await editor.getByRole('button', { name: 'Suggest a layout (DeepSeek)' }).click();
+    await page.getByRole('button', { name: 'Suggest', exact: true }).click();
+    await page.getByRole('button', { name: 'Use it' }).waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await e2e.shot(page, 'layout-suggestion-phone');
     await page.context().close();
   });
 });
