@@ -2,7 +2,7 @@
 // by moving, sizing, colouring and removing its keys, or starts from a suggestion of the back
 // office. Saving stores the arrangement on the back office for that form and screen; the screen as
 // programmed does not change. Nothing is kept on the device.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -243,6 +243,13 @@ function EditorGrid({
   }, []);
   const w = cols > 0 ? (box.width - (cols - 1) * KEY_GAP) / cols : 0;
   const h = rows > 0 ? (box.height - (rows - 1) * KEY_GAP) / rows : 0;
+  const cell = useMemo(() => ({ w, h }), [w, h]);
+  // Keys are memoised: they call the latest tap handler through one function that never changes.
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback((row: number, col: number) => latestTap.current(row, col), []);
   const slots = useMemo(() => {
     const out: { row: number; col: number }[] = [];
     for (let row = 0; row < rows; row++) for (let col = 0; col < cols; col++) out.push({ row, col });
@@ -273,9 +280,7 @@ function EditorGrid({
             ))
           : null}
         {ready
-          ? keys.map((k, i) => (
-              <EditorKey key={i} keyMap={k} picked={i === picked} cell={{ w, h }} onTap={onTap} />
-            ))
+          ? keys.map((k, i) => <EditorKey key={i} keyMap={k} picked={i === picked} cell={cell} onTap={tap} />)
           : null}
       </View>
     </View>
