@@ -2,14 +2,15 @@
 // on black, which can be pinched larger.
 import { useCallback, useMemo, useState } from 'react';
 import {
+  Animated,
   FlatList,
-  Image,
   Modal,
+  PanResponder,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
+  type GestureResponderHandlers,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
@@ -95,7 +96,7 @@ function MenuPhotoGrid({
 
 /**
  * The whole photo, fitted inside the screen on black: the new picture when there is one (`uri`),
- * else the chosen photo from the back office (`url`). It can be pinched up to five times larger.
+ * else the chosen photo from the back office (`url`). Two fingers make it up to five times larger.
  */
 export function WholePhoto({
   uri,
@@ -109,28 +110,23 @@ export function WholePhoto({
   const theme = useZarnTheme();
   const address = uri ?? (url ? photoUrl(url) : undefined);
   const [broken, setBroken] = useState(false);
+  const [pinch] = useState(() => new Pinch(5));
   return (
     <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.whole} testID="whole-photo">
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.centre}
-          maximumZoomScale={5}
-          minimumZoomScale={1}
-          centerContent
-        >
+        <View style={[styles.fill, styles.centre]} {...pinch.handlers}>
           {address === undefined || broken ? (
             <EditIcon name="broken" size={64} color={withOpacity('#ffffff', 0.54)} />
           ) : (
-            <Image
+            <Animated.Image
               source={{ uri: address }}
               resizeMode="contain"
-              style={styles.fill}
+              style={[styles.fill, { transform: [{ scale: pinch.scale }] }]}
               onError={() => setBroken(true)}
               accessibilityIgnoresInvertColors
             />
           )}
-        </ScrollView>
+        </View>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -142,6 +138,41 @@ export function WholePhoto({
       </View>
     </Modal>
   );
+}
+
+type Touch = { readonly pageX: number; readonly pageY: number };
+
+function spread(touches: readonly Touch[]): number {
+  return Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
+}
+
+/** Two fingers spread or close to scale the photo between its fitted size and `max` times it. */
+class Pinch {
+  readonly scale = new Animated.Value(1);
+  private _base = 1;
+  private _now = 1;
+  private _start = 0;
+
+  constructor(private readonly _max: number) {}
+
+  readonly handlers: GestureResponderHandlers = PanResponder.create({
+    onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length === 2,
+    onMoveShouldSetPanResponder: (e) => e.nativeEvent.touches.length === 2,
+    onPanResponderGrant: (e) => {
+      this._start = e.nativeEvent.touches.length === 2 ? spread(e.nativeEvent.touches) : 0;
+    },
+    onPanResponderMove: (e) => {
+      const touches = e.nativeEvent.touches;
+      if (touches.length !== 2) return;
+      if (this._start === 0) this._start = spread(touches);
+      this._now = Math.min(this._max, Math.max(1, (this._base * spread(touches)) / Math.max(1, this._start)));
+      this.scale.setValue(this._now);
+    },
+    onPanResponderRelease: () => {
+      this._base = this._now;
+      this._start = 0;
+    },
+  }).panHandlers;
 }
 
 const styles = StyleSheet.create({

@@ -96,6 +96,17 @@ describe('the product edit sheet', () => {
     expect((await screen.findByLabelText('Price')).props.value).toBe('6.95');
     expect(screen.getByText('View')).toBeTruthy();
     expect(screen.queryByText('Not saved yet')).toBeNull();
+    fireEvent.press(screen.getByLabelText('See the whole photo'));
+    expect(screen.getByTestId('whole-photo')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('whole-photo')).toBeNull();
+  });
+
+  it('a product without a photo shows the tint only, and its photo opens nothing', async () => {
+    open(tea);
+    fireEvent.press(await screen.findByLabelText('See the whole photo'));
+    expect(screen.queryByTestId('whole-photo')).toBeNull();
+    expect(screen.queryByText('View')).toBeNull();
   });
 
   it('saves the price with the PIN the manager typed, reloads, says so and closes', async () => {

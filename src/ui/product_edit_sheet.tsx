@@ -11,7 +11,7 @@ import { appSessionProvider } from '../data/session/app_session';
 import type { Product } from '../data/venue_data';
 import { PickRefused, type PickSource } from '../platform/image_picker';
 import { log } from '../platform/log';
-import { FilledButton, TextButton, ZarnTextField } from './controls';
+import { FilledButton, ZarnTextField } from './controls';
 import { EditIcon, type EditIconName } from './edit_icons';
 import { useAskTypedApproval } from './manager_approval';
 import { MenuPhoto } from './menu_photo';
@@ -173,10 +173,19 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
       </View>
 
       {changed ? (
-        <View style={styles.putBack}>
-          <EditIcon name="undo" size={18} color={zarnLimeInk} />
-          <TextButton label="Put the old photo back" onPress={putBack} disabled={saving} />
-        </View>
+        <Pressable
+          onPress={putBack}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel="Put the old photo back"
+          accessibilityState={{ disabled: saving }}
+          style={({ pressed }) => [styles.putBack, pressed ? { opacity: 0.7 } : null]}
+        >
+          <EditIcon name="undo" size={18} color={saving ? zarnMuted : zarnLimeInk} />
+          <Text style={[theme.text.labelLarge, { color: saving ? zarnMuted : zarnLimeInk }]}>
+            Put the old photo back
+          </Text>
+        </Pressable>
       ) : null}
 
       <View style={styles.sources}>
@@ -299,7 +308,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
   keyName: { color: '#ffffff', fontSize: 11, fontWeight: '700', textAlign: 'center' },
-  putBack: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingLeft: 8 },
+  putBack: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 8,
+  },
   sources: { flexDirection: 'row', gap: 8 },
   source: {
     flex: 1,
