@@ -15,7 +15,10 @@ import { DeviceMode, deviceModeProvider } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
 import { AppVersionLine } from '../../../ui/app_version_line';
 import { OutlinedButton } from '../../../ui/controls';
-import { TERMINAL_PICK_TITLE, ZarnTerminalPickPage } from '../../../ui/pages/card_machines/terminal_pick_page';
+import {
+  TERMINAL_PICK_TITLE,
+  ZarnTerminalPickPage,
+} from '../../../ui/pages/card_machines/terminal_pick_page';
 import { connectScreen } from '../../../ui/pages/link_screen_page';
 import { PanelIcon } from '../../../ui/panel_icons';
 import { useRead, useWatch } from '../../../ui/providers';
