@@ -90,6 +90,20 @@ describe('followMachine against the double', () => {
   });
 
   it.each([
+    ['no control', undefined],
+    ['a control without a signature check', new PayControl()],
+  ])('declines a signature that nobody can check (%s)', async (_, control) => {
+    scriptMachineJob(d.bo.ctx.venue, 'payment', 'p5', {
+      records: [{ state: 'signature' }, { state: 'failed' }],
+    });
+    expect(await follow('p5', control)).toMatchObject({
+      result: PayResult.declined,
+      message: MACHINE_SIGNATURE_DECLINED,
+    });
+    expect(machineSignatures(d.bo.ctx.venue, 'payment', 'p5')).toEqual([false]);
+  });
+
+  it.each([
     ['a declined signature', false, MACHINE_SIGNATURE_DECLINED],
     ['no signature asked', undefined, 'Declined'],
   ])('a failed record after %s is declined with its own words', async (_, accept, message) => {

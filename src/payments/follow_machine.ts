@@ -105,8 +105,9 @@ export async function followMachine(args: FollowMachineArgs): Promise<PaymentOut
       case 'signature': {
         if (signatureAnswered) return undefined;
         report(PayStep.signature);
+        // A signature that nobody on this till can check is declined, never waved through.
         const ask = control?.askSignature;
-        const accepted = ask ? await ask() : true;
+        const accepted = ask ? await ask() : false;
         try {
           await args.answer(accepted);
           signatureAnswered = true;
