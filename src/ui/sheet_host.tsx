@@ -33,8 +33,10 @@ export type SheetKind = 'sheet' | 'dialog' | 'page';
 export interface SheetOptions {
   /** A tap outside the dialog dismisses it (the default); the back action always does. */
   readonly outsideCloses?: boolean;
-  /** A bottom sheet's widest (640 unless given). */
+  /** The widest a bottom sheet grows (640 unless given). */
   readonly maxWidth?: number;
+  /** While it gives true, dismissing (scrim, back, drag) is ignored; the sheet's own close still works. */
+  readonly holdOpen?: () => boolean;
 }
 
 export type CloseSheet<T> = (value?: T) => void;
@@ -46,6 +48,7 @@ interface SheetRequest {
   readonly close: CloseSheet<unknown>;
   readonly outsideCloses: boolean;
   readonly maxWidth: number | undefined;
+  readonly holdOpen: (() => boolean) | undefined;
 }
 
 class SheetRegistry {
@@ -97,6 +100,7 @@ class SheetRegistry {
           close,
           outsideCloses: options.outsideCloses ?? true,
           maxWidth: options.maxWidth,
+          holdOpen: options.holdOpen,
         },
       ]);
     });
@@ -167,8 +171,11 @@ function useKeyboardHeight(): number {
 }
 
 function SheetModal({ request }: { request: SheetRequest }) {
-  const { close } = request;
-  const dismiss = useCallback(() => close(undefined), [close]);
+  const { close, holdOpen } = request;
+  const dismiss = useCallback(() => {
+    if (holdOpen?.() === true) return;
+    close(undefined);
+  }, [close, holdOpen]);
   return (
     <Modal
       visible

@@ -8,10 +8,14 @@ import { useSafeAreaInsets } from '../platform/safe_area';
 import { useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 
+/** `alert`: bold ink on amber, for a warning the clerk must act on (an allergen). */
+export type SnackTone = 'plain' | 'alert';
+
 export interface Snack {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly tone: SnackTone;
 }
 
 class SnackQueue {
@@ -30,9 +34,9 @@ class SnackQueue {
   readonly snapshot = (): Snack | undefined => this._current;
 
   /** Shows `text` in place of any snack bar already shown. */
-  show(text: string, durationMs = 4000): void {
+  show(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
     if (this._timer) clearTimeout(this._timer);
-    const snack = { id: ++this._seq, text, durationMs };
+    const snack = { id: ++this._seq, text, durationMs, tone };
     this._set(snack);
     this._timer = setTimeout(() => {
       if (this._current === snack) this._set(undefined);
@@ -51,18 +55,20 @@ class SnackQueue {
 
 export const snacks = new SnackQueue();
 
-export function showSnack(text: string, durationMs = 4000): void {
-  snacks.show(text, durationMs);
+export function showSnack(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
+  snacks.show(text, durationMs, tone);
 }
 
 /** Draws the current snack bar. Mount one, at the root, inside the theme. */
 export function SnackHost() {
   const snack = useSyncExternalStore(snacks.subscribe, snacks.snapshot);
   if (!snack) return null;
-  return <SnackBar key={snack.id} text={snack.text} />;
+  return <SnackBar key={snack.id} text={snack.text} tone={snack.tone} />;
 }
 
-function SnackBar({ text }: { text: string }) {
+const AMBER = argb(0xfff5b301);
+
+function SnackBar({ text, tone }: { text: string; tone: SnackTone }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);
@@ -70,6 +76,9 @@ function SnackBar({ text }: { text: string }) {
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [rise]);
   const dark = theme.brightness === 'dark';
+  const alert = tone === 'alert';
+  const fill = alert ? AMBER : dark ? argb(0xffe6e7e0) : argb(0xff2b2b28);
+  const ink = alert ? theme.palette.ink : dark ? argb(0xff111111) : '#FFFFFF';
   return (
     <View pointerEvents="box-none" style={[styles.slot, { bottom: insets.bottom + 16 }]}>
       <Animated.View
@@ -78,19 +87,20 @@ function SnackBar({ text }: { text: string }) {
         style={[
           styles.bar,
           {
-            backgroundColor: dark ? argb(0xffe6e7e0) : argb(0xff2b2b28),
+            backgroundColor: fill,
             opacity: rise,
             transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
           },
         ]}
       >
-        <Text style={[theme.text.bodyMedium, { color: dark ? argb(0xff111111) : '#FFFFFF' }]}>{text}</Text>
+        <Text style={[theme.text.bodyMedium, { color: ink }, alert ? styles.bold : null]}>{text}</Text>
       </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
   slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   bar: {
     maxWidth: 560,

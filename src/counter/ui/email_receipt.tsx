@@ -23,8 +23,12 @@ export interface EmailContext {
 }
 
 /** Completes when the exchange is over; back-office errors are shown, not passed on. */
-export async function emailReceipt({ api, clock, signal }: EmailContext, orderId: string): Promise<void> {
-  const address = await openSheet<string>((close) => <EmailDialog close={close} />, 'dialog');
+export async function emailReceipt(
+  { api, clock, signal }: EmailContext,
+  orderId: string,
+  title = 'Email the receipt',
+): Promise<void> {
+  const address = await openSheet<string>((close) => <EmailDialog title={title} close={close} />, 'dialog');
   if (address === undefined || !address.includes('@') || signal?.aborted) return;
   await clock.sleep(SEND_DELAY_MS);
   try {
@@ -44,11 +48,11 @@ export function useEmailReceipt(): (orderId: string) => Promise<void> {
   return useCallback((orderId) => emailReceipt({ api, clock, signal }, orderId), [api, clock, signal]);
 }
 
-function EmailDialog({ close }: { close: CloseSheet<string> }) {
+function EmailDialog({ title, close }: { title: string; close: CloseSheet<string> }) {
   const [address, setAddress] = useState('');
   const send = () => close(address.trim());
   return (
-    <FieldDialog title="Email the receipt" action="Send" onAction={send} onCancel={() => close(undefined)}>
+    <FieldDialog title={title} action="Send" onAction={send} onCancel={() => close(undefined)}>
       <ZarnTextField
         label="Email address"
         value={address}

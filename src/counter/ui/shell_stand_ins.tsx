@@ -1,17 +1,16 @@
 // The drawer's pages that name what they will hold (customers, memberships, events, cards), and the
-// tables and bills pages as the shell mounts them: a bill they open comes to the Sell page.
-import { useCallback, useState, type ReactElement } from 'react';
+// tables and bills pages as the shell mounts them.
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TillPermission } from '../../data/permissions';
 import { appSessionProvider } from '../../data/session/app_session';
 import { BillsPage as OpenBillsPage } from '../../ui/pages/tables/bills_page';
+import { openBillPage } from '../../ui/pages/tables/table_pages';
 import { FilledButton } from '../../ui/controls';
 import { useAskManager } from '../../ui/manager_approval';
-import { useRead, useWatch } from '../../ui/providers';
+import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { popToFirst } from '../../ui/zarn_navigator';
-import { currentSaleProvider, shellPageProvider } from '../data/vell_state';
 
 export { TablesPage } from '../../ui/pages/tables/tables_page';
 
@@ -97,24 +96,9 @@ export function EventsGate() {
   );
 }
 
-/** Makes the bill the current sale and brings the Sell page forward. */
-function useBringToSell(): (orderId: string) => void {
-  const sale = useRead(currentSaleProvider);
-  const shell = useRead(shellPageProvider);
-  return useCallback(
-    (orderId: string) => {
-      sale.set(orderId);
-      shell.set(0);
-      popToFirst();
-    },
-    [sale, shell],
-  );
-}
-
-/** The open bills; a tap makes one the current sale on the Sell page. */
+/** The open bills; a tap opens the bill page of one. */
 export function BillsPage() {
-  const bring = useBringToSell();
-  return <OpenBillsPage onOpenBill={bring} />;
+  return <OpenBillsPage onOpenBill={openBillPage} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivProvider } from '../../../data/session/session_provider';
 import { ArgumentError, priceOfItems, splitBySeat, splitEqually } from '../../../data/bill_math';
 import type { MixMatchEngine } from '../../../data/deals';
@@ -14,6 +15,8 @@ import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
+import { askVoucher, openMemberSheet } from '../member_sheet';
+import { PageBar } from './page_bar';
 
 /** Takes a payment of `amountMinor` on the bill (marking `items` paid); true when closed with "Done". */
 export type PayBill = (
@@ -68,6 +71,7 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
   const moneyText = useMoneyText();
   const state = useWatch(kivProvider);
   const session = useRead(kivProvider);
+  const api = useRead(apiProvider);
   const signal = usePageSignal();
   const bill = state.bills.get(orderId);
   const deals = state.deals;
@@ -96,8 +100,11 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
 
   if (bill === undefined) {
     return (
-      <View style={[theme.page, styles.centre]} testID="bill-page">
-        <Text style={theme.text.titleMedium}>Paid and closed</Text>
+      <View style={[theme.page, styles.fill]} testID="bill-page">
+        <PageBar title="" onBack={onClose} />
+        <View style={styles.centre}>
+          <Text style={theme.text.titleMedium}>Paid and closed</Text>
+        </View>
       </View>
     );
   }
@@ -135,10 +142,7 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
 
   return (
     <View style={[theme.page, styles.fill]} testID="bill-page">
-      <View style={styles.bar}>
-        <Text style={[theme.text.titleLarge, styles.fill]} numberOfLines={1} accessibilityRole="header">
-          {bill.name}
-        </Text>
+      <PageBar title={bill.name} onBack={onClose}>
         {onAddItems ? (
           <IconButton
             icon="arrowForward"
@@ -146,7 +150,7 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
             onPress={() => onAddItems(orderId)}
           />
         ) : null}
-      </View>
+      </PageBar>
       <ScrollView contentContainerStyle={styles.body}>
         {bill.lines.map((l) => (
           <LineRow key={l.id} line={l} />
@@ -191,6 +195,30 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
           disabled={dueMinor <= 0}
           onPress={() => void payAmount(dueMinor)}
         />
+        <View style={styles.pair}>
+          <OutlinedButton
+            label={bill.member === undefined ? 'Member' : 'Change member'}
+            onPress={() => void openMemberSheet(orderId)}
+            style={styles.fill}
+          />
+          <OutlinedButton
+            label="Voucher"
+            disabled={bill.voucherCode !== undefined && bill.voucherCode !== ''}
+            onPress={() =>
+              void askVoucher(
+                {
+                  api,
+                  deals: session.state.deals,
+                  moneyText,
+                  signal,
+                  setVoucher: (id, code, minor) => session.bills.setVoucher(id, code, minor),
+                },
+                bill,
+              )
+            }
+            style={styles.fill}
+          />
+        </View>
         <View style={styles.pair}>
           <OutlinedButton label="Split equally" onPress={() => void splitEquallyNow()} style={styles.fill} />
           <OutlinedButton label="By item" onPress={() => void splitByItemNow()} style={styles.fill} />
@@ -353,7 +381,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   extraBold: { fontWeight: '800' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   body: { padding: 16, gap: 8, maxWidth: 720, width: '100%', alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
   qty: { width: 40 },
