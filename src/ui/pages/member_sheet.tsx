@@ -116,7 +116,11 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
 }
 
 /** The back office's verdict on a voucher code. */
-export function readVoucherCheck(answer: JsonMap): { valid: boolean; reasons: string[]; discountMinor: number } {
+export function readVoucherCheck(answer: JsonMap): {
+  valid: boolean;
+  reasons: string[];
+  discountMinor: number;
+} {
   const reasons = Array.isArray(answer['reasons'])
     ? answer['reasons'].filter((r): r is string => typeof r === 'string')
     : [];
@@ -176,6 +180,13 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
   error: { color: '#E5484D' },
 });

@@ -146,7 +146,9 @@ const OrderLine = memo(function OrderLine({ line, actions }: { line: BillLine; a
     <View style={styles.clip} testID={`tline-${line.id}`}>
       {swipes ? (
         <>
-          <Animated.View style={[styles.under, styles.start, { backgroundColor: SWIPE_GREEN, opacity: showStart }]}>
+          <Animated.View
+            style={[styles.under, styles.start, { backgroundColor: SWIPE_GREEN, opacity: showStart }]}
+          >
             <OrderIcon name="add" color={WHITE} />
           </Animated.View>
           <Animated.View style={[styles.under, styles.end, { backgroundColor: SWIPE_RED, opacity: showEnd }]}>

@@ -76,10 +76,7 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
   const bill = state.bills.get(orderId);
   const shownKey = category ?? categories[0]?.key;
   const anyMain = useMemo(() => products.some(isMain), [products]);
-  const shownProducts = useMemo(
-    () => products.filter((p) => p.category === shownKey),
-    [products, shownKey],
-  );
+  const shownProducts = useMemo(() => products.filter((p) => p.category === shownKey), [products, shownKey]);
   const colourOf = useMemo(() => {
     const byKey = new Map(categories.map((c) => [c.key, argb(c.colour)]));
     const first = categories[0] === undefined ? theme.palette.main : argb(categories[0].colour);
@@ -241,12 +238,7 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
       {wide ? (
         <View style={[styles.fill, styles.row]}>
           <View style={styles.fill}>{menu}</View>
-          <View
-            style={[
-              styles.panel,
-              { backgroundColor: zarnCard, borderLeftColor: zarnLine },
-            ]}
-          >
+          <View style={[styles.panel, { backgroundColor: zarnCard, borderLeftColor: zarnLine }]}>
             {orderSide}
           </View>
         </View>
@@ -282,10 +274,21 @@ const Header = memo(function Header({ bill, dueMinor }: { bill: Bill; dueMinor: 
   );
 });
 
-function SeatChooser({ seat, covers, onPick }: { seat: number; covers: number; onPick: (s: number) => void }) {
+function SeatChooser({
+  seat,
+  covers,
+  onPick,
+}: {
+  seat: number;
+  covers: number;
+  onPick: (s: number) => void;
+}) {
   const theme = useZarnTheme();
   const ask = async () => {
-    const s = await openSheet<number>((close) => <SeatMenu seat={seat} covers={covers} close={close} />, 'dialog');
+    const s = await openSheet<number>(
+      (close) => <SeatMenu seat={seat} covers={covers} close={close} />,
+      'dialog',
+    );
     if (s !== undefined) onPick(s);
   };
   return (

@@ -110,7 +110,9 @@ export async function openPaySheet(
 ): Promise<boolean> {
   const running = new Running();
   const done = await openSheet<boolean>(
-    (close) => <PaySheet bill={bill} amountMinor={amountMinor} items={items} running={running} close={close} />,
+    (close) => (
+      <PaySheet bill={bill} amountMinor={amountMinor} items={items} running={running} close={close} />
+    ),
     'sheet',
     { maxWidth: SHEET_MAX_WIDTH, holdOpen: () => running.on },
   );

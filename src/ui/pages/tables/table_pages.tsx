@@ -11,9 +11,12 @@ function back(): void {
 
 /** Pushes the bill page for an order id. */
 export function openBillPage(orderId: string): void {
-  pushPage(() => <BillPage orderId={orderId} pay={openPaySheet} onClose={back} onAddItems={openOrderPage} />, {
-    bare: true,
-  });
+  pushPage(
+    () => <BillPage orderId={orderId} pay={openPaySheet} onClose={back} onAddItems={openOrderPage} />,
+    {
+      bare: true,
+    },
+  );
 }
 
 /** Pushes the table order page for an order id. */
