@@ -161,31 +161,33 @@ const OrderLine = memo(function OrderLine({ line, actions }: { line: BillLine; a
         onLayout={onLayout}
         style={{ backgroundColor: theme.colors.surface, transform: [{ translateX: drag }] }}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amount)}`}
-          accessibilityActions={a11yActions}
-          onAccessibilityAction={onA11y}
-          onPress={line.sent ? undefined : () => actions.note(line)}
-          onLongPress={line.sent && swipes ? () => actions.void(line) : undefined}
-          style={styles.row}
-        >
-          <View style={[styles.badge, { backgroundColor: badge }]}>
-            <Text style={[theme.text.labelLarge, styles.bold]}>{line.quantity}</Text>
-          </View>
-          <View style={styles.fill}>
-            <Text style={theme.text.bodyLarge}>{line.product.name}</Text>
-            {subtitle !== '' ? (
-              <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{subtitle}</Text>
-            ) : null}
-          </View>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amount)}`}
+            accessibilityActions={a11yActions}
+            onAccessibilityAction={onA11y}
+            onPress={line.sent ? undefined : () => actions.note(line)}
+            onLongPress={line.sent && swipes ? () => actions.void(line) : undefined}
+            style={styles.main}
+          >
+            <View style={[styles.badge, { backgroundColor: badge }]}>
+              <Text style={[theme.text.labelLarge, styles.bold]}>{line.quantity}</Text>
+            </View>
+            <View style={styles.fill}>
+              <Text style={theme.text.bodyLarge}>{line.product.name}</Text>
+              {subtitle !== '' ? (
+                <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{subtitle}</Text>
+              ) : null}
+            </View>
+          </Pressable>
           {line.sent ? null : (
             <IconTarget label={`One fewer ${line.product.name}`} onPress={() => actions.less(line)}>
               <OrderIcon name="minus" size={20} color={theme.colors.onSurface} />
             </IconTarget>
           )}
           <Money minor={amount} style={theme.text.bodyLarge} />
-        </Pressable>
+        </View>
       </Animated.View>
     </View>
   );
@@ -208,6 +210,15 @@ const styles = StyleSheet.create({
   },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12 },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 12,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

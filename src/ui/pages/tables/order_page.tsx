@@ -380,7 +380,10 @@ const ProductGrid = memo(function ProductGrid({
   onAdd: (p: Product) => void;
   onNote: ((p: Product) => void) | undefined;
 }) {
-  const [width, setWidth] = useState(0);
+  const { width: windowWidth } = useWindowDimensions();
+  const [measured, setWidth] = useState(0);
+  // Until the grid has been measured it assumes the window's width.
+  const width = measured > 0 ? measured : windowWidth;
   const columns = Math.max(1, Math.ceil((width - 2 * TILE_GAP + TILE_GAP) / (TILE_MAX + TILE_GAP)));
   const tileWidth = width === 0 ? TILE_MAX : (width - 2 * TILE_GAP - (columns - 1) * TILE_GAP) / columns;
   return (
