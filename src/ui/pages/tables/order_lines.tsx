@@ -54,9 +54,12 @@ export function lineSubtitle(line: BillLine): string {
 export const OrderLines = memo(function OrderLines({
   bill,
   actions,
+  background,
 }: {
   bill: Bill;
   actions: OrderLineActions;
+  /** The colour the rows lie on (they cover their swipe backgrounds). */
+  background: string;
 }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
@@ -73,12 +76,20 @@ export const OrderLines = memo(function OrderLines({
       style={styles.fill}
       data={newestFirst}
       keyExtractor={(l) => l.id}
-      renderItem={({ item }) => <OrderLine line={item} actions={actions} />}
+      renderItem={({ item }) => <OrderLine line={item} actions={actions} background={background} />}
     />
   );
 });
 
-const OrderLine = memo(function OrderLine({ line, actions }: { line: BillLine; actions: OrderLineActions }) {
+const OrderLine = memo(function OrderLine({
+  line,
+  actions,
+  background,
+}: {
+  line: BillLine;
+  actions: OrderLineActions;
+  background: string;
+}) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const moneyText = useMoneyText();
@@ -159,7 +170,7 @@ const OrderLine = memo(function OrderLine({ line, actions }: { line: BillLine; a
       <Animated.View
         {...(swipes ? pan.panHandlers : null)}
         onLayout={onLayout}
-        style={{ backgroundColor: theme.colors.surface, transform: [{ translateX: drag }] }}
+        style={{ backgroundColor: background, transform: [{ translateX: drag }] }}
       >
         <View style={styles.row}>
           <Pressable

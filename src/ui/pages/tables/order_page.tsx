@@ -193,7 +193,7 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
     <>
       {wide ? <Header bill={bill} dueMinor={dueMinor} /> : null}
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-      <OrderLines bill={bill} actions={lineActions} />
+      <OrderLines bill={bill} actions={lineActions} background={wide ? zarnCard : theme.colors.surface} />
       {bill.hasHeld ? (
         <OutlinedButton
           label={`Fire mains (${heldCount})`}
