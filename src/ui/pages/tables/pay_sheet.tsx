@@ -39,7 +39,8 @@ import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../theme';
-import { GatewayBadge, TapPrompt } from './card_marks';
+import { GatewayBadge } from '../../card_screen/gateway_badge';
+import { TapPrompt } from '../../card_screen/tap_prompt';
 
 export const NOTHING_DUE = 'Nothing is left to pay.';
 
@@ -259,7 +260,7 @@ export function PaySheet({ bill, amountMinor, items, running, close }: PaySheetP
     return (
       <ZarnThemeProvider brightness="dark">
         <View style={{ height: Math.round(height * 0.92) }}>
-          <TapPrompt amountMinor={amount + tip} step={step} machine={via === 'machine'} />
+          <TapPrompt amount={amount + tip} step={step} machine={via === 'machine'} />
         </View>
       </ZarnThemeProvider>
     );
