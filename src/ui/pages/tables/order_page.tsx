@@ -148,6 +148,9 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
     [session, orderId, run],
   );
 
+  const onAdd = useCallback((p: Product) => void add(p), [add]);
+  const onNote = useCallback((p: Product) => void addWithNote(p), [addWithNote]);
+
   const lineActions = useMemo(
     () => ({
       less: (line: BillLine) => run(() => session.bills.changeQuantity(orderId, line.id, -1)),
@@ -184,8 +187,8 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
       <ProductGrid
         products={shownProducts}
         colourOf={colourOf}
-        onAdd={(p) => void add(p)}
-        onNote={options.noteLongPress ? (p) => void addWithNote(p) : undefined}
+        onAdd={onAdd}
+        onNote={options.noteLongPress ? onNote : undefined}
       />
     </>
   );

@@ -100,7 +100,7 @@ describe('TablesPage views', () => {
   it('stores the view chosen on a phone, and counts the area in the legend', async () => {
     setWindow(390, 800);
     const h = await mountTables();
-    fireEvent.press(screen.getByRole('radio', { name: 'Floor plan' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Floor plan' }));
     await h.settle();
     expect(await h.ports.prefs.getString(FLOOR_VIEW_KEY)).toBe('plan');
     expect(screen.getByText('Free 2')).toBeTruthy();
