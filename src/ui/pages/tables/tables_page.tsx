@@ -403,7 +403,8 @@ function OrderChooser({
   );
 }
 
-const GRID_ICON = 'M3 3v8h8V3H3zm6 6H5V5h4v4zm-6 4v8h8v-8H3zm6 6H5v-4h4v4zm4-16v8h8V3h-8zm6 6h-4V5h4v4zm-6 4v8h8v-8h-8zm6 6h-4v-4h4v4z';
+const GRID_ICON =
+  'M3 3v8h8V3H3zm6 6H5V5h4v4zm-6 4v8h8v-8H3zm6 6H5v-4h4v4zm4-16v8h8V3h-8zm6 6h-4V5h4v4zm-6 4v8h8v-8h-8zm6 6h-4v-4h4v4z';
 const BUBBLES_ICON =
   'M7.2 14.4C5.21 14.4 3.6 16.01 3.6 18s1.61 3.6 3.6 3.6 3.6-1.61 3.6-3.6-1.61-3.6-3.6-3.6zM14.8 2C11.9 2 9.6 4.3 9.6 7.2s2.3 5.2 5.2 5.2S20 10.1 20 7.2 17.7 2 14.8 2zm.8 13.6c-1.77 0-3.2 1.43-3.2 3.2s1.43 3.2 3.2 3.2 3.2-1.43 3.2-3.2-1.43-3.2-3.2-3.2z';
 const ARRANGE_ICON =
