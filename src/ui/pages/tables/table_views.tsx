@@ -88,7 +88,7 @@ const TableTile = memo(function TableTile({
   box: { left: number; top: number; width: number; height: number };
   onOpen: (table: TableInfo) => void;
 }) {
-  const { zarnRaised, zarnMuted } = useColours();
+  const { zarnRaised, zarnMuted, zarnText } = useColours();
   const { table, state, bill, dueMinor } = facts;
   const look = STATE_LOOKS[state];
   // A round table is the largest circle centred in its rectangle.
@@ -123,7 +123,7 @@ const TableTile = memo(function TableTile({
       ]}
     >
       <View style={[styles.tileContent, { transform: [{ scale: fit }] }]}>
-        <Text numberOfLines={1} style={styles.tileLabel}>
+        <Text numberOfLines={1} style={[styles.tileLabel, { color: zarnText }]}>
           {table.label}
         </Text>
         <Text numberOfLines={1} style={[styles.tileState, { color: look.colour }]}>
