@@ -90,7 +90,7 @@ describe('table service in the browser', () => {
     await page.getByRole('radio', { name: 'Mains' }).click();
     await button(page, /^Steak & Ale Pie, /).click();
     await button(page, 'Fire mains (1)').waitFor(WAIT);
-    await e2e.shot(page, 'tables-order-tablet');
+    await e2e.shot(page, 'tables-held-tablet');
     await button(page, 'Send 2').click();
     await button(page, 'All sent').waitFor(WAIT);
     await button(page, 'Fire mains (1)').click();

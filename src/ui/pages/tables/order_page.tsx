@@ -19,7 +19,7 @@ import { BillRefused } from '../../../data/session/bill_ops';
 import { kivProvider } from '../../../data/session/session_provider';
 import { hapticsProvider, soundsProvider, ZarnSound } from '../../../data/sounds';
 import type { MenuCategory, Product } from '../../../data/venue_data';
-import { FilledButton, FilterChip, OutlinedButton } from '../../controls';
+import { FilledButton, FilterChip } from '../../controls';
 import { Money, useMoneyText } from '../../money';
 import { askNote } from '../../note_sheet';
 import { ProductPhoto } from '../../photo_menu';
@@ -198,14 +198,24 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       <OrderLines bill={bill} actions={lineActions} background={wide ? zarnCard : theme.colors.surface} />
       {bill.hasHeld ? (
-        <OutlinedButton
-          label={`Fire mains (${heldCount})`}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Fire mains (${heldCount})`}
           onPress={() => {
             run(() => session.bills.fire(orderId));
             haptics.pulse('medium');
           }}
-          style={styles.fire}
-        />
+          style={({ pressed }) => [
+            styles.fire,
+            { backgroundColor: theme.colors.secondaryContainer },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <OrderIcon name="fire" size={20} color={theme.colors.onSecondaryContainer} />
+          <Text style={[theme.text.labelLarge, { color: theme.colors.onSecondaryContainer }]}>
+            {`Fire mains (${heldCount})`}
+          </Text>
+        </Pressable>
       ) : null}
       <View style={styles.bottom}>
         <FilledButton
@@ -480,7 +490,17 @@ const styles = StyleSheet.create({
   narrowOrder: { flex: 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   divider: { height: 1 },
-  fire: { marginHorizontal: 12, marginTop: 8, minHeight: 48 },
+  fire: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    height: 48,
+    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pressed: { opacity: 0.85 },
   bottom: { flexDirection: 'row', gap: 12, padding: 12 },
   categoryBar: { height: 56, flexGrow: 0 },
   categories: { alignItems: 'center', gap: 8, paddingHorizontal: 12 },
