@@ -8,6 +8,7 @@ import { appSessionProvider } from './data/session/app_session';
 import { APP_LABEL } from './data/session/kiv_session';
 import { SafeAreaRoot } from './platform/safe_area';
 import { BootPage } from './ui/boot_page';
+import { CardGallery, galleryAsked } from './ui/card_screen/card_gallery';
 import { createZarnStore } from './app/app_store';
 import { ZarnApp } from './app/zarn_app';
 
@@ -18,6 +19,7 @@ export const appLabel: string = APP_LABEL;
 export default function Main() {
   const [store] = useState(createZarnStore);
   const [ready, setReady] = useState(false);
+  const [gallery] = useState(galleryAsked);
   useEffect(() => {
     let live = true;
     void store.get(startUpProvider).finally(() => {
@@ -31,7 +33,9 @@ export default function Main() {
   }, [store]);
   return (
     <Provider store={store}>
-      <SafeAreaRoot>{ready ? <ZarnApp /> : <BootPage />}</SafeAreaRoot>
+      <SafeAreaRoot>
+        {gallery ? <CardGallery item={gallery.item} /> : ready ? <ZarnApp /> : <BootPage />}
+      </SafeAreaRoot>
     </Provider>
   );
 }
