@@ -20,7 +20,7 @@ import type { Journal, SaleRecord } from '../../data/journal';
 import type { PayOrphans } from '../../data/pay_orphans';
 import { categoryNames } from '../../data/vell_state';
 import type { BillShare } from '../../printing/layouts';
-import { PayCards, type TerminalTake } from './pay_cards';
+import { PayCards, type CardRouteDeps, type CardView, type TerminalTake } from './pay_cards';
 import type { QrPayResult } from './qr_pay';
 import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
 
@@ -31,17 +31,7 @@ const payLog = log.scope('pay');
 export const QR_SETTINGS_NOTICE =
   'QR Pay needs an online card key. Set one in the back office under Card Payments, Online checkout, and switch QR Pay on there.';
 
-/** A card attempt as the card screen shows it. */
-export interface CardView {
-  readonly via: CardVia;
-  readonly amountMinor: number;
-  readonly tipMinor: number;
-  readonly step?: PayStep;
-  readonly outcome?: PaymentOutcome;
-  /** The answer of a status check, under the verdict. */
-  readonly detail?: string;
-  readonly cancelling?: boolean;
-}
+export type { CardView } from './pay_cards';
 
 export interface PayFlowState {
   /** The sale recorded when the bill closed on this page. */
@@ -73,6 +63,10 @@ export interface PayAsk {
   tip(dueMinor: number, percents: readonly number[]): Promise<number | undefined>;
   /** "Card <amount> on another machine?": true once the clerk says it was approved. */
   manualCard(amountMinor: number): Promise<boolean>;
+  /** The card machine's signature check: true accepts, false (or no answer) declines. */
+  signature?(): Promise<boolean | undefined>;
+  /** "Test Tap to Pay": true once the clerk takes a pretend payment instead. */
+  testTap?(reason: string, amountMinor: number): Promise<boolean>;
   /** "Pay the next share?": true for "Yes, take it". */
   nextShare(label: string, amountMinor: number, dueMinor: number): Promise<boolean>;
   gratuity?(currentMinor: number, dueMinor: number, percents: readonly number[]): Promise<number | undefined>;
@@ -90,7 +84,7 @@ export interface PayAsk {
   ): Promise<QrPayResult | undefined>;
 }
 
-export interface PayFlowDeps {
+export interface PayFlowDeps extends CardRouteDeps {
   readonly orderId: string;
   readonly session: PaySession;
   readonly journal: Pick<Journal, 'record'>;
@@ -100,7 +94,7 @@ export interface PayFlowDeps {
   readonly qrPayments: Pick<QrBillPayments, 'state' | 'taken' | 'subscribe'>;
   readonly ids: Pick<PaymentIds, 'next'>;
   readonly clock: Pick<Clock, 'now' | 'sleep'>;
-  readonly api: Pick<KivApi, 'payment' | 'customers'>;
+  readonly api: Pick<KivApi, 'payment' | 'customers' | 'googlePayCharge'>;
   /** The venue's card-payment service as it is now. */
   readonly payments: () => PaymentService;
   /** The card terminal this till's machine payments go to, when one is chosen now. */
@@ -150,6 +144,8 @@ export class PayFlow extends Notifier<PayFlowState> {
         return self._clerk;
       },
       set: (changes) => self._set(changes),
+      snack: (text) => self._snack(text),
+      qr: (amountMinor) => self.qr(amountMinor),
       sendFirst: (bill) => self._sendFirst(bill),
       tender: (...args) => self._tender(...args),
       take: (tender) => self.take(tender),
@@ -170,6 +166,11 @@ export class PayFlow extends Notifier<PayFlowState> {
   /** The open bill of this order, or none once it is closed, discarded or moved. */
   get bill(): Bill | undefined {
     return this._d.session.state.bills.get(this._d.orderId);
+  }
+
+  /** The card route: attempts, their verdicts and the card tenders without an attempt. */
+  get cards(): PayCards {
+    return this._cards;
   }
 
   get plan(): ZarnSplitPlan | undefined {
