@@ -11,7 +11,7 @@ import { Notifier } from '../../../data/notifier';
 import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill_offers';
 import type { KivState } from '../../../data/session/kiv_state';
 import type { ZarnOptions } from '../../../data/zarn_options';
-import type { CardVia, PaymentOutcome, PayStep, PaymentService } from '../../../payments/payment_service';
+import type { CardVia, PaymentService } from '../../../payments/payment_service';
 import type { PaymentIds } from '../../../payments/payment_ids';
 import { ZarnSplitMethod, ZarnSplitPlan, type ZarnSplitResult } from '../../../payments/split_plan';
 import type { Clock } from '../../../platform/clock';
