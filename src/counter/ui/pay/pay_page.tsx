@@ -8,10 +8,9 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { cardGatewayProvider, paymentsProvider } from '../../../payments/payments_provider';
 import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
-import { backofficeBase } from '../../../data/build_settings';
+import { backofficeBase , webPagesBase } from '../../../data/build_settings';
 import { portsProvider } from '../../../data/provider';
 import { soundsProvider, ZarnSound } from '../../../data/sounds';
-import { CardGateway } from '../../../payments/payment_service';
 import { paymentIdsProvider } from '../../../payments/payment_ids';
 import { stripeMachinesProvider } from '../../../payments/stripe_machines';
 import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
@@ -23,7 +22,10 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
 import { useCurrencySymbol } from '../../../ui/money';
-import { useZarnTheme } from '../../../ui/theme';
+import { useZarnTheme, ZarnThemeProvider } from '../../../ui/theme';
+import { displayCardProvider } from '../../../display/display_card';
+import { googlePayClient } from '../../../payments/google_pay';
+import type { GooglePayClient } from '../../../platform/google_pay';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
 import { cardVia, currentSaleProvider, vellSettingsProvider } from '../../data/vell_state';
@@ -33,13 +35,13 @@ import { useDocumentPrinter } from '../document_printer';
 import { useEmailReceipt } from '../email_receipt';
 import { ApprovedView } from './approved_view';
 import { useTenderDialogs, type TenderDialogs } from './dialogs/tender_dialogs';
-import { CardStatus } from './card_status';
+import { CardRouteScreen } from './card_route_screen';
 import { CashNote } from './cash_notes';
 import { CheckView, type CheckKey } from './check_view';
 import type { PayActions } from './pay_actions';
 import { TillPayBoard } from './pay_board';
 import { PayFlow, type PayFlowState } from './pay_flow';
-import { askManualCard, UnplacedList } from './pay_page_parts';
+import { askManualCard, askSignature, askTestTap, UnplacedList } from './pay_page_parts';
 import { PayPalette } from './pay_palette';
 import { dueOf } from './pay_rules';
 import { TipQuestion } from './tip_question';
@@ -74,11 +76,10 @@ interface TipAsk {
   readonly answer: (tip: number | undefined) => void;
 }
 
-const GATEWAY_LABEL: Record<CardGateway, string> = {
-  [CardGateway.stripe]: 'Ostrel Pay',
-  [CardGateway.dojo]: 'Dojo',
-  [CardGateway.teya]: 'Teya',
-};
+/** The Google Pay client the page loaded (none until it has, and none where it cannot be used). */
+class LoadedClient {
+  client: GooglePayClient | undefined;
+}
 
 export function PayPage({ orderId, onClose }: PayPageProps) {
   const store = useStore();
@@ -99,6 +100,8 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   const discountBill = useDiscountBill();
   const [tipAsk, setTipAsk] = useState<TipAsk | undefined>();
   const [tab, setTab] = useState<'pay' | 'check'>('pay');
+  const [googlePay] = useState(() => new LoadedClient());
+  const [googlePayLoaded, setGooglePayLoaded] = useState(false);
 
   // The flow keeps working after the page has gone; it closes the page through the latest callback.
   // So do its printer and dialogs, through the latest ones the page was given.
@@ -149,7 +152,26 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
         afterFrame: (fn) => requestAnimationFrame(() => fn()),
         snack: (text) => showSnack(text),
         close: () => latest.now.onClose(),
+        display: (status, clearAfterMs) => store.get(displayCardProvider).show(status, clearAfterMs),
+        gateway: () => store.get(cardGatewayProvider),
+        stripeMachines: {
+          get usable() {
+            return store.get(stripeMachinesProvider).usable;
+          },
+          refresh: () => store.get(stripeMachinesProvider).refresh(store.get(apiProvider)),
+        },
+        terminalChosen: () => store.get(ZarnTerminalChoice.current) !== undefined,
+        share: async (subject, text) =>
+          void (await store.get(portsProvider).sharing.shareText({ subject, text })),
+        openSupport: () =>
+          void store
+            .get(portsProvider)
+            .urlOpener.open(`${webPagesBase()}/support/`)
+            .catch((e: unknown) => showSnack(e instanceof Error ? e.message : String(e))),
+        googlePay: () => googlePay.client,
         ask: {
+          signature: askSignature,
+          testTap: askTestTap,
           tip: (dueMinor, percents) =>
             new Promise((resolve) =>
               setTipAsk({
@@ -182,8 +204,29 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       flow.takeQrBill();
       if (session.state.config.tapProvider === 'stripe') void store.get(stripeMachinesProvider).refresh(api);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [flow, session, store, api]);
+    // Google Pay, when the venue's option names a gateway and the device can pay; a failure leaves the
+    // page without it.
+    let live = true;
+    const venueName = session.state.venue?.name || 'Ostrel';
+    googlePayClient(
+      api,
+      store.get(portsProvider).googlePay,
+      session.state.config.options.googlePayGateway,
+      venueName,
+    )
+      .then((client) => {
+        if (!live) return;
+        googlePay.client = client;
+        setGooglePayLoaded(client !== undefined);
+      })
+      .catch(() => {
+        // No Google Pay on this page.
+      });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [flow, session, store, api, googlePay]);
 
   // Leaving is blocked while a payment runs.
   const leave = useCallback(() => {
@@ -239,6 +282,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
       altCardLabel: other === 'machine' ? 'Card machine' : 'Tap to Pay',
       altCardVia: other,
       qr: qrOnly ? undefined : (a) => flow.qr(a),
+      googlePay: qrOnly || !googlePayLoaded ? undefined : (a) => void flow.cards.googlePay(a),
     };
   }, [
     bill,
@@ -255,6 +299,7 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
     clock,
     signal,
     discountBill,
+    googlePayLoaded,
   ]);
 
   const checkKeys = useMemo((): CheckKey[] => {
@@ -296,18 +341,23 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
     );
   }
   if (f.card) {
-    const card = f.card;
     return (
-      <CardStatus
-        card={card}
-        onCancel={() => flow.cancelCard()}
-        onCheck={() => void flow.checkResult(gateway ? GATEWAY_LABEL[gateway] : 'The bank')}
-        onTryAgain={() => {
-          flow.closeResult();
-          void flow.card(card.via, card.amountMinor);
-        }}
-        onClose={() => flow.closeResult()}
-      />
+      <ZarnThemeProvider brightness="dark" font={theme.font}>
+        <CardRouteScreen
+          card={f.card}
+          cards={flow.cards}
+          facts={{
+            gateway,
+            venueName: state.venue?.name ?? '',
+            terminalName: session.terminalName,
+            online: state.online,
+            softwareHouseId: config.softwareHouseId,
+            resellerId: config.resellerId,
+            billOpen: bill !== undefined,
+            controlled: flow.cards.canCancel || f.card.cancelling === true,
+          }}
+        />
+      </ZarnThemeProvider>
     );
   }
   if (bill === undefined || actions === undefined) {
