@@ -1,14 +1,14 @@
 // The view that replaces the pay page once the sale is paid in full: the approval, the change, the
 // receipt on paper, by e-mail or on screen, and the way back to a new sale. It starts nothing itself.
-import { memo, useEffect } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CardGateway } from '../../../payments/payment_service';
+import { GatewayBadge } from '../../../ui/card_screen/gateway_badge';
+import { ApprovedBurst } from '../../../ui/card_screen/marks';
 import { FilledButton, OutlinedButton, TextButton } from '../../../ui/controls';
-import { useAnimValue } from '../../../ui/animated_value';
 import { openSheet } from '../../../ui/sheet_host';
 import { useMoneyText } from '../../../ui/money';
-import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../../../ui/theme';
+import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';
 import { ReceiptView } from '../receipt_view';
 import { PayIcon, type PayIconName } from './pay_icons';
@@ -17,18 +17,11 @@ export interface ApprovedViewProps {
   readonly record: SaleRecord;
   /** The venue asks the customer whether they want a receipt. */
   readonly receiptChoice: boolean;
-  readonly gateway: CardGateway | undefined;
   readonly onPrint: () => void;
   readonly onEmail: () => void;
   /** Back to the first page: a new sale. */
   readonly onDone: () => void;
 }
-
-const GATEWAY_NAMES: Record<CardGateway, string> = {
-  [CardGateway.dojo]: 'Dojo',
-  [CardGateway.teya]: 'Teya',
-  [CardGateway.stripe]: 'Ostrel Pay',
-};
 
 export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
   const theme = useZarnTheme();
@@ -40,7 +33,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="approved-view">
       <View style={styles.column}>
-        <Burst size={120} />
+        <ApprovedBurst size={120} />
         <Text style={[theme.text.headlineLarge, styles.headline]} accessibilityRole="header">
           {allCash ? 'Paid' : 'Payment approved!'}
         </Text>
@@ -59,12 +52,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
             </Text>
           </View>
         )}
-        {byCard && p.gateway !== undefined ? (
-          <View style={styles.badge} accessibilityLabel={`Paid with ${GATEWAY_NAMES[p.gateway]}`}>
-            <Text style={styles.badgeCaption}>Paid with</Text>
-            <Text style={styles.badgeName}>{GATEWAY_NAMES[p.gateway]}</Text>
-          </View>
-        ) : null}
+        {byCard ? <GatewayBadge caption="Paid with" /> : null}
         {p.receiptChoice ? (
           <>
             <Text style={[theme.text.titleMedium, styles.question]}>Would you like a receipt?</Text>
@@ -105,34 +93,6 @@ function BigChoice({ icon, label, onPress }: { icon: PayIconName; label: string;
   );
 }
 
-/** The approval mark: a disc in the accent that grows in with its tick. */
-function Burst({ size }: { size: number }) {
-  const motion = useAmbientMotion();
-  const kw = useKw();
-  const grow = useAnimValue(motion ? 0 : 1);
-  useEffect(() => {
-    if (!motion) return;
-    Animated.timing(grow, {
-      toValue: 1,
-      duration: 600,
-      easing: Easing.out(Easing.back(1.6)),
-      useNativeDriver: false,
-    }).start();
-  }, [grow, motion]);
-  return (
-    <Animated.View
-      style={[
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: kw.lime },
-        styles.burst,
-        { transform: [{ scale: grow }], opacity: grow },
-      ]}
-      accessibilityLabel="Approved"
-    >
-      <PayIcon name="check" size={size * 0.6} color={kw.onLime} />
-    </Animated.View>
-  );
-}
-
 function showReceipt(p: ApprovedViewProps): Promise<unknown> {
   return openSheet((close) => (
     <ReceiptSheet record={p.record} onPrint={p.onPrint} onEmail={() => (close(), p.onEmail())} />
@@ -168,18 +128,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   headline: { fontWeight: '900', textAlign: 'center' },
   change: { fontWeight: '900', fontVariant: ['tabular-nums'] },
-  burst: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  badgeCaption: { color: '#555555', fontSize: 13 },
-  badgeName: { color: '#111111', fontSize: 15, fontWeight: '800' },
   question: { marginTop: 8 },
   choices: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   bigChoice: {

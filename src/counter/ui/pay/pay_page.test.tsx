@@ -1,50 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { apiProvider } from '../../../data/backoffice/api_provider';
-import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
 import { MixMatchEngine } from '../../../data/deals';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { log, memoryLogSink } from '../../../platform/log';
-import { appSessionProvider } from '../../../data/session/app_session';
-import { bill as billWith, line, member, product } from '../../../test/builders';
-import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
+import { line, member, product } from '../../../test/builders';
+import { cleanUpHosts, setWindow } from '../../../test/app_harness';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
-import { PayPage } from './pay_page';
-import { payConfig, payTill, type PayTill } from './pay_test_till';
+import { mountPay, type Mounted } from './pay_page_rig';
+import { payConfig } from './pay_test_till';
 
 afterEach(cleanUpHosts);
-
-interface Mounted {
-  readonly app: AppHarness;
-  readonly till: PayTill;
-  readonly closed: number[];
-}
-
-function mountPay(
-  prices: readonly number[],
-  config: KivConfig = payConfig(),
-  init = {},
-  deals = MixMatchEngine.empty,
-): Mounted {
-  let till: PayTill | undefined;
-  const closed: number[] = [];
-  const app = mountApp(<PayPage orderId="order-1" onClose={() => closed.push(1)} />, {
-    setup: (store, ports) => {
-      const lines = prices.map((p) => line({ priceMinor: p }));
-      till = payTill([billWith({ orderId: 'order-1', name: 'Sale', lines, ...init })], config, {
-        ports,
-        qr: store.get(qrBillPaymentsProvider),
-        deals,
-      });
-      store.set(kivProvider, till.session);
-      store.set(appSessionProvider, till.session);
-      // The page's own requests (card payments, QR links) go to the till's unreachable back office.
-      store.set(apiProvider, till.api);
-    },
-  });
-  return { app, till: till!, closed };
-}
 
 const type = (digits: string) => {
   for (const d of digits) fireEvent.press(screen.getByTestId(`pad-${d}`));

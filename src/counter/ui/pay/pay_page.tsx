@@ -8,7 +8,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { cardGatewayProvider, paymentsProvider } from '../../../payments/payments_provider';
 import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
-import { backofficeBase , webPagesBase } from '../../../data/build_settings';
+import { backofficeBase, webPagesBase } from '../../../data/build_settings';
 import { portsProvider } from '../../../data/provider';
 import { soundsProvider, ZarnSound } from '../../../data/sounds';
 import { paymentIdsProvider } from '../../../payments/payment_ids';
@@ -328,7 +328,6 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
         <ApprovedView
           record={record}
           receiptChoice={config.options.customerReceiptChoice}
-          gateway={gateway}
           onPrint={() =>
             void printReceipt(printer, record, session.state).catch((e: unknown) =>
               showSnack(String(e instanceof Error ? e.message : e)),
