@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, 
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
+import { money } from '../../../data/models';
 import { cardGatewayProvider, paymentsProvider } from '../../../payments/payments_provider';
 import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
 import { backofficeBase, webPagesBase } from '../../../data/build_settings';
@@ -41,7 +42,8 @@ import { CheckView, type CheckKey } from './check_view';
 import type { PayActions } from './pay_actions';
 import { TillPayBoard } from './pay_board';
 import { PayFlow, type PayFlowState } from './pay_flow';
-import { askManualCard, askSignature, askTestTap, UnplacedList } from './pay_page_parts';
+import { askManualCard, askTestTap, UnplacedList } from './pay_page_parts';
+import { askSignatureCheck } from '../../../ui/answer_dialog';
 import { PayPalette } from './pay_palette';
 import { dueOf } from './pay_rules';
 import { TipQuestion } from './tip_question';
@@ -170,8 +172,9 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
             .catch((e: unknown) => showSnack(e instanceof Error ? e.message : String(e))),
         googlePay: () => googlePay.client,
         ask: {
-          signature: askSignature,
-          testTap: askTestTap,
+          signature: askSignatureCheck,
+          testTap: (reason, amount) =>
+            askTestTap(reason, amount, (minor) => money(minor, session.state.config.currencySymbol)),
           tip: (dueMinor, percents) =>
             new Promise((resolve) =>
               setTipAsk({

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { askAnswer } from '../../../ui/answer_dialog';
 import { TextButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
@@ -65,47 +66,14 @@ export async function askManualCard(amountMinor: number): Promise<boolean> {
   return answer === true;
 }
 
-/** The card machine's signature check: true to accept, false to decline (a dialog left unanswered declines). */
-export async function askSignature(): Promise<boolean> {
-  const answer = await openSheet<boolean>(
-    (close) => (
-      <Question
-        words={() => ({
-          title: 'Check the signature',
-          lines: [
-            "Compare the customer's signature on the card machine's slip with the one on the back of their card.",
-          ],
-        })}
-        no="Decline"
-        yes="Accept"
-        answer={close}
-      />
-    ),
-    'dialog',
-  );
-  return answer === true;
-}
-
 /** "Test Tap to Pay": true once the clerk takes a pretend payment of the amount instead. */
-export async function askTestTap(reason: string, amountMinor: number): Promise<boolean> {
-  const answer = await openSheet<boolean>(
-    (close) => (
-      <Question
-        words={(m) => ({
-          title: 'Test Tap to Pay',
-          lines: [
-            reason,
-            `This is a test venue, so a pretend payment of ${m(amountMinor)} can be taken instead. No card is read and no money moves.`,
-          ],
-        })}
-        no="Cancel"
-        yes="Take a test payment"
-        answer={close}
-      />
-    ),
-    'dialog',
-  );
-  return answer === true;
+export async function askTestTap(
+  reason: string,
+  amountMinor: number,
+  moneyText: MoneyText,
+): Promise<boolean> {
+  const text = `${reason}\n\nThis is a test venue, so a pretend payment of ${moneyText(amountMinor)} can be taken instead. No card is read and no money moves.`;
+  return (await askAnswer('Test Tap to Pay', text, { no: 'Cancel', yes: 'Take a test payment' })) === true;
 }
 
 function orphanText(o: PayOrphan, m: MoneyText): string {
