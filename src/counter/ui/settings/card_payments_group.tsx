@@ -2,11 +2,12 @@
 // till's own card route. The route actually used is `cardVia`'s, which this group shows but does
 // not decide.
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { CardGateway } from '../../../payments/payment_service';
+import { GatewayBadge } from '../../../ui/card_screen/gateway_badge';
 import {
   cardGatewayProvider,
   stripeStatusProvider,
@@ -15,7 +16,7 @@ import {
 import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/snack_bar';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { useColours } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { DojoChecklistPage } from '../../../ui/pages/certification/dojo_checklist_page';
 import { StripeChecklistPage } from '../../../ui/pages/certification/stripe_checklist_page';
@@ -26,22 +27,6 @@ import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
 const AMBER = '#F5B301';
 
 export const LATER = 'That page comes with a later update of Ostrel Zarn.';
-
-const GATEWAY_NAMES: Readonly<Record<CardGateway, string>> = {
-  [CardGateway.dojo]: 'Dojo',
-  [CardGateway.stripe]: 'Stripe',
-  [CardGateway.teya]: 'Teya',
-};
-
-/** The gateway's mark: its name on a white rounded box. */
-function GatewayMark({ gateway }: { gateway: CardGateway }) {
-  const theme = useZarnTheme();
-  return (
-    <View style={styles.badge} accessibilityLabel={GATEWAY_NAMES[gateway]}>
-      <Text style={[theme.text.labelLarge, styles.badgeText]}>{GATEWAY_NAMES[gateway]}</Text>
-    </View>
-  );
-}
 
 /** The Stripe status once fetched; none while it is being fetched, on failure, or without Stripe. */
 function useStripeStatus(): StripeStatus | undefined {
@@ -108,7 +93,7 @@ export function CardPaymentsGroup({
   const rows: ReactNode[] = [];
 
   if (gateway)
-    rows.push(<Row key="gateway" title="Payment gateway" end={<GatewayMark gateway={gateway} />} />);
+    rows.push(<Row key="gateway" title="Payment gateway" end={<GatewayBadge />} />);
   if (isStripe) {
     rows.push(
       <Row
@@ -230,8 +215,3 @@ export function CardPaymentsGroup({
     </Group>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: '#1A1A18', fontWeight: '700' },
-});
