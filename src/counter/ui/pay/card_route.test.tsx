@@ -6,7 +6,9 @@ import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import { cleanUpHosts, setWindow } from '../../../test/app_harness';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
-import { CANCEL_REFUSED } from './pay_cards';
+import { CardGateway, PayStep } from '../../../payments/payment_service';
+import { cardRouteInputs, type CardRouteFacts } from './card_route_screen';
+import { CANCEL_REFUSED, type CardView } from './pay_cards';
 import { mountPay, type Mounted } from './pay_page_rig';
 import { payConfig } from './pay_test_till';
 
@@ -129,5 +131,86 @@ describe('a card attempt on the card machine', () => {
     expect(orphan!.paymentId).toBeTruthy();
     stop();
     expect(logs.entries.map((e) => e.level)).toContain('warn');
+  });
+});
+
+describe('what the pay page gives its card screen', () => {
+  const facts: CardRouteFacts = {
+    gateway: CardGateway.stripe,
+    venueName: 'The Red Lion',
+    terminalName: 'Front till',
+    online: true,
+    softwareHouseId: '',
+    resellerId: '',
+    billOpen: true,
+    controlled: true,
+  };
+  const attempt = (via: 'tap' | 'machine', step: PayStep, more: Partial<CardView> = {}): CardView => ({
+    via,
+    amountMinor: 1000,
+    tipMinor: 250,
+    step,
+    ...more,
+  });
+
+  it.each<[string, CardView, Partial<CardRouteFacts>, boolean, boolean]>([
+    ['Stripe Tap to Pay waiting for the card', attempt('tap', PayStep.waitingForCard), {}, true, true],
+    [
+      'Tap to Pay on another gateway',
+      attempt('tap', PayStep.waitingForCard),
+      { gateway: CardGateway.dojo },
+      true,
+      false,
+    ],
+    ['Tap to Pay at the PIN', attempt('tap', PayStep.pin), {}, false, true],
+    [
+      'the card machine waiting for the card',
+      attempt('machine', PayStep.onMachine),
+      { gateway: CardGateway.dojo },
+      false,
+      true,
+    ],
+    [
+      'the card machine authorising',
+      attempt('machine', PayStep.confirming),
+      { gateway: CardGateway.dojo },
+      false,
+      false,
+    ],
+  ])('%s: turning %s, cancelling %s', (_, card, more, turn, cancel) => {
+    const inputs = cardRouteInputs(card, { ...facts, ...more });
+    expect([inputs.turnAllowed, inputs.cancelAllowed]).toEqual([turn, cancel]);
+  });
+
+  it('faces the customer with the venue name and the holding line, and turns back when turning ends', () => {
+    const turned = cardRouteInputs(attempt('tap', PayStep.waitingForCard, { turned: true }), facts);
+    expect(turned.screen).toMatchObject({
+      title: 'The Red Lion',
+      detail: 'Hold your card or phone flat against the top of this device',
+      topSpace: 84,
+      deviceLine: undefined,
+      online: undefined,
+      amountMinor: 1250,
+      facing: true,
+    });
+    expect(cardRouteInputs(attempt('tap', PayStep.pin, { turned: true }), facts).turned).toBe(false);
+  });
+
+  it.each<[string, Partial<CardRouteFacts>, string | undefined]>([
+    [
+      'a Dojo venue with a software house',
+      { gateway: CardGateway.dojo, softwareHouseId: 'SH1' },
+      'Software house SH1',
+    ],
+    [
+      'a Dojo venue with a reseller as well',
+      { gateway: CardGateway.dojo, softwareHouseId: 'SH1', resellerId: 'R9' },
+      'Software house SH1 · Reseller R9',
+    ],
+    ['a Stripe venue', { softwareHouseId: 'SH1', resellerId: 'R9' }, undefined],
+  ])('gives %s the small line %j', (_, more, line) => {
+    expect(
+      cardRouteInputs(attempt('machine', PayStep.onMachine), { ...facts, ...more }).screen.vendorLine,
+    ).toBe(line);
   });
 });

@@ -1,96 +1,15 @@
 import { MixMatchEngine } from '../../../data/deals';
-import { Tender, type Bill } from '../../../data/models';
+import { Tender } from '../../../data/models';
 import { QrBillPayment } from '../../../data/session/bill_offers';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { PaymentOutcome, PayResult } from '../../../payments/payment_service';
 import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
 import { bill as billWith, billOf, line, member, product } from '../../../test/builders';
 import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
-import type { BillShare } from '../../printing/layouts';
-import { NOTHING_DUE, PayFlow, type PayAsk } from './pay_flow';
+import { NOTHING_DUE, PayFlow } from './pay_flow';
 import type { TerminalTake } from './pay_cards';
-import { payConfig, payTill, type PayTill } from './pay_test_till';
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-
-interface Harness {
-  readonly till: PayTill;
-  readonly flow: PayFlow;
-  readonly snacks: string[];
-  readonly sounds: string[];
-  readonly printed: number[];
-  readonly shares: BillShare[];
-  readonly detached: string[];
-  readonly closed: number[];
-  readonly asked: string[];
-  readonly frames: (() => void)[];
-}
-
-function open(
-  prices: readonly number[],
-  {
-    config = payConfig(),
-    ask = {},
-    deals,
-    bill = billOf(prices, { orderId: 'order-1', name: 'Sale' }),
-    terminal,
-  }: {
-    config?: ReturnType<typeof payConfig>;
-    ask?: Partial<PayAsk>;
-    /** The deals the session prices its bills with; none when left out. */
-    deals?: MixMatchEngine;
-    /** The open bill in place of one line per price. */
-    bill?: Bill;
-    /** A chosen card terminal. */
-    terminal?: TerminalTake;
-  } = {},
-): Harness {
-  const till = payTill([bill], config, { deals });
-  const h = {
-    till,
-    snacks: [] as string[],
-    sounds: [] as string[],
-    printed: [] as number[],
-    shares: [] as BillShare[],
-    detached: [] as string[],
-    closed: [] as number[],
-    asked: [] as string[],
-    frames: [] as (() => void)[],
-  };
-  const flow = new PayFlow({
-    orderId: 'order-1',
-    session: till.session,
-    journal: till.journal,
-    detachSale: (id) => h.detached.push(id),
-    orphans: till.orphans,
-    qrPayments: till.qr,
-    ids: till.ids,
-    clock: till.clock,
-    api: till.api,
-    payments: () => till.cards,
-    terminal: () => terminal,
-    sounds: { approved: () => h.sounds.push('approved'), declined: () => h.sounds.push('declined') },
-    printReceipt: async (r) => void h.printed.push(r.no),
-    printShareBill: async (_bill, share) => void h.shares.push(share),
-    afterFrame: (fn) => h.frames.push(fn),
-    snack: (t) => h.snacks.push(t),
-    close: () => h.closed.push(1),
-    ask: {
-      tip: async () => 0,
-      manualCard: async () => true,
-      nextShare: async (label, amount, due) => {
-        h.asked.push(`${label}: ${amount} of ${due}`);
-        return true;
-      },
-      ...ask,
-    },
-  });
-  return { ...h, flow };
-}
-
-const frames = (h: Harness) => h.frames.splice(0).forEach((f) => f());
+import { frames, open, settle } from './pay_flow_rig';
+import { payConfig } from './pay_test_till';
 
 describe('taking a tender', () => {
   it('closes the bill on cash over the due: journal first with the tender and the change, then the approval', () => {
@@ -251,7 +170,10 @@ describe('card attempts', () => {
       sent.push(args.slice(0, 3));
       return new PaymentOutcome(PayResult.paid, 'terminal-treq_1');
     };
-    const h = open([1000, 1000], { config: payConfig({}, { tips: true, tipPercents: [10] }), terminal });
+    const h = open([1000, 1000], {
+      config: payConfig({}, { tips: true, tipPercents: [10] }),
+      deps: { terminal: () => terminal },
+    });
     h.flow['_set']({ gratuityMinor: 150 });
     await h.flow.card('machine', 1000);
     await h.till.clock.advance(900);
