@@ -99,7 +99,7 @@ export const GALLERY_ITEMS: Readonly<Record<string, () => ReactNode>> = {
   uncertain: () => (
     <CardPayScreen
       {...verdict(PayResult.uncertain, checkActions)}
-      detail="Asking Dojo what happened to this payment…"
+      notice="Asking Dojo what happened to this payment…"
     />
   ),
   unavailable: () => (
