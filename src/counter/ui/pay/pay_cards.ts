@@ -217,7 +217,8 @@ export class PayCards {
       );
     }
     this._deps.display?.(displayOfVerdict(outcome.result, total), VERDICT_CLEAR_MS);
-    await this._verdict(
+    // A paid verdict shows its approval for a moment before the tender; the attempt itself is over.
+    void this._verdict(
       outcome,
       { via, amountMinor: amount, tipMinor: tip },
       gratuity > 0 && tip === gratuity,
