@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PaymentOutcome, PayResult, PayStep , CardGateway } from '../../payments/payment_service';
+import { PaymentOutcome, PayResult, PayStep, CardGateway } from '../../payments/payment_service';
 import { Kw, ZarnThemeProvider } from '../theme';
 import { ZarnPalette } from '../../data/palettes';
 import {

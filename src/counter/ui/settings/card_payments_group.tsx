@@ -92,8 +92,7 @@ export function CardPaymentsGroup({
   const dojoRows = !isStripe && !teyaOn;
   const rows: ReactNode[] = [];
 
-  if (gateway)
-    rows.push(<Row key="gateway" title="Payment gateway" end={<GatewayBadge />} />);
+  if (gateway) rows.push(<Row key="gateway" title="Payment gateway" end={<GatewayBadge />} />);
   if (isStripe) {
     rows.push(
       <Row
