@@ -2,6 +2,7 @@
 // cash notes, the tools and the pad. It takes no payment itself: each key hands an amount to the pay
 // page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
 // narrower, everything is one scrolling list with the pad last.
+import { TapToPayMark } from '../../../ui/card_screen/marks';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -154,7 +155,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
     actions.altCardLabel === 'Card machine' ? (
       <PayIcon name="machine" size={22} color={palette.ink} />
     ) : (
-      <PayIcon name="contactless" size={22} color={palette.ink} />
+      <TapToPayMark size={22} color={palette.ink} />
     );
   const keys = (
     <>

@@ -11,7 +11,7 @@ import { cardGatewayProvider, paymentsProvider } from '../../../payments/payment
 import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
 import { backofficeBase, webPagesBase } from '../../../data/build_settings';
 import { portsProvider } from '../../../data/provider';
-import { soundsProvider, ZarnSound } from '../../../data/sounds';
+import { hapticsProvider, soundsProvider, ZarnSound } from '../../../data/sounds';
 import { paymentIdsProvider } from '../../../payments/payment_ids';
 import { stripeMachinesProvider } from '../../../payments/stripe_machines';
 import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
@@ -172,7 +172,10 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
             .catch((e: unknown) => showSnack(e instanceof Error ? e.message : String(e))),
         googlePay: () => googlePay.client,
         ask: {
-          signature: askSignatureCheck,
+          signature: () => {
+            store.get(hapticsProvider).pulse('medium');
+            return askSignatureCheck();
+          },
           testTap: (reason, amount) =>
             askTestTap(reason, amount, (minor) => money(minor, session.state.config.currencySymbol)),
           tip: (dueMinor, percents) =>
