@@ -2,12 +2,12 @@
 // cash notes, the tools and the pad. It takes no payment itself: each key hands an amount to the pay
 // page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
 // narrower, everything is one scrolling list with the pad last.
-import { TapToPayMark } from '../../../ui/card_screen/marks';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';
+import { TapToPayMark } from '../../../ui/card_screen/marks';
 import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from './cash_notes';
