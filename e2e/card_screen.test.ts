@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SIZES } from './frame_helpers';
+import { PHONE, SIZES, TABLET } from './frame_helpers';
 import { startE2E, type E2E } from './harness';
+import { WAIT, billOf, tillOpen } from './pay_helpers';
 
 const ITEMS: readonly [string, string][] = [
   ['starting', 'Starting'],
@@ -49,6 +50,27 @@ describe('the card screens in the browser', () => {
         await e2e.shot(page, `card-${item}-${size}`);
       }
       assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+
+  for (const [size, viewport] of [
+    ['tablet', TABLET],
+    ['phone', PHONE],
+  ] as const) {
+    it(`runs a card payment on the venue's card machine from the pay page at ${size} size`, async () => {
+      const page = await tillOpen(e2e, viewport);
+      // The double's card machine declines amounts ending in 13 pence.
+      await billOf(page, [1213]);
+      await page.getByTestId('pay-card').click();
+      const noTip = page.getByRole('button', { name: 'No tip' });
+      if (await noTip.isVisible({ timeout: 3000 }).catch(() => false)) await noTip.click();
+      await page.getByText('Payment declined').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Send a receipt' }).waitFor(WAIT);
+      await page.waitForTimeout(1200);
+      await e2e.shot(page, `pay-card-declined-${size}`);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('pay-board').waitFor(WAIT);
       await page.context().close();
     });
   }
