@@ -54,14 +54,18 @@ type FrameApi = {
   cancelAnimationFrame?: (id: number) => void;
 };
 
+/** Decorative loops redraw at most this often, which a cheap tablet keeps up with. */
+const LOOP_FRAME_MS = 33;
+
 /**
  * A value driven by the display's frames: repeating from 0 to 1 every `periodMs`, or running once
- * from 0 to 1 over it. Its listeners hear at most one change per frame.
+ * from 0 to 1 over it. Its listeners hear at most one change per frame (per 33 ms for a loop).
  */
 export class FrameValue {
   private _v: number;
   private _frame: number | undefined;
   private _origin: number | undefined;
+  private _told = -Infinity;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -109,7 +113,11 @@ export class FrameValue {
         this.set(1);
         return;
       }
-      this.set(this.repeat ? frac(t) : t);
+      if (!this.repeat) this.set(t);
+      else if (now - this._told >= LOOP_FRAME_MS) {
+        this._told = now;
+        this.set(frac(t));
+      }
       this._frame = api.requestAnimationFrame!(tick);
     };
     this._frame = api.requestAnimationFrame(tick);
@@ -120,6 +128,7 @@ export class FrameValue {
     if (this._frame !== undefined) api.cancelAnimationFrame?.(this._frame);
     this._frame = undefined;
     this._origin = undefined;
+    this._told = -Infinity;
   }
 }
 
