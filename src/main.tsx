@@ -8,9 +8,16 @@ import { appSessionProvider } from './data/session/app_session';
 import { APP_LABEL } from './data/session/kiv_session';
 import { SafeAreaRoot } from './platform/safe_area';
 import { BootPage } from './ui/boot_page';
-import { CardGallery, galleryAsked } from './ui/card_screen/card_gallery';
+import { galleryAsked } from './ui/card_screen/gallery_asked';
+import { lazyView } from './platform/lazy_view';
 import { createZarnStore } from './app/app_store';
 import { ZarnApp } from './app/zarn_app';
+
+const CardGallery = lazyView(
+  'card gallery',
+  () => import('./ui/card_screen/card_gallery').then((m) => m.CardGallery),
+  BootPage,
+);
 
 /** The app's label; the session names this device after it. */
 export const appLabel: string = APP_LABEL;
@@ -34,7 +41,7 @@ export default function Main() {
   return (
     <Provider store={store}>
       <SafeAreaRoot>
-        {gallery ? <CardGallery item={gallery.item} /> : ready ? <ZarnApp /> : <BootPage />}
+        {gallery ? <CardGallery {...gallery} /> : ready ? <ZarnApp /> : <BootPage />}
       </SafeAreaRoot>
     </Provider>
   );

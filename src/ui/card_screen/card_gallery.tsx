@@ -2,7 +2,7 @@
 // looking at them at every screen size: opened with `?gallery=card` (the list of states) and
 // `&item=<name>` (one state full-screen). It takes no payment and reaches no back office.
 import { memo, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentOutcome, PayResult, PayStep, CardGateway } from '../../payments/payment_service';
 import { Kw, ZarnThemeProvider } from '../theme';
@@ -130,14 +130,6 @@ const Marks = memo(function Marks() {
 });
 
 /** The gallery asked for by the page's address, or none (always none outside the web build). */
-export function galleryAsked(): { item?: string } | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  const query = new URLSearchParams(search);
-  if (query.get('gallery') !== 'card') return undefined;
-  return { item: query.get('item') ?? undefined };
-}
-
 export function CardGallery({ item }: { item?: string }) {
   const theme = Kw.theme(ZarnPalette.lime, 'dark');
   const shown = item !== undefined ? GALLERY_ITEMS[item] : undefined;
