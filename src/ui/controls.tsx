@@ -1,6 +1,7 @@
-// The common controls in the theme's styles: filled, outlined and text buttons, icon buttons, filter
-// chips and the filled text field. Each is one touch target with its own accessible label.
-import { forwardRef, memo, useState, type ReactNode } from 'react';
+// The common controls in the theme's styles: filled, tonal, outlined and text buttons (each with an
+// optional leading icon), icon buttons, filter chips and the filled text field. Each is one touch
+// target with its own accessible label.
+import { forwardRef, memo, useMemo, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -14,7 +15,8 @@ import {
 } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
-import { Icon, type IconName } from './icons';
+import { FitText } from './fit_text';
+import { Icon, PathIcon, type IconName } from './icons';
 import { useColours, useZarnTheme } from './theme';
 
 interface ButtonProps {
@@ -25,13 +27,37 @@ interface ButtonProps {
   /** The accessible label when it should say more than the button's text. */
   accessibilityLabel?: string;
   testID?: string;
+  /** A path on the 24-unit icon grid, drawn before the text in the text's colour. */
+  icon?: string;
+  /** The text shrinks to fit one line, in tabular figures: for a label that carries an amount. */
+  fit?: boolean;
 }
 
-function useButtonParts(kind: 'filled' | 'outlined' | 'text') {
-  const theme = useZarnTheme();
-  const recipe =
-    kind === 'filled' ? theme.filledButton : kind === 'outlined' ? theme.outlinedButton : theme.textButton;
-  return { theme, recipe };
+type ButtonKind = 'filled' | 'tonal' | 'outlined' | 'text';
+
+const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+
+/** The size of a button's leading icon. */
+const BUTTON_ICON = 20;
+
+function recipeOf(theme: ReturnType<typeof useZarnTheme>, kind: ButtonKind) {
+  switch (kind) {
+    case 'filled':
+      return theme.filledButton;
+    case 'tonal':
+      return theme.tonalButton;
+    case 'outlined':
+      return theme.outlinedButton;
+    case 'text':
+      return theme.textButton;
+  }
+}
+
+/** The colour a text style draws in (the last colour given wins). */
+function inkOf(...styles: (TextStyle | null)[]): string | undefined {
+  let ink: string | undefined;
+  for (const s of styles) if (s?.color !== undefined) ink = String(s.color);
+  return ink;
 }
 
 function ThemedButton({
@@ -42,8 +68,13 @@ function ThemedButton({
   style,
   accessibilityLabel,
   testID,
-}: ButtonProps & { kind: 'filled' | 'outlined' | 'text' }) {
-  const { theme, recipe } = useButtonParts(kind);
+  icon,
+  fit = false,
+}: ButtonProps & { kind: ButtonKind }) {
+  const theme = useZarnTheme();
+  const recipe = recipeOf(theme, kind);
+  const filled = kind === 'filled' || kind === 'tonal';
+  const labelStyle = disabled ? theme.disabledButton.label : null;
   const pressedOverlay = withOpacity(theme.colors.onSurface, 0.08);
   return (
     <Pressable
@@ -55,22 +86,47 @@ function ThemedButton({
       testID={testID}
       style={({ pressed }) => [
         recipe.container,
-        disabled && kind === 'filled' ? theme.disabledButton.container : null,
+        icon !== undefined ? styles.withIcon : null,
+        disabled && filled ? theme.disabledButton.container : null,
         pressed && !disabled ? { opacity: 0.85 } : null,
-        pressed && kind !== 'filled' ? { backgroundColor: pressedOverlay } : null,
+        pressed && !filled ? { backgroundColor: pressedOverlay } : null,
         style,
       ]}
     >
-      <Text numberOfLines={1} style={[recipe.label, disabled ? theme.disabledButton.label : null]}>
-        {label}
-      </Text>
+      {icon !== undefined ? (
+        <PathIcon
+          d={icon}
+          size={BUTTON_ICON}
+          color={inkOf(recipe.label, labelStyle) ?? theme.colors.onSurface}
+        />
+      ) : null}
+      {fit ? (
+        <FitLabel text={label} style={recipe.label} over={labelStyle} />
+      ) : (
+        <Text
+          numberOfLines={1}
+          style={[recipe.label, labelStyle, icon !== undefined ? styles.iconLabel : null]}
+        >
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
+}
+
+function FitLabel({ text, style, over }: { text: string; style: TextStyle; over: TextStyle | null }) {
+  const fitted = useMemo(() => ({ ...style, ...over, ...tabular }), [style, over]);
+  return <FitText text={text} style={fitted} maxLines={1} minFontSize={11} textAlign="center" />;
 }
 
 /** The main action: the accent's fill, its ink on top. */
 export const FilledButton = memo(function FilledButton(props: ButtonProps) {
   return <ThemedButton kind="filled" {...props} />;
+});
+
+/** A secondary action with weight: the secondary container's fill, its ink on top. */
+export const TonalButton = memo(function TonalButton(props: ButtonProps) {
+  return <ThemedButton kind="tonal" {...props} />;
 });
 
 export const OutlinedButton = memo(function OutlinedButton(props: ButtonProps) {
@@ -142,6 +198,46 @@ export const IconButton = memo(function IconButton({
     <IconTarget label={accessibilityLabel} onPress={onPress} disabled={disabled} testID={testID}>
       <Icon name={icon} size={size} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
     </IconTarget>
+  );
+});
+
+/** One of a set of choices (a radio): the chosen one takes the accent's border on a tint. */
+export const ChoiceChip = memo(function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  leading,
+  style,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** Drawn before the label (a colour dot, an icon). */
+  leading?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      hitSlop={{ top: 4, bottom: 4 }}
+      style={({ pressed }) => [
+        styles.choice,
+        selected
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.palette.main }
+          : { borderColor: theme.colors.outlineVariant },
+        pressed ? { opacity: 0.8 } : null,
+        style,
+      ]}
+    >
+      {leading}
+      <Text numberOfLines={1} style={theme.text.labelLarge}>
+        {label}
+      </Text>
+    </Pressable>
   );
 });
 
@@ -257,6 +353,8 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
 });
 
 const styles = StyleSheet.create({
+  withIcon: { gap: 8, paddingLeft: 16 },
+  iconLabel: { flexShrink: 1 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
@@ -268,6 +366,16 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   chipLabel: { paddingVertical: 4 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 40,
+  },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   fieldBody: { flex: 1, paddingVertical: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },

@@ -46,6 +46,7 @@ export interface ZarnTheme {
   readonly card: ViewStyle;
   readonly filledButton: { readonly container: ViewStyle; readonly label: TextStyle };
   readonly outlinedButton: { readonly container: ViewStyle; readonly label: TextStyle };
+  readonly tonalButton: { readonly container: ViewStyle; readonly label: TextStyle };
   readonly textButton: { readonly container: ViewStyle; readonly label: TextStyle };
   readonly disabledButton: { readonly container: ViewStyle; readonly label: TextStyle };
   readonly navigationBar: {
@@ -138,6 +139,13 @@ function buildTheme(palette: ZarnPalette, brightness: Brightness, font: string |
     outlinedButton: {
       container: { ...buttonBox, borderWidth: 1.5, borderColor: colors.outlineVariant },
       label: withFont({ ...labelLarge, fontSize: 16, fontWeight: '700', color: colors.onSurface }, font),
+    },
+    tonalButton: {
+      container: { ...buttonBox, backgroundColor: colors.secondaryContainer },
+      label: withFont(
+        { ...labelLarge, fontSize: 16, fontWeight: '700', color: colors.onSecondaryContainer },
+        font,
+      ),
     },
     textButton: {
       container: { ...buttonBox, minHeight: 48, paddingHorizontal: 12 },

@@ -9,13 +9,14 @@ import { kivProvider } from '../../../data/session/session_provider';
 import { ArgumentError, priceOfItems, splitBySeat, splitEqually } from '../../../data/bill_math';
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill, BillLine } from '../../../data/models';
-import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../controls';
+import { ChoiceChip, FilledButton, IconButton, IconTarget, OutlinedButton, TextButton } from '../../controls';
 import { Money, useMoneyText } from '../../money';
 import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
 import { askVoucher, openMemberSheet } from '../member_sheet';
+import { OrderIcon, orderIconPaths } from './order_icons';
 import { PageBar } from './page_bar';
 
 /** Takes a payment of `amountMinor` on the bill (marking `items` paid); true when closed with "Done". */
@@ -144,11 +145,9 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
     <View style={[theme.page, styles.fill]} testID="bill-page">
       <PageBar title={bill.name} onBack={onClose}>
         {onAddItems ? (
-          <IconButton
-            icon="arrowForward"
-            accessibilityLabel="Add items"
-            onPress={() => onAddItems(orderId)}
-          />
+          <IconTarget label="Add items" onPress={() => onAddItems(orderId)}>
+            <OrderIcon name="add" color={theme.colors.onSurface} />
+          </IconTarget>
         ) : null}
       </PageBar>
       <ScrollView contentContainerStyle={styles.body}>
@@ -177,7 +176,7 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
         <AmountRow label="Service charge" minor={amounts.serviceMinor} />
         <View style={styles.chips}>
           {percents.map((p) => (
-            <ServiceChip
+            <ChoiceChip
               key={p}
               label={percentLabel(p)}
               selected={p === bill.serviceChargePercent}
@@ -192,17 +191,20 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
         </View>
         <FilledButton
           label={`Take ${moneyText(dueMinor)}`}
+          icon={orderIconPaths.contactless}
           disabled={dueMinor <= 0}
           onPress={() => void payAmount(dueMinor)}
         />
         <View style={styles.pair}>
           <OutlinedButton
             label={bill.member === undefined ? 'Member' : 'Change member'}
+            icon={orderIconPaths.membershipCard}
             onPress={() => void openMemberSheet(orderId)}
             style={styles.fill}
           />
           <OutlinedButton
             label="Voucher"
+            icon={orderIconPaths.ticket}
             disabled={bill.voucherCode !== undefined && bill.voucherCode !== ''}
             onPress={() =>
               void askVoucher(
@@ -248,34 +250,6 @@ function AmountRow({ label, minor }: { label: string; minor: number }) {
       <Text style={[theme.text.bodyLarge, styles.fill]}>{label}</Text>
       <Money minor={minor} style={theme.text.bodyLarge} />
     </View>
-  );
-}
-
-function ServiceChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const theme = useZarnTheme();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.palette.main }
-          : { borderColor: theme.colors.outlineVariant },
-      ]}
-    >
-      <Text style={theme.text.labelLarge}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -386,7 +360,6 @@ const styles = StyleSheet.create({
   qty: { width: 40 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 14, minHeight: 36, justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: 8 },
   dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 4, minWidth: 300 },
   seatRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },

@@ -19,7 +19,7 @@ import { BillRefused } from '../../../data/session/bill_ops';
 import { kivProvider } from '../../../data/session/session_provider';
 import { hapticsProvider, soundsProvider, ZarnSound } from '../../../data/sounds';
 import type { MenuCategory, Product } from '../../../data/venue_data';
-import { FilledButton, FilterChip } from '../../controls';
+import { ChoiceChip, FilledButton, FilterChip, TonalButton } from '../../controls';
 import { Money, useMoneyText } from '../../money';
 import { askNote } from '../../note_sheet';
 import { ProductPhoto } from '../../photo_menu';
@@ -28,7 +28,7 @@ import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack, snacks } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
-import { OrderIcon } from './order_icons';
+import { OrderIcon, orderIconPaths } from './order_icons';
 import { OrderLines } from './order_lines';
 import { PageBar } from './page_bar';
 import { useVoidLine } from './void_sheet';
@@ -198,28 +198,20 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       <OrderLines bill={bill} actions={lineActions} background={wide ? zarnCard : theme.colors.surface} />
       {bill.hasHeld ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Fire mains (${heldCount})`}
+        <TonalButton
+          label={`Fire mains (${heldCount})`}
+          icon={orderIconPaths.fire}
           onPress={() => {
             run(() => session.bills.fire(orderId));
             haptics.pulse('medium');
           }}
-          style={({ pressed }) => [
-            styles.fire,
-            { backgroundColor: theme.colors.secondaryContainer },
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <OrderIcon name="fire" size={20} color={theme.colors.onSecondaryContainer} />
-          <Text style={[theme.text.labelLarge, { color: theme.colors.onSecondaryContainer }]}>
-            {`Fire mains (${heldCount})`}
-          </Text>
-        </Pressable>
+          style={styles.fire}
+        />
       ) : null}
       <View style={styles.bottom}>
         <FilledButton
           label={`Bill ${moneyText(dueMinor)}`}
+          fit
           testID="open-bill"
           onPress={() => onOpenBill(orderId)}
           style={styles.fill}
@@ -354,28 +346,18 @@ const CategoryBar = memo(function CategoryBar({
   selected: string | undefined;
   onPick: (key: string) => void;
 }) {
-  const theme = useZarnTheme();
   return (
     <ScrollView horizontal style={styles.categoryBar} contentContainerStyle={styles.categories}>
       {categories.map((c) => {
         const on = c.key === selected;
         return (
-          <Pressable
+          <ChoiceChip
             key={c.key}
-            accessibilityRole="radio"
-            accessibilityLabel={c.name}
-            accessibilityState={{ selected: on, checked: on }}
+            label={c.name}
+            selected={on}
             onPress={() => onPick(c.key)}
-            style={[
-              styles.chip,
-              on
-                ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.palette.main }
-                : { borderColor: theme.colors.outlineVariant },
-            ]}
-          >
-            <View style={[styles.dot, { backgroundColor: argb(c.colour) }]} />
-            <Text style={theme.text.labelLarge}>{c.name}</Text>
-          </Pressable>
+            leading={<View style={[styles.dot, { backgroundColor: argb(c.colour) }]} />}
+          />
         );
       })}
     </ScrollView>
@@ -490,29 +472,10 @@ const styles = StyleSheet.create({
   narrowOrder: { flex: 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   divider: { height: 1 },
-  fire: {
-    marginHorizontal: 12,
-    marginTop: 8,
-    height: 48,
-    borderRadius: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  pressed: { opacity: 0.85 },
+  fire: { marginHorizontal: 12, marginTop: 8, height: 48, minHeight: 48 },
   bottom: { flexDirection: 'row', gap: 12, padding: 12 },
   categoryBar: { height: 56, flexGrow: 0 },
   categories: { alignItems: 'center', gap: 8, paddingHorizontal: 12 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: 40,
-  },
   dot: { width: 12, height: 12, borderRadius: 6 },
   grid: { padding: TILE_GAP },
   gridRow: { gap: TILE_GAP },

@@ -94,6 +94,7 @@ function machine(m: Mounted, states: string[]): HttpRequest[] {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const chooseTip = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const bill = (m: Mounted) => m.till.session.state.bills.get('order-1');
 const tenders = (m: Mounted) => (bill(m) ?? m.till.session.state.lastClosed)?.tenders ?? [];
 
@@ -127,7 +128,7 @@ describe('the table pay sheet', () => {
     const sent = machine(m, ['pending', 'paid']);
     await open(m);
     expect(screen.getByTestId('pay-sheet-amount')).toHaveTextContent('£25.00');
-    press('10%');
+    chooseTip('10%');
     expect(screen.getByTestId('pay-sheet-amount')).toHaveTextContent('£27.50');
     press('Pay on the card machine');
     await m.app.settle();
@@ -151,7 +152,7 @@ describe('the table pay sheet', () => {
   it('takes a share in cash without the tip chosen, and offers no receipt for it', async () => {
     const m = mountSheet(1000);
     await open(m);
-    press('12.5%');
+    chooseTip('12.5%');
     press('Cash');
     await m.app.settle();
     expect(screen.getByText('Cash £10.00')).toBeTruthy();

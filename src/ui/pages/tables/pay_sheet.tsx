@@ -33,13 +33,14 @@ import {
 } from '../../../payments/payment_service';
 import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
 import { ZarnDevice } from '../../../remote/device_facts';
-import { FilledButton, OutlinedButton } from '../../controls';
+import { ChoiceChip, FilledButton, OutlinedButton } from '../../controls';
 import { useMoneyText } from '../../money';
 import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../theme';
 import { GatewayBadge } from '../../card_screen/gateway_badge';
+import { orderIconPaths } from './order_icons';
 import { TapPrompt } from '../../card_screen/tap_prompt';
 
 export const NOTHING_DUE = 'Nothing is left to pay.';
@@ -309,11 +310,12 @@ function PaymentView(p: {
           <Text style={theme.text.bodyLarge}>Add a tip?</Text>
           <View style={styles.chips}>
             {[0, ...p.tips].map((t) => (
-              <TipChip
+              <ChoiceChip
                 key={t}
                 label={t === 0 ? 'No tip' : tipLabel(t)}
                 selected={t === p.percent}
                 onPress={() => p.onPercent(t)}
+                style={styles.fill}
               />
             ))}
           </View>
@@ -326,6 +328,7 @@ function PaymentView(p: {
       ) : null}
       <FilledButton
         label={p.mainVia === 'tap' ? 'Tap to Pay on this device' : 'Pay on the card machine'}
+        icon={p.mainVia === 'tap' ? orderIconPaths.contactless : orderIconPaths.cardMachine}
         onPress={() => p.onCard(p.mainVia)}
         style={styles.main}
       />
@@ -337,24 +340,6 @@ function PaymentView(p: {
         />
         {p.cashAllowed ? <OutlinedButton label="Cash" onPress={p.onCash} style={styles.fill} /> : null}
       </View>
-    </View>
-  );
-}
-
-function TipChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const theme = useZarnTheme();
-  return (
-    <View style={styles.fill}>
-      <OutlinedButton
-        label={label}
-        accessibilityLabel={selected ? `${label}, chosen` : label}
-        onPress={onPress}
-        style={
-          selected
-            ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.palette.main }
-            : undefined
-        }
-      />
     </View>
   );
 }

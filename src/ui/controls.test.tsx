@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai/react';
+
+import { ZarnPalette } from '../data/palettes';
+import { createAppStore, portsProvider } from '../data/provider';
+import { Path } from '../platform/svg';
+import { testPorts } from '../platform/testing/test_ports';
+import { FilledButton, OutlinedButton, TonalButton } from './controls';
+import { Kw } from './theme';
+
+const TICK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const theme = Kw.theme(ZarnPalette.lime, 'dark');
+
+function mount(ui: React.ReactNode) {
+  const store = createAppStore();
+  store.set(portsProvider, testPorts());
+  render(<Provider store={store}>{ui}</Provider>);
+}
+
+describe('the buttons', () => {
+  it.each([
+    [
+      'a filled button',
+      <FilledButton key="f" label="Go" icon={TICK} onPress={() => {}} />,
+      theme.filledButton,
+    ],
+    ['a tonal button', <TonalButton key="t" label="Go" icon={TICK} onPress={() => {}} />, theme.tonalButton],
+    [
+      'a disabled outlined button',
+      <OutlinedButton key="o" label="Go" icon={TICK} disabled onPress={() => {}} />,
+      theme.disabledButton,
+    ],
+  ])('draw the icon of %s before its text, in the colour of the text', (_, ui, recipe) => {
+    mount(ui);
+    const [path] = screen.UNSAFE_getAllByType(Path);
+    expect(path.props).toMatchObject({ d: TICK, fill: recipe.label.color });
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveTextContent('Go');
+  });
+
+  it('draw no icon where none is given', () => {
+    mount(<FilledButton label="Go" onPress={() => {}} />);
+    expect(screen.UNSAFE_queryAllByType(Path)).toEqual([]);
+  });
+});
