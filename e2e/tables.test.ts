@@ -116,6 +116,7 @@ describe('table service in the browser', () => {
     await page.getByText('Who is paying?').waitFor(WAIT);
     await button(page, /^Seat 1, /).click();
     await page.getByTestId('pay-sheet').waitFor(WAIT);
+    await page.waitForTimeout(400);
     await e2e.shot(page, 'tables-pay-sheet-tablet');
     await button(page, 'Cash').click();
     await page.getByText('Cash £6.95').last().waitFor(WAIT);
@@ -228,6 +229,10 @@ describe('table service in the browser', () => {
       await page.getByTestId('bill-page').last().waitFor(WAIT);
       await page.waitForTimeout(400);
       await e2e.shot(page, `tables-bill-${name}`);
+      await page.getByTestId('bill-page').last().getByRole('button', { name: /^Take / }).click();
+      await page.getByTestId('pay-sheet').waitFor(WAIT);
+      await page.waitForTimeout(400);
+      await e2e.shot(page, `tables-pay-sheet-${name}`);
       await page.context().close();
     });
   }

@@ -241,6 +241,30 @@ export const ChoiceChip = memo(function ChoiceChip({
   );
 });
 
+/** A round 48-point touch target on the secondary container's fill around an icon path. */
+export const TonalIconButton = memo(function TonalIconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  disabled = false,
+}: {
+  /** A path on the 24-unit icon grid. */
+  icon: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  disabled?: boolean;
+}) {
+  const theme = useZarnTheme();
+  const { zarnDisabledInk } = useColours();
+  return (
+    <View style={[styles.iconButton, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <IconTarget label={accessibilityLabel} onPress={onPress} disabled={disabled}>
+        <PathIcon d={icon} color={disabled ? zarnDisabledInk : theme.colors.onSecondaryContainer} />
+      </IconTarget>
+    </View>
+  );
+});
+
 /** A chip that is on or off; on shows a check and the accent's tint. */
 export const FilterChip = memo(function FilterChip({
   label,

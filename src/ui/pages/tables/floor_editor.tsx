@@ -19,11 +19,12 @@ import { withOpacity } from '../../../data/palettes';
 import { roundHalfAway } from '../../../data/rounding';
 import { hapticsProvider } from '../../../data/sounds';
 import type { TableInfo } from '../../../data/venue_data';
-import { FilledButton, OutlinedButton } from '../../controls';
+import { FilledButton, OutlinedButton, TonalIconButton } from '../../controls';
 import { useRead } from '../../providers';
 import { usePageSignal } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
+import { orderIconPaths } from './order_icons';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -157,34 +158,34 @@ export function FloorEditorPage({ area, onClose }: FloorEditorProps) {
             accessibilityLabel={chosen.round ? 'Round, chosen' : 'Round'}
             onPress={() => change(selected, (t) => t.moved({ round: true }))}
           />
-          <OutlinedButton
-            label="⇥"
+          <TonalIconButton
+            icon={orderIconPaths.doubleRight}
             accessibilityLabel="Wider"
             onPress={() => change(selected, TOOLS.wider)}
           />
-          <OutlinedButton
-            label="⇤"
+          <TonalIconButton
+            icon={orderIconPaths.doubleLeft}
             accessibilityLabel="Narrower"
             onPress={() => change(selected, TOOLS.narrower)}
           />
-          <OutlinedButton
-            label="⤓"
+          <TonalIconButton
+            icon={orderIconPaths.doubleDown}
             accessibilityLabel="Taller"
             onPress={() => change(selected, TOOLS.taller)}
           />
-          <OutlinedButton
-            label="⤒"
+          <TonalIconButton
+            icon={orderIconPaths.doubleUp}
             accessibilityLabel="Shorter"
             onPress={() => change(selected, TOOLS.shorter)}
           />
-          <OutlinedButton
-            label="−"
+          <TonalIconButton
+            icon={orderIconPaths.minus}
             accessibilityLabel="Fewer seats"
             onPress={() => change(selected, TOOLS.fewerSeats)}
           />
           <Text style={theme.text.bodyLarge}>{`${chosen.seats} seats`}</Text>
-          <OutlinedButton
-            label="+"
+          <TonalIconButton
+            icon={orderIconPaths.add}
             accessibilityLabel="More seats"
             onPress={() => change(selected, TOOLS.moreSeats)}
           />

@@ -1,4 +1,5 @@
-// The icons of the table order, bill and pay pages, as vector paths on a 24-unit grid.
+// The icons of table service (tables, floor editor, order, bill and pay pages), as vector paths on a
+// 24-unit grid.
 import { memo } from 'react';
 
 import { PathIcon } from '../../icons';
@@ -22,6 +23,14 @@ const paths = {
     'M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2h-4v-2h4V6H4v10h4v2H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm0 5h16v2H4zm5 4h6v9l-3-1.5L9 22z',
   ticket:
     'M22 10V6c0-1.11-.9-2-2-2H4c-1.1 0-1.99.89-1.99 2v4c1.1 0 1.99.9 1.99 2s-.89 2-2 2v4c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2v-4c-1.1 0-2-.9-2-2s.9-2 2-2zm-2-1.46c-1.19.69-2 1.99-2 3.46s.81 2.77 2 3.46V18H4v-2.54c1.19-.69 2-1.99 2-3.46 0-1.48-.8-2.77-1.99-3.46L4 6h16v2.54zM11 15h2v2h-2zm0-4h2v2h-2zm0-4h2v2h-2z',
+  personAdd:
+    'M9 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zM1 20c0-3.3 5.3-5 8-5s8 1.7 8 5v1H1zM19 7h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
+  list: 'M3 5h2v2H3zm4 0h14v2H7zM3 11h2v2H3zm4 0h14v2H7zM3 17h2v2H3zm4 0h14v2H7z',
+  /** Two chevrons each way, for growing and shrinking a table. */
+  doubleRight: 'M5.6 6 4.2 7.4 8.8 12l-4.6 4.6L5.6 18l6-6zm7 0-1.4 1.4 4.6 4.6-4.6 4.6 1.4 1.4 6-6z',
+  doubleLeft: 'M18.4 6l1.4 1.4-4.6 4.6 4.6 4.6-1.4 1.4-6-6zm-7 0 1.4 1.4-4.6 4.6 4.6 4.6-1.4 1.4-6-6z',
+  doubleDown: 'M6 5.6 7.4 4.2 12 8.8l4.6-4.6L18 5.6l-6 6zm0 7 1.4-1.4 4.6 4.6 4.6-4.6 1.4 1.4-6 6z',
+  doubleUp: 'M6 18.4l1.4 1.4 4.6-4.6 4.6 4.6 1.4-1.4-6-6zm0-7 1.4 1.4 4.6-4.6 4.6 4.6 1.4-1.4-6-6z',
   delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z',
 } as const;
 

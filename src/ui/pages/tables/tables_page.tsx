@@ -14,9 +14,10 @@ import { billForTable, billsForTable, tableState } from '../../../data/session/b
 import { hapticsProvider } from '../../../data/sounds';
 import { TableState, type TableInfo } from '../../../data/venue_data';
 import { zarnDeviceProvider } from '../../../remote/device_facts';
-import { IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../controls';
+import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { CrossFade } from '../../cross_fade';
 import { PathIcon } from '../../icons';
+import { OrderIcon, orderIconPaths } from './order_icons';
 import { useAskManager } from '../../manager_approval';
 import { Money } from '../../money';
 import { useRead, useWatch } from '../../providers';
@@ -113,8 +114,18 @@ export function TablesPage() {
           </IconTarget>
         ) : (
           <View style={styles.segments} accessibilityRole="radiogroup">
-            <ChoiceChip label="Plan" selected={plan} onPress={() => setView(true)} />
-            <ChoiceChip label="List" selected={!plan} onPress={() => setView(false)} />
+            <ChoiceChip
+              label="Plan"
+              selected={plan}
+              onPress={() => setView(true)}
+              leading={<PathIcon d={GRID_ICON} size={18} color={theme.colors.onSurface} />}
+            />
+            <ChoiceChip
+              label="List"
+              selected={!plan}
+              onPress={() => setView(false)}
+              leading={<OrderIcon name="list" size={18} color={theme.colors.onSurface} />}
+            />
           </View>
         )}
         {state.clerk?.can(TillPermission.isManager) ? (
@@ -182,28 +193,6 @@ function Legend({ tables }: { tables: readonly TableInfo[] }) {
         </View>
       ))}
     </View>
-  );
-}
-
-function ChoiceChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const theme = useZarnTheme();
-  const main = theme.palette.main;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      style={({ pressed }) => [
-        styles.chip,
-        selected
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: main }
-          : { borderColor: theme.colors.outlineVariant },
-        pressed ? { opacity: 0.8 } : null,
-      ]}
-    >
-      <Text style={theme.text.labelLarge}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -398,7 +387,11 @@ function OrderChooser({
           </Pressable>
         );
       })}
-      <OutlinedButton label="Another order at this table" onPress={() => close('')} />
+      <OutlinedButton
+        label="Another order at this table"
+        icon={orderIconPaths.personAdd}
+        onPress={() => close('')}
+      />
     </ScrollView>
   );
 }
@@ -481,7 +474,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   chips: { gap: 8, alignItems: 'center' },
   segments: { flexDirection: 'row', gap: 4 },
-  chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 3 },
