@@ -169,6 +169,7 @@ describe('table service in the browser', () => {
     await page.getByTestId('edit-table-101').click();
     await button(page, 'Wider').click();
     await button(page, 'More seats').click();
+    await e2e.shot(page, 'tables-floor-editor-tablet');
     await button(page, 'Save').click();
     await page.getByTestId('floor-editor').waitFor({ state: 'detached', ...WAIT });
     const saved = e2e.backoffice.received('/till/floor/tables', 'PUT');

@@ -80,7 +80,7 @@ describe('FloorEditorPage', () => {
     expect(screen.queryByTestId('floor-tools')).toBeNull();
     fireEvent.press(screen.getByTestId('edit-table-3'));
     fireEvent.press(screen.getByRole('button', { name: 'More seats' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Round' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Round' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await h.settle();
     expect(snacks.last()).toBe('The floor could not be saved.');

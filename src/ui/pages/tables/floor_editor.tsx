@@ -19,7 +19,7 @@ import { withOpacity } from '../../../data/palettes';
 import { roundHalfAway } from '../../../data/rounding';
 import { hapticsProvider } from '../../../data/sounds';
 import type { TableInfo } from '../../../data/venue_data';
-import { FilledButton, OutlinedButton, TonalIconButton } from '../../controls';
+import { ChoiceChip, FilledButton, TonalIconButton } from '../../controls';
 import { useRead } from '../../providers';
 import { usePageSignal } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
@@ -148,16 +148,18 @@ export function FloorEditorPage({ area, onClose }: FloorEditorProps) {
       {chosen !== undefined ? (
         <View style={styles.tools} testID="floor-tools">
           <Text style={theme.text.titleMedium}>{chosen.label}</Text>
-          <OutlinedButton
-            label="Square"
-            accessibilityLabel={chosen.round ? 'Square' : 'Square, chosen'}
-            onPress={() => change(selected, (t) => t.moved({ round: false }))}
-          />
-          <OutlinedButton
-            label="Round"
-            accessibilityLabel={chosen.round ? 'Round, chosen' : 'Round'}
-            onPress={() => change(selected, (t) => t.moved({ round: true }))}
-          />
+          <View style={styles.segments} accessibilityRole="radiogroup">
+            <ChoiceChip
+              label="Square"
+              selected={!chosen.round}
+              onPress={() => change(selected, (t) => t.moved({ round: false }))}
+            />
+            <ChoiceChip
+              label="Round"
+              selected={chosen.round}
+              onPress={() => change(selected, (t) => t.moved({ round: true }))}
+            />
+          </View>
           <TonalIconButton
             icon={orderIconPaths.doubleRight}
             accessibilityLabel="Wider"
@@ -273,7 +275,7 @@ function EditorTable({
         style={styles.tableInner}
       >
         <View style={{ transform: [{ scale: fit }], alignItems: 'center' }}>
-          <Text style={styles.tableLabel}>{table.label}</Text>
+          <Text style={[styles.tableLabel, { color: theme.colors.onSurface }]}>{table.label}</Text>
           <Text style={[styles.tableSeats, { color: zarnMuted }]}>{`${table.seats} seats`}</Text>
         </View>
       </Pressable>
@@ -289,6 +291,7 @@ const styles = StyleSheet.create({
   table: { position: 'absolute', borderWidth: 2, overflow: 'hidden' },
   tableInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tableLabel: { fontWeight: '800' },
+  segments: { flexDirection: 'row', gap: 4 },
   tableSeats: { fontSize: 11 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 12 },
   gap: { height: 12 },
