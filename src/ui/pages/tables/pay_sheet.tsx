@@ -380,7 +380,9 @@ function PaidView({
       </Text>
       {card ? <GatewayBadge caption="Paid with" /> : null}
       <FilledButton label="Done" onPress={() => close(true)} style={styles.main} />
-      {taken.closes && emails ? <OutlinedButton label="Email a receipt" onPress={sendReceipt} /> : null}
+      {taken.closes && emails ? (
+        <OutlinedButton label="Email a receipt" onPress={sendReceipt} style={styles.main} />
+      ) : null}
     </View>
   );
 }
