@@ -230,7 +230,11 @@ describe('table service in the browser', () => {
       await page.getByTestId('bill-page').last().waitFor(WAIT);
       await page.waitForTimeout(400);
       await e2e.shot(page, `tables-bill-${name}`);
-      await page.getByTestId('bill-page').last().getByRole('button', { name: /^Take / }).click();
+      await page
+        .getByTestId('bill-page')
+        .last()
+        .getByRole('button', { name: /^Take / })
+        .click();
       await page.getByTestId('pay-sheet').waitFor(WAIT);
       await page.waitForTimeout(400);
       await e2e.shot(page, `tables-pay-sheet-${name}`);
