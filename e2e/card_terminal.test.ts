@@ -164,10 +164,10 @@ describe('a card payment sent from a till to a card terminal', () => {
       amountMinor: 900,
     });
     await terminal.getByText('Hold your card or phone flat against the top of this device').waitFor(WAIT);
-    await till.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await till.getByRole('button', { name: 'Cancel payment', exact: true }).click();
     await terminal.getByText('Payment cancelled').waitFor(WAIT);
     await e2e.shot(terminal, 'terminal-cancelled-tablet');
-    await till.getByText('Cancelled', { exact: true }).first().waitFor(WAIT);
+    await till.getByText('Payment cancelled', { exact: true }).first().waitFor(WAIT);
     await e2e.shot(till, 'terminal-till-cancelled-tablet');
     const machine = (venue()['machine_payments'] as Doc)[id];
     assert.equal(machine['state'], 'cancelled');
