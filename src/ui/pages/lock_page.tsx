@@ -35,7 +35,8 @@ import {
   type ObservableFlag,
 } from '../../data/session/app_session';
 import { VenueMark } from '../brand';
-import { AMBER, IdleScreen, IdleWallpaper } from '../epos_frame';
+import { AMBER } from '../epos_frame';
+import { IdleScreen, IdleWallpaper } from '../idle_screen';
 import { FrameIcon, type FrameIconName } from '../frame_icons';
 import { useRead, useWatch } from '../providers';
 import { useColours, useZarnTheme } from '../theme';
