@@ -2,11 +2,9 @@ import { startBackoffice, type Backoffice } from '../../../tools/backoffice/serv
 import { FetchHttp } from '../../platform/http';
 import { KivRequests } from '../backoffice/kiv_requests';
 import { MemoryPreferences } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure_storage';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import {
   changedSince,
-  DEVICE_KEY,
   DeviceSettingsSync,
   preferencesFrom,
   PUSH_EVERY_MS,
@@ -93,7 +91,6 @@ describe('preferencesFrom', () => {
 describe('push and restore against the back office', () => {
   let bo: Backoffice;
   let prefs: MemoryPreferences;
-  let secure: MemorySecureStorage;
   let clock: FakeClock;
   let sync: DeviceSettingsSync;
   let requests: KivRequests;
@@ -101,11 +98,9 @@ describe('push and restore against the back office', () => {
   beforeEach(async () => {
     bo = await startBackoffice({ port: 0 });
     prefs = new MemoryPreferences();
-    secure = new MemorySecureStorage();
     clock = new FakeClock();
-    await secure.set(DEVICE_KEY, 'dev-1');
     requests = new KivRequests(new FetchHttp(), bo.url, 'device-token');
-    sync = new DeviceSettingsSync({ prefs, secure, clock, requests });
+    sync = new DeviceSettingsSync({ prefs, deviceId: () => 'dev-1', clock, requests });
   });
   afterEach(async () => {
     sync.stop();
@@ -184,7 +179,7 @@ describe('push and restore against the back office', () => {
     other.values.set('zarn_keep_awake', 'true');
     await new DeviceSettingsSync({
       prefs: other,
-      secure,
+      deviceId: () => 'dev-1',
       clock,
       requests,
     }).pushTerminalSettings();

@@ -4,7 +4,6 @@
 // and are never overwritten from outside.
 import type { Cancel, Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
-import type { SecureStorage } from '../../platform/secure_storage';
 import { decodeAnswer } from '../backoffice/kiv_api';
 import type { KivRequests } from '../backoffice/kiv_requests';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';
@@ -13,8 +12,6 @@ import { isJsonMap, type JsonMap } from '../json';
 
 export const SENT_KEY = 'terminal_settings_sent';
 export const REV_KEY = 'terminal_settings_rev';
-export const TOKEN_KEY = 'ostrel_zarn_token';
-export const DEVICE_KEY = 'ostrel_zarn_device';
 export const PUSH_EVERY_MS = 300_000;
 export const PUSH_TIMEOUT_MS = 10_000;
 export const RESTORE_TIMEOUT_MS = 4_000;
@@ -174,7 +171,8 @@ export function preferencesFrom(
 
 export interface DeviceSettingsSyncOptions {
   readonly prefs: PreferencesStore;
-  readonly secure: SecureStorage;
+  /** The device id the session read (or made) at boot, as it stands when a call is made. */
+  readonly deviceId: () => string;
   /** The back office's address and the device's token: nothing is synced while there is none. */
   readonly requests: KivRequests;
   readonly clock: Clock;
@@ -230,9 +228,9 @@ export class DeviceSettingsSync {
     return out;
   }
 
-  private async _credentials(): Promise<{ deviceId: string } | undefined> {
+  private _credentials(): { deviceId: string } | undefined {
     if (!this._o.requests.signedIn) return undefined;
-    return { deviceId: (await this._o.secure.get(DEVICE_KEY)) ?? '' };
+    return { deviceId: this._o.deviceId() };
   }
 
   private async _rev(): Promise<number> {
@@ -271,7 +269,7 @@ export class DeviceSettingsSync {
   }
 
   private async _push(): Promise<void> {
-    const who = await this._credentials();
+    const who = this._credentials();
     if (who === undefined) return;
     const sent = await this._sent();
     const changed = changedSince(settingsFrom(await this.currentValues()), sent);
@@ -297,7 +295,7 @@ export class DeviceSettingsSync {
   }
 
   private async _restore(): Promise<void> {
-    const who = await this._credentials();
+    const who = this._credentials();
     if (who === undefined) return;
     const applied = await this._rev();
     const query =

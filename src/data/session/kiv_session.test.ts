@@ -374,9 +374,10 @@ describe('the periodic work', () => {
     await until('one socket', () => bo.ctx.sockets.size === 1);
   });
 
-  test('the device-settings push runs from boot every 300 s, locked or not', async () => {
+  test('the device-settings push runs from boot every 300 s, locked or not, with the id read at boot', async () => {
     const secure = new MemorySecureStorage();
-    await storeSignIn(secure, {});
+    await storeSignIn(secure, { deviceId: 'ab12cd34' });
+    const reads = jest.spyOn(secure, 'get');
     const t = till({ secure });
     const pushes = jest.spyOn(t.session.forTests.settings(), 'pushTerminalSettings');
     await t.session.build();
@@ -387,8 +388,16 @@ describe('the periodic work', () => {
     await until('the push', () => bo.received('/api/device/terminal/settings', 'PUT').length === 1);
     t.session.signOn(clerk(t.session, 'Sam Barstaff'));
     t.session.lock();
+    await t.prefs.setString('zarn_appearance', 'light');
     await t.clock.advance(PUSH_EVERY_MS);
     expect(pushes).toHaveBeenCalledTimes(3);
+    await until('the second push', () => bo.received('/api/device/terminal/settings', 'PUT').length === 2);
+    const restore = bo.received('/api/device/terminal', 'GET')[0];
+    expect(restore.query['device_id']).toBe('ab12cd34');
+    for (const put of bo.received('/api/device/terminal/settings', 'PUT')) {
+      expect((put.body as JsonMap)['device_id']).toBe('ab12cd34');
+    }
+    expect(reads.mock.calls.filter(([key]) => key === DEVICE_KEY)).toHaveLength(1);
   });
 
   test('catalogue changes heard live refresh once, 2 s after the last of a burst; the socket carries the token in its header', async () => {

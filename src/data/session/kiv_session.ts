@@ -14,7 +14,7 @@ import type { Ports } from '../../platform/ports';
 import type { ClerkSaleOffer, QrBillPayments } from './bill_offers';
 import { BillDesk, type BillContext } from './bill_ops';
 import { BillSync, SyncTimers, type SyncContext } from './bill_sync';
-import { DEVICE_KEY, DeviceSettingsSync } from './device_settings_sync';
+import { DeviceSettingsSync } from './device_settings_sync';
 import type { KivApi } from '../backoffice/kiv_api';
 import { APP_LABEL } from '../build_settings';
 import { KivApiError, type KivAnswer } from '../backoffice/kiv_api_wire';
@@ -37,9 +37,9 @@ const logger = logging.scope('session');
 
 export { APP_LABEL };
 
-export { DEVICE_KEY };
 export const TOKEN_KEY = 'ostrel_zarn_token';
 export const VENUE_KEY = 'ostrel_zarn_venue';
+export const DEVICE_KEY = 'ostrel_zarn_device';
 
 /** What `commissioned` fails with when the sign-in answer lacks a token or an office. */
 export const NOT_SIGNED_IN = 'Ostrel did not sign this phone in.';
@@ -171,7 +171,7 @@ export class KivSession extends Notifier<KivState> {
       deps.settingsSync ??
       new DeviceSettingsSync({
         prefs: ports.prefs,
-        secure: ports.secure,
+        deviceId: () => self.deviceId,
         requests: deps.api.requests,
         clock: ports.clock,
       });
