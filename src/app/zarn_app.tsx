@@ -21,7 +21,7 @@ import { zarnDeviceProvider } from '../remote/device_facts';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { CrossFade } from '../ui/cross_fade';
 import { FrameSlot } from '../ui/epos_frame';
-import { useListen, useRead, useWatch } from '../ui/providers';
+import { useListen, useRead, useWatch, useWatchPart } from '../ui/providers';
 import { askToQuit, ResumeCover } from '../ui/resume_cover';
 import { SheetHost } from '../ui/sheet_host';
 import { SnackHost } from '../ui/snack_bar';
@@ -70,7 +70,8 @@ const RootPage = createContext<{ key: PageKey; connected: boolean }>({ key: 'boo
 
 export function ZarnApp() {
   const session = useRead(appSessionProvider);
-  const state = useWatch(appSessionProvider);
+  const phase = useWatchPart(appSessionProvider, (s) => s.phase);
+  const venueMode = useWatchPart(appSessionProvider, (s) => s.venue?.mode);
   const journal = useRead(journalProvider);
   useWatch(journalProvider);
   const modes = useRead(deviceModeProvider);
@@ -85,7 +86,6 @@ export function ZarnApp() {
     if (bill && bill !== previous?.lastClosed) journal.record(bill, categoryNames(next), next.deals);
   });
 
-  const phase = state.phase;
   const isSignedIn = signedIn(phase);
   useEffect(() => {
     if (!isSignedIn) return;
@@ -95,7 +95,7 @@ export function ZarnApp() {
   });
 
   const status = useLastStatus(useWatch(onboardingGateProvider));
-  const connected = isSignedIn && state.venue?.mode === VenueMode.connected;
+  const connected = isSignedIn && venueMode === VenueMode.connected;
   const facts: RootFacts = { phase, connected, mode, held: isSignedIn && holdForSignup(status) };
   const key = choosePage(facts);
   const frameOn = frameShown(facts);

@@ -24,7 +24,7 @@ import { appSessionProvider, callSession, type AppSession } from '../data/sessio
 import { ZarnTextField } from './controls';
 import { FieldDialog } from './field_dialog';
 import { FrameIcon, type FrameIconName } from './frame_icons';
-import { useRead, useWatch } from './providers';
+import { useRead, useWatchPart } from './providers';
 import { openSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
 import { useColours, useKw, useZarnTheme } from './theme';
@@ -58,7 +58,7 @@ function firstName(name: string): string {
 }
 
 export const StaffAvatar = memo(function StaffAvatar({ clerk, radius }: { clerk: Clerk; radius: number }) {
-  const photos = useWatch(appSessionProvider).config.staffPhotos;
+  const photos = useWatchPart(appSessionProvider, (s) => s.config.staffPhotos);
   const kw = useKw();
   const path = photos[String(clerk.id)] ?? '';
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -94,7 +94,7 @@ export const StaffAvatar = memo(function StaffAvatar({ clerk, radius }: { clerk:
 });
 
 export function ClerkChip() {
-  const clerk = useWatch(appSessionProvider).clerk;
+  const clerk = useWatchPart(appSessionProvider, (s) => s.clerk);
   if (!clerk) return null;
   return <ChipPill key={clerk.id} clerk={clerk} />;
 }

@@ -16,7 +16,7 @@ import { FrameIcon } from './frame_icons';
 import { hardwareKeysProvider } from './frame_ports';
 import { IdleScreen } from './idle_screen';
 import { IdleTimer } from './idle_timer';
-import { useListen, useRead, useWatch } from './providers';
+import { useListen, useRead, useWatch, useWatchPart } from './providers';
 import { useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
@@ -35,7 +35,7 @@ const nativeDriver = Platform.OS !== 'web';
  */
 export function FrameSlot({ on, children }: { on: boolean; children: ReactNode }) {
   const session = useRead(appSessionProvider);
-  const online = useWatch(appSessionProvider).online;
+  const online = useWatchPart(appSessionProvider, (s) => s.online);
   const { clock } = useRead(portsProvider);
   const [timer] = useState(() => new IdleTimer(clock, canPop, () => callSession(session, 'lock')));
   const blocked = on && !online;
@@ -65,12 +65,14 @@ export function ZarnFrame({ children }: { children: ReactNode }) {
 
 function FrameLayers({ timer }: { timer: IdleTimer }) {
   const session = useRead(appSessionProvider);
-  const state = useWatch(appSessionProvider);
+  const online = useWatchPart(appSessionProvider, (s) => s.online);
+  const alerts = useWatchPart(appSessionProvider, (s) => s.alerts);
+  const redirected = useWatchPart(appSessionProvider, (s) => s.redirected);
+  const options = useWatchPart(appSessionProvider, (s) => s.config.options);
   const keys = useRead(hardwareKeysProvider);
   const unsaved = useWatch(journalUnsavedProvider);
   const sounds = useRead(soundsProvider);
   const idle = useSyncExternalStore(timer.subscribe, timer.snapshot);
-  const options = state.config.options;
 
   useEffect(() => {
     timer.setOptions(options);
@@ -95,12 +97,12 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
   const wake = useCallback(() => timer.wake(), [timer]);
   return (
     <>
-      {state.online ? null : <OfflineCover onRetry={() => callSession(session, 'refresh')} />}
-      <AlertBanner alerts={state.alerts} onClear={() => callSession(session, 'clearAlerts')} />
-      {unsaved || state.redirected !== undefined ? (
+      {online ? null : <OfflineCover onRetry={() => callSession(session, 'refresh')} />}
+      <AlertBanner alerts={alerts} onClear={() => callSession(session, 'clearAlerts')} />
+      {unsaved || redirected !== undefined ? (
         <FootWarnings>
           {unsaved ? <JournalWarning /> : null}
-          {state.redirected === undefined ? null : <RedirectWarning status={state.redirected} />}
+          {redirected === undefined ? null : <RedirectWarning status={redirected} />}
         </FootWarnings>
       ) : null}
       <IdleLayer idle={idle} onWake={wake} />

@@ -26,6 +26,16 @@ export function useWatch<T>(provider: Atom<T>): unknown {
   return state;
 }
 
+/**
+ * Follows one part of a notifier provider's state: re-renders only when `pick` gives another value
+ * (compared with `Object.is`), so a page that shows the phase is not redrawn for every line added.
+ * `pick` must give a value of the state itself (a field, a flag, a count), not a new object.
+ */
+export function useWatchPart<S, T>(provider: Atom<Notifier<S>>, pick: (state: S) => T): T {
+  const notifier = useValue(provider);
+  return useSyncExternalStore(notifier.subscribe, () => pick(notifier.state));
+}
+
 /** Reads the provider's current value without following it: for calling a notifier's operations. */
 export function useRead<T>(provider: Atom<T>): T {
   return useStore().get(provider);

@@ -10,7 +10,7 @@ import { appSessionProvider } from '../data/session/app_session';
 import { lanServiceProvider } from '../data/session/lan_link';
 import { TextButton } from './controls';
 import { FrameIcon, type FrameIconName } from './frame_icons';
-import { useRead, useWatch } from './providers';
+import { useRead, useWatch, useWatchPart } from './providers';
 import { openSheet } from './sheet_host';
 import { statusLookupsProvider, type InfoRow } from './status_sources';
 import { useColours, useZarnTheme } from './theme';
@@ -22,7 +22,8 @@ const BADGE_INK = argb(0xff111111);
 
 export function StatusChips() {
   const session = useRead(appSessionProvider);
-  const state = useWatch(appSessionProvider);
+  const online = useWatchPart(appSessionProvider, (s) => s.online);
+  const pending = useWatchPart(appSessionProvider, (s) => s.pendingSync);
   const lookups = useWatch(statusLookupsProvider);
   const lan = useRead(lanServiceProvider);
   const { width } = useWindowDimensions();
@@ -33,8 +34,6 @@ export function StatusChips() {
     },
     [],
   );
-  const online = state.online;
-  const pending = state.pendingSync;
   const card = lookups?.card;
 
   const openCard = async () => {

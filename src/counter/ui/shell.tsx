@@ -9,7 +9,7 @@ import { appSessionProvider } from '../../data/session/app_session';
 import { useSafeAreaInsets } from '../../platform/safe_area';
 import { ZarnLockup } from '../../ui/brand';
 import { ClerkChip } from '../../ui/clerk_chip';
-import { useListen, useRead, useWatch } from '../../ui/providers';
+import { useListen, useRead, useWatch, useWatchPart } from '../../ui/providers';
 import { openSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { StatusChips } from '../../ui/status_chips';
@@ -37,7 +37,8 @@ export function Shell() {
   const { zarnLine } = useColours();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const state = useWatch(appSessionProvider);
+  const venue = useWatchPart(appSessionProvider, (s) => s.venue);
+  const config = useWatchPart(appSessionProvider, (s) => s.config);
   const session = useRead(kivProvider);
   const shell = useRead(shellPageProvider);
   const stored = useWatch(shellPageProvider);
@@ -48,8 +49,6 @@ export function Shell() {
   const [headerShown, setHeaderShown] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  const venue = state.venue;
-  const config = state.config;
   const pages = useMemo(() => pagesFor({ venue, config }), [venue, config]);
   const index = clampPage(stored, pages.length);
   const page = pages[index];
