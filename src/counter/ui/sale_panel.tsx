@@ -329,10 +329,11 @@ function Divider() {
   return <View style={[styles.divider, { backgroundColor: zarnLine }]} />;
 }
 
-function Separator() {
+// Memoised: the list draws one per line again whenever a line is added.
+const Separator = memo(function Separator() {
   const { zarnLine } = useColours();
   return <View style={[styles.separator, { backgroundColor: zarnLine }]} />;
-}
+});
 
 const Header = memo(function Header({
   bill,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ScreenButton, ScreenSet, TillScreen } from '../../data/screens';
 import { KivConfig } from '../../data/session/kiv_config';
 import { Phase } from '../../data/session/kiv_state';
 import { Clerk, VenueMode } from '../../data/venue_data';
@@ -119,6 +120,59 @@ describe('presses on the programmed keys', () => {
     expect(screen.getByText('Ring the item up first, then its mixer.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Food' }));
     expect(await screen.findByRole('button', { name: 'Bar' })).toBeTruthy();
+  });
+});
+
+describe('a line added', () => {
+  const ale = named('Landlord Best Bitter');
+  const stout = named('Old Peculier');
+
+  /** A venue whose one screen holds the two products, and a Pay key when asked. */
+  function counter(withPay: boolean): KivConfig {
+    const product = (col: number, pluId: number) => new ScreenButton({ row: 0, col, kind: 'product', pluId });
+    const buttons = [product(0, ale.pluId!), product(1, stout.pluId!)];
+    if (withPay) buttons.push(new ScreenButton({ row: 0, col: 2, kind: 'function', functionKey: 'pay' }));
+    return KivConfig.defaults.copyWith({
+      options: ZarnOptions.fromJson({ screens_phone: 'menu' }),
+      screens: new ScreenSet([
+        new TillScreen({ id: 50, name: 'Counter', surface: 'sale', rows: 1, cols: 3, buttons }),
+      ]),
+      homeScreenId: 50,
+    });
+  }
+
+  /** The absolutely placed box round a key, which the grid makes afresh each time it draws. */
+  const placeOf = (label: RegExp) => {
+    let node = screen.getByLabelText(label).parent;
+    while (
+      node !== null &&
+      (node.props as { style?: { position?: string } }).style?.position !== 'absolute'
+    ) {
+      node = node.parent;
+    }
+    return node!;
+  };
+
+  it('leaves a screen without a Pay key as it was drawn', async () => {
+    const t = mountSell({ config: counter(false) });
+    layoutGrid('Counter');
+    fireEvent.press(await screen.findByLabelText(/^Landlord/));
+    const drawn = placeOf(/^Landlord/).props.style;
+    fireEvent.press(screen.getByLabelText(/^Old Peculier/));
+    expect(t.lines()).toHaveLength(2);
+    expect(placeOf(/^Landlord/).props.style).toBe(drawn);
+  });
+
+  it('keeps a Pay key on the screen following what is due', async () => {
+    const t = mountSell({ config: counter(true) });
+    layoutGrid('Counter');
+    const pay = () => screen.getByRole('button', { name: /^Pay/ }).props.accessibilityLabel as string;
+    const due = (minor: number) => `Pay £${(minor / 100).toFixed(2)}`;
+    fireEvent.press(await screen.findByLabelText(/^Landlord/));
+    const once = pay();
+    fireEvent.press(screen.getByLabelText(/^Landlord/));
+    expect(t.lines().map((l) => l.quantity)).toEqual([2]);
+    expect([once, pay()]).toEqual([due(ale.priceMinor), due(2 * ale.priceMinor)]);
   });
 });
 

@@ -2,7 +2,7 @@
 // bottom bars, the header (open-bill chips or the screen's name, the way home, arranging), and the
 // sale panel beside the keys or the sale bar under them. A phone held sideways puts the bars on edge
 // tabs and Pay on a floating button.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TillPermission } from '../../data/permissions';
@@ -34,6 +34,15 @@ import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
 /** The width of the sale panel beside the keys on a phone held sideways. */
 export function sideSaleWidth(width: number): number {
   return width < 700 ? 230 : 270;
+}
+
+// The key grid is drawn again only when what it shows changes: a line added to the sale leaves a
+// screen without a Pay key as it was.
+const KeyGrid = memo(ProgrammedGrid);
+
+/** Whether the screen shows a Pay key, the one key that shows the sale's state. */
+function showsPay(screen: TillScreen | undefined, groups: OptionGroups): boolean {
+  return screen !== undefined && keysInOrder(screen, groups).some(isPayKey);
 }
 
 function barHeight(slim: boolean, short: boolean, phone: boolean): number {
@@ -80,9 +89,9 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   const bill = current === undefined ? undefined : state.bills.get(current);
   const saleHasLines = bill !== undefined && bill.lines.length > 0;
   const dueText = saleHasLines ? money(dueOf(state, bill)) : undefined;
-  const hasPayKey = [top, bottom, shown].some(
-    (s) => s !== undefined && keysInOrder(s, groups).some(isPayKey),
-  );
+  const payOnShown = useMemo(() => showsPay(shown, groups), [shown, groups]);
+  const payOnBars = useMemo(() => showsPay(top, groups) || showsPay(bottom, groups), [top, bottom, groups]);
+  const hasPayKey = payOnShown || payOnBars;
   const chips = openBills(state.bills, current);
 
   const onPage = useCallback((target: TillScreen) => onShow(target.id), [onShow]);
@@ -157,15 +166,15 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
 
   const grid = (
     <FadeIn key={shown.id} duration={180}>
-      <ProgrammedGrid
+      <KeyGrid
         screen={shown}
         home={home}
         screens={screens}
         products={products}
         optionGroups={groups}
         {...callbacks}
-        saleHasLines={saleHasLines}
-        dueText={dueText}
+        saleHasLines={payOnShown && saleHasLines}
+        dueText={payOnShown ? dueText : undefined}
         currencySymbol={config.currencySymbol}
         columns={phoneLandscape ? 5 : phone ? 3 : undefined}
         bottomInset={phoneLandscape ? 64 : 0}
