@@ -1,16 +1,17 @@
 // The few things the selling screens ask of the device and the session as hooks: the venue's money
 // text, the light pulse of a key and the sounds of the till.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { hapticsProvider, soundsProvider, type ZarnSound } from '../../data/sounds';
 import type { HapticKind } from '../../platform/haptics';
 import { appSessionProvider } from '../../data/session/app_session';
-import { useRead, useWatch } from '../../ui/providers';
-import { moneyOf, type MoneyText } from './sell_terms';
+import { useRead, useWatchPart } from '../../ui/providers';
+import { moneyIn, type MoneyText } from './sell_terms';
 
 /** The venue's money text, followed. */
 export function useMoney(): MoneyText {
-  return moneyOf(useWatch(appSessionProvider));
+  const symbol = useWatchPart(appSessionProvider, (s) => s.config.currencySymbol);
+  return useMemo(() => moneyIn(symbol), [symbol]);
 }
 
 /** A haptic pulse of the kind given; harmless to miss. */

@@ -9,10 +9,14 @@ import type { OptionGroup } from '../../data/venue_data';
 /** Money text in the venue's currency. */
 export type MoneyText = (minor: number) => string;
 
+/** Money text with the currency symbol given. */
+export function moneyIn(symbol: string): MoneyText {
+  return (minor) => money(minor, symbol);
+}
+
 /** The venue's money text. */
 export function moneyOf(state: KivState): MoneyText {
-  const symbol = state.config.currencySymbol;
-  return (minor) => money(minor, symbol);
+  return moneyIn(state.config.currencySymbol);
 }
 
 /** The option groups of the catalogue in force, by id (the id as decimal text). */
