@@ -34,17 +34,18 @@ function cardGroup(page: Page) {
   return page.locator('[aria-label="Card payments"]');
 }
 
-/** Whether a row with this title is in the Card payments group. */
+/** Whether a row with this title, or a mark labelled so, is in the Card payments group. */
 async function has(page: Page, title: string | RegExp): Promise<boolean> {
-  const found = cardGroup(page).getByText(title, typeof title === 'string' ? { exact: true } : undefined);
-  return (await found.count()) > 0;
+  const exact = typeof title === 'string' ? { exact: true } : undefined;
+  const group = cardGroup(page);
+  return (await group.getByText(title, exact).count()) + (await group.getByLabel(title, exact).count()) > 0;
 }
 
 /** Rows of one gateway only (its mark on the gateway row first): each shows for its own venue alone. */
 const OWN_ROWS: Record<VenueKind, (string | RegExp)[]> = {
   dojo: ['Dojo', 'The card machine', /^Dojo · (Live|Sandbox)$/, 'Dojo checklist'],
   teya: ['Teya card machine', 'Teya'],
-  stripe: ['Stripe', /^Ostrel Pay · /, 'The Ostrel card reader', 'Stripe checklist'],
+  stripe: ['Ostrel Pay', /^Ostrel Pay · /, 'The Ostrel card reader', 'Stripe checklist'],
 };
 
 describe('till settings for each kind of card venue', () => {
