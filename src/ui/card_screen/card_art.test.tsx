@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
+import { argb } from '../../data/palettes';
 import { KivConfig } from '../../data/session/kiv_config';
 import { TeyaSettings } from '../../data/session/teya_settings';
 import { PayResult, PayStep } from '../../payments/payment_service';
@@ -97,6 +99,44 @@ describe('the moving parts', () => {
     expect(width()).toBeLessThan(208);
     await h.advance(400);
     expect(width()).toBe(0);
+  });
+
+  it("changes a label's weight and colour over 400 ms, and ends the change at once when animations go off", async () => {
+    const motion = new FakeMotionSetting();
+    const h = mountApp(<Swapper first={<StepRail step={CardStep.present} />} />, { ports: { motion } });
+    const label = (text: string) => {
+      const s = StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
+      return [s.fontWeight, s.color];
+    };
+    const WHITE = '#FFFFFF';
+    const GREY = argb(0xff9a9b93);
+    expect([label('Present card'), label('Enter PIN')]).toEqual([
+      ['800', WHITE],
+      ['500', GREY],
+    ]);
+
+    swap(<StepRail step={CardStep.pin} />);
+    await h.advance(50);
+    const [weight, colour] = label('Enter PIN');
+    expect(['600', '700']).toContain(weight);
+    expect(colour).toMatch(/^rgba\(/);
+    await h.advance(400);
+    expect([label('Present card'), label('Enter PIN')]).toEqual([
+      ['500', WHITE],
+      ['800', WHITE],
+    ]);
+
+    swap(<StepRail step={CardStep.starting} />);
+    await h.advance(50);
+    act(() => motion.set(true));
+    await h.advance(0);
+    expect([label('Starting'), label('Present card'), label('Enter PIN')]).toEqual([
+      ['800', WHITE],
+      ['500', GREY],
+      ['500', GREY],
+    ]);
+    swap(<StepRail step={CardStep.done} />);
+    expect(label('Complete')).toEqual(['800', WHITE]);
   });
 
   it('never starts a rise whose element leaves before its delay', async () => {

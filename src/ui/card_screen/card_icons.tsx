@@ -40,6 +40,9 @@ const paths = {
 
 export type CardIconName = keyof typeof paths;
 
+/** The path of a card-screen icon, for controls that draw a path before their text. */
+export const cardIconPath = (name: CardIconName): string => paths[name];
+
 /** A card-screen icon `size` across in `color`; decorative, the control around it carries the label. */
 export const CardIcon = memo(function CardIcon({
   name,

@@ -218,10 +218,12 @@ export function useGlide(target: number, periodMs: number, curve: Curve = standa
   const [glide] = useState(() => new Glide(target, periodMs, curve));
   const t = useFrameValue(glide.run);
   useEffect(() => {
-    if (target !== glide.to) glide.retarget(target, motion);
+    // Animations turned off mid-glide end it where it was going.
+    if (target !== glide.to || (!motion && glide.run.running)) glide.retarget(target, motion);
   }, [glide, target, motion]);
   useEffect(() => () => glide.run.stop(), [glide]);
-  return glide.at(t);
+  // With animations off a new target shows in the same build.
+  return motion ? glide.at(t) : target;
 }
 
 function channels(colour: string): [number, number, number, number] {

@@ -1,12 +1,12 @@
 // The smaller moving parts of the card screen: the five-stage step rail, the live status line, the
 // delayed rise-in of a box, and a box that scales a fixed-width drawing down to the room it has.
 import { memo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { CardIcon, type CardIconName } from './card_icons';
-import { easeOutBack, mixColour, standard, usePlayOnce, useRepeat, useGlide } from './card_motion';
+import { clamp01, easeOutBack, mixColour, standard, usePlayOnce, useRepeat, useGlide } from './card_motion';
 import { CARD_STEP_LABEL, CARD_STEPS, cardStepIndex, type CardStep } from './card_steps';
 import { AMBER } from './stage_art';
 
@@ -16,6 +16,13 @@ const GAP = 40;
 const DOT = 16;
 const TRACK = withOpacity('#FFFFFF', 0.15);
 const DOT_IDLE = argb(0xff2a2f33);
+
+/** How long a label takes to change its weight and colour. */
+const LABEL_MS = 400;
+
+/** The weight of a label `t` of the way from a later stage's (500) to the shown stage's (800). */
+const labelWeight = (t: number): TextStyle['fontWeight'] =>
+  `${Math.round(5 + 3 * clamp01(t)) * 100}` as TextStyle['fontWeight'];
 
 /** The centre of dot i along the rail. */
 export const railDotX = (i: number): number => CELL / 2 + i * (CELL + GAP);
@@ -79,6 +86,8 @@ function RailDot({
 }) {
   const fill = useGlide(reached ? 1 : 0, 450);
   const scale = useGlide(current ? 1 : 0.7, 450, easeOutBack);
+  const strong = useGlide(current ? 1 : 0, LABEL_MS);
+  const lit = useGlide(passed ? 1 : 0, LABEL_MS);
   const halo = DOT + 14 * pulse;
   const x = railDotX(index);
   return (
@@ -114,7 +123,7 @@ function RailDot({
         style={[
           labelStyle,
           styles.label,
-          { left: x - CELL / 2 - 8, fontWeight: current ? '800' : '500', color: passed ? '#FFFFFF' : later },
+          { left: x - CELL / 2 - 8, fontWeight: labelWeight(strong), color: mixColour(later, '#FFFFFF', lit) },
         ]}
         numberOfLines={1}
       >

@@ -9,7 +9,9 @@ import { hapticsProvider } from '../../../data/sounds';
 import { CardGateway, PayStep } from '../../../payments/payment_service';
 import { CardPayScreen, CardStep, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
 import { CardButton } from '../../../ui/card_screen/card_buttons';
+import { cardIconPath } from '../../../ui/card_screen/card_icons';
 import { standard, useGlide } from '../../../ui/card_screen/card_motion';
+import { TonalButton } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
 import { useSafeAreaInsets } from '../../../platform/safe_area';
 import type { CardView } from './pay_flow';
@@ -156,12 +158,11 @@ export const CardRouteScreen = memo(function CardRouteScreen({
       </View>
       {turned ? (
         <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="turned-bar">
-          <CardButton
-            kind="outlined"
-            icon="rotate"
+          <TonalButton
+            icon={cardIconPath('rotate')}
             label="Turn back"
             onPress={() => turn(false)}
-            height={50}
+            style={styles.turnBack}
           />
           {cancelAllowed ? (
             <CardButton
@@ -190,4 +191,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
   },
+  turnBack: { minHeight: 50, height: 50 },
 });
