@@ -123,7 +123,11 @@ function RailDot({
         style={[
           labelStyle,
           styles.label,
-          { left: x - CELL / 2 - 8, fontWeight: labelWeight(strong), color: mixColour(later, '#FFFFFF', lit) },
+          {
+            left: x - CELL / 2 - 8,
+            fontWeight: labelWeight(strong),
+            color: mixColour(later, '#FFFFFF', lit),
+          },
         ]}
         numberOfLines={1}
       >

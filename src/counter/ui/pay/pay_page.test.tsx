@@ -5,6 +5,7 @@ import { KivConfig } from '../../../data/session/kiv_config';
 import { log, memoryLogSink } from '../../../platform/log';
 import { line, member, product } from '../../../test/builders';
 import { cleanUpHosts, setWindow } from '../../../test/app_harness';
+import { displayCardProvider } from '../../../display/display_card';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
 import { mountPay, type Mounted } from './pay_page_rig';
@@ -291,5 +292,71 @@ describe('the pay page', () => {
       'Bill Sale',
       expect.stringMatching(/^Receipt/),
     ]);
+  });
+});
+
+describe('QR pay on the customer display', () => {
+  beforeEach(() => setWindow(1280, 800));
+
+  /** The back office's QR payment: live at once, its status what `status` says at each check. */
+  async function openQr(status: () => string): Promise<Mounted> {
+    const m = mountPay([1850]);
+    const answer = (s: string) => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(
+        JSON.stringify({ status: s, url: 'https://pay.test/qr-1', intent_id: 'pi_9' }),
+      ),
+    });
+    m.till.http.answer = (r) => {
+      const path = r.url.replace(/^https?:\/\/[^/]+/, '');
+      if (!path.startsWith('/api/kiv/qr')) return undefined;
+      if (path.endsWith('/cancel')) return answer('cancelled');
+      return answer(r.method === 'POST' ? 'waiting' : status());
+    };
+    await m.app.settle();
+    fireEvent.press(screen.getByTestId('pay-qr'));
+    for (let i = 0; i < 4; i++) await m.app.settle();
+    return m;
+  }
+  const display = (m: Mounted) => m.app.store.get(displayCardProvider).state;
+
+  it('shows the code while the link is live and clears it when the clerk cancels', async () => {
+    const m = await openQr(() => 'waiting');
+    expect(display(m)).toEqual({
+      phase: 'progress',
+      title: 'Scan to pay',
+      detail: "Use your phone's camera",
+      qr: 'https://pay.test/qr-1',
+      amount_minor: 1850,
+      heading: 'QR Pay',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await m.app.settle();
+    expect(screen.queryByText('Waiting for the payment…')).toBeNull();
+    expect(display(m)).toBeUndefined();
+  });
+
+  it('clears the code when the link runs out', async () => {
+    let status = 'waiting';
+    const m = await openQr(() => status);
+    status = 'expired';
+    await m.app.advance(3000);
+    await m.app.settle();
+    expect(screen.getByText('The link ran out. Nothing was taken.')).toBeTruthy();
+    expect(display(m)).toBeUndefined();
+  });
+
+  it('holds the approval 5 s after a payment, though the page has closed', async () => {
+    const m = await openQr(() => 'paid');
+    await m.app.advance(3000);
+    await m.app.settle();
+    expect(display(m)).toMatchObject({ phase: 'result', title: 'Payment approved', outcome: 'approved' });
+    await m.app.advance(1400);
+    await m.app.settle();
+    expect(screen.queryByText('Paid, thank you')).toBeNull();
+    expect(display(m)).toMatchObject({ outcome: 'approved' });
+    await m.app.advance(3600);
+    expect(display(m)).toBeUndefined();
   });
 });

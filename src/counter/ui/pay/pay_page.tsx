@@ -91,7 +91,8 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   const stripe = useWatch(stripeMachinesProvider);
   const gateway = useWatch(cardGatewayProvider);
   const printer = useDocumentPrinter();
-  const dialogs = useTenderDialogs();
+  const displayCard = useRead(displayCardProvider);
+  const dialogs = useTenderDialogs({ display: displayCard });
   const api = useRead(apiProvider);
   const { clock } = useRead(portsProvider);
   const terminal = useWatch(ZarnTerminalChoice.current);
