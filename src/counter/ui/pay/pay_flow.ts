@@ -13,7 +13,7 @@ import type { KivState } from '../../../data/session/kiv_state';
 import type { ZarnOptions } from '../../../data/zarn_options';
 import type { CardVia, PaymentService } from '../../../payments/payment_service';
 import type { PaymentIds } from '../../../payments/payment_ids';
-import { ZarnSplitMethod, ZarnSplitPlan, type ZarnSplitResult } from '../../../payments/split_plan';
+import type { ZarnSplitPlan, ZarnSplitResult } from '../../../payments/split_plan';
 import type { Clock } from '../../../platform/clock';
 import { log } from '../../../platform/log';
 import type { Journal, SaleRecord } from '../../data/journal';
@@ -21,6 +21,7 @@ import type { PayOrphans } from '../../data/pay_orphans';
 import { categoryNames } from '../../data/vell_state';
 import type { BillShare } from '../../printing/layouts';
 import { PayCards, type CardRouteDeps, type CardView, type TerminalTake } from './pay_cards';
+import { PayShares } from './pay_shares';
 import type { QrPayResult } from './qr_pay';
 import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
 
@@ -116,10 +117,8 @@ const DEFAULT_GRATUITY_PERCENTS = [5, 10, 12.5, 15, 20];
 
 export class PayFlow extends Notifier<PayFlowState> {
   private _shown = true;
-  private _shareItems: ReadonlyMap<string, number> = new Map();
-  private _plan: ZarnSplitPlan | undefined;
   private readonly _cards: PayCards;
-  private _presetSeq = 0;
+  private readonly _shares: PayShares;
   private readonly _unsubscribe: () => void;
 
   constructor(private readonly _d: PayFlowDeps) {
@@ -151,6 +150,24 @@ export class PayFlow extends Notifier<PayFlowState> {
       take: (tender) => self.take(tender),
       takeQrBill: () => self.takeQrBill(),
     });
+    this._shares = new PayShares({
+      deps: _d,
+      get state() {
+        return self.state;
+      },
+      get bill() {
+        return self.bill;
+      },
+      get shown() {
+        return self._shown;
+      },
+      get kiv() {
+        return self._kiv;
+      },
+      set: (changes) => self._set(changes),
+      snack: (text) => self._snack(text),
+      notYet: (what) => self._notYet(what),
+    });
   }
 
   /** The page has gone: nothing more is shown, while work under way still completes. */
@@ -171,10 +188,6 @@ export class PayFlow extends Notifier<PayFlowState> {
   /** The card route: attempts, their verdicts and the card tenders without an attempt. */
   get cards(): PayCards {
     return this._cards;
-  }
-
-  get plan(): ZarnSplitPlan | undefined {
-    return this._plan;
   }
 
   private get _kiv(): KivState {
@@ -257,15 +270,14 @@ export class PayFlow extends Notifier<PayFlowState> {
           },
         )
       : undefined;
-    this._d.session.bills.addTender(orderId, tender, this._shareItems);
-    this._shareItems = new Map();
+    this._d.session.bills.addTender(orderId, tender, this._shares.takeItems());
     const after = this.bill;
     if (after !== undefined || record === undefined) {
       if (after !== undefined) {
         this._snack(partPaidText(tender.amountMinor, this._due(after), this._kiv.config.currencySymbol));
       }
       if (this.state.shareIndex !== undefined)
-        this._d.afterFrame(() => void this._afterShare(tender.amountMinor));
+        this._d.afterFrame(() => void this._shares.afterShare(tender.amountMinor));
       return 'part';
     }
     this._d.detachSale(orderId);
@@ -435,96 +447,23 @@ export class PayFlow extends Notifier<PayFlowState> {
 
   // --- splits -----------------------------------------------------------------------------------
 
-  /** Opens the split sheet; gives the amount of a share to pay now, or none. */
-  async split(): Promise<number | undefined> {
-    const bill = this.bill;
-    if (bill === undefined) return undefined;
-    if (!this._d.ask.split) {
-      this._notYet('Splitting the bill');
-      return undefined;
-    }
-    this._plan ??= new ZarnSplitPlan(splitMethodOf(this._kiv.config.options));
-    const result = await this._d.ask.split(bill, this._plan);
-    if (result === undefined || !this._shown) return undefined;
-    this._plan = result.plan;
-    if (result.print === undefined && result.pay !== undefined) return this.readyShare(result.pay);
-    if (result.print !== undefined) await this._printShares(result.print);
-    return undefined;
+  get plan(): ZarnSplitPlan | undefined {
+    return this._shares.plan;
   }
 
-  /** Prints the bill of share `index`, or of every share for −1, while the page is shown. */
-  private async _printShares(index: number): Promise<void> {
-    const bill = this.bill;
-    const plan = this._plan;
-    const print = this._d.printShareBill;
-    if (bill === undefined || plan === undefined || print === undefined) return;
-    const result = plan.tryAmounts(bill, this._deals);
-    if ('error' in result) {
-      this._set({ notice: result.error });
-      return;
-    }
-    const { amounts } = result;
-    const indexes = index === -1 ? amounts.map((_, i) => i) : [index];
-    for (const i of indexes) {
-      if (!this._shown || i < 0 || i >= amounts.length) continue;
-      const share: BillShare = {
-        amountMinor: amounts[i],
-        rows: shareRows(bill, plan, i, amounts.length),
-        key: `s${i + 1}`,
-        label: plan.labelOf(i),
-      };
-      try {
-        await print(bill, share);
-      } catch (e) {
-        this._snack(errorText(e));
-      }
-    }
+  /** Opens the split sheet; gives the amount of a share to pay now, or none. */
+  split(): Promise<number | undefined> {
+    return this._shares.split();
   }
 
   /** Makes share `index` the one being paid; gives its amount, between 1 and the due. */
   readyShare(index: number): number | undefined {
-    const bill = this.bill;
-    const plan = this._plan;
-    if (bill === undefined || plan === undefined) return undefined;
-    const result = plan.tryAmounts(bill, this._deals);
-    if ('error' in result) {
-      this._set({ notice: result.error });
-      return undefined;
-    }
-    this._shareItems = plan.itemsOf(index);
-    this._set({ shareIndex: index });
-    return chargeAmount(result.amounts[index] ?? 0, this._due(bill));
+    return this._shares.readyShare(index);
   }
 
   /** Uses an existing plan (the split sheet's, or a test's). */
   usePlan(plan: ZarnSplitPlan): void {
-    this._plan = plan;
-  }
-
-  private async _afterShare(paidMinor: number): Promise<void> {
-    const plan = this._plan;
-    const index = this.state.shareIndex;
-    if (this.bill === undefined || plan === undefined || index === undefined) return;
-    plan.markPaid(index, paidMinor);
-    this._set({ shareIndex: undefined });
-    const bill = this.bill;
-    const next = plan.nextUnpaid(bill, this._deals);
-    if (next === undefined) return;
-    if (!this._kiv.config.options.splitNextPrompt || !this._shown) return;
-    const result = plan.tryAmounts(bill, this._deals);
-    const amount = 'amounts' in result ? (result.amounts[next] ?? 0) : 0;
-    const yes = await this._d.ask.nextShare(plan.labelOf(next), amount, this._due(bill));
-    if (!this._shown) return;
-    if (!yes) {
-      this._d.close();
-      return;
-    }
-    const ready = this.readyShare(next);
-    if (ready !== undefined) this._setPreset(ready);
-  }
-
-  private _setPreset(amountMinor: number): void {
-    this._set({ preset: { amountMinor, seq: ++this._presetSeq } });
+    this._shares.usePlan(plan);
   }
 
   // --- cards ------------------------------------------------------------------------------------
@@ -553,38 +492,6 @@ export class PayFlow extends Notifier<PayFlowState> {
 
   private _notYet(what: string): void {
     this._snack(`${what} is not in this version of Ostrel Zarn yet.`);
-  }
-}
-
-/** The rows of a share bill, each a text and an amount (0 for none). */
-export function shareRows(
-  bill: Bill,
-  plan: ZarnSplitPlan,
-  index: number,
-  count: number,
-): (readonly [string, number])[] {
-  if (plan.method === ZarnSplitMethod.items && index < plan.shares.length) {
-    const rows: (readonly [string, number])[] = [];
-    for (const [lineId, quantity] of plan.itemsOf(index)) {
-      const l = bill.lines.find((x) => x.id === lineId);
-      if (l) rows.push([`${quantity} x ${l.product.name}`, quantity * l.unitMinor]);
-    }
-    return rows;
-  }
-  if (plan.method !== ZarnSplitMethod.equally) return [[`Part of ${bill.name}`, 0]];
-  return bill.lines
-    .filter((l) => l.quantity - l.paidQuantity >= 1)
-    .map((l) => [`[1/${count}] ${l.product.name}`, 0] as const);
-}
-
-export function splitMethodOf(options: ZarnOptions): ZarnSplitMethod {
-  switch (options.splitDefault) {
-    case 'equally':
-      return ZarnSplitMethod.equally;
-    case 'amount':
-      return options.splitByAmount ? ZarnSplitMethod.amount : ZarnSplitMethod.items;
-    default:
-      return ZarnSplitMethod.items;
   }
 }
 
