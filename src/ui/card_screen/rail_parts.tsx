@@ -1,6 +1,6 @@
 // The smaller moving parts of the card screen: the five-stage step rail, the live status line, the
 // delayed rise-in of a box, and a box that scales a fixed-width drawing down to the room it has.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
@@ -148,38 +148,38 @@ export const LiveLine = memo(function LiveLine({ online, machine }: { online: bo
   const kw = useKw();
   const { zarnMuted } = useColours();
   const c = useRepeat(1800);
-  const items: LiveItem[] = [
-    {
-      icon: 'cloudDone',
-      label: online ? 'Back office' : 'Back office offline',
-      dot: online ? kw.lime : AMBER,
-      phase: 0,
-    },
-    machine
-      ? { icon: 'machine', label: 'Card machine', dot: kw.lime, phase: 0.33 }
-      : { icon: 'contactless', label: 'Reader on', dot: kw.lime, phase: 0.33 },
-    { icon: 'lock', label: 'Encrypted', dot: kw.lime, phase: 0.66 },
-  ];
+  // The items change with their inputs; only the dots' glow follows each frame.
+  const items = useMemo<LiveItem[]>(
+    () => [
+      {
+        icon: 'cloudDone',
+        label: online ? 'Back office' : 'Back office offline',
+        dot: online ? kw.lime : AMBER,
+        phase: 0,
+      },
+      machine
+        ? { icon: 'machine', label: 'Card machine', dot: kw.lime, phase: 0.33 }
+        : { icon: 'contactless', label: 'Reader on', dot: kw.lime, phase: 0.33 },
+      { icon: 'lock', label: 'Encrypted', dot: kw.lime, phase: 0.66 },
+    ],
+    [online, machine, kw.lime],
+  );
   return (
     <View style={styles.live} testID="live-line">
       {items.map((item) => {
         const p = 0.5 + 0.5 * Math.sin(2 * Math.PI * (c + item.phase));
-        const glow = 2 + 8 * p;
         return (
           <View key={item.icon} style={styles.liveItem}>
             <View style={styles.liveDotBox}>
               <View
                 style={[
-                  styles.liveGlow,
+                  styles.liveDot,
                   {
-                    width: 8 + glow,
-                    height: 8 + glow,
-                    borderRadius: (8 + glow) / 2,
-                    backgroundColor: withOpacity(item.dot, 0.6 * p * 0.5),
+                    backgroundColor: item.dot,
+                    boxShadow: `0px 0px ${2 + 8 * p}px ${withOpacity(item.dot, 0.6 * p)}`,
                   },
                 ]}
               />
-              <View style={[styles.liveDot, { backgroundColor: item.dot }]} />
             </View>
             <CardIcon name={item.icon} size={15} color={zarnMuted} />
             <Text style={[styles.liveLabel, { color: zarnMuted }]}>{item.label}</Text>
@@ -246,7 +246,6 @@ const styles = StyleSheet.create({
   live: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 6 },
   liveItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveDotBox: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-  liveGlow: { position: 'absolute' },
   liveDot: { width: 8, height: 8, borderRadius: 4 },
   liveLabel: { fontSize: 12.5 },
 });
