@@ -125,7 +125,8 @@ export class PayFlow extends Notifier<PayFlowState> {
     super({ busy: false, gratuityMinor: 0, preset: { amountMinor: 0, seq: 0 } });
     this._unsubscribe = _d.qrPayments.subscribe(() => this.takeQrBill());
     const self = this;
-    this._cards = new PayCards({
+    // One host for both helpers: each reads the members it needs.
+    const host = {
       deps: _d,
       get state() {
         return self.state;
@@ -142,32 +143,17 @@ export class PayFlow extends Notifier<PayFlowState> {
       get clerk() {
         return self._clerk;
       },
-      set: (changes) => self._set(changes),
-      snack: (text) => self._snack(text),
-      qr: (amountMinor) => self.qr(amountMinor),
-      sendFirst: (bill) => self._sendFirst(bill),
-      tender: (...args) => self._tender(...args),
-      take: (tender) => self.take(tender),
+      set: (changes: Parameters<PayFlow['_set']>[0]) => self._set(changes),
+      snack: (text: string) => self._snack(text),
+      notYet: (what: string) => self._notYet(what),
+      qr: (amountMinor: number) => self.qr(amountMinor),
+      sendFirst: (bill: Parameters<PayFlow['_sendFirst']>[0]) => self._sendFirst(bill),
+      tender: (...args: Parameters<PayFlow['_tender']>) => self._tender(...args),
+      take: (tender: Parameters<PayFlow['take']>[0]) => self.take(tender),
       takeQrBill: () => self.takeQrBill(),
-    });
-    this._shares = new PayShares({
-      deps: _d,
-      get state() {
-        return self.state;
-      },
-      get bill() {
-        return self.bill;
-      },
-      get shown() {
-        return self._shown;
-      },
-      get kiv() {
-        return self._kiv;
-      },
-      set: (changes) => self._set(changes),
-      snack: (text) => self._snack(text),
-      notYet: (what) => self._notYet(what),
-    });
+    };
+    this._cards = new PayCards(host);
+    this._shares = new PayShares(host);
   }
 
   /** The page has gone: nothing more is shown, while work under way still completes. */
