@@ -1,4 +1,4 @@
-// A question with two answers: a destructive "no" and a primary "yes". The card machine's signature
+// A question with two answers, by default a destructive "no" and a primary "yes". The card machine's signature
 // check is one; it cannot be dismissed by a tap beside it, and closed without an answer it declines.
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,8 @@ import { useColours, useZarnTheme } from './theme';
 export interface Answers {
   readonly no: string;
   readonly yes: string;
+  /** Which answer is drawn as destructive ("no" unless given); the other, yes, is the primary one. */
+  readonly destructive?: 'no' | 'yes' | 'neither';
 }
 
 /** Gives true for yes, false for no, nothing when closed without an answer. */
@@ -53,6 +55,7 @@ function AnswerDialog({
 }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
+  const destructive = answers.destructive ?? 'no';
   return (
     <View style={styles.dialog}>
       <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
@@ -60,8 +63,12 @@ function AnswerDialog({
       </Text>
       <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{text}</Text>
       <View style={styles.actions}>
-        {adaptiveAction(answers.no, () => close(false), { destructive: true })}
-        {adaptiveAction(answers.yes, () => close(true), { primary: true })}
+        {adaptiveAction(answers.no, () => close(false), { destructive: destructive === 'no' })}
+        {adaptiveAction(
+          answers.yes,
+          () => close(true),
+          destructive === 'yes' ? { destructive: true } : { primary: true },
+        )}
       </View>
     </View>
   );

@@ -1,12 +1,11 @@
 // The dialogs of the settings page: the receipt printer's address, and a yes-or-no question.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { adaptiveAction } from '../../../ui/adaptive';
+import { askAnswer } from '../../../ui/answer_dialog';
 import { ZarnTextField } from '../../../ui/controls';
 import { FieldDialog } from '../../../ui/field_dialog';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
-import { useColours, useZarnTheme } from '../../../ui/theme';
 
 /** Asks for the receipt printer's address; the typed text, trimmed, or none when cancelled. */
 export function askPrinterAddress(current: string): Promise<string | undefined> {
@@ -48,46 +47,10 @@ export async function confirm(
   action: string,
   { destructive = false }: { destructive?: boolean } = {},
 ): Promise<boolean> {
-  const yes = await openSheet<boolean>(
-    (close) => (
-      <ConfirmDialog title={title} text={text} action={action} destructive={destructive} close={close} />
-    ),
-    'dialog',
-  );
-  return yes === true;
-}
-
-function ConfirmDialog({
-  title,
-  text,
-  action,
-  destructive,
-  close,
-}: {
-  title: string;
-  text: string;
-  action: string;
-  destructive: boolean;
-  close: CloseSheet<boolean>;
-}) {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  return (
-    <View style={styles.dialog}>
-      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{text}</Text>
-      <View style={styles.actions}>
-        {adaptiveAction('Cancel', () => close(false))}
-        {adaptiveAction(action, () => close(true), { destructive })}
-      </View>
-    </View>
-  );
+  const answers = { no: 'Cancel', yes: action, destructive: destructive ? 'yes' : 'neither' } as const;
+  return (await askAnswer(title, text, answers)) === true;
 }
 
 const styles = StyleSheet.create({
   dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 320, maxWidth: 520 },
-  title: { fontWeight: '800' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
 });
