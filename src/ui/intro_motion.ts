@@ -1,13 +1,10 @@
 // The opening intro's timeline: for a moment t of the 2200 ms intro (0 to 1), where every part of the
 // card, chip, wordmark and tick badge stands. Each step has a window of t and a curve.
+import { clamp01, cubicBezier, type Curve } from './easing';
 
 export const INTRO_MS = 2200;
 /** From here on the intro lets touches through to the page while it fades. */
 export const PASS_THROUGH_AT = 0.86;
-
-type Curve = (x: number) => number;
-
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** Ease out with a small overshoot past the end. */
 export const easeOutBack: Curve = (x) => {
@@ -27,23 +24,7 @@ export const elasticOut: Curve = (x) => {
   return 2 ** (-10 * x) * Math.sin(((x - p / 4) * (2 * Math.PI)) / p) + 1;
 };
 
-/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
-function bezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
-export const easeIn: Curve = bezier(0.42, 0, 1, 1);
+export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
 
 /** The curve applied to where t lies in [a, b], clamped to 0..1. */
 export function step(t: number, a: number, b: number, curve: Curve): number {

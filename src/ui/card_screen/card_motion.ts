@@ -4,28 +4,10 @@
 // the platform asks for animations to be off.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { clamp01, cubicBezier, type Curve } from '../easing';
 import { useAmbientMotion } from '../theme';
 
-export type Curve = (x: number) => number;
-
-export const clamp01 = (x: number): number => (x <= 0 ? 0 : x >= 1 ? 1 : x);
-
-/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1); exact at both ends. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
+export { clamp01, cubicBezier, type Curve } from '../easing';
 
 export const standard: Curve = cubicBezier(0.2, 0, 0, 1);
 export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1);
