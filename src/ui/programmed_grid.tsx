@@ -4,7 +4,7 @@
 //
 // A key press must not redraw the whole screen: keys are memoised, their callbacks are stable for the
 // life of the screen, and only the pay key follows the sale (whether it has lines, what is due).
-import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { absolutePicture, type ScreenButton, type ScreenSet, type TillScreen } from '../data/screens';
@@ -98,6 +98,19 @@ export class KeyActions {
     this.currencySymbol = init.currencySymbol;
     this._hasLongPress = init.onLongPress !== undefined;
     this._fire = fire ?? ((a) => callBack(init, a));
+  }
+
+  /** Whether a key that does not follow the sale draws the same from these actions as from `other`. */
+  sameOffTheSale(other: KeyActions): boolean {
+    return (
+      this.screens === other.screens &&
+      this.products === other.products &&
+      this.optionGroups === other.optionGroups &&
+      this.screenId === other.screenId &&
+      this.currencySymbol === other.currencySymbol &&
+      this._hasLongPress === other._hasLongPress &&
+      this._fire === other._fire
+    );
   }
 
   /** One key for the button; the caller places it (and gives it its React key). */
@@ -246,12 +259,15 @@ export function ProgrammedGrid(props: ProgrammedGridProps) {
           />
         ) : null}
         {geometry.keys.map((k) => (
-          <View
+          <KeyCell
             key={`${k.button.row}:${k.button.col}`}
-            style={{ position: 'absolute', left: k.left, top: k.top, width: k.width, height: k.height }}
-          >
-            {actions.key(k.button, { width: k.width, height: k.height })}
-          </View>
+            actions={actions}
+            button={k.button}
+            width={k.width}
+            height={k.height}
+            left={k.left}
+            top={k.top}
+          />
         ))}
       </>
     );
@@ -263,9 +279,13 @@ export function ProgrammedGrid(props: ProgrammedGridProps) {
         accessibilityLabel="Keys"
       >
         {geometry.rest.map((k) => (
-          <View key={`${k.button.row}:${k.button.col}`}>
-            {actions.key(k.button, { width: k.width - HAIR, height: k.height })}
-          </View>
+          <KeyCell
+            key={`${k.button.row}:${k.button.col}`}
+            actions={actions}
+            button={k.button}
+            width={k.width - HAIR}
+            height={k.height}
+          />
         ))}
       </ScrollView>
     );
@@ -273,9 +293,13 @@ export function ProgrammedGrid(props: ProgrammedGridProps) {
       body = rest;
     } else {
       const navKeys = geometry.nav.map((k, i) => (
-        <View key={`${i}:${k.button.row}:${k.button.col}`}>
-          {actions.key(k.button, { width: k.width - HAIR, height: k.height })}
-        </View>
+        <KeyCell
+          key={`${i}:${k.button.row}:${k.button.col}`}
+          actions={actions}
+          button={k.button}
+          width={k.width - HAIR}
+          height={k.height}
+        />
       ));
       body = (
         <View style={styles.fill}>
@@ -310,6 +334,38 @@ export function ProgrammedGrid(props: ProgrammedGridProps) {
     </View>
   );
 }
+
+interface KeyCellProps {
+  readonly actions: KeyActions;
+  readonly button: ScreenButton;
+  readonly width: number;
+  readonly height: number;
+  /** Where the key sits in a grid; a reflowed key has none. */
+  readonly left?: number;
+  readonly top?: number;
+}
+
+/**
+ * One key in its box. A line added gives the grid new actions (what is due); only a pay key follows
+ * that, so every other cell keeps what it drew while the rest of its actions are the same.
+ */
+const KeyCell = memo(
+  function KeyCell({ actions, button, width, height, left, top }: KeyCellProps) {
+    const placed = left !== undefined && top !== undefined;
+    return (
+      <View style={placed ? { position: 'absolute', left, top, width, height } : undefined}>
+        {actions.key(button, { width, height })}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.button === b.button &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.left === b.left &&
+    a.top === b.top &&
+    (a.actions === b.actions || (!isPayKey(b.button) && a.actions.sameOffTheSale(b.actions))),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -153,8 +153,11 @@ describe('a line added', () => {
     return node!;
   };
 
-  it('leaves a screen without a Pay key as it was drawn', async () => {
-    const t = mountSell({ config: counter(false) });
+  it.each([
+    ['without a Pay key', false],
+    ['with a Pay key', true],
+  ])('leaves the other keys of a screen %s as they were drawn', async (_, withPay) => {
+    const t = mountSell({ config: counter(withPay) });
     layoutGrid('Counter');
     fireEvent.press(await screen.findByLabelText(/^Landlord/));
     const drawn = placeOf(/^Landlord/).props.style;
