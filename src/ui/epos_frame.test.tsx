@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { journalProvider } from '../counter/data/journal';
 import { portsProvider } from '../data/provider';
@@ -147,7 +147,9 @@ describe('the idle screen', () => {
     await h.advance(10_000);
     expect(screen.getByText('09:05')).toBeTruthy();
     expect(screen.getByText('The Crown')).toBeTruthy();
-    expect(screen.getByText('Order at the bar')).toBeTruthy();
+    // A line lower than its letters cuts them off at the pill's edge.
+    const { fontSize, lineHeight } = StyleSheet.flatten(screen.getByText('Order at the bar').props.style);
+    expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
     await h.advance(60_000);
     expect(screen.getByText('09:06')).toBeTruthy();
   });

@@ -166,6 +166,8 @@ function IdleTop({ state, now, phone }: { state: KivState; now: Date; phone: boo
 
 const MESSAGE_PAD_H = 28;
 const MESSAGE_PAD_V = 18;
+// Its own line height: the body text's (20, for 14 px) would cut the glyphs of a 26 px line.
+const messageText = { color: WHITE, fontSize: 26, lineHeight: 32, fontWeight: '700' as const };
 
 function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }) {
   const pulse = usePulse(0.7, 1800);
@@ -181,7 +183,7 @@ function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: nu
       <Animated.View style={[styles.message, glass(24), { maxWidth, maxHeight, opacity: pulse }]}>
         <FitText
           text={text}
-          style={{ color: WHITE, fontSize: 26, fontWeight: '700' }}
+          style={messageText}
           maxLines={4}
           minFontSize={14}
           textAlign="center"
