@@ -27,7 +27,7 @@ export type ConnectScreenCode = (store: Store, code: string) => unknown;
 const approvalOverride = atom<{ readonly run: ConnectScreenCode } | undefined>(undefined);
 /** The screen-linking flow's approving side, whose code is fetched when a link first needs it. */
 const connectScreenCode: ConnectScreenCode = async (store, code) => {
-  const flow = await import('./road_pages');
+  const flow = await import('../ui/pages/link_screen_page');
   await flow.connectScreenCode(store, code);
 };
 

@@ -51,3 +51,23 @@ export function lazyView<P extends object>(
   View.load = fetchCode;
   return View;
 }
+
+/**
+ * An action whose code is fetched on its first call (`import()`, as for a view). A fetch that fails
+ * is logged and the call gives nothing, as a cancelled one does; the next call tries again.
+ */
+export function lazyAction<F extends (...args: never[]) => Promise<unknown>>(
+  name: string,
+  load: () => Promise<F>,
+): (...args: Parameters<F>) => Promise<Awaited<ReturnType<F>> | undefined> {
+  let loaded: F | undefined;
+  return async (...args) => {
+    try {
+      loaded ??= await load();
+    } catch (e) {
+      viewsLog.warn(`the ${name} did not load`, e);
+      return undefined;
+    }
+    return (await loaded(...args)) as Awaited<ReturnType<F>>;
+  };
+}

@@ -22,6 +22,7 @@ import { portsProvider } from '../../data/provider';
 import { RecentVenue, RecentVenues } from '../../data/session/recent_venues';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
+import { lazyView } from '../../platform/lazy_view';
 import { Circle, Svg } from '../../platform/svg';
 import { ZarnDevice } from '../../remote/device_facts';
 import { ZarnMark, ZarnWordmark } from '../brand';
@@ -30,12 +31,18 @@ import { RoadIcon, type RoadIconName } from '../road_icons';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
-import { LinkScreenPage } from './link_screen_page';
 import { RegisterPage } from './register_page';
 import { commissionDevice, roadSessionProvider, signOnProvider, type SiteOption } from './sign_in_flow';
 import { log } from '../../platform/log';
 
 const logger = log.scope('welcome');
+
+/** The screen-link page, a bundle of its own; an empty page shows while its code is on its way. */
+const LinkScreenPage = lazyView(
+  'screen-link page',
+  () => import('./link_screen_page').then((m) => m.LinkScreenPage),
+  () => <View style={{ flex: 1 }} />,
+);
 
 const ERROR = '#E5484D';
 

@@ -22,7 +22,7 @@ import type { QrPaySettings } from '../../../data/session/kiv_config';
 import { hapticsProvider } from '../../../data/sounds';
 import type { Ports } from '../../../platform/ports';
 import { log } from '../../../platform/log';
-import { QrCode } from '../../../platform/qr_code';
+import { QrCode } from '../../../platform/qr_code_lazy';
 import { Circle, Svg } from '../../../platform/svg';
 import { useAnimValue } from '../../../ui/animated_value';
 import { useMoneyText } from '../../../ui/money';

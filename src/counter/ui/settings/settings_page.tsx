@@ -14,12 +14,12 @@ import { VenueMode } from '../../../data/venue_data';
 import { DeviceMode, deviceModeProvider } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
 import { AppVersionLine } from '../../../ui/app_version_line';
+import { lazyAction } from '../../../platform/lazy_view';
 import { OutlinedButton } from '../../../ui/controls';
 import {
   TERMINAL_PICK_TITLE,
   ZarnTerminalPickPage,
 } from '../../../ui/pages/card_machines/terminal_pick_page';
-import { connectScreen } from '../../../ui/pages/link_screen_page';
 import { PanelIcon } from '../../../ui/panel_icons';
 import { useRead, useWatch } from '../../../ui/providers';
 import { RoadIcon } from '../../../ui/road_icons';
@@ -35,6 +35,10 @@ import { deviceChecks, setSoundsOn, systemSettingsHere, useDeviceValues } from '
 import { askPrinterAddress } from './printer_dialog';
 import { Chevron, Divider, Group, Row, Segments, SwitchRow } from './settings_parts';
 import { VenueGroup } from './venue_group';
+
+const connectScreen = lazyAction('screen linking', () =>
+  import('../../../ui/pages/link_screen_page').then((m) => m.connectScreen),
+);
 
 const GREEN = '#2E9E5B';
 export const NOT_HERE = 'Not available on this device';

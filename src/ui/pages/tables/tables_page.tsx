@@ -13,6 +13,7 @@ import { BillRefused } from '../../../data/session/bill_ops';
 import { billForTable, billsForTable, tableState } from '../../../data/session/bill_queries';
 import { hapticsProvider } from '../../../data/sounds';
 import { TableState, type TableInfo } from '../../../data/venue_data';
+import { lazyAction } from '../../../platform/lazy_view';
 import { zarnDeviceProvider } from '../../../remote/device_facts';
 import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { CrossFade } from '../../cross_fade';
@@ -21,7 +22,6 @@ import { OrderIcon, orderIconPaths } from './order_icons';
 import { useAskManager } from '../../manager_approval';
 import { Money } from '../../money';
 import { useRead, useWatch } from '../../providers';
-import { scanCode } from '../../scan_sheet';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
 import { useColours, useZarnTheme } from '../../theme';
@@ -29,6 +29,8 @@ import { popToFirst, pushPage, zarnNavigator } from '../../zarn_navigator';
 import { FloorEditorPage } from './floor_editor';
 import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
 import { FloorPlan, TableDots, TableList } from './table_views';
+
+const scanCode = lazyAction('code scanner', () => import('../../scan_sheet').then((m) => m.scanCode));
 
 export const FLOOR_VIEW_KEY = 'zarn_floor_view';
 export const NO_TABLES = 'No tables yet. Draw the floor plan in the back office and it appears here.';
