@@ -181,14 +181,7 @@ function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: nu
   return (
     <View style={styles.centreColumn}>
       <Animated.View style={[styles.message, glass(24), { maxWidth, maxHeight, opacity: pulse }]}>
-        <FitText
-          text={text}
-          style={messageText}
-          maxLines={4}
-          minFontSize={14}
-          textAlign="center"
-          box={box}
-        />
+        <FitText text={text} style={messageText} maxLines={4} minFontSize={14} textAlign="center" box={box} />
       </Animated.View>
     </View>
   );
