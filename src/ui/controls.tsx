@@ -29,6 +29,8 @@ interface ButtonProps {
   testID?: string;
   /** A path on the 24-unit icon grid, drawn before the text in the text's colour. */
   icon?: string;
+  /** Drawn in place of `icon`, given the text's colour: a mark of a folder's own icon set, a spinner. */
+  leading?: (ink: string) => ReactNode;
   /** The text shrinks to fit one line, in tabular figures: for a label that carries an amount. */
   fit?: boolean;
 }
@@ -69,12 +71,15 @@ function ThemedButton({
   accessibilityLabel,
   testID,
   icon,
+  leading,
   fit = false,
 }: ButtonProps & { kind: ButtonKind }) {
   const theme = useZarnTheme();
   const recipe = recipeOf(theme, kind);
   const filled = kind === 'filled' || kind === 'tonal';
   const labelStyle = disabled ? theme.disabledButton.label : null;
+  const ink = inkOf(recipe.label, labelStyle) ?? theme.colors.onSurface;
+  const marked = icon !== undefined || leading !== undefined;
   const pressedOverlay = withOpacity(theme.colors.onSurface, 0.08);
   return (
     <Pressable
@@ -86,27 +91,22 @@ function ThemedButton({
       testID={testID}
       style={({ pressed }) => [
         recipe.container,
-        icon !== undefined ? styles.withIcon : null,
+        marked ? styles.withIcon : null,
         disabled && filled ? theme.disabledButton.container : null,
         pressed && !disabled ? { opacity: 0.85 } : null,
         pressed && !filled ? { backgroundColor: pressedOverlay } : null,
         style,
       ]}
     >
-      {icon !== undefined ? (
-        <PathIcon
-          d={icon}
-          size={BUTTON_ICON}
-          color={inkOf(recipe.label, labelStyle) ?? theme.colors.onSurface}
-        />
+      {leading ? (
+        leading(ink)
+      ) : icon !== undefined ? (
+        <PathIcon d={icon} size={BUTTON_ICON} color={ink} />
       ) : null}
       {fit ? (
         <FitLabel text={label} style={recipe.label} over={labelStyle} />
       ) : (
-        <Text
-          numberOfLines={1}
-          style={[recipe.label, labelStyle, icon !== undefined ? styles.iconLabel : null]}
-        >
+        <Text numberOfLines={1} style={[recipe.label, labelStyle, marked ? styles.iconLabel : null]}>
           {label}
         </Text>
       )}

@@ -1,9 +1,9 @@
 // The line icons and the icon-and-label buttons of the sales list, the sale detail and the refund sheet.
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '../../../data/palettes';
 import { PathIcon } from '../../../ui/icons';
+import { FilledButton, OutlinedButton } from '../../../ui/controls';
 import { useZarnTheme } from '../../../ui/theme';
 
 const paths = {
@@ -46,11 +46,7 @@ export const IconLabelButton = memo(function IconLabelButton({
   kind,
   icon,
   leading,
-  label,
-  onPress,
-  disabled = false,
-  style,
-  testID,
+  ...rest
 }: {
   kind: 'filled' | 'outlined';
   icon?: SalesIconName;
@@ -62,37 +58,8 @@ export const IconLabelButton = memo(function IconLabelButton({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const theme = useZarnTheme();
-  const recipe = kind === 'filled' ? theme.filledButton : theme.outlinedButton;
-  const labelStyle = [recipe.label, disabled ? theme.disabledButton.label : null];
-  const flat = StyleSheet.flatten(labelStyle).color;
-  const ink = typeof flat === 'string' ? flat : theme.colors.onSurface;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={({ pressed }) => [
-        recipe.container,
-        styles.row,
-        disabled && kind === 'filled' ? theme.disabledButton.container : null,
-        pressed && !disabled ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
-        style,
-      ]}
-    >
-      {leading ? leading(ink) : icon ? <SalesIcon name={icon} size={18} color={ink} /> : null}
-      <Text numberOfLines={1} style={labelStyle}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  const Button = kind === 'filled' ? FilledButton : OutlinedButton;
+  return <Button {...rest} leading={leading} icon={icon !== undefined ? paths[icon] : undefined} />;
 });
 
 /** A round 48-point icon button of this folder's icons. */
