@@ -125,7 +125,7 @@ module.exports = [
   // Contract suites import a port's Node file and its web twin side by side; the linter's resolver,
   // which prefers `.web.ts`, takes both for the web one.
   {
-    files: ['src/platform/testing/contracts/**'],
+    files: ['src/platform/testing/contracts/**', 'src/platform/**/contract.test.ts'],
     rules: { 'import/no-duplicates': 'off' },
   },
   ...layerRules,

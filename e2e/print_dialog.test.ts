@@ -11,7 +11,7 @@ import { ROOT, startE2E, type E2E } from './harness';
 /** The web print port and the PDF rendering, bundled for the page on their own. */
 async function printBundle(): Promise<string> {
   const entry = `
-    import { devicePrintDialog } from './src/platform/print_dialog_device.web';
+    import { devicePrintDialog } from './src/platform/print_dialog/device.web';
     import { PrintLine } from './src/counter/printing/print_line';
     import { systemPrint } from './src/counter/printing/printer_transport';
     window.zarnPrint = (title) =>

@@ -2,11 +2,11 @@
 // own ports (the pop-up auth session, no local listener), bundled into the page under test.
 import { KivApi } from '../src/data/backoffice/kiv_api';
 import { OstrelSso } from '../src/data/backoffice/sso';
-import { deviceAuthSession } from '../src/platform/auth_session_device.web';
-import { systemClock } from '../src/platform/clock';
-import { FetchHttp } from '../src/platform/http';
-import { deviceHttpServer } from '../src/platform/http_server_device.web';
-import { CryptoRandom, webCryptoFill } from '../src/platform/random';
+import { deviceAuthSession } from '../src/platform/auth_session/device.web';
+import { systemClock } from '../src/platform/clock/clock';
+import { FetchHttp } from '../src/platform/http/http';
+import { deviceHttpServer } from '../src/platform/http_server/device.web';
+import { CryptoRandom, webCryptoFill } from '../src/platform/random/random';
 
 async function signInHere(): Promise<{ redirectUri: string; answer: Record<string, unknown> }> {
   const http = new FetchHttp();

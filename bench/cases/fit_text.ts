@@ -3,7 +3,7 @@
 // sizes (every label measured and tried size by size) and then warm (a screen drawn again).
 import type { BenchCase } from '../run';
 import { ScreenButton, TillScreen } from '../../src/data/screens';
-import { EstimatedTextMeasure } from '../../src/platform/text_measure';
+import { EstimatedTextMeasure } from '../../src/platform/text_measure/text_measure';
 import { TextFitter } from '../../src/ui/fit_size';
 import { keyFace, productsByPlu, screenGeometry, type GridGeometry } from '../../src/ui/programmed_keys';
 import { demoScreens } from '../../src/test/demo_screens';

@@ -9,8 +9,8 @@ import { Journal, type SaleRecord } from '../../src/counter/data/journal';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { Choice, Product } from '../../src/data/venue_data';
-import { systemClock } from '../../src/platform/clock';
-import { MemoryPreferences } from '../../src/platform/preferences';
+import { systemClock } from '../../src/platform/clock/clock';
+import { MemoryPreferences } from '../../src/platform/preferences/preferences';
 
 const SALES = 2000;
 

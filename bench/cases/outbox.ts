@@ -10,9 +10,14 @@ import { Bill, BillLine, Tender } from '../../src/data/models';
 import { Outbox } from '../../src/data/session/outbox';
 import { salePayload } from '../../src/data/session/payloads';
 import { Product } from '../../src/data/venue_data';
-import { systemClock } from '../../src/platform/clock';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../../src/platform/http';
-import { MemoryPreferences } from '../../src/platform/preferences';
+import { systemClock } from '../../src/platform/clock/clock';
+import {
+  HttpFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../src/platform/http/http';
+import { MemoryPreferences } from '../../src/platform/preferences/preferences';
 
 const noDeals = MixMatchEngine.empty;
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Phase } from '../data/session/kiv_state';
-import { FakeAppLinks } from '../platform/testing/fake_linking';
+import { FakeAppLinks } from '../platform/linking/fake';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession, venue } from '../test/fake_session';
 import { appLinksProvider, connectScreenCodeProvider, SIGN_IN_FIRST, ZarnLinks } from './app_links';

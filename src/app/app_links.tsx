@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { overridable, portsProvider, type Store } from '../data/provider';
-import type { AppLinks } from '../platform/linking';
+import type { AppLinks } from '../platform/linking/linking';
 import { ZarnDevice } from '../remote/device_facts';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
 import { useListen, useRead } from '../ui/providers';

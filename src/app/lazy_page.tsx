@@ -5,7 +5,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyView } from '../platform/lazy_view';
+import { lazyView } from '../platform/lazy/lazy_view';
 import { log } from '../platform/log';
 
 const pagesLog = log.scope('pages');

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/preferences';
 import { Accent, ACCENT_KEY, Appearance, APPEARANCE_KEY } from './appearance_prefs';
 import { argb, withOpacity, ZarnPalette } from './palettes';
 

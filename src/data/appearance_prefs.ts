@@ -2,7 +2,7 @@
 // are stored on the device and start at their defaults (lime, dark) until the stored choice is read.
 import { atom } from 'jotai/vanilla';
 
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { Notifier } from './notifier';
 import { ZarnPalette } from './palettes';
 import { portsProvider } from './provider';

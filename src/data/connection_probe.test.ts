@@ -1,7 +1,7 @@
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { FakeClock } from '../platform/testing/fake_clock';
-import { FakeNetworkInfo } from '../platform/testing/fake_network_info';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
+import { FakeClock } from '../platform/clock/fake';
+import { FakeNetworkInfo } from '../platform/network_info/fake';
 import { testPorts } from '../platform/testing/test_ports';
 import { ClerkSaleOffer, QrBillPayments } from './session/bill_offers';
 import {

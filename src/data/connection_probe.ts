@@ -1,9 +1,9 @@
 // What the connection page knows and works out: the device's network interfaces by kind, a probe of
 // the back office's health address every 3 s with its response times, and the problems it names in
 // plain words. Everything here runs under Node; the page only draws it.
-import type { Cancel, Clock } from '../platform/clock';
-import type { HttpClient } from '../platform/http';
-import type { NetworkInfo, NetworkInterface } from '../platform/network_info';
+import type { Cancel, Clock } from '../platform/clock/clock';
+import type { HttpClient } from '../platform/http/http';
+import type { NetworkInfo, NetworkInterface } from '../platform/network_info/network_info';
 import type { LanPeerInfo } from './session/lan_port';
 import { Notifier } from './notifier';
 import { overridable, portsProvider } from './provider';

@@ -1,7 +1,7 @@
-import { MemoryPreferences } from '../platform/preferences';
-import { FakeDeviceChannel } from '../platform/testing/fake_device_channel';
-import { FakeNfcStatus } from '../platform/testing/fake_nfc_status';
-import { FakeScreen } from '../platform/testing/fake_screen';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { FakeDeviceChannel } from '../platform/device_channel/fake';
+import { FakeNfcStatus } from '../platform/nfc_status/fake';
+import { FakeScreen } from '../platform/screen/fake';
 import { testPorts } from '../platform/testing/test_ports';
 import {
   DevicePrefs,

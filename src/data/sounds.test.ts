@@ -1,6 +1,6 @@
-import { MemoryPreferences } from '../platform/preferences';
-import { FakeAudio } from '../platform/testing/fake_audio';
-import { FakeHaptics } from '../platform/testing/fake_haptics';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { FakeAudio } from '../platform/audio/fake';
+import { FakeHaptics } from '../platform/haptics/fake';
 import { testPorts } from '../platform/testing/test_ports';
 import { createAppStore, portsProvider } from './provider';
 import { SOUNDS_MUTED_KEY, soundsProvider, ZarnSound, type ZarnSounds } from './sounds';

@@ -3,9 +3,9 @@
 // venue's till options. Nothing here ever fails its caller.
 import { atom } from 'jotai/vanilla';
 
-import type { AudioClip, AudioPort } from '../platform/audio';
-import type { HapticKind, HapticsPort } from '../platform/haptics';
-import type { PreferencesStore } from '../platform/preferences';
+import type { AudioClip, AudioPort } from '../platform/audio/audio';
+import type { HapticKind, HapticsPort } from '../platform/haptics/haptics';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { Notifier } from './notifier';
 import { portsProvider } from './provider';
 import type { ZarnOptions } from './zarn_options';

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttp } from '../platform/http';
-import { FakeFonts } from '../platform/testing/fake_fonts';
+import { FetchHttp } from '../platform/http/http';
+import { FakeFonts } from '../platform/fonts/fake';
 import {
   fontAddressAllowed,
   forTests,

@@ -6,8 +6,8 @@
 // the signature of a TrueType, OpenType or WOFF file; at most a few faces per family are fetched.
 import { atom, type Getter } from 'jotai/vanilla';
 
-import type { FontRegistry } from '../platform/fonts';
-import type { HttpClient } from '../platform/http';
+import type { FontRegistry } from '../platform/fonts/fonts';
+import type { HttpClient } from '../platform/http/http';
 import { onBackOffice } from './back_office_address';
 import { backofficeBase } from './build_settings';
 import { qv } from './backoffice/kiv_api_wire';

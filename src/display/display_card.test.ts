@@ -1,4 +1,4 @@
-import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeClock } from '../platform/clock/fake';
 import { DisplayCard } from './display_card';
 
 describe('the card status for the customer displays', () => {

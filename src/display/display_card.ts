@@ -6,7 +6,7 @@ import { atom } from 'jotai/vanilla';
 
 import { Notifier } from '../data/notifier';
 import { portsProvider } from '../data/provider';
-import type { Cancel, Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock/clock';
 
 export type DisplayCardStatus = Readonly<Record<string, string | number>>;
 

@@ -4,7 +4,7 @@ import { appSessionProvider } from '../data/session/app_session';
 import { KivState } from '../data/session/kiv_state';
 import { ZarnPalette } from '../data/palettes';
 import { Venue, VenueMode } from '../data/venue_data';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/preferences';
 import { portsProvider } from '../data/provider';
 import { testPorts } from '../platform/testing/test_ports';
 import { remoteProvider } from '../remote/zarn_remote';

@@ -14,7 +14,7 @@ import { ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { apiProvider } from '../data/backoffice/api_provider';
 import { VenueMode } from '../data/venue_data';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { zarnDeviceProvider } from '../remote/device_facts';
 import { remoteProvider } from '../remote/zarn_remote';
 import { log } from '../platform/log';

@@ -2,7 +2,7 @@
 import { atom } from 'jotai/vanilla';
 
 import { portsProvider } from '../data/provider';
-import type { NfcStatus } from '../platform/nfc_status';
+import type { NfcStatus } from '../platform/nfc_status/nfc_status';
 
 export class StaffCardReader {
   constructor(private readonly _nfc: NfcStatus) {}

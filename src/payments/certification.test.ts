@@ -1,9 +1,9 @@
 import { scriptMachineJob } from '../../tools/backoffice/routes/payments';
 import { stripeReaderPaymentsOf } from '../../tools/backoffice/routes/stripe';
-import { FakeStripeTerminal } from '../platform/testing/fake_stripe_terminal';
+import { FakeStripeTerminal } from '../platform/stripe_terminal/fake';
 import { localIso } from '../data/iso_time';
-import { MemoryPreferences } from '../platform/preferences';
-import { CryptoRandom, webCryptoFill } from '../platform/random';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { CryptoRandom, webCryptoFill } from '../platform/random/random';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import {
   CaseResult,

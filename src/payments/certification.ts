@@ -4,7 +4,7 @@
 // written back as it was, and a text damaged beyond reading is kept aside before it is replaced.
 import { isJsonMap, type JsonMap } from '../data/json';
 import { localIso, parseIso } from '../data/iso_time';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { log } from '../platform/log';
 import { DOJO_CASES, type DojoCase } from './certification_cases';
 import { readObjectMembers } from './json_members';

@@ -4,7 +4,7 @@
 // together: what may have gone back (a refund whose answer was lost) counts as gone.
 import type { CardRefund } from '../data/backoffice/kiv_api_payments';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { CaseResult, halfOf, type Checklist } from './certification';
 import { CaseRun, STRIPE_CANCEL_MS, type DojoCase, type StripeCase } from './certification_cases';
 import {

@@ -1,6 +1,6 @@
 import { scriptMachineJob } from '../../tools/backoffice/routes/payments';
 import { NO_CONNECTION } from '../data/backoffice/kiv_api_wire';
-import { CryptoRandom, webCryptoFill } from '../platform/random';
+import { CryptoRandom, webCryptoFill } from '../platform/random/random';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import { DOJO_TAP_ELSEWHERE, DojoCardMachine, LOST_CREATE_POLLS } from './dojo_card_machine';
 import { MACHINE_EXPIRED, MACHINE_NO_ANSWER } from './follow_machine';

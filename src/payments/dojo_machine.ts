@@ -1,5 +1,5 @@
 // The Dojo card machine chosen on this device (the card machine page chooses it).
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { storedChoice } from './device_choice';
 
 export const CARD_MACHINE_KEY = 'zarn_card_machine';

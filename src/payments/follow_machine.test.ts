@@ -1,6 +1,6 @@
 import { machineSignatures, scriptMachineJob } from '../../tools/backoffice/routes/payments';
 import { startKivDouble, type KivDouble } from '../test/kiv_double';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeClock } from '../platform/clock/fake';
 import {
   followMachine,
   MACHINE_NO_ANSWER,

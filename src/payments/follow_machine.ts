@@ -2,7 +2,7 @@
 // machines, Stripe smart readers and refunds on the machine all hand their calls to it. It polls at
 // a fixed pace, turns the machine's prompts into steps, answers a signature check once, sends at most
 // one cancel, and ends in a verdict; a machine that stops answering ends as uncertain, never declined.
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { PaymentOutcome, PayResult, PayStep, type PayControl } from './payment_service';
 

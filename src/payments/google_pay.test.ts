@@ -1,4 +1,4 @@
-import { FakeGooglePay } from '../platform/testing/fake_google_pay';
+import { FakeGooglePay } from '../platform/google_pay/fake';
 import { googlePayClient, googlePayConfiguration } from './google_pay';
 
 describe('googlePayConfiguration', () => {

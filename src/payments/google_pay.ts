@@ -3,7 +3,7 @@
 // names Stripe, whose Stripe account is switched on, and on a device where the person can pay.
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
-import type { GooglePay, GooglePayClient } from '../platform/google_pay';
+import type { GooglePay, GooglePayClient } from '../platform/google_pay/google_pay';
 
 export type GooglePayEnvironment = 'TEST' | 'PRODUCTION';
 

@@ -1,4 +1,4 @@
-import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeClock } from '../platform/clock/fake';
 import { PaymentIds } from './payment_ids';
 
 describe('payment ids', () => {

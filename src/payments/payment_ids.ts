@@ -3,7 +3,7 @@
 // run hands out ids that always move forward.
 import { atom } from 'jotai/vanilla';
 
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { portsProvider } from '../data/provider';
 
 export class PaymentIds {

@@ -1,5 +1,5 @@
 // The Stripe reader chosen on this device (the Stripe reader page chooses it).
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { storedChoice } from './device_choice';
 
 export const STRIPE_READER_KEY = 'zarn_stripe_reader';

@@ -1,5 +1,5 @@
 import { scriptStripeReaderPayment, stripeReaderPaymentsOf } from '../../tools/backoffice/routes/stripe';
-import { FakeStripeTerminal } from '../platform/testing/fake_stripe_terminal';
+import { FakeStripeTerminal } from '../platform/stripe_terminal/fake';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import { MACHINE_DECLINED } from './follow_machine';
 import { PayControl, PayResult, PayStep } from './payment_service';

@@ -4,8 +4,8 @@
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
 import { textOf } from '../data/json';
-import type { Clock } from '../platform/clock';
-import type { PreferencesStore } from '../platform/preferences';
+import type { Clock } from '../platform/clock/clock';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { followMachine } from './follow_machine';
 import { PaymentOutcome, PayStep, type PayControl } from './payment_service';
 import { StripeMachines } from './stripe_machines';

@@ -1,6 +1,6 @@
 import { holdStripePayments, stripeIntentsOf } from '../../tools/backoffice/routes/stripe';
-import { StripeTerminalError } from '../platform/stripe_terminal';
-import { FakeStripeTerminal, type FakeCollection } from '../platform/testing/fake_stripe_terminal';
+import { StripeTerminalError } from '../platform/stripe_terminal/stripe_terminal';
+import { FakeStripeTerminal, type FakeCollection } from '../platform/stripe_terminal/fake';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import { PayControl, PayResult, PayStep, type PaymentOutcome } from './payment_service';
 import { StripeMachines } from './stripe_machines';

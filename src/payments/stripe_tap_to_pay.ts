@@ -5,10 +5,10 @@
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
 import { textOf } from '../data/json';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
-import { StripeTerminalError, type TerminalReader } from '../platform/stripe_terminal';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import { StripeTerminalError, type TerminalReader } from '../platform/stripe_terminal/stripe_terminal';
 import { PaymentOutcome, PayResult, PayStep, type PaymentService, type TakeOptions } from './payment_service';
 import { takeOnStripeReader } from './stripe_reader_road';
 import type { StripeMachines } from './stripe_machines';

@@ -5,12 +5,12 @@
 import type { KivApi } from '../data/backoffice/kiv_api';
 import type { KivAnswer } from '../data/backoffice/kiv_api_wire';
 import type { JsonMap } from '../data/json';
-import type { Cancel, Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock/clock';
 import {
   StripeTerminalError,
   type TerminalCollection,
   type TerminalPaymentIntent,
-} from '../platform/stripe_terminal';
+} from '../platform/stripe_terminal/stripe_terminal';
 import { PaymentOutcome, PayResult, PayStep } from './payment_service';
 import { declineWords, recordError, stripeFailure, tapProblemWords } from './stripe_words';
 import { atMost, type CancelWatch } from './tap_waits';

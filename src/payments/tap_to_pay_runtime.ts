@@ -5,8 +5,12 @@
 import { atom } from 'jotai/vanilla';
 
 import { portsProvider } from '../data/provider';
-import type { Clock } from '../platform/clock';
-import type { StripeTerminal, TapToPayDelegate, TerminalCollection } from '../platform/stripe_terminal';
+import type { Clock } from '../platform/clock/clock';
+import type {
+  StripeTerminal,
+  TapToPayDelegate,
+  TerminalCollection,
+} from '../platform/stripe_terminal/stripe_terminal';
 import { PayStep } from './payment_service';
 
 export class TapToPayRuntime {

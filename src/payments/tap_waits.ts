@@ -1,6 +1,6 @@
 // The waits of a Tap to Pay payment, all on the clock port: the clerk's cancel seen within a quarter
 // of a second, and time limits on the SDK's steps.
-import type { Cancel, Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock/clock';
 import type { PayControl } from './payment_service';
 
 /** A waiting step abandoned because the clerk cancelled. */

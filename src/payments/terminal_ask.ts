@@ -2,7 +2,7 @@
 // it over in the answer to the terminal's hello; and the requests this device has taken, kept in the
 // preferences store so that no request is ever charged twice, even across a restart.
 import { isJsonMap, readOptText, readText } from '../data/json';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { log } from '../platform/log';
 
 const logger = log.scope('terminal');

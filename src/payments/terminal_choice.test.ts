@@ -1,4 +1,4 @@
-import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
+import { MemoryPreferences, type PreferencesStore } from '../platform/preferences/preferences';
 import { TERMINAL_ID_KEY, TERMINAL_NAME_KEY, ZarnTerminalChoice } from './terminal_choice';
 
 function stored(values: Record<string, string>): MemoryPreferences {

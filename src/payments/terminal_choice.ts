@@ -5,7 +5,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { Notifier } from '../data/notifier';
 import { portsProvider, watchState } from '../data/provider';
 import { log } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 
 export const TERMINAL_ID_KEY = 'zarn_card_terminal_id';
 export const TERMINAL_NAME_KEY = 'zarn_card_terminal_name';

@@ -1,5 +1,5 @@
 // The Teya card machine chosen on this device.
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { storedChoice } from './device_choice';
 
 export const TEYA_MACHINE_KEY = 'zarn_teya_machine';

@@ -4,9 +4,9 @@ import {
   terminalRequestsOf,
 } from '../../tools/backoffice/routes/terminal';
 import type { KivAnswer } from '../data/backoffice/kiv_api_wire';
-import { noHaptics } from '../platform/haptics';
-import { MemoryPreferences } from '../platform/preferences';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { noHaptics } from '../platform/haptics/haptics';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { FakeClock } from '../platform/clock/fake';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
 import {
   PayControl,

@@ -8,11 +8,11 @@
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Notifier } from '../data/notifier';
-import type { Cancel, Clock } from '../platform/clock';
-import type { HapticsPort } from '../platform/haptics';
+import type { Cancel, Clock } from '../platform/clock/clock';
+import type { HapticsPort } from '../platform/haptics/haptics';
 import { log } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
-import type { KeepAwake } from '../platform/screen';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import type { KeepAwake } from '../platform/screen/screen';
 import { PayControl, PaymentOutcome, PayResult, PayStep, type PaymentService } from './payment_service';
 import { TakenRequests, TerminalAsk, type TakenRequest } from './terminal_ask';
 

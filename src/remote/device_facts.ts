@@ -5,8 +5,8 @@ import { atom, type Atom } from 'jotai/vanilla';
 
 import { Notifier } from '../data/notifier';
 import { overridable, watchState } from '../data/provider';
-import type { DeviceChannel } from '../platform/device_channel';
-import type { HardwareKeys } from '../platform/hardware_keys';
+import type { DeviceChannel } from '../platform/device_channel/device_channel';
+import type { HardwareKeys } from '../platform/hardware_keys/hardware_keys';
 
 /** Hardware keys that mean the app is being driven by D-pad: arrows, select, game button A, menu. */
 export const REMOTE_KEYS: ReadonlySet<string> = new Set([

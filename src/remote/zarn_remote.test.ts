@@ -1,6 +1,6 @@
 import { createAppStore } from '../data/provider';
-import { FakeDeviceChannel } from '../platform/testing/fake_device_channel';
-import { FakeKeys } from '../platform/testing/fake_keys';
+import { FakeDeviceChannel } from '../platform/device_channel/fake';
+import { FakeKeys } from '../platform/hardware_keys/fake';
 import { REMEMBERED_KEYS, remoteProvider, type RemotePress, type ZarnRemote } from './zarn_remote';
 import { zarnDeviceProvider, type ZarnDevice } from './device_facts';
 

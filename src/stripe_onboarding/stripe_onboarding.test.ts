@@ -1,6 +1,6 @@
 import { log, memoryLogSink } from '../platform/log';
-import { PlatformChannelError } from '../platform/stripe_onboarding_channel';
-import { FakeStripeOnboarding } from '../platform/testing/fake_stripe_onboarding';
+import { PlatformChannelError } from '../platform/stripe_onboarding_channel/stripe_onboarding_channel';
+import { FakeStripeOnboarding } from '../platform/stripe_onboarding_channel/fake';
 import { legalPages, StripeFlowEnd, StripeFlowResult, StripeOnboarding } from './stripe_onboarding';
 
 describe('StripeFlowResult.parse', () => {

@@ -7,7 +7,10 @@ import { atom } from 'jotai/vanilla';
 import { webPagesBase } from '../data/build_settings';
 import { portsProvider } from '../data/provider';
 import { log } from '../platform/log';
-import { PlatformChannelError, type StripeOnboardingChannel } from '../platform/stripe_onboarding_channel';
+import {
+  PlatformChannelError,
+  type StripeOnboardingChannel,
+} from '../platform/stripe_onboarding_channel/stripe_onboarding_channel';
 
 const logger = log.scope('stripe-onboarding');
 

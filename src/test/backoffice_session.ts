@@ -6,7 +6,7 @@ import { KivSession } from '../data/session/kiv_session';
 import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill_offers';
 import { Venue, VenueMode } from '../data/venue_data';
-import { systemClock } from '../platform/clock';
+import { systemClock } from '../platform/clock/clock';
 import { testPorts } from '../platform/testing/test_ports';
 import { OFFICE, TOKEN } from './kiv_double';
 

@@ -1,11 +1,11 @@
 // A card gateway's surroundings for a test: the back-office double on 127.0.0.1, a client that counts
 // its requests in flight, a fake clock that moves only while none is, and the device's other ports.
 import { KivApi } from '../data/backoffice/kiv_api';
-import { FetchHttp } from '../platform/http';
-import { MemoryPreferences } from '../platform/preferences';
-import { CryptoRandom, webCryptoFill } from '../platform/random';
+import { FetchHttp } from '../platform/http/http';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { CryptoRandom, webCryptoFill } from '../platform/random/random';
 import { CountingHttp, driveClock } from '../platform/testing/drive_clock';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeClock } from '../platform/clock/fake';
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import type { RecordedRequest } from '../../tools/backoffice/context';
 import { OFFICE, TOKEN } from './kiv_double';

@@ -1,8 +1,8 @@
 // Test harness for the back-office client: the real double on 127.0.0.1, a client pointed at it,
 // and a runner for tables of endpoint rows. Each row is checked twice over: against the request as
 // the client put it on the wire, and against what the double received.
-import { FetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { FetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http/http';
+import { FakeClock } from '../platform/clock/fake';
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import type { Fault } from '../../tools/backoffice/context';
 import { KivApi, KivApiError, type KivBody, type KivMethod } from '../data/backoffice/kiv_api';

@@ -10,8 +10,8 @@ import { appSessionProvider } from '../data/session/app_session';
 import { BillDesk } from '../data/session/bill_ops';
 import type { KivSession } from '../data/session/kiv_session';
 import type { KivStateChanges } from '../data/session/kiv_state';
-import { CryptoRandom, webCryptoFill } from '../platform/random';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { CryptoRandom, webCryptoFill } from '../platform/random/random';
+import { FakeClock } from '../platform/clock/fake';
 import { FakeSession } from './fake_session';
 
 export class SellTestSession extends FakeSession {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 
 import { venueLogoAddress } from '../data/back_office_address';
 import { argb, ZarnPalette } from '../data/palettes';
-import { Path, Rect, Svg } from '../platform/svg';
+import { Path, Rect, Svg } from '../platform/svg/svg';
 import { useColours, useZarnTheme } from './theme';
 
 const MARK_GROUND = argb(0xff111111);

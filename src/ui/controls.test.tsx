@@ -3,7 +3,7 @@ import { Provider } from 'jotai/react';
 
 import { ZarnPalette } from '../data/palettes';
 import { createAppStore, portsProvider } from '../data/provider';
-import { Path } from '../platform/svg';
+import { Path } from '../platform/svg/svg';
 import { testPorts } from '../platform/testing/test_ports';
 import { FilledButton, OutlinedButton, TonalButton } from './controls';
 import { Kw } from './theme';

@@ -5,7 +5,7 @@ import { journalProvider } from '../counter/data/journal';
 import { portsProvider } from '../data/provider';
 import { Phase } from '../data/session/kiv_state';
 import { log, memoryLogSink } from '../platform/log';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/preferences';
 import { MixMatchEngine } from '../data/deals';
 import { bill } from '../test/builders';
 import { ZarnSound, ZarnSounds } from '../data/sounds';

@@ -10,7 +10,7 @@ import { redirectedText } from '../data/connection_probe';
 import { argb, withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { soundsProvider, ZarnSound } from '../data/sounds';
-import { useSafeAreaInsets } from '../platform/safe_area';
+import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { appSessionProvider, callSession } from '../data/session/app_session';
 import { FrameIcon } from './frame_icons';
 import { hardwareKeysProvider } from './frame_ports';

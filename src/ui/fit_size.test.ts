@@ -1,5 +1,5 @@
-import { FakeTextMeasure } from '../platform/testing/fake_text_measure';
-import type { TextMeasure } from '../platform/text_measure';
+import { FakeTextMeasure } from '../platform/text_measure/fake';
+import type { TextMeasure } from '../platform/text_measure/text_measure';
 import { fitSize, TextFitter } from './fit_size';
 
 // Every letter 0.6 of the size, a space 0.3: "Doom Bar" is 2.4 + 0.3 + 1.8 = 4.5 sizes wide on one line.

@@ -1,7 +1,7 @@
 // The size a label shrinks to: the largest whole size, from the style's own down, at which every word
 // fits the width on a line of its own and the whole text fits its lines and its height. Widths come
 // from the platform's text measure; fitted sizes are remembered, so a key drawn again costs a look-up.
-import { REFERENCE_SIZE, type TextFont, type TextMeasure } from '../platform/text_measure';
+import { REFERENCE_SIZE, type TextFont, type TextMeasure } from '../platform/text_measure/text_measure';
 
 /** What fitting reads of a text style. `lineHeight` is absolute, at `fontSize`, as React Native has it. */
 export interface FitStyle {

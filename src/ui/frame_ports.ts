@@ -1,8 +1,8 @@
 // The platform services the till's frame and idle screen use, as providers a test can replace.
 import { overridable, portsProvider } from '../data/provider';
-import type { HardwareKeys } from '../platform/hardware_keys';
-import type { ImagePixels, Pixels } from '../platform/image_pixels';
-import type { ScreenBrightness } from '../platform/screen';
+import type { HardwareKeys } from '../platform/hardware_keys/hardware_keys';
+import type { ImagePixels, Pixels } from '../platform/image_pixels/image_pixels';
+import type { ScreenBrightness } from '../platform/screen/screen';
 
 export const hardwareKeysProvider = overridable<HardwareKeys>((get) => get(portsProvider).keys);
 export const imagePixelsProvider = overridable<ImagePixels>((get) => get(portsProvider).pixels);

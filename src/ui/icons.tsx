@@ -1,6 +1,6 @@
 // The few line icons the shared elements draw, as vector paths on a 24-unit grid.
 import { memo } from 'react';
-import { Path, Svg } from '../platform/svg';
+import { Path, Svg } from '../platform/svg/svg';
 
 const paths = {
   chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',

@@ -1,6 +1,6 @@
 // The till's idle timer: every touch or key starts it over; when it runs out with nothing open above
 // the till's first page the till goes idle, and a wake either locks the till or starts it over.
-import type { Cancel, Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock/clock';
 
 export interface IdleOptions {
   readonly idleEnabled: boolean;

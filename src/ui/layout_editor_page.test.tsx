@@ -7,7 +7,7 @@ import type { SaveLayout } from '../data/backoffice/kiv_api_catalogue';
 import { ScreenButton, TillScreen } from '../data/screens';
 import { Phase } from '../data/session/kiv_state';
 import { log, memoryLogSink } from '../platform/log';
-import { FakeHaptics } from '../platform/testing/fake_haptics';
+import { FakeHaptics } from '../platform/haptics/fake';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
 import { demoStaff, FakeSession } from '../test/fake_session';
 import { logSnacks } from '../test/snack_log';

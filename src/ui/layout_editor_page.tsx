@@ -21,7 +21,7 @@ import { appSessionProvider } from '../data/session/app_session';
 import type { LayoutForm } from '../data/session/kiv_config';
 import type { TillScreen } from '../data/screens';
 import { log } from '../platform/log';
-import { useSafeAreaInsets } from '../platform/safe_area';
+import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { useAnimValue } from './animated_value';
 import { FilledButton, IconTarget, TextButton } from './controls';
 import { EditIcon, type EditIconName } from './edit_icons';

@@ -4,7 +4,7 @@ import { KivApiError } from '../data/backoffice/kiv_api';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { logSnacks } from '../test/snack_log';
 import { log, memoryLogSink } from '../platform/log';
-import { FakeUrlOpener } from '../platform/testing/fake_url_opener';
+import { FakeUrlOpener } from '../platform/url_opener/fake';
 import {
   AddPrintersTile,
   NO_PRINTERS,

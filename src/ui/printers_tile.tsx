@@ -9,7 +9,7 @@ import { KivApiError, type KivApi } from '../data/backoffice/kiv_api';
 import { portsProvider } from '../data/provider';
 import { withOpacity } from '../data/palettes';
 import { log } from '../platform/log';
-import type { UrlOpener } from '../platform/url_opener';
+import type { UrlOpener } from '../platform/url_opener/url_opener';
 import { FrameIcon } from './frame_icons';
 import { Icon, PathIcon } from './icons';
 import { useRead } from './providers';

@@ -7,7 +7,7 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { KivConfig } from '../data/session/kiv_config';
 import { Phase } from '../data/session/kiv_state';
 import type { Product } from '../data/venue_data';
-import { PickRefused } from '../platform/image_picker';
+import { PickRefused } from '../platform/image_picker/image_picker';
 import { product } from '../test/builders';
 import { cleanUpHosts, mountApp, type AppHarness } from '../test/app_harness';
 import { demoStaff, FakeSession } from '../test/fake_session';

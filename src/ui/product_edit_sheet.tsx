@@ -9,7 +9,7 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';
 import type { Product } from '../data/venue_data';
-import { PickRefused, type PickSource } from '../platform/image_picker';
+import { PickRefused, type PickSource } from '../platform/image_picker/image_picker';
 import { log } from '../platform/log';
 import { FilledButton, ZarnTextField } from './controls';
 import { EditIcon, type EditIconName } from './edit_icons';

@@ -1,4 +1,4 @@
-import { FakeImages } from '../platform/testing/fake_images';
+import { FakeImages } from '../platform/images/fake';
 import { product } from '../test/builders';
 import { PhotoWarmer, photoUrl, warmPhotos } from './product_photo';
 

@@ -5,8 +5,8 @@ import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } 
 
 import type { ScreenButton, TillScreen } from '../data/screens';
 import type { Product } from '../data/venue_data';
-import { Defs, LinearGradient, Stop } from '../platform/svg_gradient';
-import { Rect, Svg } from '../platform/svg';
+import { Defs, LinearGradient, Stop } from '../platform/svg/svg_gradient';
+import { Rect, Svg } from '../platform/svg/svg';
 import { FitText } from './fit_text';
 import { barGlyph, KeyGlyph } from './programmed_key_icons';
 import { keyColours, keyFace, type KeyAction, type KeyRoles, type OptionGroups } from './programmed_keys';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Store } from '../data/provider';
 import type { ReasonSource } from '../data/reasons';
-import { flushMicrotasks } from '../platform/testing/fake_clock';
+import { flushMicrotasks } from '../platform/clock/fake';
 import { closeAllSheets, mountSheetHost } from '../test/sheet_harness';
 import { askReason } from './reasons';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FakeLifecycle } from '../platform/testing/fake_lifecycle';
+import { FakeLifecycle } from '../platform/app_lifecycle/fake';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { adaptiveAction, DESTRUCTIVE_RED } from './adaptive';
 import { AppVersionLine } from './app_version_line';

@@ -6,8 +6,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { overridable, portsProvider } from '../data/provider';
-import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
-import type { Cancel } from '../platform/clock';
+import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
+import type { Cancel } from '../platform/clock/clock';
 import { ZarnMark } from './brand';
 import { useRead } from './providers';
 import { useKw } from './theme';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { portsProvider } from '../data/provider';
-import { FakeCamera } from '../platform/testing/fake_camera';
-import { FakeHaptics } from '../platform/testing/fake_haptics';
+import { FakeCamera } from '../platform/camera/fake';
+import { FakeHaptics } from '../platform/haptics/fake';
 import { testPorts } from '../platform/testing/test_ports';
 import { closeAllSheets, mountSheetHost } from '../test/sheet_harness';
 import { cameraProvider, scanCode } from './scan_sheet';

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { overridable, portsProvider } from '../data/provider';
 import { hapticsProvider } from '../data/sounds';
-import type { CameraPort } from '../platform/camera';
+import type { CameraPort } from '../platform/camera/camera';
 import { IconButton, ZarnTextField } from './controls';
 import { useRead } from './providers';
 import { openSheet, type CloseSheet } from './sheet_host';

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
-import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safe_area';
+import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 import { log } from '../platform/log';

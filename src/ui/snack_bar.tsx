@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../data/palettes';
-import { useSafeAreaInsets } from '../platform/safe_area';
+import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { FakeMotionSetting } from '../platform/testing/fake_motion_setting';
+import { FakeMotionSetting } from '../platform/motion_setting/fake';
 import { mountApp } from '../test/app_harness';
 import { ZarnSplash } from './splash';
 

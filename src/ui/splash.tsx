@@ -7,8 +7,8 @@ import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { portsProvider } from '../data/provider';
-import type { Cancel } from '../platform/clock';
-import { Path, Svg } from '../platform/svg';
+import type { Cancel } from '../platform/clock/clock';
+import { Path, Svg } from '../platform/svg/svg';
 import { ZarnMark } from './brand';
 import { ConnIcon } from './conn_icons';
 import {

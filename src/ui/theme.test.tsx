@@ -6,7 +6,7 @@ import { accentProvider, appearanceProvider } from '../data/appearance_prefs';
 import { ZarnPalette } from '../data/palettes';
 import { createAppStore, portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';
-import { FakeHaptics } from '../platform/testing/fake_haptics';
+import { FakeHaptics } from '../platform/haptics/fake';
 import { testPorts } from '../platform/testing/test_ports';
 import { FakeSession } from '../test/fake_session';
 import { AccentSwatches } from './accent_swatches';

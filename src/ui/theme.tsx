@@ -9,7 +9,7 @@ import { accentProvider, appearanceProvider, type AppearanceMode } from '../data
 import { Notifier } from '../data/notifier';
 import { argb, withOpacity, ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
-import type { MotionSetting } from '../platform/motion_setting';
+import type { MotionSetting } from '../platform/motion_setting/motion_setting';
 import { schemeFromSeed, type Brightness, type ZarnColourScheme } from './colour_scheme';
 import { useRead, useWatch } from './providers';
 

@@ -6,11 +6,11 @@
 // time the event is filed, so an event must never be lost to a dropped connection. Each event carries
 // a UUID of its own, so the back office takes a retried event once. Wastage and clock requests are
 // answered at once by the back office and go straight to it; their failures are shown.
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { RandomSource } from '../../platform/random';
-import type { TcpPort } from '../../platform/tcp';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { RandomSource } from '../../platform/random/random';
+import type { TcpPort } from '../../platform/tcp/tcp';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { utcIso } from '../../data/iso_time';
 import { parseDecimal, type JsonMap } from '../../data/json';

@@ -1,6 +1,6 @@
 import { memoryLogSink, log } from '../../platform/log';
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { MixMatchEngine } from '../../data/deals';
 import { DAY_KEY, Journal, Refund, SALES_KEY, UNREADABLE_SUFFIX, Z_KEY } from './journal';

@@ -4,9 +4,9 @@
 // lifecycle, what survives a restart and the sharp edges.
 import { atom } from 'jotai/vanilla';
 
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { MixMatchEngine } from '../../data/deals';
 import type { Bill } from '../../data/models';
 import { Notifier } from '../../data/notifier';

@@ -8,9 +8,9 @@ import { atom } from 'jotai/vanilla';
 import { isJsonMap } from '../../data/json';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 
 export const PAY_ORPHANS_KEY = 'zarn_pay_orphans';
 /** Records kept; the oldest noted ones go first. */

@@ -1,6 +1,6 @@
 // The receipt printer saved on this device (a setting of the device, not of the venue): a host,
 // optionally followed by a colon and a port. Empty text means no printer.
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { log } from '../../platform/log';
 
 export const RECEIPT_PRINTER_KEY = 'zarn_receipt_printer';

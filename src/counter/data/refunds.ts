@@ -11,7 +11,7 @@ import {
   type MachineRecord,
 } from '../../payments/follow_machine';
 import { PaymentOutcome, PayResult, type PayControl, type PayStep } from '../../payments/payment_service';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { Refund, type Paid, type SaleRecord } from './sale_record';
 import { log } from '../../platform/log';
 

@@ -1,5 +1,5 @@
 import { KivConfig } from '../../data/session/kiv_config';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { MenuCategory } from '../../data/venue_data';
 import { ZarnOptions } from '../../data/zarn_options';
 import { Bill } from '../../data/models';

@@ -3,7 +3,7 @@
 // route), the card route in force on this device, and the category names the sales journal records.
 import { atom } from 'jotai/vanilla';
 
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { KivConfig } from '../../data/session/kiv_config';
 import type { KivState } from '../../data/session/kiv_state';
 import type { Bill } from '../../data/models';

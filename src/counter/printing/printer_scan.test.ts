@@ -1,6 +1,6 @@
 import { log, memoryLogSink } from '../../platform/log';
-import type { NetworkInfo, NetworkInterface } from '../../platform/network_info';
-import type { TcpPort } from '../../platform/tcp';
+import type { NetworkInfo, NetworkInterface } from '../../platform/network_info/network_info';
+import type { TcpPort } from '../../platform/tcp/tcp';
 import { NodeTcp } from '../../platform/testing/node_ports';
 import { PROBE_MS, SCAN_BATCH, scanCandidates, scanPrinters } from './printer_scan';
 import { LoopbackPrinter } from './testing/loopback_printer';

@@ -2,8 +2,8 @@
 // printer port, 64 at a time, and the addresses that take a connection are the printers. A probe
 // sends nothing: the connection is dropped the moment it opens.
 import { log } from '../../platform/log';
-import type { NetworkInfo, NetworkInterface } from '../../platform/network_info';
-import type { TcpPort } from '../../platform/tcp';
+import type { NetworkInfo, NetworkInterface } from '../../platform/network_info/network_info';
+import type { TcpPort } from '../../platform/tcp/tcp';
 import { PRINTER_PORT } from '../data/receipt_print';
 
 /** Connection attempts open at once. */

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/clock/clock';
 import { log, memoryLogSink } from '../../platform/log';
-import { MemoryPreferences } from '../../platform/preferences';
-import type { TcpConnection, TcpPort } from '../../platform/tcp';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import type { TcpConnection, TcpPort } from '../../platform/tcp/tcp';
 import { NodeTcp } from '../../platform/testing/node_ports';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakePrintDialog } from '../../platform/testing/fake_print_dialog';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakePrintDialog } from '../../platform/print_dialog/fake';
 import { RECEIPT_PRINTER_KEY, setReceiptPrinter, splitPrinterAddress } from '../data/receipt_print';
 import { escPos } from './esc_pos';
 import { PrintLine } from './print_line';

@@ -2,11 +2,11 @@
 // receipt printer, writes the ESC/POS bytes and closes it: no queue, and nothing waits for an answer
 // from the printer. When no printer is set, or it does not answer, the venue may let the same lines
 // go to the system print dialog as a PDF instead.
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { PrintDialog } from '../../platform/print_dialog';
-import type { TcpPort } from '../../platform/tcp';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { PrintDialog } from '../../platform/print_dialog/print_dialog';
+import type { TcpPort } from '../../platform/tcp/tcp';
 import { PRINTER_PORT, receiptPrinter, splitPrinterAddress } from '../data/receipt_print';
 import type { DocumentPrinter } from './documents';
 import { escPos } from './esc_pos';

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { portsProvider } from '../../data/provider';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { ZarnTextField } from '../../ui/controls';
 import { FieldDialog } from '../../ui/field_dialog';
 import { useRead } from '../../ui/providers';

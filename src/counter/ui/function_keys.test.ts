@@ -4,8 +4,8 @@ import { KivConfig } from '../../data/session/kiv_config';
 import { KivState } from '../../data/session/kiv_state';
 import { type Bill } from '../../data/models';
 import { Choice, Clerk, OptionGroup, Venue, VenueMode } from '../../data/venue_data';
-import { CryptoRandom, webCryptoFill } from '../../platform/random';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
+import { FakeClock } from '../../platform/clock/fake';
 import { bill as billOf, line, product, tender } from '../../test/builders';
 import { CurrentSale } from '../data/vell_state';
 import {

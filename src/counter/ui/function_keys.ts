@@ -7,7 +7,7 @@ import { BillRefused } from '../../data/session/bill_ops';
 import type { KivState } from '../../data/session/kiv_state';
 import type { Bill, BillLine } from '../../data/models';
 import { VenueMode, type Choice, type Clerk, type OptionGroup } from '../../data/venue_data';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
 import { isFunctionKey } from '../data/function_keys';
 import { dueOf, moneyOf, optionGroupsOf, totalOf } from './sell_terms';

@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Product } from '../../data/venue_data';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { FilledButton, OutlinedButton } from '../../ui/controls';
 import { useRead } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';

@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { hapticsProvider, soundsProvider, type ZarnSound } from '../../data/sounds';
-import type { HapticKind } from '../../platform/haptics';
+import type { HapticKind } from '../../platform/haptics/haptics';
 import { appSessionProvider } from '../../data/session/app_session';
 import { useRead, useWatchPart } from '../../ui/providers';
 import { moneyIn, type MoneyText } from './sell_terms';

@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../data/palettes';
-import type { EdgeInsets } from '../../platform/safe_area';
+import type { EdgeInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { snacks } from '../../ui/snack_bar';
 import { useZarnTheme } from '../../ui/theme';

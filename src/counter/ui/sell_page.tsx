@@ -7,7 +7,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivState } from '../../data/session/kiv_state';
 import type { LayoutForm } from '../../data/session/kiv_config';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { formOf } from '../../ui/layout_editor';
 import { useRead, useWatch } from '../../ui/providers';
 import { openSheet } from '../../ui/sheet_host';

@@ -7,7 +7,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { argb } from '../../data/palettes';
 import type { KivState } from '../../data/session/kiv_state';
 import type { LayoutForm } from '../../data/session/kiv_config';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { PhotoGrid, PhotoRail } from '../../ui/photo_menu';
 import { useColours } from '../../ui/theme';
 import { SalePanel } from './sale_panel';

@@ -9,7 +9,7 @@ import { TillPermission } from '../../data/permissions';
 import type { TillScreen } from '../../data/screens';
 import type { KivState } from '../../data/session/kiv_state';
 import type { LayoutForm } from '../../data/session/kiv_config';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { withZarnLayout } from '../../ui/layout_editor';
 import { LayoutEditorPage } from '../../ui/layout_editor_page';

@@ -6,7 +6,7 @@ import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 
 import { clerkSaleOfferProvider, kivProvider } from '../../data/session/session_provider';
 import { appSessionProvider } from '../../data/session/app_session';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { ZarnLockup } from '../../ui/brand';
 import { ClerkChip } from '../../ui/clerk_chip';
 import { useListen, useRead, useWatch, useWatchPart } from '../../ui/providers';

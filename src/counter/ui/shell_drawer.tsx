@@ -4,7 +4,7 @@ import { memo, useEffect } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../data/palettes';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { ZarnWordmark } from '../../ui/brand';
 import { useColours, useZarnTheme } from '../../ui/theme';

@@ -1,8 +1,8 @@
 import { utf8 } from '../../platform/bytes';
-import { FetchHttp } from '../../platform/http';
-import type { HttpServerHandle, ServedAnswer } from '../../platform/http_server';
+import { FetchHttp } from '../../platform/http/http';
+import type { HttpServerHandle, ServedAnswer } from '../../platform/http_server/http_server';
 import { NodeHttpServer } from '../../platform/testing/node_ports';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeClock } from '../../platform/clock/fake';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import type { Fault } from '../../../tools/backoffice/context';
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';

@@ -4,8 +4,8 @@
 // `KivRequester`; the class lists every row bound to itself, so a call can be followed from here
 // to its file and a row taken off the client (`Pick<KivApi, 'claimBill'>`) still works.
 import { fromLatin1 } from '../../platform/bytes';
-import { systemClock, type Clock } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
+import { systemClock, type Clock } from '../../platform/clock/clock';
+import type { HttpClient } from '../../platform/http/http';
 import { backofficeBase } from '../build_settings';
 import { catalogueEndpoints } from './kiv_api_catalogue';
 import { billEndpoints } from './kiv_api_bills';

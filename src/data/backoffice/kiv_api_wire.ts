@@ -1,7 +1,7 @@
 // The small pieces every back-office request is built from and every answer is read with: the
 // client's one error type, the encoders for paths, queries and bodies, and the tolerant readers of
 // answer keys. The endpoint files use these so that each row reads like its request.
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { intOf, isJsonMap } from '../json';
 
 /** A decoded back-office answer: a JSON object, or another JSON value under "items". */

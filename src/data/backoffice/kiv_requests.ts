@@ -7,8 +7,8 @@
 //   whatever it is asked; its networking drops Authorization on a redirect to another host, and
 //   the followed answer is refused here as any redirect is.)
 // - An answer body longer than `ANSWER_BYTES_LIMIT` is refused without being read whole.
-import { HttpFailure, type HttpClient, type HttpResponse } from '../../platform/http';
-import type { SocketOptions } from '../../platform/websocket';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../../platform/http/http';
+import type { SocketOptions } from '../../platform/websocket/websocket';
 import { KivApiError, NO_CONNECTION, type KivMethod } from './kiv_api_wire';
 
 /** The longest wait for the status line and headers of an answer. */

@@ -1,14 +1,14 @@
 import { connect } from 'node:net';
 
-import { AuthSessionUnavailable, type AuthSession } from '../../platform/auth_session';
+import { AuthSessionUnavailable, type AuthSession } from '../../platform/auth_session/auth_session';
 import { toBase64, utf8 } from '../../platform/bytes';
-import { FetchHttp } from '../../platform/http';
-import type { HttpServerPort } from '../../platform/http_server';
+import { FetchHttp } from '../../platform/http/http';
+import type { HttpServerPort } from '../../platform/http_server/http_server';
 import { NodeHttpServer } from '../../platform/testing/node_ports';
 import { NotAvailableOnDevice } from '../../platform/errors';
-import { CryptoRandom, webCryptoFill } from '../../platform/random';
-import { FakeAuthSession, type FakeBrowserOptions } from '../../platform/testing/fake_auth_session';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
+import { FakeAuthSession, type FakeBrowserOptions } from '../../platform/auth_session/fake';
+import { FakeClock } from '../../platform/clock/fake';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import type { SignInClient } from './kiv_api_signon';
 import { OstrelSso, queryParams, SsoFailed } from './sso';

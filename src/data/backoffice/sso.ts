@@ -4,17 +4,17 @@
 // 127.0.0.1 takes the browser's answer instead.
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import type { AuthSession } from '../../platform/auth_session';
+import type { AuthSession } from '../../platform/auth_session/auth_session';
 import { fromBase64, fromUtf8, toBase64, utf8 } from '../../platform/bytes';
-import type { Clock } from '../../platform/clock';
-import type { HttpClient, HttpResponse } from '../../platform/http';
+import type { Clock } from '../../platform/clock/clock';
+import type { HttpClient, HttpResponse } from '../../platform/http/http';
 import {
   pathOf,
   type HttpServerHandle,
   type HttpServerPort,
   type ServedAnswer,
-} from '../../platform/http_server';
-import type { RandomSource } from '../../platform/random';
+} from '../../platform/http_server/http_server';
+import type { RandomSource } from '../../platform/random/random';
 import type { SignInClient } from './kiv_api_signon';
 import { isJsonMap } from '../json';
 import { NO_CONNECTION, qv } from './kiv_api_wire';

@@ -1,7 +1,7 @@
 import { fromUtf8 } from '../../platform/bytes';
-import type { TcpPort } from '../../platform/tcp';
-import { CryptoRandom, webCryptoFill } from '../../platform/random';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import type { TcpPort } from '../../platform/tcp/tcp';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
+import { FakeClock } from '../../platform/clock/fake';
 import { compareRank, hubDecision, rankOfPeer, type RankRecord } from './election';
 import { signDatagram, verifyDatagram } from './lan_crypto';
 import { LanIdentity, LanPeer } from './lan_peer';

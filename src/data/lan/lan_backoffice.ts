@@ -1,7 +1,7 @@
 // The back-office calls of the LAN service: the venue key, the status report, the LAN command queue,
 // the main-till choice and the health check.
 import { fromUtf8 } from '../../platform/bytes';
-import type { HttpClient, HttpRequest } from '../../platform/http';
+import type { HttpClient, HttpRequest } from '../../platform/http/http';
 import { isJsonMap, type JsonMap, parseMap, textOf } from '../json';
 
 export interface LanCommand {

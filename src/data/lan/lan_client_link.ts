@@ -1,6 +1,6 @@
 // A LAN node's link to the hub: finding the hub (or probing the addresses it was given), the client
 // end of the handshake, the hub's frames, and the ping that keeps the link and the hub clock fresh.
-import type { TcpConnection } from '../../platform/tcp';
+import type { TcpConnection } from '../../platform/tcp/tcp';
 import { LanConn } from './conn';
 import { intOf, parseMap, textOf } from '../json';
 import { isIP } from './lan_address';

@@ -3,7 +3,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { equalBytes, toHex, utf8 } from '../../platform/bytes';
-import type { RandomSource } from '../../platform/random';
+import type { RandomSource } from '../../platform/random/random';
 import { isJsonMap, type JsonMap, parseMap, strictText } from '../json';
 import { CLIENT_PROOF_LABEL, HUB_PROOF_LABEL, VENUE_TAG_LABEL } from './labels';
 

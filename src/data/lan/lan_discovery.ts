@@ -1,6 +1,6 @@
 // Discovery and hub election of one LAN node over UDP: the signed "who" and "ann" datagrams each
 // tick, the peer table they fill, its expiry, and the choice of hub from it (see election.ts).
-import type { UdpDatagram, UdpSocket } from '../../platform/udp';
+import type { UdpDatagram, UdpSocket } from '../../platform/udp/udp';
 import { bestHub, hubDecision, rankOfPeer, tierOf, type RankRecord } from './election';
 import { intOf, textOf, type JsonMap } from '../json';
 import { isIPv4 } from './lan_address';

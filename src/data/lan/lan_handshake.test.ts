@@ -1,6 +1,6 @@
 // The handshake and the sealed link, driven by hand against real nodes over loopback TCP.
 import { fromUtf8, utf8 } from '../../platform/bytes';
-import type { TcpServer } from '../../platform/tcp';
+import type { TcpServer } from '../../platform/tcp/tcp';
 import { NodeTcp } from '../../platform/testing/node_ports';
 import { clientProof, hubProof, signDatagram } from './lan_crypto';
 import type { LanMessage } from './lan_message';

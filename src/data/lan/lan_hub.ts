@@ -1,7 +1,7 @@
 // The hub side of one LAN node (a till elected hub): the link server, the handshake of each client,
 // the clients' subscriptions, routing of published messages to them, and answers to their requests.
 import { utf8 } from '../../platform/bytes';
-import type { TcpConnection, TcpServer } from '../../platform/tcp';
+import type { TcpConnection, TcpServer } from '../../platform/tcp/tcp';
 import { LanConn } from './conn';
 import { isJsonMap, parseMap, textOf, type JsonMap } from '../json';
 import type { LanCalls } from './lan_calls';

@@ -3,7 +3,7 @@
 // (lan_hub.ts), the client's link to the hub (lan_client_link.ts), channel handlers
 // (lan_channels.ts) and calls and requests (lan_calls.ts), all over one shared state
 // (lan_node_state.ts).
-import type { Cancel } from '../../platform/clock';
+import type { Cancel } from '../../platform/clock/clock';
 import type { JsonMap } from '../json';
 import { LanCalls } from './lan_calls';
 import { LanChannels } from './lan_channels';

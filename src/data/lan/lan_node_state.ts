@@ -2,10 +2,10 @@
 // link to the hub and, on the hub, the client links and the retained channel messages. Only the
 // node's parts (lan_discovery, lan_hub, lan_client_link, lan_channels, lan_calls) touch it; callers
 // see the node (lan_node.ts).
-import type { Cancel, Clock } from '../../platform/clock';
-import type { RandomSource } from '../../platform/random';
-import type { TcpPort, TcpServer } from '../../platform/tcp';
-import type { UdpPort, UdpSocket } from '../../platform/udp';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { RandomSource } from '../../platform/random/random';
+import type { TcpPort, TcpServer } from '../../platform/tcp/tcp';
+import type { UdpPort, UdpSocket } from '../../platform/udp/udp';
 import { ChannelStore } from './channel_store';
 import type { LanConn } from './conn';
 import type { JsonMap } from '../json';

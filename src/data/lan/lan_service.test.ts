@@ -1,11 +1,11 @@
 // The LAN service against the back-office double over real HTTP, with real sockets on loopback.
-import { systemClock, type Clock } from '../../platform/clock';
-import { FetchHttp } from '../../platform/http';
+import { systemClock, type Clock } from '../../platform/clock/clock';
+import { FetchHttp } from '../../platform/http/http';
 import { log, memoryLogSink } from '../../platform/log';
-import { MemoryPreferences } from '../../platform/preferences';
-import { CryptoRandom, webCryptoFill } from '../../platform/random';
-import { MemorySecureStorage } from '../../platform/secure_storage';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
+import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage';
+import { FakeClock } from '../../platform/clock/fake';
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { HttpLanBackoffice } from './lan_backoffice';
 import { LanMessage, LanUnavailable } from './lan_message';

@@ -4,7 +4,7 @@
 // back office each minute and, on a hub, runs the LAN commands the back office queues.
 import { atom, type Atom } from 'jotai/vanilla';
 
-import type { Cancel } from '../../platform/clock';
+import type { Cancel } from '../../platform/clock/clock';
 import { backofficeBase } from '../build_settings';
 import { portsProvider } from '../provider';
 import type { Ports } from '../../platform/ports';

@@ -1,11 +1,11 @@
 // What the LAN service runs on: the platform's sockets, clock, random bytes and stores, the back
 // office, and the settings a platform or a test may change. Each platform's `lan_deps` builds one.
-import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { RandomSource } from '../../platform/random';
-import type { SecureStorage } from '../../platform/secure_storage';
-import type { TcpPort } from '../../platform/tcp';
-import type { UdpPort } from '../../platform/udp';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { RandomSource } from '../../platform/random/random';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
+import type { TcpPort } from '../../platform/tcp/tcp';
+import type { UdpPort } from '../../platform/udp/udp';
 import type { LanBackoffice } from './lan_backoffice';
 import type { LanUnavailable } from './lan_message';
 import type { LanSettings } from './lan_settings';

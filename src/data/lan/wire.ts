@@ -1,7 +1,7 @@
 // Framing of a TCP stream: [type: 1 byte][length: 4 bytes, big-endian][payload]. Type 0 is UTF-8 text,
 // anything else bytes.
 import { utf8 } from '../../platform/bytes';
-import type { TcpConnection } from '../../platform/tcp';
+import type { TcpConnection } from '../../platform/tcp/tcp';
 import { strictText } from '../json';
 
 export type Frame = string | Uint8Array;

@@ -1,5 +1,5 @@
-import { CryptoRandom, webCryptoFill } from '../../platform/random';
-import { FakeClock, flushMicrotasks } from '../../platform/testing/fake_clock';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
+import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { bill, choice, line, member, product, tender } from '../../test/builders';
 import { BillDesk, BillRefused, type BillContext, type RetireReason } from './bill_ops';
 import { billForTable, billsForTable, tableState } from './bill_queries';

@@ -17,8 +17,8 @@
 // and changes nothing; so does one that names a bill which is not open, where the bill must exist.
 // The table queries (`billForTable`, `billsForTable`, `tableState`, in bill_queries.ts) are plain functions of the
 // bills map so that pages can call them on any state; the desk also answers them for the current one.
-import type { Clock } from '../../platform/clock';
-import type { RandomSource } from '../../platform/random';
+import type { Clock } from '../../platform/clock/clock';
+import type { RandomSource } from '../../platform/random/random';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
 import { RECENT_PAYMENTS_MAX, RecentPayment, type KivState } from './kiv_state';

@@ -1,9 +1,9 @@
 import { bumpTicket } from '../../../tools/backoffice/routes/till_sales';
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
-import { systemClock } from '../../platform/clock';
-import { FetchHttp } from '../../platform/http';
-import { MemoryPreferences } from '../../platform/preferences';
-import { CryptoRandom, webCryptoFill } from '../../platform/random';
+import { systemClock } from '../../platform/clock/clock';
+import { FetchHttp } from '../../platform/http/http';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
 import { nodeSockets } from '../../platform/testing/node_ports';
 import { bill, line } from '../../test/builders';
 import { ClerkSaleOffer, QrBillPayments } from './bill_offers';

@@ -23,8 +23,8 @@
 //
 // `SyncTimers` runs the periodic work from sign-on to lock (the 5 s poll, every 30 s while the live
 // socket is open, and the 15 s kitchen check and outbox flush).
-import type { Cancel, Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { QrBillPayment, type ClerkSaleOffer, type QrBillPayments } from './bill_offers';
 import type { BillSharing, RetireReason } from './bill_ops';
 import { isConnected } from './bill_queries';

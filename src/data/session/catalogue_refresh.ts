@@ -1,7 +1,7 @@
 // The pure parts of the session's catalogue refresh: the cache map built from the answers of one
 // refresh (keeping what the previous cache held for a call that failed), and the report this device
 // sends about itself with each refresh.
-import type { DisplaySource } from '../../platform/display_metrics';
+import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
 import { APP_VERSION, type KivAnswer } from '../backoffice/kiv_api_wire';
 import { mapOr, type JsonMap } from '../json';
 import { roundHalfAway } from '../rounding';

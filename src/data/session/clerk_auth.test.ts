@@ -1,4 +1,4 @@
-import { FakeBiometrics } from '../../platform/testing/fake_biometrics';
+import { FakeBiometrics } from '../../platform/biometrics/fake';
 import { ClerkAuth } from './clerk_auth';
 import { Clerk } from '../venue_data';
 

@@ -1,6 +1,6 @@
 // Staff identification: a clerk found on the venue's staff list by PIN or by staff card, and the
 // biometric check that lets the last clerk back in.
-import type { Biometrics } from '../../platform/biometrics';
+import type { Biometrics } from '../../platform/biometrics/biometrics';
 import { overridable, portsProvider } from '../provider';
 import type { Clerk } from '../venue_data';
 

@@ -1,8 +1,8 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
-import { FetchHttp } from '../../platform/http';
+import { FetchHttp } from '../../platform/http/http';
 import { KivRequests } from '../backoffice/kiv_requests';
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
 import {
   changedSince,
   DeviceSettingsSync,

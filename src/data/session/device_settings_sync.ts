@@ -2,8 +2,8 @@
 // office's copy when it is newer. Pushes what changed since the last acknowledged push every 300 s;
 // restores once at boot. Members of JSON settings whose names look like secrets never leave the device
 // and are never overwritten from outside.
-import type { Cancel, Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { decodeAnswer } from '../backoffice/kiv_api';
 import type { KivRequests } from '../backoffice/kiv_requests';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';

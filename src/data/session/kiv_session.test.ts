@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
-import type { DisplaySource } from '../../platform/display_metrics';
-import { FixedDisplay } from '../../platform/display_metrics';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure_storage';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakeDeviceChannel } from '../../platform/testing/fake_device_channel';
+import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
+import { FixedDisplay } from '../../platform/display_metrics/display_metrics';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakeDeviceChannel } from '../../platform/device_channel/fake';
 import { testPorts } from '../../platform/testing/test_ports';
-import type { SocketFactory } from '../../platform/websocket';
+import type { SocketFactory } from '../../platform/websocket/websocket';
 import { ClerkSaleOffer, QrBillPayment, QrBillPayments } from './bill_offers';
 import { BillRefused } from './bill_ops';
 import { KITCHEN_MS, POLL_MS } from './bill_sync';

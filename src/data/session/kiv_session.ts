@@ -8,8 +8,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { toHex, utf8 } from '../../platform/bytes';
-import type { DeviceChannel } from '../../platform/device_channel';
-import type { DisplaySource } from '../../platform/display_metrics';
+import type { DeviceChannel } from '../../platform/device_channel/device_channel';
+import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
 import type { Ports } from '../../platform/ports';
 import type { ClerkSaleOffer, QrBillPayments } from './bill_offers';
 import { BillDesk, type BillContext } from './bill_ops';

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeClock } from '../../platform/clock/fake';
 import { testPorts } from '../../platform/testing/test_ports';
 import { portsProvider } from '../provider';
 import { LazyLanLink, lanServiceProvider } from './lan_link';

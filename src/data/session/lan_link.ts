@@ -2,7 +2,7 @@
 // is a large part of the app that the first page never needs, so its code is fetched (a bundle of its
 // own on the web) only when the session first starts a node. Until then the link reports what a link
 // without a node reports: not running, not linked, no peers, the device's clock, every publish refused.
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
 import type { Ports } from '../../platform/ports';
 import { overridable, portsProvider } from '../provider';

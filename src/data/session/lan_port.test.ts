@@ -1,4 +1,4 @@
-import { FakeClock, flushMicrotasks } from '../../platform/testing/fake_clock';
+import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { LAN_KEY_RETRY_MS, MemoryLanBus, MemoryLanService, type LanMessage } from './lan_port';
 
 function tills(n: number) {

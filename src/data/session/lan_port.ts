@@ -1,7 +1,7 @@
 // The LAN device link as the session and the pages use it, and an in-memory stand-in: a bus that
 // several simulated tills in one process join, with a hub that keeps the latest message per key.
 // The sealed link over UDP and TCP implements the same `LanService` interface.
-import type { Cancel, Clock } from '../../platform/clock';
+import type { Cancel, Clock } from '../../platform/clock/clock';
 import { LanMessage } from '../lan/lan_message';
 import { log } from '../../platform/log';
 

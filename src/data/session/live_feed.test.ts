@@ -1,10 +1,15 @@
 import { utf8 } from '../../platform/bytes';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import type { SocketConnection, SocketEvent, SocketFactory, SocketOptions } from '../../platform/websocket';
+import { FakeClock } from '../../platform/clock/fake';
+import type {
+  SocketConnection,
+  SocketEvent,
+  SocketFactory,
+  SocketOptions,
+} from '../../platform/websocket/websocket';
 import { POLL_MS, SyncTimers, type SyncJobs } from './bill_sync';
 import { LiveFeed, reconnectDelayMs, type LiveFeedContext } from './live_feed';
 import { KivRequests } from '../backoffice/kiv_requests';
-import { FetchHttp } from '../../platform/http';
+import { FetchHttp } from '../../platform/http/http';
 import type { JsonMap } from '../json';
 
 /** A socket factory whose sockets the test opens, breaks and talks through. */

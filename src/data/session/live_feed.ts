@@ -13,8 +13,8 @@
 //     _connectLive() { this._live.connect(); }     // from the sign-on timers
 //     _stopTimers()  { ...; this._live.stop(); }  // lock, sign-out, disposal
 //     get live()     { return this._live.live; }
-import type { Cancel, Clock } from '../../platform/clock';
-import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket/websocket';
 import type { KivRequests } from '../backoffice/kiv_requests';
 import { isJsonMap, type JsonMap, textOf } from '../json';
 

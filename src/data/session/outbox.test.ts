@@ -9,10 +9,10 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-} from '../../platform/http';
-import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure_storage';
-import { FakeClock } from '../../platform/testing/fake_clock';
+} from '../../platform/http/http';
+import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences/preferences';
+import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage';
+import { FakeClock } from '../../platform/clock/fake';
 import { testPorts } from '../../platform/testing/test_ports';
 import { bill, line, member, tender } from '../../test/builders';
 import { ClerkSaleOffer, QrBillPayments } from './bill_offers';

@@ -14,8 +14,8 @@
 // - Each entry has a key of its own in the store (outbox_store.ts), so a change costs the same at any
 //   length of the queue. Nothing stored is removed before a copy of what could not be read or was
 //   refused is safe in the dead-letter list.
-import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { localIso } from '../iso_time';
 import { decodeAnswer, KivApiError, type KivApi } from '../backoffice/kiv_api';
 import { isRedirectStatus, type KivExchange } from '../backoffice/kiv_requests';

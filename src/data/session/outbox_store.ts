@@ -10,8 +10,8 @@
 //   instead of queueing its entries twice.
 // - Nothing leaves the store before its copy in the dead-letter list is stored: removals and the
 //   old key's removal wait while that list cannot be written.
-import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { localIso } from '../iso_time';
 import { isJsonMap, type JsonMap } from '../json';
 

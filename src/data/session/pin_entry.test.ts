@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
 import { EXACT_MATCH_PAUSE_MS, PinPad, WRONG_PIN, judgeEntry, pinLength } from './pin_entry';
 import { PinGuard } from './pin_guard';
 import { Clerk } from '../venue_data';

@@ -1,7 +1,7 @@
 // The rules of the lock screen's PIN pad, kept apart from the screen so they can be tested under
 // Node: how many dots show, when an entry signs a clerk on, when it is wrong, and the waits that the
 // device's PIN guard imposes after repeated wrong entries.
-import type { Cancel, Clock } from '../../platform/clock';
+import type { Cancel, Clock } from '../../platform/clock/clock';
 import { ClerkAuth, MIN_PIN } from './clerk_auth';
 import { Notifier } from '../notifier';
 import type { PinGuard } from './pin_guard';

@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
 import { LONGEST_WAIT_MS, PIN_GUARD_KEY, PinGuard, waitAfter } from './pin_guard';
 
 describe('the PIN guard', () => {

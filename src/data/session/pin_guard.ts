@@ -5,8 +5,8 @@
 // reset it.
 import { atom } from 'jotai/vanilla';
 
-import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { Notifier } from '../notifier';
 import { portsProvider } from '../provider';
 

@@ -1,9 +1,9 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
-import { FetchHttp } from '../../platform/http';
+import { FetchHttp } from '../../platform/http/http';
 import { log, memoryLogSink } from '../../platform/log';
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakePush } from '../../platform/testing/fake_push';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakePush } from '../../platform/push/fake';
 import { KivApi } from '../backoffice/kiv_api';
 import { PUSH_ASKED_KEY, PUSH_START_LIMIT_MS, ZarnNotice, ZarnPush } from './push';
 

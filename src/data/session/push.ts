@@ -2,9 +2,9 @@
 // the back office while the device is signed in to a venue, removes it at sign-out, and hands every
 // message to the screens through two hooks (show a notice, open its page). One per store
 // (`pushProvider`); start-up starts it.
-import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { PushMessage, PushMessaging } from '../../platform/push';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { PushMessage, PushMessaging } from '../../platform/push/push';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError } from '../backoffice/kiv_api_wire';
 import { textOf } from '../json';

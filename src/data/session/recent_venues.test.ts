@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
 import { RECENT_VENUES_KEY, RecentVenues } from './recent_venues';
 
 describe('RecentVenues', () => {

@@ -1,6 +1,6 @@
 // The venues this device was signed in to, newest first, so the welcome page can offer them again.
-import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { localIso, parseIso } from '../iso_time';
 import { isJsonMap, textOf } from '../json';
 

@@ -3,8 +3,8 @@
 // to its lock page before the network answers. Each cache names the office it was made for and is
 // used only for that office, so a device signed in to another venue never shows the first venue's
 // staff, menu or settings.
-import type { PreferencesStore } from '../../platform/preferences';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { isJsonMap, type JsonMap } from '../json';
 
 export const VENUE_CACHE_KEY = 'ostrel_zarn_venue_cache';

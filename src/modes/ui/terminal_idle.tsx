@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { ZarnMark } from '../../ui/brand';
 import { IconTarget } from '../../ui/controls';
 import { PathIcon } from '../../ui/icons';

@@ -7,7 +7,7 @@ import { kivProvider } from '../../data/session/session_provider';
 import type { KivSession } from '../../data/session/kiv_session';
 import { Phase } from '../../data/session/kiv_state';
 import { VenueMode } from '../../data/venue_data';
-import { FakeMotionSetting } from '../../platform/testing/fake_motion_setting';
+import { FakeMotionSetting } from '../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { FakeSession, venue } from '../../test/fake_session';
 import { ReadyMark } from './ready_mark';

@@ -1,7 +1,7 @@
 // Running code that waits both on real loopback HTTP and on a fake clock: time moves only while no
 // request is in flight, so a test sees the same order of events however fast the machine is.
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
-import type { FakeClock } from './fake_clock';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http/http';
+import type { FakeClock } from '../clock/fake';
 
 /** Passes requests on and counts those still waiting for their answer. */
 export class CountingHttp implements HttpClient {

@@ -1,19 +1,19 @@
-import { FetchHttp } from '../http';
+import { FetchHttp } from '../http/http';
 import { devicePorts, type Ports } from '../ports';
-import { MemoryPreferences } from '../preferences';
-import { CryptoRandom, webCryptoFill } from '../random';
-import { MemorySecureStorage } from '../secure_storage';
-import { deviceSockets } from '../sockets_device';
-import { deviceTcp } from '../tcp_device';
-import { FakeClock } from './fake_clock';
-import { FakeGooglePay } from './fake_google_pay';
-import { FakeStripeTerminal } from './fake_stripe_terminal';
-import { FakePrintDialog } from './fake_print_dialog';
-import { FakeTextMeasure } from './fake_text_measure';
-import { FakeImages } from './fake_images';
-import { FakeUrlOpener } from './fake_url_opener';
-import { FakeSharing } from './fake_sharing';
-import { FakeImagePicker } from './fake_image_picker';
+import { MemoryPreferences } from '../preferences/preferences';
+import { CryptoRandom, webCryptoFill } from '../random/random';
+import { MemorySecureStorage } from '../secure_storage/secure_storage';
+import { deviceSockets } from '../websocket/device';
+import { deviceTcp } from '../tcp/device';
+import { FakeClock } from '../clock/fake';
+import { FakeGooglePay } from '../google_pay/fake';
+import { FakeStripeTerminal } from '../stripe_terminal/fake';
+import { FakePrintDialog } from '../print_dialog/fake';
+import { FakeTextMeasure } from '../text_measure/fake';
+import { FakeImages } from '../images/fake';
+import { FakeUrlOpener } from '../url_opener/fake';
+import { FakeSharing } from '../sharing/fake';
+import { FakeImagePicker } from '../image_picker/fake';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;

@@ -7,7 +7,7 @@ import { KivConfig } from '../../data/session/kiv_config';
 import { TeyaSettings } from '../../data/session/teya_settings';
 import { PayResult, PayStep } from '../../payments/payment_service';
 import { FakeSession } from '../../test/fake_session';
-import { FakeMotionSetting } from '../../platform/testing/fake_motion_setting';
+import { FakeMotionSetting } from '../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { haloBurst, Halo, tickPath, Waves } from './card_painters';
 import { CardStep } from './card_steps';

@@ -5,7 +5,7 @@
 import { memo } from 'react';
 
 import { withOpacity } from '../../data/palettes';
-import { Circle, G, Path, Svg } from '../../platform/svg';
+import { Circle, G, Path, Svg } from '../../platform/svg/svg';
 import { clamp01, easeOutCubic, frac } from './card_motion';
 
 /** The SVG path of an arc round (cx, cy), angles in radians clockwise from the positive x axis. */

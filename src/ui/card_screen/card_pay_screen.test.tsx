@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
 import { PaymentOutcome, PayResult } from '../../payments/payment_service';
-import { FakeHaptics } from '../../platform/testing/fake_haptics';
-import { FakeMotionSetting } from '../../platform/testing/fake_motion_setting';
+import { FakeHaptics } from '../../platform/haptics/fake';
+import { FakeMotionSetting } from '../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import {
   CardPayScreen,

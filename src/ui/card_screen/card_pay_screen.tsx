@@ -14,9 +14,9 @@ import {
 import { withOpacity } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
 import { PayResult, type PaymentOutcome } from '../../payments/payment_service';
-import { Rect, Svg } from '../../platform/svg';
-import { Defs, Stop } from '../../platform/svg_gradient';
-import { RadialGradient } from '../../platform/svg_scene';
+import { Rect, Svg } from '../../platform/svg/svg';
+import { Defs, Stop } from '../../platform/svg/svg_gradient';
+import { RadialGradient } from '../../platform/svg/svg_scene';
 import { useRead } from '../providers';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { AmountBand } from './amount_band';

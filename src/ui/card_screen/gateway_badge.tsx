@@ -7,7 +7,7 @@ import { argb } from '../../data/palettes';
 import { CARD_GATEWAY_LABEL, CARD_GATEWAY_MARK } from '../../payments/card_gateway';
 import type { CardGateway } from '../../payments/payment_service';
 import { cardGatewayProvider } from '../../payments/payments_provider';
-import { SvgXml } from '../../platform/svg';
+import { SvgXml } from '../../platform/svg/svg';
 import { ZarnMark } from '../brand';
 import { useWatch } from '../providers';
 import { useColours, useZarnTheme } from '../theme';

@@ -5,8 +5,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
-import { Rect, Svg } from '../../platform/svg';
-import { Defs, LinearGradient, Stop } from '../../platform/svg_gradient';
+import { Rect, Svg } from '../../platform/svg/svg';
+import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { useKw } from '../theme';
 import { CardIcon } from './card_icons';
 import { clamp01, easeInOutCubic, easeOutCubic, mixColour, standard, useRepeat } from './card_motion';

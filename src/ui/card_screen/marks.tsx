@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
-import { Circle, Path, Svg } from '../../platform/svg';
+import { Circle, Path, Svg } from '../../platform/svg/svg';
 import { useColours } from '../theme';
 import { arcPath, tickPath } from './card_painters';
 import { easeOut, elasticOut, usePlayOnce } from './card_motion';

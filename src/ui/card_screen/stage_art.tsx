@@ -6,9 +6,9 @@ import { View } from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
 import { PayResult } from '../../payments/payment_service';
-import { Circle, Svg } from '../../platform/svg';
-import { Defs, Stop } from '../../platform/svg_gradient';
-import { RadialGradient } from '../../platform/svg_scene';
+import { Circle, Svg } from '../../platform/svg/svg';
+import { Defs, Stop } from '../../platform/svg/svg_gradient';
+import { RadialGradient } from '../../platform/svg/svg_scene';
 import { useKw } from '../theme';
 import { CardIcon, type CardIconName } from './card_icons';
 import { clamp01, easeInOutCubic, easeOut, elasticOut, usePlayOnce, useRepeat } from './card_motion';

@@ -1,9 +1,9 @@
 import { KivApi } from '../../data/backoffice/kiv_api';
 import { NO_CONNECTION } from '../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../data/session/kiv_state';
-import { FetchHttp } from '../../platform/http';
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FetchHttp } from '../../platform/http/http';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeClock } from '../../platform/clock/fake';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import { RoadTestSession } from '../../test/road_session';
 import {

@@ -9,8 +9,8 @@ import { Notifier } from '../../data/notifier';
 import { TillPermission } from '../../data/permissions';
 import { queryParams } from '../../data/backoffice/sso';
 import { textOf } from '../../data/json';
-import type { Cancel, Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { RoadSession } from './sign_in_flow';
 import { log } from '../../platform/log';
 

@@ -6,7 +6,7 @@ import { KivApiError, NO_CONNECTION } from '../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../data/session/kiv_state';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { Clerk, Venue, VenueMode } from '../../data/venue_data';
-import { flushMicrotasks } from '../../platform/testing/fake_clock';
+import { flushMicrotasks } from '../../platform/clock/fake';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
 import { snacks } from '../snack_bar';

@@ -19,7 +19,7 @@ import { portsProvider, type Store } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
 import { askManagerPin } from '../../modes/mode_settings';
-import { QrCode } from '../../platform/qr_code';
+import { QrCode } from '../../platform/qr_code/qr_code';
 import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';
 import { useRead, useWatch } from '../providers';

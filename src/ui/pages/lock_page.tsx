@@ -26,7 +26,7 @@ import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Clerk } from '../../data/venue_data';
 import { staffCardReaderProvider } from '../../nfc/staff_card_reader';
 import { readCard } from '../../nfc/ui/card_read_sheet';
-import { useSafeAreaInsets } from '../../platform/safe_area';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import {
   appSessionProvider,
   callSession,

@@ -5,9 +5,9 @@
 import { memo, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 
-import { Circle, G, Path, Rect, Svg } from '../../platform/svg';
-import { Defs, Stop } from '../../platform/svg_gradient';
-import { Line, RadialGradient } from '../../platform/svg_scene';
+import { Circle, G, Path, Rect, Svg } from '../../platform/svg/svg';
+import { Defs, Stop } from '../../platform/svg/svg_gradient';
+import { Line, RadialGradient } from '../../platform/svg/svg_scene';
 import { hueChroma } from '../colour_scheme';
 import { useAmbientMotion } from '../theme';
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { FakeAuthSession } from '../../../src/platform/testing/fake_auth_session';
+import { FakeAuthSession } from '../../../src/platform/auth_session/fake';
 import { startBackoffice, type Backoffice } from '../server';
 
 const REDIRECT = 'com.ostrel.zarn:/oauth/callback';

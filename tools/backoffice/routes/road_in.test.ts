@@ -1,10 +1,10 @@
 import { KivApi } from '../../../src/data/backoffice/kiv_api';
 import { KivApiError } from '../../../src/data/backoffice/kiv_api_wire';
-import { systemClock } from '../../../src/platform/clock';
-import { FetchHttp } from '../../../src/platform/http';
+import { systemClock } from '../../../src/platform/clock/clock';
+import { FetchHttp } from '../../../src/platform/http/http';
 import { NodeHttpServer } from '../../../src/platform/testing/node_ports';
-import { CryptoRandom, webCryptoFill } from '../../../src/platform/random';
-import { FakeAuthSession } from '../../../src/platform/testing/fake_auth_session';
+import { CryptoRandom, webCryptoFill } from '../../../src/platform/random/random';
+import { FakeAuthSession } from '../../../src/platform/auth_session/fake';
 import { runSignOn } from '../../../src/ui/pages/sign_in_flow';
 import { startBackoffice, type Backoffice } from '../server';
 

@@ -1,6 +1,6 @@
 // A receipt printer for tests: a TCP listener on a loopback address that keeps the bytes of each
 // connection it takes, as a network printer takes a print. Only ever on 127.0.0.0/8.
-import type { TcpServer } from '../../../platform/tcp';
+import type { TcpServer } from '../../../platform/tcp/tcp';
 import { NodeTcp } from '../../../platform/testing/node_ports';
 
 export class LoopbackPrinter {

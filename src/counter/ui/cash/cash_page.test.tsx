@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../data/json';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Product } from '../../../data/venue_data';
-import type { TcpConnectOptions, TcpConnection, TcpPort } from '../../../platform/tcp';
+import type { TcpConnectOptions, TcpConnection, TcpPort } from '../../../platform/tcp/tcp';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { FakeSession, venue } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { displayCardProvider } from '../../../display/display_card';
 import { log, memoryLogSink } from '../../../platform/log';
-import type { HttpRequest, HttpResponse } from '../../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../../platform/http/http';
 import { cleanUpHosts, setWindow } from '../../../test/app_harness';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';

@@ -13,7 +13,7 @@ import { cardIconPath } from '../../../ui/card_screen/card_icons';
 import { standard, useGlide } from '../../../ui/card_screen/card_motion';
 import { TonalButton } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
-import { useSafeAreaInsets } from '../../../platform/safe_area';
+import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import type { CardView } from './pay_flow';
 import type { PayCards } from './pay_cards';
 

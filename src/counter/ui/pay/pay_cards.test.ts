@@ -1,6 +1,6 @@
 import { PaymentOutcome, PayResult, PayStep } from '../../../payments/payment_service';
-import type { HttpRequest } from '../../../platform/http';
-import { FakeGooglePay } from '../../../platform/testing/fake_google_pay';
+import type { HttpRequest } from '../../../platform/http/http';
+import { FakeGooglePay } from '../../../platform/google_pay/fake';
 import type { DisplayCardStatus } from '../../../display/display_card';
 import { open, settle, type Harness } from './pay_flow_rig';
 import { NO_STRIPE_MACHINE } from './pay_cards';

@@ -18,7 +18,7 @@ import {
   type CardVia,
 } from '../../../payments/payment_service';
 import { StripeTapToPay } from '../../../payments/stripe_tap_to_pay';
-import type { GooglePayClient } from '../../../platform/google_pay';
+import type { GooglePayClient } from '../../../platform/google_pay/google_pay';
 import type { CardAction } from '../../../ui/card_screen/card_pay_screen';
 import { CardStep } from '../../../ui/card_screen/card_steps';
 import { displayOfStep, displayOfVerdict, VERDICT_CLEAR_MS } from './card_display';

@@ -14,7 +14,7 @@ import type { ZarnOptions } from '../../../data/zarn_options';
 import type { CardVia, PaymentService } from '../../../payments/payment_service';
 import type { PaymentIds } from '../../../payments/payment_ids';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../../../payments/split_plan';
-import type { Clock } from '../../../platform/clock';
+import type { Clock } from '../../../platform/clock/clock';
 import { log } from '../../../platform/log';
 import type { Journal, SaleRecord } from '../../data/journal';
 import type { PayOrphans } from '../../data/pay_orphans';

@@ -4,7 +4,7 @@ import { startKivDouble, type KivDouble } from '../../../test/kiv_double';
 import { billOf } from '../../../test/builders';
 import { MixMatchEngine } from '../../../data/deals';
 import type { JsonMap } from '../../../data/json';
-import { CryptoRandom, webCryptoFill } from '../../../platform/random';
+import { CryptoRandom, webCryptoFill } from '../../../platform/random/random';
 import { nodeSockets } from '../../../platform/testing/node_ports';
 import { QR_NOT_THERE, QrPay, type QrPayResult } from './qr_pay';
 

@@ -7,10 +7,10 @@ import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';
 import { Notifier } from '../../../data/notifier';
-import type { Cancel, Clock } from '../../../platform/clock';
+import type { Cancel, Clock } from '../../../platform/clock/clock';
 import { log } from '../../../platform/log';
-import type { RandomSource } from '../../../platform/random';
-import type { SocketConnection, SocketFactory } from '../../../platform/websocket';
+import type { RandomSource } from '../../../platform/random/random';
+import type { SocketConnection, SocketFactory } from '../../../platform/websocket/websocket';
 
 const qrLog = log.scope('qr-pay');
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KivAnswer } from '../../../data/backoffice/kiv_api';
 import { MixMatchEngine } from '../../../data/deals';
 import { QrPaySettings } from '../../../data/session/kiv_config';
-import type { SocketFactory } from '../../../platform/websocket';
+import type { SocketFactory } from '../../../platform/websocket/websocket';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
 import { billOf } from '../../../test/builders';
 import { qrHeading, showQrPay, type QrPayDeps } from './qr_pay_page';

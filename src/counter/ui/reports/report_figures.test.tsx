@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { FakeLifecycle } from '../../../platform/testing/fake_lifecycle';
-import { FakeMotionSetting } from '../../../platform/testing/fake_motion_setting';
+import { FakeLifecycle } from '../../../platform/app_lifecycle/fake';
+import { FakeMotionSetting } from '../../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { appLifecycleProvider } from '../../../ui/resume_cover';
 import { BarList, barFraction, hourColumns, HoursChart, shareOf } from './report_charts';

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appSessionProvider } from '../../../data/session/app_session';
-import { useSafeAreaInsets } from '../../../platform/safe_area';
+import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useZarnTheme, useColours } from '../../../ui/theme';
 import { journalProvider } from '../../data/journal';

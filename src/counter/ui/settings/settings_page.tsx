@@ -14,7 +14,7 @@ import { VenueMode } from '../../../data/venue_data';
 import { DeviceMode, deviceModeProvider } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
 import { AppVersionLine } from '../../../ui/app_version_line';
-import { lazyAction } from '../../../platform/lazy_view';
+import { lazyAction } from '../../../platform/lazy/lazy_view';
 import { OutlinedButton } from '../../../ui/controls';
 import {
   TERMINAL_PICK_TITLE,

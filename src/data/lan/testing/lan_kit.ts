@@ -1,9 +1,9 @@
 // Helpers for tests and benchmarks that run real LAN nodes side by side on loopback addresses.
-import { systemClock, type Clock } from '../../../platform/clock';
-import { CryptoRandom, webCryptoFill } from '../../../platform/random';
-import type { TcpConnection, TcpPort } from '../../../platform/tcp';
+import { systemClock, type Clock } from '../../../platform/clock/clock';
+import { CryptoRandom, webCryptoFill } from '../../../platform/random/random';
+import type { TcpConnection, TcpPort } from '../../../platform/tcp/tcp';
 import { NodeTcp, NodeUdp } from '../../../platform/testing/node_ports';
-import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from '../../../platform/udp';
+import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from '../../../platform/udp/udp';
 import { LanIdentity } from '../lan_peer';
 import { LanNode, type LanNodeDeps, type LanTarget } from '../lan_node';
 import { lanSettings, type LanSettings } from '../lan_settings';

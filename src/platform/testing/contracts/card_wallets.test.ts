@@ -1,8 +1,8 @@
 import { NotAvailableOnDevice } from '../../errors';
-import { deviceGooglePay as nodeGooglePay } from '../../google_pay_device';
-import { deviceGooglePay as webGooglePay } from '../../google_pay_device.web';
-import { deviceStripeTerminal as nodeTerminal } from '../../stripe_terminal_device';
-import { deviceStripeTerminal as webTerminal } from '../../stripe_terminal_device.web';
+import { deviceGooglePay as nodeGooglePay } from '../../google_pay/device';
+import { deviceGooglePay as webGooglePay } from '../../google_pay/device.web';
+import { deviceStripeTerminal as nodeTerminal } from '../../stripe_terminal/device';
+import { deviceStripeTerminal as webTerminal } from '../../stripe_terminal/device.web';
 
 describe.each([
   ['Node', nodeTerminal, nodeGooglePay],

@@ -2,19 +2,19 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { utf8 } from '../../bytes';
 import { log, memoryLogSink } from '../../log';
-import { MemoryPreferences, type PreferencesStore } from '../../preferences';
-import { devicePreferences as nodePreferences } from '../../preferences_device';
-import { devicePreferences as webPreferences, IndexedDbPreferences } from '../../preferences_device.web';
-import { MemorySecureStorage, type SecureStorage } from '../../secure_storage';
-import { deviceSecureStorage as nodeSecureStorage } from '../../secure_storage_device';
-import { deviceSecureStorage as webSecureStorage } from '../../secure_storage_device.web';
+import { MemoryPreferences, type PreferencesStore } from '../../preferences/preferences';
+import { devicePreferences as nodePreferences } from '../../preferences/device';
+import { devicePreferences as webPreferences, IndexedDbPreferences } from '../../preferences/device.web';
+import { MemorySecureStorage, type SecureStorage } from '../../secure_storage/secure_storage';
+import { deviceSecureStorage as nodeSecureStorage } from '../../secure_storage/device';
+import { deviceSecureStorage as webSecureStorage } from '../../secure_storage/device.web';
 import {
   KEYSTORE_BYTES_LIMIT,
   openText,
   sealText,
   SealingSecureStorage,
   type Keystore,
-} from '../../sealed_values';
+} from '../../secure_storage/sealed_values';
 import { MemoryIndexedDb, MemoryWebStorage, withWebStorage } from '../fake_web_storage';
 
 /** A keystore in memory that refuses what a device keystore refuses: values over 2048 UTF-8 bytes. */

@@ -1,6 +1,6 @@
 // This device's choice of Dojo machine, Teya machine and Stripe reader: one preference each, read and
 // written by accessors that never fail. An empty stored text counts as no choice.
-import type { PreferencesStore } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/preferences/preferences';
 import { storedChoice } from '../../../payments/device_choice';
 import { TEYA_MACHINE_KEY } from '../../../payments/teya_machine';
 import { CARD_MACHINE_KEY } from '../../../payments/dojo_machine';

@@ -7,7 +7,7 @@ import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Venue } from '../../../data/venue_data';
 import { CHECKLIST_KEY } from '../../../payments/certification';
 import { RUN_MACHINE_SALE_FIRST, RUN_SALE_FIRST, TAP_GONE } from '../../../payments/certification_runs';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';

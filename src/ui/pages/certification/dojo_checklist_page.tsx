@@ -11,7 +11,7 @@ import type { CaseResult } from '../../../payments/certification';
 import { CaseRun, DOJO_CASES, DOJO_GROUPS, type DojoCase } from '../../../payments/certification_cases';
 import { IconTarget, TextButton } from '../../controls';
 import { useWatch } from '../../providers';
-import { Circle, Svg } from '../../../platform/svg';
+import { Circle, Svg } from '../../../platform/svg/svg';
 import { useColours, useZarnTheme } from '../../theme';
 import { CertificationIcon } from './certification_icons';
 import { CaseMark, ChecklistBar, GroupCard, RED } from './checklist_parts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
-import type { HttpRequest, HttpResponse } from '../../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../../platform/http/http';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/session_provider';
 import { KivConfig } from '../../../data/session/kiv_config';

@@ -13,7 +13,7 @@ import { BillRefused } from '../../../data/session/bill_ops';
 import { billForTable, billsForTable, tableState } from '../../../data/session/bill_queries';
 import { hapticsProvider } from '../../../data/sounds';
 import { TableState, type TableInfo } from '../../../data/venue_data';
-import { lazyAction } from '../../../platform/lazy_view';
+import { lazyAction } from '../../../platform/lazy/lazy_view';
 import { zarnDeviceProvider } from '../../../remote/device_facts';
 import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { CrossFade } from '../../cross_fade';

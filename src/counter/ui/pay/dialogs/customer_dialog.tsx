@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
 import { portsProvider } from '../../../../data/provider';
 import type { Member } from '../../../../data/venue_data';
-import type { Cancel, Clock } from '../../../../platform/clock';
+import type { Cancel, Clock } from '../../../../platform/clock/clock';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
 import { useRead } from '../../../../ui/providers';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { SafeAreaRoot } from '../../../../platform/safe_area';
+import { SafeAreaRoot } from '../../../../platform/safe_area/safe_area';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme, ZarnThemeProvider, type Brightness } from '../../../../ui/theme';
 

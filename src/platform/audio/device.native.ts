@@ -1,0 +1,1 @@
+export { expoAudio as deviceAudio } from './expo';

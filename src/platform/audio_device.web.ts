@@ -1,1 +1,0 @@
-export { expoAudio as deviceAudio } from './audio_expo';

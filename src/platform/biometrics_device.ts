@@ -1,7 +1,0 @@
-// Under Node there is no biometric hardware.
-import type { Biometrics } from './biometrics';
-import { unavailableBiometrics } from './biometrics_unavailable';
-
-export function deviceBiometrics(): Biometrics {
-  return unavailableBiometrics();
-}

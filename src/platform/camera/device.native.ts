@@ -1,0 +1,1 @@
+export { expoCamera as deviceCamera } from './expo';

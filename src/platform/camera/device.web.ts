@@ -1,0 +1,1 @@
+export { lazyCamera as deviceCamera } from './lazy';

@@ -1,1 +1,0 @@
-export { expoCamera as deviceCamera } from './camera_expo';

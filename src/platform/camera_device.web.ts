@@ -1,1 +1,0 @@
-export { lazyCamera as deviceCamera } from './camera_lazy';

@@ -1,0 +1,101 @@
+// Google Pay on Android through @stripe/stripe-react-native's platform pay. The library is not part of
+// this build yet (it needs its native parts), so it is loaded when first used and typed here with the
+// few members this port calls, the way this port expects them; check them against the library's own
+// types when it joins the build. The payment configuration is read for what the library needs: the
+// environment, the merchant's name, and the publishable key and account of the Stripe gateway.
+import { lazyLibrary } from '../lazy/lazy_library';
+import type { GooglePay, GooglePayClient, GooglePayItem } from './google_pay';
+
+interface PlatformPayLibrary {
+  initStripe(params: { readonly publishableKey: string; readonly stripeAccountId?: string }): Promise<void>;
+  isPlatformPaySupported(params: { readonly googlePay: { readonly testEnv: boolean } }): Promise<boolean>;
+  createPlatformPayToken(params: {
+    readonly googlePay: {
+      readonly amount: number;
+      readonly currencyCode: string;
+      readonly merchantCountryCode: string;
+      readonly merchantName: string;
+      readonly testEnv: boolean;
+    };
+  }): Promise<{
+    readonly token?: { readonly id: string };
+    readonly error?: { readonly code: string; readonly message: string };
+  }>;
+}
+
+const library = lazyLibrary<PlatformPayLibrary>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
+  () => require('@stripe/stripe-react-native'),
+  'Google Pay (the Stripe library is not in this build)',
+);
+
+type Json = Readonly<Record<string, unknown>>;
+
+function mapAt(m: Json | undefined, key: string): Json | undefined {
+  const v = m?.[key];
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : undefined;
+}
+
+function textAt(m: Json | undefined, key: string): string {
+  const v = m?.[key];
+  return typeof v === 'string' ? v : '';
+}
+
+class PlatformPayClient implements GooglePayClient {
+  private readonly _testEnv: boolean;
+  private readonly _merchantName: string;
+  private readonly _countryCode: string;
+  private readonly _currencyCode: string;
+  private readonly _publishableKey: string;
+  private readonly _account: string | undefined;
+  private _ready: Promise<void> | undefined;
+
+  constructor(configuration: Json) {
+    const data = mapAt(configuration, 'data');
+    this._testEnv = textAt(data, 'environment') !== 'PRODUCTION';
+    this._merchantName = textAt(mapAt(data, 'merchantInfo'), 'merchantName');
+    this._countryCode = textAt(data, 'countryCode') || 'GB';
+    this._currencyCode = textAt(data, 'currencyCode') || 'GBP';
+    const methods = data?.['allowedPaymentMethods'];
+    const card = Array.isArray(methods) ? (methods[0] as Json | undefined) : undefined;
+    const params = mapAt(mapAt(card, 'tokenizationSpecification'), 'parameters');
+    // "<publishable key>/<account id>", as the gateway's tokenisation parameters carry them.
+    const [key, account] = textAt(params, 'stripe:publishableKey').split('/');
+    this._publishableKey = key ?? '';
+    this._account = account || undefined;
+  }
+
+  private _init(): Promise<void> {
+    this._ready ??= library().initStripe({
+      publishableKey: this._publishableKey,
+      stripeAccountId: this._account,
+    });
+    return this._ready;
+  }
+
+  async userCanPay(): Promise<boolean> {
+    await this._init();
+    return library().isPlatformPaySupported({ googlePay: { testEnv: this._testEnv } });
+  }
+
+  async showPaymentSheet(items: readonly GooglePayItem[]): Promise<Json | undefined> {
+    await this._init();
+    const pounds = items.reduce((sum, i) => sum + Number(i.amount), 0);
+    const answer = await library().createPlatformPayToken({
+      googlePay: {
+        amount: Math.round(pounds * 100),
+        currencyCode: this._currencyCode,
+        merchantCountryCode: this._countryCode,
+        merchantName: this._merchantName,
+        testEnv: this._testEnv,
+      },
+    });
+    if (!answer.token) return undefined;
+    // In the shape of Google Pay's own payment data, which the payments code reads.
+    return { paymentMethodData: { tokenizationData: { token: JSON.stringify({ id: answer.token.id }) } } };
+  }
+}
+
+export function deviceGooglePay(): GooglePay {
+  return { client: (configuration) => new PlatformPayClient(configuration) };
+}

@@ -1,7 +1,0 @@
-// The browser build does not take Google Pay on the till.
-import type { GooglePay } from './google_pay';
-import { unavailableGooglePay } from './google_pay_unavailable';
-
-export function deviceGooglePay(): GooglePay {
-  return unavailableGooglePay();
-}

@@ -1,0 +1,1 @@
+export { expoImages as deviceImages } from './expo';

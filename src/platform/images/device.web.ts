@@ -1,0 +1,1 @@
+export { lazyImages as deviceImages } from './lazy';

@@ -1,1 +1,0 @@
-export { expoImages as deviceImages } from './images_expo';

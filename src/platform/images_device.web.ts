@@ -1,1 +1,0 @@
-export { lazyImages as deviceImages } from './images_lazy';

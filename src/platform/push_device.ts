@@ -1,9 +1,0 @@
-// Under Node (tests, tools) there is no push-message service.
-import type { PushMessaging } from './push';
-import { UnavailablePush } from './push_unavailable';
-
-export { UnavailablePush };
-
-export function devicePush(): PushMessaging {
-  return new UnavailablePush();
-}

@@ -1,7 +1,0 @@
-// The browser build has no push-message service: every call fails as not available.
-import type { PushMessaging } from './push';
-import { UnavailablePush } from './push_unavailable';
-
-export function devicePush(): PushMessaging {
-  return new UnavailablePush();
-}

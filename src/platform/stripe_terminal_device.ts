@@ -1,7 +1,0 @@
-// Under Node there is no phone to tap a card on.
-import type { StripeTerminal } from './stripe_terminal';
-import { unavailableStripeTerminal } from './stripe_terminal_unavailable';
-
-export function deviceStripeTerminal(): StripeTerminal {
-  return unavailableStripeTerminal();
-}

@@ -1,7 +1,0 @@
-// A browser cannot be a Tap to Pay reader.
-import type { StripeTerminal } from './stripe_terminal';
-import { unavailableStripeTerminal } from './stripe_terminal_unavailable';
-
-export function deviceStripeTerminal(): StripeTerminal {
-  return unavailableStripeTerminal();
-}
