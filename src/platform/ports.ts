@@ -28,6 +28,8 @@ import type { ImagePixels } from './image_pixels/image_pixels';
 import { deviceImagePixels } from './image_pixels/device';
 import type { ImageCache } from './images/images';
 import { deviceImages } from './images/device';
+import type { LanPlatform } from './lan/lan';
+import { deviceLanPlatform } from './lan/device';
 import type { AppLinks } from './linking/linking';
 import { deviceAppLinks } from './linking/device';
 import type { MotionSetting } from './motion_setting/motion_setting';
@@ -113,6 +115,8 @@ export interface Ports {
   readonly stripeOnboarding: StripeOnboardingChannel;
   /** One picture from the camera or the device's photos, for product photos. */
   readonly picker: ImagePicker;
+  /** What the venue LAN link has to run on here (sockets or none, the system's name). */
+  readonly lan: LanPlatform;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -173,6 +177,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     sharing: deviceSharing,
     stripeOnboarding: deviceStripeOnboarding,
     picker: deviceImagePicker,
+    lan: deviceLanPlatform,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

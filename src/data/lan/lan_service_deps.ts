@@ -1,5 +1,5 @@
 // What the LAN service runs on: the platform's sockets, clock, random bytes and stores, the back
-// office, and the settings a platform or a test may change. Each platform's `lan_deps` builds one.
+// office, and the settings a platform or a test may change. `lan_deps` builds one from the store's ports.
 import type { Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { RandomSource } from '../../platform/random/random';
