@@ -39,33 +39,73 @@ const layers = [
       'src/remote/**',
       'src/reader/**',
       'src/nfc/**',
+      'src/customers/**',
       'src/onboarding/**',
       'src/advisor/**',
+      'src/modes/**',
       'src/stripe_onboarding/**',
     ],
     ignores: ['src/*/ui/**'],
   },
   { name: 'the shared screens (src/ui)', files: ['src/ui/**'], ignores: ['src/ui/pages/**'] },
-  { name: 'the feature screens', files: ['src/*/ui/**', 'src/ui/pages/**', 'src/modes/**'] },
+  { name: 'the feature screens', files: ['src/*/ui/**', 'src/ui/pages/**', 'src/tables/**'] },
   { name: 'src/app', files: ['src/app/**'] },
   { name: 'src/main.tsx', files: ['src/main*.tsx'] },
 ];
 
-const layerRules = layers.slice(0, -1).map((layer, i) => {
-  const above = layers.slice(i + 1);
+function layerZone(layer) {
+  const above = layers.slice(layers.indexOf(layer) + 1);
   return {
-    files: layer.files,
-    ignores: layer.ignores ?? [],
+    target: 'src/**',
+    // One pattern, so that an import matching two of the layers above is reported once.
+    from: `{${above.flatMap((l) => l.files).join(',')}}`,
+    message: `Layer order (ARCHITECTURE.md): nothing in ${layer.name} imports from ${above.map((l) => l.name).join(', ')}.`,
+  };
+}
+
+const layerRules = layers.slice(0, -1).map((layer) => ({
+  files: layer.files,
+  ignores: layer.ignores ?? [],
+  rules: { 'import/no-restricted-paths': ['error', { zones: [layerZone(layer)] }] },
+}));
+
+// The feature screens, each its own zone: a feature's screens import the shared layers below them and
+// their own folder, never another feature's screens. What two features share moves down to src/ui or
+// src/data; what joins them is filled in by src/app through providers.
+const features = [
+  { name: 'the till (src/counter/ui)', files: ['src/counter/ui/**'] },
+  { name: 'table service (src/tables)', files: ['src/tables/**'] },
+  { name: 'the payments screens (src/payments/ui)', files: ['src/payments/ui/**'] },
+  { name: 'the kitchen screens (src/kitchen/ui)', files: ['src/kitchen/ui/**'] },
+  { name: 'the display screens (src/display/ui)', files: ['src/display/ui/**'] },
+  { name: 'the remote screens (src/remote/ui)', files: ['src/remote/ui/**'] },
+  { name: 'the reader screens (src/reader/ui)', files: ['src/reader/ui/**'] },
+  { name: 'the NFC screens (src/nfc/ui)', files: ['src/nfc/ui/**'] },
+  { name: 'the customers screens (src/customers/ui)', files: ['src/customers/ui/**'] },
+  { name: 'the advisor screens (src/advisor/ui)', files: ['src/advisor/ui/**'] },
+  { name: 'the onboarding screens (src/onboarding/ui)', files: ['src/onboarding/ui/**'] },
+  { name: 'the device modes screens (src/modes/ui)', files: ['src/modes/ui/**'] },
+  { name: 'the road-in pages (src/ui/pages)', files: ['src/ui/pages/**'] },
+];
+
+// A later rule setting replaces an earlier one whole, so each feature's zones repeat its layer's.
+const featureScreens = layers.find((l) => l.name === 'the feature screens');
+
+// eslint-disable-next-line no-unused-vars -- switched on once the last cross-feature imports are gone
+const featureRules = features.map((feature) => {
+  const others = features.filter((f) => f !== feature);
+  return {
+    files: feature.files,
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            layerZone(featureScreens),
             {
               target: 'src/**',
-              // One pattern, so that an import matching two of the layers above is reported once.
-              from: `{${above.flatMap((l) => l.files).join(',')}}`,
-              message: `Layer order (ARCHITECTURE.md): nothing in ${layer.name} imports from ${above.map((l) => l.name).join(', ')}.`,
+              from: `{${others.flatMap((f) => f.files).join(',')}}`,
+              message: `Features meet only in src/app (ARCHITECTURE.md): ${feature.name} imports no other feature's screens; shared parts move down to src/ui or src/data, joins go through providers filled by src/app.`,
             },
           ],
         },
@@ -129,6 +169,7 @@ module.exports = [
     rules: { 'import/no-duplicates': 'off' },
   },
   ...layerRules,
+  // ...featureRules,
   {
     files: ['tools/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },

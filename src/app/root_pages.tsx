@@ -5,7 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ZarnMark } from '../ui/brand';
-import { VellLockPage } from '../ui/pages/lock_page';
+import { VellLockPage } from '../ui/lock/lock_page';
 import { ZarnThemeProvider, useZarnTheme } from '../ui/theme';
 import { lazyPage, type LazyPage } from './lazy_page';
 import type { PageKey } from './page_choice';

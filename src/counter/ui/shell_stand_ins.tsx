@@ -5,14 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TillPermission } from '../../data/permissions';
 import { appSessionProvider } from '../../data/session/app_session';
-import { BillsPage as OpenBillsPage } from '../../ui/pages/tables/bills_page';
-import { openBillPage } from '../../ui/pages/tables/table_pages';
+import { BillsPage as OpenBillsPage } from '../../tables/ui/bills_page';
+import { openBillPage } from '../../tables/ui/table_pages';
 import { FilledButton } from '../../ui/controls';
 import { useAskManager } from '../../ui/manager_approval';
 import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
 
-export { TablesPage } from '../../ui/pages/tables/tables_page';
+export { TablesPage } from '../../tables/ui/tables_page';
 
 // ---------------------------------------------------------------------------------------------------
 // Pages still to come

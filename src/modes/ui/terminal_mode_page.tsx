@@ -13,7 +13,7 @@ import { paymentsProvider } from '../../payments/payments_provider';
 import { TerminalMode } from '../../payments/zarn_terminal_mode';
 import { log } from '../../platform/log';
 import { useWatch } from '../../ui/providers';
-import { showModeSettings } from '../mode_settings';
+import { showModeSettings } from './mode_settings';
 import { TerminalCardScreen } from './terminal_card_screen';
 import { TerminalIdle } from './terminal_idle';
 import { terminalPaymentView } from './terminal_payment';

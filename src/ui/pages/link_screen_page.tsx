@@ -18,7 +18,7 @@ import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
-import { askManagerPin } from '../../modes/mode_settings';
+import { askManagerPin } from '../../modes/ui/mode_settings';
 import { QrCode } from '../../platform/qr_code/qr_code';
 import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';

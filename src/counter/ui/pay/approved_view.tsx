@@ -11,7 +11,7 @@ import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';
 import { ReceiptView } from '../receipt_view';
-import { PayIcon, type PayIconName } from './pay_icons';
+import { PayIcon, type PayIconName } from '../../../ui/icons/pay_icons';
 
 export interface ApprovedViewProps {
   readonly record: SaleRecord;

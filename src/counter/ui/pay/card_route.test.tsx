@@ -10,7 +10,7 @@ import { CardGateway, PayStep } from '../../../payments/payment_service';
 import { cardRouteInputs, type CardRouteFacts } from './card_route_screen';
 import { CANCEL_REFUSED, type CardView } from './pay_cards';
 import { mountPay, type Mounted } from './pay_page_rig';
-import { payConfig } from './pay_test_till';
+import { payConfig } from '../../../test/pay_test_till';
 
 afterEach(cleanUpHosts);
 

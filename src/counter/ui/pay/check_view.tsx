@@ -10,7 +10,7 @@ import type { Bill, BillLine } from '../../../data/models';
 import { IconButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
-import { PayIcon, type PayIconName } from './pay_icons';
+import { PayIcon, type PayIconName } from '../../../ui/icons/pay_icons';
 import type { PayPalette } from './pay_palette';
 import { plainNumber, tenderLabel } from './pay_rules';
 import { WIDE_MIN } from './pay_board';

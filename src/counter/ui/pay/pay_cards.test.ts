@@ -4,7 +4,7 @@ import { FakeGooglePay } from '../../../platform/google_pay/fake';
 import type { DisplayCardStatus } from '../../../display/display_card';
 import { open, settle, type Harness } from './pay_flow_rig';
 import { NO_STRIPE_MACHINE } from './pay_cards';
-import { payConfig } from './pay_test_till';
+import { payConfig } from '../../../test/pay_test_till';
 
 const answer = (status: number, body: unknown) => ({
   status,

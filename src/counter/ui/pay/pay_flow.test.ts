@@ -9,7 +9,7 @@ import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
 import { NOTHING_DUE, PayFlow } from './pay_flow';
 import type { TerminalTake } from './pay_cards';
 import { frames, open, settle } from './pay_flow_rig';
-import { payConfig } from './pay_test_till';
+import { payConfig } from '../../../test/pay_test_till';
 
 describe('taking a tender', () => {
   it('closes the bill on cash over the due: journal first with the tender and the change, then the approval', () => {

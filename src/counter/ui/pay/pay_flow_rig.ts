@@ -5,7 +5,7 @@ import type { Bill } from '../../../data/models';
 import { billOf } from '../../../test/builders';
 import type { BillShare } from '../../printing/layouts';
 import { PayFlow, type PayAsk, type PayFlowDeps } from './pay_flow';
-import { payConfig, payTill, type PayTill } from './pay_test_till';
+import { payConfig, payTill, type PayTill } from '../../../test/pay_test_till';
 
 export const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -6,7 +6,7 @@ import { withOpacity } from '../../../data/palettes';
 import { FitText } from '../../../ui/fit_text';
 import { useZarnTheme } from '../../../ui/theme';
 import type { CashNote } from './cash_notes';
-import { PayIcon, type PayIconName } from './pay_icons';
+import { PayIcon, type PayIconName } from '../../../ui/icons/pay_icons';
 import type { PayPalette } from './pay_palette';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };

@@ -9,7 +9,7 @@ import { displayCardProvider } from '../../../display/display_card';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../data/pay_orphans';
 import { mountPay, type Mounted } from './pay_page_rig';
-import { payConfig } from './pay_test_till';
+import { payConfig } from '../../../test/pay_test_till';
 
 afterEach(cleanUpHosts);
 

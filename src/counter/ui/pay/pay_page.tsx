@@ -33,7 +33,7 @@ import { cardVia, currentSaleProvider, vellSettingsProvider } from '../../data/v
 import { type DocumentPrinter, printBill, printReceipt, printShareBill } from '../../printing/documents';
 import { useDiscountBill } from '../discount_sheet';
 import { useDocumentPrinter } from '../document_printer';
-import { useEmailReceipt } from '../email_receipt';
+import { useEmailReceipt } from '../../../ui/sheets/email_receipt';
 import { ApprovedView } from './approved_view';
 import { useTenderDialogs, type TenderDialogs } from './dialogs/tender_dialogs';
 import { CardRouteScreen } from './card_route_screen';

@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { openSheet } from '../../../ui/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
 import { payOrphansProvider, type PayOrphan } from '../../data/pay_orphans';
-import { PayIcon } from './pay_icons';
+import { PayIcon } from '../../../ui/icons/pay_icons';
 import type { PayPalette } from './pay_palette';
 
 type MoneyText = (minor: number) => string;

@@ -8,7 +8,7 @@ import { kivProvider, qrBillPaymentsProvider } from '../../../data/session/sessi
 import { mountApp, type AppHarness } from '../../../test/app_harness';
 import { bill as billWith, line } from '../../../test/builders';
 import { PayPage } from './pay_page';
-import { payConfig, payTill, type PayTill } from './pay_test_till';
+import { payConfig, payTill, type PayTill } from '../../../test/pay_test_till';
 
 export interface Mounted {
   readonly app: AppHarness;

@@ -34,7 +34,7 @@ import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { DialogFrame, ERROR_RED, IconTextButton } from './dialogs/dialog_parts';
 import { FullScreenPage, openFullScreen } from './dialogs/full_screen';
-import { PayIcon } from './pay_icons';
+import { PayIcon } from '../../../ui/icons/pay_icons';
 import { QrPay, type QrDisplay, type QrPayResult, type QrStatus } from './qr_pay';
 
 const pageLog = log.scope('qr-pay');

@@ -11,7 +11,7 @@ import { journalProvider } from '../../data/journal';
 import type { SaleRecord } from '../../data/sale_record';
 import { receiptLines } from '../../printing/layouts';
 import { useDocumentPrinter } from '../document_printer';
-import { useEmailReceipt } from '../email_receipt';
+import { useEmailReceipt } from '../../../ui/sheets/email_receipt';
 import { ReceiptView } from '../receipt_view';
 import { useRefundFlows } from './refund_flow';
 import { IconLabelButton } from './sales_controls';

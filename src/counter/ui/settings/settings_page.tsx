@@ -19,7 +19,7 @@ import { OutlinedButton } from '../../../ui/controls';
 import {
   TERMINAL_PICK_TITLE,
   ZarnTerminalPickPage,
-} from '../../../ui/pages/card_machines/terminal_pick_page';
+} from '../../../payments/ui/card_machines/terminal_pick_page';
 import { PanelIcon } from '../../../ui/panel_icons';
 import { useRead, useWatch } from '../../../ui/providers';
 import { RoadIcon } from '../../../ui/road_icons';

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
 import type { JsonMap } from '../../../../data/json';
-import { readCard } from '../../../../nfc/ui/card_read_sheet';
+import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
 import { Money, useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';

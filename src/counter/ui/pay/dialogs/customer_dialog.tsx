@@ -13,7 +13,7 @@ import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { showSnack } from '../../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, ToolIcon } from './dialog_parts';
-import { PayIcon } from '../pay_icons';
+import { PayIcon } from '../../../../ui/icons/pay_icons';
 import { matchesText } from './tender_values';
 import { ZarnCustomer } from './zarn_customer';
 

@@ -7,7 +7,7 @@ import { argb, withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
 import { IconTarget } from '../../../../ui/controls';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
-import { PayIcon, type PayIconName } from '../pay_icons';
+import { PayIcon, type PayIconName } from '../../../../ui/icons/pay_icons';
 
 export const ERROR_RED = argb(0xffe5484d);
 

@@ -7,13 +7,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
 import { textOf } from '../../../../data/json';
 import type { Member } from '../../../../data/venue_data';
-import { readCard } from '../../../../nfc/ui/card_read_sheet';
+import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton } from '../../../../ui/controls';
 import { useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel } from './dialog_parts';
-import { PayIcon } from '../pay_icons';
+import { PayIcon } from '../../../../ui/icons/pay_icons';
 import { pointsFor, pointsText, pointsWorth } from './tender_values';
 
 /** The fields of an identify job's result that the points dialog reads. */

@@ -9,7 +9,7 @@ import { MoneyField } from '../../../../ui/money_field';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { DialogFrame } from './dialog_parts';
-import { PayIcon } from '../pay_icons';
+import { PayIcon } from '../../../../ui/icons/pay_icons';
 
 /** The typed amount of a new share, as typed (the sheet reads it), or none. */
 export function askShareAmount(): Promise<string | undefined> {

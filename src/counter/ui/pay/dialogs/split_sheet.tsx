@@ -21,7 +21,7 @@ import { type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { ERROR_RED, IconTextButton, ToolIcon } from './dialog_parts';
 import { FullScreenPage, openFullScreen } from './full_screen';
-import { PayIcon, type PayIconName } from '../pay_icons';
+import { PayIcon, type PayIconName } from '../../../../ui/icons/pay_icons';
 import { ShareCards } from './split_cards';
 import { askShareAmount, askShareName } from './split_dialogs';
 import { shareAmountOf } from './tender_values';

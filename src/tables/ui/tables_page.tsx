@@ -1,0 +1,496 @@
+// The tables page: the venue's tables area by area, coloured by their service state, and what a tap
+// on a table does (move the counter sale onto it, choose or start an order, take it over from another
+// till, then ring it up on the Sell page). Every change goes through the session's bill operations.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { kivProvider } from '../../data/session/session_provider';
+import { currentSaleProvider, shellPageProvider } from '../../counter/data/vell_state';
+import type { Bill } from '../../data/models';
+import { TillPermission } from '../../data/permissions';
+import { portsProvider } from '../../data/provider';
+import { BillRefused } from '../../data/session/bill_ops';
+import { billForTable, billsForTable, tableState } from '../../data/session/bill_queries';
+import { hapticsProvider } from '../../data/sounds';
+import { TableState, type TableInfo } from '../../data/venue_data';
+import { lazyAction } from '../../platform/lazy/lazy_view';
+import { zarnDeviceProvider } from '../../remote/device_facts';
+import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../ui/controls';
+import { CrossFade } from '../../ui/cross_fade';
+import { PathIcon } from '../../ui/icons';
+import { OrderIcon, orderIconPaths } from './order_icons';
+import { useAskManager } from '../../ui/manager_approval';
+import { Money } from '../../ui/money';
+import { useRead, useWatch } from '../../ui/providers';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
+import { showSnack } from '../../ui/snack_bar';
+import { useColours, useZarnTheme } from '../../ui/theme';
+import { popToFirst, pushPage, zarnNavigator } from '../../ui/zarn_navigator';
+import { FloorEditorPage } from './floor_editor';
+import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
+import { FloorPlan, TableDots, TableList } from './table_views';
+
+const scanCode = lazyAction('code scanner', () => import('../../ui/scan_sheet').then((m) => m.scanCode));
+
+export const FLOOR_VIEW_KEY = 'zarn_floor_view';
+export const NO_TABLES = 'No tables yet. Draw the floor plan in the back office and it appears here.';
+export const NOT_A_TABLE = "That code is not one of this venue's tables.";
+
+/** The shown area: the chosen one while it exists, else the first. */
+function shownArea(areas: readonly string[], chosen: string | undefined): string | undefined {
+  return chosen !== undefined && areas.includes(chosen) ? chosen : areas[0];
+}
+
+export function TablesPage() {
+  const theme = useZarnTheme();
+  const state = useWatch(kivProvider);
+  const prefs = useRead(portsProvider).prefs;
+  const { width, height } = useWindowDimensions();
+  const phone = Math.min(width, height) < 600;
+  const [chosenArea, setChosenArea] = useState<string | undefined>(undefined);
+  const [chosenView, setChosenView] = useState<boolean | undefined>(undefined);
+  const open = useTableOpener();
+  const signal = usePageSignal();
+  const hasCamera = useRead(zarnDeviceProvider).hasCamera;
+
+  useEffect(() => {
+    prefs.getString(FLOOR_VIEW_KEY).then(
+      (v) => {
+        if (v !== null && !signal.aborted) setChosenView(v === 'plan');
+      },
+      () => {
+        // The view then follows the device and the venue's option.
+      },
+    );
+  }, [prefs, signal]);
+
+  const setView = useCallback(
+    (plan: boolean) => {
+      setChosenView(plan);
+      prefs.setString(FLOOR_VIEW_KEY, plan ? 'plan' : 'list').catch(() => {
+        // The choice holds while the page is shown.
+      });
+    },
+    [prefs],
+  );
+
+  const { tables } = state;
+  const options = state.config.options;
+  const areas = useMemo(() => areasOf(tables), [tables]);
+  const area = shownArea(areas, chosenArea);
+  const areaTables = useMemo(() => tables.filter((t) => t.area === area), [tables, area]);
+  const plan = chosenView ?? (phone ? false : options.floorPlan);
+  const body = plan ? 'plan' : phone ? 'dots' : 'list';
+
+  const scan = useCallback(async () => {
+    const code = await scanCode('Scan the table', { hint: 'Point at the QR code on the table', hasCamera });
+    if (code === undefined || signal.aborted) return;
+    const table = tableOfCode(tables, code);
+    if (table === undefined) {
+      showSnack(NOT_A_TABLE, 4000);
+      return;
+    }
+    setChosenArea(table.area);
+    await open(table);
+  }, [hasCamera, signal, tables, open]);
+
+  if (tables.length === 0) {
+    return (
+      <View style={[theme.page, styles.centre]} testID="tables-page">
+        <Text style={[theme.text.bodyLarge, styles.centreText]}>{NO_TABLES}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[theme.page, styles.page]} testID="tables-page">
+      <View style={styles.header}>
+        <ScrollView horizontal style={styles.fill} contentContainerStyle={styles.chips}>
+          {areas.map((a) => (
+            <ChoiceChip key={a} label={a} selected={a === area} onPress={() => setChosenArea(a)} />
+          ))}
+        </ScrollView>
+        {phone ? (
+          <IconTarget label={plan ? 'Round buttons' : 'Floor plan'} onPress={() => setView(!plan)}>
+            <PathIcon d={plan ? BUBBLES_ICON : GRID_ICON} color={theme.colors.onSurface} />
+          </IconTarget>
+        ) : (
+          <View style={styles.segments} accessibilityRole="radiogroup">
+            <ChoiceChip
+              label="Plan"
+              selected={plan}
+              onPress={() => setView(true)}
+              leading={<PathIcon d={GRID_ICON} size={18} color={theme.colors.onSurface} />}
+            />
+            <ChoiceChip
+              label="List"
+              selected={!plan}
+              onPress={() => setView(false)}
+              leading={<OrderIcon name="list" size={18} color={theme.colors.onSurface} />}
+            />
+          </View>
+        )}
+        {state.clerk?.can(TillPermission.isManager) ? (
+          <View style={[styles.outlined, { borderColor: theme.colors.outlineVariant }]}>
+            <IconTarget
+              label="Arrange tables"
+              disabled={area === undefined}
+              onPress={() => area !== undefined && arrange(area)}
+            >
+              <PathIcon d={ARRANGE_ICON} color={theme.colors.onSurface} />
+            </IconTarget>
+          </View>
+        ) : null}
+        {options.scanTableQr ? (
+          <View style={[styles.outlined, { borderColor: theme.colors.outlineVariant }]}>
+            <IconTarget label="Scan table QR" onPress={() => void scan()}>
+              <PathIcon d={SCAN_ICON} color={theme.colors.onSurface} />
+            </IconTarget>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.fill}>
+        <CrossFade
+          pageKey={`${area ?? ''}|${body}`}
+          duration={220}
+          render={(key) => <Body kind={key.split('|')[1]} tables={areaTables} onOpen={open} />}
+        />
+      </View>
+      <Legend tables={areaTables} />
+    </View>
+  );
+}
+
+function Body({
+  kind,
+  tables,
+  onOpen,
+}: {
+  kind: string | undefined;
+  tables: readonly TableInfo[];
+  onOpen: (t: TableInfo) => void;
+}) {
+  if (kind === 'plan') return <FloorPlan tables={tables} onOpen={onOpen} />;
+  if (kind === 'dots') return <TableDots tables={tables} onOpen={onOpen} />;
+  return <TableList tables={tables} onOpen={onOpen} />;
+}
+
+function Legend({ tables }: { tables: readonly TableInfo[] }) {
+  const theme = useZarnTheme();
+  const { bills, deals } = useWatch(kivProvider);
+  const counts = useMemo(() => {
+    const c = new Map<TableState, number>();
+    for (const t of tables) {
+      const s = tableState(bills, t.id, deals);
+      c.set(s, (c.get(s) ?? 0) + 1);
+    }
+    return c;
+  }, [tables, bills, deals]);
+  return (
+    <View style={styles.legend} testID="legend">
+      {STATE_ORDER.filter((s) => (counts.get(s) ?? 0) > 0).map((s) => (
+        <View key={s} style={styles.legendEntry}>
+          <View style={[styles.swatch, { backgroundColor: STATE_LOOKS[s].colour }]} />
+          <Text style={theme.text.bodySmall}>{`${STATE_LOOKS[s].label} ${counts.get(s)}`}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Pushes the floor editor for an area over the tables page. */
+function arrange(area: string): void {
+  const back = () => {
+    if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  };
+  pushPage(() => <FloorEditorPage area={area} onClose={back} />);
+}
+
+// --- opening a table --------------------------------------------------------------------------------
+
+/** What a tap on a table does, in every view, and what a scanned table code ends in. */
+function useTableOpener(): (table: TableInfo) => Promise<void> {
+  const session = useRead(kivProvider);
+  const sale = useRead(currentSaleProvider);
+  const shell = useRead(shellPageProvider);
+  const haptics = useRead(hapticsProvider);
+  const askManager = useAskManager();
+  const signal = usePageSignal();
+  const busy = useRef(false);
+
+  return useCallback(
+    async (table: TableInfo) => {
+      // One opening at a time: a second tap while a sheet is up would open two bills.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        void haptics.pulse('selection');
+        const shown = () => !signal.aborted;
+        const ringUp = (orderId: string) => {
+          sale.set(orderId);
+          shell.set(0);
+          popToFirst();
+        };
+        const bills = () => session.state.bills;
+        let b: Bill | undefined = billForTable(bills(), table.id);
+        const saleId = sale.state;
+        const s = saleId === undefined ? undefined : bills().get(saleId);
+
+        if (
+          s !== undefined &&
+          s.tableId === undefined &&
+          s.lines.length > 0 &&
+          s.paidMinor === 0 &&
+          (b === undefined || b.heldBy === undefined)
+        ) {
+          let covers = b?.covers;
+          if (b === undefined) {
+            covers = await askCovers(table);
+            if (covers === undefined || !shown()) return;
+          }
+          const n = s.lines.reduce((sum, l) => sum + l.quantity, 0);
+          let moved: Bill | undefined;
+          try {
+            moved = session.bills.moveSaleToTable(s.orderId, table, covers ?? 0);
+          } catch (e) {
+            if (!(e instanceof BillRefused)) throw e;
+            showSnack(e.message);
+            return;
+          }
+          if (moved !== undefined) {
+            ringUp(moved.orderId);
+            showSnack(`${n} item${plural(n)} moved to ${table.label}`);
+            return;
+          }
+          b = billForTable(bills(), table.id);
+        }
+
+        const atTable = billsForTable(bills(), table.id);
+        if (atTable.length > 0) {
+          const picked = await chooseOrder(table, atTable, session.state.deals);
+          if (picked === undefined || !shown()) return;
+          if (picked === '') {
+            const who = await askWho(table);
+            if (who === undefined || !shown()) return;
+            b = session.bills.openTable(table, 0, { another: true, who });
+          } else {
+            b = bills().get(picked) ?? b;
+          }
+        }
+        if (b === undefined) {
+          const covers = await askCovers(table);
+          if (covers === undefined || !shown()) return;
+          b = session.bills.openTable(table, covers);
+        }
+        if (b.heldBy !== undefined) {
+          const holder = b.heldBy;
+          const go = await openSheet<boolean>(
+            (close) => <TakeOverDialog label={table.label} holder={holder} close={close} />,
+            'dialog',
+          );
+          if (go !== true || !shown()) return;
+          const approver = await askManager(`Take over ${table.label}`, {
+            permission: TillPermission.unlockTables,
+          });
+          if (approver === undefined || !shown()) return;
+          const claimed = await session.bills.claim(b.orderId);
+          if (!shown()) return;
+          if (!claimed) {
+            showSnack(session.state.message || 'Could not take the table over.');
+            return;
+          }
+        }
+        ringUp(b.orderId);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [session, sale, shell, haptics, askManager, signal],
+  );
+}
+
+function askCovers(table: TableInfo): Promise<number | undefined> {
+  return openSheet<number>((close) => <CoversSheet table={table} close={close} />);
+}
+
+function CoversSheet({ table, close }: { table: TableInfo; close: CloseSheet<number> }) {
+  const theme = useZarnTheme();
+  const most = Math.max(10, table.seats);
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <Text style={theme.text.titleLarge} accessibilityRole="header">
+        {`How many at ${table.label}?`}
+      </Text>
+      <View style={styles.flow}>
+        {Array.from({ length: most }, (_, i) => i + 1).map((n) => (
+          <OutlinedButton key={n} label={`${n}`} onPress={() => close(n)} style={styles.coverButton} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function chooseOrder(
+  table: TableInfo,
+  bills: readonly Bill[],
+  deals: Parameters<Bill['priced']>[0],
+): Promise<string | undefined> {
+  return openSheet<string>((close) => (
+    <OrderChooser table={table} bills={bills} deals={deals} close={close} />
+  ));
+}
+
+function OrderChooser({
+  table,
+  bills,
+  deals,
+  close,
+}: {
+  table: TableInfo;
+  bills: readonly Bill[];
+  deals: Parameters<Bill['priced']>[0];
+  close: CloseSheet<string>;
+}) {
+  const theme = useZarnTheme();
+  const { zarnCard, zarnLine, zarnMuted } = useColours();
+  const n = bills.length;
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <Text style={theme.text.titleLarge} accessibilityRole="header">
+        {`${table.label}: ${n} order${plural(n)}`}
+      </Text>
+      {bills.map((b) => {
+        const held = b.heldBy !== undefined;
+        const items = b.lines.reduce((sum, l) => sum + l.quantity, 0);
+        const parts = [
+          ...(b.clerkName !== '' ? [b.clerkName] : []),
+          `${items} items`,
+          ...(held ? [`open on ${b.heldBy}`] : []),
+        ];
+        return (
+          <Pressable
+            key={b.orderId}
+            accessibilityRole="button"
+            accessibilityLabel={`${b.name}, ${held ? 'Take over' : 'Open'}`}
+            onPress={() => close(b.orderId)}
+            style={[styles.orderCard, { backgroundColor: zarnCard, borderColor: zarnLine }]}
+          >
+            <PathIcon d={held ? LOCK_ICON : RECEIPT_ICON} color={theme.colors.onSurface} />
+            <View style={styles.fill}>
+              <Text style={[theme.text.bodyLarge, styles.bold]}>{b.name}</Text>
+              <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{parts.join(' · ')}</Text>
+            </View>
+            <View style={styles.trailing}>
+              <Money minor={b.priced(deals).totalMinor - b.paidMinor} />
+              <Text style={[theme.text.labelLarge, styles.bold, { color: theme.colors.primary }]}>
+                {held ? 'Take over' : 'Open'}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+      <OutlinedButton
+        label="Another order at this table"
+        icon={orderIconPaths.personAdd}
+        onPress={() => close('')}
+      />
+    </ScrollView>
+  );
+}
+
+const GRID_ICON =
+  'M3 3v8h8V3H3zm6 6H5V5h4v4zm-6 4v8h8v-8H3zm6 6H5v-4h4v4zm4-16v8h8V3h-8zm6 6h-4V5h4v4zm-6 4v8h8v-8h-8zm6 6h-4v-4h4v4z';
+const BUBBLES_ICON =
+  'M7.2 14.4C5.21 14.4 3.6 16.01 3.6 18s1.61 3.6 3.6 3.6 3.6-1.61 3.6-3.6-1.61-3.6-3.6-3.6zM14.8 2C11.9 2 9.6 4.3 9.6 7.2s2.3 5.2 5.2 5.2S20 10.1 20 7.2 17.7 2 14.8 2zm.8 13.6c-1.77 0-3.2 1.43-3.2 3.2s1.43 3.2 3.2 3.2 3.2-1.43 3.2-3.2-1.43-3.2-3.2-3.2z';
+const ARRANGE_ICON =
+  'M20 1v3h3v2h-3v3h-2V6h-3V4h3V1h2zm-8 12c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm2-9.75V7h3v3h2.92c.05.39.08.79.08 1.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 6.22 7.8 3 12 3c.68 0 1.35.08 2 .25z';
+const SCAN_ICON =
+  'M9.5 6.5v3h-3v-3h3M11 5H5v6h6V5zm-1.5 9.5v3h-3v-3h3M11 13H5v6h6v-6zm6.5-6.5v3h-3v-3h3M19 5h-6v6h6V5zm-6 8h1.5v1.5H13V13zm1.5 1.5H16V16h-1.5v-1.5zM16 13h1.5v1.5H16V13zm-3 3h1.5v1.5H13V16zm1.5 1.5H16V19h-1.5v-1.5zM16 16h1.5v1.5H16V16zm1.5-1.5H19V16h-1.5v-1.5zm0 3H19V19h-1.5v-1.5zM22 7h-2V4h-3V2h5v5zm0 15v-5h-2v3h-3v2h5zM2 22h5v-2H4v-3H2v5zM2 2v5h2V4h3V2H2z';
+const LOCK_ICON =
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z';
+const RECEIPT_ICON =
+  'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z';
+
+function askWho(table: TableInfo): Promise<string | undefined> {
+  return openSheet<string>((close) => <WhoDialog table={table} close={close} />, 'dialog');
+}
+
+function WhoDialog({ table, close }: { table: TableInfo; close: CloseSheet<string> }) {
+  const theme = useZarnTheme();
+  const [who, setWho] = useState('');
+  return (
+    <View style={styles.dialog}>
+      <Text style={theme.text.headlineSmall} accessibilityRole="header">
+        {`Whose order at ${table.label}?`}
+      </Text>
+      <ZarnTextField
+        label="A name, or leave it blank"
+        value={who}
+        onChangeText={setWho}
+        autoCapitalize="words"
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={() => close(who)}
+      />
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(undefined)} />
+        <TextButton label="Start it" onPress={() => close(who)} />
+      </View>
+    </View>
+  );
+}
+
+function TakeOverDialog({
+  label,
+  holder,
+  close,
+}: {
+  label: string;
+  holder: string;
+  close: CloseSheet<boolean>;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <View style={styles.dialog}>
+      <Text style={theme.text.headlineSmall} accessibilityRole="header">
+        {`${label} is open on ${holder}`}
+      </Text>
+      <Text style={theme.text.bodyMedium}>
+        Take it over here? It moves to this device, and the till can no longer settle it.
+      </Text>
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={() => close(false)} />
+        <TextButton label="Take over" onPress={() => close(true)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: { borderWidth: 1, borderRadius: 24 },
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  bold: { fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  chips: { gap: 8, alignItems: 'center' },
+  segments: { flexDirection: 'row', gap: 4 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 3 },
+  sheet: { padding: 16, gap: 12 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  coverButton: { minWidth: 56 },
+  orderCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  trailing: { alignItems: 'flex-end' },
+  dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 16, minWidth: 300 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});

@@ -1,0 +1,431 @@
+// The page a signed-in till shows while no clerk is signed on: a clerk identifies by PIN on the pad,
+// by staff card or by the device's biometrics, and is signed on through the session.
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  Vibration,
+  View,
+} from 'react-native';
+
+import { biometricsProvider, ClerkAuth } from '../../data/session/clerk_auth';
+import { devicePrefsProvider } from '../../data/device_prefs';
+import { argb, withOpacity } from '../../data/palettes';
+import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/pin_entry';
+import { pinGuardProvider } from '../../data/session/pin_guard';
+import { portsProvider } from '../../data/provider';
+import { apiProvider } from '../../data/backoffice/api_provider';
+import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import type { Clerk } from '../../data/venue_data';
+import { staffCardReaderProvider } from '../../nfc/staff_card_reader';
+import { readCard } from '../sheets/card_read_sheet';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
+import {
+  appSessionProvider,
+  callSession,
+  flagValue,
+  type AppSession,
+  type ObservableFlag,
+} from '../../data/session/app_session';
+import { VenueMark } from '../brand';
+import { AMBER } from '../epos_frame';
+import { IdleScreen, IdleWallpaper } from '../idle_screen';
+import { FrameIcon, type FrameIconName } from '../frame_icons';
+import { useRead, useWatch } from '../providers';
+import { useColours, useZarnTheme } from '../theme';
+import { useAnimValue } from '../animated_value';
+
+const RED = argb(0xffe5484d);
+const WHITE = '#FFFFFF';
+const nativeDriver = Platform.OS !== 'web';
+
+/** The dots' sideways swing at `v` (0 to 1): three swings that die away. */
+export function shakeOffset(v: number): number {
+  return 12 * Math.sin(6 * Math.PI * v) * (1 - v);
+}
+
+const SHAKE_STEPS = Array.from({ length: 25 }, (_, i) => i / 24);
+const SHAKE_OUT = SHAKE_STEPS.map(shakeOffset);
+
+const noFlag: ObservableFlag = { value: false, subscribe: () => () => {} };
+
+/** Signs the clerk on, and clocks them in without waiting when the venue asks (a failure is ignored). */
+function signOnClerk(session: AppSession, api: KivApi, clerk: Clerk): void {
+  callSession(session, 'signOn', clerk);
+  if (session.state.config.options.loginClockIn) api.clockIn(clerk.id).catch(() => {});
+}
+
+function wrongFeedback(haptics: ZarnHaptics): void {
+  haptics.pulse('heavy');
+  try {
+    Vibration.vibrate(200);
+  } catch {
+    // No vibration here.
+  }
+}
+
+export function VellLockPage() {
+  const session = useRead(appSessionProvider);
+  const state = useWatch(appSessionProvider);
+  const api = useRead(apiProvider);
+  const guard = useRead(pinGuardProvider);
+  const biometrics = useRead(biometricsProvider);
+  const { clock } = useRead(portsProvider);
+  const haptics = useRead(hapticsProvider);
+  const cardReader = useRead(staffCardReaderProvider);
+  const devicePrefs = useRead(devicePrefsProvider);
+  const theme = useZarnTheme();
+  const { zarnDeep } = useColours();
+  const insets = useSafeAreaInsets();
+  const options = state.config.options;
+
+  const [auth] = useState(() => new ClerkAuth(biometrics));
+  const signOn = (clerk: Clerk) => signOnClerk(session, api, clerk);
+  const [pad] = useState(
+    () =>
+      new PinPad({
+        staff: () => session.state.staff,
+        guard,
+        clock,
+        onSignOn: (clerk) => signOnClerk(session, api, clerk),
+        onWrong: () => wrongFeedback(haptics),
+      }),
+  );
+  const padState = useSyncExternalStore(pad.subscribe, () => pad.state);
+  useEffect(() => () => pad.dispose(), [pad]);
+
+  const [cardAvailable, setCardAvailable] = useState(false);
+  const [bioAvailable, setBioAvailable] = useState(false);
+  const [idleShown, setIdleShown] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    cardReader.available().then((yes) => {
+      if (open.current) setCardAvailable(yes);
+    });
+    auth.biometricsAvailable().then((yes) => {
+      if (open.current) setBioAvailable(yes);
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [auth, cardReader]);
+
+  const offerCard = options.loginNfc && cardAvailable;
+  const lastClerk = state.lastClerk;
+  const offerBio = options.loginBiometrics && bioAvailable && lastClerk !== undefined;
+
+  const onCard = async () => {
+    const code = await readCard('Tap your staff card', { camera: false });
+    if (code === undefined || !open.current) return;
+    const clerk = ClerkAuth.byCard(session.state.staff, code);
+    if (clerk) signOn(clerk);
+    else pad.wrong(WRONG_CARD);
+  };
+  const onFace = async () => {
+    if (!lastClerk) return;
+    if ((await auth.unlockWithBiometrics(lastClerk)) && open.current) signOn(lastClerk);
+  };
+  const onCancel = () => {
+    pad.clear();
+    setIdleShown(options.idleEnabled);
+  };
+
+  if (idleShown) return <IdleScreen onWake={() => setIdleShown(false)} />;
+
+  const extra: ExtraKey = offerBio
+    ? { icon: 'face', label: 'Face ID', run: () => void onFace() }
+    : offerCard
+      ? { icon: 'nfc', label: 'Read my staff card', run: () => void onCard() }
+      : undefined;
+  const wallpaper = state.config.idleImageUrl;
+  return (
+    <View style={[styles.page, { backgroundColor: zarnDeep }]}>
+      {wallpaper ? <IdleWallpaper url={wallpaper} fill={devicePrefs.idleFill} /> : null}
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(0xb3000000) }]} pointerEvents="none" />
+      <View
+        style={[
+          styles.header,
+          { paddingTop: insets.top + 12, paddingLeft: insets.left + 16, paddingRight: insets.right + 8 },
+        ]}
+      >
+        <VenueMark height={36} maxWidth={180} logoUrl={state.config.markUrl} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleMedium, styles.venueName]}>
+          {state.venue?.name ?? ''}
+        </Text>
+        {state.online ? null : (
+          <View accessible accessibilityLabel="Offline" style={styles.headerIcon}>
+            <FrameIcon name="cloudOff" size={24} color={AMBER} />
+          </View>
+        )}
+        <SyncMark syncing={session.syncing ?? noFlag} onRefresh={() => callSession(session, 'refresh')} />
+      </View>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Text style={[theme.text.headlineMedium, styles.heading]} accessibilityRole="header">
+            {options.loginPin ? 'Enter your PIN' : 'Tap your staff card'}
+          </Text>
+          {options.loginPin ? (
+            <>
+              <PinDots length={pad.digitsShown} state={padState} />
+              <ErrorLine text={padState.error} />
+              <PinKeys pad={pad} state={padState} extra={extra} />
+            </>
+          ) : (
+            <>
+              <ErrorLine text={padState.error} />
+              {offerCard ? (
+                <Pressable
+                  onPress={() => void onCard()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Read my staff card"
+                  style={({ pressed }) => [
+                    theme.filledButton.container,
+                    styles.wide,
+                    pressed ? { opacity: 0.85 } : null,
+                  ]}
+                >
+                  <FrameIcon name="nfc" size={22} color={theme.palette.ink} />
+                  <Text style={[theme.filledButton.label, styles.iconLabel]}>Read my staff card</Text>
+                </Pressable>
+              ) : null}
+              {offerBio ? (
+                <Pressable
+                  onPress={() => void onFace()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Face ID"
+                  style={({ pressed }) => [
+                    theme.outlinedButton.container,
+                    styles.wide,
+                    pressed ? { backgroundColor: withOpacity(WHITE, 0.08) } : null,
+                  ]}
+                >
+                  <FrameIcon name="face" size={22} color={WHITE} />
+                  <Text style={[theme.outlinedButton.label, styles.iconLabel, { color: WHITE }]}>
+                    Face ID
+                  </Text>
+                </Pressable>
+              ) : null}
+            </>
+          )}
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={({ pressed }) => [
+              styles.cancel,
+              pressed ? { backgroundColor: withOpacity(WHITE, 0.1) } : null,
+            ]}
+          >
+            <Text style={[theme.textButton.label, { color: WHITE }]}>Cancel</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+type ExtraKey = { icon: FrameIconName; label: string; run: () => void } | undefined;
+
+function SyncMark({ syncing, onRefresh }: { syncing: ObservableFlag; onRefresh: () => void }) {
+  const busy = useSyncExternalStore(syncing.subscribe, () => flagValue(syncing));
+  if (busy) {
+    return (
+      <View style={styles.headerIcon} accessible accessibilityLabel="Fetching the menu and staff">
+        <ActivityIndicator size="small" color={WHITE} />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onRefresh}
+      accessibilityRole="button"
+      accessibilityLabel="Menu and staff are up to date. Tap to fetch again."
+      style={styles.headerIcon}
+    >
+      <FrameIcon name="cloudDone" size={24} color={WHITE} />
+    </Pressable>
+  );
+}
+
+function ErrorLine({ text }: { text: string | undefined }) {
+  const theme = useZarnTheme();
+  return (
+    <View style={styles.errorSlot}>
+      <Text
+        style={[theme.text.bodyMedium, styles.error]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        accessibilityLiveRegion="polite"
+      >
+        {text ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function PinDots({ length, state }: { length: number; state: PinPadState }) {
+  const shake = useAnimValue(0);
+  const firstWrong = useRef(state.wrongCount);
+  useEffect(() => {
+    if (state.wrongCount === firstWrong.current) return;
+    shake.setValue(0);
+    Animated.timing(shake, {
+      toValue: 1,
+      duration: 420,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [state.wrongCount, shake]);
+  const translateX = shake.interpolate({ inputRange: SHAKE_STEPS, outputRange: SHAKE_OUT });
+  return (
+    <Animated.View
+      style={[styles.dots, { transform: [{ translateX }] }]}
+      accessible
+      accessibilityLabel={`${state.entered.length} of ${length} digits entered`}
+    >
+      {Array.from({ length }, (_, i) => (
+        <Dot key={i} filled={i < state.entered.length} />
+      ))}
+    </Animated.View>
+  );
+}
+
+const Dot = memo(function Dot({ filled }: { filled: boolean }) {
+  const theme = useZarnTheme();
+  const on = useAnimValue(filled ? 1 : 0);
+  useEffect(() => {
+    Animated.timing(on, { toValue: filled ? 1 : 0, duration: 120, useNativeDriver: false }).start();
+  }, [filled, on]);
+  const ring = String(theme.text.bodySmall.color ?? WHITE);
+  const main = theme.palette.main;
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(main, 0), main] }),
+          borderColor: on.interpolate({ inputRange: [0, 1], outputRange: [ring, main] }),
+        },
+      ]}
+    />
+  );
+});
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+function PinKeys({ pad, state, extra }: { pad: PinPad; state: PinPadState; extra: ExtraKey }) {
+  const theme = useZarnTheme();
+  const { zarnDisabledInk } = useColours();
+  const haptics = useRead(hapticsProvider);
+  const waiting = state.waitMs > 0;
+  const digit = (d: string) => {
+    haptics.pulse('selection');
+    pad.digit(d);
+  };
+  const key = (d: string) => (
+    <PadKey key={d} testID={`pin-${d}`} label={d} disabled={waiting} onPress={() => digit(d)}>
+      <Text style={[styles.digit, { color: waiting ? zarnDisabledInk : theme.colors.onSurface }]}>{d}</Text>
+    </PadKey>
+  );
+  const nothing = state.entered === '';
+  return (
+    <View style={styles.pad}>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.padRow}>
+          {row.map(key)}
+        </View>
+      ))}
+      <View style={styles.padRow}>
+        {extra ? (
+          <PadKey label={extra.label} onPress={extra.run}>
+            <FrameIcon name={extra.icon} size={28} color={theme.colors.onSurface} />
+          </PadKey>
+        ) : (
+          <View style={styles.keySpace} />
+        )}
+        {key('0')}
+        <PadKey label="Delete the last digit" disabled={nothing} onPress={() => pad.backspace()}>
+          <FrameIcon name="backspace" size={26} color={nothing ? zarnDisabledInk : theme.colors.onSurface} />
+        </PadKey>
+      </View>
+    </View>
+  );
+}
+
+function PadKey({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useZarnTheme();
+  const fill = theme.colors.surfaceContainer;
+  const pressedFill = useMemo(() => withOpacity(theme.colors.onSurface, 0.16), [theme]);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.key, { backgroundColor: pressed ? pressedFill : fill }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 8 },
+  venueName: { flex: 1, color: WHITE, fontWeight: '700' },
+  headerIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 8 },
+  column: { width: '100%', maxWidth: 400, alignSelf: 'center', alignItems: 'center' },
+  heading: { color: WHITE, fontWeight: '900', textAlign: 'center', marginBottom: 20 },
+  dots: { flexDirection: 'row', gap: 16, marginBottom: 8 },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  errorSlot: { height: 28, alignSelf: 'stretch', justifyContent: 'center', marginBottom: 8 },
+  error: { color: RED, textAlign: 'center' },
+  pad: { alignSelf: 'stretch', gap: 12 },
+  padRow: { flexDirection: 'row', gap: 12 },
+  key: { flex: 1, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  keySpace: { flex: 1, height: 64 },
+  digit: { fontSize: 26, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  wide: { alignSelf: 'stretch', marginBottom: 12 },
+  iconLabel: { marginLeft: 10 },
+  cancel: {
+    marginTop: 16,
+    minWidth: 160,
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+});
