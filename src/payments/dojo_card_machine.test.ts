@@ -161,5 +161,34 @@ describe('DojoCardMachine', () => {
       expect(polls).toBeLessThanOrEqual(LOST_CREATE_POLLS);
       if (result === PayResult.uncertain) expect(polls).toBe(LOST_CREATE_POLLS);
     });
+
+    // The back office made the payment, then the answer was lost on its way back: a proxy's 502 or
+    // 504, or the connection closed. The machine goes on, so the till must never offer a new try.
+    it.each([
+      ['a 502 after the payment was made', 502],
+      ['a 504 after the payment was made', 504],
+      ['the connection closed after the payment was made', 0],
+    ])('%s is followed by its id, never "unavailable"', async (_name, status) => {
+      script([{ state: 'pending', prompt: 'Authorising' }, { state: 'paid' }], {
+        state: 'pending',
+        cancel_refused: true,
+      });
+      rig.bo.fail({ kind: 'after', status, method: 'POST', path: '/api/kiv/payments', times: 1 });
+      const out = await rig.drive(dojo().take(1250, 'order-9'));
+      expect(out).toEqual(expect.objectContaining({ result: PayResult.paid, paymentId: ID }));
+      expect(rig.received('POST', `/api/kiv/payments/${ID}/cancel`)).toHaveLength(1);
+    });
+
+    it('a 5xx for a payment the machine still runs ends uncertain, and a 4xx stays unavailable', async () => {
+      script([{ state: 'pending', prompt: 'Enter PIN' }], { state: 'pending', cancel_refused: true });
+      rig.bo.fail({ kind: 'after', status: 503, method: 'POST', path: '/api/kiv/payments', times: 1 });
+      expect(await rig.drive(dojo().take(1250, 'order-9'))).toEqual(
+        expect.objectContaining({ result: PayResult.uncertain, paymentId: ID, message: MACHINE_NO_ANSWER }),
+      );
+      rig.bo.fail({ kind: 'status', status: 400, path: '/api/kiv/payments', times: 1 });
+      expect(await rig.drive(dojo('second').take(1250, 'order-9'))).toMatchObject({
+        result: PayResult.unavailable,
+      });
+    });
   });
 });

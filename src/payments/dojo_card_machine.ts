@@ -5,6 +5,7 @@ import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { textOf } from '../data/json';
 import { log } from '../platform/log';
+import { refusedStart } from './create_answer';
 import { followMachine, MACHINE_NO_ANSWER, MACHINE_POLL_MS } from './follow_machine';
 import type { GatewayDeps } from './gateway_deps';
 import { PaymentOutcome, PayResult, PayStep, type PaymentService, type TakeOptions } from './payment_service';
@@ -55,9 +56,9 @@ export class DojoCardMachine implements PaymentService {
       });
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
-      // No answer is not a refusal: the back office may have the payment and the machine may start it.
-      if (e.status === 0) return this._lostCreate(id, e.message);
-      return new PaymentOutcome(PayResult.unavailable, id, e.message);
+      // Anything but a refusal may follow a payment the back office made and the machine starts.
+      if (refusedStart(e)) return new PaymentOutcome(PayResult.unavailable, id, e.message);
+      return this._lostCreate(id, e.message);
     }
     onStep?.(PayStep.onMachine);
     const outcome = await followMachine({
@@ -74,12 +75,12 @@ export class DojoCardMachine implements PaymentService {
   }
 
   /**
-   * The creation of payment `id` got no answer. Calls it off by its id and follows it briefly: a
+   * The creation of payment `id` got no answer it can trust. Calls it off by its id and follows it briefly: a
    * payment the back office does not know never started; one it settles gets that verdict; anything
    * else is uncertain, for the clerk to check on the machine.
    */
   private async _lostCreate(id: string, why: string): Promise<PaymentOutcome> {
-    logger.warn(`no answer creating payment ${id}; calling it off`);
+    logger.warn(`no clear answer creating payment ${id}; calling it off`);
     const verdict = (result: PayResult, message?: string) => new PaymentOutcome(result, id, message);
     let known = false;
     try {

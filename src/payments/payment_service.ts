@@ -49,6 +49,11 @@ export class PaymentOutcome {
     readonly result: PayResult,
     readonly paymentId?: string,
     readonly message?: string,
+    /**
+     * For an uncertain verdict whose payment the gateway can still find by its own means (a start
+     * whose answer was lost, so the till never learnt the id): asks again and gives what is known now.
+     */
+    readonly recheck?: () => Promise<PaymentOutcome>,
   ) {}
 
   static unavailable(message: string): PaymentOutcome {

@@ -1,10 +1,10 @@
 import { scriptStripeReaderPayment, stripeReaderPaymentsOf } from '../../tools/backoffice/routes/stripe';
 import { FakeStripeTerminal } from '../platform/stripe_terminal/fake';
 import { startGatewayRig, type GatewayRig } from '../test/gateway_rig';
-import { MACHINE_DECLINED } from './follow_machine';
+import { MACHINE_DECLINED, MACHINE_NO_ANSWER } from './follow_machine';
 import { PayControl, PayResult, PayStep } from './payment_service';
 import { StripeMachines } from './stripe_machines';
-import { chooseReader, NO_READER, READER_CANT_TAKE } from './stripe_reader_road';
+import { chooseReader, LOST_START_LOOKS, NO_READER, READER_CANT_TAKE } from './stripe_reader_road';
 import { StripeTapToPay } from './stripe_tap_to_pay';
 import { TapToPayRuntime } from './tap_to_pay_runtime';
 import { STRIPE_READER_KEY } from './stripe_reader';
@@ -130,12 +130,12 @@ describe('Stripe smart readers', () => {
     expect(rig.received('POST', '/api/till/stripe/reader-payments')[0].body).toMatchObject({ reader: 'b' });
     rig.bo.fail({
       kind: 'status',
-      status: 409,
-      body: { error: 'The reader is busy.' },
+      status: 400,
+      body: { error: 'How much?' },
       path: '/api/till/stripe/reader-payments',
     });
     expect(await rig.drive(service().take(500, 'o', { via: 'machine' }))).toEqual(
-      expect.objectContaining({ result: PayResult.unavailable, message: 'The reader is busy.' }),
+      expect.objectContaining({ result: PayResult.unavailable, message: 'How much?' }),
     );
     rig.bo.fail({
       kind: 'status',
@@ -144,5 +144,72 @@ describe('Stripe smart readers', () => {
       path: '/api/till/stripe/readers',
     });
     expect((await rig.drive(service().take(500, 'o', { via: 'machine' }))).message).toBe('Try later.');
+  });
+
+  describe('a start without a clear answer', () => {
+    const STATE = '/api/till/stripe/reader-payments';
+    const real = () => {
+      stripe['readers'] = [wisepos('tmr_real')];
+    };
+    const take = (amount = 500, reference = 'order-7') =>
+      rig.drive(service().take(amount, reference, { via: 'machine' }));
+    const started = () => Object.keys(stripeReaderPaymentsOf(rig.bo.ctx.venue));
+
+    it.each([
+      ['a 502 after the reader got it', 502],
+      ['a 504 after the reader got it', 504],
+      ['the connection closed after the reader got it', 0],
+    ])('%s: the payment is found on the reader and followed to paid', async (_name, status) => {
+      real();
+      scriptStripeReaderPayment(rig.bo.ctx.venue, { records: [{ state: 'waiting' }, { state: 'paid' }] });
+      rig.bo.fail({ kind: 'after', status, method: 'POST', path: '/api/till/stripe/reader-payments' });
+      const out = await take();
+      expect(out).toEqual(expect.objectContaining({ result: PayResult.paid, paymentId: started()[0] }));
+      expect(started()).toHaveLength(1);
+    });
+
+    it('a retry that finds the reader busy with this payment follows it; busy with another is unavailable', async () => {
+      real();
+      scriptStripeReaderPayment(rig.bo.ctx.venue, { records: [{ state: 'waiting' }, { state: 'paid' }] });
+      // The first try's answer is lost and the reader is not found: uncertain.
+      rig.bo.fail({ kind: 'after', status: 502, method: 'POST', path: '/api/till/stripe/reader-payments' });
+      rig.bo.fail({ kind: 'status', status: 503, path: `${STATE}/`, times: LOST_START_LOOKS });
+      expect((await take()).result).toBe(PayResult.uncertain);
+      // The clerk tries again anyway: "busy", as the reader runs the first; that one is followed.
+      expect(await take()).toEqual(
+        expect.objectContaining({ result: PayResult.paid, paymentId: started()[0] }),
+      );
+      expect(started()).toHaveLength(1);
+
+      scriptStripeReaderPayment(rig.bo.ctx.venue, { records: [{ state: 'waiting' }] });
+      expect((await take(900, 'other')).result).toBe(PayResult.uncertain);
+      expect(await take()).toEqual(
+        expect.objectContaining({ result: PayResult.unavailable, message: 'The reader is busy.' }),
+      );
+    });
+
+    it('ends uncertain when the reader cannot be asked, and the status check later finds and records it', async () => {
+      real();
+      scriptStripeReaderPayment(rig.bo.ctx.venue, { records: [{ state: 'paid' }] });
+      rig.bo.fail({ kind: 'after', status: 504, method: 'POST', path: '/api/till/stripe/reader-payments' });
+      rig.bo.fail({ kind: 'drop', path: `${STATE}/`, times: LOST_START_LOOKS });
+      const out = await take();
+      expect(out).toEqual(
+        expect.objectContaining({ result: PayResult.uncertain, message: MACHINE_NO_ANSWER }),
+      );
+      expect(out.recheck).toBeDefined();
+      expect(await out.recheck!()).toEqual(
+        expect.objectContaining({ result: PayResult.paid, paymentId: started()[0] }),
+      );
+    });
+
+    it('a start that never reached the reader is uncertain, and its recheck says so again', async () => {
+      real();
+      rig.bo.fail({ kind: 'drop', path: '/api/till/stripe/reader-payments' });
+      const out = await take();
+      expect(out.result).toBe(PayResult.uncertain);
+      expect(started()).toHaveLength(0);
+      expect((await out.recheck!()).result).toBe(PayResult.uncertain);
+    });
   });
 });

@@ -176,6 +176,33 @@ describe('TeyaCardMachine', () => {
   });
 
   it.each([
+    ['a 502', 502],
+    ['a 504', 504],
+    ['a closed connection', 0],
+  ])(
+    '%s after Teya made the payment asks again under the same key: one payment, paid',
+    async (_n, status) => {
+      scriptTeyaPayment(rig.bo.ctx.venue, { records: [approved] });
+      rig.bo.fail({ kind: 'after', status, method: 'POST', path: '/api/till/teya/payments', times: 1 });
+      expect(await rig.drive(teya().take(500, 'o1'))).toMatchObject({ result: PayResult.paid });
+      const keys = rig
+        .received('POST', '/api/till/teya/payments')
+        .map((r) => (r.body as Record<string, unknown>)['idempotency_key']);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(Object.keys(teyaPaymentsOf(rig.bo.ctx.venue))).toHaveLength(1);
+    },
+  );
+
+  it('5xx answers to every try end uncertain, never unavailable', async () => {
+    rig.bo.fail({ kind: 'after', status: 502, method: 'POST', path: '/api/till/teya/payments', times: 3 });
+    expect(await rig.drive(teya().take(500, 'o1'))).toEqual(
+      expect.objectContaining({ result: PayResult.uncertain, message: TEYA_NO_ANSWER }),
+    );
+    expect(rig.received('POST', '/api/till/teya/payments')).toHaveLength(3);
+  });
+
+  it.each([
     ['12 failed polls in a row are ridden out', 12, PayResult.paid, 'teya:g-77'],
     ['the 13th ends it as uncertain', 13, PayResult.uncertain, undefined],
   ])('%s', async (_name, failures, result, paymentId) => {

@@ -5,6 +5,7 @@ import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
 import { textOf } from '../data/json';
 import { log } from '../platform/log';
+import { refusedStart } from './create_answer';
 import type { GatewayDeps } from './gateway_deps';
 import { PaymentOutcome, PayResult, PayStep, type PaymentService, type TakeOptions } from './payment_service';
 import { deviceTeyaMachine } from './teya_machine';
@@ -25,7 +26,7 @@ export const TEYA_RETRIES = 12;
 export const TEYA_RETRY_MS = 3000;
 /** The least time between the starts of two polls that answered at once. */
 export const TEYA_MIN_POLL_MS = 1000;
-/** Tries of a creation that got no answer (the same key each time: the same payment). */
+/** Tries of a creation that got no clear answer (the same key each time: the same payment). */
 export const TEYA_CREATE_TRIES = 3;
 
 const KEY_LIMIT = 64;
@@ -97,10 +98,10 @@ export class TeyaCardMachine implements PaymentService {
         });
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
-        if (e.status !== 0) return PaymentOutcome.unavailable(e.message);
-        // No answer: Teya may have the payment. The same key asks for the same payment again.
+        if (refusedStart(e)) return PaymentOutcome.unavailable(e.message);
+        // No clear answer: Teya may have the payment. The same key asks for the same payment again.
         if (tries >= TEYA_CREATE_TRIES) {
-          logger.warn('no answer creating a Teya payment');
+          logger.warn('no clear answer creating a Teya payment');
           return new PaymentOutcome(PayResult.uncertain, undefined, TEYA_NO_ANSWER);
         }
         await clock.sleep(TEYA_MIN_POLL_MS);

@@ -16,6 +16,12 @@ export interface RecordedRequest {
 export type Fault =
   | { kind: 'drop'; path?: string; times?: number }
   | { kind: 'status'; status: number; body?: unknown; path?: string; times?: number }
+  /**
+   * The route does its work (a payment is created, a sale stored), then the answer is lost: replaced
+   * by `status` (a 502 or 504 from a gateway in front of the back office), or the connection is
+   * closed unanswered when `status` is 0.
+   */
+  | { kind: 'after'; status: number; body?: unknown; method?: string; path?: string; times?: number }
   | { kind: 'delay-head'; ms: number; path?: string; times?: number }
   | { kind: 'slow-body'; ms: number; path?: string; times?: number }
   /** A redirect (301, 302, 303, 307 or 308) to `location`, an address or a path of this double. */

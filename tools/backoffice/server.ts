@@ -36,7 +36,8 @@ export interface Backoffice {
   close(): Promise<void>;
 }
 
-function matches(fault: Fault, path: string): boolean {
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.kind === 'after' && fault.method && fault.method !== method) return false;
   return !fault.path || path.startsWith(fault.path);
 }
 
@@ -48,6 +49,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   // Answers still being written by a fault, ended at close so a client that stopped reading cannot
   // hold the server open.
   const streaming = new Set<{ destroy(): void }>();
+  // Requests whose answer a fault replaces once the route has done its work.
+  const afterWork = new WeakMap<object, Extract<Fault, { kind: 'after' }>>();
 
   const ctx: BackofficeContext = {
     venue: cloneVenue(options.fixture ?? loadFixture()),
@@ -76,12 +79,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
-    const i = faults.findIndex((f) => matches(f, path));
+    const i = faults.findIndex((f) => matches(f, req.method, path));
     if (i < 0) return;
     const fault = faults[i];
     if (fault.times === undefined || fault.times <= 1) faults.splice(i, 1);
     else fault.times -= 1;
     switch (fault.kind) {
+      case 'after':
+        afterWork.set(req.raw, fault);
+        return;
       case 'drop':
         req.raw.socket.destroy();
         return reply.hijack();
@@ -128,6 +134,18 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         return;
       }
     }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = afterWork.get(req.raw);
+    if (!fault) return payload;
+    afterWork.delete(req.raw);
+    if (fault.status === 0) {
+      req.raw.socket.destroy();
+      return payload;
+    }
+    reply.code(fault.status).type('application/json');
+    return JSON.stringify(fault.body ?? { error: `status ${fault.status}` });
   });
 
   app.addHook('preHandler', async (req) => {

@@ -20,6 +20,7 @@ import {
   type PrintOutcome,
   type PrinterPorts,
 } from './printer_transport';
+import { FaultyPrinter, type PrinterFault } from './testing/faulty_printer';
 import { LoopbackPrinter } from './testing/loopback_printer';
 
 function golden(name: string): Uint8Array {
@@ -84,7 +85,8 @@ describe('printing on the receipt printer', () => {
     await setReceiptPrinter(prefs, `  ${printer.address} `);
     const outcome = await printLines(ports, true, receipt, 'Receipt 12');
     const [job] = await printer.waitForJobs(1);
-    expect(Array.from(job)).toEqual(Array.from(escPos(receipt)));
+    expect(Array.from(job.subarray(job.length - 3))).toEqual([0x10, 0x04, 0x01]);
+    expect(Array.from(job.subarray(0, job.length - 3))).toEqual(Array.from(escPos(receipt)));
     expect(outcome).toEqual({ ok: true, message: 'Receipt 12 printed' });
     expect(printer.connections).toBe(1);
     expect(dialog.printed).toEqual([]);
@@ -95,12 +97,12 @@ describe('printing on the receipt printer', () => {
     await setReceiptPrinter(prefs, printer.address);
     await printLines(ports, false, long, 'Z report 3');
     const [job] = await printer.waitForJobs(1);
-    expect(job.length).toBe(escPos(long).length);
+    expect(job.length).toBe(escPos(long).length + 3);
     expect(job.length).toBeGreaterThan(800_000);
   });
 
   it('sends the test print as the printer expects it, to the given host', async () => {
-    expect(await testPrint(ports, printer.host, printer.port)).toBe(`Test print sent to ${printer.host}`);
+    expect(await testPrint(ports, printer.host, printer.port)).toBe(`Test print printed on ${printer.host}`);
     const [job] = await printer.waitForJobs(1);
     expect(Array.from(job)).toEqual(Array.from(golden('test_print')));
   });
@@ -135,6 +137,90 @@ describe('printing on the receipt printer', () => {
     await clock.advance(PRINT_WRITE_MS);
     await failed;
     expect(destroyed).toBe(true);
+  });
+});
+
+describe('what the printer confirmed', () => {
+  let faulty: FaultyPrinter | undefined;
+  afterEach(async () => {
+    await faulty?.close();
+    faulty = undefined;
+  });
+  const long = Array.from({ length: 4000 }, (_, i) => new PrintLine(`Line ${i}`, { right: '£1.00' }));
+
+  it.each<[string, PrinterFault, readonly PrintLine[], PrintOutcome | RegExp]>([
+    [
+      'a printer that never reads: sent, not confirmed',
+      { kind: 'never-reads' },
+      receipt,
+      { ok: false, unconfirmed: true, message: 'Sent to the printer; it did not confirm it.' },
+    ],
+    [
+      'a printer that closes mid-write: a failure',
+      { kind: 'closes', after: 64 },
+      long,
+      /did not print Receipt 12: /,
+    ],
+    [
+      'a printer that resets mid-write: a failure',
+      { kind: 'resets', after: 64 },
+      long,
+      /did not print Receipt 12: .*ECONNRESET|reset/,
+    ],
+    [
+      'a printer that reads slowly and then answers: printed',
+      { kind: 'slow', everyMs: 20 },
+      long,
+      { ok: true, message: 'Receipt 12 printed' },
+    ],
+  ])('%s', async (_name, fault, lines, expected) => {
+    faulty = await FaultyPrinter.start(fault);
+    await setReceiptPrinter(prefs, faulty.address);
+    const outcome = await printLines(ports, false, lines, 'Receipt 12');
+    if (expected instanceof RegExp) {
+      expect(outcome.ok).toBe(false);
+      expect(outcome.message).toMatch(expected);
+    } else expect(outcome).toEqual(expected);
+  });
+
+  it('does not send a job the printer took without confirming to the print dialog as well', async () => {
+    faulty = await FaultyPrinter.start({ kind: 'never-reads' });
+    await setReceiptPrinter(prefs, faulty.address);
+    expect((await printLines(ports, true, receipt, 'Receipt 12')).unconfirmed).toBe(true);
+    expect(dialog.printed).toHaveLength(0);
+  });
+
+  it.each([
+    ['online', 0x12, { ok: true, message: 'Receipt 12 printed' }],
+    ['online with the drawer open', 0x16, { ok: true, message: 'Receipt 12 printed' }],
+    [
+      'offline',
+      0x1a,
+      {
+        ok: false,
+        message: `The receipt printer at ADDRESS did not print Receipt 12: the printer is offline (cover open, out of paper or an error).`,
+      },
+    ],
+    [
+      'not a status byte',
+      0x41,
+      { ok: false, unconfirmed: true, message: 'Sent to the printer; it did not confirm it.' },
+    ],
+  ])('reads a status answer %s', async (_name, status, expected) => {
+    printer.status = status;
+    await setReceiptPrinter(prefs, printer.address);
+    const outcome = await printLines(ports, false, receipt, 'Receipt 12');
+    expect(outcome).toEqual({ ...expected, message: expected.message.replace('ADDRESS', printer.address) });
+  });
+
+  it('says what the test print came to', async () => {
+    printer.status = undefined;
+    expect(await testPrint(ports, printer.host, printer.port)).toBe(
+      `Test print sent to ${printer.host}; it did not confirm it.`,
+    );
+    faulty = await FaultyPrinter.start({ kind: 'resets', after: 1 });
+    const { host, port } = splitPrinterAddress(faulty.address);
+    expect(await testPrint(ports, host, port)).toBe(`${host} did not take the test print`);
   });
 });
 

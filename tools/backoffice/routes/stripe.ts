@@ -4,7 +4,9 @@
 // card is tapped); the test cards "declined", "insufficient_funds", "expired" and numbers ending 0002
 // fail it. Its record speaks the card-machine words ("state" "waiting", "paid", "failed",
 // "cancelled", with a "prompt"). A test can script the next reader payments instead
-// (`scriptStripeReaderPayment`): each poll shows the next record (the last one stays).
+// (`scriptStripeReaderPayment`): each poll shows the next record (the last one stays). A reader runs
+// one payment at a time: a start while one runs is refused with 409 "The reader is busy.", and the
+// reader list shows each reader's latest payment as Stripe shows a reader's action.
 //
 // Tap to Pay intents succeed on the first state poll; amounts ending in 13 pence are declined (the
 // record keeps "requires_payment_method" with a decline in "error"). A test that wants to move an
@@ -57,6 +59,8 @@ export function stripeReaderPaymentsOf(venue: Record<string, unknown>): Record<s
 }
 
 const FAILING_CARDS = new Set(['declined', 'insufficient_funds', 'expired']);
+/** The states a reader payment ends in. */
+const READER_FINAL = new Set(['paid', 'failed', 'cancelled', 'expired']);
 
 export const stripeRoutes: RouteModule = (app, ctx) => {
   const stripe = () => {
@@ -85,10 +89,28 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
     };
   });
 
+  // A reader's latest payment, in Stripe's form for a reader's action.
+  const withAction = (reader: Json): Json => {
+    const latest = Object.values(readerPayments())
+      .filter((p) => p['reader'] === reader['id'])
+      .pop();
+    if (!latest) return reader;
+    const state = text(latest['state']);
+    const status = READER_FINAL.has(state) ? (state === 'paid' ? 'succeeded' : 'failed') : 'in_progress';
+    return {
+      ...reader,
+      action: {
+        type: 'process_payment_intent',
+        status,
+        process_payment_intent: { payment_intent: latest['id'] },
+      },
+    };
+  };
+
   app.get('/api/till/stripe/readers', async () => {
     const s = stripe();
     return {
-      readers: readers(),
+      readers: readers().map(withAction),
       ...(s['environment'] !== undefined ? { environment: s['environment'] } : {}),
     };
   });
@@ -139,6 +161,10 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
     if (!reader) return refuse(reply, 404, 'No such reader.');
     const amount = num(body['amount_minor']) ?? 0;
     if (amount <= 0) return refuse(reply, 400, 'How much?');
+    const running = Object.values(readerPayments()).some(
+      (p) => p['reader'] === reader['id'] && !READER_FINAL.has(text(p['state'])),
+    );
+    if (running) return refuse(reply, 409, 'The reader is busy.');
     const id = newId('pi');
     const script = ((ctx.venue[READER_SCRIPTS] ??= []) as ReaderScript[]).shift();
     readerPayments()[id] = {

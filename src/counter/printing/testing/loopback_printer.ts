@@ -1,5 +1,6 @@
 // A receipt printer for tests: a TCP listener on a loopback address that keeps the bytes of each
-// connection it takes, as a network printer takes a print. Only ever on 127.0.0.0/8.
+// connection it takes, as a network printer takes a print, and answers the real-time status request
+// (DLE EOT 1) with its status byte, as a printer that is online does. Only ever on 127.0.0.0/8.
 import type { TcpServer } from '../../../platform/tcp/tcp';
 import { NodeTcp } from '../../../platform/testing/node_ports';
 
@@ -8,6 +9,8 @@ export class LoopbackPrinter {
   readonly jobs: Uint8Array[] = [];
   /** Connections taken, closed or not. */
   connections = 0;
+  /** The byte given to a status request (0x12: online, no fault), or none to stay silent. */
+  status: number | undefined = ONLINE;
   private readonly _waiters: (() => void)[] = [];
 
   private constructor(private readonly _server: TcpServer) {
@@ -15,8 +18,15 @@ export class LoopbackPrinter {
       if (e.type !== 'connection') return;
       this.connections++;
       const chunks: Uint8Array[] = [];
-      e.connection.subscribe((ev) => {
-        if (ev.type === 'data') chunks.push(ev.data);
+      const connection = e.connection;
+      let tail: number[] = [];
+      connection.subscribe((ev) => {
+        if (ev.type === 'data') {
+          chunks.push(ev.data);
+          tail = [...tail, ...ev.data.subarray(Math.max(0, ev.data.length - 3))].slice(-3);
+          if (this.status !== undefined && tail.join() === '16,4,1')
+            connection.write(Uint8Array.of(this.status));
+        }
         if (ev.type === 'close') {
           this.jobs.push(join(chunks));
           for (const w of this._waiters.splice(0)) w();
@@ -53,6 +63,9 @@ export class LoopbackPrinter {
     return this._server.close();
   }
 }
+
+/** DLE EOT 1's answer from a printer that is online with no fault. */
+export const ONLINE = 0x12;
 
 function join(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));

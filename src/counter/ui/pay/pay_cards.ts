@@ -313,15 +313,26 @@ export class PayCards {
   /** Asks the back office what became of an uncertain payment; one check at a time. */
   async checkResult(gateway: string = this._gatewayName): Promise<void> {
     const card = this._h.state.card;
-    const id = card?.outcome?.paymentId;
-    if (card === undefined || id === undefined || this._checking) return;
+    const outcome = card?.outcome;
+    const recheck = outcome?.recheck;
+    if (card === undefined || outcome === undefined || this._checking) return;
+    if (outcome.paymentId === undefined && recheck === undefined) return;
     this._checking = true;
     this._card({ detail: `Asking ${gateway} what happened to this payment…` });
     try {
-      const answer = await this._deps.api.payment(id);
-      const state = answer['state'] === undefined || answer['state'] === null ? '' : String(answer['state']);
-      if (state === 'paid') {
-        if (this._h.state.card?.outcome?.paymentId === id) this._h.set({ card: undefined });
+      let id = outcome.paymentId;
+      let state: string;
+      if (recheck !== undefined) {
+        // The gateway finds the payment itself (its id may not have been known until now).
+        const now = await recheck();
+        id = now.paymentId;
+        state = now.result === PayResult.paid ? 'paid' : now.result === PayResult.uncertain ? '' : 'failed';
+      } else {
+        const answer = await this._deps.api.payment(id ?? '');
+        state = answer['state'] === undefined || answer['state'] === null ? '' : String(answer['state']);
+      }
+      if (state === 'paid' && id !== undefined) {
+        if (this._h.state.card?.outcome === outcome) this._h.set({ card: undefined });
         this._h.take(this._h.tender(id, card.amountMinor, card.via, id, card.tipMinor));
         this._h.takeQrBill();
       } else {
@@ -352,7 +363,10 @@ export class PayCards {
       then();
     };
     const actions: CardAction[] = [];
-    if (outcome.result === PayResult.uncertain && outcome.paymentId !== undefined) {
+    if (
+      outcome.result === PayResult.uncertain &&
+      (outcome.paymentId !== undefined || outcome.recheck !== undefined)
+    ) {
       actions.push({
         icon: 'search',
         label: 'Check payment status',

@@ -214,6 +214,22 @@ describe('card attempts', () => {
     expect(h.till.http.sent.filter((r) => r.url.includes('/payments/pi_u'))).toHaveLength(1);
     expect(h.till.session.state.lastClosed?.tenders[0].paymentId).toBe('pi_u');
   });
+
+  it("checks an uncertain payment without an id through its gateway's recheck, and takes what it finds", async () => {
+    const h = open([1200]);
+    void h.flow.card('machine', 1200);
+    await settle();
+    const answers = [new PaymentOutcome(PayResult.uncertain), new PaymentOutcome(PayResult.paid, 'pi_found')];
+    const recheck = async () => answers.shift()!;
+    h.till.cards.answer(new PaymentOutcome(PayResult.uncertain, undefined, 'No answer', recheck));
+    await settle();
+    expect(h.flow.cards.resultActions().map((a) => a.label)).toContain('Check payment status');
+    await h.flow.checkResult('Stripe');
+    expect(h.flow.state.card?.detail).toBe('Stripe is still waiting on it. Check again in a moment.');
+    await h.flow.checkResult('Stripe');
+    expect(h.till.session.state.lastClosed?.tenders[0].paymentId).toBe('pi_found');
+    expect(h.till.http.sent.filter((r) => r.url.includes('/api/kiv/payments/'))).toHaveLength(0);
+  });
 });
 
 describe('paying share by share', () => {

@@ -55,11 +55,11 @@ describe('the pay page', () => {
 
   it('hands 50.00 typed on 32.40 to the card key as 32.40 and to cash as 50.00', async () => {
     const m = mountPay([3240]);
-    // The venue's card machine (Dojo, through the back office) is switched off.
+    // The venue's card machine (Dojo, through the back office) is switched off: the start is refused.
     m.till.http.answer = (r) =>
       r.method === 'POST' && r.url.endsWith('/api/kiv/payments')
         ? {
-            status: 503,
+            status: 409,
             headers: { 'content-type': 'application/json' },
             body: new TextEncoder().encode('{"error":"The card machine is switched off."}'),
           }
