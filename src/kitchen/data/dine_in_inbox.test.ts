@@ -1,7 +1,7 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
-import { FetchHttp } from '../../platform/http';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FetchHttp } from '../../platform/http/http';
+import { FakeClock } from '../../platform/clock/fake';
 import { KitchenApi, NO_NETWORK } from './kitchen_api';
 import { DineInInbox, MOVE_FAILED } from './dine_in_inbox';
 import type { DineInOrder } from './kitchen_records';

@@ -2,7 +2,7 @@
 // every 15 s. It tells the kitchen page once about each order it has not seen before (the page
 // chimes) and sends the kitchen's moves of an order to its next state. At most one poll runs at a
 // time; a second move of an order whose first is on its way is ignored.
-import type { Cancel, Clock } from '../../platform/clock';
+import type { Cancel, Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
 import { Notifier } from '../../data/notifier';
 import { KitchenApiError, type KitchenApi } from './kitchen_api';

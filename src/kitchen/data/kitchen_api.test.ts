@@ -1,8 +1,8 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
-import { FetchHttp } from '../../platform/http';
+import { FetchHttp } from '../../platform/http/http';
 import { memoryLogSink, log } from '../../platform/log';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeClock } from '../../platform/clock/fake';
 import { RecordingHttp } from '../../test/kiv_double';
 import {
   KitchenApi,

@@ -7,8 +7,8 @@
 // Answers are read with care for a busy kitchen: a request fails when the answer's shape is wrong
 // (a list that is not a list), but one ticket or one online order that cannot be read is logged and
 // left out, never the whole board or order list. Ids go into paths percent-encoded.
-import { systemClock, type Clock } from '../../platform/clock';
-import { HttpFailure, type HttpClient, type HttpResponse } from '../../platform/http';
+import { systemClock, type Clock } from '../../platform/clock/clock';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../../platform/http/http';
 import { log } from '../../platform/log';
 import { isJsonMap, readList, readMap, readOptNumber, textOf, type JsonMap } from '../../data/json';
 import { DineInOrder, KitchenProfile } from './kitchen_records';

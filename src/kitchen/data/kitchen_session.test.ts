@@ -1,8 +1,8 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
-import { FetchHttp } from '../../platform/http';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { FetchHttp } from '../../platform/http/http';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage';
 import { KitchenApi, KitchenApiError } from './kitchen_api';
 import { KitchenSite } from './kitchen_records';
 import { KITCHEN_SESSION_KEY, KitchenSession, KitchenSessionController } from './kitchen_session';

@@ -8,8 +8,8 @@
 // signed out, or signed in again, is dropped: a late profile never puts back a token that was
 // dropped or replaced. Answers that are still current are merged into the session as it is when
 // they land, so a screen chosen meanwhile is kept.
-import type { PreferencesStore } from '../../platform/preferences';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { log } from '../../platform/log';
 import { Notifier } from '../../data/notifier';
 import {

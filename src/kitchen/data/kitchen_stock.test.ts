@@ -1,7 +1,7 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
-import { FetchHttp } from '../../platform/http';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FetchHttp } from '../../platform/http/http';
+import { FakeClock } from '../../platform/clock/fake';
 import { KitchenApi } from './kitchen_api';
 import { KitchenStock, STOCK_PAGE } from './kitchen_stock';
 

@@ -1,8 +1,8 @@
 // The venue's stock availability as the back office reports it, fetched every 60 s with a client
 // of its own (12 s per fetch) and the kitchen client's address and token. The board starts it on
 // its first live "board" or "stock" event; no kitchen screen reads it yet.
-import type { Cancel, Clock } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { HttpClient } from '../../platform/http/http';
 import { Notifier } from '../../data/notifier';
 import {
   isJsonMap,

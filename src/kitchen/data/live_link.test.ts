@@ -1,8 +1,8 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeClock } from '../../platform/clock/fake';
 import { nodeSockets } from '../../platform/testing/node_ports';
-import type { SocketFactory } from '../../platform/websocket';
+import type { SocketFactory } from '../../platform/websocket/websocket';
 import { Broadcast, LiveLink, type KitchenView, type LiveEvent } from './live_link';
 
 const OFFICE = 'red.lion@venues.ostrel.test';

@@ -11,8 +11,8 @@
 // The subscribe message carries the screen's token as `token` (a browser cannot set a socket's
 // headers); the token never goes into the address. Where the platform can, the opening request
 // carries it as a bearer header too.
-import type { Cancel, Clock } from '../../platform/clock';
-import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket/websocket';
 import { isJsonMap, intOf } from '../../data/json';
 
 export const LiveEvent = { board: 'board', profile: 'profile', stock: 'stock' } as const;
