@@ -48,6 +48,8 @@ export interface LiveSocket {
   socket: WebSocket;
   officeKey?: string;
   token?: string;
+  /** A subscribe came without a token: the socket hears nothing. */
+  refused?: boolean;
   received: Record<string, unknown>[];
 }
 

@@ -59,7 +59,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     broadcast(message, officeKey) {
       const text = JSON.stringify(message);
       for (const s of sockets) {
-        if (officeKey && s.officeKey !== officeKey) continue;
+        if (s.refused || (officeKey && s.officeKey !== officeKey)) continue;
         if (s.socket.readyState === 1) s.socket.send(text);
       }
     },
@@ -177,9 +177,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         const msg = JSON.parse(String(raw)) as Record<string, unknown>;
         entry.received.push(msg);
         if (msg.type === 'subscribe') {
+          if (typeof msg.token === 'string' && msg.token !== '') entry.token ??= msg.token;
+          // As the back office does: a subscription needs the device's token, in the opening
+          // request's header or (from a browser, which cannot set one) in the message itself.
+          if (entry.token === undefined) {
+            entry.refused = true;
+            socket.send(JSON.stringify({ type: 'error', error: 'Sign in before subscribing.' }));
+            return;
+          }
+          entry.refused = false;
           const office = msg.office ?? msg.office_key ?? msg.officeKey;
           if (typeof office === 'string') entry.officeKey = office;
-          if (typeof msg.token === 'string') entry.token ??= msg.token;
         }
       } catch {
         // not JSON: ignored, as the back office does

@@ -6,6 +6,7 @@ import { customerRoutes } from './customers';
 import { deviceSettingsRoutes } from './device_settings';
 import { healthRoutes } from './health';
 import { identityRoutes } from './identity';
+import { kitchenRoutes } from './kitchen';
 import { lanRoutes } from './lan';
 import { linkRoutes } from './link';
 import { membershipRoutes } from './memberships';
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   tillSalesRoutes,
   deviceSettingsRoutes,
   roadInRoutes,
+  kitchenRoutes,
 ];

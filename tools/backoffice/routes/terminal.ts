@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { RouteModule } from '../context';
 import { deviceOf, sites } from './identity';
+import { modeTokens } from './kitchen';
 import { bodyOf, doc, newId, num, paramsOf, queryOf, refuse, text, type Json } from './venue_docs';
 
 /** A terminal that has not said hello for this long is no longer awake. */
@@ -220,8 +221,10 @@ export const terminalRoutes: RouteModule = (app, ctx) => {
       return refuse(reply, 400, 'Screen tokens are for displays and kitchens.');
     const office = deviceOf(ctx, req)?.office ?? text(sites(ctx)[0]?.['office_email']);
     const site = sites(ctx).find((s) => s['office_email'] === office);
+    const token = `zm_${randomBytes(20).toString('hex')}`;
+    modeTokens(ctx)[token] = { mode, office };
     return {
-      token: `zm_${randomBytes(20).toString('hex')}`,
+      token,
       mode,
       office,
       venue: site ? text(site['name']) : null,
