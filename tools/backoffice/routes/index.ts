@@ -4,6 +4,7 @@ import { cashRoutes } from './cash';
 import { catalogueRoutes } from './catalogue';
 import { customerRoutes } from './customers';
 import { deviceSettingsRoutes } from './device_settings';
+import { displayRoutes } from './display';
 import { healthRoutes } from './health';
 import { identityRoutes } from './identity';
 import { lanRoutes } from './lan';
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   tillSalesRoutes,
   deviceSettingsRoutes,
   roadInRoutes,
+  displayRoutes,
 ];
