@@ -8,7 +8,7 @@ import {
   resetRelay,
 } from '../../tools/backoffice/routes/display';
 import { log, memoryLogSink } from '../platform/log';
-import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeClock } from '../platform/clock/fake';
 import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
 import type { ZarnDisplayHub } from './display_hub';
 import { hubOn, linkOn, until, type Heard } from './testing/display_kit';

@@ -18,9 +18,9 @@
 // reconnect of the till.
 import { atom, type Atom } from 'jotai/vanilla';
 
-import type { Cancel, Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
-import type { SocketFactory } from '../platform/websocket';
+import type { SocketFactory } from '../platform/websocket/websocket';
 import type {
   CustomerDisplays,
   CustomerDisplaysState,

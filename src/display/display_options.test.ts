@@ -1,4 +1,4 @@
-import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
+import { MemoryPreferences, type PreferencesStore } from '../platform/preferences/preferences';
 import { DISPLAY_OPTION_KEYS, DisplayOptions, type DisplayOptionFields } from './display_options';
 import { TillControl } from './till_control';
 

@@ -3,7 +3,7 @@
 // Some of them override what the paired till sends in its control; `applyTo` lays them over the
 // till's control to give the one the screens go by. A setting left at the value that follows the
 // till lets the till decide.
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { parseDecimal } from '../data/json';
 import { TILES_SUPPORTED, TillControl } from './till_control';
 

@@ -3,8 +3,8 @@
 // frame every 25 s, and reporting its end once. Closing it from our side is silent: the owner has
 // already decided what comes next. Nothing here logs what passes over the socket, since the first
 // frame of every relay socket carries the sender's token.
-import type { Cancel, Clock } from '../platform/clock';
-import type { SocketConnection, SocketFactory } from '../platform/websocket';
+import type { Cancel, Clock } from '../platform/clock/clock';
+import type { SocketConnection, SocketFactory } from '../platform/websocket/websocket';
 import { parseMap, type JsonMap } from '../data/json';
 
 export const RELAY_CONNECT_TIMEOUT_MS = 10_000;

@@ -8,7 +8,7 @@
 // when it goes. The hub stays as it is. See docs/display_link.md.
 import { atom, type Atom } from 'jotai/vanilla';
 
-import type { Cancel, Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import type { JsonMap } from '../data/json';

@@ -16,9 +16,9 @@
 //
 // On the LAN a message of the till's channel counts only when the hub vouches that the till sent it
 // (its `from`), and a stopped link hears nothing more. See docs/display_link.md.
-import type { Cancel, Clock } from '../platform/clock';
-import type { PreferencesStore } from '../platform/preferences';
-import type { SocketFactory } from '../platform/websocket';
+import type { Cancel, Clock } from '../platform/clock/clock';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import type { SocketFactory } from '../platform/websocket/websocket';
 import { isJsonMap, parseMap, type JsonMap } from '../data/json';
 import type { LanMessage, LanService } from '../data/session/lan_port';
 import type { DisplayLink } from './till_control';

@@ -1,10 +1,10 @@
 // Helpers for tests of the display link: a till hub and a display link joined to the back-office
 // double's relay over real WebSockets on 127.0.0.1, with their time on a clock the test drives, and a
 // scripted socket factory for the message-level edge cases the double never plays.
-import type { Clock } from '../../platform/clock';
-import { MemoryPreferences } from '../../platform/preferences';
-import { deviceSockets } from '../../platform/sockets_device';
-import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket';
+import type { Clock } from '../../platform/clock/clock';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { testPorts } from '../../platform/testing/test_ports';
+import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket/websocket';
 import type { LanService } from '../../data/session/lan_port';
 import { ZarnDisplayHub } from '../display_hub';
 import { TillLink } from '../till_link';
@@ -19,7 +19,7 @@ export async function until(what: string, cond: () => boolean, timeoutMs = 5000)
 }
 
 export function hubOn(clock: Clock, lan: LanService): ZarnDisplayHub {
-  return new ZarnDisplayHub({ sockets: deviceSockets(), clock, lan });
+  return new ZarnDisplayHub({ sockets: testPorts().sockets, clock, lan });
 }
 
 /** What a display link delivered, in order. */
@@ -40,7 +40,7 @@ export function linkOn(
 ): { link: TillLink; heard: Heard; prefs: MemoryPreferences } {
   const prefs = options.prefs ?? new MemoryPreferences();
   const link = new TillLink(options.device ?? 'zarn-disp1', 'Android (Ostrel Zarn) DISP display', {
-    sockets: options.sockets ?? deviceSockets(),
+    sockets: options.sockets ?? testPorts().sockets,
     clock,
     lan,
     prefs,
