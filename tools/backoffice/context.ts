@@ -42,6 +42,9 @@ export interface BackofficeContext {
   broadcast(message: unknown, officeKey?: string): void;
   /** Open sockets on /ws: the office they subscribed to, the token they showed, what they sent. */
   readonly sockets: Set<LiveSocket>;
+  /** Routes that speak on /ws (the display relay) hear each JSON message and each close here. */
+  readonly socketMessages: Set<(entry: LiveSocket, message: Record<string, unknown>) => void>;
+  readonly socketCloses: Set<(entry: LiveSocket) => void>;
 }
 
 export interface LiveSocket {

@@ -56,6 +56,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     venue: cloneVenue(options.fixture ?? loadFixture()),
     requests,
     sockets,
+    socketMessages: new Set(),
+    socketCloses: new Set(),
     broadcast(message, officeKey) {
       const text = JSON.stringify(message);
       for (const s of sockets) {
@@ -189,11 +191,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
           const office = msg.office ?? msg.office_key ?? msg.officeKey;
           if (typeof office === 'string') entry.officeKey = office;
         }
+        for (const hear of ctx.socketMessages) hear(entry, msg);
       } catch {
         // not JSON: ignored, as the back office does
       }
     });
-    socket.on('close', () => sockets.delete(entry));
+    socket.on('close', () => {
+      sockets.delete(entry);
+      for (const closed of ctx.socketCloses) closed(entry);
+    });
   });
 
   for (const register of routeModules) register(app, ctx);

@@ -9,7 +9,7 @@ import { apiProvider } from '../backoffice/api_provider';
 import type { JsonMap } from '../json';
 import { overridable, portsProvider, watchState } from '../provider';
 import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
-import { KivSession } from './kiv_session';
+import { KivSession, SessionFlag } from './kiv_session';
 import type { KivState } from './kiv_state';
 import { lanServiceProvider } from './lan_link';
 import { pushProvider } from './push';
@@ -26,6 +26,12 @@ export interface RemoteKeys {
 export const sessionRemoteProvider = atom<Atom<RemoteKeys> | undefined>(undefined);
 
 /**
+ * On while the customer display's page shows on this device: the session then does not join the LAN
+ * as a till, since the display joins it itself, as a display.
+ */
+export const displayPageRunningProvider = atom(() => new SessionFlag());
+
+/**
  * The session notifier; watch its state with `watchState(get, kivProvider)`. The session starts its
  * boot when it is made.
  */
@@ -33,6 +39,7 @@ export const kivProvider = overridable((get) => {
   const ports = get(portsProvider);
   const source = get(sessionRemoteProvider);
   const remote = source ? get(source) : undefined;
+  const displayPage = get(displayPageRunningProvider);
   const session = new KivSession({
     api: get(apiProvider),
     ports,
@@ -43,6 +50,7 @@ export const kivProvider = overridable((get) => {
     display: ports.display,
     push: get(pushProvider),
     remote: remote ? (message, route) => remote.receive(message, route) : undefined,
+    displayShowing: () => displayPage.state,
   });
   void session.build();
   return session;

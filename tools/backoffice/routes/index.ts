@@ -4,6 +4,7 @@ import { cashRoutes } from './cash';
 import { catalogueRoutes } from './catalogue';
 import { customerRoutes } from './customers';
 import { deviceSettingsRoutes } from './device_settings';
+import { displayRoutes } from './display';
 import { healthRoutes } from './health';
 import { identityRoutes } from './identity';
 import { kitchenRoutes } from './kitchen';
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   deviceSettingsRoutes,
   roadInRoutes,
   kitchenRoutes,
+  displayRoutes,
 ];

@@ -31,6 +31,7 @@ import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
 import { usePickPrinter } from '../printer_scan_sheet';
 import { vellSettingsProvider } from '../../data/vell_state';
 import { CardPaymentsGroup, LATER } from './card_payments_group';
+import { DisplaysGroup } from './displays_group';
 import { deviceChecks, setSoundsOn, systemSettingsHere, useDeviceValues } from './device_values';
 import { askPrinterAddress } from './printer_dialog';
 import { Chevron, Divider, Group, Row, Segments, SwitchRow } from './settings_parts';
@@ -199,18 +200,6 @@ function ScreensGroup({ terminal }: { terminal: string | undefined }) {
         end={<Chevron />}
         onPress={() => pushPage(() => <ZarnTerminalPickPage />, { title: TERMINAL_PICK_TITLE })}
         testID="terminal-pick-row"
-      />
-    </Group>
-  );
-}
-
-function DisplaysGroup() {
-  return (
-    <Group title="Customer displays">
-      <Row
-        icon="tv"
-        title="No customer display yet"
-        line="Open Ostrel Zarn on another device as a Customer display (or the Windows display app). Its code appears here."
       />
     </Group>
   );
