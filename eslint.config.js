@@ -116,7 +116,7 @@ const featureRules = features.map((feature) => {
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/**', '.expo/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', '.expo/**', '*.json', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
   // A value and a type of one name (our enum-like records) are intended; TypeScript itself
   // rejects real redeclarations.
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
