@@ -5,7 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { accentProvider } from '../data/appearance_prefs';
 import { argb, withOpacity, ZarnPalette } from '../data/palettes';
 import { hapticsProvider } from '../data/sounds';
-import { Icon } from './icons';
+import { Icon } from './icons/icon';
 import { useRead, useWatch } from './providers';
 import { useColours } from './theme';
 import { useAnimValue } from './animated_value';

@@ -23,7 +23,7 @@ import type { Clerk } from '../data/venue_data';
 import { appSessionProvider, callSession, type AppSession } from '../data/session/app_session';
 import { ZarnTextField } from './controls';
 import { FieldDialog } from './field_dialog';
-import { FrameIcon, type FrameIconName } from './frame_icons';
+import { Icon, type GlyphName } from './icons/icon';
 import { useRead, useWatchPart } from './providers';
 import { openSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
@@ -178,7 +178,7 @@ function ClerkMenu({
   const { width } = useWindowDimensions();
   const menuWidth = 260;
   const left = Math.max(8, Math.min(at.x, width - menuWidth - 8));
-  const item = (value: MenuChoice, icon: FrameIconName, label: string) => (
+  const item = (value: MenuChoice, icon: GlyphName, label: string) => (
     <Pressable
       key={value}
       onPress={() => onChoose(value)}
@@ -189,7 +189,7 @@ function ClerkMenu({
         pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
       ]}
     >
-      <FrameIcon name={icon} size={22} color={theme.colors.onSurface} />
+      <Icon name={icon} size={22} color={theme.colors.onSurface} />
       <Text style={[theme.text.bodyLarge, styles.menuLabel]}>{label}</Text>
     </Pressable>
   );

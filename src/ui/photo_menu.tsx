@@ -22,7 +22,7 @@ import { appSessionProvider } from '../data/session/app_session';
 import type { KivState } from '../data/session/kiv_state';
 import type { MenuCategory, Product } from '../data/venue_data';
 import { useAnimValue } from './animated_value';
-import { PathIcon } from './icons';
+import { PathIcon } from './icons/icon';
 import { useMoneyText } from './money';
 import { useRead } from './providers';
 import { useAmbientMotion, useColours, useZarnTheme } from './theme';

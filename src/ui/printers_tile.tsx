@@ -10,8 +10,7 @@ import { portsProvider } from '../data/provider';
 import { withOpacity } from '../data/palettes';
 import { log } from '../platform/log';
 import type { UrlOpener } from '../platform/url_opener/url_opener';
-import { FrameIcon } from './frame_icons';
-import { Icon, PathIcon } from './icons';
+import { Icon, PathIcon } from './icons/icon';
 import { useRead } from './providers';
 import { openSheet, usePageSignal } from './sheet_host';
 import { showSnack } from './snack_bar';
@@ -126,7 +125,7 @@ export const AddPrintersTile = memo(function AddPrintersTile() {
           pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
         ]}
       >
-        <FrameIcon name="printer" color={colours.zarnLimeInk} />
+        <Icon name="printer" color={colours.zarnLimeInk} />
         <View style={styles.rowText}>
           <Text style={[theme.text.titleMedium, { color: colours.zarnText }]}>{TILE_TITLE}</Text>
           <Text style={[theme.text.bodyMedium, { color: colours.zarnMuted }]}>{TILE_LINE}</Text>
@@ -161,7 +160,7 @@ function PrinterLinks({ links, opener }: { links: readonly PrinterLink[]; opener
             pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
           ]}
         >
-          <FrameIcon name="printer" color={colours.zarnLimeInk} />
+          <Icon name="printer" color={colours.zarnLimeInk} />
           <Text style={[theme.text.bodyLarge, styles.rowText, { color: colours.zarnText }]}>{link.name}</Text>
           <PathIcon d={OPEN_IN_NEW} color={colours.zarnMuted} />
         </Pressable>

@@ -11,7 +11,8 @@ import type { Choice, OptionGroup, Product } from '../data/venue_data';
 import { FilledButton } from './controls';
 import { useCurrencySymbol, useMoneyText } from './money';
 import { useRead } from './providers';
-import { TonalIconButton, type SaleIconName } from './sale_icons';
+import { type GlyphName } from './icons/icon';
+import { TonalIconButton } from './icons/icon_buttons';
 import { openSheet, type CloseSheet } from './sheet_host';
 import { useColours, useZarnTheme } from './theme';
 
@@ -228,7 +229,7 @@ const _Step = memo(function Step({
   label,
   onPress,
 }: {
-  icon: SaleIconName;
+  icon: GlyphName;
   label: string;
   onPress: (() => void) | undefined;
 }) {

@@ -12,7 +12,7 @@ import { scanPrinters } from '../printing/printer_scan';
 import { testPrint } from '../printing/printer_transport';
 import { useAnimValue } from '../../ui/animated_value';
 import { FilledButton, OutlinedButton } from '../../ui/controls';
-import { FrameIcon } from '../../ui/frame_icons';
+import { Icon } from '../../ui/icons/icon';
 import { useRead } from '../../ui/providers';
 import { openSheet, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
@@ -108,7 +108,7 @@ export function PrinterScanSheet({ deps, close }: { deps: ScanSheetDeps; close: 
             key={host}
             style={[styles.card, { backgroundColor: colours.zarnCard, borderColor: colours.zarnLine }]}
           >
-            <FrameIcon name="printer" size={28} color={colours.zarnLimeInk} />
+            <Icon name="printer" size={28} color={colours.zarnLimeInk} />
             <View style={styles.cardText}>
               <Text style={[theme.text.titleMedium, styles.address, { color: colours.zarnText }]}>
                 {host}

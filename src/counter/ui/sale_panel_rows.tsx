@@ -19,7 +19,8 @@ import type { BillLine } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';
 import { useAnimValue } from '../../ui/animated_value';
 import { Money, useMoneyText } from '../../ui/money';
-import { SaleIcon, TonalIconButton } from '../../ui/sale_icons';
+import { Icon } from '../../ui/icons/icon';
+import { TonalIconButton } from '../../ui/icons/icon_buttons';
 import { useColours, useZarnTheme } from '../../ui/theme';
 
 export const AMBER = argb(0xfff5b301);
@@ -154,14 +155,14 @@ export const LineRow = memo(function LineRow({
           <Animated.View
             style={[styles.under, styles.underStart, { backgroundColor: SWIPE_GREEN, opacity: showMore }]}
           >
-            <SaleIcon name="plus" size={22} color={WHITE} />
+            <Icon name="plus" size={22} color={WHITE} />
             <Text style={[theme.text.labelLarge, styles.underText]}>One more</Text>
           </Animated.View>
           <Animated.View
             style={[styles.under, styles.underEnd, { backgroundColor: SWIPE_RED, opacity: showRemove }]}
           >
             <Text style={[theme.text.labelLarge, styles.underText]}>Remove</Text>
-            <SaleIcon name="bin" size={22} color={WHITE} />
+            <Icon name="bin" size={22} color={WHITE} />
           </Animated.View>
         </>
       ) : null}

@@ -8,7 +8,7 @@ import type { EdgeInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { snacks } from '../../ui/snack_bar';
 import { useZarnTheme } from '../../ui/theme';
-import { SellIcon } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
 
 export const AMBER = argb(0xfff5b301);
 const NEAR_BLACK = argb(0xff111111);
@@ -117,7 +117,7 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
         testID={notice.allergen ? 'allergen-notice' : 'sell-notice'}
         style={[styles.bar, { backgroundColor: fill, opacity: rise }]}
       >
-        {notice.allergen ? <SellIcon name="hand" color={NEAR_BLACK} /> : null}
+        {notice.allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
         <Text
           style={[theme.text.bodyMedium, styles.text, { color: ink }, notice.allergen ? styles.bold : null]}
         >

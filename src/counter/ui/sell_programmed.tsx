@@ -27,7 +27,8 @@ import { useColours, useZarnTheme } from '../../ui/theme';
 import { pushPage } from '../../ui/zarn_navigator';
 import { SalePanel } from './sale_panel';
 import type { SellActions } from './sell_actions';
-import { SellIcon, SellIconButton } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
+import { SellIconButton } from './icon_button';
 import { EdgeTab, FloatingPay, OpenBillChips, openBills, SaleBar } from './sell_parts';
 import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
 
@@ -290,7 +291,7 @@ function HomeButton({ name, onPress }: { name: string; onPress: () => void }) {
       accessibilityLabel={name}
       style={({ pressed }) => [styles.home, pressed ? { opacity: 0.7 } : null]}
     >
-      <SellIcon name="home" size={18} color={zarnLimeInk} />
+      <Icon name="home" size={18} color={zarnLimeInk} />
       <Text style={[theme.text.labelLarge, { color: zarnLimeInk }]}>{name}</Text>
     </Pressable>
   );

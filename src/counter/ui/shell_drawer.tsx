@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { ZarnWordmark } from '../../ui/brand';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { SellIcon } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
 import type { PageEntry } from './shell_pages';
 
 export const DRAWER_WIDTH = 304;
@@ -103,7 +103,7 @@ const Destination = memo(function Destination({
         pressed && !selected ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
       ]}
     >
-      <SellIcon name={page.icon} color={ink} />
+      <Icon name={page.icon} color={ink} />
       <Text style={[theme.text.labelLarge, styles.label, { color: ink }]}>{page.label}</Text>
     </Pressable>
   );

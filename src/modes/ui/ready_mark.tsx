@@ -4,9 +4,8 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useAnimValue } from '../../ui/animated_value';
-import { PanelIcon } from '../../ui/panel_icons';
+import { Icon } from '../../ui/icons/icon';
 import { useAmbientMotion, useColours } from '../../ui/theme';
-import { TerminalIcon } from '../../ui/terminal_icons';
 
 /** Each way of one breath. */
 export const BREATH_MS = 2400;
@@ -62,9 +61,9 @@ export const ReadyMark = memo(function ReadyMark({ ready }: { ready: boolean }) 
         style={[StyleSheet.absoluteFill, styles.round, styles.ring, { borderColor: colour, opacity: ring }]}
       />
       {ready ? (
-        <PanelIcon name="contactless" size={84} color={colour} />
+        <Icon name="contactlessAlt" size={84} color={colour} />
       ) : (
-        <TerminalIcon name="contactlessOutlined" size={84} color={colour} />
+        <Icon name="contactlessOutlined" size={84} color={colour} />
       )}
     </View>
   );

@@ -14,7 +14,7 @@ import { hapticsProvider } from '../../data/sounds';
 import type { Member } from '../../data/venue_data';
 import { FilledButton, ZarnTextField } from '../controls';
 import { FieldDialog } from '../field_dialog';
-import { PayIcon } from '../../counter/ui/pay/pay_icons';
+import { Icon } from '../icons/icon';
 import { useMoneyText } from '../money';
 import { useRead } from '../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../sheet_host';
@@ -79,7 +79,7 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
       {member !== undefined ? (
         <>
           <View style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
-            <PayIcon name="badge" size={32} color={zarnLimeInk} />
+            <Icon name="badge" size={32} color={zarnLimeInk} />
             <View style={styles.fill}>
               <Text style={[theme.text.titleMedium, styles.bold]}>{member.name}</Text>
               <Text style={theme.text.bodyMedium}>{memberLine(member, moneyText)}</Text>

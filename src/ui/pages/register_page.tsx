@@ -13,7 +13,7 @@ import { SsoFailed } from '../../data/backoffice/sso';
 import { onboardingGateProvider } from '../../onboarding/onboarding';
 import { FilledButton, FilterChip, TextButton, ZarnTextField } from '../controls';
 import { useRead } from '../providers';
-import { RoadIcon } from '../road_icons';
+import { Icon } from '../icons/icon';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { useColours, useZarnTheme } from '../theme';
 import { zarnNavigator } from '../zarn_navigator';
@@ -393,7 +393,7 @@ export function RegisterPage() {
           </>
         )}
         <View style={[styles.note, { borderColor: zarnLine }]}>
-          <RoadIcon name={bd ? 'qrCode' : 'creditCard'} color={zarnLimeInk} size={28} />
+          <Icon name={bd ? 'qrCode' : 'card'} color={zarnLimeInk} size={28} />
           <Text style={[theme.text.bodyMedium, styles.noteText]}>
             {bd
               ? 'Customers pay their bill by scanning a QR code, with bKash, Nagad, Rocket or any card, through Bazevo. Next we check your NID or passport and ask where to pay your takings. Until Ostrel approves your venue, QR payments are practice.'

@@ -28,7 +28,7 @@ import { Rect, Svg } from '../../platform/svg/svg';
 import { ZarnDevice } from '../../remote/device_facts';
 import { TextButton } from '../controls';
 import { useRead, useWatch } from '../providers';
-import { RoadIcon } from '../road_icons';
+import { Icon } from '../icons/icon';
 import { showSnack } from '../snack_bar';
 import { useAmbientMotion, useKw, useZarnTheme, ZarnThemeProvider, type KwTokens } from '../theme';
 import { LINKED_MODE_KEY } from './link_screen_flow';
@@ -212,14 +212,14 @@ export const ModeCard = memo(function ModeCard({
             {picture}
             {words}
             <View style={styles.arrowRow}>
-              <RoadIcon name="arrowForward" color={colour} />
+              <Icon name="arrowForward" color={colour} />
             </View>
           </>
         ) : (
           <>
             {picture}
             {words}
-            <RoadIcon name="chevronRight" color={withOpacity('#FFFFFF', 0.7)} />
+            <Icon name="chevronRight" color={withOpacity('#FFFFFF', 0.7)} />
           </>
         )}
       </Pressable>

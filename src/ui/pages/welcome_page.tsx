@@ -27,7 +27,7 @@ import { Circle, Svg } from '../../platform/svg/svg';
 import { ZarnDevice } from '../../remote/device_facts';
 import { ZarnMark, ZarnWordmark } from '../brand';
 import { useRead } from '../providers';
-import { RoadIcon, type RoadIconName } from '../road_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
@@ -144,7 +144,7 @@ function IconAction({
   style,
 }: {
   kind: 'outlined' | 'text';
-  icon: RoadIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled: boolean;
@@ -168,7 +168,7 @@ function IconAction({
         style,
       ]}
     >
-      <RoadIcon name={icon} size={20} color={colour} />
+      <Icon name={icon} size={20} color={colour} />
       <Text style={[recipe.label, { color: colour }]}>{label}</Text>
     </Pressable>
   );

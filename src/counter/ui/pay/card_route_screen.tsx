@@ -9,7 +9,7 @@ import { hapticsProvider } from '../../../data/sounds';
 import { CardGateway, PayStep } from '../../../payments/payment_service';
 import { CardPayScreen, CardStep, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
 import { CardButton } from '../../../ui/card_screen/card_buttons';
-import { cardIconPath } from '../../../ui/card_screen/card_icons';
+import { glyphs } from '../../../ui/icons/icon';
 import { standard, useGlide } from '../../../ui/card_screen/card_motion';
 import { TonalButton } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
@@ -159,7 +159,7 @@ export const CardRouteScreen = memo(function CardRouteScreen({
       {turned ? (
         <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="turned-bar">
           <TonalButton
-            icon={cardIconPath('rotate')}
+            icon={glyphs.rotate}
             label="Turn back"
             onPress={() => turn(false)}
             style={styles.turnBack}

@@ -354,7 +354,7 @@ export class PayCards {
     const actions: CardAction[] = [];
     if (outcome.result === PayResult.uncertain && outcome.paymentId !== undefined) {
       actions.push({
-        icon: 'search',
+        icon: 'manageSearch',
         label: 'Check payment status',
         primary: true,
         onPressed: () => void this.checkResult(),
@@ -369,12 +369,12 @@ export class PayCards {
           onPressed: leave(() => void this.card(card.via, amount)),
         },
         {
-          icon: other === 'machine' ? 'machine' : 'contactless',
+          icon: other === 'machine' ? 'cardMachineAlt' : 'contactless',
           label: other === 'machine' ? 'Use the card machine' : 'Use Tap to Pay',
           primary: false,
           onPressed: leave(() => void this.card(other, amount)),
         },
-        { icon: 'qr', label: 'QR Pay', primary: false, onPressed: leave(() => this._h.qr(amount)) },
+        { icon: 'qrCode', label: 'QR Pay', primary: false, onPressed: leave(() => this._h.qr(amount)) },
       );
     }
     if (outcome.result === PayResult.declined || outcome.result === PayResult.cancelled) {

@@ -28,13 +28,12 @@ import { useAnimValue } from '../../../ui/animated_value';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
-import { Icon } from '../../../ui/icons';
+import { Icon } from '../../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { DialogFrame, ERROR_RED, IconTextButton } from './dialogs/dialog_parts';
 import { FullScreenPage, openFullScreen } from './dialogs/full_screen';
-import { PayIcon } from './pay_icons';
 import { QrPay, type QrDisplay, type QrPayResult, type QrStatus } from './qr_pay';
 
 const pageLog = log.scope('qr-pay');
@@ -227,7 +226,7 @@ function QrPayBody({
       ) : error === undefined ? (
         <ActivityIndicator color="#000000" accessibilityLabel="Making the code" />
       ) : (
-        <PayIcon name="qr" size={160} color="rgba(0,0,0,0.15)" />
+        <Icon name="qrCode" size={160} color="rgba(0,0,0,0.15)" />
       )}
     </View>
   );

@@ -2,7 +2,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PathIcon } from '../../../ui/icons';
+import { PathIcon } from '../../../ui/icons/icon';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
 import { useZarnTheme } from '../../../ui/theme';
 

@@ -16,10 +16,9 @@ import {
   type TerminalChoice,
 } from '../../../payments/terminal_choice';
 import { OutlinedButton } from '../../controls';
-import { PanelIcon } from '../../panel_icons';
+import { Icon } from '../../icons/icon';
 import { useWatch } from '../../providers';
 import { showSnack } from '../../snack_bar';
-import { TerminalIcon } from '../../terminal_icons';
 import { useColours, useZarnTheme } from '../../theme';
 import { AMBER, ErrorLine, GREEN, pageStyles, textOrNone, useShown } from './machine_parts';
 
@@ -169,7 +168,7 @@ const TerminalCard = memo(function TerminalCard({
   const { zarnCard, zarnLine, zarnMuted, zarnText } = useColours();
   return (
     <View style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine }]}>
-      <PanelIcon name="contactless" color={colour} size={28} />
+      <Icon name="contactlessAlt" color={colour} size={28} />
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>{name}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{line}</Text>
@@ -188,7 +187,7 @@ function Empty() {
   const { zarnMuted, zarnText } = useColours();
   return (
     <View style={styles.empty}>
-      <TerminalIcon name="contactlessOutlined" size={56} color={zarnMuted} />
+      <Icon name="contactlessOutlined" size={56} color={zarnMuted} />
       <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>
         No card terminal is awake
       </Text>

@@ -24,7 +24,7 @@ import { IconTarget } from '../../controls';
 import { Money, useMoneyText } from '../../money';
 import { useRead } from '../../providers';
 import { useColours, useZarnTheme } from '../../theme';
-import { OrderIcon } from './order_icons';
+import { Icon } from '../../icons/icon';
 
 const AMBER = argb(0xfff5b301);
 const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
@@ -160,10 +160,10 @@ const OrderLine = memo(function OrderLine({
           <Animated.View
             style={[styles.under, styles.start, { backgroundColor: SWIPE_GREEN, opacity: showStart }]}
           >
-            <OrderIcon name="add" color={WHITE} />
+            <Icon name="plus" color={WHITE} />
           </Animated.View>
           <Animated.View style={[styles.under, styles.end, { backgroundColor: SWIPE_RED, opacity: showEnd }]}>
-            <OrderIcon name={line.sent ? 'block' : 'delete'} color={WHITE} />
+            <Icon name={line.sent ? 'block' : 'delete'} color={WHITE} />
           </Animated.View>
         </>
       ) : null}
@@ -194,7 +194,7 @@ const OrderLine = memo(function OrderLine({
           </Pressable>
           {line.sent ? null : (
             <IconTarget label={`One fewer ${line.product.name}`} onPress={() => actions.less(line)}>
-              <OrderIcon name="minus" size={20} color={theme.colors.onSurface} />
+              <Icon name="minus" size={20} color={theme.colors.onSurface} />
             </IconTarget>
           )}
           <Money minor={amount} style={theme.text.bodyLarge} />

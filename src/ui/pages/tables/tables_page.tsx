@@ -17,8 +17,7 @@ import { lazyAction } from '../../../platform/lazy/lazy_view';
 import { zarnDeviceProvider } from '../../../remote/device_facts';
 import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../controls';
 import { CrossFade } from '../../cross_fade';
-import { PathIcon } from '../../icons';
-import { OrderIcon, orderIconPaths } from './order_icons';
+import { Icon, PathIcon, glyphs } from '../../icons/icon';
 import { useAskManager } from '../../manager_approval';
 import { Money } from '../../money';
 import { useRead, useWatch } from '../../providers';
@@ -126,7 +125,7 @@ export function TablesPage() {
               label="List"
               selected={!plan}
               onPress={() => setView(false)}
-              leading={<OrderIcon name="list" size={18} color={theme.colors.onSurface} />}
+              leading={<Icon name="list" size={18} color={theme.colors.onSurface} />}
             />
           </View>
         )}
@@ -389,11 +388,7 @@ function OrderChooser({
           </Pressable>
         );
       })}
-      <OutlinedButton
-        label="Another order at this table"
-        icon={orderIconPaths.personAdd}
-        onPress={() => close('')}
-      />
+      <OutlinedButton label="Another order at this table" icon={glyphs.personAdd} onPress={() => close('')} />
     </ScrollView>
   );
 }

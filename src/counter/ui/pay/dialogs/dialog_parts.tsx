@@ -7,7 +7,7 @@ import { argb, withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
 import { IconTarget } from '../../../../ui/controls';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
-import { PayIcon, type PayIconName } from '../pay_icons';
+import { Icon, type GlyphName } from '../../../../ui/icons/icon';
 
 export const ERROR_RED = argb(0xffe5484d);
 
@@ -102,7 +102,7 @@ export function ToolIcon({
   disabled = false,
   color,
 }: {
-  icon: PayIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -112,7 +112,7 @@ export function ToolIcon({
   const { zarnDisabledInk } = useColours();
   return (
     <IconTarget label={label} onPress={onPress} disabled={disabled}>
-      <PayIcon name={icon} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
+      <Icon name={icon} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
     </IconTarget>
   );
 }
@@ -124,7 +124,7 @@ export function IconTextButton({
   onPress,
   disabled = false,
 }: {
-  icon: PayIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -141,7 +141,7 @@ export function IconTextButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.iconText, pressed ? { opacity: 0.7 } : null]}
     >
-      <PayIcon name={icon} size={18} color={ink} />
+      <Icon name={icon} size={18} color={ink} />
       <Text style={[theme.text.labelLarge, { color: ink }]}>{label}</Text>
     </Pressable>
   );
