@@ -74,6 +74,16 @@ const layerRules = layers.slice(0, -1).map((layer, i) => {
   };
 });
 
+// Looks have one home each: the native driver is decided in src/ui/motion.ts, so every animation
+// follows the same switch.
+const oneLook = [
+  {
+    selector:
+      "VariableDeclarator > BinaryExpression[operator='!=='][left.object.name='Platform'][left.property.name='OS'][right.value='web'], Property[key.name='useNativeDriver'] > BinaryExpression[left.object.name='Platform']",
+    message: 'Animations take `nativeDriver` from src/ui/motion.ts.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/**', '.expo/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
@@ -127,6 +137,11 @@ module.exports = [
   {
     files: ['src/platform/testing/contracts/**', 'src/platform/**/contract.test.ts'],
     rules: { 'import/no-duplicates': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/motion.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook] },
   },
   ...layerRules,
   {

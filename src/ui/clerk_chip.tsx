@@ -1,17 +1,7 @@
 // The pill in the till's top bar that shows who is signed on and lets that clerk hand the till to a
 // colleague or sign off; and the round staff avatar it uses.
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { onBackOffice } from '../data/back_office_address';
 import { ClerkAuth } from '../data/session/clerk_auth';
@@ -29,6 +19,7 @@ import { openSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
 import { useColours, useKw, useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
+import { nativeDriver } from './motion';
 
 /** Avatar colours, chosen by staff id. */
 export const AVATAR_COLOURS: readonly string[] = [
@@ -114,7 +105,7 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | undefined>(undefined);
   useEffect(() => {
     alive.current = true;
-    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: nativeDriver }).start();
     return () => {
       alive.current = false;
     };

@@ -3,7 +3,7 @@
 // kitchen alerts, and the idle timer that puts up the idle screen (`idle_screen.tsx`) when nobody has
 // touched the till for the venue's idle time (and locks the till on waking when the venue asks).
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { journalUnsavedProvider } from '../counter/data/journal';
 import { redirectedText } from '../data/connection_probe';
@@ -20,11 +20,10 @@ import { useListen, useRead, useWatch, useWatchPart } from './providers';
 import { useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
+import { nativeDriver } from './motion';
 
 export const AMBER = argb(0xfff5b301);
 const INK_ON_AMBER = argb(0xff1a1400);
-
-const nativeDriver = Platform.OS !== 'web';
 
 // ---------------------------------------------------------------------------------------------------
 // The frame

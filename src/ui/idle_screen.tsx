@@ -31,11 +31,10 @@ import { imagePixelsProvider, screenBrightnessProvider, edgeColour } from './fra
 import { useRead, useWatch } from './providers';
 import { useAnimValue } from './animated_value';
 import { usePulse } from './pulse';
+import { nativeDriver } from './motion';
 
 export const IDLE_GROUND = argb(0xff0c0c0c);
 const WHITE = '#FFFFFF';
-const nativeDriver = Platform.OS !== 'web';
-
 /** Frosted glass behind a control: a blur where the platform draws one. */
 function glass(blur: number): ViewStyle {
   return Platform.OS === 'web' ? ({ backdropFilter: `blur(${blur}px)` } as ViewStyle) : {};

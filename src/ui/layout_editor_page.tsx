@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -43,11 +42,10 @@ import { usePageSignal } from './sheet_host';
 import { showSnack } from './snack_bar';
 import { useColours, useZarnTheme } from './theme';
 import { zarnNavigator } from './zarn_navigator';
+import { nativeDriver } from './motion';
 
 const RED = '#E5484D';
 const logger = log.scope('layout-editor');
-const nativeDriver = Platform.OS !== 'web';
-
 export interface LayoutEditorPageProps {
   /** The screen to arrange, with this form's layout already applied. */
   readonly screen: TillScreen;

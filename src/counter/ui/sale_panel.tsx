@@ -16,7 +16,6 @@ import {
   Easing,
   FlatList,
   LayoutAnimation,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -46,12 +45,11 @@ import { showSnack } from '../../ui/snack_bar';
 import { useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import { tryBillChange, useDiscountBill } from './discount_sheet';
 import { LineRow, lineEditable, type LineActions } from './sale_panel_rows';
+import { nativeDriver } from '../../ui/motion';
 
 export const KITCHEN_VOID_TEXT = 'Sent to the kitchen: void it from the table with a reason.';
 /** Below this height the panel drops the Items and Subtotal rows and tightens up. */
 export const COMPACT_BELOW = 420;
-
-const nativeDriver = Platform.OS !== 'web';
 
 /** A time as the panel's header writes it: 9:05pm, 12:30am. */
 export function clockText(at: Date): string {

@@ -6,7 +6,6 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { Money, useMoneyText } from '../../ui/money';
 import { Icon } from '../../ui/icons/icon';
 import { TonalIconButton } from '../../ui/icons/icon_buttons';
 import { useColours, useZarnTheme } from '../../ui/theme';
+import { nativeDriver } from '../../ui/motion';
 
 export const AMBER = argb(0xfff5b301);
 const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
@@ -30,8 +30,6 @@ const WHITE = argb(0xffffffff);
 /** A swipe counts once it has travelled this share of the row's width (and at least `SWIPE_MIN`). */
 const SWIPE_SHARE = 0.3;
 const SWIPE_MIN = 64;
-const nativeDriver = Platform.OS !== 'web';
-
 /** What a row asks of the panel, by line id; one object for the panel's life. */
 export interface LineActions {
   tap(lineId: string): void;

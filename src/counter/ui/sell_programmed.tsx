@@ -3,7 +3,7 @@
 // sale panel beside the keys or the sale bar under them. A phone held sideways puts the bars on edge
 // tabs and Pay on a floating button.
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TillPermission } from '../../data/permissions';
 import type { TillScreen } from '../../data/screens';
@@ -31,6 +31,7 @@ import { Icon } from '../../ui/icons/icon';
 import { SellIconButton } from './icon_button';
 import { EdgeTab, FloatingPay, OpenBillChips, openBills, SaleBar } from './sell_parts';
 import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
+import { nativeDriver } from '../../ui/motion';
 
 /** The width of the sale panel beside the keys on a phone held sideways. */
 export function sideSaleWidth(width: number): number {
@@ -273,7 +274,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
 function FadeIn({ duration, children }: { duration: number; children: ReactNode }) {
   const opacity = useAnimValue(0);
   useEffect(() => {
-    const run = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: Platform.OS !== 'web' });
+    const run = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: nativeDriver });
     run.start();
     return () => run.stop();
   }, [opacity, duration]);

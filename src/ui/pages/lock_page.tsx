@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -41,11 +40,10 @@ import { Icon, type GlyphName } from '../icons/icon';
 import { useRead, useWatch } from '../providers';
 import { useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
+import { nativeDriver } from '../motion';
 
 const RED = argb(0xffe5484d);
 const WHITE = '#FFFFFF';
-const nativeDriver = Platform.OS !== 'web';
-
 /** The dots' sideways swing at `v` (0 to 1): three swings that die away. */
 export function shakeOffset(v: number): number {
   return 12 * Math.sin(6 * Math.PI * v) * (1 - v);

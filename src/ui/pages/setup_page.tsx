@@ -5,7 +5,6 @@ import { useStore } from 'jotai/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -35,6 +34,7 @@ import { LINKED_MODE_KEY } from './link_screen_flow';
 import { Glow, ScenePicture, standardEasing, useLoop, type LoopClock, type SceneKind } from './setup_scenes';
 import { roadSessionProvider, sessionOp } from './sign_in_flow';
 import { log } from '../../platform/log';
+import { nativeDriver } from '../motion';
 
 const logger = log.scope('setup');
 
@@ -164,7 +164,7 @@ export const ModeCard = memo(function ModeCard({
       Animated.timing(scale, {
         toValue: on ? 0.97 : 1,
         duration: 140,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }).start();
     },
     [scale],

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,6 +34,7 @@ import { useColours, useZarnTheme } from '../../../ui/theme';
 import { DialogFrame, ERROR_RED, IconTextButton } from './dialogs/dialog_parts';
 import { FullScreenPage, openFullScreen } from './dialogs/full_screen';
 import { QrPay, type QrDisplay, type QrPayResult, type QrStatus } from './qr_pay';
+import { nativeDriver } from '../../../ui/motion';
 
 const pageLog = log.scope('qr-pay');
 
@@ -332,7 +332,7 @@ function PaidMark({ size, colour }: { size: number; colour: string }) {
       toValue: 1,
       duration: 500,
       easing: Easing.out(Easing.back(1.6)),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [grow]);
   return (

@@ -6,7 +6,6 @@ import {
   Animated,
   FlatList,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,13 +24,12 @@ import { Money, useMoneyText } from '../../money';
 import { useRead } from '../../providers';
 import { useColours, useZarnTheme } from '../../theme';
 import { Icon } from '../../icons/icon';
+import { nativeDriver } from '../../motion';
 
 const AMBER = argb(0xfff5b301);
 const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
 const SWIPE_RED = withOpacity(argb(0xffe5484d), 0.9);
 const WHITE = argb(0xffffffff);
-const nativeDriver = Platform.OS !== 'web';
-
 export interface OrderLineActions {
   less(line: BillLine): void;
   more(line: BillLine): void;

@@ -1,13 +1,14 @@
 // The pieces every tender dialog is made of: the frame with its title and actions, the thin busy
 // line, the red error line, the raised panel, and an icon button with a tooltip-like label.
 import { useEffect, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
 import { IconTarget } from '../../../../ui/controls';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { Icon, type GlyphName } from '../../../../ui/icons/icon';
+import { nativeDriver } from '../../../../ui/motion';
 
 export const ERROR_RED = argb(0xffe5484d);
 
@@ -52,7 +53,7 @@ export function BusyLine({ busy }: { busy: boolean }) {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();
