@@ -17,12 +17,12 @@ import { hardwareKeysProvider } from './frame_ports';
 import { IdleScreen } from './idle_screen';
 import { IdleTimer } from './idle_timer';
 import { useListen, useRead, useWatch, useWatchPart } from './providers';
-import { useZarnTheme } from './theme';
+import { Kw, useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
 import { nativeDriver } from './motion';
 
-export const AMBER = argb(0xfff5b301);
+export const AMBER = Kw.warning;
 const INK_ON_AMBER = argb(0xff1a1400);
 
 // ---------------------------------------------------------------------------------------------------

@@ -40,11 +40,11 @@ import { useAskTypedApproval } from './manager_approval';
 import { useRead } from './providers';
 import { usePageSignal } from './sheet_host';
 import { showSnack } from './snack_bar';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 import { zarnNavigator } from './zarn_navigator';
 import { nativeDriver } from './motion';
 
-const RED = '#E5484D';
+const RED = Kw.danger;
 const logger = log.scope('layout-editor');
 export interface LayoutEditorPageProps {
   /** The screen to arrange, with this form's layout already applied. */

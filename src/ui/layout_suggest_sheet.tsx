@@ -9,9 +9,9 @@ import { FilledButton, OutlinedButton, ZarnTextField } from './controls';
 import { Icon } from './icons/icon';
 import { suggestionWords, type KeyMap } from './layout_editor';
 import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 
-const RED = '#E5484D';
+const RED = Kw.danger;
 const logger = log.scope('layout-editor');
 
 /**

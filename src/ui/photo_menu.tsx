@@ -25,7 +25,7 @@ import { useAnimValue } from './animated_value';
 import { glyphs, PathIcon } from './icons/icon';
 import { useMoneyText } from './money';
 import { useRead } from './providers';
-import { useAmbientMotion, useColours, useZarnTheme } from './theme';
+import { Kw, useAmbientMotion, useColours, useZarnTheme } from './theme';
 
 /** The product edit sheet that a manager's long press on a product opens. */
 export { editProduct } from './product_edit_sheet';
@@ -70,7 +70,7 @@ const pickProducts = (s: KivState): readonly Product[] => s.products;
 // ---------------------------------------------------------------------------------------------------
 // Small parts
 
-const AMBER = argb(0xfff5b301);
+const AMBER = Kw.warning;
 
 const tabular = { fontVariant: ['tabular-nums' as const] };
 

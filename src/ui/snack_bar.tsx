@@ -5,7 +5,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../data/palettes';
 import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
-import { useZarnTheme } from './theme';
+import { Kw, useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 import { nativeDriver } from './motion';
 
@@ -67,7 +67,7 @@ export function SnackHost() {
   return <SnackBar key={snack.id} text={snack.text} tone={snack.tone} />;
 }
 
-const AMBER = argb(0xfff5b301);
+const AMBER = Kw.warning;
 
 function SnackBar({ text, tone }: { text: string; tone: SnackTone }) {
   const theme = useZarnTheme();

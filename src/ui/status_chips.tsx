@@ -13,11 +13,11 @@ import { Icon, type GlyphName } from './icons/icon';
 import { useRead, useWatch, useWatchPart } from './providers';
 import { openSheet } from './sheet_host';
 import { statusLookupsProvider, type InfoRow } from './status_sources';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 import { usePulse } from './pulse';
 
-const GREEN = argb(0xff2e9e5b);
-const AMBER = argb(0xfff5b301);
+const GREEN = Kw.success;
+const AMBER = Kw.warning;
 const BADGE_INK = argb(0xff111111);
 
 export function StatusChips() {

@@ -20,12 +20,12 @@ import { useAnimValue } from '../../ui/animated_value';
 import { Money, useMoneyText } from '../../ui/money';
 import { Icon } from '../../ui/icons/icon';
 import { TonalIconButton } from '../../ui/icons/icon_buttons';
-import { useColours, useZarnTheme } from '../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { nativeDriver } from '../../ui/motion';
 
-export const AMBER = argb(0xfff5b301);
-const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
-const SWIPE_RED = withOpacity(argb(0xffe5484d), 0.9);
+export const AMBER = Kw.warning;
+const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
+const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 const WHITE = argb(0xffffffff);
 /** A swipe counts once it has travelled this share of the row's width (and at least `SWIPE_MIN`). */
 const SWIPE_SHARE = 0.3;

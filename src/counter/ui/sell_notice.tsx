@@ -7,11 +7,11 @@ import { argb } from '../../data/palettes';
 import type { EdgeInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { snacks } from '../../ui/snack_bar';
-import { useZarnTheme } from '../../ui/theme';
+import { Kw, useZarnTheme } from '../../ui/theme';
 import { Icon } from '../../ui/icons/icon';
 import { nativeDriver } from '../../ui/motion';
 
-export const AMBER = argb(0xfff5b301);
+export const AMBER = Kw.warning;
 const NEAR_BLACK = argb(0xff111111);
 export const ALLERGEN_MS = 3000;
 const NOTICE_MS = 4000;

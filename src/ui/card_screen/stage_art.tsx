@@ -9,14 +9,14 @@ import { PayResult } from '../../payments/payment_service';
 import { Circle, Svg } from '../../platform/svg/svg';
 import { Defs, Stop } from '../../platform/svg/svg_gradient';
 import { RadialGradient } from '../../platform/svg/svg_scene';
-import { useKw } from '../theme';
+import { Kw, useKw } from '../theme';
 import { Icon, type GlyphName } from '../icons/icon';
 import { clamp01, easeInOutCubic, easeOut, elasticOut, usePlayOnce, useRepeat } from './card_motion';
 import { Halo, Tick } from './card_painters';
 import { CardStep } from './card_steps';
 
 export const AMBER = argb(0xfff0a23b);
-export const RED = argb(0xffe5484d);
+export const RED = Kw.danger;
 
 export const ART_WIDTH = 220;
 export const ART_HEIGHT = 200;

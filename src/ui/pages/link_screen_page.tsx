@@ -27,7 +27,7 @@ import { Icon } from '../icons/icon';
 import { scanCode } from '../scan_sheet';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { showSnack } from '../snack_bar';
-import { useColours, useKw, useZarnTheme } from '../theme';
+import { Kw, useColours, useKw, useZarnTheme } from '../theme';
 import { popToFirst, zarnNavigator } from '../zarn_navigator';
 import {
   approveScreen,
@@ -46,8 +46,8 @@ export { linkCodeFrom, qrLinkFor, spokenLinkCode } from './link_screen_flow';
 /** Where the app is installed from, named in the hint under the steps. */
 export const INSTALL_ADDRESS = 'https://ostrel.com/zarn';
 const NEAR_BLACK = '#111111';
-const RED = '#E5484D';
-const GREEN = '#2E9E5B';
+const RED = Kw.danger;
+const GREEN = Kw.success;
 const PICTURE = 260;
 
 // ---------------------------------------------------------------------------------------------------

@@ -38,11 +38,11 @@ import { AMBER } from '../epos_frame';
 import { IdleScreen, IdleWallpaper } from '../idle_screen';
 import { Icon, type GlyphName } from '../icons/icon';
 import { useRead, useWatch } from '../providers';
-import { useColours, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
 
-const RED = argb(0xffe5484d);
+const RED = Kw.danger;
 const WHITE = '#FFFFFF';
 /** The dots' sideways swing at `v` (0 to 1): three swings that die away. */
 export function shakeOffset(v: number): number {

@@ -19,7 +19,7 @@ import { useMoneyText } from '../money';
 import { useRead } from '../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../sheet_host';
 import { showSnack } from '../snack_bar';
-import { useColours, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 
 export const NO_MEMBER = 'No member holds that card.';
 export const VOUCHER_REFUSED = 'That voucher cannot be used.';
@@ -188,5 +188,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  error: { color: '#E5484D' },
+  error: { color: Kw.danger },
 });

@@ -29,7 +29,7 @@ import { ZarnMark, ZarnWordmark } from '../brand';
 import { useRead } from '../providers';
 import { Icon, type GlyphName } from '../icons/icon';
 import { openSheet, type CloseSheet } from '../sheet_host';
-import { useColours, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
 import { RegisterPage } from './register_page';
 import { commissionDevice, roadSessionProvider, signOnProvider, type SiteOption } from './sign_in_flow';
@@ -44,7 +44,7 @@ const LinkScreenPage = lazyView(
   () => <View style={{ flex: 1 }} />,
 );
 
-const ERROR = '#E5484D';
+const ERROR = Kw.danger;
 
 /** The arrangement of a page of `width` by `height`: two panes when wide. */
 export function welcomeLayout(width: number, height: number) {

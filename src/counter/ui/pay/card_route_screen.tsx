@@ -4,7 +4,6 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../../../data/palettes';
 import { hapticsProvider } from '../../../data/sounds';
 import { CardGateway, PayStep } from '../../../payments/payment_service';
 import { CardPayScreen, CardStep, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
@@ -16,8 +15,9 @@ import { useRead } from '../../../ui/providers';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import type { CardView } from './pay_flow';
 import type { PayCards } from './pay_cards';
+import { Kw } from '../../../ui/theme';
 
-const RED = argb(0xffe5484d);
+const RED = Kw.danger;
 export const FACING_LINE = 'Hold your card or phone flat against the top of this device';
 
 const STAGE_LINE: Readonly<Record<CardStep, (machine: boolean) => string>> = {

@@ -24,7 +24,7 @@ import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
 import { usePickPrinter } from '../printer_scan_sheet';
@@ -47,7 +47,7 @@ const connectScreen = lazyAction('screen linking', () =>
   import('../../../ui/pages/link_screen_page').then((m) => m.connectScreen),
 );
 
-const GREEN = '#2E9E5B';
+const GREEN = Kw.success;
 export const NOT_HERE = 'Not available on this device';
 
 interface Checks {

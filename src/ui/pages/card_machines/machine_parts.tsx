@@ -6,11 +6,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { textOf } from '../../../data/json';
 import { OutlinedButton } from '../../controls';
 import { Icon } from '../../icons/icon';
-import { useColours, useZarnTheme } from '../../theme';
+import { Kw, useColours, useZarnTheme } from '../../theme';
 
-export const GREEN = '#2E9E5B';
-export const AMBER = '#F5B301';
-export const RED = '#E5484D';
+export const GREEN = Kw.success;
+export const AMBER = Kw.warning;
+export const RED = Kw.danger;
 
 /** A value of an answer as text, or none when it is missing or null. */
 export function textOrNone(v: unknown): string | undefined {

@@ -4,11 +4,11 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconTarget } from '../../controls';
-import { useColours, useZarnTheme } from '../../theme';
+import { Kw, useColours, useZarnTheme } from '../../theme';
 import { zarnNavigator } from '../../zarn_navigator';
 import { Icon, type GlyphName } from '../../icons/icon';
 
-export const RED = '#E5484D';
+export const RED = Kw.danger;
 
 /** Leaves the page for the one below it. */
 export function goBack(): void {

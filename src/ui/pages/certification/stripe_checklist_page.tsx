@@ -12,10 +12,10 @@ import { paymentsProvider } from '../../../payments/payments_provider';
 import { TextButton } from '../../controls';
 import { useCurrencySymbol } from '../../money';
 import { useRead } from '../../providers';
-import { useColours, useZarnTheme } from '../../theme';
+import { Kw, useColours, useZarnTheme } from '../../theme';
 import { CaseMark, ChecklistBar, FilledIconButton, GroupCard } from './checklist_parts';
 
-const GREEN = '#2E9E5B';
+const GREEN = Kw.success;
 
 export function StripeChecklistPage() {
   const theme = useZarnTheme();

@@ -22,13 +22,13 @@ import { useAnimValue } from '../../animated_value';
 import { IconTarget } from '../../controls';
 import { Money, useMoneyText } from '../../money';
 import { useRead } from '../../providers';
-import { useColours, useZarnTheme } from '../../theme';
+import { Kw, useColours, useZarnTheme } from '../../theme';
 import { Icon } from '../../icons/icon';
 import { nativeDriver } from '../../motion';
 
-const AMBER = argb(0xfff5b301);
-const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
-const SWIPE_RED = withOpacity(argb(0xffe5484d), 0.9);
+const AMBER = Kw.warning;
+const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
+const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 const WHITE = argb(0xffffffff);
 export interface OrderLineActions {
   less(line: BillLine): void;

@@ -27,15 +27,15 @@ import { pickOptions } from '../../product_sheet';
 import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack, snacks } from '../../snack_bar';
-import { useColours, useZarnTheme } from '../../theme';
+import { Kw, useColours, useZarnTheme } from '../../theme';
 import { Icon, glyphs } from '../../icons/icon';
 import { OrderLines } from './order_lines';
 import { PageBar } from './page_bar';
 import { useVoidLine } from './void_sheet';
 
 export const BILL_CLOSED = 'This bill is closed.';
-const AMBER = argb(0xfff5b301);
-const RED = argb(0xffe5484d);
+const AMBER = Kw.warning;
+const RED = Kw.danger;
 /** The page is laid out side by side from this width. */
 const WIDE_FROM = 900;
 const PANEL_WIDTH = 400;

@@ -38,7 +38,7 @@ import { useMoneyText } from '../../money';
 import { useRead, useWatch } from '../../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../sheet_host';
 import { showSnack } from '../../snack_bar';
-import { useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../theme';
+import { Kw, useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../theme';
 import { GatewayBadge } from '../../card_screen/gateway_badge';
 import { TapPrompt } from '../../card_screen/tap_prompt';
 
@@ -321,7 +321,7 @@ function PaymentView(p: {
         </>
       ) : null}
       {line !== undefined ? (
-        <Text style={[theme.text.bodyLarge, { color: line.tone === 'red' ? '#E5484D' : '#F5B301' }]}>
+        <Text style={[theme.text.bodyLarge, { color: line.tone === 'red' ? Kw.danger : Kw.warning }]}>
           {line.text}
         </Text>
       ) : null}

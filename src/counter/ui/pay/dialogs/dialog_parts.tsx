@@ -3,14 +3,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../../data/palettes';
+import { withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
 import { IconTarget } from '../../../../ui/controls';
-import { useColours, useZarnTheme } from '../../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../../ui/theme';
 import { Icon, type GlyphName } from '../../../../ui/icons/icon';
 import { nativeDriver } from '../../../../ui/motion';
 
-export const ERROR_RED = argb(0xffe5484d);
+export const ERROR_RED = Kw.danger;
 
 /** A dialog's body: the title, what it holds (scrolling when tall) and the actions at the bottom right. */
 export function DialogFrame({
