@@ -114,6 +114,16 @@ const featureRules = features.map((feature) => {
   };
 });
 
+// Looks have one home each: the native driver is decided in src/ui/motion.ts, so every animation
+// follows the same switch.
+const oneLook = [
+  {
+    selector:
+      "VariableDeclarator > BinaryExpression[operator='!=='][left.object.name='Platform'][left.property.name='OS'][right.value='web'], Property[key.name='useNativeDriver'] > BinaryExpression[left.object.name='Platform']",
+    message: 'Animations take `nativeDriver` from src/ui/motion.ts.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/**', '.expo/**', '*.json', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
@@ -167,6 +177,11 @@ module.exports = [
   {
     files: ['src/platform/testing/contracts/**', 'src/platform/**/contract.test.ts'],
     rules: { 'import/no-duplicates': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/motion.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook] },
   },
   ...layerRules,
   // ...featureRules,

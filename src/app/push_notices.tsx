@@ -4,7 +4,7 @@
 // only at the counter, and only for a clerk who may see them there.
 import { useStore } from 'jotai/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
@@ -25,6 +25,7 @@ import { pushPage } from '../ui/zarn_navigator';
 import { useAnimValue } from '../ui/animated_value';
 import { log } from '../platform/log';
 import { BlankPage, lazyPage } from './lazy_page';
+import { nativeDriver } from '../ui/motion';
 
 const logger = log.scope('push');
 
@@ -223,12 +224,11 @@ function NoticeBarView({
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);
   const drag = useAnimValue(0);
-  const native = Platform.OS !== 'web';
   useEffect(() => {
-    const run = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: native });
+    const run = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver });
     run.start();
     return () => run.stop();
-  }, [rise, native]);
+  }, [rise]);
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -236,10 +236,10 @@ function NoticeBarView({
         onPanResponderMove: (_, g) => drag.setValue(g.dx),
         onPanResponderRelease: (_, g) => {
           if (Math.abs(g.dx) > 96 || Math.abs(g.vx) > 1) onSwipe();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: native }).start();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
         },
       }),
-    [drag, onSwipe, native],
+    [drag, onSwipe],
   );
   const dark = theme.brightness === 'dark';
   const ink = dark ? argb(0xff111111) : '#FFFFFF';

@@ -16,6 +16,16 @@ export function withOpacity(colour: string, opacity: number): string {
   return `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/** The status colours every theme shares, named by what they say rather than by their hue. */
+export const statusColours = Object.freeze({
+  /** Needs attention soon: offline, ordered and waiting, a notice. */
+  warning: argb(0xfff5b301),
+  /** Wrong or destructive: errors, refunds, voids, removing. */
+  danger: argb(0xffe5484d),
+  /** Done or healthy: connected, paid, live. */
+  success: argb(0xff2e9e5b),
+});
+
 /** One accent palette. The seven instances are constants and compared by identity. */
 export class ZarnPalette {
   private constructor(

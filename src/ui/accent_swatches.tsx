@@ -1,14 +1,15 @@
 // The palette picker of the till's settings page: the seven accents as round swatches.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { accentProvider } from '../data/appearance_prefs';
 import { argb, withOpacity, ZarnPalette } from '../data/palettes';
 import { hapticsProvider } from '../data/sounds';
-import { Icon } from './icons';
+import { Icon } from './icons/icon';
 import { useRead, useWatch } from './providers';
 import { useColours } from './theme';
 import { useAnimValue } from './animated_value';
+import { nativeDriver } from './motion';
 
 const SIZE = 56;
 const SLOT = 64;
@@ -85,7 +86,7 @@ const Swatch = memo(function Swatch({
     Animated.timing(grow, {
       toValue: focused ? 1.15 : 1,
       duration: 140,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [focused, grow]);
   const ref = useRef<View>(null);

@@ -5,9 +5,9 @@ import { Pressable, Text } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { FilledButton } from './controls';
-import { useZarnTheme } from './theme';
+import { Kw, useZarnTheme } from './theme';
 
-export const DESTRUCTIVE_RED = '#E5484D';
+export const DESTRUCTIVE_RED = Kw.danger;
 
 export function adaptiveAction(
   label: string,

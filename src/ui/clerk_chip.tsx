@@ -1,17 +1,7 @@
 // The pill in the till's top bar that shows who is signed on and lets that clerk hand the till to a
 // colleague or sign off; and the round staff avatar it uses.
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { onBackOffice } from '../data/back_office_address';
 import { ClerkAuth } from '../data/session/clerk_auth';
@@ -23,12 +13,13 @@ import type { Clerk } from '../data/venue_data';
 import { appSessionProvider, callSession, type AppSession } from '../data/session/app_session';
 import { ZarnTextField } from './controls';
 import { FieldDialog } from './field_dialog';
-import { FrameIcon, type FrameIconName } from './frame_icons';
+import { Icon, type GlyphName } from './icons/icon';
 import { useRead, useWatchPart } from './providers';
 import { openSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
 import { useColours, useKw, useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
+import { nativeDriver } from './motion';
 
 /** Avatar colours, chosen by staff id. */
 export const AVATAR_COLOURS: readonly string[] = [
@@ -114,7 +105,7 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | undefined>(undefined);
   useEffect(() => {
     alive.current = true;
-    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: nativeDriver }).start();
     return () => {
       alive.current = false;
     };
@@ -178,7 +169,7 @@ function ClerkMenu({
   const { width } = useWindowDimensions();
   const menuWidth = 260;
   const left = Math.max(8, Math.min(at.x, width - menuWidth - 8));
-  const item = (value: MenuChoice, icon: FrameIconName, label: string) => (
+  const item = (value: MenuChoice, icon: GlyphName, label: string) => (
     <Pressable
       key={value}
       onPress={() => onChoose(value)}
@@ -189,7 +180,7 @@ function ClerkMenu({
         pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
       ]}
     >
-      <FrameIcon name={icon} size={22} color={theme.colors.onSurface} />
+      <Icon name={icon} size={22} color={theme.colors.onSurface} />
       <Text style={[theme.text.bodyLarge, styles.menuLabel]}>{label}</Text>
     </Pressable>
   );

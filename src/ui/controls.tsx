@@ -16,7 +16,7 @@ import {
 
 import { withOpacity } from '../data/palettes';
 import { FitText } from './fit_text';
-import { Icon, PathIcon, type IconName } from './icons';
+import { Icon, PathIcon, type GlyphName } from './icons/icon';
 import { useColours, useZarnTheme } from './theme';
 
 interface ButtonProps {
@@ -184,7 +184,7 @@ export const IconButton = memo(function IconButton({
   disabled = false,
   testID,
 }: {
-  icon: IconName;
+  icon: GlyphName;
   onPress: () => void;
   accessibilityLabel: string;
   color?: string;

@@ -5,8 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useAnimValue } from './animated_value';
-
-const nativeDriver = Platform.OS !== 'web';
+import { nativeDriver } from './motion';
 
 export function CrossFade({
   pageKey,

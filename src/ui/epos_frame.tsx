@@ -3,7 +3,7 @@
 // kitchen alerts, and the idle timer that puts up the idle screen (`idle_screen.tsx`) when nobody has
 // touched the till for the venue's idle time (and locks the till on waking when the venue asks).
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { journalUnsavedProvider } from '../counter/data/journal';
 import { redirectedText } from '../data/connection_probe';
@@ -12,19 +12,18 @@ import { portsProvider } from '../data/provider';
 import { soundsProvider, ZarnSound } from '../data/sounds';
 import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { appSessionProvider, callSession } from '../data/session/app_session';
-import { FrameIcon } from './frame_icons';
+import { Icon } from './icons/icon';
 import { hardwareKeysProvider } from './frame_ports';
 import { IdleScreen } from './idle_screen';
 import { IdleTimer } from './idle_timer';
 import { useListen, useRead, useWatch, useWatchPart } from './providers';
-import { useZarnTheme } from './theme';
+import { Kw, useZarnTheme } from './theme';
 import { canPop } from './zarn_navigator';
 import { useAnimValue } from './animated_value';
+import { nativeDriver } from './motion';
 
-export const AMBER = argb(0xfff5b301);
+export const AMBER = Kw.warning;
 const INK_ON_AMBER = argb(0xff1a1400);
-
-const nativeDriver = Platform.OS !== 'web';
 
 // ---------------------------------------------------------------------------------------------------
 // The frame
@@ -115,7 +114,7 @@ function OfflineCover({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.offline]} accessibilityViewIsModal>
       <View style={[theme.card, styles.offlineCard]}>
-        <FrameIcon name="wifiOff" size={48} color={AMBER} />
+        <Icon name="wifiOffAlt" size={48} color={AMBER} />
         <Text style={[theme.text.titleLarge, styles.offlineTitle]} accessibilityRole="header">
           Waiting for the back office
         </Text>
@@ -132,7 +131,7 @@ function OfflineCover({ onRetry }: { onRetry: () => void }) {
             pressed ? { opacity: 0.85 } : null,
           ]}
         >
-          <FrameIcon name="refresh" size={20} color={theme.palette.ink} />
+          <Icon name="refresh" size={20} color={theme.palette.ink} />
           <Text style={[theme.filledButton.label, { marginLeft: 8 }]}>Try again</Text>
         </Pressable>
       </View>
@@ -165,7 +164,7 @@ function JournalWarning() {
       accessibilityLiveRegion="assertive"
       style={[styles.journalCard, { backgroundColor: AMBER }]}
     >
-      <FrameIcon name="cloudOff" size={24} color={INK_ON_AMBER} />
+      <Icon name="cloudOff" size={24} color={INK_ON_AMBER} />
       <View style={styles.bannerText}>
         <Text style={[theme.text.titleSmall, { color: INK_ON_AMBER, fontWeight: '800' }]}>
           Sales are not being saved on this till
@@ -187,7 +186,7 @@ function RedirectWarning({ status }: { status: number }) {
       accessibilityLiveRegion="polite"
       style={[styles.journalCard, { backgroundColor: AMBER }]}
     >
-      <FrameIcon name="cloudOff" size={24} color={INK_ON_AMBER} />
+      <Icon name="cloudOff" size={24} color={INK_ON_AMBER} />
       <Text style={[theme.text.bodyMedium, styles.bannerText, { color: INK_ON_AMBER, fontWeight: '700' }]}>
         {redirectedText(status)}
       </Text>
@@ -225,7 +224,7 @@ function BannerCard({ first, more, onClear }: { first: string; more: number; onC
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor: main, transform: [{ translateY }] }]}
     >
-      <FrameIcon name="serviceBell" size={28} color={ink} />
+      <Icon name="serviceBell" size={28} color={ink} />
       <View style={styles.bannerText}>
         <Text style={[theme.text.titleMedium, { color: ink, fontWeight: '800' }]} numberOfLines={2}>
           {first}

@@ -26,16 +26,15 @@ import { Defs, LinearGradient, Stop } from '../platform/svg/svg_gradient';
 import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { appSessionProvider } from '../data/session/app_session';
 import { VenueMark } from './brand';
-import { FrameIcon } from './frame_icons';
+import { Icon } from './icons/icon';
 import { imagePixelsProvider, screenBrightnessProvider, edgeColour } from './frame_ports';
 import { useRead, useWatch } from './providers';
 import { useAnimValue } from './animated_value';
 import { usePulse } from './pulse';
+import { nativeDriver } from './motion';
 
 export const IDLE_GROUND = argb(0xff0c0c0c);
 const WHITE = '#FFFFFF';
-const nativeDriver = Platform.OS !== 'web';
-
 /** Frosted glass behind a control: a blur where the platform draws one. */
 function glass(blur: number): ViewStyle {
   return Platform.OS === 'web' ? ({ backdropFilter: `blur(${blur}px)` } as ViewStyle) : {};
@@ -290,7 +289,7 @@ export function BrightnessControl() {
         accessibilityLabel={open ? 'Close brightness' : 'Screen brightness'}
         style={styles.pillButton}
       >
-        <FrameIcon name={open ? 'close' : 'brightness'} size={24} color={WHITE} />
+        <Icon name={open ? 'close' : 'brightness'} size={24} color={WHITE} />
       </Pressable>
       {open ? <LevelSlider value={clampLevel(level)} onChange={change} /> : null}
     </Animated.View>

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -24,7 +23,7 @@ import { log } from '../platform/log';
 import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { useAnimValue } from './animated_value';
 import { FilledButton, IconTarget, TextButton } from './controls';
-import { EditIcon, type EditIconName } from './edit_icons';
+import { Icon, type GlyphName } from './icons/icon';
 import { EditorKey, KEY_GAP } from './layout_editor_key';
 import {
   fillColour,
@@ -41,13 +40,12 @@ import { useAskTypedApproval } from './manager_approval';
 import { useRead } from './providers';
 import { usePageSignal } from './sheet_host';
 import { showSnack } from './snack_bar';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 import { zarnNavigator } from './zarn_navigator';
+import { nativeDriver } from './motion';
 
-const RED = '#E5484D';
+const RED = Kw.danger;
 const logger = log.scope('layout-editor');
-const nativeDriver = Platform.OS !== 'web';
-
 export interface LayoutEditorPageProps {
   /** The screen to arrange, with this form's layout already applied. */
   readonly screen: TillScreen;
@@ -192,11 +190,11 @@ export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {
     >
       <View style={[styles.bar, { borderColor: zarnLine }]}>
         <IconTarget label="Back" onPress={leave}>
-          <EditIcon name="back" size={24} color={theme.colors.onSurface} />
+          <Icon name="arrowBack" size={24} color={theme.colors.onSurface} />
         </IconTarget>
         {narrow ? <View style={styles.fill} /> : title}
         <IconTarget label="Suggest a layout (DeepSeek)" onPress={() => void suggest()} disabled={busy}>
-          <EditIcon name="sparkle" size={24} color={busy ? theme.colors.outline : theme.colors.onSurface} />
+          <Icon name="sparkle" size={24} color={busy ? theme.colors.outline : theme.colors.onSurface} />
         </IconTarget>
         <TextButton label="Back to the till's" onPress={() => void save(true)} disabled={busy} />
         <View style={styles.gap8} />
@@ -318,10 +316,10 @@ function EditRow({
     return () => run.stop();
   }, [shown, opacity]);
   if (!present) return <View style={{ height: 12 + bottom }} />;
-  const spanButton = (icon: EditIconName, label: string, rows: number, cols: number) => (
+  const spanButton = (icon: GlyphName, label: string, rows: number, cols: number) => (
     <View style={[styles.tonal, { backgroundColor: theme.colors.secondaryContainer }]}>
       <IconTarget label={label} onPress={shown ? () => onSpan(rows, cols) : undefined}>
-        <EditIcon name={icon} size={22} color={theme.colors.onSecondaryContainer} />
+        <Icon name={icon} size={22} color={theme.colors.onSecondaryContainer} />
       </IconTarget>
     </View>
   );
@@ -334,7 +332,7 @@ function EditRow({
       {spanButton('wider', 'Wider', 0, 1)}
       {spanButton('narrower', 'Narrower', 0, -1)}
       {spanButton('taller', 'Taller', 1, 0)}
-      {spanButton('shorter', 'Shorter', -1, 0)}
+      {spanButton('chevronsUp', 'Shorter', -1, 0)}
       {KEY_SWATCHES.map((fill) => (
         <Pressable
           key={fill ?? 'none'}
@@ -344,7 +342,7 @@ function EditRow({
           hitSlop={8}
           style={[styles.swatch, { borderColor: zarnLine, backgroundColor: fillColour(fill) ?? zarnCard }]}
         >
-          {fill === null ? <EditIcon name="noColour" size={16} color={theme.colors.onSurface} /> : null}
+          {fill === null ? <Icon name="noColour" size={16} color={theme.colors.onSurface} /> : null}
         </Pressable>
       ))}
       <Pressable
@@ -353,7 +351,7 @@ function EditRow({
         accessibilityLabel="Remove"
         style={({ pressed }) => [styles.remove, pressed ? { opacity: 0.7 } : null]}
       >
-        <EditIcon name="remove" size={20} color={RED} />
+        <Icon name="delete" size={20} color={RED} />
         <Text style={[theme.text.labelLarge, { color: RED }]}>Remove</Text>
       </Pressable>
     </Animated.View>

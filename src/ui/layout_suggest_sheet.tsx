@@ -6,12 +6,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { log } from '../platform/log';
 import { FilledButton, OutlinedButton, ZarnTextField } from './controls';
-import { EditIcon } from './edit_icons';
+import { Icon } from './icons/icon';
 import { suggestionWords, type KeyMap } from './layout_editor';
 import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 
-const RED = '#E5484D';
+const RED = Kw.danger;
 const logger = log.scope('layout-editor');
 
 /**
@@ -68,7 +68,7 @@ function SuggestSheet({
   return (
     <View style={styles.body}>
       <View style={styles.titleRow}>
-        <EditIcon name="sparkle" size={24} color={zarnLimeInk} />
+        <Icon name="sparkle" size={24} color={zarnLimeInk} />
         <Text style={[theme.text.titleLarge, styles.bold]}>Suggest a layout</Text>
       </View>
       <Text style={[theme.text.bodyMedium, styles.intro, { color: zarnMuted }]}>

@@ -22,10 +22,10 @@ import { appSessionProvider } from '../data/session/app_session';
 import type { KivState } from '../data/session/kiv_state';
 import type { MenuCategory, Product } from '../data/venue_data';
 import { useAnimValue } from './animated_value';
-import { PathIcon } from './icons';
+import { glyphs, PathIcon } from './icons/icon';
 import { useMoneyText } from './money';
 import { useRead } from './providers';
-import { useAmbientMotion, useColours, useZarnTheme } from './theme';
+import { Kw, useAmbientMotion, useColours, useZarnTheme } from './theme';
 
 /** The product edit sheet that a manager's long press on a product opens. */
 export { editProduct } from './product_edit_sheet';
@@ -70,10 +70,7 @@ const pickProducts = (s: KivState): readonly Product[] => s.products;
 // ---------------------------------------------------------------------------------------------------
 // Small parts
 
-const AMBER = argb(0xfff5b301);
-// A raised open hand, on the 24-unit grid.
-const HAND =
-  'M23 5.5V20c0 2.2-1.8 4-4 4h-7.3c-1.08 0-2.1-.43-2.85-1.19L1 14.83s1.26-1.23 1.3-1.25c.22-.19.49-.29.79-.29.22 0 .42.06.6.16.04.01 4.31 2.46 4.31 2.46V4c0-.83.67-1.5 1.5-1.5S11 3.17 11 4v7h1V1.5c0-.83.67-1.5 1.5-1.5S15 .67 15 1.5V11h1V2.5c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5V11h1V5.5c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5z';
+const AMBER = Kw.warning;
 
 const tabular = { fontVariant: ['tabular-nums' as const] };
 
@@ -140,7 +137,7 @@ const PhotoTile = memo(function PhotoTile({
           />
           {hasAllergens ? (
             <View style={styles.allergens} accessible accessibilityLabel="Has allergens">
-              <PathIcon d={HAND} size={16} color={AMBER} />
+              <PathIcon d={glyphs.handRaised} size={16} color={AMBER} />
             </View>
           ) : null}
           <View style={styles.chipPlace}>

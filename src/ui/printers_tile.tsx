@@ -10,8 +10,7 @@ import { portsProvider } from '../data/provider';
 import { withOpacity } from '../data/palettes';
 import { log } from '../platform/log';
 import type { UrlOpener } from '../platform/url_opener/url_opener';
-import { FrameIcon } from './frame_icons';
-import { Icon, PathIcon } from './icons';
+import { glyphs, Icon, PathIcon } from './icons/icon';
 import { useRead } from './providers';
 import { openSheet, usePageSignal } from './sheet_host';
 import { showSnack } from './snack_bar';
@@ -27,9 +26,6 @@ export const SHEET_TITLE = 'Add a printer to this phone';
 export const SHEET_LINE =
   'Open a printer and tap Add to this phone. It then appears when you tap Share on a document.';
 export const NOT_HTTPS = 'This printer link is not a secure (https) address, so it was not opened.';
-
-const OPEN_IN_NEW =
-  'M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z';
 
 /** One online printer: its name and the link that adds it to the device. */
 export interface PrinterLink {
@@ -126,7 +122,7 @@ export const AddPrintersTile = memo(function AddPrintersTile() {
           pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
         ]}
       >
-        <FrameIcon name="printer" color={colours.zarnLimeInk} />
+        <Icon name="printer" color={colours.zarnLimeInk} />
         <View style={styles.rowText}>
           <Text style={[theme.text.titleMedium, { color: colours.zarnText }]}>{TILE_TITLE}</Text>
           <Text style={[theme.text.bodyMedium, { color: colours.zarnMuted }]}>{TILE_LINE}</Text>
@@ -161,9 +157,9 @@ function PrinterLinks({ links, opener }: { links: readonly PrinterLink[]; opener
             pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
           ]}
         >
-          <FrameIcon name="printer" color={colours.zarnLimeInk} />
+          <Icon name="printer" color={colours.zarnLimeInk} />
           <Text style={[theme.text.bodyLarge, styles.rowText, { color: colours.zarnText }]}>{link.name}</Text>
-          <PathIcon d={OPEN_IN_NEW} color={colours.zarnMuted} />
+          <PathIcon d={glyphs.openInNew} color={colours.zarnMuted} />
         </Pressable>
       ))}
     </View>

@@ -18,7 +18,7 @@ import {
 import { withOpacity } from '../data/palettes';
 import type { KivConfig } from '../data/session/kiv_config';
 import type { Product } from '../data/venue_data';
-import { EditIcon } from './edit_icons';
+import { Icon } from './icons/icon';
 import { MenuPhoto } from './menu_photo';
 import { menuPhotoAddresses } from './product_edit';
 import { photoUrl } from './product_photo';
@@ -65,7 +65,7 @@ function MenuPhotoGrid({
         <MenuPhoto url={item} colour={main} radius={10} style={styles.fill} />
         {item === chosen ? (
           <View style={styles.check} pointerEvents="none">
-            <EditIcon name="checked" size={24} color={main} />
+            <Icon name="checkCircle" size={24} color={main} />
           </View>
         ) : null}
       </Pressable>
@@ -116,7 +116,7 @@ export function WholePhoto({
       <View style={styles.whole} testID="whole-photo">
         <View style={[styles.fill, styles.centre]} {...pinch.handlers}>
           {address === undefined || broken ? (
-            <EditIcon name="broken" size={64} color={withOpacity('#ffffff', 0.54)} />
+            <Icon name="broken" size={64} color={withOpacity('#ffffff', 0.54)} />
           ) : (
             <Animated.Image
               source={{ uri: address }}
@@ -133,7 +133,7 @@ export function WholePhoto({
           accessibilityLabel="Close"
           style={[styles.close, { backgroundColor: theme.colors.secondaryContainer }]}
         >
-          <EditIcon name="close" size={24} color={theme.colors.onSecondaryContainer} />
+          <Icon name="close" size={24} color={theme.colors.onSecondaryContainer} />
         </Pressable>
       </View>
     </Modal>

@@ -12,7 +12,7 @@ import type { Product } from '../data/venue_data';
 import { PickRefused, type PickSource } from '../platform/image_picker/image_picker';
 import { log } from '../platform/log';
 import { FilledButton, ZarnTextField } from './controls';
-import { EditIcon, type EditIconName } from './edit_icons';
+import { Icon, type GlyphName } from './icons/icon';
 import { useAskTypedApproval } from './manager_approval';
 import { MenuPhoto } from './menu_photo';
 import { pickMenuPhoto, WholePhoto } from './product_edit_photos';
@@ -181,7 +181,7 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
           accessibilityState={{ disabled: saving }}
           style={({ pressed }) => [styles.putBack, pressed ? { opacity: 0.7 } : null]}
         >
-          <EditIcon name="undo" size={18} color={saving ? zarnMuted : zarnLimeInk} />
+          <Icon name="undo" size={18} color={saving ? zarnMuted : zarnLimeInk} />
           <Text style={[theme.text.labelLarge, { color: saving ? zarnMuted : zarnLimeInk }]}>
             Put the old photo back
           </Text>
@@ -202,7 +202,7 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
           disabled={saving}
         />
         <SourceButton
-          icon="menu"
+          icon="restaurant"
           label="Use a menu photo"
           onPress={() => void menuPhoto()}
           disabled={saving}
@@ -235,10 +235,10 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
 }
 
 /** A small label over the photo: an icon and a text. */
-function Pill({ icon, text, style }: { icon: EditIconName; text: string; style: object }) {
+function Pill({ icon, text, style }: { icon: GlyphName; text: string; style: object }) {
   return (
     <View style={[styles.pill, style]} pointerEvents="none">
-      <EditIcon name={icon} size={14} color="#ffffff" />
+      <Icon name={icon} size={14} color="#ffffff" />
       <Text style={styles.pillText}>{text}</Text>
     </View>
   );
@@ -251,7 +251,7 @@ function SourceButton({
   onPress,
   disabled,
 }: {
-  icon: EditIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled: boolean;
@@ -267,7 +267,7 @@ function SourceButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.source, { borderColor: zarnLine }, pressed ? { opacity: 0.8 } : null]}
     >
-      <EditIcon name={icon} size={22} color={ink} />
+      <Icon name={icon} size={22} color={ink} />
       <Text style={[styles.sourceLabel, { color: ink }]} numberOfLines={2}>
         {label}
       </Text>

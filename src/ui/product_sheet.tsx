@@ -11,9 +11,10 @@ import type { Choice, OptionGroup, Product } from '../data/venue_data';
 import { FilledButton } from './controls';
 import { useCurrencySymbol, useMoneyText } from './money';
 import { useRead } from './providers';
-import { TonalIconButton, type SaleIconName } from './sale_icons';
+import { type GlyphName } from './icons/icon';
+import { TonalIconButton } from './icons/icon_buttons';
 import { openSheet, type CloseSheet } from './sheet_host';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 
 /** What the clerk chose: one choice at most per group, in the groups' order, and 1..99 of the item. */
 export interface OptionAnswer {
@@ -23,7 +24,7 @@ export interface OptionAnswer {
 
 export const QUANTITY_MAX = 99;
 
-const AMBER = argb(0xfff5b301);
+const AMBER = Kw.warning;
 const NEAR_BLACK = argb(0xff111111);
 /** Groups that always need one answer and whose first choice is the usual one. */
 const FIRST_PICK = /portion|size|measure/i;
@@ -228,7 +229,7 @@ const _Step = memo(function Step({
   label,
   onPress,
 }: {
-  icon: SaleIconName;
+  icon: GlyphName;
   label: string;
   onPress: (() => void) | undefined;
 }) {

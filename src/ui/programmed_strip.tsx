@@ -6,7 +6,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -20,6 +19,7 @@ import type { KeyActions } from './programmed_grid';
 import { ARROW_UP, KeyGlyph } from './programmed_key_icons';
 import { KEY_GAP, keysInOrder, stripLayout, type SizedKey } from './programmed_keys';
 import { useColours, useZarnTheme } from './theme';
+import { nativeDriver } from './motion';
 
 export interface ProgrammedStripProps {
   /** The bar's screen. */
@@ -37,7 +37,6 @@ export interface ProgrammedStripProps {
 }
 
 const DURATION = 220;
-const useNative = Platform.OS !== 'web';
 const POPUP_KEY_HEIGHT = 64;
 
 interface Anchor {
@@ -87,7 +86,7 @@ export function ProgrammedStrip({
       toValue: 0,
       duration: DURATION,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: useNative,
+      useNativeDriver: nativeDriver,
     }).start(() => {
       // A bar removed meanwhile leaves the popup alone.
       if (life.alive) setOpen(false);
@@ -105,7 +104,7 @@ export function ProgrammedStrip({
       toValue: 1,
       duration: DURATION,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: useNative,
+      useNativeDriver: nativeDriver,
     }).start();
     bar.current?.measureInWindow?.((x, y, w) => {
       if (life.alive && w > 0) {

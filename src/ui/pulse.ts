@@ -1,12 +1,11 @@
 // A slow breathing pulse for idle ambient elements: an opacity that falls to `low` and comes back,
 // each way over `halfMs`, for as long as ambient motion is on (held at 1 while it is off).
 import { useEffect } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useAnimValue } from './animated_value';
 import { useAmbientMotion } from './theme';
-
-const nativeDriver = Platform.OS !== 'web';
+import { nativeDriver } from './motion';
 
 export function usePulse(low: number, halfMs: number): Animated.Value {
   const motion = useAmbientMotion();

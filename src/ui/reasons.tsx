@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import type { Store } from '../data/provider';
 import { reasonCacheProvider, reasonsFor, type ReasonSource } from '../data/reasons';
 import { TextButton } from './controls';
-import { Icon } from './icons';
+import { Icon } from './icons/icon';
 import { openSheet, type CloseSheet } from './sheet_host';
 import { useColours, useZarnTheme } from './theme';
 

@@ -2,7 +2,7 @@
 // background: the app's mark and a running bar on a near-black page while the session refreshes,
 // so that stale figures are not what staff see first. Also home of the TV's quit question.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { overridable, portsProvider } from '../data/provider';
@@ -13,6 +13,7 @@ import { useRead } from './providers';
 import { useKw } from './theme';
 import { useAnimValue } from './animated_value';
 import { log } from '../platform/log';
+import { nativeDriver } from './motion';
 
 const logger = log.scope('app');
 
@@ -22,8 +23,6 @@ export { askToQuit } from './tv_quit';
 export const RESUME_AFTER_MS = 8000;
 export const COVER_MS = 1100;
 const FADE_MS = 220;
-const nativeDriver = Platform.OS !== 'web';
-
 /** The platform's app lifecycle; a test sets its own. */
 export const appLifecycleProvider = overridable<AppLifecycle>(() => deviceLifecycle());
 

@@ -21,6 +21,7 @@ import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safe_area/safe_area
 import { useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
 import { log } from '../platform/log';
+import { nativeDriver } from './motion';
 
 const logger = log.scope('sheets');
 
@@ -227,7 +228,7 @@ function BottomSheetPanel({
   const drag = useAnimValue(0);
   const rise = useAnimValue(0);
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: nativeDriver }).start();
   }, [rise]);
   const pan = useMemo(
     () =>
@@ -236,7 +237,7 @@ function BottomSheetPanel({
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (g.dy > 80 || g.vy > 1) onDismiss();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
         },
       }),
     [drag, onDismiss],

@@ -1,12 +1,13 @@
 // Snack bars: a short line at the bottom of the screen, floating above the content, that goes by
 // itself. `showSnack` works from anywhere; the one `SnackHost` at the root draws the current one.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../data/palettes';
 import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
-import { useZarnTheme } from './theme';
+import { Kw, useZarnTheme } from './theme';
 import { useAnimValue } from './animated_value';
+import { nativeDriver } from './motion';
 
 /** `alert`: bold ink on amber, for a warning the clerk must act on (an allergen). */
 export type SnackTone = 'plain' | 'alert';
@@ -66,14 +67,14 @@ export function SnackHost() {
   return <SnackBar key={snack.id} text={snack.text} tone={snack.tone} />;
 }
 
-const AMBER = argb(0xfff5b301);
+const AMBER = Kw.warning;
 
 function SnackBar({ text, tone }: { text: string; tone: SnackTone }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [rise]);
   const dark = theme.brightness === 'dark';
   const alert = tone === 'alert';

@@ -10,7 +10,7 @@ import { portsProvider } from '../data/provider';
 import type { Cancel } from '../platform/clock/clock';
 import { Path, Svg } from '../platform/svg/svg';
 import { ZarnMark } from './brand';
-import { ConnIcon } from './conn_icons';
+import { Icon } from './icons/icon';
 import {
   BOX_HEIGHT,
   BOX_WIDTH,
@@ -159,7 +159,7 @@ function IntroLayer({ t, passThrough }: { t: Animated.Value; passThrough: boolea
             ]}
           />
           <Animated.View style={[styles.contactless, { right: k.contactlessRight, opacity: k.chipOpacity }]}>
-            <ConnIcon name="contactless" size={30} color={ink} />
+            <Icon name="contactlessAlt2" size={30} color={ink} />
           </Animated.View>
           <View style={styles.words}>
             <Animated.View style={[styles.wordmarkClip, { width: k.wordmarkWidth }]}>

@@ -9,15 +9,15 @@ import { argb } from '../data/palettes';
 import { appSessionProvider } from '../data/session/app_session';
 import { lanServiceProvider } from '../data/session/lan_link';
 import { TextButton } from './controls';
-import { FrameIcon, type FrameIconName } from './frame_icons';
+import { Icon, type GlyphName } from './icons/icon';
 import { useRead, useWatch, useWatchPart } from './providers';
 import { openSheet } from './sheet_host';
 import { statusLookupsProvider, type InfoRow } from './status_sources';
-import { useColours, useZarnTheme } from './theme';
+import { Kw, useColours, useZarnTheme } from './theme';
 import { usePulse } from './pulse';
 
-const GREEN = argb(0xff2e9e5b);
-const AMBER = argb(0xfff5b301);
+const GREEN = Kw.success;
+const AMBER = Kw.warning;
 const BADGE_INK = argb(0xff111111);
 
 export function StatusChips() {
@@ -66,7 +66,7 @@ export function StatusChips() {
       {width >= 600 && card ? (
         <>
           <StatusIcon
-            icon={card.tap ? 'contactless' : 'pointOfSale'}
+            icon={card.tap ? 'contactless' : 'cardMachine'}
             ok={online}
             warn={card.sandbox}
             tooltip={card.label}
@@ -95,7 +95,7 @@ const StatusIcon = memo(function StatusIcon({
   onPress,
   badge,
 }: {
-  icon: FrameIconName;
+  icon: GlyphName;
   ok: boolean;
   warn: boolean;
   tooltip: string;
@@ -113,7 +113,7 @@ const StatusIcon = memo(function StatusIcon({
       style={({ pressed }) => [styles.chip, pressed ? { opacity: 0.7 } : null]}
     >
       <View>
-        <FrameIcon name={icon} size={22} color={theme.colors.onSurface} />
+        <Icon name={icon} size={22} color={theme.colors.onSurface} />
         <Dot colour={good ? GREEN : AMBER} />
         {badge ? (
           <View style={styles.badge} testID="status-badge">
@@ -133,7 +133,7 @@ function Dot({ colour }: { colour: string }) {
 /** The information dialog: icon and title over label-value rows; completes when it closes. */
 export async function info(
   title: string,
-  icon: FrameIconName,
+  icon: GlyphName,
   rows: readonly InfoRow[],
   more?: () => void,
 ): Promise<void> {
@@ -160,7 +160,7 @@ function InfoDialog({
   onDone,
 }: {
   title: string;
-  icon: FrameIconName;
+  icon: GlyphName;
   rows: readonly InfoRow[];
   onMore?: () => void;
   onDone: () => void;
@@ -170,7 +170,7 @@ function InfoDialog({
   return (
     <View style={styles.dialog}>
       <View style={styles.dialogHead}>
-        <FrameIcon name={icon} size={28} color={theme.colors.onSurface} />
+        <Icon name={icon} size={28} color={theme.colors.onSurface} />
         <Text style={[theme.text.headlineSmall, styles.dialogTitle]} accessibilityRole="header">
           {title}
         </Text>

@@ -7,7 +7,7 @@ import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
 import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/appearance_prefs';
 import { Notifier } from '../data/notifier';
-import { argb, withOpacity, ZarnPalette } from '../data/palettes';
+import { argb, statusColours, withOpacity, ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import type { MotionSetting } from '../platform/motion_setting/motion_setting';
 import { schemeFromSeed, type Brightness, type ZarnColourScheme } from './colour_scheme';
@@ -188,6 +188,13 @@ export interface KwTokens {
 
 /** The theme recipe and the accent tokens. */
 export class Kw {
+  /** Needs attention soon (the amber of offline and waiting). */
+  static readonly warning = statusColours.warning;
+  /** Wrong or destructive. */
+  static readonly danger = statusColours.danger;
+  /** Done or healthy. */
+  static readonly success = statusColours.success;
+
   private static readonly _themes = new Map<string, ZarnTheme>();
   private static readonly _tokens = new WeakMap<ZarnPalette, KwTokens>();
 

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
-import { ConnIcon } from './conn_icons';
+import { Icon } from './icons/icon';
 import { FilledButton } from './controls';
 import { openSheet, type CloseSheet } from './sheet_host';
 import { useZarnTheme } from './theme';
@@ -28,7 +28,7 @@ function QuitDialog({ close }: { close: CloseSheet<boolean> }) {
   const theme = useZarnTheme();
   return (
     <View style={styles.body}>
-      <ConnIcon name="exit" size={40} color={theme.colors.onSurface} />
+      <Icon name="exit" size={40} color={theme.colors.onSurface} />
       <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
         {QUIT_TITLE}
       </Text>

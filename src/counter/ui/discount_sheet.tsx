@@ -16,7 +16,7 @@ import { useAskManager } from '../../ui/manager_approval';
 import { useCurrencySymbol, useMoneyText } from '../../ui/money';
 import { AffixField, MoneyField } from '../../ui/money_field';
 import { useRead } from '../../ui/providers';
-import { SaleIcon } from '../../ui/sale_icons';
+import { Icon } from '../../ui/icons/icon';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
@@ -154,7 +154,7 @@ const _DiscountSheet = memo(function DiscountSheet({
       <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{`On ${moneyText(subtotal)}`}</Text>
       <View style={[styles.segments, { borderColor: theme.colors.outline }]}>
         <Segment label="Percentage" selected={mode === 'percent'} onPress={() => choose('percent')}>
-          <SaleIcon name="percent" size={18} color={theme.colors.onSurface} />
+          <Icon name="percent" size={18} color={theme.colors.onSurface} />
         </Segment>
         <Segment label="Amount" selected={mode === 'amount'} onPress={() => choose('amount')}>
           <Text style={[theme.text.labelLarge, styles.symbol]}>{currencySymbol}</Text>

@@ -2,7 +2,7 @@
 // lists what answered, each with a test print and a button to choose it. Closing the sheet leaves a
 // running scan to finish on its own; its results are then dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { networkInfoProvider } from '../../data/connection_probe';
 import { portsProvider } from '../../data/provider';
@@ -12,11 +12,12 @@ import { scanPrinters } from '../printing/printer_scan';
 import { testPrint } from '../printing/printer_transport';
 import { useAnimValue } from '../../ui/animated_value';
 import { FilledButton, OutlinedButton } from '../../ui/controls';
-import { FrameIcon } from '../../ui/frame_icons';
+import { Icon } from '../../ui/icons/icon';
 import { useRead } from '../../ui/providers';
 import { openSheet, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
+import { nativeDriver } from '../../ui/motion';
 
 const sheetLog = log.scope('printer');
 
@@ -108,7 +109,7 @@ export function PrinterScanSheet({ deps, close }: { deps: ScanSheetDeps; close: 
             key={host}
             style={[styles.card, { backgroundColor: colours.zarnCard, borderColor: colours.zarnLine }]}
           >
-            <FrameIcon name="printer" size={28} color={colours.zarnLimeInk} />
+            <Icon name="printer" size={28} color={colours.zarnLimeInk} />
             <View style={styles.cardText}>
               <Text style={[theme.text.titleMedium, styles.address, { color: colours.zarnText }]}>
                 {host}
@@ -150,7 +151,7 @@ function ScanProgress({ value }: { value: number | undefined }) {
         toValue: 1,
         duration: 1400,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

@@ -13,9 +13,10 @@ import { brandingSwitch, brandingText } from '../printing/layouts';
 import { ddmmyy, hhmm } from '../printing/time_text';
 import { useWatch } from '../../ui/providers';
 import { useMoneyText } from '../../ui/money';
+import { Kw } from '../../ui/theme';
 
 export const RULE_TEXT = Array.from({ length: 20 }, () => '-').join(' ');
-export const REFUND_RED = argb(0xffe5484d);
+export const REFUND_RED = Kw.danger;
 const GREY = argb(0xff777777);
 const DETAIL_GREY = argb(0xff444444);
 const INK = argb(0xff141414);

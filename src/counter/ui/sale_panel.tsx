@@ -16,7 +16,6 @@ import {
   Easing,
   FlatList,
   LayoutAnimation,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,18 +38,18 @@ import { useAnimValue } from '../../ui/animated_value';
 import { Money, useMoneyText } from '../../ui/money';
 import { askNote } from '../../ui/note_sheet';
 import { useRead, useWatch } from '../../ui/providers';
-import { SaleIcon, SaleIconButton } from '../../ui/sale_icons';
+import { Icon } from '../../ui/icons/icon';
+import { SaleIconButton } from '../../ui/icons/icon_buttons';
 import { openSheet, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import { tryBillChange, useDiscountBill } from './discount_sheet';
 import { LineRow, lineEditable, type LineActions } from './sale_panel_rows';
+import { nativeDriver } from '../../ui/motion';
 
 export const KITCHEN_VOID_TEXT = 'Sent to the kitchen: void it from the table with a reason.';
 /** Below this height the panel drops the Items and Subtotal rows and tightens up. */
 export const COMPACT_BELOW = 420;
-
-const nativeDriver = Platform.OS !== 'web';
 
 /** A time as the panel's header writes it: 9:05pm, 12:30am. */
 export function clockText(at: Date): string {
@@ -379,7 +378,7 @@ const Header = memo(function Header({
             pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
           ]}
         >
-          <SaleIcon name="percent" size={18} color={onDiscount ? zarnLimeInk : zarnDisabledInk} />
+          <Icon name="percent" size={18} color={onDiscount ? zarnLimeInk : zarnDisabledInk} />
           <Text
             style={[theme.textButton.label, styles.iconGap, onDiscount ? null : theme.disabledButton.label]}
           >
@@ -420,7 +419,7 @@ function PickedBar({
               pressed ? { opacity: 0.85 } : null,
             ]}
           >
-            <SaleIcon name="bin" size={18} color={theme.colors.onSecondaryContainer} />
+            <Icon name="bin" size={18} color={theme.colors.onSecondaryContainer} />
             <Text style={[theme.text.labelLarge, { color: theme.colors.onSecondaryContainer }]}>Remove</Text>
           </Pressable>
         </View>
@@ -524,7 +523,7 @@ const _EmptyBasket = memo(function EmptyBasket({ colour }: { colour: string }) {
         style={[styles.circle, { backgroundColor: theme.palette.main, opacity, transform: [{ scale }] }]}
       />
       <Animated.View style={{ transform: [{ translateY: lift }, { rotate }] }}>
-        <SaleIcon name="basket" size={48} color={colour} />
+        <Icon name="basket" size={48} color={colour} />
       </Animated.View>
     </View>
   );

@@ -6,7 +6,6 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,18 +18,18 @@ import type { BillLine } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';
 import { useAnimValue } from '../../ui/animated_value';
 import { Money, useMoneyText } from '../../ui/money';
-import { SaleIcon, TonalIconButton } from '../../ui/sale_icons';
-import { useColours, useZarnTheme } from '../../ui/theme';
+import { Icon } from '../../ui/icons/icon';
+import { TonalIconButton } from '../../ui/icons/icon_buttons';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { nativeDriver } from '../../ui/motion';
 
-export const AMBER = argb(0xfff5b301);
-const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
-const SWIPE_RED = withOpacity(argb(0xffe5484d), 0.9);
+export const AMBER = Kw.warning;
+const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
+const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 const WHITE = argb(0xffffffff);
 /** A swipe counts once it has travelled this share of the row's width (and at least `SWIPE_MIN`). */
 const SWIPE_SHARE = 0.3;
 const SWIPE_MIN = 64;
-const nativeDriver = Platform.OS !== 'web';
-
 /** What a row asks of the panel, by line id; one object for the panel's life. */
 export interface LineActions {
   tap(lineId: string): void;
@@ -154,14 +153,14 @@ export const LineRow = memo(function LineRow({
           <Animated.View
             style={[styles.under, styles.underStart, { backgroundColor: SWIPE_GREEN, opacity: showMore }]}
           >
-            <SaleIcon name="plus" size={22} color={WHITE} />
+            <Icon name="plus" size={22} color={WHITE} />
             <Text style={[theme.text.labelLarge, styles.underText]}>One more</Text>
           </Animated.View>
           <Animated.View
             style={[styles.under, styles.underEnd, { backgroundColor: SWIPE_RED, opacity: showRemove }]}
           >
             <Text style={[theme.text.labelLarge, styles.underText]}>Remove</Text>
-            <SaleIcon name="bin" size={22} color={WHITE} />
+            <Icon name="bin" size={22} color={WHITE} />
           </Animated.View>
         </>
       ) : null}

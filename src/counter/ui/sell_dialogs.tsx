@@ -6,7 +6,7 @@ import type { Choice, OptionGroup } from '../../data/venue_data';
 import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
 import { openSheet } from '../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { SellIcon, type SellIconName } from './sell_icons';
+import { Icon, type GlyphName } from '../../ui/icons/icon';
 import type { MoneyText } from './sell_terms';
 
 export function askNewBill(): Promise<boolean> {
@@ -58,7 +58,7 @@ export function askLongPress(withNote: boolean): Promise<LongPressChoice | undef
   return openSheet<LongPressChoice>((close) => (
     <SheetList
       rows={[
-        { key: 'edit', icon: 'edit', label: 'Change photo and price', onPress: () => close('edit') },
+        { key: 'edit', icon: 'editAlt', label: 'Change photo and price', onPress: () => close('edit') },
         ...(withNote
           ? [
               {
@@ -78,7 +78,7 @@ interface Row {
   readonly key: string;
   readonly label: string;
   readonly detail?: string;
-  readonly icon?: SellIconName;
+  readonly icon?: GlyphName;
   readonly onPress: () => void;
 }
 
@@ -104,7 +104,7 @@ function SheetList({ title, rows }: { title?: string; rows: readonly Row[] }) {
             pressed ? { backgroundColor: theme.colors.surfaceContainerHighest } : null,
           ]}
         >
-          {r.icon ? <SellIcon name={r.icon} color={zarnText} /> : null}
+          {r.icon ? <Icon name={r.icon} color={zarnText} /> : null}
           <Text style={[theme.text.bodyLarge, styles.rowLabel]}>{r.label}</Text>
           {r.detail ? <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{r.detail}</Text> : null}
         </Pressable>

@@ -1,16 +1,17 @@
 // The sell page's notices: one floating line at a time, kept clear of the sale panel and the bars,
 // that goes by itself. The allergen notice is amber with a raised hand and lasts 3 s.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../data/palettes';
 import type { EdgeInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { snacks } from '../../ui/snack_bar';
-import { useZarnTheme } from '../../ui/theme';
-import { SellIcon } from './sell_icons';
+import { Kw, useZarnTheme } from '../../ui/theme';
+import { Icon } from '../../ui/icons/icon';
+import { nativeDriver } from '../../ui/motion';
 
-export const AMBER = argb(0xfff5b301);
+export const AMBER = Kw.warning;
 const NEAR_BLACK = argb(0xff111111);
 export const ALLERGEN_MS = 3000;
 const NOTICE_MS = 4000;
@@ -104,7 +105,7 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
   const theme = useZarnTheme();
   const rise = useAnimValue(0);
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [rise]);
   const dark = theme.brightness === 'dark';
   const fill = notice.allergen ? AMBER : dark ? argb(0xffe6e7e0) : argb(0xff2b2b28);
@@ -117,7 +118,7 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
         testID={notice.allergen ? 'allergen-notice' : 'sell-notice'}
         style={[styles.bar, { backgroundColor: fill, opacity: rise }]}
       >
-        {notice.allergen ? <SellIcon name="hand" color={NEAR_BLACK} /> : null}
+        {notice.allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
         <Text
           style={[theme.text.bodyMedium, styles.text, { color: ink }, notice.allergen ? styles.bold : null]}
         >

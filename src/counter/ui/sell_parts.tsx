@@ -9,7 +9,7 @@ import { useAnimValue } from '../../ui/animated_value';
 import { ZarnMark } from '../../ui/brand';
 import { FilledButton, OutlinedButton } from '../../ui/controls';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { SellIcon } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
 import type { MoneyText } from './sell_terms';
 import { dueOf } from './sell_terms';
 
@@ -178,7 +178,7 @@ export const FloatingPay = memo(function FloatingPay({
       testID="floating-pay"
       style={[styles.floating, { right, backgroundColor: theme.palette.main }]}
     >
-      <SellIcon name="card" color={theme.palette.ink} />
+      <Icon name="card" color={theme.palette.ink} />
       <Text style={[styles.floatingLabel, { color: theme.palette.ink }]}>{label}</Text>
     </Pressable>
   );
@@ -216,7 +216,7 @@ export function EdgeTab({
       accessibilityLabel={`${open ? 'Hide' : 'Show'} ${label}`}
       style={[styles.handle, { backgroundColor: theme.colors.surfaceContainerHigh }]}
     >
-      <SellIcon name={open ? 'chevronRight' : 'chevronLeft'} color={zarnText} />
+      <Icon name={open ? 'chevronRight' : 'chevronLeft'} color={zarnText} />
     </Pressable>
   );
   if (!open) {

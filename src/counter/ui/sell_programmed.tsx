@@ -3,7 +3,7 @@
 // sale panel beside the keys or the sale bar under them. A phone held sideways puts the bars on edge
 // tabs and Pay on a floating button.
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TillPermission } from '../../data/permissions';
 import type { TillScreen } from '../../data/screens';
@@ -27,9 +27,11 @@ import { useColours, useZarnTheme } from '../../ui/theme';
 import { pushPage } from '../../ui/zarn_navigator';
 import { SalePanel } from './sale_panel';
 import type { SellActions } from './sell_actions';
-import { SellIcon, SellIconButton } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
+import { SellIconButton } from './icon_button';
 import { EdgeTab, FloatingPay, OpenBillChips, openBills, SaleBar } from './sell_parts';
 import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
+import { nativeDriver } from '../../ui/motion';
 
 /** The width of the sale panel beside the keys on a phone held sideways. */
 export function sideSaleWidth(width: number): number {
@@ -272,7 +274,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
 function FadeIn({ duration, children }: { duration: number; children: ReactNode }) {
   const opacity = useAnimValue(0);
   useEffect(() => {
-    const run = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: Platform.OS !== 'web' });
+    const run = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: nativeDriver });
     run.start();
     return () => run.stop();
   }, [opacity, duration]);
@@ -290,7 +292,7 @@ function HomeButton({ name, onPress }: { name: string; onPress: () => void }) {
       accessibilityLabel={name}
       style={({ pressed }) => [styles.home, pressed ? { opacity: 0.7 } : null]}
     >
-      <SellIcon name="home" size={18} color={zarnLimeInk} />
+      <Icon name="home" size={18} color={zarnLimeInk} />
       <Text style={[theme.text.labelLarge, { color: zarnLimeInk }]}>{name}</Text>
     </Pressable>
   );

@@ -21,7 +21,8 @@ import { QuickSalePage } from './quick_sale_page';
 import { ClaimDialog } from './shell_claim';
 import { ShellDrawer } from './shell_drawer';
 import { clampPage, pagesFor } from './shell_pages';
-import { SellIcon, SellIconButton } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
+import { SellIconButton } from './icon_button';
 import { useMoney } from './sell_hooks';
 import { dueOf } from './sell_terms';
 
@@ -165,7 +166,11 @@ export function Shell() {
           <View style={{ width: 8 }} />
           <ClerkChip />
           {short ? (
-            <SellIconButton icon="arrowUp" label="Hide the header" onPress={() => setHeaderShown(false)} />
+            <SellIconButton
+              icon="arrowUpward"
+              label="Hide the header"
+              onPress={() => setHeaderShown(false)}
+            />
           ) : null}
         </View>
       ) : (
@@ -199,7 +204,7 @@ function HeaderTab({ top, onPress }: { top: number; onPress: () => void }) {
         hitSlop={8}
         style={[styles.tab, { backgroundColor: theme.colors.surfaceContainerHigh }]}
       >
-        <SellIcon name="arrowDown" size={16} color={zarnText} />
+        <Icon name="arrowDownward" size={16} color={zarnText} />
       </Pressable>
     </View>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FilledButton, TextButton } from '../../ui/controls';
 import type { CloseSheet } from '../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { SellIcon } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
 
 export function ClaimDialog({ text, close }: { text: string; close: CloseSheet<boolean> }) {
   const theme = useZarnTheme();
@@ -12,7 +12,7 @@ export function ClaimDialog({ text, close }: { text: string; close: CloseSheet<b
   return (
     <View style={styles.dialog}>
       <View style={styles.icon}>
-        <SellIcon name="devices" color={zarnLimeInk} />
+        <Icon name="devices" color={zarnLimeInk} />
       </View>
       <Text style={[theme.text.headlineSmall, styles.centre]} accessibilityRole="header">
         Carry on your sale here?

@@ -1,19 +1,18 @@
 // The shell's drawer: the wordmark and the venue's name over one destination per page, the selected
 // one highlighted. It slides in from the leading edge; a tap outside or a choice closes it.
 import { memo, useEffect } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../data/palettes';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../ui/animated_value';
 import { ZarnWordmark } from '../../ui/brand';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { SellIcon } from './sell_icons';
+import { Icon } from '../../ui/icons/icon';
 import type { PageEntry } from './shell_pages';
+import { nativeDriver } from '../../ui/motion';
 
 export const DRAWER_WIDTH = 304;
-const useNative = Platform.OS !== 'web';
-
 export function ShellDrawer({
   pages,
   selected,
@@ -32,7 +31,7 @@ export function ShellDrawer({
   const insets = useSafeAreaInsets();
   const slide = useAnimValue(0);
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: useNative }).start();
+    Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: nativeDriver }).start();
   }, [slide]);
   return (
     <View style={StyleSheet.absoluteFill} testID="shell-drawer">
@@ -103,7 +102,7 @@ const Destination = memo(function Destination({
         pressed && !selected ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
       ]}
     >
-      <SellIcon name={page.icon} color={ink} />
+      <Icon name={page.icon} color={ink} />
       <Text style={[theme.text.labelLarge, styles.label, { color: ink }]}>{page.label}</Text>
     </Pressable>
   );

@@ -6,7 +6,7 @@ import type { KivState } from '../../data/session/kiv_state';
 import { VenueMode } from '../../data/venue_data';
 import { ReportsPage } from './reports_page';
 import { SalesPage } from './sales_page';
-import type { SellIconName } from './sell_icons';
+import { type GlyphName } from '../../ui/icons/icon';
 import { SellPage } from './sell_page';
 import { CashPage } from './cash/cash_page';
 import { SettingsPage } from './settings/settings_page';
@@ -21,7 +21,7 @@ import {
 
 export interface PageEntry {
   readonly label: string;
-  readonly icon: SellIconName;
+  readonly icon: GlyphName;
   readonly build: () => ReactElement;
 }
 
@@ -39,13 +39,13 @@ type PageKey =
   | 'settings';
 
 const ENTRIES: Readonly<Record<PageKey, PageEntry>> = {
-  sell: { label: 'Sell', icon: 'pointOfSale', build: () => <SellPage /> },
+  sell: { label: 'Sell', icon: 'cashDrawer', build: () => <SellPage /> },
   tables: { label: 'Tables', icon: 'table', build: () => <TablesPage /> },
   bills: { label: 'Bills', icon: 'receipt', build: () => <BillsPage /> },
-  customers: { label: 'Customers', icon: 'people', build: () => <CustomersPage /> },
+  customers: { label: 'Customers', icon: 'groups', build: () => <CustomersPage /> },
   cash: { label: 'Cash & stock', icon: 'payments', build: () => <CashPage /> },
   memberships: { label: 'Memberships', icon: 'membership', build: () => <MembershipsGate /> },
-  events: { label: 'Events & tickets', icon: 'ticket', build: () => <EventsGate /> },
+  events: { label: 'Events & tickets', icon: 'ticketStub', build: () => <EventsGate /> },
   sales: { label: 'Sales', icon: 'longReceipt', build: () => <SalesPage /> },
   reports: { label: 'Reports', icon: 'insights', build: () => <ReportsPage /> },
   cards: { label: 'Cards', icon: 'card', build: () => <CardsPage /> },

@@ -17,7 +17,7 @@ import { AppVersionLine } from '../../ui/app_version_line';
 import { TextButton } from '../../ui/controls';
 import { hardwareKeysProvider } from '../../ui/frame_ports';
 import { useRead, useWatch } from '../../ui/providers';
-import { RoadIcon, type RoadIconName } from '../../ui/road_icons';
+import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
@@ -251,9 +251,9 @@ export function RemotePinDialog({ title, close }: { title: string; close: CloseS
           ))}
         </View>
         <View testID="remote-pin-digit" style={[styles.chooser, { borderColor: primary }]}>
-          <RoadIcon name="arrowUp" color={primary} />
+          <Icon name="expandLess" color={primary} />
           <Text style={[theme.text.headlineMedium, styles.chooserDigit]}>{state.digit}</Text>
-          <RoadIcon name="arrowDown" color={primary} />
+          <Icon name="expandMore" color={primary} />
         </View>
       </View>
       <Text style={[theme.text.bodyMedium, styles.remoteHelp, { color: zarnMuted }]}>
@@ -314,11 +314,11 @@ type SettingsAction =
   | { readonly kind: 'switch'; readonly mode: DeviceMode }
   | { readonly kind: 'check' };
 
-const MODE_ICONS: Record<string, RoadIconName> = {
+const MODE_ICONS: Record<string, GlyphName> = {
   pointOfSale: 'pointOfSale',
   kitchenPot: 'kitchenPot',
   connectedTv: 'connectedTv',
-  contactless: 'contactless',
+  contactless: 'contactlessAlt',
 };
 
 function ModeSettingsSheet({
@@ -369,7 +369,7 @@ function ModeSettingsSheet({
           />
         ))}
       <SettingsCard
-        icon="refresh"
+        icon="refreshAlt"
         title="Check the back office again"
         subtitle="For a change made on the Devices page just now."
         onPress={() => close({ kind: 'check' })}
@@ -388,22 +388,22 @@ function SettingsCard({
   trailing,
   onPress,
 }: {
-  icon: RoadIconName;
+  icon: GlyphName;
   title: string;
   subtitle: string;
-  trailing?: RoadIconName;
+  trailing?: GlyphName;
   onPress?: () => void;
 }) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnLimeInk } = useColours();
   const body = (
     <>
-      <RoadIcon name={icon} color={zarnLimeInk} />
+      <Icon name={icon} color={zarnLimeInk} />
       <View style={styles.cardText}>
         <Text style={[theme.text.titleMedium, styles.bold]}>{title}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{subtitle}</Text>
       </View>
-      {trailing ? <RoadIcon name={trailing} color={zarnMuted} size={20} /> : null}
+      {trailing ? <Icon name={trailing} color={zarnMuted} size={20} /> : null}
     </>
   );
   if (!onPress) {

@@ -1,18 +1,16 @@
 // The card terminal's ready mark: a contactless circle that breathes slowly while the terminal can
 // take a payment (and decorative motion is allowed), and stands still, muted, while it cannot.
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useAnimValue } from '../../ui/animated_value';
-import { PanelIcon } from '../../ui/panel_icons';
+import { Icon } from '../../ui/icons/icon';
 import { useAmbientMotion, useColours } from '../../ui/theme';
-import { TerminalIcon } from '../../ui/terminal_icons';
+import { nativeDriver } from '../../ui/motion';
 
 /** Each way of one breath. */
 export const BREATH_MS = 2400;
 const SIZE = 168;
-const nativeDriver = Platform.OS !== 'web';
-
 export const ReadyMark = memo(function ReadyMark({ ready }: { ready: boolean }) {
   const { zarnLimeInk, zarnMuted } = useColours();
   const motion = useAmbientMotion();
@@ -62,9 +60,9 @@ export const ReadyMark = memo(function ReadyMark({ ready }: { ready: boolean }) 
         style={[StyleSheet.absoluteFill, styles.round, styles.ring, { borderColor: colour, opacity: ring }]}
       />
       {ready ? (
-        <PanelIcon name="contactless" size={84} color={colour} />
+        <Icon name="contactlessAlt" size={84} color={colour} />
       ) : (
-        <TerminalIcon name="contactlessOutlined" size={84} color={colour} />
+        <Icon name="contactlessOutlined" size={84} color={colour} />
       )}
     </View>
   );

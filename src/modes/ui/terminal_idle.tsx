@@ -7,13 +7,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { ZarnMark } from '../../ui/brand';
 import { IconTarget } from '../../ui/controls';
-import { PathIcon } from '../../ui/icons';
-import { PanelIcon } from '../../ui/panel_icons';
-import { barGlyph } from '../../ui/programmed_key_icons';
+import { glyphs, Icon, PathIcon } from '../../ui/icons/icon';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { ReadyMark } from './ready_mark';
 
-const GEAR = barGlyph('function', 'go_settings') ?? '';
+const GEAR = glyphs.settings;
 
 export interface TerminalIdleProps {
   readonly online: boolean;
@@ -87,7 +85,7 @@ export const TerminalIdle = memo(function TerminalIdle({
             accessibilityLabel="Check again"
             style={({ pressed }) => [outlined.container, styles.again, pressed ? styles.pressed : null]}
           >
-            <PanelIcon name="refresh" size={18} color={outlined.label.color as string} />
+            <Icon name="refreshAlt" size={18} color={outlined.label.color as string} />
             <Text style={outlined.label}>Check again</Text>
           </Pressable>
         ) : null}

@@ -23,7 +23,7 @@ import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { askVoucher, openMemberSheet } from './member_sheet';
-import { OrderIcon, orderIconPaths } from './order_icons';
+import { Icon, glyphs } from '../../ui/icons/icon';
 import { PageBar } from './page_bar';
 
 /** Takes a payment of `amountMinor` on the bill (marking `items` paid); true when closed with "Done". */
@@ -153,7 +153,7 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
       <PageBar title={bill.name} onBack={onClose}>
         {onAddItems ? (
           <IconTarget label="Add items" onPress={() => onAddItems(orderId)}>
-            <OrderIcon name="add" color={theme.colors.onSurface} />
+            <Icon name="plus" color={theme.colors.onSurface} />
           </IconTarget>
         ) : null}
       </PageBar>
@@ -198,20 +198,20 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
         </View>
         <FilledButton
           label={`Take ${moneyText(dueMinor)}`}
-          icon={orderIconPaths.contactless}
+          icon={glyphs.contactless}
           disabled={dueMinor <= 0}
           onPress={() => void payAmount(dueMinor)}
         />
         <View style={styles.pair}>
           <OutlinedButton
             label={bill.member === undefined ? 'Member' : 'Change member'}
-            icon={orderIconPaths.membershipCard}
+            icon={glyphs.membershipCard}
             onPress={() => void openMemberSheet(orderId)}
             style={styles.fill}
           />
           <OutlinedButton
             label="Voucher"
-            icon={orderIconPaths.ticket}
+            icon={glyphs.ticket}
             disabled={bill.voucherCode !== undefined && bill.voucherCode !== ''}
             onPress={() =>
               void askVoucher(

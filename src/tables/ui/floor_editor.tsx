@@ -24,7 +24,7 @@ import { useRead } from '../../ui/providers';
 import { usePageSignal } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { orderIconPaths } from './order_icons';
+import { glyphs } from '../../ui/icons/icon';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -161,33 +161,33 @@ export function FloorEditorPage({ area, onClose }: FloorEditorProps) {
             />
           </View>
           <TonalIconButton
-            icon={orderIconPaths.doubleRight}
+            icon={glyphs.doubleRight}
             accessibilityLabel="Wider"
             onPress={() => change(selected, TOOLS.wider)}
           />
           <TonalIconButton
-            icon={orderIconPaths.doubleLeft}
+            icon={glyphs.doubleLeft}
             accessibilityLabel="Narrower"
             onPress={() => change(selected, TOOLS.narrower)}
           />
           <TonalIconButton
-            icon={orderIconPaths.doubleDown}
+            icon={glyphs.doubleDown}
             accessibilityLabel="Taller"
             onPress={() => change(selected, TOOLS.taller)}
           />
           <TonalIconButton
-            icon={orderIconPaths.doubleUp}
+            icon={glyphs.doubleUp}
             accessibilityLabel="Shorter"
             onPress={() => change(selected, TOOLS.shorter)}
           />
           <TonalIconButton
-            icon={orderIconPaths.minus}
+            icon={glyphs.minus}
             accessibilityLabel="Fewer seats"
             onPress={() => change(selected, TOOLS.fewerSeats)}
           />
           <Text style={theme.text.bodyLarge}>{`${chosen.seats} seats`}</Text>
           <TonalIconButton
-            icon={orderIconPaths.add}
+            icon={glyphs.plus}
             accessibilityLabel="More seats"
             onPress={() => change(selected, TOOLS.moreSeats)}
           />

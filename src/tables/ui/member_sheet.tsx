@@ -14,12 +14,12 @@ import { hapticsProvider } from '../../data/sounds';
 import type { Member } from '../../data/venue_data';
 import { FilledButton, ZarnTextField } from '../../ui/controls';
 import { FieldDialog } from '../../ui/field_dialog';
-import { PayIcon } from '../../ui/icons/pay_icons';
+import { Icon } from '../../ui/icons/icon';
 import { useMoneyText } from '../../ui/money';
 import { useRead } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
-import { useColours, useZarnTheme } from '../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 
 export const NO_MEMBER = 'No member holds that card.';
 export const VOUCHER_REFUSED = 'That voucher cannot be used.';
@@ -79,7 +79,7 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
       {member !== undefined ? (
         <>
           <View style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
-            <PayIcon name="badge" size={32} color={zarnLimeInk} />
+            <Icon name="badge" size={32} color={zarnLimeInk} />
             <View style={styles.fill}>
               <Text style={[theme.text.titleMedium, styles.bold]}>{member.name}</Text>
               <Text style={theme.text.bodyMedium}>{memberLine(member, moneyText)}</Text>
@@ -188,5 +188,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  error: { color: '#E5484D' },
+  error: { color: Kw.danger },
 });

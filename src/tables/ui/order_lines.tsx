@@ -6,7 +6,6 @@ import {
   Animated,
   FlatList,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,15 +22,14 @@ import { useAnimValue } from '../../ui/animated_value';
 import { IconTarget } from '../../ui/controls';
 import { Money, useMoneyText } from '../../ui/money';
 import { useRead } from '../../ui/providers';
-import { useColours, useZarnTheme } from '../../ui/theme';
-import { OrderIcon } from './order_icons';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { Icon } from '../../ui/icons/icon';
+import { nativeDriver } from '../../ui/motion';
 
-const AMBER = argb(0xfff5b301);
-const SWIPE_GREEN = withOpacity(argb(0xff2e9e5b), 0.85);
-const SWIPE_RED = withOpacity(argb(0xffe5484d), 0.9);
+const AMBER = Kw.warning;
+const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
+const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 const WHITE = argb(0xffffffff);
-const nativeDriver = Platform.OS !== 'web';
-
 export interface OrderLineActions {
   less(line: BillLine): void;
   more(line: BillLine): void;
@@ -160,10 +158,10 @@ const OrderLine = memo(function OrderLine({
           <Animated.View
             style={[styles.under, styles.start, { backgroundColor: SWIPE_GREEN, opacity: showStart }]}
           >
-            <OrderIcon name="add" color={WHITE} />
+            <Icon name="plus" color={WHITE} />
           </Animated.View>
           <Animated.View style={[styles.under, styles.end, { backgroundColor: SWIPE_RED, opacity: showEnd }]}>
-            <OrderIcon name={line.sent ? 'block' : 'delete'} color={WHITE} />
+            <Icon name={line.sent ? 'block' : 'delete'} color={WHITE} />
           </Animated.View>
         </>
       ) : null}
@@ -194,7 +192,7 @@ const OrderLine = memo(function OrderLine({
           </Pressable>
           {line.sent ? null : (
             <IconTarget label={`One fewer ${line.product.name}`} onPress={() => actions.less(line)}>
-              <OrderIcon name="minus" size={20} color={theme.colors.onSurface} />
+              <Icon name="minus" size={20} color={theme.colors.onSurface} />
             </IconTarget>
           )}
           <Money minor={amount} style={theme.text.bodyLarge} />

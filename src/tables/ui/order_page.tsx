@@ -27,15 +27,15 @@ import { pickOptions } from '../../ui/product_sheet';
 import { useRead, useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack, snacks } from '../../ui/snack_bar';
-import { useColours, useZarnTheme } from '../../ui/theme';
-import { OrderIcon, orderIconPaths } from './order_icons';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { Icon, glyphs } from '../../ui/icons/icon';
 import { OrderLines } from './order_lines';
 import { PageBar } from './page_bar';
 import { useVoidLine } from './void_sheet';
 
 export const BILL_CLOSED = 'This bill is closed.';
-const AMBER = argb(0xfff5b301);
-const RED = argb(0xffe5484d);
+const AMBER = Kw.warning;
+const RED = Kw.danger;
 /** The page is laid out side by side from this width. */
 const WIDE_FROM = 900;
 const PANEL_WIDTH = 400;
@@ -200,7 +200,7 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
       {bill.hasHeld ? (
         <TonalButton
           label={`Fire mains (${heldCount})`}
-          icon={orderIconPaths.fire}
+          icon={glyphs.fire}
           onPress={() => {
             run(() => session.bills.fire(orderId));
             haptics.pulse('medium');
@@ -304,7 +304,7 @@ function SeatChooser({
       onPress={() => void ask()}
       style={[styles.seatChip, { borderColor: theme.colors.outlineVariant }]}
     >
-      <OrderIcon name="seat" size={18} color={theme.colors.onSurface} />
+      <Icon name="seat" size={18} color={theme.colors.onSurface} />
       <Text style={theme.text.labelLarge}>{seat === 0 ? 'Table' : `Seat ${seat}`}</Text>
     </Pressable>
   );
@@ -328,7 +328,7 @@ function SeatMenu({ seat, covers, close }: { seat: number; covers: number; close
           style={styles.menuRow}
         >
           <View style={styles.tick}>
-            {s === seat ? <OrderIcon name="check" size={18} color={theme.palette.main} /> : null}
+            {s === seat ? <Icon name="check" size={18} color={theme.palette.main} /> : null}
           </View>
           <Text style={theme.text.bodyLarge}>{s === 0 ? 'Whole table' : `Seat ${s}`}</Text>
         </Pressable>
@@ -454,7 +454,7 @@ const ProductTile = memo(function ProductTile({
       </View>
       <View style={styles.tileFoot}>
         <Text style={theme.text.bodyMedium}>{moneyText(product.priceMinor)}</Text>
-        {product.allergens.length > 0 ? <OrderIcon name="warning" size={16} color={AMBER} /> : null}
+        {product.allergens.length > 0 ? <Icon name="warning" size={16} color={AMBER} /> : null}
         {product.soldOut ? <Text style={[theme.text.labelLarge, { color: RED }]}>Out</Text> : null}
       </View>
     </Pressable>

@@ -2,7 +2,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PayIcon } from '../../ui/icons/pay_icons';
+import { Icon } from '../../ui/icons/icon';
 import { IconTarget } from '../../ui/controls';
 import { useZarnTheme } from '../../ui/theme';
 
@@ -21,7 +21,7 @@ export const PageBar = memo(function PageBar({
     <View style={styles.bar}>
       {onBack ? (
         <IconTarget label="Back" onPress={onBack}>
-          <PayIcon name="back" color={theme.colors.onSurface} />
+          <Icon name="arrowBack" color={theme.colors.onSurface} />
         </IconTarget>
       ) : null}
       <Text style={[theme.text.titleLarge, styles.title]} numberOfLines={1} accessibilityRole="header">

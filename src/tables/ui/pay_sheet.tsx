@@ -19,7 +19,7 @@ import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
 import { payOrphansProvider } from '../../counter/data/pay_orphans';
 import { cardVia, vellSettingsProvider } from '../../counter/data/vell_state';
-import { PayIcon } from '../../ui/icons/pay_icons';
+import { Icon, glyphs } from '../../ui/icons/icon';
 import { emailReceipt } from '../../ui/sheets/email_receipt';
 import { askSignatureCheck } from '../../ui/answer_dialog';
 import { apiProvider } from '../../data/backoffice/api_provider';
@@ -38,9 +38,8 @@ import { useMoneyText } from '../../ui/money';
 import { useRead, useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_bar';
-import { useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../ui/theme';
+import { Kw, useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../ui/theme';
 import { GatewayBadge } from '../../ui/card_screen/gateway_badge';
-import { orderIconPaths } from './order_icons';
 import { TapPrompt } from '../../ui/card_screen/tap_prompt';
 
 export const NOTHING_DUE = 'Nothing is left to pay.';
@@ -322,13 +321,13 @@ function PaymentView(p: {
         </>
       ) : null}
       {line !== undefined ? (
-        <Text style={[theme.text.bodyLarge, { color: line.tone === 'red' ? '#E5484D' : '#F5B301' }]}>
+        <Text style={[theme.text.bodyLarge, { color: line.tone === 'red' ? Kw.danger : Kw.warning }]}>
           {line.text}
         </Text>
       ) : null}
       <FilledButton
         label={p.mainVia === 'tap' ? 'Tap to Pay on this device' : 'Pay on the card machine'}
-        icon={p.mainVia === 'tap' ? orderIconPaths.contactless : orderIconPaths.cardMachine}
+        icon={p.mainVia === 'tap' ? glyphs.contactless : glyphs.cardMachine}
         onPress={() => p.onCard(p.mainVia)}
         style={styles.main}
       />
@@ -373,7 +372,7 @@ function PaidView({
     );
   return (
     <View style={[styles.body, styles.centre]} testID="pay-sheet-result">
-      <PayIcon name="checkCircle" size={88} color={kw.lime} />
+      <Icon name="checkCircle" size={88} color={kw.lime} />
       <Text style={[theme.text.headlineMedium, styles.heavy]}>{title}</Text>
       <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
         {taken.tipMinor >= 1 ? `Including a ${moneyText(taken.tipMinor)} tip. Thank you!` : 'Thank you!'}

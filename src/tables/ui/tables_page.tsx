@@ -17,8 +17,7 @@ import { lazyAction } from '../../platform/lazy/lazy_view';
 import { zarnDeviceProvider } from '../../remote/device_facts';
 import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../ui/controls';
 import { CrossFade } from '../../ui/cross_fade';
-import { PathIcon } from '../../ui/icons';
-import { OrderIcon, orderIconPaths } from './order_icons';
+import { Icon, PathIcon, glyphs } from '../../ui/icons/icon';
 import { useAskManager } from '../../ui/manager_approval';
 import { Money } from '../../ui/money';
 import { useRead, useWatch } from '../../ui/providers';
@@ -112,7 +111,7 @@ export function TablesPage() {
         </ScrollView>
         {phone ? (
           <IconTarget label={plan ? 'Round buttons' : 'Floor plan'} onPress={() => setView(!plan)}>
-            <PathIcon d={plan ? BUBBLES_ICON : GRID_ICON} color={theme.colors.onSurface} />
+            <PathIcon d={plan ? glyphs.bubbles : glyphs.gridView} color={theme.colors.onSurface} />
           </IconTarget>
         ) : (
           <View style={styles.segments} accessibilityRole="radiogroup">
@@ -120,13 +119,13 @@ export function TablesPage() {
               label="Plan"
               selected={plan}
               onPress={() => setView(true)}
-              leading={<PathIcon d={GRID_ICON} size={18} color={theme.colors.onSurface} />}
+              leading={<PathIcon d={glyphs.gridView} size={18} color={theme.colors.onSurface} />}
             />
             <ChoiceChip
               label="List"
               selected={!plan}
               onPress={() => setView(false)}
-              leading={<OrderIcon name="list" size={18} color={theme.colors.onSurface} />}
+              leading={<Icon name="list" size={18} color={theme.colors.onSurface} />}
             />
           </View>
         )}
@@ -137,14 +136,14 @@ export function TablesPage() {
               disabled={area === undefined}
               onPress={() => area !== undefined && arrange(area)}
             >
-              <PathIcon d={ARRANGE_ICON} color={theme.colors.onSurface} />
+              <PathIcon d={glyphs.arrangeAdd} color={theme.colors.onSurface} />
             </IconTarget>
           </View>
         ) : null}
         {options.scanTableQr ? (
           <View style={[styles.outlined, { borderColor: theme.colors.outlineVariant }]}>
             <IconTarget label="Scan table QR" onPress={() => void scan()}>
-              <PathIcon d={SCAN_ICON} color={theme.colors.onSurface} />
+              <PathIcon d={glyphs.qrScan} color={theme.colors.onSurface} />
             </IconTarget>
           </View>
         ) : null}
@@ -375,7 +374,7 @@ function OrderChooser({
             onPress={() => close(b.orderId)}
             style={[styles.orderCard, { backgroundColor: zarnCard, borderColor: zarnLine }]}
           >
-            <PathIcon d={held ? LOCK_ICON : RECEIPT_ICON} color={theme.colors.onSurface} />
+            <PathIcon d={held ? glyphs.lock : glyphs.receipt} color={theme.colors.onSurface} />
             <View style={styles.fill}>
               <Text style={[theme.text.bodyLarge, styles.bold]}>{b.name}</Text>
               <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{parts.join(' · ')}</Text>
@@ -389,27 +388,10 @@ function OrderChooser({
           </Pressable>
         );
       })}
-      <OutlinedButton
-        label="Another order at this table"
-        icon={orderIconPaths.personAdd}
-        onPress={() => close('')}
-      />
+      <OutlinedButton label="Another order at this table" icon={glyphs.personAdd} onPress={() => close('')} />
     </ScrollView>
   );
 }
-
-const GRID_ICON =
-  'M3 3v8h8V3H3zm6 6H5V5h4v4zm-6 4v8h8v-8H3zm6 6H5v-4h4v4zm4-16v8h8V3h-8zm6 6h-4V5h4v4zm-6 4v8h8v-8h-8zm6 6h-4v-4h4v4z';
-const BUBBLES_ICON =
-  'M7.2 14.4C5.21 14.4 3.6 16.01 3.6 18s1.61 3.6 3.6 3.6 3.6-1.61 3.6-3.6-1.61-3.6-3.6-3.6zM14.8 2C11.9 2 9.6 4.3 9.6 7.2s2.3 5.2 5.2 5.2S20 10.1 20 7.2 17.7 2 14.8 2zm.8 13.6c-1.77 0-3.2 1.43-3.2 3.2s1.43 3.2 3.2 3.2 3.2-1.43 3.2-3.2-1.43-3.2-3.2-3.2z';
-const ARRANGE_ICON =
-  'M20 1v3h3v2h-3v3h-2V6h-3V4h3V1h2zm-8 12c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm2-9.75V7h3v3h2.92c.05.39.08.79.08 1.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 6.22 7.8 3 12 3c.68 0 1.35.08 2 .25z';
-const SCAN_ICON =
-  'M9.5 6.5v3h-3v-3h3M11 5H5v6h6V5zm-1.5 9.5v3h-3v-3h3M11 13H5v6h6v-6zm6.5-6.5v3h-3v-3h3M19 5h-6v6h6V5zm-6 8h1.5v1.5H13V13zm1.5 1.5H16V16h-1.5v-1.5zM16 13h1.5v1.5H16V13zm-3 3h1.5v1.5H13V16zm1.5 1.5H16V19h-1.5v-1.5zM16 16h1.5v1.5H16V16zm1.5-1.5H19V16h-1.5v-1.5zm0 3H19V19h-1.5v-1.5zM22 7h-2V4h-3V2h5v5zm0 15v-5h-2v3h-3v2h5zM2 22h5v-2H4v-3H2v5zM2 2v5h2V4h3V2H2z';
-const LOCK_ICON =
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z';
-const RECEIPT_ICON =
-  'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z';
 
 function askWho(table: TableInfo): Promise<string | undefined> {
   return openSheet<string>((close) => <WhoDialog table={table} close={close} />, 'dialog');

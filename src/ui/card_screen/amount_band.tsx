@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { argb, withOpacity } from '../../data/palettes';
 import { useMoneyText } from '../money';
 import { useColours, useKw, useZarnTheme } from '../theme';
-import { CardIcon } from './card_icons';
+import { Icon } from '../icons/icon';
 import { useColourGlide } from './card_motion';
 
 export const TEST_PILL = 'TEST PAYMENT · no card is read';
@@ -42,7 +42,7 @@ export const AmountBand = memo(function AmountBand({
       </Text>
       {deviceLine ? (
         <View style={styles.deviceRow}>
-          <CardIcon name="machine" size={15} color={zarnMuted} />
+          <Icon name="cardMachineAlt" size={15} color={zarnMuted} />
           <Text
             style={[theme.text.bodySmall, styles.shrink, { color: zarnMuted }]}
             numberOfLines={1}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { withOpacity } from '../../data/palettes';
 import { useKw, useZarnTheme } from '../theme';
-import { CardIcon, type CardIconName } from './card_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 
 export const CardButton = memo(function CardButton({
   kind,
@@ -18,7 +18,7 @@ export const CardButton = memo(function CardButton({
   testID,
 }: {
   kind: 'filled' | 'outlined' | 'text';
-  icon: CardIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   height: number;
@@ -49,7 +49,7 @@ export const CardButton = memo(function CardButton({
         disabled ? { opacity: 0.55 } : null,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={ink} /> : <CardIcon name={icon} size={20} color={ink} />}
+      {busy ? <ActivityIndicator size="small" color={ink} /> : <Icon name={icon} size={20} color={ink} />}
       <Text style={[theme.text.labelLarge, styles.label, { color: ink }]} numberOfLines={1}>
         {label}
       </Text>

@@ -22,14 +22,14 @@ const noop = () => {};
 
 const failActions: CardAction[] = [
   { icon: 'refresh', label: 'Try again', onPressed: noop, primary: true },
-  { icon: 'machine', label: 'Use the card machine', onPressed: noop, primary: false },
-  { icon: 'qr', label: 'QR Pay', onPressed: noop, primary: false },
+  { icon: 'cardMachineAlt', label: 'Use the card machine', onPressed: noop, primary: false },
+  { icon: 'qrCode', label: 'QR Pay', onPressed: noop, primary: false },
   { icon: 'share', label: 'Send a receipt', onPressed: noop, primary: false },
   { icon: 'support', label: 'Get help', onPressed: noop, primary: false },
   { icon: 'close', label: 'Close', onPressed: noop, primary: false },
 ];
 const checkActions: CardAction[] = [
-  { icon: 'search', label: 'Check payment status', onPressed: noop, primary: true },
+  { icon: 'manageSearch', label: 'Check payment status', onPressed: noop, primary: true },
   { icon: 'support', label: 'Get help', onPressed: noop, primary: false },
   { icon: 'close', label: 'Close', onPressed: noop, primary: false },
 ];

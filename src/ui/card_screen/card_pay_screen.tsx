@@ -21,7 +21,7 @@ import { useRead } from '../providers';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { AmountBand } from './amount_band';
 import { CardButton } from './card_buttons';
-import { CardIcon, type CardIconName } from './card_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 import { useColourGlide, useGlide } from './card_motion';
 import { CARD_STEP_LABEL, CardStep } from './card_steps';
 import { HOLD_WIDTH, HoldHere, holdHeight } from './hold_here';
@@ -33,7 +33,7 @@ export { CardStep, cardStepOf, CARD_STEP_LABEL } from './card_steps';
 
 /** A button offered after a failed outcome. */
 export interface CardAction {
-  readonly icon: CardIconName;
+  readonly icon: GlyphName;
   readonly label: string;
   readonly onPressed: () => void;
   readonly primary: boolean;
@@ -261,7 +261,7 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
           {notice && notice.trim() !== '' ? (
             <Rise delayMs={200}>
               <View style={styles.notice} testID="card-notice">
-                <CardIcon name="info" size={18} color={zarnMuted} />
+                <Icon name="info" size={18} color={zarnMuted} />
                 <Text style={[theme.text.bodyMedium, styles.noticeText]}>{notice}</Text>
               </View>
             </Rise>

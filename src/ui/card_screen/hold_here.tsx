@@ -8,7 +8,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { useKw } from '../theme';
-import { CardIcon } from './card_icons';
+import { Icon } from '../icons/icon';
 import { clamp01, easeInOutCubic, easeOutCubic, mixColour, standard, useRepeat } from './card_motion';
 import { Tick, Waves } from './card_painters';
 
@@ -69,7 +69,7 @@ export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
         <View style={styles.notch} />
         <View style={styles.middle}>
           <View style={{ position: 'absolute', opacity: 0.75 * (1 - r) }}>
-            <CardIcon name="contactless" size={large ? 46 : 42} color="#FFFFFF" />
+            <Icon name="contactless" size={large ? 46 : 42} color="#FFFFFF" />
           </View>
           <View
             style={[
@@ -117,7 +117,7 @@ export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
           <Rect x={92} y={76} width={40} height={6} rx={3} fill={withOpacity('#000000', 0.35)} />
         </Svg>
         <View style={styles.cardMark}>
-          <CardIcon name="contactless" size={18} color={withOpacity('#000000', 0.55)} />
+          <Icon name="contactless" size={18} color={withOpacity('#000000', 0.55)} />
         </View>
       </View>
     </View>

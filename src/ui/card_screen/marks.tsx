@@ -3,9 +3,9 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { argb, withOpacity } from '../../data/palettes';
+import { withOpacity } from '../../data/palettes';
 import { Circle, Path, Svg } from '../../platform/svg/svg';
-import { useColours } from '../theme';
+import { Kw, useColours } from '../theme';
 import { arcPath, tickPath } from './card_painters';
 import { easeOut, elasticOut, usePlayOnce } from './card_motion';
 
@@ -54,7 +54,7 @@ export const TapToPayMark = memo(function TapToPayMark({ size, color }: { size: 
   );
 });
 
-const BURST_GREEN = argb(0xff2e9e5b);
+const BURST_GREEN = Kw.success;
 
 /** A green disc with a white check that springs in, a ring flying out behind it; played once. */
 export const ApprovedBurst = memo(function ApprovedBurst({ size }: { size: number }) {

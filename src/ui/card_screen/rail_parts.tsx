@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from '
 
 import { argb, withOpacity } from '../../data/palettes';
 import { useColours, useKw, useZarnTheme } from '../theme';
-import { CardIcon, type CardIconName } from './card_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 import { clamp01, easeOutBack, mixColour, standard, usePlayOnce, useRepeat, useGlide } from './card_motion';
 import { CARD_STEP_LABEL, CARD_STEPS, cardStepIndex, type CardStep } from './card_steps';
 import { AMBER } from './stage_art';
@@ -138,7 +138,7 @@ function RailDot({
 }
 
 interface LiveItem {
-  readonly icon: CardIconName;
+  readonly icon: GlyphName;
   readonly label: string;
   readonly dot: string;
   readonly phase: number;
@@ -158,7 +158,7 @@ export const LiveLine = memo(function LiveLine({ online, machine }: { online: bo
         phase: 0,
       },
       machine
-        ? { icon: 'machine', label: 'Card machine', dot: kw.lime, phase: 0.33 }
+        ? { icon: 'cardMachineAlt', label: 'Card machine', dot: kw.lime, phase: 0.33 }
         : { icon: 'contactless', label: 'Reader on', dot: kw.lime, phase: 0.33 },
       { icon: 'lock', label: 'Encrypted', dot: kw.lime, phase: 0.66 },
     ],
@@ -181,7 +181,7 @@ export const LiveLine = memo(function LiveLine({ online, machine }: { online: bo
                 ]}
               />
             </View>
-            <CardIcon name={item.icon} size={15} color={zarnMuted} />
+            <Icon name={item.icon} size={15} color={zarnMuted} />
             <Text style={[styles.liveLabel, { color: zarnMuted }]}>{item.label}</Text>
           </View>
         );

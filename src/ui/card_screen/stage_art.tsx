@@ -9,20 +9,20 @@ import { PayResult } from '../../payments/payment_service';
 import { Circle, Svg } from '../../platform/svg/svg';
 import { Defs, Stop } from '../../platform/svg/svg_gradient';
 import { RadialGradient } from '../../platform/svg/svg_scene';
-import { useKw } from '../theme';
-import { CardIcon, type CardIconName } from './card_icons';
+import { Kw, useKw } from '../theme';
+import { Icon, type GlyphName } from '../icons/icon';
 import { clamp01, easeInOutCubic, easeOut, elasticOut, usePlayOnce, useRepeat } from './card_motion';
 import { Halo, Tick } from './card_painters';
 import { CardStep } from './card_steps';
 
 export const AMBER = argb(0xfff0a23b);
-export const RED = argb(0xffe5484d);
+export const RED = Kw.danger;
 
 export const ART_WIDTH = 220;
 export const ART_HEIGHT = 200;
 const DISC = 112;
 
-const STEP_ICON: Readonly<Record<CardStep, CardIconName>> = {
+const STEP_ICON: Readonly<Record<CardStep, GlyphName>> = {
   [CardStep.starting]: 'card',
   [CardStep.present]: 'contactless',
   [CardStep.pin]: 'dialpad',
@@ -35,7 +35,7 @@ export function stageLook(
   step: CardStep,
   verdict: PayResult | undefined,
   accent: string,
-): { icon: CardIconName; colour: string } {
+): { icon: GlyphName; colour: string } {
   switch (verdict) {
     case PayResult.cancelled:
       return { icon: 'block', colour: AMBER };
@@ -106,7 +106,7 @@ export const StageArt = memo(function StageArt({ step, verdict }: { step: CardSt
         {succeeded ? (
           <Tick size={DISC} progress={tick} colour={colour} />
         ) : (
-          <CardIcon name={icon} size={56} color={colour} />
+          <Icon name={icon} size={56} color={colour} />
         )}
       </View>
     </View>

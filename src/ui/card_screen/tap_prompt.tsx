@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PayStep } from '../../payments/payment_service';
 import { useMoneyText } from '../money';
 import { useColours, useKw } from '../theme';
-import { CardIcon } from './card_icons';
+import { Icon } from '../icons/icon';
 import { easeOutCubic, frac, usePlayOnce, useRepeat } from './card_motion';
 import { KeyedSwap } from './keyed_swap';
 
@@ -52,7 +52,7 @@ export const TapPrompt = memo(function TapPrompt({ amount, step, machine }: TapP
         <View style={styles.gap12} />
         {onMachine ? null : (
           <View style={{ transform: [{ translateY: -6 * Math.sin(2 * Math.PI * w) }] }} testID="tap-chevron">
-            <CardIcon name="chevronsUp" size={40} color={kw.lime} />
+            <Icon name="chevronsUp" size={40} color={kw.lime} />
           </View>
         )}
         <View style={styles.flex} />
@@ -80,7 +80,7 @@ export const TapPrompt = memo(function TapPrompt({ amount, step, machine }: TapP
             : null}
           <View style={[styles.disc, { backgroundColor: kw.lime }]}>
             {presenting ? (
-              <CardIcon name={onMachine ? 'machine' : 'contactless'} size={64} color={kw.onLime} />
+              <Icon name={onMachine ? 'cardMachineAlt' : 'contactless'} size={64} color={kw.onLime} />
             ) : (
               <View style={styles.spinner} testID="tap-spinner">
                 <ActivityIndicator size="large" color={kw.onLime} />

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -37,15 +36,14 @@ import {
 import { VenueMark } from '../brand';
 import { AMBER } from '../epos_frame';
 import { IdleScreen, IdleWallpaper } from '../idle_screen';
-import { FrameIcon, type FrameIconName } from '../frame_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 import { useRead, useWatch } from '../providers';
-import { useColours, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
+import { nativeDriver } from '../motion';
 
-const RED = argb(0xffe5484d);
+const RED = Kw.danger;
 const WHITE = '#FFFFFF';
-const nativeDriver = Platform.OS !== 'web';
-
 /** The dots' sideways swing at `v` (0 to 1): three swings that die away. */
 export function shakeOffset(v: number): number {
   return 12 * Math.sin(6 * Math.PI * v) * (1 - v);
@@ -162,7 +160,7 @@ export function VellLockPage() {
         </Text>
         {state.online ? null : (
           <View accessible accessibilityLabel="Offline" style={styles.headerIcon}>
-            <FrameIcon name="cloudOff" size={24} color={AMBER} />
+            <Icon name="cloudOff" size={24} color={AMBER} />
           </View>
         )}
         <SyncMark syncing={session.syncing ?? noFlag} onRefresh={() => callSession(session, 'refresh')} />
@@ -196,7 +194,7 @@ export function VellLockPage() {
                     pressed ? { opacity: 0.85 } : null,
                   ]}
                 >
-                  <FrameIcon name="nfc" size={22} color={theme.palette.ink} />
+                  <Icon name="nfc" size={22} color={theme.palette.ink} />
                   <Text style={[theme.filledButton.label, styles.iconLabel]}>Read my staff card</Text>
                 </Pressable>
               ) : null}
@@ -211,7 +209,7 @@ export function VellLockPage() {
                     pressed ? { backgroundColor: withOpacity(WHITE, 0.08) } : null,
                   ]}
                 >
-                  <FrameIcon name="face" size={22} color={WHITE} />
+                  <Icon name="face" size={22} color={WHITE} />
                   <Text style={[theme.outlinedButton.label, styles.iconLabel, { color: WHITE }]}>
                     Face ID
                   </Text>
@@ -236,7 +234,7 @@ export function VellLockPage() {
   );
 }
 
-type ExtraKey = { icon: FrameIconName; label: string; run: () => void } | undefined;
+type ExtraKey = { icon: GlyphName; label: string; run: () => void } | undefined;
 
 function SyncMark({ syncing, onRefresh }: { syncing: ObservableFlag; onRefresh: () => void }) {
   const busy = useSyncExternalStore(syncing.subscribe, () => flagValue(syncing));
@@ -254,7 +252,7 @@ function SyncMark({ syncing, onRefresh }: { syncing: ObservableFlag; onRefresh: 
       accessibilityLabel="Menu and staff are up to date. Tap to fetch again."
       style={styles.headerIcon}
     >
-      <FrameIcon name="cloudDone" size={24} color={WHITE} />
+      <Icon name="cloudDone" size={24} color={WHITE} />
     </Pressable>
   );
 }
@@ -354,14 +352,14 @@ function PinKeys({ pad, state, extra }: { pad: PinPad; state: PinPadState; extra
       <View style={styles.padRow}>
         {extra ? (
           <PadKey label={extra.label} onPress={extra.run}>
-            <FrameIcon name={extra.icon} size={28} color={theme.colors.onSurface} />
+            <Icon name={extra.icon} size={28} color={theme.colors.onSurface} />
           </PadKey>
         ) : (
           <View style={styles.keySpace} />
         )}
         {key('0')}
         <PadKey label="Delete the last digit" disabled={nothing} onPress={() => pad.backspace()}>
-          <FrameIcon name="backspace" size={26} color={nothing ? zarnDisabledInk : theme.colors.onSurface} />
+          <Icon name="backspace" size={26} color={nothing ? zarnDisabledInk : theme.colors.onSurface} />
         </PadKey>
       </View>
     </View>

@@ -43,7 +43,7 @@ import { withOpacity } from '../../data/palettes';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { lanServiceProvider } from '../../data/session/lan_link';
 import { paymentsProvider } from '../../payments/payments_provider';
-import { ConnIcon, type ConnIconName } from '../conn_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 import { useRead, useWatch } from '../providers';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
@@ -53,7 +53,7 @@ export { ConnectionMode } from '../../data/connection_probe';
 
 /** One row of a section that a calling page adds. */
 export interface ConnRow {
-  readonly icon: ConnIconName;
+  readonly icon: GlyphName;
   readonly label: string;
   readonly value: string;
   /** The dot is the accent colour when ok, amber when not. */
@@ -170,7 +170,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
       testID="connection-page"
     >
       {problems.length > 0 ? (
-        problems.map((p, i) => <Banner key={`${i}:${p}`} colour={AMBER} icon="warning" text={p} />)
+        problems.map((p, i) => <Banner key={`${i}:${p}`} colour={AMBER} icon="warningOutline" text={p} />)
       ) : (
         <Banner colour={kw.lime} icon="checkCircle" title="All connected" text={ALL_CONNECTED[mode]} />
       )}
@@ -191,7 +191,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
           neutral
         />
         {vpn.length > 0 ? (
-          <Row icon="vpn" label="VPN" value={vpn.map((n) => n.name).join(', ')} ok={false} />
+          <Row icon="key" label="VPN" value={vpn.map((n) => n.name).join(', ')} ok={false} />
         ) : null}
         <Row icon="device" label="Name" value={session.terminalName} ok neutral />
       </Section>
@@ -250,7 +250,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
             neutral
           />
         ))}
-        <Row icon="info" label="How it connects" value={HOW_IT_CONNECTS} ok neutral />
+        <Row icon="infoOutline" label="How it connects" value={HOW_IT_CONNECTS} ok neutral />
       </Section>
 
       {epos ? (
@@ -278,7 +278,7 @@ function Banner({
   text,
 }: {
   colour: string;
-  icon: ConnIconName;
+  icon: GlyphName;
   title?: string;
   text: string;
 }) {
@@ -293,7 +293,7 @@ function Banner({
         { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.45) },
       ]}
     >
-      <ConnIcon name={icon} size={22} color={colour} />
+      <Icon name={icon} size={22} color={colour} />
       <View style={styles.fill}>
         {title ? <Text style={[theme.text.titleSmall, styles.bold]}>{title}</Text> : null}
         <Text style={theme.text.bodyMedium}>{text}</Text>
@@ -338,17 +338,13 @@ const Row = memo(function Row({
   const { zarnMuted } = useColours();
   const content = (
     <>
-      <ConnIcon name={icon} size={22} color={theme.colors.onSurface} />
+      <Icon name={icon} size={22} color={theme.colors.onSurface} />
       <View style={styles.fill}>
         <Text style={[theme.text.bodyLarge, styles.label]}>{label}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{value}</Text>
       </View>
       {trailing}
-      {!neutral ? (
-        <Dot ok={ok} />
-      ) : onTap ? (
-        <ConnIcon name="chevronRight" size={22} color={zarnMuted} />
-      ) : null}
+      {!neutral ? <Dot ok={ok} /> : onTap ? <Icon name="chevronRight" size={22} color={zarnMuted} /> : null}
     </>
   );
   if (onTap) {

@@ -177,7 +177,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
 // ---------------------------------------------------------------------------------------------------
 // The approving side
 
-export type ScreenPurposeIcon = 'connectedTv' | 'soupKitchen' | 'pointOfSale' | 'contactless';
+export type ScreenPurposeIcon = 'connectedTv' | 'soupKitchen' | 'pointOfSale' | 'contactlessAlt';
 
 export interface ScreenPurpose {
   readonly id: 'display' | 'kitchen' | 'epos' | 'terminal';
@@ -204,7 +204,7 @@ export const SCREEN_PURPOSES: readonly ScreenPurpose[] = [
     id: 'terminal',
     title: 'Card terminal',
     line: 'Takes card payments sent from a till.',
-    icon: 'contactless',
+    icon: 'contactlessAlt',
   },
 ];
 

@@ -23,11 +23,11 @@ import { QrCode } from '../../platform/qr_code/qr_code';
 import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';
 import { useRead, useWatch } from '../providers';
-import { RoadIcon } from '../road_icons';
+import { Icon } from '../icons/icon';
 import { scanCode } from '../scan_sheet';
 import { openSheet, type CloseSheet } from '../sheet_host';
 import { showSnack } from '../snack_bar';
-import { useColours, useKw, useZarnTheme } from '../theme';
+import { Kw, useColours, useKw, useZarnTheme } from '../theme';
 import { popToFirst, zarnNavigator } from '../zarn_navigator';
 import {
   approveScreen,
@@ -46,8 +46,8 @@ export { linkCodeFrom, qrLinkFor, spokenLinkCode } from './link_screen_flow';
 /** Where the app is installed from, named in the hint under the steps. */
 export const INSTALL_ADDRESS = 'https://ostrel.com/zarn';
 const NEAR_BLACK = '#111111';
-const RED = '#E5484D';
-const GREEN = '#2E9E5B';
+const RED = Kw.danger;
+const GREEN = Kw.success;
 const PICTURE = 260;
 
 // ---------------------------------------------------------------------------------------------------
@@ -84,7 +84,7 @@ export function LinkScreenPage() {
       <View style={styles.picture}>
         {state.approved || !state.code ? (
           state.error && !state.approved ? (
-            <RoadIcon name="wifiOff" size={56} color={NEAR_BLACK} />
+            <Icon name="wifiOff" size={56} color={NEAR_BLACK} />
           ) : (
             <ActivityIndicator size="large" color={NEAR_BLACK} />
           )
@@ -159,7 +159,7 @@ export function LinkScreenPage() {
             pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
           ]}
         >
-          <RoadIcon name="arrowBack" size={20} color={theme.colors.onSurface} />
+          <Icon name="arrowBack" size={20} color={theme.colors.onSurface} />
           <Text style={theme.outlinedButton.label}>Sign in instead</Text>
         </Pressable>
       )}
@@ -251,7 +251,7 @@ function PurposeSheet({
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
         <View style={[styles.tile, { backgroundColor: withOpacity(zarnLimeInk, 0.15) }]}>
-          <RoadIcon name={screen.tv ? 'tv' : 'tablet'} size={30} color={zarnLimeInk} />
+          <Icon name={screen.tv ? 'tv' : 'tablet'} size={30} color={zarnLimeInk} />
         </View>
         <View style={styles.sheetHeaderText}>
           <Text style={[theme.text.titleLarge, styles.extraBold]} accessibilityRole="header">
@@ -274,12 +274,12 @@ function PurposeSheet({
             pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
           ]}
         >
-          <RoadIcon name={p.icon} color={zarnLimeInk} />
+          <Icon name={p.icon} color={zarnLimeInk} />
           <View style={styles.purposeText}>
             <Text style={[theme.text.titleMedium, styles.bold]}>{p.title}</Text>
             <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{p.line}</Text>
           </View>
-          <RoadIcon name="chevronRight" color={zarnMuted} />
+          <Icon name="chevronRight" color={zarnMuted} />
         </Pressable>
       ))}
     </View>
@@ -300,7 +300,7 @@ function AnswerDialog({
   const theme = useZarnTheme();
   return (
     <View style={styles.answer}>
-      <RoadIcon name={ok ? 'checkCircle' : 'errorOutline'} size={48} color={ok ? GREEN : RED} />
+      <Icon name={ok ? 'checkCircle' : 'errorOutline'} size={48} color={ok ? GREEN : RED} />
       <Text style={[theme.text.headlineSmall, styles.centre]} accessibilityRole="header">
         {title}
       </Text>

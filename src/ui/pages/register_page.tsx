@@ -13,9 +13,9 @@ import { SsoFailed } from '../../data/backoffice/sso';
 import { onboardingGateProvider } from '../../onboarding/onboarding';
 import { FilledButton, FilterChip, TextButton, ZarnTextField } from '../controls';
 import { useRead } from '../providers';
-import { RoadIcon } from '../road_icons';
+import { Icon } from '../icons/icon';
 import { openSheet, type CloseSheet } from '../sheet_host';
-import { useColours, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 import { zarnNavigator } from '../zarn_navigator';
 import { roadSessionProvider, signOnProvider, sessionOp, type RoadSession } from './sign_in_flow';
 import { log } from '../../platform/log';
@@ -102,7 +102,7 @@ export const DISTRICTS = [
 export const SIGN_UP_ADDRESS = 'https://ostrel.com/signup';
 export const COMING_SOON = `Registering from the app is coming soon. For now, sign up at ${SIGN_UP_ADDRESS} and then Continue with Ostrel.`;
 const UK_POSTCODE = /^[A-Za-z]{1,2}\d[A-Za-z\d]?\s*\d[A-Za-z]{2}$/;
-const ERROR = '#E5484D';
+const ERROR = Kw.danger;
 
 export type Country = 'GB' | 'BD';
 
@@ -393,7 +393,7 @@ export function RegisterPage() {
           </>
         )}
         <View style={[styles.note, { borderColor: zarnLine }]}>
-          <RoadIcon name={bd ? 'qrCode' : 'creditCard'} color={zarnLimeInk} size={28} />
+          <Icon name={bd ? 'qrCode' : 'card'} color={zarnLimeInk} size={28} />
           <Text style={[theme.text.bodyMedium, styles.noteText]}>
             {bd
               ? 'Customers pay their bill by scanning a QR code, with bKash, Nagad, Rocket or any card, through Bazevo. Next we check your NID or passport and ask where to pay your takings. Until Ostrel approves your venue, QR payments are practice.'

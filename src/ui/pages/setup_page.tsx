@@ -5,7 +5,6 @@ import { useStore } from 'jotai/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -28,13 +27,14 @@ import { Rect, Svg } from '../../platform/svg/svg';
 import { ZarnDevice } from '../../remote/device_facts';
 import { TextButton } from '../controls';
 import { useRead, useWatch } from '../providers';
-import { RoadIcon } from '../road_icons';
+import { Icon } from '../icons/icon';
 import { showSnack } from '../snack_bar';
 import { useAmbientMotion, useKw, useZarnTheme, ZarnThemeProvider, type KwTokens } from '../theme';
 import { LINKED_MODE_KEY } from './link_screen_flow';
 import { Glow, ScenePicture, standardEasing, useLoop, type LoopClock, type SceneKind } from './setup_scenes';
 import { roadSessionProvider, sessionOp } from './sign_in_flow';
 import { log } from '../../platform/log';
+import { nativeDriver } from '../motion';
 
 const logger = log.scope('setup');
 
@@ -164,7 +164,7 @@ export const ModeCard = memo(function ModeCard({
       Animated.timing(scale, {
         toValue: on ? 0.97 : 1,
         duration: 140,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }).start();
     },
     [scale],
@@ -212,14 +212,14 @@ export const ModeCard = memo(function ModeCard({
             {picture}
             {words}
             <View style={styles.arrowRow}>
-              <RoadIcon name="arrowForward" color={colour} />
+              <Icon name="arrowForward" color={colour} />
             </View>
           </>
         ) : (
           <>
             {picture}
             {words}
-            <RoadIcon name="chevronRight" color={withOpacity('#FFFFFF', 0.7)} />
+            <Icon name="chevronRight" color={withOpacity('#FFFFFF', 0.7)} />
           </>
         )}
       </Pressable>

@@ -27,9 +27,9 @@ import { Circle, Svg } from '../../platform/svg/svg';
 import { ZarnDevice } from '../../remote/device_facts';
 import { ZarnMark, ZarnWordmark } from '../brand';
 import { useRead } from '../providers';
-import { RoadIcon, type RoadIconName } from '../road_icons';
+import { Icon, type GlyphName } from '../icons/icon';
 import { openSheet, type CloseSheet } from '../sheet_host';
-import { useColours, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
 import { RegisterPage } from './register_page';
 import { commissionDevice, roadSessionProvider, signOnProvider, type SiteOption } from './sign_in_flow';
@@ -44,7 +44,7 @@ const LinkScreenPage = lazyView(
   () => <View style={{ flex: 1 }} />,
 );
 
-const ERROR = '#E5484D';
+const ERROR = Kw.danger;
 
 /** The arrangement of a page of `width` by `height`: two panes when wide. */
 export function welcomeLayout(width: number, height: number) {
@@ -144,7 +144,7 @@ function IconAction({
   style,
 }: {
   kind: 'outlined' | 'text';
-  icon: RoadIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled: boolean;
@@ -168,7 +168,7 @@ function IconAction({
         style,
       ]}
     >
-      <RoadIcon name={icon} size={20} color={colour} />
+      <Icon name={icon} size={20} color={colour} />
       <Text style={[recipe.label, { color: colour }]}>{label}</Text>
     </Pressable>
   );

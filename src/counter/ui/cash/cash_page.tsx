@@ -9,7 +9,7 @@ import { log } from '../../../platform/log';
 import { cashActionsProvider } from '../../data/cash_events';
 import { useAskManager } from '../../../ui/manager_approval';
 import { useMoneyText } from '../../../ui/money';
-import { PanelIcon, type PanelIconName } from '../../../ui/panel_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
@@ -33,7 +33,7 @@ function failure(e: unknown): string {
 interface Tile {
   readonly title: string;
   readonly line: string;
-  readonly icon: PanelIconName;
+  readonly icon: GlyphName;
   readonly testID: string;
   readonly run: () => void;
 }
@@ -140,7 +140,7 @@ const CashTile = memo(function CashTile({ tile, basis }: { tile: Tile; basis: `$
         { width: basis, backgroundColor: zarnCard, borderColor: zarnLine, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <PanelIcon name={tile.icon} size={36} color={zarnLimeInk} />
+      <Icon name={tile.icon} size={36} color={zarnLimeInk} />
       <Text style={[theme.text.titleLarge, styles.title, { color: zarnText }]}>{tile.title}</Text>
       <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{tile.line}</Text>
     </Pressable>

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../../data/venue_data';
 import { WASTAGE_REASONS, wastageSuggestions } from '../../data/cash_events';
 import { FilledButton, FilterChip, ZarnTextField } from '../../../ui/controls';
-import { PanelIcon, type PanelIconName } from '../../../ui/panel_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 
@@ -82,7 +82,7 @@ function WastageSheet({
       <View style={styles.row}>
         <Text style={[theme.text.titleMedium, styles.grow, { color: zarnText }]}>How many</Text>
         <StepButton
-          icon="remove"
+          icon="minus"
           label="One fewer"
           disabled={quantity <= 1}
           onPress={() => setQuantity((q) => Math.max(1, q - 1))}
@@ -93,7 +93,7 @@ function WastageSheet({
         >
           {quantity}
         </Text>
-        <StepButton icon="add" label="One more" onPress={() => setQuantity((q) => q + 1)} />
+        <StepButton icon="plus" label="One more" onPress={() => setQuantity((q) => q + 1)} />
       </View>
       <View style={styles.chips}>
         {WASTAGE_REASONS.map((r) => (
@@ -111,7 +111,7 @@ function StepButton({
   disabled = false,
   onPress,
 }: {
-  icon: PanelIconName;
+  icon: GlyphName;
   label: string;
   disabled?: boolean;
   onPress: () => void;
@@ -126,7 +126,7 @@ function StepButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.step, { borderColor: zarnLine, opacity: pressed ? 0.7 : 1 }]}
     >
-      <PanelIcon name={icon} color={disabled ? zarnDisabledInk : zarnText} />
+      <Icon name={icon} color={disabled ? zarnDisabledInk : zarnText} />
     </Pressable>
   );
 }

@@ -11,7 +11,7 @@ import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';
 import { ReceiptView } from '../receipt_view';
-import { PayIcon, type PayIconName } from '../../../ui/icons/pay_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 
 export interface ApprovedViewProps {
   readonly record: SaleRecord;
@@ -57,7 +57,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
           <>
             <Text style={[theme.text.titleMedium, styles.question]}>Would you like a receipt?</Text>
             <View style={styles.choices}>
-              <BigChoice icon="print" label="Print" onPress={p.onPrint} />
+              <BigChoice icon="printer" label="Print" onPress={p.onPrint} />
               <BigChoice icon="mail" label="Email" onPress={p.onEmail} />
             </View>
             <TextButton label="No thanks" onPress={p.onDone} />
@@ -75,7 +75,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
   );
 });
 
-function BigChoice({ icon, label, onPress }: { icon: PayIconName; label: string; onPress: () => void }) {
+function BigChoice({ icon, label, onPress }: { icon: GlyphName; label: string; onPress: () => void }) {
   const theme = useZarnTheme();
   return (
     <Pressable
@@ -87,7 +87,7 @@ function BigChoice({ icon, label, onPress }: { icon: PayIconName; label: string;
         { borderColor: theme.colors.outlineVariant, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <PayIcon name={icon} size={28} color={theme.colors.onSurface} />
+      <Icon name={icon} size={28} color={theme.colors.onSurface} />
       <Text style={theme.outlinedButton.label}>{label}</Text>
     </Pressable>
   );

@@ -4,20 +4,20 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../../../data/palettes';
 import { hapticsProvider } from '../../../data/sounds';
 import { CardGateway, PayStep } from '../../../payments/payment_service';
 import { CardPayScreen, CardStep, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
 import { CardButton } from '../../../ui/card_screen/card_buttons';
-import { cardIconPath } from '../../../ui/card_screen/card_icons';
+import { glyphs } from '../../../ui/icons/icon';
 import { standard, useGlide } from '../../../ui/card_screen/card_motion';
 import { TonalButton } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import type { CardView } from './pay_flow';
 import type { PayCards } from './pay_cards';
+import { Kw } from '../../../ui/theme';
 
-const RED = argb(0xffe5484d);
+const RED = Kw.danger;
 export const FACING_LINE = 'Hold your card or phone flat against the top of this device';
 
 const STAGE_LINE: Readonly<Record<CardStep, (machine: boolean) => string>> = {
@@ -159,7 +159,7 @@ export const CardRouteScreen = memo(function CardRouteScreen({
       {turned ? (
         <View style={[styles.bar, { bottom: 12 + insets.bottom }]} testID="turned-bar">
           <TonalButton
-            icon={cardIconPath('rotate')}
+            icon={glyphs.rotate}
             label="Turn back"
             onPress={() => turn(false)}
             style={styles.turnBack}

@@ -10,13 +10,13 @@ import type { Bill, BillLine } from '../../../data/models';
 import { IconButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
-import { PayIcon, type PayIconName } from '../../../ui/icons/pay_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 import { plainNumber, tenderLabel } from './pay_rules';
 import { WIDE_MIN } from './pay_board';
 
 export interface CheckKey {
-  readonly icon: PayIconName;
+  readonly icon: GlyphName;
   readonly label: string;
   /** None for a disabled key. */
   readonly onTap?: () => void;
@@ -76,11 +76,11 @@ const Paper = memo(function Paper({
   const priced = useMemo(() => bill.priced(deals), [bill, deals]);
   const items = bill.lines.reduce((n, l) => n + l.quantity, 0);
   const clerk = bill.clerkName.trim();
-  const chips: [PayIconName, string][] = [];
+  const chips: [GlyphName, string][] = [];
   if (bill.tableNumber !== undefined) chips.push(['table', `Table ${bill.tableNumber}`]);
   if (bill.covers > 0) chips.push(['people', `${bill.covers} covers`]);
   if (clerk !== '') chips.push(['badge', clerk]);
-  if (bill.openedAt) chips.push(['clock', `Opened ${hhmm(bill.openedAt)}`]);
+  if (bill.openedAt) chips.push(['schedule', `Opened ${hhmm(bill.openedAt)}`]);
   chips.push(['receipt', `${items} items`]);
   const paid = bill.tenders.length > 0;
   const member = bill.member;
@@ -155,7 +155,7 @@ const Paper = memo(function Paper({
             key={text}
             style={[styles.chip, { backgroundColor: palette.keyFill, borderColor: palette.keyLine }]}
           >
-            <PayIcon name={icon} size={16} color={palette.muted} />
+            <Icon name={icon} size={16} color={palette.muted} />
             <Text style={[theme.text.labelLarge, { color: palette.ink }]}>{text}</Text>
           </View>
         ))}
@@ -294,7 +294,7 @@ const Keys = memo(function Keys({
                   },
                 ]}
               >
-                <PayIcon name={k.icon} size={30} color={k.onTap ? zarnLimeInk : palette.muted} />
+                <Icon name={k.icon} size={30} color={k.onTap ? zarnLimeInk : palette.muted} />
                 <Text
                   style={[
                     theme.text.titleSmall,

@@ -12,8 +12,7 @@ import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from './cash_notes';
 import type { PayActions } from './pay_actions';
-import type { PayIconName } from '../../../ui/icons/pay_icons';
-import { PayIcon } from '../../../ui/icons/pay_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';
 import { PayPad } from './pay_keypad';
 import type { PayPalette } from './pay_palette';
@@ -39,7 +38,7 @@ export interface TillPayBoardProps {
 
 interface Tool {
   readonly label: string;
-  readonly icon: PayIconName;
+  readonly icon: GlyphName;
   readonly onTap?: () => void;
   readonly testID?: string;
 }
@@ -88,8 +87,8 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
     ...(actions.points ? [{ label: 'Points', icon: 'star' as const, onTap: actions.points }] : []),
     { label: 'Discount', icon: 'percent', onTap: actions.discount },
     { label: 'Customer', icon: 'personSearch', onTap: actions.customer },
-    { label: 'Gratuity', icon: 'hand', onTap: actions.gratuity },
-    { label: 'Print bill', icon: 'print', onTap: actions.printBill },
+    { label: 'Gratuity', icon: 'handOffer', onTap: actions.gratuity },
+    { label: 'Print bill', icon: 'printer', onTap: actions.printBill },
   ];
   let at = 0;
   const rows = toolRows(tools.length, wide).map((n) => tools.slice(at, (at += n)));
@@ -153,7 +152,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
 
   const altMark =
     actions.altCardLabel === 'Card machine' ? (
-      <PayIcon name="machine" size={22} color={palette.ink} />
+      <Icon name="cardMachine" size={22} color={palette.ink} />
     ) : (
       <TapToPayMark size={22} color={palette.ink} />
     );
@@ -191,7 +190,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
           <ToolKey
             testID="pay-qr"
             label="QR Pay"
-            icon="qr"
+            icon="qrCode"
             onTap={charge(actions.qr)}
             palette={palette}
             style={styles.flex}

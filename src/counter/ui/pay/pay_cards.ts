@@ -368,7 +368,7 @@ export class PayCards {
       (outcome.paymentId !== undefined || outcome.recheck !== undefined)
     ) {
       actions.push({
-        icon: 'search',
+        icon: 'manageSearch',
         label: 'Check payment status',
         primary: true,
         onPressed: () => void this.checkResult(),
@@ -383,12 +383,12 @@ export class PayCards {
           onPressed: leave(() => void this.card(card.via, amount)),
         },
         {
-          icon: other === 'machine' ? 'machine' : 'contactless',
+          icon: other === 'machine' ? 'cardMachineAlt' : 'contactless',
           label: other === 'machine' ? 'Use the card machine' : 'Use Tap to Pay',
           primary: false,
           onPressed: leave(() => void this.card(other, amount)),
         },
-        { icon: 'qr', label: 'QR Pay', primary: false, onPressed: leave(() => this._h.qr(amount)) },
+        { icon: 'qrCode', label: 'QR Pay', primary: false, onPressed: leave(() => this._h.qr(amount)) },
       );
     }
     if (outcome.result === PayResult.declined || outcome.result === PayResult.cancelled) {

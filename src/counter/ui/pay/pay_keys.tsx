@@ -6,7 +6,7 @@ import { withOpacity } from '../../../data/palettes';
 import { FitText } from '../../../ui/fit_text';
 import { useZarnTheme } from '../../../ui/theme';
 import type { CashNote } from './cash_notes';
-import { PayIcon, type PayIconName } from '../../../ui/icons/pay_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
@@ -65,7 +65,7 @@ export const ToolKey = memo(function ToolKey({
   style,
 }: {
   label: string;
-  icon?: PayIconName;
+  icon?: GlyphName;
   leading?: ReactNode;
   onTap?: () => void;
   palette: PayPalette;
@@ -87,7 +87,7 @@ export const ToolKey = memo(function ToolKey({
         style,
       ]}
     >
-      {leading ?? (icon ? <PayIcon name={icon} size={22} color={ink} /> : null)}
+      {leading ?? (icon ? <Icon name={icon} size={22} color={ink} /> : null)}
       <View style={styles.toolLabel}>
         <FitText
           text={label}

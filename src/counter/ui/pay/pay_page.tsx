@@ -313,12 +313,12 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
     if (bill === undefined || actions === undefined) return [];
     const due = dueOf(bill, deals);
     return [
-      { icon: 'print', label: 'Print bill', onTap: actions.printBill },
-      { icon: 'qr', label: 'QR Pay', onTap: due >= 1 ? () => flow.qr(due) : undefined },
+      { icon: 'printer', label: 'Print bill', onTap: actions.printBill },
+      { icon: 'qrCode', label: 'QR Pay', onTap: due >= 1 ? () => flow.qr(due) : undefined },
       { icon: 'personSearch', label: bill.member ? 'Change customer' : 'Customer', onTap: actions.customer },
       { icon: 'percent', label: 'Discount', onTap: actions.discount },
       { icon: 'ticket', label: 'Voucher', onTap: actions.voucher },
-      { icon: 'hand', label: 'Gratuity', onTap: actions.gratuity },
+      { icon: 'handOffer', label: 'Gratuity', onTap: actions.gratuity },
       { icon: 'gift', label: 'Gift Card', onTap: due >= 1 ? actions.giftCard : undefined },
       { icon: 'star', label: 'Points', onTap: bill.member && due >= 1 ? actions.points : undefined },
     ];

@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { openSheet } from '../../../ui/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
 import { payOrphansProvider, type PayOrphan } from '../../data/pay_orphans';
-import { PayIcon } from '../../../ui/icons/pay_icons';
+import { Icon } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 
 type MoneyText = (minor: number) => string;
@@ -109,7 +109,7 @@ export const UnplacedList = memo(function UnplacedList({
     >
       {mine.map((o) => (
         <View key={o.key} style={styles.row}>
-          <PayIcon name="warning" size={20} color={palette.alert} />
+          <Icon name="warning" size={20} color={palette.alert} />
           <Text style={[theme.text.bodyMedium, styles.text, { color: palette.ink }]}>
             {`${orphanText(o, moneyText)} Settle it in the back office.`}
           </Text>

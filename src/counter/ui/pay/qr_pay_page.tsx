@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,14 +27,14 @@ import { useAnimValue } from '../../../ui/animated_value';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
-import { Icon } from '../../../ui/icons';
+import { Icon } from '../../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { DialogFrame, ERROR_RED, IconTextButton } from './dialogs/dialog_parts';
 import { FullScreenPage, openFullScreen } from './dialogs/full_screen';
-import { PayIcon } from '../../../ui/icons/pay_icons';
 import { QrPay, type QrDisplay, type QrPayResult, type QrStatus } from './qr_pay';
+import { nativeDriver } from '../../../ui/motion';
 
 const pageLog = log.scope('qr-pay');
 
@@ -227,7 +226,7 @@ function QrPayBody({
       ) : error === undefined ? (
         <ActivityIndicator color="#000000" accessibilityLabel="Making the code" />
       ) : (
-        <PayIcon name="qr" size={160} color="rgba(0,0,0,0.15)" />
+        <Icon name="qrCode" size={160} color="rgba(0,0,0,0.15)" />
       )}
     </View>
   );
@@ -333,7 +332,7 @@ function PaidMark({ size, colour }: { size: number; colour: string }) {
       toValue: 1,
       duration: 500,
       easing: Easing.out(Easing.back(1.6)),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [grow]);
   return (

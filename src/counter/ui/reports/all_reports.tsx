@@ -17,7 +17,7 @@ import { NOTHING_LEFT_RED } from '../sales/sales_list';
 import { firstRange, pickBounds, type DayRange } from './date_range';
 import { pickDateRange } from './date_range_picker';
 import { Card } from './report_parts';
-import { ReportIcon } from './report_icons';
+import { Icon } from '../../../ui/icons/icon';
 import { runReport, type Reader } from './report_runner';
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -179,11 +179,7 @@ export function AllReports() {
         <IconLabelButton
           kind="filled"
           leading={(ink) =>
-            busy ? (
-              <ActivityIndicator size={18} color={ink} />
-            ) : (
-              <ReportIcon name="play" size={18} color={ink} />
-            )
+            busy ? <ActivityIndicator size={18} color={ink} /> : <Icon name="play" size={18} color={ink} />
           }
           label={busy ? 'Running…' : 'Run report'}
           onPress={() => void run()}

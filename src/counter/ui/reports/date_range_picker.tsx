@@ -18,7 +18,7 @@ import {
   type DayRange,
   type Picking,
 } from './date_range';
-import { ReportIcon } from './report_icons';
+import { Icon } from '../../../ui/icons/icon';
 
 const MONTHS = [
   'January',
@@ -147,7 +147,7 @@ function MonthStep({
       accessibilityState={{ disabled }}
       style={styles.step}
     >
-      <ReportIcon
+      <Icon
         name={icon}
         size={24}
         color={disabled ? withOpacity(theme.colors.onSurface, 0.38) : theme.colors.onSurface}

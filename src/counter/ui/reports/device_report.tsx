@@ -18,7 +18,7 @@ import { ddmmyy, hhmm } from '../../printing/time_text';
 import { useDocumentPrinter } from '../document_printer';
 import { IconLabelButton } from '../sales/sales_controls';
 import { NoSales } from './report_charts';
-import { ReportIcon } from './report_icons';
+import { Icon } from '../../../ui/icons/icon';
 import { Card, Columns, Divider, MixColumn, ReportLine, Section, StatGrid } from './report_parts';
 
 export const PAST_Z_SHOWN = 14;
@@ -173,7 +173,7 @@ export function DeviceReport() {
         {options.reportsZ ? (
           <IconLabelButton
             kind="filled"
-            leading={(ink) => <ReportIcon name="clockLock" size={18} color={ink} />}
+            leading={(ink) => <Icon name="clockLock" size={18} color={ink} />}
             label="End of day (Z)"
             onPress={() => void endOfDay()}
             disabled={empty}

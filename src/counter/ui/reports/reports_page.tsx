@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { pinGuardProvider } from '../../../data/session/pin_guard';
-import { FrameIcon } from '../../../ui/frame_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { askManager } from '../../../ui/manager_approval';
 import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheet_host';
@@ -17,7 +17,6 @@ import { canOpenReports } from '../../data/report_access';
 import { IconLabelButton } from '../sales/sales_controls';
 import { AllReports } from './all_reports';
 import { DeviceReport } from './device_report';
-import { ReportIcon, type ReportIconName } from './report_icons';
 import { VenueToday } from './venue_today';
 
 export function ReportsPage() {
@@ -41,7 +40,7 @@ function LockView() {
   };
   return (
     <View style={[theme.page, styles.centre]} testID="reports-locked">
-      <FrameIcon name="lock" size={48} color={zarnMuted} />
+      <Icon name="lock" size={48} color={zarnMuted} />
       <Text style={[theme.text.titleLarge, styles.title]}>Reports are for managers</Text>
       <Text style={[theme.text.bodyMedium, styles.text, { color: zarnMuted }]}>
         A manager can open them here with their PIN, or the venue can let every clerk see them in the back
@@ -49,7 +48,7 @@ function LockView() {
       </Text>
       <IconLabelButton
         kind="filled"
-        leading={(ink) => <ReportIcon name="key" size={18} color={ink} />}
+        leading={(ink) => <Icon name="key" size={18} color={ink} />}
         label="Manager's PIN"
         onPress={() => void open()}
         style={styles.pin}
@@ -59,9 +58,9 @@ function LockView() {
 }
 
 const TABS = [
-  { label: 'Today', icon: 'shopFront' },
+  { label: 'Today', icon: 'storefront' },
   { label: 'All reports', icon: 'chart' },
-  { label: 'This device', icon: 'phone' },
+  { label: 'This device', icon: 'device' },
 ] as const;
 
 export function ReportTabs() {
@@ -92,7 +91,7 @@ const Segment = memo(function Segment({
   onPress,
 }: {
   label: string;
-  icon: ReportIconName;
+  icon: GlyphName;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -106,7 +105,7 @@ const Segment = memo(function Segment({
       testID={`tab-${label}`}
       style={[styles.segment, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
     >
-      <ReportIcon name={icon} size={18} color={theme.colors.onSurface} />
+      <Icon name={icon} size={18} color={theme.colors.onSurface} />
       <Text style={theme.text.labelLarge} numberOfLines={1}>
         {label}
       </Text>

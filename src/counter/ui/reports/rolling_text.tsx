@@ -2,18 +2,16 @@
 // hours chart ask before they move: motion runs only while the platform allows it and the app is in
 // front, so a till left in the background or with motion turned off does no animation work.
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { argb } from '../../../data/palettes';
 import { useAnimValue } from '../../../ui/animated_value';
 import { useRead } from '../../../ui/providers';
 import { appLifecycleProvider } from '../../../ui/resume_cover';
-import { useAmbientMotion } from '../../../ui/theme';
+import { Kw, useAmbientMotion } from '../../../ui/theme';
+import { nativeDriver } from '../../../ui/motion';
 
 export const ROLL_MS = 420;
-export const LIVE_GREEN = argb(0xff2e9e5b);
-const nativeDriver = Platform.OS !== 'web';
-
+export const LIVE_GREEN = Kw.success;
 /** True while figures may animate: motion is allowed and the app is not in the background. */
 export function useFigureMotion(): boolean {
   const allowed = useAmbientMotion();

@@ -4,10 +4,9 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, Pressable, type ListRenderItem } from 'react-native';
 
-import { argb } from '../../../data/palettes';
 import { useMoneyText } from '../../../ui/money';
 import { useWatch } from '../../../ui/providers';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { journalProvider } from '../../data/journal';
 import type { SaleRecord } from '../../data/sale_record';
@@ -16,7 +15,7 @@ import { useRefundFlows } from './refund_flow';
 import { SaleDetailPage } from './sale_detail';
 import { IconLabelButton, SalesIcon } from './sales_controls';
 
-export const NOTHING_LEFT_RED = argb(0xffe5484d);
+export const NOTHING_LEFT_RED = Kw.danger;
 
 /** The number of items of a sale: its lines' quantities together. */
 export function itemCount(sale: SaleRecord): number {

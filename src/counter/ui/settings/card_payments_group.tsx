@@ -16,7 +16,7 @@ import {
 import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/snack_bar';
-import { useColours } from '../../../ui/theme';
+import { Kw, useColours } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { DojoChecklistPage } from '../../../payments/ui/certification/dojo_checklist_page';
 import { StripeChecklistPage } from '../../../payments/ui/certification/stripe_checklist_page';
@@ -24,7 +24,7 @@ import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_sta
 import { systemSettingsHere } from './device_values';
 import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
 
-const AMBER = '#F5B301';
+const AMBER = Kw.warning;
 
 export const LATER = 'That page comes with a later update of Ostrel Zarn.';
 

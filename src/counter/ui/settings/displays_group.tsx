@@ -12,7 +12,7 @@ import {
   type PairedDisplay,
 } from '../../../data/customer_displays';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
-import { PanelIcon } from '../../../ui/panel_icons';
+import { Icon } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { confirm } from './printer_dialog';
@@ -95,7 +95,7 @@ function PairedRow({ display, hub }: { display: PairedDisplay; hub: CustomerDisp
   };
   return (
     <Row
-      picture={<PanelIcon name="tv" color={display.online ? theme.palette.main : zarnMuted} />}
+      picture={<Icon name="tv" color={display.online ? theme.palette.main : zarnMuted} />}
       title={display.name}
       line={display.online ? "Showing this device's sales" : 'Connected, switched off just now'}
       end={

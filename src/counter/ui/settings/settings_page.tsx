@@ -11,7 +11,7 @@ import { TillPermission } from '../../../data/permissions';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { VenueMode } from '../../../data/venue_data';
-import { DeviceMode, deviceModeProvider } from '../../../modes/device_mode';
+import { DeviceMode, deviceModeProvider, type DeviceModeIcon } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
 import { AppVersionLine } from '../../../ui/app_version_line';
 import { lazyAction } from '../../../platform/lazy/lazy_view';
@@ -20,12 +20,11 @@ import {
   TERMINAL_PICK_TITLE,
   ZarnTerminalPickPage,
 } from '../../../payments/ui/card_machines/terminal_pick_page';
-import { PanelIcon } from '../../../ui/panel_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
-import { RoadIcon } from '../../../ui/road_icons';
 import { usePageSignal } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
 import { usePickPrinter } from '../printer_scan_sheet';
@@ -37,11 +36,19 @@ import { askPrinterAddress } from './printer_dialog';
 import { Chevron, Divider, Group, Row, Segments, SwitchRow } from './settings_parts';
 import { VenueGroup } from './venue_group';
 
+// The picture of each device mode.
+const MODE_GLYPHS: Readonly<Record<DeviceModeIcon, GlyphName>> = {
+  pointOfSale: 'pointOfSale',
+  kitchenPot: 'kitchenPot',
+  connectedTv: 'connectedTv',
+  contactless: 'contactlessAlt',
+};
+
 const connectScreen = lazyAction('screen linking', () =>
   import('../../../ui/pages/link_screen_page').then((m) => m.connectScreen),
 );
 
-const GREEN = '#2E9E5B';
+const GREEN = Kw.success;
 export const NOT_HERE = 'Not available on this device';
 
 interface Checks {
@@ -150,7 +157,7 @@ export function SettingsPage() {
                 ? 'Off for Ostrel Zarn'
                 : 'On: Android may stop Ostrel Zarn in the background'
             }
-            end={checks.battery === true ? <PanelIcon name="check" color={GREEN} /> : <Chevron />}
+            end={checks.battery === true ? <Icon name="check" color={GREEN} /> : <Chevron />}
             onPress={() => void device.prefs.openBatterySettings().then(check)}
           />
         ) : (
@@ -190,7 +197,7 @@ function ScreensGroup({ terminal }: { terminal: string | undefined }) {
       />
       <Divider />
       <Row
-        icon="contactless"
+        icon="contactlessAlt"
         title="Send card payments to a card terminal"
         line={
           terminal !== undefined
@@ -212,11 +219,11 @@ function ModeGroup() {
   const { zarnMuted, zarnText } = useColours();
   const manager = clerk?.can(TillPermission.isManager) === true;
   const label = mode.mode === undefined ? 'EPOS' : DeviceMode.title(mode.mode);
-  const icon = mode.mode === undefined ? 'pointOfSale' : DeviceMode.icon(mode.mode);
+  const icon = mode.mode === undefined ? 'pointOfSale' : MODE_GLYPHS[DeviceMode.icon(mode.mode)];
   return (
     <Group title="This device">
       <Row
-        picture={<RoadIcon name={icon} color={zarnText} />}
+        picture={<Icon name={icon} color={zarnText} />}
         title={`Runs as ${label}`}
         line={
           mode.fixed
@@ -225,7 +232,7 @@ function ModeGroup() {
               ? 'Use this device as Ostrel Kitchen or a customer display instead'
               : 'A manager can change this'
         }
-        end={mode.fixed ? <PanelIcon name="lock" color={zarnMuted} /> : <Chevron />}
+        end={mode.fixed ? <Icon name="lock" color={zarnMuted} /> : <Chevron />}
         onPress={() => {
           if (!mode.fixed && manager) void controller.forget();
         }}

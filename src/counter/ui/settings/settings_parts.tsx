@@ -4,7 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../data/palettes';
-import { PanelIcon, type PanelIconName } from '../../../ui/panel_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 
 export function Group({ title, children }: { title: string; children: ReactNode }) {
@@ -21,7 +21,7 @@ export function Group({ title, children }: { title: string; children: ReactNode 
 }
 
 export interface RowProps {
-  readonly icon?: PanelIconName;
+  readonly icon?: GlyphName;
   readonly iconColour?: string;
   readonly title: string;
   readonly line?: string;
@@ -51,7 +51,7 @@ export const Row = memo(function Row({
   const { zarnMuted, zarnText } = useColours();
   const body = (
     <>
-      {picture ?? (icon ? <PanelIcon name={icon} color={iconColour ?? zarnText} /> : null)}
+      {picture ?? (icon ? <Icon name={icon} color={iconColour ?? zarnText} /> : null)}
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, bold ? styles.bold : null, { color: titleColour ?? zarnText }]}>
           {title}
@@ -89,7 +89,7 @@ export const Row = memo(function Row({
 
 export function Chevron() {
   const { zarnMuted } = useColours();
-  return <PanelIcon name="chevronRight" color={zarnMuted} />;
+  return <Icon name="chevronRight" color={zarnMuted} />;
 }
 
 export const SwitchRow = memo(function SwitchRow({
@@ -99,7 +99,7 @@ export const SwitchRow = memo(function SwitchRow({
   value,
   onChange,
 }: {
-  icon?: PanelIconName;
+  icon?: GlyphName;
   title: string;
   line?: string;
   value: boolean;
@@ -109,7 +109,7 @@ export const SwitchRow = memo(function SwitchRow({
   const { zarnMuted, zarnText, zarnLine } = useColours();
   return (
     <View style={styles.row}>
-      {icon ? <PanelIcon name={icon} color={zarnText} /> : null}
+      {icon ? <Icon name={icon} color={zarnText} /> : null}
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, { color: zarnText }]}>{title}</Text>
         {line ? <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{line}</Text> : null}
@@ -159,7 +159,7 @@ export const RadioRow = memo(function RadioRow({
 export interface Segment<T> {
   readonly value: T;
   readonly label: string;
-  readonly icon?: PanelIconName;
+  readonly icon?: GlyphName;
 }
 
 /** A segmented choice without check marks; the chosen segment takes the accent's tint. */
@@ -191,7 +191,7 @@ export function Segments<T>({
               on ? { backgroundColor: withOpacity(theme.palette.main, 0.22) } : null,
             ]}
           >
-            {s.icon ? <PanelIcon name={s.icon} size={18} color={zarnText} /> : null}
+            {s.icon ? <Icon name={s.icon} size={18} color={zarnText} /> : null}
             <Text style={[theme.text.labelLarge, { color: zarnText }]}>{s.label}</Text>
           </Pressable>
         );

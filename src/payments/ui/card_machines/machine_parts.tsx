@@ -5,12 +5,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { textOf } from '../../../data/json';
 import { OutlinedButton } from '../../../ui/controls';
-import { PanelIcon } from '../../../ui/panel_icons';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Icon } from '../../../ui/icons/icon';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 
-export const GREEN = '#2E9E5B';
-export const AMBER = '#F5B301';
-export const RED = '#E5484D';
+export const GREEN = Kw.success;
+export const AMBER = Kw.warning;
+export const RED = Kw.danger;
 
 /** A value of an answer as text, or none when it is missing or null. */
 export function textOrNone(v: unknown): string | undefined {
@@ -60,7 +60,7 @@ export function HeaderCard({ title, live, children }: { title: string; live: boo
   return (
     <View style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine }]}>
       <View style={styles.headerRow}>
-        <PanelIcon name="verifiedUser" color={zarnLimeInk} size={28} />
+        <Icon name="verifiedUser" color={zarnLimeInk} size={28} />
         <Text style={[theme.text.headlineSmall, styles.heavy, styles.grow, { color: zarnText }]}>
           {title}
         </Text>
@@ -90,7 +90,7 @@ export function MachinesHeading({ busy, onRefresh }: { busy: boolean; onRefresh:
           hitSlop={8}
           style={styles.refresh}
         >
-          <PanelIcon name="refresh" color={zarnText} />
+          <Icon name="refreshAlt" color={zarnText} />
         </Pressable>
       )}
     </View>
@@ -122,7 +122,7 @@ export const MachineCard = memo(function MachineCard({
   const { zarnCard, zarnLine, zarnLimeInk, zarnMuted, zarnText, zarnRaised } = useColours();
   return (
     <View style={[styles.card, styles.machine, { backgroundColor: zarnCard, borderColor: zarnLine }]}>
-      <PanelIcon name="pointOfSale" color={iconColour} size={28} />
+      <Icon name="pointOfSale" color={iconColour} size={28} />
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>{title}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{subtitle}</Text>
@@ -132,7 +132,7 @@ export const MachineCard = memo(function MachineCard({
           style={[styles.chip, styles.inUse, { backgroundColor: zarnRaised }]}
           accessibilityLabel="In use here"
         >
-          <PanelIcon name="check" size={18} color={zarnLimeInk} />
+          <Icon name="check" size={18} color={zarnLimeInk} />
           <Text style={[theme.text.labelLarge, { color: zarnText }]}>In use here</Text>
         </View>
       ) : (
@@ -148,7 +148,7 @@ export function UndoButton({ label, onPress }: { label: string; onPress: () => v
   const { zarnLimeInk } = useColours();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.undo}>
-      <PanelIcon name="undo" size={20} color={zarnLimeInk} />
+      <Icon name="undo" size={20} color={zarnLimeInk} />
       <Text style={[theme.text.labelLarge, { color: zarnLimeInk }]}>{label}</Text>
     </Pressable>
   );

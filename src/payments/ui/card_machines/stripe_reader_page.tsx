@@ -20,7 +20,7 @@ import { StripeMachines, stripeMachinesProvider } from '../../stripe_machines';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { useAskManager } from '../../../ui/manager_approval';
-import { PanelIcon } from '../../../ui/panel_icons';
+import { Icon } from '../../../ui/icons/icon';
 import { useRead } from '../../../ui/providers';
 import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
 import { showSnack } from '../../../ui/snack_bar';
@@ -268,7 +268,7 @@ function ReaderCard({
           </Text>
         </View>
       </Pressable>
-      <PanelIcon name={online ? 'checkCircle' : 'wifiOff'} color={online ? GREEN : AMBER} />
+      <Icon name={online ? 'checkCircle' : 'wifiOff'} color={online ? GREEN : AMBER} />
       <Pressable
         onPress={onRename}
         accessibilityRole="button"
@@ -276,7 +276,7 @@ function ReaderCard({
         style={styles.iconButton}
         hitSlop={4}
       >
-        <PanelIcon name="edit" color={zarnText} />
+        <Icon name="edit" color={zarnText} />
       </Pressable>
     </View>
   );
@@ -287,7 +287,7 @@ function ErrorCard({ text }: { text: string }) {
   const { zarnCard, zarnLine, zarnMuted, zarnText } = useColours();
   return (
     <View style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine }]}>
-      <PanelIcon name="errorOutline" color={RED} />
+      <Icon name="errorOutline" color={RED} />
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, { color: zarnText }]}>{text}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>Pull down to try again.</Text>

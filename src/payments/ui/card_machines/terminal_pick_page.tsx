@@ -10,12 +10,15 @@ import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
 import { portsProvider } from '../../../data/provider';
 import { kivProvider } from '../../../data/session/session_provider';
-import { terminalChoiceProvider, ZarnTerminalChoice, type TerminalChoice } from '../../terminal_choice';
+import {
+  terminalChoiceProvider,
+  ZarnTerminalChoice,
+  type TerminalChoice,
+} from '../../../payments/terminal_choice';
 import { OutlinedButton } from '../../../ui/controls';
-import { PanelIcon } from '../../../ui/panel_icons';
+import { Icon } from '../../../ui/icons/icon';
 import { useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/snack_bar';
-import { TerminalIcon } from '../../../ui/terminal_icons';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { AMBER, ErrorLine, GREEN, pageStyles, textOrNone, useShown } from './machine_parts';
 
@@ -165,7 +168,7 @@ const TerminalCard = memo(function TerminalCard({
   const { zarnCard, zarnLine, zarnMuted, zarnText } = useColours();
   return (
     <View style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine }]}>
-      <PanelIcon name="contactless" color={colour} size={28} />
+      <Icon name="contactlessAlt" color={colour} size={28} />
       <View style={styles.grow}>
         <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>{name}</Text>
         <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{line}</Text>
@@ -184,7 +187,7 @@ function Empty() {
   const { zarnMuted, zarnText } = useColours();
   return (
     <View style={styles.empty}>
-      <TerminalIcon name="contactlessOutlined" size={56} color={zarnMuted} />
+      <Icon name="contactlessOutlined" size={56} color={zarnMuted} />
       <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>
         No card terminal is awake
       </Text>

@@ -4,11 +4,11 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconTarget } from '../../../ui/controls';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { zarnNavigator } from '../../../ui/zarn_navigator';
-import { CertificationIcon, type CertificationIconName } from './certification_icons';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 
-export const RED = '#E5484D';
+export const RED = Kw.danger;
 
 /** Leaves the page for the one below it. */
 export function goBack(): void {
@@ -21,7 +21,7 @@ export function ChecklistBar({ title, action }: { title: string; action?: ReactN
   return (
     <View style={[theme.appBar.container, styles.bar]}>
       <IconTarget label="Back" onPress={goBack}>
-        <CertificationIcon name="arrowBack" color={fg} />
+        <Icon name="arrowBack" color={fg} />
       </IconTarget>
       <Text style={[theme.appBar.title, styles.title]} accessibilityRole="header" numberOfLines={1}>
         {title}
@@ -53,7 +53,7 @@ export function FilledIconButton({
   onPress,
   disabled,
 }: {
-  icon: CertificationIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled: boolean;
@@ -75,7 +75,7 @@ export function FilledIconButton({
         pressed && !disabled ? { opacity: 0.85 } : null,
       ]}
     >
-      <CertificationIcon name={icon} size={20} color={typeof ink === 'string' ? ink : '#000000'} />
+      <Icon name={icon} size={20} color={typeof ink === 'string' ? ink : '#000000'} />
       <Text numberOfLines={1} style={[recipe.label, disabled ? theme.disabledButton.label : null]}>
         {label}
       </Text>
@@ -96,9 +96,9 @@ export const CaseMark = memo(function CaseMark({
 }) {
   const { zarnMuted, zarnLimeInk } = useColours();
   if (mark === 'running') return <ActivityIndicator size="small" color={zarnLimeInk} />;
-  if (mark === 'passed') return <CertificationIcon name="passed" color={passedColour ?? zarnLimeInk} />;
-  if (mark === 'failed') return <CertificationIcon name="failed" color={RED} />;
-  return <CertificationIcon name="radioEmpty" color={zarnMuted} />;
+  if (mark === 'passed') return <Icon name="checkCircle" color={passedColour ?? zarnLimeInk} />;
+  if (mark === 'failed') return <Icon name="removeCircle" color={RED} />;
+  return <Icon name="radioEmpty" color={zarnMuted} />;
 });
 
 const styles = StyleSheet.create({

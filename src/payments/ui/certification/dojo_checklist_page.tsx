@@ -13,7 +13,7 @@ import { IconTarget, TextButton } from '../../../ui/controls';
 import { useWatch } from '../../../ui/providers';
 import { Circle, Svg } from '../../../platform/svg/svg';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { CertificationIcon } from './certification_icons';
+import { Icon } from '../../../ui/icons/icon';
 import { CaseMark, ChecklistBar, GroupCard, RED } from './checklist_parts';
 import { useDojoChecklist } from './dojo_checklist_state';
 
@@ -38,7 +38,7 @@ export function DojoChecklistPage() {
         title="Dojo checklist"
         action={
           <IconTarget label="Share the report" onPress={() => void share()}>
-            <CertificationIcon name="share" color={theme.appBar.foreground} />
+            <Icon name="share" color={theme.appBar.foreground} />
           </IconTarget>
         }
       />

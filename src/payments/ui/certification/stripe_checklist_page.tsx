@@ -5,17 +5,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../../../data/models';
 import { portsProvider } from '../../../data/provider';
-import { STRIPE_CASES, type StripeCase } from '../../certification_cases';
-import { runStripeCase, stripePassed } from '../../certification_runs';
-import type { PaymentOutcome } from '../../payment_service';
-import { paymentsProvider } from '../../payments_provider';
+import { STRIPE_CASES, type StripeCase } from '../../../payments/certification_cases';
+import { runStripeCase, stripePassed } from '../../../payments/certification_runs';
+import type { PaymentOutcome } from '../../../payments/payment_service';
+import { paymentsProvider } from '../../../payments/payments_provider';
 import { TextButton } from '../../../ui/controls';
 import { useCurrencySymbol } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { CaseMark, ChecklistBar, FilledIconButton, GroupCard } from './checklist_parts';
 
-const GREEN = '#2E9E5B';
+const GREEN = Kw.success;
 
 export function StripeChecklistPage() {
   const theme = useZarnTheme();

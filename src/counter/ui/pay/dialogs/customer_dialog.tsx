@@ -13,7 +13,7 @@ import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { showSnack } from '../../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, ToolIcon } from './dialog_parts';
-import { PayIcon } from '../../../../ui/icons/pay_icons';
+import { Icon } from '../../../../ui/icons/icon';
 import { matchesText } from './tender_values';
 import { ZarnCustomer } from './zarn_customer';
 
@@ -159,7 +159,7 @@ function CustomerDialog({ deps, close }: { deps: CustomerDeps; close: CloseSheet
             accessibilityState={{ checked: picked }}
             style={styles.row}
           >
-            <PayIcon name={picked ? 'checkCircle' : 'circle'} color={picked ? zarnLimeInk : zarnMuted} />
+            <Icon name={picked ? 'checkCircle' : 'circle'} color={picked ? zarnLimeInk : zarnMuted} />
             <View style={styles.grow}>
               <Text style={theme.text.bodyLarge}>{c.name}</Text>
               <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{details}</Text>

@@ -1,15 +1,16 @@
 // The pieces every tender dialog is made of: the frame with its title and actions, the thin busy
 // line, the red error line, the raised panel, and an icon button with a tooltip-like label.
 import { useEffect, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../../../data/palettes';
+import { withOpacity } from '../../../../data/palettes';
 import { useAnimValue } from '../../../../ui/animated_value';
 import { IconTarget } from '../../../../ui/controls';
-import { useColours, useZarnTheme } from '../../../../ui/theme';
-import { PayIcon, type PayIconName } from '../../../../ui/icons/pay_icons';
+import { Kw, useColours, useZarnTheme } from '../../../../ui/theme';
+import { Icon, type GlyphName } from '../../../../ui/icons/icon';
+import { nativeDriver } from '../../../../ui/motion';
 
-export const ERROR_RED = argb(0xffe5484d);
+export const ERROR_RED = Kw.danger;
 
 /** A dialog's body: the title, what it holds (scrolling when tall) and the actions at the bottom right. */
 export function DialogFrame({
@@ -52,7 +53,7 @@ export function BusyLine({ busy }: { busy: boolean }) {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();
@@ -102,7 +103,7 @@ export function ToolIcon({
   disabled = false,
   color,
 }: {
-  icon: PayIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -112,7 +113,7 @@ export function ToolIcon({
   const { zarnDisabledInk } = useColours();
   return (
     <IconTarget label={label} onPress={onPress} disabled={disabled}>
-      <PayIcon name={icon} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
+      <Icon name={icon} color={disabled ? zarnDisabledInk : (color ?? theme.colors.onSurface)} />
     </IconTarget>
   );
 }
@@ -124,7 +125,7 @@ export function IconTextButton({
   onPress,
   disabled = false,
 }: {
-  icon: PayIconName;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -141,7 +142,7 @@ export function IconTextButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.iconText, pressed ? { opacity: 0.7 } : null]}
     >
-      <PayIcon name={icon} size={18} color={ink} />
+      <Icon name={icon} size={18} color={ink} />
       <Text style={[theme.text.labelLarge, { color: ink }]}>{label}</Text>
     </Pressable>
   );

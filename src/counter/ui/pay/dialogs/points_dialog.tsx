@@ -13,7 +13,7 @@ import { useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel } from './dialog_parts';
-import { PayIcon } from '../../../../ui/icons/pay_icons';
+import { Icon } from '../../../../ui/icons/icon';
 import { pointsFor, pointsText, pointsWorth } from './tender_values';
 
 /** The fields of an identify job's result that the points dialog reads. */
@@ -207,12 +207,12 @@ function PointsDialog({
       {cardRequired ? (
         cardConfirmed ? (
           <View style={styles.row} accessibilityLabel="Card checked">
-            <PayIcon name="checkCircle" color={zarnLimeInk} />
+            <Icon name="checkCircle" color={zarnLimeInk} />
             <Text style={[theme.text.bodyLarge, { color: zarnLimeInk }]}>Card checked</Text>
           </View>
         ) : (
           <View style={styles.row}>
-            <PayIcon name="nfc" color={tapping ? zarnMuted : theme.colors.onSurface} />
+            <Icon name="nfc" color={tapping ? zarnMuted : theme.colors.onSurface} />
             <TextButton
               label={tapping ? 'Tap the card on the reader…' : 'Tap their card to use points'}
               onPress={() => void tap()}

@@ -9,7 +9,7 @@ import { MoneyField } from '../../../../ui/money_field';
 import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { DialogFrame } from './dialog_parts';
-import { PayIcon } from '../../../../ui/icons/pay_icons';
+import { Icon } from '../../../../ui/icons/icon';
 
 /** The typed amount of a new share, as typed (the sheet reads it), or none. */
 export function askShareAmount(): Promise<string | undefined> {
@@ -119,7 +119,7 @@ function NextShareDialog({
       }
     >
       <View style={styles.centre}>
-        <PayIcon name="split" size={36} color={zarnLimeInk} />
+        <Icon name="split" size={36} color={zarnLimeInk} />
         <Text style={[theme.text.bodyLarge, styles.line]}>{`${label}: ${money(amountMinor)}`}</Text>
         <Text style={[theme.text.bodyLarge, styles.line, { color: zarnMuted }]}>
           {`${money(dueMinor)} still to pay on this bill.`}

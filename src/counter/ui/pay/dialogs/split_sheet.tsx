@@ -15,13 +15,12 @@ import {
   type ZarnSplitResult,
 } from '../../../../payments/split_plan';
 import { FilterChip, OutlinedButton, TextButton } from '../../../../ui/controls';
-import { Icon } from '../../../../ui/icons';
+import { Icon, type GlyphName } from '../../../../ui/icons/icon';
 import { Money, useCurrencySymbol, useMoneyText } from '../../../../ui/money';
 import { type CloseSheet } from '../../../../ui/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { ERROR_RED, IconTextButton, ToolIcon } from './dialog_parts';
 import { FullScreenPage, openFullScreen } from './full_screen';
-import { PayIcon, type PayIconName } from '../../../../ui/icons/pay_icons';
 import { ShareCards } from './split_cards';
 import { askShareAmount, askShareName } from './split_dialogs';
 import { shareAmountOf } from './tender_values';
@@ -186,7 +185,7 @@ export function ZarnSplitSheet({
   };
 
   const wide = width >= 700;
-  const segments: { m: ZarnSplitMethod; label: string; icon: PayIconName }[] = [
+  const segments: { m: ZarnSplitMethod; label: string; icon: GlyphName }[] = [
     { m: ZarnSplitMethod.items, label: 'By item', icon: 'checklist' },
     { m: ZarnSplitMethod.equally, label: 'Equally', icon: 'pie' },
     ...(options.splitByAmount
@@ -365,7 +364,7 @@ function PoolRow({
       accessibilityState={{ disabled: locked, selected: picked > 0 }}
       style={styles.poolRow}
     >
-      <PayIcon name={picked > 0 ? 'checkCircle' : 'circle'} color={picked > 0 ? zarnLimeInk : zarnMuted} />
+      <Icon name={picked > 0 ? 'checkCircle' : 'circle'} color={picked > 0 ? zarnLimeInk : zarnMuted} />
       <View style={styles.grow}>
         <Text style={theme.text.bodyLarge}>{line.product.name}</Text>
         {left >= 2 ? (
@@ -386,7 +385,7 @@ function Segment({
   disabled,
   onPress,
 }: {
-  icon: PayIconName;
+  icon: GlyphName;
   label: string;
   selected: boolean;
   disabled: boolean;
@@ -408,7 +407,7 @@ function Segment({
         selected ? { backgroundColor: withOpacity(theme.palette.main, 0.18) } : null,
       ]}
     >
-      {selected ? <Icon name="check" size={18} color={ink} /> : <PayIcon name={icon} size={18} color={ink} />}
+      {selected ? <Icon name="check" size={18} color={ink} /> : <Icon name={icon} size={18} color={ink} />}
       <Text style={[theme.text.labelLarge, { color: ink }]}>{label}</Text>
     </Pressable>
   );
