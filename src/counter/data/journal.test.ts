@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { FakeClock } from '../../platform/clock/fake';
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { MixMatchEngine } from '../../data/deals';
-import { DAY_KEY, Journal, Refund, SALES_KEY, UNREADABLE_SUFFIX, Z_KEY } from './journal';
+import { DAY_KEY, Journal, NUMBERS_KEY, Refund, SALES_KEY, UNREADABLE_SUFFIX, Z_KEY } from './journal';
 import { readLocal, writeLocal } from './local_time';
 
 const noDeals = MixMatchEngine.empty;
@@ -212,7 +212,7 @@ describe('damaged stored records', () => {
     expect(prefs.values.get(SALES_KEY + UNREADABLE_SUFFIX)).toBe(damaged);
     expect((stored(prefs, SALES_KEY) as unknown[]).length).toBe(2000);
 
-    const z = back.endOfDay('Pat Landlord');
+    const { z } = await back.endOfDay('Pat Landlord');
     expect([z.z, z.sales, z.by]).toEqual([8, 2000, 'Pat Landlord']);
     expect(z.from).toEqual(back.state.zs[0].from);
     await back.saved();
@@ -305,9 +305,9 @@ describe('the end of day', () => {
     await journal.saved();
     prefs.writes.length = 0;
     await clock.advance(3_600_000);
-    const z = journal.endOfDay('Pat');
-    await journal.saved();
-    expect(prefs.writes).toEqual([Z_KEY, SALES_KEY, DAY_KEY]);
+    const { z, stored: done } = await journal.endOfDay('Pat');
+    expect(done).toBe(true);
+    expect(prefs.writes).toEqual([NUMBERS_KEY, Z_KEY, SALES_KEY, DAY_KEY]);
     expect(z).toMatchObject({ z: 61, sales: 2, net: 2240, cash: 1120, card: 1120, refunds: 200 });
     expect(journal.state.zs.map((s) => s.z).slice(0, 2)).toEqual([61, 60]);
     expect(journal.state.zs).toHaveLength(60);
@@ -322,8 +322,7 @@ describe('the end of day', () => {
     await journal.saved();
     const before = new Map(prefs.values);
     await clock.advance(60_000);
-    journal.endOfDay('Pat');
-    await journal.saved();
+    await journal.endOfDay('Pat');
     // The stop: the summary reached the store, the emptied sales and the new day did not.
     prefs.values.set(SALES_KEY, before.get(SALES_KEY)!);
     prefs.values.set(DAY_KEY, before.get(DAY_KEY)!);
@@ -331,6 +330,113 @@ describe('the end of day', () => {
     expect(back.state.sales).toEqual([]);
     expect(back.state.zs.map((z) => z.z)).toEqual([1]);
     expect(back.state.nextNumber).toBe(1);
+  });
+});
+
+describe('numbers that never repeat', () => {
+  /** A journal that has ended `days` days with one sale each, then made `sales` more sales. */
+  async function history(days: number, sales: number) {
+    const prefs = new FlakyPreferences();
+    const { journal, clock } = await loadedJournal(prefs);
+    let n = 0;
+    for (let d = 0; d < days; d++) {
+      journal.record(closedBill(`d${d}`), names, noDeals);
+      await clock.advance(60_000);
+      await journal.endOfDay('Pat');
+    }
+    for (let i = 0; i < sales; i++) journal.record(closedBill(`s${n++}`), names, noDeals);
+    await journal.saved();
+    return { prefs, clock };
+  }
+  const zText = (z: number) =>
+    JSON.stringify({
+      z,
+      from: '2026-01-01T08:00:00.000',
+      to: '2026-01-01T09:00:00.000',
+      sales: 1,
+      net: 1,
+      cash: 1,
+      card: 0,
+      refunds: 0,
+      by: 'Pat',
+    });
+
+  it.each<[string, (prefs: MemoryPreferences) => void]>([
+    [
+      'the newest Z is damaged',
+      (p) => p.values.set(Z_KEY, `[{"z":3,"from":"garbled"},${zText(2)},${zText(1)}]`),
+    ],
+    ['the Z list does not read at all', (p) => p.values.set(Z_KEY, '[{"z":3,"fr')],
+    ['the Z list is gone', (p) => p.values.delete(Z_KEY)],
+  ])('the next Z follows the last issued when %s', async (_name, damage) => {
+    const { prefs, clock } = await history(3, 0);
+    damage(prefs);
+    const { journal } = await loadedJournal(prefs, clock);
+    journal.record(closedBill('next'), names, noDeals);
+    expect((await journal.endOfDay('Pat')).z.z).toBe(4);
+  });
+
+  it.each<[string, (prefs: MemoryPreferences) => void]>([
+    [
+      'the newest sales are damaged',
+      (p) => p.values.set(SALES_KEY, p.values.get(SALES_KEY)!.replace('"no":5', '"no":"x"')),
+    ],
+    ['the sales list is gone', (p) => p.values.delete(SALES_KEY)],
+  ])('the next receipt follows the last issued when %s', async (_name, damage) => {
+    const { prefs, clock } = await history(1, 5);
+    damage(prefs);
+    const { journal } = await loadedJournal(prefs, clock);
+    expect(journal.record(closedBill('next'), names, noDeals).no).toBe(6);
+  });
+
+  it('writes a receipt number before the record is shown, and starts again at 1 after a Z', async () => {
+    const { journal, prefs } = await loadedJournal();
+    const rec = journal.record(closedBill('o1'), names, noDeals);
+    expect(await journal.issued()).toBe(true);
+    expect(stored(prefs, NUMBERS_KEY)).toEqual({ z: 0, no: rec.no });
+    await journal.endOfDay('Pat');
+    expect(stored(prefs, NUMBERS_KEY)).toEqual({ z: 1, no: 0 });
+    expect(journal.record(closedBill('o2'), names, noDeals).no).toBe(1);
+  });
+
+  it('a read never lowers the numbers: a damaged or older key gives way to the lists', async () => {
+    const { prefs, clock } = await history(2, 3);
+    prefs.values.set(NUMBERS_KEY, '{"z":1,"no":');
+    const { journal } = await loadedJournal(prefs, clock);
+    expect(journal.record(closedBill('next'), names, noDeals).no).toBe(4);
+    expect((await journal.endOfDay('Pat')).z.z).toBe(3);
+  });
+
+  it('shows an end of day as not stored when the store refuses, and stores it on a retry', async () => {
+    const { prefs, clock } = await history(1, 2);
+    const flaky = prefs as FlakyPreferences;
+    const { journal } = await loadedJournal(prefs, clock);
+    flaky.failWrites = true;
+    const first = await journal.endOfDay('Pat');
+    expect(first).toMatchObject({ stored: false, z: { z: 2 } });
+    expect(journal.state.unsaved).toBe(true);
+    // Still refused: still not stored. Once the store takes it, the retry says so.
+    expect(await journal.storeAgain()).toBe(false);
+    flaky.failWrites = false;
+    expect(await journal.storeAgain()).toBe(true);
+    expect(journal.state.unsaved).toBe(false);
+    const { journal: back } = await loadedJournal(prefs, clock);
+    expect(back.state.zs.map((z) => z.z)).toEqual([2, 1]);
+    expect(back.nextZ).toBe(3);
+  });
+
+  it('an end of day whose summary write failed after its number was stored never reuses the number', async () => {
+    const { prefs, clock } = await history(1, 2);
+    const flaky = prefs as FlakyPreferences;
+    const { journal } = await loadedJournal(prefs, clock);
+    const write = flaky.setString.bind(flaky);
+    flaky.setString = (key, value) =>
+      key === Z_KEY ? Promise.reject(new Error('disk full')) : write(key, value);
+    expect((await journal.endOfDay('Pat')).stored).toBe(false);
+    // The switch-off: the next start finds Z 2's number, not its summary.
+    flaky.setString = write;
+    const { journal: back } = await loadedJournal(prefs, clock);
+    expect((await back.endOfDay('Pat')).z.z).toBe(3);
   });
 });
 

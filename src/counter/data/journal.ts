@@ -1,7 +1,8 @@
 // The device's sales journal: one record of each bill closed on this device with its receipt number
 // of the day, refunds appended to their sale, and the end of day that folds the day into a Z summary.
-// It lives in the preferences store only, as JSON text under three keys. See docs/journal.md for the
-// lifecycle, what survives a restart and the sharp edges.
+// It lives in the preferences store only, as JSON text under three keys, with the last Z and receipt
+// numbers issued under a fourth, small key of their own. See docs/journal.md for the lifecycle, what
+// survives a restart and the sharp edges.
 import { atom } from 'jotai/vanilla';
 
 import type { Clock } from '../../platform/clock/clock';
@@ -20,6 +21,11 @@ export { Paid, Refund, SaleRecord, SoldLine, ZSummary } from './sale_record';
 export const SALES_KEY = 'ostrel_vell_sales';
 export const Z_KEY = 'ostrel_vell_z';
 export const DAY_KEY = 'ostrel_vell_day';
+/**
+ * The last numbers issued: `{"z": <last Z>, "no": <last receipt number since that Z>}`. Written before
+ * a number is shown, and read as a floor, so numbering survives damage to the lists.
+ */
+export const NUMBERS_KEY = 'ostrel_vell_numbers';
 /** Stored text with records that could not be read is copied under its key with this added. */
 export const UNREADABLE_SUFFIX = '.unreadable';
 /** End-of-day summaries kept. */
@@ -88,6 +94,34 @@ interface Stored {
   readonly day: { readonly at: Date | undefined } | undefined;
   /** Raw texts holding records that did not read: copied aside before the next save. */
   readonly damaged: readonly (readonly [string, string])[];
+  /** The last numbers issued, as stored; none when the key is missing or does not read. */
+  readonly numbers: Numbers | undefined;
+}
+
+/** The last Z number issued, and the last receipt number issued since that Z. */
+interface Numbers {
+  readonly z: number;
+  readonly no: number;
+}
+
+function readNumbers(text: string | null): Numbers | undefined {
+  if (text === null) return undefined;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (typeof v !== 'object' || v === null) return undefined;
+    const { z, no } = v as Record<string, unknown>;
+    const count = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+    return count(z) && count(no) ? { z: z as number, no: no as number } : undefined;
+  } catch {
+    // A damaged key counts as missing: the lists give the floor instead.
+    return undefined;
+  }
+}
+
+/** What a finished end of day came to: the summary, and whether it is stored on the device. */
+export interface DayEnded {
+  readonly z: ZSummary;
+  readonly stored: boolean;
 }
 
 export class Journal extends Notifier<JournalState> {
@@ -102,6 +136,13 @@ export class Journal extends Notifier<JournalState> {
   private _dirty = false;
   private _writing: Promise<void> | undefined;
   private _textOf: { sales?: readonly SaleRecord[]; text?: string } = {};
+  /** The highest Z number issued, and the highest receipt number issued since; never lowered by a read. */
+  private _lastZ = 0;
+  private _lastNo = 0;
+  /** Writes of the numbers key, one after another; each gives whether it was stored. */
+  private _numbers: Promise<boolean> = Promise.resolve(true);
+  private _numbersFailed = false;
+  private _listsFailed = false;
 
   constructor(
     private readonly _prefs: PreferencesStore,
@@ -124,10 +165,21 @@ export class Journal extends Notifier<JournalState> {
     const s = this.state;
     const held = s.sales.find((r) => r.id === bill.orderId);
     if (held) return held;
-    const rec = SaleRecord.fromBill(bill, categoryNames, deals, changeMinor, s.nextNumber, this._clock.now());
+    const no = Math.max(s.nextNumber, this._lastNo + 1);
+    this._lastNo = no;
+    const rec = SaleRecord.fromBill(bill, categoryNames, deals, changeMinor, no, this._clock.now());
     this.setState(s.copyWith({ sales: [rec, ...s.sales], dayStart: s.dayStart ?? rec.at }));
+    void this._storeNumbers();
     this._save();
     return rec;
+  }
+
+  /**
+   * Settles once the numbers issued so far have been written (true) or their write failed (false).
+   * A receipt number is shown after this, so a switch-off cannot hand it out again.
+   */
+  issued(): Promise<boolean> {
+    return this._numbers;
   }
 
   /** Appends a refund to the sale with this order id (nothing changes for an order it does not hold). */
@@ -138,16 +190,21 @@ export class Journal extends Notifier<JournalState> {
   }
 
   /**
-   * Ends the day: the Z summary is made from the sales held at this moment (number `nextZ`, from the
-   * day start, or else the first sale, or else now, to now), stored, and exactly those sales are
-   * cleared. Gives the summary.
+   * Ends the day: the Z summary is made from the sales held at this moment (the next Z number, from
+   * the day start, or else the first sale, or else now, to now), and exactly those sales are cleared.
+   * Its number is stored first, then the summary; settles when both were written or one failed, with
+   * the summary and whether it is stored. One that is not stays in memory and is stored by
+   * `storeAgain` or the next change.
    */
-  endOfDay(by: string): ZSummary {
+  async endOfDay(by: string): Promise<DayEnded> {
     const s = this.state;
     const now = this._clock.now();
     const report = s.report;
+    const number = Math.max(s.nextZ, this._lastZ + 1);
+    this._lastZ = number;
+    this._lastNo = 0;
     const z = new ZSummary(
-      s.nextZ,
+      number,
       s.dayStart ?? report.firstSaleAt ?? now,
       now,
       report.saleCount,
@@ -158,8 +215,21 @@ export class Journal extends Notifier<JournalState> {
       by,
     );
     this.setState(s.copyWith({ sales: [], zs: [z, ...s.zs].slice(0, MAX_SUMMARIES), dayStart: now }));
+    return { z, stored: await this.storeAgain() };
+  }
+
+  /** Writes the numbers and the journal now; gives whether all of it is stored. */
+  async storeAgain(): Promise<boolean> {
+    const numbered = this._storeNumbers();
     this._save();
-    return z;
+    const ok = await numbered;
+    await this.saved();
+    return ok && !this.state.unsaved;
+  }
+
+  /** The next Z number this journal will issue. */
+  get nextZ(): number {
+    return Math.max(this.state.nextZ, this._lastZ + 1);
   }
 
   /** Settles when every change made so far has been written, or a write has failed. */
@@ -188,6 +258,7 @@ export class Journal extends Notifier<JournalState> {
     const salesText = await this._prefs.getString(SALES_KEY);
     const zText = await this._prefs.getString(Z_KEY);
     const dayText = await this._prefs.getString(DAY_KEY);
+    const numbersText = await this._prefs.getString(NUMBERS_KEY);
     const damaged: [string, string][] = [];
     const sales = salesText === null ? { items: [], skipped: 0 } : readEach(salesText, SaleRecord.fromJson);
     const zs = zText === null ? { items: [], skipped: 0 } : readEach(zText, ZSummary.fromJson);
@@ -203,6 +274,7 @@ export class Journal extends Notifier<JournalState> {
       zs: zs.items,
       day: dayText === null ? undefined : { at: readLocal(dayText) },
       damaged,
+      numbers: readNumbers(numbersText),
     };
   }
 
@@ -221,8 +293,16 @@ export class Journal extends Notifier<JournalState> {
       repaired = true;
     }
 
+    // The floor of the numbers: the stored key, or the lists where they are further on. A receipt
+    // number counts only within the Z period it was issued in.
+    const numbers = stored.numbers;
+    const storedZ = Math.max(numbers?.z ?? 0, stored.zs[0]?.z ?? 0);
+    const storedNo = Math.max(
+      numbers !== undefined && numbers.z === storedZ ? numbers.no : 0,
+      sales[0]?.no ?? 0,
+    );
     const storedIds = new Set(sales.map((r) => r.id));
-    let next = sales.length === 0 ? 1 : sales[0].no + 1;
+    let next = storedNo + 1;
     const ofThisRun: SaleRecord[] = [];
     for (let i = s.sales.length - 1; i >= 0; i--) {
       const rec = s.sales[i];
@@ -232,7 +312,7 @@ export class Journal extends Notifier<JournalState> {
     }
     // Days ended in this run before the store could be read (only after a failed first read) are
     // numbered after the stored ones, and the day they began stays.
-    let nextZ = stored.zs.length === 0 ? 1 : stored.zs[0].z + 1;
+    let nextZ = storedZ + 1;
     const zsOfThisRun: ZSummary[] = [];
     for (let i = s.zs.length - 1; i >= 0; i--) {
       const z = s.zs[i];
@@ -241,6 +321,8 @@ export class Journal extends Notifier<JournalState> {
       );
     }
     if (zsOfThisRun.length > 0) dayStart = s.dayStart;
+    this._lastZ = Math.max(this._lastZ, nextZ - 1);
+    this._lastNo = zsOfThisRun.length > 0 ? this._lastNo : Math.max(this._lastNo, next - 1);
 
     this._read = true;
     this._damaged = [...stored.damaged];
@@ -252,7 +334,10 @@ export class Journal extends Notifier<JournalState> {
         loaded: true,
       }),
     );
-    if (repaired || ofThisRun.length > 0 || zsOfThisRun.length > 0) this._save();
+    if (repaired || ofThisRun.length > 0 || zsOfThisRun.length > 0) {
+      void this._storeNumbers();
+      this._save();
+    }
   }
 
   // --- saving ---------------------------------------------------------------------------------------
@@ -280,7 +365,36 @@ export class Journal extends Notifier<JournalState> {
     }
   }
 
+  /**
+   * Writes the numbers issued, after the write before it. Never before the store was read, so a
+   * number this run never saw is not written over.
+   */
+  private _storeNumbers(): Promise<boolean> {
+    const run = this._numbers.then(async () => {
+      await this.loaded;
+      try {
+        if (!this._read) this._merge(await this._readStore());
+        await this._write(NUMBERS_KEY, JSON.stringify({ z: this._lastZ, no: this._lastNo }));
+        this._numbersFailed = false;
+      } catch (e) {
+        if (!this._numbersFailed) journalLog.error('the numbers issued could not be stored', e);
+        this._numbersFailed = true;
+      }
+      this._flagUnsaved();
+      return !this._numbersFailed;
+    });
+    this._numbers = run;
+    return run;
+  }
+
+  private _flagUnsaved(): void {
+    const unsaved = this._numbersFailed || this._listsFailed;
+    if (unsaved !== this.state.unsaved) this.setState(this.state.copyWith({ unsaved }));
+  }
+
   private async _writeOnce(): Promise<boolean> {
+    // The numbers go before the lists that carry them.
+    await this._numbers;
     try {
       if (!this._read) this._merge(await this._readStore());
       while (this._damaged.length > 0) {
@@ -295,11 +409,15 @@ export class Journal extends Notifier<JournalState> {
       const day = this.state.dayStart;
       if (day) await this._write(DAY_KEY, writeLocal(day));
     } catch (e) {
-      if (!this.state.unsaved) journalLog.error('the journal could not be saved; it is kept in memory', e);
-      this.setState(this.state.copyWith({ unsaved: true }));
+      if (!this._listsFailed) journalLog.error('the journal could not be saved; it is kept in memory', e);
+      this._listsFailed = true;
+      this._flagUnsaved();
       return false;
     }
-    if (this.state.unsaved && !this._dirty) this.setState(this.state.copyWith({ unsaved: false }));
+    if (!this._dirty) {
+      this._listsFailed = false;
+      this._flagUnsaved();
+    }
     return true;
   }
 

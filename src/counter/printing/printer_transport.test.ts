@@ -15,7 +15,7 @@ import {
   PRINT_WRITE_MS,
   ReceiptPrinter,
   printLines,
-  sendBytes,
+  printBytes,
   testPrint,
   type PrintOutcome,
   type PrinterPorts,
@@ -126,7 +126,7 @@ describe('printing on the receipt printer', () => {
       },
       subscribe: () => () => {},
     };
-    const sending = sendBytes(
+    const sending = printBytes(
       { tcp: { connect: async () => stuck, listen: tcp.listen }, clock },
       '127.0.0.1',
       9100,

@@ -82,13 +82,44 @@ function messageOf(e: unknown): string {
 }
 
 /**
+ * Writes `bytes` to host:port over one connection and closes it, asking nothing back (the drawer
+ * pulse). Fails when the printer cannot be reached within `connectMs`, or the bytes cannot be
+ * written within `PRINT_WRITE_MS`.
+ */
+export async function sendBytes(
+  ports: Pick<PrinterPorts, 'tcp' | 'clock'>,
+  host: string,
+  port: number,
+  bytes: Uint8Array,
+  connectMs: number,
+): Promise<void> {
+  if (host === '') throw new Error('The printer address has no host');
+  const connection = await ports.tcp.connect({ host, port, timeoutMs: connectMs, noDelay: true });
+  let cancel: (() => void) | undefined;
+  try {
+    await Promise.race([
+      connection.writeFlushed(bytes),
+      new Promise<never>((_, reject) => {
+        cancel = ports.clock.setTimeout(
+          () => reject(new PrintFailure(`the printer took no bytes within ${PRINT_WRITE_MS} ms`)),
+          PRINT_WRITE_MS,
+        );
+      }),
+    ]);
+  } finally {
+    cancel?.();
+    connection.destroy();
+  }
+}
+
+/**
  * Writes `bytes` to host:port over one connection, asks for the printer's status and closes it.
  * Gives "confirmed" when the printer answered without a fault, "unconfirmed" when it took the bytes
  * but gave no answer within `PRINT_STATUS_MS`. Fails when the printer cannot be reached within
  * `connectMs`, the bytes cannot be written within `PRINT_WRITE_MS`, the connection closes or is
  * reset before the answer, or the answer reports a fault.
  */
-export async function sendBytes(
+export async function printBytes(
   ports: Pick<PrinterPorts, 'tcp' | 'clock'>,
   host: string,
   port: number,
@@ -151,7 +182,7 @@ export function networkPrint(
   lines: readonly PrintLine[],
 ): Promise<PrinterAnswer> {
   const { host, port } = splitPrinterAddress(address);
-  return sendBytes(ports, host, port, escPos(lines), PRINT_CONNECT_MS);
+  return printBytes(ports, host, port, escPos(lines), PRINT_CONNECT_MS);
 }
 
 /** Opens the system print dialog with the lines as a PDF named by the title. */
@@ -238,7 +269,7 @@ export async function testPrint(
   port = PRINTER_PORT,
 ): Promise<string> {
   try {
-    const answer = await sendBytes(ports, host, port, escPos(testLines()), TEST_CONNECT_MS);
+    const answer = await printBytes(ports, host, port, escPos(testLines()), TEST_CONNECT_MS);
     return answer === 'confirmed'
       ? `Test print printed on ${host}`
       : `Test print sent to ${host}; it did not confirm it.`;

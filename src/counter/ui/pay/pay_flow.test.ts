@@ -12,9 +12,12 @@ import { frames, open, settle } from './pay_flow_rig';
 import { payConfig } from '../../../test/pay_test_till';
 
 describe('taking a tender', () => {
-  it('closes the bill on cash over the due: journal first with the tender and the change, then the approval', () => {
+  it('closes the bill on cash over the due: journal first with the tender and the change, then the approval', async () => {
     const h = open([1250]);
     h.flow.cash(2000);
+    // The approval, with its receipt number, waits for the number to be stored as issued.
+    expect(h.flow.state.approved).toBeUndefined();
+    await h.till.journal.issued();
     const s = h.till.session.state;
     expect(s.bills.has('order-1')).toBe(false);
     expect(s.lastClosed?.tenders.map((t) => [t.method, t.amountMinor])).toEqual([['cash', 1250]]);
@@ -37,10 +40,11 @@ describe('taking a tender', () => {
     expect(h.flow.state.approved).toBeUndefined();
   });
 
-  it('closes a covered bill with a cash tender of 0', () => {
+  it('closes a covered bill with a cash tender of 0', async () => {
     const h = open([1000]);
     h.till.session.bills.setDiscount('order-1', 1000, 0, 'Staff');
     h.flow.cash(0);
+    await h.till.journal.issued();
     expect(h.till.session.state.lastClosed?.tenders.map((t) => t.amountMinor)).toEqual([0]);
     expect(h.flow.state.approved?.total).toBe(0);
   });
@@ -72,9 +76,10 @@ describe('taking a tender', () => {
     ]);
   });
 
-  it('prints the receipt after the next frame when the venue asks for it', () => {
+  it('prints the receipt after the next frame when the venue asks for it', async () => {
     const h = open([800], { config: payConfig({ print_receipt_auto: true }) });
     h.flow.cash(800);
+    await h.till.journal.issued();
     expect(h.printed).toEqual([]);
     frames(h);
     expect(h.printed).toEqual([1]);

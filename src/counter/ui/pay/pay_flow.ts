@@ -88,7 +88,7 @@ export interface PayAsk {
 export interface PayFlowDeps extends CardRouteDeps {
   readonly orderId: string;
   readonly session: PaySession;
-  readonly journal: Pick<Journal, 'record'>;
+  readonly journal: Pick<Journal, 'record' | 'issued'>;
   /** Lets go of the current sale when it is this order (the bill is paid, not discarded). */
   readonly detachSale: (orderId: string) => void;
   readonly orphans: Pick<PayOrphans, 'add'>;
@@ -269,12 +269,16 @@ export class PayFlow extends Notifier<PayFlowState> {
     this._d.detachSale(orderId);
     const options = this._kiv.config.options;
     this._d.sounds.approved(options);
-    this._set({ approved: record, notice: undefined });
-    if (options.printReceiptAuto) {
-      this._d.afterFrame(() => {
-        this._d.printReceipt(record).catch((e: unknown) => this._snack(errorText(e)));
-      });
-    }
+    // The receipt number is shown and printed once the journal has stored it as issued (or failed
+    // to, which the till's frame then warns of), so a switch-off cannot hand it out again.
+    void this._d.journal.issued().then(() => {
+      this._set({ approved: record, notice: undefined });
+      if (options.printReceiptAuto) {
+        this._d.afterFrame(() => {
+          this._d.printReceipt(record).catch((e: unknown) => this._snack(errorText(e)));
+        });
+      }
+    });
     return 'closed';
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MixMatchEngine } from '../../../data/deals';
+import { log, memoryLogSink } from '../../../platform/log';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk } from '../../../data/venue_data';
 import { bill, line, product, tender } from '../../../test/builders';
@@ -52,6 +53,33 @@ describe("this device's report", () => {
     expect(journal.state.zs[0]).toMatchObject({ z: 1, sales: 3, net: 3000, by: 'Mo' });
     expect(screen.getByText(/^Z 1 · /)).toBeTruthy();
     expect(screen.getByTestId('end-of-day').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('shows the day as ended only once its summary is saved, offering to try again while the store refuses', async () => {
+    const manager = new Clerk({ id: 1, name: 'Mo', perms: '' });
+    const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: manager });
+    const h = mountApp(<DeviceReport />, { session });
+    await h.settle();
+    const journal = h.store.get(journalProvider);
+    await journal.loaded;
+    act(() => void journal.record(cashBill('o1'), names, MixMatchEngine.empty));
+    const stopLog = log.useSink(memoryLogSink());
+    const prefs = h.ports.prefs;
+    const write = prefs.setString.bind(prefs);
+    prefs.setString = () => Promise.reject(new Error('disk full'));
+    fireEvent.press(screen.getByTestId('end-of-day'));
+    await h.settle();
+    fireEvent.press(screen.getByText('End the day'));
+    await h.settle();
+    expect(screen.getByText('The end of day is not saved')).toBeTruthy();
+    expect(screen.queryByText('Day ended.')).toBeNull();
+    prefs.setString = write;
+    fireEvent.press(screen.getByText('Try again'));
+    await h.settle();
+    expect(screen.queryByText('The end of day is not saved')).toBeNull();
+    expect(screen.getByText('Day ended.')).toBeTruthy();
+    expect(journal.state.unsaved).toBe(false);
+    stopLog();
   });
 
   it.each([

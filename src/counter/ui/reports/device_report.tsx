@@ -61,6 +61,9 @@ export function DeviceReport() {
     const yes = await openSheet<boolean>(
       (close) => (
         <ConfirmDialog
+          title="End the day?"
+          no="Not yet"
+          yes="End the day"
           text={`${report.saleCount} sales, ${moneyText(report.netMinor)}. Count ${moneyText(drawer)} in the drawer.\n\nToday's sales leave this device and a new day starts. The back office keeps every sale.`}
           close={close}
         />
@@ -73,7 +76,26 @@ export function DeviceReport() {
     const held = journal.state;
     const atConfirm = held.report;
     const from = held.dayStart ?? atConfirm.firstSaleAt;
-    const z = journal.endOfDay(by);
+    const { z, stored: storedAtOnce } = await journal.endOfDay(by);
+    let stored = storedAtOnce;
+    // The day is shown as ended only once its summary is on the device; until then the frame warns
+    // that sales are not being saved, and the manager can try again.
+    while (!stored) {
+      const again = await openSheet<boolean>(
+        (close) => (
+          <ConfirmDialog
+            title="The end of day is not saved"
+            text={`Z report ${z.z} could not be saved on this till, so the day has not ended yet. Nothing is lost while the app stays open.`}
+            no="Later"
+            yes="Try again"
+            close={close}
+          />
+        ),
+        'dialog',
+      );
+      if (again !== true || signal.aborted) return;
+      stored = await journal.storeAgain();
+    }
     if (signal.aborted) return;
     void printReport(printer, atConfirm, session.state, {
       title: `Z report ${z.z}`,
@@ -204,17 +226,29 @@ export function DeviceReport() {
   );
 }
 
-function ConfirmDialog({ text, close }: { text: string; close: CloseSheet<boolean> }) {
+function ConfirmDialog({
+  title,
+  text,
+  no,
+  yes,
+  close,
+}: {
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  close: CloseSheet<boolean>;
+}) {
   const theme = useZarnTheme();
   return (
     <View style={styles.dialog}>
       <Text style={theme.text.headlineSmall} accessibilityRole="header">
-        End the day?
+        {title}
       </Text>
       <Text style={[theme.text.bodyMedium, styles.dialogText]}>{text}</Text>
       <View style={styles.actions}>
-        <TextButton label="Not yet" onPress={() => close(false)} />
-        <TextButton label="End the day" onPress={() => close(true)} />
+        <TextButton label={no} onPress={() => close(false)} />
+        <TextButton label={yes} onPress={() => close(true)} />
       </View>
     </View>
   );
