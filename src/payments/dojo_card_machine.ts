@@ -26,7 +26,7 @@ export class DojoCardMachine implements PaymentService {
   ) {}
 
   async take(amountMinor: number, reference: string, options: TakeOptions = {}): Promise<PaymentOutcome> {
-    const id = this._deps.random.uuid4();
+    const id = options.paymentId ?? this._deps.random.uuid4();
     if ((options.via ?? 'machine') !== 'machine') {
       return new PaymentOutcome(PayResult.unavailable, id, DOJO_TAP_ELSEWHERE);
     }
@@ -35,6 +35,22 @@ export class DojoCardMachine implements PaymentService {
 
   async whyUnavailable(): Promise<string | undefined> {
     return undefined;
+  }
+
+  newPaymentId(): string {
+    return this._deps.random.uuid4();
+  }
+
+  /** Follows payment `id` on its machine to the verdict, as a payment just started is followed. */
+  lookUp(id: string): Promise<PaymentOutcome> {
+    return followMachine({
+      id,
+      clock: this._deps.clock,
+      poll: () => this.api.machinePayment(id),
+      cancel: () => this.api.cancelPayment(id),
+      // Nobody is there to check a signature: it is declined, never waved through.
+      answer: (accepted) => this.api.answerSignature(id, accepted, undefined),
+    });
   }
 
   private async _onMachine(

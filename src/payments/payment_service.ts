@@ -92,6 +92,8 @@ export interface TakeOptions {
   /** On top of the amount; the customer pays amount + tip. */
   readonly tipMinor?: number;
   readonly via?: CardVia;
+  /** The payment's id, made beforehand with `newPaymentId` (and stored) by a caller that needs it. */
+  readonly paymentId?: string;
 }
 
 export interface PaymentService {
@@ -99,6 +101,13 @@ export interface PaymentService {
   take(amountMinor: number, reference: string, options?: TakeOptions): Promise<PaymentOutcome>;
   /** Why cards cannot be taken now, or none when they can. Never throws for a gateway error. */
   whyUnavailable(): Promise<string | undefined>;
+  /**
+   * A fresh id for the next payment, on a gateway whose payments the device names itself; a caller
+   * that stores it before `take` can find the payment again after a restart with `lookUp`.
+   */
+  newPaymentId?(): string;
+  /** Follows the payment of this id to its verdict; a payment that cannot be settled is uncertain. */
+  lookUp?(paymentId: string): Promise<PaymentOutcome>;
 }
 
 /** The card gateway behind the venue's payment service. */

@@ -16,7 +16,10 @@ import {
   type PaymentService,
   type TakeOptions,
 } from './payment_service';
-import { TerminalAsk } from './terminal_ask';
+import { scriptMachineJob } from '../../tools/backoffice/routes/payments';
+import { CryptoRandom, webCryptoFill } from '../platform/random/random';
+import { DojoCardMachine } from './dojo_card_machine';
+import { TERMINAL_TAKEN_KEY, TerminalAsk } from './terminal_ask';
 import { takeOnZarnTerminal } from './zarn_terminal_link';
 import { OTHER_HOLD_MS, PAID_HOLD_MS, TERMINAL_RESTARTED, TerminalMode } from './zarn_terminal_mode';
 
@@ -69,14 +72,14 @@ describe('a device in card-terminal mode', () => {
     await rig.bo.close();
   });
 
-  function terminal(): TerminalMode {
+  function terminal(payments: PaymentService = service): TerminalMode {
     const mode = new TerminalMode({
       api: rig.api,
       clock: rig.clock,
       prefs: rig.prefs,
       haptics: noHaptics,
       keepAwake: { setKeepAwake: async (on) => void awake.push(on) },
-      payments: () => service,
+      payments: () => payments,
       deviceId: () => 'term-1',
       terminalName: () => 'Bar phone',
       gateway: () => 'dojo',
@@ -232,6 +235,48 @@ describe('a device in card-terminal mode', () => {
         message: TERMINAL_RESTARTED,
       });
       expect(service.taken).toHaveLength(1);
+    });
+
+    describe('a Dojo payment cut short by a restart', () => {
+      const ID = '5b0e6a43-8f1d-4c2e-9a7b-3d4c5e6f7a8b';
+      /** The real Dojo gateway against the double, its next payment id fixed. */
+      const dojo = () => {
+        const random = new CryptoRandom(webCryptoFill);
+        random.uuid4 = () => ID;
+        return new DojoCardMachine(rig.api, { clock: rig.clock, prefs: rig.prefs, random });
+      };
+      /** Before the restart: the payment starts under the id made first, and the app then dies. */
+      const dying = (): PaymentService => ({
+        newPaymentId: () => dojo().newPaymentId(),
+        take: (amountMinor, reference, options) => service.take(amountMinor, reference, options),
+        whyUnavailable: async () => undefined,
+      });
+
+      it.each([
+        ['the machine took it: the till is told paid, with its id', 'paid', PayResult.paid, undefined],
+        [
+          'the machine never settles: uncertain, with the id for the status check',
+          'pending',
+          PayResult.uncertain,
+          TERMINAL_RESTARTED,
+        ],
+      ])('%s', async (_name, state, result, message) => {
+        const before = terminal(dying());
+        await until(() => rig.received('POST', '/api/zarn/terminal/hello').length >= 1);
+        const till = tillPays();
+        await until(() => service.running);
+        // The id was made and stored with the request before the payment began.
+        expect(service.taken[0].options?.paymentId).toBe(ID);
+        expect(rig.prefs.values.get(TERMINAL_TAKEN_KEY)).toContain(ID);
+        scriptMachineJob(rig.bo.ctx.venue, 'payment', ID, { records: [{ state }], amountMinor: 1850 });
+        before.close();
+        terminal(dojo());
+        expect(await rig.drive(till, 1000)).toEqual(
+          expect.objectContaining({ result, paymentId: ID, message }),
+        );
+        expect(service.taken).toHaveLength(1);
+        expect(rig.received('POST', '/api/kiv/payments')).toHaveLength(0);
+      });
     });
 
     it('reports a request the till cancelled before it was picked up as cancelled, without starting it', async () => {

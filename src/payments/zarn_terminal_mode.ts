@@ -3,8 +3,10 @@
 // each step and the verdict back for the till to read, passes the till's cancel on once, and holds a
 // finished payment on screen for a while before it is ready again.
 //
-// A request is charged at most once: its id is stored before the payment starts, and a request
-// already taken is answered with its stored verdict (sent again) instead of being taken again.
+// A request is charged at most once: its id is stored before the payment starts, with the gateway's
+// payment id where the gateway lets the device make it, and a request already taken is answered with
+// its stored verdict (sent again) instead of being taken again. One whose payment a restart cut short
+// is looked up by that payment id, so its real verdict reaches the till.
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Notifier } from '../data/notifier';
@@ -184,12 +186,20 @@ export class TerminalMode extends Notifier<TerminalModeState> {
     this._d.haptics.pulse('medium').catch(() => {
       // A pulse is only a courtesy.
     });
-    await this._taken.put({ id: ask.id });
+    const payments = this._d.payments();
+    let paymentId: string | undefined;
+    try {
+      paymentId = payments.newPaymentId?.();
+    } catch (e) {
+      logger.warn('no payment id could be made; the payment makes its own', e);
+    }
+    await this._taken.put({ id: ask.id, paymentId });
     await this._tell(ask, 'started', { step: PayStep.preparing });
     let outcome: PaymentOutcome;
     try {
-      outcome = await this._d.payments().take(ask.amountMinor, ask.reference ?? '', {
+      outcome = await payments.take(ask.amountMinor, ask.reference ?? '', {
         clerk: ask.clerk ?? ask.from,
+        paymentId,
         control,
         onStep: (step) => {
           if (!this._open) return;
@@ -236,13 +246,47 @@ export class TerminalMode extends Notifier<TerminalModeState> {
     try {
       let verdict = taken;
       if (verdict.status === undefined) {
-        verdict = { id: ask.id, status: 'failed', message: TERMINAL_RESTARTED, uncertain: true };
+        verdict = await this._afterRestart(taken);
         await this._taken.put(verdict);
       }
       await this._tell(ask, verdict.status!, { verdict });
     } finally {
       this._resending.delete(ask.id);
     }
+  }
+
+  /**
+   * The verdict of a request whose payment a restart cut short: its payment looked up by the id
+   * stored before it began, when the gateway can; uncertain, with that id for the till's status
+   * check, when the lookup cannot settle it or there is no id.
+   */
+  private async _afterRestart(taken: TakenRequest): Promise<TakenRequest> {
+    const restarted = (paymentId?: string): TakenRequest => ({
+      id: taken.id,
+      status: 'failed',
+      paymentId,
+      message: TERMINAL_RESTARTED,
+      uncertain: true,
+    });
+    const payments = this._d.payments();
+    if (taken.paymentId === undefined || payments.lookUp === undefined) return restarted(taken.paymentId);
+    let outcome: PaymentOutcome;
+    try {
+      outcome = await payments.lookUp(taken.paymentId);
+    } catch (e) {
+      logger.warn(`payment ${taken.paymentId} could not be looked up after the restart`, e);
+      return restarted(taken.paymentId);
+    }
+    if (outcome.result === PayResult.uncertain || outcome.result === PayResult.unavailable)
+      return restarted(taken.paymentId);
+    const { status, uncertain } = REPORT[outcome.result];
+    return {
+      id: taken.id,
+      status,
+      paymentId: outcome.paymentId ?? taken.paymentId,
+      message: outcome.message,
+      uncertain,
+    };
   }
 
   /** Reports on a request: a step once, a verdict up to 30 times until it is delivered. */
