@@ -33,14 +33,23 @@ export function refusalText(permission: TillPermission): string {
  * action ("End of day", "Refund receipt 12").
  */
 export async function askManager(
+  context: ApprovalContext,
+  title: string,
+  options: { permission?: TillPermission } = {},
+): Promise<string | undefined> {
+  return (await askApprover(context, title, options))?.name;
+}
+
+/** As `askManager`, giving the approver themself, for an operation that checks the right again. */
+export async function askApprover(
   { session, guard, signal }: ApprovalContext,
   title: string,
   { permission = TillPermission.isManager }: { permission?: TillPermission } = {},
-): Promise<string | undefined> {
+): Promise<Clerk | undefined> {
   const clerk = session.state.clerk;
-  if (clerk && clerk.can(permission)) return clerk.name;
+  if (clerk && clerk.can(permission)) return clerk;
 
-  return (await askTypedApproval({ session, guard, signal }, title, { permission }))?.clerk.name;
+  return (await askTypedApproval({ session, guard, signal }, title, { permission }))?.clerk;
 }
 
 /** A manager's approval as typed on this till: who approves and the PIN they gave. */
@@ -89,6 +98,20 @@ export function useAskManager(): (
   const signal = usePageSignal();
   return useCallback(
     (title, options) => askManager({ session, guard, signal }, title, options),
+    [session, guard, signal],
+  );
+}
+
+/** `askApprover` bound to this screen's session and PIN guard, quiet once the screen has closed. */
+export function useAskApprover(): (
+  title: string,
+  options?: { permission?: TillPermission },
+) => Promise<Clerk | undefined> {
+  const session = useRead(appSessionProvider);
+  const guard = useRead(pinGuardProvider);
+  const signal = usePageSignal();
+  return useCallback(
+    (title, options) => askApprover({ session, guard, signal }, title, options),
     [session, guard, signal],
   );
 }

@@ -12,7 +12,8 @@ import { roundHalfAway } from '../../data/rounding';
 import { kivProvider } from '../../data/session/session_provider';
 import { log } from '../../platform/log';
 import { FilledButton, FilterChip, TextButton } from '../../ui/controls';
-import { useAskManager } from '../../ui/manager_approval';
+import { useAskApprover } from '../../ui/manager_approval';
+import type { Clerk } from '../../data/venue_data';
 import { useCurrencySymbol, useMoneyText } from '../../ui/money';
 import { AffixField, MoneyField } from '../../ui/money_field';
 import { useRead } from '../../ui/providers';
@@ -38,14 +39,14 @@ export const DISCOUNT_CHIPS: readonly number[] = [5, 10, 15, 20, 25, 50];
  * discount, the page's life.
  */
 export interface DiscountFlow {
-  ask(title: string, options: { permission: TillPermission }): Promise<string | undefined>;
+  ask(title: string, options: { permission: TillPermission }): Promise<Clerk | undefined>;
   readonly desk: {
     readonly state: {
       readonly clerk?: { readonly name: string } | undefined;
       readonly deals: MixMatchEngine;
       readonly config: { readonly currencySymbol: string };
     };
-    setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string): void;
+    setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string, approver: Clerk): void;
   };
   /** Aborts when the calling screen has closed. */
   readonly signal?: AbortSignal;
@@ -107,12 +108,14 @@ export async function discountBill(flow: DiscountFlow, bill: Bill): Promise<void
   ));
   if (answer === undefined) return;
   const reason = discountReason(answer, clerkName, flow.desk.state.config.currencySymbol);
-  tryBillChange(() => flow.desk.setDiscount(bill.orderId, answer.amountMinor, answer.percent, reason));
+  tryBillChange(() =>
+    flow.desk.setDiscount(bill.orderId, answer.amountMinor, answer.percent, reason, approver),
+  );
 }
 
 /** `discountBill` bound to this screen's session and approval, stopping once the screen has closed. */
 export function useDiscountBill(): (bill: Bill) => Promise<void> {
-  const ask = useAskManager();
+  const ask = useAskApprover();
   const desk = useRead(kivProvider).bills;
   const signal = usePageSignal();
   return useCallback((bill: Bill) => discountBill({ ask, desk, signal }, bill), [ask, desk, signal]);

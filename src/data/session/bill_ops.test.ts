@@ -1,7 +1,7 @@
 import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { bill, choice, line, member, product, tender } from '../../test/builders';
-import { BillDesk, BillRefused, type BillContext, type RetireReason } from './bill_ops';
+import { BillDesk, BillRefused, NOT_APPROVED, type BillContext, type RetireReason } from './bill_ops';
 import { billForTable, billsForTable, tableState } from './bill_queries';
 import type { KivApi } from '../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../backoffice/kiv_api_wire';
@@ -260,6 +260,21 @@ describe('bills held by another till', () => {
     bill({ orderId: 'h', tableId: 'table-2', lines: [line({ sent: true }), line()], heldBy: 'Till 2' });
   const lineOf = (h: Harness) => h.state.bills.get('h')!.lines[1].id;
 
+  it.each<[string, (h: Harness, approver: Clerk) => unknown, string]>([
+    ['setDiscount', (h, by) => h.desk.setDiscount('b', 100, 0, 'Regular', by), '{"can_void":true}'],
+    [
+      'voidLine',
+      (h, by) => h.desk.voidLine('b', h.state.bills.get('b')!.lines[0].id, by, 1, 'x'),
+      '{"can_discount":true}',
+    ],
+  ])('%s refuses an approver without the right, whatever the screen asked', (_name, op, perms) => {
+    const h = harness({ bills: [bill({ orderId: 'b', lines: [line({ sent: true })] })] });
+    const before = h.state;
+    const barStaff = new Clerk({ id: 7, name: 'Sam Barstaff', perms });
+    expect(() => op(h, barStaff)).toThrow(new BillRefused(NOT_APPROVED));
+    expect(h.state).toBe(before);
+  });
+
   it.each<[string, (h: Harness) => unknown]>([
     ['addLine', (h) => h.desk.addLine('h', product(), [], '')],
     ['addChoice', (h) => h.desk.addChoice('h', lineOf(h), choice('Large'))],
@@ -267,7 +282,7 @@ describe('bills held by another till', () => {
     ['setNote', (h) => h.desk.setNote('h', lineOf(h), 'x')],
     ['setCovers', (h) => h.desk.setCovers('h', 4)],
     ['setMember', (h) => h.desk.setMember('h', member())],
-    ['setDiscount', (h) => h.desk.setDiscount('h', 100, 0, 'Regular')],
+    ['setDiscount', (h) => h.desk.setDiscount('h', 100, 0, 'Regular', manager)],
     ['setServiceCharge', (h) => h.desk.setServiceCharge('h', 12.5)],
     ['send', (h) => h.desk.send('h')],
     ['voidLine', (h) => h.desk.voidLine('h', h.state.bills.get('h')!.lines[0].id, manager, 1, 'x')],

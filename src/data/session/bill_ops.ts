@@ -41,6 +41,7 @@ import {
   type TableInfo,
 } from '../venue_data';
 import { log } from '../../platform/log';
+import { TillPermission } from '../permissions';
 
 const logger = log.scope('bills');
 
@@ -75,6 +76,14 @@ export interface BillSharing {
 export type RetireReason = 'settled' | 'cancelled' | 'moved';
 
 /** An operation that the till will not carry out on this bill; the message is for the clerk. */
+/** What an operation that needs an approver says when the one given lacks the right. */
+export const NOT_APPROVED = 'That needs the approval of someone allowed to give it.';
+
+/** The approver holds the right (or is a manager), as the approval screens check it. */
+function mayApprove(approver: Clerk | undefined, permission: TillPermission): boolean {
+  return approver !== undefined && (approver.can(permission) || approver.can(TillPermission.isManager));
+}
+
 export class BillRefused extends Error {
   constructor(message: string) {
     super(message);
@@ -305,7 +314,9 @@ export class BillDesk {
   }
 
   /** Sets the manual discount; 0, 0 and "" remove it. */
-  setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string): void {
+  /** Sets the bill's discount, approved by `approver`, who must hold the discount right. */
+  setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string, approver: Clerk): void {
+    if (!mayApprove(approver, TillPermission.discount)) throw new BillRefused(NOT_APPROVED);
     const bill = this._own(orderId);
     this._put(
       bill.copyWith({
@@ -444,6 +455,7 @@ export class BillDesk {
 
   /** Takes units of a sent line off the bill with the approver's name, and tells the kitchen. */
   voidLine(orderId: string, lineId: string, approver: Clerk, quantity: number, reason: string): void {
+    if (!mayApprove(approver, TillPermission.voidLine)) throw new BillRefused(NOT_APPROVED);
     const state = this._ctx.state;
     const bill = this._own(orderId);
     if (lockedOnline(state, bill)) return;

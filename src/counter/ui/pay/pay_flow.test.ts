@@ -2,6 +2,7 @@ import { MixMatchEngine } from '../../../data/deals';
 import { Tender } from '../../../data/models';
 import { QrBillPayment } from '../../../data/session/bill_offers';
 import { KivConfig } from '../../../data/session/kiv_config';
+import { Clerk } from '../../../data/venue_data';
 import { PaymentOutcome, PayResult } from '../../../payments/payment_service';
 import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
 import { bill as billWith, billOf, line, member, product } from '../../../test/builders';
@@ -10,6 +11,8 @@ import { NOTHING_DUE, PayFlow } from './pay_flow';
 import type { TerminalTake } from './pay_cards';
 import { frames, open, settle } from './pay_flow_rig';
 import { payConfig } from '../../../test/pay_test_till';
+
+const manager = new Clerk({ id: 1, name: 'Pat Landlord' });
 
 describe('taking a tender', () => {
   it('closes the bill on cash over the due: journal first with the tender and the change, then the approval', async () => {
@@ -42,7 +45,7 @@ describe('taking a tender', () => {
 
   it('closes a covered bill with a cash tender of 0', async () => {
     const h = open([1000]);
-    h.till.session.bills.setDiscount('order-1', 1000, 0, 'Staff');
+    h.till.session.bills.setDiscount('order-1', 1000, 0, 'Staff', manager);
     h.flow.cash(0);
     await h.till.journal.issued();
     expect(h.till.session.state.lastClosed?.tenders.map((t) => t.amountMinor)).toEqual([0]);
@@ -124,7 +127,7 @@ describe('QR payments made on the bill', () => {
 describe('card attempts', () => {
   it('start nothing while less than 1 is due', async () => {
     const h2 = open([500]);
-    h2.till.session.bills.setDiscount('order-1', 500, 0, '');
+    h2.till.session.bills.setDiscount('order-1', 500, 0, '', manager);
     await h2.flow.card('machine', 1);
     await h2.flow.manualCard(1);
     h2.flow.qr(1);
