@@ -17,7 +17,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/htt
 import { FakeClock } from '../platform/clock/fake';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
 import { Journal } from '../counter/data/journal';
-import { PayOrphans } from '../counter/data/pay_orphans';
+import { PayOrphans } from '../payments/flow/pay_orphans';
 
 /** A back office that is never reached: every request fails as an unreachable network does. */
 export class NoNetwork implements HttpClient {

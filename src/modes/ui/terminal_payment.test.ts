@@ -1,6 +1,6 @@
 import { PaymentOutcome, PayResult, PayStep } from '../../payments/payment_service';
 import { TerminalAsk } from '../../payments/terminal_ask';
-import { CardStep } from '../../ui/card_screen/card_steps';
+import { CardStep } from '../../payments/flow/card_steps';
 import { HOLD_TO_TOP, terminalPaymentView } from './terminal_payment';
 
 const ask = (from?: string) => new TerminalAsk('r1', 1850, 'order-7', from, undefined, false, 'started');

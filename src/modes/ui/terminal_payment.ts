@@ -3,7 +3,7 @@
 // top of this device, whichever step led there.
 import { PaymentOutcome, PayResult, PayStep } from '../../payments/payment_service';
 import type { TerminalModeState } from '../../payments/zarn_terminal_mode';
-import { CardStep, cardStepOf } from '../../ui/card_screen/card_steps';
+import { CardStep, cardStepOf } from '../../payments/flow/card_steps';
 
 export const HOLD_TO_TOP = 'Hold your card or phone flat against the top of this device';
 

@@ -13,11 +13,12 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tipPercent } from '../../data/bill_math';
 import { Tender, type Bill, type TenderMethod } from '../../data/models';
 import { portsProvider } from '../../data/provider';
-import { BillRefused } from '../../data/session/bill_ops';
+import { NOT_OPEN } from '../../data/session/bill_ops';
 import type { KivState } from '../../data/session/kiv_state';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
-import { payOrphansProvider } from '../../counter/data/pay_orphans';
+import { placeTender, runCardAttempt } from '../../payments/flow/card_attempt';
+import { payOrphansProvider } from '../../payments/flow/pay_orphans';
 import { cardVia, vellSettingsProvider } from '../../counter/data/vell_state';
 import { Icon, glyphs } from '../../ui/icons/icon';
 import { emailReceipt } from '../../ui/sheets/email_receipt';
@@ -159,7 +160,7 @@ export function PaySheet({ bill, amountMinor, items, running, close }: PaySheetP
   const amount = Math.max(0, Math.min(amountMinor, dueNow(state, bill.orderId)));
   const tip = config.tips ? tipPercent(amount, percent) : 0;
 
-  /** Records the payment on the bill; gives whether it closed the bill. */
+  /** Records the payment on the bill (or among the unplaced payments); gives whether it closed the bill. */
   const settle = useCallback(
     (method: TenderMethod, paymentId: string, charge: number, tipMinor: number, reference?: string) => {
       const now = session.state;
@@ -173,22 +174,13 @@ export function PaySheet({ bill, amountMinor, items, running, close }: PaySheetP
         clerk: now.clerk?.name ?? '',
         reference,
       });
-      try {
-        session.bills.addTender(bill.orderId, tender, items);
-      } catch (e) {
-        if (!(e instanceof BillRefused)) throw e;
-        // The bill closed or moved while the card was in: the payment is kept for the clerk to place.
-        store.get(payOrphansProvider).add({
-          kind: 'no-bill',
-          orderId: bill.orderId,
-          billName: bill.name,
-          paymentId,
-          method,
-          amountMinor: charge + tipMinor,
-          takenMinor: 0,
-        });
-        showSnack(`${e.message} The payment is kept with the unplaced payments.`);
-      }
+      const placed = placeTender(
+        { session, orphans: store.get(payOrphansProvider) },
+        { orderId: bill.orderId, billName: bill.name, tender, items: () => items },
+      );
+      // The bill closed or moved while the card was in: the payment is kept for the clerk to place.
+      if (placed.kind === 'unplaced')
+        showSnack(`${placed.why ?? NOT_OPEN} The payment is kept with the unplaced payments.`);
       return closes;
     },
     [session, store, bill, items],
@@ -217,23 +209,25 @@ export function PaySheet({ bill, amountMinor, items, running, close }: PaySheetP
     setOutcome(undefined);
     let result: PaymentOutcome;
     try {
-      result = await payments.take(charge, bill.orderId, {
-        tipMinor,
-        clerk: session.state.clerk?.name,
+      result = await runCardAttempt({
+        service: payments,
         via: route,
+        amountMinor: charge,
+        tipMinor,
+        orderId: bill.orderId,
+        clerk: session.state.clerk?.name,
+        control: new PayControl(askSignatureCheck),
         onStep: (s) => {
           if (shown.current) setStep(s);
         },
-        control: new PayControl(askSignatureCheck),
       });
     } finally {
       running.set(false);
     }
     let closes = false;
-    if (result.result === PayResult.paid) {
+    if (result.result === PayResult.paid && result.paymentId !== undefined) {
       store.get(hapticsProvider).pulse('heavy');
-      const id = result.paymentId ?? `${bill.orderId}-${store.get(portsProvider).clock.now().getTime()}`;
-      closes = settle(route, id, charge, tipMinor, id);
+      closes = settle(route, result.paymentId, charge, tipMinor, result.paymentId);
     }
     if (!shown.current) return;
     setStep(undefined);

@@ -10,7 +10,7 @@ import { FakeSession } from '../../test/fake_session';
 import { FakeMotionSetting } from '../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { haloBurst, Halo, tickPath, Waves } from './card_painters';
-import { CardStep } from './card_steps';
+import { CardStep } from '../../payments/flow/card_steps';
 import { GatewayBadge } from './gateway_badge';
 import { HoldHere } from './hold_here';
 import { Rise, StepRail } from './rail_parts';

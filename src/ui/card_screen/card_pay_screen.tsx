@@ -23,13 +23,13 @@ import { AmountBand } from './amount_band';
 import { CardButton } from './card_buttons';
 import { Icon, type GlyphName } from '../icons/icon';
 import { useColourGlide, useGlide } from './card_motion';
-import { CARD_STEP_LABEL, CardStep } from './card_steps';
+import { CARD_STEP_LABEL, CardStep } from '../../payments/flow/card_steps';
 import { HOLD_WIDTH, HoldHere, holdHeight } from './hold_here';
 import { KeyedSwap } from './keyed_swap';
 import { FitWidth, LiveLine, RAIL_WIDTH, Rise, StepRail } from './rail_parts';
 import { AMBER, ART_HEIGHT, RED, StageArt } from './stage_art';
 
-export { CardStep, cardStepOf, CARD_STEP_LABEL } from './card_steps';
+export { CardStep, cardStepOf, CARD_STEP_LABEL } from '../../payments/flow/card_steps';
 
 /** A button offered after a failed outcome. */
 export interface CardAction {

@@ -7,7 +7,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { Icon, type GlyphName } from '../icons/icon';
 import { clamp01, easeOutBack, mixColour, standard, usePlayOnce, useRepeat, useGlide } from './card_motion';
-import { CARD_STEP_LABEL, CARD_STEPS, cardStepIndex, type CardStep } from './card_steps';
+import { CARD_STEP_LABEL, CARD_STEPS, cardStepIndex, type CardStep } from '../../payments/flow/card_steps';
 import { AMBER } from './stage_art';
 
 export const RAIL_WIDTH = 480;

@@ -13,7 +13,7 @@ import { Kw, useKw } from '../theme';
 import { Icon, type GlyphName } from '../icons/icon';
 import { clamp01, easeInOutCubic, easeOut, elasticOut, usePlayOnce, useRepeat } from './card_motion';
 import { Halo, Tick } from './card_painters';
-import { CardStep } from './card_steps';
+import { CardStep } from '../../payments/flow/card_steps';
 
 export const AMBER = argb(0xfff0a23b);
 export const RED = Kw.danger;

@@ -5,10 +5,11 @@ import { log, memoryLogSink } from '../../../platform/log';
 import type { HttpRequest, HttpResponse } from '../../../platform/http/http';
 import { cleanUpHosts, setWindow } from '../../../test/app_harness';
 import { journalProvider } from '../../data/journal';
-import { payOrphansProvider } from '../../data/pay_orphans';
+import { payOrphansProvider } from '../../../payments/flow/pay_orphans';
 import { CardGateway, PayStep } from '../../../payments/payment_service';
 import { cardRouteInputs, type CardRouteFacts } from './card_route_screen';
-import { CANCEL_REFUSED, type CardView } from './pay_cards';
+import { CANCEL_REFUSED } from '../../../payments/flow/pay_cards';
+import type { CardView } from '../../../payments/flow/pay_types';
 import { mountPay, type Mounted } from './pay_page_rig';
 import { payConfig } from '../../../test/pay_test_till';
 

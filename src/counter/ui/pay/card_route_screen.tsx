@@ -13,8 +13,8 @@ import { standard, useGlide } from '../../../ui/card_screen/card_motion';
 import { TonalButton } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
-import type { CardView } from './pay_flow';
-import type { PayCards } from './pay_cards';
+import type { CardView } from '../../../payments/flow/pay_flow';
+import type { PayCards } from '../../../payments/flow/pay_cards';
 import { Kw } from '../../../ui/theme';
 
 const RED = Kw.danger;

@@ -12,7 +12,7 @@ import { useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
-import { plainNumber, tenderLabel } from './pay_rules';
+import { plainNumber, tenderLabel } from '../../../payments/flow/pay_rules';
 import { WIDE_MIN } from './pay_board';
 
 export interface CheckKey {

@@ -16,7 +16,7 @@ import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';
 import { PayPad } from './pay_keypad';
 import type { PayPalette } from './pay_palette';
-import { chargeAmount, dueOf, enterDigit, takenLine, toolRows } from './pay_rules';
+import { chargeAmount, dueOf, enterDigit, takenLine, toolRows } from '../../../payments/flow/pay_rules';
 
 export const WIDE_MIN = 900;
 

@@ -7,7 +7,7 @@ import { line, member, product } from '../../../test/builders';
 import { cleanUpHosts, setWindow } from '../../../test/app_harness';
 import { displayCardProvider } from '../../../display/display_card';
 import { journalProvider } from '../../data/journal';
-import { payOrphansProvider } from '../../data/pay_orphans';
+import { payOrphansProvider } from '../../../payments/flow/pay_orphans';
 import { mountPay, type Mounted } from './pay_page_rig';
 import { payConfig } from '../../../test/pay_test_till';
 

@@ -9,7 +9,7 @@ import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
 import { openSheet } from '../../../ui/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
-import { payOrphansProvider, type PayOrphan } from '../../data/pay_orphans';
+import { payOrphansProvider, type PayOrphan } from '../../../payments/flow/pay_orphans';
 import { Icon } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 

@@ -7,7 +7,7 @@ import type { SocketFactory } from '../../../platform/websocket/websocket';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
 import { billOf } from '../../../test/builders';
 import { qrHeading, showQrPay, type QrPayDeps } from './qr_pay_page';
-import type { QrPayResult } from './qr_pay';
+import type { QrPayResult } from '../../../payments/flow/qr_pay';
 
 let h: AppHarness;
 beforeEach(() => {

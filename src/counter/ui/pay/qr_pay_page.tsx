@@ -33,7 +33,7 @@ import { showSnack } from '../../../ui/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { DialogFrame, ERROR_RED, IconTextButton } from './dialogs/dialog_parts';
 import { FullScreenPage, openFullScreen } from './dialogs/full_screen';
-import { QrPay, type QrDisplay, type QrPayResult, type QrStatus } from './qr_pay';
+import { QrPay, type QrDisplay, type QrPayResult, type QrStatus } from '../../../payments/flow/qr_pay';
 import { nativeDriver } from '../../../ui/motion';
 
 const pageLog = log.scope('qr-pay');

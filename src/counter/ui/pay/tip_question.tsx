@@ -7,7 +7,7 @@ import { OutlinedButton, TextButton } from '../../../ui/controls';
 import { useAnimValue } from '../../../ui/animated_value';
 import { useMoneyText } from '../../../ui/money';
 import { ZarnColours, Kw, useAmbientMotion, useKw } from '../../../ui/theme';
-import { tipChoices } from './pay_rules';
+import { tipChoices } from '../../../payments/flow/pay_rules';
 
 export interface TipQuestionProps {
   readonly dueMinor: number;

@@ -10,7 +10,7 @@ import { portsProvider } from '../../../../data/provider';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../../../../payments/split_plan';
 import { useRead } from '../../../../ui/providers';
 import { usePageSignal } from '../../../../ui/sheet_host';
-import type { QrPayResult } from '../qr_pay';
+import type { QrPayResult } from '../../../../payments/flow/qr_pay';
 import { showQrPay, type QrPayDeps } from '../qr_pay_page';
 import { askCodeTender } from './code_tender_dialog';
 import { attachCustomer } from './customer_dialog';

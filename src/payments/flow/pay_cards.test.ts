@@ -1,10 +1,10 @@
-import { PaymentOutcome, PayResult, PayStep } from '../../../payments/payment_service';
-import type { HttpRequest } from '../../../platform/http/http';
-import { FakeGooglePay } from '../../../platform/google_pay/fake';
-import type { DisplayCardStatus } from '../../../display/display_card';
+import { PaymentOutcome, PayResult, PayStep } from '../payment_service';
+import type { HttpRequest } from '../../platform/http/http';
+import { FakeGooglePay } from '../../platform/google_pay/fake';
+import type { DisplayCardStatus } from '../../display/display_card';
 import { open, settle, type Harness } from './pay_flow_rig';
 import { NO_STRIPE_MACHINE } from './pay_cards';
-import { payConfig } from '../../../test/pay_test_till';
+import { payConfig } from '../../test/pay_test_till';
 
 const answer = (status: number, body: unknown) => ({
   status,

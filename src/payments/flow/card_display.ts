@@ -1,7 +1,9 @@
-// What the customer display says while the pay page's card attempt runs and when it ends: one status
+// What the customer display says while a card attempt runs and when it ends: one status
 // per step the attempt reports, shown until the next, and one per verdict, cleared after 5 s.
-import type { DisplayCardStatus } from '../../../display/display_card';
-import { PayResult, PayStep, type CardVia } from '../../../payments/payment_service';
+import { PayResult, PayStep, type CardVia } from '../payment_service';
+
+/** A status as the customer displays take it: a small map of texts and numbers. */
+export type CardDisplayStatus = Readonly<Record<string, string | number>>;
 
 export const VERDICT_CLEAR_MS = 5000;
 
@@ -51,7 +53,7 @@ function stepWords(step: PayStep, via: CardVia): { title: string; detail?: strin
 }
 
 /** The status of a running attempt's step; `amountMinor` is what the customer pays, tip included. */
-export function displayOfStep(step: PayStep, via: CardVia, amountMinor: number): DisplayCardStatus {
+export function displayOfStep(step: PayStep, via: CardVia, amountMinor: number): CardDisplayStatus {
   const { title, detail } = stepWords(step, via);
   return {
     phase: step === PayStep.done ? 'result' : 'progress',
@@ -64,7 +66,7 @@ export function displayOfStep(step: PayStep, via: CardVia, amountMinor: number):
 }
 
 /** The status of a verdict (shown for `VERDICT_CLEAR_MS`). */
-export function displayOfVerdict(result: PayResult, amountMinor: number): DisplayCardStatus {
+export function displayOfVerdict(result: PayResult, amountMinor: number): CardDisplayStatus {
   const { title, outcome, detail } = VERDICT[result];
   return {
     phase: 'result',

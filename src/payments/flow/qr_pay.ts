@@ -2,15 +2,15 @@
 // for the payment on its own live socket and checks every 3 s, and reports the payment once, 1400 ms
 // after it is seen paid, however many of the socket and the poll saw it. The page makes one `QrPay`,
 // follows its state and disposes of it when it closes; disposing stops every timer and the socket.
-import { KivApiError, type KivAnswer, type KivApi } from '../../../data/backoffice/kiv_api';
-import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
-import type { MixMatchEngine } from '../../../data/deals';
-import type { Bill } from '../../../data/models';
-import { Notifier } from '../../../data/notifier';
-import type { Cancel, Clock } from '../../../platform/clock/clock';
-import { log } from '../../../platform/log';
-import type { RandomSource } from '../../../platform/random/random';
-import type { SocketConnection, SocketFactory } from '../../../platform/websocket/websocket';
+import { KivApiError, type KivAnswer, type KivApi } from '../../data/backoffice/kiv_api';
+import { isJsonMap, textOf, type JsonMap } from '../../data/json';
+import type { MixMatchEngine } from '../../data/deals';
+import type { Bill } from '../../data/models';
+import { Notifier } from '../../data/notifier';
+import type { Cancel, Clock } from '../../platform/clock/clock';
+import { log } from '../../platform/log';
+import type { RandomSource } from '../../platform/random/random';
+import type { SocketConnection, SocketFactory } from '../../platform/websocket/websocket';
 
 const qrLog = log.scope('qr-pay');
 

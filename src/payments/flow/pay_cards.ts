@@ -4,26 +4,17 @@
 // and the card tenders that need no attempt (a card taken on another machine, a pretend payment in
 // a test venue, Google Pay). A paid payment becomes a tender through the flow's `take` whether or
 // not the page is still shown, so it is never dropped.
-import { money, type Bill, type Tender, type TenderMethod } from '../../../data/models';
-import type { KivState } from '../../../data/session/kiv_state';
-import type { DisplayCardStatus } from '../../../display/display_card';
-import { CARD_GATEWAY_LABEL } from '../../../payments/card_gateway';
-import { takeGooglePay } from '../../../payments/google_pay';
-import {
-  CardGateway,
-  PayControl,
-  PaymentOutcome,
-  PayResult,
-  PayStep,
-  type CardVia,
-} from '../../../payments/payment_service';
-import { StripeTapToPay } from '../../../payments/stripe_tap_to_pay';
-import type { GooglePayClient } from '../../../platform/google_pay/google_pay';
-import type { CardAction } from '../../../ui/card_screen/card_pay_screen';
-import { CardStep } from '../../../ui/card_screen/card_steps';
+import { money, type Bill, type Tender, type TenderMethod } from '../../data/models';
+import type { KivState } from '../../data/session/kiv_state';
+import { CARD_GATEWAY_LABEL } from '../card_gateway';
+import { takeGooglePay } from '../google_pay';
+import { PayControl, PaymentOutcome, PayResult, PayStep, type CardVia } from '../payment_service';
+import { StripeTapToPay } from '../stripe_tap_to_pay';
+import { runCardAttempt } from './card_attempt';
 import { displayOfStep, displayOfVerdict, VERDICT_CLEAR_MS } from './card_display';
-import type { PayFlowDeps, PayFlowState } from './pay_flow';
+import { CardStep } from './card_steps';
 import { chargeAmount, dueOf, errorText, NOTHING_DUE } from './pay_rules';
+import type { CardView, PayFlowDeps, PayFlowState } from './pay_types';
 
 export const CANCEL_REFUSED =
   'The card is already in, so the card machine will finish the payment. Wait for its answer.';
@@ -39,55 +30,18 @@ const TEST_WALK: readonly (readonly [CardStep, number])[] = [
   [CardStep.done, 900],
 ];
 
-/** A card attempt, or a pretend one, as the card screen shows it. */
-export interface CardView {
-  readonly via: CardVia;
-  readonly amountMinor: number;
-  readonly tipMinor: number;
-  /** The step the payment service last reported, while the attempt runs. */
-  readonly step?: PayStep;
-  /** A stage set directly: the approval of a paid attempt, the stages of a pretend payment. */
-  readonly stage?: CardStep;
-  readonly outcome?: PaymentOutcome;
-  /** The answer of a status check, under the verdict. */
-  readonly detail?: string;
-  readonly cancelling?: boolean;
-  /** A pretend payment of a test venue: no card is read. */
-  readonly test?: boolean;
-  /** The screen is turned to face the customer. */
-  readonly turned?: boolean;
-}
-
-/** A card payment sent to the chosen card terminal: the amount with the tip, the order id, the clerk. */
-export type TerminalTake = (
-  amountMinor: number,
-  reference: string,
-  clerk: string | undefined,
-  control: PayControl,
-  onStep: (step: PayStep) => void,
-) => Promise<PaymentOutcome>;
-
-/** What the card route needs beyond the rest of the flow; each is optional where a page may lack it. */
-export interface CardRouteDeps {
-  /** Shows a status on the customer displays (none clears it), clearing it after `clearAfterMs`. */
-  readonly display?: (status: DisplayCardStatus | undefined, clearAfterMs?: number) => void;
-  /** The gateway of the venue's payment service, or none. */
-  readonly gateway?: () => CardGateway | undefined;
-  /** What the till knows of the venue's Stripe readers (a server-driven one is usable, or not yet known). */
-  readonly stripeMachines?: { readonly usable?: boolean; refresh(): Promise<void> };
-  /** A card terminal is chosen for this till. */
-  readonly terminalChosen?: () => boolean;
-  /** The system's share sheet with a subject and a text. */
-  readonly share?: (subject: string, text: string) => Promise<void>;
-  /** Opens the support pages in the browser. */
-  readonly openSupport?: () => void;
-  /** The Google Pay client the page has loaded, or none. */
-  readonly googlePay?: () => GooglePayClient | undefined;
+/** A button offered after a verdict other than paid; the card screen draws `icon` from its icon set. */
+export interface CardChoice {
+  readonly icon:
+    'manageSearch' | 'refresh' | 'cardMachineAlt' | 'contactless' | 'qrCode' | 'share' | 'support' | 'close';
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly primary: boolean;
 }
 
 /** What the card attempts need of the flow that runs them. */
 export interface CardHost {
-  readonly deps: PayFlowDeps;
+  readonly deps: Omit<PayFlowDeps, 'record' | 'printReceipt'>;
   readonly state: PayFlowState;
   readonly bill: Bill | undefined;
   readonly shown: boolean;
@@ -122,7 +76,7 @@ export class PayCards {
 
   constructor(private readonly _h: CardHost) {}
 
-  private get _deps(): PayFlowDeps {
+  private get _deps(): CardHost['deps'] {
     return this._h.deps;
   }
 
@@ -193,29 +147,18 @@ export class PayCards {
       this._deps.display?.(displayOfStep(step, via, total));
       if (this._h.state.card && !this._h.state.card.outcome) this._card({ step });
     };
-    const clerk = this._h.clerk || undefined;
-    // A chosen card terminal takes the machine route's payments in place of the venue's machine.
-    const terminal = via === 'machine' ? this._deps.terminal?.() : undefined;
-    let outcome: PaymentOutcome;
-    try {
-      outcome = terminal
-        ? await terminal(total, this._deps.orderId, clerk, control, onStep)
-        : await service.take(amount, this._deps.orderId, { clerk, control, tipMinor: tip, via, onStep });
-    } catch (e) {
-      outcome = new PaymentOutcome(
-        PayResult.uncertain,
-        undefined,
-        `The payment stopped unexpectedly (${errorText(e)}). Check it before taking it again.`,
-      );
-    }
+    const outcome = await runCardAttempt({
+      service,
+      terminal: via === 'machine' ? this._deps.terminal?.() : undefined,
+      via,
+      amountMinor: amount,
+      tipMinor: tip,
+      orderId: this._deps.orderId,
+      clerk: this._h.clerk || undefined,
+      control,
+      onStep,
+    });
     this._control = undefined;
-    if (outcome.result === PayResult.paid && outcome.paymentId === undefined) {
-      outcome = new PaymentOutcome(
-        PayResult.uncertain,
-        undefined,
-        'The card payment was approved without a payment id. Check it on the card machine before taking it again.',
-      );
-    }
     this._deps.display?.(displayOfVerdict(outcome.result, total), VERDICT_CLEAR_MS);
     // A paid verdict shows its approval for a moment before the tender; the attempt itself is over.
     void this._verdict(
@@ -351,7 +294,7 @@ export class PayCards {
   }
 
   /** The buttons offered after a verdict other than paid, in their order. */
-  resultActions(): CardAction[] {
+  resultActions(): CardChoice[] {
     const card = this._h.state.card;
     const outcome = card?.outcome;
     if (card === undefined || outcome === undefined || this._h.bill === undefined) return [];
@@ -362,7 +305,7 @@ export class PayCards {
       this.closeResult();
       then();
     };
-    const actions: CardAction[] = [];
+    const actions: CardChoice[] = [];
     if (
       outcome.result === PayResult.uncertain &&
       (outcome.paymentId !== undefined || outcome.recheck !== undefined)

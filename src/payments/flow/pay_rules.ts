@@ -1,8 +1,8 @@
 // The small rules of the pay screens, apart from any screen: tender names, digit entry, the amounts
 // the keys hand on, the tip buttons and how the board's tool keys fill their rows.
-import { tipPercent } from '../../../data/bill_math';
-import type { MixMatchEngine } from '../../../data/deals';
-import { money, type Bill, type Tender } from '../../../data/models';
+import { tipPercent } from '../../data/bill_math';
+import type { MixMatchEngine } from '../../data/deals';
+import { money, type Bill, type Tender } from '../../data/models';
 
 /** The most the pad takes, in minor units. */
 export const ENTRY_CAP = 9_999_999;

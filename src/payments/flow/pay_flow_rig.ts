@@ -1,11 +1,13 @@
 // Tests of the pay flow: the flow for "order-1" over a real session holding that bill, with the
 // answers of its questions, sounds, prints and frames recorded.
-import type { MixMatchEngine } from '../../../data/deals';
-import type { Bill } from '../../../data/models';
-import { billOf } from '../../../test/builders';
-import type { BillShare } from '../../printing/layouts';
-import { PayFlow, type PayAsk, type PayFlowDeps } from './pay_flow';
-import { payConfig, payTill, type PayTill } from '../../../test/pay_test_till';
+import type { MixMatchEngine } from '../../data/deals';
+import type { Bill } from '../../data/models';
+import { billOf } from '../../test/builders';
+import type { SaleRecord } from '../../counter/data/journal';
+import { categoryNames } from '../../counter/data/vell_state';
+import { PayFlow } from './pay_flow';
+import type { PayAsk, PayFlowDeps, ShareBill } from './pay_types';
+import { payConfig, payTill, type PayTill } from '../../test/pay_test_till';
 
 export const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -13,11 +15,11 @@ export const settle = async () => {
 
 export interface Harness {
   readonly till: PayTill;
-  readonly flow: PayFlow;
+  readonly flow: PayFlow<SaleRecord>;
   readonly snacks: string[];
   readonly sounds: string[];
   readonly printed: number[];
-  readonly shares: BillShare[];
+  readonly shares: ShareBill[];
   readonly detached: string[];
   readonly closed: number[];
   readonly asked: string[];
@@ -40,7 +42,7 @@ export function open(
     /** The open bill in place of one line per price. */
     bill?: Bill;
     /** More of the flow's needs: the customer display, Google Pay, the share sheet… */
-    deps?: Partial<Omit<PayFlowDeps, 'ask'>>;
+    deps?: Partial<Omit<PayFlowDeps<SaleRecord>, 'ask'>>;
   } = {},
 ): Harness {
   const till = payTill([bill], config, { deals });
@@ -49,16 +51,18 @@ export function open(
     snacks: [] as string[],
     sounds: [] as string[],
     printed: [] as number[],
-    shares: [] as BillShare[],
+    shares: [] as ShareBill[],
     detached: [] as string[],
     closed: [] as number[],
     asked: [] as string[],
     frames: [] as (() => void)[],
   };
-  const flow = new PayFlow({
+  const flow = new PayFlow<SaleRecord>({
     orderId: 'order-1',
     session: till.session,
-    journal: till.journal,
+    record: (b, changeMinor) =>
+      till.journal.record(b, categoryNames(till.session.state), till.session.state.deals, { changeMinor }),
+    issued: () => till.journal.issued(),
     detachSale: (id) => h.detached.push(id),
     orphans: till.orphans,
     qrPayments: till.qr,

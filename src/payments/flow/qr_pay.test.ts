@@ -1,11 +1,11 @@
 // QR pay against the back-office double over real HTTP and its real /ws socket; the 3 s poll runs on
 // a fake clock so each test says when it fires.
-import { startKivDouble, type KivDouble } from '../../../test/kiv_double';
-import { billOf } from '../../../test/builders';
-import { MixMatchEngine } from '../../../data/deals';
-import type { JsonMap } from '../../../data/json';
-import { CryptoRandom, webCryptoFill } from '../../../platform/random/random';
-import { nodeSockets } from '../../../platform/testing/node_ports';
+import { startKivDouble, type KivDouble } from '../../test/kiv_double';
+import { billOf } from '../../test/builders';
+import { MixMatchEngine } from '../../data/deals';
+import type { JsonMap } from '../../data/json';
+import { CryptoRandom, webCryptoFill } from '../../platform/random/random';
+import { nodeSockets } from '../../platform/testing/node_ports';
 import { QR_NOT_THERE, QrPay, type QrPayResult } from './qr_pay';
 
 async function until(what: string, ok: () => boolean, ms = 5000): Promise<void> {

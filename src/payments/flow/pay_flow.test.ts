@@ -1,16 +1,17 @@
-import { MixMatchEngine } from '../../../data/deals';
-import { Tender } from '../../../data/models';
-import { QrBillPayment } from '../../../data/session/bill_offers';
-import { KivConfig } from '../../../data/session/kiv_config';
-import { Clerk } from '../../../data/venue_data';
-import { PaymentOutcome, PayResult } from '../../../payments/payment_service';
-import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
-import { bill as billWith, billOf, line, member, product } from '../../../test/builders';
-import { PAY_ORPHANS_KEY, PayOrphans } from '../../data/pay_orphans';
+import type { SaleRecord } from '../../counter/data/journal';
+import { MixMatchEngine } from '../../data/deals';
+import { Tender } from '../../data/models';
+import { QrBillPayment } from '../../data/session/bill_offers';
+import { KivConfig } from '../../data/session/kiv_config';
+import { PaymentOutcome, PayResult } from '../payment_service';
+import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../split_plan';
+import { bill as billWith, billOf, line, member, product } from '../../test/builders';
+import { PAY_ORPHANS_KEY, PayOrphans } from './pay_orphans';
+import { Clerk } from '../../data/venue_data';
 import { NOTHING_DUE, PayFlow } from './pay_flow';
-import type { TerminalTake } from './pay_cards';
+import type { TerminalTake } from './pay_types';
 import { frames, open, settle } from './pay_flow_rig';
-import { payConfig } from '../../../test/pay_test_till';
+import { payConfig } from '../../test/pay_test_till';
 
 const manager = new Clerk({ id: 1, name: 'Pat Landlord' });
 
@@ -323,9 +324,9 @@ describe('the split sheet', () => {
 
 describe('tenders from the dialogs', () => {
   it.each([
-    ['points', (f: PayFlow) => f.points()],
-    ['giftcard', (f: PayFlow) => f.codeTender('giftcard')],
-    ['deposit', (f: PayFlow) => f.codeTender('deposit')],
+    ['points', (f: PayFlow<SaleRecord>) => f.points()],
+    ['giftcard', (f: PayFlow<SaleRecord>) => f.codeTender('giftcard')],
+    ['deposit', (f: PayFlow<SaleRecord>) => f.codeTender('deposit')],
   ] as const)('take what the %s dialog spent, with the kind as its reference', async (kind, run) => {
     const answer = async () => 700;
     const h = open([1000], {

@@ -1,13 +1,12 @@
-// The split bill on the pay page: the plan the split sheet makes, the share being paid (its amount
+// The split bill being paid: the plan the split sheet makes, the share being paid (its amount
 // and the items a tender on it pays for), the share bills it prints, and the offer of the next share
 // once one is paid.
-import type { Bill } from '../../../data/models';
-import type { KivState } from '../../../data/session/kiv_state';
-import type { ZarnOptions } from '../../../data/zarn_options';
-import { ZarnSplitMethod, ZarnSplitPlan } from '../../../payments/split_plan';
-import type { BillShare } from '../../printing/layouts';
-import type { PayFlowDeps, PayFlowState } from './pay_flow';
+import type { Bill } from '../../data/models';
+import type { KivState } from '../../data/session/kiv_state';
+import type { ZarnOptions } from '../../data/zarn_options';
+import { ZarnSplitMethod, ZarnSplitPlan } from '../split_plan';
 import { chargeAmount, dueOf, errorText } from './pay_rules';
+import type { PayFlowDeps, PayFlowState, ShareBill } from './pay_types';
 
 /** What the shares read and change of the pay flow they belong to. */
 export interface SharesHost {
@@ -71,7 +70,7 @@ export class PayShares {
     const indexes = index === -1 ? amounts.map((_, i) => i) : [index];
     for (const i of indexes) {
       if (!this._h.shown || i < 0 || i >= amounts.length) continue;
-      const share: BillShare = {
+      const share: ShareBill = {
         amountMinor: amounts[i],
         rows: shareRows(bill, plan, i, amounts.length),
         key: `s${i + 1}`,

@@ -1,6 +1,6 @@
 // The five stages of the card screen's step rail, and the fold of a payment's ten steps onto them
 // with the line the clerk reads under the headline.
-import { PayStep } from '../../payments/payment_service';
+import { PayStep } from '../payment_service';
 
 /** The stages of the rail, in the order the rail draws them. */
 export enum CardStep {

@@ -4,124 +4,37 @@
 // sale and shows the approval. The flow is a plain notifier that the page makes once and follows;
 // work it has started finishes even when the page has gone, so a payment taken is never dropped: it
 // lands on the bill, or, when the bill is no longer open, in the device's list of unplaced payments.
-import type { KivApi } from '../../../data/backoffice/kiv_api';
-import type { MixMatchEngine } from '../../../data/deals';
-import { money, Tender, type Bill, type TenderMethod } from '../../../data/models';
-import { Notifier } from '../../../data/notifier';
-import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill_offers';
-import type { KivState } from '../../../data/session/kiv_state';
-import type { ZarnOptions } from '../../../data/zarn_options';
-import type { CardVia, PaymentService } from '../../../payments/payment_service';
-import type { PaymentIds } from '../../../payments/payment_ids';
-import type { ZarnSplitPlan, ZarnSplitResult } from '../../../payments/split_plan';
-import type { Clock } from '../../../platform/clock/clock';
-import { log } from '../../../platform/log';
-import type { Journal, SaleRecord } from '../../data/journal';
-import type { PayOrphans } from '../../data/pay_orphans';
-import { categoryNames } from '../../data/vell_state';
-import type { BillShare } from '../../printing/layouts';
-import { PayCards, type CardRouteDeps, type CardView, type TerminalTake } from './pay_cards';
+import type { MixMatchEngine } from '../../data/deals';
+import { money, Tender, type Bill, type TenderMethod } from '../../data/models';
+import { Notifier } from '../../data/notifier';
+import type { QrBillPayment } from '../../data/session/bill_offers';
+import type { KivState } from '../../data/session/kiv_state';
+import type { CardVia } from '../payment_service';
+import type { ZarnSplitPlan } from '../split_plan';
+import { log } from '../../platform/log';
+import { placeTender } from './card_attempt';
+import { PayCards } from './pay_cards';
 import { PayShares } from './pay_shares';
-import type { QrPayResult } from './qr_pay';
 import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
+import type { ClosedSale, PayFlowDeps, PayFlowState } from './pay_types';
 
 export { NOTHING_DUE } from './pay_rules';
+export type { CardView, PayAsk, PayFlowDeps, PayFlowState, PaySession } from './pay_types';
 
 const payLog = log.scope('pay');
 
 export const QR_SETTINGS_NOTICE =
   'QR Pay needs an online card key. Set one in the back office under Card Payments, Online checkout, and switch QR Pay on there.';
 
-export type { CardView } from './pay_cards';
-
-export interface PayFlowState {
-  /** The sale recorded when the bill closed on this page. */
-  readonly approved?: SaleRecord;
-  /** A card attempt runs: the page cannot be left and no other attempt starts. */
-  readonly busy: boolean;
-  readonly card?: CardView;
-  /** The board's message line. */
-  readonly notice?: string;
-  readonly gratuityMinor: number;
-  readonly shareIndex?: number;
-  /** The board's entered amount follows each new value above 0. */
-  readonly preset: { readonly amountMinor: number; readonly seq: number };
-}
-
-/** What the bill operations of the session must give the pay page. */
-export interface PaySession {
-  readonly state: KivState;
-  subscribe(listener: () => void): () => void;
-  readonly bills: {
-    addTender(orderId: string, tender: Tender, paidQuantities?: ReadonlyMap<string, number>): void;
-    send(orderId: string): number;
-  };
-}
-
-/** The questions the page asks the clerk or the customer; a question not yet offered is absent. */
-export interface PayAsk {
-  /** The tip question: a tip (0 for none), or none when the clerk goes back. */
-  tip(dueMinor: number, percents: readonly number[]): Promise<number | undefined>;
-  /** "Card <amount> on another machine?": true once the clerk says it was approved. */
-  manualCard(amountMinor: number): Promise<boolean>;
-  /** The card machine's signature check: true accepts, false (or no answer) declines. */
-  signature?(): Promise<boolean | undefined>;
-  /** "Test Tap to Pay": true once the clerk takes a pretend payment instead. */
-  testTap?(reason: string, amountMinor: number): Promise<boolean>;
-  /** "Pay the next share?": true for "Yes, take it". */
-  nextShare(label: string, amountMinor: number, dueMinor: number): Promise<boolean>;
-  gratuity?(currentMinor: number, dueMinor: number, percents: readonly number[]): Promise<number | undefined>;
-  points?(bill: Bill): Promise<number | undefined>;
-  codeTender?(kind: 'giftcard' | 'deposit', bill: Bill): Promise<number | undefined>;
-  split?(bill: Bill, plan: ZarnSplitPlan): Promise<ZarnSplitResult | undefined>;
-  /** The customer search: puts the customer found (as a member) on the bill. */
-  attachCustomer?(orderId: string): Promise<void>;
-  /** The QR pay page: the payment made, or none. */
-  qr?(
-    amountMinor: number,
-    bill: Bill,
-    email?: string,
-    customerName?: string,
-  ): Promise<QrPayResult | undefined>;
-}
-
-export interface PayFlowDeps extends CardRouteDeps {
-  readonly orderId: string;
-  readonly session: PaySession;
-  readonly journal: Pick<Journal, 'record' | 'issued'>;
-  /** Lets go of the current sale when it is this order (the bill is paid, not discarded). */
-  readonly detachSale: (orderId: string) => void;
-  readonly orphans: Pick<PayOrphans, 'add'>;
-  readonly qrPayments: Pick<QrBillPayments, 'state' | 'taken' | 'subscribe'>;
-  readonly ids: Pick<PaymentIds, 'next'>;
-  readonly clock: Pick<Clock, 'now' | 'sleep'>;
-  readonly api: Pick<KivApi, 'payment' | 'customers' | 'googlePayCharge'>;
-  /** The venue's card-payment service as it is now. */
-  readonly payments: () => PaymentService;
-  /** The card terminal this till's machine payments go to, when one is chosen now. */
-  readonly terminal?: () => TerminalTake | undefined;
-  readonly sounds: { approved(options: ZarnOptions): void; declined(options: ZarnOptions): void };
-  readonly printReceipt: (record: SaleRecord) => Promise<void>;
-  /** Prints the bill of one share of a split bill. */
-  readonly printShareBill?: (bill: Bill, share: BillShare) => Promise<void>;
-  /** Runs after the next frame has been drawn. */
-  readonly afterFrame: (fn: () => void) => void;
-  /** A short line at the bottom of the screen (only while the page is shown). */
-  readonly snack: (text: string) => void;
-  /** Closes the pay page (after "Not now" on the next share). */
-  readonly close: () => void;
-  readonly ask: PayAsk;
-}
-
 const DEFAULT_GRATUITY_PERCENTS = [5, 10, 12.5, 15, 20];
 
-export class PayFlow extends Notifier<PayFlowState> {
+export class PayFlow<R extends ClosedSale = ClosedSale> extends Notifier<PayFlowState<R>> {
   private _shown = true;
   private readonly _cards: PayCards;
   private readonly _shares: PayShares;
   private readonly _unsubscribe: () => void;
 
-  constructor(private readonly _d: PayFlowDeps) {
+  constructor(private readonly _d: PayFlowDeps<R>) {
     super({ busy: false, gratuityMinor: 0, preset: { amountMinor: 0, seq: 0 } });
     this._unsubscribe = _d.qrPayments.subscribe(() => this.takeQrBill());
     const self = this;
@@ -143,13 +56,13 @@ export class PayFlow extends Notifier<PayFlowState> {
       get clerk() {
         return self._clerk;
       },
-      set: (changes: Parameters<PayFlow['_set']>[0]) => self._set(changes),
+      set: (changes: Partial<PayFlowState<R>>) => self._set(changes),
       snack: (text: string) => self._snack(text),
       notYet: (what: string) => self._notYet(what),
       qr: (amountMinor: number) => self.qr(amountMinor),
-      sendFirst: (bill: Parameters<PayFlow['_sendFirst']>[0]) => self._sendFirst(bill),
-      tender: (...args: Parameters<PayFlow['_tender']>) => self._tender(...args),
-      take: (tender: Parameters<PayFlow['take']>[0]) => self.take(tender),
+      sendFirst: (bill: Bill) => self._sendFirst(bill),
+      tender: (...args: Parameters<PayFlow<R>['_tender']>) => self._tender(...args),
+      take: (tender: Tender) => self.take(tender),
       takeQrBill: () => self.takeQrBill(),
     };
     this._cards = new PayCards(host);
@@ -194,7 +107,7 @@ export class PayFlow extends Notifier<PayFlowState> {
     return dueOf(bill, this._deals);
   }
 
-  private _set(changes: Partial<PayFlowState>): void {
+  private _set(changes: Partial<PayFlowState<R>>): void {
     this.setState({ ...this.state, ...changes });
   }
 
@@ -228,35 +141,24 @@ export class PayFlow extends Notifier<PayFlowState> {
    */
   take(tender: Tender, { change = 0 } = {}): 'part' | 'closed' | 'duplicate' | 'unplaced' {
     const { orderId } = this._d;
-    const bill = this.bill;
-    if (bill === undefined) {
-      this._d.orphans.add({
-        kind: 'no-bill',
-        orderId,
-        billName: this.state.approved ? `Receipt ${this.state.approved.no}` : orderId,
-        paymentId: tender.paymentId,
-        method: tender.method,
-        amountMinor: tender.amountMinor + tender.tipMinor,
-        takenMinor: 0,
-      });
+    let record: R | undefined;
+    const placed = placeTender(this._d, {
+      orderId,
+      billName: this.state.approved ? `Receipt ${this.state.approved.no}` : orderId,
+      tender,
+      items: () => this._shares.takeItems(),
+      beforeAdd: (bill) => {
+        // The journal has the sale first, with the bill as it will close: the tender already on it.
+        if (this._due(bill) - tender.amountMinor <= 0)
+          record = this._d.record(bill.copyWith({ tenders: [...bill.tenders, tender] }), change);
+      },
+    });
+    if (placed.kind === 'duplicate') return 'duplicate';
+    if (placed.kind === 'unplaced') {
+      if (placed.why !== undefined)
+        this._snack(`${placed.why} The payment is kept with the unplaced payments.`);
       return 'unplaced';
     }
-    if (bill.tenders.some((t) => t.paymentId === tender.paymentId)) {
-      payLog.warn(`payment ${tender.paymentId} is already on order ${orderId}; not taken again`);
-      return 'duplicate';
-    }
-    const closes = this._due(bill) - tender.amountMinor <= 0;
-    const record = closes
-      ? this._d.journal.record(
-          bill.copyWith({ tenders: [...bill.tenders, tender] }),
-          categoryNames(this._kiv),
-          this._deals,
-          {
-            changeMinor: change,
-          },
-        )
-      : undefined;
-    this._d.session.bills.addTender(orderId, tender, this._shares.takeItems());
     const after = this.bill;
     if (after !== undefined || record === undefined) {
       if (after !== undefined) {
@@ -266,16 +168,17 @@ export class PayFlow extends Notifier<PayFlowState> {
         this._d.afterFrame(() => void this._shares.afterShare(tender.amountMinor));
       return 'part';
     }
+    const closed: R = record;
     this._d.detachSale(orderId);
     const options = this._kiv.config.options;
     this._d.sounds.approved(options);
     // The receipt number is shown and printed once the journal has stored it as issued (or failed
     // to, which the till's frame then warns of), so a switch-off cannot hand it out again.
-    void this._d.journal.issued().then(() => {
-      this._set({ approved: record, notice: undefined });
+    void this._d.issued().then(() => {
+      this._set({ approved: closed, notice: undefined });
       if (options.printReceiptAuto) {
         this._d.afterFrame(() => {
-          this._d.printReceipt(record).catch((e: unknown) => this._snack(errorText(e)));
+          this._d.printReceipt(closed).catch((e: unknown) => this._snack(errorText(e)));
         });
       }
     });

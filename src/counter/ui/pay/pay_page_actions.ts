@@ -1,0 +1,117 @@
+// What the pay page's board and check offer, as actions on the page's flow: the till's card route and
+// the other one, the tool keys of the venue's options, and the check's keys. A key whose action is
+// none is left out.
+import { useMemo } from 'react';
+
+import type { Bill } from '../../../data/models';
+import { kivProvider } from '../../../data/session/session_provider';
+import { apiProvider } from '../../../data/backoffice/api_provider';
+import { portsProvider } from '../../../data/provider';
+import type { SaleRecord } from '../../data/journal';
+import { cardVia, vellSettingsProvider } from '../../data/vell_state';
+import type { PayFlow } from '../../../payments/flow/pay_flow';
+import { dueOf } from '../../../payments/flow/pay_rules';
+import { stripeMachinesProvider } from '../../../payments/stripe_machines';
+import { ZarnTerminalChoice } from '../../../payments/terminal_choice';
+import { ZarnDevice } from '../../../remote/device_facts';
+import { useRead, useWatch } from '../../../ui/providers';
+import { showSnack } from '../../../ui/snack_bar';
+import { type DocumentPrinter, printBill } from '../../printing/documents';
+import type { CheckKey } from './check_view';
+import type { PayActions } from './pay_actions';
+
+export interface PageActionParts {
+  readonly printer: DocumentPrinter;
+  readonly signal: AbortSignal;
+  readonly discountBill: (bill: Bill) => Promise<void>;
+  readonly googlePayLoaded: boolean;
+}
+
+export function usePayActions(
+  flow: PayFlow<SaleRecord>,
+  preset: PayActions['preset'],
+  bill: Bill | undefined,
+  { printer, signal, discountBill, googlePayLoaded }: PageActionParts,
+): { actions: PayActions | undefined; checkKeys: CheckKey[] } {
+  const session = useRead(kivProvider);
+  const state = useWatch(kivProvider);
+  const settings = useWatch(vellSettingsProvider);
+  const stripe = useWatch(stripeMachinesProvider);
+  const terminal = useWatch(ZarnTerminalChoice.current);
+  const isTv = useWatch(ZarnDevice.isTv);
+  const api = useRead(apiProvider);
+  const { clock } = useRead(portsProvider);
+  const { config, deals } = state;
+
+  const actions = useMemo((): PayActions | undefined => {
+    if (bill === undefined) return undefined;
+    const qrOnly = config.bangladesh;
+    const paid = bill.paidMinor > 0;
+    const notYet = (what: string) => () => showSnack(`${what} is not in this version of Ostrel Zarn yet.`);
+    let main = cardVia(settings, config, false, {
+      terminalChosen: terminal !== undefined,
+      isTv,
+    });
+    const noMachine = config.tapProvider === 'stripe' && terminal === undefined && stripe.usable === false;
+    if (main === 'machine' && noMachine && !isTv && !config.teya.enabled) main = 'tap';
+    const other = main === 'tap' ? 'machine' : 'tap';
+    const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine);
+    return {
+      preset,
+      cash: (a) => flow.cash(a),
+      card: qrOnly ? (a) => flow.qr(a) : (a) => void flow.card(main, a),
+      manualCard: qrOnly ? (a) => flow.qr(a) : (a) => void flow.manualCard(a),
+      split: () => flow.split(),
+      voucher: paid ? undefined : notYet('Vouchers on the pay page'),
+      discount: paid ? undefined : () => void discountBill(bill),
+      customer: () => void flow.customer(),
+      gratuity: () => void flow.gratuity(),
+      printBill: () =>
+        void printBill(printer, api, bill, session.state, { now: clock.now(), signal }).catch((e: unknown) =>
+          showSnack(e instanceof Error ? e.message : String(e)),
+        ),
+      giftCard: () => void flow.codeTender('giftcard'),
+      deposit: () => void flow.codeTender('deposit'),
+      points: bill.member ? () => void flow.points() : undefined,
+      cardLabel: qrOnly ? 'QR Pay' : 'Card',
+      altCard: qrOnly || !altOffered ? undefined : (a) => void flow.card(other, a),
+      altCardLabel: other === 'machine' ? 'Card machine' : 'Tap to Pay',
+      altCardVia: other,
+      qr: qrOnly ? undefined : (a) => flow.qr(a),
+      googlePay: qrOnly || !googlePayLoaded ? undefined : (a) => void flow.cards.googlePay(a),
+    };
+  }, [
+    bill,
+    config,
+    settings,
+    stripe,
+    terminal,
+    isTv,
+    flow,
+    preset,
+    printer,
+    api,
+    session,
+    clock,
+    signal,
+    discountBill,
+    googlePayLoaded,
+  ]);
+
+  const checkKeys = useMemo((): CheckKey[] => {
+    if (bill === undefined || actions === undefined) return [];
+    const due = dueOf(bill, deals);
+    return [
+      { icon: 'printer', label: 'Print bill', onTap: actions.printBill },
+      { icon: 'qrCode', label: 'QR Pay', onTap: due >= 1 ? () => flow.qr(due) : undefined },
+      { icon: 'personSearch', label: bill.member ? 'Change customer' : 'Customer', onTap: actions.customer },
+      { icon: 'percent', label: 'Discount', onTap: actions.discount },
+      { icon: 'ticket', label: 'Voucher', onTap: actions.voucher },
+      { icon: 'handOffer', label: 'Gratuity', onTap: actions.gratuity },
+      { icon: 'gift', label: 'Gift Card', onTap: due >= 1 ? actions.giftCard : undefined },
+      { icon: 'star', label: 'Points', onTap: bill.member && due >= 1 ? actions.points : undefined },
+    ];
+  }, [bill, deals, actions, flow]);
+
+  return { actions, checkKeys };
+}
