@@ -1,14 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { journalProvider } from '../counter/data/journal';
 import type { KivApi } from '../data/backoffice/kiv_api';
-import { MixMatchEngine } from '../data/deals';
 import { Phase } from '../data/session/kiv_state';
 import { apiProvider } from '../data/backoffice/api_provider';
 import { VenueMode } from '../data/venue_data';
 import { DEVICE_MODE_KEY } from '../modes/device_mode';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
-import { bill, line } from '../test/builders';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
 import { preloadAllPages } from './root_pages';
 import { ZarnApp } from './zarn_app';
@@ -126,20 +123,5 @@ describe('the root screen', () => {
     mountRoot(session, { onboarding: { signed_up: true, ready_to_use: false } });
     expect(await screen.findByText('Getting your venue ready')).toBeTruthy();
     await fadeOver();
-  });
-
-  it('records each bill the session closes in the journal, once', async () => {
-    const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: demoStaff[0] });
-    const { store, settle } = mountRoot(session);
-    await settle();
-    const journal = store.get(journalProvider);
-    const paid = bill({ orderId: 'o-7', lines: [line({ priceMinor: 350 })] });
-    act(() => journal.record(paid, new Map(), MixMatchEngine.empty)); // the pay page got there first
-    act(() => session.set({ lastClosed: paid }));
-    act(() => session.set({ alerts: ['Table 4 is ready'] }));
-    expect(journal.state.sales.map((s) => s.id)).toEqual(['o-7']);
-    const next = bill({ orderId: 'o-8' });
-    act(() => session.set({ lastClosed: next }));
-    expect(journal.state.sales.map((s) => s.id)).toEqual(['o-8', 'o-7']);
   });
 });

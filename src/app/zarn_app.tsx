@@ -1,15 +1,12 @@
 // The root of the screen tree: one page for the session's phase, the venue's sign-up status and the
 // device mode, swapped with a cross-fade; the app's one navigator inside the chain of wrappers (the
-// till's frame, splash, resume cover, push notices, app links, TV remote); and every bill the
-// session closes recorded in the device's sales journal.
+// till's frame, splash, resume cover, push notices, app links, TV remote).
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { unwrap } from 'jotai/vanilla/utils';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { journalProvider } from '../counter/data/journal';
-import { categoryNames } from '../counter/data/vell_state';
 import { appSessionProvider, callSession } from '../data/session/app_session';
 import type { KivAnswer } from '../data/backoffice/kiv_api';
 import { portsProvider, watchState } from '../data/provider';
@@ -21,7 +18,7 @@ import { zarnDeviceProvider } from '../remote/device_facts';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { CrossFade } from '../ui/cross_fade';
 import { FrameSlot } from '../ui/epos_frame';
-import { useListen, useRead, useWatch, useWatchPart } from '../ui/providers';
+import { useRead, useWatch, useWatchPart } from '../ui/providers';
 import { askToQuit, ResumeCover } from '../ui/resume_cover';
 import { SheetHost } from '../ui/sheet_host';
 import { SnackHost } from '../ui/snack_bar';
@@ -72,19 +69,11 @@ export function ZarnApp() {
   const session = useRead(appSessionProvider);
   const phase = useWatchPart(appSessionProvider, (s) => s.phase);
   const venueMode = useWatchPart(appSessionProvider, (s) => s.venue?.mode);
-  const journal = useRead(journalProvider);
-  useWatch(journalProvider);
   const modes = useRead(deviceModeProvider);
   const mode = useWatch(deviceModeProvider);
   const font = useWatch(venueFontProvider);
   const device = useRead(zarnDeviceProvider);
   useWatch(zarnDeviceProvider);
-
-  // Each bill the session closes goes into the journal (once: recording is idempotent by order id).
-  useListen(appSessionProvider, (next, previous) => {
-    const bill = next.lastClosed;
-    if (bill && bill !== previous?.lastClosed) journal.record(bill, categoryNames(next), next.deals);
-  });
 
   const isSignedIn = signedIn(phase);
   useEffect(() => {

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { KivApi } from '../../data/backoffice/kiv_api';
 import { Phase } from '../../data/session/kiv_state';
 import { EXACT_MATCH_PAUSE_MS, WRONG_CARD, WRONG_PIN } from '../../data/session/pin_entry';
-import { apiProvider } from '../../data/backoffice/api_provider';
 import { Clerk } from '../../data/venue_data';
 import type { NfcAvailability } from '../../platform/nfc_status/nfc_status';
 import { FakeNfcStatus } from '../../platform/nfc_status/fake';
@@ -11,10 +9,8 @@ import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { FakeSession, configWith, demoStaff, venue } from '../../test/fake_session';
 import { VellLockPage } from './lock_page';
 
-const clockIns: number[] = [];
 /** What the device's NFC says for the next page. */
 let nfc: NfcAvailability;
-const api = { clockIn: async (id: number) => (clockIns.push(id), true) } as unknown as KivApi;
 
 async function lockPage(
   options: Record<string, unknown> = {},
@@ -31,7 +27,6 @@ async function lockPage(
   const h = mountApp(<VellLockPage />, {
     session,
     ports: { nfc: new FakeNfcStatus(nfc) },
-    setup: (store) => store.set(apiProvider, api),
   });
   await h.settle();
   return h;
@@ -42,18 +37,16 @@ const type = (digits: string) => {
 };
 
 beforeEach(() => {
-  clockIns.length = 0;
   nfc = 'unsupported';
 });
 afterEach(cleanUpHosts);
 
 describe('the lock page', () => {
-  it('signs a clerk on by PIN and clocks them in when the venue asks', async () => {
-    const { session } = await lockPage({ login_clock_in: true });
+  it('signs a clerk on by PIN', async () => {
+    const { session } = await lockPage();
     expect(screen.getAllByLabelText('0 of 4 digits entered')).toHaveLength(1);
     type('2468');
     expect(session.signedOn.map((c) => c.id)).toEqual([2]);
-    expect(clockIns).toEqual([2]);
   });
 
   it('signs on the clerk of 123456, not of 1234, and the 1234 clerk after a pause', async () => {

@@ -19,9 +19,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/pin_entry';
 import { pinGuardProvider } from '../../data/session/pin_guard';
 import { portsProvider } from '../../data/provider';
-import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
-import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Clerk } from '../../data/venue_data';
 import { staffCardReaderProvider } from '../../nfc/staff_card_reader';
 import { readCard } from '../sheets/card_read_sheet';
@@ -54,10 +52,9 @@ const SHAKE_OUT = SHAKE_STEPS.map(shakeOffset);
 
 const noFlag: ObservableFlag = { value: false, subscribe: () => () => {} };
 
-/** Signs the clerk on, and clocks them in without waiting when the venue asks (a failure is ignored). */
-function signOnClerk(session: AppSession, api: KivApi, clerk: Clerk): void {
+/** Signs the clerk on (the store clocks them in when the venue asks). */
+function signOnClerk(session: AppSession, clerk: Clerk): void {
   callSession(session, 'signOn', clerk);
-  if (session.state.config.options.loginClockIn) api.clockIn(clerk.id).catch(() => {});
 }
 
 function wrongFeedback(haptics: ZarnHaptics): void {
@@ -72,7 +69,6 @@ function wrongFeedback(haptics: ZarnHaptics): void {
 export function VellLockPage() {
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
-  const api = useRead(apiProvider);
   const guard = useRead(pinGuardProvider);
   const biometrics = useRead(biometricsProvider);
   const { clock } = useRead(portsProvider);
@@ -85,14 +81,14 @@ export function VellLockPage() {
   const options = state.config.options;
 
   const [auth] = useState(() => new ClerkAuth(biometrics));
-  const signOn = (clerk: Clerk) => signOnClerk(session, api, clerk);
+  const signOn = (clerk: Clerk) => signOnClerk(session, clerk);
   const [pad] = useState(
     () =>
       new PinPad({
         staff: () => session.state.staff,
         guard,
         clock,
-        onSignOn: (clerk) => signOnClerk(session, api, clerk),
+        onSignOn: (clerk) => signOnClerk(session, clerk),
         onWrong: () => wrongFeedback(haptics),
       }),
   );
