@@ -18,6 +18,7 @@ import { FakeClock } from '../platform/clock/fake';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
 import { Journal } from '../counter/data/journal';
 import { PayOrphans } from '../payments/flow/pay_orphans';
+import { PaymentsInFlight } from '../payments/flow/in_flight';
 
 /** A back office that is never reached: every request fails as an unreachable network does. */
 export class NoNetwork implements HttpClient {
@@ -57,6 +58,7 @@ export interface PayTill {
   readonly session: KivSession;
   readonly journal: Journal;
   readonly orphans: PayOrphans;
+  readonly inFlight: PaymentsInFlight;
   readonly qr: QrBillPayments;
   readonly ids: PaymentIds;
   readonly clock: FakeClock;
@@ -106,6 +108,7 @@ export function payTill(
     session,
     journal: new Journal(ports.prefs, clock),
     orphans: new PayOrphans(ports.prefs, clock),
+    inFlight: new PaymentsInFlight(ports.prefs),
     qr,
     ids: new PaymentIds(clock),
     clock,

@@ -84,8 +84,13 @@ export class KivApi implements KivRequester {
   }
 
   /** One request: `path` begins with "/" and holds its query; `body` goes out as JSON. */
-  async send(method: KivMethod, path: string, body?: KivBody): Promise<KivAnswer> {
-    const response = await this.requests.exchange(method, path, { body });
+  async send(
+    method: KivMethod,
+    path: string,
+    body?: KivBody,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<KivAnswer> {
+    const response = await this.requests.exchange(method, path, { body, headers });
     const answer = decodeAnswer(response.contentType, response.body);
     if (response.status < 400) return answer;
     const error = answer['error'];

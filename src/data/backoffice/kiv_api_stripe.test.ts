@@ -124,7 +124,12 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/google-pay',
     body: { amount_minor: 950, token: 'gp-token-1', reference: 'bill-6' },
-    gives: (r: Record<string, unknown>) => expect(r['status']).toBe('succeeded'),
+    gives: (r: Record<string, unknown>, { bo }) => {
+      expect(r['status']).toBe('succeeded');
+      expect(bo.received('/api/till/stripe/google-pay').slice(-1)[0].headers['idempotency-key']).toBe(
+        'bill-6',
+      );
+    },
   },
   {
     row: 'reportTap posts the entry',

@@ -95,18 +95,23 @@ export const stripeEndpoints = {
     return this.send('POST', `/api/till/stripe/payments/${seg(paymentId)}/cancel`, {});
   },
 
-  /** POST /api/till/stripe/google-pay {amount_minor, token, reference} → answer map */
+  /**
+   * POST /api/till/stripe/google-pay {amount_minor, token, reference}, the reference also as the
+   * Idempotency-Key header, so that a retry of a charge whose answer was lost is the same charge
+   * → answer map
+   */
   async googlePayCharge(
     this: KivRequester,
     amountMinor: number,
     walletToken: string,
     reference: string,
   ): Promise<KivAnswer> {
-    return this.send('POST', '/api/till/stripe/google-pay', {
-      amount_minor: amountMinor,
-      token: walletToken,
-      reference,
-    });
+    return this.send(
+      'POST',
+      '/api/till/stripe/google-pay',
+      { amount_minor: amountMinor, token: walletToken, reference },
+      { 'Idempotency-Key': reference },
+    );
   },
 
   /** POST /api/kiv/client-log {the entry map} → nothing; never fails */

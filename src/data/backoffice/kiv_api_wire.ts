@@ -146,7 +146,12 @@ export type KivMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
  */
 export interface KivRequester {
   /** One request: `path` begins with "/" and holds its query; `body` goes out as JSON. */
-  send(method: KivMethod, path: string, body?: KivBody): Promise<KivAnswer>;
+  send(
+    method: KivMethod,
+    path: string,
+    body?: KivBody,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<KivAnswer>;
   /** The office key as a query value; the empty text when there is no office. */
   readonly officeQuery: string;
   readonly office: string | undefined;

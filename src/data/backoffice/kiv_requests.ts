@@ -43,6 +43,8 @@ export interface KivExchangeOptions {
   readonly totalTimeoutMs?: number;
   /** The Content-Type of a JSON body; "application/json; charset=utf-8" when left out. */
   readonly contentType?: string;
+  /** More headers of this request (an idempotency key); they never replace the ones above. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export class KivRequests {
@@ -81,7 +83,7 @@ export class KivRequests {
    */
   async exchange(method: KivMethod, path: string, options: KivExchangeOptions = {}): Promise<KivExchange> {
     const url = this._url(path);
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     if (body !== undefined)
       headers['Content-Type'] = options.contentType ?? 'application/json; charset=utf-8';

@@ -32,6 +32,8 @@ export interface CardAttemptRequest {
   readonly clerk?: string;
   readonly control: PayControl;
   readonly onStep: (step: PayStep) => void;
+  /** The payment's id, made beforehand by the service (and stored) when it can make one. */
+  readonly paymentId?: string;
 }
 
 /**
@@ -51,6 +53,7 @@ export async function runCardAttempt(r: CardAttemptRequest): Promise<PaymentOutc
             tipMinor: r.tipMinor,
             via: r.via,
             onStep: r.onStep,
+            paymentId: r.paymentId,
           });
   } catch (e) {
     return new PaymentOutcome(

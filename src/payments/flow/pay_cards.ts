@@ -71,8 +71,10 @@ function noteTime(d: Date): string {
 export class PayCards {
   private _control: PayControl | undefined;
   private _checking = false;
-  /** The reference of a Google Pay charge whose answer was lost, kept for its retry. */
-  private _googlePayRef: { readonly reference: string; readonly totalMinor: number } | undefined;
+  /** The key under which the attempt on screen is kept in flight. */
+  private _attemptKey: string | undefined;
+  /** The kept Google Pay charge the clerk has been shown on this page. */
+  private _googlePayWarned: string | undefined;
 
   constructor(private readonly _h: CardHost) {}
 
@@ -147,9 +149,28 @@ export class PayCards {
       this._deps.display?.(displayOfStep(step, via, total));
       if (this._h.state.card && !this._h.state.card.outcome) this._card({ step });
     };
+    const terminal = via === 'machine' ? this._deps.terminal?.() : undefined;
+    // Kept before the payment is created, so that neither this page closing nor a restart loses it.
+    const key = this._deps.ids.next('attempt');
+    this._attemptKey = key;
+    // A gateway that can make the payment's id first has it stored with the attempt, so the payment
+    // can be looked up after a restart.
+    const paymentId = terminal ? undefined : service.newPaymentId?.();
+    await this._deps.inFlight.put({
+      ...(paymentId !== undefined ? { paymentId } : {}),
+      kind: 'card',
+      key,
+      orderId: now.orderId,
+      billName: now.name,
+      gateway: terminal ? 'terminal' : (this._deps.gateway?.() ?? ''),
+      via,
+      amountMinor: amount,
+      tipMinor: tip,
+      at: this._deps.clock.now().getTime(),
+    });
     const outcome = await runCardAttempt({
       service,
-      terminal: via === 'machine' ? this._deps.terminal?.() : undefined,
+      terminal,
       via,
       amountMinor: amount,
       tipMinor: tip,
@@ -157,14 +178,23 @@ export class PayCards {
       clerk: this._h.clerk || undefined,
       control,
       onStep,
+      paymentId,
     });
     this._control = undefined;
+    // An uncertain payment with an id stays kept for its status check (here, or after a restart);
+    // any other verdict is known, and a paid one is let go once it is on the bill.
+    if (outcome.result === PayResult.uncertain && outcome.paymentId !== undefined) {
+      void this._deps.inFlight.update(key, { paymentId: outcome.paymentId, uncertain: true });
+    } else if (outcome.result !== PayResult.paid) {
+      void this._deps.inFlight.drop(key);
+    }
     this._deps.display?.(displayOfVerdict(outcome.result, total), VERDICT_CLEAR_MS);
     // A paid verdict shows its approval for a moment before the tender; the attempt itself is over.
     void this._verdict(
       outcome,
       { via, amountMinor: amount, tipMinor: tip },
       gratuity > 0 && tip === gratuity,
+      key,
     );
   }
 
@@ -180,6 +210,7 @@ export class PayCards {
     outcome: PaymentOutcome,
     card: Pick<CardView, 'via' | 'amountMinor' | 'tipMinor'>,
     gratuity: boolean,
+    key?: string,
   ): Promise<void> {
     if (outcome.result === PayResult.paid) {
       this._h.set({ card: { ...card, stage: CardStep.done, turned: this._h.state.card?.turned } });
@@ -189,6 +220,7 @@ export class PayCards {
       this._h.take(
         this._h.tender(outcome.paymentId!, card.amountMinor, card.via, outcome.paymentId, card.tipMinor),
       );
+      if (key !== undefined) void this._deps.inFlight.drop(key);
       this._h.takeQrBill();
       return;
     }
@@ -274,11 +306,14 @@ export class PayCards {
         const answer = await this._deps.api.payment(id ?? '');
         state = answer['state'] === undefined || answer['state'] === null ? '' : String(answer['state']);
       }
+      const key = this._attemptKey;
       if (state === 'paid' && id !== undefined) {
         if (this._h.state.card?.outcome === outcome) this._h.set({ card: undefined });
         this._h.take(this._h.tender(id, card.amountMinor, card.via, id, card.tipMinor));
+        if (key !== undefined) void this._deps.inFlight.drop(key);
         this._h.takeQrBill();
       } else {
+        if (state === 'failed' && key !== undefined) void this._deps.inFlight.drop(key);
         this._card({
           detail:
             state === 'failed'
@@ -417,47 +452,71 @@ export class PayCards {
   }
 
   /**
-   * Google Pay on this till, charged by the back office. A charge whose answer was lost may have
-   * gone through, so its reference is kept and the next try of the same total reuses it (the back
-   * office charges one reference once); only a refusal (4xx) lets it go.
+   * Google Pay on this till, charged by the back office under a reference it charges once (sent as
+   * the Idempotency-Key). A charge whose answer was lost may have gone through, so it is kept with its
+   * bill (on the device, so that a reopened page or a restart finds it). The next Google Pay on that
+   * bill first shows the clerk the earlier charge; pressed again, it retries that same charge (same
+   * reference, same amount and tip), which the back office answers with the first charge if there was
+   * one. Only a refusal (4xx) lets the kept charge go.
    */
   async googlePay(amountMinor: number): Promise<void> {
     const bill = this._h.bill;
     const client = this._deps.googlePay?.();
     if (bill === undefined || client === undefined || this._h.state.busy) return;
     const due = dueOf(bill, this._h.kiv.deals);
-    const amount = chargeAmount(amountMinor, due);
+    const kept = this._deps.inFlight.googlePayOf(bill.orderId);
+    if (kept !== undefined && this._googlePayWarned !== kept.key) {
+      this._googlePayWarned = kept.key;
+      const m = money(kept.amountMinor + kept.tipMinor, this._h.kiv.config.currencySymbol);
+      this._h.set({
+        notice: `An earlier Google Pay charge of ${m} may have gone through. Check before charging again.`,
+      });
+      return;
+    }
+    const amount = kept?.amountMinor ?? chargeAmount(amountMinor, due);
     if (amount === undefined) {
       this._h.set({ notice: NOTHING_DUE });
       return;
     }
-    const tip = await this._tip(due);
+    const tip = kept?.tipMinor ?? (await this._tip(due));
     if (tip === undefined || !this._h.shown) return;
     const now = this._h.bill;
     if (now === undefined) return;
     this._h.sendFirst(now);
     this._h.set({ notice: undefined });
-    const total = amount + tip;
-    const kept = this._googlePayRef?.totalMinor === total ? this._googlePayRef.reference : undefined;
-    const reference = kept ?? this._deps.ids.next('gpay');
-    const charge = await takeGooglePay(client, this._deps.api, total, reference);
+    const reference = kept?.key ?? this._deps.ids.next('gpay');
+    await this._deps.inFlight.put({
+      kind: 'gpay',
+      key: reference,
+      orderId: now.orderId,
+      billName: now.name,
+      gateway: 'stripe',
+      via: 'tap',
+      amountMinor: amount,
+      tipMinor: tip,
+      at: kept?.at ?? this._deps.clock.now().getTime(),
+    });
+    const charge = await takeGooglePay(client, this._deps.api, amount + tip, reference);
     switch (charge.kind) {
       case 'paid':
-        this._googlePayRef = undefined;
         if (tip === this._h.state.gratuityMinor) this._h.set({ gratuityMinor: 0 });
         this._h.take(this._h.tender(charge.id, amount, 'tap', charge.id, tip));
+        void this._deps.inFlight.drop(reference);
         return;
       case 'closed':
+        // No charge was sent; an earlier one that may have gone through stays kept.
+        if (kept === undefined) void this._deps.inFlight.drop(reference);
         return;
       case 'refused':
-        if (kept !== undefined) this._googlePayRef = undefined;
+        void this._deps.inFlight.drop(reference);
         if (this._h.shown) this._h.set({ notice: charge.message });
         return;
       case 'uncertain':
-        this._googlePayRef = { reference, totalMinor: total };
+        // The clerk is told here; the next press retries this same charge.
+        this._googlePayWarned = reference;
         if (this._h.shown) {
           this._h.set({
-            notice: `Google Pay did not confirm the payment (${charge.message}). Take it with Google Pay again: the same payment is not charged twice.`,
+            notice: `Google Pay did not confirm the payment (${charge.message}). It may have gone through: check before charging again.`,
           });
         }
     }

@@ -7,6 +7,7 @@ import type { SaleRecord } from '../../counter/data/journal';
 import { categoryNames } from '../../counter/data/vell_state';
 import { PayFlow } from './pay_flow';
 import type { PayAsk, PayFlowDeps, ShareBill } from './pay_types';
+import type { TestPorts } from '../../platform/testing/test_ports';
 import { payConfig, payTill, type PayTill } from '../../test/pay_test_till';
 
 export const settle = async () => {
@@ -34,6 +35,7 @@ export function open(
     deals,
     bill = billOf(prices, { orderId: 'order-1', name: 'Sale' }),
     deps = {},
+    ports,
   }: {
     config?: ReturnType<typeof payConfig>;
     ask?: Partial<PayAsk>;
@@ -43,9 +45,11 @@ export function open(
     bill?: Bill;
     /** More of the flow's needs: the customer display, Google Pay, the share sheet… */
     deps?: Partial<Omit<PayFlowDeps<SaleRecord>, 'ask'>>;
+    /** The device of an earlier run (its stored preferences), for a restart. */
+    ports?: TestPorts;
   } = {},
 ): Harness {
-  const till = payTill([bill], config, { deals });
+  const till = payTill([bill], config, { deals, ports });
   const h = {
     till,
     snacks: [] as string[],
@@ -65,6 +69,7 @@ export function open(
     issued: () => till.journal.issued(),
     detachSale: (id) => h.detached.push(id),
     orphans: till.orphans,
+    inFlight: till.inFlight,
     qrPayments: till.qr,
     ids: till.ids,
     clock: till.clock,

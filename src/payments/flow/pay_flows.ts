@@ -15,6 +15,7 @@ import { cardGatewayProvider, paymentsProvider } from '../payments_provider';
 import { stripeMachinesProvider } from '../stripe_machines';
 import { ZarnTerminalChoice } from '../terminal_choice';
 import { takeOnZarnTerminal } from '../zarn_terminal_link';
+import { paymentsInFlightProvider } from './in_flight';
 import { PayFlow } from './pay_flow';
 import { payOrphansProvider } from './pay_orphans';
 import { errorText } from './pay_rules';
@@ -64,6 +65,7 @@ export class PayFlows {
       ...parts,
       session,
       orphans: get(payOrphansProvider),
+      inFlight: get(paymentsInFlightProvider),
       qrPayments: get(qrBillPaymentsProvider),
       ids: get(paymentIdsProvider),
       clock: ports.clock,

@@ -19,6 +19,7 @@ import type { PaymentIds } from '../payment_ids';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../split_plan';
 import type { CardDisplayStatus } from './card_display';
 import type { CardStep } from './card_steps';
+import type { PaymentsInFlight } from './in_flight';
 import type { PayOrphans } from './pay_orphans';
 import type { QrPayResult } from './qr_pay';
 
@@ -145,6 +146,8 @@ export interface PayFlowDeps<R extends ClosedSale = ClosedSale> extends CardRout
   /** Lets go of the current sale when it is this order (the bill is paid, not discarded). */
   readonly detachSale: (orderId: string) => void;
   readonly orphans: Pick<PayOrphans, 'add'>;
+  /** Where card attempts and uncertain Google Pay charges are kept until their verdict. */
+  readonly inFlight: Pick<PaymentsInFlight, 'put' | 'update' | 'drop' | 'googlePayOf'>;
   readonly qrPayments: Pick<QrBillPayments, 'state' | 'taken' | 'subscribe'>;
   readonly ids: Pick<PaymentIds, 'next'>;
   readonly clock: Pick<Clock, 'now' | 'sleep'>;

@@ -252,18 +252,27 @@ export const stripeRoutes: RouteModule = (app, ctx) => {
     return p;
   });
 
+  // A charge is made once per idempotency key (the header, else the body's reference): a retry under
+  // the same key gets the first charge's answer, whatever it carries.
+  const googlePayCharges = () => doc<Record<string, Json>>(ctx, 'google_pay_charges', () => ({}));
   app.post('/api/till/stripe/google-pay', async (req, reply) => {
     const body = bodyOf(req);
+    const header = req.headers['idempotency-key'];
+    const key = typeof header === 'string' && header !== '' ? header : text(body['reference']);
+    const charged = key === '' ? undefined : googlePayCharges()[key];
+    if (charged !== undefined) return charged;
     if (text(body['token']) === '') return refuse(reply, 400, 'No Google Pay token.');
     const amount = num(body['amount_minor']) ?? 0;
     if (amount <= 0) return refuse(reply, 400, 'How much?');
-    return {
+    const charge: Json = {
       ok: true,
       id: newId('pi'),
       status: 'succeeded',
       amount_minor: amount,
       reference: body['reference'],
     };
+    if (key !== '') googlePayCharges()[key] = charge;
+    return charge;
   });
 
   /** A reader payment as the till reads it, without the double's own bookkeeping. */
