@@ -12,7 +12,11 @@ import { appSessionProvider } from '../data/session/app_session';
 import { Phase, type KivState } from '../data/session/kiv_state';
 import { pushProvider } from '../data/session/push';
 import { soundsProvider } from '../data/sounds';
+import { paymentsInFlightProvider } from '../payments/flow/in_flight';
+import { payOrphansProvider } from '../payments/flow/pay_orphans';
+import { recoverInFlight } from '../payments/flow/recover_in_flight';
 import { terminalChoiceProvider } from '../payments/terminal_choice';
+import { kivProvider } from '../data/session/session_provider';
 import { log } from '../platform/log';
 import { zarnDeviceProvider } from '../remote/device_facts';
 
@@ -43,6 +47,33 @@ export const storeRulesProvider = atom((get): (() => void) => {
 });
 
 /**
+ * The card payments an earlier run left in flight, followed to their verdicts once the till is signed
+ * in to its venue (the status check needs the venue's back office). Settles when each is dealt with.
+ */
+export const inFlightRecoveryProvider = atom((get): Promise<void> => {
+  const session = get(kivProvider);
+  const signedIn = (s: KivState) => s.phase === Phase.locked || s.phase === Phase.ready;
+  const deps = {
+    inFlight: get(paymentsInFlightProvider),
+    session,
+    orphans: get(payOrphansProvider),
+    api: get(apiProvider),
+    clock: get(portsProvider).clock,
+  };
+  return new Promise<void>((resolve) => {
+    const start = () => {
+      stop?.();
+      recoverInFlight(deps).catch(swallow('following the card payments in flight')).finally(resolve);
+    };
+    let stop: (() => void) | undefined;
+    if (signedIn(session.state)) return start();
+    stop = session.subscribe((next) => {
+      if (signedIn(next)) start();
+    });
+  });
+});
+
+/**
  * The store's start-up, begun when first read: settles when the device facts are loaded, whether
  * or not that worked.
  */
@@ -56,5 +87,6 @@ export const startUpProvider = atom((get): Promise<void> => {
   get(devicePrefsProvider).load().catch(swallow('loading the device preferences'));
   get(terminalChoiceProvider).load().catch(swallow('loading the card terminal'));
   get(storeRulesProvider);
+  get(inFlightRecoveryProvider);
   return get(zarnDeviceProvider).load(get(portsProvider).channel).catch(swallow('loading the device facts'));
 });

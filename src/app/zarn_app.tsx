@@ -18,10 +18,11 @@ import { zarnDeviceProvider } from '../remote/device_facts';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { CrossFade } from '../ui/cross_fade';
 import { FrameSlot } from '../ui/epos_frame';
-import { useRead, useWatch, useWatchPart } from '../ui/providers';
+import { useListen, useRead, useWatch, useWatchPart } from '../ui/providers';
+import { paymentsInFlightProvider, type PaymentsInFlight } from '../payments/flow/in_flight';
 import { askToQuit, ResumeCover } from '../ui/resume_cover';
 import { SheetHost } from '../ui/sheet_host';
-import { SnackHost } from '../ui/snack_bar';
+import { showSnack, SnackHost } from '../ui/snack_bar';
 import { ZarnSplash } from '../ui/splash';
 import { ZarnThemeProvider, useZarnTheme } from '../ui/theme';
 import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from '../ui/zarn_navigator';
@@ -32,6 +33,9 @@ import { ZarnNotices } from './push_notices';
 import { log } from '../platform/log';
 
 const logger = log.scope('app');
+
+/** How long a line about a card payment followed after a restart stays up. */
+const TOLD_MS = 12_000;
 
 export { zarnNavigator } from '../ui/zarn_navigator';
 
@@ -62,6 +66,11 @@ function useLastStatus(next: Promise<KivAnswer | undefined>): KivAnswer | undefi
   return last;
 }
 
+/** Shows the lines waiting about card payments followed after a restart. */
+function showTold(inFlight: PaymentsInFlight): void {
+  for (const line of inFlight.takeTold()) showSnack(line, TOLD_MS);
+}
+
 const Stack = createNativeStackNavigator<ZarnRoutes>();
 const RootPage = createContext<{ key: PageKey; connected: boolean }>({ key: 'boot', connected: false });
 
@@ -74,6 +83,13 @@ export function ZarnApp() {
   const font = useWatch(venueFontProvider);
   const device = useRead(zarnDeviceProvider);
   useWatch(zarnDeviceProvider);
+
+  // What became of card payments an earlier run left in flight is shown to the clerk, long enough to read.
+  const inFlight = useRead(paymentsInFlightProvider);
+  useEffect(() => queueMicrotask(() => showTold(inFlight)), [inFlight]);
+  useListen(paymentsInFlightProvider, (next) => {
+    if (next.told.length > 0) queueMicrotask(() => showTold(inFlight));
+  });
 
   const isSignedIn = signedIn(phase);
   useEffect(() => {

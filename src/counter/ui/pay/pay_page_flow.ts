@@ -18,6 +18,7 @@ import type { PayFlowState } from '../../../payments/flow/pay_types';
 import { googlePayClient } from '../../../payments/google_pay';
 import { stripeMachinesProvider } from '../../../payments/stripe_machines';
 import type { GooglePayClient } from '../../../platform/google_pay/google_pay';
+import { holdLeaving } from '../../../platform/leave_guard/leave_guard';
 import { askSignatureCheck } from '../../../ui/answer_dialog';
 import { showSnack } from '../../../ui/snack_bar';
 import { journalProvider, type SaleRecord } from '../../data/journal';
@@ -127,6 +128,10 @@ export function usePagePayFlow(orderId: string, page: LatestOfPage): PagePayFlow
   const state = useSyncExternalStore(flow.subscribe, () => flow.state);
 
   useEffect(() => () => flow.dispose(), [flow]);
+
+  // While a card payment runs, leaving the app asks first (the payment itself is kept in any case).
+  const busy = state.busy;
+  useEffect(() => (busy ? holdLeaving() : undefined), [busy]);
 
   // Start-up, after the first frame: the QR payments already waiting, the Stripe readers.
   useEffect(() => {
