@@ -6,7 +6,7 @@ import { devicePrefsProvider } from '../data/device_prefs';
 import { portsProvider } from '../data/provider';
 import { pushProvider } from '../data/session/push';
 import { soundsProvider } from '../data/sounds';
-import { terminalChoiceProvider } from '../payments/terminal_choice';
+import { terminalChoiceProvider } from '../payments/terminal/terminal_choice';
 import { log } from '../platform/log';
 import { zarnDeviceProvider } from '../remote/device_facts';
 

@@ -24,9 +24,9 @@ import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';
 import { useRead, useWatch } from '../providers';
 import { Icon } from '../icons/icon';
-import { scanCode } from '../scan_sheet';
-import { openSheet, type CloseSheet } from '../sheet_host';
-import { showSnack } from '../snack_bar';
+import { scanCode } from '../sheets/scan_sheet';
+import { openSheet, type CloseSheet } from '../sheets/sheet_host';
+import { showSnack } from '../sheets/snack_bar';
 import { Kw, useColours, useKw, useZarnTheme } from '../theme';
 import { popToFirst, zarnNavigator } from '../zarn_navigator';
 import {

@@ -17,7 +17,7 @@ import {
   PayStep,
   type CardVia,
 } from '../../../payments/payment_service';
-import { StripeTapToPay } from '../../../payments/stripe_tap_to_pay';
+import { StripeTapToPay } from '../../../payments/stripe/stripe_tap_to_pay';
 import type { GooglePayClient } from '../../../platform/google_pay/google_pay';
 import type { CardAction } from '../../../ui/card_screen/card_pay_screen';
 import { CardStep } from '../../../ui/card_screen/card_steps';

@@ -1,6 +1,6 @@
 import { MixMatchEngine } from '../../../data/deals';
 import { Tender } from '../../../data/models';
-import { QrBillPayment } from '../../../data/session/bill_offers';
+import { QrBillPayment } from '../../../data/session/bill/bill_offers';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Clerk } from '../../../data/venue_data';
 import { PaymentOutcome, PayResult } from '../../../payments/payment_service';

@@ -8,7 +8,7 @@ import type { KivApi } from '../../../data/backoffice/kiv_api';
 import type { MixMatchEngine } from '../../../data/deals';
 import { money, Tender, type Bill, type TenderMethod } from '../../../data/models';
 import { Notifier } from '../../../data/notifier';
-import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill_offers';
+import type { QrBillPayment, QrBillPayments } from '../../../data/session/bill/bill_offers';
 import type { KivState } from '../../../data/session/kiv_state';
 import type { ZarnOptions } from '../../../data/zarn_options';
 import type { CardVia, PaymentService } from '../../../payments/payment_service';

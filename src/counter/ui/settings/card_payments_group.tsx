@@ -15,7 +15,7 @@ import {
 } from '../../../payments/payments_provider';
 import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
-import { showSnack } from '../../../ui/snack_bar';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { DojoChecklistPage } from '../../../payments/ui/certification/dojo_checklist_page';

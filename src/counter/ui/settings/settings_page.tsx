@@ -13,7 +13,7 @@ import { appSessionProvider } from '../../../data/session/app_session';
 import { VenueMode } from '../../../data/venue_data';
 import { DeviceMode, deviceModeProvider, type DeviceModeIcon } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
-import { AppVersionLine } from '../../../ui/app_version_line';
+import { AppVersionLine } from '../../../ui/frame/app_version_line';
 import { lazyAction } from '../../../platform/lazy/lazy_view';
 import { OutlinedButton } from '../../../ui/controls';
 import {
@@ -22,8 +22,8 @@ import {
 } from '../../../payments/ui/card_machines/terminal_pick_page';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
-import { usePageSignal } from '../../../ui/sheet_host';
-import { showSnack } from '../../../ui/snack_bar';
+import { usePageSignal } from '../../../ui/sheets/sheet_host';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
