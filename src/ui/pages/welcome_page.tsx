@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { IntroTour } from '../../counter/ui/intro_tour';
+import { IntroTour } from './intro_tour';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';

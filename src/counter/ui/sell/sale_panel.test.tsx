@@ -11,7 +11,7 @@ import { logSnacks } from '../../../test/snack_log';
 import { TillTestSession } from '../../../test/till_session';
 import { currentSaleProvider } from '../../data/vell_state';
 import { clockText, KITCHEN_VOID_TEXT, SalePanel, totalRows } from './sale_panel';
-import { swipeOutcome } from './sale_panel_rows';
+import { swipeOutcome } from '../../../ui/swipe';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
 const sam = new Clerk({ id: 2, name: 'Sam', pin: '2468', perms: perms({ can_void: true }) });

@@ -22,14 +22,12 @@ import { Icon } from '../../../ui/icons/icon';
 import { TonalIconButton } from '../../../ui/icons/icon_buttons';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { nativeDriver } from '../../../ui/motion';
+import { swipeOutcome } from '../../../ui/swipe';
 
 export const AMBER = Kw.warning;
 const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
 const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 const WHITE = argb(0xffffffff);
-/** A swipe counts once it has travelled this share of the row's width (and at least `SWIPE_MIN`). */
-const SWIPE_SHARE = 0.3;
-const SWIPE_MIN = 64;
 /** What a row asks of the panel, by line id; one object for the panel's life. */
 export interface LineActions {
   tap(lineId: string): void;
@@ -50,14 +48,6 @@ export function lineDetail(line: BillLine): string {
   const parts = line.choices.map((c) => c.name);
   if (line.note !== '') parts.push(line.note);
   return parts.join(' · ');
-}
-
-/** Which way a released swipe goes: +1 one more, -1 remove, 0 springs back. */
-export function swipeOutcome(dx: number, width: number): -1 | 0 | 1 {
-  const needed = Math.max(SWIPE_MIN, width * SWIPE_SHARE);
-  if (dx >= needed) return 1;
-  if (dx <= -needed) return -1;
-  return 0;
 }
 
 export const LineRow = memo(function LineRow({

@@ -18,8 +18,8 @@ import { usePageSignal } from '../../../ui/sheets/sheet_host';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { currentSaleProvider, vellSettingsProvider } from '../../data/vell_state';
 import { PAGE_TITLES, runFunctionKey, type KeyDeps, type KeyPage } from './function_key_actions';
-import { ReportsPage } from '../reports_page';
-import { SalesPage } from '../sales_page';
+import { ReportsPage } from '../reports/reports_page';
+import { SalesPage } from '../sales/sales_list';
 import { askChoice, askCovers, askLongPress, askNewBill } from './sell_dialogs';
 import { useSound } from './sell_hooks';
 import type { NoticeBoard } from './sell_notice';
@@ -27,10 +27,10 @@ import { openPay } from './sell_pay';
 import { moneyOf } from './sell_terms';
 import { CashPage } from '../cash/cash_page';
 import { SettingsPage } from '../settings/settings_page';
-import { CustomersPage, EventsGate, TablesPage } from '../shell/shell_stand_ins';
+import { shellPagesProvider } from '../shell/shell_pages';
+import { CustomersPage, EventsGate } from '../shell/shell_stand_ins';
 
-const KEY_PAGES: Readonly<Record<KeyPage, () => ReactElement>> = {
-  tables: () => <TablesPage />,
+const KEY_PAGES: Readonly<Record<Exclude<KeyPage, 'tables'>, () => ReactElement>> = {
   sales: () => <SalesPage />,
   customers: () => <CustomersPage />,
   cash: () => <CashPage />,
@@ -148,7 +148,10 @@ export function useSellActions(
         bill,
         say,
         pay,
-        open: (page) => pushPage(KEY_PAGES[page], { title: PAGE_TITLES[page] }),
+        open: (page) =>
+          pushPage(page === 'tables' ? store.get(shellPagesProvider).tables : KEY_PAGES[page], {
+            title: PAGE_TITLES[page],
+          }),
         goHome: () => show(undefined),
         shown: () => !signal.aborted,
       },

@@ -20,7 +20,7 @@ import { photoWarmerProvider } from '../../../ui/product/product_photo';
 import { QuickSalePage } from '../sell/quick_sale_page';
 import { ClaimDialog } from './shell_claim';
 import { ShellDrawer } from './shell_drawer';
-import { clampPage, pagesFor } from './shell_pages';
+import { clampPage, pagesFor, shellPagesProvider } from './shell_pages';
 import { Icon } from '../../../ui/icons/icon';
 import { SellIconButton } from '../icon_button';
 import { useMoney } from '../sell/sell_hooks';
@@ -50,7 +50,8 @@ export function Shell() {
   const [headerShown, setHeaderShown] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  const pages = useMemo(() => pagesFor({ venue, config }), [venue, config]);
+  const featurePages = useWatch(shellPagesProvider);
+  const pages = useMemo(() => pagesFor({ venue, config }, featurePages), [venue, config, featurePages]);
   const index = clampPage(stored, pages.length);
   const page = pages[index];
   const sell = index === 0;

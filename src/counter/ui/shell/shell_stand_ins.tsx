@@ -1,18 +1,13 @@
-// The drawer's pages that name what they will hold (customers, memberships, events, cards), and the
-// tables and bills pages as the shell mounts them.
+// The drawer's pages that name what they will hold (customers, memberships, events, cards).
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { BillsPage as OpenBillsPage } from '../../../tables/ui/bills_page';
-import { openBillPage } from '../../../tables/ui/table_pages';
 import { FilledButton } from '../../../ui/controls';
 import { useAskManager } from '../../../ui/sheets/manager_approval';
 import { useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-
-export { TablesPage } from '../../../tables/ui/tables_page';
 
 // ---------------------------------------------------------------------------------------------------
 // Pages still to come
@@ -94,11 +89,6 @@ export function EventsGate() {
       )}
     />
   );
-}
-
-/** The open bills; a tap opens the bill page of one. */
-export function BillsPage() {
-  return <OpenBillsPage onOpenBill={openBillPage} />;
 }
 
 const styles = StyleSheet.create({

@@ -26,12 +26,12 @@ import {
   TAP_GONE,
 } from '../../certification/certification_runs';
 import { PaymentOutcome, PayResult } from '../../payment_service';
-import { runMachineRefund } from '../../../counter/ui/sales/machine_refund_page';
 import { askAnswer } from '../../../ui/sheets/answer_dialog';
 import { useAskManager } from '../../../ui/sheets/manager_approval';
 import { useRead } from '../../../ui/providers';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { openCaseSale } from './case_sale_page';
+import { checklistLinksProvider } from './checklist_links';
 
 export const REPORT_SUBJECT = 'Ostrel Zarn Dojo checklist';
 
@@ -59,6 +59,7 @@ export function useDojoChecklist(): DojoChecklistState {
   const session = useRead(appSessionProvider);
   const cache = useRead(reasonCacheProvider);
   const askManager = useAskManager();
+  const { runMachineRefund } = useRead(checklistLinksProvider);
   const [list, setList] = useState(Checklist.empty);
   const current = useRef(list);
   const shown = useRef(true);
@@ -148,7 +149,7 @@ export function useDojoChecklist(): DojoChecklistState {
         }
       }
     },
-    [api, approver, cache, keep, now, say, session],
+    [api, approver, cache, keep, now, runMachineRefund, say, session],
   );
 
   const report = useCallback(() => {

@@ -7,7 +7,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { Venue, VenueMode } from '../../data/venue_data';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
-import { DeviceMode, deviceModeProvider } from '../device_mode';
+import { DeviceMode, deviceModeProvider } from '../../modes/device_mode';
 import { ModeChooserPage } from './mode_chooser_page';
 
 function mount({ tv = false }: { tv?: boolean } = {}) {

@@ -8,8 +8,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
-import { useAnimValue } from '../../ui/animated_value';
-import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../../ui/theme';
+import { useAnimValue } from '../animated_value';
+import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../theme';
 
 const SCENE_MS = 5200;
 const TURN_MS = 700;

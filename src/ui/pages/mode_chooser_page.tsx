@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 
 import { appSessionProvider } from '../../data/session/app_session';
 import { ZarnDevice } from '../../remote/device_facts';
-import { AnimatedModeChooser } from '../../ui/pages/setup_page';
-import { useRead, useWatch } from '../../ui/providers';
-import { popToFirst } from '../../ui/zarn_navigator';
-import { DeviceMode, deviceModeProvider, modeNavigation } from '../device_mode';
+import { AnimatedModeChooser } from './setup_page';
+import { useRead, useWatch } from '../providers';
+import { popToFirst } from '../zarn_navigator';
+import { DeviceMode, deviceModeProvider, modeNavigation } from '../../modes/device_mode';
 import { log } from '../../platform/log';
 
 const logger = log.scope('modes');
