@@ -91,11 +91,13 @@ const features = [
 // A later rule setting replaces an earlier one whole, so each feature's zones repeat its layer's.
 const featureScreens = layers.find((l) => l.name === 'the feature screens');
 
-// eslint-disable-next-line no-unused-vars -- switched on once the last cross-feature imports are gone
+// A test may assemble what the wiring joins (a checklist with the till's refund page), so tests are
+// outside the feature zones; the layer order still holds for them.
 const featureRules = features.map((feature) => {
   const others = features.filter((f) => f !== feature);
   return {
     files: feature.files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -184,7 +186,7 @@ module.exports = [
     rules: { 'no-restricted-syntax': ['error', ...oneLook] },
   },
   ...layerRules,
-  // ...featureRules,
+  ...featureRules,
   {
     files: ['tools/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },

@@ -7,7 +7,7 @@ import { startUpProvider } from './app/start_up';
 import { appSessionProvider } from './data/session/app_session';
 import { APP_LABEL } from './data/session/kiv_session';
 import { SafeAreaRoot } from './platform/safe_area/safe_area';
-import { BootPage } from './ui/boot_page';
+import { BootPage } from './ui/frame/boot_page';
 import { galleryAsked } from './ui/card_screen/gallery_asked';
 import { lazyView } from './platform/lazy/lazy_view';
 import { createZarnStore } from './app/app_store';

@@ -5,10 +5,10 @@
 import type { BenchCase } from '../run';
 import { decodeAnswer } from '../../src/data/backoffice/kiv_api';
 import { MixMatchEngine } from '../../src/data/deals';
-import { mergeOpenBills, type Merged, type MergeRules } from '../../src/data/session/bill_merge';
+import { mergeOpenBills, type Merged, type MergeRules } from '../../src/data/session/bill/bill_merge';
 import { Bill, BillLine } from '../../src/data/models';
 import { billFromFeed } from '../../src/data/bill_feed';
-import { openBillPayload } from '../../src/data/session/payloads';
+import { openBillPayload } from '../../src/data/session/outbox/payloads';
 import { Choice, Product, TableInfo } from '../../src/data/venue_data';
 
 const products = Array.from(

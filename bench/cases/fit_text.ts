@@ -4,8 +4,8 @@
 import type { BenchCase } from '../run';
 import { ScreenButton, TillScreen } from '../../src/data/screens';
 import { EstimatedTextMeasure } from '../../src/platform/text_measure/text_measure';
-import { TextFitter } from '../../src/ui/fit_size';
-import { keyFace, productsByPlu, screenGeometry, type GridGeometry } from '../../src/ui/programmed_keys';
+import { TextFitter } from '../../src/ui/keys/fit_size';
+import { keyFace, productsByPlu, screenGeometry, type GridGeometry } from '../../src/ui/keys/programmed_keys';
 import { demoScreens } from '../../src/test/demo_screens';
 
 const demo = demoScreens();

@@ -5,8 +5,8 @@
 // the same machine at the same moments, and the ratio of the two is printed at the end. Every
 // subscriber checks what it opened: a message lost, doubled or garbled fails the run.
 import type { BenchCase } from '../run';
-import type { LanNode } from '../../src/data/lan/lan_node';
-import type { LinkSealer, SealerFactory } from '../../src/data/lan/sealer';
+import type { LanNode } from '../../src/data/lan/node/lan_node';
+import type { LinkSealer, SealerFactory } from '../../src/data/lan/wire/sealer';
 import { loopbackAddresses, testNode, waitFor } from '../../src/data/lan/testing/lan_kit';
 
 const SUBSCRIBERS = 10;

@@ -7,8 +7,8 @@ import type { BenchCase } from '../run';
 import { KivApi } from '../../src/data/backoffice/kiv_api';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
-import { Outbox } from '../../src/data/session/outbox';
-import { salePayload } from '../../src/data/session/payloads';
+import { Outbox } from '../../src/data/session/outbox/outbox';
+import { salePayload } from '../../src/data/session/outbox/payloads';
 import { Product } from '../../src/data/venue_data';
 import { systemClock } from '../../src/platform/clock/clock';
 import {

@@ -4,7 +4,7 @@
 import type { BenchCase } from '../run';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
-import { tableState } from '../../src/data/session/bill_queries';
+import { tableState } from '../../src/data/session/bill/bill_queries';
 import { Product, TableState } from '../../src/data/venue_data';
 
 const engine = MixMatchEngine.fromJson([]);

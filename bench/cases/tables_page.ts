@@ -10,7 +10,7 @@ import { startE2E, type E2E } from '../../e2e/harness';
 import { WAIT } from '../../e2e/pay_helpers';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
-import { openBillPayload } from '../../src/data/session/payloads';
+import { openBillPayload } from '../../src/data/session/outbox/payloads';
 import { Product } from '../../src/data/venue_data';
 import { cloneVenue, loadFixture } from '../../tools/backoffice/fixture';
 

@@ -13,7 +13,7 @@ import type { AppLinks } from '../platform/linking/linking';
 import { ZarnDevice } from '../remote/device_facts';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
 import { useListen, useRead } from '../ui/providers';
-import { showSnack } from '../ui/snack_bar';
+import { showSnack } from '../ui/sheets/snack_bar';
 import { zarnNavigator } from '../ui/zarn_navigator';
 import { log } from '../platform/log';
 

@@ -1,9 +1,9 @@
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
-import { DojoCardMachine } from '../payments/dojo_card_machine';
+import { DojoCardMachine } from '../payments/dojo/dojo_card_machine';
 import { CardGateway, PayResult, type PaymentService } from '../payments/payment_service';
 import { QR_ONLY_MESSAGE, QrOnlyPayments } from '../payments/qr_only_payments';
-import { StripeTapToPay } from '../payments/stripe_tap_to_pay';
-import { TeyaCardMachine } from '../payments/teya_card_machine';
+import { StripeTapToPay } from '../payments/stripe/stripe_tap_to_pay';
+import { TeyaCardMachine } from '../payments/teya/teya_card_machine';
 import { testPorts } from '../platform/testing/test_ports';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { KivConfig } from '../data/session/kiv_config';

@@ -11,7 +11,7 @@ import { kivProvider, sessionRemoteProvider } from '../data/session/session_prov
 import { displayHubProvider } from '../display/display_hub';
 import { displaySaleSourceProvider } from '../display/sale_feed';
 import { remoteProvider } from '../remote/zarn_remote';
-import { statusLookupsSourceProvider } from '../ui/status_sources';
+import { statusLookupsSourceProvider } from '../ui/frame/status_sources';
 import { tillStatusLookupsProvider } from './status_lookups';
 
 /** Sets the app's wiring into `store`; gives the store back. */

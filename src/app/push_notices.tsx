@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { ZarnDevice } from '../remote/device_facts';
 import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
 import { useListen, useRead } from '../ui/providers';
-import { snacks } from '../ui/snack_bar';
+import { snacks } from '../ui/sheets/snack_bar';
 import { useKw, useZarnTheme } from '../ui/theme';
 import { pushPage } from '../ui/zarn_navigator';
 import { useAnimValue } from '../ui/animated_value';

@@ -5,4 +5,4 @@
 export { VellWelcomePage } from '../ui/pages/welcome_page';
 export { SetupPage } from '../ui/pages/setup_page';
 export { OnboardingPage } from '../onboarding/ui/onboarding_page';
-export { ModeChooserPage } from '../modes/ui/mode_chooser_page';
+export { ModeChooserPage } from '../ui/pages/mode_chooser_page';

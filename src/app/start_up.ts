@@ -15,7 +15,7 @@ import { soundsProvider } from '../data/sounds';
 import { paymentsInFlightProvider } from '../payments/flow/in_flight';
 import { payOrphansProvider } from '../payments/flow/pay_orphans';
 import { recoverInFlight } from '../payments/flow/recover_in_flight';
-import { terminalChoiceProvider } from '../payments/terminal_choice';
+import { terminalChoiceProvider } from '../payments/terminal/terminal_choice';
 import { kivProvider } from '../data/session/session_provider';
 import { log } from '../platform/log';
 import { zarnDeviceProvider } from '../remote/device_facts';

@@ -6,7 +6,7 @@ import { TeyaSettings } from '../data/session/teya_settings';
 import { CardGateway } from '../payments/payment_service';
 import { cleanUpHosts, mountApp, setWindow } from '../test/app_harness';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
-import { StatusChips } from '../ui/status_chips';
+import { StatusChips } from '../ui/frame/status_chips';
 import { wireStore } from './app_store';
 import { cardRows, cardStatus } from './status_lookups';
 

@@ -12,14 +12,14 @@ import type { KivConfig } from '../data/session/kiv_config';
 import { portsProvider, watchState } from '../data/provider';
 import { cardGatewayProvider, stripeStatusProvider, type StripeStatus } from '../payments/payments_provider';
 import { CardGateway } from '../payments/payment_service';
-import { ZarnTerminalChoice } from '../payments/terminal_choice';
-import { deviceTeyaMachine } from '../payments/teya_machine';
-import { deviceMachine } from '../payments/dojo_machine';
-import { deviceStripeReader } from '../payments/stripe_reader';
+import { ZarnTerminalChoice } from '../payments/terminal/terminal_choice';
+import { deviceTeyaMachine } from '../payments/teya/teya_machine';
+import { deviceMachine } from '../payments/dojo/dojo_machine';
+import { deviceStripeReader } from '../payments/stripe/stripe_reader';
 import { log } from '../platform/log';
 import type { Ports } from '../platform/ports';
 import { ZarnDevice } from '../remote/device_facts';
-import type { InfoRow, StatusLookups } from '../ui/status_sources';
+import type { InfoRow, StatusLookups } from '../ui/frame/status_sources';
 
 /** Stripe's status once it has arrived; none while it is on its way. */
 const arrivedStripeStatus = unwrap(stripeStatusProvider, () => undefined);

@@ -17,13 +17,13 @@ import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding'
 import { zarnDeviceProvider } from '../remote/device_facts';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { CrossFade } from '../ui/cross_fade';
-import { FrameSlot } from '../ui/epos_frame';
+import { FrameSlot } from '../ui/frame/epos_frame';
 import { useListen, useRead, useWatch, useWatchPart } from '../ui/providers';
 import { paymentsInFlightProvider, type PaymentsInFlight } from '../payments/flow/in_flight';
-import { askToQuit, ResumeCover } from '../ui/resume_cover';
-import { SheetHost } from '../ui/sheet_host';
-import { showSnack, SnackHost } from '../ui/snack_bar';
-import { ZarnSplash } from '../ui/splash';
+import { askToQuit, ResumeCover } from '../ui/frame/resume_cover';
+import { SheetHost } from '../ui/sheets/sheet_host';
+import { showSnack, SnackHost } from '../ui/sheets/snack_bar';
+import { ZarnSplash } from '../ui/frame/splash';
 import { ZarnThemeProvider, useZarnTheme } from '../ui/theme';
 import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from '../ui/zarn_navigator';
 import { ZarnLinks } from './app_links';

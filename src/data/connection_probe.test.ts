@@ -3,7 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/htt
 import { FakeClock } from '../platform/clock/fake';
 import { FakeNetworkInfo } from '../platform/network_info/fake';
 import { testPorts } from '../platform/testing/test_ports';
-import { ClerkSaleOffer, QrBillPayments } from './session/bill_offers';
+import { ClerkSaleOffer, QrBillPayments } from './session/bill/bill_offers';
 import {
   agoText,
   ALL_CONNECTED,

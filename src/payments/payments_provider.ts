@@ -9,13 +9,13 @@ import { apiProvider } from '../data/backoffice/api_provider';
 import { appSessionProvider } from '../data/session/app_session';
 import type { TeyaSettings } from '../data/session/teya_settings';
 import { portsProvider, watchState } from '../data/provider';
-import { DojoCardMachine } from './dojo_card_machine';
+import { DojoCardMachine } from './dojo/dojo_card_machine';
 import { CardGateway, type PaymentService } from './payment_service';
 import { QrOnlyPayments } from './qr_only_payments';
-import { stripeMachinesProvider } from './stripe_machines';
-import { StripeTapToPay } from './stripe_tap_to_pay';
-import { tapToPayRuntimeProvider } from './tap_to_pay_runtime';
-import { TeyaCardMachine } from './teya_card_machine';
+import { stripeMachinesProvider } from './stripe/stripe_machines';
+import { StripeTapToPay } from './stripe/stripe_tap_to_pay';
+import { tapToPayRuntimeProvider } from './stripe/tap_to_pay_runtime';
+import { TeyaCardMachine } from './teya/teya_card_machine';
 
 /** What the choice of payment service consulted, in the order it consulted it. */
 type PaymentsChoice =

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { appSessionProvider } from '../data/session/app_session';
-import { biometricsProvider } from '../data/session/clerk_auth';
+import { biometricsProvider } from '../data/session/staff/clerk_auth';
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import type { Ports } from '../platform/ports';
 import { SafeAreaRoot } from '../platform/safe_area/safe_area';
@@ -15,9 +15,9 @@ import { FakeClock } from '../platform/clock/fake';
 import { FakeKeys } from '../platform/hardware_keys/fake';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
 import { ZarnDevice, zarnDeviceProvider, type DeviceFacts } from '../remote/device_facts';
-import { hardwareKeysProvider } from '../ui/frame_ports';
-import { SheetHost, sheets } from '../ui/sheet_host';
-import { SnackHost, snacks } from '../ui/snack_bar';
+import { hardwareKeysProvider } from '../ui/frame/frame_ports';
+import { SheetHost, sheets } from '../ui/sheets/sheet_host';
+import { SnackHost, snacks } from '../ui/sheets/snack_bar';
 import { ZarnThemeProvider } from '../ui/theme';
 import { FakeSession } from './fake_session';
 

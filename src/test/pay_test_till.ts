@@ -5,7 +5,7 @@ import { KivApi } from '../data/backoffice/kiv_api';
 import { MixMatchEngine } from '../data/deals';
 import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
 import type { Bill } from '../data/models';
-import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill_offers';
+import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill/bill_offers';
 import { KivConfig } from '../data/session/kiv_config';
 import { KivSession } from '../data/session/kiv_session';
 import { Phase } from '../data/session/kiv_state';

@@ -7,7 +7,7 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import type { Bill } from '../data/models';
 import type { Store } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';
-import { BillDesk } from '../data/session/bill_ops';
+import { BillDesk } from '../data/session/bill/bill_ops';
 import type { KivSession } from '../data/session/kiv_session';
 import type { KivStateChanges } from '../data/session/kiv_state';
 import { CryptoRandom, webCryptoFill } from '../platform/random/random';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
-import { SheetHost, sheets } from '../ui/sheet_host';
+import { SheetHost, sheets } from '../ui/sheets/sheet_host';
 import { ZarnThemeProvider } from '../ui/theme';
 
 export interface SheetHarness {

@@ -1,4 +1,4 @@
-import { snacks } from '../ui/snack_bar';
+import { snacks } from '../ui/sheets/snack_bar';
 
 /**
  * Records every snack bar shown from now on. Tests read the last one shown rather than the one still

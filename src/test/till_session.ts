@@ -2,7 +2,7 @@
 // operations (`BillDesk`) on it, for a standalone venue, so nothing is shared or sent anywhere.
 import { KivApi } from '../data/backoffice/kiv_api';
 import type { Bill } from '../data/models';
-import { BillDesk, type BillSharing } from '../data/session/bill_ops';
+import { BillDesk, type BillSharing } from '../data/session/bill/bill_ops';
 import type { KivStateChanges } from '../data/session/kiv_state';
 import type { KivSession } from '../data/session/kiv_session';
 import { FetchHttp } from '../platform/http/http';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
-import { FitText } from './fit_text';
+import { FitText } from './keys/fit_text';
 import { Icon, PathIcon, type GlyphName } from './icons/icon';
 import { useColours, useZarnTheme } from './theme';
 

@@ -5,7 +5,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { sheets } from './sheet_host';
+import { sheets } from './sheets/sheet_host';
 
 export type ZarnRoutes = {
   home: undefined;

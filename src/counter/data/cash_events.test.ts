@@ -1,6 +1,6 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { KivApi } from '../../data/backoffice/kiv_api';
-import { ClerkSaleOffer, QrBillPayments } from '../../data/session/bill_offers';
+import { ClerkSaleOffer, QrBillPayments } from '../../data/session/bill/bill_offers';
 import { DEVICE_KEY, KivSession, TOKEN_KEY, VENUE_KEY } from '../../data/session/kiv_session';
 import { MemoryLanBus, MemoryLanService } from '../../data/session/lan_port';
 import { Clerk, Product, Venue, VenueMode } from '../../data/venue_data';

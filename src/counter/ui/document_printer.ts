@@ -7,7 +7,7 @@ import { appSessionProvider } from '../../data/session/app_session';
 import type { DocumentPrinter } from '../printing/documents';
 import { ReceiptPrinter, type PrintOutcome } from '../printing/printer_transport';
 import { useRead } from '../../ui/providers';
-import { showSnack } from '../../ui/snack_bar';
+import { showSnack } from '../../ui/sheets/snack_bar';
 
 export function showPrintOutcome(outcome: PrintOutcome): void {
   if (outcome.message !== undefined) showSnack(outcome.message, outcome.durationMs);

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';
-import { sheets } from '../../ui/sheet_host';
+import { sheets } from '../../ui/sheets/sheet_host';
 import { NOTHING_FOUND, SCAN_TITLE, pickPrinter, type ScanSheetDeps } from './printer_scan_sheet';
 
 function deferred<T>() {

@@ -14,8 +14,8 @@ import { useAnimValue } from '../../ui/animated_value';
 import { FilledButton, OutlinedButton } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { useRead } from '../../ui/providers';
-import { openSheet, type CloseSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_bar';
+import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
 import { useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import { nativeDriver } from '../../ui/motion';
 

@@ -9,7 +9,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { HttpLanBackoffice } from './lan_backoffice';
 import { LanMessage, LanUnavailable } from './lan_message';
-import type { LanNode } from './lan_node';
+import type { LanNode } from './node/lan_node';
 import {
   LAN_KEY_KEY,
   LAN_KNOWN_KEY,

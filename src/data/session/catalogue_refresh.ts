@@ -6,7 +6,7 @@ import { APP_VERSION, type KivAnswer } from '../backoffice/kiv_api_wire';
 import { mapOr, type JsonMap } from '../json';
 import { roundHalfAway } from '../rounding';
 import type { Clerk } from '../venue_data';
-import type { JsonBody } from './payloads';
+import type { JsonBody } from './outbox/payloads';
 
 type Settled<T> = PromiseSettledResult<T>;
 

@@ -9,9 +9,9 @@ import { FakeClock } from '../../platform/clock/fake';
 import { FakeDeviceChannel } from '../../platform/device_channel/fake';
 import { testPorts } from '../../platform/testing/test_ports';
 import type { SocketFactory } from '../../platform/websocket/websocket';
-import { ClerkSaleOffer, QrBillPayment, QrBillPayments } from './bill_offers';
-import { BillRefused } from './bill_ops';
-import { KITCHEN_MS, POLL_MS } from './bill_sync';
+import { ClerkSaleOffer, QrBillPayment, QrBillPayments } from './bill/bill_offers';
+import { BillRefused } from './bill/bill_ops';
+import { KITCHEN_MS, POLL_MS } from './bill/bill_sync';
 import { PUSH_EVERY_MS } from './device_settings_sync';
 import { KivApi, KivApiError, NO_CONNECTION } from '../backoffice/kiv_api';
 import {

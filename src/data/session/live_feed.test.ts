@@ -6,7 +6,7 @@ import type {
   SocketFactory,
   SocketOptions,
 } from '../../platform/websocket/websocket';
-import { POLL_MS, SyncTimers, type SyncJobs } from './bill_sync';
+import { POLL_MS, SyncTimers, type SyncJobs } from './bill/bill_sync';
 import { LiveFeed, reconnectDelayMs, type LiveFeedContext } from './live_feed';
 import { KivRequests } from '../backoffice/kiv_requests';
 import { FetchHttp } from '../../platform/http/http';

@@ -8,7 +8,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { apiProvider } from '../backoffice/api_provider';
 import type { JsonMap } from '../json';
 import { overridable, portsProvider, watchState } from '../provider';
-import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
+import { ClerkSaleOffer, QrBillPayments } from './bill/bill_offers';
 import { KivSession, SessionFlag } from './kiv_session';
 import type { KivState } from './kiv_state';
 import { lanServiceProvider } from './lan_link';

@@ -3,7 +3,7 @@ import { useStore } from 'jotai/react';
 import { useEffect } from 'react';
 
 import { displayPageRunningProvider } from '../../data/session/session_provider';
-import { ModePlaceholder } from '../../ui/mode_page_frame';
+import { ModePlaceholder } from '../../ui/frame/mode_page_frame';
 
 export function DisplayModePage() {
   const store = useStore();

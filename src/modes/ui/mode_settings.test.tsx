@@ -9,7 +9,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
-import { snacks } from '../../ui/snack_bar';
+import { snacks } from '../../ui/sheets/snack_bar';
 import { DeviceMode, deviceModeProvider } from '../device_mode';
 import {
   askManagerPass,

@@ -10,7 +10,7 @@ import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import { kivProvider } from '../../data/session/session_provider';
 import { paymentsProvider } from '../../payments/payments_provider';
-import { TerminalMode } from '../../payments/zarn_terminal_mode';
+import { TerminalMode } from '../../payments/terminal/zarn_terminal_mode';
 import { log } from '../../platform/log';
 import { useWatch } from '../../ui/providers';
 import { showModeSettings } from './mode_settings';

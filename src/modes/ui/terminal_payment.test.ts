@@ -1,5 +1,5 @@
 import { PaymentOutcome, PayResult, PayStep } from '../../payments/payment_service';
-import { TerminalAsk } from '../../payments/terminal_ask';
+import { TerminalAsk } from '../../payments/terminal/terminal_ask';
 import { CardStep } from '../../payments/flow/card_steps';
 import { HOLD_TO_TOP, terminalPaymentView } from './terminal_payment';
 

@@ -2,7 +2,7 @@
 // card payment screen, worked out from the terminal's state alone. The card is always held to the
 // top of this device, whichever step led there.
 import { PaymentOutcome, PayResult, PayStep } from '../../payments/payment_service';
-import type { TerminalModeState } from '../../payments/zarn_terminal_mode';
+import type { TerminalModeState } from '../../payments/terminal/zarn_terminal_mode';
 import { CardStep, cardStepOf } from '../../payments/flow/card_steps';
 
 export const HOLD_TO_TOP = 'Hold your card or phone flat against the top of this device';

@@ -3,7 +3,7 @@
 // terminal, never a thrown error, never "paid" without a payment id) and place a paid outcome the same
 // way (on the open bill, once per payment id, else among the unplaced payments).
 import type { Bill, Tender } from '../../data/models';
-import { BillRefused } from '../../data/session/bill_ops';
+import { BillRefused } from '../../data/session/bill/bill_ops';
 import { log } from '../../platform/log';
 import {
   PaymentOutcome,

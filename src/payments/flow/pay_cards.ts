@@ -9,7 +9,7 @@ import type { KivState } from '../../data/session/kiv_state';
 import { CARD_GATEWAY_LABEL } from '../card_gateway';
 import { takeGooglePay } from '../google_pay';
 import { PayControl, PaymentOutcome, PayResult, PayStep, type CardVia } from '../payment_service';
-import { StripeTapToPay } from '../stripe_tap_to_pay';
+import { StripeTapToPay } from '../stripe/stripe_tap_to_pay';
 import { runCardAttempt } from './card_attempt';
 import { displayOfStep, displayOfVerdict, VERDICT_CLEAR_MS } from './card_display';
 import { CardStep } from './card_steps';

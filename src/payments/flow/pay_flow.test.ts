@@ -1,7 +1,7 @@
 import type { SaleRecord } from '../../counter/data/journal';
 import { MixMatchEngine } from '../../data/deals';
 import { Tender } from '../../data/models';
-import { QrBillPayment } from '../../data/session/bill_offers';
+import { QrBillPayment } from '../../data/session/bill/bill_offers';
 import { KivConfig } from '../../data/session/kiv_config';
 import { PaymentOutcome, PayResult } from '../payment_service';
 import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../split_plan';

@@ -7,7 +7,7 @@
 import type { MixMatchEngine } from '../../data/deals';
 import { money, Tender, type Bill, type TenderMethod } from '../../data/models';
 import { Notifier } from '../../data/notifier';
-import type { QrBillPayment } from '../../data/session/bill_offers';
+import type { QrBillPayment } from '../../data/session/bill/bill_offers';
 import type { KivState } from '../../data/session/kiv_state';
 import type { CardVia } from '../payment_service';
 import type { ZarnSplitPlan } from '../split_plan';

@@ -12,9 +12,9 @@ import { kivProvider, qrBillPaymentsProvider } from '../../data/session/session_
 import { soundsProvider, ZarnSound } from '../../data/sounds';
 import { paymentIdsProvider } from '../payment_ids';
 import { cardGatewayProvider, paymentsProvider } from '../payments_provider';
-import { stripeMachinesProvider } from '../stripe_machines';
-import { ZarnTerminalChoice } from '../terminal_choice';
-import { takeOnZarnTerminal } from '../zarn_terminal_link';
+import { stripeMachinesProvider } from '../stripe/stripe_machines';
+import { ZarnTerminalChoice } from '../terminal/terminal_choice';
+import { takeOnZarnTerminal } from '../terminal/zarn_terminal_link';
 import { paymentsInFlightProvider } from './in_flight';
 import { PayFlow } from './pay_flow';
 import { payOrphansProvider } from './pay_orphans';

@@ -2,7 +2,7 @@
 // the session, the till and the page, and the card attempt as the card screen shows it.
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Bill, Tender } from '../../data/models';
-import type { QrBillPayments } from '../../data/session/bill_offers';
+import type { QrBillPayments } from '../../data/session/bill/bill_offers';
 import type { KivState } from '../../data/session/kiv_state';
 import type { ZarnOptions } from '../../data/zarn_options';
 import type { Clock } from '../../platform/clock/clock';

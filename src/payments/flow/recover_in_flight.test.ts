@@ -2,7 +2,7 @@
 // back-office double over loopback: the Dojo machine pays, and the payment lands once.
 import { systemClock } from '../../platform/clock/clock';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
-import { DojoCardMachine } from '../dojo_card_machine';
+import { DojoCardMachine } from '../dojo/dojo_card_machine';
 import { CardGateway } from '../payment_service';
 import { PaymentsInFlight } from './in_flight';
 import { open, settle } from './pay_flow_rig';

@@ -19,8 +19,8 @@ import {
 } from '../../ui/controls';
 import { Money, useMoneyText } from '../../ui/money';
 import { useRead, useWatch } from '../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { askVoucher, openMemberSheet } from './member_sheet';
 import { Icon, glyphs } from '../../ui/icons/icon';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Phase } from '../../data/session/kiv_state';
 import { bill as billOf, line, tender } from '../../test/builders';
@@ -42,7 +43,10 @@ describe('BillsPage', () => {
   it('lists open bills with their holder and payments, and opens one', () => {
     const session = new TillTestSession({ phase: Phase.ready });
     const onOpenBill = jest.fn();
-    mountApp(<BillsPage onOpenBill={onOpenBill} />, { session, setup: (s) => session.install(s) });
+    mountApp(<BillsPage onOpenBill={onOpenBill} paidToday={() => <Text>Sales today</Text>} />, {
+      session,
+      setup: (s) => session.install(s),
+    });
     expect(screen.getByText('No open bills')).toBeTruthy();
     const held = billOf({
       name: 'T4',

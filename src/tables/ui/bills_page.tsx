@@ -1,11 +1,10 @@
 // The till's open bills (its own and those shared from the venue's other tills) with who opened them,
 // which till holds them and what has been paid so far; and, under its second tab, today's sales on
 // this device.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { kivProvider } from '../../data/session/session_provider';
-import { SalesPage } from '../../counter/ui/sales_page';
 import type { MixMatchEngine } from '../../data/deals';
 import { money, type Bill, type Tender } from '../../data/models';
 import { useCurrencySymbol, useMoneyText } from '../../ui/money';
@@ -41,9 +40,11 @@ export function paidSoFar(bill: Bill, symbol: string): string {
 export interface BillsPageProps {
   /** Opens the bill page for an order id (the shell pushes `BillPage` as a new page). */
   readonly onOpenBill: (orderId: string) => void;
+  /** The till's list of today's sales, shown under "Paid today" (the app's wiring gives it). */
+  readonly paidToday: () => ReactElement;
 }
 
-export function BillsPage({ onOpenBill }: BillsPageProps) {
+export function BillsPage({ onOpenBill, paidToday }: BillsPageProps) {
   const theme = useZarnTheme();
   const [tab, setTab] = useState<'open' | 'paid'>('open');
   return (
@@ -52,7 +53,7 @@ export function BillsPage({ onOpenBill }: BillsPageProps) {
         <Tab label="Open" selected={tab === 'open'} onPress={() => setTab('open')} />
         <Tab label="Paid today" selected={tab === 'paid'} onPress={() => setTab('paid')} />
       </View>
-      {tab === 'open' ? <OpenBills onOpenBill={onOpenBill} /> : <SalesPage />}
+      {tab === 'open' ? <OpenBills onOpenBill={onOpenBill} /> : paidToday()}
     </View>
   );
 }
@@ -72,7 +73,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
   );
 }
 
-function OpenBills({ onOpenBill }: BillsPageProps) {
+function OpenBills({ onOpenBill }: Pick<BillsPageProps, 'onOpenBill'>) {
   const theme = useZarnTheme();
   const { bills, deals } = useWatch(kivProvider);
   const data = [...bills.values()];

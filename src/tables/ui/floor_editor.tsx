@@ -21,8 +21,8 @@ import { hapticsProvider } from '../../data/sounds';
 import type { TableInfo } from '../../data/venue_data';
 import { ChoiceChip, FilledButton, TonalIconButton } from '../../ui/controls';
 import { useRead } from '../../ui/providers';
-import { usePageSignal } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_bar';
+import { usePageSignal } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { glyphs } from '../../ui/icons/icon';
 

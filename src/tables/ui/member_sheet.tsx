@@ -13,12 +13,12 @@ import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
 import type { Member } from '../../data/venue_data';
 import { FilledButton, ZarnTextField } from '../../ui/controls';
-import { FieldDialog } from '../../ui/field_dialog';
+import { FieldDialog } from '../../ui/sheets/field_dialog';
 import { Icon } from '../../ui/icons/icon';
 import { useMoneyText } from '../../ui/money';
 import { useRead } from '../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 
 export const NO_MEMBER = 'No member holds that card.';

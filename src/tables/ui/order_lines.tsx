@@ -17,7 +17,7 @@ import {
 import { hapticsProvider } from '../../data/sounds';
 import type { Bill, BillLine } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';
-import { swipeOutcome } from '../../counter/ui/sale_panel_rows';
+import { swipeOutcome } from '../../ui/swipe';
 import { useAnimValue } from '../../ui/animated_value';
 import { IconTarget } from '../../ui/controls';
 import { Money, useMoneyText } from '../../ui/money';

@@ -15,18 +15,18 @@ import {
 
 import type { Bill, BillLine } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';
-import { BillRefused } from '../../data/session/bill_ops';
+import { BillRefused } from '../../data/session/bill/bill_ops';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider, soundsProvider, ZarnSound } from '../../data/sounds';
 import type { MenuCategory, Product } from '../../data/venue_data';
 import { ChoiceChip, FilledButton, FilterChip, TonalButton } from '../../ui/controls';
 import { Money, useMoneyText } from '../../ui/money';
-import { askNote } from '../../ui/note_sheet';
-import { ProductPhoto } from '../../ui/photo_menu';
-import { pickOptions } from '../../ui/product_sheet';
+import { askNote } from '../../ui/sheets/note_sheet';
+import { ProductPhoto } from '../../ui/product/photo_menu';
+import { pickOptions } from '../../ui/product/product_sheet';
 import { useRead, useWatch } from '../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
-import { showSnack, snacks } from '../../ui/snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
+import { showSnack, snacks } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { Icon, glyphs } from '../../ui/icons/icon';
 import { OrderLines } from './order_lines';

@@ -5,14 +5,14 @@ import type { HttpRequest, HttpResponse } from '../../platform/http/http';
 import { appSessionProvider } from '../../data/session/app_session';
 import { kivProvider, qrBillPaymentsProvider } from '../../data/session/session_provider';
 import { KivConfig } from '../../data/session/kiv_config';
-import { DOJO_TAP_ELSEWHERE } from '../../payments/dojo_card_machine';
+import { DOJO_TAP_ELSEWHERE } from '../../payments/dojo/dojo_card_machine';
 import { PaymentOutcome, PayResult } from '../../payments/payment_service';
 import { bill as billWith, line, tender } from '../../test/builders';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';
 import { payConfig, payTill, type PayTill } from '../../test/pay_test_till';
 import { TextButton } from '../../ui/controls';
-import { sheets } from '../../ui/sheet_host';
+import { sheets } from '../../ui/sheets/sheet_host';
 import { NOTHING_DUE, openPaySheet, outcomeLine } from './pay_sheet';
 
 const tipsAndCash = payConfig({}, {

@@ -13,7 +13,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tipPercent } from '../../data/bill_math';
 import { Tender, type Bill, type TenderMethod } from '../../data/models';
 import { portsProvider } from '../../data/provider';
-import { NOT_OPEN } from '../../data/session/bill_ops';
+import { NOT_OPEN } from '../../data/session/bill/bill_ops';
 import type { KivState } from '../../data/session/kiv_state';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
@@ -22,7 +22,7 @@ import { payOrphansProvider } from '../../payments/flow/pay_orphans';
 import { cardVia, vellSettingsProvider } from '../../counter/data/vell_state';
 import { Icon, glyphs } from '../../ui/icons/icon';
 import { emailReceipt } from '../../ui/sheets/email_receipt';
-import { askSignatureCheck } from '../../ui/answer_dialog';
+import { askSignatureCheck } from '../../ui/sheets/answer_dialog';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { paymentsProvider } from '../../payments/payments_provider';
 import {
@@ -32,13 +32,13 @@ import {
   type CardVia,
   type PaymentOutcome,
 } from '../../payments/payment_service';
-import { ZarnTerminalChoice } from '../../payments/terminal_choice';
+import { ZarnTerminalChoice } from '../../payments/terminal/terminal_choice';
 import { ZarnDevice } from '../../remote/device_facts';
 import { ChoiceChip, FilledButton, OutlinedButton } from '../../ui/controls';
 import { useMoneyText } from '../../ui/money';
 import { useRead, useWatch } from '../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useKw, useZarnTheme, ZarnThemeProvider } from '../../ui/theme';
 import { GatewayBadge } from '../../ui/card_screen/gateway_badge';
 import { TapPrompt } from '../../ui/card_screen/tap_prompt';

@@ -9,8 +9,8 @@ import { currentSaleProvider, shellPageProvider } from '../../counter/data/vell_
 import type { Bill } from '../../data/models';
 import { TillPermission } from '../../data/permissions';
 import { portsProvider } from '../../data/provider';
-import { BillRefused } from '../../data/session/bill_ops';
-import { billForTable, billsForTable, tableState } from '../../data/session/bill_queries';
+import { BillRefused } from '../../data/session/bill/bill_ops';
+import { billForTable, billsForTable, tableState } from '../../data/session/bill/bill_queries';
 import { hapticsProvider } from '../../data/sounds';
 import { TableState, type TableInfo } from '../../data/venue_data';
 import { lazyAction } from '../../platform/lazy/lazy_view';
@@ -18,18 +18,20 @@ import { zarnDeviceProvider } from '../../remote/device_facts';
 import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../ui/controls';
 import { CrossFade } from '../../ui/cross_fade';
 import { Icon, PathIcon, glyphs } from '../../ui/icons/icon';
-import { useAskManager } from '../../ui/manager_approval';
+import { useAskManager } from '../../ui/sheets/manager_approval';
 import { Money } from '../../ui/money';
 import { useRead, useWatch } from '../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { popToFirst, pushPage, zarnNavigator } from '../../ui/zarn_navigator';
 import { FloorEditorPage } from './floor_editor';
 import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
 import { FloorPlan, TableDots, TableList } from './table_views';
 
-const scanCode = lazyAction('code scanner', () => import('../../ui/scan_sheet').then((m) => m.scanCode));
+const scanCode = lazyAction('code scanner', () =>
+  import('../../ui/sheets/scan_sheet').then((m) => m.scanCode),
+);
 
 export const FLOOR_VIEW_KEY = 'zarn_floor_view';
 export const NO_TABLES = 'No tables yet. Draw the floor plan in the back office and it appears here.';

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Bill, BillLine } from '../../data/models';
-import { pinGuardProvider } from '../../data/session/pin_guard';
+import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { Phase } from '../../data/session/kiv_state';
 import { Clerk } from '../../data/venue_data';
 import { bill as billOf, line, product } from '../../test/builders';

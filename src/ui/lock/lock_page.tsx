@@ -13,11 +13,11 @@ import {
   View,
 } from 'react-native';
 
-import { biometricsProvider, ClerkAuth } from '../../data/session/clerk_auth';
+import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
 import { devicePrefsProvider } from '../../data/device_prefs';
 import { argb, withOpacity } from '../../data/palettes';
-import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/pin_entry';
-import { pinGuardProvider } from '../../data/session/pin_guard';
+import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/pin_entry';
+import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
 import type { Clerk } from '../../data/venue_data';
@@ -32,8 +32,8 @@ import {
   type ObservableFlag,
 } from '../../data/session/app_session';
 import { VenueMark } from '../brand';
-import { AMBER } from '../epos_frame';
-import { IdleScreen, IdleWallpaper } from '../idle_screen';
+import { AMBER } from '../frame/epos_frame';
+import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
 import { Icon, type GlyphName } from '../icons/icon';
 import { useRead, useWatch } from '../providers';
 import { Kw, useColours, useZarnTheme } from '../theme';

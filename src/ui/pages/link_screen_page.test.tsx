@@ -9,7 +9,7 @@ import { Clerk, Venue, VenueMode } from '../../data/venue_data';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
-import { snacks } from '../snack_bar';
+import { snacks } from '../sheets/snack_bar';
 import { connectScreen, connectScreenCode, LinkScreenPage } from './link_screen_page';
 import { logSnacks } from '../../test/snack_log';
 

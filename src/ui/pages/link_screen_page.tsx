@@ -18,15 +18,18 @@ import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
+// The manager's PIN dialog is still the device modes' own; it moves down to the shared sheets with
+// its remote twin.
+// eslint-disable-next-line import/no-restricted-paths
 import { askManagerPin } from '../../modes/ui/mode_settings';
 import { QrCode } from '../../platform/qr_code/qr_code';
 import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';
 import { useRead, useWatch } from '../providers';
 import { Icon } from '../icons/icon';
-import { scanCode } from '../scan_sheet';
-import { openSheet, type CloseSheet } from '../sheet_host';
-import { showSnack } from '../snack_bar';
+import { scanCode } from '../sheets/scan_sheet';
+import { openSheet, type CloseSheet } from '../sheets/sheet_host';
+import { showSnack } from '../sheets/snack_bar';
 import { Kw, useColours, useKw, useZarnTheme } from '../theme';
 import { popToFirst, zarnNavigator } from '../zarn_navigator';
 import {

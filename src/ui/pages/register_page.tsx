@@ -14,7 +14,7 @@ import { onboardingGateProvider } from '../../onboarding/onboarding';
 import { FilledButton, FilterChip, TextButton, ZarnTextField } from '../controls';
 import { useRead } from '../providers';
 import { Icon } from '../icons/icon';
-import { openSheet, type CloseSheet } from '../sheet_host';
+import { openSheet, type CloseSheet } from '../sheets/sheet_host';
 import { Kw, useColours, useZarnTheme } from '../theme';
 import { zarnNavigator } from '../zarn_navigator';
 import { roadSessionProvider, signOnProvider, sessionOp, type RoadSession } from './sign_in_flow';

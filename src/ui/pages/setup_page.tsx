@@ -28,7 +28,7 @@ import { ZarnDevice } from '../../remote/device_facts';
 import { TextButton } from '../controls';
 import { useRead, useWatch } from '../providers';
 import { Icon } from '../icons/icon';
-import { showSnack } from '../snack_bar';
+import { showSnack } from '../sheets/snack_bar';
 import { useAmbientMotion, useKw, useZarnTheme, ZarnThemeProvider, type KwTokens } from '../theme';
 import { LINKED_MODE_KEY } from './link_screen_flow';
 import { Glow, ScenePicture, standardEasing, useLoop, type LoopClock, type SceneKind } from './setup_scenes';

@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { IntroTour } from '../../counter/ui/intro_tour';
+import { IntroTour } from './intro_tour';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
@@ -28,7 +28,7 @@ import { ZarnDevice } from '../../remote/device_facts';
 import { ZarnMark, ZarnWordmark } from '../brand';
 import { useRead } from '../providers';
 import { Icon, type GlyphName } from '../icons/icon';
-import { openSheet, type CloseSheet } from '../sheet_host';
+import { openSheet, type CloseSheet } from '../sheets/sheet_host';
 import { Kw, useColours, useZarnTheme } from '../theme';
 import { pushPage } from '../zarn_navigator';
 import { RegisterPage } from './register_page';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, TextButton, ZarnTextField } from '../controls';
-import { openSheet } from '../sheet_host';
+import { openSheet } from './sheet_host';
 import { useColours, useZarnTheme } from '../theme';
 
 export interface ReadCardOptions {

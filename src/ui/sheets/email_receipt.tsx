@@ -7,10 +7,10 @@ import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { portsProvider } from '../../data/provider';
 import type { Clock } from '../../platform/clock/clock';
 import { ZarnTextField } from '../controls';
-import { FieldDialog } from '../field_dialog';
+import { FieldDialog } from './field_dialog';
 import { useRead } from '../providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../sheet_host';
-import { showSnack } from '../snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
+import { showSnack } from './snack_bar';
 
 /** The pause before sending, so that a sale closed a moment ago has reached the back office. */
 export const SEND_DELAY_MS = 2000;

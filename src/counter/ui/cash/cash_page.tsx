@@ -7,12 +7,12 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { TillPermission } from '../../../data/permissions';
 import { log } from '../../../platform/log';
 import { cashActionsProvider } from '../../data/cash_events';
-import { useAskManager } from '../../../ui/manager_approval';
+import { useAskManager } from '../../../ui/sheets/manager_approval';
 import { useMoneyText } from '../../../ui/money';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead } from '../../../ui/providers';
-import { usePageSignal } from '../../../ui/sheet_host';
-import { showSnack } from '../../../ui/snack_bar';
+import { usePageSignal } from '../../../ui/sheets/sheet_host';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { askMoney, type MoneyWay } from './money_dialog';
 import { askWastage } from './wastage_sheet';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { amountMinorOf } from '../../data/cash_events';
 import { TextButton, ZarnTextField } from '../../../ui/controls';
 import { useCurrencySymbol } from '../../../ui/money';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
 
 export type MoneyWay = 'out' | 'in';

@@ -8,7 +8,7 @@ import type { Product } from '../../../data/venue_data';
 import { WASTAGE_REASONS, wastageSuggestions } from '../../data/cash_events';
 import { FilledButton, FilterChip, ZarnTextField } from '../../../ui/controls';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 
 export interface WastageAnswer {

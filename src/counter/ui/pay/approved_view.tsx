@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GatewayBadge } from '../../../ui/card_screen/gateway_badge';
 import { ApprovedBurst } from '../../../ui/card_screen/marks';
 import { FilledButton, OutlinedButton, TextButton } from '../../../ui/controls';
-import { openSheet } from '../../../ui/sheet_host';
+import { openSheet } from '../../../ui/sheets/sheet_host';
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';

@@ -3,7 +3,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../data/palettes';
-import { FitText } from '../../../ui/fit_text';
+import { FitText } from '../../../ui/keys/fit_text';
 import { useZarnTheme } from '../../../ui/theme';
 import type { CashNote } from './cash_notes';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';

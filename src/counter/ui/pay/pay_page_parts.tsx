@@ -3,11 +3,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { askAnswer } from '../../../ui/answer_dialog';
+import { askAnswer } from '../../../ui/sheets/answer_dialog';
 import { TextButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
-import { openSheet } from '../../../ui/sheet_host';
+import { openSheet } from '../../../ui/sheets/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
 import { payOrphansProvider, type PayOrphan } from '../../../payments/flow/pay_orphans';
 import { Icon } from '../../../ui/icons/icon';

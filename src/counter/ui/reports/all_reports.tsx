@@ -9,7 +9,7 @@ import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { ddmmyy } from '../../printing/time_text';
 import { IconLabelButton } from '../sales/sales_controls';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../data/palettes';
 import { TextButton } from '../../../ui/controls';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { ddmmyy } from '../../printing/time_text';
 import {

@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { pinGuardProvider } from '../../../data/session/pin_guard';
+import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
 import { TextButton } from '../../../ui/controls';
-import { askManager } from '../../../ui/manager_approval';
+import { askManager } from '../../../ui/sheets/manager_approval';
 import { useMoneyText } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../../ui/sheet_host';
-import { showSnack } from '../../../ui/snack_bar';
+import { openSheet, usePageSignal, type CloseSheet } from '../../../ui/sheets/sheet_host';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { journalProvider } from '../../data/journal';
 import { printReport } from '../../printing/documents';

@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 import { FakeLifecycle } from '../../../platform/app_lifecycle/fake';
 import { FakeMotionSetting } from '../../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
-import { appLifecycleProvider } from '../../../ui/resume_cover';
+import { appLifecycleProvider } from '../../../ui/frame/resume_cover';
 import { BarList, barFraction, hourColumns, HoursChart, shareOf } from './report_charts';
 import { statRows } from './report_parts';
 import { RollingText, slotsOf } from './rolling_text';

@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { pinGuardProvider } from '../../../data/session/pin_guard';
+import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
-import { askManager } from '../../../ui/manager_approval';
+import { askManager } from '../../../ui/sheets/manager_approval';
 import { useRead, useWatch } from '../../../ui/providers';
-import { usePageSignal } from '../../../ui/sheet_host';
+import { usePageSignal } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { canOpenReports } from '../../data/report_access';

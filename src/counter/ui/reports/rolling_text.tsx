@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-
 
 import { useAnimValue } from '../../../ui/animated_value';
 import { useRead } from '../../../ui/providers';
-import { appLifecycleProvider } from '../../../ui/resume_cover';
+import { appLifecycleProvider } from '../../../ui/frame/resume_cover';
 import { Kw, useAmbientMotion } from '../../../ui/theme';
 import { nativeDriver } from '../../../ui/motion';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FilterChip, ZarnTextField } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import {
   amountOfText,

@@ -15,11 +15,10 @@ import {
 } from '../../../payments/payments_provider';
 import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
-import { showSnack } from '../../../ui/snack_bar';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
-import { DojoChecklistPage } from '../../../payments/ui/certification/dojo_checklist_page';
-import { StripeChecklistPage } from '../../../payments/ui/certification/stripe_checklist_page';
+import { settingsLinksProvider } from './settings_links';
 import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_state';
 import { systemSettingsHere } from './device_values';
 import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
@@ -63,6 +62,7 @@ export function CardPaymentsGroup({
   const settings = useWatch(vellSettingsProvider);
   const store = useRead(vellSettingsProvider);
   const gateway = useWatch(cardGatewayProvider);
+  const links = useWatch(settingsLinksProvider);
   const stripe = useStripeStatus();
   const { zarnLimeInk } = useColours();
   const config = state.config;
@@ -175,7 +175,7 @@ export function CardPaymentsGroup({
         title="Stripe checklist"
         line="Approved, declined, no funds, expired, cancelled: run each on the test reader"
         end={<Chevron />}
-        onPress={() => pushPage(() => <StripeChecklistPage />, { bare: true })}
+        onPress={() => pushPage(links.stripeChecklist, { bare: true })}
       />,
     );
   }
@@ -198,7 +198,7 @@ export function CardPaymentsGroup({
         title="Dojo checklist"
         line="Every accreditation case: run it here and share the report"
         end={<Chevron />}
-        onPress={() => pushPage(() => <DojoChecklistPage />, { bare: true })}
+        onPress={() => pushPage(links.dojoChecklist, { bare: true })}
       />,
     );
   }

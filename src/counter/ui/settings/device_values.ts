@@ -11,7 +11,7 @@ import {
 } from '../../../data/device_prefs';
 import { soundsProvider, ZarnSound, type ZarnSounds } from '../../../data/sounds';
 import type { ZarnOptions } from '../../../data/zarn_options';
-import { ZarnTerminalChoice, type TerminalChoice } from '../../../payments/terminal_choice';
+import { ZarnTerminalChoice, type TerminalChoice } from '../../../payments/terminal/terminal_choice';
 import { ZarnDevice } from '../../../remote/device_facts';
 import { useRead, useWatch } from '../../../ui/providers';
 

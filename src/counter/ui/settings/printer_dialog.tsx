@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { askAnswer } from '../../../ui/answer_dialog';
+import { askAnswer } from '../../../ui/sheets/answer_dialog';
 import { ZarnTextField } from '../../../ui/controls';
-import { FieldDialog } from '../../../ui/field_dialog';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { FieldDialog } from '../../../ui/sheets/field_dialog';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 
 /** Asks for the receipt printer's address; the typed text, trimmed, or none when cancelled. */
 export function askPrinterAddress(current: string): Promise<string | undefined> {

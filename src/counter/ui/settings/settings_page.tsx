@@ -13,17 +13,12 @@ import { appSessionProvider } from '../../../data/session/app_session';
 import { VenueMode } from '../../../data/venue_data';
 import { DeviceMode, deviceModeProvider, type DeviceModeIcon } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
-import { AppVersionLine } from '../../../ui/app_version_line';
-import { lazyAction } from '../../../platform/lazy/lazy_view';
+import { AppVersionLine } from '../../../ui/frame/app_version_line';
 import { OutlinedButton } from '../../../ui/controls';
-import {
-  TERMINAL_PICK_TITLE,
-  ZarnTerminalPickPage,
-} from '../../../payments/ui/card_machines/terminal_pick_page';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
-import { usePageSignal } from '../../../ui/sheet_host';
-import { showSnack } from '../../../ui/snack_bar';
+import { usePageSignal } from '../../../ui/sheets/sheet_host';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
@@ -34,6 +29,7 @@ import { DisplaysGroup } from './displays_group';
 import { deviceChecks, setSoundsOn, systemSettingsHere, useDeviceValues } from './device_values';
 import { askPrinterAddress } from './printer_dialog';
 import { Chevron, Divider, Group, Row, Segments, SwitchRow } from './settings_parts';
+import { settingsLinksProvider } from './settings_links';
 import { VenueGroup } from './venue_group';
 
 // The picture of each device mode.
@@ -43,10 +39,6 @@ const MODE_GLYPHS: Readonly<Record<DeviceModeIcon, GlyphName>> = {
   connectedTv: 'connectedTv',
   contactless: 'contactlessAlt',
 };
-
-const connectScreen = lazyAction('screen linking', () =>
-  import('../../../ui/pages/link_screen_page').then((m) => m.connectScreen),
-);
 
 const GREEN = Kw.success;
 export const NOT_HERE = 'Not available on this device';
@@ -178,6 +170,7 @@ export function SettingsPage() {
 function ScreensGroup({ terminal }: { terminal: string | undefined }) {
   const store = useStore();
   const signal = usePageSignal();
+  const links = useWatch(settingsLinksProvider);
   return (
     <Group title="Screens and TVs">
       <Row
@@ -185,7 +178,7 @@ function ScreensGroup({ terminal }: { terminal: string | undefined }) {
         title="Connect a screen or TV"
         line="Scan the code a new screen shows to add it as a display, a kitchen screen, a till or a card terminal."
         end={<Chevron />}
-        onPress={() => void connectScreen(store, { signal })}
+        onPress={() => void links.connectScreen(store, { signal })}
       />
       <Divider />
       <Row
@@ -205,7 +198,7 @@ function ScreensGroup({ terminal }: { terminal: string | undefined }) {
             : 'Another device running Ostrel Zarn as a Card terminal takes the tap.'
         }
         end={<Chevron />}
-        onPress={() => pushPage(() => <ZarnTerminalPickPage />, { title: TERMINAL_PICK_TITLE })}
+        onPress={() => pushPage(links.terminalPick.page, { title: links.terminalPick.title })}
         testID="terminal-pick-row"
       />
     </Group>

@@ -4,11 +4,11 @@ import { CryptoRandom, webCryptoFill } from '../../../platform/random/random';
 import type { TcpConnection, TcpPort } from '../../../platform/tcp/tcp';
 import { NodeTcp, NodeUdp } from '../../../platform/testing/node_ports';
 import type { UdpBindOptions, UdpEvent, UdpPort, UdpSocket } from '../../../platform/udp/udp';
-import { LanIdentity } from '../lan_peer';
-import { LanNode, type LanNodeDeps, type LanTarget } from '../lan_node';
+import { LanIdentity } from '../node/lan_peer';
+import { LanNode, type LanNodeDeps, type LanTarget } from '../node/lan_node';
 import { lanSettings, type LanSettings } from '../lan_settings';
-import type { SealerFactory } from '../sealer';
-import { encodeFrame, FrameReader, type Frame } from '../wire';
+import type { SealerFactory } from '../wire/sealer';
+import { encodeFrame, FrameReader, type Frame } from '../wire/wire';
 
 /**
  * Loopback addresses 127.<run>.<group>.<2..>: each test file has its own group, and the run number

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton, ZarnTextField } from '../../../ui/controls';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 
 export interface ReaderPairing {

@@ -9,7 +9,7 @@ import { portsProvider } from '../../../data/provider';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivStateProvider } from '../../../data/session/session_provider';
 import { useRead, useWatch } from '../../../ui/providers';
-import { showSnack } from '../../../ui/snack_bar';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { deviceMachine, setDeviceMachine } from './machine_choice';
 import { AMBER, Fact, GREEN, HeaderCard, MachineCard, textOrNone, useShown } from './machine_parts';
 import { MachineList } from './machine_list';

@@ -8,7 +8,7 @@ import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import type { KivSession } from '../../../data/session/kiv_session';
 import { Clerk } from '../../../data/venue_data';
-import { stripeMachinesProvider } from '../../stripe_machines';
+import { stripeMachinesProvider } from '../../stripe/stripe_machines';
 import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';

@@ -2,9 +2,9 @@
 // written by accessors that never fail. An empty stored text counts as no choice.
 import type { PreferencesStore } from '../../../platform/preferences/preferences';
 import { storedChoice } from '../../device_choice';
-import { TEYA_MACHINE_KEY } from '../../teya_machine';
-import { CARD_MACHINE_KEY } from '../../dojo_machine';
-import { STRIPE_READER_KEY } from '../../stripe_reader';
+import { TEYA_MACHINE_KEY } from '../../teya/teya_machine';
+import { CARD_MACHINE_KEY } from '../../dojo/dojo_machine';
+import { STRIPE_READER_KEY } from '../../stripe/stripe_reader';
 
 export { CARD_MACHINE_KEY, STRIPE_READER_KEY, TEYA_MACHINE_KEY };
 

@@ -16,14 +16,14 @@ import {
 import { KivApiError, type KivAnswer } from '../../../data/backoffice/kiv_api';
 import { isJsonMap, textOf } from '../../../data/json';
 import { portsProvider } from '../../../data/provider';
-import { StripeMachines, stripeMachinesProvider } from '../../stripe_machines';
+import { StripeMachines, stripeMachinesProvider } from '../../stripe/stripe_machines';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
-import { useAskManager } from '../../../ui/manager_approval';
+import { useAskManager } from '../../../ui/sheets/manager_approval';
 import { Icon } from '../../../ui/icons/icon';
 import { useRead } from '../../../ui/providers';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
-import { showSnack } from '../../../ui/snack_bar';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { askReaderPairing } from './add_reader_dialog';
 import { deviceStripeReader, setDeviceStripeReader } from './machine_choice';

@@ -4,7 +4,7 @@ import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError, type KivAnswer, type KivApi } from '../../../data/backoffice/kiv_api';
 import { kivProvider } from '../../../data/session/session_provider';
 import type { KivSession } from '../../../data/session/kiv_session';
-import { TERMINAL_ID_KEY, TERMINAL_NAME_KEY, terminalChoiceProvider } from '../../terminal_choice';
+import { TERMINAL_ID_KEY, TERMINAL_NAME_KEY, terminalChoiceProvider } from '../../terminal/terminal_choice';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';

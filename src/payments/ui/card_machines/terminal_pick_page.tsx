@@ -14,11 +14,11 @@ import {
   terminalChoiceProvider,
   ZarnTerminalChoice,
   type TerminalChoice,
-} from '../../../payments/terminal_choice';
+} from '../../terminal/terminal_choice';
 import { OutlinedButton } from '../../../ui/controls';
 import { Icon } from '../../../ui/icons/icon';
 import { useWatch } from '../../../ui/providers';
-import { showSnack } from '../../../ui/snack_bar';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { AMBER, ErrorLine, GREEN, pageStyles, textOrNone, useShown } from './machine_parts';
 

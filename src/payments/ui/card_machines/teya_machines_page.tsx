@@ -11,7 +11,7 @@ import { TeyaSettings } from '../../../data/session/teya_settings';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivStateProvider } from '../../../data/session/session_provider';
 import { useRead, useWatch } from '../../../ui/providers';
-import { showSnack } from '../../../ui/snack_bar';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { deviceTeyaMachine, setDeviceTeyaMachine } from './machine_choice';
 import { Fact, GREEN, HeaderCard, MachineCard, textOrNone, useShown } from './machine_parts';

@@ -5,14 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 
 import { appSessionProvider } from '../../../data/session/app_session';
 import { portsProvider } from '../../../data/provider';
-import type { DojoCase } from '../../certification_cases';
-import { takeCaseSale } from '../../certification_runs';
+import type { DojoCase } from '../../certification/certification_cases';
+import { takeCaseSale } from '../../certification/certification_runs';
 import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../payment_service';
 import { paymentsProvider } from '../../payments_provider';
-import { askSignatureCheck } from '../../../ui/answer_dialog';
+import { askSignatureCheck } from '../../../ui/sheets/answer_dialog';
 import { useRead } from '../../../ui/providers';
-import { openSheet, type CloseSheet } from '../../../ui/sheet_host';
-import { showSnack, SnackHost } from '../../../ui/snack_bar';
+import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
+import { showSnack, SnackHost } from '../../../ui/sheets/snack_bar';
 import { ZarnThemeProvider, useZarnTheme } from '../../../ui/theme';
 import { CardPayScreen, CardStep, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
 

@@ -5,13 +5,15 @@ import type { KivAnswer, KivApi } from '../../../data/backoffice/kiv_api';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Venue } from '../../../data/venue_data';
-import { CHECKLIST_KEY } from '../../certification';
-import { RUN_MACHINE_SALE_FIRST, RUN_SALE_FIRST, TAP_GONE } from '../../certification_runs';
+import { CHECKLIST_KEY } from '../../certification/certification';
+import { RUN_MACHINE_SALE_FIRST, RUN_SALE_FIRST, TAP_GONE } from '../../certification/certification_runs';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
+import { runMachineRefund } from '../../../counter/ui/sales/machine_refund_page';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
+import { checklistLinksProvider } from './checklist_links';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';
-import { sheets } from '../../../ui/sheet_host';
+import { sheets } from '../../../ui/sheets/sheet_host';
 import { CANCEL_REFUSED } from './case_sale_page';
 import { DojoChecklistPage } from './dojo_checklist_page';
 import { REPORT_SUBJECT } from './dojo_checklist_state';
@@ -70,7 +72,11 @@ function mount(m: Machine, { prefs = new MemoryPreferences(), clerk = manager, l
   const h = mountApp(<DojoChecklistPage />, {
     session,
     ports: { prefs },
-    setup: (store) => store.set(apiProvider, fakeApi(m) as KivApi),
+    setup: (store) => {
+      store.set(apiProvider, fakeApi(m) as KivApi);
+      // The till's refund page, as the app's wiring gives it to the checklist.
+      store.set(checklistLinksProvider, { runMachineRefund });
+    },
   });
   return { ...h, prefs };
 }

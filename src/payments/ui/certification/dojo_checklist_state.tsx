@@ -9,8 +9,14 @@ import { TillPermission } from '../../../data/permissions';
 import { portsProvider } from '../../../data/provider';
 import { reasonCacheProvider, reasonsFor } from '../../../data/reasons';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { CaseResult, Checklist, checklistReport, loadChecklist, saveChecklist } from '../../certification';
-import { CaseRun, type DojoCase } from '../../certification_cases';
+import {
+  CaseResult,
+  Checklist,
+  checklistReport,
+  loadChecklist,
+  saveChecklist,
+} from '../../certification/certification';
+import { CaseRun, type DojoCase } from '../../certification/certification_cases';
 import {
   afterOutcome,
   CHECKLIST_APPROVER,
@@ -18,14 +24,14 @@ import {
   refundBlocked,
   refundToCard,
   TAP_GONE,
-} from '../../certification_runs';
+} from '../../certification/certification_runs';
 import { PaymentOutcome, PayResult } from '../../payment_service';
-import { runMachineRefund } from '../../../counter/ui/sales/machine_refund_page';
-import { askAnswer } from '../../../ui/answer_dialog';
-import { useAskManager } from '../../../ui/manager_approval';
+import { askAnswer } from '../../../ui/sheets/answer_dialog';
+import { useAskManager } from '../../../ui/sheets/manager_approval';
 import { useRead } from '../../../ui/providers';
-import { showSnack } from '../../../ui/snack_bar';
+import { showSnack } from '../../../ui/sheets/snack_bar';
 import { openCaseSale } from './case_sale_page';
+import { checklistLinksProvider } from './checklist_links';
 
 export const REPORT_SUBJECT = 'Ostrel Zarn Dojo checklist';
 
@@ -53,6 +59,7 @@ export function useDojoChecklist(): DojoChecklistState {
   const session = useRead(appSessionProvider);
   const cache = useRead(reasonCacheProvider);
   const askManager = useAskManager();
+  const { runMachineRefund } = useRead(checklistLinksProvider);
   const [list, setList] = useState(Checklist.empty);
   const current = useRef(list);
   const shown = useRef(true);
@@ -142,7 +149,7 @@ export function useDojoChecklist(): DojoChecklistState {
         }
       }
     },
-    [api, approver, cache, keep, now, say, session],
+    [api, approver, cache, keep, now, runMachineRefund, say, session],
   );
 
   const report = useCallback(() => {

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../../../data/models';
 import { portsProvider } from '../../../data/provider';
-import { STRIPE_CASES, type StripeCase } from '../../../payments/certification_cases';
-import { runStripeCase, stripePassed } from '../../../payments/certification_runs';
+import { STRIPE_CASES, type StripeCase } from '../../certification/certification_cases';
+import { runStripeCase, stripePassed } from '../../certification/certification_runs';
 import type { PaymentOutcome } from '../../../payments/payment_service';
 import { paymentsProvider } from '../../../payments/payments_provider';
 import { TextButton } from '../../../ui/controls';

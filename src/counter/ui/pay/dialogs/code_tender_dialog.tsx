@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../../data/json';
 import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
 import { Money, useMoneyText } from '../../../../ui/money';
-import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel, ToolIcon } from './dialog_parts';
 import { codeAvailable, codeName, type CodeKind } from './tender_values';

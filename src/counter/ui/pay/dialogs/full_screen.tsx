@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { SafeAreaRoot } from '../../../../platform/safe_area/safe_area';
-import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme, ZarnThemeProvider, type Brightness } from '../../../../ui/theme';
 
 /** Opens a full-screen page drawn by `render`; gives what it closes with, or none. */

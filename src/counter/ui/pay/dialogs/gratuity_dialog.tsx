@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FilledButton, FilterChip, TextButton } from '../../../../ui/controls';
 import { Money, useMoneyText } from '../../../../ui/money';
 import { MoneyField } from '../../../../ui/money_field';
-import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { DialogFrame, RaisedPanel } from './dialog_parts';
 import { percentLabel, setAmountTip, tipOf } from './tender_values';

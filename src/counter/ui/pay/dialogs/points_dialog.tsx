@@ -10,7 +10,7 @@ import type { Member } from '../../../../data/venue_data';
 import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton } from '../../../../ui/controls';
 import { useMoneyText } from '../../../../ui/money';
-import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel } from './dialog_parts';
 import { Icon } from '../../../../ui/icons/icon';

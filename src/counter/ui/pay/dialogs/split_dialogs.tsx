@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
 import { useMoneyText } from '../../../../ui/money';
 import { MoneyField } from '../../../../ui/money_field';
-import { openSheet, type CloseSheet } from '../../../../ui/sheet_host';
+import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { DialogFrame } from './dialog_parts';
 import { Icon } from '../../../../ui/icons/icon';

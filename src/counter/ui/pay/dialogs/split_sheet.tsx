@@ -17,7 +17,7 @@ import {
 import { FilterChip, OutlinedButton, TextButton } from '../../../../ui/controls';
 import { Icon, type GlyphName } from '../../../../ui/icons/icon';
 import { Money, useCurrencySymbol, useMoneyText } from '../../../../ui/money';
-import { type CloseSheet } from '../../../../ui/sheet_host';
+import { type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { ERROR_RED, IconTextButton, ToolIcon } from './dialog_parts';
 import { FullScreenPage, openFullScreen } from './full_screen';

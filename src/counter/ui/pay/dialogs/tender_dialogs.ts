@@ -9,7 +9,7 @@ import type { Bill } from '../../../../data/models';
 import { portsProvider } from '../../../../data/provider';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../../../../payments/split_plan';
 import { useRead } from '../../../../ui/providers';
-import { usePageSignal } from '../../../../ui/sheet_host';
+import { usePageSignal } from '../../../../ui/sheets/sheet_host';
 import type { QrPayResult } from '../../../../payments/flow/qr_pay';
 import { showQrPay, type QrPayDeps } from '../qr_pay_page';
 import { askCodeTender } from './code_tender_dialog';

@@ -1,0 +1,315 @@
+// The sell page on the venue's programmed screens: the key grid of the screen on show, its top and
+// bottom bars, the header (open-bill chips or the screen's name, the way home, arranging), and the
+// sale panel beside the keys or the sale bar under them. A phone held sideways puts the bars on edge
+// tabs and Pay on a floating button.
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { TillPermission } from '../../../data/permissions';
+import type { TillScreen } from '../../../data/screens';
+import type { KivState } from '../../../data/session/kiv_state';
+import type { LayoutForm } from '../../../data/session/kiv_config';
+import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
+import { useAnimValue } from '../../../ui/animated_value';
+import { withZarnLayout } from '../../../ui/layout_editor/layout_editor';
+import { LayoutEditorPage } from '../../../ui/layout_editor/layout_editor_page';
+import {
+  barHasKeys,
+  keysInOrder,
+  ProgrammedGrid,
+  productsByPlu,
+  useKeyActions,
+  type OptionGroups,
+} from '../../../ui/keys/programmed_grid';
+import { isPayKey } from '../../../ui/keys/programmed_keys';
+import { ProgrammedStrip } from '../../../ui/keys/programmed_strip';
+import { useColours, useZarnTheme } from '../../../ui/theme';
+import { pushPage } from '../../../ui/zarn_navigator';
+import { SalePanel } from './sale_panel';
+import type { SellActions } from './sell_actions';
+import { Icon } from '../../../ui/icons/icon';
+import { SellIconButton } from '../icon_button';
+import { EdgeTab, FloatingPay, OpenBillChips, openBills, SaleBar } from './sell_parts';
+import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
+import { nativeDriver } from '../../../ui/motion';
+
+/** The width of the sale panel beside the keys on a phone held sideways. */
+export function sideSaleWidth(width: number): number {
+  return width < 700 ? 230 : 270;
+}
+
+// The key grid is drawn again only when what it shows changes: a line added to the sale leaves a
+// screen without a Pay key as it was.
+const KeyGrid = memo(ProgrammedGrid);
+
+/** Whether the screen shows a Pay key, the one key that shows the sale's state. */
+function showsPay(screen: TillScreen | undefined, groups: OptionGroups): boolean {
+  return screen !== undefined && keysInOrder(screen, groups).some(isPayKey);
+}
+
+function barHeight(slim: boolean, short: boolean, phone: boolean): number {
+  if (slim) return 44;
+  if (short) return 48;
+  return phone ? 56 : 64;
+}
+
+export interface ProgrammedFaceProps {
+  readonly state: KivState;
+  readonly home: TillScreen;
+  readonly form: LayoutForm;
+  readonly phoneLandscape: boolean;
+  readonly current: string | undefined;
+  readonly shownId: number | undefined;
+  readonly onShow: (id: number | undefined) => void;
+  readonly onPickBill: (orderId: string) => void;
+  readonly onViewSale: () => void;
+  readonly actions: SellActions;
+}
+
+export function ProgrammedFace(props: ProgrammedFaceProps) {
+  const { state, home, form, phoneLandscape, current, shownId, onShow, actions } = props;
+  const theme = useZarnTheme();
+  const { zarnLine, zarnMuted } = useColours();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [topOpen, setTopOpen] = useState(false);
+  const [bottomOpen, setBottomOpen] = useState(false);
+  const phone = form === 'phone';
+  const config = state.config;
+  const screens = config.screens;
+  const groups: OptionGroups = optionGroupsOf(state);
+  const money = moneyOf(state);
+
+  const shown = withZarnLayout(screens.byId(shownId) ?? home, config, form);
+  const atHome = shown.id === home.id;
+  const topBar = screens.barFor(shown, 'topBar', config.topBarScreenId);
+  const bottomBar = screens.barFor(shown, 'bottomBar', config.bottomBarScreenId);
+  const top = topBar !== undefined && barHasKeys(topBar, groups) ? topBar : undefined;
+  const bottom = bottomBar !== undefined && barHasKeys(bottomBar, groups) ? bottomBar : undefined;
+  const products = useMemo(() => productsByPlu(state.products), [state.products]);
+
+  const bill = current === undefined ? undefined : state.bills.get(current);
+  const saleHasLines = bill !== undefined && bill.lines.length > 0;
+  const dueText = saleHasLines ? money(dueOf(state, bill)) : undefined;
+  const payOnShown = useMemo(() => showsPay(shown, groups), [shown, groups]);
+  const payOnBars = useMemo(() => showsPay(top, groups) || showsPay(bottom, groups), [top, bottom, groups]);
+  const hasPayKey = payOnShown || payOnBars;
+  const chips = openBills(state.bills, current);
+
+  const onPage = useCallback((target: TillScreen) => onShow(target.id), [onShow]);
+  const callbacks = {
+    onProduct: actions.press,
+    onLongPress: actions.longPress,
+    onPage,
+    onFunction: actions.onFunction,
+  };
+  const barActions = useKeyActions({
+    ...callbacks,
+    screens,
+    products,
+    optionGroups: groups,
+    screenId: shown.id,
+    saleHasLines,
+    dueText,
+    currencySymbol: config.currencySymbol,
+  });
+  const closeTop = useCallback(() => setTopOpen(false), []);
+  const closeBottom = useCallback(() => setBottomOpen(false), []);
+
+  const manager = state.clerk?.can(TillPermission.isManager) === true;
+  const arrange = config.options.allowRearrange && manager;
+  const minKeyWidth = phone ? 92 : 104;
+
+  const strip = (screen: TillScreen, opts: { slim?: boolean; short?: boolean; onDone?: () => void }) => (
+    <ProgrammedStrip
+      screen={screen}
+      actions={barActions}
+      minKeyWidth={opts.onDone ? 92 : minKeyWidth}
+      slim={opts.slim}
+      short={opts.short}
+      onDone={opts.onDone}
+    />
+  );
+  const inlineBar = (screen: TillScreen | undefined, opts: { slim?: boolean; short?: boolean }) =>
+    screen === undefined ? null : (
+      <View style={{ height: barHeight(opts.slim ?? false, opts.short ?? false, phone) }}>
+        {strip(screen, opts)}
+      </View>
+    );
+
+  const showHeader = !phoneLandscape || chips.length > 0 || !atHome;
+  const header = showHeader ? (
+    <View style={styles.header}>
+      <View style={styles.fill}>
+        {chips.length > 0 ? (
+          <OpenBillChips
+            bills={chips}
+            current={current}
+            state={state}
+            money={money}
+            onPick={props.onPickBill}
+          />
+        ) : (
+          <Text style={[styles.screenName, { color: zarnMuted }]} numberOfLines={1}>
+            {shown.name}
+          </Text>
+        )}
+      </View>
+      {!atHome ? <HomeButton name={home.name} onPress={() => onShow(undefined)} /> : null}
+      {arrange ? (
+        <SellIconButton
+          icon="arrange"
+          label="Arrange this screen"
+          onPress={() => pushPage(() => <LayoutEditorPage screen={shown} form={form} />, { bare: true })}
+        />
+      ) : null}
+    </View>
+  ) : null;
+
+  const grid = (
+    <FadeIn key={shown.id} duration={180}>
+      <KeyGrid
+        screen={shown}
+        home={home}
+        screens={screens}
+        products={products}
+        optionGroups={groups}
+        {...callbacks}
+        saleHasLines={payOnShown && saleHasLines}
+        dueText={payOnShown ? dueText : undefined}
+        currencySymbol={config.currencySymbol}
+        columns={phoneLandscape ? 5 : phone ? 3 : undefined}
+        bottomInset={phoneLandscape ? 64 : 0}
+      />
+    </FadeIn>
+  );
+
+  if (phone && !phoneLandscape) {
+    return (
+      <View style={styles.fill} testID="sell-programmed">
+        {inlineBar(top, { slim: true })}
+        {header}
+        <View style={[styles.fill, styles.pad]}>{grid}</View>
+        {inlineBar(bottom, {})}
+        <View style={{ height: 8 }} />
+        <SaleBar
+          bill={bill}
+          state={state}
+          money={money}
+          onView={props.onViewSale}
+          onPay={hasPayKey ? undefined : actions.pay}
+        />
+      </View>
+    );
+  }
+
+  const side = phoneLandscape ? sideSaleWidth(width) : width >= 1100 ? 380 : 330;
+  const bottomOnTab =
+    phoneLandscape && bottom !== undefined && keysInOrder(bottom, groups).some((k) => !isPayKey(k));
+  const topOnTab = phoneLandscape && top !== undefined;
+  const body = (
+    <View style={styles.fill}>
+      {topOnTab ? null : inlineBar(top, { slim: true })}
+      <View style={[styles.row, styles.fill]}>
+        <View
+          style={[
+            styles.panel,
+            { width: side, borderColor: zarnLine, backgroundColor: theme.colors.surface },
+          ]}
+        >
+          <SalePanel onPay={phoneLandscape || hasPayKey ? undefined : actions.pay} />
+        </View>
+        <View style={[styles.fill, styles.pad]}>
+          {header}
+          <View style={styles.fill}>{grid}</View>
+        </View>
+      </View>
+      {bottomOnTab ? null : inlineBar(bottom, { short: phoneLandscape })}
+      <View style={{ height: 8 }} />
+    </View>
+  );
+  if (!phoneLandscape)
+    return (
+      <View style={styles.fill} testID="sell-programmed">
+        {body}
+      </View>
+    );
+  return (
+    <View
+      style={[
+        styles.fill,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+      testID="sell-programmed"
+    >
+      {body}
+      {saleHasLines && !bottomOpen ? (
+        <FloatingPay label={`Pay ${dueText}`} onPress={actions.pay} right={bottomOnTab ? 38 : 8} />
+      ) : null}
+      {bottomOnTab ? (
+        <EdgeTab
+          open={bottomOpen}
+          label="the other keys"
+          onToggle={() => setBottomOpen((o) => !o)}
+          style={{ bottom: 8, left: side + 16 }}
+        >
+          <View style={{ height: 48 }}>{strip(bottom!, { short: true, onDone: closeBottom })}</View>
+        </EdgeTab>
+      ) : null}
+      {topOnTab ? (
+        <EdgeTab
+          open={topOpen}
+          label="the top keys"
+          onToggle={() => setTopOpen((o) => !o)}
+          style={{ top: 8, left: 8 }}
+        >
+          <View style={{ height: 44 }}>{strip(top!, { slim: true, onDone: closeTop })}</View>
+        </EdgeTab>
+      ) : null}
+    </View>
+  );
+}
+
+/** A screen of keys coming in: it fades in over `duration` each time it is mounted (keyed by screen). */
+function FadeIn({ duration, children }: { duration: number; children: ReactNode }) {
+  const opacity = useAnimValue(0);
+  useEffect(() => {
+    const run = Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: nativeDriver });
+    run.start();
+    return () => run.stop();
+  }, [opacity, duration]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+}
+
+/** Back to the home screen: a home icon and its name. */
+function HomeButton({ name, onPress }: { name: string; onPress: () => void }) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.home, pressed ? { opacity: 0.7 } : null]}
+    >
+      <Icon name="home" size={18} color={zarnLimeInk} />
+      <Text style={[theme.text.labelLarge, { color: zarnLimeInk }]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 40, paddingHorizontal: 12 },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  pad: { padding: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 4, paddingBottom: 4 },
+  screenName: { fontSize: 14, fontWeight: '700' },
+  panel: {
+    margin: 8,
+    marginRight: 0,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+});

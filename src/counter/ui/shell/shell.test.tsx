@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { clerkSaleOfferProvider } from '../../../data/session/session_provider';
+import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
+import { Phase } from '../../../data/session/kiv_state';
+import { Clerk, VenueMode } from '../../../data/venue_data';
+import { bill as billOf, line, product } from '../../../test/builders';
+import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
+import { configWith, venue } from '../../../test/fake_session';
+import { SellTestSession } from '../../../test/sell_session';
+import { logSnacks } from '../../../test/snack_log';
+import { currentSaleProvider, shellPageProvider } from '../../data/vell_state';
+import { Shell } from './shell';
+import { clampPage, pageKeysFor } from './shell_pages';
+
+const pat = new Clerk({ id: 1, name: 'Pat' });
+
+describe('the pages of the drawer', () => {
+  it.each<[string, VenueMode, Record<string, unknown>, string[]]>([
+    [
+      'a connected venue',
+      VenueMode.connected,
+      {},
+      [
+        'sell',
+        'tables',
+        'bills',
+        'customers',
+        'cash',
+        'memberships',
+        'events',
+        'sales',
+        'reports',
+        'cards',
+        'settings',
+      ],
+    ],
+    [
+      'a standalone venue, memberships and events off',
+      VenueMode.standalone,
+      { memberships_access: 'off', events_access: 'off' },
+      ['sell', 'customers', 'cash', 'sales', 'reports', 'cards', 'settings'],
+    ],
+  ])('%s', (_name, mode, options, keys) => {
+    expect(pageKeysFor({ venue: venue(mode), config: configWith(options) })).toEqual(keys);
+  });
+
+  it('clamps a stored index past the list to the last page', () => {
+    expect(clampPage(10, 10)).toBe(9);
+    expect(clampPage(-1, 10)).toBe(0);
+  });
+});
+
+describe('Shell', () => {
+  let snacks: ReturnType<typeof logSnacks>;
+  beforeEach(() => {
+    snacks = logSnacks();
+    setWindow(1280, 800);
+  });
+  afterEach(() => {
+    snacks.stop();
+    cleanUpHosts();
+  });
+
+  function mount() {
+    const session = new SellTestSession({
+      phase: Phase.ready,
+      clerk: pat,
+      venue: venue(VenueMode.connected),
+      config: configWith({ events_access: 'off' }),
+    });
+    const held = billOf({
+      orderId: 'h1',
+      heldBy: 'Bar till',
+      lines: [line({ product: product({ name: 'Pint', priceMinor: 500 }) })],
+    });
+    session.put(held);
+    const h = mountApp(<Shell />, { session, setup: (s) => session.install(s) });
+    const offer = () => act(() => h.store.get(clerkSaleOfferProvider).offer('h1'));
+    return { ...h, session, offer };
+  }
+
+  it('shows the selected page with its title, and Quick sale only on Sell', async () => {
+    const t = mount();
+    await t.settle();
+    expect(screen.getByRole('button', { name: 'Quick sale' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open the menu' }));
+    fireEvent.press(screen.getByTestId('drawer-Customers'));
+    expect(t.store.get(shellPageProvider).state).toBe(3);
+    expect(screen.getAllByRole('header', { name: 'Customers' }).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Quick sale' })).toBeNull();
+    // Events is off: index 10 is past the list and shows Settings.
+    act(() => t.store.get(shellPageProvider).set(10));
+    expect(screen.getByTestId('settings-page')).toBeTruthy();
+    await t.settle();
+  });
+
+  it('brings a sale over from another till when asked, onto the Sell page', async () => {
+    const t = mount();
+    act(() => t.store.get(shellPageProvider).set(3));
+    t.offer();
+    expect(await screen.findByText('You have a sale open on Bar till: £5.00.')).toBeTruthy();
+    expect(t.store.get(clerkSaleOfferProvider).state).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Bring it here' }));
+    await t.settle();
+    expect(t.store.get(currentSaleProvider).state).toBe('h1');
+    expect(t.store.get(shellPageProvider).state).toBe(0);
+    expect(t.session.bill('h1')!.heldBy).toBeUndefined();
+  });
+
+  it('leaves the sale where it is on "Not now", and says why a claim failed', async () => {
+    const t = mount();
+    t.offer();
+    fireEvent.press(await screen.findByRole('button', { name: 'Not now' }));
+    await t.settle();
+    expect(t.store.get(currentSaleProvider).state).toBeUndefined();
+
+    t.session.claimAnswer = () =>
+      new KivApiError(0, 'No connection to Ostrel. Check the wifi or mobile data.');
+    t.offer();
+    fireEvent.press(await screen.findByRole('button', { name: 'Bring it here' }));
+    await t.settle();
+    expect(snacks.last()).toBe('No connection to Ostrel. Check the wifi or mobile data.');
+    expect(t.store.get(currentSaleProvider).state).toBeUndefined();
+    expect(t.session.bill('h1')!.heldBy).toBe('Bar till');
+  });
+});

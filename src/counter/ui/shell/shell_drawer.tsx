@@ -1,0 +1,125 @@
+// The shell's drawer: the wordmark and the venue's name over one destination per page, the selected
+// one highlighted. It slides in from the leading edge; a tap outside or a choice closes it.
+import { memo, useEffect } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '../../../data/palettes';
+import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
+import { useAnimValue } from '../../../ui/animated_value';
+import { ZarnWordmark } from '../../../ui/brand';
+import { useColours, useZarnTheme } from '../../../ui/theme';
+import { Icon } from '../../../ui/icons/icon';
+import type { PageEntry } from './shell_pages';
+import { nativeDriver } from '../../../ui/motion';
+
+export const DRAWER_WIDTH = 304;
+export function ShellDrawer({
+  pages,
+  selected,
+  venueName,
+  onPick,
+  onClose,
+}: {
+  pages: readonly PageEntry[];
+  selected: number;
+  venueName: string;
+  onPick: (index: number) => void;
+  onClose: () => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const insets = useSafeAreaInsets();
+  const slide = useAnimValue(0);
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: nativeDriver }).start();
+  }, [slide]);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="shell-drawer">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: slide }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.5) }]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close the menu"
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityRole="menu"
+        style={[
+          styles.panel,
+          {
+            width: DRAWER_WIDTH + insets.left,
+            paddingTop: insets.top + 16,
+            paddingLeft: insets.left,
+            paddingBottom: insets.bottom,
+            backgroundColor: theme.colors.surfaceContainerLow,
+            transform: [
+              { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) },
+            ],
+          },
+        ]}
+      >
+        <View style={styles.header}>
+          <ZarnWordmark size={18} withMark />
+          <Text style={[theme.text.bodySmall, styles.venue, { color: zarnMuted }]} numberOfLines={1}>
+            {venueName}
+          </Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.list}>
+          {pages.map((p, i) => (
+            <Destination key={p.label} page={p} index={i} selected={i === selected} onPick={onPick} />
+          ))}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const Destination = memo(function Destination({
+  page,
+  index,
+  selected,
+  onPick,
+}: {
+  page: PageEntry;
+  index: number;
+  selected: boolean;
+  onPick: (index: number) => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnText, zarnLimeInk } = useColours();
+  const ink = selected ? zarnLimeInk : zarnText;
+  return (
+    <Pressable
+      onPress={() => onPick(index)}
+      accessibilityRole="menuitem"
+      accessibilityLabel={page.label}
+      accessibilityState={{ selected }}
+      testID={`drawer-${page.label}`}
+      style={({ pressed }) => [
+        styles.destination,
+        selected ? { backgroundColor: withOpacity(theme.palette.main, 0.18) } : null,
+        pressed && !selected ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
+      ]}
+    >
+      <Icon name={page.icon} color={ink} />
+      <Text style={[theme.text.labelLarge, styles.label, { color: ink }]}>{page.label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+  header: { paddingHorizontal: 28, paddingBottom: 16, gap: 6 },
+  venue: {},
+  list: { paddingHorizontal: 12, paddingBottom: 16 },
+  destination: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderRadius: 28,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  label: { fontWeight: '700' },
+});

@@ -1,0 +1,90 @@
+// The pages of the till shell's drawer, in their order: Tables and Bills only for a venue with tills,
+// Memberships and Events unless the venue turned them off.
+import { atom } from 'jotai/vanilla';
+import type { ReactElement } from 'react';
+
+import type { KivState } from '../../../data/session/kiv_state';
+import { VenueMode } from '../../../data/venue_data';
+import { ReportsPage } from '../reports/reports_page';
+import { SalesPage } from '../sales/sales_list';
+import { type GlyphName } from '../../../ui/icons/icon';
+import { SellPage } from '../sell/sell_page';
+import { CashPage } from '../cash/cash_page';
+import { SettingsPage } from '../settings/settings_page';
+import { CardsPage, CustomersPage, EventsGate, MembershipsGate, StandInPage } from './shell_stand_ins';
+
+/** The drawer's pages that other features draw; the app's wiring fills them in. */
+export interface ShellFeaturePages {
+  /** Table service: the floor plan and its tables. */
+  readonly tables: () => ReactElement;
+  /** The venue's open bills, and today's sales on this till. */
+  readonly bills: () => ReactElement;
+}
+
+/** Until the wiring gives them, the drawer names these pages and says they are not here. */
+const notWired: ShellFeaturePages = {
+  tables: () => <StandInPage title="Tables" line="Table service is not part of this build." />,
+  bills: () => <StandInPage title="Bills" line="Table service is not part of this build." />,
+};
+
+export const shellPagesProvider = atom<ShellFeaturePages>(notWired);
+
+export interface PageEntry {
+  readonly label: string;
+  readonly icon: GlyphName;
+  readonly build: () => ReactElement;
+}
+
+type PageKey =
+  | 'sell'
+  | 'tables'
+  | 'bills'
+  | 'customers'
+  | 'cash'
+  | 'memberships'
+  | 'events'
+  | 'sales'
+  | 'reports'
+  | 'cards'
+  | 'settings';
+
+const ENTRIES: Readonly<Record<Exclude<PageKey, 'tables' | 'bills'>, PageEntry>> = {
+  sell: { label: 'Sell', icon: 'cashDrawer', build: () => <SellPage /> },
+  customers: { label: 'Customers', icon: 'groups', build: () => <CustomersPage /> },
+  cash: { label: 'Cash & stock', icon: 'payments', build: () => <CashPage /> },
+  memberships: { label: 'Memberships', icon: 'membership', build: () => <MembershipsGate /> },
+  events: { label: 'Events & tickets', icon: 'ticketStub', build: () => <EventsGate /> },
+  sales: { label: 'Sales', icon: 'longReceipt', build: () => <SalesPage /> },
+  reports: { label: 'Reports', icon: 'insights', build: () => <ReportsPage /> },
+  cards: { label: 'Cards', icon: 'card', build: () => <CardsPage /> },
+  settings: { label: 'Settings', icon: 'settings', build: () => <SettingsPage /> },
+};
+
+/** The keys of the shell's pages for this state, in drawer order; index 0 is always Sell. */
+export function pageKeysFor(state: Pick<KivState, 'venue' | 'config'>): PageKey[] {
+  const withTills = state.venue?.mode !== VenueMode.standalone;
+  const options = state.config.options;
+  const keys: PageKey[] = ['sell'];
+  if (withTills) keys.push('tables', 'bills');
+  keys.push('customers', 'cash');
+  if (options.membershipsAccess !== 'off') keys.push('memberships');
+  if (options.eventsAccess !== 'off') keys.push('events');
+  keys.push('sales', 'reports', 'cards', 'settings');
+  return keys;
+}
+
+function entryOf(key: PageKey, feature: ShellFeaturePages): PageEntry {
+  if (key === 'tables') return { label: 'Tables', icon: 'table', build: feature.tables };
+  if (key === 'bills') return { label: 'Bills', icon: 'receipt', build: feature.bills };
+  return ENTRIES[key];
+}
+
+/** The shell's pages for this state, with the pages other features draw. */
+export function pagesFor(state: Pick<KivState, 'venue' | 'config'>, feature: ShellFeaturePages): PageEntry[] {
+  return pageKeysFor(state).map((k) => entryOf(k, feature));
+}
+
+/** The page shown for a stored index: clamped into the list, which is never empty. */
+export function clampPage(index: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(index)), count - 1);
+}
