@@ -152,6 +152,19 @@ describe('fetching and announcing', () => {
     expect(ids(second.announced)).toEqual(['t3']);
   });
 
+  it('follows a fetch that ran when another was asked for with one more, so a pushed ticket never waits for the poll', async () => {
+    await tillSends(bo, 't1');
+    const s = await kitchenScreen(bo);
+    await s.board.start(OFFICE, bo.wsUrl);
+    bo.fail({ kind: 'delay-head', ms: 150, path: '/api/kitchen/board' });
+    const running = s.board.refresh();
+    await tillSends(bo, 't2');
+    await s.board.refresh();
+    await running;
+    expect(ids(s.board.state.tickets)).toEqual(['t1', 't2']);
+    expect(bo.received('/api/kitchen/board')).toHaveLength(3);
+  });
+
   it('shows a failed fetch only on an empty board, keeps the tickets, and clears it on the next good one', async () => {
     const s = await kitchenScreen(bo);
     bo.fail({ kind: 'status', status: 500, path: '/api/kitchen/board', times: 2 });

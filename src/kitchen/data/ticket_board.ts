@@ -89,6 +89,7 @@ export class TicketBoard extends Notifier<BoardState> {
   private _eventsSub: (() => void) | undefined;
   private _connectedSub: (() => void) | undefined;
   private _refreshing = false;
+  private _refreshAgain = false;
   /** Every office's unsent actions, oldest first; only the current office's are sent. */
   private _queue: PendingAction[] = [];
   private _queueRestored = false;
@@ -231,9 +232,23 @@ export class TicketBoard extends Notifier<BoardState> {
 
   // ---- fetching
 
-  /** One fetch and merge, then the queue is sent; a fetch asked for while one runs is dropped. */
+  /**
+   * One fetch and merge, then the queue is sent. A fetch asked for while one runs does nothing
+   * itself, but one more fetch follows the running one: a push that landed while the answer was on
+   * its way may name a ticket the answer does not hold yet, and must not wait for the next poll.
+   */
   async refresh(): Promise<void> {
-    if (this._refreshing) return;
+    if (this._refreshing) {
+      this._refreshAgain = true;
+      return;
+    }
+    do {
+      this._refreshAgain = false;
+      await this._refreshOnce();
+    } while (this._refreshAgain);
+  }
+
+  private async _refreshOnce(): Promise<void> {
     this._refreshing = true;
     const office = this._office;
     try {
