@@ -104,6 +104,7 @@ export class TicketBoard extends Notifier<BoardState> {
   private _generation = 0;
   /** Stored writes, one after the other, so the last one made is the last one stored. */
   private _writes: Promise<void> = Promise.resolve();
+  private _cachePending = false;
 
   constructor(private readonly _deps: TicketBoardDeps) {
     super(BoardState.initial(_deps.clock));
@@ -498,6 +499,7 @@ export class TicketBoard extends Notifier<BoardState> {
     // Tickets with an action kept back: their later actions wait behind it, to land in order.
     const held = new Set<string>();
     let stopped = false;
+    let changed = false;
     let i = 0;
     while (i < this._queue.length) {
       const action = this._queue[i];
@@ -520,6 +522,7 @@ export class TicketBoard extends Notifier<BoardState> {
       if (verdict === 'sent' || verdict === 'drop') {
         const at = this._queue.indexOf(action);
         if (at >= 0) this._queue.splice(at, 1);
+        changed = true;
         this._countQueued();
         this._saveQueue();
       } else if (verdict === 'keep') {
@@ -536,7 +539,7 @@ export class TicketBoard extends Notifier<BoardState> {
       }
     }
     this._countQueued();
-    await this._saveQueue();
+    if (changed) await this._saveQueue();
     return stopped;
   }
 
@@ -571,15 +574,24 @@ export class TicketBoard extends Notifier<BoardState> {
     return this._writes;
   }
 
+  /**
+   * Stores the board's tickets once the writes before it are done, from the board as it is then: a
+   * burst of changes (a fetch, a replayed LAN log) costs one write, not one per change.
+   */
   private _saveCache(): void {
-    const office = this._office;
-    if (office === undefined) return;
-    const text = JSON.stringify({
-      office,
-      tickets: this.state.tickets.map((t) => t.toJson()),
-      lanOnly: [...this._lanOnly.keys()],
+    if (this._office === undefined || this._cachePending) return;
+    this._cachePending = true;
+    void this._write('board', () => {
+      this._cachePending = false;
+      const office = this._office;
+      if (office === undefined) return Promise.resolve();
+      const text = JSON.stringify({
+        office,
+        tickets: this.state.tickets.map((t) => t.toJson()),
+        lanOnly: [...this._lanOnly.keys()],
+      });
+      return this._deps.prefs.setString(BOARD_KEY, text);
     });
-    void this._write('board', () => this._deps.prefs.setString(BOARD_KEY, text));
   }
 
   private async _restoreCache(office: string): Promise<void> {
