@@ -13,7 +13,7 @@ import { escPos } from '../../counter/printing/esc_pos';
 import { PrintLine } from '../../counter/printing/print_line';
 import {
   PrintFailure,
-  sendBytes,
+  printBytes,
   statusFault,
   systemPrint,
   type PrinterPorts,
@@ -194,7 +194,7 @@ export async function printKitchenTicket(
   const { host, port } = kitchenPrinterAddress(address);
   if (host === '') throw new KitchenPrintError(notAnsweredText(address));
   try {
-    const answer = await sendBytes(ports, host, port, escPos(lines), KITCHEN_CONNECT_MS);
+    const answer = await printBytes(ports, host, port, escPos(lines), KITCHEN_CONNECT_MS);
     return answer === 'confirmed' ? 'printed' : 'unconfirmed';
   } catch (e) {
     logger.warn(`the kitchen printer at ${address} did not take ticket ${ticket.id}`, e);
