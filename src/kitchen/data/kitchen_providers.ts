@@ -1,15 +1,17 @@
 // The entries through which the kitchen display reaches its client, the back office's addresses and
 // its notifiers. Each is made once per store at first use and kept; a test sets its own into its
-// store. The ticket board's provider joins these when the board lands.
+// store.
 import { atom } from 'jotai/vanilla';
 
 import { backofficeBase } from '../../data/build_settings';
 import { overridable, portsProvider } from '../../data/provider';
+import { lanServiceProvider } from '../../data/session/lan_link';
 import { DineInInbox } from './dine_in_inbox';
 import { KitchenApi, socketAddressOf } from './kitchen_api';
 import { KitchenSessionController } from './kitchen_session';
 import { KitchenStock } from './kitchen_stock';
 import { Broadcast, type KitchenView } from './live_link';
+import { TicketBoard } from './ticket_board';
 
 /** The back office's base address, fixed when the app is built. */
 export const apiBaseProvider = overridable(() => backofficeBase());
@@ -58,3 +60,18 @@ export const kitchenStockProvider = overridable((get) => {
 
 /** The back office's "kitchen.view" pushes, heard by every live link of the store. */
 export const kitchenViewsProvider = atom(() => new Broadcast<KitchenView>());
+
+/** The ticket board; the kitchen page starts it for the session's office. */
+export const ticketBoardProvider = overridable((get) => {
+  const ports = get(portsProvider);
+  return new TicketBoard({
+    api: get(kitchenApiProvider),
+    session: get(kitchenSessionProvider),
+    lan: get(lanServiceProvider),
+    prefs: ports.prefs,
+    clock: ports.clock,
+    sockets: ports.sockets,
+    stock: get(kitchenStockProvider),
+    views: get(kitchenViewsProvider),
+  });
+});
