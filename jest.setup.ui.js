@@ -3,6 +3,31 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The card, Bluetooth and NFC libraries need their native halves. The Stripe SDK ships its own test
+// double; for the others the screens only need the module to load, as no screen test drives them.
+jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
+jest.mock('@stripe/stripe-terminal-react-native', () => ({
+  StripeTerminalProvider: ({ children }) => children,
+  useStripeTerminal: () => ({}),
+}));
+jest.mock('react-native-ble-plx', () => ({
+  BleManager: class {},
+  State: {
+    PoweredOn: 'PoweredOn',
+    PoweredOff: 'PoweredOff',
+    Resetting: 'Resetting',
+    Unauthorized: 'Unauthorized',
+    Unsupported: 'Unsupported',
+  },
+}));
+jest.mock('react-native-nfc-manager', () => ({
+  __esModule: true,
+  default: { start: async () => undefined, isSupported: async () => false, isEnabled: async () => false },
+  NfcTech: { IsoDep: 'IsoDep', NfcA: 'NfcA' },
+}));
+jest.mock('expo-speech-recognition', () => ({
+  ExpoSpeechRecognitionModule: { isRecognitionAvailable: () => false, addListener: () => ({ remove() {} }) },
+}));
 // jest-expo answers as if the app ran in Expo Go, so expo-notifications says on import that Expo Go
 // has no remote push; the screens are tested as a development build, which has it.
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage() {} }));

@@ -7,6 +7,7 @@ import { startUpProvider } from './app/start_up';
 import { appSessionProvider } from './data/session/app_session';
 import { APP_LABEL } from './data/session/kiv_session';
 import { SafeAreaRoot } from './platform/safe_area/safe_area';
+import { StripeTerminalHost } from './platform/stripe_terminal/host';
 import { BootPage } from './ui/frame/boot_page';
 import { galleryAsked } from './ui/card_screen/gallery_asked';
 import { lazyView } from './platform/lazy/lazy_view';
@@ -40,9 +41,11 @@ export default function Main() {
   }, [store]);
   return (
     <Provider store={store}>
-      <SafeAreaRoot>
-        {gallery ? <CardGallery {...gallery} /> : ready ? <ZarnApp /> : <BootPage />}
-      </SafeAreaRoot>
+      <StripeTerminalHost>
+        <SafeAreaRoot>
+          {gallery ? <CardGallery {...gallery} /> : ready ? <ZarnApp /> : <BootPage />}
+        </SafeAreaRoot>
+      </StripeTerminalHost>
     </Provider>
   );
 }

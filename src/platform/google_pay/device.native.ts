@@ -1,33 +1,9 @@
-// Google Pay on Android through @stripe/stripe-react-native's platform pay. The library is not part of
-// this build yet (it needs its native parts), so it is loaded when first used and typed here with the
-// few members this port calls, the way this port expects them; check them against the library's own
-// types when it joins the build. The payment configuration is read for what the library needs: the
-// environment, the merchant's name, and the publishable key and account of the Stripe gateway.
-import { lazyLibrary } from '../lazy/lazy_library';
+// Google Pay on Android through @stripe/stripe-react-native's platform pay. The payment configuration
+// is read for what the library needs: the environment, the merchant's name, and the publishable key and
+// account of the Stripe gateway.
+import { createPlatformPayToken, initStripe, isPlatformPaySupported } from '@stripe/stripe-react-native';
+
 import type { GooglePay, GooglePayClient, GooglePayItem } from './google_pay';
-
-interface PlatformPayLibrary {
-  initStripe(params: { readonly publishableKey: string; readonly stripeAccountId?: string }): Promise<void>;
-  isPlatformPaySupported(params: { readonly googlePay: { readonly testEnv: boolean } }): Promise<boolean>;
-  createPlatformPayToken(params: {
-    readonly googlePay: {
-      readonly amount: number;
-      readonly currencyCode: string;
-      readonly merchantCountryCode: string;
-      readonly merchantName: string;
-      readonly testEnv: boolean;
-    };
-  }): Promise<{
-    readonly token?: { readonly id: string };
-    readonly error?: { readonly code: string; readonly message: string };
-  }>;
-}
-
-const library = lazyLibrary<PlatformPayLibrary>(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
-  () => require('@stripe/stripe-react-native'),
-  'Google Pay (the Stripe library is not in this build)',
-);
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -66,7 +42,7 @@ class PlatformPayClient implements GooglePayClient {
   }
 
   private _init(): Promise<void> {
-    this._ready ??= library().initStripe({
+    this._ready ??= initStripe({
       publishableKey: this._publishableKey,
       stripeAccountId: this._account,
     });
@@ -75,13 +51,13 @@ class PlatformPayClient implements GooglePayClient {
 
   async userCanPay(): Promise<boolean> {
     await this._init();
-    return library().isPlatformPaySupported({ googlePay: { testEnv: this._testEnv } });
+    return isPlatformPaySupported({ googlePay: { testEnv: this._testEnv } });
   }
 
   async showPaymentSheet(items: readonly GooglePayItem[]): Promise<Json | undefined> {
     await this._init();
     const pounds = items.reduce((sum, i) => sum + Number(i.amount), 0);
-    const answer = await library().createPlatformPayToken({
+    const answer = await createPlatformPayToken({
       googlePay: {
         amount: Math.round(pounds * 100),
         currencyCode: this._currencyCode,
