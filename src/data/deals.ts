@@ -1,6 +1,9 @@
 // Mix-and-match deals: any N units of a pool of products, in any mix, for a fixed price. The engine is
 // pure: it keeps nothing between calls and never changes its input.
 import { asList, asMap, type JsonMap, readList, readOptInt, readText } from './json';
+import { log } from '../platform/log';
+
+const dealLog = log.scope('deals');
 
 export class MixMatchDeal {
   constructor(
@@ -76,13 +79,18 @@ export class MixMatchEngine {
       const m = asMap(raw, 'a deal');
       const id = readOptInt(m, 'id');
       if (id === undefined) continue;
+      const price = strictInt(m, 'deal_price_minor', 0);
+      if (!Number.isSafeInteger(price) || price < 0) {
+        dealLog.warn(`deal ${id} has a price that cannot be charged (${price}); left out`);
+        continue;
+      }
       const active = m['active'];
       deals.push(
         new MixMatchDeal(
           id,
           readText(m, 'name', ''),
           strictInt(m, 'trigger_qty', 2),
-          strictInt(m, 'deal_price_minor', 0),
+          price,
           active === undefined || active === null || active === true || active === 1,
         ),
       );
