@@ -69,7 +69,7 @@ export class MixMatchEngine {
   }
 
   /**
-   * Builds an engine from the back office's deal list. Entries without an id are skipped; an entry
+   * Builds an engine from the back office's deal list. Entries without an id, or priced below 0, are skipped; an entry
    * whose numbers are not JSON numbers fails the read with a TypeError.
    */
   static fromJson(entries: unknown): MixMatchEngine {
