@@ -26,14 +26,53 @@ function sameOrigin(): string | undefined {
   return undefined;
 }
 
+/** What a build is: a release build, and whether its fetch follows redirects whatever it is asked. */
+export interface BuildKind {
+  readonly release: boolean;
+  readonly followsRedirects: boolean;
+}
+
+/** A build setting the app refuses to run with. */
+export class BuildSettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BuildSettingError';
+  }
+}
+
+function thisBuild(): BuildKind {
+  // React Native's fetch follows redirects even when asked not to, so a 307/308 would post a sale to
+  // another host before the app sees the answer. The browser and Node can refuse them.
+  const nav = (globalThis as { navigator?: { product?: string } }).navigator;
+  return { release: process.env.NODE_ENV === 'production', followsRedirects: nav?.product === 'ReactNative' };
+}
+
+/**
+ * The address as given, unless it is a release build on a platform that follows redirects anyway and
+ * the address is not https: then it is refused, as only TLS keeps a redirect from being forged on the
+ * way. Development and test builds talk to the double over http on loopback.
+ */
+export function checkedAddress(address: string, what: string, build: BuildKind = thisBuild()): string {
+  if (build.release && build.followsRedirects && !/^https:\/\//i.test(address)) {
+    throw new BuildSettingError(`${what} must be an https address in a release build; "${address}" is not.`);
+  }
+  return address;
+}
+
 /** The back office's base address, without a trailing slash. */
 export function backofficeBase(): string {
-  return fromEnv(process.env.EXPO_PUBLIC_BACKOFFICE_URL) ?? sameOrigin() ?? DEFAULT_BACKOFFICE;
+  return checkedAddress(
+    fromEnv(process.env.EXPO_PUBLIC_BACKOFFICE_URL) ?? sameOrigin() ?? DEFAULT_BACKOFFICE,
+    'The back-office address',
+  );
 }
 
 /** The sign-on (identity) host's base address, without a trailing slash. */
 export function signOnHost(): string {
-  return fromEnv(process.env.EXPO_PUBLIC_SIGNON_URL) ?? backofficeBase();
+  return checkedAddress(
+    fromEnv(process.env.EXPO_PUBLIC_SIGNON_URL) ?? backofficeBase(),
+    'The sign-on address',
+  );
 }
 
 /** The app's web-pages address (where `/link?c=<code>` links point), without a trailing slash. */

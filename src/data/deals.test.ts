@@ -36,6 +36,15 @@ describe('MixMatchEngine.fromJson', () => {
     expect(e.pluIdsByDeal.get(8)?.size).toBe(0);
   });
 
+  it('leaves out a deal whose price cannot be charged, keeping the others', () => {
+    const e = MixMatchEngine.fromJson([
+      { id: 1, name: 'Pays you', trigger_qty: 2, deal_price_minor: -500, plu_ids: [1] },
+      { id: 2, name: 'Huge', trigger_qty: 2, deal_price_minor: 1e300, plu_ids: [1] },
+      { id: 3, name: 'Two for £5', trigger_qty: 2, deal_price_minor: 500, plu_ids: [1] },
+    ]);
+    expect(e.deals.map((d) => d.name)).toEqual(['Two for £5']);
+  });
+
   it('lets a later entry with the same id replace the PLU set for both', () => {
     const e = MixMatchEngine.fromJson([
       { id: 1, name: 'A', trigger_qty: 1, deal_price_minor: 100, plu_ids: [1] },

@@ -1,6 +1,9 @@
 // Mix-and-match deals: any N units of a pool of products, in any mix, for a fixed price. The engine is
 // pure: it keeps nothing between calls and never changes its input.
 import { asList, asMap, type JsonMap, readList, readOptInt, readText } from './json';
+import { log } from '../platform/log';
+
+const dealLog = log.scope('deals');
 
 export class MixMatchDeal {
   constructor(
@@ -66,7 +69,7 @@ export class MixMatchEngine {
   }
 
   /**
-   * Builds an engine from the back office's deal list. Entries without an id are skipped; an entry
+   * Builds an engine from the back office's deal list. Entries without an id, or priced below 0, are skipped; an entry
    * whose numbers are not JSON numbers fails the read with a TypeError.
    */
   static fromJson(entries: unknown): MixMatchEngine {
@@ -76,13 +79,18 @@ export class MixMatchEngine {
       const m = asMap(raw, 'a deal');
       const id = readOptInt(m, 'id');
       if (id === undefined) continue;
+      const price = strictInt(m, 'deal_price_minor', 0);
+      if (!Number.isSafeInteger(price) || price < 0) {
+        dealLog.warn(`deal ${id} has a price that cannot be charged (${price}); left out`);
+        continue;
+      }
       const active = m['active'];
       deals.push(
         new MixMatchDeal(
           id,
           readText(m, 'name', ''),
           strictInt(m, 'trigger_qty', 2),
-          strictInt(m, 'deal_price_minor', 0),
+          price,
           active === undefined || active === null || active === true || active === 1,
         ),
       );

@@ -8,6 +8,7 @@ import {
   courseOf,
   Member,
   menuFrom,
+  priceMinorOf,
   TableInfo,
   tablesFrom,
   Venue,
@@ -66,8 +67,10 @@ describe('menuFrom', () => {
     [12, 1200],
     [undefined, 0],
     [true, 0],
-  ])('price %j costs %d', (price, minor) => {
-    expect(menuFrom(null, [prod(1, { price })]).products[0].priceMinor).toBe(minor);
+  ])('price %j reads as %d', (price, minor) => {
+    // Rounding reads negative amounts half away from zero too; a product priced below 0 is left out.
+    expect(priceMinorOf(price)).toBe(minor);
+    expect(menuFrom(null, [prod(1, { price })]).products[0]?.priceMinor).toBe(minor < 0 ? undefined : minor);
   });
 
   it('reads the other product fields with their defaults', () => {
@@ -119,6 +122,14 @@ describe('menuFrom', () => {
       prod(1, { product_name: 'New' }),
     ]);
     expect(menu.products.map((p) => p.name)).toEqual(['New', 'P4']);
+  });
+
+  it.each([
+    ['a negative price', -4.5],
+    ['a price too large to be money', 1e300],
+  ])('leaves out a product with %s and keeps the rest', (_name, price) => {
+    const menu = menuFrom(null, [prod(1, { price }), prod(2, { price: 4.5 })]);
+    expect(menu.products.map((p) => [p.pluId, p.priceMinor])).toEqual([[2, 450]]);
   });
 
   describe('option groups', () => {

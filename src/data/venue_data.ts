@@ -18,6 +18,9 @@ import {
   trueOrOne,
   type JsonMap,
 } from './json';
+import { log } from '../platform/log';
+
+const menuLog = log.scope('menu');
 
 /** A price in whole currency units (number or numeric text) to minor units, half away from zero. */
 export function priceMinorOf(v: unknown): number {
@@ -184,6 +187,11 @@ export function menuFrom(modifiers: unknown, products: unknown, screens?: unknow
   const out: Product[] = [];
   for (const [plu, p] of byPlu) {
     if (trueOrOne(p['is_modifier'])) continue;
+    const priceMinor = priceMinorOf(p['price']);
+    if (!Number.isSafeInteger(priceMinor) || priceMinor < 0) {
+      menuLog.warn(`product ${plu} has a price that cannot be charged (${String(p['price'])}); left out`);
+      continue;
+    }
     const department = (readOptText(p, 'department_name') ?? readOptText(p, 'group_name') ?? 'Menu').trim();
     const group = readText(p, 'group_name', '').trim();
     const key = department === '' ? 'menu' : department.toLowerCase();
@@ -212,7 +220,7 @@ export function menuFrom(modifiers: unknown, products: unknown, screens?: unknow
       new Product({
         id: `plu${plu}`,
         name: readText(p, 'product_name', 'Item'),
-        priceMinor: priceMinorOf(p['price']),
+        priceMinor,
         imageUrl: readText(p, 'image_url', '').trim(),
         category: key,
         allergens: allergensOf(p['allergens']),

@@ -399,6 +399,16 @@ describe('numbers that never repeat', () => {
     expect(journal.record(closedBill('o2'), names, noDeals).no).toBe(1);
   });
 
+  it('skips a stored sale whose total is too large to be money, so the Z never counts it', async () => {
+    const { prefs, clock } = await history(0, 2);
+    prefs.values.set(SALES_KEY, prefs.values.get(SALES_KEY)!.replace(/"total":\d+/, '"total":1e300'));
+    const { journal } = await loadedJournal(prefs, clock);
+    expect(journal.state.sales).toHaveLength(1);
+    const { z } = await journal.endOfDay('Pat');
+    expect(z).toMatchObject({ sales: 1, net: 1120 });
+    expect(prefs.values.get(`${SALES_KEY}${UNREADABLE_SUFFIX}`)).toContain('1e300');
+  });
+
   it('a read never lowers the numbers: a damaged or older key gives way to the lists', async () => {
     const { prefs, clock } = await history(2, 3);
     prefs.values.set(NUMBERS_KEY, '{"z":1,"no":');

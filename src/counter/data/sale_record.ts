@@ -40,8 +40,11 @@ function num(m: Json, key: string): number {
   return v;
 }
 
+/** A whole amount or count; one past what a number holds exactly (1e300) is damage, not money. */
 function int(m: Json, key: string): number {
-  return Math.trunc(num(m, key));
+  const n = Math.trunc(num(m, key));
+  if (!Number.isSafeInteger(n)) throw new TypeError(`"${key}" is too large to be an amount`);
+  return n;
 }
 
 function optInt(m: Json, key: string): number {

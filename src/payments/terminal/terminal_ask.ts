@@ -7,6 +7,9 @@ import { log } from '../../platform/log';
 
 const logger = log.scope('terminal');
 
+/** The most a payment request may ask for, in minor units. */
+export const MAX_REQUEST_MINOR = 9_999_999_999;
+
 export class TerminalAsk {
   constructor(
     readonly id: string,
@@ -21,14 +24,21 @@ export class TerminalAsk {
     readonly status: string,
   ) {}
 
-  /** None for anything but a map, for an empty id, or for an amount of 0 or less. */
-  static fromJson(v: unknown): TerminalAsk | undefined {
+  /**
+   * None for anything but a map, for an empty id, or for an amount outside 1 to `limitMinor` (the
+   * venue's limit, else the most a request may ask): such a request is never taken.
+   */
+  static fromJson(v: unknown, limitMinor: number = MAX_REQUEST_MINOR): TerminalAsk | undefined {
     if (!isJsonMap(v)) return undefined;
     const id = readText(v, 'id', '');
     const raw = v['amount_minor'];
     const amount = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN;
     const amountMinor = Number.isFinite(amount) ? Math.trunc(amount) : 0;
     if (id === '' || amountMinor <= 0) return undefined;
+    if (amountMinor > Math.min(limitMinor, MAX_REQUEST_MINOR)) {
+      logger.warn(`request ${id} asks for ${amountMinor} minor units, more than a request may; not taken`);
+      return undefined;
+    }
     return new TerminalAsk(
       id,
       amountMinor,

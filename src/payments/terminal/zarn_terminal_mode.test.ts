@@ -350,10 +350,18 @@ describe('a request in a hello answer', () => {
     ['an empty id', { id: '', amount_minor: 100 }, undefined],
     ['an amount of 0', { id: 'r4', amount_minor: 0 }, undefined],
     ['no amount', { id: 'r5' }, undefined],
+    ['the most a request may ask', { id: 'r7', amount_minor: 9_999_999_999 }, { amountMinor: 9_999_999_999 }],
+    ['a penny more', { id: 'r8', amount_minor: 10_000_000_000 }, undefined],
+    ['an amount of 1e20', { id: 'r9', amount_minor: 1e20 }, undefined],
     ['not a map', ['r6', 100], undefined],
   ])('%s', (_name, json, ask) => {
     const read = TerminalAsk.fromJson(json);
     if (ask === undefined) expect(read).toBeUndefined();
     else expect(read).toMatchObject(ask);
+  });
+
+  it("refuses a request above the venue's own limit", () => {
+    expect(TerminalAsk.fromJson({ id: 'r1', amount_minor: 50_001 }, 50_000)).toBeUndefined();
+    expect(TerminalAsk.fromJson({ id: 'r1', amount_minor: 50_000 }, 50_000)?.amountMinor).toBe(50_000);
   });
 });

@@ -7,6 +7,7 @@ import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
+import { pinGuardProvider } from '../../../data/session/pin_guard';
 import { FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
 import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
@@ -43,6 +44,7 @@ export function AllReports() {
   const { zarnMuted } = useColours();
   const api = useRead(apiProvider);
   const session = useRead(appSessionProvider);
+  const guard = useRead(pinGuardProvider);
   const [catalogue, setCatalogue] = useState<Obj>();
   const [result, setResult] = useState<Obj>();
   const [error, setError] = useState<string>();
@@ -96,6 +98,7 @@ export function AllReports() {
           run: (r) => api.runReport(r),
           askPin: askReaderPin,
           staff: session.state.staff,
+          guard,
         },
         { report, period, terminal, range },
         reader.current,

@@ -1,7 +1,11 @@
 import staffJson from '../../../../tools/backoffice/fixtures/demo/staff.json';
 import { Clerk } from '../../../data/venue_data';
 import { startKivDouble, type KivDouble } from '../../../test/kiv_double';
-import { dayText, runReport, runRequest, UNKNOWN_PIN, type RunDeps } from './report_runner';
+import { MemoryPreferences } from '../../../platform/preferences/preferences';
+import { FakeClock } from '../../../platform/clock/fake';
+import { FREE_TRIES, PinGuard } from '../../../data/session/pin_guard';
+import { waitMessage } from '../../../data/session/pin_entry';
+import { dayText, PIN_REFUSED, runReport, runRequest, type RunDeps } from './report_runner';
 
 const staff = (staffJson as unknown[]).map((s) => Clerk.fromJson(s));
 const sam = staff.find((s) => s.id === 2)!;
@@ -14,10 +18,14 @@ describe('running a back-office report', () => {
   });
   afterAll(() => d.bo.close());
 
-  function deps(typed: (string | undefined)[]): RunDeps & { asked: number } {
+  function deps(
+    typed: (string | undefined)[],
+    guard = new PinGuard(new MemoryPreferences(), new FakeClock()),
+  ) {
     const out = {
       asked: 0,
       staff,
+      guard,
       run: (r: Parameters<RunDeps['run']>[0]) => d.api.runReport(r),
       askPin: async () => {
         out.asked++;
@@ -40,15 +48,33 @@ describe('running a back-office report', () => {
     expect(dp.asked).toBe(1);
   });
 
-  it('stops after a second 403 with its message', async () => {
-    const dp = deps(['2468']);
-    const r = await runReport(dp, today, { clerk: sam, pin: '' });
-    expect(r).toMatchObject({ kind: 'error', message: 'Sam Barstaff may not see reports.' });
-    expect(dp.asked).toBe(1);
+  it('answers a PIN without the right as it answers a PIN of nobody, and counts both', async () => {
+    const dp = deps(['2468', '9999']);
+    expect(await runReport(dp, today, { clerk: sam, pin: '' })).toMatchObject({
+      kind: 'error',
+      message: PIN_REFUSED,
+    });
+    expect(await runReport(dp, today, undefined)).toMatchObject({ kind: 'error', message: PIN_REFUSED });
+    expect(dp.guard.state.failures).toBe(2);
+  });
+
+  it("counts in the device's PIN back-off: blocked after the free tries, and a right PIN clears it", async () => {
+    const clock = new FakeClock();
+    const guard = new PinGuard(new MemoryPreferences(), clock);
+    await guard.loaded;
+    const dp = deps([...Array<string>(FREE_TRIES).fill('9999'), '1234', '1234'], guard);
+    for (let i = 0; i < FREE_TRIES; i++) await runReport(dp, today, undefined);
+    const asked = dp.asked;
+    const blocked = await runReport(dp, today, undefined);
+    expect(blocked).toMatchObject({ kind: 'error', message: waitMessage(guard.waitMs()) });
+    expect(dp.asked).toBe(asked);
+    await clock.advance(guard.waitMs());
+    expect((await runReport(dp, today, undefined)).kind).toBe('result');
+    expect(guard.state.failures).toBe(0);
   });
 
   it.each([
-    ['a PIN of nobody', ['9999'], { kind: 'error', message: UNKNOWN_PIN }],
+    ['a PIN of nobody', ['9999'], { kind: 'error', message: PIN_REFUSED }],
     ['an empty PIN', [''], { kind: 'stopped' }],
     ['a cancelled prompt', [undefined], { kind: 'stopped' }],
   ])('%s starts no run', async (_name, typed, want) => {

@@ -3,6 +3,8 @@
 // on this till is sent, and it is held in memory for the tab's life only.
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import type { ReportRun } from '../../../data/backoffice/kiv_api_reports';
+import type { PinGuard } from '../../../data/session/pin_guard';
+import { waitMessage } from '../../../data/session/pin_entry';
 import type { Clerk } from '../../../data/venue_data';
 
 /** Who runs the reports of the tab: a staff member and the PIN they typed, if they typed one. */
@@ -37,7 +39,11 @@ export function runRequest(choice: Choice, reader: Reader): ReportRun {
   };
 }
 
-export const UNKNOWN_PIN = "That PIN is not one of this venue's staff.";
+/**
+ * The one answer to a PIN typed here that does not open the reports, whether it is nobody's or the
+ * person's who lacks the right, so the prompt never tells whether a PIN belongs to someone.
+ */
+export const PIN_REFUSED = 'That PIN cannot open the reports.';
 
 /** The staff member whose PIN is exactly `typed`, with it; nobody for an empty text. */
 export function readerOfPin(
@@ -54,6 +60,8 @@ export interface RunDeps {
   /** Asks for a PIN; gives what was typed, or nothing. */
   askPin(): Promise<string | undefined>;
   readonly staff: readonly Clerk[];
+  /** The device's PIN back-off, which every wrong PIN typed here counts in. */
+  readonly guard: Pick<PinGuard, 'blocked' | 'waitMs' | 'fail' | 'succeed'>;
 }
 
 export type RunResult =
@@ -71,18 +79,34 @@ export async function runReport(
   reader: Reader | undefined,
   askPin = false,
 ): Promise<RunResult> {
-  let who = reader;
-  if (askPin || !who) {
-    const found = readerOfPin(deps.staff, await deps.askPin());
-    if (found === 'unknown') return { kind: 'error', message: UNKNOWN_PIN, reader };
+  const { guard } = deps;
+  let who: Reader;
+  const typed = askPin || reader === undefined;
+  if (!typed) who = reader;
+  else {
+    const wait = () => ({ kind: 'error', message: waitMessage(guard.waitMs()), reader }) as const;
+    if (guard.blocked) return wait();
+    const pin = await deps.askPin();
+    if (guard.blocked) return wait();
+    const found = readerOfPin(deps.staff, pin);
+    if (found === 'unknown') {
+      guard.fail();
+      return { kind: 'error', message: PIN_REFUSED, reader };
+    }
     if (!found) return { kind: 'stopped', reader };
     who = found;
   }
   try {
-    return { kind: 'result', answer: await deps.run(runRequest(choice, who)), reader: who };
+    const answer = await deps.run(runRequest(choice, who));
+    if (typed) guard.succeed();
+    return { kind: 'result', answer, reader: who };
   } catch (e) {
     if (!(e instanceof KivApiError)) throw e;
     if (e.status === 403 && !askPin) return runReport(deps, choice, who, true);
+    if (e.status === 403 && typed) {
+      guard.fail();
+      return { kind: 'error', message: PIN_REFUSED, reader };
+    }
     return { kind: 'error', message: e.message, reader: who };
   }
 }

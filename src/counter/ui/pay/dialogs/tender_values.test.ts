@@ -22,6 +22,19 @@ describe('what a code holds', () => {
     ['gift card, unreadable', 'giftcard', { available_minor: 'lots' }, 0],
     ['deposit, amount less redeemed', 'deposit', { amount_minor: 5000, redeemed_minor: 2000 }, 3000],
     ['deposit, nothing redeemed', 'deposit', { amount_minor: '5000' }, 5000],
+    // Impossible money leaves nothing to take.
+    ['gift card, negative', 'giftcard', { available_minor: -2500 }, 0],
+    ['gift card, beyond a safe whole number', 'giftcard', { available_minor: 1e308 }, 0],
+    [
+      'deposit, its own available part',
+      'deposit',
+      { amount_minor: 5000, redeemed_minor: 7000, available_minor: 1500 },
+      1500,
+    ],
+    ['deposit, more redeemed than paid', 'deposit', { amount_minor: 5000, redeemed_minor: 7000 }, 0],
+    ['deposit, available above its amount', 'deposit', { amount_minor: 5000, available_minor: 9000 }, 0],
+    ['deposit, negative amount', 'deposit', { amount_minor: -5000, available_minor: 100 }, 0],
+    ['deposit, unreadable redeemed', 'deposit', { amount_minor: 5000, redeemed_minor: 'x' }, 0],
   ] as const)('%s', (_t, kind, answer, minor) => {
     expect(codeAvailable(kind, answer)).toBe(minor);
   });

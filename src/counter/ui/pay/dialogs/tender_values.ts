@@ -19,14 +19,34 @@ export function answerMinor(v: unknown): number {
   return n !== undefined && Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** What a look-up answer says can be taken: a gift card's available amount, a deposit's unused part. */
+/** An amount read as `answerMinor` reads it, only when it is a safe whole number of at least 0. */
+function countOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimal(v) : undefined;
+  if (n === undefined || !Number.isFinite(n)) return undefined;
+  const whole = Math.trunc(n);
+  return Number.isSafeInteger(whole) && whole >= 0 ? whole : undefined;
+}
+
+/**
+ * What a look-up answer says can be taken: a gift card's available amount, a deposit's unused part
+ * (its `available_minor`, else its amount less what was redeemed), never more than the deposit. An
+ * amount that is not a safe whole number of 0 or more, or a part larger than the deposit, leaves
+ * nothing to take.
+ */
 export function codeAvailable(kind: CodeKind, answer: unknown): number {
   if (!isJsonMap(answer)) return 0;
   if (kind === 'giftcard') {
     const available = answer['available_minor'];
-    return answerMinor(available === undefined || available === null ? answer['balance_minor'] : available);
+    return countOf(available === undefined || available === null ? answer['balance_minor'] : available) ?? 0;
   }
-  return answerMinor(answer['amount_minor']) - answerMinor(answer['redeemed_minor']);
+  const amount = countOf(answer['amount_minor']);
+  if (amount === undefined) return 0;
+  const stated = answer['available_minor'];
+  const available =
+    stated === undefined || stated === null
+      ? amount - (countOf(answer['redeemed_minor'] ?? 0) ?? amount + 1)
+      : countOf(stated);
+  return available !== undefined && available >= 0 && available <= amount ? available : 0;
 }
 
 /** The name shown with a card's balance ("" when the answer has none). */
