@@ -4,7 +4,7 @@ import { atom, type Getter } from 'jotai/vanilla';
 
 import { apiProvider } from '../data/backoffice/api_provider';
 import type { KivBody } from '../data/backoffice/kiv_api_wire';
-import { portsProvider } from '../data/provider';
+import { overridable, portsProvider } from '../data/provider';
 import { lanServiceProvider } from '../data/session/lan_link';
 import { ZarnNsd } from '../platform/nsd/zarn_nsd';
 import { zarnDeviceProvider } from './device_facts';
@@ -14,7 +14,7 @@ import { ScreenMirror, type ScreenSide } from './screen_mirror';
 import { remoteProvider } from './zarn_remote';
 
 /** The store's screen server (`LocalScreenServer.instance`), made on first use; its key with it. */
-export const screenServerProvider = atom((get) => {
+export const screenServerProvider = overridable((get) => {
   const ports = get(portsProvider);
   return new LocalScreenServer({
     http: ports.httpServer,
