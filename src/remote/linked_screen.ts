@@ -1,7 +1,7 @@
 // A screen as a remote knows it: ids, addresses, the server key, when it was last reached on each
 // path, its last snapshot and a running list of connection notes.
 import type { JsonMap } from '../data/json';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
 
 /** Reached directly within this long counts as on the Wi-Fi. */

@@ -8,10 +8,11 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { useWindowDimensions } from './tv/canvas_size';
 
 import type { TillScreen } from '../data/screens';
 import { useAnimValue } from './animated_value';

@@ -9,9 +9,10 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import type { KivApi } from '../../../data/backoffice/kiv_api';
 import { argb } from '../../../data/palettes';
