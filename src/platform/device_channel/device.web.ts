@@ -1,7 +1,7 @@
 // In a browser the app's native side is absent; "deviceInfo" is answered from what the browser tells
 // of itself (a TV's browser names itself in its user agent; touch points show a touch screen), and
 // every other method is not available.
-import { NotAvailableOnDevice } from './errors';
+import { NotAvailableOnDevice } from '../errors';
 import { DEVICE_CHANNEL, tvFromUserAgent, type DeviceChannel } from './device_channel';
 
 interface NavigatorLike {
