@@ -6,6 +6,7 @@ import { apiProvider } from '../data/backoffice/api_provider';
 import type { KivBody } from '../data/backoffice/kiv_api_wire';
 import { overridable, portsProvider } from '../data/provider';
 import { lanServiceProvider } from '../data/session/lan_link';
+import { kivProvider } from '../data/session/session_provider';
 import { ZarnNsd } from '../platform/nsd/zarn_nsd';
 import { zarnDeviceProvider } from './device_facts';
 import { LocalScreenServer } from './local_screen_server';
@@ -38,6 +39,19 @@ export const screenSideProvider = atom((get): ScreenSide => ({
   server: get(screenServerProvider),
   health: get(beaconHealthProvider),
 }));
+
+/** What a screen page reads of the session: its device id, its name, whether its live socket is open. */
+export interface ScreenSession {
+  readonly deviceId: () => string;
+  readonly name: () => string;
+  readonly live: () => boolean;
+}
+
+/** The store's session as a screen page reads it; a test sets its own. */
+export const screenSessionProvider = overridable((get): ScreenSession => {
+  const session = get(kivProvider);
+  return { deviceId: () => session.deviceId, name: () => session.terminalName, live: () => session.live };
+});
 
 /** What a kitchen or customer display page tells its mirror and beacon. */
 export interface ScreenPageFacts {
