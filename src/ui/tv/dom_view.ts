@@ -14,8 +14,12 @@ import type {
 /** An element that takes focus: what the browser reaches with Tab, less what is switched off. */
 const FOCUSABLE =
   'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-/** Marks an area whose texts must never leave the screen (a PIN being typed). */
-const SECRET = '[data-zarn-secret]';
+/**
+ * Marks an area whose digits must never leave the screen (a PIN being typed): on the page its
+ * `nativeID` starts with this.
+ */
+export const SECRET_AREA = 'zarn-secret';
+const SECRET = `[data-zarn-secret], [id^="${SECRET_AREA}"]`;
 const LABEL_BUDGET = 600;
 const MAX_LABELS = 3;
 /** A box at least this high is a container, not a field, even when it holds a text field. */
