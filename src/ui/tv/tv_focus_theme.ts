@@ -1,5 +1,7 @@
 // The focus styling of remote mode: a 3-wide border in the accent and a 28 % accent fill on the
 // focused button or list row. Outside remote mode the theme is given back as it is.
+import { useCallback, useState } from 'react';
+
 import { withOpacity } from '../../data/palettes';
 import type { ZarnTheme } from '../theme';
 
@@ -31,4 +33,12 @@ export function focusStyle(theme: ZarnTheme, focused: boolean) {
   const look = (theme as TvTheme).focus;
   if (look === undefined || !focused) return undefined;
   return { borderWidth: look.borderWidth, borderColor: look.borderColor, backgroundColor: look.fill };
+}
+
+/** The focus border and fill of a control in remote mode, following its own focus. */
+export function useFocusLook(theme: ZarnTheme) {
+  const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  return { onFocus, onBlur, style: focusStyle(theme, focused) };
 }
