@@ -16,6 +16,13 @@ const nonUi = {
 };
 
 const screens = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['useWindowDimensions'],
+      message: 'Pages read the size they are drawn on (the TV canvas) from src/ui/tv/canvas_size.',
+    },
+  ],
   patterns: [
     {
       group: [...nativeLibraries, 'expo-*', '!expo-status-bar'],
@@ -141,6 +148,11 @@ module.exports = [
     files: ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/**/ui/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', screens] },
+  },
+  // The canvas itself reads the window.
+  {
+    files: ['src/ui/tv/**', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: screens.patterns }] },
   },
   // A leading underscore means private to its class or file: nothing exported, and no public or
   // protected member, starts with one. Names that need quotes (wire keys) are the wire's, not ours.

@@ -19,6 +19,7 @@ import { terminalChoiceProvider } from '../payments/terminal/terminal_choice';
 import { kivProvider } from '../data/session/session_provider';
 import { log } from '../platform/log';
 import { zarnDeviceProvider } from '../remote/device_facts';
+import { hardwareKeysProvider } from '../ui/frame/frame_ports';
 
 const logger = log.scope('main');
 
@@ -88,5 +89,7 @@ export const startUpProvider = atom((get): Promise<void> => {
   get(terminalChoiceProvider).load().catch(swallow('loading the card terminal'));
   get(storeRulesProvider);
   get(inFlightRecoveryProvider);
-  return get(zarnDeviceProvider).load(get(portsProvider).channel).catch(swallow('loading the device facts'));
+  return get(zarnDeviceProvider)
+    .load(get(portsProvider).channel, get(hardwareKeysProvider))
+    .catch(swallow('loading the device facts'));
 });

@@ -4,7 +4,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { unwrap } from 'jotai/vanilla/utils';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { appSessionProvider, callSession } from '../data/session/app_session';
@@ -14,7 +14,7 @@ import { venueFontProviderOf } from '../data/venue_font';
 import { VenueMode } from '../data/venue_data';
 import { deviceModeProvider, modeNavigation } from '../modes/device_mode';
 import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
-import { zarnDeviceProvider } from '../remote/device_facts';
+import { ZarnDevice, zarnDeviceProvider } from '../remote/device_facts';
 import { TvRemote } from '../remote/ui/tv_remote';
 import { CrossFade } from '../ui/cross_fade';
 import { FrameSlot } from '../ui/frame/epos_frame';
@@ -24,7 +24,8 @@ import { askToQuit, ResumeCover } from '../ui/frame/resume_cover';
 import { SheetHost } from '../ui/sheets/sheet_host';
 import { showSnack, SnackHost } from '../ui/sheets/snack_bar';
 import { ZarnSplash } from '../ui/frame/splash';
-import { ZarnThemeProvider, useZarnTheme } from '../ui/theme';
+import { ZarnThemeProvider, useZarnTheme, type ZarnTheme } from '../ui/theme';
+import { tvFocusTheme } from '../ui/tv/tv_focus_theme';
 import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from '../ui/zarn_navigator';
 import { ZarnLinks } from './app_links';
 import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
@@ -82,7 +83,9 @@ export function ZarnApp() {
   const mode = useWatch(deviceModeProvider);
   const font = useWatch(venueFontProvider);
   const device = useRead(zarnDeviceProvider);
-  useWatch(zarnDeviceProvider);
+  const remote = useWatch(ZarnDevice.remote);
+  // Both looks get the remote-mode focus styling, built again when remote mode comes on.
+  const adapt = useCallback((theme: ZarnTheme) => tvFocusTheme(theme, remote), [remote]);
 
   // What became of card payments an earlier run left in flight is shown to the clerk, long enough to read.
   const inFlight = useRead(paymentsInFlightProvider);
@@ -122,7 +125,7 @@ export function ZarnApp() {
   }, [device]);
 
   return (
-    <ZarnThemeProvider font={font}>
+    <ZarnThemeProvider font={font} adapt={adapt}>
       <TvRemote>
         <ZarnLinks>
           <ZarnNotices>

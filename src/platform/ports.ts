@@ -37,6 +37,8 @@ import { deviceMotionSetting } from './motion_setting/device';
 import type { NetworkInfo } from './network_info/network_info';
 import { deviceNetworkInfo } from './network_info/device';
 import type { NfcStatus } from './nfc_status/nfc_status';
+import type { NsdChannel } from './nsd/nsd';
+import { deviceNsd } from './nsd/device';
 import { deviceNfcStatus } from './nfc_status/device';
 import type { PreferencesStore } from './preferences/preferences';
 import type { PrintDialog } from './print_dialog/print_dialog';
@@ -90,6 +92,8 @@ export interface Ports {
   readonly authSession: AuthSession;
   readonly httpServer: HttpServerPort;
   readonly network: NetworkInfo;
+  /** Local-network service discovery: this screen announced, screens and readers found. */
+  readonly nsd: NsdChannel;
   readonly fonts: FontRegistry;
   /** The accessibility setting that asks for animations to be off. */
   readonly motion: MotionSetting;
@@ -162,6 +166,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     authSession: deviceAuthSession,
     httpServer: deviceHttpServer,
     network: deviceNetworkInfo,
+    nsd: deviceNsd,
     fonts: deviceFonts,
     motion: deviceMotionSetting,
     biometrics: deviceBiometrics,

@@ -18,6 +18,7 @@ import { withOpacity } from '../data/palettes';
 import { FitText } from './keys/fit_text';
 import { Icon, PathIcon, type GlyphName } from './icons/icon';
 import { useColours, useZarnTheme } from './theme';
+import { useFocusLook } from './tv/tv_focus_theme';
 
 interface ButtonProps {
   label: string;
@@ -81,6 +82,7 @@ function ThemedButton({
   const ink = inkOf(recipe.label, labelStyle) ?? theme.colors.onSurface;
   const marked = icon !== undefined || leading !== undefined;
   const pressedOverlay = withOpacity(theme.colors.onSurface, 0.08);
+  const focus = useFocusLook(theme);
   return (
     <Pressable
       onPress={onPress}
@@ -89,12 +91,15 @@ function ThemedButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
       testID={testID}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       style={({ pressed }) => [
         recipe.container,
         marked ? styles.withIcon : null,
         disabled && filled ? theme.disabledButton.container : null,
         pressed && !disabled ? { opacity: 0.85 } : null,
         pressed && !filled ? { backgroundColor: pressedOverlay } : null,
+        focus.style,
         style,
       ]}
     >

@@ -279,16 +279,20 @@ export function brightnessOf(mode: AppearanceMode, system: string | null | undef
 export function ZarnThemeProvider({
   brightness,
   font,
+  adapt,
   children,
 }: {
   brightness?: Brightness;
   font?: string;
+  /** Gives the theme as the app uses it (the root's remote-mode focus styling). */
+  adapt?: (theme: ZarnTheme) => ZarnTheme;
   children: ReactNode;
 }) {
   const palette = useWatch(accentProvider);
   const mode = useWatch(appearanceProvider);
   const system = useColorScheme();
-  const theme = Kw.theme(palette, brightness ?? brightnessOf(mode, system), font);
+  const built = Kw.theme(palette, brightness ?? brightnessOf(mode, system), font);
+  const theme = adapt ? adapt(built) : built;
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

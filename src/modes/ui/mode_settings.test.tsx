@@ -9,6 +9,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
+import { remoteProvider } from '../../remote/zarn_remote';
 import { snacks } from '../../ui/sheets/snack_bar';
 import { DeviceMode, deviceModeProvider } from '../device_mode';
 import {
@@ -157,6 +158,21 @@ describe("a manager's PIN", () => {
     });
     await app.settle();
     await expect(result).resolves.toBe(true);
+  });
+
+  test("on a TV the phone remote's words type the PIN too, and the dialog lets go of them when it closes", async () => {
+    const app = mount(undefined, undefined, { tv: true });
+    const remote = app.store.get(remoteProvider);
+    const handlers = remote.handlers.length;
+    const { result } = await start(() => askManagerPin(app.store, 'Settings on Kitchen TV'));
+    await screen.findByTestId('remote-pin-digit');
+    act(() => {
+      for (const word of ['1', '2', 'up', 'up', 'up', 'right', 'up', 'right', 'ok'])
+        remote.press({ key: word });
+    });
+    await app.settle();
+    await expect(result).resolves.toBe(true);
+    expect(remote.handlers).toHaveLength(handlers);
   });
 });
 

@@ -13,6 +13,7 @@ import { portsProvider, type Store } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
 import type { Clerk } from '../../data/venue_data';
 import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
+import { remoteProvider } from '../../remote/zarn_remote';
 import { AppVersionLine } from '../../ui/frame/app_version_line';
 import { TextButton } from '../../ui/controls';
 import { hardwareKeysProvider } from '../../ui/frame/frame_ports';
@@ -21,6 +22,7 @@ import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
+import { SECRET_AREA } from '../../ui/tv/dom_view';
 import { DeviceMode, deviceModeProvider } from '../device_mode';
 import { log } from '../../platform/log';
 
@@ -208,38 +210,61 @@ export function remotePinKey(state: RemotePinState, key: string): RemotePinStep 
   return { kind: 'pass' };
 }
 
-/** The PIN typed with a remote's number keys, or with Up, Down, Right and Left alone. */
+/** The phone remote's key words as the dialog's keys. */
+const REMOTE_WORDS: Readonly<Record<string, string>> = {
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  ok: 'Enter',
+  back: 'Escape',
+};
+
+/**
+ * The PIN typed with a remote's number keys, or with Up, Down, Right and Left alone, from the TV's
+ * own remote or the phone remote. The whole dialog is a secret area: the screen's snapshot carries
+ * none of its digits.
+ */
 export function RemotePinDialog({ title, close }: { title: string; close: CloseSheet<string> }) {
   const theme = useZarnTheme();
   const { zarnText, zarnMuted } = useColours();
   const keys = useRead(hardwareKeysProvider);
+  const remote = useRead(remoteProvider);
   const [state, setState] = useState<RemotePinState>({ pin: '', digit: 0 });
   // The keys alone change the state, so the handler keeps its own copy of it.
   const current = useRef(state);
-  useEffect(
-    () =>
-      keys.subscribe(({ key }) => {
-        const step = remotePinKey(current.current, key);
-        switch (step.kind) {
-          case 'state':
-            current.current = step.state;
-            setState(step.state);
-            return true;
-          case 'done':
-            close(step.pin);
-            return true;
-          case 'cancel':
-            close(undefined);
-            return true;
-          case 'pass':
-            return false;
-        }
-      }),
-    [keys, close],
-  );
+  useEffect(() => {
+    const onKey = (key: string): boolean => {
+      const step = remotePinKey(current.current, key);
+      switch (step.kind) {
+        case 'state':
+          current.current = step.state;
+          setState(step.state);
+          return true;
+        case 'done':
+          close(step.pin);
+          return true;
+        case 'cancel':
+          close(undefined);
+          return true;
+        case 'pass':
+          return false;
+      }
+    };
+    const fromPhone = (word: string): boolean => {
+      const key = REMOTE_WORDS[word] ?? (/^[0-9]$/.test(word) ? word : undefined);
+      return key !== undefined && onKey(key);
+    };
+    const stop = keys.subscribe(({ key }) => onKey(key));
+    remote.add(fromPhone);
+    return () => {
+      stop();
+      remote.forget(fromPhone);
+    };
+  }, [keys, remote, close]);
   const primary = theme.colors.primary;
   return (
-    <View style={[styles.dialogBody, styles.remoteBody]}>
+    <View style={[styles.dialogBody, styles.remoteBody]} nativeID={`${SECRET_AREA}-pin`}>
       <Text style={theme.text.headlineSmall} accessibilityRole="header">
         {title}
       </Text>

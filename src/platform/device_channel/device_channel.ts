@@ -14,3 +14,12 @@ export class MissingDeviceChannel implements DeviceChannel {
     throw new NotAvailableOnDevice(`${DEVICE_CHANNEL} ${method}`);
   }
 }
+
+/** Words a TV's browser puts in its user agent (Android TV, Fire TV, Tizen, webOS, Bravia, Chromecast). */
+const TV_AGENTS =
+  /\b(smart-?tv|googletv|android tv|aft[a-z]+|tizen|web0s|webos|bravia|crkey|hbbtv|netcast)\b/i;
+
+/** Whether a browser's user agent is a TV's. */
+export function tvFromUserAgent(agent: string): boolean {
+  return TV_AGENTS.test(agent);
+}

@@ -1,13 +1,8 @@
-import { NotAvailableOnDevice } from '../errors';
-import type { HttpServerHandle, HttpServerPort } from './http_server';
-
-/** Phones and tablets have no small HTTP server: listening fails as not available here. */
-class NoHttpServer implements HttpServerPort {
-  listen(): Promise<HttpServerHandle> {
-    return Promise.reject(new NotAvailableOnDevice('A local HTTP server'));
-  }
-}
+// On Android and iOS the small HTTP server runs over the TCP server port (react-native-tcp-socket).
+import { deviceTcp } from '../tcp/device';
+import type { HttpServerPort } from './http_server';
+import { TcpHttpServer } from './over_tcp';
 
 export function deviceHttpServer(): HttpServerPort {
-  return new NoHttpServer();
+  return new TcpHttpServer(deviceTcp());
 }

@@ -1,7 +1,14 @@
 // Under Node (tests, tools) the small HTTP server is node:http.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import type { HttpServerHandle, HttpServerPort, RequestHandler, ServedAnswer } from './http_server';
+import {
+  TOO_LARGE,
+  type HttpServerHandle,
+  type HttpServerPort,
+  type ListenOptions,
+  type RequestHandler,
+  type ServedAnswer,
+} from './http_server';
 
 /** How long `close` waits for answers already being written. */
 const CLOSE_GRACE_MS = 500;
@@ -15,10 +22,27 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
+/** Thrown by `readBody` for a body over the limit. */
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage, max: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > max) {
+      reject(new TooLarge());
+      return;
+    }
     const chunks: Uint8Array[] = [];
-    req.on('data', (c: Uint8Array) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Uint8Array) => {
+      size += c.length;
+      if (size > max) {
+        req.pause();
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => {
       const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
       let o = 0;
@@ -41,13 +65,22 @@ function write(res: ServerResponse, answer: ServedAnswer): Promise<void> {
 }
 
 export class NodeHttpServer implements HttpServerPort {
-  listen(options: { host: string; port: number }, handler: RequestHandler): Promise<HttpServerHandle> {
+  listen(options: ListenOptions, handler: RequestHandler): Promise<HttpServerHandle> {
+    const max = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
     // Answers under way: each settles once its answer is written or its connection is gone.
     const underway = new Set<Promise<void>>();
     const server = createServer((req, res) => {
       const done = (async () => {
         try {
-          const body = await readBody(req);
+          let body: Uint8Array;
+          try {
+            body = await readBody(req, max);
+          } catch (e) {
+            if (!(e instanceof TooLarge)) throw e;
+            if (!res.destroyed) await write(res, TOO_LARGE);
+            req.destroy();
+            return;
+          }
           const answer = await handler({
             method: req.method ?? 'GET',
             target: req.url ?? '/',

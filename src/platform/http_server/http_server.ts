@@ -30,10 +30,24 @@ export interface HttpServerHandle {
   close(): Promise<void>;
 }
 
-export interface HttpServerPort {
-  /** Listens on `host` and `port` (0: any free port). Fails when the address cannot be had. */
-  listen(options: { host: string; port: number }, handler: RequestHandler): Promise<HttpServerHandle>;
+export interface ListenOptions {
+  readonly host: string;
+  /** 0: any free port. */
+  readonly port: number;
+  /**
+   * The longest request body taken; a longer one is answered 413 and its connection closed without
+   * reaching the handler. Unbounded when left out.
+   */
+  readonly maxBodyBytes?: number;
 }
+
+export interface HttpServerPort {
+  /** Listens on `host` and `port`. Fails when the address cannot be had. */
+  listen(options: ListenOptions, handler: RequestHandler): Promise<HttpServerHandle>;
+}
+
+/** The answer to a request whose body is over the server's limit. */
+export const TOO_LARGE: ServedAnswer = { status: 413, headers: { connection: 'close' } };
 
 /** The path of a request target, without its query. */
 export function pathOf(target: string): string {

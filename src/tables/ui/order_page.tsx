@@ -8,10 +8,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { useWindowDimensions } from '../../ui/tv/canvas_size';
 
 import type { Bill, BillLine } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';

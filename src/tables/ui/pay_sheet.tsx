@@ -8,7 +8,9 @@
 // share paid meanwhile by another till is never charged twice.
 import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../ui/tv/canvas_size';
 
 import { tipPercent } from '../../data/bill_math';
 import { Tender, type Bill, type TenderMethod } from '../../data/models';

@@ -2,7 +2,9 @@
 // on a table does (move the counter sale onto it, choose or start an order, take it over from another
 // till, then ring it up on the Sell page). Every change goes through the session's bill operations.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../ui/tv/canvas_size';
 
 import { kivProvider } from '../../data/session/session_provider';
 import { currentSaleProvider, shellPageProvider } from '../../counter/data/vell_state';

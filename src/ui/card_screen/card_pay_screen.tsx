@@ -2,14 +2,9 @@
 // verdict. It keeps no payment state: its caller builds it anew at every step and once more with the
 // verdict, and everything it shows follows from those inputs. It is drawn on the dark theme.
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { withOpacity } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';

@@ -1,7 +1,9 @@
 // The pill in the till's top bar that shows who is signed on and lets that clerk hand the till to a
 // colleague or sign off; and the round staff avatar it uses.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { onBackOffice } from '../../data/back_office_address';
 import { ClerkAuth } from '../../data/session/staff/clerk_auth';

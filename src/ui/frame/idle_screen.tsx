@@ -9,11 +9,12 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
   type ViewStyle,
 } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { FitText } from '../keys/fit_text';
 import { onBackOffice } from '../../data/back_office_address';

@@ -3,7 +3,9 @@
 // details. Narrow screens show only the back-office chip. What the card and receipt chips show comes
 // from the app's wiring (./status_sources).
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { argb } from '../../data/palettes';
 import { appSessionProvider } from '../../data/session/app_session';

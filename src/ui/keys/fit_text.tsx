@@ -4,7 +4,9 @@
 // size is known.
 import { atom } from 'jotai/vanilla';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Text, useWindowDimensions, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { portsProvider } from '../../data/provider';
 import { fitSize, fontOf, lineHeightRatio, styleSize, TextFitter, wordsOf } from './fit_size';

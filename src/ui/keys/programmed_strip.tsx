@@ -2,16 +2,9 @@
 // while they fit, turn compact when width runs short, and past that the keys left over wait in a popup
 // opened by an arrow at the end of the row. A short bar shows icons only, with the pay key pinned.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import type { TillScreen } from '../../data/screens';
 import { useAnimValue } from '../animated_value';

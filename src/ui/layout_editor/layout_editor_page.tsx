@@ -3,15 +3,9 @@
 // office. Saving stores the arrangement on the back office for that form and screen; the screen as
 // programmed does not change. Nothing is kept on the device.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';

@@ -4,15 +4,9 @@
 // approve it, behind a manager (the clerk signed on, or a manager's PIN asked there and then).
 import { useStore } from 'jotai/react';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';

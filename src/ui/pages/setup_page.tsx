@@ -9,12 +9,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { appSessionProvider } from '../../data/session/app_session';
 import { withOpacity } from '../../data/palettes';

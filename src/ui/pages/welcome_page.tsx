@@ -9,11 +9,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { IntroTour } from './intro_tour';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';

@@ -2,7 +2,9 @@
 // of each group (a size, a portion, a sauce) and how many to add. The sheet adds nothing itself; it
 // answers with the picks and the quantity, and the caller puts them on the bill.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { money } from '../../data/models';
 import { argb } from '../../data/palettes';

@@ -1,5 +1,7 @@
 // The reason dialog: asks the clerk why (a void, a cancelled sale, ...) from the venue's reasons.
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import type { Store } from '../../data/provider';
 import { reasonCacheProvider, reasonsFor, type ReasonSource } from '../../data/reasons';

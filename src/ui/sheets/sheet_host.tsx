@@ -11,10 +11,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type KeyboardEvent,
 } from 'react-native';
+
+import { useWindowDimensions } from '../tv/canvas_size';
 
 import { withOpacity } from '../../data/palettes';
 import { SafeAreaRoot, useSafeAreaInsets } from '../../platform/safe_area/safe_area';

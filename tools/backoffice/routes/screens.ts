@@ -40,10 +40,10 @@ export const screenRoutes: RouteModule = (app, ctx) => {
     const body = bodyOf(req);
     if (text(body['key']) === '' || text(body['id']) === '') return refuse(reply, 400, 'Which key?');
     if (!s.keys.some((k) => k['id'] === body['id'])) {
-      s.keys.push({ ...body, seq: s.keys.length + 1 });
+      s.keys.push({ device_id: s.hello['device_id'], ...body, seq: s.keys.length + 1 });
       ctx.broadcast({ type: 'zarn.remote', device_id: s.hello['device_id'], ...body });
     }
-    return { ok: true, seq: s.keys.length };
+    return { ok: true, seq: s.keys.length, live: s.hello['live'] === true, polling: true };
   });
 
   app.get('/api/zarn/screens/:screen/state', async (req, reply) => {
@@ -79,6 +79,11 @@ export const screenRoutes: RouteModule = (app, ctx) => {
     if (!s) return refuse(reply, 404, 'Say hello first.');
     const after = Number(q['after'] ?? 0) || 0;
     s.seen = Date.now();
-    return { keys: s.keys.filter((k) => (num(k['seq']) ?? 0) > after), last: s.keys.length };
+    // `seq`: the newest number of the queue (`last` is the older name of it).
+    return {
+      seq: s.keys.length,
+      keys: s.keys.filter((k) => (num(k['seq']) ?? 0) > after),
+      last: s.keys.length,
+    };
   });
 };

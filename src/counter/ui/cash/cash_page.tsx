@@ -2,7 +2,9 @@
 // protected action first gets a manager's approval; each tells the clerk how it went in a snack bar.
 // Till events go through the outbox, so a no sale, paid out or paid in is never lost to an outage.
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { TillPermission } from '../../../data/permissions';
 import { log } from '../../../platform/log';

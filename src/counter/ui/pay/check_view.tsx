@@ -3,7 +3,9 @@
 // (2 parts) stand side by side and the lines scroll inside the paper; narrower, they stack in one
 // scrolling list with the keys in three columns.
 import { memo, useMemo, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill, BillLine } from '../../../data/models';

@@ -3,7 +3,9 @@
 // page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
 // narrower, everything is one scrolling list with the pad last.
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';

@@ -2,16 +2,9 @@
 // back office says the payment is made. `showQrPay` opens it full screen in the dark theme and gives
 // the payment (amount and intent id), or nothing.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import type { KivApi } from '../../../data/backoffice/kiv_api';
 import { argb } from '../../../data/palettes';

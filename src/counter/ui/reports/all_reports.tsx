@@ -7,7 +7,7 @@ import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { pinGuardProvider } from '../../../data/session/pin_guard';
+import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
 import { FilterChip, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { useRead } from '../../../ui/providers';
 import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';

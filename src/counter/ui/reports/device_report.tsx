@@ -1,6 +1,8 @@
 // This device's own figures since its day began (the X report on screen), the printed X report, the
 // end of day with a manager's approval, and the past end-of-day summaries.
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';

@@ -3,8 +3,8 @@ import { Clerk } from '../../../data/venue_data';
 import { startKivDouble, type KivDouble } from '../../../test/kiv_double';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { FakeClock } from '../../../platform/clock/fake';
-import { FREE_TRIES, PinGuard } from '../../../data/session/pin_guard';
-import { waitMessage } from '../../../data/session/pin_entry';
+import { FREE_TRIES, PinGuard } from '../../../data/session/staff/pin_guard';
+import { waitMessage } from '../../../data/session/staff/pin_entry';
 import { dayText, PIN_REFUSED, runReport, runRequest, type RunDeps } from './report_runner';
 
 const staff = (staffJson as unknown[]).map((s) => Clerk.fromJson(s));

@@ -3,8 +3,8 @@
 // on this till is sent, and it is held in memory for the tab's life only.
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import type { ReportRun } from '../../../data/backoffice/kiv_api_reports';
-import type { PinGuard } from '../../../data/session/pin_guard';
-import { waitMessage } from '../../../data/session/pin_entry';
+import type { PinGuard } from '../../../data/session/staff/pin_guard';
+import { waitMessage } from '../../../data/session/staff/pin_entry';
 import type { Clerk } from '../../../data/venue_data';
 
 /** Who runs the reports of the tab: a staff member and the PIN they typed, if they typed one. */

@@ -2,7 +2,9 @@
 // screens when it has them and its option for this form says "till", else the photo menu. Both faces
 // share one handling of presses, long presses, function and modifier keys, notices and Pay.
 import { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { appSessionProvider } from '../../../data/session/app_session';
 import type { KivState } from '../../../data/session/kiv_state';

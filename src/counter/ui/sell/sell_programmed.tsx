@@ -3,7 +3,9 @@
 // sale panel beside the keys or the sale bar under them. A phone held sideways puts the bars on edge
 // tabs and Pay on a floating button.
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { TillPermission } from '../../../data/permissions';
 import type { TillScreen } from '../../../data/screens';

@@ -2,7 +2,9 @@
 // is selected (only that page is built; leaving a page ends its state). It warms the menu's photos
 // whenever the catalogue changes, and offers to carry over a sale the clerk left on another till.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { clerkSaleOfferProvider, kivProvider } from '../../../data/session/session_provider';
 import { appSessionProvider } from '../../../data/session/app_session';

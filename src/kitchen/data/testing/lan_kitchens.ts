@@ -17,7 +17,7 @@ import {
   testNode,
   waitFor,
 } from '../../../data/lan/testing/lan_kit';
-import type { LanNode } from '../../../data/lan/lan_node';
+import type { LanNode } from '../../../data/lan/node/lan_node';
 
 export interface LanKitchens {
   readonly services: readonly LanService[];

@@ -2,7 +2,9 @@
 // amounts, names them, and picks one to pay now or a share bill to print. The sheet edits the pay
 // page's plan in place and takes no payment itself; it closes with what the pay page is to do.
 import { useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowDimensions } from '../../../../ui/tv/canvas_size';
 
 import type { MixMatchEngine } from '../../../../data/deals';
 import type { Bill, BillLine } from '../../../../data/models';
