@@ -1,41 +1,17 @@
-// On Android and iOS: the app's own native module "ZarnNsd", which speaks the channel's methods
-// ("discover", "register") and sends its calls ("found", "log") as events. A build without the
-// module gets the missing channel.
-import { requireOptionalNativeModule } from 'expo';
-
-import type { NsdCallHandler, NsdChannel } from './nsd';
-import { MissingNsdChannel } from './unavailable';
-
-interface Subscription {
-  remove(): void;
-}
-
-interface ZarnNsdModule {
-  discover(): Promise<unknown>;
-  register(args: Readonly<Record<string, unknown>>): Promise<unknown>;
-  addListener(event: 'found' | 'log', fn: (args: unknown) => void): Subscription;
-}
-
-class NativeNsdChannel implements NsdChannel {
-  private _subs: Subscription[] = [];
-
-  constructor(private readonly _module: ZarnNsdModule) {}
-
-  invoke(method: string, args: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
-    if (method === 'discover') return this._module.discover();
-    if (method === 'register') return this._module.register(args);
-    return Promise.reject(new Error(`no method ${method} on the discovery channel`));
-  }
-
-  setCallHandler(handler: NsdCallHandler): void {
-    for (const s of this._subs) s.remove();
-    this._subs = (['found', 'log'] as const).map((event) =>
-      this._module.addListener(event, (args) => handler(event, args)),
-    );
-  }
-}
+// On Android and iOS the discovery channel is one of the app's own channels (modules/zarn-channels):
+// "discover" and "register" go out, "found" and "log" come back as calls of the native side.
+import { deviceNativeChannel } from '../native_channel/device';
+import { NSD_CHANNEL, type NsdCallHandler, type NsdChannel } from './nsd';
 
 export function deviceNsd(): NsdChannel {
-  const module = requireOptionalNativeModule<ZarnNsdModule>('ZarnNsd');
-  return module ? new NativeNsdChannel(module) : new MissingNsdChannel();
+  const channel = deviceNativeChannel(NSD_CHANNEL);
+  return {
+    invoke: (method, args) => channel.invoke(method, args),
+    setCallHandler(handler: NsdCallHandler) {
+      channel.setCallHandler(async (method, args) => {
+        handler(method, args);
+        return null;
+      });
+    },
+  };
 }
