@@ -1,5 +1,7 @@
 import { answer, endpointTable, O, OFFICE } from '../../test/kiv_double';
 import { Member } from '../venue_data';
+import { ZarnCustomer } from '../zarn_customer';
+import { readCodeBalance, type CodeBalance, type VoucherCheck } from './kiv_api_customers';
 
 endpointTable('customer, loyalty, voucher, gift card and deposit rows', [
   {
@@ -7,14 +9,17 @@ endpointTable('customer, loyalty, voucher, gift card and deposit rows', [
     call: (api) => api.customers('   '),
     method: 'GET',
     target: `/till/customers?office=${O}`,
-    gives: (r: unknown[]) => expect(r).toHaveLength(3),
+    gives: (r: ZarnCustomer[]) => {
+      expect(r).toHaveLength(3);
+      expect(r[0]).toBeInstanceOf(ZarnCustomer);
+    },
   },
   {
     row: 'customers form-encodes the trimmed search',
     call: (api) => api.customers("  Sam O'Neill & Co "),
     method: 'GET',
     target: `/till/customers?office=${O}&q=Sam+O%27Neill+%26+Co`,
-    gives: (r: Record<string, unknown>[]) => expect(r.map((c) => c['id'])).toEqual(['cust-1003']),
+    gives: (r: ZarnCustomer[]) => expect(r.map((c) => c.id)).toEqual(['cust-1003']),
   },
   {
     row: 'createCustomer leaves out an empty phone and e-mail',
@@ -22,7 +27,8 @@ endpointTable('customer, loyalty, voucher, gift card and deposit rows', [
     method: 'POST',
     target: '/till/customers',
     body: { office: OFFICE, name: 'Lee Archer', marketing_opt_in: false },
-    gives: (r: Record<string, unknown>) => expect(r['id']).toMatch(/^cust_/),
+    gives: (r: ZarnCustomer) =>
+      expect([r.id, r.name, r.phone]).toEqual([expect.stringMatching(/^cust_/), 'Lee Archer', undefined]),
   },
   {
     row: 'createCustomer with every detail',
@@ -121,14 +127,14 @@ endpointTable('customer, loyalty, voucher, gift card and deposit rows', [
     call: (api) => api.checkVoucher('WELCOME10', 2500),
     method: 'GET',
     target: `/api/vouchers/validate?office=${O}&code=WELCOME10&subtotal_minor=2500`,
-    gives: (r: Record<string, unknown>) => expect(r).toMatchObject({ valid: true, discount_minor: 250 }),
+    gives: (r: VoucherCheck) => expect(r).toEqual({ valid: true, reasons: [], discountMinor: 250 }),
   },
   {
     row: 'giftCard',
     call: (api) => api.giftCard('GC-1000-2000'),
     method: 'GET',
     target: `/api/gift-cards/lookup?office=${O}&code=GC-1000-2000`,
-    gives: (r: Record<string, unknown>) => expect(r['balance_minor']).toBe(2500),
+    gives: (r: CodeBalance) => expect(r.availableMinor).toBe(2500),
   },
   {
     row: 'redeemGiftCard gives what was applied',
@@ -204,7 +210,7 @@ endpointTable('customer, loyalty, voucher, gift card and deposit rows', [
     call: (api) => api.deposit('DEP-7731'),
     method: 'GET',
     target: `/api/deposits/lookup?office=${O}&reference=DEP-7731`,
-    gives: (r: Record<string, unknown>) => expect(r['remaining_minor']).toBe(5000),
+    gives: (r: CodeBalance) => expect(r.availableMinor).toBe(5000),
   },
   {
     row: 'redeemDeposit gives what was applied',
@@ -247,3 +253,40 @@ endpointTable(
   ],
   { office: null },
 );
+
+describe('what a code holds', () => {
+  it.each([
+    ['gift card, available', 'giftcard', { available_minor: 2500, balance_minor: 9 }, 2500],
+    ['gift card, balance as numeric text', 'giftcard', { balance_minor: '1500' }, 1500],
+    ['gift card, available null falls back', 'giftcard', { available_minor: null, balance_minor: 700 }, 700],
+    ['gift card, neither', 'giftcard', {}, 0],
+    ['gift card, fraction cut', 'giftcard', { available_minor: 1999.9 }, 1999],
+    ['gift card, unreadable', 'giftcard', { available_minor: 'lots' }, 0],
+    ['deposit, amount less redeemed', 'deposit', { amount_minor: 5000, redeemed_minor: 2000 }, 3000],
+    ['deposit, nothing redeemed', 'deposit', { amount_minor: '5000' }, 5000],
+    ['not an object', 'giftcard', [2500], 0],
+    // Impossible money leaves nothing to take.
+    ['gift card, negative', 'giftcard', { available_minor: -2500 }, 0],
+    ['gift card, beyond a safe whole number', 'giftcard', { available_minor: 1e308 }, 0],
+    [
+      'deposit, its own available part',
+      'deposit',
+      { amount_minor: 5000, redeemed_minor: 7000, available_minor: 1500 },
+      1500,
+    ],
+    ['deposit, more redeemed than paid', 'deposit', { amount_minor: 5000, redeemed_minor: 7000 }, 0],
+    ['deposit, available above its amount', 'deposit', { amount_minor: 5000, available_minor: 9000 }, 0],
+    ['deposit, negative amount', 'deposit', { amount_minor: -5000, available_minor: 100 }, 0],
+    ['deposit, unreadable redeemed', 'deposit', { amount_minor: 5000, redeemed_minor: 'x' }, 0],
+  ] as const)('%s', (_t, kind, answer, minor) => {
+    expect(readCodeBalance(kind, answer).availableMinor).toBe(minor);
+  });
+
+  it('names the holder from the first key present, trimmed', () => {
+    const name = (answer: object) => readCodeBalance('giftcard', answer).name;
+    expect(name({ recipient_name: ' Sam ', customer_name: 'X' })).toBe('Sam');
+    expect(name({ customer_name: 'Kim' })).toBe('Kim');
+    expect(name({ label: 'Party' })).toBe('Party');
+    expect(name({})).toBe('');
+  });
+});

@@ -16,7 +16,26 @@ import {
   seg,
 } from './kiv_api_wire';
 import { Member } from '../venue_data';
-import { decimalOf } from '../json';
+import { ZarnCustomer } from '../zarn_customer';
+import { decimalOf, isJsonMap, parseDecimal, textOf } from '../json';
+
+/** The two kinds of code a bill can be part paid from. */
+export type CodeKind = 'giftcard' | 'deposit';
+
+/** What a gift card or a deposit holds, as its look-up tells it. */
+export interface CodeBalance {
+  /** What can be taken: a gift card's available amount, a deposit's unused part. */
+  readonly availableMinor: number;
+  /** The name shown with the balance ("" when the answer has none). */
+  readonly name: string;
+}
+
+/** The back office's verdict on a voucher code. */
+export interface VoucherCheck {
+  readonly valid: boolean;
+  readonly reasons: readonly string[];
+  readonly discountMinor: number;
+}
 
 export interface CustomerDetails {
   readonly name: string;
@@ -51,34 +70,36 @@ export interface RedeemGiftCard {
 }
 
 export const customerEndpoints = {
-  /** GET /till/customers?office=<office>[&q=<trimmed text>] → list under "items" */
-  async customers(this: KivRequester, search: string): Promise<readonly unknown[]> {
+  /** GET /till/customers?office=<office>[&q=<trimmed text>] → ZarnCustomer of each item under "items" */
+  async customers(this: KivRequester, search: string): Promise<readonly ZarnCustomer[]> {
     const q = search.trim();
     const path = `/till/customers?office=${this.officeQuery}${q === '' ? '' : `&q=${qv(q)}`}`;
-    return listUnder(await this.send('GET', path), 'items');
+    return listUnder(await this.send('GET', path), 'items').map((i) => ZarnCustomer.fromJson(i));
   },
 
-  /** POST /till/customers {office, name, phone if not empty, email if not empty, marketing_opt_in} → answer map */
+  /** POST /till/customers {office, name, phone if not empty, email if not empty, marketing_opt_in} → ZarnCustomer */
   async createCustomer(
     this: KivRequester,
     { name, phone, email, marketingOptIn }: NewCustomer,
-  ): Promise<KivAnswer> {
-    return this.send('POST', '/till/customers', {
+  ): Promise<ZarnCustomer> {
+    const answer = await this.send('POST', '/till/customers', {
       office: orNull(this.office),
       name,
       ...nonEmpty('phone', phone),
       ...nonEmpty('email', email),
       marketing_opt_in: marketingOptIn,
     });
+    return ZarnCustomer.fromJson(answer);
   },
 
-  /** PUT /api/kiv/customers/<id> {name, phone, email} → answer map */
+  /** PUT /api/kiv/customers/<id> {name, phone, email} → ZarnCustomer */
   async updateCustomer(
     this: KivRequester,
     id: string,
     { name, phone, email }: CustomerDetails,
-  ): Promise<KivAnswer> {
-    return this.send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
+  ): Promise<ZarnCustomer> {
+    const answer = await this.send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
+    return ZarnCustomer.fromJson(answer);
   },
 
   /** GET /api/loyalty/card?office=<office>&number=<number> → Member */
@@ -122,17 +143,22 @@ export const customerEndpoints = {
     return decimalOf(answer['points_balance'], 0);
   },
 
-  /** GET /api/vouchers/validate?office=<office>&code=<code>&subtotal_minor=<subtotal> → answer map */
-  async checkVoucher(this: KivRequester, code: string, subtotalMinor: number): Promise<KivAnswer> {
-    return this.send(
+  /** GET /api/vouchers/validate?office=<office>&code=<code>&subtotal_minor=<subtotal> → VoucherCheck */
+  async checkVoucher(this: KivRequester, code: string, subtotalMinor: number): Promise<VoucherCheck> {
+    const answer = await this.send(
       'GET',
       `/api/vouchers/validate?office=${this.officeQuery}&code=${qv(code)}&subtotal_minor=${decimal(subtotalMinor)}`,
     );
+    return readVoucherCheck(answer);
   },
 
-  /** GET /api/gift-cards/lookup?office=<office>&code=<code> → answer map */
-  async giftCard(this: KivRequester, code: string): Promise<KivAnswer> {
-    return this.send('GET', `/api/gift-cards/lookup?office=${this.officeQuery}&code=${qv(code)}`);
+  /** GET /api/gift-cards/lookup?office=<office>&code=<code> → CodeBalance */
+  async giftCard(this: KivRequester, code: string): Promise<CodeBalance> {
+    const answer = await this.send(
+      'GET',
+      `/api/gift-cards/lookup?office=${this.officeQuery}&code=${qv(code)}`,
+    );
+    return readCodeBalance('giftcard', answer);
   },
 
   /**
@@ -157,9 +183,13 @@ export const customerEndpoints = {
     return intUnder(answer, 'applied_minor') ?? intUnder(answer, 'redeemed_minor') ?? amountMinor;
   },
 
-  /** GET /api/deposits/lookup?office=<office>&reference=<reference> → answer map */
-  async deposit(this: KivRequester, reference: string): Promise<KivAnswer> {
-    return this.send('GET', `/api/deposits/lookup?office=${this.officeQuery}&reference=${qv(reference)}`);
+  /** GET /api/deposits/lookup?office=<office>&reference=<reference> → CodeBalance */
+  async deposit(this: KivRequester, reference: string): Promise<CodeBalance> {
+    const answer = await this.send(
+      'GET',
+      `/api/deposits/lookup?office=${this.officeQuery}&reference=${qv(reference)}`,
+    );
+    return readCodeBalance('deposit', answer);
   },
 
   /** POST /api/deposits/redeem {office, reference, amount_minor, order_id} → "applied_minor", else the amount asked */
@@ -189,4 +219,63 @@ function confirmed(answer: KivAnswer, message: string): void {
   if (keys.length === 0 || (keys.length === 1 && keys[0] === 'items')) {
     throw new KivApiError(502, message, answer);
   }
+}
+
+/** "valid" true, the text entries of "reasons", and "discount_minor" cut to whole (0 when not a number). */
+export function readVoucherCheck(answer: KivAnswer): VoucherCheck {
+  const list = answer['reasons'];
+  const reasons = Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : [];
+  const d = answer['discount_minor'];
+  const discountMinor = typeof d === 'number' && Number.isFinite(d) ? Math.trunc(d) : 0;
+  return { valid: answer['valid'] === true, reasons, discountMinor };
+}
+
+/**
+ * An amount that may come as a number or numeric text, a fraction cut off; only when it is a safe
+ * whole number of at least 0.
+ */
+function countOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimal(v) : undefined;
+  if (n === undefined || !Number.isFinite(n)) return undefined;
+  const whole = Math.trunc(n);
+  return Number.isSafeInteger(whole) && whole >= 0 ? whole : undefined;
+}
+
+/** A deposit's unused part: its "available_minor", else its amount less what was redeemed. */
+function depositAvailable(answer: KivAnswer): number {
+  const amount = countOf(answer['amount_minor']);
+  if (amount === undefined) return 0;
+  const stated = answer['available_minor'];
+  const available =
+    stated === undefined || stated === null
+      ? amount - (countOf(answer['redeemed_minor'] ?? 0) ?? amount + 1)
+      : countOf(stated);
+  return available !== undefined && available >= 0 && available <= amount ? available : 0;
+}
+
+/**
+ * A look-up answer: a gift card holds "available_minor", else "balance_minor"; a deposit its unused
+ * part, never more than the deposit. An amount that is not a safe whole number of 0 or more, or a part
+ * larger than the deposit, leaves nothing to take. The name is the first of "recipient_name",
+ * "customer_name" and "label" present, trimmed.
+ */
+export function readCodeBalance(kind: CodeKind, answer: unknown): CodeBalance {
+  if (!isJsonMap(answer)) return { availableMinor: 0, name: '' };
+  let availableMinor: number;
+  if (kind === 'giftcard') {
+    const available = answer['available_minor'];
+    availableMinor =
+      countOf(available === undefined || available === null ? answer['balance_minor'] : available) ?? 0;
+  } else {
+    availableMinor = depositAvailable(answer);
+  }
+  let name = '';
+  for (const key of ['recipient_name', 'customer_name', 'label']) {
+    const v = answer[key];
+    if (v !== undefined && v !== null) {
+      name = textOf(v).trim();
+      break;
+    }
+  }
+  return { availableMinor, name };
 }

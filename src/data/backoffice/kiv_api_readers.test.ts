@@ -1,4 +1,5 @@
 import { answer, endpointTable } from '../../test/kiv_double';
+import type { HolderCard } from './kiv_api_readers';
 
 endpointTable('own card reader, member card and approval rows', [
   {
@@ -124,7 +125,7 @@ endpointTable('own card reader, member card and approval rows', [
     call: (api) => api.holderCards('cust-1002'),
     method: 'GET',
     target: '/api/zarn/credentials?holder_kind=member&holder_id=cust-1002',
-    gives: (r: Record<string, unknown>[]) => expect(r.map((c) => c['uid'])).toEqual(['04AA']),
+    gives: (r: HolderCard[]) => expect(r).toEqual([{ uid: '04AA', status: '' }]),
   },
   {
     row: 'readerApprove with who asked',

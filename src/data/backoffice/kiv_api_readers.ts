@@ -11,6 +11,7 @@ import {
   seg,
   textUnder,
 } from './kiv_api_wire';
+import { textOf } from '../json';
 
 /** Reader jobs are always in pounds. */
 const READER_CURRENCY = 'GBP';
@@ -48,6 +49,18 @@ export interface PinApproval {
   readonly approverId: number;
   readonly askedBy?: string;
   readonly detail: string;
+}
+
+/** A card a member holds on the back office. */
+export interface HolderCard {
+  /** The card's id as the reader reads it. */
+  readonly uid: string;
+  /** "active", or why the card may not be used ("lost", "blocked"…); "" when not given. */
+  readonly status: string;
+}
+
+export function readHolderCard(m: KivAnswer): HolderCard {
+  return { uid: textOf(m['uid']), status: textOf(m['status']) };
 }
 
 export const readerEndpoints = {
@@ -136,13 +149,13 @@ export const readerEndpoints = {
     });
   },
 
-  /** GET /api/zarn/credentials?holder_kind=member&holder_id=<member> → copies of the objects under "credentials" */
-  async holderCards(this: KivRequester, memberId: string): Promise<KivAnswer[]> {
+  /** GET /api/zarn/credentials?holder_kind=member&holder_id=<member> → a HolderCard of each object under "credentials" */
+  async holderCards(this: KivRequester, memberId: string): Promise<readonly HolderCard[]> {
     const answer = await this.send(
       'GET',
       `/api/zarn/credentials?holder_kind=member&holder_id=${qv(memberId)}`,
     );
-    return mapsUnder(answer, 'credentials');
+    return mapsUnder(answer, 'credentials').map(readHolderCard);
   },
 
   /**

@@ -273,9 +273,7 @@ export class PayFlow<R extends ClosedSale = ClosedSale> extends Notifier<PayFlow
     try {
       let email: string | undefined;
       for (const c of await this._d.api.customers(number)) {
-        if (typeof c !== 'object' || c === null || Array.isArray(c)) continue;
-        const row = c as Record<string, unknown>;
-        if (String(row.id) === customerId && typeof row.email === 'string') email = row.email;
+        if (c.id === customerId && c.email !== undefined) email = c.email;
       }
       return email;
     } catch (e) {

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api';
+import { readVoucherCheck } from '../../data/backoffice/kiv_api_customers';
 import { Phase } from '../../data/session/kiv_state';
 import { bill as billOf, line, member } from '../../test/builders';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
@@ -48,7 +49,7 @@ describe('the voucher on a bill', () => {
     const m = mountBill({
       checkVoucher: async (code: string, subtotal: number) => {
         asked.push([code, subtotal]);
-        return answer;
+        return readVoucherCheck(answer);
       },
     });
     press('Voucher');

@@ -7,7 +7,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import type { MixMatchEngine } from '../../data/deals';
-import type { JsonMap } from '../../data/json';
 import type { Bill } from '../../data/models';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
@@ -115,20 +114,6 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
   );
 }
 
-/** The back office's verdict on a voucher code. */
-export function readVoucherCheck(answer: JsonMap): {
-  valid: boolean;
-  reasons: string[];
-  discountMinor: number;
-} {
-  const reasons = Array.isArray(answer['reasons'])
-    ? answer['reasons'].filter((r): r is string => typeof r === 'string')
-    : [];
-  const d = answer['discount_minor'];
-  const discountMinor = typeof d === 'number' && Number.isFinite(d) ? Math.trunc(d) : 0;
-  return { valid: answer['valid'] === true, reasons, discountMinor };
-}
-
 export interface VoucherContext {
   readonly api: Pick<KivApi, 'checkVoucher'>;
   readonly deals: MixMatchEngine;
@@ -144,7 +129,7 @@ export async function askVoucher(ctx: VoucherContext, bill: Bill): Promise<void>
   if (code === undefined || code === '' || ctx.signal?.aborted) return;
   try {
     const subtotal = bill.priced(ctx.deals).subtotalMinor;
-    const check = readVoucherCheck(await ctx.api.checkVoucher(code, subtotal));
+    const check = await ctx.api.checkVoucher(code, subtotal);
     if (!check.valid) {
       showSnack(check.reasons.length > 0 ? check.reasons.join(', ') : VOUCHER_REFUSED);
       return;

@@ -4,18 +4,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
-import type { JsonMap } from '../../../../data/json';
+import { KivApiError } from '../../../../data/backoffice/kiv_api';
+import type { CodeBalance } from '../../../../data/backoffice/kiv_api_customers';
+import type { StoredValue } from '../../../../payments/stored_value';
 import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
 import { Money, useMoneyText } from '../../../../ui/money';
 import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, RaisedPanel, ToolIcon } from './dialog_parts';
-import { codeAvailable, codeName, type CodeKind } from './tender_values';
+import type { CodeKind } from './tender_values';
 
 export interface CodeTenderDeps {
-  readonly api: Pick<KivApi, 'giftCard' | 'deposit' | 'redeemGiftCard' | 'redeemDeposit'>;
+  readonly tenders: Pick<StoredValue, 'lookUp' | 'redeemCode'>;
   /** The signed-on clerk's name, sent with a gift card's redemption. */
   readonly clerkName?: string;
   /** Reads a card or a reference; the shared card-read sheet unless a test gives another. */
@@ -65,7 +66,7 @@ function CodeTenderDialog({
   const money = useMoneyText();
   const gift = kind === 'giftcard';
   const [code, setCode] = useState('');
-  const [answer, setAnswer] = useState<JsonMap | undefined>(undefined);
+  const [answer, setAnswer] = useState<CodeBalance | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // Every step after a request checks that the dialog is still open.
@@ -77,9 +78,9 @@ function CodeTenderDialog({
     [],
   );
 
-  const available = answer === undefined ? 0 : codeAvailable(kind, answer);
+  const available = answer?.availableMinor ?? 0;
   const take = Math.min(available, dueMinor);
-  const name = answer === undefined ? '' : codeName(answer);
+  const name = answer?.name ?? '';
 
   const lookUp = async (text: string) => {
     const c = text.trim();
@@ -88,7 +89,7 @@ function CodeTenderDialog({
     setError(undefined);
     setAnswer(undefined);
     try {
-      const found = gift ? await deps.api.giftCard(c) : await deps.api.deposit(c);
+      const found = await deps.tenders.lookUp(kind, c);
       if (open.current) setAnswer(found);
     } catch (e) {
       if (!(e instanceof KivApiError)) {
@@ -115,11 +116,13 @@ function CodeTenderDialog({
     setBusy(true);
     setError(undefined);
     try {
-      const applied = gift
-        ? await deps.api.redeemGiftCard({ code: c, amountMinor: amount, orderId, clerkName: deps.clerkName })
-        : await deps.api.redeemDeposit(c, amount, orderId);
-      // Never more than was asked for: the tender cannot take more than the bill was charged.
-      if (open.current) close(Math.min(Math.max(0, Math.trunc(applied)), amount));
+      const applied = await deps.tenders.redeemCode(kind, {
+        code: c,
+        amountMinor: amount,
+        orderId,
+        clerkName: deps.clerkName,
+      });
+      if (open.current) close(applied);
     } catch (e) {
       if (open.current) setBusy(false);
       if (!(e instanceof KivApiError)) throw e;

@@ -15,7 +15,7 @@ import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { BusyLine, DialogFrame, ErrorText, ToolIcon } from './dialog_parts';
 import { Icon } from '../../../../ui/icons/icon';
 import { matchesText } from './tender_values';
-import { ZarnCustomer } from './zarn_customer';
+import { ZarnCustomer } from '../../../../data/zarn_customer';
 
 export const SEARCH_PAUSE_MS = 250;
 
@@ -99,7 +99,7 @@ function CustomerDialog({ deps, close }: { deps: CustomerDeps; close: CloseSheet
     const latest = () => open.current && mine === seq.current;
     try {
       const items = await deps.api.customers(q);
-      if (latest()) setResults(items.map((i) => ZarnCustomer.fromJson(i)));
+      if (latest()) setResults(items);
     } catch (e) {
       if (latest())
         setError(e instanceof KivApiError ? e.message : `Could not read the customers (${String(e)}).`);

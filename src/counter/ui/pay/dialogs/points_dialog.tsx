@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
-import { textOf } from '../../../../data/json';
+import { KivApiError } from '../../../../data/backoffice/kiv_api';
+import type { HolderCard } from '../../../../data/backoffice/kiv_api_readers';
+import type { StoredValue } from '../../../../payments/stored_value';
 import type { Member } from '../../../../data/venue_data';
 import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton } from '../../../../ui/controls';
@@ -35,7 +36,7 @@ export interface MemberCardTap {
 }
 
 export interface PointsDeps {
-  readonly api: Pick<KivApi, 'holderCards' | 'redeemPoints'>;
+  readonly tenders: Pick<StoredValue, 'holderCards' | 'redeemPoints'>;
   /** The own card reader paired to this till, when there is one; with none no card is asked for. */
   readonly reader?: MemberCardTap;
 }
@@ -45,7 +46,7 @@ export interface PointsDeps {
  * knows it by the member's own cards on the back office.
  */
 export function sheetCardTap(
-  api: Pick<KivApi, 'holderCards'>,
+  tenders: Pick<StoredValue, 'holderCards'>,
   memberId: string,
   read: (title: string) => Promise<string | undefined> = readCard,
 ): MemberCardTap {
@@ -53,16 +54,16 @@ export function sheetCardTap(
     async identify(prompt) {
       const code = (await read(prompt))?.trim().toUpperCase();
       if (!code) return { status: 'cancelled' };
-      let cards: readonly Record<string, unknown>[];
+      let cards: readonly HolderCard[];
       try {
-        cards = await api.holderCards(memberId);
+        cards = await tenders.holderCards(memberId);
       } catch (e) {
         if (e instanceof KivApiError) return { status: 'error', message: e.message };
         throw e;
       }
-      const card = cards.find((c) => textOf(c['uid']).trim().toUpperCase() === code);
+      const card = cards.find((c) => c.uid.trim().toUpperCase() === code);
       if (card === undefined) return { status: 'read', outcome: 'ok', holderKind: 'unknown' };
-      const status = textOf(card['status']);
+      const status = card.status;
       if (status !== '' && status !== 'active') return { status: 'read', outcome: 'refused', reason: status };
       return { status: 'read', outcome: 'ok', holderKind: 'member', holderId: memberId };
     },
@@ -112,13 +113,13 @@ function PointsDialog({
   const amount = Math.min(worth, dueMinor);
 
   // The card check runs once, when the dialog is set up, and only with a paired reader.
-  const { api, reader } = deps;
+  const { tenders, reader } = deps;
   useEffect(() => {
     open.current = true;
     if (reader !== undefined) {
-      api.holderCards(member.customerId).then(
+      tenders.holderCards(member.customerId).then(
         (cards) => {
-          if (open.current && cards.some((c) => c['status'] === 'active')) setCardRequired(true);
+          if (open.current && cards.some((c) => c.status === 'active')) setCardRequired(true);
         },
         (e: unknown) => {
           // A back-office failure asks for no card; anything else is a fault and goes on.
@@ -129,7 +130,7 @@ function PointsDialog({
     return () => {
       open.current = false;
     };
-  }, [api, reader, member.customerId]);
+  }, [tenders, reader, member.customerId]);
 
   const tap = async () => {
     if (reader === undefined || tapRef.current) return;
@@ -160,7 +161,7 @@ function PointsDialog({
     setBusy(true);
     setError(undefined);
     try {
-      await deps.api.redeemPoints({
+      await deps.tenders.redeemPoints({
         customerId: member.customerId,
         orderId,
         valueMinor: amount,

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { KivApi } from '../../../../data/backoffice/kiv_api';
+import { readCodeBalance } from '../../../../data/backoffice/kiv_api_customers';
+import { readHolderCard } from '../../../../data/backoffice/kiv_api_readers';
 import { KivApiError } from '../../../../data/backoffice/kiv_api_wire';
 import type { Member } from '../../../../data/venue_data';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../../../test/app_harness';
 import { member } from '../../../../test/builders';
 import { logSnacks } from '../../../../test/snack_log';
+import { storedValue } from '../../../../payments/stored_value';
+import { ZarnCustomer } from '../../../../data/zarn_customer';
 import {
   askCodeTender,
   askGratuity,
@@ -52,10 +56,16 @@ afterEach(cleanUpHosts);
 describe('the gift card and deposit dialog', () => {
   it('takes the smaller of what the card holds and what is due, and gives what was applied', async () => {
     const api = fakeApi({
-      giftCard: jest.fn().mockResolvedValue({ available_minor: 2500, recipient_name: ' Sam Carter ' }),
+      giftCard: jest
+        .fn()
+        .mockResolvedValue(
+          readCodeBalance('giftcard', { available_minor: 2500, recipient_name: ' Sam Carter ' }),
+        ),
       redeemGiftCard: jest.fn().mockResolvedValue(1800),
     });
-    const result = opened(() => askCodeTender({ api, clerkName: 'Ana' }, 'bill-7', 1800, 'giftcard'));
+    const result = opened(() =>
+      askCodeTender({ tenders: storedValue(api), clerkName: 'Ana' }, 'bill-7', 1800, 'giftcard'),
+    );
     expect(screen.getByText('Gift card')).toBeTruthy();
     expect(disabled('Take £0.00')).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Gift card number'), ' gc-1000-2000 ');
@@ -78,10 +88,12 @@ describe('the gift card and deposit dialog', () => {
 
   it('never gives more than it asked for, whatever the back office says it applied', async () => {
     const api = fakeApi({
-      deposit: jest.fn().mockResolvedValue({ amount_minor: 5000, redeemed_minor: 2000 }),
+      deposit: jest
+        .fn()
+        .mockResolvedValue(readCodeBalance('deposit', { amount_minor: 5000, redeemed_minor: 2000 })),
       redeemDeposit: jest.fn().mockResolvedValue(3000),
     });
-    const result = opened(() => askCodeTender({ api }, 'bill-8', 1200, 'deposit'));
+    const result = opened(() => askCodeTender({ tenders: storedValue(api) }, 'bill-8', 1200, 'deposit'));
     expect(screen.getByText('Redeem deposit')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Deposit reference'), 'DEP-7731');
     fireEvent(screen.getByLabelText('Deposit reference'), 'submitEditing');
@@ -98,10 +110,10 @@ describe('the gift card and deposit dialog', () => {
     const api = fakeApi({
       giftCard: jest
         .fn()
-        .mockResolvedValueOnce({ balance_minor: '1500' })
+        .mockResolvedValueOnce(readCodeBalance('giftcard', { balance_minor: '1500' }))
         .mockRejectedValueOnce(new KivApiError(404, 'No gift card has that code.')),
     });
-    opened(() => askCodeTender({ api }, 'bill-9', 5000, 'giftcard'));
+    opened(() => askCodeTender({ tenders: storedValue(api) }, 'bill-9', 5000, 'giftcard'));
     fireEvent.press(button('Look up'));
     expect(api.giftCard).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('Gift card number'), 'GC-1');
@@ -118,13 +130,13 @@ describe('the gift card and deposit dialog', () => {
 
   it('a refused redemption stays open with the message; the code comes from the card-read sheet', async () => {
     const api = fakeApi({
-      giftCard: jest.fn().mockResolvedValue({ available_minor: 900 }),
+      giftCard: jest.fn().mockResolvedValue(readCodeBalance('giftcard', { available_minor: 900 })),
       redeemGiftCard: jest
         .fn()
         .mockRejectedValue(new KivApiError(409, 'That gift card has nothing left on it.')),
     });
     const readCode = jest.fn().mockResolvedValue('GC-TAP');
-    opened(() => askCodeTender({ api, readCode }, 'bill-10', 2000, 'giftcard'));
+    opened(() => askCodeTender({ tenders: storedValue(api), readCode }, 'bill-10', 2000, 'giftcard'));
     fireEvent.press(button('Tap or scan the card'));
     await h.settle();
     expect(readCode).toHaveBeenCalledWith('Tap or scan the gift card');
@@ -145,6 +157,8 @@ describe('attaching a customer', () => {
     points_balance: 120.5,
   };
   const jo = { id: 'c8', name: 'Jo Park', points_balance: 0 };
+  /** The search's answer, read as the back-office client reads it. */
+  const found = (...items: object[]) => items.map((i) => ZarnCustomer.fromJson(i));
 
   function attach(api: KivApi, setMember = jest.fn()) {
     const done = opened(() => attachCustomer({ api, setMember, now: () => h.clock.now() }, 'bill-3'));
@@ -152,7 +166,7 @@ describe('attaching a customer', () => {
   }
 
   it('searches 250 ms after the last keystroke, once, and counts the matches', async () => {
-    const api = fakeApi({ customers: jest.fn().mockResolvedValue([kim]), member: jest.fn() });
+    const api = fakeApi({ customers: jest.fn().mockResolvedValue(found(kim)), member: jest.fn() });
     attach(api);
     const field = screen.getByLabelText('Phone, name or card number');
     fireEvent.changeText(field, 'k');
@@ -178,7 +192,7 @@ describe('attaching a customer', () => {
       customers: jest
         .fn()
         .mockReturnValueOnce(first.promise)
-        .mockResolvedValueOnce([kim, jo])
+        .mockResolvedValueOnce(found(kim, jo))
         .mockResolvedValueOnce([]),
     });
     attach(api);
@@ -189,7 +203,7 @@ describe('attaching a customer', () => {
     fireEvent(field, 'submitEditing');
     await h.settle();
     expect(screen.getByText('2 members match')).toBeTruthy();
-    await act(async () => first.resolve([jo]));
+    await act(async () => first.resolve(found(jo)));
     expect(screen.getByText('2 members match')).toBeTruthy();
     fireEvent.changeText(field, 'zz');
     await h.advance(250);
@@ -200,7 +214,7 @@ describe('attaching a customer', () => {
   it('puts the member on the bill and says so', async () => {
     const loyal: Member = member({ customerId: 'c7', name: 'Kim Lee', number: 'M-12' });
     const api = fakeApi({
-      customers: jest.fn().mockResolvedValue([kim]),
+      customers: jest.fn().mockResolvedValue(found(kim)),
       member: jest.fn().mockResolvedValue(loyal),
     });
     const snacks = logSnacks();
@@ -225,8 +239,8 @@ describe('attaching a customer', () => {
       "Kim Lee's membership has run out. Renew it before they use it.",
     ],
     ['no loyalty card', { ...kim, member_number: '' }, 'Kim Lee has no loyalty card yet.'],
-  ])('leaves the bill alone for %s', async (_t, found, said) => {
-    const api = fakeApi({ customers: jest.fn().mockResolvedValue([found]), member: jest.fn() });
+  ])('leaves the bill alone for %s', async (_t, customer, said) => {
+    const api = fakeApi({ customers: jest.fn().mockResolvedValue(found(customer)), member: jest.fn() });
     const snacks = logSnacks();
     const { done, setMember } = attach(api);
     fireEvent.changeText(screen.getByLabelText('Phone, name or card number'), 'kim');
@@ -264,7 +278,7 @@ describe('paying with points', () => {
 
   it('shows the balance and its worth and spends what is due', async () => {
     const api = fakeApi({ holderCards: jest.fn(), redeemPoints: jest.fn().mockResolvedValue(100.5) });
-    const result = opened(() => askPoints({ api }, 'bill-4', 300, alex));
+    const result = opened(() => askPoints({ tenders: storedValue(api) }, 'bill-4', 300, alex));
     expect(screen.getByText('250.50 points')).toBeTruthy();
     expect(screen.getByText('worth £5.01')).toBeTruthy();
     expect(screen.getByText('Member M-1')).toBeTruthy();
@@ -283,7 +297,7 @@ describe('paying with points', () => {
 
   it('says when there are no points to spend', () => {
     const api = fakeApi({ holderCards: jest.fn(), redeemPoints: jest.fn() });
-    opened(() => askPoints({ api }, 'bill-4', 300, member({ pointsBalance: 0 })));
+    opened(() => askPoints({ tenders: storedValue(api) }, 'bill-4', 300, member({ pointsBalance: 0 })));
     expect(disabled('No points to spend')).toBe(true);
   });
 
@@ -295,7 +309,9 @@ describe('paying with points', () => {
 
   it('with a paired reader and an active card, waits for the member’s own card', async () => {
     const api = fakeApi({
-      holderCards: jest.fn().mockResolvedValue([{ status: 'lost' }, { status: 'active' }]),
+      holderCards: jest
+        .fn()
+        .mockResolvedValue([{ status: 'lost' }, { status: 'active' }].map(readHolderCard)),
       redeemPoints: jest.fn().mockResolvedValue(0),
     });
     const tap = reader(
@@ -304,7 +320,7 @@ describe('paying with points', () => {
       { status: 'read', outcome: 'ok', holderKind: 'member', holderId: 'c2' },
       { status: 'read', outcome: 'ok', holderKind: 'member', holderId: 'c1' },
     );
-    opened(() => askPoints({ api, reader: tap }, 'bill-5', 300, alex));
+    opened(() => askPoints({ tenders: storedValue(api), reader: tap }, 'bill-5', 300, alex));
     await h.settle();
     expect(api.holderCards).toHaveBeenCalledWith('c1');
     expect(disabled('Take £3.00')).toBe(true);
@@ -323,11 +339,11 @@ describe('paying with points', () => {
   });
 
   it.each([
-    ['no active card', jest.fn().mockResolvedValue([{ status: 'blocked' }])],
+    ['no active card', jest.fn().mockResolvedValue([readHolderCard({ status: 'blocked' })])],
     ['a failed look-up', jest.fn().mockRejectedValue(new KivApiError(500, 'Down.'))],
   ])('asks for no card with %s', async (_t, holderCards) => {
     const api = fakeApi({ holderCards, redeemPoints: jest.fn() });
-    opened(() => askPoints({ api, reader: reader() }, 'bill-6', 300, alex));
+    opened(() => askPoints({ tenders: storedValue(api), reader: reader() }, 'bill-6', 300, alex));
     await h.settle();
     expect(screen.queryByRole('button', { name: 'Tap their card to use points' })).toBeNull();
     expect(disabled('Take £3.00')).toBe(false);

@@ -8,6 +8,7 @@ import { kivProvider } from '../../../../data/session/session_provider';
 import type { Bill } from '../../../../data/models';
 import { portsProvider } from '../../../../data/provider';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../../../../payments/split_plan';
+import { storedValueProvider } from '../../../../payments/stored_value';
 import { useRead } from '../../../../ui/providers';
 import { usePageSignal } from '../../../../ui/sheets/sheet_host';
 import type { QrPayResult } from '../../../../payments/flow/qr_pay';
@@ -33,7 +34,7 @@ export {
 export { askNextShare } from './split_dialogs';
 export { openSplitSheet, ZarnSplitSheet, type SplitSheetOptions } from './split_sheet';
 export { DEFAULT_GRATUITY_PERCENTS } from './tender_values';
-export { ZarnCustomer } from './zarn_customer';
+export { ZarnCustomer } from '../../../../data/zarn_customer';
 
 /** The dialogs bound to this screen, in the shapes the pay page asks them in. */
 export interface TenderDialogs {
@@ -57,6 +58,7 @@ export interface TenderDialogs {
  */
 export function useTenderDialogs(options: { reader?: MemberCardTap; display?: QrPayDeps['display'] } = {}) {
   const api = useRead(apiProvider);
+  const tenders = useRead(storedValueProvider);
   const session = useRead(kivProvider);
   const ports = useRead(portsProvider);
   const signal = usePageSignal();
@@ -68,9 +70,9 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
       points: (bill) =>
         bill.member === undefined
           ? Promise.resolve(undefined)
-          : askPoints({ api, reader }, bill.orderId, dueOf(bill), bill.member),
+          : askPoints({ tenders, reader }, bill.orderId, dueOf(bill), bill.member),
       codeTender: (kind, bill) =>
-        askCodeTender({ api, clerkName: session.state.clerk?.name }, bill.orderId, dueOf(bill), kind),
+        askCodeTender({ tenders, clerkName: session.state.clerk?.name }, bill.orderId, dueOf(bill), kind),
       attachCustomer: (orderId) =>
         attachCustomer(
           {
@@ -103,5 +105,5 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
           customerName,
         ),
     };
-  }, [api, session, ports, signal, reader, display]);
+  }, [api, tenders, session, ports, signal, reader, display]);
 }

@@ -1,7 +1,5 @@
-import { ZarnCustomer } from './zarn_customer';
+import { ZarnCustomer } from '../../../../data/zarn_customer';
 import {
-  codeAvailable,
-  codeName,
   matchesText,
   percentLabel,
   pointsFor,
@@ -11,41 +9,6 @@ import {
   shareAmountOf,
   tipOf,
 } from './tender_values';
-
-describe('what a code holds', () => {
-  it.each([
-    ['gift card, available', 'giftcard', { available_minor: 2500, balance_minor: 9 }, 2500],
-    ['gift card, balance as numeric text', 'giftcard', { balance_minor: '1500' }, 1500],
-    ['gift card, available null falls back', 'giftcard', { available_minor: null, balance_minor: 700 }, 700],
-    ['gift card, neither', 'giftcard', {}, 0],
-    ['gift card, fraction cut', 'giftcard', { available_minor: 1999.9 }, 1999],
-    ['gift card, unreadable', 'giftcard', { available_minor: 'lots' }, 0],
-    ['deposit, amount less redeemed', 'deposit', { amount_minor: 5000, redeemed_minor: 2000 }, 3000],
-    ['deposit, nothing redeemed', 'deposit', { amount_minor: '5000' }, 5000],
-    // Impossible money leaves nothing to take.
-    ['gift card, negative', 'giftcard', { available_minor: -2500 }, 0],
-    ['gift card, beyond a safe whole number', 'giftcard', { available_minor: 1e308 }, 0],
-    [
-      'deposit, its own available part',
-      'deposit',
-      { amount_minor: 5000, redeemed_minor: 7000, available_minor: 1500 },
-      1500,
-    ],
-    ['deposit, more redeemed than paid', 'deposit', { amount_minor: 5000, redeemed_minor: 7000 }, 0],
-    ['deposit, available above its amount', 'deposit', { amount_minor: 5000, available_minor: 9000 }, 0],
-    ['deposit, negative amount', 'deposit', { amount_minor: -5000, available_minor: 100 }, 0],
-    ['deposit, unreadable redeemed', 'deposit', { amount_minor: 5000, redeemed_minor: 'x' }, 0],
-  ] as const)('%s', (_t, kind, answer, minor) => {
-    expect(codeAvailable(kind, answer)).toBe(minor);
-  });
-
-  it('names the holder from the first key present, trimmed', () => {
-    expect(codeName({ recipient_name: ' Sam ', customer_name: 'X' })).toBe('Sam');
-    expect(codeName({ customer_name: 'Kim' })).toBe('Kim');
-    expect(codeName({ label: 'Party' })).toBe('Party');
-    expect(codeName({})).toBe('');
-  });
-});
 
 describe('points', () => {
   it.each([

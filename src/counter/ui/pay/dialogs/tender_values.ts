@@ -2,62 +2,16 @@
 // deposit has left, points and their worth, tips of a percentage, typed amounts, and the split
 // sheet's typed share amount.
 import { tipPercent } from '../../../../data/bill_math';
-import { isJsonMap, parseDecimal, textOf } from '../../../../data/json';
+import { parseDecimal } from '../../../../data/json';
 import { roundHalfAway } from '../../../../data/rounding';
 
-export type CodeKind = 'giftcard' | 'deposit';
+export type { CodeKind } from '../../../../data/backoffice/kiv_api_customers';
 
 /** The largest gratuity the set-amount field takes, in minor units. */
 export const MAX_GRATUITY_MINOR = 1_000_000;
 
 /** The percentages offered when the venue lists none. */
 export const DEFAULT_GRATUITY_PERCENTS: readonly number[] = [5, 10, 12.5, 15, 20];
-
-/** An amount that may come as a number or numeric text; unreadable is 0; a fraction is cut off. */
-export function answerMinor(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimal(v) : undefined;
-  return n !== undefined && Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-/** An amount read as `answerMinor` reads it, only when it is a safe whole number of at least 0. */
-function countOf(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimal(v) : undefined;
-  if (n === undefined || !Number.isFinite(n)) return undefined;
-  const whole = Math.trunc(n);
-  return Number.isSafeInteger(whole) && whole >= 0 ? whole : undefined;
-}
-
-/**
- * What a look-up answer says can be taken: a gift card's available amount, a deposit's unused part
- * (its `available_minor`, else its amount less what was redeemed), never more than the deposit. An
- * amount that is not a safe whole number of 0 or more, or a part larger than the deposit, leaves
- * nothing to take.
- */
-export function codeAvailable(kind: CodeKind, answer: unknown): number {
-  if (!isJsonMap(answer)) return 0;
-  if (kind === 'giftcard') {
-    const available = answer['available_minor'];
-    return countOf(available === undefined || available === null ? answer['balance_minor'] : available) ?? 0;
-  }
-  const amount = countOf(answer['amount_minor']);
-  if (amount === undefined) return 0;
-  const stated = answer['available_minor'];
-  const available =
-    stated === undefined || stated === null
-      ? amount - (countOf(answer['redeemed_minor'] ?? 0) ?? amount + 1)
-      : countOf(stated);
-  return available !== undefined && available >= 0 && available <= amount ? available : 0;
-}
-
-/** The name shown with a card's balance ("" when the answer has none). */
-export function codeName(answer: unknown): string {
-  if (!isJsonMap(answer)) return '';
-  for (const key of ['recipient_name', 'customer_name', 'label']) {
-    const v = answer[key];
-    if (v !== undefined && v !== null) return textOf(v).trim();
-  }
-  return '';
-}
 
 /** A points balance: two decimals when it has a fraction, else whole. */
 export function pointsText(balance: number): string {

@@ -1,5 +1,5 @@
-// A customer from the back office's customer search, as the pay page's dialogs read one.
-import { isJsonMap, textOf, type JsonMap } from '../../../../data/json';
+// A customer from the back office's customer search and customer writes, as the till reads one.
+import { isJsonMap, textOf, type JsonMap } from './json';
 
 function optText(v: unknown): string | undefined {
   const t = textOf(v).trim();
