@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { readOnboardingStatus } from '../data/backoffice/onboarding_status';
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { Phase } from '../data/session/kiv_state';
 import { apiProvider } from '../data/backoffice/api_provider';
@@ -15,7 +16,7 @@ function api(onboarding: Record<string, unknown> | Error = {}): KivApi {
   return {
     onboardingStatus: async () => {
       if (onboarding instanceof Error) throw onboarding;
-      return onboarding;
+      return readOnboardingStatus(onboarding);
     },
     clockIn: async () => true,
     zarnMode: async () => ({}),

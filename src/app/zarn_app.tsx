@@ -8,7 +8,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { appSessionProvider, callSession } from '../data/session/app_session';
-import type { KivAnswer } from '../data/backoffice/kiv_api';
+import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
 import { portsProvider, watchState } from '../data/provider';
 import { venueFontProviderOf } from '../data/venue_font';
 import { VenueMode } from '../data/venue_data';
@@ -50,8 +50,8 @@ export const venueFontProvider = unwrap(
 );
 
 /** The last onboarding status that arrived; a reload or a failure keeps it. */
-function useLastStatus(next: Promise<KivAnswer | undefined>): KivAnswer | undefined {
-  const [last, setLast] = useState<KivAnswer | undefined>(undefined);
+function useLastStatus(next: Promise<OnboardingStatus | undefined>): OnboardingStatus | undefined {
+  const [last, setLast] = useState<OnboardingStatus | undefined>(undefined);
   useEffect(() => {
     let live = true;
     next.then(

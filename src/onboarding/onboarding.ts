@@ -2,7 +2,8 @@
 // on the onboarding page until the back office reports it ready to use.
 import { atom } from 'jotai/vanilla';
 
-import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api';
+import { KivApiError } from '../data/backoffice/kiv_api';
+import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { watchState } from '../data/provider';
@@ -23,7 +24,7 @@ const invalidations = atom(0);
  * Writing to it asks again.
  */
 export const onboardingGateProvider = atom(
-  (get): Promise<KivAnswer | undefined> => {
+  (get): Promise<OnboardingStatus | undefined> => {
     get(invalidations);
     if (get(gateKey) === '') return Promise.resolve(undefined);
     const api = get(apiProvider);
@@ -36,7 +37,6 @@ export const onboardingGateProvider = atom(
 );
 
 /** Yes when the status says the venue signed up and is not yet ready to use. */
-export function holdForSignup(status: KivAnswer | undefined): boolean {
-  if (!status) return false;
-  return status['signed_up'] === true && status['ready_to_use'] !== true;
+export function holdForSignup(status: OnboardingStatus | undefined): boolean {
+  return status !== undefined && status.signedUp && !status.readyToUse;
 }

@@ -3,12 +3,12 @@
 // venue mode, and records what the pages asked of it.
 import type { AppSession } from '../data/session/app_session';
 import type { KivApi } from '../data/backoffice/kiv_api';
-import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
+import { KivApiError } from '../data/backoffice/kiv_api_wire';
+import type { Commissioning } from '../data/backoffice/kiv_api_signon';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
 import { TillPermission } from '../data/permissions';
 import { Venue, type Clerk, type VenueMode } from '../data/venue_data';
-import { isJsonMap } from '../data/json';
 import type { RoadSession } from '../ui/pages/sign_in_flow';
 
 export class RoadTestSession extends Notifier<KivState> implements RoadSession, AppSession {
@@ -29,31 +29,23 @@ export class RoadTestSession extends Notifier<KivState> implements RoadSession, 
     this.setState(this.state.copyWith(changes));
   }
 
-  async commissioned(answer: KivAnswer): Promise<SiteChoice | undefined> {
+  async commissioned(answer: Commissioning): Promise<SiteChoice | undefined> {
     this.calls.push('commissioned');
     if (this.failNext) {
       const e = this.failNext;
       this.failNext = undefined;
       throw e;
     }
-    if (answer['choose_site'] === true) {
-      const sites = Array.isArray(answer['sites']) ? answer['sites'].filter(isJsonMap) : [];
-      return new SiteChoice(
-        String(answer['pick_token']),
-        sites.map((s) => ({ ...s })),
-      );
-    }
-    const token = answer['terminalToken'] ?? answer['token'];
-    const user = isJsonMap(answer['user']) ? answer['user'] : {};
-    const office = String(user['officeEmail'] ?? user['office_email'] ?? '');
-    if (typeof token !== 'string' || office === '') {
+    if (answer.chooseSite) return new SiteChoice(answer.pickToken ?? '', answer.sites ?? []);
+    const { token, office } = answer;
+    if (token === undefined || office === '') {
       throw new KivApiError(0, 'Ostrel did not sign this phone in.');
     }
     if (this.api) {
       this.api.token = token;
       this.api.office = office;
     }
-    const name = String(user['officeName'] ?? user['office_name'] ?? 'Your venue');
+    const name = answer.officeName ?? 'Your venue';
     this.set({ phase: Phase.setup, venue: new Venue(name, office, 'connected' as VenueMode) });
     return undefined;
   }

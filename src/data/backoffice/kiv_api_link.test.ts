@@ -1,4 +1,6 @@
-import { answer, endpointTable } from '../../test/kiv_double';
+import { endpointTable } from '../../test/kiv_double';
+import type { LinkApproval, LinkCode, LinkedScreen, PrinterLink } from './kiv_api_link';
+import type { Commissioning } from './kiv_api_signon';
 
 // The linking rows run as one story: a TV asks for a code, a till approves it, the TV signs in.
 const link = { code: '', secret: '', accessKey: '', terminalNumber: '', venueCode: '' };
@@ -10,11 +12,11 @@ endpointTable('device linking, push and printer rows', [
     method: 'POST',
     target: '/api/device/link/start',
     body: { device_name: 'Living room TV', app_version: '1.2.87', tv: true },
-    gives: (r: Record<string, unknown>) => {
-      expect(r['code']).toMatch(/^[A-Z0-9]{8}$/);
-      expect(r['expires_in']).toBe(600);
-      link.code = String(r['code']);
-      link.secret = String(r['secret']);
+    gives: (r: LinkCode) => {
+      expect(r.code).toMatch(/^[A-Z0-9]{8}$/);
+      expect(r.expiresIn).toBe(600);
+      link.code = String(r.code);
+      link.secret = String(r.secret);
     },
   },
   {
@@ -25,7 +27,7 @@ endpointTable('device linking, push and printer rows', [
     get body() {
       return { code: link.code, secret: link.secret };
     },
-    gives: (r: Record<string, unknown>) => expect(r['status']).toBe('waiting'),
+    gives: (r: LinkApproval) => expect(r.approved).toBe(false),
   },
   {
     row: 'linkInfo',
@@ -34,7 +36,7 @@ endpointTable('device linking, push and printer rows', [
     get target() {
       return `/api/device/link/${link.code}`;
     },
-    gives: (r: Record<string, unknown>) => expect(r).toMatchObject({ name: 'Living room TV', tv: true }),
+    gives: (r: LinkedScreen) => expect(r).toEqual({ name: 'Living room TV', tv: true }),
   },
   {
     row: 'linkInfo encodes a typed code',
@@ -51,7 +53,7 @@ endpointTable('device linking, push and printer rows', [
     get body() {
       return { code: link.code, mode: 'display', name: 'Living room TV' };
     },
-    gives: (r: Record<string, unknown>) => expect(r['venue']).toBe('The Red Lion'),
+    gives: (r: string | undefined) => expect(r).toBe('The Red Lion'),
   },
   {
     row: 'linkPoll after approval gives the sign-in details',
@@ -61,11 +63,11 @@ endpointTable('device linking, push and printer rows', [
     get body() {
       return { code: link.code, secret: link.secret };
     },
-    gives: (r: Record<string, unknown>) => {
-      expect(r).toMatchObject({ status: 'approved', mode: 'display' });
-      link.accessKey = String(r['access_key']);
-      link.terminalNumber = String(r['terminal_number']);
-      link.venueCode = String(r['venue_code']);
+    gives: (r: LinkApproval) => {
+      expect(r).toMatchObject({ approved: true, mode: 'display' });
+      link.accessKey = r.accessKey;
+      link.terminalNumber = r.terminalNumber;
+      link.venueCode = r.venueCode;
     },
   },
   {
@@ -91,12 +93,9 @@ endpointTable('device linking, push and printer rows', [
         app_version: '1.2.87',
       };
     },
-    gives: (r: Record<string, unknown>) => {
-      expect(r['terminalToken']).toMatch(/^zt_/);
-      expect(answer(r['user'])).toMatchObject({
-        officeEmail: 'red.lion@venues.ostrel.test',
-        officeName: 'The Red Lion',
-      });
+    gives: (r: Commissioning) => {
+      expect(r.token).toMatch(/^zt_/);
+      expect(r).toMatchObject({ office: 'red.lion@venues.ostrel.test', officeName: 'The Red Lion' });
     },
   },
   {
@@ -104,7 +103,7 @@ endpointTable('device linking, push and printer rows', [
     call: (api) => api.printProfileLink(),
     method: 'GET',
     target: '/api/device/print-profile-link',
-    gives: (r: Record<string, unknown>) => expect(r['url']).toMatch(/\/print-profiles\//),
+    gives: (r: PrinterLink[]) => expect(r.map((p) => p.name)).toEqual(['Bar printer', 'Office printer']),
   },
   {
     row: 'pushDevice',
@@ -119,6 +118,5 @@ endpointTable('device linking, push and printer rows', [
     method: 'POST',
     target: '/api/push/device/remove',
     body: { token: 'fcm:abc123' },
-    gives: (r: Record<string, unknown>) => expect(r['removed']).toBe(true),
   },
 ]);

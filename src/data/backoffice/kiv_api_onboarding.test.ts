@@ -1,4 +1,6 @@
 import { endpointTable } from '../../test/kiv_double';
+import type { IdentitySession } from './kiv_api_onboarding';
+import { readOnboardingStatus, type OnboardingStatus } from './onboarding_status';
 
 const NEW_VENUE = {
   idToken: 'not-a-token',
@@ -9,7 +11,6 @@ const NEW_VENUE = {
   deviceName: 'Android (Ostrel Zarn) AB12',
   deviceId: 'dev-1',
 };
-
 endpointTable('registration and onboarding rows', [
   {
     row: 'registerVenue without district and area',
@@ -50,14 +51,13 @@ endpointTable('registration and onboarding rows', [
     call: (api) => api.onboardingStatus(),
     method: 'GET',
     target: '/api/zarn/onboarding',
-    gives: (r: Record<string, unknown>) => expect(r).toMatchObject({ next: 'business', refreshed: false }),
+    gives: (r: OnboardingStatus) => expect(r).toMatchObject({ next: 'business', readyToUse: false }),
   },
   {
     row: 'onboardingStatus with refresh',
     call: (api) => api.onboardingStatus({ refresh: true }),
     method: 'GET',
     target: '/api/zarn/onboarding?refresh=1',
-    gives: (r: Record<string, unknown>) => expect(r['refreshed']).toBe(true),
   },
   {
     row: 'saveBusiness without a trade licence',
@@ -76,7 +76,6 @@ endpointTable('registration and onboarding rows', [
       expected_monthly_minor: 4000000,
       average_sale_minor: 1800,
     },
-    gives: (r: Record<string, unknown>) => expect(r['next']).toBe('payout'),
   },
   {
     row: 'saveBusiness with a trade licence',
@@ -112,7 +111,7 @@ endpointTable('registration and onboarding rows', [
     method: 'POST',
     target: '/api/zarn/onboarding/identity',
     body: { mobile: true },
-    gives: (r: Record<string, unknown>) => expect(r['url']).toMatch(/mobile=1$/),
+    gives: (r: IdentitySession) => expect(r).toMatchObject({ viaConnect: false, manualReview: false }),
   },
   {
     row: 'stripeOnboardingSession has no body',
@@ -126,7 +125,7 @@ endpointTable('registration and onboarding rows', [
     method: 'POST',
     target: '/api/zarn/onboarding/skip',
     body: { step: 'owner_pin' },
-    gives: (r: Record<string, unknown>) => expect(r['complete']).toBe(true),
+    gives: (r: OnboardingStatus) => expect(r.complete).toBe(true),
   },
   {
     row: 'setOwnerPin',
@@ -136,3 +135,53 @@ endpointTable('registration and onboarding rows', [
     body: { name: 'Robin Owner', pin: '8642' },
   },
 ]);
+
+describe('the onboarding status', () => {
+  it('reads a bare answer with every default', () => {
+    expect(readOnboardingStatus({})).toEqual({
+      country: '',
+      signedUp: false,
+      readyToUse: false,
+      next: undefined,
+      complete: false,
+      ownerPinSet: false,
+      steps: { business: false, identity: 'not_started', stripe: 'not_started', payout: '', approval: '' },
+      skipped: [],
+      identityError: undefined,
+      requirementsDue: 0,
+      mode: 'test',
+      limits: undefined,
+      checklist: undefined,
+      business: undefined,
+      businessTypes: [],
+      payout: undefined,
+      payoutMethods: [],
+      approval: undefined,
+      pending: [],
+    });
+  });
+
+  it('reads the nested parts, skipping entries of the wrong kind', () => {
+    const s = readOnboardingStatus({
+      signed_up: true,
+      mode: 'capped',
+      limits: {},
+      skipped: ['identity', 7],
+      steps: { business: true, identity: 'verified', payout: 'complete' },
+      checklist: { rows: [{ label: 'Bank', due: 2 }, 'x'], other_due: '1' },
+      business_types: [{ id: 'pub', label: 'Pub' }, null],
+      approval: { note: 'Send the licence' },
+    });
+    expect(s).toMatchObject({
+      signedUp: true,
+      mode: 'capped',
+      limits: { perPaymentMinor: 25000, perDayMinor: 100000 },
+      skipped: ['identity'],
+      steps: { business: true, identity: 'verified', stripe: 'not_started', payout: 'complete' },
+      checklist: { rows: [{ label: 'Bank', due: 2, done: false }], stripeReviewing: 0, otherDue: 1 },
+      businessTypes: [{ id: 'pub', label: 'Pub' }],
+      approval: { status: 'not_started', note: 'Send the licence' },
+    });
+    expect(readOnboardingStatus({ mode: 'sandbox' }).mode).toBe('test');
+  });
+});

@@ -122,11 +122,8 @@ describe('signing in through the in-app browser', () => {
     expect(token.get('redirect_uri')).toBe('com.ostrel.zarn:/oauth/callback');
 
     const answer = await d.api.commission(idToken, 'Android (Ostrel Zarn) AB12', 'dev-1');
-    expect(answer['terminalToken']).toMatch(/^zt_/);
-    expect(answer['user']).toMatchObject({
-      officeEmail: 'red.lion@venues.ostrel.test',
-      officeName: 'The Red Lion',
-    });
+    expect(answer.token).toMatch(/^zt_/);
+    expect(answer).toMatchObject({ office: 'red.lion@venues.ostrel.test', officeName: 'The Red Lion' });
   });
 
   test('an account with two sites is asked which, then commissioned for the one chosen', async () => {
@@ -135,19 +132,16 @@ describe('signing in through the in-app browser', () => {
     expect(new Map(authorizationOf(run)).get('prompt')).toBe('select_account');
 
     const choice = await d.api.commission(idToken, 'Till 2', 'dev-2');
-    expect(choice).toMatchObject({ choose_site: true, pick_token: expect.any(String) });
-    expect((choice['sites'] as { id: unknown }[]).map((s) => s.id)).toEqual([101, 'crown-abingdon']);
+    expect(choice).toMatchObject({ chooseSite: true, pickToken: expect.any(String) });
+    expect(choice.sites?.map((s) => s.id)).toEqual([101, 'crown-abingdon']);
 
     const answer = await d.api.commissionSite({
-      pickToken: String(choice['pick_token']),
+      pickToken: String(choice.pickToken),
       officeId: 'crown-abingdon',
       deviceName: 'Till 2',
       deviceId: 'dev-2',
     });
-    expect(answer['user']).toMatchObject({
-      officeEmail: 'crown+abingdon@venues.ostrel.test',
-      officeName: 'The Crown',
-    });
+    expect(answer).toMatchObject({ office: 'crown+abingdon@venues.ostrel.test', officeName: 'The Crown' });
   });
 
   test('signing up creates the account, and registering its venue signs the device in', async () => {
@@ -164,8 +158,8 @@ describe('signing in through the in-app browser', () => {
       deviceName: 'Till 1',
       deviceId: 'dev-3',
     });
-    expect(answer['user']).toMatchObject({ officeName: 'The Kite' });
-    expect(answer['terminalToken']).toMatch(/^zt_/);
+    expect(answer.officeName).toBe('The Kite');
+    expect(answer.token).toMatch(/^zt_/);
   });
 
   test('every sign-in makes a fresh verifier, state and nonce', async () => {

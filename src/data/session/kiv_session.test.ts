@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
+import { readCommissioning } from '../backoffice/kiv_api_signon';
 import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
 import { FixedDisplay } from '../../platform/display_metrics/display_metrics';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
@@ -437,27 +438,31 @@ describe('signing the device in and out', () => {
   test('commissioned: a site choice changes nothing; a token and an office move to setup with the token stored', async () => {
     const { session, secure } = till();
     await session.build();
-    const choice = await session.commissioned({
-      choose_site: true,
-      pick_token: 'pick-1',
-      sites: [{ office: 'a@x', name: 'A' }],
-    });
-    expect(choice).toEqual(new SiteChoice('pick-1', [{ office: 'a@x', name: 'A' }]));
+    const choice = await session.commissioned(
+      readCommissioning({
+        choose_site: true,
+        pick_token: 'pick-1',
+        sites: [{ office: 'a@x', name: 'A' }],
+      }),
+    );
+    expect(choice).toEqual(new SiteChoice('pick-1', [{ id: '', label: 'A' }]));
     expect([session.state.phase, secure.values.has(TOKEN_KEY)]).toEqual([Phase.welcome, false]);
 
     for (const bad of [
       { token: 'tok', user: {} },
       { user: { officeEmail: OFFICE } },
       { choose_site: true },
+      { choose_site: true, pick_token: 'pick-1', sites: ['a@x'] },
     ]) {
-      await expect(session.commissioned(bad)).rejects.toEqual(new KivApiError(0, NOT_SIGNED_IN));
+      await expect(session.commissioned(readCommissioning(bad))).rejects.toEqual(
+        new KivApiError(0, NOT_SIGNED_IN),
+      );
     }
     expect(session.state.phase).toBe(Phase.welcome);
 
-    await session.commissioned({
-      terminalToken: 'tok-new',
-      user: { office_email: OFFICE, officeName: 'Lion' },
-    });
+    await session.commissioned(
+      readCommissioning({ terminalToken: 'tok-new', user: { office_email: OFFICE, officeName: 'Lion' } }),
+    );
     expect(session.state.phase).toBe(Phase.setup);
     expect(session.state.venue).toEqual(new Venue('Lion', OFFICE, VenueMode.connected));
     expect(secure.values.get(TOKEN_KEY)).toBe('tok-new');
@@ -535,7 +540,9 @@ describe('signing the device in and out', () => {
     expect(session.state.recent).toEqual([]);
     expect(session.state.bills.size).toBe(0);
 
-    await session.commissioned({ token: 'tok-2', user: { officeEmail: 'other@venues.ostrel.test' } });
+    await session.commissioned(
+      readCommissioning({ token: 'tok-2', user: { officeEmail: 'other@venues.ostrel.test' } }),
+    );
     expect(session.state.recent).toEqual([]);
     expect(session.state.venue?.office).toBe('other@venues.ostrel.test');
   });

@@ -17,7 +17,8 @@ import { BillSync, SyncTimers, type SyncContext } from './bill/bill_sync';
 import { DeviceSettingsSync } from './device_settings_sync';
 import type { KivApi } from '../backoffice/kiv_api';
 import { APP_LABEL } from '../build_settings';
-import { KivApiError, type KivAnswer } from '../backoffice/kiv_api_wire';
+import { KivApiError } from '../backoffice/kiv_api_wire';
+import type { Commissioning } from '../backoffice/kiv_api_signon';
 import { assembleCache, deviceReport } from './catalogue_refresh';
 import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
@@ -30,7 +31,7 @@ import { TillPermission } from '../permissions';
 import { RecentVenues } from './recent_venues';
 import { readVenueCache, writeVenueCache } from './venue_cache';
 import { Clerk, menuFrom, tablesFrom, Venue, VenueMode } from '../venue_data';
-import { asList, isJsonMap, mapOr, textOf, type JsonMap } from '../json';
+import { asList, isJsonMap, type JsonMap } from '../json';
 import { log as logging } from '../../platform/log';
 
 const logger = logging.scope('session');
@@ -455,23 +456,15 @@ export class KivSession extends Notifier<KivState> {
    * Takes the answer of a device sign-in: a site choice when the account must pick a site, else the
    * device is signed in (token stored, venue in memory with mode connected) and moves to setup.
    */
-  async commissioned(answer: KivAnswer): Promise<SiteChoice | undefined> {
-    if (answer['choose_site'] === true) {
-      const pickToken = answer['pick_token'];
-      const sites = answer['sites'] ?? [];
-      if (typeof pickToken !== 'string' || !Array.isArray(sites) || !sites.every(isJsonMap)) {
-        throw new KivApiError(0, NOT_SIGNED_IN);
-      }
-      return new SiteChoice(
-        pickToken,
-        sites.map((s) => ({ ...s })),
-      );
+  async commissioned(answer: Commissioning): Promise<SiteChoice | undefined> {
+    if (answer.chooseSite) {
+      const { pickToken, sites } = answer;
+      if (pickToken === undefined || sites === undefined) throw new KivApiError(0, NOT_SIGNED_IN);
+      return new SiteChoice(pickToken, sites);
     }
-    const tokenValue = answer['terminalToken'] ?? answer['token'];
-    const user = mapOr(answer['user']) ?? {};
-    const officeValue = user['officeEmail'] ?? user['office_email'];
-    const office = officeValue === undefined || officeValue === null ? '' : textOf(officeValue);
-    if (typeof tokenValue !== 'string' || tokenValue === '' || office === '') {
+    const tokenValue = answer.token;
+    const office = answer.office;
+    if (tokenValue === undefined || tokenValue === '' || office === '') {
       throw new KivApiError(0, NOT_SIGNED_IN);
     }
     if (this.state.venue !== undefined && this.state.venue.office !== office) {
@@ -486,8 +479,7 @@ export class KivSession extends Notifier<KivState> {
     } catch (e) {
       log('storing the token')(e);
     }
-    const nameValue = user['officeName'] ?? user['office_name'];
-    const name = nameValue === undefined || nameValue === null ? 'Your venue' : textOf(nameValue);
+    const name = answer.officeName ?? 'Your venue';
     this._update({ phase: Phase.setup, venue: new Venue(name, office, VenueMode.connected) });
     return undefined;
   }

@@ -4,6 +4,7 @@ import { KivConfig } from './kiv_config';
 import { MixMatchEngine } from '../deals';
 import type { Bill } from '../models';
 import type { Clerk, MenuCategory, OptionGroup, Product, TableInfo, Venue } from '../venue_data';
+import type { SiteOption } from '../backoffice/kiv_api_signon';
 
 /** The phase the app is in. */
 export enum Phase {
@@ -53,8 +54,8 @@ export const RECENT_PAYMENTS_MAX = 50;
 export class SiteChoice {
   constructor(
     readonly pickToken: string,
-    /** Copies of the answer's site entries. */
-    readonly sites: readonly { readonly [key: string]: unknown }[],
+    /** The sites offered, in the answer's order. */
+    readonly sites: readonly SiteOption[],
   ) {}
 }
 

@@ -13,10 +13,10 @@ import {
   TILE_TITLE,
   addPrinters,
   isHttpsLink,
-  printerLinksOf,
 } from './printers_tile';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
+import { printerLinksOf } from '../../data/backoffice/kiv_api_link';
 
 /** Stands in for the back office (the endpoint itself is tested against the double). */
 function office(answer: Record<string, unknown> | Error) {
@@ -25,7 +25,7 @@ function office(answer: Record<string, unknown> | Error) {
     async printProfileLink() {
       this.calls++;
       if (answer instanceof Error) throw answer;
-      return answer;
+      return printerLinksOf(answer);
     },
   };
 }

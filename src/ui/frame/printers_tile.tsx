@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
+import type { PrinterLink } from '../../data/backoffice/kiv_api_link';
 import { portsProvider } from '../../data/provider';
 import { withOpacity } from '../../data/palettes';
 import { log } from '../../platform/log';
@@ -28,29 +29,6 @@ export const SHEET_LINE =
 export const NOT_HTTPS = 'This printer link is not a secure (https) address, so it was not opened.';
 
 /** One online printer: its name and the link that adds it to the device. */
-export interface PrinterLink {
-  readonly name: string;
-  readonly url: string;
-}
-
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** The printers of the back office's answer: "drives", a list of objects; anything else is none. */
-export function printerLinksOf(answer: Readonly<Record<string, unknown>>): PrinterLink[] {
-  const drives = answer['drives'];
-  if (!Array.isArray(drives)) return [];
-  const out: PrinterLink[] = [];
-  for (const d of drives) {
-    if (typeof d !== 'object' || d === null || Array.isArray(d)) continue;
-    const m = d as Record<string, unknown>;
-    out.push({ name: asText(m['name']), url: asText(m['url']) });
-  }
-  return out;
-}
-
 /**
  * Whether a link may be handed to the device: only a plain https address (a host, an optional port,
  * then a path, query or fragment without blanks). A link of any other kind (another scheme, a
@@ -86,7 +64,7 @@ export async function openPrinterLink(opener: UrlOpener, link: PrinterLink): Pro
 export async function addPrinters({ api, opener, signal }: PrintersDeps): Promise<void> {
   let links: PrinterLink[];
   try {
-    links = printerLinksOf(await api.printProfileLink());
+    links = await api.printProfileLink();
   } catch (e) {
     if (e instanceof KivApiError) showSnack(e.message);
     else tileLog.error('the printer links could not be fetched', e);

@@ -3,12 +3,12 @@
 // handed. The approving device reads the code, says what the screen is for and approves it; since an
 // approval hands the screen a venue sign-in (and with it the staff list), it needs a manager.
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import { KivApiError, textUnder, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
+import type { LinkApproval, LinkCode, LinkedScreen } from '../../data/backoffice/kiv_api_link';
 import type { KivState } from '../../data/session/kiv_state';
 import { Notifier } from '../../data/notifier';
 import { TillPermission } from '../../data/permissions';
 import { queryParams } from '../../data/backoffice/sso';
-import { textOf } from '../../data/json';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { RoadSession } from './sign_in_flow';
@@ -104,7 +104,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
     const generation = ++this._generation;
     this.setState({ approved: false });
     const { api, clock, session, isTv } = this._deps;
-    let answer: KivAnswer;
+    let answer: LinkCode;
     try {
       answer = await api.linkStart(session.terminalName, isTv);
     } catch (e) {
@@ -116,12 +116,12 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
     }
     if (this._closed || generation !== this._generation) return;
     this.setState({
-      code: textUnder(answer, 'code'),
-      secret: textUnder(answer, 'secret'),
-      url: textUnder(answer, 'url'),
+      code: answer.code,
+      secret: answer.secret,
+      url: answer.url,
       approved: false,
     });
-    this._restart = clock.setTimeout(() => void this._start(), restartAfterMs(answer['expires_in']));
+    this._restart = clock.setTimeout(() => void this._start(), restartAfterMs(answer.expiresIn));
     this._poll = clock.setInterval(() => void this._check(), POLL_MS);
   }
 
@@ -129,7 +129,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
     const { code, secret, approved } = this.state;
     if (!code || !secret || approved || this._closed) return;
     const generation = this._generation;
-    let answer: KivAnswer;
+    let answer: LinkApproval;
     try {
       answer = await this._deps.api.linkPoll(code, secret);
     } catch (e) {
@@ -138,7 +138,7 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
       if (e.status === 404 && !this._closed && generation === this._generation) void this._start();
       return;
     }
-    if (answer['status'] !== 'approved') return;
+    if (!answer.approved) return;
     // An approval is handled once: later answers find the page approved, closed or restarted.
     if (this._closed || this.state.approved || generation !== this._generation) return;
     this._stopTimers();
@@ -152,9 +152,9 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
     }
   }
 
-  private async _signIn(answer: KivAnswer): Promise<void> {
+  private async _signIn(answer: LinkApproval): Promise<void> {
     const { api, prefs, session } = this._deps;
-    const mode = textOf(answer['mode']);
+    const mode = answer.mode;
     if (mode !== '') {
       try {
         await prefs.setString(LINKED_MODE_KEY, mode);
@@ -163,11 +163,11 @@ export class LinkScreenController extends Notifier<LinkScreenState> {
       }
     }
     const signIn = await api.licenseWithKey({
-      accessKey: textOf(answer['access_key']),
+      accessKey: answer.accessKey,
       deviceName: session.terminalName,
       deviceId: session.deviceId,
-      terminalNumber: textOf(answer['terminal_number']),
-      venueCode: textOf(answer['venue_code']),
+      terminalNumber: answer.terminalNumber,
+      venueCode: answer.venueCode,
     });
     await session.commissioned(signIn);
     if (!this._closed) this._deps.onSignedIn();
@@ -244,7 +244,7 @@ export interface ApproveUi {
 export async function approveScreen(api: KivApi, code: string, ui: ApproveUi): Promise<void> {
   if (!(await ui.askManager())) return;
   if (!ui.shown()) return;
-  let info: KivAnswer;
+  let info: LinkedScreen;
   try {
     info = await api.linkInfo(code);
   } catch (e) {
@@ -253,15 +253,15 @@ export async function approveScreen(api: KivApi, code: string, ui: ApproveUi): P
       await ui.answer(false, 'Could not connect', e.message || 'That code is not on a screen now.');
     return;
   }
-  const name = textUnder(info, 'name') ?? 'Screen';
-  const tv = info['tv'] === true;
+  const name = info.name ?? 'Screen';
+  const tv = info.tv;
   const purposes = purposesFor(tv);
   const picked = await ui.askPurpose({ code, name, tv }, purposes);
   const purpose = purposes.find((p) => p.id === picked);
   if (!purpose || !ui.shown()) return;
-  let approved: KivAnswer;
+  let venue: string | undefined;
   try {
-    approved = await api.linkApprove(code, purpose.id, name);
+    venue = await api.linkApprove(code, purpose.id, name);
   } catch (e) {
     if (!(e instanceof KivApiError)) throw e;
     if (ui.shown()) await ui.answer(false, `Could not connect ${name}`, e.message);
@@ -269,10 +269,9 @@ export async function approveScreen(api: KivApi, code: string, ui: ApproveUi): P
   }
   ui.pulse();
   if (!ui.shown()) return;
-  const venue = textUnder(approved, 'venue') || 'your venue';
   await ui.answer(
     true,
     `${name} is connected`,
-    `It opens as a ${purpose.title.toLowerCase()} for ${venue} in a few seconds.`,
+    `It opens as a ${purpose.title.toLowerCase()} for ${venue || 'your venue'} in a few seconds.`,
   );
 }

@@ -30,14 +30,14 @@ interface Calls {
 function fakeApi(calls: Calls, start: () => Promise<Record<string, unknown>>): KivApi {
   return {
     linkStart: start,
-    linkPoll: async () => ({ status: 'waiting' }),
+    linkPoll: async () => ({ approved: false, mode: '', venueCode: '', terminalNumber: '', accessKey: '' }),
     linkInfo: async (code: string) => {
       calls.info.push(code);
       return { name: 'Bar TV', tv: true };
     },
     linkApprove: async (code: string, mode: string, name: string) => {
       calls.approved.push([code, mode, name]);
-      return { venue: 'The Red Lion' };
+      return 'The Red Lion';
     },
   } as unknown as KivApi;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readCommissioning } from '../../data/backoffice/kiv_api_signon';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
@@ -89,7 +90,7 @@ describe('the page', () => {
     const api = {
       registerVenue: (v: NewVenue) => {
         sent.push(v);
-        return registered(v);
+        return registered(v).then(readCommissioning);
       },
     } as unknown as KivApi;
     const app = mountApp(<RegisterPage />, {

@@ -5,8 +5,12 @@ import { useStore } from 'jotai/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { KivApiError, textUnder, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import type { NewVenue } from '../../data/backoffice/kiv_api_onboarding';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
+import {
+  accountHasVenue,
+  type AccountHasVenue,
+  type NewVenue,
+} from '../../data/backoffice/kiv_api_onboarding';
 import { withOpacity } from '../../data/palettes';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
@@ -151,9 +155,9 @@ export function registrationOf(
 }
 
 /** The text of the account-has-venue dialog. */
-export function accountHasVenueText(body: KivAnswer, typedName: string): string {
-  const email = textUnder(body, 'email') || 'This Ostrel account';
-  const venue = textUnder(body, 'venue') || 'a venue';
+export function accountHasVenueText(refusal: AccountHasVenue, typedName: string): string {
+  const email = refusal.email || 'This Ostrel account';
+  const venue = refusal.venue || 'a venue';
   return `${email} is the Ostrel account for ${venue}. Each Ostrel account has one venue, so to register "${typedName.trim()}" sign up with a different email.`;
 }
 
@@ -185,12 +189,12 @@ function HasVenueDialog({
   typedName,
   close,
 }: {
-  body: KivAnswer;
+  body: AccountHasVenue;
   typedName: string;
   close: CloseSheet<HasVenueChoice>;
 }) {
   const theme = useZarnTheme();
-  const venue = textUnder(body, 'venue');
+  const venue = body.venue;
   return (
     <View style={styles.dialog}>
       <Text style={theme.text.headlineSmall} accessibilityRole="header">
@@ -300,12 +304,13 @@ export function RegisterPage() {
       if (shown.current) closePage();
     } catch (e) {
       if (!shown.current) return;
+      const hasVenue = accountHasVenue(e);
       if (e instanceof SsoFailed) {
         setError(e.message);
-      } else if (e instanceof KivApiError && e.status === 409 && e.body['code'] === 'account_has_venue') {
+      } else if (hasVenue !== undefined) {
         setBusy(false);
         const choice = await openSheet<HasVenueChoice>(
-          (close) => <HasVenueDialog body={e.body} typedName={current.venueName} close={close} />,
+          (close) => <HasVenueDialog body={hasVenue} typedName={current.venueName} close={close} />,
           'dialog',
         );
         if (choice === 'open') closePage();

@@ -5,14 +5,13 @@ import { atom, type Getter } from 'jotai/vanilla';
 
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import type { Commissioning, SiteOption } from '../../data/backoffice/kiv_api_signon';
 import type { KivState, SiteChoice } from '../../data/session/kiv_state';
 import type { TillPermission } from '../../data/permissions';
 import { overridable, portsProvider } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { OstrelSso, type SsoPorts } from '../../data/backoffice/sso';
 import { type Clerk, type VenueMode } from '../../data/venue_data';
-import { textOf } from '../../data/json';
 
 /** What the sign-in, registration, linking, setup and mode pages ask of the session. */
 export interface RoadSession {
@@ -22,7 +21,7 @@ export interface RoadSession {
   /** This device's name towards the back office. */
   readonly terminalName: string;
   /** Takes the answer of a device sign-in: a site choice when one must be made, else nothing. */
-  commissioned(answer: KivAnswer): Promise<SiteChoice | undefined>;
+  commissioned(answer: Commissioning): Promise<SiteChoice | undefined>;
   /** Stores the venue with its mode after a first sign-in; the session then locks. */
   chooseMode(mode: VenueMode): Promise<unknown>;
   /** Signs the device out of its venue, back to the welcome page. */
@@ -87,23 +86,7 @@ export const signOnProvider = atom(
   (_get, set, signOn: SignOn) => set(signOnOverride, () => signOn),
 );
 
-/** One venue offered by a sign-in whose account has several. */
-export interface SiteOption {
-  readonly id: string | number;
-  readonly label: string;
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && textOf(v) !== '';
-}
-
-/** A site as offered: labelled with its "name", else its "office_name", else its "id", as text. */
-export function siteOption(site: { readonly [key: string]: unknown }): SiteOption {
-  const raw = site['id'];
-  const id = typeof raw === 'number' || typeof raw === 'string' ? raw : textOf(raw);
-  const label = ['name', 'office_name', 'id'].map((k) => site[k]).find(present);
-  return { id, label: textOf(label) };
-}
+export { siteOption, type SiteOption } from '../../data/backoffice/kiv_api_signon';
 
 export interface CommissionUi {
   /** Asks which venue; nothing when the question is closed without a choice. */
@@ -126,7 +109,7 @@ export async function commissionDevice(
   const answer = await api.commission(idToken, session.terminalName, session.deviceId);
   const choice = await commissioned(answer);
   if (!choice || !ui.shown()) return;
-  const site = await ui.askSite(choice.sites.map(siteOption));
+  const site = await ui.askSite(choice.sites);
   if (!site) return;
   const picked = await api.commissionSite({
     pickToken: choice.pickToken,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readCommissioning } from '../../data/backoffice/kiv_api_signon';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
@@ -43,10 +44,13 @@ function mount(
   const signOns: Rig['signOns'] = [];
   const sites: unknown[] = [];
   const api = {
-    commission: options.commission ?? (async () => signedIn),
+    commission: async () => readCommissioning(await (options.commission ?? (async () => signedIn))()),
     commissionSite: async (pick: unknown) => {
       sites.push(pick);
-      return { terminalToken: 'zt_2', user: { officeEmail: 'crown@venues', officeName: 'The Crown' } };
+      return readCommissioning({
+        terminalToken: 'zt_2',
+        user: { officeEmail: 'crown@venues', officeName: 'The Crown' },
+      });
     },
   } as unknown as KivApi;
   const app = mountApp(<VellWelcomePage />, {

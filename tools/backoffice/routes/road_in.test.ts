@@ -52,7 +52,7 @@ test('a name another venue has is refused with 409; a new name registers, once p
     body: expect.objectContaining({ code: 'venue_name_taken' }),
   });
   const answer = await register(token, 'The Fox');
-  expect(answer['user']).toMatchObject({ officeName: 'The Fox' });
+  expect(answer.officeName).toBe('The Fox');
   await expect(register(token, 'The Badger')).rejects.toBeInstanceOf(KivApiError);
 });
 
