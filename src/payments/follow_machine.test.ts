@@ -1,3 +1,4 @@
+import { readMachineRecord } from '../data/backoffice/kiv_api_payments';
 import { machineSignatures, scriptMachineJob } from '../../tools/backoffice/routes/payments';
 import { startKivDouble, type KivDouble } from '../test/kiv_double';
 import { FakeClock } from '../platform/clock/fake';
@@ -174,12 +175,13 @@ describe('followMachine rules', () => {
     const start = clock.nowMs();
     const poll = async (): Promise<MachineRecord> => {
       const t = clock.nowMs() - start;
-      if (t >= 240_000) return { state: 'paid' };
-      return t >= 170_000 && t < 171_500 ? { state: 'signature' } : { state: 'pending' };
+      if (t >= 240_000) return readMachineRecord({ state: 'paid' });
+      return readMachineRecord({ state: t >= 170_000 && t < 171_500 ? 'signature' : 'pending' });
     };
+    const cancel = async () => readMachineRecord({});
     const out = await drive(
       clock,
-      followMachine({ id: 'x', clock, poll, cancel: async () => ({}), answer: async () => undefined }),
+      followMachine({ id: 'x', clock, poll, cancel, answer: async () => undefined }),
     );
     expect(out.result).toBe(PayResult.paid);
   });

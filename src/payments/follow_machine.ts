@@ -4,10 +4,10 @@
 // one cancel, and ends in a verdict; a machine that stops answering ends as uncertain, never declined.
 import type { Clock } from '../platform/clock/clock';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
+import type { MachineRecord } from '../data/backoffice/kiv_api_payments';
 import { PaymentOutcome, PayResult, PayStep, type PayControl } from './payment_service';
 
-/** What a machine record says, as the back office gives it. */
-export type MachineRecord = Readonly<Record<string, unknown>>;
+export type { MachineRecord } from '../data/backoffice/kiv_api_payments';
 
 export interface FollowMachineArgs {
   /** Posts the clerk's signature answer (true accepts). */
@@ -36,13 +36,6 @@ export const MACHINE_EXPIRED =
   'The card machine stopped answering. Check its screen before taking the payment again.';
 export const MACHINE_NO_ANSWER =
   'No answer from the card machine yet. Check it before taking the payment again.';
-
-/** A record's value as text: "" when missing, the text form of anything else. */
-function textOf(record: MachineRecord, key: string): string {
-  const v = record[key];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** The step a machine's prompt stands for. */
 export function stepOfPrompt(prompt: string): PayStep {
@@ -74,8 +67,8 @@ export async function followMachine(args: FollowMachineArgs): Promise<PaymentOut
       report(PayStep.cancelling);
       try {
         const answer = await args.cancel();
-        if (textOf(answer, 'state') === 'cancelled') return verdict(PayResult.cancelled);
-        if (answer['cancel_refused'] === true) control.onCancelRefused?.();
+        if (answer.state === 'cancelled') return verdict(PayResult.cancelled);
+        if (answer.cancelRefused) control.onCancelRefused?.();
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
         // The back office did not take the cancel; the machine is still followed to its end.
@@ -89,7 +82,7 @@ export async function followMachine(args: FollowMachineArgs): Promise<PaymentOut
       if (e instanceof KivApiError) return undefined;
       throw e;
     }
-    const state = textOf(record, 'state');
+    const state = record.state;
     switch (state) {
       case 'paid':
         return verdict(PayResult.paid);
@@ -122,7 +115,7 @@ export async function followMachine(args: FollowMachineArgs): Promise<PaymentOut
       }
       default:
         signatureAnswered = false;
-        if (!cancelSent) report(stepOfPrompt(textOf(record, 'prompt')));
+        if (!cancelSent) report(stepOfPrompt(record.prompt));
         return undefined;
     }
   };

@@ -1,3 +1,4 @@
+import { readStripeConfig } from '../data/backoffice/kiv_api_stripe';
 import { FakeGooglePay } from '../platform/google_pay/fake';
 import { googlePayClient, googlePayConfiguration } from './google_pay';
 
@@ -25,7 +26,7 @@ describe('googlePayClient', () => {
   const ready = { enabled: true, publishable_key: 'pk_test_x', account: 'acct_1' };
   function setup(config: Record<string, unknown>, canPay = true) {
     const asked: number[] = [];
-    const api = { stripeConfig: async () => (asked.push(1), config) };
+    const api = { stripeConfig: async () => (asked.push(1), readStripeConfig(config)) };
     const wallet = new FakeGooglePay();
     wallet.canPay = canPay;
     return { api, wallet, asked };

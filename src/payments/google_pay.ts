@@ -62,13 +62,12 @@ export async function googlePayClient(
 ): Promise<GooglePayClient | undefined> {
   if (gateway !== 'stripe') return undefined;
   const config = await api.stripeConfig();
-  const publishableKey = config['publishable_key'];
-  const account = config['account'];
-  if (typeof publishableKey !== 'string' || typeof account !== 'string' || config['enabled'] !== true) {
+  const { publishableKey, account } = config;
+  if (publishableKey === undefined || account === undefined || !config.enabled) {
     return undefined;
   }
-  const production = config['google_pay_environment'] === 'PRODUCTION';
-  const merchantId = config['google_pay_merchant_id'];
+  const production = config.googlePayEnvironment === 'PRODUCTION';
+  const merchantId = config.googlePayMerchantId;
   const configuration = googlePayConfiguration({
     account,
     environment: production ? 'PRODUCTION' : 'TEST',
@@ -134,10 +133,8 @@ export async function takeGooglePay(
   const token = result ? googlePayToken(result) : undefined;
   if (token === undefined) return { kind: 'closed' };
   try {
-    const answer = await api.googlePayCharge(totalMinor, token, reference);
-    const id = answer['id'];
-    if (typeof id === 'string' && id !== '') return { kind: 'paid', id };
-    if (typeof id === 'number') return { kind: 'paid', id: String(id) };
+    const id = await api.googlePayCharge(totalMinor, token, reference);
+    if (id !== undefined) return { kind: 'paid', id };
     return { kind: 'uncertain', message: 'Ostrel took the Google Pay charge but sent back no payment id.' };
   } catch (e) {
     if (e instanceof KivApiError && e.status >= 400 && e.status < 500)

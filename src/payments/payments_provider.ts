@@ -84,7 +84,7 @@ export const stripeStatusProvider: Atom<Promise<StripeStatus | undefined> | unde
   if (get(cardGatewayProvider) !== CardGateway.stripe) return undefined;
   const api = get(apiProvider);
   return api.stripeConfig().then(
-    (answer) => ({ live: answer['environment'] === 'live', ready: answer['ready'] === true }),
+    (config) => ({ live: config.environment === 'live', ready: config.ready }),
     () => undefined,
   );
 });

@@ -327,7 +327,7 @@ async function settleLostStart(
 ): Promise<PaymentOutcome> {
   try {
     const answer = await api.cancelMachineRefund(refundId);
-    if (answer['state'] === 'cancelled') return verdict(PayResult.cancelled);
+    if (answer.state === 'cancelled') return verdict(PayResult.cancelled);
   } catch (e) {
     if (!(e instanceof KivApiError)) throw e;
     // Not taken: the polls below still show whether the machine has the refund.
@@ -335,7 +335,7 @@ async function settleLostStart(
   for (let i = 0; i < LOST_START_POLLS; i++) {
     await clock.sleep(MACHINE_POLL_MS);
     try {
-      const state = (await api.machineRefund(refundId))['state'];
+      const { state } = await api.machineRefund(refundId);
       if (state === 'paid') return verdict(PayResult.paid);
       if (state === 'cancelled') return verdict(PayResult.cancelled);
       if (state === 'failed') return verdict(PayResult.declined, MACHINE_DECLINED);

@@ -1,4 +1,5 @@
 import { answer, endpointTable } from '../../test/kiv_double';
+import type { DojoTerminals, MachineRecord } from './kiv_api_payments';
 
 endpointTable('card-machine payment and refund rows', [
   {
@@ -7,7 +8,6 @@ endpointTable('card-machine payment and refund rows', [
     method: 'POST',
     target: '/api/kiv/payments',
     body: { id: 'pay-1', amount_minor: 1250, tip_minor: 100, bill_ref: null, clerk: null, via: 'machine' },
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('pending'),
   },
   {
     row: 'createPayment with everything',
@@ -37,22 +37,22 @@ endpointTable('card-machine payment and refund rows', [
     call: (api) => api.machinePayment('pay-1'),
     method: 'GET',
     target: '/api/kiv/payments/pay-1?signature=ask',
-    gives: (r: Record<string, unknown>) =>
-      expect(r).toMatchObject({ state: 'waiting_card', prompt: 'Present card' }),
+    gives: (r: MachineRecord) =>
+      expect(r).toEqual({ state: 'waiting_card', prompt: 'Present card', cancelRefused: false }),
   },
   {
     row: 'machinePayment at the next poll',
     call: (api) => api.machinePayment('pay-1'),
     method: 'GET',
     target: '/api/kiv/payments/pay-1?signature=ask',
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('paid'),
+    gives: (r: MachineRecord) => expect(r.state).toBe('paid'),
   },
   {
     row: 'payment',
     call: (api) => api.payment('pay-1'),
     method: 'GET',
     target: '/api/kiv/payments/pay-1',
-    gives: (r: Record<string, unknown>) => expect(r['amount_minor']).toBe(1250),
+    gives: (r: MachineRecord) => expect(r.state).toBe('paid'),
   },
   {
     row: 'payment of an id with a query in it keeps it in the path',
@@ -82,14 +82,14 @@ endpointTable('card-machine payment and refund rows', [
     call: (api) => api.cancelPayment('pay-3'),
     method: 'POST',
     target: '/api/kiv/payments/pay-3/cancel',
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('cancelled'),
+    gives: (r: MachineRecord) => expect(r.state).toBe('cancelled'),
   },
   {
     row: 'terminals',
     call: (api) => api.terminals(),
     method: 'GET',
     target: '/api/kiv/terminals',
-    gives: (r: Record<string, unknown>) => expect((r['terminals'] as unknown[]).length).toBe(2),
+    gives: (r: DojoTerminals) => expect(r.terminals.map((t) => t.id)).toHaveLength(2),
   },
   {
     row: 'refund of a card payment goes to its refund path with the approver and reason',
@@ -98,7 +98,6 @@ endpointTable('card-machine payment and refund rows', [
     method: 'POST',
     target: '/api/kiv/payments/pay-1/refund',
     body: { amount_minor: 250, approved_by: 'Pat Landlord', reason: 'Overcharged' },
-    gives: (r: Record<string, unknown>) => expect(r['refunded_minor']).toBe(250),
   },
   {
     row: 'refund of a Teya payment goes to Teya without the approver',
@@ -116,8 +115,7 @@ endpointTable('card-machine payment and refund rows', [
         reference: expect.stringMatching(/^ostrel-refund-[0-9a-z]+$/),
       };
     },
-    gives: (r: Record<string, unknown>, { http, clock }) => {
-      expect(r['ok']).toBe(true);
+    gives: (_r: undefined, { http, clock }) => {
       const sent = JSON.parse(String(http.sent[http.sent.length - 1].body)) as Record<string, string>;
       expect(parseInt(sent['reference'].slice('ostrel-refund-'.length), 36)).toBe(clock.nowMs());
     },
@@ -181,7 +179,7 @@ endpointTable('card-machine payment and refund rows', [
     call: (api) => api.machineRefund('ref-1'),
     method: 'GET',
     target: '/api/kiv/machine-refunds/ref-1',
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('waiting_card'),
+    gives: (r: MachineRecord) => expect(r.state).toBe('waiting_card'),
   },
   {
     row: 'answerRefundSignature',
@@ -189,15 +187,14 @@ endpointTable('card-machine payment and refund rows', [
     method: 'POST',
     target: '/api/kiv/machine-refunds/ref-1/signature',
     body: { accepted: true },
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('paid'),
   },
   {
     row: 'cancelMachineRefund has no body',
     call: (api) => api.cancelMachineRefund('ref-2'),
     method: 'POST',
     target: '/api/kiv/machine-refunds/ref-2/cancel',
-    gives: (r: Record<string, unknown>, { bo }) => {
-      expect(r['state']).toBe('cancelled');
+    gives: (r: MachineRecord, { bo }) => {
+      expect(r.state).toBe('cancelled');
       expect(answer(answer(bo.ctx.venue['machine_refunds'])['ref-2'])['state']).toBe('cancelled');
     },
   },

@@ -1,4 +1,13 @@
 import { answer, endpointTable } from '../../test/kiv_double';
+import type { MachineRecord } from './kiv_api_payments';
+import {
+  readStripeIntentState,
+  readStripeReader,
+  type StripeConfig,
+  type StripeIntent,
+  type StripeIntentState,
+  type StripeReaders,
+} from './kiv_api_stripe';
 
 const ids = { readerPayment: '', intent: '' };
 
@@ -8,15 +17,14 @@ endpointTable('Stripe rows', [
     call: (api) => api.stripeConfig(),
     method: 'GET',
     target: '/api/till/stripe/config',
-    gives: (r: Record<string, unknown>) => expect(r['enabled']).toBe(true),
+    gives: (r: StripeConfig) => expect(r.enabled).toBe(true),
   },
   {
     row: 'stripeReaders',
     call: (api) => api.stripeReaders(),
     method: 'GET',
     target: '/api/till/stripe/readers',
-    gives: (r: Record<string, unknown>) =>
-      expect((r['readers'] as unknown[]).map((x) => answer(x)['id'])).toEqual(['tmr_demo_1']),
+    gives: (r: StripeReaders) => expect(r.readers.map((x) => x.id)).toEqual(['tmr_demo_1']),
   },
   {
     row: 'stripeAddReader',
@@ -24,6 +32,7 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/readers',
     body: { registration_code: 'quick-brown-fox', label: 'Garden', simulated: false },
+    gives: (r: string | undefined) => expect(r).toMatch(/^tmr/),
   },
   {
     row: 'stripeRenameReader',
@@ -38,9 +47,9 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/reader-payments',
     body: { reader: 'tmr_demo_1', amount_minor: 1500 },
-    gives: (r: Record<string, unknown>) => {
-      expect(r['state']).toBe('waiting');
-      ids.readerPayment = String(r['id']);
+    gives: (r: string) => {
+      expect(r).not.toBe('');
+      ids.readerPayment = r;
     },
   },
   {
@@ -57,7 +66,7 @@ endpointTable('Stripe rows', [
     get target() {
       return `/api/till/stripe/reader-payments/${ids.readerPayment}?reader=tmr_demo_1`;
     },
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('paid'),
+    gives: (r: MachineRecord) => expect(r.state).toBe('paid'),
   },
   {
     row: 'stripeReaderPayment with a reference',
@@ -65,7 +74,7 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/reader-payments',
     body: { reader: 'tmr_demo_1', amount_minor: 700, reference: 'bill-4' },
-    gives: (r: Record<string, unknown>) => void (ids.readerPayment = String(r['id'])),
+    gives: (r: string) => void (ids.readerPayment = r),
   },
   {
     row: 'stripeReaderCancel',
@@ -75,7 +84,7 @@ endpointTable('Stripe rows', [
       return `/api/till/stripe/reader-payments/${ids.readerPayment}/cancel`;
     },
     body: { reader: 'tmr_demo_1' },
-    gives: (r: Record<string, unknown>) => expect(r['state']).toBe('cancelled'),
+    gives: (r: MachineRecord) => expect(r.state).toBe('cancelled'),
   },
   {
     row: 'stripeConnectionToken sends an empty object',
@@ -83,7 +92,7 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/connection-token',
     body: {},
-    gives: (r: Record<string, unknown>) => expect(r['secret']).toMatch(/^pst_test_/),
+    gives: (r: string | undefined) => expect(r).toMatch(/^pst_test_/),
   },
   {
     row: 'stripePayment puts the reference before the attempt',
@@ -91,7 +100,10 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/payments',
     body: { amount_minor: 1200, reference: 'bill-5', attempt: 'k3x9a1' },
-    gives: (r: Record<string, unknown>) => void (ids.intent = String(r['id'])),
+    gives: (r: StripeIntent) => {
+      expect(r.clientSecret).toEqual(expect.any(String));
+      ids.intent = r.id;
+    },
   },
   {
     row: 'stripePayment without a reference',
@@ -107,7 +119,7 @@ endpointTable('Stripe rows', [
     get target() {
       return `/api/till/stripe/payments/${ids.intent}`;
     },
-    gives: (r: Record<string, unknown>) => expect(r['status']).toBe('succeeded'),
+    gives: (r: StripeIntentState) => expect(r.status).toBe('succeeded'),
   },
   {
     row: 'stripeCancel sends an empty object',
@@ -124,8 +136,8 @@ endpointTable('Stripe rows', [
     method: 'POST',
     target: '/api/till/stripe/google-pay',
     body: { amount_minor: 950, token: 'gp-token-1', reference: 'bill-6' },
-    gives: (r: Record<string, unknown>, { bo }) => {
-      expect(r['status']).toBe('succeeded');
+    gives: (r: string | undefined, { bo }) => {
+      expect(r).toMatch(/./);
       expect(bo.received('/api/till/stripe/google-pay').slice(-1)[0].headers['idempotency-key']).toBe(
         'bill-6',
       );
@@ -161,3 +173,24 @@ endpointTable('Stripe rows', [
     gives: (r: undefined) => expect(r).toBeUndefined(),
   },
 ]);
+
+describe('reading Stripe answers', () => {
+  it.each([
+    [{ server_driven: true, device_type: 'stripe_m2' }, true],
+    [{ server_driven: false, device_type: 'simulated_wisepos_e' }, true],
+    [{ device_type: 'bbpos_wisepos_e' }, true],
+    [{ server_driven: 'true', device_type: 'stripe_m2' }, false],
+    [{ device_type: 'stripe_m2' }, false],
+    [{}, false],
+  ])('%j is server-driven: %s', (reader, driven) => {
+    expect(readStripeReader(reader).serverDriven).toBe(driven);
+  });
+
+  it('reads a decline with codes only when they are text', () => {
+    expect(readStripeIntentState({ status: 7, error: { decline_code: 5, code: 'expired_card' } })).toEqual({
+      status: '',
+      error: { declineCode: '', code: 'expired_card', blocked: false },
+    });
+    expect(readStripeIntentState({ status: 'canceled', error: 'x' })).toEqual({ status: 'canceled' });
+  });
+});

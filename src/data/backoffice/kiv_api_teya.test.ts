@@ -1,4 +1,6 @@
 import { endpointTable } from '../../test/kiv_double';
+import { TeyaSettings } from '../session/teya_settings';
+import type { TeyaConfig, TeyaPaymentState } from './kiv_api_teya';
 
 const TEYA_SETTINGS = { enabled: true, store_id: 'st-1', terminals: [{ id: 'T-100', name: 'Bar' }] };
 let paymentId = '';
@@ -9,7 +11,7 @@ endpointTable('Teya rows', [
     call: (api) => api.teyaConfig(),
     method: 'GET',
     target: '/api/till/teya/config',
-    gives: (r: Record<string, unknown>) => expect(r).toEqual({ enabled: false }),
+    gives: (r: TeyaConfig) => expect(r).toEqual({ settings: TeyaSettings.off, terminalsError: undefined }),
   },
   {
     row: 'teyaConfig passes other failures on',
@@ -27,7 +29,10 @@ endpointTable('Teya rows', [
     call: (api) => api.teyaConfig(),
     method: 'GET',
     target: '/api/till/teya/config',
-    gives: (r: Record<string, unknown>) => expect(r).toEqual(TEYA_SETTINGS),
+    gives: (r: TeyaConfig) =>
+      expect(r.settings).toEqual(
+        new TeyaSettings(true, 'sandbox', undefined, undefined, [{ id: 'T-100', name: 'Bar' }]),
+      ),
   },
   {
     row: 'teyaPay uses the reference as the idempotency key and gives the id',
@@ -109,7 +114,7 @@ endpointTable('Teya rows', [
     get target() {
       return `/api/till/teya/payments/${paymentId}?wait=15`;
     },
-    gives: (r: Record<string, unknown>) => expect(r['final']).toBe(false),
+    gives: (r: TeyaPaymentState) => expect(r.final).toBe(false),
   },
   {
     row: 'teyaPayment encodes the id as one segment',
@@ -125,6 +130,22 @@ endpointTable('Teya rows', [
     get target() {
       return `/api/till/teya/payments/${paymentId}/cancel`;
     },
-    gives: (r: Record<string, unknown>) => expect(r['status']).toBe('cancelled'),
   },
 ]);
+
+describe('the Teya settings as the catalogue keeps them', () => {
+  it('read back as they were', () => {
+    const settings = TeyaSettings.fromJson({
+      enabled: true,
+      environment: 'live',
+      store_name: 'Red Lion',
+      default_terminal_id: 'T-1',
+      terminals: [{ id: 'T-1', name: '', serial: 'S1' }, 'x', { id: 2, name: 'Back' }],
+    });
+    expect(settings.terminals).toEqual([
+      { id: 'T-1', serial: 'S1' },
+      { id: '2', name: 'Back' },
+    ]);
+    expect(TeyaSettings.fromJson(settings.toJson())).toEqual(settings);
+  });
+});

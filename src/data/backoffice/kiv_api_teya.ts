@@ -1,6 +1,41 @@
 // Back-office rows: Teya card machines.
-import { textOf } from '../json';
+import { readOptText, textOf } from '../json';
+import { TeyaSettings } from '../session/teya_settings';
 import { type KivAnswer, KivApiError, type KivRequester, opt, seg } from './kiv_api_wire';
+
+/** The venue's Teya settings with what the listing of its machines said. */
+export interface TeyaConfig {
+  readonly settings: TeyaSettings;
+  /** Why the store's machines could not be listed. */
+  readonly terminalsError?: string;
+}
+
+/** A Teya payment as the back office last saw it. */
+export interface TeyaPaymentState {
+  /** Teya has given its last word. */
+  readonly final: boolean;
+  /** "approved", "declined", "cancelled" or another word; "" when none. */
+  readonly outcome: string;
+  /** The gateway's payment id, else the answer's "id"; "" when neither. */
+  readonly paymentId: string;
+  /** Teya's words; "" when none. */
+  readonly message: string;
+}
+
+export function readTeyaPayment(answer: KivAnswer): TeyaPaymentState {
+  const gatewayId = answer['gateway_payment_id'];
+  const said = answer['message'];
+  return {
+    final: answer['final'] === true,
+    outcome: textOf(answer['outcome'] ?? ''),
+    paymentId: typeof gatewayId === 'string' && gatewayId !== '' ? gatewayId : textOf(answer['id'] ?? ''),
+    message: said === undefined || said === null ? '' : textOf(said),
+  };
+}
+
+export function readTeyaConfig(answer: KivAnswer): TeyaConfig {
+  return { settings: TeyaSettings.fromJson(answer), terminalsError: readOptText(answer, 'terminals_error') };
+}
 
 export interface TeyaPayment {
   readonly amountMinor: number;
@@ -12,12 +47,12 @@ export interface TeyaPayment {
 }
 
 export const teyaEndpoints = {
-  /** GET /api/till/teya/config → answer map; a 404 reads as {enabled: false} */
-  async teyaConfig(this: KivRequester): Promise<KivAnswer> {
+  /** GET /api/till/teya/config → TeyaConfig; a 404 reads as {enabled: false} */
+  async teyaConfig(this: KivRequester): Promise<TeyaConfig> {
     try {
-      return await this.send('GET', '/api/till/teya/config');
+      return readTeyaConfig(await this.send('GET', '/api/till/teya/config'));
     } catch (e) {
-      if (e instanceof KivApiError && e.status === 404) return { enabled: false };
+      if (e instanceof KivApiError && e.status === 404) return readTeyaConfig({ enabled: false });
       throw e;
     }
   },
@@ -46,15 +81,15 @@ export const teyaEndpoints = {
   },
 
   /**
-   * GET /api/till/teya/payments/<id>?wait=15 → answer map ("final", "outcome", "gateway_payment_id",
-   * "message"); the back office may hold the answer up to 15 s until something changes
+   * GET /api/till/teya/payments/<id>?wait=15 → TeyaPaymentState; the back office may hold the answer
+   * up to 15 s until something changes
    */
-  async teyaPayment(this: KivRequester, paymentId: string): Promise<KivAnswer> {
-    return this.send('GET', `/api/till/teya/payments/${seg(paymentId)}?wait=15`);
+  async teyaPayment(this: KivRequester, paymentId: string): Promise<TeyaPaymentState> {
+    return readTeyaPayment(await this.send('GET', `/api/till/teya/payments/${seg(paymentId)}?wait=15`));
   },
 
-  /** POST /api/till/teya/payments/<id>/cancel, no body → answer map */
-  async teyaCancel(this: KivRequester, paymentId: string): Promise<KivAnswer> {
-    return this.send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);
+  /** POST /api/till/teya/payments/<id>/cancel, no body; the answer is not read */
+  async teyaCancel(this: KivRequester, paymentId: string): Promise<void> {
+    await this.send('POST', `/api/till/teya/payments/${seg(paymentId)}/cancel`);
   },
 };

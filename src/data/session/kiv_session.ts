@@ -354,7 +354,7 @@ export class KivSession extends Notifier<KivState> {
         api.layouts('phone'),
         api.deals(),
         api.photos(),
-        api.teyaConfig(),
+        api.teyaConfig().then((teya) => teya.settings.toJson()),
         api.cashNotes(),
         api.reportDevice(deviceReport(this.deps.display, this.deviceId, this.terminalName)),
       ] as const);

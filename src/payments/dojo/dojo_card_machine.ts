@@ -3,7 +3,6 @@
 // called off and settled by that id.
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { textOf } from '../../data/json';
 import { log } from '../../platform/log';
 import { refusedStart } from '../create_answer';
 import { followMachine, MACHINE_NO_ANSWER, MACHINE_POLL_MS } from '../follow_machine';
@@ -107,7 +106,7 @@ export class DojoCardMachine implements PaymentService {
     let known = false;
     try {
       const answer = await this.api.cancelPayment(id);
-      if (textOf(answer['state']) === 'cancelled') return verdict(PayResult.cancelled);
+      if (answer.state === 'cancelled') return verdict(PayResult.cancelled);
       known = true;
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
@@ -116,7 +115,7 @@ export class DojoCardMachine implements PaymentService {
     for (let i = 0; i < LOST_CREATE_POLLS; i++) {
       if (i > 0) await this._deps.clock.sleep(MACHINE_POLL_MS);
       try {
-        const state = textOf((await this.api.machinePayment(id))['state']);
+        const { state } = await this.api.machinePayment(id);
         known = true;
         if (state === 'paid') return verdict(PayResult.paid);
         if (state === 'failed') return verdict(PayResult.declined, 'Declined');

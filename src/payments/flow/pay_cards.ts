@@ -303,8 +303,7 @@ export class PayCards {
         id = now.paymentId;
         state = now.result === PayResult.paid ? 'paid' : now.result === PayResult.uncertain ? '' : 'failed';
       } else {
-        const answer = await this._deps.api.payment(id ?? '');
-        state = answer['state'] === undefined || answer['state'] === null ? '' : String(answer['state']);
+        state = (await this._deps.api.payment(id ?? '')).state;
       }
       const key = this._attemptKey;
       if (state === 'paid' && id !== undefined) {

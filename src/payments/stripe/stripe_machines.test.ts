@@ -1,18 +1,8 @@
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { StripeMachines } from './stripe_machines';
+import { readStripeReaders } from '../../data/backoffice/kiv_api_stripe';
 
 describe('Stripe readers', () => {
-  it.each([
-    [{ server_driven: true, device_type: 'stripe_m2' }, true],
-    [{ server_driven: false, device_type: 'simulated_wisepos_e' }, true],
-    [{ device_type: 'bbpos_wisepos_e' }, true],
-    [{ server_driven: 'true', device_type: 'stripe_m2' }, false],
-    [{ device_type: 'stripe_m2' }, false],
-    [{}, false],
-  ])('%j is server-driven: %s', (reader, driven) => {
-    expect(StripeMachines.serverDriven(reader)).toBe(driven);
-  });
-
   it.each([
     [
       'readers that cannot be driven',
@@ -29,7 +19,7 @@ describe('Stripe readers', () => {
     ],
   ])('a listing with %s', async (_, answer, usable, environment) => {
     const machines = new StripeMachines();
-    await machines.refresh({ stripeReaders: async () => answer });
+    await machines.refresh({ stripeReaders: async () => readStripeReaders(answer) });
     expect([machines.usable, machines.environment]).toEqual([usable, environment]);
   });
 
@@ -41,8 +31,10 @@ describe('Stripe readers', () => {
       },
     });
     expect(machines.usable).toBeUndefined();
-    await machines.refresh({ stripeReaders: async () => ({ readers: [], environment: 'live' }) });
-    machines.noteListing({ readers: [{ server_driven: true }] });
+    await machines.refresh({
+      stripeReaders: async () => readStripeReaders({ readers: [], environment: 'live' }),
+    });
+    machines.noteListing(readStripeReaders({ readers: [{ server_driven: true }] }));
     expect([machines.usable, machines.environment]).toEqual([true, 'live']);
     await machines.refresh({
       stripeReaders: async () => {

@@ -4,18 +4,8 @@
 import { atom } from 'jotai/vanilla';
 
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import { isJsonMap } from '../../data/json';
 import { Notifier } from '../../data/notifier';
-
-/** Reader types the back office can drive even when the listing does not say so. */
-const SERVER_DRIVEN_TYPES: ReadonlySet<string> = new Set([
-  'bbpos_wisepos_e',
-  'stripe_s700',
-  'stripe_s710',
-  'simulated_wisepos_e',
-  'simulated_stripe_s700',
-]);
+import type { StripeReaders } from '../../data/backoffice/kiv_api_stripe';
 
 export interface StripeMachinesState {
   /** Unknown until the readers were listed once; then whether one is server-driven. */
@@ -27,19 +17,6 @@ export interface StripeMachinesState {
 export class StripeMachines extends Notifier<StripeMachinesState> {
   constructor() {
     super({});
-  }
-
-  /** Whether the back office can drive this reader. */
-  static serverDriven(reader: KivAnswer): boolean {
-    if (reader['server_driven'] === true) return true;
-    const type = reader['device_type'];
-    return typeof type === 'string' && SERVER_DRIVEN_TYPES.has(type);
-  }
-
-  /** The reader objects of a listing; entries that are not objects are skipped. */
-  static readersOf(answer: KivAnswer): KivAnswer[] {
-    const list = answer['readers'];
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
   get usable(): boolean | undefined {
@@ -54,12 +31,10 @@ export class StripeMachines extends Notifier<StripeMachinesState> {
    * Takes in a successful listing (from here, the reader settings page or the Stripe gateway). A
    * listing without an environment keeps the one known, unless `replaceEnvironment` says it is gone.
    */
-  noteListing(answer: KivAnswer, replaceEnvironment = false): void {
-    const env = answer['environment'];
-    const given = env === undefined || env === null ? undefined : String(env);
+  noteListing(listing: StripeReaders, replaceEnvironment = false): void {
     this.setState({
-      usable: StripeMachines.readersOf(answer).some(StripeMachines.serverDriven),
-      environment: given ?? (replaceEnvironment ? undefined : this.state.environment),
+      usable: listing.readers.some((r) => r.serverDriven),
+      environment: listing.environment ?? (replaceEnvironment ? undefined : this.state.environment),
     });
   }
 

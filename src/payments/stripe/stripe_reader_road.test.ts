@@ -3,6 +3,7 @@ import { FakeStripeTerminal } from '../../platform/stripe_terminal/fake';
 import { startGatewayRig, type GatewayRig } from '../../test/gateway_rig';
 import { MACHINE_DECLINED, MACHINE_NO_ANSWER } from '../follow_machine';
 import { PayControl, PayResult, PayStep } from '../payment_service';
+import { readStripeReader } from '../../data/backoffice/kiv_api_stripe';
 import { StripeMachines } from './stripe_machines';
 import { chooseReader, LOST_START_LOOKS, NO_READER, READER_CANT_TAKE } from './stripe_reader_road';
 import { StripeTapToPay } from './stripe_tap_to_pay';
@@ -25,7 +26,7 @@ describe('chooseReader', () => {
     ['else the first', [a, wisepos('c', 'offline')], 'gone', 'a'],
     ['none of none', [], 'a', undefined],
   ])('%s', (_name, usable, chosen, id) => {
-    expect(chooseReader(usable, chosen)?.['id']).toBe(id);
+    expect(chooseReader(usable.map(readStripeReader), chosen)?.id).toBe(id);
   });
 });
 

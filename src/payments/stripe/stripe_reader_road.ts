@@ -2,15 +2,15 @@
 // internet: the till picks the reader, asks the back office to start the payment on it and follows
 // it like any card machine. A simulated reader is given its test card by the till.
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import { KivApiError, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import { textOf, isJsonMap } from '../../data/json';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import type { Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { log } from '../../platform/log';
 import { refusedStart } from '../create_answer';
 import { followMachine, MACHINE_DECLINED, MACHINE_NO_ANSWER, MACHINE_POLL_MS } from '../follow_machine';
 import { PaymentOutcome, PayResult, PayStep, type PayControl } from '../payment_service';
-import { StripeMachines } from './stripe_machines';
+import type { StripeMachines } from './stripe_machines';
+import type { StripeReader, StripeReaders } from '../../data/backoffice/kiv_api_stripe';
 import { deviceStripeReader } from './stripe_reader';
 
 export const READER_CANT_TAKE =
@@ -43,12 +43,12 @@ export interface ReaderRoadDeps {
 
 /** The reader a payment goes to: this device's choice, else an online one, else the first. */
 export function chooseReader(
-  usable: readonly KivAnswer[],
+  usable: readonly StripeReader[],
   chosen: string | undefined,
-): KivAnswer | undefined {
+): StripeReader | undefined {
   return (
-    usable.find((r) => chosen !== undefined && r['id'] === chosen) ??
-    usable.find((r) => r['status'] === 'online') ??
+    usable.find((r) => chosen !== undefined && r.id === chosen) ??
+    usable.find((r) => r.status === 'online') ??
     usable[0]
   );
 }
@@ -56,24 +56,24 @@ export function chooseReader(
 export async function takeOnStripeReader(deps: ReaderRoadDeps, p: ReaderPayment): Promise<PaymentOutcome> {
   const { api, machines } = deps;
   p.onStep?.(PayStep.preparing);
-  let listing: KivAnswer;
+  let listing: StripeReaders;
   try {
     listing = await api.stripeReaders();
   } catch (e) {
     if (e instanceof KivApiError) return PaymentOutcome.unavailable(e.message);
     throw e;
   }
-  const readers = StripeMachines.readersOf(listing);
-  const usable = readers.filter(StripeMachines.serverDriven);
+  const readers = listing.readers;
+  const usable = readers.filter((r) => r.serverDriven);
   machines.noteListing(listing);
   if (readers.length > 0 && usable.length === 0) return PaymentOutcome.unavailable(READER_CANT_TAKE);
   const reader = chooseReader(usable, await deviceStripeReader(deps.prefs));
   if (!reader) return PaymentOutcome.unavailable(NO_READER);
-  const readerId = textOf(reader['id'] ?? '');
+  const readerId = reader.id;
 
   let id: string;
   try {
-    id = textOf((await api.stripeReaderPayment(readerId, p.amountMinor, p.reference))['id'] ?? '');
+    id = await api.stripeReaderPayment(readerId, p.amountMinor, p.reference);
   } catch (e) {
     if (!(e instanceof KivApiError)) throw e;
     // A refusal never started; anything else, and "busy" (a repeat of a start that went through),
@@ -89,13 +89,13 @@ function onReader(
   deps: ReaderRoadDeps,
   p: ReaderPayment,
   id: string,
-  reader: KivAnswer,
+  reader: StripeReader,
 ): Promise<PaymentOutcome> {
   const { api, clock, machines } = deps;
-  const readerId = textOf(reader['id'] ?? '');
+  const readerId = reader.id;
   p.onStep?.(PayStep.onMachine);
   // Only a test environment gets a card from the till: a live venue's payment is never approved by it.
-  if (reader['simulated'] === true && p.testCard !== 'none' && machines.environment !== 'live') {
+  if (reader.simulated && p.testCard !== 'none' && machines.environment !== 'live') {
     const card = p.testCard ?? 'approved';
     clock.setTimeout(() => {
       api.stripeReaderPresent(readerId, card).catch(() => {
@@ -125,15 +125,6 @@ function follow(
   });
 }
 
-/** The id of the payment a reader record says the reader runs or last ran, in Stripe's form. */
-export function readerActionPayment(reader: KivAnswer | undefined): string | undefined {
-  const action = reader?.['action'];
-  if (!isJsonMap(action)) return undefined;
-  const process = action['process_payment_intent'];
-  const id = isJsonMap(process) ? process['payment_intent'] : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
 /**
  * Looks on the reader for this payment: the reader's latest payment, when its amount and reference
  * are this payment's. Gives its id, `undefined` when the reader runs another, or `null` when the back
@@ -145,15 +136,15 @@ async function findOnReader(
   readerId: string,
 ): Promise<string | undefined | null> {
   try {
-    const reader = StripeMachines.readersOf(await api.stripeReaders()).find((r) => r['id'] === readerId);
-    const id = readerActionPayment(reader);
+    const reader = (await api.stripeReaders()).readers.find((r) => r.id === readerId);
+    const id = reader?.actionPaymentId;
     if (id === undefined) return undefined;
     const record = await api.stripeReaderPaymentState(id, readerId);
-    const amount = record['amount_minor'];
-    const reference = record['reference'];
+    const amount = record.amountMinor;
+    const reference = record.reference;
     const ours =
       (amount === undefined || amount === p.amountMinor) &&
-      (reference === undefined || reference === null || reference === (p.reference ?? null));
+      (reference === undefined || reference === (p.reference ?? null));
     return ours ? id : undefined;
   } catch (e) {
     if (e instanceof KivApiError) return null;
@@ -169,10 +160,10 @@ async function findOnReader(
 async function lostStart(
   deps: ReaderRoadDeps,
   p: ReaderPayment,
-  reader: KivAnswer,
+  reader: StripeReader,
   e: KivApiError,
 ): Promise<PaymentOutcome> {
-  const readerId = textOf(reader['id'] ?? '');
+  const readerId = reader.id;
   logger.warn(`no clear answer starting a payment on reader ${readerId} (${e.status})`);
   let other = false;
   for (let i = 0; i < LOST_START_LOOKS; i++) {
@@ -186,7 +177,7 @@ async function lostStart(
     const found = await findOnReader(deps.api, p, readerId);
     if (typeof found !== 'string')
       return new PaymentOutcome(PayResult.uncertain, undefined, MACHINE_NO_ANSWER, recheck);
-    const state = textOf((await deps.api.stripeReaderPaymentState(found, readerId))['state'] ?? '');
+    const { state } = await deps.api.stripeReaderPaymentState(found, readerId);
     if (state === 'paid') return new PaymentOutcome(PayResult.paid, found);
     if (state === 'failed') return new PaymentOutcome(PayResult.declined, found, MACHINE_DECLINED);
     if (state === 'cancelled') return new PaymentOutcome(PayResult.cancelled, found);

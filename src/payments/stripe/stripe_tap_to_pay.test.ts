@@ -3,6 +3,7 @@ import { StripeTerminalError } from '../../platform/stripe_terminal/stripe_termi
 import { FakeStripeTerminal, type FakeCollection } from '../../platform/stripe_terminal/fake';
 import { startGatewayRig, type GatewayRig } from '../../test/gateway_rig';
 import { PayControl, PayResult, PayStep, type PaymentOutcome } from '../payment_service';
+import { readStripeDecline } from '../../data/backoffice/kiv_api_stripe';
 import { StripeMachines } from './stripe_machines';
 import {
   StripeTapToPay,
@@ -182,7 +183,10 @@ describe('StripeTapToPay on this phone', () => {
     sdk.cancelEndsCollection = false;
     const out = await pay((c) => later(1000, () => (intents()[c.intent.id]['error'] = GENERIC)));
     expect(out).toEqual(
-      expect.objectContaining({ result: PayResult.declined, message: declineWords(GENERIC) }),
+      expect.objectContaining({
+        result: PayResult.declined,
+        message: declineWords(readStripeDecline(GENERIC)),
+      }),
     );
     expect(await logged()).toContain('declined-by-record');
     expect(sdk.lastCollection?.cancels).toBe(1);
@@ -195,7 +199,10 @@ describe('StripeTapToPay on this phone', () => {
       later(6000, () => c.fail('declinedByReader', 'Declined'));
     });
     expect(out).toEqual(
-      expect.objectContaining({ result: PayResult.declined, message: declineWords(GENERIC) }),
+      expect.objectContaining({
+        result: PayResult.declined,
+        message: declineWords(readStripeDecline(GENERIC)),
+      }),
     );
     expect(await logged()).toContain('sdk-error');
     expect(await logged()).not.toContain('declined-by-record');

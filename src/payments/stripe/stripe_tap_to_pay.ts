@@ -3,8 +3,7 @@
 // verdict of a payment that reached the back office is always settled from its record there: a
 // payment whose answer was lost is uncertain, never declined. Every step is posted to the client log.
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import { KivApiError, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import { textOf } from '../../data/json';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
@@ -16,6 +15,7 @@ import {
   type PaymentService,
   type TakeOptions,
 } from '../payment_service';
+import type { StripeIntent } from '../../data/backoffice/kiv_api_stripe';
 import { takeOnStripeReader } from './stripe_reader_road';
 import type { StripeMachines } from './stripe_machines';
 import { stripeFailure } from './stripe_words';
@@ -60,8 +60,8 @@ export class StripeTapToPay implements PaymentService {
     private readonly _deps: StripeDeps,
   ) {
     _deps.runtime.useTokens(async () => {
-      const secret = (await api.stripeConnectionToken())['secret'];
-      if (typeof secret !== 'string' || secret === '') throw new Error('Ostrel gave no connection token.');
+      const secret = await api.stripeConnectionToken();
+      if (secret === undefined || secret === '') throw new Error('Ostrel gave no connection token.');
       return secret;
     });
   }
@@ -90,9 +90,9 @@ export class StripeTapToPay implements PaymentService {
   async whyUnavailable(): Promise<string | undefined> {
     try {
       const config = await this.api.stripeConfig();
-      if (config['enabled'] !== true || config['ready'] !== true) return TAP_ACCOUNT_NOT_READY;
+      if (!config.enabled || !config.ready) return TAP_ACCOUNT_NOT_READY;
       await this._deps.runtime.init();
-      const supported = await this._deps.runtime.terminal.supportsTapToPay(config['environment'] !== 'live');
+      const supported = await this._deps.runtime.terminal.supportsTapToPay(config.environment !== 'live');
       return supported ? undefined : TAP_NOT_ON_PHONE;
     } catch (e) {
       return errorText(e);
@@ -133,9 +133,9 @@ export class StripeTapToPay implements PaymentService {
       );
       paymentId = createdId(created);
       this._log('created', { payment: paymentId });
-      const secret = created['client_secret'];
-      if (typeof secret !== 'string' || secret === '') {
-        throw new KivApiError(502, 'Ostrel gave no client secret for this payment.', created);
+      const secret = created.clientSecret;
+      if (secret === undefined || secret === '') {
+        throw new KivApiError(502, 'Ostrel gave no client secret for this payment.');
       }
       const intent = await watch.race(
         withLimit(
@@ -199,9 +199,9 @@ export class StripeTapToPay implements PaymentService {
     const terminal = runtime.terminal;
     await runtime.init();
     const config = await this.api.stripeConfig();
-    const location = config['location'];
-    if (typeof location !== 'string' || location === '') throw new KivApiError(0, TAP_NOT_SET_UP);
-    const live = config['environment'] === 'live';
+    const location = config.location;
+    if (location === undefined || location === '') throw new KivApiError(0, TAP_NOT_SET_UP);
+    const live = config.environment === 'live';
     const key = `${live ? 'live' : 'sandbox'}|${location}`;
 
     const connected = await terminal.connectedReader();
@@ -246,11 +246,9 @@ export class StripeTapToPay implements PaymentService {
 }
 
 /** The payment id of the back office's answer; an answer without one cannot be followed. */
-function createdId(created: KivAnswer): string {
-  const id = created['id'];
-  const text = id === undefined || id === null ? '' : textOf(id);
-  if (text === '') throw new KivApiError(502, 'Ostrel did not give this payment an id.', created);
-  return text;
+function createdId(created: StripeIntent): string {
+  if (created.id === '') throw new KivApiError(502, 'Ostrel did not give this payment an id.');
+  return created.id;
 }
 
 /** Runs a tidy-up step whose failure changes nothing. */

@@ -1,4 +1,5 @@
 import { PayResult } from '../payment_service';
+import { readStripeDecline } from '../../data/backoffice/kiv_api_stripe';
 import { declineWords, stripeFailure, tapProblemWords } from './stripe_words';
 
 const END = ' No money was taken. Ask for another card, or pay another way.';
@@ -45,11 +46,16 @@ describe('declineWords', () => {
       `Declined.${ABROAD('DE')}${END}`,
     ],
   ])('%s', (_name, error, words) => {
-    expect(declineWords(error)).toBe(words);
+    expect(declineWords(readStripeDecline(error))).toBe(words);
   });
 
   it('a blocked card ignores every other key', () => {
-    expect(declineWords({ blocked: true, decline_code: 'insufficient_funds', card_country: 'FR' })).toBe(
+    const blocked = readStripeDecline({
+      blocked: true,
+      decline_code: 'insufficient_funds',
+      card_country: 'FR',
+    });
+    expect(declineWords(blocked)).toBe(
       'Ostrel Tap to Pay stopped this card as too risky after the earlier tries, before the bank saw it. No money was taken. Do not try this card again now: ask for another card, or pay another way.',
     );
   });

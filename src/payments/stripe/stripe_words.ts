@@ -2,8 +2,8 @@
 // becomes a verdict (`stripeFailure`) and a sentence (`tapProblemWords`), and a decline recorded on
 // the back office's payment record becomes a sentence (`declineWords`). Every sentence says whether
 // money was taken and what to do next.
-import { isJsonMap, type JsonMap } from '../../data/json';
 import { PaymentOutcome, PayResult } from '../payment_service';
+import type { StripeDecline } from '../../data/backoffice/kiv_api_stripe';
 
 /** An SDK failure as the wording reads it: the SDK's code and its message. */
 export interface SdkFailure {
@@ -155,29 +155,19 @@ const ABROAD_CODES: ReadonlySet<string> = new Set([
 const BLOCKED =
   'Ostrel Tap to Pay stopped this card as too risky after the earlier tries, before the bank saw it. No money was taken. Do not try this card again now: ask for another card, or pay another way.';
 
-function nonEmptyText(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
 /** The clerk's sentence for the decline on a payment record's error map. */
-export function declineWords(error: JsonMap): string {
-  if (error['blocked'] === true) return BLOCKED;
-  const code = nonEmptyText(error['decline_code']) ?? nonEmptyText(error['code']) ?? '';
-  const country = typeof error['card_country'] === 'string' ? error['card_country'].toUpperCase() : '';
+export function declineWords(error: StripeDecline): string {
+  if (error.blocked) return BLOCKED;
+  const code = error.declineCode || error.code;
+  const country = error.cardCountry?.toUpperCase() ?? '';
   const foreign = country !== '' && country !== 'GB';
-  const message = error['message'];
+  const message = error.message;
   let words =
     DECLINE_WORDS.get(code) ??
     (typeof message === 'string' && message.trim() !== '' ? message : 'The bank declined the card.');
   if (foreign && ABROAD_CODES.has(code)) {
     words += ` This card is from abroad (${country}): its bank may need to allow payments in the UK or contactless payments.`;
   }
-  if (error['advice'] === 'try_again_later' && !foreign) words += ' The bank says try again later.';
+  if (error.advice === 'try_again_later' && !foreign) words += ' The bank says try again later.';
   return `${words} No money was taken. Ask for another card, or pay another way.`;
-}
-
-/** The error map of a payment record, when it has one. */
-export function recordError(record: JsonMap): JsonMap | undefined {
-  const e = record['error'];
-  return isJsonMap(e) ? e : undefined;
 }

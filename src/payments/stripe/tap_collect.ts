@@ -3,16 +3,15 @@
 // sheet closing, the time limit); the first to finish decides and the others never settle again.
 // Whatever decides, the verdict is checked against the back office's record of the payment.
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import type { JsonMap } from '../../data/json';
 import type { Cancel, Clock } from '../../platform/clock/clock';
+import { readStripeDecline, type StripeIntentState } from '../../data/backoffice/kiv_api_stripe';
 import {
   StripeTerminalError,
   type TerminalCollection,
   type TerminalPaymentIntent,
 } from '../../platform/stripe_terminal/stripe_terminal';
 import { PaymentOutcome, PayResult, PayStep } from '../payment_service';
-import { declineWords, recordError, stripeFailure, tapProblemWords } from './stripe_words';
+import { declineWords, stripeFailure, tapProblemWords } from './stripe_words';
 import { atMost, type CancelWatch } from './tap_waits';
 import type { TapToPayRuntime } from './tap_to_pay_runtime';
 
@@ -61,10 +60,6 @@ export interface TapCollectorDeps {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function codeText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 export class TapCollector {
@@ -135,7 +130,7 @@ export class TapCollector {
       // The back office's record, every 2 s while the result is open.
       const poll = async () => {
         if (!open) return;
-        let record: KivAnswer | undefined;
+        let record: StripeIntentState | undefined;
         try {
           record = await api.stripePaymentState(id);
         } catch {
@@ -144,8 +139,8 @@ export class TapCollector {
         if (record && open) onRecord(record);
         if (open) stops.push(clock.setTimeout(() => void poll(), RECORD_POLL_MS));
       };
-      const onRecord = (record: KivAnswer) => {
-        const status = codeText(record['status']);
+      const onRecord = (record: StripeIntentState) => {
+        const status = record.status;
         if (status === 'succeeded') {
           finish(async () => new PaymentOutcome(PayResult.paid, id));
           return;
@@ -154,9 +149,9 @@ export class TapCollector {
           onStep?.(PayStep.confirming);
           return;
         }
-        const error = recordError(record);
+        const error = record.error;
         if (status !== 'requires_payment_method' || !error) return;
-        if (PIN_CODES.has(codeText(error['decline_code'])) || PIN_CODES.has(codeText(error['code']))) {
+        if (PIN_CODES.has(error.declineCode) || PIN_CODES.has(error.code)) {
           onStep?.(PayStep.pin);
           return;
         }
@@ -165,7 +160,7 @@ export class TapCollector {
         if (!sdkAnswered && now - firstDecline > DECLINE_GRACE_MS) {
           log('declined-by-record', {
             payment: id,
-            code: codeText(error['decline_code']) || codeText(error['code']),
+            code: error.declineCode || error.code,
           });
           void cancelSdk();
           finish(async () => new PaymentOutcome(PayResult.declined, id, declineWords(error)));
@@ -205,25 +200,29 @@ export class TapCollector {
   async settle(id: string, options: SettleOptions = {}): Promise<PaymentOutcome> {
     const { api } = this._d;
     const { clerkCancelled = false, exception } = options;
-    let record: KivAnswer | undefined;
+    let record: StripeIntentState | undefined;
     try {
       record = await api.stripePaymentState(id);
     } catch {
       // Unreadable counts as no record: calling off decides below.
     }
-    const status = codeText(record?.['status']);
+    const status = record?.status ?? '';
     if (status === 'succeeded') return new PaymentOutcome(PayResult.paid, id);
     if (status === 'processing' || status === 'requires_capture') {
       return new PaymentOutcome(PayResult.uncertain, id, TAP_BANK_DECIDING);
     }
-    const error = record ? recordError(record) : undefined;
-    if (!clerkCancelled && error && !PIN_CODES.has(codeText(error['decline_code']))) {
+    const error = record?.error;
+    if (!clerkCancelled && error && !PIN_CODES.has(error.declineCode)) {
       this._cancelLater(id);
       return new PaymentOutcome(PayResult.declined, id, declineWords(error));
     }
     if (!clerkCancelled && exception && stripeFailure(exception).result === PayResult.declined) {
       this._cancelLater(id);
-      return new PaymentOutcome(PayResult.declined, id, declineWords({ message: exception.message }));
+      return new PaymentOutcome(
+        PayResult.declined,
+        id,
+        declineWords(readStripeDecline({ message: exception.message })),
+      );
     }
     const quiet = !exception || clerkCancelled || exception.code === 'canceled';
     return this.callOff(id, options.message ?? (quiet ? undefined : tapProblemWords(exception)));
@@ -236,19 +235,19 @@ export class TapCollector {
   async callOff(id: string, message?: string): Promise<PaymentOutcome> {
     const { api } = this._d;
     try {
-      if (codeText((await api.stripeCancel(id))['status']) === 'canceled') {
+      if ((await api.stripeCancel(id)).status === 'canceled') {
         return new PaymentOutcome(PayResult.cancelled, id, message);
       }
     } catch {
       // Read the record to learn what became of it.
     }
-    let record: JsonMap;
+    let record: StripeIntentState;
     try {
       record = await api.stripePaymentState(id);
     } catch {
       return new PaymentOutcome(PayResult.uncertain, id, TAP_CANNOT_CHECK);
     }
-    switch (codeText(record['status'])) {
+    switch (record.status) {
       case 'succeeded':
         // The money was taken: no word about a failure that did not happen.
         return new PaymentOutcome(PayResult.paid, id);

@@ -1,6 +1,7 @@
 import { scriptTeyaPayment, teyaPaymentsOf } from '../../../tools/backoffice/routes/payments';
 import { startGatewayRig, type GatewayRig } from '../../test/gateway_rig';
 import { PayControl, PayResult, PayStep } from '../payment_service';
+import { readTeyaPayment } from '../../data/backoffice/kiv_api_teya';
 import {
   TEYA_DEADLINE_MS,
   TEYA_NO_ANSWER,
@@ -75,7 +76,9 @@ describe('teyaOutcome', () => {
     ],
     ['no outcome at all', { id: 't1' }, PayResult.uncertain, 'teya:t1', TEYA_UNCLEAR],
   ])('%s', (_name, answer, result, paymentId, message) => {
-    expect(teyaOutcome(answer)).toEqual(expect.objectContaining({ result, paymentId, message }));
+    expect(teyaOutcome(readTeyaPayment(answer))).toEqual(
+      expect.objectContaining({ result, paymentId, message }),
+    );
   });
 });
 

@@ -2,8 +2,7 @@
 // else the one the venue assigned. The till's idempotency key makes a repeated request the same
 // payment; the payment is then followed with the back office's long poll until Teya says it is final.
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import { KivApiError, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import { textOf } from '../../data/json';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { log } from '../../platform/log';
 import { refusedStart } from '../create_answer';
 import type { GatewayDeps } from '../gateway_deps';
@@ -14,6 +13,7 @@ import {
   type PaymentService,
   type TakeOptions,
 } from '../payment_service';
+import type { TeyaPaymentState } from '../../data/backoffice/kiv_api_teya';
 import { deviceTeyaMachine } from './teya_machine';
 import type { TeyaSettings } from '../../data/session/teya_settings';
 
@@ -56,13 +56,10 @@ export function teyaKey(reference: string | undefined, nowMs: number): string {
 }
 
 /** The verdict of Teya's final answer. */
-export function teyaOutcome(answer: KivAnswer): PaymentOutcome {
-  const gatewayId = answer['gateway_payment_id'];
-  const rawId = typeof gatewayId === 'string' && gatewayId !== '' ? gatewayId : textOf(answer['id'] ?? '');
-  const id = `teya:${rawId}`;
-  const said = answer['message'];
-  const message = said === undefined || said === null ? '' : textOf(said);
-  switch (textOf(answer['outcome'] ?? '').toLowerCase()) {
+export function teyaOutcome(answer: TeyaPaymentState): PaymentOutcome {
+  const id = `teya:${answer.paymentId}`;
+  const message = answer.message;
+  switch (answer.outcome.toLowerCase()) {
     case 'approved':
       return new PaymentOutcome(PayResult.paid, id);
     case 'declined':
@@ -131,7 +128,7 @@ export class TeyaCardMachine implements PaymentService {
         }
       }
       const started = clock.nowMs();
-      let answer: KivAnswer;
+      let answer: TeyaPaymentState;
       try {
         answer = await this.api.teyaPayment(rawId);
       } catch (e) {
@@ -142,7 +139,7 @@ export class TeyaCardMachine implements PaymentService {
         await clock.sleep(TEYA_RETRY_MS);
         continue;
       }
-      if (answer['final'] === true) {
+      if (answer.final) {
         const outcome = teyaOutcome(answer);
         if (outcome.result === PayResult.paid) onStep?.(PayStep.done);
         return outcome;

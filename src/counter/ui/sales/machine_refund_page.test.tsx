@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import type { KivApi } from '../../../data/backoffice/kiv_api';
+import { readMachineRecord } from '../../../data/backoffice/kiv_api_payments';
 import { PayResult, type PaymentOutcome } from '../../../payments/payment_service';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { APPROVED_HOLD_MS, MachineRefundPage, PRESENT_ON_MACHINE } from './machine_refund_page';
@@ -15,12 +16,12 @@ function machine(states: Record<string, unknown>[]) {
   const cancels: string[] = [];
   const api = {
     startMachineRefund: async (r: Record<string, unknown>) => void started.push(r),
-    machineRefund: async () => states[Math.min(polls++, states.length - 1)],
+    machineRefund: async () => readMachineRecord(states[Math.min(polls++, states.length - 1)]),
     cancelMachineRefund: async (id: string) => {
       cancels.push(id);
-      return { state: 'cancelled' };
+      return readMachineRecord({ state: 'cancelled' });
     },
-    answerRefundSignature: async () => ({}),
+    answerRefundSignature: async () => undefined,
   };
   return { api: api as unknown as KivApi, started, cancels };
 }

@@ -3,20 +3,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem } from 'react-native';
 
-import { KivApiError, type KivAnswer } from '../../../data/backoffice/kiv_api';
-import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
+import { KivApiError } from '../../../data/backoffice/kiv_api';
+import type { DojoTerminal, DojoTerminals } from '../../../data/backoffice/kiv_api_payments';
 import { portsProvider } from '../../../data/provider';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivStateProvider } from '../../../data/session/session_provider';
 import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { deviceMachine, setDeviceMachine } from './machine_choice';
-import { AMBER, Fact, GREEN, HeaderCard, MachineCard, textOrNone, useShown } from './machine_parts';
+import { AMBER, Fact, GREEN, HeaderCard, MachineCard, useShown } from './machine_parts';
 import { MachineList } from './machine_list';
 import { TeyaMachinesPage } from './teya_machines_page';
 
 interface DojoState {
-  readonly answer?: KivAnswer;
+  readonly answer?: DojoTerminals;
   readonly own?: string;
   readonly error?: string;
   readonly busy: boolean;
@@ -40,7 +40,7 @@ function DojoMachinesPage() {
       const own = await deviceMachine(prefs);
       try {
         const answer = await api.terminals();
-        if (shown()) setState({ answer, own, error: textOrNone(answer['error']), busy: true });
+        if (shown()) setState({ answer, own, error: answer.error, busy: true });
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
         if (shown()) setState((s) => ({ ...s, own, error: e.message }));
@@ -58,28 +58,26 @@ function DojoMachinesPage() {
     return load();
   }, [load]);
 
-  const terminals = (Array.isArray(state.answer?.['terminals']) ? state.answer['terminals'] : []).filter(
-    isJsonMap,
-  );
-  const defaultId = textOrNone(state.answer?.['default_terminal_id']);
+  const terminals = state.answer?.terminals ?? [];
+  const defaultId = state.answer?.defaultTerminalId;
   const inUse = state.own ?? defaultId;
 
   const use = useCallback(
-    async (entry: JsonMap) => {
-      const id = textOf(entry['id']);
+    async (entry: DojoTerminal) => {
+      const id = entry.id;
       await setDeviceMachine(prefs, id);
       await reload();
-      if (shown()) showSnack(`Card payments on this device now go to ${textOrNone(entry['tid']) ?? id}`);
+      if (shown()) showSnack(`Card payments on this device now go to ${entry.tid ?? id}`);
     },
     [reload, prefs, shown],
   );
 
-  const render: ListRenderItem<JsonMap> = ({ item }) => {
-    const id = textOf(item['id']);
-    const status = textOrNone(item['status']);
+  const render: ListRenderItem<DojoTerminal> = ({ item }) => {
+    const id = item.id;
+    const status = item.status;
     return (
       <MachineCard
-        title={`Machine ${textOrNone(item['tid']) ?? id}`}
+        title={`Machine ${item.tid ?? id}`}
         subtitle={[status ?? 'Unknown', ...(id === defaultId ? ["the venue's default"] : [])].join(' · ')}
         iconColour={status === 'Available' ? GREEN : AMBER}
         inUse={id === inUse}

@@ -3,7 +3,10 @@ import type { ReactElement } from 'react';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivProvider } from '../../../data/session/session_provider';
-import { KivApiError, type KivAnswer, type KivApi } from '../../../data/backoffice/kiv_api';
+import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
+import { readDojoTerminals } from '../../../data/backoffice/kiv_api_payments';
+import { readStripeReaders } from '../../../data/backoffice/kiv_api_stripe';
+import { readTeyaConfig } from '../../../data/backoffice/kiv_api_teya';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import type { KivSession } from '../../../data/session/kiv_session';
@@ -24,7 +27,7 @@ const bar = new Clerk({
   perms: JSON.stringify({ can_void: true }),
 });
 
-type Answers = Partial<Record<keyof KivApi, (...args: never[]) => Promise<KivAnswer>>>;
+type Answers = Partial<Record<keyof KivApi, (...args: never[]) => Promise<unknown>>>;
 
 function mount(
   page: ReactElement,
@@ -86,7 +89,7 @@ const dojoAnswer = {
 
 describe('the Dojo card machine page', () => {
   it("lists the machines, marks the venue's default in use, and takes this device's own choice", async () => {
-    const h = mount(<CardMachinePage />, { terminals: async () => dojoAnswer });
+    const h = mount(<CardMachinePage />, { terminals: async () => readDojoTerminals(dojoAnswer) });
     await settle();
     expect(screen.getByText("Available · the venue's default")).toBeTruthy();
     expect(screen.getByText('Machine tml-spare')).toBeTruthy();
@@ -110,7 +113,7 @@ describe('the Dojo card machine page', () => {
       {
         terminals: async () => {
           if (fail) throw new KivApiError(0, 'No connection to Ostrel. Check the wifi or mobile data.');
-          return { terminals: [] };
+          return readDojoTerminals({ terminals: [] });
         },
       },
       { stored: { [CARD_MACHINE_KEY]: '' } },
@@ -131,16 +134,17 @@ describe('the Teya machines page', () => {
     const h = mount(
       <CardMachinePage />,
       {
-        teyaConfig: async () => ({
-          enabled: true,
-          environment: 'live',
-          store_name: 'High Street',
-          assigned_terminal_id: 'teya-bar',
-          terminals: [
-            { id: 'teya-bar', name: 'Bar', serial: 'P400-1187' },
-            { id: 'teya-spare', name: '', serial: '' },
-          ],
-        }),
+        teyaConfig: async () =>
+          readTeyaConfig({
+            enabled: true,
+            environment: 'live',
+            store_name: 'High Street',
+            assigned_terminal_id: 'teya-bar',
+            terminals: [
+              { id: 'teya-bar', name: 'Bar', serial: 'P400-1187' },
+              { id: 'teya-spare', name: '', serial: '' },
+            ],
+          }),
       },
       { teya: true },
     );
@@ -154,7 +158,11 @@ describe('the Teya machines page', () => {
   });
 
   it('reads a venue without Teya settings (the client turns 404 into off) as a store without machines', async () => {
-    mount(<CardMachinePage />, { teyaConfig: async () => ({ enabled: false }) }, { teya: true });
+    mount(
+      <CardMachinePage />,
+      { teyaConfig: async () => readTeyaConfig({ enabled: false }) },
+      { teya: true },
+    );
     await settle();
     expect(screen.getByText('Sandbox')).toBeTruthy();
     expect(screen.getByText('No machine chosen')).toBeTruthy();
@@ -180,7 +188,7 @@ describe('the Stripe reader page', () => {
   it('ticks the stored reader only when it is server-driven, else the first one, without changing the stored choice', async () => {
     const h = mount(
       <StripeReaderPage />,
-      { stripeReaders: async () => ({ readers, environment: 'live' }) },
+      { stripeReaders: async () => readStripeReaders({ readers, environment: 'live' }) },
       { stored: { [STRIPE_READER_KEY]: 'tmr_gone' } },
     );
     await settle();
@@ -205,8 +213,8 @@ describe('the Stripe reader page', () => {
     const h = mount(
       <StripeReaderPage />,
       {
-        stripeReaders: async () => ({ readers: readers.slice(0, 1), environment: 'test' }),
-        stripeAddReader: async (...args: never[]) => (added.push(args), { ok: true, id: 'tmr_new' }),
+        stripeReaders: async () => readStripeReaders({ readers: readers.slice(0, 1), environment: 'test' }),
+        stripeAddReader: async (...args: never[]) => (added.push(args), 'tmr_new'),
       },
       { clerk: bar },
     );
@@ -223,8 +231,8 @@ describe('the Stripe reader page', () => {
   it('adds a reader by its pairing code only on Add, with both fields trimmed', async () => {
     const added: unknown[][] = [];
     mount(<StripeReaderPage />, {
-      stripeReaders: async () => ({ readers: readers.slice(1, 2), environment: 'live' }),
-      stripeAddReader: async (...args: never[]) => (added.push(args), { ok: true, id: 'tmr_new' }),
+      stripeReaders: async () => readStripeReaders({ readers: readers.slice(1, 2), environment: 'live' }),
+      stripeAddReader: async (...args: never[]) => (added.push(args), 'tmr_new'),
     });
     await settle();
     await tap('Add a reader');
@@ -244,7 +252,7 @@ describe('the Stripe reader page', () => {
   it('renames only to a new, non-empty name, and shows the back office refusal', async () => {
     const renamed: unknown[][] = [];
     mount(<StripeReaderPage />, {
-      stripeReaders: async () => ({ readers: readers.slice(1, 2) }),
+      stripeReaders: async () => readStripeReaders({ readers: readers.slice(1, 2) }),
       stripeRenameReader: async (...args: never[]) => {
         renamed.push(args);
         throw new KivApiError(409, 'That name is taken.');

@@ -4,13 +4,12 @@
 import { type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { textOf, type JsonMap } from '../../../data/json';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { ErrorLine, MachinesHeading, pageStyles, UndoButton } from './machine_parts';
 
-export interface MachineListProps {
-  readonly machines: readonly JsonMap[];
-  readonly renderMachine: ListRenderItem<JsonMap>;
+export interface MachineListProps<T extends { readonly id: string }> {
+  readonly machines: readonly T[];
+  readonly renderMachine: ListRenderItem<T>;
   /** The page's header card. */
   readonly header: ReactNode;
   readonly busy: boolean;
@@ -22,7 +21,7 @@ export interface MachineListProps {
   readonly emptyText: string;
 }
 
-export function MachineList({
+export function MachineList<T extends { readonly id: string }>({
   machines,
   renderMachine,
   header,
@@ -31,13 +30,13 @@ export function MachineList({
   reload,
   undo,
   emptyText,
-}: MachineListProps) {
+}: MachineListProps<T>) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   return (
     <FlatList
       data={machines}
-      keyExtractor={(t, i) => `${textOf(t['id'])}-${i}`}
+      keyExtractor={(t, i) => `${t.id}-${i}`}
       renderItem={renderMachine}
       contentContainerStyle={pageStyles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}

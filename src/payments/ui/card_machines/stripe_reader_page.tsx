@@ -13,10 +13,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { KivApiError, type KivAnswer } from '../../../data/backoffice/kiv_api';
-import { isJsonMap, textOf } from '../../../data/json';
+import { KivApiError } from '../../../data/backoffice/kiv_api';
+import type { StripeReader } from '../../../data/backoffice/kiv_api_stripe';
 import { portsProvider } from '../../../data/provider';
-import { StripeMachines, stripeMachinesProvider } from '../../stripe/stripe_machines';
+import { stripeMachinesProvider } from '../../stripe/stripe_machines';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
 import { useAskManager } from '../../../ui/sheets/manager_approval';
@@ -27,7 +27,7 @@ import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { askReaderPairing } from './add_reader_dialog';
 import { deviceStripeReader, setDeviceStripeReader } from './machine_choice';
-import { AMBER, GREEN, RED, pageStyles, textOrNone, useShown } from './machine_parts';
+import { AMBER, GREEN, RED, pageStyles, useShown } from './machine_parts';
 
 const DEVICE_NAMES: Readonly<Record<string, string>> = {
   stripe_s700: 'Stripe Reader S700',
@@ -52,7 +52,7 @@ const STEPS: readonly string[] = [
 ];
 
 interface ReaderState {
-  readonly readers: readonly KivAnswer[];
+  readonly readers: readonly StripeReader[];
   readonly environment: string;
   readonly ticked?: string;
   readonly error?: string;
@@ -60,10 +60,13 @@ interface ReaderState {
 }
 
 /** The stored reader when it can take payments sent from the till, else the first that can. */
-export function tickedReader(readers: readonly KivAnswer[], stored: string | undefined): string | undefined {
-  const driven = readers.filter(StripeMachines.serverDriven);
-  if (stored !== undefined && driven.some((r) => textOf(r['id']) === stored)) return stored;
-  return driven.length > 0 ? textOf(driven[0]['id']) : undefined;
+export function tickedReader(
+  readers: readonly StripeReader[],
+  stored: string | undefined,
+): string | undefined {
+  const driven = readers.filter((r) => r.serverDriven);
+  if (stored !== undefined && driven.some((r) => r.id === stored)) return stored;
+  return driven.length > 0 ? driven[0].id : undefined;
 }
 
 export function StripeReaderPage() {
@@ -80,13 +83,13 @@ export function StripeReaderPage() {
   const load = useCallback(async () => {
     const stored = await deviceStripeReader(prefs);
     try {
-      const answer = await api.stripeReaders();
+      const listing = await api.stripeReaders();
       if (!shown()) return;
-      const readers = StripeMachines.readersOf(answer).map((r) => ({ ...r }));
-      machines.noteListing(answer);
+      const readers = listing.readers;
+      machines.noteListing(listing);
       setState({
         readers,
-        environment: textOrNone(answer['environment']) ?? '',
+        environment: listing.environment ?? '',
         ticked: tickedReader(readers, stored),
         busy: false,
       });
@@ -118,9 +121,7 @@ export function StripeReaderPage() {
         label = typed.label;
       }
       try {
-        const answer = await api.stripeAddReader(code, label, simulated);
-        const reader = isJsonMap(answer['reader']) ? answer['reader'] : {};
-        const id = textOrNone(answer['id']) ?? textOrNone(reader['id']);
+        const id = await api.stripeAddReader(code, label, simulated);
         if (id !== undefined) await setDeviceStripeReader(prefs, id);
         await reload();
       } catch (e) {
@@ -132,17 +133,17 @@ export function StripeReaderPage() {
   );
 
   const rename = useCallback(
-    async (reader: KivAnswer) => {
+    async (reader: StripeReader) => {
       const approver = await ask('Rename a card reader');
       if (!approver || !shown()) return;
-      const current = textOrNone(reader['label']) ?? '';
+      const current = reader.label ?? '';
       const name = await openSheet<string>(
         (close) => <RenameDialog current={current} close={close} />,
         'dialog',
       );
       if (name === undefined || name === '' || name === current || !shown()) return;
       try {
-        await api.stripeRenameReader(textOf(reader['id']), name);
+        await api.stripeRenameReader(reader.id, name);
         await reload();
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
@@ -161,13 +162,13 @@ export function StripeReaderPage() {
   );
 
   const sandbox = state.environment !== '' && state.environment !== 'live';
-  const anySimulated = state.readers.some((r) => r['simulated'] === true);
+  const anySimulated = state.readers.some((r) => r.simulated);
 
-  const render: ListRenderItem<KivAnswer> = ({ item }) => (
+  const render: ListRenderItem<StripeReader> = ({ item }) => (
     <ReaderCard
       reader={item}
-      ticked={state.ticked === textOf(item['id'])}
-      onTick={() => void tick(textOf(item['id']))}
+      ticked={state.ticked === item.id}
+      onTick={() => void tick(item.id)}
       onRename={() => void rename(item)}
     />
   );
@@ -175,7 +176,7 @@ export function StripeReaderPage() {
   return (
     <FlatList
       data={state.readers}
-      keyExtractor={(r, i) => `${textOf(r['id'])}-${i}`}
+      keyExtractor={(r, i) => `${r.id}-${i}`}
       renderItem={render}
       contentContainerStyle={pageStyles.list}
       accessibilityRole="radiogroup"
@@ -233,21 +234,20 @@ function ReaderCard({
   onTick,
   onRename,
 }: {
-  reader: KivAnswer;
+  reader: StripeReader;
   ticked: boolean;
   onTick: () => void;
   onRename: () => void;
 }) {
   const theme = useZarnTheme();
   const { zarnCard, zarnLine, zarnMuted, zarnText, zarnLimeInk, zarnDisabledInk } = useColours();
-  const driven = StripeMachines.serverDriven(reader);
-  const online = reader['status'] === 'online';
-  const kind =
-    reader['simulated'] === true ? 'Stripe test reader' : deviceName(textOf(reader['device_type'] ?? ''));
-  const label = textOf(reader['label'] ?? '');
+  const driven = reader.serverDriven;
+  const online = reader.status === 'online';
+  const kind = reader.simulated ? 'Stripe test reader' : deviceName(reader.deviceType);
+  const label = reader.label ?? '';
   return (
     <View
-      testID={`reader-${textOf(reader['id'])}`}
+      testID={`reader-${reader.id}`}
       style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine, opacity: driven ? 1 : 0.6 }]}
     >
       <Pressable

@@ -5,16 +5,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { Text, type ListRenderItem } from 'react-native';
 
 import { KivApiError } from '../../../data/backoffice/kiv_api';
-import { textOf, type JsonMap } from '../../../data/json';
 import { portsProvider } from '../../../data/provider';
-import { TeyaSettings } from '../../../data/session/teya_settings';
+import type { TeyaSettings, TeyaTerminal } from '../../../data/session/teya_settings';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivStateProvider } from '../../../data/session/session_provider';
 import { useRead, useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { deviceTeyaMachine, setDeviceTeyaMachine } from './machine_choice';
-import { Fact, GREEN, HeaderCard, MachineCard, textOrNone, useShown } from './machine_parts';
+import { Fact, GREEN, HeaderCard, MachineCard, useShown } from './machine_parts';
 import { MachineList } from './machine_list';
 
 interface TeyaState {
@@ -22,12 +21,6 @@ interface TeyaState {
   readonly own?: string;
   readonly error?: string;
   readonly busy: boolean;
-}
-
-/** A text value that is not empty, or none. */
-function filled(v: unknown): string | undefined {
-  const t = textOrNone(v);
-  return t === undefined || t === '' ? undefined : t;
 }
 
 export function TeyaMachinesPage() {
@@ -47,9 +40,9 @@ export function TeyaMachinesPage() {
         const answer = await api.teyaConfig();
         if (shown()) {
           setState({
-            settings: TeyaSettings.fromJson(answer),
+            settings: answer.settings,
             own,
-            error: textOrNone(answer['terminals_error']),
+            error: answer.terminalsError,
             busy: true,
           });
         }
@@ -74,25 +67,25 @@ export function TeyaMachinesPage() {
   const inUse = state.own ?? settings.defaultMachineId;
 
   const use = useCallback(
-    async (entry: JsonMap) => {
-      const id = textOf(entry['id']);
+    async (entry: TeyaTerminal) => {
+      const id = entry.id;
       await setDeviceTeyaMachine(prefs, id);
       await reload();
-      if (shown()) showSnack(`Card payments on this device now go to ${filled(entry['name']) ?? id}`);
+      if (shown()) showSnack(`Card payments on this device now go to ${entry.name ?? id}`);
     },
     [reload, prefs, shown],
   );
 
-  const render: ListRenderItem<JsonMap> = ({ item }) => {
-    const id = textOf(item['id']);
-    const serial = filled(item['serial']);
+  const render: ListRenderItem<TeyaTerminal> = ({ item }) => {
+    const id = item.id;
+    const serial = item.serial;
     const parts = [
       ...(serial ? [`Serial ${serial}`] : []),
       ...(id === settings.defaultMachineId ? ["the back office's choice"] : []),
     ];
     return (
       <MachineCard
-        title={filled(item['name']) ?? id}
+        title={item.name ?? id}
         subtitle={parts.join(' · ')}
         iconColour={GREEN}
         inUse={id === inUse}
@@ -110,7 +103,7 @@ export function TeyaMachinesPage() {
 
   return (
     <MachineList
-      machines={settings.terminals as JsonMap[]}
+      machines={settings.terminals}
       renderMachine={render}
       header={
         <HeaderCard title="Teya" live={settings.live}>

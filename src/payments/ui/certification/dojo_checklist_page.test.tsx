@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
-import type { KivAnswer, KivApi } from '../../../data/backoffice/kiv_api';
+import type { KivApi } from '../../../data/backoffice/kiv_api';
+import { readMachineRecord } from '../../../data/backoffice/kiv_api_payments';
+import type { JsonMap } from '../../../data/json';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Venue } from '../../../data/venue_data';
@@ -28,8 +30,8 @@ const bar = new Clerk({
 
 /** The card machine's answers to one payment's polls, the last for good; what else it was asked. */
 interface Machine {
-  records: KivAnswer[];
-  cancel?: KivAnswer;
+  records: JsonMap[];
+  cancel?: JsonMap;
   created: unknown[];
   signatures: boolean[];
   refunds: unknown[];
@@ -39,21 +41,24 @@ interface Machine {
 function fakeApi(m: Machine): Partial<KivApi> {
   let polls = 0;
   return {
-    createPayment: async (args) => (m.created.push(args), { ok: true }),
-    machinePayment: async () => m.records[Math.min(polls++, m.records.length - 1)],
-    cancelPayment: async () => (m.cancels++, m.cancel ?? { state: 'cancelled' }),
+    createPayment: async (args) => {
+      m.created.push(args);
+    },
+    machinePayment: async () => readMachineRecord(m.records[Math.min(polls++, m.records.length - 1)]),
+    cancelPayment: async () => (m.cancels++, readMachineRecord(m.cancel ?? { state: 'cancelled' })),
     answerSignature: async (_id: string, accepted: boolean) => {
       m.signatures.push(accepted);
       m.records = [{ state: accepted ? 'paid' : 'failed' }];
       polls = 0;
-      return { ok: true };
     },
-    refund: async (args) => (m.refunds.push(args), { ok: true }),
+    refund: async (args) => {
+      m.refunds.push(args);
+    },
     reasons: async () => ['Faulty item'],
   };
 }
 
-function machine(records: KivAnswer[] = [{ state: 'paid' }]): Machine {
+function machine(records: JsonMap[] = [{ state: 'paid' }]): Machine {
   return { records, created: [], signatures: [], refunds: [], cancels: 0 };
 }
 

@@ -1,7 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
-import type { KivAnswer, KivApi } from '../../../data/backoffice/kiv_api';
+import type { KivApi } from '../../../data/backoffice/kiv_api';
+import { readMachineRecord } from '../../../data/backoffice/kiv_api_payments';
+import { readStripeReaders } from '../../../data/backoffice/kiv_api_stripe';
+import type { JsonMap } from '../../../data/json';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
@@ -9,24 +12,29 @@ import { FakeSession } from '../../../test/fake_session';
 import { StripeChecklistPage } from './stripe_checklist_page';
 
 /** A Stripe test reader whose payments end as `ends` says, by amount, once `open` is false. */
-function fakeApi(reader: { open: boolean; ends: Record<number, KivAnswer> }) {
+function fakeApi(reader: { open: boolean; ends: Record<number, JsonMap> }) {
   const amounts = new Map<string, number>();
   const presented: string[] = [];
   const api: Partial<KivApi> = {
-    stripeConnectionToken: async () => ({ secret: 'tok' }),
-    stripeReaders: async () => ({
-      environment: 'test',
-      readers: [{ id: 'tmr_sim', status: 'online', simulated: true, device_type: 'bbpos_wisepos_e' }],
-    }),
+    stripeConnectionToken: async () => 'tok',
+    stripeReaders: async () =>
+      readStripeReaders({
+        environment: 'test',
+        readers: [{ id: 'tmr_sim', status: 'online', simulated: true, device_type: 'bbpos_wisepos_e' }],
+      }),
     stripeReaderPayment: async (_reader: string, amount: number) => {
       const id = `pi_${amount}`;
       amounts.set(id, amount);
-      return { id };
+      return id;
     },
-    stripeReaderPresent: async (_reader: string, card: string) => (presented.push(card), { ok: true }),
+    stripeReaderPresent: async (_reader: string, card: string) => {
+      presented.push(card);
+    },
     stripeReaderPaymentState: async (id: string) =>
-      reader.open ? { state: 'pending' } : (reader.ends[amounts.get(id)!] ?? { state: 'paid' }),
-    stripeReaderCancel: async () => ({ state: 'cancelled' }),
+      readMachineRecord(
+        reader.open ? { state: 'pending' } : (reader.ends[amounts.get(id)!] ?? { state: 'paid' }),
+      ),
+    stripeReaderCancel: async () => readMachineRecord({ state: 'cancelled' }),
   };
   return { api, presented };
 }
