@@ -19,8 +19,8 @@ function api(onboarding: Record<string, unknown> | Error = {}): KivApi {
       return readOnboardingStatus(onboarding);
     },
     clockIn: async () => true,
-    zarnMode: async () => ({}),
-    reportZarnMode: async () => ({}),
+    zarnMode: async () => ({ fixed: false }),
+    reportZarnMode: async () => undefined,
   } as unknown as KivApi;
 }
 

@@ -189,12 +189,8 @@ export class DeviceModeController extends Notifier<DeviceModeState> {
     let mode = stored;
     let fixed = storedFixed;
     try {
-      const answer = await api.zarnMode();
-      const given = answer['mode'];
-      if (given !== undefined && given !== null && typeof given !== 'string') {
-        throw new TypeError('The back office sent a device mode that is not text.');
-      }
-      const officeMode = answer['fixed'] === true ? modeOf(given) : undefined;
+      const setting = await api.zarnMode();
+      const officeMode = setting.fixed ? modeOf(setting.mode) : undefined;
       if (officeMode) {
         mode = officeMode;
         fixed = true;

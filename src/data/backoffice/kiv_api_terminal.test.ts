@@ -1,4 +1,5 @@
-import { answer, endpointTable } from '../../test/kiv_double';
+import { endpointTable } from '../../test/kiv_double';
+import type { AwakeTerminal, ZarnModeSetting, ZarnModeToken } from './kiv_api_terminal';
 
 let requestId = '';
 
@@ -44,8 +45,8 @@ endpointTable('card-terminal and device-mode rows', [
     call: (api) => api.terminalsAwake('till 1'),
     method: 'GET',
     target: '/api/zarn/terminals?device_id=till+1',
-    gives: (r: Record<string, unknown>) =>
-      expect((r['terminals'] as unknown[]).map((t) => answer(t)['device_id'])).toEqual(['term-1']),
+    gives: (r: AwakeTerminal[]) =>
+      expect(r).toEqual([{ deviceId: 'term-1', name: 'Garden phone', ready: true, busy: false }]),
   },
   {
     row: 'terminalPay with the clerk',
@@ -66,7 +67,7 @@ endpointTable('card-terminal and device-mode rows', [
       from: 'Till 1',
       clerk: 'Sam Barstaff',
     },
-    gives: (r: Record<string, unknown>) => void (requestId = String(r['id'])),
+    gives: (r: string) => void (requestId = r),
   },
   {
     row: 'terminalUpdate with nothing optional sends only the four keys',
@@ -147,7 +148,7 @@ endpointTable('card-terminal and device-mode rows', [
     call: (api) => api.zarnMode(),
     method: 'GET',
     target: '/api/zarn/mode',
-    gives: (r: Record<string, unknown>) => expect((r['devices'] as unknown[]).length).toBe(2),
+    gives: (r: ZarnModeSetting) => expect(r).toEqual({ mode: 'kitchen', fixed: false }),
   },
   {
     row: 'zarnModeToken',
@@ -155,7 +156,7 @@ endpointTable('card-terminal and device-mode rows', [
     method: 'POST',
     target: '/api/zarn/mode-token',
     body: { mode: 'kitchen', device_name: 'Kitchen screen' },
-    gives: (r: Record<string, unknown>) =>
+    gives: (r: ZarnModeToken) =>
       expect(r).toMatchObject({ office: 'red.lion@venues.ostrel.test', venue: 'The Red Lion' }),
   },
 ]);

@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, BackHandler } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
-import type { KivAnswer, KivApi } from '../../data/backoffice/kiv_api';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import { readMachineRecord } from '../../data/backoffice/kiv_api_payments';
+import { readTerminalAsk } from '../../data/backoffice/kiv_api_terminal';
+import type { JsonMap } from '../../data/json';
 import { kivProvider } from '../../data/session/session_provider';
 import type { KivSession } from '../../data/session/kiv_session';
 import { Phase } from '../../data/session/kiv_state';
@@ -103,19 +106,18 @@ describe('the idle screen', () => {
 
 describe('the page with a payment sent from a till', () => {
   it('shows the payment, refuses the back gesture, and after a decline clears on "Done"', async () => {
-    let machine: KivAnswer = { state: 'pending', prompt: 'Present card' };
-    let request: KivAnswer | null = { id: 'treq_1', amount_minor: 1850, from: 'Till 1', status: 'waiting' };
+    let machine: JsonMap = { state: 'pending', prompt: 'Present card' };
+    let request: JsonMap | null = { id: 'treq_1', amount_minor: 1850, from: 'Till 1', status: 'waiting' };
     const updates: unknown[] = [];
     const api = {
-      terminalHello: async () => ({ request }),
+      terminalHello: async () => readTerminalAsk(request),
       terminalUpdate: async (u: unknown) => {
         updates.push(u);
         request = null;
-        return {};
       },
-      createPayment: async () => ({}),
-      machinePayment: async () => machine,
-      cancelPayment: async () => ({ state: 'cancelled' }),
+      createPayment: async () => undefined,
+      machinePayment: async () => readMachineRecord(machine),
+      cancelPayment: async () => readMachineRecord({ state: 'cancelled' }),
     };
     const session = new FakeSession({ phase: Phase.ready, venue: venue(VenueMode.connected) });
     const backs: (() => boolean)[] = [];

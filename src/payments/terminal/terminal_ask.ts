@@ -4,6 +4,7 @@
 import { isJsonMap, readOptText, readText } from '../../data/json';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { log } from '../../platform/log';
+import { readTerminalAsk, type TerminalRequestAsk } from '../../data/backoffice/kiv_api_terminal';
 
 const logger = log.scope('terminal');
 
@@ -29,25 +30,19 @@ export class TerminalAsk {
    * venue's limit, else the most a request may ask): such a request is never taken.
    */
   static fromJson(v: unknown, limitMinor: number = MAX_REQUEST_MINOR): TerminalAsk | undefined {
-    if (!isJsonMap(v)) return undefined;
-    const id = readText(v, 'id', '');
-    const raw = v['amount_minor'];
-    const amount = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN;
-    const amountMinor = Number.isFinite(amount) ? Math.trunc(amount) : 0;
-    if (id === '' || amountMinor <= 0) return undefined;
-    if (amountMinor > Math.min(limitMinor, MAX_REQUEST_MINOR)) {
-      logger.warn(`request ${id} asks for ${amountMinor} minor units, more than a request may; not taken`);
+    const r = readTerminalAsk(v);
+    return r && TerminalAsk.of(r, limitMinor);
+  }
+
+  /** The request as the back office handed it over; none when it asks more than `limitMinor`. */
+  static of(r: TerminalRequestAsk, limitMinor: number = MAX_REQUEST_MINOR): TerminalAsk | undefined {
+    if (r.amountMinor > Math.min(limitMinor, MAX_REQUEST_MINOR)) {
+      logger.warn(
+        `request ${r.id} asks for ${r.amountMinor} minor units, more than a request may; not taken`,
+      );
       return undefined;
     }
-    return new TerminalAsk(
-      id,
-      amountMinor,
-      readOptText(v, 'reference'),
-      readOptText(v, 'from'),
-      readOptText(v, 'clerk'),
-      v['cancel'] === true,
-      readText(v, 'status', 'waiting'),
-    );
+    return new TerminalAsk(r.id, r.amountMinor, r.reference, r.from, r.clerk, r.cancel, r.status);
   }
 }
 

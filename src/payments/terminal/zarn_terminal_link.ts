@@ -3,9 +3,9 @@
 // then reads it every second until the terminal (or the back office) gives it a final status. A
 // cancel is asked once; the till goes on reading, as the terminal may still finish the payment.
 import type { KivApi } from '../../data/backoffice/kiv_api';
-import { KivApiError, type KivAnswer } from '../../data/backoffice/kiv_api_wire';
-import { readOptText, readText } from '../../data/json';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { PaymentOutcome, PayResult, PayStep, PAY_STEP_ORDER, type PayControl } from '../payment_service';
+import { readTerminalRequestState, type TerminalRequestState } from '../../data/backoffice/kiv_api_terminal';
 import type { TerminalChoice } from './terminal_choice';
 
 /** The back-office calls of the link, and the client's clock. */
@@ -50,13 +50,11 @@ export interface TerminalContext {
 }
 
 /** The verdict of a request's final answer. */
-export function terminalOutcome(answer: KivAnswer, context: TerminalContext = {}): PaymentOutcome {
-  const status = readText(answer, 'status', '');
-  const message = readOptText(answer, 'message');
-  const paymentId = readOptText(answer, 'payment_id');
+export function terminalOutcome(answer: TerminalRequestState, context: TerminalContext = {}): PaymentOutcome {
+  const { status, message, paymentId } = answer;
   switch (status) {
     case 'paid': {
-      const requestId = context.requestId ?? readOptText(answer, 'id');
+      const requestId = context.requestId ?? answer.id;
       return new PaymentOutcome(
         PayResult.paid,
         paymentId ?? (requestId ? terminalPaymentId(requestId) : undefined),
@@ -71,12 +69,12 @@ export function terminalOutcome(answer: KivAnswer, context: TerminalContext = {}
         ? new PaymentOutcome(PayResult.uncertain, paymentId, message ?? TERMINAL_STOPPED)
         : PaymentOutcome.unavailable(message ?? TERMINAL_EXPIRED);
   }
-  if (answer['uncertain'] === true)
+  if (answer.uncertain)
     return new PaymentOutcome(PayResult.uncertain, paymentId, message ?? TERMINAL_NO_ANSWER);
   return PaymentOutcome.unavailable(message ?? TERMINAL_FAILED);
 }
 
-function stepNamed(name: unknown): PayStep | undefined {
+function stepNamed(name: string | undefined): PayStep | undefined {
   return PAY_STEP_ORDER.find((s) => s === name);
 }
 
@@ -96,9 +94,9 @@ export async function takeOnZarnTerminal(
 ): Promise<PaymentOutcome> {
   const clock = api.clock;
   onStep(PayStep.preparing);
-  let created: KivAnswer;
+  let id: string;
   try {
-    created = await api.terminalPay({
+    id = await api.terminalPay({
       terminalDeviceId: terminal.deviceId,
       amountMinor,
       reference,
@@ -111,7 +109,6 @@ export async function takeOnZarnTerminal(
     if (e.status >= 400 && e.status < 500) return PaymentOutcome.unavailable(e.message);
     return new PaymentOutcome(PayResult.uncertain, undefined, TERMINAL_SEND_LOST);
   }
-  const id = readText(created, 'id', '');
   if (id === '') return new PaymentOutcome(PayResult.uncertain, undefined, TERMINAL_SEND_LOST);
   onStep(PayStep.onMachine);
 
@@ -133,15 +130,15 @@ export async function takeOnZarnTerminal(
         if (!(e instanceof KivApiError)) throw e;
       }
     }
-    let answer: KivAnswer;
+    let answer: TerminalRequestState;
     try {
       answer = await api.terminalRequest(id);
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
       if (e.status === 404) return new PaymentOutcome(PayResult.uncertain, undefined, TERMINAL_LOST);
-      answer = {};
+      answer = readTerminalRequestState({});
     }
-    const status = readText(answer, 'status', '');
+    const status = answer.status;
     if (status === '') {
       // No answer, or one that says nothing: a missed read, never a verdict.
       failed += 1;
@@ -154,7 +151,7 @@ export async function takeOnZarnTerminal(
       return terminalOutcome(answer, { requestId: id, mayHaveStarted: started || missed });
     started ||= status === 'started';
     missed = false;
-    const step = stepNamed(answer['step']);
+    const step = stepNamed(answer.step);
     if (step !== undefined && step !== lastStep && !cancelSent) {
       onStep(step === PayStep.waitingForCard ? PayStep.onMachine : step);
       lastStep = step;

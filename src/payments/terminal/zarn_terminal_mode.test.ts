@@ -3,7 +3,7 @@ import {
   dropFinalReports,
   terminalRequestsOf,
 } from '../../../tools/backoffice/routes/terminal';
-import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import type { TerminalRequestAsk } from '../../data/backoffice/kiv_api_terminal';
 import { noHaptics } from '../../platform/haptics/haptics';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { FakeClock } from '../../platform/clock/fake';
@@ -299,11 +299,11 @@ describe('a device in card-terminal mode', () => {
 
 it('never has two hellos on their way: a slow one holds back the 2 s timer until it ends', async () => {
   const clock = new FakeClock();
-  const answers: ((a: KivAnswer) => void)[] = [];
+  const answers: ((a: TerminalRequestAsk | undefined) => void)[] = [];
   const mode = new TerminalMode({
     api: {
-      terminalHello: () => new Promise<KivAnswer>((resolve) => answers.push(resolve)),
-      terminalUpdate: async () => ({}),
+      terminalHello: () => new Promise<TerminalRequestAsk | undefined>((resolve) => answers.push(resolve)),
+      terminalUpdate: async () => undefined,
     },
     clock,
     prefs: new MemoryPreferences(),
@@ -317,11 +317,11 @@ it('never has two hellos on their way: a slow one holds back the 2 s timer until
   mode.open();
   await clock.advance(7000);
   expect(answers).toHaveLength(1);
-  answers[0]({ request: null });
+  answers[0](undefined);
   await clock.advance(2000);
   expect(answers).toHaveLength(2);
   mode.close();
-  answers[1]({});
+  answers[1](undefined);
   await clock.advance(6000);
   expect(answers).toHaveLength(2);
 });

@@ -148,7 +148,7 @@ export class TerminalMode extends Notifier<TerminalModeState> {
     try {
       await this._taken.loaded;
       const why = this.state.why;
-      const answer = await this._d.api.terminalHello({
+      const handed = await this._d.api.terminalHello({
         deviceId: this._d.deviceId(),
         deviceName: this._d.terminalName(),
         gateway: this._d.gateway(),
@@ -157,7 +157,7 @@ export class TerminalMode extends Notifier<TerminalModeState> {
       });
       if (!this._open) return;
       if (!this.state.online) this._set({ online: true });
-      const ask = TerminalAsk.fromJson(answer['request']);
+      const ask = handed && TerminalAsk.of(handed);
       if (ask === undefined) return;
       const current = this.state.request;
       if (current === undefined) {

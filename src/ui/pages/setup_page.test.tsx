@@ -21,9 +21,8 @@ function mount(options: { linked?: string; fixed?: string; tv?: boolean } = {}) 
   const api = {
     reportZarnMode: async (m: string) => {
       reported.push(m);
-      return {};
     },
-    zarnMode: async () => (options.fixed ? { mode: options.fixed, fixed: true } : {}),
+    zarnMode: async () => (options.fixed ? { mode: options.fixed, fixed: true } : { fixed: false }),
   } as unknown as KivApi;
   const app = mountApp(<SetupPage />, {
     device: { isTv: options.tv === true },

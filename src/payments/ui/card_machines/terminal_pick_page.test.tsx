@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
-import { KivApiError, type KivAnswer, type KivApi } from '../../../data/backoffice/kiv_api';
+import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
+import { readAwakeTerminals } from '../../../data/backoffice/kiv_api_terminal';
+import type { JsonMap } from '../../../data/json';
 import { kivProvider } from '../../../data/session/session_provider';
 import type { KivSession } from '../../../data/session/kiv_session';
 import { TERMINAL_ID_KEY, TERMINAL_NAME_KEY, terminalChoiceProvider } from '../../terminal/terminal_choice';
@@ -27,7 +29,7 @@ const garden = { device_id: 'term-garden', name: 'Garden', ready: false };
 const terrace = { device_id: 'term-terrace', name: 'Terrace', ready: false, why: 'NFC is off' };
 const busy = { device_id: 'term-busy', name: 'Door', busy: true };
 
-function mount(answer: () => Promise<KivAnswer>, chosen?: { deviceId: string; name: string }) {
+function mount(answer: () => Promise<JsonMap>, chosen?: { deviceId: string; name: string }) {
   const asked: string[] = [];
   const session = new FakeSession();
   const h = mountApp(<ZarnTerminalPickPage />, {
@@ -37,7 +39,7 @@ function mount(answer: () => Promise<KivAnswer>, chosen?: { deviceId: string; na
       store.set(apiProvider, {
         terminalsAwake: async (id: string) => {
           asked.push(id);
-          return answer();
+          return readAwakeTerminals(await answer());
         },
       } as unknown as KivApi);
       if (chosen) void store.get(terminalChoiceProvider).set(chosen);

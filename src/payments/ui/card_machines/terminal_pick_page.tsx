@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
-import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
+import type { AwakeTerminal } from '../../../data/backoffice/kiv_api_terminal';
 import { portsProvider } from '../../../data/provider';
 import { kivProvider } from '../../../data/session/session_provider';
 import {
@@ -20,21 +20,21 @@ import { Icon } from '../../../ui/icons/icon';
 import { useWatch } from '../../../ui/providers';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { AMBER, ErrorLine, GREEN, pageStyles, textOrNone, useShown } from './machine_parts';
+import { AMBER, ErrorLine, GREEN, pageStyles, useShown } from './machine_parts';
 
 export const TERMINAL_PICK_TITLE = 'Card terminal';
 export const TERMINAL_RELOAD_MS = 5000;
 
 interface PickState {
-  readonly terminals: readonly JsonMap[];
+  readonly terminals: readonly AwakeTerminal[];
   readonly error?: string;
   readonly loading: boolean;
 }
 
 /** The line under a listed terminal's name. */
-export function terminalLine(t: JsonMap): string {
-  if (t['ready'] === false) return textOrNone(t['why']) || 'Cannot take cards yet';
-  return t['busy'] === true ? 'Taking a payment' : 'Ready';
+export function terminalLine(t: AwakeTerminal): string {
+  if (!t.ready) return t.why || 'Cannot take cards yet';
+  return t.busy ? 'Taking a payment' : 'Ready';
 }
 
 export function ZarnTerminalPickPage() {
@@ -47,9 +47,7 @@ export function ZarnTerminalPickPage() {
     async (quiet: boolean) => {
       if (!quiet) setState((s) => ({ ...s, loading: true }));
       try {
-        const answer = await store.get(apiProvider).terminalsAwake(store.get(kivProvider).deviceId ?? '');
-        const list = Array.isArray(answer['terminals']) ? answer['terminals'] : [];
-        const terminals = list.filter(isJsonMap).map((t) => ({ ...t }));
+        const terminals = await store.get(apiProvider).terminalsAwake(store.get(kivProvider).deviceId ?? '');
         if (shown()) setState((s) => ({ ...s, terminals, error: undefined }));
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
@@ -76,12 +74,11 @@ export function ZarnTerminalPickPage() {
     [store],
   );
 
-  const listed =
-    chosen !== undefined && state.terminals.some((t) => textOf(t['device_id']) === chosen.deviceId);
+  const listed = chosen !== undefined && state.terminals.some((t) => t.deviceId === chosen.deviceId);
   return (
     <FlatList
       data={state.terminals}
-      keyExtractor={(t, i) => `${textOf(t['device_id'])}-${i}`}
+      keyExtractor={(t, i) => `${t.deviceId}-${i}`}
       contentContainerStyle={pageStyles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
       testID="terminal-pick"
@@ -93,13 +90,12 @@ export function ZarnTerminalPickPage() {
         />
       }
       renderItem={({ item }) => {
-        const deviceId = textOf(item['device_id']);
-        const name = textOf(item['name']);
+        const { deviceId, name } = item;
         return (
           <TerminalCard
             name={name}
             line={terminalLine(item)}
-            colour={item['ready'] === false ? AMBER : GREEN}
+            colour={item.ready ? GREEN : AMBER}
             inUse={chosen?.deviceId === deviceId}
             onUse={() => choose({ deviceId, name })}
             onStop={() => choose(undefined)}
