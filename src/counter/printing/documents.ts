@@ -50,7 +50,7 @@ async function qrLink(
   requestId: string,
 ): Promise<string | undefined> {
   try {
-    const answer = await api.qrCreate({
+    const qr = await api.qrCreate({
       requestId,
       amountMinor,
       bill,
@@ -59,8 +59,7 @@ async function qrLink(
       billRef: bill.orderId,
       customerName: bill.member?.name,
     });
-    const url = answer['url'];
-    return typeof url === 'string' && url !== '' ? url : undefined;
+    return qr.url;
   } catch (e) {
     printLog.info('no pay-by-QR link for this bill; it prints without one', e);
     return undefined;

@@ -1,6 +1,7 @@
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { endpointTable } from '../../test/kiv_double';
 import { MixMatchEngine } from '../deals';
+import type { QrPayment } from './kiv_api_qr';
 
 const deals = MixMatchEngine.empty;
 
@@ -40,8 +41,7 @@ endpointTable('QR pay rows', [
     method: 'POST',
     target: '/api/kiv/qr',
     body: { id: 'qr-1', amount_minor: 2370, bill_ref: 'bill-21', items: PLAIN_ITEMS, bill_total_minor: 2370 },
-    gives: (r: Record<string, unknown>) =>
-      expect(r).toMatchObject({ id: 'qr-1', status: 'waiting', bill_ref: 'bill-21' }),
+    gives: (r: QrPayment) => expect(r).toMatchObject({ status: 'waiting', billRef: 'bill-21' }),
   },
   {
     row: 'qrCreate of part of a busy bill sends every amount there is',
@@ -75,7 +75,7 @@ endpointTable('QR pay rows', [
     call: (api) => api.qrStatus('qr-1'),
     method: 'GET',
     target: '/api/kiv/qr/qr-1',
-    gives: (r: Record<string, unknown>) => expect(r).toMatchObject({ status: 'waiting', amount_minor: 2370 }),
+    gives: (r: QrPayment) => expect(r).toMatchObject({ status: 'waiting', amountMinor: 2370 }),
   },
   {
     row: 'qrStatus encodes the id',
@@ -97,6 +97,6 @@ endpointTable('QR pay rows', [
     method: 'POST',
     target: '/api/kiv/qr/qr-2/cancel',
     body: {},
-    gives: (r: Record<string, unknown>) => expect(r['status']).toBe('cancelled'),
+    gives: (r: QrPayment) => expect(r.status).toBe('cancelled'),
   },
 ]);

@@ -2,7 +2,7 @@
 // for the payment on its own live socket and checks every 3 s, and reports the payment once, 1400 ms
 // after it is seen paid, however many of the socket and the poll saw it. The page makes one `QrPay`,
 // follows its state and disposes of it when it closes; disposing stops every timer and the socket.
-import { KivApiError, type KivAnswer, type KivApi } from '../../data/backoffice/kiv_api';
+import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { isJsonMap, textOf, type JsonMap } from '../../data/json';
 import type { MixMatchEngine } from '../../data/deals';
 import type { Bill } from '../../data/models';
@@ -11,6 +11,7 @@ import type { Cancel, Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
 import type { RandomSource } from '../../platform/random/random';
 import type { SocketConnection, SocketFactory } from '../../platform/websocket/websocket';
+import type { QrPayment } from '../../data/backoffice/kiv_api_qr';
 
 const qrLog = log.scope('qr-pay');
 
@@ -67,7 +68,7 @@ export function qrDisplayCard(
 
 export interface QrPayState {
   /** The back office's last answer about this payment. */
-  readonly answer?: KivAnswer;
+  readonly answer?: QrPayment;
   readonly error?: string;
   /** Set once the payment is seen paid; nothing is checked after that. */
   readonly done: boolean;
@@ -108,20 +109,18 @@ export class QrPay extends Notifier<QrPayState> {
   }
 
   get status(): QrStatus {
-    const s = this.state.answer === undefined ? '' : textOf(this.state.answer['status']);
+    const s = this.state.answer?.status ?? '';
     return s === '' ? 'starting' : s;
   }
 
   /** The pay link, once the back office has made it. */
   get url(): string | undefined {
-    const u = this.state.answer === undefined ? '' : textOf(this.state.answer['url']);
-    return u === '' ? undefined : u;
+    return this.state.answer?.url;
   }
 
   /** The answer's environment ("sandbox" for test money), if it gives one. */
   get environment(): string | undefined {
-    const e = this.state.answer === undefined ? '' : textOf(this.state.answer['environment']);
-    return e === '' ? undefined : e;
+    return this.state.answer?.environment;
   }
 
   get open(): boolean {
@@ -131,8 +130,8 @@ export class QrPay extends Notifier<QrPayState> {
   /** The result the page gives once paid. */
   get result(): QrPayResult | undefined {
     if (!this.state.done) return undefined;
-    const id = this.state.answer === undefined ? '' : textOf(this.state.answer['intent_id']);
-    return { amountMinor: this._d.amountMinor, intentId: id === '' ? this.reference : id };
+    const id = this.state.answer?.intentId;
+    return { amountMinor: this._d.amountMinor, intentId: id || this.reference };
   }
 
   private _set(changes: Partial<QrPayState>): void {
@@ -145,7 +144,7 @@ export class QrPay extends Notifier<QrPayState> {
     this._stopListening();
     this._set({ error: undefined });
     const { api, amountMinor, bill, deals, customerName } = this._d;
-    let answer: KivAnswer;
+    let answer: QrPayment;
     try {
       answer = await api.qrCreate({
         requestId: this.reference,
@@ -174,7 +173,7 @@ export class QrPay extends Notifier<QrPayState> {
   /** Asks the back office how the payment stands; from the poll and the socket. */
   async check(): Promise<void> {
     if (this.state.done || this.state.answer === undefined || !this._open) return;
-    let answer: KivAnswer;
+    let answer: QrPayment;
     try {
       answer = await this._d.api.qrStatus(this.reference);
     } catch (e) {
@@ -202,7 +201,7 @@ export class QrPay extends Notifier<QrPayState> {
       this._closeWith(undefined);
       return;
     }
-    let answer: KivAnswer;
+    let answer: QrPayment;
     try {
       answer = await this._d.api.qrCancel(this.reference);
     } catch (e) {
@@ -216,7 +215,7 @@ export class QrPay extends Notifier<QrPayState> {
       return;
     }
     this._set({ answer });
-    if (textOf(answer['status']) === 'paid') this._paid();
+    if (answer.status === 'paid') this._paid();
     else this._closeWith(undefined);
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { KivAnswer } from '../../../data/backoffice/kiv_api';
+import { readQrPayment } from '../../../data/backoffice/kiv_api_qr';
 import { MixMatchEngine } from '../../../data/deals';
 import { QrPaySettings } from '../../../data/session/kiv_config';
 import type { SocketFactory } from '../../../platform/websocket/websocket';
@@ -16,7 +16,8 @@ beforeEach(() => {
 });
 afterEach(cleanUpHosts);
 
-const waiting: KivAnswer = { status: 'waiting', url: 'https://pay.test/qr-1', intent_id: 'pi_9' };
+const waitingJson = { status: 'waiting', url: 'https://pay.test/qr-1', intent_id: 'pi_9' };
+const waiting = readQrPayment(waitingJson);
 
 function open(status: jest.Mock, settings = new QrPaySettings(true, true, true, false, undefined)) {
   const api = {
@@ -24,8 +25,8 @@ function open(status: jest.Mock, settings = new QrPaySettings(true, true, true, 
     requests: {} as QrPayDeps['api']['requests'],
     qrCreate: jest.fn().mockResolvedValue(waiting),
     qrStatus: status,
-    qrCancel: jest.fn().mockResolvedValue({ ...waiting, status: 'cancelled' }),
-    qrEmail: jest.fn().mockResolvedValue({ ok: true }),
+    qrCancel: jest.fn().mockResolvedValue(readQrPayment({ ...waitingJson, status: 'cancelled' })),
+    qrEmail: jest.fn().mockResolvedValue(undefined),
   };
   const deps: QrPayDeps = {
     api,
@@ -43,7 +44,7 @@ function open(status: jest.Mock, settings = new QrPaySettings(true, true, true, 
 
 describe('the QR pay page', () => {
   it('shows the code, shares the link, and closes with the payment 1400 ms after it is paid', async () => {
-    const status = jest.fn().mockResolvedValue({ ...waiting, status: 'paid' });
+    const status = jest.fn().mockResolvedValue(readQrPayment({ ...waitingJson, status: 'paid' }));
     const { result } = open(status, new QrPaySettings(true, true, true, false, 'sandbox'));
     expect(screen.getByText('Making the code…')).toBeTruthy();
     expect(screen.getByText('TEST PAYMENT · no real money')).toBeTruthy();
@@ -66,7 +67,7 @@ describe('the QR pay page', () => {
   });
 
   it('once paid, the system back gives the payment at once', async () => {
-    const { result } = open(jest.fn().mockResolvedValue({ ...waiting, status: 'paid' }));
+    const { result } = open(jest.fn().mockResolvedValue(readQrPayment({ ...waitingJson, status: 'paid' })));
     await h.settle();
     await h.advance(3000);
     act(() => {

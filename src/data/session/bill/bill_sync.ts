@@ -442,22 +442,11 @@ export class BillSync implements BillSharing {
   async qrBillPaid(qrId: string): Promise<void> {
     const epoch = this._epoch;
     try {
-      const answer = await this._ctx.api.qrStatus(qrId);
+      const qr = await this._ctx.api.qrStatus(qrId);
       if (epoch !== this._epoch) return;
-      const billRef =
-        answer['bill_ref'] === undefined || answer['bill_ref'] === null ? '' : textOf(answer['bill_ref']);
-      if (textOf(answer['status']) !== 'paid' || billRef === '') return;
-      const intent = answer['intent_id'];
-      const amount = answer['amount_minor'];
-      const amountMinor = typeof amount === 'number' && Number.isFinite(amount) ? Math.trunc(amount) : 0;
-      this.qrPayments.add(
-        new QrBillPayment(
-          qrId,
-          billRef,
-          intent === undefined || intent === null ? qrId : textOf(intent),
-          amountMinor,
-        ),
-      );
+      const { billRef, amountMinor } = qr;
+      if (qr.status !== 'paid' || billRef === '') return;
+      this.qrPayments.add(new QrBillPayment(qrId, billRef, qr.intentId ?? qrId, amountMinor));
       this._ctx.setState(
         this._ctx.state.copyWith({
           message: `A bill was paid by QR: ${money(amountMinor, this._ctx.state.config.currencySymbol)}. Open it to close it.`,
