@@ -1,4 +1,6 @@
 import { endpointTable } from '../../test/kiv_double';
+import type { ReportCatalogue, ReportResult } from './kiv_api_reports';
+import type { TodayFigures } from './today_figures';
 
 endpointTable('receipt and report rows', [
   {
@@ -13,14 +15,14 @@ endpointTable('receipt and report rows', [
     call: (api) => api.today(),
     method: 'GET',
     target: '/api/kiv/today',
-    gives: (r: Record<string, unknown>) => expect(r['net_minor']).toBe(184250),
+    gives: (r: TodayFigures) => expect(r.netMinor).toBe(184250),
   },
   {
     row: 'reportCatalogue',
     call: (api) => api.reportCatalogue(),
     method: 'GET',
     target: '/api/kiv/reports/catalogue',
-    gives: (r: Record<string, unknown>) => expect((r['reports'] as unknown[]).length).toBe(3),
+    gives: (r: ReportCatalogue) => expect(r.reports).toHaveLength(3),
   },
   {
     row: 'runReport leaves out what is not given',
@@ -28,7 +30,7 @@ endpointTable('receipt and report rows', [
     method: 'POST',
     target: '/api/kiv/reports/run',
     body: { report: 'sales_summary', period: 'today', clerk_id: 1, pin: '1234' },
-    gives: (r: Record<string, unknown>) => expect(r['title']).toBe('Sales summary · today'),
+    gives: (r: ReportResult) => expect(r.title).toBe('Sales summary · today'),
   },
   {
     row: 'runReport with dates and a till',

@@ -13,7 +13,6 @@ class ReceiptsDesk {
   async emailReceipt(orderId: string, email: string) {
     if (this.refuse) throw this.refuse;
     this.sent.push([orderId, email]);
-    return {};
   }
 }
 

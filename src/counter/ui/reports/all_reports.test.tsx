@@ -1,3 +1,4 @@
+import { readReportCatalogue, readReportResult } from '../../../data/backoffice/kiv_api_reports';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
@@ -18,15 +19,16 @@ describe('the All reports tab', () => {
     const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: sam, staff: [sam, pat] });
     const runs: ReportRun[] = [];
     const api = {
-      reportCatalogue: async () => ({
-        groups: [{ key: 'g', label: 'Sales' }],
-        reports: [{ key: 'products', label: 'Products', group: 'g' }],
-        ranges: [{ key: 'today', label: 'Today' }],
-      }),
+      reportCatalogue: async () =>
+        readReportCatalogue({
+          groups: [{ key: 'g', label: 'Sales' }],
+          reports: [{ key: 'products', label: 'Products', group: 'g' }],
+          ranges: [{ key: 'today', label: 'Today' }],
+        }),
       runReport: async (r: ReportRun) => {
         runs.push(r);
         if (r.clerkId !== 1) throw new KivApiError(403, 'Sam may not see reports.');
-        return {
+        return readReportResult({
           title: 'Product sales',
           sections: [
             {
@@ -39,7 +41,7 @@ describe('the All reports tab', () => {
               total: { values: ['Total', '£9.00'] },
             },
           ],
-        };
+        });
       },
     };
     const h = mountApp(<AllReports />, {
@@ -73,16 +75,17 @@ describe('the All reports tab', () => {
     const session = new FakeSession({ phase: Phase.ready, venue: venue(), clerk: pat, staff: [pat] });
     const runs: ReportRun[] = [];
     const api = {
-      reportCatalogue: async () => ({
-        reports: [{ key: 'sales', label: 'Sales' }],
-        ranges: [
-          { key: 'week', label: 'This week' },
-          { key: 'custom', label: 'Pick dates' },
-        ],
-      }),
+      reportCatalogue: async () =>
+        readReportCatalogue({
+          reports: [{ key: 'sales', label: 'Sales' }],
+          ranges: [
+            { key: 'week', label: 'This week' },
+            { key: 'custom', label: 'Pick dates' },
+          ],
+        }),
       runReport: async (r: ReportRun) => {
         runs.push(r);
-        return { title: 'Sales', sections: [] };
+        return readReportResult({ title: 'Sales', sections: [] });
       },
     };
     const h = mountApp(<AllReports />, {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
+import type { ReportCatalogue, ReportResult, ReportSection } from '../../../data/backoffice/kiv_api_reports';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
@@ -21,19 +22,6 @@ import { Card } from './report_parts';
 import { Icon } from '../../../ui/icons/icon';
 import { runReport, type Reader } from './report_runner';
 
-type Obj = Readonly<Record<string, unknown>>;
-
-const listOf = (v: unknown): Obj[] =>
-  Array.isArray(v) ? v.filter((e): e is Obj => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
-const textOf = (v: unknown): string =>
-  v === undefined || v === null
-    ? ''
-    : typeof v === 'string'
-      ? v
-      : typeof v === 'object'
-        ? JSON.stringify(v)
-        : String(v);
-
 interface Option {
   readonly value: string | undefined;
   readonly label: string;
@@ -45,8 +33,8 @@ export function AllReports() {
   const api = useRead(apiProvider);
   const session = useRead(appSessionProvider);
   const guard = useRead(pinGuardProvider);
-  const [catalogue, setCatalogue] = useState<Obj>();
-  const [result, setResult] = useState<Obj>();
+  const [catalogue, setCatalogue] = useState<ReportCatalogue>();
+  const [result, setResult] = useState<ReportResult>();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<string>();
@@ -73,9 +61,7 @@ export function AllReports() {
           const c = await api.reportCatalogue();
           if (!shown.current) return;
           setCatalogue(c);
-          setReport(
-            (r) => r ?? (listOf(c['reports'])[0] ? textOf(listOf(c['reports'])[0]!['key']) : undefined),
-          );
+          setReport((r) => r ?? c.reports[0]?.key);
           setError(undefined);
         } catch (e) {
           if (!(e instanceof KivApiError)) throw e;
@@ -139,33 +125,24 @@ export function AllReports() {
       </View>
     );
   }
-  const groups = new Map(listOf(catalogue['groups']).map((g) => [textOf(g['key']), textOf(g['label'])]));
-  const reports: Option[] = listOf(catalogue['reports']).map((r) => {
-    const group = groups.get(textOf(r['group']));
-    return {
-      value: textOf(r['key']),
-      label: group ? `${group} · ${textOf(r['label'])}` : textOf(r['label']),
-    };
+  const groups = new Map(catalogue.groups.map((g) => [g.key, g.label]));
+  const reports: Option[] = catalogue.reports.map((r) => {
+    const group = groups.get(r.group);
+    return { value: r.key, label: group ? `${group} · ${r.label}` : r.label };
   });
-  const terminals = listOf(catalogue['terminals']);
-  const terminalOptions: Option[] = [
-    { value: undefined, label: 'All terminals' },
-    ...terminals.map((t) => ({
-      value: textOf(t['value'] ?? t['key'] ?? t['label']),
-      label: textOf(t['label']),
-    })),
-  ];
+  const terminals = catalogue.terminals;
+  const terminalOptions: Option[] = [{ value: undefined, label: 'All terminals' }, ...terminals];
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="all-reports">
       <Card>
         <Picker label="Report" options={reports} value={report} onChoose={setReport} />
         <View style={styles.chips}>
-          {listOf(catalogue['ranges']).map((r) => (
+          {catalogue.ranges.map((r) => (
             <FilterChip
-              key={textOf(r['key'])}
-              label={textOf(r['label'])}
-              selected={textOf(r['key']) === period}
-              onPress={() => void choosePeriod(textOf(r['key']))}
+              key={r.key}
+              label={r.label}
+              selected={r.key === period}
+              onPress={() => void choosePeriod(r.key)}
             />
           ))}
         </View>
@@ -196,11 +173,11 @@ export function AllReports() {
       </Card>
       {result ? (
         <View style={styles.top12}>
-          <Text style={[theme.text.titleLarge, styles.bold]}>{textOf(result['title']) || 'Report'}</Text>
+          <Text style={[theme.text.titleLarge, styles.bold]}>{result.title || 'Report'}</Text>
           <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
-            {textOf(result['terminalLabel']) || 'All terminals'}
+            {result.terminalLabel || 'All terminals'}
           </Text>
-          {listOf(result['sections']).map((s, i) => (
+          {result.sections.map((s, i) => (
             <ReportTable key={i} section={s} />
           ))}
         </View>
@@ -264,27 +241,20 @@ function Picker({
 
 const NUMERIC = new Set(['money', 'number', 'percent']);
 
-export const ReportTable = memo(function ReportTable({ section }: { section: Obj }) {
+export const ReportTable = memo(function ReportTable({ section }: { section: ReportSection }) {
   const theme = useZarnTheme();
   const { zarnLine } = useColours();
-  const columns = listOf(section['columns']);
-  const rows = listOf(section['rows']);
-  const total = section['total'];
-  const title = textOf(section['title']);
-  const cells = (values: unknown) => {
-    const list = Array.isArray(values) ? values : [];
-    return columns.map((_c, i) => textOf(list[i]));
-  };
-  const line = (values: unknown, key: string, bold = false, head = false) => (
+  const { columns, rows, total, title } = section;
+  const line = (values: readonly string[], key: string, bold = false, head = false) => (
     <View key={key} style={[head ? styles.headRow : styles.row, { borderBottomColor: zarnLine }]}>
-      {cells(values).map((v, i) => (
+      {values.map((v, i) => (
         <Text
           key={i}
           numberOfLines={1}
           style={[
             theme.text.bodyMedium,
             styles.cell,
-            NUMERIC.has(textOf(columns[i]!['type'])) ? styles.right : null,
+            NUMERIC.has(columns[i]!.type) ? styles.right : null,
             bold || head ? styles.bold : null,
           ]}
         >
@@ -303,15 +273,13 @@ export const ReportTable = memo(function ReportTable({ section }: { section: Obj
           <ScrollView horizontal>
             <View>
               {line(
-                columns.map((c) => textOf(c['label']) || textOf(c['key'])),
+                columns.map((c) => c.heading),
                 'head',
                 false,
                 true,
               )}
-              {rows.map((r, i) => line(r['values'], `r${i}`))}
-              {typeof total === 'object' && total !== null && !Array.isArray(total)
-                ? line((total as Obj)['values'], 'total', true)
-                : null}
+              {rows.map((r, i) => line(r, `r${i}`))}
+              {total !== undefined ? line(total, 'total', true) : null}
             </View>
           </ScrollView>
         )}

@@ -2,7 +2,7 @@
 // asks once for a PIN when the back office refuses the person with a 403. Only a PIN someone typed
 // on this till is sent, and it is held in memory for the tab's life only.
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
-import type { ReportRun } from '../../../data/backoffice/kiv_api_reports';
+import type { ReportResult, ReportRun } from '../../../data/backoffice/kiv_api_reports';
 import type { PinGuard } from '../../../data/session/staff/pin_guard';
 import { waitMessage } from '../../../data/session/staff/pin_entry';
 import type { Clerk } from '../../../data/venue_data';
@@ -56,7 +56,7 @@ export function readerOfPin(
 }
 
 export interface RunDeps {
-  run(request: ReportRun): Promise<Readonly<Record<string, unknown>>>;
+  run(request: ReportRun): Promise<ReportResult>;
   /** Asks for a PIN; gives what was typed, or nothing. */
   askPin(): Promise<string | undefined>;
   readonly staff: readonly Clerk[];
@@ -65,7 +65,7 @@ export interface RunDeps {
 }
 
 export type RunResult =
-  | { readonly kind: 'result'; readonly answer: Readonly<Record<string, unknown>>; readonly reader: Reader }
+  | { readonly kind: 'result'; readonly answer: ReportResult; readonly reader: Reader }
   | { readonly kind: 'error'; readonly message: string; readonly reader?: Reader }
   | { readonly kind: 'stopped'; readonly reader?: Reader };
 

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
+import { readToday } from '../../../data/backoffice/today_figures';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { TODAY_REFRESH_MS, VenueToday } from './venue_today';
 
@@ -12,7 +13,9 @@ function slowToday() {
   const pending: ((a: Record<string, unknown> | Error) => void)[] = [];
   const api = {
     today: () =>
-      new Promise((resolve, reject) => pending.push((a) => (a instanceof Error ? reject(a) : resolve(a)))),
+      new Promise((resolve, reject) =>
+        pending.push((a) => (a instanceof Error ? reject(a) : resolve(readToday(a)))),
+      ),
   };
   return { api: api as unknown as KivApi, pending };
 }

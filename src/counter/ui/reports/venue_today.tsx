@@ -17,7 +17,7 @@ import { hhmm } from '../../printing/time_text';
 import { NoSales } from './report_charts';
 import { Card, Columns, MixColumn, ReportLine, Section, StatGrid } from './report_parts';
 import { LiveDot, RollingText } from './rolling_text';
-import { readToday, type NamedFigure } from './today_figures';
+import type { NamedFigure, TodayFigures } from '../../../data/backoffice/today_figures';
 
 export const TODAY_REFRESH_MS = 15_000;
 
@@ -29,7 +29,7 @@ export function VenueToday() {
   const api = useRead(apiProvider);
   const { clock } = useRead(portsProvider);
   const options = useWatch(appSessionProvider).config.options;
-  const [answer, setAnswer] = useState<Readonly<Record<string, unknown>>>();
+  const [f, setFigures] = useState<TodayFigures>();
   const [error, setError] = useState<string>();
   const [at, setAt] = useState<Date>();
   const [pulling, setPulling] = useState(false);
@@ -41,7 +41,7 @@ export function VenueToday() {
       try {
         const a = await api.today();
         if (!shown.current) return;
-        setAnswer(a);
+        setFigures(a);
         setError(undefined);
         setAt(clock.now());
       } catch (e) {
@@ -69,7 +69,6 @@ export function VenueToday() {
     void load().finally(() => shown.current && setPulling(false));
   }, [load]);
 
-  const f = useMemo(() => (answer ? readToday(answer) : undefined), [answer]);
   const netStyle = useMemo(() => StyleSheet.flatten([theme.text.displayLarge, styles.net]), [theme]);
   if (!f) {
     return (

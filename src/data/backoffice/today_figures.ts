@@ -1,7 +1,13 @@
 // Today's figures of the whole venue as the back office sums them up, read leniently: a number counts
 // as its whole part, text is parsed as a number, anything else (a missing key included) is 0, and a
 // list that is missing or not a list is empty.
-import type { Bar } from './report_charts';
+
+/** A name and its money, for a bar of the charts. */
+export interface Bar {
+  readonly name: string;
+  readonly totalMinor: number;
+  readonly quantity?: number;
+}
 
 export interface NamedFigure {
   readonly name: string;
