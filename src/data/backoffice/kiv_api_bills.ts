@@ -10,6 +10,23 @@ import {
   seg,
 } from './kiv_api_wire';
 
+/** Where the till clocks staff in and out. */
+export const PATH_CLOCK = '/till/clock';
+
+/**
+ * Clocks the staff member in, or out when already in: POST /till/clock {staff_id, terminal}; the
+ * answer's "state" tells which ("out" only when it says exactly that). Fails with the client's error.
+ */
+/** The one request a clock toggle needs: a write sent as is. */
+export interface ClockApi {
+  post(path: string, body: KivBody): Promise<KivAnswer>;
+}
+
+export async function clockToggle(api: ClockApi, staffId: number, terminal: string): Promise<'in' | 'out'> {
+  const answer = await api.post(PATH_CLOCK, { staff_id: staffId, terminal });
+  return answer['state'] === 'out' ? 'out' : 'in';
+}
+
 export const billEndpoints = {
   // Open bills and the kitchen -------------------------------------------------------------------
 

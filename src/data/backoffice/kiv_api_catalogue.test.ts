@@ -288,7 +288,6 @@ endpointTable('catalogue and configuration rows', [
         { id: 101, pos_x: 1, pos_y: 2, width: 2, height: 3, shape: 'circle', seats: 4, colour: '#aa3344' },
       ],
     },
-    gives: (r: Record<string, unknown>) => expect(r['saved']).toBe(1),
   },
   {
     row: 'saveFloor writes a table without a colour as null',

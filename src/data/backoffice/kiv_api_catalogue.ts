@@ -1,6 +1,6 @@
 // Back-office rows: the venue's catalogue and configuration, and editing it from the till.
 // Each method is one row: its request, its body keys in order, and what it gives.
-import { isJsonMap } from '../json';
+import { isJsonMap, type JsonMap } from '../json';
 import {
   int,
   type KivAnswer,
@@ -33,6 +33,46 @@ export interface UpdateProduct extends EditApproval {
   readonly price: number;
   /** Only when the photo changes. */
   readonly imageUrl?: string;
+}
+
+/** A layout the back office suggests for one screen of keys. */
+export interface LayoutSuggestion {
+  /**
+   * Copies of its "buttons" in order, a key without a label taking the name under its "pluId" in
+   * "names"; anything that is not a key map is left out.
+   */
+  readonly keys: readonly JsonMap[];
+  readonly summary: string;
+  readonly reasons: readonly string[];
+  /** How many keys it rearranged. */
+  readonly moved: number;
+  readonly added: readonly string[];
+  readonly dropped: readonly string[];
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+export function readLayoutSuggestion(answer: KivAnswer): LayoutSuggestion {
+  const names = isJsonMap(answer['names']) ? answer['names'] : {};
+  const buttons = Array.isArray(answer['buttons']) ? answer['buttons'] : [];
+  const keys = buttons.filter(isJsonMap).map((b) => {
+    const label = b['label'];
+    if (typeof label === 'string' && label !== '') return { ...b };
+    const name = b['pluId'] === undefined || b['pluId'] === null ? undefined : names[String(b['pluId'])];
+    return typeof name === 'string' ? { ...b, label: name } : { ...b };
+  });
+  const moved = answer['moved'];
+  const summary = answer['summary'];
+  return {
+    keys,
+    summary: typeof summary === 'string' ? summary : '',
+    reasons: texts(answer['reasons']),
+    moved: typeof moved === 'number' ? moved : 0,
+    added: texts(answer['added']),
+    dropped: texts(answer['dropped']),
+  };
 }
 
 export const catalogueEndpoints = {
@@ -119,21 +159,28 @@ export const catalogueEndpoints = {
 
   // Catalogue editing from the till --------------------------------------------------------------
 
-  /** PUT /api/kiv/layouts/<form>/<screen> {buttons (or null), clerk_id, pin} → answer map */
-  async saveLayout(
-    this: KivRequester,
-    { form, screen, buttons, clerkId, pin }: SaveLayout,
-  ): Promise<KivAnswer> {
-    return this.send('PUT', `/api/kiv/layouts/${seg(form)}/${seg(screen)}`, {
+  /** PUT /api/kiv/layouts/<form>/<screen> {buttons (or null), clerk_id, pin}; the answer is not read */
+  async saveLayout(this: KivRequester, { form, screen, buttons, clerkId, pin }: SaveLayout): Promise<void> {
+    await this.send('PUT', `/api/kiv/layouts/${seg(form)}/${seg(screen)}`, {
       buttons,
       clerk_id: int(clerkId),
       pin,
     });
   },
 
-  /** POST /api/kiv/layouts/suggest {form, screen_id, goal} → answer map */
-  async suggestLayout(this: KivRequester, form: string, screen: number, goal: string): Promise<KivAnswer> {
-    return this.send('POST', '/api/kiv/layouts/suggest', { form, screen_id: int(screen), goal });
+  /** POST /api/kiv/layouts/suggest {form, screen_id, goal} → LayoutSuggestion */
+  async suggestLayout(
+    this: KivRequester,
+    form: string,
+    screen: number,
+    goal: string,
+  ): Promise<LayoutSuggestion> {
+    const answer = await this.send('POST', '/api/kiv/layouts/suggest', {
+      form,
+      screen_id: int(screen),
+      goal,
+    });
+    return readLayoutSuggestion(answer);
   },
 
   /** POST /api/kiv/uploads {data} → "url" text */
@@ -144,17 +191,17 @@ export const catalogueEndpoints = {
     return url;
   },
 
-  /** PUT /api/kiv/menu-photo/<product> {image_url} → answer map */
-  async menuPhoto(this: KivRequester, product: number, imageUrl: string): Promise<KivAnswer> {
-    return this.send('PUT', `/api/kiv/menu-photo/${seg(product)}`, { image_url: imageUrl });
+  /** PUT /api/kiv/menu-photo/<product> {image_url}; the answer is not read */
+  async menuPhoto(this: KivRequester, product: number, imageUrl: string): Promise<void> {
+    await this.send('PUT', `/api/kiv/menu-photo/${seg(product)}`, { image_url: imageUrl });
   },
 
-  /** PATCH /till/products/<product> {price, [image_url], clerk_id, pin} → answer map; price in whole units */
+  /** PATCH /till/products/<product> {price, [image_url], clerk_id, pin}; price in whole units; the answer is not read */
   async updateProduct(
     this: KivRequester,
     { product, price, imageUrl, clerkId, pin }: UpdateProduct,
-  ): Promise<KivAnswer> {
-    return this.send('PATCH', `/till/products/${seg(product)}`, {
+  ): Promise<void> {
+    await this.send('PATCH', `/till/products/${seg(product)}`, {
       price,
       ...opt('image_url', imageUrl),
       clerk_id: int(clerkId),
@@ -162,9 +209,9 @@ export const catalogueEndpoints = {
     });
   },
 
-  /** PUT /till/floor/tables {tables} → answer map */
-  async saveFloor(this: KivRequester, tables: readonly TableInfo[]): Promise<KivAnswer> {
-    return this.send('PUT', '/till/floor/tables', { tables: floorTables(tables) });
+  /** PUT /till/floor/tables {tables}; the answer is not read */
+  async saveFloor(this: KivRequester, tables: readonly TableInfo[]): Promise<void> {
+    await this.send('PUT', '/till/floor/tables', { tables: floorTables(tables) });
   },
 };
 

@@ -214,6 +214,12 @@ export class KivConfig implements KivConfigInit {
     return this.consolidateLines;
   }
 
+  /** The branding's "logo_url" when it is text, else none. */
+  get logoUrl(): string | undefined {
+    const logo = this.branding['logo_url'];
+    return typeof logo === 'string' ? logo : undefined;
+  }
+
   /** The venue's logo address, or none. */
   get markUrl(): string | undefined {
     const logo = textOf(this.branding['logo_url']).trim();

@@ -68,7 +68,7 @@ describe('FloorEditorPage', () => {
     const saveFloor = jest
       .fn()
       .mockRejectedValueOnce(new KivApiError(500, 'The floor could not be saved.'))
-      .mockResolvedValue({});
+      .mockResolvedValue(undefined);
     const onClose = jest.fn();
     const h = mountApp(<FloorEditorPage area="Bar" onClose={onClose} />, {
       session,

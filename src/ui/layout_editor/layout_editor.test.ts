@@ -1,6 +1,7 @@
 import { KivConfig } from '../../data/session/kiv_config';
 import { startBackofficeSession, type BackofficeSession } from '../../test/backoffice_session';
 import { ScreenButton, TillScreen } from '../../data/screens';
+import { readLayoutSuggestion } from '../../data/backoffice/kiv_api_catalogue';
 import {
   fillColour,
   formOf,
@@ -112,16 +113,24 @@ describe('a suggestion', () => {
       ],
       names: { 1001: 'Bitter', 1002: 'Stout', 9: 'Other', 7: null },
     };
-    expect(suggestedKeys(answer).map((k) => k['label'])).toEqual(['Bitter', 'Stout', 'Own', undefined]);
-    expect(suggestedKeys(answer)[0]).toEqual({ ...(answer.buttons[0] as object), label: 'Bitter' });
-    expect(suggestedKeys({})).toEqual([]);
+    expect(suggestedKeys(readLayoutSuggestion(answer)).map((k) => k['label'])).toEqual([
+      'Bitter',
+      'Stout',
+      'Own',
+      undefined,
+    ]);
+    expect(suggestedKeys(readLayoutSuggestion(answer))[0]).toEqual({
+      ...(answer.buttons[0] as object),
+      label: 'Bitter',
+    });
+    expect(suggestedKeys(readLayoutSuggestion({}))).toEqual([]);
   });
 
   it('says what moved, came and went', () => {
-    expect(suggestionWords({ moved: 6, added: ['Cola', 'Lime'], dropped: ['Crisps'] }).line).toBe(
-      '6 keys rearranged · added: Cola, Lime · taken off: Crisps',
-    );
-    expect(suggestionWords({ summary: 'Draught first', moved: 2 })).toEqual({
+    expect(
+      suggestionWords(readLayoutSuggestion({ moved: 6, added: ['Cola', 'Lime'], dropped: ['Crisps'] })).line,
+    ).toBe('6 keys rearranged · added: Cola, Lime · taken off: Crisps');
+    expect(suggestionWords(readLayoutSuggestion({ summary: 'Draught first', moved: 2 }))).toEqual({
       summary: 'Draught first',
       reasons: [],
       line: '2 keys rearranged',

@@ -1,8 +1,8 @@
 // Layouts saved per form factor: which form this device is, a screen with that form's saved keys,
 // and the pure steps of arranging a screen's keys in the layout editor.
-import { isJsonMap } from '../../data/json';
 import { readScreenColour, ScreenButton, screenColourText, TillScreen } from '../../data/screens';
 import type { KivConfig, LayoutForm } from '../../data/session/kiv_config';
+import type { LayoutSuggestion } from '../../data/backoffice/kiv_api_catalogue';
 
 /** "tablet" when the display's shorter side is at least 600 logical units, else "phone". */
 export function formOf(display: { readonly width: number; readonly height: number }): LayoutForm {
@@ -130,40 +130,20 @@ export function fillColour(value: unknown): string | undefined {
   return colour === undefined ? undefined : screenColourText(colour);
 }
 
-/**
- * The keys of a suggestion, in order: copies of its "buttons", a key without a label taking the
- * name under its "pluId" in "names". Anything that is not a key map is left out.
- */
-export function suggestedKeys(answer: KeyMap): KeyMap[] {
-  const names = isJsonMap(answer['names']) ? answer['names'] : {};
-  const buttons = Array.isArray(answer['buttons']) ? answer['buttons'] : [];
-  return buttons.filter(isJsonMap).map((b) => {
-    const label = b['label'];
-    if (typeof label === 'string' && label !== '') return { ...b };
-    const name = b['pluId'] === undefined || b['pluId'] === null ? undefined : names[String(b['pluId'])];
-    return typeof name === 'string' ? { ...b, label: name } : { ...b };
-  });
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+/** The keys of a suggestion, to edit: copies, in its order. */
+export function suggestedKeys(suggestion: LayoutSuggestion): KeyMap[] {
+  return suggestion.keys.map((k) => ({ ...k }));
 }
 
 /** What a suggestion says: its summary, its reasons and its line of what moved, came and went. */
-export function suggestionWords(answer: KeyMap): {
+export function suggestionWords(suggestion: LayoutSuggestion): {
   readonly summary: string;
   readonly reasons: readonly string[];
   readonly line: string;
 } {
-  const moved = typeof answer['moved'] === 'number' ? answer['moved'] : 0;
-  const added = texts(answer['added']);
-  const dropped = texts(answer['dropped']);
+  const { moved, added, dropped } = suggestion;
   const parts = [`${moved} keys rearranged`];
   if (added.length > 0) parts.push(`added: ${added.join(', ')}`);
   if (dropped.length > 0) parts.push(`taken off: ${dropped.join(', ')}`);
-  return {
-    summary: typeof answer['summary'] === 'string' ? answer['summary'] : '',
-    reasons: texts(answer['reasons']),
-    line: parts.join(' · '),
-  };
+  return { summary: suggestion.summary, reasons: suggestion.reasons, line: parts.join(' · ') };
 }

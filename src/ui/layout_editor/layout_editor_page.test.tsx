@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { readLayoutSuggestion } from '../../data/backoffice/kiv_api_catalogue';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
@@ -35,11 +36,10 @@ class LayoutApi {
   saveLayout = async (s: SaveLayout) => {
     this.saved.push(s);
     if (this.saveError) throw this.saveError;
-    return {};
   };
   suggestLayout = async (form: string, screenId: number, goal: string) => {
     this.asked.push([form, screenId, goal]);
-    return this.suggestion;
+    return readLayoutSuggestion(this.suggestion);
   };
 }
 

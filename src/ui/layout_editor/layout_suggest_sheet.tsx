@@ -7,9 +7,10 @@ import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { log } from '../../platform/log';
 import { FilledButton, OutlinedButton, ZarnTextField } from '../controls';
 import { Icon } from '../icons/icon';
-import { suggestionWords, type KeyMap } from './layout_editor';
+import { suggestionWords } from './layout_editor';
 import { openSheet, usePageSignal, type CloseSheet } from '../sheets/sheet_host';
 import { Kw, useColours, useZarnTheme } from '../theme';
+import type { LayoutSuggestion } from '../../data/backoffice/kiv_api_catalogue';
 
 const RED = Kw.danger;
 const logger = log.scope('layout-editor');
@@ -21,9 +22,9 @@ const logger = log.scope('layout-editor');
 export function askSuggestion(
   goal: string,
   onGoal: (text: string) => void,
-  fetch: (goal: string) => Promise<KeyMap>,
-): Promise<KeyMap | undefined> {
-  return openSheet<KeyMap>((close) => (
+  fetch: (goal: string) => Promise<LayoutSuggestion>,
+): Promise<LayoutSuggestion | undefined> {
+  return openSheet<LayoutSuggestion>((close) => (
     <SuggestSheet goal={goal} onGoal={onGoal} fetch={fetch} close={close} />
   ));
 }
@@ -36,8 +37,8 @@ function SuggestSheet({
 }: {
   goal: string;
   onGoal: (text: string) => void;
-  fetch: (goal: string) => Promise<KeyMap>;
-  close: CloseSheet<KeyMap>;
+  fetch: (goal: string) => Promise<LayoutSuggestion>;
+  close: CloseSheet<LayoutSuggestion>;
 }) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnLimeInk } = useColours();
@@ -45,7 +46,7 @@ function SuggestSheet({
   const [aim, setAim] = useState(goal);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [answer, setAnswer] = useState<KeyMap | undefined>(undefined);
+  const [answer, setAnswer] = useState<LayoutSuggestion | undefined>(undefined);
 
   const suggest = async () => {
     setBusy(true);

@@ -32,11 +32,9 @@ class EditApi {
   };
   updateProduct = async (args: unknown) => {
     this._call('updateProduct', args);
-    return {};
   };
   menuPhoto = async (plu: number, url: string) => {
     this._call('menuPhoto', [plu, url]);
-    return {};
   };
 }
 

@@ -2,20 +2,20 @@
 // runs them: it hands over its bill, its notices, its Pay and its way of opening pages, and the
 // dialogs the keys ask through. Nothing here draws; the keys reach the session only through its
 // operations, and the voids they make go to the back office through the outbox.
-import type { KivAnswer, KivBody } from '../../../data/backoffice/kiv_api_wire';
+import type { KivBody } from '../../../data/backoffice/kiv_api_wire';
 import { BillRefused } from '../../../data/session/bill/bill_ops';
 import type { KivState } from '../../../data/session/kiv_state';
 import type { Bill, BillLine } from '../../../data/models';
-import { VenueMode, type Choice, type Clerk, type OptionGroup } from '../../../data/venue_data';
+import { VenueMode, type Choice, type OptionGroup } from '../../../data/venue_data';
 import type { Clock } from '../../../platform/clock/clock';
 import { log } from '../../../platform/log';
 import { isFunctionKey } from '../../data/function_keys';
+import { clockToggle, type ClockApi } from '../../../data/backoffice/kiv_api_bills';
 import { dueOf, moneyOf, optionGroupsOf, totalOf } from './sell_terms';
 
 const logger = log.scope('keys');
 
 export const PATH_VOIDS = '/till/voids';
-export const PATH_CLOCK = '/till/clock';
 
 export const NOTHING_TO_VOID = 'Nothing to void: a sent line is voided from the sale with a reason.';
 export const PAID_ONLINE = 'Paid online: only Ostrel can change this bill. Ask from the back office.';
@@ -42,7 +42,7 @@ export const PAGE_TITLES: Readonly<Record<KeyPage, string>> = {
 export interface KeySession {
   readonly state: KivState;
   readonly terminalName: string;
-  readonly api: { post(path: string, body: KivBody): Promise<KivAnswer> };
+  readonly api: ClockApi;
   readonly bills: {
     changeQuantity(orderId: string, lineId: string, delta: number): void;
     setCovers(orderId: string, covers: number): void;
@@ -144,19 +144,6 @@ export function saleItems(bill: Bill): string {
 
 // ---------------------------------------------------------------------------------------------------
 // Clock in and out
-
-/**
- * Clocks the clerk in, or out when already in: POST /till/clock, and the answer's "state" tells which
- * ("out" only when it says exactly that). Fails with the client's error.
- */
-export async function clockToggle(
-  api: KeySession['api'],
-  clerk: Clerk,
-  terminal: string,
-): Promise<'in' | 'out'> {
-  const answer = await api.post(PATH_CLOCK, { staff_id: clerk.id, terminal });
-  return answer['state'] === 'out' ? 'out' : 'in';
-}
 
 /** The notice after a clock request. */
 export function clockedText(name: string, state: 'in' | 'out'): string {
@@ -267,7 +254,7 @@ async function clockKey(deps: KeyDeps): Promise<void> {
   if (clerk === undefined) return;
   let text: string;
   try {
-    text = clockedText(clerk.name, await clockToggle(session.api, clerk, session.terminalName));
+    text = clockedText(clerk.name, await clockToggle(session.api, clerk.id, session.terminalName));
   } catch (e) {
     logger.info('the clock request failed', e);
     text = CLOCK_FAILED;

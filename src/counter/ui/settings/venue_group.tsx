@@ -35,7 +35,7 @@ export function VenueGroup() {
   const signal = usePageSignal();
   const { zarnText } = useColours();
   const name = state.venue?.name ?? '';
-  const logo = state.config.branding['logo_url'];
+  const logo = state.config.logoUrl;
 
   const forget = useCallback(async () => {
     try {
@@ -88,7 +88,7 @@ export function VenueGroup() {
       <Row
         picture={
           <View style={styles.mark}>
-            <VenueMark height={36} maxWidth={72} logoUrl={typeof logo === 'string' ? logo : undefined} />
+            <VenueMark height={36} maxWidth={72} logoUrl={logo} />
           </View>
         }
         title={name}
