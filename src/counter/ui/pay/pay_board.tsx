@@ -12,7 +12,7 @@ import type { Bill } from '../../../data/models';
 import { TapToPayMark } from '../../../ui/card_screen/marks';
 import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
-import { nextNote, noteImageUri, type CashNote } from './cash_notes';
+import { nextNote, noteImageUri, type CashNote } from '../../../data/cash_notes';
 import type { PayActions } from './pay_actions';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';

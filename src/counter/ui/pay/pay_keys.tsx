@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from '../../../data/palettes';
 import { FitText } from '../../../ui/keys/fit_text';
 import { useZarnTheme } from '../../../ui/theme';
-import type { CashNote } from './cash_notes';
+import type { CashNote } from '../../../data/cash_notes';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 

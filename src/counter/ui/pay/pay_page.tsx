@@ -21,7 +21,7 @@ import { useDocumentPrinter } from '../document_printer';
 import { useEmailReceipt } from '../../../ui/sheets/email_receipt';
 import { ApprovedView } from './approved_view';
 import { CardRouteScreen } from './card_route_screen';
-import { CashNote } from './cash_notes';
+import { CashNote } from '../../../data/cash_notes';
 import { CheckView } from './check_view';
 import { useTenderDialogs } from './dialogs/tender_dialogs';
 import { TillPayBoard } from './pay_board';

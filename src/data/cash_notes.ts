@@ -1,7 +1,7 @@
 // The cash notes the pay board offers: read from the venue's denominations, four plain notes when the
 // venue has none, and the note the pad suggests for the amount due.
-import { isJsonMap } from '../../../data/json';
-import { money } from '../../../data/models';
+import { isJsonMap } from './json';
+import { money } from './models';
 
 export class CashNote {
   constructor(
