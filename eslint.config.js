@@ -133,6 +133,18 @@ const oneLook = [
   },
 ];
 
+// Back-office answers are read into typed records where they arrive (src/data/backoffice), with the
+// shared JSON readers; everything above src/data uses those records and never names the loose map.
+const looseAnswer = ['KivAnswer'].flatMap((name) => {
+  const message = `Typed back-office answers (ARCHITECTURE.md): outside src/data nothing names ${name}; the back-office client gives typed records, read in src/data/backoffice.`;
+  return [
+    { selector: `ImportSpecifier[imported.name='${name}']`, message },
+    { selector: `ExportSpecifier[local.name='${name}']`, message },
+    { selector: `TSTypeReference[typeName.name='${name}']`, message },
+    { selector: `TSQualifiedName[right.name='${name}']`, message },
+  ];
+});
+
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/**', '.expo/**', '*.json', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
@@ -194,9 +206,11 @@ module.exports = [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/motion.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...oneLook] },
+    ignores: ['src/ui/motion.ts', 'src/data/**'],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook, ...looseAnswer] },
   },
+  { files: ['src/data/**'], rules: { 'no-restricted-syntax': ['error', ...oneLook] } },
+  { files: ['src/ui/motion.ts'], rules: { 'no-restricted-syntax': ['error', ...looseAnswer] } },
   ...layerRules,
   ...featureRules,
   {

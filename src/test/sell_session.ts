@@ -2,7 +2,8 @@
 // bill operations on it, a recorded outbox, clock answers and claims, installed as both the screens'
 // session and the till's `kivProvider`. Nothing is shared or sent anywhere.
 import { kivProvider } from '../data/session/session_provider';
-import type { KivAnswer, KivBody } from '../data/backoffice/kiv_api_wire';
+import type { KivBody } from '../data/backoffice/kiv_api_wire';
+import type { JsonMap } from '../data/json';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import type { Bill } from '../data/models';
 import type { Store } from '../data/provider';
@@ -19,20 +20,20 @@ export class SellTestSession extends FakeSession {
   readonly queued: [string, KivBody][] = [];
   readonly posted: [string, KivBody][] = [];
   /** What the back office answers a post with; a `KivApiError` fails it. */
-  answer: (path: string) => KivAnswer | KivApiError = () => ({ ok: true });
+  answer: (path: string) => JsonMap | KivApiError = () => ({ ok: true });
   /** What a claim of a bill held elsewhere does: true takes it over. */
-  claimAnswer: () => KivAnswer | KivApiError = () => ({ ok: true });
+  claimAnswer: () => JsonMap | KivApiError = () => ({ ok: true });
 
   readonly api = {
     office: undefined as string | undefined,
-    post: async (path: string, body: KivBody): Promise<KivAnswer> => {
+    post: async (path: string, body: KivBody): Promise<JsonMap> => {
       this.posted.push([path, body]);
       const a = this.answer(path);
       if (a instanceof KivApiError) throw a;
       return a;
     },
     reasons: async (): Promise<string[]> => [],
-    claimBill: async (): Promise<KivAnswer> => {
+    claimBill: async (): Promise<JsonMap> => {
       const a = this.claimAnswer();
       if (a instanceof KivApiError) throw a;
       return a;
