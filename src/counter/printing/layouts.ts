@@ -200,6 +200,7 @@ export function reportLines(report: DayReport, state: KivState, heading: ReportH
   out.push(row('Sales', String(report.saleCount)));
   out.push(row('Gross', moneyText(report.grossMinor)));
   out.push(row('Discounts', `-${moneyText(report.discountMinor)}`));
+  if (report.serviceMinor > 0) out.push(row('Service', moneyText(report.serviceMinor)));
   out.push(row('NET', moneyText(report.netMinor), true));
   out.push(row('Average', moneyText(report.averageMinor)));
   out.push(rule);
@@ -208,7 +209,9 @@ export function reportLines(report: DayReport, state: KivState, heading: ReportH
   if (report.tipsMinor > 0) out.push(row('Tips', moneyText(report.tipsMinor)));
   const refunds = report.cashRefundMinor + report.cardRefundMinor;
   if (refunds > 0) out.push(row(`Refunds (${report.refundCount})`, `-${moneyText(refunds)}`));
-  out.push(row('Cash in the drawer', moneyText(report.cashMinor - report.cashRefundMinor), true));
+  if (report.paidOutMinor > 0) out.push(row('Paid out', `-${moneyText(report.paidOutMinor)}`));
+  if (report.paidInMinor > 0) out.push(row('Paid in', moneyText(report.paidInMinor)));
+  out.push(row('Cash in the drawer', moneyText(report.drawerMinor), true));
   out.push(rule);
   out.push(new PrintLine('STAFF', { bold: true }));
   for (const s of report.clerks) out.push(row(`${s.name} (${s.quantity})`, moneyText(s.totalMinor)));

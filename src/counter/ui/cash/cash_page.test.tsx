@@ -80,6 +80,7 @@ function mount(clerk: Clerk, answers: Record<string, JsonMap> = {}, config?: Kiv
           tcp,
           clock: ports.clock,
           random: ports.random,
+          journal: { addCashMove: () => undefined },
         }),
       );
     },
