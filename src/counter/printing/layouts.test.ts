@@ -172,6 +172,25 @@ describe('the report adds up', () => {
 });
 
 describe('receipt details', () => {
+  it('puts each tip under the payment that carried it', () => {
+    const t = texts(
+      receiptLines(
+        record({
+          pay: [new Paid('card', 600, 426, 'pi_1'), new Paid('cash', 500), new Paid('machine', 0, 50)],
+        }),
+        state(),
+      ),
+    ).map((l) => l.replace(/ +/g, ' '));
+    const from = t.findIndex((l) => l.startsWith('TOTAL'));
+    expect(t.slice(from + 1, from + 6)).toEqual([
+      'Card £10.26',
+      ' of which tip £4.26',
+      'Cash £5.00',
+      'Card (card machine) £0.50',
+      ' of which tip £0.50',
+    ]);
+  });
+
   it('has no Subtotal or Discount without a discount or service charge, and thanks by default', () => {
     const t = texts(
       receiptLines(

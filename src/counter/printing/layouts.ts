@@ -85,11 +85,12 @@ export function receiptLines(record: SaleRecord, state: KivState): PrintLine[] {
   if (record.disc > 0) out.push(row('Discount', `-${moneyText(record.disc)}`));
   if (service > 0) out.push(row('Service', moneyText(service)));
   out.push(row('TOTAL', moneyText(record.total), true));
+  // Each tip stands under the payment that carried it, so a cash line never shows a card's tip.
   for (const p of record.pay) {
     const name = p.k === 'cash' ? 'Cash' : p.k === 'machine' ? 'Card (card machine)' : 'Card';
     out.push(row(name, moneyText(p.a + p.tip)));
+    if (p.tip > 0) out.push(row('  of which tip', moneyText(p.tip)));
   }
-  if (record.tipsMinor > 0) out.push(row('  of which tip', moneyText(record.tipsMinor)));
   if (record.change > 0) out.push(row('Change', moneyText(record.change), true));
   out.push(rule);
   out.push(centred(text('footer_message') || 'Thank you for your custom', true));
