@@ -206,6 +206,12 @@ describe('the settings page at tablet size', () => {
     expect(screen.getByText('None: AirPrint or Android printing, if the venue allows it')).toBeTruthy();
   });
 
+  it('offers to add an Ostrel Reader in plain English', async () => {
+    mount('dojo');
+    await settle();
+    expect(screen.getByText('Add an Ostrel Reader over Bluetooth and take test payments on it')).toBeTruthy();
+  });
+
   it('refuses an address that names no printer under the field, keeping the dialog and the printer stored', async () => {
     const h = mount('dojo');
     await h.ports.prefs.setString(RECEIPT_PRINTER_KEY, '192.168.1.50');
