@@ -311,6 +311,8 @@ export interface ZarnTextFieldProps extends Omit<
   label: string;
   /** A line under the field. */
   helper?: string;
+  /** What is wrong with what was typed: shown under the field in the error colour, over the helper. */
+  error?: string;
   /** Shows "<length>/<counterOf>" under the field (the counter only; it does not cut the text). */
   counterOf?: number;
   /** Drawn at the end of the field, inside it. */
@@ -323,7 +325,7 @@ export interface ZarnTextFieldProps extends Omit<
 
 /** The filled text field of the theme: its label on top inside the box, helper and counter below. */
 export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function ZarnTextField(
-  { label, helper, counterOf, trailing, prefix, inputStyle, value, ...input },
+  { label, helper, error, counterOf, trailing, prefix, inputStyle, value, ...input },
   ref,
 ) {
   const theme = useZarnTheme();
@@ -331,6 +333,7 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
   const [focused, setFocused] = useState(false);
   const field = theme.textField;
   const showCounter = counterOf !== undefined;
+  const wrong = error !== undefined && error !== '';
   return (
     <View>
       <View
@@ -338,12 +341,20 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
           field.container,
           styles.field,
           focused ? { borderColor: field.focusedBorderColor, borderWidth: field.focusedBorderWidth } : null,
+          wrong ? { borderColor: theme.colors.error } : null,
           // Keeps the text in place when the border thickens on focus.
           { padding: focused ? 0 : 1, paddingLeft: focused ? 16 : 17, paddingRight: focused ? 4 : 5 },
         ]}
       >
         <View style={styles.fieldBody}>
-          <Text style={[theme.text.bodySmall, { color: focused ? zarnLimeInk : zarnMuted }]}>{label}</Text>
+          <Text
+            style={[
+              theme.text.bodySmall,
+              { color: wrong ? theme.colors.error : focused ? zarnLimeInk : zarnMuted },
+            ]}
+          >
+            {label}
+          </Text>
           <View style={styles.fieldRow}>
             {prefix !== undefined ? (
               <Text style={[theme.text.bodyLarge, inputStyle, { color: theme.colors.onSurface }]}>
@@ -354,7 +365,7 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
               ref={ref}
               value={value}
               accessibilityLabel={label}
-              accessibilityHint={helper}
+              accessibilityHint={wrong ? error : helper}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               placeholderTextColor={zarnMuted}
@@ -367,9 +378,13 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
         </View>
         {trailing}
       </View>
-      {helper || showCounter ? (
+      {wrong || helper || showCounter ? (
         <View style={styles.below}>
-          <Text style={[theme.text.bodySmall, styles.helper, { color: zarnMuted }]}>{helper ?? ''}</Text>
+          {wrong ? (
+            <FieldError text={error} />
+          ) : (
+            <Text style={[theme.text.bodySmall, styles.helper, { color: zarnMuted }]}>{helper ?? ''}</Text>
+          )}
           {showCounter ? (
             <Text
               style={[theme.text.bodySmall, { color: zarnMuted }]}
@@ -380,6 +395,20 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
     </View>
   );
 });
+
+/** What is wrong with a field, under it in the error colour; read out when it appears. */
+export function FieldError({ text }: { text: string }) {
+  const theme = useZarnTheme();
+  return (
+    <Text
+      style={[theme.text.bodySmall, styles.helper, { color: theme.colors.error }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   withIcon: { gap: 8, paddingLeft: 16 },

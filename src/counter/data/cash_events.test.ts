@@ -13,6 +13,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { testPorts } from '../../platform/testing/test_ports';
 import { amountMinorOf, CashActions, DRAWER_PULSE, printerTarget, wastageSuggestions } from './cash_events';
 import { RECEIPT_PRINTER_KEY } from './receipt_print';
+import { Journal } from './journal';
 
 const OFFICE = 'red.lion@venues.ostrel.test';
 const tcp = new NodeTcp();
@@ -59,8 +60,9 @@ async function startTill(bo: Backoffice, printer: string) {
   });
   await session.forTests.boot();
   session.forTests.change({ clerk: new Clerk({ id: 2, name: 'Sam Barstaff', pin: '2468' }) });
-  const cash = new CashActions({ session, api, prefs, tcp, clock, random: ports.random });
-  return { session, cash };
+  const journal = new Journal(prefs, clock);
+  const cash = new CashActions({ session, api, prefs, tcp, clock, random: ports.random, journal });
+  return { session, cash, journal };
 }
 
 const events = (bo: Backoffice) =>
@@ -126,7 +128,7 @@ describe('the cash actions against a printer and the back office', () => {
   });
 
   it('Paid in sends no bytes to the printer; Paid out pulses the drawer and trims its reason', async () => {
-    const { cash } = await startTill(bo, `127.0.0.1:${printer.server.port}`);
+    const { cash, journal } = await startTill(bo, `127.0.0.1:${printer.server.port}`);
     await cash.paidIn(450, '  float ').sent;
     expect(await printer.received()).toEqual([]);
     await (
@@ -141,6 +143,14 @@ describe('the cash actions against a printer and the back office', () => {
       ['expense', 450, 'milk'],
       ['expense', 120, null],
     ]);
+    // The journal keeps them for the drawer's figure, under the events' own ids.
+    expect(journal.state.moves.map((m) => [m.k, m.a, m.why])).toEqual([
+      ['out', 120, ''],
+      ['out', 450, 'milk'],
+      ['in', 450, 'float'],
+    ]);
+    expect(journal.state.moves.map((m) => m.id).reverse()).toEqual(events(bo).map((e) => e['id']));
+    expect(journal.state.report.drawerMinor).toBe(-120);
   });
 
   it('files a no sale with no printer set, or a printer that does not answer, and says the drawer stayed shut', async () => {

@@ -5,7 +5,8 @@
 // Till events go through the session's outbox: the drawer has opened or the money has moved by the
 // time the event is filed, so an event must never be lost to a dropped connection. Each event carries
 // a UUID of its own, so the back office takes a retried event once. Wastage and clock requests are
-// answered at once by the back office and go straight to it; their failures are shown.
+// answered at once by the back office and go straight to it; their failures are shown. Paid outs and
+// paid ins are also kept in the device's journal, whose cash in the drawer counts them.
 import type { Clock } from '../../platform/clock/clock';
 import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
@@ -20,6 +21,7 @@ import type { Clerk, Product, Venue } from '../../data/venue_data';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { kivProvider } from '../../data/session/session_provider';
 import { sendBytes } from '../printing/printer_transport';
+import { CashMove, journalProvider, type Journal } from './journal';
 import { receiptPrinter, splitPrinterAddress } from './receipt_print';
 
 const logger = log.scope('cash');
@@ -108,6 +110,8 @@ export interface CashDeps {
   readonly tcp: TcpPort;
   readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
   readonly random: Pick<RandomSource, 'uuid4'>;
+  /** Keeps the day's paid outs and paid ins for the drawer's figure. */
+  readonly journal: Pick<Journal, 'addCashMove'>;
 }
 
 /** The outcome of a till event: whether the drawer opened, and the event's delivery. */
@@ -150,12 +154,12 @@ export class CashActions {
   /** Opens the drawer and files money taken out of it. */
   async paidOut(amountMinor: number, reason: string): Promise<Filed> {
     const drawerOpened = await this.kick();
-    return { drawerOpened, sent: this._file(this.tillEvent('expense', amountMinor, reason)) };
+    return { drawerOpened, sent: this._move('out', this.tillEvent('expense', amountMinor, reason)) };
   }
 
   /** Files money put into the drawer; the drawer is not opened for it. */
   paidIn(amountMinor: number, reason: string): Filed {
-    return { drawerOpened: false, sent: this._file(this.tillEvent('paid_in', amountMinor, reason)) };
+    return { drawerOpened: false, sent: this._move('in', this.tillEvent('paid_in', amountMinor, reason)) };
   }
 
   /** Posts a wastage record; fails with `KivApiError`. */
@@ -185,6 +189,16 @@ export class CashActions {
     return { name: clerk.name, state: answer['state'] === 'out' ? 'out' : 'in' };
   }
 
+  /** Keeps the move in the journal (the money has moved whatever the connection does), then files it. */
+  private _move(way: 'out' | 'in', event: JsonMap): Promise<void> {
+    const why = typeof event['reason'] === 'string' ? event['reason'] : '';
+    const amount = event['amount_minor'] as number;
+    this._deps.journal.addCashMove(
+      new CashMove(event['id'] as string, way, amount, why, this._deps.clock.now()),
+    );
+    return this._file(event);
+  }
+
   private _file(event: JsonMap): Promise<void> {
     return this._deps.session.queue(TILL_EVENTS_PATH, event).catch((e: unknown) => {
       // The outbox keeps what it could not send; a failure here is of the store, logged for us.
@@ -203,5 +217,6 @@ export const cashActionsProvider = overridable((get) => {
     tcp: ports.tcp,
     clock: ports.clock,
     random: ports.random,
+    journal: get(journalProvider),
   });
 });

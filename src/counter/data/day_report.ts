@@ -1,8 +1,8 @@
 // The figures of this device's X and Z reports, computed in one pass over the day's sales. Payment
 // amounts never hold tips, and refunds stand beside the takings: net, cash and card are what was
-// taken.
+// taken. The cash in the drawer also counts the day's paid outs and paid ins.
 import { roundHalfAway } from '../../data/rounding';
-import type { SaleRecord } from './sale_record';
+import type { CashMove, SaleRecord } from './sale_record';
 
 /** One bar of a report: for categories and products the quantity is items sold, for clerks sales. */
 export class Slice {
@@ -62,14 +62,25 @@ export class DayReport {
     /** Net by the hour (0 to 23) of the sale's local time; only hours with sales. */
     readonly netByHour: ReadonlyMap<number, number>,
     readonly firstSaleAt: Date | undefined,
+    /** Service charges: net less gross plus discounts. */
+    readonly serviceMinor: number,
+    /** Money taken out of the drawer outside sales. */
+    readonly paidOutMinor: number,
+    /** Money put into the drawer outside sales. */
+    readonly paidInMinor: number,
   ) {}
+
+  /** What the drawer should hold beyond its float: cash taken, less cash refunded and paid out, plus paid in. */
+  get drawerMinor(): number {
+    return this.cashMinor - this.cashRefundMinor - this.paidOutMinor + this.paidInMinor;
+  }
 
   /** Net per sale, halves away from zero; 0 without sales. */
   get averageMinor(): number {
     return this.saleCount === 0 ? 0 : roundHalfAway(this.netMinor / this.saleCount);
   }
 
-  static of(sales: Iterable<SaleRecord>): DayReport {
+  static of(sales: Iterable<SaleRecord>, moves: Iterable<CashMove> = []): DayReport {
     let deviceCard = 0;
     let machineCard = 0;
     let cash = 0;
@@ -118,6 +129,13 @@ export class DayReport {
       net += sale.total;
     }
 
+    let paidOut = 0;
+    let paidIn = 0;
+    for (const m of moves) {
+      if (m.k === 'out') paidOut += m.a;
+      else paidIn += m.a;
+    }
+
     return new DayReport(
       deviceCard,
       machineCard,
@@ -138,6 +156,9 @@ export class DayReport {
       clerks.slices(),
       netByHour,
       first,
+      net - gross + discount,
+      paidOut,
+      paidIn,
     );
   }
 }

@@ -3,7 +3,17 @@ import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { FakeClock } from '../../platform/clock/fake';
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { MixMatchEngine } from '../../data/deals';
-import { DAY_KEY, Journal, NUMBERS_KEY, Refund, SALES_KEY, UNREADABLE_SUFFIX, Z_KEY } from './journal';
+import {
+  CASH_KEY,
+  CashMove,
+  DAY_KEY,
+  Journal,
+  NUMBERS_KEY,
+  Refund,
+  SALES_KEY,
+  UNREADABLE_SUFFIX,
+  Z_KEY,
+} from './journal';
 import { readLocal, writeLocal } from './local_time';
 
 const noDeals = MixMatchEngine.empty;
@@ -319,17 +329,54 @@ describe('the end of day', () => {
     const prefs = new FlakyPreferences();
     const { journal, clock } = await loadedJournal(prefs);
     journal.record(closedBill('o1'), names, noDeals);
+    journal.addCashMove(new CashMove('e1', 'out', 300, 'milk', clock.now()));
     await journal.saved();
     const before = new Map(prefs.values);
     await clock.advance(60_000);
     await journal.endOfDay('Pat');
-    // The stop: the summary reached the store, the emptied sales and the new day did not.
-    prefs.values.set(SALES_KEY, before.get(SALES_KEY)!);
-    prefs.values.set(DAY_KEY, before.get(DAY_KEY)!);
+    // The stop: the summary reached the store, the emptied lists and the new day did not.
+    for (const key of [SALES_KEY, CASH_KEY, DAY_KEY]) prefs.values.set(key, before.get(key)!);
     const { journal: back } = await loadedJournal(prefs, clock);
     expect(back.state.sales).toEqual([]);
+    expect(back.state.moves).toEqual([]);
     expect(back.state.zs.map((z) => z.z)).toEqual([1]);
     expect(back.state.nextNumber).toBe(1);
+  });
+});
+
+describe('paid outs and paid ins', () => {
+  it('keeps each move once, counts it in the drawer, stores it across a restart and clears it at the end of day', async () => {
+    const { journal, prefs, clock } = await loadedJournal();
+    journal.record(closedBill('o1', { cash: true }), names, noDeals);
+    journal.addCashMove(new CashMove('e1', 'out', 300, 'milk', clock.now()));
+    journal.addCashMove(new CashMove('e1', 'out', 300, 'milk', clock.now()));
+    journal.addCashMove(new CashMove('e2', 'in', 2000, 'float', clock.now()));
+    journal.addCashMove(new CashMove('e3', 'out', 0, '', clock.now()));
+    expect(journal.state.report.drawerMinor).toBe(1120 - 300 + 2000);
+    await journal.saved();
+
+    const { journal: back } = await loadedJournal(prefs, clock);
+    expect(back.state.moves.map((m) => [m.id, m.k, m.a, m.why])).toEqual([
+      ['e2', 'in', 2000, 'float'],
+      ['e1', 'out', 300, 'milk'],
+    ]);
+    expect(back.state.report).toMatchObject({ paidOutMinor: 300, paidInMinor: 2000, drawerMinor: 2820 });
+
+    await back.endOfDay('Pat');
+    expect(back.state.moves).toEqual([]);
+    expect(JSON.parse(prefs.values.get(CASH_KEY)!)).toEqual([]);
+  });
+
+  it('keeps a move made before the load beside the stored ones', async () => {
+    const prefs = new FlakyPreferences();
+    const clock = new FakeClock();
+    prefs.values.set(CASH_KEY, JSON.stringify([new CashMove('e1', 'in', 500, '', clock.now()).toJson()]));
+    const journal = new Journal(prefs, clock);
+    journal.addCashMove(new CashMove('e2', 'out', 200, '', clock.now()));
+    await journal.loaded;
+    await journal.saved();
+    expect(journal.state.moves.map((m) => m.id)).toEqual(['e2', 'e1']);
+    expect(JSON.parse(prefs.values.get(CASH_KEY)!)).toHaveLength(2);
   });
 });
 

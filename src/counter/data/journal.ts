@@ -1,7 +1,8 @@
 // The device's sales journal: one record of each bill closed on this device with its receipt number
 // of the day, refunds appended to their sale, and the end of day that folds the day into a Z summary.
-// It lives in the preferences store only, as JSON text under three keys, with the last Z and receipt
-// numbers issued under a fourth, small key of their own. See docs/journal.md for the lifecycle, what
+// It also keeps the day's paid outs and paid ins, which the cash in the drawer counts. It lives in the
+// preferences store only, as JSON text under four keys, with the last Z and receipt numbers issued
+// under a fifth, small key of their own. See docs/journal.md for the lifecycle, what
 // survives a restart and the sharp edges.
 import { atom } from 'jotai/vanilla';
 
@@ -14,13 +15,15 @@ import { Notifier } from '../../data/notifier';
 import { portsProvider, watchState } from '../../data/provider';
 import { DayReport } from './day_report';
 import { readLocal, writeLocal } from './local_time';
-import { readEach, SaleRecord, ZSummary, type Refund } from './sale_record';
+import { CashMove, readEach, SaleRecord, ZSummary, type Refund } from './sale_record';
 
-export { Paid, Refund, SaleRecord, SoldLine, ZSummary } from './sale_record';
+export { CashMove, Paid, Refund, SaleRecord, SoldLine, ZSummary } from './sale_record';
 
 export const SALES_KEY = 'ostrel_vell_sales';
 export const Z_KEY = 'ostrel_vell_z';
 export const DAY_KEY = 'ostrel_vell_day';
+/** The day's paid outs and paid ins, newest first. */
+export const CASH_KEY = 'ostrel_vell_cash';
 /**
  * The last numbers issued: `{"z": <last Z>, "no": <last receipt number since that Z>}`. Written before
  * a number is shown, and read as a floor, so numbering survives damage to the lists.
@@ -48,19 +51,21 @@ export class JournalState {
      * change). The till's frame shows a warning while this holds.
      */
     readonly unsaved = false,
+    /** The current day's paid outs and paid ins, newest first. */
+    readonly moves: readonly CashMove[] = [],
   ) {}
 
   static readonly initial = new JournalState([], [], undefined, false);
 
-  /** The day report of `sales`, once worked out; states that share the list share it. */
+  /** The day report of `sales` and `moves`, once worked out; states that share both share it. */
   private _report: DayReport | undefined;
 
   /**
-   * The day's figures of `sales`, worked out once per list of sales: the journal replaces the list
-   * whole on every change, so every screen and print of one list reads the same report.
+   * The day's figures of `sales` and `moves`, worked out once per pair of lists: the journal replaces
+   * a list whole on every change, so every screen and print of one state reads the same report.
    */
   get report(): DayReport {
-    return (this._report ??= DayReport.of(this.sales));
+    return (this._report ??= DayReport.of(this.sales, this.moves));
   }
 
   get nextNumber(): number {
@@ -72,7 +77,7 @@ export class JournalState {
   }
 
   copyWith(
-    changes: Partial<Pick<JournalState, 'sales' | 'zs' | 'dayStart' | 'loaded' | 'unsaved'>>,
+    changes: Partial<Pick<JournalState, 'sales' | 'zs' | 'dayStart' | 'loaded' | 'unsaved' | 'moves'>>,
   ): JournalState {
     const next = new JournalState(
       changes.sales ?? this.sales,
@@ -80,8 +85,9 @@ export class JournalState {
       'dayStart' in changes ? changes.dayStart : this.dayStart,
       changes.loaded ?? this.loaded,
       changes.unsaved ?? this.unsaved,
+      changes.moves ?? this.moves,
     );
-    if (next.sales === this.sales) next._report = this._report;
+    if (next.sales === this.sales && next.moves === this.moves) next._report = this._report;
     return next;
   }
 }
@@ -90,6 +96,7 @@ export class JournalState {
 interface Stored {
   readonly sales: SaleRecord[];
   readonly zs: ZSummary[];
+  readonly moves: CashMove[];
   /** Present when the day key is stored; none inside when its text did not read. */
   readonly day: { readonly at: Date | undefined } | undefined;
   /** Raw texts holding records that did not read: copied aside before the next save. */
@@ -190,8 +197,20 @@ export class Journal extends Notifier<JournalState> {
   }
 
   /**
+   * Keeps a paid out or paid in of the current day (nothing changes for a move already held). The
+   * drawer's figure counts it until the end of day.
+   */
+  addCashMove(move: CashMove): void {
+    const s = this.state;
+    if (move.a <= 0 || s.moves.some((m) => m.id === move.id)) return;
+    this.setState(s.copyWith({ moves: [move, ...s.moves], dayStart: s.dayStart ?? move.at }));
+    this._save();
+  }
+
+  /**
    * Ends the day: the Z summary is made from the sales held at this moment (the next Z number, from
-   * the day start, or else the first sale, or else now, to now), and exactly those sales are cleared.
+   * the day start, or else the first sale, or else now, to now), and exactly those sales and the day's
+   * paid outs and paid ins are cleared.
    * Its number is stored first, then the summary; settles when both were written or one failed, with
    * the summary and whether it is stored. One that is not stays in memory and is stored by
    * `storeAgain` or the next change.
@@ -214,7 +233,9 @@ export class Journal extends Notifier<JournalState> {
       report.cashRefundMinor + report.cardRefundMinor,
       by,
     );
-    this.setState(s.copyWith({ sales: [], zs: [z, ...s.zs].slice(0, MAX_SUMMARIES), dayStart: now }));
+    this.setState(
+      s.copyWith({ sales: [], moves: [], zs: [z, ...s.zs].slice(0, MAX_SUMMARIES), dayStart: now }),
+    );
     return { z, stored: await this.storeAgain() };
   }
 
@@ -259,11 +280,14 @@ export class Journal extends Notifier<JournalState> {
     const zText = await this._prefs.getString(Z_KEY);
     const dayText = await this._prefs.getString(DAY_KEY);
     const numbersText = await this._prefs.getString(NUMBERS_KEY);
+    const cashText = await this._prefs.getString(CASH_KEY);
     const damaged: [string, string][] = [];
     const sales = salesText === null ? { items: [], skipped: 0 } : readEach(salesText, SaleRecord.fromJson);
     const zs = zText === null ? { items: [], skipped: 0 } : readEach(zText, ZSummary.fromJson);
+    const moves = cashText === null ? { items: [], skipped: 0 } : readEach(cashText, CashMove.fromJson);
     if (sales.skipped > 0) damaged.push([SALES_KEY, salesText!]);
     if (zs.skipped > 0) damaged.push([Z_KEY, zText!]);
+    if (moves.skipped > 0) damaged.push([CASH_KEY, cashText!]);
     if (damaged.length > 0) {
       journalLog.warn(
         `${sales.skipped} stored sales and ${zs.skipped} summaries could not be read and are left out`,
@@ -272,6 +296,7 @@ export class Journal extends Notifier<JournalState> {
     return {
       sales: sales.items,
       zs: zs.items,
+      moves: moves.items,
       day: dayText === null ? undefined : { at: readLocal(dayText) },
       damaged,
       numbers: readNumbers(numbersText),
@@ -282,6 +307,7 @@ export class Journal extends Notifier<JournalState> {
   private _merge(stored: Stored): void {
     const s = this.state;
     let sales = stored.sales;
+    let moves = stored.moves;
     let dayStart = stored.day === undefined ? s.dayStart : stored.day.at;
     // An end of day stopped after its summary was written but before the new day was: the sales
     // it counted are still stored and must not count again.
@@ -289,6 +315,7 @@ export class Journal extends Notifier<JournalState> {
     let repaired = false;
     if (lastZ && dayStart && dayStart.getTime() < lastZ.to.getTime()) {
       sales = sales.filter((r) => r.at.getTime() > lastZ.to.getTime());
+      moves = moves.filter((m) => m.at.getTime() > lastZ.to.getTime());
       dayStart = lastZ.to;
       repaired = true;
     }
@@ -321,6 +348,10 @@ export class Journal extends Notifier<JournalState> {
       );
     }
     if (zsOfThisRun.length > 0) dayStart = s.dayStart;
+    // Moves of this run: those before a day this run ended were cleared with it already.
+    const storedMoveIds = new Set(moves.map((m) => m.id));
+    const movesOfThisRun = s.moves.filter((m) => !storedMoveIds.has(m.id));
+    if (zsOfThisRun.length > 0) moves = [];
     this._lastZ = Math.max(this._lastZ, nextZ - 1);
     this._lastNo = zsOfThisRun.length > 0 ? this._lastNo : Math.max(this._lastNo, next - 1);
 
@@ -329,12 +360,13 @@ export class Journal extends Notifier<JournalState> {
     this.setState(
       s.copyWith({
         sales: [...ofThisRun, ...sales],
+        moves: [...movesOfThisRun, ...moves],
         zs: [...zsOfThisRun, ...stored.zs].slice(0, MAX_SUMMARIES),
         dayStart,
         loaded: true,
       }),
     );
-    if (repaired || ofThisRun.length > 0 || zsOfThisRun.length > 0) {
+    if (repaired || ofThisRun.length > 0 || zsOfThisRun.length > 0 || movesOfThisRun.length > 0) {
       void this._storeNumbers();
       this._save();
     }
@@ -406,6 +438,7 @@ export class Journal extends Notifier<JournalState> {
       // the day's sales, never an empty day without its summary.
       await this._write(Z_KEY, JSON.stringify(this.state.zs.map((z) => z.toJson())));
       await this._write(SALES_KEY, this._salesText(this.state.sales));
+      await this._write(CASH_KEY, JSON.stringify(this.state.moves.map((m) => m.toJson())));
       const day = this.state.dayStart;
       if (day) await this._write(DAY_KEY, writeLocal(day));
     } catch (e) {

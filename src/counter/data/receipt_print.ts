@@ -51,6 +51,28 @@ export function splitPrinterAddress(address: string): PrinterAddress {
   };
 }
 
+const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/**
+ * Whether `address` names a printer: an IPv4 address or a host name, optionally followed by ":" and
+ * a port from 1 to 65535. Spaces, an empty host or a port that is not one are refused.
+ */
+export function isPrinterAddress(address: string): boolean {
+  const text = address.trim();
+  const colon = text.indexOf(':');
+  const host = colon < 0 ? text : text.slice(0, colon);
+  if (colon >= 0) {
+    const port = text.slice(colon + 1);
+    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) return false;
+  }
+  const labels = host.split('.');
+  if (host.length === 0 || host.length > 253 || !labels.every((l) => HOST_LABEL.test(l))) return false;
+  // All digits reads as an IPv4 address, which must be four numbers up to 255.
+  if (labels.every((l) => /^\d+$/.test(l)))
+    return labels.length === 4 && labels.every((l) => Number(l) <= 255);
+  return true;
+}
+
 /** The address to save for a printer found on `port`: the bare host on the usual port. */
 export function printerAddressOf(host: string, port: number): string {
   return port === PRINTER_PORT ? host : `${host}:${port}`;

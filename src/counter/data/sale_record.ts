@@ -166,6 +166,29 @@ export class Refund {
   }
 }
 
+/** Money taken out of the drawer (a paid out) or put into it (a paid in), outside any sale. */
+export class CashMove {
+  constructor(
+    /** The till event's id, so a move is kept once. */
+    readonly id: string,
+    readonly k: 'out' | 'in',
+    readonly a: number,
+    readonly why: string,
+    readonly at: Date,
+  ) {}
+
+  static fromJson(json: unknown): CashMove {
+    const m = asMap(json, 'cash move');
+    const k = text(m, 'k');
+    if (k !== 'out' && k !== 'in') throw new TypeError('"k" should be "out" or "in"');
+    return new CashMove(text(m, 'id'), k, int(m, 'a'), optText(m, 'why'), time(m, 'at'));
+  }
+
+  toJson(): Json {
+    return { id: this.id, k: this.k, a: this.a, why: this.why, at: writeLocal(this.at) };
+  }
+}
+
 /** One end of day. */
 export class ZSummary {
   constructor(

@@ -6,7 +6,7 @@ import { Venue, VenueMode } from '../../data/venue_data';
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { configWith } from '../../test/fake_session';
 import { DayReport } from '../data/day_report';
-import { Paid, Refund, SaleRecord, SoldLine } from '../data/sale_record';
+import { CashMove, Paid, Refund, SaleRecord, SoldLine } from '../data/sale_record';
 import { billLines, brandingSwitch, receiptLines, reportLines } from './layouts';
 import type { PrintLine } from './print_line';
 
@@ -119,7 +119,78 @@ describe('layouts of fixed fixtures', () => {
   });
 });
 
+describe('the report adds up', () => {
+  // A table with 12.5 % service after a £1.00 discount, paid in cash, £2.00 of it refunded; then £3.00
+  // paid out for milk and a £20.00 float paid in.
+  const served = record({
+    id: 's3',
+    lines: [new SoldLine('Burger', 'Food', 1, 1000)],
+    sub: 1000,
+    disc: 100,
+    total: 1013,
+    pay: [new Paid('cash', 1013)],
+    refunds: [new Refund('r2', 200, 'cash', 'Other', 'Pat Landlord', now)],
+  });
+  const moves = [new CashMove('e1', 'out', 300, 'milk', now), new CashMove('e2', 'in', 2000, 'float', now)];
+  const lines = (report: DayReport) => texts(reportLines(report, state(), { title: 'X report', now }));
+  const amount = (t: string[], label: string) => {
+    const l = t.find((x) => x.startsWith(`${label} `));
+    return l === undefined ? undefined : l.slice(label.length).trim();
+  };
+
+  it('shows the service charge between Discounts and NET, so Gross less Discounts plus Service is NET', () => {
+    const t = lines(DayReport.of([served], moves));
+    expect(['Gross', 'Discounts', 'Service', 'NET'].map((l) => amount(t, l))).toEqual([
+      '£10.00',
+      '-£1.00',
+      '£1.13',
+      '£10.13',
+    ]);
+    expect(t.indexOf(t.find((l) => l.startsWith('Service'))!)).toBe(
+      t.indexOf(t.find((l) => l.startsWith('Discounts'))!) + 1,
+    );
+  });
+
+  it('counts the paid outs and paid ins in the cash in the drawer, each on its own line', () => {
+    const t = lines(DayReport.of([served], moves));
+    expect(
+      ['Cash', 'Refunds (1)', 'Paid out', 'Paid in', 'Cash in the drawer'].map((l) => amount(t, l)),
+    ).toEqual(['£10.13', '-£2.00', '-£3.00', '£20.00', '£25.13']);
+  });
+
+  it('leaves the lines out when there is nothing on them', () => {
+    const t = lines(
+      DayReport.of([record({ sub: 1000, disc: 0, total: 1000, pay: [new Paid('cash', 1000)] })]),
+    );
+    expect(['Service', 'Paid out', 'Paid in'].map((l) => amount(t, l))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(amount(t, 'Cash in the drawer')).toBe('£10.00');
+  });
+});
+
 describe('receipt details', () => {
+  it('puts each tip under the payment that carried it', () => {
+    const t = texts(
+      receiptLines(
+        record({
+          pay: [new Paid('card', 600, 426, 'pi_1'), new Paid('cash', 500), new Paid('machine', 0, 50)],
+        }),
+        state(),
+      ),
+    ).map((l) => l.replace(/ +/g, ' '));
+    const from = t.findIndex((l) => l.startsWith('TOTAL'));
+    expect(t.slice(from + 1, from + 6)).toEqual([
+      'Card £10.26',
+      ' of which tip £4.26',
+      'Cash £5.00',
+      'Card (card machine) £0.50',
+      ' of which tip £0.50',
+    ]);
+  });
+
   it('has no Subtotal or Discount without a discount or service charge, and thanks by default', () => {
     const t = texts(
       receiptLines(

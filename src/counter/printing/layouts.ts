@@ -85,11 +85,12 @@ export function receiptLines(record: SaleRecord, state: KivState): PrintLine[] {
   if (record.disc > 0) out.push(row('Discount', `-${moneyText(record.disc)}`));
   if (service > 0) out.push(row('Service', moneyText(service)));
   out.push(row('TOTAL', moneyText(record.total), true));
+  // Each tip stands under the payment that carried it, so a cash line never shows a card's tip.
   for (const p of record.pay) {
     const name = p.k === 'cash' ? 'Cash' : p.k === 'machine' ? 'Card (card machine)' : 'Card';
     out.push(row(name, moneyText(p.a + p.tip)));
+    if (p.tip > 0) out.push(row('  of which tip', moneyText(p.tip)));
   }
-  if (record.tipsMinor > 0) out.push(row('  of which tip', moneyText(record.tipsMinor)));
   if (record.change > 0) out.push(row('Change', moneyText(record.change), true));
   out.push(rule);
   out.push(centred(text('footer_message') || 'Thank you for your custom', true));
@@ -200,6 +201,7 @@ export function reportLines(report: DayReport, state: KivState, heading: ReportH
   out.push(row('Sales', String(report.saleCount)));
   out.push(row('Gross', moneyText(report.grossMinor)));
   out.push(row('Discounts', `-${moneyText(report.discountMinor)}`));
+  if (report.serviceMinor > 0) out.push(row('Service', moneyText(report.serviceMinor)));
   out.push(row('NET', moneyText(report.netMinor), true));
   out.push(row('Average', moneyText(report.averageMinor)));
   out.push(rule);
@@ -208,7 +210,9 @@ export function reportLines(report: DayReport, state: KivState, heading: ReportH
   if (report.tipsMinor > 0) out.push(row('Tips', moneyText(report.tipsMinor)));
   const refunds = report.cashRefundMinor + report.cardRefundMinor;
   if (refunds > 0) out.push(row(`Refunds (${report.refundCount})`, `-${moneyText(refunds)}`));
-  out.push(row('Cash in the drawer', moneyText(report.cashMinor - report.cashRefundMinor), true));
+  if (report.paidOutMinor > 0) out.push(row('Paid out', `-${moneyText(report.paidOutMinor)}`));
+  if (report.paidInMinor > 0) out.push(row('Paid in', moneyText(report.paidInMinor)));
+  out.push(row('Cash in the drawer', moneyText(report.drawerMinor), true));
   out.push(rule);
   out.push(new PrintLine('STAFF', { bold: true }));
   for (const s of report.clerks) out.push(row(`${s.name} (${s.quantity})`, moneyText(s.totalMinor)));

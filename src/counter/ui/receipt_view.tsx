@@ -1,7 +1,7 @@
 // The on-screen receipt of one closed sale of the journal: drawn as a paper receipt with the venue's
 // branding, the sold lines, the totals, the payments, the refunds made since, the VAT breakdown and
 // the footer. It keeps no state and follows the session, so a changed branding shows at once.
-import { memo, useState } from 'react';
+import { Fragment, memo, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { backofficeBase } from '../../data/build_settings';
@@ -174,9 +174,11 @@ export const ReceiptView = memo(function ReceiptView({ sale }: { sale: SaleRecor
       <Row label="TOTAL" value={moneyText(sale.total)} style={styles.total} />
       <View style={styles.gap6} />
       {sale.pay.map((p, i) => (
-        <Row key={`p${i}`} label={paymentName(p.k)} value={moneyText(p.a + p.tip)} />
+        <Fragment key={`p${i}`}>
+          <Row label={paymentName(p.k)} value={moneyText(p.a + p.tip)} />
+          {p.tip > 0 ? <Row label="  of which tip" value={moneyText(p.tip)} /> : null}
+        </Fragment>
       ))}
-      {sale.tipsMinor > 0 ? <Row label="  of which tip" value={moneyText(sale.tipsMinor)} /> : null}
       {sale.change > 0 ? <Row label="Change" value={moneyText(sale.change)} style={bold} /> : null}
       {sale.refunds.map((r, i) => (
         <Row

@@ -60,9 +60,10 @@ describe('BillsPage', () => {
       session.put(held);
       session.put(plain);
     });
-    expect(screen.getByText('2 items · Sam · on Bar till')).toBeTruthy();
+    // Units, as the table's sheet and the pay page count them, and "1 item" for one.
+    expect(screen.getByText('3 items · Sam · on Bar till')).toBeTruthy();
     expect(screen.getByText('Paid so far: cash £5.00')).toBeTruthy();
-    expect(screen.getByText('1 items · Jo')).toBeTruthy();
+    expect(screen.getByText('1 item · Jo')).toBeTruthy();
     expect(screen.getAllByText(/^Paid so far/)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'T4, £20.00 to pay' }));
     expect(onOpenBill).toHaveBeenCalledWith(held.orderId);

@@ -10,6 +10,7 @@ import { money, type Bill, type Tender } from '../../data/models';
 import { useCurrencySymbol, useMoneyText } from '../../ui/money';
 import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
+import { itemsText, unitsOf } from '../../ui/items_text';
 
 /** The label a tender is summed under on the bills list. */
 function tenderLabel(t: Tender): string {
@@ -127,7 +128,7 @@ const BillCard = memo(function BillCard({
       <View style={styles.fill}>
         <Text style={theme.text.titleMedium}>{bill.name}</Text>
         <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
-          {`${bill.lines.length} items · ${bill.clerkName}${held}`}
+          {`${itemsText(unitsOf(bill.lines))} · ${bill.clerkName}${held}`}
         </Text>
         {bill.tenders.length > 0 ? (
           <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>

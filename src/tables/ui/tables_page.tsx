@@ -30,6 +30,7 @@ import { popToFirst, pushPage, zarnNavigator } from '../../ui/zarn_navigator';
 import { FloorEditorPage } from './floor_editor';
 import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
 import { FloorPlan, TableDots, TableList } from './table_views';
+import { itemsText, unitsOf } from '../../ui/items_text';
 
 const scanCode = lazyAction('code scanner', () =>
   import('../../ui/sheets/scan_sheet').then((m) => m.scanCode),
@@ -364,10 +365,9 @@ function OrderChooser({
       </Text>
       {bills.map((b) => {
         const held = b.heldBy !== undefined;
-        const items = b.lines.reduce((sum, l) => sum + l.quantity, 0);
         const parts = [
           ...(b.clerkName !== '' ? [b.clerkName] : []),
-          `${items} items`,
+          itemsText(unitsOf(b.lines)),
           ...(held ? [`open on ${b.heldBy}`] : []),
         ];
         return (

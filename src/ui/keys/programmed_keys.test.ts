@@ -250,6 +250,11 @@ describe('key colours', () => {
     ['no fill of its own', { kind: 'product' }, {}, roles.card, roles.text],
     ['a light fill', { kind: 'product', fill: 0xfff2c14e }, {}, '#F2C14E', roles.onLime],
     ['a dark fill', { kind: 'product', fill: 0xff263238 }, {}, '#263238', '#FFFFFF'],
+    // Mid-tone fills, darker than half luminance, where white would read at little over 2:1.
+    ['an orange fill', { kind: 'product', fill: 0xfff97316 }, {}, '#F97316', roles.onLime],
+    ['a salmon fill', { kind: 'product', fill: 0xfffa8072 }, {}, '#FA8072', roles.onLime],
+    ['a green fill', { kind: 'product', fill: 0xff22c55e }, {}, '#22C55E', roles.onLime],
+    ['a deep red fill', { kind: 'product', fill: 0xffb71c1c }, {}, '#B71C1C', '#FFFFFF'],
     ['its own ink', { kind: 'product', fill: 0xfff2c14e, ink: 0xff1b1b1b }, {}, '#F2C14E', '#1B1B1B'],
     [
       'a picture',

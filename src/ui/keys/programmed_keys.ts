@@ -310,6 +310,26 @@ export function relativeLuminance(colour: ScreenColour): number {
   return 0.2126 * ch(16) + 0.7152 * ch(8) + 0.0722 * ch(0);
 }
 
+/** The WCAG contrast ratio of two luminances, 1 to 21. */
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * The label ink for a key of `fill` without an ink of its own: the dark ink (`dark`, "#RRGGBB") or
+ * white, whichever stands out more. Clearly light fills take the dark ink and clearly dark ones
+ * white; a mid-tone fill (orange, salmon, a bright green) takes the dark ink, which reads there at
+ * well over twice the contrast of white.
+ */
+export function keyInkOn(fill: ScreenColour, dark: string): string {
+  const darkValue = Number.parseInt(dark.slice(1, 7), 16);
+  const background = relativeLuminance(fill);
+  if (!Number.isFinite(darkValue)) return background > 0.5 ? dark : '#FFFFFF';
+  const onDark = contrast(background, relativeLuminance(darkValue));
+  const onWhite = contrast(background, 1);
+  return onDark > onWhite ? dark : '#FFFFFF';
+}
+
 export interface KeyRoles {
   readonly lime: string;
   readonly onLime: string;
@@ -360,7 +380,7 @@ export function keyColours(
   else if (hasImage) ink = '#FFFFFF';
   else if (button.ink !== undefined) ink = cssColour(button.ink);
   else if (button.fill === undefined) ink = roles.text;
-  else ink = relativeLuminance(button.fill) > 0.5 ? roles.onLime : '#FFFFFF';
+  else ink = keyInkOn(button.fill, roles.onLime);
 
   return here
     ? { fill, ink, border: roles.lime, borderWidth: 2 }

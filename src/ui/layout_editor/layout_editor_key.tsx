@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { readScreenColour, screenColourText } from '../../data/screens';
 import { useAnimValue } from '../animated_value';
 import { keyText, placeOf, type KeyMap } from './layout_editor';
-import { relativeLuminance } from '../keys/programmed_keys';
+import { keyInkOn } from '../keys/programmed_keys';
 import { useColours, useZarnTheme } from '../theme';
 
 /** The gap between neighbouring cells, across and down. */
@@ -42,15 +42,13 @@ export const EditorKey = memo(function EditorKey({
   const fillValue = readScreenColour(keyMap['fill']);
   const inkValue = readScreenColour(keyMap['ink']);
   const fill = fillValue === undefined ? zarnCard : screenColourText(fillValue);
-  // The label reads as on the till: the key's own ink, else dark or white by how light the fill is.
+  // The label reads as on the till: the key's own ink, else dark or white, whichever stands out more.
   const ink =
     fillValue === undefined
       ? zarnText
       : inkValue !== undefined
         ? screenColourText(inkValue)
-        : relativeLuminance(fillValue) > 0.5
-          ? theme.palette.ink
-          : '#ffffff';
+        : keyInkOn(fillValue, theme.palette.ink);
   const border = picked ? theme.palette.main : zarnLine;
   const paint = useColourFade(fill, border);
   const text = keyText(keyMap);

@@ -119,14 +119,19 @@ describe('the product edit sheet', () => {
     expect(h.done()).toBe(true);
   });
 
-  it.each(['4,50', '', '-1', 'free'])('refuses the price %j and sends nothing', async (text) => {
-    const h = open(soup);
-    await typePrice(text);
-    await save(null);
-    expect(snacks.last()).toBe('Give the product a price, like 4.50.');
-    expect(screen.queryByLabelText("A manager's PIN")).toBeNull();
-    expect(h.api.calls).toEqual([]);
-  });
+  it.each(['4,50', '', '-1', 'free', 'abc'])(
+    'refuses the price %j under the field, keeps the sheet open and sends nothing',
+    async (text) => {
+      const h = open(soup);
+      await typePrice(text);
+      await save(null);
+      expect(screen.getByRole('alert').props.children).toBe('Give the product a price, like 4.50.');
+      expect(screen.getByTestId('product-edit')).toBeTruthy();
+      expect(screen.queryByLabelText("A manager's PIN")).toBeNull();
+      expect(h.api.calls).toEqual([]);
+      expect(h.done()).toBe(false);
+    },
+  );
 
   it('uploads a picture from the camera before the product, then sets the menu photo', async () => {
     const h = open(tea);

@@ -50,6 +50,7 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
 
   const ownPhoto = product.imageUrl === '' ? undefined : product.imageUrl;
   const [price, setPrice] = useState(() => priceText(product.priceMinor));
+  const [priceWrong, setPriceWrong] = useState(false);
   const [chosen, setChosen] = useState<string | undefined>(ownPhoto);
   const [picture, setPicture] = useState<NewPicture | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -99,7 +100,11 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
 
   const save = useCallback(async () => {
     const typed = readPrice(price);
-    if (typed === undefined || product.pluId === undefined) {
+    if (typed === undefined) {
+      setPriceWrong(true);
+      return;
+    }
+    if (product.pluId === undefined) {
       showSnack(PRICE_MESSAGE, 4000);
       return;
     }
@@ -213,7 +218,11 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
         label="Price"
         prefix="£ "
         value={price}
-        onChangeText={setPrice}
+        onChangeText={(t) => {
+          setPrice(t);
+          setPriceWrong(false);
+        }}
+        error={priceWrong ? PRICE_MESSAGE : undefined}
         keyboardType="decimal-pad"
         inputStyle={priceStyle}
         returnKeyType="done"

@@ -80,6 +80,7 @@ function mount(clerk: Clerk, answers: Record<string, JsonMap> = {}, config?: Kiv
           tcp,
           clock: ports.clock,
           random: ports.random,
+          journal: { addCashMove: () => undefined },
         }),
       );
     },
@@ -149,7 +150,7 @@ describe('the cash page', () => {
     expect(h.queued).toHaveLength(1);
   });
 
-  it('files a paid out with the drawer pulsed, a paid in without, and nothing for an empty amount', async () => {
+  it('files a paid out with the drawer pulsed, a paid in without, and keeps the dialog open on an amount that does not read', async () => {
     const h = mount(manager);
     await tap('Paid out');
     expect(screen.getByText('Paid out of the drawer')).toBeTruthy();
@@ -166,8 +167,15 @@ describe('the cash page', () => {
     expect(h.tcp.writes).toHaveLength(1);
 
     await tap('Paid in');
-    fireEvent.changeText(screen.getByLabelText('Amount £'), 'lots');
-    await tap('File it');
+    for (const typed of ['lots', '', '0']) {
+      fireEvent.changeText(screen.getByLabelText('Amount £'), typed);
+      await tap('File it');
+      expect(screen.getByRole('alert').props.children).toBe('Type the amount, like 4.50');
+      expect(screen.getByText('Paid into the drawer')).toBeTruthy();
+    }
+    fireEvent.changeText(screen.getByLabelText('Amount £'), '2');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await tap('Cancel');
     expect(h.queued.map((q) => [q.body['kind'], q.body['amount_minor'], q.body['reason']])).toEqual([
       ['expense', 450, 'milk'],
       ['paid_in', 450, null],

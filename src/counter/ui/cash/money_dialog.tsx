@@ -16,7 +16,10 @@ export interface MoneyAnswer {
   readonly reason: string;
 }
 
-/** Asks for the amount and the reason; none when the clerk cancels. */
+/** Said under the amount when it does not read as money above 0; the dialog stays open. */
+export const AMOUNT_MESSAGE = 'Type the amount, like 4.50';
+
+/** Asks for the amount (always above 0) and the reason; none when the clerk cancels. */
 export function askMoney(way: MoneyWay): Promise<MoneyAnswer | undefined> {
   return openSheet<MoneyAnswer>((close) => <MoneyDialog way={way} close={close} />, 'dialog');
 }
@@ -26,7 +29,12 @@ function MoneyDialog({ way, close }: { way: MoneyWay; close: CloseSheet<MoneyAns
   const currencySymbol = useCurrencySymbol();
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const file = () => close({ amountMinor: amountMinorOf(amount), reason: reason.trim() });
+  const [wrong, setWrong] = useState(false);
+  const file = () => {
+    const amountMinor = amountMinorOf(amount);
+    if (amountMinor <= 0) setWrong(true);
+    else close({ amountMinor, reason: reason.trim() });
+  };
   return (
     <View style={styles.dialog}>
       <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
@@ -35,7 +43,11 @@ function MoneyDialog({ way, close }: { way: MoneyWay; close: CloseSheet<MoneyAns
       <ZarnTextField
         label={`Amount ${currencySymbol}`}
         value={amount}
-        onChangeText={setAmount}
+        onChangeText={(t) => {
+          setAmount(t);
+          setWrong(false);
+        }}
+        error={wrong ? AMOUNT_MESSAGE : undefined}
         keyboardType="decimal-pad"
         inputMode="decimal"
         autoFocus

@@ -28,8 +28,11 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
   const { zarnLimeInk, zarnMuted } = useColours();
   const moneyText = useMoneyText();
   const { record } = p;
-  const allCash = record.pay.every((x) => x.k === 'cash');
-  const byCard = record.pay.some((x) => x.k === 'tap' || x.k === 'machine');
+  // The headline and the gateway's badge speak of the payment that closed the sale: a card part paid
+  // earlier and cash last reads "Paid", with no card gateway shown.
+  const last = record.pay[record.pay.length - 1];
+  const allCash = last === undefined || last.k === 'cash';
+  const byCard = last !== undefined && (last.k === 'tap' || last.k === 'machine');
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="approved-view">
       <View style={styles.column}>
@@ -39,7 +42,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
         </Text>
         {record.change < 1 ? (
           <Text style={[theme.text.titleMedium, { color: zarnMuted }]}>
-            {`${moneyText(record.total)} · receipt ${record.no}`}
+            {`${moneyText(record.total + record.tipsMinor)} · receipt ${record.no}`}
           </Text>
         ) : (
           <View style={styles.centre}>

@@ -16,6 +16,7 @@ import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 import { plainNumber, tenderLabel } from '../../../payments/flow/pay_rules';
 import { WIDE_MIN } from './pay_board';
+import { itemsText, unitsOf } from '../../../ui/items_text';
 
 export interface CheckKey {
   readonly icon: GlyphName;
@@ -76,14 +77,13 @@ const Paper = memo(function Paper({
   const kw = useKw();
   const moneyText = useMoneyText();
   const priced = useMemo(() => bill.priced(deals), [bill, deals]);
-  const items = bill.lines.reduce((n, l) => n + l.quantity, 0);
   const clerk = bill.clerkName.trim();
   const chips: [GlyphName, string][] = [];
   if (bill.tableNumber !== undefined) chips.push(['table', `Table ${bill.tableNumber}`]);
   if (bill.covers > 0) chips.push(['people', `${bill.covers} covers`]);
   if (clerk !== '') chips.push(['badge', clerk]);
   if (bill.openedAt) chips.push(['schedule', `Opened ${hhmm(bill.openedAt)}`]);
-  chips.push(['receipt', `${items} items`]);
+  chips.push(['receipt', itemsText(unitsOf(bill.lines))]);
   const paid = bill.tenders.length > 0;
   const member = bill.member;
 

@@ -8,7 +8,7 @@ import { bill, line, product, tender } from '../../../test/builders';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { FakeSession, venue } from '../../../test/fake_session';
 import { journalProvider } from '../../data/journal';
-import { Refund } from '../../data/sale_record';
+import { CashMove, Refund } from '../../data/sale_record';
 import { DeviceReport, dayEndedMessage } from './device_report';
 
 afterEach(cleanUpHosts);
@@ -37,14 +37,18 @@ describe("this device's report", () => {
       journal.record(cashBill('o1'), names, MixMatchEngine.empty);
       journal.record(cashBill('o2'), names, MixMatchEngine.empty);
       journal.addRefund('o1', new Refund('r1', 350, 'cash', 'Wrong order', 'Mo', new Date()));
+      journal.addCashMove(new CashMove('e1', 'out', 500, 'milk', new Date()));
+      journal.addCashMove(new CashMove('e2', 'in', 200, 'change', new Date()));
     });
     expect(screen.getByTestId('device-net').props.children).toBe('£20.00');
     expect(screen.getByLabelText('Refunds £3.50 (1)')).toBeTruthy();
     expect(screen.getByText('Cash in the drawer')).toBeTruthy();
+    expect(screen.getByText('Paid out')).toBeTruthy();
+    expect(screen.getByText('Paid in')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('end-of-day'));
     await h.settle();
-    expect(screen.getByText(/2 sales, £20.00\. Count £16.50 in the drawer\./)).toBeTruthy();
+    expect(screen.getByText(/2 sales, £20.00\. Count £13.50 in the drawer\./)).toBeTruthy();
     // A bill settled on this till while the dialog is open is counted by the Z, not cleared uncounted.
     act(() => void journal.record(cashBill('o3'), names, MixMatchEngine.empty));
     fireEvent.press(screen.getByText('End the day'));

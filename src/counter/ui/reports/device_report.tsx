@@ -59,7 +59,7 @@ export function DeviceReport() {
       permission: TillPermission.zReport,
     });
     if (by === undefined || signal.aborted) return;
-    const drawer = report.cashMinor - report.cashRefundMinor;
+    const drawer = report.drawerMinor;
     const yes = await openSheet<boolean>(
       (close) => (
         <ConfirmDialog
@@ -146,8 +146,10 @@ export function DeviceReport() {
         {report.cardRefundMinor > 0 ? (
           <ReportLine label="Card refunded" minor={-report.cardRefundMinor} />
         ) : null}
+        {report.paidOutMinor > 0 ? <ReportLine label="Paid out" minor={-report.paidOutMinor} /> : null}
+        {report.paidInMinor > 0 ? <ReportLine label="Paid in" minor={report.paidInMinor} /> : null}
         <Divider />
-        <ReportLine label="Cash in the drawer" minor={report.cashMinor - report.cashRefundMinor} bold />
+        <ReportLine label="Cash in the drawer" minor={report.drawerMinor} bold />
       </Section>
       {options.reportsStaff ? (
         <Section title="Staff" subtitle="Sales, tips, refunds">

@@ -46,12 +46,17 @@ describe('the refund sheet', () => {
     expect(screen.getByText('Up to £12.50 can go back')).toBeTruthy();
     expect(screen.getByTestId('route-toCard').props.accessibilityState).toEqual({ checked: true });
     expect(goLabel()).toBe('Refund £12.50');
+    const error = () => screen.queryByRole('alert')?.props.children as string | undefined;
     fireEvent.changeText(screen.getByTestId('refund-amount'), '12,50');
     expect(goLabel()).toBe('Refund');
     expect(go().props.accessibilityState).toEqual({ disabled: true });
+    expect(error()).toBe('Type the amount, like 4.50');
+    // More than the sale took says why the button is greyed.
     fireEvent.changeText(screen.getByTestId('refund-amount'), '12.51');
     expect(goLabel()).toBe('Refund');
+    expect(error()).toBe('Up to £12.50 can go back');
     fireEvent.changeText(screen.getByTestId('refund-amount'), '4');
+    expect(error()).toBeUndefined();
     fireEvent.press(screen.getByLabelText('Quality'));
     fireEvent.press(go());
     expect(plans).toEqual([{ amountMinor: 400, reason: 'Quality', route: 'toCard', items: '' }]);

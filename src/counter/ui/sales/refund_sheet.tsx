@@ -61,6 +61,15 @@ export function RefundSheet({
   const limit = refundLimitMinor(sale, route);
   const minor = byItem && sale ? Math.max(0, Math.min(limit, itemsMinor(sale, qty))) : amountOfText(amount);
   const valid = minor >= 1 && minor <= limit;
+  // What is wrong with the amount typed, said under the field rather than only greying the button.
+  const amountError =
+    byItem || amount.trim() === ''
+      ? undefined
+      : minor < 1
+        ? 'Type the amount, like 4.50'
+        : minor > limit
+          ? `Up to ${moneyText(limit)} can go back`
+          : undefined;
   const anyCard = !sale?.cardPayment;
 
   const go = () =>
@@ -120,6 +129,7 @@ export function RefundSheet({
           label={sale ? `Amount (up to ${moneyText(saleLimit)})` : 'Amount'}
           value={amount}
           onChangeText={setAmount}
+          error={amountError}
           keyboardType="decimal-pad"
           autoFocus={!sale}
           testID="refund-amount"

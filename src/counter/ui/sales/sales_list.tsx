@@ -14,6 +14,7 @@ import { hhmm } from '../../printing/time_text';
 import { useRefundFlows } from './refund_flow';
 import { SaleDetailPage } from './sale_detail';
 import { IconLabelButton, SalesIcon } from './sales_controls';
+import { itemsText } from '../../../ui/items_text';
 
 export const NOTHING_LEFT_RED = Kw.danger;
 
@@ -82,7 +83,7 @@ const SaleRow = memo(function SaleRow({ sale }: { sale: SaleRecord }) {
   const card = sale.pay.some((p) => p.k !== 'cash');
   const refunded = sale.refundedMinor;
   const title = `Receipt ${sale.no} · ${hhmm(sale.at)}`;
-  const subtitle = `${itemCount(sale)} items · ${sale.clerk}${
+  const subtitle = `${itemsText(itemCount(sale))} · ${sale.clerk}${
     sale.refunds.length > 0 ? ` · refunded ${moneyText(refunded)}` : ''
   }`;
   const nothingLeft = sale.refundableMinor <= 0;

@@ -185,7 +185,7 @@ export function CardPaymentsGroup({
       icon="contactless"
       iconColour={zarnLimeInk}
       title="Ostrel Reader Connect"
-      line="Add a Ostrel Reader over Bluetooth and take test payments on it"
+      line="Add an Ostrel Reader over Bluetooth and take test payments on it"
       end={<Chevron />}
       onPress={() => showSnack(LATER)}
     />,

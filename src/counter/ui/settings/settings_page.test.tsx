@@ -205,6 +205,30 @@ describe('the settings page at tablet size', () => {
     expect(await receiptPrinter(h.ports.prefs)).toBe('');
     expect(screen.getByText('None: AirPrint or Android printing, if the venue allows it')).toBeTruthy();
   });
+
+  it('offers to add an Ostrel Reader in plain English', async () => {
+    mount('dojo');
+    await settle();
+    expect(screen.getByText('Add an Ostrel Reader over Bluetooth and take test payments on it')).toBeTruthy();
+  });
+
+  it('refuses an address that names no printer under the field, keeping the dialog and the printer stored', async () => {
+    const h = mount('dojo');
+    await h.ports.prefs.setString(RECEIPT_PRINTER_KEY, '192.168.1.50');
+    await settle();
+    await tap('Receipt printer');
+    for (const typed of ['not an address', '192.168.1.500', '192.168.1.50:99999', 'till:abc']) {
+      fireEvent.changeText(screen.getByLabelText('IP address'), typed);
+      await tap('Save');
+      expect(screen.getByRole('alert').props.children).toBe(
+        "That is not a printer's address: type one like 192.168.1.50",
+      );
+    }
+    expect(await receiptPrinter(h.ports.prefs)).toBe('192.168.1.50');
+    fireEvent.changeText(screen.getByLabelText('IP address'), 'kitchen-printer.local:9101');
+    await tap('Save');
+    expect(await receiptPrinter(h.ports.prefs)).toBe('kitchen-printer.local:9101');
+  });
 });
 
 describe('the venue actions', () => {

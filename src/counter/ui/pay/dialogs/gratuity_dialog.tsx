@@ -8,7 +8,10 @@ import { MoneyField } from '../../../../ui/money_field';
 import { openSheet, type CloseSheet } from '../../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { DialogFrame, RaisedPanel } from './dialog_parts';
-import { percentLabel, setAmountTip, tipOf } from './tender_values';
+import { minorOfText, percentLabel, setAmountTip, tipOf } from './tender_values';
+
+/** Said under the set amount when it does not read as money; Apply then keeps the dialog open. */
+export const SET_AMOUNT_MESSAGE = 'Type an amount, like 2.50';
 
 /**
  * Asks for a gratuity on `baseMinor`, starting from `currentMinor`; gives the gratuity in minor units
@@ -44,6 +47,8 @@ function GratuityDialog({
   const [tip, setTip] = useState(Math.max(0, Math.trunc(currentMinor)));
   // Empty at the start, even when the gratuity held now is a set amount.
   const [typed, setTyped] = useState('');
+  const typedMinor = minorOfText(typed);
+  const typedWrong = typed.trim() !== '' && (typedMinor === undefined || typedMinor < 0);
   const pick = (minor: number) => {
     setTip(minor);
     setTyped('');
@@ -55,7 +60,7 @@ function GratuityDialog({
       actions={
         <>
           <TextButton label="Cancel" onPress={() => close(undefined)} />
-          <FilledButton label="Apply" onPress={() => close(tip)} />
+          <FilledButton label="Apply" onPress={() => (typedWrong ? undefined : close(tip))} />
         </>
       }
     >
@@ -77,6 +82,7 @@ function GratuityDialog({
       <MoneyField
         label="Or a set amount"
         value={typed}
+        error={typedWrong ? SET_AMOUNT_MESSAGE : undefined}
         onChangeText={(t) => {
           setTyped(t);
           setTip(setAmountTip(t));

@@ -375,7 +375,7 @@ describe('the gratuity dialog', () => {
     await expect(result).resolves.toBe(456);
   });
 
-  it('starts from the gratuity held, and "None" gives 0 while Cancel gives nothing', async () => {
+  it('starts from the gratuity held, "None" gives 0, a set amount that does not read is refused, and Cancel gives nothing', async () => {
     const first = opened(() => askGratuity(235, 2345, [10, 12.5]));
     expect(checked('10%')).toBe(true);
     expect(screen.getByLabelText('Or a set amount').props.value).toBe('');
@@ -384,8 +384,15 @@ describe('the gratuity dialog', () => {
     await h.settle();
     await expect(first).resolves.toBe(0);
     const second = opened(() => askGratuity(235, 2345, [10]));
-    fireEvent.changeText(screen.getByLabelText('Or a set amount'), 'abc');
-    expect(checked('None')).toBe(true);
+    for (const bad of ['abc', '5x.5', '-2']) {
+      fireEvent.changeText(screen.getByLabelText('Or a set amount'), bad);
+      expect(checked('None')).toBe(true);
+      expect(screen.getByRole('alert').props.children).toBe('Type an amount, like 2.50');
+      // Apply does not take a gratuity the clerk did not mean.
+      fireEvent.press(button('Apply'));
+      await h.settle();
+      expect(screen.getByText('On £23.45')).toBeTruthy();
+    }
     fireEvent.press(button('Cancel'));
     await h.settle();
     await expect(second).resolves.toBeUndefined();
