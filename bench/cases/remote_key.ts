@@ -90,9 +90,9 @@ export async function measure(): Promise<string[]> {
   });
   // The back office takes each key at once: the figure is the LAN path's.
   const api = {
-    awakeScreens: async () => ({ screens: [] }),
+    awakeScreens: async () => [],
     screenKey: async () => ({ live: false, polling: false }),
-    screenStateOf: async () => ({}),
+    screenStateOf: async () => undefined,
   };
   let arrived: (() => void) | undefined;
   let applied = 0;

@@ -6,8 +6,8 @@
 // `RemoteLink.connected`).
 import { atom } from 'jotai/vanilla';
 
-import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api_wire';
-import type { ScreenKeyPress } from '../data/backoffice/kiv_api_screens';
+import { KivApiError } from '../data/backoffice/kiv_api_wire';
+import type { AwakeScreen, ScreenKeyAnswer, ScreenKeyPress } from '../data/backoffice/kiv_api_screens';
 import { isJsonMap, strictText, type JsonMap } from '../data/json';
 import { Notifier } from '../data/notifier';
 import { portsProvider } from '../data/provider';
@@ -24,9 +24,9 @@ import { REMOTE_CHANNEL } from './zarn_remote';
 
 /** What the registry asks of the back office. */
 export interface ScreenApi {
-  awakeScreens(deviceId: string): Promise<KivAnswer>;
-  screenKey(press: ScreenKeyPress): Promise<KivAnswer>;
-  screenStateOf(screenId: string): Promise<KivAnswer>;
+  awakeScreens(deviceId: string): Promise<readonly AwakeScreen[]>;
+  screenKey(press: ScreenKeyPress): Promise<ScreenKeyAnswer>;
+  screenStateOf(screenId: string): Promise<JsonMap | undefined>;
 }
 
 /** A snapshot fetched within this long (or one from the LAN) is fresh enough. */
@@ -129,23 +129,16 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
   /** Lists the awake screens and probes them; fails with the back office's error. */
   async refresh(api: ScreenApi, ownDeviceId: string): Promise<void> {
     this.listenLocal();
-    const answer = await api.awakeScreens(ownDeviceId);
-    const list = Array.isArray(answer['screens']) ? (answer['screens'] as unknown[]) : [];
+    const list = await api.awakeScreens(ownDeviceId);
     const probes: Promise<void>[] = [];
     const now = this._deps.clock.nowMs();
     for (const entry of list) {
-      if (!isJsonMap(entry)) continue;
-      const screen = this._screen(
-        textOf(entry['device_id']),
-        textOf(entry['mode'], 'display'),
-        textOf(entry['name'], 'Screen'),
-        entry['tv'] === true,
-      );
+      const screen = this._screen(entry.deviceId, entry.mode, entry.name, entry.tv);
       screen.lastLive = now;
-      screen.app = typeof entry['app'] === 'string' ? entry['app'] : undefined;
-      screen.polling = entry['polling'] === true;
-      const local = entry['local'];
-      if (!isJsonMap(local)) {
+      screen.app = entry.app;
+      screen.polling = entry.polling;
+      const local = entry.local;
+      if (local === undefined) {
         if (screen.notes.length === 0) {
           screen.note(
             `Ostrel lists it with no Wi-Fi address (TV on Ostrel Zarn ${screen.app ?? 'older than 1.2.77'})`,
@@ -153,11 +146,10 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
         }
         continue;
       }
-      const ips = Array.isArray(local['ips']) ? local['ips'].map((ip) => textOf(ip)) : [];
-      screen.ips = ips;
-      screen.listed = [...ips];
-      screen.port = typeof local['port'] === 'number' ? Math.trunc(local['port']) : undefined;
-      screen.key = typeof local['key'] === 'string' ? local['key'] : undefined;
+      screen.ips = [...local.ips];
+      screen.listed = [...local.ips];
+      screen.port = local.port;
+      screen.key = local.key;
       if (!screen.local) probes.push(this._probe(screen));
     }
     this._publish();
@@ -260,7 +252,7 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
     const onLan = screen?.local === true && this._deps.lan.publish(REMOTE_CHANNEL, message);
     const wifi =
       screen?.address !== undefined ? this._local(screen, 'POST', '/key', { body: message }) : undefined;
-    let answer: KivAnswer;
+    let answer: ScreenKeyAnswer;
     try {
       answer = await api.screenKey({
         screenId: deviceId,
@@ -282,8 +274,8 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
     }
     if (screen === undefined) return;
     const routes: string[] = [];
-    if (answer['live'] !== false) routes.push('its live connection');
-    if (answer['polling'] === true) routes.push('its key check');
+    if (answer.live) routes.push('its live connection');
+    if (answer.polling) routes.push('its key check');
     screen.note(
       `"${key}": Ostrel took it${
         routes.length > 0
@@ -316,9 +308,9 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
       void this._probe(screen).then(() => this._publish());
     }
     try {
-      const answer = await api.screenStateOf(deviceId);
-      if (isJsonMap(answer['state'])) {
-        screen.state = answer['state'];
+      const state = await api.screenStateOf(deviceId);
+      if (state !== undefined) {
+        screen.state = state;
         screen.stateAt = screen.lastLive = now();
         this._publish();
       }

@@ -94,7 +94,7 @@ describe('answers and errors', () => {
   ];
   test.each(cases)('%s', async (_title, fault, expected) => {
     d.bo.fail({ ...fault, path: '/api/kiv/today', times: 1 });
-    const call = d.api.today();
+    const call = d.api.send('GET', '/api/kiv/today');
     if ('status' in expected && typeof expected.status === 'number' && 'message' in expected) {
       const e = await failure(call);
       expect({ status: e.status, message: e.message, body: e.body }).toEqual(expected);
@@ -105,7 +105,7 @@ describe('answers and errors', () => {
 
   test('a back office that is not there is status 0', async () => {
     const api = new KivApi(new FetchHttp(), { server: 'http://127.0.0.1:9' });
-    const e = await failure(api.today());
+    const e = await failure(api.send('GET', '/api/kiv/today'));
     expect([e.status, e.message]).toEqual([0, NO_CONNECTION]);
   });
 });
@@ -142,12 +142,12 @@ describe('decoding by charset', () => {
   ];
   test.each(cases)('%s', async (_title, type, bytes, expected) => {
     next = { status: 200, headers: type ? { 'content-type': type } : {}, body: bytes };
-    await expect(api.today()).resolves.toEqual(expected);
+    await expect(api.send('GET', '/api/kiv/today')).resolves.toEqual(expected);
   });
 
   test('an error text in Latin-1 reads right', async () => {
     next = { status: 409, headers: { 'content-type': 'text/plain' }, body: latin1('{"error":"Déjà payé"}') };
-    const e = await failure(api.today());
+    const e = await failure(api.send('GET', '/api/kiv/today'));
     expect([e.status, e.message]).toEqual([409, 'Déjà payé']);
   });
 });
@@ -174,7 +174,7 @@ describe('time limits', () => {
   test('an answer whose head is later than 20 s is status 0', async () => {
     d.bo.fail({ kind: 'delay-head', ms: 1500, path: '/api/kiv/today', times: 1 });
     let settled = false;
-    const call = api.today().finally(() => (settled = true));
+    const call = api.send('GET', '/api/kiv/today').finally(() => (settled = true));
     await clock.advance(19_999);
     await realPause(50);
     expect(settled).toBe(false);
@@ -185,7 +185,7 @@ describe('time limits', () => {
 
   test('an answer whose head came in time is read in full however slow its body', async () => {
     d.bo.fail({ kind: 'slow-body', ms: 400, path: '/api/kiv/today', times: 1 });
-    const call = api.today();
+    const call = api.send('GET', '/api/kiv/today');
     await realPause(150);
     await clock.advance(60_000);
     await expect(call).resolves.toEqual({ slow: true });
@@ -194,7 +194,7 @@ describe('time limits', () => {
   test('a body that stalls for good ends as status 0 at the answer limit', async () => {
     d.bo.fail({ kind: 'slow-body', ms: 3000, path: '/api/kiv/today', times: 1 });
     let settled = false;
-    const call = api.today().finally(() => (settled = true));
+    const call = api.send('GET', '/api/kiv/today').finally(() => (settled = true));
     await realPause(150);
     await clock.advance(119_000);
     await realPause(20);
@@ -222,7 +222,7 @@ describe('redirects', () => {
         const here = d.bo.requests.length;
         const there = other.requests.length;
         d.bo.fail({ kind: 'redirect', status, location, path: '/api/kiv/today', times: 1 });
-        const e = await failure(d.api.today());
+        const e = await failure(d.api.send('GET', '/api/kiv/today'));
         expect([e.status, e.body]).toEqual([status, {}]);
         expect(d.bo.requests.length - here).toBe(0);
         expect(other.requests.length - there).toBe(0);
@@ -234,7 +234,7 @@ describe('redirects', () => {
     const api = new KivApi(following, { server: d.bo.url, token: 'zt_secret' });
     for (const location of ['/api/kiv/config', `${other.url}/api/kiv/config`]) {
       d.bo.fail({ kind: 'redirect', status: 307, location, path: '/api/kiv/today', times: 1 });
-      const e = await failure(api.today());
+      const e = await failure(api.send('GET', '/api/kiv/today'));
       expect(e.status).toBe(300);
       expect(e.body).toEqual({});
     }
@@ -274,13 +274,13 @@ describe('answer size', () => {
     ['sent without a length, refused once it passes the limit', { announce: false, bytes: 1024 ** 3 }],
   ])('an answer of 1 GiB %s', async (_title, fault) => {
     d.bo.fail({ kind: 'large-body', path: '/api/kiv/today', times: 1, ...fault });
-    const e = await failure(d.api.today());
+    const e = await failure(d.api.send('GET', '/api/kiv/today'));
     expect([e.status, e.message]).toEqual([0, 'Ostrel sent an answer too large to read.']);
   });
 
   test('an answer a little under the limit is read', async () => {
     d.bo.fail({ kind: 'large-body', path: '/api/kiv/today', times: 1, bytes: 32 * 1024 * 1024 });
-    await expect(d.api.today()).resolves.toEqual({ items: [] });
+    await expect(d.api.send('GET', '/api/kiv/today')).resolves.toEqual({ items: [] });
   });
 });
 

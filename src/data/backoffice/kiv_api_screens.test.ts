@@ -1,4 +1,5 @@
 import { answer, endpointTable } from '../../test/kiv_double';
+import type { AwakeScreen } from './kiv_api_screens';
 
 endpointTable('screen remote rows', [
   {
@@ -37,8 +38,11 @@ endpointTable('screen remote rows', [
     call: (api) => api.awakeScreens('phone-1'),
     method: 'GET',
     target: '/api/zarn/screens?device_id=phone-1',
-    gives: (r: Record<string, unknown>) =>
-      expect((r['screens'] as unknown[]).map((s) => answer(s)['device_id'])).toEqual(['kds-1', 'tv 2']),
+    gives: (r: readonly AwakeScreen[]) =>
+      expect(r.map((s) => [s.deviceId, s.tv, s.local?.ips])).toEqual([
+        ['kds-1', false, undefined],
+        ['tv 2', true, ['192.168.1.20']],
+      ]),
   },
   {
     row: 'screenKey with an index',
@@ -75,7 +79,7 @@ endpointTable('screen remote rows', [
     call: (api) => api.screenStateOf('tv 2'),
     method: 'GET',
     target: '/api/zarn/screens/tv%202/state',
-    gives: (r: Record<string, unknown>) => expect(r['state']).toEqual({ page: 'basket', lines: 2 }),
+    gives: (r: unknown) => expect(r).toEqual({ page: 'basket', lines: 2 }),
   },
   {
     row: 'screenKeys after an index',

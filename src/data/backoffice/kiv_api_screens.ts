@@ -9,6 +9,7 @@ import {
   qv,
   seg,
 } from './kiv_api_wire';
+import { isJsonMap, textOf, type JsonMap } from '../json';
 
 export interface ScreenKeyPress {
   readonly screenId: string;
@@ -31,28 +32,72 @@ export interface ScreenHello {
   readonly local?: KivBody;
 }
 
+/** One screen the back office lists as awake, with how it is reached on the venue network. */
+export interface AwakeScreen {
+  readonly deviceId: string;
+  readonly mode: string;
+  readonly name: string;
+  readonly tv: boolean;
+  readonly app?: string;
+  readonly polling: boolean;
+  /** The screen's own server, when it serves the remote itself. */
+  readonly local?: { readonly ips: readonly string[]; readonly port?: number; readonly key?: string };
+}
+
+/** What the back office says of a key it took for a screen. */
+export interface ScreenKeyAnswer {
+  /** False when the screen has no live connection to the back office. */
+  readonly live: boolean;
+  /** True when the screen collects its keys by polling. */
+  readonly polling: boolean;
+}
+
+function awakeScreenOf(entry: JsonMap): AwakeScreen {
+  const local = entry['local'];
+  return {
+    deviceId: textOf(entry['device_id']),
+    mode: textOf(entry['mode']) || 'display',
+    name: textOf(entry['name']) || 'Screen',
+    tv: entry['tv'] === true,
+    app: typeof entry['app'] === 'string' ? entry['app'] : undefined,
+    polling: entry['polling'] === true,
+    local: isJsonMap(local)
+      ? {
+          ips: Array.isArray(local['ips']) ? local['ips'].map((ip) => textOf(ip)) : [],
+          port: typeof local['port'] === 'number' ? Math.trunc(local['port']) : undefined,
+          key: typeof local['key'] === 'string' ? local['key'] : undefined,
+        }
+      : undefined,
+  };
+}
+
 export const screenEndpoints = {
   /** GET /api/zarn/screens?device_id=<device> → answer map */
-  async awakeScreens(this: KivRequester, deviceId: string): Promise<KivAnswer> {
-    return this.send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
+  async awakeScreens(this: KivRequester, deviceId: string): Promise<readonly AwakeScreen[]> {
+    const answer = await this.send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
+    const list = Array.isArray(answer['screens']) ? (answer['screens'] as unknown[]) : [];
+    return list.filter(isJsonMap).map(awakeScreenOf);
   },
 
   /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → answer map */
   async screenKey(
     this: KivRequester,
     { screenId, key, pressId, index, text }: ScreenKeyPress,
-  ): Promise<KivAnswer> {
-    return this.send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
+  ): Promise<ScreenKeyAnswer> {
+    const answer = await this.send('POST', `/api/zarn/screens/${seg(screenId)}/key`, {
       key,
       id: pressId,
       ...opt('index', index),
       ...opt('text', text),
     });
+    return { live: answer['live'] !== false, polling: answer['polling'] === true };
   },
 
   /** GET /api/zarn/screens/<screen>/state → answer map */
-  async screenStateOf(this: KivRequester, screenId: string): Promise<KivAnswer> {
-    return this.send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
+  /** The screen's last published snapshot, when the back office has one. */
+  async screenStateOf(this: KivRequester, screenId: string): Promise<JsonMap | undefined> {
+    const answer = await this.send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
+    return isJsonMap(answer['state']) ? answer['state'] : undefined;
   },
 
   /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app} → answer map */
