@@ -37,6 +37,8 @@ import { deviceMotionSetting } from './motion_setting/device';
 import type { NetworkInfo } from './network_info/network_info';
 import { deviceNetworkInfo } from './network_info/device';
 import type { NfcStatus } from './nfc_status/nfc_status';
+import type { Nfc } from './nfc/nfc';
+import { deviceNfc } from './nfc/device';
 import type { NsdChannel } from './nsd/nsd';
 import { deviceNsd } from './nsd/device';
 import { deviceNfcStatus } from './nfc_status/device';
@@ -84,6 +86,8 @@ export interface Ports {
   /** The app's own native device channel. */
   readonly channel: DeviceChannel;
   readonly nfc: NfcStatus;
+  /** The NFC reader itself: a card's identifier and ISO-DEP exchanges while it is held. */
+  readonly nfcReader: Nfc;
   readonly display: DisplaySource;
   readonly keys: HardwareKeys;
   readonly pixels: ImagePixels;
@@ -158,6 +162,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     screen: deviceScreen,
     channel: deviceChannel,
     nfc: deviceNfcStatus,
+    nfcReader: deviceNfc,
     display: deviceDisplay,
     keys: deviceHardwareKeys,
     pixels: deviceImagePixels,

@@ -39,6 +39,12 @@ const type = (digits: string) => {
 beforeEach(() => {
   nfc = 'unsupported';
 });
+
+/** A keyboard-type card reader types `code` and presses Enter. */
+const swipe = (h: { keys: { press(key: { key: string }): boolean } }, code: string) =>
+  act(() => {
+    for (const key of [...code, 'Enter']) h.keys.press({ key });
+  });
 afterEach(cleanUpHosts);
 
 describe('the lock page', () => {
@@ -110,13 +116,13 @@ describe('the lock page', () => {
     nfc = 'enabled';
     const h = await lockPage({ login_pin: false });
     fireEvent.press(screen.getByLabelText('Read my staff card'));
-    fireEvent.changeText(await screen.findByLabelText('Card number'), 'zz:zz');
-    fireEvent.press(screen.getByLabelText('Use this card'));
+    await h.settle();
+    swipe(h, 'zz:zz');
     await h.settle();
     expect(screen.getByText(WRONG_CARD)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Read my staff card'));
-    fireEvent.changeText(await screen.findByLabelText('Card number'), 'a1:b2:c3:d4');
-    fireEvent.press(screen.getByLabelText('Use this card'));
+    await h.settle();
+    swipe(h, 'a1:b2:c3:d4');
     await h.settle();
     expect(h.session.signedOn.map((c) => c.id)).toEqual([1]);
   });

@@ -21,7 +21,7 @@ import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
 import type { Clerk } from '../../data/venue_data';
-import { staffCardReaderProvider } from '../../nfc/staff_card_reader';
+import { staffCardReaderProvider } from '../../nfc/staff_card';
 import { readCard } from '../sheets/card_read_sheet';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import {

@@ -1,68 +1,219 @@
-// The card-read sheet: waits for one card and gives its code, or nothing when closed without one.
-// It reads what a keyboard-type card reader types (or a person types) into its field.
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The card-read sheet: one bottom sheet for every moment that asks to tap or scan a card. It listens
+// at once to the phone's NFC, the paired own reader and a keyboard-type reader (see
+// nfc/card_read_sheet), and hands over to the scan sheet for the camera and typing.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, TextButton, ZarnTextField } from '../controls';
-import { openSheet } from './sheet_host';
-import { useColours, useZarnTheme } from '../theme';
+import { apiProvider } from '../../data/backoffice/api_provider';
+import { portsProvider } from '../../data/provider';
+import { hapticsProvider } from '../../data/sounds';
+import { CAMERA_CHOICE, CardReadSession, READING_TEXT, type Reading } from '../../nfc/card_read_sheet';
+import { staffCardReaderProvider } from '../../nfc/staff_card';
+import { ostrelReadersProvider } from '../../reader/ostrel_readers';
+import { zarnDeviceProvider } from '../../remote/device_facts';
+import { useAnimValue } from '../animated_value';
+import { FilledButton, TextButton, TonalButton } from '../controls';
+import { hardwareKeysProvider } from '../frame/frame_ports';
+import { glyphs } from '../icons/glyphs';
+import { Icon } from '../icons/icon';
+import { nativeDriver } from '../motion';
+import { useRead } from '../providers';
+import { useAmbientMotion, useColours, useZarnTheme } from '../theme';
+import { scanCode } from './scan_sheet';
+import { openSheet, type CloseSheet } from './sheet_host';
+
+const GREEN = '#2E9E5B';
+const AREA_HEIGHT = 168;
+const PULSE_MS = 1800;
 
 export interface ReadCardOptions {
-  /** Offer the camera (default yes). */
+  /** Offer the camera and typing (default yes; only on a device with a camera). */
   readonly camera?: boolean;
   readonly hint?: string;
   readonly cameraHint?: string;
 }
 
-/** Opens the sheet titled `title`; gives the card's code, or nothing when closed without a card. */
-export function readCard(title: string, options: ReadCardOptions = {}): Promise<string | undefined> {
-  return openSheet<string>((close) => <CardReadSheet title={title} hint={options.hint} onDone={close} />);
+/** Opens the sheet titled `title`; gives the card's code, or nothing when closed without one. */
+export async function readCard(title: string, options: ReadCardOptions = {}): Promise<string | undefined> {
+  const {
+    camera = true,
+    hint = 'Hold the card flat against the back of the phone',
+    cameraHint = 'Point the camera at the code on the card',
+  } = options;
+  const value = await openSheet<string>((close) => (
+    <CardReadSheet title={title} hint={hint} camera={camera} close={close} />
+  ));
+  if (value !== CAMERA_CHOICE) return value;
+  return scanCode(title, { hint: cameraHint, hasCamera: true });
 }
 
 function CardReadSheet({
   title,
   hint,
-  onDone,
+  camera,
+  close,
 }: {
   title: string;
-  hint?: string;
-  onDone: (code?: string) => void;
+  hint: string;
+  camera: boolean;
+  close: CloseSheet<string>;
 }) {
   const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  const [code, setCode] = useState('');
-  const done = () => {
-    const c = code.trim();
-    if (c !== '') onDone(c);
-  };
+  const { zarnMuted, zarnLimeInk } = useColours();
+  const phone = useRead(staffCardReaderProvider);
+  const readers = useRead(ostrelReadersProvider);
+  const api = useRead(apiProvider);
+  const { clock } = useRead(portsProvider);
+  const haptics = useRead(hapticsProvider);
+  const keys = useRead(hardwareKeysProvider);
+  const hasCamera = useRead(zarnDeviceProvider).hasCamera;
+  const cameraOffered = camera && hasCamera;
+  const [session] = useState(
+    () =>
+      new CardReadSession({
+        phone,
+        readers,
+        api: () => api,
+        clock,
+        pulse: () => void haptics.pulse('medium'),
+      }),
+  );
+  const state = useSyncExternalStore(session.subscribe, () => session.state);
+
+  useEffect(() => {
+    const unKeys = keys.subscribe((key) => session.key(key));
+    session.start();
+    void session.result.then((value) => close(value));
+    return () => {
+      unKeys();
+      // Closed by a drag, the scrim or the back key: stop every source.
+      session.finish(undefined);
+    };
+  }, [session, keys, close]);
+
+  const colour = state.reading === 'read' ? GREEN : state.reading === 'listening' ? zarnLimeInk : zarnMuted;
+  const line = hintLine(state.reading, state.readerName, cameraOffered, hint);
   return (
     <View style={styles.body}>
-      <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-        {hint ?? 'Tap the card on the reader, or type its number.'}
+      <View
+        style={styles.area}
+        accessible
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={READING_TEXT[state.reading]}
+      >
+        <Rings colour={colour} moving={state.reading === 'listening'} />
+        <Icon name={state.reading === 'read' ? 'checkCircle' : 'contactless'} size={64} color={colour} />
+      </View>
+      <Text style={[theme.text.titleMedium, styles.status, { color: colour }]}>
+        {READING_TEXT[state.reading]}
       </Text>
-      <ZarnTextField
-        label="Card number"
-        value={code}
-        onChangeText={setCode}
-        autoFocus
-        autoCapitalize="characters"
-        autoCorrect={false}
-        returnKeyType="done"
-        onSubmitEditing={done}
-      />
+      <Text style={[theme.text.bodyMedium, styles.hint, { color: zarnMuted }]}>{line}</Text>
       <View style={styles.actions}>
-        <TextButton label="Cancel" onPress={() => onDone(undefined)} />
-        <FilledButton label="Use this card" onPress={done} disabled={code.trim() === ''} />
+        {state.reading === 'off' ? (
+          <TonalButton label="Try again" icon={glyphs.refresh} onPress={() => void session.listenPhone()} />
+        ) : null}
+        {cameraOffered ? (
+          <FilledButton
+            label="Scan the code with the camera"
+            icon={glyphs.qrScan}
+            onPress={() => session.finish(CAMERA_CHOICE)}
+          />
+        ) : null}
+        <TextButton label="Cancel" onPress={() => session.finish(undefined)} />
       </View>
     </View>
   );
 }
 
+/** The line under the status. */
+export function hintLine(
+  reading: Reading,
+  readerName: string | undefined,
+  camera: boolean,
+  hint: string,
+): string {
+  if (readerName !== undefined && reading !== 'read') {
+    return `Tap the card on ${readerName}${reading === 'off' ? '' : ', or hold it against the phone'}.`;
+  }
+  if (reading === 'off') {
+    return camera
+      ? 'Use the camera or type the number instead.'
+      : "Turn NFC on in the phone's settings, then try again.";
+  }
+  return hint;
+}
+
+/** Three rings that grow outwards and fade while listening; still at 1/3, 2/3 and 1 otherwise. */
+function Rings({ colour, moving }: { colour: string; moving: boolean }) {
+  const ambient = useAmbientMotion();
+  const phase = useAnimValue(0);
+  const [size, setSize] = useState(0);
+  const run = moving && ambient;
+  useEffect(() => {
+    if (!run) {
+      phase.setValue(0);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [run, phase]);
+  const maxRadius = Math.max(40, size / 2);
+  const rings = useMemo(
+    () =>
+      [0, 1, 2].map((i) => {
+        const p = moving ? Animated.modulo(Animated.add(phase, i / 3), 1) : new Animated.Value((i + 1) / 3);
+        return {
+          scale: p.interpolate({ inputRange: [0, 1], outputRange: [40 / maxRadius, 1] }),
+          opacity: moving ? p.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0] }) : 0.16,
+        };
+      }),
+    [moving, phase, maxRadius],
+  );
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={(e) => setSize(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height))}
+    >
+      {rings.map(({ scale, opacity }, i) => (
+        <Animated.View
+          key={i}
+          style={[
+            styles.ring,
+            {
+              width: maxRadius * 2,
+              height: maxRadius * 2,
+              borderRadius: maxRadius,
+              marginLeft: -maxRadius,
+              marginTop: -maxRadius,
+              borderColor: colour,
+              opacity,
+              transform: [{ scale }],
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingBottom: 24, gap: 14 },
+  body: { paddingHorizontal: 24, paddingBottom: 24, gap: 10, alignItems: 'stretch' },
   title: { fontWeight: '800' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', left: '50%', top: '50%', borderWidth: 2.5 },
+  status: { fontWeight: '700', textAlign: 'center' },
+  hint: { textAlign: 'center' },
+  actions: { gap: 8, marginTop: 8 },
 });

@@ -61,7 +61,9 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     const number = (queryOf(req)['number'] ?? '').trim().toUpperCase();
     const m = members().find(
       (x) =>
-        text(x['card_number']).toUpperCase() === number || text(x['member_number']).toUpperCase() === number,
+        text(x['card_number']).toUpperCase() === number ||
+        text(x['member_number']).toUpperCase() === number ||
+        text(x['id']).toUpperCase() === number,
     );
     if (!m || number === '') return refuse(reply, 404, 'No member has that card.');
     return m;
@@ -84,6 +86,14 @@ export const customerRoutes: RouteModule = (app, ctx) => {
       )
     ) {
       return { ok: true, points_balance: m['points_balance'] };
+    }
+    // One sale earns points for one member: a card tapped for a sale another member already earned on.
+    if (
+      orderId !== '' &&
+      body['kind'] === 'earn' &&
+      log.some((e) => text(e['order_id']) === orderId && e['kind'] === 'earn' && e['customer_id'] !== m['id'])
+    ) {
+      return refuse(reply, 409, 'Points for this sale were already given.');
     }
     const balance = decimalOf(m['points_balance']);
     if (body['kind'] === 'earn') m['points_balance'] = balance + points;

@@ -1,7 +1,10 @@
 // The own card reader through the back office, member cards and recorded manager approvals.
 //
 // A job waits on the reader until a test drives it: `ctx.venue.reader_jobs[<reader>][<job>]` can be
-// set to any state. The stripe-test row plays a card on a "pay" job at once.
+// set to any state, or a reader attached to the relay (tools/reader_sim) takes it through the
+// reader-link rows and plays a card on it. The stripe-test row plays a card on a "pay" job at once;
+// for a payment the reader took over the Wi-Fi (no job here) it records the test-mode mirror.
+// A job's "result" is set once it has finished; the app sees it as state "done".
 import { randomBytes } from 'node:crypto';
 
 import type { RouteModule } from '../context';
@@ -60,7 +63,10 @@ export const readerRoutes: RouteModule = (app, ctx) => {
       const j = job(readerId, jobId);
       if (!j) return refuse(reply, 404, 'No such job.');
       if (action === 'cancel') {
-        if (j['state'] === 'waiting') j['state'] = 'cancelled';
+        if (j['state'] === 'waiting') {
+          j['state'] = 'cancelled';
+          j['result'] = { status: 'cancelled', message: 'Cancelled' };
+        }
       } else {
         if (j['kind'] !== 'pay' || j['state'] !== 'paid')
           return refuse(reply, 409, 'Only a paid job can be refunded.');
@@ -73,13 +79,87 @@ export const readerRoutes: RouteModule = (app, ctx) => {
   app.post('/api/zarn/readers/:reader/stripe-test', async (req, reply) => {
     const readerId = paramsOf(req)['reader'];
     const body = bodyOf(req);
-    const j = job(readerId, text(body['job_id']));
-    if (!j || j['kind'] !== 'pay') return refuse(reply, 404, 'No payment job to play a card on.');
+    const jobId = text(body['job_id']);
     if (!isJson(body['card'])) return refuse(reply, 400, 'Which test card?');
-    const declined = text(body['card']['number']).endsWith('0002');
+    const card = body['card'];
+    const j = job(readerId, jobId);
+    if (!j) {
+      if (!reader(readerId) || jobId === '') return refuse(reply, 404, 'No payment job to play a card on.');
+      jobs()[readerId] ??= {};
+      const stripe = { state: 'succeeded', id: `pi_test_${randomBytes(6).toString('hex')}` };
+      jobs()[readerId][jobId] = {
+        id: jobId,
+        kind: 'pay',
+        amount_minor: body['amount_minor'],
+        reader: readerId,
+        state: 'paid',
+        result: { status: 'approved', card, stripe },
+      };
+      return jobs()[readerId][jobId];
+    }
+    if (j['kind'] !== 'pay') return refuse(reply, 404, 'No payment job to play a card on.');
+    const declined = text(card['number']).endsWith('0002');
     j['state'] = declined ? 'declined' : 'paid';
+    j['result'] = declined
+      ? { status: 'declined', message: 'Declined in test mode.' }
+      : {
+          status: 'approved',
+          card,
+          stripe: { state: 'succeeded', id: `pi_test_${randomBytes(6).toString('hex')}` },
+        };
     return j;
   });
+
+  app.get('/api/zarn/readers/:reader/jobs/:job', async (req, reply) => {
+    const { reader: readerId, job: jobId } = paramsOf(req);
+    const j = job(readerId, jobId);
+    if (!j) return refuse(reply, 404, 'No such job.');
+    return { job: { ...j, state: isJson(j['result']) ? 'done' : j['state'] } };
+  });
+
+  // The reader's own side of the relay: the jobs waiting for it, and the card it read on one.
+  app.get('/api/zarn/reader-link/:reader/jobs', async (req) => {
+    const waiting = Object.values(jobs()[paramsOf(req)['reader']] ?? {}).filter(
+      (j) => j['state'] === 'waiting',
+    );
+    return { jobs: waiting };
+  });
+
+  app.post('/api/zarn/reader-link/:reader/jobs/:job/card', async (req, reply) => {
+    const { reader: readerId, job: jobId } = paramsOf(req);
+    const j = job(readerId, jobId);
+    if (!j || j['state'] !== 'waiting') return refuse(reply, 404, 'No job waiting for a card.');
+    const card = bodyOf(req)['card'];
+    if (!isJson(card)) return refuse(reply, 400, 'Which card?');
+    j['card_uid'] = card['uid'];
+    j['state'] = 'read';
+    j['result'] =
+      j['kind'] === 'pay'
+        ? { status: 'approved', card }
+        : j['kind'] === 'identify'
+          ? { status: 'read', card, ...identify(card) }
+          : { status: 'read', card };
+    return { ok: true };
+  });
+
+  /** Whose card it is: a staff member's swipe card, or a member's card or linked credential. */
+  const identify = (card: Json): Json => {
+    if (card['phone'] === true) return { credential: { type: 'phone' }, outcome: 'refused', reason: 'phone' };
+    const uid = text(card['uid']).toUpperCase();
+    const linked = credentials().find((c) => text(c['uid']).toUpperCase() === uid);
+    if (linked && text(linked['status']) === 'blocked') return { outcome: 'refused', reason: 'blocked' };
+    const staff = listDoc(ctx, 'staff').find(
+      (s) => uid !== '' && text(s['swipe_card']).toUpperCase() === uid,
+    );
+    if (staff) return { outcome: 'ok', holder: { kind: 'staff', id: text(staff['id']) } };
+    if (linked)
+      return { outcome: 'ok', holder: { kind: text(linked['holder_kind']), id: text(linked['holder_id']) } };
+    const member = listDoc(ctx, 'members').find(
+      (m) => uid !== '' && text(m['card_number']).toUpperCase() === uid,
+    );
+    if (member) return { outcome: 'ok', holder: { kind: 'member', id: text(member['id']) } };
+    return { outcome: 'unknown' };
+  };
 
   app.post('/api/zarn/readers/:reader/jobs/:job/link', async (req, reply) => {
     const { reader: readerId, job: jobId } = paramsOf(req);
