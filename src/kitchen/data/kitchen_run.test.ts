@@ -89,7 +89,7 @@ async function kitchenPage(o: { modeToken?: KitchenRunDeps['modeToken']; venueOf
     printer: { prefs, tcp: new NodeTcp(), printDialog: new FakePrintDialog(), clock: systemClock },
     allergenLabels: async () => ({}),
   });
-  run.listener = { announced: (t) => announced.push(t) };
+  run.listen({ announced: (t) => announced.push(t) });
   return { run, board, inbox, session, played, announced, tokenAsks };
 }
 

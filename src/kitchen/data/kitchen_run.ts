@@ -77,7 +77,7 @@ function messageOf(e: unknown): string {
 }
 
 export class KitchenRun extends Notifier<KitchenRunState> {
-  listener: KitchenRunListener = {};
+  private _listener: KitchenRunListener = {};
   private _startedOffice: string | undefined;
   private _closed = false;
   private readonly _unSession: () => void;
@@ -92,6 +92,14 @@ export class KitchenRun extends Notifier<KitchenRunState> {
         void this.start();
       }
     });
+  }
+
+  /** The page's side of an announcement; the returned function removes it. */
+  listen(listener: KitchenRunListener): () => void {
+    this._listener = listener;
+    return () => {
+      if (this._listener === listener) this._listener = {};
+    };
   }
 
   get shown(): boolean {
@@ -144,7 +152,7 @@ export class KitchenRun extends Notifier<KitchenRunState> {
     if (this._closed) return;
     this.chime();
     void this.autoPrint(ticket);
-    this.listener.announced?.(ticket);
+    this._listener.announced?.(ticket);
   }
 
   /** The kitchen-ready sound when the chime is on, and a pulse in every case. */
@@ -165,7 +173,7 @@ export class KitchenRun extends Notifier<KitchenRunState> {
       const labels = await d.allergenLabels().catch(() => ({}));
       await printKitchenTicket(d.printer, ticket, session, session.screen, labels);
     } catch (e) {
-      if (!this._closed) this.listener.printFailed?.(messageOf(e));
+      if (!this._closed) this._listener.printFailed?.(messageOf(e));
     }
   }
 
@@ -179,7 +187,7 @@ export class KitchenRun extends Notifier<KitchenRunState> {
     d.inbox.onNewOrder = undefined;
     d.board.dispose();
     d.inbox.stop();
-    this.listener = {};
+    this._listener = {};
   }
 }
 
