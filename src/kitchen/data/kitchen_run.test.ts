@@ -69,7 +69,8 @@ async function kitchenPage(o: { modeToken?: KitchenRunDeps['modeToken']; venueOf
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ mode, device_name: name }),
       });
-      return (await res.json()) as Record<string, unknown>;
+      const answer = (await res.json()) as { token: string; office?: string; venue?: string };
+      return { token: answer.token, office: answer.office, venue: answer.venue ?? undefined };
     });
   const run = new KitchenRun({
     session,

@@ -9,7 +9,7 @@ import type { Getter } from 'jotai/vanilla';
 
 import type { PrinterPorts } from '../../counter/printing/printer_transport';
 import { apiProvider } from '../../data/backoffice/api_provider';
-import type { KivAnswer } from '../../data/backoffice/kiv_api_wire';
+import type { ZarnModeToken } from '../../data/backoffice/kiv_api_terminal';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
@@ -45,7 +45,7 @@ export interface KitchenRunDeps {
   readonly board: Pick<TicketBoard, 'start' | 'dispose' | 'onNewTicket'>;
   readonly inbox: Pick<DineInInbox, 'start' | 'stop' | 'onNewOrder'>;
   /** The main client's mode-token request. */
-  readonly modeToken: (mode: string, deviceName: string) => Promise<KivAnswer>;
+  readonly modeToken: (mode: string, deviceName: string) => Promise<ZarnModeToken>;
   /** The venue the device is signed in to, or none. */
   readonly venue: () => { readonly office: string; readonly name: string } | undefined;
   readonly deviceName: () => string;
@@ -121,10 +121,10 @@ export class KitchenRun extends Notifier<KitchenRunState> {
       const venue = d.venue();
       if (!(session.token && session.office && session.office === (venue?.office ?? ''))) {
         const reply = await d.modeToken('kitchen', d.deviceName());
-        const token = textOr(reply['token']);
+        const token = textOr(reply.token);
         if (token === undefined) throw new Error('the back office gave no kitchen token');
-        const office = textOr(reply['office']) ?? venue?.office ?? '';
-        const name = textOr(reply['venue']) ?? venue?.name;
+        const office = textOr(reply.office) ?? venue?.office ?? '';
+        const name = reply.venue ?? venue?.name;
         await d.session.startWith(office, token, name);
         session = d.session.state ?? session;
       }
