@@ -113,7 +113,7 @@ describe('the road in', () => {
     await till.getByRole('button', { name: 'OK' }).click();
 
     // The new screen polls, signs itself in and opens in the mode chosen for it.
-    await screen.getByText('Show the kitchen its tickets, and mark them done.').waitFor({ timeout: 30_000 });
+    await screen.getByTestId('kitchen-page').waitFor({ timeout: 30_000 });
     await screen.waitForTimeout(1000);
     await e2e.shot(screen, 'road-linked-kitchen');
     const reports = e2e.backoffice.received('/api/zarn/mode/report', 'POST').map((r) => r.body);

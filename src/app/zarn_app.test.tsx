@@ -100,7 +100,7 @@ describe('the root screen', () => {
       online: false,
     });
     const h = mountRoot(session, { mode: 'kitchen' });
-    expect(await screen.findByText('Ostrel Kitchen')).toBeTruthy();
+    expect(await screen.findByTestId('kitchen-page')).toBeTruthy();
     expect(screen.queryByText('Enter your PIN')).toBeNull();
     act(() => session.set({ phase: Phase.ready }));
     await h.settle();

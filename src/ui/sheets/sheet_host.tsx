@@ -19,7 +19,7 @@ import { useWindowDimensions } from '../tv/canvas_size';
 
 import { withOpacity } from '../../data/palettes';
 import { SafeAreaRoot, useSafeAreaInsets } from '../../platform/safe_area/safe_area';
-import { useZarnTheme } from '../theme';
+import { useZarnTheme, ZarnThemeProvider } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { log } from '../../platform/log';
 import { nativeDriver } from '../motion';
@@ -39,6 +39,8 @@ export interface SheetOptions {
   readonly maxWidth?: number;
   /** While it gives true, dismissing (scrim, back, drag) is ignored; the sheet's own close still works. */
   readonly holdOpen?: () => boolean;
+  /** Drawn on the dark theme over this colour, whatever the app's appearance (the kitchen's sheets). */
+  readonly darkOn?: string;
 }
 
 export type CloseSheet<T> = (value?: T) => void;
@@ -51,6 +53,7 @@ interface SheetRequest {
   readonly outsideCloses: boolean;
   readonly maxWidth: number | undefined;
   readonly holdOpen: (() => boolean) | undefined;
+  readonly darkOn: string | undefined;
 }
 
 class SheetRegistry {
@@ -103,6 +106,7 @@ class SheetRegistry {
           outsideCloses: options.outsideCloses ?? true,
           maxWidth: options.maxWidth,
           holdOpen: options.holdOpen,
+          darkOn: options.darkOn,
         },
       ]);
     });
@@ -178,6 +182,8 @@ function SheetModal({ request }: { request: SheetRequest }) {
     if (holdOpen?.() === true) return;
     close(undefined);
   }, [close, holdOpen]);
+  const body = request.render(request.close);
+  const content = request.darkOn ? <ZarnThemeProvider brightness="dark">{body}</ZarnThemeProvider> : body;
   return (
     <Modal
       visible
@@ -189,7 +195,7 @@ function SheetModal({ request }: { request: SheetRequest }) {
     >
       <SafeAreaRoot>
         {request.kind === 'page' ? (
-          <View style={styles.fill}>{request.render(request.close)}</View>
+          <View style={styles.fill}>{content}</View>
         ) : (
           <View style={[styles.fill, request.kind === 'sheet' ? styles.bottom : styles.centre]}>
             <Pressable
@@ -200,11 +206,11 @@ function SheetModal({ request }: { request: SheetRequest }) {
               accessibilityLabel="Dismiss"
             />
             {request.kind === 'sheet' ? (
-              <BottomSheetPanel onDismiss={dismiss} maxWidth={request.maxWidth}>
-                {request.render(request.close)}
+              <BottomSheetPanel onDismiss={dismiss} maxWidth={request.maxWidth} background={request.darkOn}>
+                {content}
               </BottomSheetPanel>
             ) : (
-              <DialogPanel>{request.render(request.close)}</DialogPanel>
+              <DialogPanel background={request.darkOn}>{content}</DialogPanel>
             )}
           </View>
         )}
@@ -217,10 +223,12 @@ function BottomSheetPanel({
   children,
   onDismiss,
   maxWidth = 640,
+  background,
 }: {
   children: ReactNode;
   onDismiss: () => void;
   maxWidth?: number;
+  background?: string;
 }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
@@ -250,7 +258,7 @@ function BottomSheetPanel({
         styles.sheet,
         {
           maxWidth,
-          backgroundColor: theme.colors.surfaceContainerLow,
+          backgroundColor: background ?? theme.colors.surfaceContainerLow,
           maxHeight: windowHeight - insets.top - keyboard - 24,
           marginBottom: keyboard,
           paddingBottom: insets.bottom,
@@ -270,7 +278,7 @@ function BottomSheetPanel({
   );
 }
 
-function DialogPanel({ children }: { children: ReactNode }) {
+function DialogPanel({ children, background }: { children: ReactNode; background?: string }) {
   const theme = useZarnTheme();
   const keyboard = useKeyboardHeight();
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
@@ -279,7 +287,7 @@ function DialogPanel({ children }: { children: ReactNode }) {
       style={[
         styles.dialog,
         {
-          backgroundColor: theme.colors.surfaceContainerHigh,
+          backgroundColor: background ?? theme.colors.surfaceContainerHigh,
           maxHeight: windowHeight - keyboard - 48,
           maxWidth: Math.min(560, windowWidth - 48),
           marginBottom: keyboard,
