@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Phase } from '../../../data/session/kiv_state';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk, Product } from '../../../data/venue_data';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { SellTestSession } from '../../../test/sell_session';
 import { currentSaleProvider } from '../../data/vell_state';
@@ -66,5 +66,12 @@ describe('QuickSalePage', () => {
     expect(bill.lines.every((l) => l.product.category === 'quick' && l.product.id === 'quick')).toBe(true);
     expect(bill.priced(t.session.state.deals).totalMinor).toBe(1200);
     expect(screen.getByTestId('qs-amount').props.children).toBe('£0.00');
+  });
+
+  it('on a sale that already holds lines, says the whole charge the pay page will ask for', () => {
+    const t = mount();
+    act(() => void t.sale.add(new Product({ id: 'p1', name: 'Sunday roast', priceMinor: 3000 })));
+    t.type('7 5 0');
+    expect(screen.getByText('Charge £37.50')).toBeTruthy();
   });
 });

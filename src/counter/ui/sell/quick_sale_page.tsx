@@ -1,12 +1,14 @@
 // Quick sale: a typed amount rung up without a product of the menu, added to the current sale or
 // charged at once. Each one comes on as a line of its own at its own price.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BillLine } from '../../../data/models';
+import { kivProvider } from '../../../data/session/session_provider';
 import { Product } from '../../../data/venue_data';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
-import { useRead } from '../../../ui/providers';
+import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { currentSaleProvider } from '../../data/vell_state';
 import { useMoney, usePulse } from './sell_hooks';
@@ -55,7 +57,18 @@ export function QuickSalePage({ onAdded }: { onAdded: () => void }) {
   const money = useMoney();
   const pulse = usePulse();
   const sale = useRead(currentSaleProvider);
+  const orderId = useWatch(currentSaleProvider);
+  const session = useRead(kivProvider);
+  const state = useSyncExternalStore(session.subscribe, () => session.state);
   const [amount, setAmount] = useState(0);
+  // "Charge" opens the pay page on the whole current sale (an open table's bill included), so its
+  // words give what that page will ask for: the bill as it will be with this amount on it.
+  const bill = orderId === undefined ? undefined : state.bills.get(orderId);
+  const chargeMinor = useMemo(() => {
+    if (bill === undefined || bill.lines.length === 0) return amount;
+    const line = new BillLine({ id: 'quick-charge', product: quickProduct(amount) });
+    return bill.copyWith({ lines: [...bill.lines, line] }).priced(state.deals).dueMinor;
+  }, [bill, amount, state.deals]);
 
   const press = useCallback(
     (key: QuickKey) => {
@@ -110,7 +123,7 @@ export function QuickSalePage({ onAdded }: { onAdded: () => void }) {
           />
           <View style={{ width: 10 }} />
           <FilledButton
-            label={none ? 'Charge' : `Charge ${money(amount)}`}
+            label={none ? 'Charge' : `Charge ${money(chargeMinor)}`}
             disabled={none}
             style={styles.action}
             testID="qs-charge"
