@@ -15,7 +15,8 @@ import type { RandomSource } from '../platform/random/random';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import type { SocketFactory } from '../platform/websocket/websocket';
 import { log } from '../platform/log';
-import { KivApiError, type KivAnswer } from '../data/backoffice/kiv_api';
+import { KivApiError } from '../data/backoffice/kiv_api';
+import type { ZarnModeToken } from '../data/backoffice/kiv_api_terminal';
 import { isJsonMap, parseMap } from '../data/json';
 import { Notifier } from '../data/notifier';
 import type { LanService } from '../data/session/lan_port';
@@ -96,7 +97,7 @@ export interface DisplayPageDeps {
   readonly server: string;
   readonly session: DisplaySessionFacts;
   /** The back office's `zarnModeToken`: a screen token for `mode`, named `deviceName`. */
-  readonly modeToken: (mode: string, deviceName: string) => Promise<KivAnswer>;
+  readonly modeToken: (mode: string, deviceName: string) => Promise<ZarnModeToken>;
   readonly localAdverts: LocalAdverts;
   /** Plays the approved or the declined sound (the page checks the display's own sound switch). */
   readonly playResult: (approved: boolean) => void;
@@ -263,8 +264,8 @@ export class DisplayPage extends Notifier<DisplayPageState> {
     if (token === undefined) {
       try {
         const answer = await this._deps.modeToken('display', this._deps.session.terminalName);
-        const got = answer['token'];
-        if (typeof got !== 'string' || got === '') {
+        const got = answer.token;
+        if (got === '') {
           throw new KivApiError(0, 'The back office gave this display no token.');
         }
         token = got;
