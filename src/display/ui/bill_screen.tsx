@@ -39,7 +39,7 @@ export const TotalRow = memo(function TotalRow({ label, minor }: { label: string
   return (
     <View style={styles.totalRow}>
       <Text style={[styles.rowLabel, { fontSize: font(20) }]}>{label}</Text>
-      <Money minor={minor} style={[styles.rowAmount, { fontSize: font(20) }]} />
+      <Money minor={minor} style={[styles.rowAmount, { fontSize: font(20), lineHeight: font(26) }]} />
     </View>
   );
 });
@@ -84,7 +84,12 @@ const Line = memo(function Line({
             <Text style={[styles.name, { fontSize: font(24) }]}>{line.name}</Text>
             {allergens}
           </View>
-          {prices ? <Money minor={line.totalMinor} style={[styles.price, { fontSize: font(22) }]} /> : null}
+          {prices ? (
+            <Money
+              minor={line.totalMinor}
+              style={[styles.price, { fontSize: font(22), lineHeight: font(30) }]}
+            />
+          ) : null}
         </View>
       )}
     </Animated.View>

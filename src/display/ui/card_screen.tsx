@@ -43,7 +43,9 @@ export const CardScreen = memo(function CardScreen({
       {card.heading !== undefined ? (
         <Text style={[styles.heading, { fontSize: font(16) }]}>{card.heading.toUpperCase()}</Text>
       ) : null}
-      {options.showAmount ? <Money minor={amount} style={[styles.amount, { fontSize: font(80) }]} /> : null}
+      {options.showAmount ? (
+        <Money minor={amount} style={[styles.amount, { fontSize: font(80), lineHeight: font(92) }]} />
+      ) : null}
       {qr !== undefined ? (
         <View style={styles.qrBox}>
           <QrCode value={qr} size={side - 32} backgroundColor="#ffffff" color="#000000" />

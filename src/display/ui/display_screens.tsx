@@ -95,7 +95,11 @@ export const ThankYou = memo(function ThankYou({ basket, text }: { basket: Baske
       <Text style={[styles.thanks, { fontSize: font(64) }]}>{text}</Text>
       {basket.changeMinor > 0 ? (
         <Text style={[styles.change, { color: lime, fontSize: font(30) }]}>
-          Your change: <Money minor={basket.changeMinor} style={{ color: lime, fontSize: font(30) }} />
+          Your change:{' '}
+          <Money
+            minor={basket.changeMinor}
+            style={{ color: lime, fontSize: font(30), lineHeight: font(38) }}
+          />
         </Text>
       ) : null}
     </View>

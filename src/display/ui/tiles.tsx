@@ -149,7 +149,12 @@ export function useTiles(ctl: TillControl, basket: Basket, venueName: string, no
           caption: basket.paidMinor < 1 ? 'Total' : 'Left to pay',
           accent: true,
           fit: true,
-          content: <Money minor={left} style={{ color: lime, fontSize: font(34), fontWeight: '900' }} />,
+          content: (
+            <Money
+              minor={left}
+              style={{ color: lime, fontSize: font(34), lineHeight: font(42), fontWeight: '900' }}
+            />
+          ),
         });
         return;
       }
