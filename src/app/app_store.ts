@@ -1,8 +1,8 @@
 // The app's one store, with the wiring set into it: the session the screens use is the app's own
 // `KivSession`, whose remote keys go to the screen remote, the status chips look up the payments
 // and the till's state through the app, the customer displays follow the till's current sale, and the
-// till's settings list the displays of the display hub, and the mode pages open the shared settings
-// sheet and connection page.
+// till's settings list the displays of the display hub, and the display and kitchen pages open the
+// device's settings sheet and the connection page.
 // Lower layers declare where such a piece goes (a source provider); only this file fills them.
 import { currentSaleProvider } from '../counter/data/vell_state';
 import { customerDisplaysSourceProvider } from '../data/customer_displays';
@@ -12,10 +12,9 @@ import { kivProvider, sessionRemoteProvider } from '../data/session/session_prov
 import { displayHubProvider } from '../display/display_hub';
 import { displaySaleSourceProvider } from '../display/sale_feed';
 import { remoteProvider } from '../remote/zarn_remote';
-import { showModeSettings } from '../modes/ui/mode_settings';
-import { modePageServicesProvider } from '../ui/frame/mode_services';
+import { modeServicesProvider } from '../ui/frame/mode_services';
 import { statusLookupsSourceProvider } from '../ui/frame/status_sources';
-import { openConnectionPage } from '../ui/pages/connection_page';
+import { modeServices } from './mode_services';
 import { tillStatusLookupsProvider } from './status_lookups';
 
 /** Sets the app's wiring into `store`; gives the store back. */
@@ -25,10 +24,7 @@ export function wireStore(store: Store): Store {
   store.set(statusLookupsSourceProvider, tillStatusLookupsProvider);
   store.set(displaySaleSourceProvider, currentSaleProvider);
   store.set(customerDisplaysSourceProvider, displayHubProvider);
-  store.set(modePageServicesProvider, {
-    showSettings: (s, extra) => showModeSettings(s, { extra }),
-    openConnections: (mode, sections) => openConnectionPage(mode, sections),
-  });
+  store.set(modeServicesProvider, modeServices);
   return store;
 }
 

@@ -1,3 +1,5 @@
+import type { AdvertFiles } from './advert_files/advert_files';
+import { deviceAdvertFiles } from './advert_files/device';
 import type { AudioPort } from './audio/audio';
 import { deviceAudio } from './audio/device';
 import type { AuthSession } from './auth_session/auth_session';
@@ -125,6 +127,8 @@ export interface Ports {
   readonly picker: ImagePicker;
   /** What the venue LAN link has to run on here (sockets or none, the system's name). */
   readonly lan: LanPlatform;
+  /** The customer display's own advert files: picking, copies, deleting. */
+  readonly advertFiles: AdvertFiles;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -188,6 +192,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     stripeOnboarding: deviceStripeOnboarding,
     picker: deviceImagePicker,
     lan: deviceLanPlatform,
+    advertFiles: deviceAdvertFiles,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

@@ -275,10 +275,12 @@ export const FilterChip = memo(function FilterChip({
   label,
   selected,
   onPress,
+  disabled = false,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
@@ -286,12 +288,14 @@ export const FilterChip = memo(function FilterChip({
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      accessibilityState={{ checked: selected, disabled }}
       hitSlop={{ top: 8, bottom: 8 }}
       style={({ pressed }) => [
         styles.chip,
+        disabled ? { opacity: 0.45 } : null,
         selected
           ? { backgroundColor: withOpacity(main, 0.2), borderColor: main }
           : { borderColor: theme.colors.outlineVariant },

@@ -11,7 +11,7 @@ import { lanServiceProvider } from '../../data/session/lan_link';
 import { FilledButton, TextButton, ZarnTextField } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { ConnectionMode } from '../../data/connection_probe';
-import { modePageServicesProvider, type ModeConnSection } from '../../ui/frame/mode_services';
+import { modeServicesProvider, type ModeConnSection } from '../../ui/frame/mode_services';
 import { useWatch } from '../../ui/providers';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useKw } from '../../ui/theme';
@@ -70,9 +70,10 @@ function errorText(e: unknown): string {
 
 /** The device's settings sheet, behind a manager's PIN, with the kitchen's cards first. */
 export function openKitchenSettings(host: KitchenHost): Promise<void> {
-  return host.store
-    .get(modePageServicesProvider)
-    .showSettings(host.store, [<KitchenCards key="kitchen" host={host} />]);
+  const services = host.store.get(modeServicesProvider);
+  return services
+    ? services.showModeSettings(host.store, { extra: [<KitchenCards key="kitchen" host={host} />] })
+    : Promise.resolve();
 }
 
 /** Closes the settings sheet, then runs what the entry opens. */
@@ -232,8 +233,8 @@ export function kitchenConnSections(store: Store, host?: KitchenHost): ModeConnS
 
 function openConnections(store: Store, host?: KitchenHost): void {
   store
-    .get(modePageServicesProvider)
-    .openConnections(ConnectionMode.kitchen, (s) => kitchenConnSections(s, host));
+    .get(modeServicesProvider)
+    ?.openConnectionPage(ConnectionMode.kitchen, (s) => kitchenConnSections(s, host));
 }
 
 // ---- the board chooser

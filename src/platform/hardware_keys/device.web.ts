@@ -4,6 +4,7 @@ import { KeyHandlers, type HardwareKeys } from './hardware_keys';
 
 interface KeyEventLike {
   key: string;
+  repeat?: boolean;
   preventDefault(): void;
   stopPropagation(): void;
 }
@@ -25,7 +26,7 @@ export function deviceHardwareKeys(): HardwareKeys {
     target.addEventListener(
       'keydown',
       (e) => {
-        if (handlers.press({ key: e.key })) {
+        if (handlers.press({ key: e.key, ...(e.repeat === true ? { repeat: true } : {}) })) {
           e.preventDefault();
           e.stopPropagation();
         }

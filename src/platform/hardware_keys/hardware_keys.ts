@@ -6,6 +6,8 @@ const logger = log.scope('keys');
 export interface HardwareKey {
   /** The key's name as the platform gives it ("Enter", "a", "ArrowUp", ...). */
   readonly key: string;
+  /** The key is held down and repeating (where the platform says so). */
+  readonly repeat?: boolean;
 }
 
 /**

@@ -3,6 +3,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as NavigationBar from 'expo-navigation-bar';
 import { Platform, StatusBar } from 'react-native';
 
+import { NotAvailableOnDevice } from '../errors';
 import type { ScreenPorts } from './screen';
 
 const TAG = 'zarn';
@@ -20,6 +21,10 @@ export function deviceScreen(): ScreenPorts {
         StatusBar.setHidden(on, 'fade');
         // Hidden system bars come back for a moment on a swipe from the edge (immersive sticky).
         if (Platform.OS === 'android') await NavigationBar.setVisibilityAsync(on ? 'hidden' : 'visible');
+      },
+      // The build has no orientation library yet: the device's own choice stays in force.
+      async setOrientation(orientation) {
+        if (orientation !== 'auto') throw new NotAvailableOnDevice('Screen orientation');
       },
     },
     brightness: {

@@ -8,7 +8,7 @@ export function deviceScreen(): ScreenPorts {
   };
   return {
     keepAwake: { setKeepAwake: no('Keeping the screen on') },
-    systemUi: { setFullScreen: no('Full screen') },
+    systemUi: { setFullScreen: no('Full screen'), setOrientation: no('Screen orientation') },
     brightness: { brightness: no('Screen brightness'), setBrightness: no('Screen brightness') },
   };
 }

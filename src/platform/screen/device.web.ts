@@ -13,6 +13,10 @@ interface FullScreenDocument {
   exitFullscreen?: () => Promise<void>;
 }
 
+interface WebScreen {
+  orientation?: { lock?: (o: string) => Promise<void>; unlock?: () => void };
+}
+
 export function deviceScreen(): ScreenPorts {
   return {
     keepAwake: {
@@ -27,6 +31,13 @@ export function deviceScreen(): ScreenPorts {
         if (!doc?.documentElement?.requestFullscreen) throw new NotAvailableOnDevice('Full screen');
         if (on && !doc.fullscreenElement) await doc.documentElement.requestFullscreen();
         if (!on && doc.fullscreenElement) await doc.exitFullscreen?.();
+      },
+      async setOrientation(orientation) {
+        const screen = (globalThis as { screen?: WebScreen }).screen;
+        const o = screen?.orientation;
+        if (!o?.lock) throw new NotAvailableOnDevice('Screen orientation');
+        if (orientation === 'auto') o.unlock?.();
+        else await o.lock(orientation);
       },
     },
     brightness: {

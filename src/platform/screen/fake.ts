@@ -21,6 +21,10 @@ export class FakeScreen implements ScreenPorts {
       if (this.fail.systemUi) throw new Error('system UI failed');
       this.fullScreen = on;
     },
+    setOrientation: async (o: string) => {
+      this.calls.push(`orientation ${o}`);
+      if (this.fail.systemUi) throw new Error('system UI failed');
+    },
   };
   readonly brightness = {
     brightness: async () => {

@@ -2,7 +2,7 @@
 import * as Drawing from 'react-native-svg';
 import type CommonDefs from 'react-native-svg/lib/typescript/elements/Defs';
 
-export { LinearGradient, Stop } from 'react-native-svg';
+export { LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
 // The library's web typings give <Defs> no children (its web element takes them); screens are typed
 // against the element's common typing on every platform.

@@ -14,6 +14,7 @@ import { FakeImages } from '../images/fake';
 import { FakeUrlOpener } from '../url_opener/fake';
 import { FakeSharing } from '../sharing/fake';
 import { FakeImagePicker } from '../image_picker/fake';
+import { MemoryAdvertFiles } from '../advert_files/advert_files';
 
 export interface TestPorts extends Ports {
   readonly prefs: MemoryPreferences;
@@ -25,6 +26,7 @@ export interface TestPorts extends Ports {
   readonly urlOpener: FakeUrlOpener;
   readonly sharing: FakeSharing;
   readonly picker: FakeImagePicker;
+  readonly advertFiles: MemoryAdvertFiles;
 }
 
 /**
@@ -50,6 +52,7 @@ export function testPorts(overrides: Partial<Ports> = {}): TestPorts {
     urlOpener: new FakeUrlOpener(),
     sharing: new FakeSharing(),
     picker: new FakeImagePicker(),
+    advertFiles: new MemoryAdvertFiles(),
     ...overrides,
   }) as TestPorts;
 }

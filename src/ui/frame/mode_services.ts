@@ -1,14 +1,14 @@
-// What a device-mode page (the kitchen, the customer display) opens of the app's shared pages: the
-// device's settings sheet behind a manager's PIN, and the connection page with the page's own
-// sections. The pages cannot reach those screens themselves; the app sets the real ones here.
+// What the pages of the display and kitchen modes open of the app frame: the device's settings sheet
+// (behind a manager's PIN) with the page's own cards, and the connection page with the page's own
+// sections. Those screens are other features'; src/app fills this slot with them.
 import { atom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 
 import type { ConnectionMode } from '../../data/connection_probe';
 import type { Store } from '../../data/provider';
-import type { GlyphName } from '../icons/glyphs';
+import type { GlyphName } from '../icons/icon';
 
-/** One row of a page's own section on the connection page. */
+/** One row of a section a page adds to the connection page. */
 export interface ModeConnRow {
   readonly icon: GlyphName;
   readonly label: string;
@@ -24,15 +24,12 @@ export interface ModeConnSection {
   readonly problems?: readonly string[];
 }
 
-export interface ModePageServices {
-  /** The settings sheet with `extra` first; asks for a manager's PIN on this device; ends when closed. */
-  showSettings(store: Store, extra: readonly ReactNode[]): Promise<void>;
-  /** Pushes the connection page; `sections` is asked at every drawing. */
-  openConnections(mode: ConnectionMode, sections: (store: Store) => readonly ModeConnSection[]): void;
+export interface ModeServices {
+  /** Shows the settings sheet behind a manager's PIN, the page's `extra` cards first; ends when it closes. */
+  showModeSettings(store: Store, options: { readonly extra?: readonly ReactNode[] }): Promise<void>;
+  /** Pushes the connection page; `sections` is asked at each of its redraws. */
+  openConnectionPage(mode: ConnectionMode, sections: (store: Store) => readonly ModeConnSection[]): void;
 }
 
-/** Until the app sets its own, nothing opens. */
-export const modePageServicesProvider = atom<ModePageServices>({
-  showSettings: async () => {},
-  openConnections: () => {},
-});
+/** Filled by the app; without it the settings and the connection page open nothing. */
+export const modeServicesProvider = atom<ModeServices | undefined>(undefined);

@@ -3,10 +3,17 @@
 // one with the till that accepts it, and forwards baskets and controls from a till to its paired
 // displays and status reports from a display to its till. Pairings outlive sockets (a display that
 // comes back is told at once whom it follows). A hello without a token, or with one a test refused,
-// gets "display.refused".
+// gets "display.refused". A display that says hello with another code than the one it was paired
+// with asks to be paired afresh: its pairing is dropped and it is listed as a request again.
+//
+// The adverts: GET /api/display/adverts with a display's screen token (from /api/zarn/mode-token)
+// answers the venue's adverts; any other token gets a 401. The demo's pictures are served by the
+// double itself under /adverts/.
 import type { WebSocket } from 'ws';
 
 import type { BackofficeContext, LiveSocket, RouteModule } from '../context';
+import { modeTokens } from './kitchen';
+import { doc, refuse } from './venue_docs';
 
 interface Peer {
   readonly role: 'till' | 'display';
@@ -20,6 +27,46 @@ interface Pairing {
   readonly till: string;
   readonly tillName: string;
   readonly name: string;
+  /** The code the display showed when it was paired. */
+  readonly code: string;
+}
+
+/** One advert as the back office lists it. */
+export interface DoubleAdvert {
+  url: string;
+  kind?: string;
+  seconds?: number;
+}
+
+const DEMO_ADVERTS: DoubleAdvert[] = [
+  { url: '/adverts/quiz-night.svg', seconds: 8 },
+  { url: '/adverts/sunday-roast.svg', seconds: 8 },
+];
+
+/** The venue's adverts (the demo's two pictures until a test sets others). */
+export function displayAdverts(ctx: BackofficeContext): DoubleAdvert[] {
+  return doc<DoubleAdvert[]>(ctx, 'display_adverts', () => DEMO_ADVERTS.map((a) => ({ ...a })));
+}
+
+/** Test switch: the adverts the back office lists from now on. */
+export function setDisplayAdverts(ctx: BackofficeContext, adverts: DoubleAdvert[]): void {
+  ctx.venue['display_adverts'] = adverts;
+}
+
+const PICTURES: Record<string, { title: string; line: string; from: string; to: string }> = {
+  'quiz-night': { title: 'Quiz night', line: 'Every Thursday from 8 pm', from: '#1d3b2a', to: '#0b1410' },
+  'sunday-roast': { title: 'Sunday roast', line: 'Three courses, £24.95', from: '#4a2a12', to: '#140b05' },
+};
+
+function picture(name: string): string | undefined {
+  const p = PICTURES[name];
+  if (p === undefined) return undefined;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1080" viewBox="0 0 1920 1080">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
+<rect width="1920" height="1080" fill="url(#g)"/>
+<text x="960" y="520" font-family="sans-serif" font-size="150" font-weight="800" fill="#ffffff" text-anchor="middle">${p.title}</text>
+<text x="960" y="640" font-family="sans-serif" font-size="64" fill="#d9f99d" text-anchor="middle">${p.line}</text>
+</svg>`;
 }
 
 interface Relay {
@@ -83,8 +130,25 @@ function send(socket: WebSocket, message: unknown): void {
   if (socket.readyState === 1) socket.send(JSON.stringify(message));
 }
 
-export const displayRoutes: RouteModule = (_app, ctx) => {
+export const displayRoutes: RouteModule = (app, ctx) => {
   const relay = relayOf(ctx);
+
+  app.get('/api/display/adverts', async (req, reply) => {
+    const auth = req.headers.authorization ?? '';
+    const token = auth.startsWith('Bearer ') ? modeTokens(ctx)[auth.slice(7)] : undefined;
+    if (token === undefined || token.mode !== 'display') {
+      return refuse(reply, 401, 'This display is no longer signed in.');
+    }
+    return { adverts: displayAdverts(ctx) };
+  });
+
+  app.get('/adverts/:name', async (req, reply) => {
+    const name = String((req.params as { name?: string }).name ?? '').replace(/\.svg$/, '');
+    const svg = picture(name);
+    if (svg === undefined) return refuse(reply, 404, 'No such picture.');
+    return reply.type('image/svg+xml').send(svg);
+  });
+
   const peers = (role: Peer['role'], device?: string) =>
     [...relay.peers.values()].filter((p) => p.role === role && (device === undefined || p.device === device));
   const online = (device: string) => peers('display', device).length > 0;
@@ -126,7 +190,13 @@ export const displayRoutes: RouteModule = (_app, ctx) => {
       tellPaired(device);
       return;
     }
-    const pairing = relay.pairings.get(device);
+    let pairing = relay.pairings.get(device);
+    if (pairing !== undefined && peer.code !== '' && pairing.code !== '' && peer.code !== pairing.code) {
+      // A new code on the display: it wants another till.
+      relay.pairings.delete(device);
+      tellPaired(pairing.till);
+      pairing = undefined;
+    }
     if (pairing === undefined) {
       tellRequests();
       return;
@@ -142,7 +212,12 @@ export const displayRoutes: RouteModule = (_app, ctx) => {
         const display = peers('display', device)[0];
         if (display === undefined) return;
         const before = relay.pairings.get(device);
-        relay.pairings.set(device, { till: till.device, tillName: till.name, name: display.name });
+        relay.pairings.set(device, {
+          till: till.device,
+          tillName: till.name,
+          name: display.name,
+          code: display.code,
+        });
         for (const d of peers('display', device)) {
           send(d.socket, { type: 'display.paired', terminal: till.device, terminalName: till.name });
         }
