@@ -12,6 +12,7 @@ import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';
 import { RECEIPT_PRINTER_KEY, receiptPrinter } from '../../data/receipt_print';
+import { pickAccountOnOpenProvider } from '../../../ui/account_switch';
 import { SettingsPage } from './settings_page';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
@@ -253,6 +254,8 @@ describe('the venue actions', () => {
     ).toBeTruthy();
     await tap('Switch');
     expect(h.session.forgotten).toBe(1);
+    // The welcome page that follows opens the account picker by itself.
+    expect(h.store.get(pickAccountOnOpenProvider)).toBe(true);
   });
 
   it("warns of sales that will be lost and forgets only with a manager's PIN typed again", async () => {
@@ -279,5 +282,6 @@ describe('the venue actions', () => {
     expect(screen.getByText('It will need signing in again to take sales.')).toBeTruthy();
     await tap('Forget it');
     expect(h.session.forgotten).toBe(1);
+    expect(h.store.get(pickAccountOnOpenProvider)).toBe(false);
   });
 });
