@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable } from 'react-native';
 
 import { venueOfKind, type VenueKind } from '../../../../tools/backoffice/venue_kinds';
 import { KivConfig } from '../../../data/session/kiv_config';
@@ -36,6 +38,7 @@ function mount(
   kind: VenueKind | 'bd',
   changes: KivStateChanges = {},
   stripe = { environment: 'test', ready: true },
+  page: ReactElement = <SettingsPage />,
 ) {
   const session = new SettingsSession({
     phase: Phase.ready,
@@ -45,7 +48,7 @@ function mount(
     config: configOf(kind),
     ...changes,
   });
-  const h = mountApp(<SettingsPage />, {
+  const h = mountApp(page, {
     session,
     setup: (store) => {
       store.set(kivProvider, session as unknown as KivSession);
@@ -169,6 +172,35 @@ describe('the settings page at tablet size', () => {
     const texts = groupTexts('Card payments');
     expect(texts.filter((t) => rows.includes(t))).toEqual(rows);
     if (kind !== 'dojo' || clerk === barStaff) expect(texts).not.toContain('Dojo checklist');
+  });
+
+  it("asks the Stripe account's status again each time the page opens", async () => {
+    const answers = [
+      { environment: 'test', ready: false },
+      { environment: 'live', ready: true },
+    ];
+    let asked = 0;
+    // Leaving the page and coming back makes it anew, as the till's pages do.
+    function Reopened() {
+      const [opening, setOpening] = useState(0);
+      return (
+        <>
+          <Pressable accessibilityLabel="Open again" onPress={() => setOpening((n) => n + 1)} />
+          <SettingsPage key={opening} />
+        </>
+      );
+    }
+    const h = mount('stripe', {}, undefined, <Reopened />);
+    act(() =>
+      h.store.set(apiProvider, {
+        stripeConfig: async () => answers[Math.min(asked++, answers.length - 1)],
+      } as unknown as KivApi),
+    );
+    await settle();
+    expect(screen.getByText('Account not ready to take cards')).toBeTruthy();
+    await tap('Open again');
+    expect(screen.getByText('Ostrel Pay · Live')).toBeTruthy();
+    expect(screen.getByText('Account ready to take cards')).toBeTruthy();
   });
 
   it('shows only the QR pay row for a venue in Bangladesh, under Payments', async () => {
