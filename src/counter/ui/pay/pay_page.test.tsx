@@ -10,6 +10,8 @@ import { displayCardProvider } from '../../../display/display_card';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../../payments/flow/pay_orphans';
 import { mountPay, type Mounted } from './pay_page_rig';
+import { Path } from '../../../platform/svg/svg';
+import { glyphs } from '../../../ui/icons/glyphs';
 import { payConfig } from '../../../test/pay_test_till';
 
 afterEach(cleanUpHosts);
@@ -38,6 +40,8 @@ describe('the pay page', () => {
     expect(screen.getByTestId('approved-change')).toHaveTextContent('£7.50');
     expect(m.app.store.get(journalProvider).state.sales).toHaveLength(1);
     expect(bill(m)).toBeUndefined();
+    const receiptKey = screen.getByRole('button', { name: 'Show the receipt' });
+    expect(within(receiptKey).UNSAFE_getByType(Path).props.d).toBe(glyphs.receipt);
     fireEvent.press(screen.getByTestId('new-sale'));
     expect(m.closed).toEqual([1]);
   });
