@@ -174,7 +174,10 @@ describe('a split with a share paid', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: '5 ways' }));
     expect(plan.ways).toBe(3);
     press('Name Share 2');
-    fireEvent.changeText(screen.getByLabelText('Name'), '  Sam  ');
+    // The field's hint stands in its box; there is no label over it.
+    expect(screen.getByLabelText('A name, such as Sam').props.placeholder).toBe('A name, such as Sam');
+    expect(screen.queryByText('Name')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('A name, such as Sam'), '  Sam  ');
     press('Save');
     await h.settle();
     expect(screen.getByText('Sam')).toBeTruthy();
