@@ -79,8 +79,12 @@ export interface StripeStatus {
   readonly ready: boolean;
 }
 
+/** Raised by a page that shows the Stripe status each time it opens, so that it is asked again. */
+export const stripeStatusAskedProvider = atom(0);
+
 /** Stripe's mode and readiness, asked of the back office; none unless the gateway is Stripe. */
 export const stripeStatusProvider: Atom<Promise<StripeStatus | undefined> | undefined> = atom((get) => {
+  get(stripeStatusAskedProvider);
   if (get(cardGatewayProvider) !== CardGateway.stripe) return undefined;
   const api = get(apiProvider);
   return api.stripeConfig().then(

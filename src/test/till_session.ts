@@ -1,6 +1,7 @@
 // A session for selling-screen tests: the fake session's state with the session's real bill
 // operations (`BillDesk`) on it, for a standalone venue, so nothing is shared or sent anywhere.
 import { KivApi } from '../data/backoffice/kiv_api';
+import type { JsonMap } from '../data/json';
 import type { Bill } from '../data/models';
 import { BillDesk, type BillSharing } from '../data/session/bill/bill_ops';
 import type { KivStateChanges } from '../data/session/kiv_state';
@@ -41,6 +42,13 @@ export class TillTestSession extends FakeSession {
       },
       noSharing,
     );
+  }
+
+  /** What went to the outbox, in order. */
+  readonly queued: [string, JsonMap][] = [];
+
+  async queue(path: string, body: JsonMap): Promise<void> {
+    this.queued.push([path, body]);
   }
 
   /** Puts a bill among the open bills as it is. */

@@ -5,7 +5,7 @@ import { ZarnPalette } from '../data/palettes';
 import { createAppStore, portsProvider } from '../data/provider';
 import { Path } from '../platform/svg/svg';
 import { testPorts } from '../platform/testing/test_ports';
-import { FilledButton, OutlinedButton, TonalButton } from './controls';
+import { FilledButton, OutlinedButton, TonalButton, ZarnTextField } from './controls';
 import { Kw } from './theme';
 
 const TICK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -40,5 +40,14 @@ describe('the buttons', () => {
   it('draw no icon where none is given', () => {
     mount(<FilledButton label="Go" onPress={() => {}} />);
     expect(screen.UNSAFE_queryAllByType(Path)).toEqual([]);
+  });
+});
+
+describe('the text field', () => {
+  it('shows a hint inside the box without a label over it, and is named by the hint', () => {
+    mount(<ZarnTextField placeholder="A name, or leave it blank" value="" onChangeText={() => {}} />);
+    const input = screen.getByLabelText('A name, or leave it blank');
+    expect(input.props.placeholder).toBe('A name, or leave it blank');
+    expect(screen.queryAllByText(/./)).toEqual([]);
   });
 });

@@ -312,7 +312,8 @@ export interface ZarnTextFieldProps extends Omit<
   TextInputProps,
   'style' | 'placeholderTextColor' | 'onFocus' | 'onBlur'
 > {
-  label: string;
+  /** The label over the typed text; a field given only a `placeholder` hint has none. */
+  label?: string;
   /** A line under the field. */
   helper?: string;
   /** What is wrong with what was typed: shown under the field in the error colour, over the helper. */
@@ -351,14 +352,16 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
         ]}
       >
         <View style={styles.fieldBody}>
-          <Text
-            style={[
-              theme.text.bodySmall,
-              { color: wrong ? theme.colors.error : focused ? zarnLimeInk : zarnMuted },
-            ]}
-          >
-            {label}
-          </Text>
+          {label !== undefined ? (
+            <Text
+              style={[
+                theme.text.bodySmall,
+                { color: wrong ? theme.colors.error : focused ? zarnLimeInk : zarnMuted },
+              ]}
+            >
+              {label}
+            </Text>
+          ) : null}
           <View style={styles.fieldRow}>
             {prefix !== undefined ? (
               <Text style={[theme.text.bodyLarge, inputStyle, { color: theme.colors.onSurface }]}>
@@ -368,7 +371,7 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
             <TextInput
               ref={ref}
               value={value}
-              accessibilityLabel={label}
+              accessibilityLabel={label ?? input.placeholder}
               accessibilityHint={wrong ? error : helper}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}

@@ -2,8 +2,8 @@
 // screen of its own: `zarnNavigator`. Pushed pages are kept in a registry by id, so the navigation
 // state holds only plain values. Dialogs and sheets open through the sheet host and count as lying
 // above the first page too.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { createNavigationContainerRef, NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useLayoutEffect, type ReactNode } from 'react';
 
 import { sheets } from './sheets/sheet_host';
 
@@ -38,6 +38,17 @@ export function pushPage(render: () => ReactNode, options: { title?: string; bar
   const id = _nextId++;
   openPages.set(id, { title: options.title, bare: options.bare, render });
   zarnNavigator.dispatch(StackActions.push('page', { id }));
+}
+
+/**
+ * Sets the title bar of the pushed page it is drawn in, for a page whose title follows what it shows;
+ * drawn anywhere else it does nothing.
+ */
+export function usePageTitle(title: string): void {
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
 
 /** Pops back to the first page and closes every dialog and sheet. */

@@ -63,6 +63,21 @@ export function readHolderCard(m: KivAnswer): HolderCard {
   return { uid: textOf(m['uid']), status: textOf(m['status']) };
 }
 
+/** Where approvals given with a PIN are recorded. */
+export const AUDIT_PATH = '/api/zarn/audit';
+
+/** The audit record of an approval given with a PIN, as the back office takes it. */
+export function auditBody({ action, approverName, approverId, askedBy, detail }: PinApproval): KivBody {
+  return {
+    action,
+    ...opt('asked_by', askedBy),
+    approved_by: approverName,
+    approved_by_id: int(approverId),
+    detail,
+    via: 'pin',
+  };
+}
+
 export const readerEndpoints = {
   /** GET /api/zarn/readers → copies of the objects under "readers" */
   async readers(this: KivRequester): Promise<KivAnswer[]> {
@@ -166,13 +181,6 @@ export const readerEndpoints = {
     this: KivRequester,
     { action, approverName, approverId, askedBy, detail }: PinApproval,
   ): Promise<KivAnswer> {
-    return this.send('POST', '/api/zarn/audit', {
-      action,
-      ...opt('asked_by', askedBy),
-      approved_by: approverName,
-      approved_by_id: int(approverId),
-      detail,
-      via: 'pin',
-    });
+    return this.send('POST', AUDIT_PATH, auditBody({ action, approverName, approverId, askedBy, detail }));
   },
 };

@@ -22,7 +22,7 @@ import { useRead, useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { askVoucher, openMemberSheet } from './member_sheet';
+import { askVoucher, openMemberSheet } from '../../ui/sheets/member_sheet';
 import { Icon, glyphs } from '../../ui/icons/icon';
 import { PageBar } from './page_bar';
 

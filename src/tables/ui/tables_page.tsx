@@ -410,7 +410,7 @@ function WhoDialog({ table, close }: { table: TableInfo; close: CloseSheet<strin
         {`Whose order at ${table.label}?`}
       </Text>
       <ZarnTextField
-        label="A name, or leave it blank"
+        placeholder="A name, or leave it blank"
         value={who}
         onChangeText={setWho}
         autoCapitalize="words"

@@ -60,6 +60,8 @@ describe('voiding a sent line', () => {
     await h.settle();
     expect(h.now()?.lines).toHaveLength(0);
     expect(h.now()?.voids[0]).toMatchObject({ reason: 'Wrong item', approver: 'Sam' });
+    // The clerk's own right is no PIN approval: nothing for the audit.
+    expect(h.session.queued).toEqual([]);
   });
 
   it('refuses a PIN that cannot void, counting it in the back-off, and voids on a manager PIN', async () => {
@@ -82,5 +84,19 @@ describe('voiding a sent line', () => {
     await h.settle();
     expect(h.now()?.lines[0].quantity).toBe(1);
     expect(h.now()?.voids[0]).toMatchObject({ quantity: 2, reason: 'Spilt', approver: 'Pat' });
+    // Only the approval that was given is audited, through the outbox.
+    expect(h.session.queued).toEqual([
+      [
+        '/api/zarn/audit',
+        {
+          action: 'void',
+          asked_by: 'Jo',
+          approved_by: 'Pat',
+          approved_by_id: 1,
+          detail: 'Void Steak x2',
+          via: 'pin',
+        },
+      ],
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import { appSessionProvider } from '../../data/session/app_session';
 import { BillRefused } from '../../data/session/bill/bill_ops';
 import { lockedOnline } from '../../data/session/bill/bill_queries';
 import { waitMessage } from '../../data/session/staff/pin_entry';
+import { logPinApproval } from '../../data/session/staff/pin_approval';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { hapticsProvider } from '../../data/sounds';
 import { FilledButton, TextButton, ZarnTextField } from '../../ui/controls';
@@ -76,6 +77,12 @@ export function useVoidLine(): (bill: Bill, line: BillLine) => Promise<void> {
           return;
         }
         guard.succeed();
+        logPinApproval(
+          session,
+          TillPermission.voidLine,
+          approver,
+          `Void ${line.product.name} x${ask.quantity}`,
+        );
       }
       try {
         session.bills.voidLine(bill.orderId, line.id, approver, ask.quantity, ask.reason);

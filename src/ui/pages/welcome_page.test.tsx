@@ -8,7 +8,8 @@ import { Phase } from '../../data/session/kiv_state';
 import { RECENT_VENUES_KEY } from '../../data/session/recent_venues';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
-import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
+import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
+import { pickAccountOnOpenProvider } from '../account_switch';
 import { RoadTestSession } from '../../test/road_session';
 import { signOnProvider } from './sign_in_flow';
 import { VellWelcomePage, welcomeLayout } from './welcome_page';
@@ -27,6 +28,7 @@ const twoSites = {
 };
 
 interface Rig {
+  readonly store: AppHarness['store'];
   readonly session: RoadTestSession;
   readonly signOns: { selectAccount?: boolean; signUp?: boolean }[];
   readonly sites: unknown[];
@@ -36,6 +38,7 @@ interface Rig {
 function mount(
   options: {
     commission?: () => Promise<Record<string, unknown>>;
+    pickAccount?: boolean;
     signOn?: () => Promise<string>;
     recent?: string[];
   } = {},
@@ -57,6 +60,7 @@ function mount(
     setup: (store, ports) => {
       store.set(appSessionProvider, session);
       store.set(apiProvider, api);
+      if (options.pickAccount) store.set(pickAccountOnOpenProvider, true);
       store.set(signOnProvider, async (o) => {
         signOns.push(o);
         return options.signOn ? options.signOn() : 'id-token';
@@ -70,6 +74,7 @@ function mount(
     },
   });
   return {
+    store: app.store,
     session,
     signOns,
     sites,
@@ -89,10 +94,7 @@ async function press(name: string, rig: Rig): Promise<void> {
   await rig.settle();
 }
 
-afterEach(() => {
-  cleanUpHosts();
-  VellWelcomePage.pickAccountOnOpen = false;
-});
+afterEach(cleanUpHosts);
 
 test.each([
   [1000, 800, true],
@@ -181,11 +183,10 @@ describe('the welcome page', () => {
   });
 
   test('after a switch of venue the page opens the sign-on with the account picker by itself, once', async () => {
-    VellWelcomePage.pickAccountOnOpen = true;
-    const rig = mount();
+    const rig = mount({ pickAccount: true });
     await rig.settle();
     expect(rig.signOns).toEqual([{ selectAccount: true }]);
-    expect(VellWelcomePage.pickAccountOnOpen).toBe(false);
+    expect(rig.store.get(pickAccountOnOpenProvider)).toBe(false);
   });
 
   test('a phone shows one column with the brand, the tour and the controls, without the tag line', async () => {

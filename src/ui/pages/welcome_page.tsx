@@ -26,6 +26,7 @@ import { SsoFailed } from '../../data/backoffice/sso';
 import { lazyView } from '../../platform/lazy/lazy_view';
 import { Circle, Svg } from '../../platform/svg/svg';
 import { ZarnDevice } from '../../remote/device_facts';
+import { pickAccountOnOpenProvider } from '../account_switch';
 import { ZarnMark, ZarnWordmark } from '../brand';
 import { useRead } from '../providers';
 import { Icon, type GlyphName } from '../icons/icon';
@@ -248,8 +249,8 @@ export function VellWelcomePage() {
       setRecent(list);
     });
     let frame: number | undefined;
-    if (VellWelcomePage.pickAccountOnOpen) {
-      VellWelcomePage.pickAccountOnOpen = false;
+    if (store.get(pickAccountOnOpenProvider)) {
+      store.set(pickAccountOnOpenProvider, false);
       frame = requestAnimationFrame(() => {
         if (shown.current) void signIn({ selectAccount: true });
       });
@@ -348,12 +349,6 @@ export function VellWelcomePage() {
     </ScrollView>
   );
 }
-
-/**
- * Set by a switch of venue from the till just before the device is signed out: the next welcome page
- * clears it and opens the sign-in with the account picker at once.
- */
-VellWelcomePage.pickAccountOnOpen = false;
 
 const styles = StyleSheet.create({
   wide: { flexDirection: 'row' },

@@ -12,6 +12,7 @@ import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/journal';
 import { ReceiptView } from '../receipt_view';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
+import { glyphs } from '../../../ui/icons/glyphs';
 
 export interface ApprovedViewProps {
   readonly record: SaleRecord;
@@ -69,6 +70,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
         <FilledButton label="New sale" onPress={p.onDone} style={styles.wideButton} testID="new-sale" />
         <OutlinedButton
           label="Receipt"
+          icon={glyphs.receipt}
           accessibilityLabel="Show the receipt"
           onPress={() => void showReceipt(p)}
           style={styles.wideButton}

@@ -10,6 +10,7 @@ import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';
 import { TapToPayMark } from '../../../ui/card_screen/marks';
+import { GooglePayMark } from '../../../ui/card_screen/scheme_marks';
 import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
 import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from '../../../data/cash_notes';
@@ -169,7 +170,17 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
       ) : null}
       {tenderRow}
       {actions.googlePay ? (
-        <ToolKey testID="pay-google" label="Google Pay" onTap={charge(actions.googlePay)} palette={palette} />
+        <ToolKey
+          testID="pay-google"
+          label="Google Pay"
+          leading={
+            <View style={styles.googleMark}>
+              <GooglePayMark height={18} />
+            </View>
+          }
+          onTap={charge(actions.googlePay)}
+          palette={palette}
+        />
       ) : null}
       <View style={styles.toolRow}>
         <ToolKey
@@ -281,6 +292,8 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
 });
 
 const styles = StyleSheet.create({
+  // The wallet's mark keeps its own colours on a white tile, on the dark board as on the light.
+  googleMark: { backgroundColor: '#FFFFFF', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
   wide: { flex: 1, flexDirection: 'row', gap: 14, padding: 14 },
   wideKeys: { flex: 2, gap: 10 },
   widePad: { flex: 1 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MixMatchEngine } from '../../../data/deals';
+import { BELOW_PAID } from '../../../data/session/bill/bill_ops';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { log, memoryLogSink } from '../../../platform/log';
 import { line, member, product } from '../../../test/builders';
@@ -9,6 +10,8 @@ import { displayCardProvider } from '../../../display/display_card';
 import { journalProvider } from '../../data/journal';
 import { payOrphansProvider } from '../../../payments/flow/pay_orphans';
 import { mountPay, type Mounted } from './pay_page_rig';
+import { Path } from '../../../platform/svg/svg';
+import { glyphs } from '../../../ui/icons/glyphs';
 import { payConfig } from '../../../test/pay_test_till';
 
 afterEach(cleanUpHosts);
@@ -37,6 +40,8 @@ describe('the pay page', () => {
     expect(screen.getByTestId('approved-change')).toHaveTextContent('£7.50');
     expect(m.app.store.get(journalProvider).state.sales).toHaveLength(1);
     expect(bill(m)).toBeUndefined();
+    const receiptKey = screen.getByRole('button', { name: 'Show the receipt' });
+    expect(within(receiptKey).UNSAFE_getByType(Path).props.d).toBe(glyphs.receipt);
     fireEvent.press(screen.getByTestId('new-sale'));
     expect(m.closed).toEqual([1]);
   });
@@ -90,22 +95,42 @@ describe('the pay page', () => {
     expect(m.app.store.get(journalProvider).state.sales[0].change).toBe(1760);
   });
 
-  it('disables Discount and Voucher on the check once anything is paid', async () => {
+  it('keeps Discount and Voucher after a part payment, refusing a voucher that goes below what is paid', async () => {
     const m = mountPay([1250], payConfig(), { member: member({ customerId: 'c1', name: 'Ann' }) });
-    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    const vouchers: Record<string, number> = { TAKE2: 200, TAKE12: 1200 };
+    m.till.http.answer = (r) => {
+      const code = /\/api\/vouchers\/validate\?.*code=(\w+)/.exec(r.url)?.[1];
+      if (code === undefined) return undefined;
+      const body = JSON.stringify({ valid: true, discount_minor: vouchers[code] });
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(body),
+      };
+    };
+    const voucher = async (code: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Voucher' }));
+      fireEvent.changeText(screen.getByLabelText('Voucher code'), code);
+      fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+      await m.app.settle();
+    };
     const disabled = (label: string) =>
       screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
-    expect(disabled('Discount')).toBe(false);
-    expect(screen.getByLabelText('Take the customer off')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Pay' }));
+    await m.app.settle();
     type('100');
     fireEvent.press(screen.getByTestId('pay-cash'));
     await m.app.settle();
+    // The board's key and the check's key are the same action.
+    expect(disabled('Voucher')).toBe(false);
+    await voucher('TAKE12');
+    expect(screen.getByText(BELOW_PAID)).toBeTruthy();
+    expect(bill(m)?.voucherMinor).toBe(0);
     fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
-    expect(disabled('Discount')).toBe(true);
-    expect(disabled('Voucher')).toBe(true);
+    expect(disabled('Discount')).toBe(false);
     expect(disabled('Points')).toBe(false);
-    expect(screen.queryByLabelText('Take the customer off')).toBeNull();
+    await voucher('TAKE2');
+    expect(bill(m)).toMatchObject({ voucherCode: 'TAKE2', voucherMinor: 200 });
+    expect(screen.getByText('Voucher TAKE2')).toBeTruthy();
     expect(screen.getByText('Left to pay')).toBeTruthy();
   });
 

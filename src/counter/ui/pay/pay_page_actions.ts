@@ -3,7 +3,7 @@
 // none is left out.
 import { useMemo } from 'react';
 
-import type { Bill } from '../../../data/models';
+import { money, type Bill } from '../../../data/models';
 import { kivProvider } from '../../../data/session/session_provider';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { portsProvider } from '../../../data/provider';
@@ -15,6 +15,7 @@ import { stripeMachinesProvider } from '../../../payments/stripe/stripe_machines
 import { ZarnTerminalChoice } from '../../../payments/terminal/terminal_choice';
 import { ZarnDevice } from '../../../remote/device_facts';
 import { useRead, useWatch } from '../../../ui/providers';
+import { askVoucher } from '../../../ui/sheets/member_sheet';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { type DocumentPrinter, printBill } from '../../printing/documents';
 import type { CheckKey } from './check_view';
@@ -46,8 +47,6 @@ export function usePayActions(
   const actions = useMemo((): PayActions | undefined => {
     if (bill === undefined) return undefined;
     const qrOnly = config.bangladesh;
-    const paid = bill.paidMinor > 0;
-    const notYet = (what: string) => () => showSnack(`${what} is not in this version of Ostrel Zarn yet.`);
     let main = cardVia(settings, config, false, {
       terminalChosen: terminal !== undefined,
       isTv,
@@ -62,8 +61,20 @@ export function usePayActions(
       card: qrOnly ? (a) => flow.qr(a) : (a) => void flow.card(main, a),
       manualCard: qrOnly ? (a) => flow.qr(a) : (a) => void flow.manualCard(a),
       split: () => flow.split(),
-      voucher: paid ? undefined : notYet('Vouchers on the pay page'),
-      discount: paid ? undefined : () => void discountBill(bill),
+      // After a part payment both stay offered; the bill refuses one that would bring the total
+      // below what has been paid.
+      voucher: () =>
+        void askVoucher(
+          {
+            api,
+            deals,
+            moneyText: (minor) => money(minor, config.currencySymbol),
+            signal,
+            setVoucher: (id, code, minor) => session.bills.setVoucher(id, code, minor),
+          },
+          bill,
+        ),
+      discount: () => void discountBill(bill),
       customer: () => void flow.customer(),
       gratuity: () => void flow.gratuity(),
       printBill: () =>
@@ -83,6 +94,7 @@ export function usePayActions(
   }, [
     bill,
     config,
+    deals,
     settings,
     stripe,
     terminal,

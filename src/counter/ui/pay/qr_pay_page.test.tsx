@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { readQrPayment } from '../../../data/backoffice/kiv_api_qr';
 import { MixMatchEngine } from '../../../data/deals';
@@ -53,6 +53,10 @@ describe('the QR pay page', () => {
     expect(screen.getByText('Kim, scan to pay your bill')).toBeTruthy();
     expect(screen.getByText('£18.50')).toBeTruthy();
     expect(screen.getByText('Waiting for the payment…')).toBeTruthy();
+    // The ways to pay are drawn marks, not words standing in for them.
+    for (const mark of ['Visa', 'Mastercard', 'American Express', 'Apple Pay', 'Google Pay']) {
+      expect(within(screen.getByLabelText(mark)).queryAllByText(/./)).toEqual([]);
+    }
     fireEvent.press(screen.getByRole('button', { name: 'Share link' }));
     await h.settle();
     expect(h.ports.sharing.shared).toEqual([

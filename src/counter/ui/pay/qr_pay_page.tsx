@@ -17,6 +17,7 @@ import { log } from '../../../platform/log';
 import { QrCode } from '../../../platform/qr_code/lazy';
 import { Circle, Svg } from '../../../platform/svg/svg';
 import { useAnimValue } from '../../../ui/animated_value';
+import { AmexMark, ApplePayMark, GooglePayMark, VisaMark } from '../../../ui/card_screen/scheme_marks';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
@@ -352,7 +353,7 @@ function PayMarks() {
   return (
     <View style={styles.marks}>
       <MarkTile width={58} label="Visa">
-        <Text style={[styles.markWord, { color: argb(0xff1a1f71), fontStyle: 'italic' }]}>VISA</Text>
+        <VisaMark height={16} />
       </MarkTile>
       <MarkTile width={58} label="Mastercard">
         <Svg width={30} height={19}>
@@ -361,15 +362,13 @@ function PayMarks() {
         </Svg>
       </MarkTile>
       <MarkTile width={44} label="American Express">
-        <View style={styles.amex}>
-          <Text style={styles.amexWord}>AMEX</Text>
-        </View>
+        <AmexMark height={26} />
       </MarkTile>
       <MarkTile width={58} label="Apple Pay">
-        <Text style={[styles.markWord, { color: '#000000' }]}> Pay</Text>
+        <ApplePayMark height={17} />
       </MarkTile>
       <MarkTile width={64} label="Google Pay">
-        <Text style={[styles.markWord, { color: argb(0xff5f6368) }]}>G Pay</Text>
+        <GooglePayMark height={19} />
       </MarkTile>
     </View>
   );
@@ -419,8 +418,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markWord: { fontSize: 14, fontWeight: '800' },
-  amex: { backgroundColor: argb(0xff2e77bc), borderRadius: 3, paddingHorizontal: 3, paddingVertical: 2 },
-  amexWord: { color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
   paid: { alignItems: 'center', justifyContent: 'center' },
 });

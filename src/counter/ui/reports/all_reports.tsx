@@ -302,7 +302,7 @@ function PinDialog({ close }: { close: CloseSheet<string> }) {
         {"Manager's PIN"}
       </Text>
       <ZarnTextField
-        label="PIN"
+        placeholder="PIN"
         value={pin}
         onChangeText={setPin}
         secureTextEntry

@@ -5,7 +5,7 @@ import { log, memoryLogSink } from '../../../platform/log';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk } from '../../../data/venue_data';
 import { bill, line, product, tender } from '../../../test/builders';
-import { cleanUpHosts, mountApp } from '../../../test/app_harness';
+import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession, venue } from '../../../test/fake_session';
 import { journalProvider } from '../../data/journal';
 import { CashMove, Refund } from '../../data/sale_record';
@@ -57,6 +57,23 @@ describe("this device's report", () => {
     expect(journal.state.zs[0]).toMatchObject({ z: 1, sales: 3, net: 3000, by: 'Mo' });
     expect(screen.getByText(/^Z 1 · /)).toBeTruthy();
     expect(screen.getByTestId('end-of-day').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it("chooses its columns by the tab's width, not the window's", async () => {
+    setWindow(1280, 800);
+    const session = new FakeSession({ phase: Phase.ready, venue: venue() });
+    const h = mountApp(<DeviceReport />, { session });
+    await h.settle();
+    const layOut = (width: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId('device-report'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+        });
+      });
+    layOut(759);
+    expect(screen.queryByTestId('report-columns')).toBeNull();
+    layOut(760);
+    expect(screen.getByTestId('report-columns')).toBeTruthy();
   });
 
   it('shows the day as ended only once its summary is saved, offering to try again while the store refuses', async () => {

@@ -2,8 +2,6 @@
 // end of day with a manager's approval, and the past end-of-day summaries.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWindowDimensions } from '../../../ui/tv/canvas_size';
-
 import { TillPermission } from '../../../data/permissions';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
@@ -21,7 +19,16 @@ import { useDocumentPrinter } from '../document_printer';
 import { IconLabelButton } from '../sales/sales_controls';
 import { NoSales } from './report_charts';
 import { Icon } from '../../../ui/icons/icon';
-import { Card, Columns, Divider, MixColumn, ReportLine, Section, StatGrid } from './report_parts';
+import {
+  Card,
+  Columns,
+  Divider,
+  MixColumn,
+  ReportLine,
+  Section,
+  StatGrid,
+  useTabWidth,
+} from './report_parts';
 
 export const PAST_Z_SHOWN = 14;
 
@@ -36,7 +43,7 @@ export function DeviceReport() {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const moneyText = useMoneyText();
-  const { width } = useWindowDimensions();
+  const [width, onTabLayout] = useTabWidth();
   const journalState = useWatch(journalProvider);
   const journal = useRead(journalProvider);
   const session = useRead(appSessionProvider);
@@ -184,7 +191,7 @@ export function DeviceReport() {
     />
   );
   return (
-    <ScrollView contentContainerStyle={styles.scroll} testID="device-report">
+    <ScrollView contentContainerStyle={styles.scroll} testID="device-report" onLayout={onTabLayout}>
       <Columns width={width} twoAt={760} left={left} right={right} />
       <View style={styles.buttons}>
         <IconLabelButton

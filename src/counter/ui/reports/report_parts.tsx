@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 import { BarList, HoursChart, type Bar } from './report_charts';
 import { Figure } from './rolling_text';
 
@@ -145,6 +146,17 @@ export function Divider() {
   return <View style={[styles.divider, { backgroundColor: zarnLine }]} />;
 }
 
+/**
+ * The width of the tab a report stands in, for choosing its columns: the window's width until the
+ * tab has been laid out, then the tab's own (narrower beside a drawer or in a split screen).
+ */
+export function useTabWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const { width: windowWidth } = useWindowDimensions();
+  const [tab, setTab] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setTab(e.nativeEvent.layout.width), []);
+  return [tab ?? windowWidth, onLayout];
+}
+
 /** One or two columns of blocks: two at `twoAt` points of width and above. */
 export function Columns({
   width,
@@ -152,6 +164,7 @@ export function Columns({
   left,
   right,
 }: {
+  /** The width of the tab (`useTabWidth`). */
   width: number;
   twoAt: number;
   left: ReactNode;
@@ -159,7 +172,7 @@ export function Columns({
 }) {
   if (width >= twoAt) {
     return (
-      <View style={styles.columns}>
+      <View style={styles.columns} testID="report-columns">
         <View style={styles.column}>{left}</View>
         <View style={styles.column}>{right}</View>
       </View>

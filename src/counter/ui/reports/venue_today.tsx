@@ -4,8 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWindowDimensions } from '../../../ui/tv/canvas_size';
-
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import { portsProvider } from '../../../data/provider';
@@ -15,7 +13,7 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { hhmm } from '../../printing/time_text';
 import { NoSales } from './report_charts';
-import { Card, Columns, MixColumn, ReportLine, Section, StatGrid } from './report_parts';
+import { Card, Columns, MixColumn, ReportLine, Section, StatGrid, useTabWidth } from './report_parts';
 import { LiveDot, RollingText } from './rolling_text';
 import type { NamedFigure, TodayFigures } from '../../../data/backoffice/today_figures';
 
@@ -25,7 +23,7 @@ export function VenueToday() {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const moneyText = useMoneyText();
-  const { width } = useWindowDimensions();
+  const [width, onTabLayout] = useTabWidth();
   const api = useRead(apiProvider);
   const { clock } = useRead(portsProvider);
   const options = useWatch(appSessionProvider).config.options;
@@ -134,6 +132,7 @@ export function VenueToday() {
       contentContainerStyle={styles.scroll}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
       testID="today-figures"
+      onLayout={onTabLayout}
     >
       <Columns width={width} twoAt={900} left={left} right={right} />
     </ScrollView>

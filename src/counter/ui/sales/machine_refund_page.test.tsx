@@ -5,6 +5,7 @@ import type { KivApi } from '../../../data/backoffice/kiv_api';
 import { readMachineRecord } from '../../../data/backoffice/kiv_api_payments';
 import { PayResult, type PaymentOutcome } from '../../../payments/payment_service';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
+import { ZarnThemeProvider } from '../../../ui/theme';
 import { APPROVED_HOLD_MS, MachineRefundPage, PRESENT_ON_MACHINE } from './machine_refund_page';
 
 afterEach(cleanUpHosts);
@@ -30,10 +31,13 @@ function mount(states: Record<string, unknown>[], paymentId?: string) {
   const m = machine(states);
   const closed: PaymentOutcome[] = [];
   const h = mountApp(
-    <MachineRefundPage
-      ask={{ amountMinor: 600, reason: 'Goodwill', approvedBy: 'Pat', paymentId, orderId: 'o1' }}
-      close={(o) => closed.push(o)}
-    />,
+    // The venue's own typeface, which the page keeps though it turns dark.
+    <ZarnThemeProvider font="Brand Sans">
+      <MachineRefundPage
+        ask={{ amountMinor: 600, reason: 'Goodwill', approvedBy: 'Pat', paymentId, orderId: 'o1' }}
+        close={(o) => closed.push(o)}
+      />
+    </ZarnThemeProvider>,
     { setup: (store) => store.set(apiProvider, m.api) },
   );
   return { h, closed, ...m };
@@ -43,7 +47,7 @@ describe('the card-machine refund page', () => {
   it('follows an approved refund to "Payment approved" and closes by itself 900 ms later', async () => {
     const { h, closed, started } = mount([{ state: 'waiting_card' }, { state: 'paid' }], 'mp-1');
     await h.settle();
-    expect(screen.getByText('REFUND TO THE CARD')).toBeTruthy();
+    expect(screen.getByText('REFUND TO THE CARD')).toHaveStyle({ fontFamily: 'Brand Sans' });
     expect(screen.getByText(PRESENT_ON_MACHINE)).toBeTruthy();
     expect(started[0]).toMatchObject({ amountMinor: 600, paymentId: 'mp-1', billRef: 'o1' });
     await h.advance(1200);

@@ -12,7 +12,7 @@ import { deviceMachine } from '../../../payments/dojo/dojo_machine';
 import { askSignatureCheck } from '../../../ui/sheets/answer_dialog';
 import { useRead } from '../../../ui/providers';
 import { showSnack } from '../../../ui/sheets/snack_bar';
-import { ZarnThemeProvider } from '../../../ui/theme';
+import { useZarnTheme, ZarnThemeProvider } from '../../../ui/theme';
 import { pushPage, zarnNavigator } from '../../../ui/zarn_navigator';
 import { runMachineRefundOnce, type MachineRefundAsk } from '../../data/refunds';
 import { CardPayScreen, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
@@ -64,6 +64,8 @@ export function MachineRefundPage({
 }) {
   const api = useRead(apiProvider);
   const ports = useRead(portsProvider);
+  // The page is dark whatever the till's theme, in the venue's own typeface.
+  const { font } = useZarnTheme();
   const [step, setStep] = useState(PayStep.preparing);
   const [outcome, setOutcome] = useState<PaymentOutcome>();
   const [cancelling, setCancelling] = useState(false);
@@ -122,7 +124,7 @@ export function MachineRefundPage({
       : outcome;
   const canCancel = !outcome && CANCEL_STEPS.has(step);
   return (
-    <ZarnThemeProvider brightness="dark">
+    <ZarnThemeProvider brightness="dark" font={font}>
       <View style={styles.page} testID="machine-refund-page">
         <CardPayScreen
           amountMinor={ask.amountMinor}

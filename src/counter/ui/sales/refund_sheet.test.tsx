@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { Paid, Refund, SaleRecord, SoldLine } from '../../data/sale_record';
@@ -47,6 +47,9 @@ describe('the refund sheet', () => {
     expect(screen.getByTestId('route-toCard').props.accessibilityState).toEqual({ checked: true });
     expect(goLabel()).toBe('Refund £12.50');
     const error = () => screen.queryByRole('alert')?.props.children as string | undefined;
+    // The amount is typed after the venue's currency symbol.
+    const amountRow = screen.getByTestId('refund-amount').parent!.parent!;
+    expect(within(amountRow).getByText('£')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('refund-amount'), '12,50');
     expect(goLabel()).toBe('Refund');
     expect(go().props.accessibilityState).toEqual({ disabled: true });

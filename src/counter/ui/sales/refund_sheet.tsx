@@ -4,7 +4,8 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FilterChip, ZarnTextField } from '../../../ui/controls';
-import { useMoneyText } from '../../../ui/money';
+import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
+import { moneyPrefix } from '../../../ui/money_field';
 import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import {
@@ -47,6 +48,7 @@ export function RefundSheet({
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const moneyText = useMoneyText();
+  const currencySymbol = useCurrencySymbol();
   const routes = useMemo(() => (cashOnly ? [RefundRoute.cash] : refundRoutesFor(sale)), [cashOnly, sale]);
   const [route, setRoute] = useState<RefundRoute>(() =>
     sale?.cardPayment ? (routes[0] ?? RefundRoute.cash) : RefundRoute.cash,
@@ -130,6 +132,7 @@ export function RefundSheet({
           value={amount}
           onChangeText={setAmount}
           error={amountError}
+          prefix={moneyPrefix(currencySymbol)}
           keyboardType="decimal-pad"
           autoFocus={!sale}
           testID="refund-amount"

@@ -7,6 +7,7 @@ import { appSessionProvider } from '../../../data/session/app_session';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useZarnTheme, useColours } from '../../../ui/theme';
+import { usePageTitle } from '../../../ui/zarn_navigator';
 import { journalProvider } from '../../data/journal';
 import type { SaleRecord } from '../../data/sale_record';
 import { receiptLines } from '../../printing/layouts';
@@ -47,6 +48,8 @@ export function SaleDetailPage({ orderId }: { orderId: string }) {
   const email = useEmailReceipt();
   const flows = useRefundFlows();
   const insets = useSafeAreaInsets();
+  // Once an end of day has cleared the sale there is no receipt left to name.
+  usePageTitle(sale ? `Receipt ${sale.no}` : '');
 
   if (!sale) {
     return (

@@ -1,6 +1,7 @@
 // The settings page's payments group: how this till takes payments, by region and gateway, and the
 // till's own card route. The route actually used is `cardVia`'s, which this group shows but does
 // not decide.
+import { useStore } from 'jotai/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { CardGateway } from '../../../payments/payment_service';
 import { GatewayBadge } from '../../../ui/card_screen/gateway_badge';
 import {
   cardGatewayProvider,
+  stripeStatusAskedProvider,
   stripeStatusProvider,
   type StripeStatus,
 } from '../../../payments/payments_provider';
@@ -27,8 +29,15 @@ const AMBER = Kw.warning;
 
 export const LATER = 'That page comes with a later update of Ostrel Zarn.';
 
-/** The Stripe status once fetched; none while it is being fetched, on failure, or without Stripe. */
+/**
+ * The Stripe status once fetched; none while it is being fetched, on failure, or without Stripe.
+ * Each opening of the page asks the back office again: the account may have gone live meanwhile.
+ */
 function useStripeStatus(): StripeStatus | undefined {
+  const store = useStore();
+  useEffect(() => {
+    store.set(stripeStatusAskedProvider, (n) => n + 1);
+  }, [store]);
   const pending = useWatch(stripeStatusProvider);
   const [status, setStatus] = useState<{ from: unknown; value: StripeStatus | undefined }>();
   useEffect(() => {

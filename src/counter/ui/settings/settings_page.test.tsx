@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable } from 'react-native';
 
 import { venueOfKind, type VenueKind } from '../../../../tools/backoffice/venue_kinds';
 import { KivConfig } from '../../../data/session/kiv_config';
@@ -12,6 +14,7 @@ import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';
 import { RECEIPT_PRINTER_KEY, receiptPrinter } from '../../data/receipt_print';
+import { pickAccountOnOpenProvider } from '../../../ui/account_switch';
 import { SettingsPage } from './settings_page';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
@@ -35,6 +38,7 @@ function mount(
   kind: VenueKind | 'bd',
   changes: KivStateChanges = {},
   stripe = { environment: 'test', ready: true },
+  page: ReactElement = <SettingsPage />,
 ) {
   const session = new SettingsSession({
     phase: Phase.ready,
@@ -44,7 +48,7 @@ function mount(
     config: configOf(kind),
     ...changes,
   });
-  const h = mountApp(<SettingsPage />, {
+  const h = mountApp(page, {
     session,
     setup: (store) => {
       store.set(kivProvider, session as unknown as KivSession);
@@ -170,6 +174,35 @@ describe('the settings page at tablet size', () => {
     if (kind !== 'dojo' || clerk === barStaff) expect(texts).not.toContain('Dojo checklist');
   });
 
+  it("asks the Stripe account's status again each time the page opens", async () => {
+    const answers = [
+      { environment: 'test', ready: false },
+      { environment: 'live', ready: true },
+    ];
+    let asked = 0;
+    // Leaving the page and coming back makes it anew, as the till's pages do.
+    function Reopened() {
+      const [opening, setOpening] = useState(0);
+      return (
+        <>
+          <Pressable accessibilityLabel="Open again" onPress={() => setOpening((n) => n + 1)} />
+          <SettingsPage key={opening} />
+        </>
+      );
+    }
+    const h = mount('stripe', {}, undefined, <Reopened />);
+    act(() =>
+      h.store.set(apiProvider, {
+        stripeConfig: async () => answers[Math.min(asked++, answers.length - 1)],
+      } as unknown as KivApi),
+    );
+    await settle();
+    expect(screen.getByText('Account not ready to take cards')).toBeTruthy();
+    await tap('Open again');
+    expect(screen.getByText('Ostrel Pay · Live')).toBeTruthy();
+    expect(screen.getByText('Account ready to take cards')).toBeTruthy();
+  });
+
   it('shows only the QR pay row for a venue in Bangladesh, under Payments', async () => {
     mount('bd');
     await settle();
@@ -253,6 +286,8 @@ describe('the venue actions', () => {
     ).toBeTruthy();
     await tap('Switch');
     expect(h.session.forgotten).toBe(1);
+    // The welcome page that follows opens the account picker by itself.
+    expect(h.store.get(pickAccountOnOpenProvider)).toBe(true);
   });
 
   it("warns of sales that will be lost and forgets only with a manager's PIN typed again", async () => {
@@ -279,5 +314,6 @@ describe('the venue actions', () => {
     expect(screen.getByText('It will need signing in again to take sales.')).toBeTruthy();
     await tap('Forget it');
     expect(h.session.forgotten).toBe(1);
+    expect(h.store.get(pickAccountOnOpenProvider)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // account, and forgetting this device. Signing the device out of its venue stops the till taking
 // sales, so a manager approves both; forgetting a device with sales still waiting to send loses
 // them, so it takes a manager's PIN again after the warning, whoever is signed on.
+import { useStore } from 'jotai/react';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +10,7 @@ import { appSessionProvider, callSession } from '../../../data/session/app_sessi
 import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
 import { kivProvider } from '../../../data/session/session_provider';
 import { log } from '../../../platform/log';
+import { pickAccountOnOpenProvider } from '../../../ui/account_switch';
 import { DESTRUCTIVE_RED } from '../../../ui/adaptive';
 import { VenueMark } from '../../../ui/brand';
 import { askManager, useAskManager } from '../../../ui/sheets/manager_approval';
@@ -33,17 +35,24 @@ export function VenueGroup() {
   const guard = useRead(pinGuardProvider);
   const ask = useAskManager();
   const signal = usePageSignal();
+  const store = useStore();
   const { zarnText } = useColours();
   const name = state.venue?.name ?? '';
   const logo = state.config.logoUrl;
 
-  const forget = useCallback(async () => {
-    try {
-      await signOut.forgetPhone();
-    } catch (e) {
-      logger.warn('signing the device out failed', e);
-    }
-  }, [signOut]);
+  const forget = useCallback(
+    async ({ pickAccount }: { pickAccount: boolean }) => {
+      // The welcome page that follows the sign-out opens the account picker by itself.
+      if (pickAccount) store.set(pickAccountOnOpenProvider, true);
+      try {
+        await signOut.forgetPhone();
+      } catch (e) {
+        store.set(pickAccountOnOpenProvider, false);
+        logger.warn('signing the device out failed', e);
+      }
+    },
+    [signOut, store],
+  );
 
   const switchVenue = useCallback(async () => {
     if (!(await ask('Switch venue or account')) || signal.aborted) return;
@@ -57,7 +66,7 @@ export function VenueGroup() {
       `This device signs out of ${name === '' ? 'this venue' : name}. Then choose the Ostrel account and venue to sign in to.`,
       'Switch',
     );
-    if (yes && !signal.aborted) await forget();
+    if (yes && !signal.aborted) await forget({ pickAccount: true });
   }, [ask, forget, name, session, signal]);
 
   const forgetDevice = useCallback(async () => {
@@ -80,7 +89,7 @@ export function VenueGroup() {
       };
       if (!(await askManager({ session: byPin, guard, signal }, `Lose ${waiting} sales?`))) return;
     }
-    await forget();
+    await forget({ pickAccount: false });
   }, [ask, forget, guard, session, signal]);
 
   return (

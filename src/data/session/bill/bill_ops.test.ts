@@ -1,7 +1,14 @@
 import { CryptoRandom, webCryptoFill } from '../../../platform/random/random';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/fake';
 import { bill, choice, line, member, product, tender } from '../../../test/builders';
-import { BillDesk, BillRefused, NOT_APPROVED, type BillContext, type RetireReason } from './bill_ops';
+import {
+  BELOW_PAID,
+  BillDesk,
+  BillRefused,
+  NOT_APPROVED,
+  type BillContext,
+  type RetireReason,
+} from './bill_ops';
 import { billForTable, billsForTable, tableState } from './bill_queries';
 import type { KivApi } from '../../backoffice/kiv_api';
 import { KivApiError, type KivBody } from '../../backoffice/kiv_api_wire';
@@ -302,6 +309,30 @@ describe('bills held by another till', () => {
   it('an operation on a bill that is not open is refused', () => {
     const h = harness();
     expect(() => h.desk.addLine('gone', product(), [], '')).toThrow('That bill is no longer open.');
+  });
+});
+
+describe('discounts after a part payment', () => {
+  // £10.00 on the bill, £6.00 of it paid.
+  const partPaid = () =>
+    harness({ bills: [bill({ orderId: 'b', lines: [line({ priceMinor: 1000 })], tenders: [tender(600)] })] });
+
+  it.each<[string, (h: Harness) => unknown, boolean]>([
+    ['a voucher of £4.00', (h) => h.desk.setVoucher('b', 'V4', 400), true],
+    ['a voucher of £4.01', (h) => h.desk.setVoucher('b', 'V5', 401), false],
+    ['40 % off', (h) => h.desk.setDiscount('b', 0, 40, '40% by Sam', manager), true],
+    ['50 % off', (h) => h.desk.setDiscount('b', 0, 50, '50% by Sam', manager), false],
+    ['£4.50 off', (h) => h.desk.setDiscount('b', 450, 0, '£4.50 by Sam', manager), false],
+  ])('%s is taken only when the total stays at or above what is paid', (_name, op, taken) => {
+    const h = partPaid();
+    const before = h.state;
+    if (taken) {
+      op(h);
+      expect(h.state.bills.get('b')!.priced(MixMatchEngine.empty).dueMinor).toBeGreaterThanOrEqual(0);
+    } else {
+      expect(() => op(h)).toThrow(new BillRefused(BELOW_PAID));
+      expect(h.state).toBe(before);
+    }
   });
 });
 

@@ -93,6 +93,9 @@ export class BillRefused extends Error {
 
 export const NOT_OPEN = 'That bill is no longer open.';
 
+/** What a discount or voucher that would leave the bill owing less than was already paid says. */
+export const BELOW_PAID = 'That would take the total below what has already been paid on this bill.';
+
 export function heldElsewhereText(heldBy: string): string {
   return `This bill is open on ${heldBy}. Take it over before changing it.`;
 }
@@ -162,6 +165,14 @@ export class BillDesk {
   private _shareIfOurs(bill: Bill): void {
     if (bill.heldBy !== undefined || !isConnected(this._ctx.state)) return;
     this._sharing.share(bill);
+  }
+
+  /** The changed bill, unless its new total is less than the tenders already on it. */
+  private _notBelowPaid(next: Bill): Bill {
+    if (next.paidMinor > 0 && next.priced(this._ctx.state.deals).totalMinor < next.paidMinor) {
+      throw new BillRefused(BELOW_PAID);
+    }
+    return next;
   }
 
   /** The open bill of this till with that order id; refuses an unknown bill or one held elsewhere. */
@@ -310,20 +321,21 @@ export class BillDesk {
   /** Sets the voucher; no code keeps the bill's code. */
   setVoucher(orderId: string, code: string | undefined, valueMinor: number): void {
     const bill = this._own(orderId);
-    this._put(bill.copyWith({ voucherCode: code, voucherMinor: Math.trunc(valueMinor) }));
+    this._put(this._notBelowPaid(bill.copyWith({ voucherCode: code, voucherMinor: Math.trunc(valueMinor) })));
   }
 
-  /** Sets the manual discount; 0, 0 and "" remove it. */
-  /** Sets the bill's discount, approved by `approver`, who must hold the discount right. */
+  /** Sets the bill's discount, approved by `approver`, who must hold the discount right; 0, 0 and "" remove it. */
   setDiscount(orderId: string, fixedMinor: number, percent: number, reason: string, approver: Clerk): void {
     if (!mayApprove(approver, TillPermission.discount)) throw new BillRefused(NOT_APPROVED);
     const bill = this._own(orderId);
     this._put(
-      bill.copyWith({
-        discountFixedMinor: Math.trunc(fixedMinor),
-        discountPercent: percent,
-        discountReason: reason,
-      }),
+      this._notBelowPaid(
+        bill.copyWith({
+          discountFixedMinor: Math.trunc(fixedMinor),
+          discountPercent: percent,
+          discountReason: reason,
+        }),
+      ),
     );
   }
 

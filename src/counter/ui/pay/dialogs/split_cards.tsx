@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Bill } from '../../../../data/models';
 import { ZarnSplitMethod, type ZarnSplitPlan } from '../../../../payments/split_plan';
 import { OutlinedButton, FilledButton } from '../../../../ui/controls';
+import { glyphs } from '../../../../ui/icons/glyphs';
 import { Money } from '../../../../ui/money';
 import { useColours, useZarnTheme } from '../../../../ui/theme';
 import { ERROR_RED, ToolIcon } from './dialog_parts';
@@ -153,9 +154,15 @@ function ShareCard({
         <Money minor={amount} style={[theme.text.titleMedium, styles.bold]} />
       </View>
       <View style={styles.buttons}>
-        <OutlinedButton label="Bill" accessibilityLabel={`Bill of ${label}`} onPress={() => onBill(i)} />
+        <OutlinedButton
+          label="Bill"
+          icon={glyphs.printer}
+          accessibilityLabel={`Bill of ${label}`}
+          onPress={() => onBill(i)}
+        />
         <FilledButton
           label="Pay now"
+          icon={glyphs.notes}
           accessibilityLabel={`Pay ${label} now`}
           onPress={() => onPay(i)}
           disabled={paid || amount < 1 || !payable}

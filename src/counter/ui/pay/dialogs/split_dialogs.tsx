@@ -71,7 +71,6 @@ function ShareNameDialog({
       }
     >
       <ZarnTextField
-        label="Name"
         placeholder="A name, such as Sam"
         value={text}
         onChangeText={setText}

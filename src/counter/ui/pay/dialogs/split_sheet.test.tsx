@@ -6,6 +6,8 @@ import { ZarnOptions } from '../../../../data/zarn_options';
 import { ZarnSplitMethod, ZarnSplitPlan, type ZarnSplitResult } from '../../../../payments/split_plan';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../../test/app_harness';
 import { bill, billOf, line, product } from '../../../../test/builders';
+import { Path } from '../../../../platform/svg/svg';
+import { glyphs } from '../../../../ui/icons/glyphs';
 import { askNextShare, openSplitSheet } from './tender_dialogs';
 
 let h: AppHarness;
@@ -55,6 +57,11 @@ describe('the split sheet by item', () => {
     expect(screen.getByText('£15.00')).toBeTruthy();
     expect(card('The rest')).toBe('The rest | Whatever is left | Total | £25.00 | Bill | Pay now');
     expect(isDisabled('Pay The rest now')).toBe(false);
+    // Each of the sheet's buttons carries its icon.
+    const iconOf = (name: string) => within(screen.getByRole('button', { name })).UNSAFE_getByType(Path);
+    expect(iconOf('Pick items to split off').props.d).toBe(glyphs.split);
+    expect(iconOf('Bill of The rest').props.d).toBe(glyphs.printer);
+    expect(iconOf('Pay The rest now').props.d).toBe(glyphs.notes);
   });
 
   it('picks one more unit on each tap, then none, and splits the picks off', async () => {
@@ -167,7 +174,10 @@ describe('a split with a share paid', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: '5 ways' }));
     expect(plan.ways).toBe(3);
     press('Name Share 2');
-    fireEvent.changeText(screen.getByLabelText('Name'), '  Sam  ');
+    // The field's hint stands in its box; there is no label over it.
+    expect(screen.getByLabelText('A name, such as Sam').props.placeholder).toBe('A name, such as Sam');
+    expect(screen.queryByText('Name')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('A name, such as Sam'), '  Sam  ');
     press('Save');
     await h.settle();
     expect(screen.getByText('Sam')).toBeTruthy();

@@ -17,6 +17,7 @@ import {
   type ZarnSplitResult,
 } from '../../../../payments/split_plan';
 import { FilterChip, OutlinedButton, TextButton } from '../../../../ui/controls';
+import { glyphs } from '../../../../ui/icons/glyphs';
 import { Icon, type GlyphName } from '../../../../ui/icons/icon';
 import { Money, useCurrencySymbol, useMoneyText } from '../../../../ui/money';
 import { type CloseSheet } from '../../../../ui/sheets/sheet_host';
@@ -232,6 +233,7 @@ export function ZarnSplitSheet({
       </ScrollView>
       <OutlinedButton
         label={picked === 0 ? 'Pick items to split off' : `Split off ${picked}`}
+        icon={glyphs.split}
         onPress={splitOff}
         disabled={picked === 0 || locked}
       />

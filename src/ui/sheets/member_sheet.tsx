@@ -8,17 +8,18 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import type { MixMatchEngine } from '../../data/deals';
 import type { Bill } from '../../data/models';
+import { BillRefused } from '../../data/session/bill/bill_ops';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
 import type { Member } from '../../data/venue_data';
-import { FilledButton, ZarnTextField } from '../../ui/controls';
-import { FieldDialog } from '../../ui/sheets/field_dialog';
-import { Icon } from '../../ui/icons/icon';
-import { useMoneyText } from '../../ui/money';
-import { useRead } from '../../ui/providers';
-import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
-import { showSnack } from '../../ui/sheets/snack_bar';
-import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { FilledButton, ZarnTextField } from '../controls';
+import { FieldDialog } from './field_dialog';
+import { Icon } from '../icons/icon';
+import { useMoneyText } from '../money';
+import { useRead } from '../providers';
+import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
+import { showSnack } from './snack_bar';
+import { Kw, useColours, useZarnTheme } from '../theme';
 
 export const NO_MEMBER = 'No member holds that card.';
 export const VOUCHER_REFUSED = 'That voucher cannot be used.';
@@ -134,10 +135,11 @@ export async function askVoucher(ctx: VoucherContext, bill: Bill): Promise<void>
       showSnack(check.reasons.length > 0 ? check.reasons.join(', ') : VOUCHER_REFUSED);
       return;
     }
+    if (ctx.signal?.aborted) return;
     ctx.setVoucher(bill.orderId, code, check.discountMinor);
     showSnack(`${ctx.moneyText(check.discountMinor)} off with ${code}`);
   } catch (e) {
-    if (!(e instanceof KivApiError)) throw e;
+    if (!(e instanceof KivApiError) && !(e instanceof BillRefused)) throw e;
     showSnack(e.message);
   }
 }

@@ -10,7 +10,7 @@ import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';
 import { TillTestSession } from '../../test/till_session';
 import { BillPage } from './bill_page';
-import { NO_MEMBER, VOUCHER_REFUSED } from './member_sheet';
+import { NO_MEMBER, VOUCHER_REFUSED } from '../../ui/sheets/member_sheet';
 
 function mountBill(api: Partial<KivApi>) {
   const session = new TillTestSession({ phase: Phase.ready });
