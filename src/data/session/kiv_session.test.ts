@@ -555,7 +555,8 @@ describe('signing the device in and out', () => {
     expect(who('2468', TillPermission.voidLine)).toBeUndefined();
     expect(who('1357')).toBeUndefined();
     expect(who('123')).toBeUndefined();
-    expect(session.clearAlerts().alerts).toEqual([]);
+    session.clearAlerts();
+    expect(session.state.alerts).toEqual([]);
   });
 });
 
