@@ -4,7 +4,7 @@
 import type { BenchCase } from '../run';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences';
-import { MemoryLanBus, MemoryLanService } from '../../src/data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../../src/data/session/testing/memory_lan';
 import { KitchenSession } from '../../src/kitchen/data/kitchen_session';
 import { ACTIONS_KEY, TicketBoard } from '../../src/kitchen/data/ticket_board';
 import { Ticket } from '../../src/kitchen/data/ticket';

@@ -7,7 +7,7 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { appSessionProvider, callSession } from '../data/session/app_session';
+import { appSessionProvider, startRefresh } from '../data/session/app_session';
 import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
 import { portsProvider, watchState } from '../data/provider';
 import { venueFontProviderOf } from '../data/venue_font';
@@ -129,7 +129,7 @@ export function ZarnApp() {
       <TvRemote>
         <ZarnLinks>
           <ZarnNotices>
-            <ResumeCover onResume={() => callSession(session, 'refresh')}>
+            <ResumeCover onResume={() => startRefresh(session)}>
               <ZarnSplash>
                 <FrameSlot on={frameOn}>
                   <RootPage.Provider value={root}>

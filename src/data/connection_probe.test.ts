@@ -30,7 +30,8 @@ import {
 } from './connection_probe';
 import { KivApi } from './backoffice/kiv_api';
 import { KivSession, TOKEN_KEY, VENUE_KEY } from './session/kiv_session';
-import { MemoryLanBus, MemoryLanService, type LanPeerInfo } from './session/lan_port';
+import { type LanPeerInfo } from './session/lan_port';
+import { MemoryLanBus, MemoryLanService } from './session/testing/memory_lan';
 import type { Notifier } from './notifier';
 
 const OFFICE = 'red.lion@venues.ostrel.test';

@@ -3,14 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FetchHttp } from '../platform/http/http';
 import { FakeFonts } from '../platform/fonts/fake';
-import {
-  fontAddressAllowed,
-  forTests,
-  loadVenueFont,
-  looksLikeFont,
-  MAX_FACE_BYTES,
-  MAX_FACES,
-} from './venue_font';
+import { fontAddressAllowed, loadVenueFont, looksLikeFont, MAX_FACE_BYTES, MAX_FACES } from './venue_font';
 
 // A loopback font host: the font list per office and face files by path, counting each request.
 let server: Server;
@@ -37,8 +30,11 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+/** The fonts this test's run has loaded. */
+let loaded: Map<string, string>;
+
 beforeEach(() => {
-  forTests.forgetLoaded();
+  loaded = new Map();
   hits = [];
   routes = {};
 });
@@ -52,7 +48,7 @@ function list(fonts: unknown): void {
 async function load(fontFamily: string, fonts = new FakeFonts()) {
   const family = await loadVenueFont(
     { fontFamily, office: 'red.lion@venues.test' },
-    { http: new FetchHttp(), fonts, base },
+    { http: new FetchHttp(), fonts, base, loaded },
   );
   return { family, fonts };
 }

@@ -20,16 +20,6 @@ export const MAX_FACE_BYTES = 2 * 1024 * 1024;
 /** The most faces of one family that are fetched; further entries are left alone. */
 export const MAX_FACES = 8;
 
-/** Lower-case slug → the family its faces were registered under, for the whole run. */
-const _loaded = new Map<string, string>();
-
-/** The test entry: a test starts from a run that has loaded no font. */
-export const forTests = {
-  forgetLoaded(): void {
-    _loaded.clear();
-  },
-};
-
 export interface VenueFontRequest {
   /** The venue's font setting (its till setting `font_family`). */
   readonly fontFamily: string | null | undefined;
@@ -40,6 +30,8 @@ export interface VenueFontRequest {
 export interface VenueFontPorts {
   readonly http: HttpClient;
   readonly fonts: FontRegistry;
+  /** Lower-case slug → the family its faces were registered under, for this store's run. */
+  readonly loaded: Map<string, string>;
   /** The back office's base address; the build setting when left out. */
   readonly base?: string;
 }
@@ -108,7 +100,7 @@ export async function loadVenueFont(
   const slug = (request.fontFamily ?? '').trim().toLowerCase();
   const office = request.office ?? '';
   if (!slug || !office) return undefined;
-  const cached = _loaded.get(slug);
+  const cached = ports.loaded.get(slug);
   if (cached !== undefined) return cached;
   const base = (ports.base ?? backofficeBase()).replace(/\/+$/, '');
   try {
@@ -136,7 +128,7 @@ export async function loadVenueFont(
     }
     if (faces.length === 0) return undefined;
     await ports.fonts.register(family, faces);
-    _loaded.set(slug, family);
+    ports.loaded.set(slug, family);
     return family;
   } catch {
     return undefined;
@@ -161,6 +153,9 @@ async function fetchFace(address: string, base: string, http: HttpClient): Promi
   }
 }
 
+/** The venue fonts this store has registered, by lower-case slug, so each is fetched once a run. */
+const loadedFontsProvider = atom(() => new Map<string, string>());
+
 /** The registry the venue's fonts are given to; a test sets its own. */
 export const fontRegistryProvider = overridable<FontRegistry>((get) => get(portsProvider).fonts);
 
@@ -179,7 +174,7 @@ export function venueFontProviderOf(read: (get: Getter) => VenueFontRequest) {
     const [fontFamily, office] = JSON.parse(get(key)) as [string, string];
     return loadVenueFont(
       { fontFamily, office },
-      { http: get(portsProvider).http, fonts: get(fontRegistryProvider) },
+      { http: get(portsProvider).http, fonts: get(fontRegistryProvider), loaded: get(loadedFontsProvider) },
     );
   });
 }

@@ -9,7 +9,7 @@ import {
 } from '../../tools/backoffice/routes/display';
 import { log, memoryLogSink } from '../platform/log';
 import { FakeClock } from '../platform/clock/fake';
-import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import type { ZarnDisplayHub } from './display_hub';
 import { hubOn, linkOn, until, type Heard } from './testing/display_kit';
 import type { TillLink } from './till_link';

@@ -8,7 +8,7 @@ import { CountingHttp } from '../platform/testing/drive_clock';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
 import { KivApi } from '../data/backoffice/kiv_api';
-import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { DisplayOptions } from './display_options';
 import { CODE_KEY, DisplayPage, TOKEN_KEY } from './display_page';
 import { LocalAdverts } from './local_adverts';

@@ -6,7 +6,7 @@ import { resetRelay } from '../../tools/backoffice/routes/display';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { Notifier } from '../data/notifier';
-import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { FakeClock } from '../platform/clock/fake';
 import { FetchHttp } from '../platform/http/http';
 import { product, tender } from '../test/builders';

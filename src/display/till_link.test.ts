@@ -1,7 +1,8 @@
 // The display's till link at the message level: a scripted relay socket, the in-memory LAN and a
 // clock the test drives. The pairing itself against the double's relay is in display_hub.test.ts.
 import { FakeClock } from '../platform/clock/fake';
-import { MemoryLanBus, MemoryLanService, type LanHandler } from '../data/session/lan_port';
+import { type LanHandler } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { linkOn, ScriptedSockets } from './testing/display_kit';
 import { REMOTE_PAIRING_KEY } from './till_link';
 

@@ -5,7 +5,7 @@ import { apiProvider } from '../data/backoffice/api_provider';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import { lanServiceProvider } from '../data/session/lan_link';
-import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { systemClock } from '../platform/clock/clock';
 import type { HttpServerPort } from '../platform/http_server/http_server';
 import { NodeHttpServer } from '../platform/http_server/device';

@@ -1,6 +1,7 @@
 import { createAppStore, portsProvider } from '../data/provider';
 import { lanServiceProvider } from '../data/session/lan_link';
-import { MemoryLanBus, MemoryLanService, type LanMessage } from '../data/session/lan_port';
+import { type LanMessage } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeDeviceChannel } from '../platform/device_channel/fake';
 import { testPorts } from '../platform/testing/test_ports';

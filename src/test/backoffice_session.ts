@@ -3,7 +3,7 @@
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { KivSession } from '../data/session/kiv_session';
-import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill/bill_offers';
 import { Venue, VenueMode } from '../data/venue_data';
 import { systemClock } from '../platform/clock/clock';

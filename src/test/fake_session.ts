@@ -1,32 +1,18 @@
 // A session for screen tests: holds a `KivState` the test changes at will and records the operations
 // the screens call.
-import type { AppSession, ObservableFlag } from '../data/session/app_session';
+import type { AppSession } from '../data/session/app_session';
 import { KivState, Phase, type KivStateChanges } from '../data/session/kiv_state';
 import { KivConfig } from '../data/session/kiv_config';
+import { SessionFlag } from '../data/session/kiv_session';
 import { Notifier } from '../data/notifier';
 import { TillPermission } from '../data/permissions';
 import { Clerk, Venue, VenueMode } from '../data/venue_data';
 import { ZarnOptions } from '../data/zarn_options';
 
-class Flag implements ObservableFlag {
-  value = false;
-  private readonly _l = new Set<() => void>();
-  subscribe = (l: () => void) => {
-    this._l.add(l);
-    return () => {
-      this._l.delete(l);
-    };
-  };
-  set(on: boolean): void {
-    this.value = on;
-    for (const l of [...this._l]) l();
-  }
-}
-
 export class FakeSession extends Notifier<KivState> implements AppSession {
   readonly calls: string[] = [];
   readonly signedOn: Clerk[] = [];
-  readonly syncing = new Flag();
+  readonly syncing = new SessionFlag();
   terminalName = 'Android (Ostrel Zarn) AB12';
 
   constructor(init: KivStateChanges = {}) {

@@ -3,7 +3,7 @@
 // in-memory store, and a card service that answers what the test tells it.
 import { KivApi } from '../data/backoffice/kiv_api';
 import { MixMatchEngine } from '../data/deals';
-import { MemoryLanBus, MemoryLanService } from '../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import type { Bill } from '../data/models';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill/bill_offers';
 import { KivConfig } from '../data/session/kiv_config';

@@ -7,6 +7,7 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import type { Commissioning } from '../data/backoffice/kiv_api_signon';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
+import { SessionFlag } from '../data/session/kiv_session';
 import { TillPermission } from '../data/permissions';
 import { Venue, type Clerk, type VenueMode } from '../data/venue_data';
 import type { RoadSession } from '../ui/pages/sign_in_flow';
@@ -15,6 +16,7 @@ export class RoadTestSession extends Notifier<KivState> implements RoadSession, 
   readonly calls: string[] = [];
   deviceId = 'a1b2c3d4e5f6';
   terminalName = 'Android (Ostrel Zarn) A1B2';
+  readonly syncing = new SessionFlag();
   /** Makes `commissioned` fail once with this error. */
   failNext: Error | undefined;
 

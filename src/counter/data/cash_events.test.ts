@@ -2,7 +2,7 @@ import { startBackoffice, type Backoffice } from '../../../tools/backoffice/serv
 import { KivApi } from '../../data/backoffice/kiv_api';
 import { ClerkSaleOffer, QrBillPayments } from '../../data/session/bill/bill_offers';
 import { DEVICE_KEY, KivSession, TOKEN_KEY, VENUE_KEY } from '../../data/session/kiv_session';
-import { MemoryLanBus, MemoryLanService } from '../../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../../data/session/testing/memory_lan';
 import { Clerk, Product, Venue, VenueMode } from '../../data/venue_data';
 import { FetchHttp } from '../../platform/http/http';
 import { MemoryPreferences } from '../../platform/preferences/preferences';

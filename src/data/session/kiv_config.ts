@@ -142,9 +142,6 @@ export interface KivConfigInit {
 export const DEFAULT_TIP_PERCENTS: readonly number[] = [10.0, 12.5, 15.0];
 export const DEFAULT_SERVICE_PERCENTS: readonly number[] = [0.0, 10.0, 12.5];
 
-/** Every default, made at first use (see `KivConfig.defaults`). */
-let defaultConfig: KivConfig | undefined;
-
 export class KivConfig implements KivConfigInit {
   readonly environment!: string;
   readonly country!: string;
@@ -194,12 +191,11 @@ export class KivConfig implements KivConfigInit {
   }
 
   /**
-   * Every default: what an empty configuration map gives. Made at first use: the reader builds a
+   * Every default: what an empty configuration map gives. Made at each use: the reader builds a
    * `KivConfig`, which it cannot do while the class itself is still being defined.
    */
   static get defaults(): KivConfig {
-    defaultConfig ??= readConfig({});
-    return defaultConfig;
+    return readConfig({});
   }
 
   get bangladesh(): boolean {

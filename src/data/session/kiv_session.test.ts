@@ -25,7 +25,7 @@ import {
   type PushSignOut,
 } from './kiv_session';
 import { Phase, SiteChoice } from './kiv_state';
-import { MemoryLanBus, MemoryLanService } from './lan_port';
+import { MemoryLanBus, MemoryLanService } from './testing/memory_lan';
 import { REFRESH_PAUSE_MS } from './live_feed';
 import { Tender } from '../models';
 import { TillPermission } from '../permissions';
@@ -555,7 +555,8 @@ describe('signing the device in and out', () => {
     expect(who('2468', TillPermission.voidLine)).toBeUndefined();
     expect(who('1357')).toBeUndefined();
     expect(who('123')).toBeUndefined();
-    expect(session.clearAlerts().alerts).toEqual([]);
+    session.clearAlerts();
+    expect(session.state.alerts).toEqual([]);
   });
 });
 

@@ -33,6 +33,7 @@ import { readVenueCache, writeVenueCache } from './venue_cache';
 import { Clerk, menuFrom, tablesFrom, Venue, VenueMode } from '../venue_data';
 import { asList, isJsonMap, type JsonMap } from '../json';
 import { log as logging } from '../../platform/log';
+import type { AppSession } from './app_session';
 
 const logger = logging.scope('session');
 
@@ -91,7 +92,7 @@ function log(what: string): (e: unknown) => void {
   return (e) => logger.warn(`${what} failed`, e);
 }
 
-export class KivSession extends Notifier<KivState> {
+export class KivSession extends Notifier<KivState> implements AppSession {
   /** This device's id; set at boot. */
   deviceId = '';
   /** True while a refresh runs (the lock page's sync mark). */
@@ -436,9 +437,8 @@ export class KivSession extends Notifier<KivState> {
     );
   }
 
-  clearAlerts(): KivState {
+  clearAlerts(): void {
     this._update({ alerts: [] });
-    return this.state;
   }
 
   private _startTimers(): void {

@@ -4,7 +4,8 @@ import { FakeClock } from '../../platform/clock/fake';
 import { testPorts } from '../../platform/testing/test_ports';
 import { portsProvider } from '../provider';
 import { LazyLanLink, lanServiceProvider } from './lan_link';
-import { MemoryLanBus, MemoryLanService, type LanMessage, type LanService } from './lan_port';
+import { type LanMessage, type LanService } from './lan_port';
+import { MemoryLanBus, MemoryLanService } from './testing/memory_lan';
 
 /** A loader the test settles by hand, handing over a node of an in-memory bus. */
 function setUp() {

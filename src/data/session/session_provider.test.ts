@@ -3,7 +3,7 @@ import { apiProvider } from '../backoffice/api_provider';
 import { KivApi } from '../backoffice/kiv_api';
 import { testPorts } from '../../platform/testing/test_ports';
 import { lanServiceProvider } from './lan_link';
-import { MemoryLanBus, MemoryLanService } from './lan_port';
+import { MemoryLanBus, MemoryLanService } from './testing/memory_lan';
 import { displayPageRunningProvider, kivProvider } from './session_provider';
 
 test('the till session does not join the LAN as a till while the display page runs', async () => {

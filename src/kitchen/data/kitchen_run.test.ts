@@ -2,7 +2,7 @@ import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { LoopbackPrinter } from '../../counter/printing/testing/loopback_printer';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { MemoryLanBus, MemoryLanService } from '../../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../../data/session/testing/memory_lan';
 import type { ZarnSound } from '../../data/sounds';
 import { ZarnOptions } from '../../data/zarn_options';
 import { FakeClock } from '../../platform/clock/fake';

@@ -1,7 +1,7 @@
 import { startBackoffice, type Backoffice } from '../../../tools/backoffice/server';
 import { kitchenToken } from '../../../tools/backoffice/routes/kitchen';
 import { localIso } from '../../data/iso_time';
-import { MemoryLanBus, MemoryLanService } from '../../data/session/lan_port';
+import { MemoryLanBus, MemoryLanService } from '../../data/session/testing/memory_lan';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { ACTIONS_KEY } from './ticket_board';

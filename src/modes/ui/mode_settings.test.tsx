@@ -19,9 +19,9 @@ import {
   ManagerPass,
   NOT_A_MANAGER,
   remotePinKey,
-  showModeSettings,
   type RemotePinState,
-} from './mode_settings';
+} from '../../ui/sheets/manager_pin';
+import { showModeSettings } from './mode_settings';
 import { logSnacks } from '../../test/snack_log';
 
 let snackLog: ReturnType<typeof logSnacks>;

@@ -13,10 +13,8 @@ interface KeyTarget {
   addEventListener(type: 'keydown', fn: (e: KeyEventLike) => void, capture: boolean): void;
 }
 
-let shared: KeyHandlers | undefined;
-
+/** The key handlers of one set of ports: the first handler added starts listening to the document. */
 export function deviceHardwareKeys(): HardwareKeys {
-  if (shared) return shared;
   let attached = false;
   const handlers: KeyHandlers = new KeyHandlers(() => {
     if (attached) return;
@@ -34,6 +32,5 @@ export function deviceHardwareKeys(): HardwareKeys {
       true,
     );
   });
-  shared = handlers;
   return handlers;
 }

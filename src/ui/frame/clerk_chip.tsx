@@ -12,7 +12,7 @@ import { WRONG_PIN, waitMessage } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider, type PinGuard } from '../../data/session/staff/pin_guard';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
 import type { Clerk } from '../../data/venue_data';
-import { appSessionProvider, callSession, type AppSession } from '../../data/session/app_session';
+import { appSessionProvider, type AppSession } from '../../data/session/app_session';
 import { ZarnTextField } from '../controls';
 import { FieldDialog } from '../sheets/field_dialog';
 import { Icon, type GlyphName } from '../icons/icon';
@@ -120,7 +120,7 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
   };
   const choose = (choice: MenuChoice) => {
     setMenuAt(undefined);
-    if (choice === 'off') callSession(session, 'lock');
+    if (choice === 'off') session.lock();
     else void handOver(session, guard, haptics, () => alive.current);
   };
   return (
@@ -238,7 +238,7 @@ export async function handOver(
     return;
   }
   guard.succeed();
-  callSession(session, 'signOn', clerk);
+  session.signOn(clerk);
 }
 
 function PinDialog({ onDone }: { onDone: (pin?: string) => void }) {

@@ -11,7 +11,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { soundsProvider, ZarnSound } from '../../data/sounds';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
-import { appSessionProvider, callSession } from '../../data/session/app_session';
+import { appSessionProvider, startRefresh } from '../../data/session/app_session';
 import { Icon } from '../icons/icon';
 import { hardwareKeysProvider } from './frame_ports';
 import { IdleScreen } from './idle_screen';
@@ -36,7 +36,7 @@ export function FrameSlot({ on, children }: { on: boolean; children: ReactNode }
   const session = useRead(appSessionProvider);
   const online = useWatchPart(appSessionProvider, (s) => s.online);
   const { clock } = useRead(portsProvider);
-  const [timer] = useState(() => new IdleTimer(clock, canPop, () => callSession(session, 'lock')));
+  const [timer] = useState(() => new IdleTimer(clock, canPop, () => session.lock()));
   const blocked = on && !online;
   const onCapture = useCallback(() => {
     timer.touch();
@@ -96,8 +96,8 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
   const wake = useCallback(() => timer.wake(), [timer]);
   return (
     <>
-      {online ? null : <OfflineCover onRetry={() => callSession(session, 'refresh')} />}
-      <AlertBanner alerts={alerts} onClear={() => callSession(session, 'clearAlerts')} />
+      {online ? null : <OfflineCover onRetry={() => startRefresh(session)} />}
+      <AlertBanner alerts={alerts} onClear={() => session.clearAlerts()} />
       {unsaved || redirected !== undefined ? (
         <FootWarnings>
           {unsaved ? <JournalWarning /> : null}

@@ -1,6 +1,7 @@
 // The idle screen: the venue's wallpaper with the clock, the venue's name and mark, the idle message
 // and a brightness control. The till's frame puts it up after the venue's idle time; the lock page
 // shows it too.
+import { atom } from 'jotai/vanilla';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -190,32 +191,33 @@ function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: nu
 // ---------------------------------------------------------------------------------------------------
 // Wallpaper
 
-/** Edge colours of wallpapers already read, by address, for the whole run. */
-const _edges = new Map<string, string>();
+/** Edge colours of wallpapers already read, by address, for the store's run. */
+const wallpaperEdgesProvider = atom(() => new Map<string, string>());
 
 export const IdleWallpaper = memo(function IdleWallpaper({ url, fill }: { url: string; fill: boolean }) {
   const address = useMemo(() => wallpaperAddress(url), [url]);
   const pixels = useRead(imagePixelsProvider);
+  const edges = useRead(wallpaperEdgesProvider);
   const [read, setRead] = useState<{ address: string; colour: string } | undefined>(undefined);
-  const edge = _edges.get(address) ?? (read?.address === address ? read.colour : undefined);
+  const edge = edges.get(address) ?? (read?.address === address ? read.colour : undefined);
   const tint = useAnimValue(0);
   const [from, setFrom] = useState(IDLE_GROUND);
   const shown = useAnimValue(0);
 
   useEffect(() => {
-    if (_edges.has(address)) return;
+    if (edges.has(address)) return;
     const controller = new AbortController();
     pixels.read(address, controller.signal).then(
       (p) => {
         if (controller.signal.aborted) return;
         const colour = edgeColour(p);
-        _edges.set(address, colour);
+        edges.set(address, colour);
         setRead({ address, colour });
       },
       () => {},
     );
     return () => controller.abort();
-  }, [address, pixels]);
+  }, [address, pixels, edges]);
 
   useEffect(() => {
     if (!edge) return;

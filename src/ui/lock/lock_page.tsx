@@ -24,13 +24,8 @@ import type { Clerk } from '../../data/venue_data';
 import { staffCardReaderProvider } from '../../nfc/staff_card';
 import { readCard } from '../sheets/card_read_sheet';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
-import {
-  appSessionProvider,
-  callSession,
-  flagValue,
-  type AppSession,
-  type ObservableFlag,
-} from '../../data/session/app_session';
+import type { Notifier } from '../../data/notifier';
+import { appSessionProvider, startRefresh, type AppSession } from '../../data/session/app_session';
 import { VenueMark } from '../brand';
 import { AMBER } from '../frame/epos_frame';
 import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
@@ -50,11 +45,9 @@ export function shakeOffset(v: number): number {
 const SHAKE_STEPS = Array.from({ length: 25 }, (_, i) => i / 24);
 const SHAKE_OUT = SHAKE_STEPS.map(shakeOffset);
 
-const noFlag: ObservableFlag = { value: false, subscribe: () => () => {} };
-
 /** Signs the clerk on (the store clocks them in when the venue asks). */
 function signOnClerk(session: AppSession, clerk: Clerk): void {
-  callSession(session, 'signOn', clerk);
+  session.signOn(clerk);
 }
 
 function wrongFeedback(haptics: ZarnHaptics): void {
@@ -159,7 +152,7 @@ export function VellLockPage() {
             <Icon name="cloudOff" size={24} color={AMBER} />
           </View>
         )}
-        <SyncMark syncing={session.syncing ?? noFlag} onRefresh={() => callSession(session, 'refresh')} />
+        <SyncMark syncing={session.syncing} onRefresh={() => startRefresh(session)} />
       </View>
       <ScrollView
         style={styles.fill}
@@ -232,8 +225,8 @@ export function VellLockPage() {
 
 type ExtraKey = { icon: GlyphName; label: string; run: () => void } | undefined;
 
-function SyncMark({ syncing, onRefresh }: { syncing: ObservableFlag; onRefresh: () => void }) {
-  const busy = useSyncExternalStore(syncing.subscribe, () => flagValue(syncing));
+function SyncMark({ syncing, onRefresh }: { syncing: Notifier<boolean>; onRefresh: () => void }) {
+  const busy = useSyncExternalStore(syncing.subscribe, () => syncing.state);
   if (busy) {
     return (
       <View style={styles.headerIcon} accessible accessibilityLabel="Fetching the menu and staff">

@@ -12,11 +12,8 @@ import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
-// The manager's PIN dialog is still the device modes' own; it moves down to the shared sheets with
-// its remote twin.
-// eslint-disable-next-line import/no-restricted-paths
-import { askManagerPin } from '../../modes/ui/mode_settings';
 import { QrCode } from '../../platform/qr_code/qr_code';
+import { askManagerPin } from '../sheets/manager_pin';
 import { ZarnDevice, zarnDeviceProvider } from '../../remote/device_facts';
 import { FilledButton } from '../controls';
 import { useRead, useWatch } from '../providers';

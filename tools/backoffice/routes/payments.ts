@@ -3,7 +3,9 @@
 // A card-machine payment or refund moves one step at each poll: the first poll shows the machine
 // asking for the card, the next gives the outcome ("paid", or "failed" for amounts ending in 13
 // pence). A test can script a job instead (`scriptMachineJob`): each poll then shows the next record
-// of its script (the last one stays), and the cancel answers as the script says.
+// of its script (the last one stays), and the cancel answers as the script says. A test can also hold
+// the machine payments made from now on at "Present card" (`holdMachinePayments`) until it ends one
+// itself (`finishMachineJob`), as a customer slow to bring out a card would.
 //
 // A Teya payment answers its first poll as not final and its second as final ("approved", or
 // "declined" for amounts ending in 13 pence). A test can script the next Teya payments instead
@@ -25,7 +27,7 @@ import {
   type Json,
 } from './venue_docs';
 
-interface MachineJob {
+export interface MachineJob {
   id: string;
   state: string;
   amount_minor: number;
@@ -58,6 +60,34 @@ export function scriptMachineJob(
     ...newJob(id, script.amountMinor ?? 1000, {}),
     script: { records: script.records, cancel: script.cancel },
   };
+}
+
+const HOLD = 'machine_hold';
+
+/** The machine payments made from now on wait at "Present card", poll after poll (or stop doing so). */
+export function holdMachinePayments(venue: Record<string, unknown>, on = true): void {
+  venue[HOLD] = on;
+}
+
+/** Ends a machine job as the machine would, whatever its script says next. */
+export function finishMachineJob(
+  venue: Record<string, unknown>,
+  kind: keyof typeof JOB_DOCS,
+  id: string,
+  state: 'paid' | 'failed',
+): void {
+  const job = ((venue[JOB_DOCS[kind]] ?? {}) as Record<string, MachineJob>)[id];
+  if (!job) throw new Error(`no machine ${kind} ${id}`);
+  job.state = state;
+  job.prompt = undefined;
+}
+
+/** The machine jobs of one kind as the double keeps them, by id. */
+export function machineJobsOf(
+  venue: Record<string, unknown>,
+  kind: keyof typeof JOB_DOCS,
+): Readonly<Record<string, Readonly<MachineJob>>> {
+  return (venue[JOB_DOCS[kind]] ?? {}) as Record<string, MachineJob>;
 }
 
 /** The signature answers a machine job was given. */
@@ -177,8 +207,11 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       if (existing.amount_minor !== amount) return refuse(reply, 409, 'That payment id is taken.');
       return view(existing);
     }
-    payments()[id] = newJob(id, amount, body);
-    return view(payments()[id]);
+    const job = newJob(id, amount, body);
+    if (ctx.venue[HOLD] === true)
+      job.script = { records: [{ state: 'waiting_card', prompt: 'Present card' }] };
+    payments()[id] = job;
+    return view(job);
   });
 
   app.get('/api/kiv/payments/:id', async (req, reply) => {

@@ -6,7 +6,7 @@ import { useStore } from 'jotai/react';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appSessionProvider, callSession } from '../../../data/session/app_session';
+import { appSessionProvider, startRefresh } from '../../../data/session/app_session';
 import { pinGuardProvider } from '../../../data/session/staff/pin_guard';
 import { kivProvider } from '../../../data/session/session_provider';
 import { log } from '../../../platform/log';
@@ -105,7 +105,7 @@ export function VenueGroup() {
         line="Signed in on this device"
       />
       <Divider />
-      <Row icon="sync" title="Refresh the menu and staff" onPress={() => callSession(session, 'refresh')} />
+      <Row icon="sync" title="Refresh the menu and staff" onPress={() => startRefresh(session)} />
       <Divider />
       <Row
         icon="switchAccount"

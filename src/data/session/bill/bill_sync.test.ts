@@ -12,7 +12,8 @@ import { BillSync, mergeOpenBills, PENDING_RETIREMENTS_KEY, type SyncContext } f
 import { KivApi } from '../../backoffice/kiv_api';
 import { MixMatchEngine } from '../../deals';
 import { KivState } from '../kiv_state';
-import { MemoryLanBus, MemoryLanService, type LanService } from '../lan_port';
+import { type LanService } from '../lan_port';
+import { MemoryLanBus, MemoryLanService } from '../testing/memory_lan';
 import { LiveFeed } from '../live_feed';
 import { Tender, type Bill } from '../../models';
 import { Outbox } from '../outbox/outbox';

@@ -18,7 +18,7 @@ import { bill, line, member, tender } from '../../../test/builders';
 import { ClerkSaleOffer, QrBillPayments } from '../bill/bill_offers';
 import { KivApi } from '../../backoffice/kiv_api';
 import { DEVICE_KEY, KivSession, TOKEN_KEY, VENUE_KEY } from '../kiv_session';
-import { MemoryLanBus, MemoryLanService } from '../lan_port';
+import { MemoryLanBus, MemoryLanService } from '../testing/memory_lan';
 import type { Bill } from '../../models';
 import {
   OUTBOX_DROPPED_CAP,

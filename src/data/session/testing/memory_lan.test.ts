@@ -1,5 +1,6 @@
-import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
-import { LAN_KEY_RETRY_MS, MemoryLanBus, MemoryLanService, type LanMessage } from './lan_port';
+import { FakeClock, flushMicrotasks } from '../../../platform/clock/fake';
+import type { LanMessage } from '../lan_port';
+import { LAN_KEY_RETRY_MS, MemoryLanBus, MemoryLanService } from './memory_lan';
 
 function tills(n: number) {
   const clock = new FakeClock();
