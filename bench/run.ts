@@ -1,7 +1,10 @@
 // Runs every benchmark case in bench/cases (or those whose file name contains an argument) and prints
 // one line per case: name, operations per second, mean and median time per operation. A case file
-// that times whole runs itself (the web build's cold start) exports `measure` and prints the lines it
-// gives.
+// that times whole runs itself (the browser cases, each beside its bare floor page) exports `measure`
+// and prints the lines it gives.
+//
+// An error anywhere in a case file, in its set-up or inside a timed call, fails the run: the file is
+// reported as failed, the other files still run, and the run exits with 1 at the end.
 //
 // A case's `check` is given what its function returned, once before and once after the timing, and
 // throws when the answer is wrong: a wrong answer fails the run, however fast it came. A case whose
@@ -16,8 +19,14 @@ export type BenchCase = {
   fn: () => unknown | Promise<unknown>;
   setup?: () => unknown;
   /** Throws when `result`, what one call of `fn` gave, is not the right answer. */
-  check?: (result: unknown) => void;
+  check?: (result: unknown) => void | Promise<void>;
 };
+
+/**
+ * A case set beside its yardstick: `name`'s mean time per call may be at most `most` times
+ * `yardstick`'s, or the run fails.
+ */
+export type BenchRatio = { name: string; yardstick: string; most: number };
 
 /** The smallest step the timer shows, and what one reading of it costs, in milliseconds. */
 function timerFloor(): number {
@@ -80,7 +89,7 @@ async function checked(c: BenchCase): Promise<boolean> {
   const isAsync = out instanceof Promise;
   const result: unknown = await out;
   try {
-    c.check?.(result);
+    await c.check?.(result);
   } catch (e) {
     throw new Error(`${c.name}: wrong answer: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -96,19 +105,33 @@ async function main(): Promise<void> {
     .sort();
   const floor = timerFloor();
   console.log(`timer: ${(floor * 1e6).toFixed(0)} ns per step or reading`);
+  const failed: string[] = [];
   for (const file of files) {
-    const mod = (await import(join(dir, file))) as {
+    try {
+      await runFile(join(dir, file), file, floor);
+    } catch (e) {
+      failed.push(file);
+      console.error(`${file} FAILED: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+  }
+  if (failed.length > 0) throw new Error(`failed: ${failed.join(', ')}`);
+}
+
+async function runFile(path: string, file: string, floor: number): Promise<void> {
+  {
+    const mod = (await import(path)) as {
       cases?: () => BenchCase[] | Promise<BenchCase[]>;
+      ratios?: readonly BenchRatio[];
       teardown?: () => Promise<void>;
       measure?: () => Promise<string[]>;
     };
     try {
       if (mod.measure) {
         for (const line of await mod.measure()) console.log(line);
-        continue;
+        return;
       }
       if (!mod.cases) throw new Error(`${file} exports neither cases nor measure`);
-      const bench = new Bench({ time: 500, warmupTime: 100 });
+      const bench = new Bench({ time: 500, warmupTime: 100, throws: true });
       const list = await mod.cases();
       const batches = new Map<string, number>();
       for (const c of list) {
@@ -119,6 +142,7 @@ async function main(): Promise<void> {
       }
       await bench.run();
       for (const c of list) await checked(c);
+      const means = new Map<string, number>();
       for (const task of bench.tasks) {
         const r = task.result as
           { throughput?: { mean: number }; latency?: { mean: number; p50?: number } } | undefined;
@@ -126,11 +150,22 @@ async function main(): Promise<void> {
         const ops = r?.throughput?.mean ?? 0;
         const ms = r?.latency?.mean ?? 0;
         const median = r?.latency?.p50 ?? 0;
+        if (!(ms > 0)) throw new Error(`${task.name}: no time was measured`);
+        means.set(task.name, ms);
         const checkedMark = list.find((c) => c.name === task.name)?.check ? '' : ' (answer not checked)';
         const batch = n > 1 ? ` (timed in batches of ${n})` : '';
         console.log(
           `${task.name.padEnd(60)} ${ops.toFixed(0).padStart(12)} ops/s ${ms.toFixed(4).padStart(12)} ms/op (median ${median.toFixed(4)})${batch}${checkedMark}`,
         );
+      }
+      for (const r of mod.ratios ?? []) {
+        const a = means.get(r.name);
+        const b = means.get(r.yardstick);
+        if (a === undefined || b === undefined) throw new Error(`no case ${r.name} or ${r.yardstick}`);
+        const ratio = a / b;
+        console.log(`${r.name}: ${ratio.toFixed(2)}× its yardstick (at most ${r.most}×)`);
+        if (ratio > r.most)
+          throw new Error(`${r.name} costs ${ratio.toFixed(2)}× its yardstick, over ${r.most}×`);
       }
     } finally {
       await mod.teardown?.();

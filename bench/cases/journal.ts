@@ -1,11 +1,12 @@
 // The sales journal with a busy day of 2,000 sales stored: recording one more and waiting for it to be
 // stored (every save writes every sale, so this is the cost of each sale late on a Friday; the
 // journal grows by the few hundred recorded while the case runs), set beside one plain JSON write of
-// the same journal, the target's yardstick (record may cost at most twice that); and the day report
-// over the 2,000 sales.
-import type { BenchCase } from '../run';
+// the same journal, the target's yardstick (record may cost at most twice that, or the run fails); and
+// the day report over the 2,000 sales. Each answer is checked: the recorded sale is in the stored
+// text, the yardstick wrote the whole journal, and the report counts every sale.
+import type { BenchCase, BenchRatio } from '../run';
 import { DayReport } from '../../src/counter/data/day_report';
-import { Journal, type SaleRecord } from '../../src/counter/data/journal';
+import { Journal, SALES_KEY, type SaleRecord } from '../../src/counter/data/journal';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { Choice, Product } from '../../src/data/venue_data';
@@ -80,7 +81,8 @@ async function setUp(): Promise<void> {
   day = journal.state.sales;
 }
 
-async function recordOne(): Promise<void> {
+/** Records one sale and waits for the write; gives the sale's order id. */
+async function recordOne(): Promise<string> {
   const before = journal.state.sales.length;
   const bill = sale(next++);
   journal.record(bill, names, noDeals);
@@ -88,27 +90,56 @@ async function recordOne(): Promise<void> {
   if (journal.state.sales.length !== before + 1 || journal.state.unsaved) {
     throw new Error('the sale was not stored');
   }
+  return bill.orderId;
 }
 
-async function oneJsonWrite(): Promise<void> {
+async function storedHas(orderId: unknown): Promise<void> {
+  const text = (await prefs.getString(SALES_KEY)) ?? '';
+  if (!text.includes(`"${String(orderId)}"`))
+    throw new Error(`${String(orderId)} is not in the stored journal`);
+}
+
+async function oneJsonWrite(): Promise<number> {
   const text = JSON.stringify(journal.state.sales.map((s) => s.toJson()));
   await prefs.setString('yardstick', text);
+  return journal.state.sales.length;
 }
 
 let day: readonly SaleRecord[] = [];
 
-function dayReport(): void {
-  const r = DayReport.of(day);
-  if (r.saleCount !== SALES || r.netMinor <= 0 || r.categories.length !== 4) {
-    throw new Error('the day report is wrong');
-  }
+function dayReport(): DayReport {
+  return DayReport.of(day);
 }
+
+const RECORD = 'journal: record with 2,000 sales stored';
+const YARDSTICK = 'journal: one JSON write of 2,000 sales (yardstick)';
+
+export const ratios: readonly BenchRatio[] = [{ name: RECORD, yardstick: YARDSTICK, most: 2 }];
 
 export async function cases(): Promise<BenchCase[]> {
   await setUp();
   return [
-    { name: 'journal: record with 2,000 sales stored', fn: recordOne },
-    { name: 'journal: one JSON write of 2,000 sales (yardstick)', fn: oneJsonWrite },
-    { name: 'journal: DayReport.of over 2,000 sales', fn: dayReport },
+    {
+      name: RECORD,
+      fn: recordOne,
+      check: storedHas,
+    },
+    {
+      name: YARDSTICK,
+      fn: oneJsonWrite,
+      check: (n) => {
+        if (typeof n !== 'number' || n < SALES) throw new Error(`the yardstick wrote ${String(n)} sales`);
+      },
+    },
+    {
+      name: 'journal: DayReport.of over 2,000 sales',
+      fn: dayReport,
+      check: (r) => {
+        const report = r as DayReport;
+        if (report.saleCount !== SALES || report.netMinor <= 0 || report.categories.length !== 4) {
+          throw new Error('the day report is wrong');
+        }
+      },
+    },
   ];
 }

@@ -1,83 +1,86 @@
-// The pay board in Chromium for a bill of 30 lines: from the press of the Pay key (the pointer going
-// down on it) to the frame after the board's tender keys are laid out on screen (target: under 100
-// ms). The answer is checked: the keys really showed, and the bill on them is the whole bill.
-import type { Page } from 'playwright-core';
+// The pay board in Chromium at 4× CPU throttling for a bill of 30 lines: from the press of the Pay
+// key (down and up together; the timer starts with the pointer going down) to the frame after the
+// board's tender keys are painted, alternately with a bare React DOM page doing the same
+// (bench/floor/pay.tsx). Each answer is checked: the keys really showed, and the bill on them is the
+// whole bill.
+import type { CDPSession, Page } from 'playwright-core';
 
-import type { BenchCase } from '../run';
+import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
 import { TABLET } from '../../e2e/frame_helpers';
-import { startE2E, type E2E } from '../../e2e/harness';
+import { startE2E } from '../../e2e/harness';
 import { WAIT, quickSale, tillOpen } from '../../e2e/pay_helpers';
 
 const LINES = 30;
-const TARGET_MS = 100;
+const TARGET_RATIO = 1.5;
 /** Pence of the 30 quick sales: all different, so each keeps its own line. */
 const AMOUNTS = Array.from({ length: LINES }, (_, i) => 101 + i);
 const TOTAL = AMOUNTS.reduce((a, b) => a + b, 0);
 const TOTAL_TEXT = `£${(TOTAL / 100).toFixed(2)}`;
 
-/** The started browser and double, kept for the teardown; the timings seen, for its summary. */
-const held: { e2e: E2E; ms: number[] }[] = [];
+const DONE = `(() => { const el = document.querySelector('[data-testid="pay-cash"]'); return el !== null && el.getBoundingClientRect().height > 0; })()`;
+const DUE = `document.querySelector('[data-testid="pay-due"]')?.textContent ?? ''`;
 
-// Runs in the page, kept as text (see e2e/frame_helpers.ts). Arms a one-shot timer: it starts when a
-// pointer goes down anywhere and ends on the frame after the Cash key has a size.
-const ARM = `(() => {
-  window.__payShown = new Promise((resolve) => {
-    let t0;
-    const down = () => { t0 = performance.now(); };
-    document.addEventListener('pointerdown', down, { capture: true, once: true });
-    const tick = () => {
-      const el = document.querySelector('[data-testid="pay-cash"]');
-      const due = document.querySelector('[data-testid="pay-due"]');
-      if (t0 !== undefined && el && el.getBoundingClientRect().height > 0) {
-        requestAnimationFrame(() => resolve({ ms: performance.now() - t0, due: due ? due.textContent : '' }));
-      } else requestAnimationFrame(tick);
-    };
-    tick();
-  });
-})()`;
-
-type Shown = { ms: number; due: string; overriddenDuration: number };
-
-async function payOnce(page: Page, ms: number[]): Promise<Shown> {
-  await page.evaluate(ARM);
+/** Waits until the point `at` hits the element `selector` matches, not something lying over it. */
+async function uncovered(page: Page, selector: string, at: { x: number; y: number }): Promise<void> {
   await page
-    .getByRole('button', { name: /^Pay £/ })
-    .first()
-    .click();
-  const shown = (await page.evaluate('window.__payShown')) as { ms: number; due: string };
-  ms.push(shown.ms);
-  await page.getByTestId('pay-page').getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByTestId('pay-page').waitFor({ state: 'detached', ...WAIT });
-  return { ...shown, overriddenDuration: shown.ms };
-}
-
-export async function cases(): Promise<BenchCase[]> {
-  const e2e = await startE2E();
-  const entry = { e2e, ms: [] as number[] };
-  held.push(entry);
-  const page = await tillOpen(e2e, TABLET);
-  for (const a of AMOUNTS) await quickSale(page, a);
-  return [
-    {
-      name: `pay board: Pay key to the keys shown, ${LINES}-line bill (Chromium)`,
-      fn: () => payOnce(page, entry.ms),
-      check: (result) => {
-        const r = result as Shown;
-        if (!(r.ms > 0)) throw new Error('the pay board never showed its keys');
-        if (r.due !== TOTAL_TEXT) throw new Error(`the board showed ${r.due}, not the bill's ${TOTAL_TEXT}`);
+    .waitForFunction(
+      ([sel, x, y]) => {
+        const hit = document.elementFromPoint(x as number, y as number);
+        const key = document.querySelector(sel as string);
+        return hit !== null && key !== null && key.contains(hit);
       },
-    },
-  ];
+      [selector, at.x, at.y],
+      { timeout: 10_000 },
+    )
+    .catch(() => {
+      throw new Error(`something lies over ${selector}: the press would miss it`);
+    });
 }
 
-export async function teardown(): Promise<void> {
-  for (const { e2e, ms } of held.splice(0)) {
-    const sorted = [...ms].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
-    console.log(
-      `pay board: median ${median.toFixed(1)} ms over ${sorted.length} openings ` +
-        `(target under ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'MISSED'})`,
+function payer(
+  page: Page,
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  key: string,
+  back: () => Promise<void>,
+) {
+  return async (): Promise<number> => {
+    await uncovered(page, key, at);
+    const r = await timedPress<string>(page, cdp, at, DONE, DUE);
+    if (r.answer !== TOTAL_TEXT)
+      throw new Error(`the board showed ${r.answer}, not the bill's ${TOTAL_TEXT}`);
+    await back();
+    return r.ms;
+  };
+}
+
+export async function measure(): Promise<string[]> {
+  const e2e = await startE2E();
+  try {
+    const page = await tillOpen(e2e, TABLET);
+    for (const a of AMOUNTS) await quickSale(page, a);
+    const key = '[data-testid="sell-page"] [role="button"][aria-label^="Pay £"]';
+    await page.locator(key).first().waitFor(WAIT);
+    const cdp = await throttled(page);
+    const app = payer(page, cdp, await centre(page, key), key, async () => {
+      await page.getByTestId('pay-page').getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('pay-page').waitFor({ state: 'detached', ...WAIT });
+    });
+    const bare = await floorPage(e2e.browser, 'pay', TABLET);
+    const floor = payer(
+      bare.page,
+      bare.cdp,
+      await centre(bare.page, '[data-testid="pay"]'),
+      '[data-testid="pay"]',
+      async () => {
+        await bare.page.evaluate('window.__reset()');
+        await bare.page.locator('[data-floor-ready]').waitFor(WAIT);
+      },
     );
+    const s = await alternate(app, floor);
+    bare.check();
+    return [ratioLine(`pay board: Pay key to the keys painted, ${LINES}-line bill`, s, TARGET_RATIO)];
+  } finally {
     await e2e.close();
   }
 }

@@ -1,10 +1,11 @@
-// The sales list and the X report's figures over a busy day of 2,000 sales. In Chromium: from the
-// press of "Sales" in the shell's menu to the frame after the list's first rows are laid out (target:
-// under 100 ms, whatever the size of the day), with the journal's stored keys seeded before the app
-// loads. In Node: the day's figures over the same 2,000 sales worked out afresh, and read again for
+// The sales list and the X report's figures over a busy day of 2,000 sales. In Chromium at 4× CPU
+// throttling: from the press of "Sales" in the shell's menu to the frame after the list's first rows
+// are painted, with the journal's stored keys seeded before the app loads, alternately with a bare
+// React DOM list of the same day drawing only the rows in view (bench/floor/sales.tsx). In Node: the day's figures over the same 2,000 sales worked out afresh, and read again for
 // the same journal state, as every rebuild of the This device tab reads them (target: under 5 ms).
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
+import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
 import { TABLET } from '../../e2e/frame_helpers';
 import { startE2E, type E2E } from '../../e2e/harness';
 import { WAIT, tillOpen } from '../../e2e/pay_helpers';
@@ -12,7 +13,7 @@ import { closedSale, openPage, seedJournal, unlock } from '../../e2e/report_help
 import { JournalState, SaleRecord } from '../../src/counter/data/journal';
 
 const SALES = 2000;
-const LIST_TARGET_MS = 100;
+const LIST_RATIO = 1.5;
 const FIGURES_TARGET_MS = 5;
 
 /** A quiet day beside the busy one: the time to the first rows should not grow with the day. */
@@ -44,40 +45,30 @@ const dayOf = (n: number) =>
   });
 const stored = dayOf(SALES);
 
-const OPENINGS = Number(process.env.BENCH_LIST_RUNS ?? 15);
+const OPENINGS = Number(process.env.BENCH_LIST_RUNS ?? 11);
 const FIGURE_RUNS = 300;
 
-// Runs in the page, kept as text (see e2e/frame_helpers.ts): a one-shot timer from the next pointer
-// going down to the frame after the newest sale's row has a size.
-const arm = (newest: number) => `(() => {
-  window.__listShown = new Promise((resolve) => {
-    let t0;
-    document.addEventListener('pointerdown', () => { t0 = performance.now(); }, { capture: true, once: true });
-    const tick = () => {
-      const row = document.querySelector('[data-testid="sale-${newest}"]');
-      if (t0 !== undefined && row && row.getBoundingClientRect().height > 0) {
-        requestAnimationFrame(() =>
-          resolve({ ms: performance.now() - t0, rows: document.querySelectorAll('[data-testid^="sale-"]').length }),
-        );
-      } else requestAnimationFrame(tick);
-    };
-    tick();
-  });
-})()`;
+const done = (newest: number) =>
+  `(() => { const row = document.querySelector('[data-testid="sale-${newest}"]'); return row !== null && row.getBoundingClientRect().height > 0; })()`;
+const ROWS = `document.querySelectorAll('[data-testid^="sale-"]').length`;
 
-type Shown = { ms: number; rows: number };
-
-async function listOnce(page: Page, newest: number): Promise<Shown> {
-  await page.getByTestId('menu').click();
-  await page.evaluate(arm(newest));
-  await page.getByTestId('drawer-Sales').click();
-  const shown = (await page.evaluate('window.__listShown')) as Shown;
-  // The answer is checked: the rows really showed, and only about a screenful of them was drawn.
-  if (!(shown.ms > 0)) throw new Error('the list never showed its rows');
-  if (shown.rows < 5 || shown.rows > 200) throw new Error(`${shown.rows} rows were drawn`);
-  await openPage(page, 'Sell');
-  await page.getByTestId('sales-page').waitFor({ state: 'detached', ...WAIT });
-  return shown;
+/** One opening of the list: `open` readies the press, `back` leaves the page again. */
+function opener(
+  page: Page,
+  cdp: CDPSession,
+  newest: number,
+  open: () => Promise<void>,
+  back: () => Promise<void>,
+) {
+  return async (): Promise<number> => {
+    await open();
+    const at = await centre(page, '[data-testid="drawer-Sales"]');
+    const r = await timedPress<number>(page, cdp, at, done(newest), ROWS);
+    // The answer is checked: the rows really showed, and only about a screenful of them was drawn.
+    if (r.answer < 5 || r.answer > 200) throw new Error(`${r.answer} rows were drawn`);
+    await back();
+    return r.ms;
+  };
 }
 
 function checkFigures(report: JournalState['report']): void {
@@ -113,21 +104,28 @@ function line(name: string, ms: readonly number[], target: number, digits = 1): 
   return `${name.padEnd(66)} ${m.toFixed(digits).padStart(8)} ms median (${range}, ${ms.length} runs; target under ${target} ms: ${verdict})`;
 }
 
-/** The openings of the list timed on a till whose journal holds `day`. */
-async function openings(
-  e2e: E2E,
-  day: readonly Record<string, unknown>[],
-  newest: number,
-): Promise<number[]> {
+/** A till whose journal holds `day`, signed on, and its timed opening of the list. */
+async function till(e2e: E2E, day: readonly Record<string, unknown>[], newest: number) {
   const page = await tillOpen(e2e, TABLET);
   await seedJournal(page, day);
   await page.reload();
   await unlock(page);
-  await listOnce(page, newest); // the first opening loads the page's code; it is not counted
-  const ms: number[] = [];
-  for (let i = 0; i < OPENINGS; i++) ms.push((await listOnce(page, newest)).ms);
-  await page.context().close();
-  return ms;
+  const cdp = await throttled(page);
+  return opener(
+    page,
+    cdp,
+    newest,
+    async () => {
+      await page.getByTestId('menu').click();
+      await page.getByTestId('drawer-Sales').waitFor(WAIT);
+      // The drawer slides in: the press waits until it has come to rest.
+      await page.waitForTimeout(400);
+    },
+    async () => {
+      await openPage(page, 'Sell');
+      await page.getByTestId('sales-page').waitFor({ state: 'detached', ...WAIT });
+    },
+  );
 }
 
 export async function measure(): Promise<string[]> {
@@ -141,11 +139,23 @@ export async function measure(): Promise<string[]> {
 
   const e2e = await startE2E();
   try {
-    const busy = await openings(e2e, stored, SALES);
-    const quiet = await openings(e2e, dayOf(QUIET), QUIET);
+    const bare = await floorPage(e2e.browser, 'sales', TABLET);
+    const floor = opener(
+      bare.page,
+      bare.cdp,
+      SALES,
+      async () => undefined,
+      async () => {
+        await bare.page.evaluate('window.__reset()');
+        await bare.page.locator('[data-floor-ready]').waitFor(WAIT);
+      },
+    );
+    const busy = await alternate(await till(e2e, stored, SALES), floor, OPENINGS);
+    const quiet = await alternate(await till(e2e, dayOf(QUIET), QUIET), floor, OPENINGS);
+    bare.check();
     return [
-      line(`sales list: Sales pressed to the first rows, ${SALES} sales (Chromium)`, busy, LIST_TARGET_MS),
-      line(`sales list: Sales pressed to the first rows, ${QUIET} sales (Chromium)`, quiet, LIST_TARGET_MS),
+      ratioLine(`sales list: Sales pressed to the first rows, ${SALES} sales`, busy, LIST_RATIO),
+      ratioLine(`sales list: Sales pressed to the first rows, ${QUIET} sales`, quiet, LIST_RATIO),
       line(`X report figures: worked out afresh over ${SALES} sales`, fresh, FIGURES_TARGET_MS, 2),
       line('X report figures: read again for the same journal state', again, FIGURES_TARGET_MS, 4),
     ];

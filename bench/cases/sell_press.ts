@@ -1,10 +1,11 @@
-// From a key press to its line in the sale panel, in the exported web build in Chromium: a 160-key
-// screen (10 × 16) on a TV-sized page with 100 lines already on the sale. Each sample presses a key
-// with the mouse and times, in the page, from the pointer going down to the frame after the new
-// line's row is in the document. The answer is checked: the new line is the pressed product's.
-import type { Browser, Page } from 'playwright-core';
+// From a key press to its line in the sale panel, in the exported web build in Chromium at 4× CPU
+// throttling: a 160-key screen (10 × 16) on a TV-sized page with 100 lines already on the sale. Each
+// sample presses a key (down and up together) and times, in the page, from the pointer going down to
+// the frame after the new line's row is painted, alternately with a bare React DOM page doing the same
+// (bench/floor/sell.tsx). Each answer is checked: the new line is the pressed product's.
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { BenchCase } from '../run';
+import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
 import { seedSignIn, TV } from '../../e2e/frame_helpers';
 import { DIST, chromiumPath } from '../../e2e/harness';
 import { loadFixture } from '../../tools/backoffice/fixture';
@@ -14,6 +15,7 @@ type Doc = Record<string, unknown>;
 const SCREEN_ID = 99;
 const LINES = 100;
 const WAIT = { timeout: 30_000 };
+const TARGET_RATIO = 1.5;
 
 /** The demo venue with a full 10 × 16 screen of plain products as the home screen, lines never stacked. */
 function venue(): Doc {
@@ -43,39 +45,31 @@ function venue(): Doc {
   return v;
 }
 
-// Runs in the page, kept as text (the runner's compiler adds helpers the page does not have). Arms
-// a wait for the next press: resolves with the time from pointer-down to the frame after the first
-// line of the sale panel changed, and that line's label.
-const ARM = `(() => {
-  const first = () => document.querySelector('[data-testid="sale-panel"] [data-testid^="line-"]');
-  const before = first()?.getAttribute('data-testid') ?? '';
-  window.__pressed = new Promise((resolve) => {
-    let t0;
-    addEventListener('pointerdown', () => { t0 = performance.now(); }, { capture: true, once: true });
-    const done = () => {
-      const line = first();
-      if (t0 === undefined || line === null || line.getAttribute('data-testid') === before) return false;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve({ ms: performance.now() - t0, label: line.getAttribute('aria-label') ?? '' }));
-      return true;
-    };
-    const observer = new MutationObserver(done);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
-})()`;
+const FIRST = `document.querySelector('[data-testid="sale-panel"] [data-testid^="line-"]')`;
+/** Notes the first line before a press, so that the timer can tell when a new one is on top. */
+const NOTE = `window.__before = ${FIRST}?.getAttribute('data-testid') ?? ''`;
+const DONE = `(${FIRST}?.getAttribute('data-testid') ?? '') !== window.__before`;
+const LABEL = `${FIRST}?.getAttribute('aria-label') ?? ''`;
 
 /** The sale's item count, from the panel's Items row. */
 const ITEMS = `Number((document.querySelector('[data-testid="sale-panel"] [aria-label^="Items "]')?.getAttribute('aria-label') ?? '').slice(6))`;
 
-interface Pressed {
-  ms: number;
-  label: string;
-}
-
 let browser: Browser | undefined;
 let backoffice: Backoffice | undefined;
 
-export async function cases(): Promise<BenchCase[]> {
+/** A press of the key at `at`, timed to its line painted; throws when the new line is not `name`'s. */
+function presser(page: Page, cdp: CDPSession, at: { x: number; y: number }, name: string) {
+  return async (): Promise<number> => {
+    await page.evaluate(NOTE);
+    const r = await timedPress<string>(page, cdp, at, DONE, LABEL);
+    if (!r.answer.startsWith('1 × ')) throw new Error(`the new line reads "${r.answer}"`);
+    if (name !== '' && !r.answer.includes(name.split(' ')[0]))
+      throw new Error(`"${r.answer}" is not ${name}`);
+    return r.ms;
+  };
+}
+
+export async function measure(): Promise<string[]> {
   backoffice = await startBackoffice({ port: 0, webRoot: DIST, fixture: venue() });
   browser = await (
     await import('playwright-core')
@@ -100,30 +94,18 @@ export async function cases(): Promise<BenchCase[]> {
   const name = ((await target.getAttribute('aria-label')) ?? '').split(/[,£]/)[0].trim();
   const box = await target.boundingBox();
   if (!box) throw new Error('the key is not drawn');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const press = async (): Promise<Pressed> => {
-    await page.evaluate(ARM);
-    await page.mouse.click(x, y);
-    return (await page.evaluate('window.__pressed')) as Pressed;
-  };
-  for (let i = 0; i < LINES; i++) await press();
+  const cdp = await throttled(page);
+  const app = presser(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, name);
+  for (let i = 0; i < LINES; i++) await app();
   const first = (await page.evaluate(ITEMS)) as number;
   if (first < LINES) throw new Error(`the sale holds ${first} lines, not ${LINES}`);
-  return [
-    {
-      name: `key press to its line shown, 160 keys, ${LINES}+ lines (Chromium)`,
-      fn: async () => {
-        const r = await press();
-        return { overriddenDuration: r.ms, overriddenIterationCost: r.ms, label: r.label };
-      },
-      check: (result) => {
-        const label = (result as { label: string }).label;
-        if (!label.startsWith('1 × ')) throw new Error(`the new line reads "${label}"`);
-        if (name !== '' && !label.includes(name.split(' ')[0])) throw new Error(`"${label}" is not ${name}`);
-      },
-    },
-  ];
+
+  const bare = await floorPage(browser, 'sell', TV);
+  const floor = presser(bare.page, bare.cdp, await centre(bare.page, '[data-key="37"]'), 'Product');
+  for (let i = 0; i < LINES; i++) await floor();
+  const s = await alternate(app, floor);
+  bare.check();
+  return [ratioLine(`key press to its line painted, 160 keys, ${LINES}+ lines`, s, TARGET_RATIO)];
 }
 
 export async function teardown(): Promise<void> {

@@ -1,12 +1,13 @@
-// The tables page in Chromium for a floor of 80 tables with 40 open bills: from the press of the
-// Tables entry in the menu (the pointer going down on it) to the frame after every table of the floor
-// plan has its size on screen (target: under 100 ms). The answer is checked: all 80 tables showed,
-// and the legend counts the 40 free ones.
-import type { Page } from 'playwright-core';
+// The tables page in Chromium at 4× CPU throttling for a floor of 80 tables with 40 open bills: from
+// the press of the Tables entry in the menu (the pointer going down on it) to the frame after every
+// table of the floor plan is painted with its size, alternately with a bare React DOM plan of the same
+// 80 tables (bench/floor/tables.tsx). Each answer is checked: all 80 tables showed, and the legend
+// counts the 40 free ones.
+import type { CDPSession, Page } from 'playwright-core';
 
-import type { BenchCase } from '../run';
+import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
 import { DEMO_VENUE, TABLET, seedSignIn } from '../../e2e/frame_helpers';
-import { startE2E, type E2E } from '../../e2e/harness';
+import { startE2E } from '../../e2e/harness';
 import { WAIT } from '../../e2e/pay_helpers';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
@@ -16,7 +17,7 @@ import { cloneVenue, loadFixture } from '../../tools/backoffice/fixture';
 
 const TABLES = 80;
 const BILLS = 40;
-const TARGET_MS = 100;
+const TARGET_RATIO = 2;
 const INTRO_MS = 2600;
 
 const starter = new Product({
@@ -80,99 +81,79 @@ function openBills(): Record<string, unknown> {
   return { rev: BILLS, bills, removed: [] };
 }
 
-const held: { e2e: E2E; ms: number[] }[] = [];
-
-// Runs in the page, kept as text (see e2e/frame_helpers.ts): a one-shot timer from the next pointer
-// down to the frame after all the floor's tables have a size.
-const ARM = `(() => {
-  window.__tablesShown = new Promise((resolve) => {
-    let t0;
-    document.addEventListener('pointerdown', () => { t0 = performance.now(); }, { capture: true, once: true });
-    const tick = () => {
-      const all = document.querySelectorAll('[data-testid="floor-plan"] [data-testid^="table-table-"]');
-      let drawn = 0;
-      for (const el of all) if (el.getBoundingClientRect().height > 0) drawn++;
-      if (t0 !== undefined && drawn >= ${TABLES}) {
-        requestAnimationFrame(() => resolve({ ms: performance.now() - t0, drawn }));
-      } else requestAnimationFrame(tick);
-    };
-    tick();
-  });
-})()`;
-
-interface Shown {
-  readonly ms: number;
-  readonly drawn: number;
-  readonly free: number;
-}
+const TILES = `document.querySelectorAll('[data-testid="floor-plan"] [data-testid^="table-table-"]')`;
+const DONE = `(() => { let n = 0; for (const el of ${TILES}) if (el.getBoundingClientRect().height > 0) n++; return n >= ${TABLES}; })()`;
+const FREE = `Array.from(document.querySelectorAll('[data-testid="legend"] *')).some((el) => el.textContent === 'Free ${TABLES - BILLS}')`;
 
 async function go(page: Page, label: string): Promise<void> {
   await page.getByTestId('menu').click();
   await page.getByTestId(`drawer-${label}`).click();
 }
 
-async function openOnce(page: Page, ms: number[]): Promise<Shown> {
-  await page.getByTestId('menu').click();
-  await page.getByTestId('drawer-Tables').waitFor(WAIT);
-  await page.evaluate(ARM);
-  await page.getByTestId('drawer-Tables').click();
-  const shown = (await page.evaluate('window.__tablesShown')) as { ms: number; drawn: number };
-  ms.push(shown.ms);
-  const free = await page
-    .getByTestId('legend')
-    .getByText(`Free ${TABLES - BILLS}`)
-    .count();
-  await go(page, 'Sell');
-  await page.getByTestId('tables-page').waitFor({ state: 'detached', ...WAIT });
-  return { ...shown, free };
+/** One opening of the tables page: `open` readies the press, `back` leaves the page again. */
+function opener(page: Page, cdp: CDPSession, open: () => Promise<void>, back: () => Promise<void>) {
+  return async (): Promise<number> => {
+    await open();
+    const at = await centre(page, '[data-testid="drawer-Tables"]');
+    const r = await timedPress<boolean>(page, cdp, at, DONE, FREE);
+    if (!r.answer) throw new Error(`the legend did not count ${TABLES - BILLS} free tables`);
+    await back();
+    return r.ms;
+  };
 }
 
-export async function cases(): Promise<BenchCase[]> {
+export async function measure(): Promise<string[]> {
   const venue = cloneVenue(loadFixture());
   venue['tables'] = floor();
   venue['open_bills'] = openBills();
   const e2e = await startE2E({ fixture: venue });
-  const entry = { e2e, ms: [] as number[] };
-  held.push(entry);
-  const page = await e2e.open('/', TABLET);
-  await page.getByRole('button', { name: 'Continue with Ostrel' }).waitFor(WAIT);
-  await seedSignIn(page, 'zt_bench_tables', { ...DEMO_VENUE, mode: 'connected' });
-  await page.reload();
-  await page.getByText('EPOS', { exact: true }).click(WAIT);
-  await page.getByText('Enter your PIN').waitFor(WAIT);
-  await page.waitForTimeout(INTRO_MS);
-  for (const d of '1234') await page.getByTestId(`pin-${d}`).click();
-  await page.getByTestId('sell-page').waitFor(WAIT);
-  // The other till's bills arrive with the first pull of the open bills.
-  await go(page, 'Tables');
-  await page
-    .getByTestId('legend')
-    .getByText(`Free ${TABLES - BILLS}`)
-    .waitFor({ timeout: 30_000 });
-  await go(page, 'Sell');
-  // Each opening takes longer than the runner's time box, so a few more are taken for the median.
-  for (let i = 0; i < 5; i++) await openOnce(page, entry.ms);
-  return [
-    {
-      name: `tables page: menu press to ${TABLES} tables drawn, ${BILLS} open bills (Chromium)`,
-      fn: () => openOnce(page, entry.ms),
-      check: (result) => {
-        const r = result as Shown;
-        if (r.drawn < TABLES) throw new Error(`only ${r.drawn} of ${TABLES} tables were drawn`);
-        if (r.free !== 1) throw new Error(`the legend did not count ${TABLES - BILLS} free tables`);
+  try {
+    const page = await e2e.open('/', TABLET);
+    await page.getByRole('button', { name: 'Continue with Ostrel' }).waitFor(WAIT);
+    await seedSignIn(page, 'zt_bench_tables', { ...DEMO_VENUE, mode: 'connected' });
+    await page.reload();
+    await page.getByText('EPOS', { exact: true }).click(WAIT);
+    await page.getByText('Enter your PIN').waitFor(WAIT);
+    await page.waitForTimeout(INTRO_MS);
+    for (const d of '1234') await page.getByTestId(`pin-${d}`).click();
+    await page.getByTestId('sell-page').waitFor(WAIT);
+    // The other till's bills arrive with the first pull of the open bills.
+    await go(page, 'Tables');
+    await page
+      .getByTestId('legend')
+      .getByText(`Free ${TABLES - BILLS}`)
+      .waitFor({ timeout: 30_000 });
+    await go(page, 'Sell');
+    await page.getByTestId('tables-page').waitFor({ state: 'detached', ...WAIT });
+    const cdp = await throttled(page);
+    const app = opener(
+      page,
+      cdp,
+      async () => {
+        await page.getByTestId('menu').click();
+        await page.getByTestId('drawer-Tables').waitFor(WAIT);
+        // The drawer slides in: the press waits until it has come to rest.
+        await page.waitForTimeout(400);
       },
-    },
-  ];
-}
-
-export async function teardown(): Promise<void> {
-  for (const { e2e, ms } of held.splice(0)) {
-    const sorted = [...ms].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
-    console.log(
-      `tables page: median ${median.toFixed(1)} ms over ${sorted.length} openings ` +
-        `(target under ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'MISSED'})`,
+      async () => {
+        await go(page, 'Sell');
+        await page.getByTestId('tables-page').waitFor({ state: 'detached', ...WAIT });
+      },
     );
+    const bare = await floorPage(e2e.browser, 'tables', TABLET);
+    const plain = opener(
+      bare.page,
+      bare.cdp,
+      async () => undefined,
+      async () => {
+        await bare.page.evaluate('window.__reset()');
+        await bare.page.locator('[data-floor-ready]').waitFor(WAIT);
+      },
+    );
+    const s = await alternate(app, plain);
+    bare.check();
+    return [ratioLine(`tables page: menu press to ${TABLES} tables painted, ${BILLS} open`, s, TARGET_RATIO)];
+  } finally {
     await e2e.close();
   }
 }

@@ -32,7 +32,7 @@ import { Icon } from '../icons/icon';
 import { imagePixelsProvider, screenBrightnessProvider, edgeColour } from './frame_ports';
 import { useRead, useWatch } from '../providers';
 import { useAnimValue } from '../animated_value';
-import { usePulse } from '../pulse';
+import { PulseView } from '../pulse';
 import { nativeDriver } from '../motion';
 
 export const IDLE_GROUND = argb(0xff0c0c0c);
@@ -171,7 +171,6 @@ const MESSAGE_PAD_V = 18;
 const messageText = { color: WHITE, fontSize: 26, lineHeight: 32, fontWeight: '700' as const };
 
 function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: number; maxHeight: number }) {
-  const pulse = usePulse(0.7, 1800);
   const box = useMemo(
     () => ({
       width: Math.max(0, maxWidth - 2 * MESSAGE_PAD_H),
@@ -181,9 +180,9 @@ function IdleMessage({ text, maxWidth, maxHeight }: { text: string; maxWidth: nu
   );
   return (
     <View style={styles.centreColumn}>
-      <Animated.View style={[styles.message, glass(24), { maxWidth, maxHeight, opacity: pulse }]}>
+      <PulseView low={0.7} halfMs={1800} style={[styles.message, glass(24), { maxWidth, maxHeight }]}>
         <FitText text={text} style={messageText} maxLines={4} minFontSize={14} textAlign="center" box={box} />
-      </Animated.View>
+      </PulseView>
     </View>
   );
 }

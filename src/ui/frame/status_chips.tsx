@@ -3,7 +3,7 @@
 // details. Narrow screens show only the back-office chip. What the card and receipt chips show comes
 // from the app's wiring (./status_sources).
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
 
@@ -16,7 +16,7 @@ import { useRead, useWatch, useWatchPart } from '../providers';
 import { openSheet } from '../sheets/sheet_host';
 import { statusLookupsProvider, type InfoRow } from './status_sources';
 import { Kw, useColours, useZarnTheme } from '../theme';
-import { usePulse } from '../pulse';
+import { PulseView } from '../pulse';
 
 const GREEN = Kw.success;
 const AMBER = Kw.warning;
@@ -128,8 +128,7 @@ const StatusIcon = memo(function StatusIcon({
 });
 
 function Dot({ colour }: { colour: string }) {
-  const pulse = usePulse(0.45, 1600);
-  return <Animated.View style={[styles.dot, { backgroundColor: colour, opacity: pulse }]} />;
+  return <PulseView low={0.45} halfMs={1600} style={[styles.dot, { backgroundColor: colour }]} />;
 }
 
 /** The information dialog: icon and title over label-value rows; completes when it closes. */

@@ -1,19 +1,8 @@
 // The sale panel: the bill of the till's current sale, newest line first, with its totals and Pay.
 // Lines not yet sent nor paid change here (one more, one fewer, remove, note; by buttons, swipes or
 // picking several); every change goes to the session and the panel draws the session's bill again.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  Animated,
-  Easing,
   FlatList,
   LayoutAnimation,
   Pressable,
@@ -34,7 +23,7 @@ import { withOpacity } from '../../../data/palettes';
 import type { KivState } from '../../../data/session/kiv_state';
 import { hapticsProvider } from '../../../data/sounds';
 import { FilledButton, TextButton } from '../../../ui/controls';
-import { useAnimValue } from '../../../ui/animated_value';
+import { AmbientLoop, type Pose } from '../../../ui/pulse';
 import { Money, useMoneyText } from '../../../ui/money';
 import { askNote } from '../../../ui/sheets/note_sheet';
 import { useRead, useWatch } from '../../../ui/providers';
@@ -42,10 +31,9 @@ import { Icon } from '../../../ui/icons/icon';
 import { SaleIconButton } from '../../../ui/icons/icon_buttons';
 import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { showSnack } from '../../../ui/sheets/snack_bar';
-import { useAmbientMotion, useColours, useZarnTheme } from '../../../ui/theme';
+import { useColours, useZarnTheme } from '../../../ui/theme';
 import { tryBillChange, useDiscountBill } from './discount_sheet';
 import { LineRow, lineEditable, type LineActions } from './sale_panel_rows';
-import { nativeDriver } from '../../../ui/motion';
 
 export const KITCHEN_VOID_TEXT = 'Sent to the kitchen: void it from the table with a reason.';
 /** Below this height the panel drops the Items and Subtotal rows and tightens up. */
@@ -494,37 +482,24 @@ function EmptySale() {
 }
 
 /** The empty panel's basket: it rocks and lifts over a breathing circle while motion is allowed. */
+const CIRCLE_FROM: Pose = { opacity: 0.14, scale: 1 };
+const CIRCLE_TO: Pose = { opacity: 0.04, scale: 78 / 56 };
+const BASKET_FROM: Pose = { translateY: 0, rotate: -0.06 };
+const BASKET_TO: Pose = { translateY: -6, rotate: 0.06 };
+
 const _EmptyBasket = memo(function EmptyBasket({ colour }: { colour: string }) {
   const theme = useZarnTheme();
-  const motion = useAmbientMotion();
-  const _c = useAnimValue(0);
-  useEffect(() => {
-    if (!motion) {
-      _c.setValue(0);
-      return;
-    }
-    const curve = Easing.bezier(0.42, 0, 0.58, 1);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(_c, { toValue: 1, duration: 1800, easing: curve, useNativeDriver: nativeDriver }),
-        Animated.timing(_c, { toValue: 0, duration: 1800, easing: curve, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [motion, _c]);
-  const scale = _c.interpolate({ inputRange: [0, 1], outputRange: [1, 78 / 56] });
-  const opacity = _c.interpolate({ inputRange: [0, 1], outputRange: [0.14, 0.04] });
-  const rotate = _c.interpolate({ inputRange: [0, 1], outputRange: ['-0.06rad', '0.06rad'] });
-  const lift = _c.interpolate({ inputRange: [0, 1], outputRange: [0, -6] });
   return (
     <View style={styles.basket} accessible={false}>
-      <Animated.View
-        style={[styles.circle, { backgroundColor: theme.palette.main, opacity, transform: [{ scale }] }]}
+      <AmbientLoop
+        from={CIRCLE_FROM}
+        to={CIRCLE_TO}
+        halfMs={1800}
+        style={[styles.circle, { backgroundColor: theme.palette.main }]}
       />
-      <Animated.View style={{ transform: [{ translateY: lift }, { rotate }] }}>
+      <AmbientLoop from={BASKET_FROM} to={BASKET_TO} halfMs={1800}>
         <Icon name="basket" size={48} color={colour} />
-      </Animated.View>
+      </AmbientLoop>
     </View>
   );
 });

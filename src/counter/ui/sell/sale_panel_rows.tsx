@@ -11,7 +11,6 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import type { BillLine } from '../../../data/models';
@@ -67,7 +66,9 @@ export const LineRow = memo(function LineRow({
   const editable = lineEditable(line);
   const drag = useAnimValue(0);
   const tint = useAnimValue(picked ? 1 : 0);
+  // The row's width, read once when a swipe starts: never a layout read per line per change.
   const width = useRef(0);
+  const row = useRef<View>(null);
 
   const wasPicked = useRef(picked);
   useEffect(() => {
@@ -82,6 +83,11 @@ export const LineRow = memo(function LineRow({
         onMoveShouldSetPanResponder: (_, g) =>
           editable && Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          row.current?.measure((_x, _y, w) => {
+            width.current = w;
+          });
+        },
         onPanResponderMove: (_, g) => drag.setValue(g.dx),
         onPanResponderRelease: (_, g) => {
           const outcome = swipeOutcome(g.dx, width.current);
@@ -132,9 +138,6 @@ export const LineRow = memo(function LineRow({
   const amountMinor = line.unitMinor * line.quantity;
   const detail = lineDetail(line);
   const allergens = line.product.allergens;
-  const onLayout = (e: LayoutChangeEvent) => {
-    width.current = e.nativeEvent.layout.width;
-  };
 
   return (
     <View style={styles.clip}>
@@ -157,7 +160,7 @@ export const LineRow = memo(function LineRow({
       <Animated.View
         {...(editable ? pan.panHandlers : null)}
         testID={`swipe-${line.id}`}
-        onLayout={onLayout}
+        ref={row}
         style={{ backgroundColor: theme.colors.surface, transform: [{ translateX: drag }] }}
       >
         <View>

@@ -20,12 +20,18 @@ export function usePulse(): (kind: HapticKind) => void {
   return useCallback((kind: HapticKind) => haptics.pulse(kind), [haptics]);
 }
 
-/** Plays a till sound at the venue's volume for it. */
+/**
+ * Plays a till sound at the venue's volume for it. The sound starts after the next frame, so that
+ * loading and restarting the player never delays the change the press made from being drawn.
+ */
 export function useSound(): (sound: ZarnSound) => void {
   const session = useRead(appSessionProvider);
   const sounds = useRead(soundsProvider);
   return useCallback(
-    (sound: ZarnSound) => void sounds.play(session.state.config.options, sound),
+    (sound: ZarnSound) => {
+      const options = session.state.config.options;
+      requestAnimationFrame(() => setTimeout(() => void sounds.play(options, sound), 0));
+    },
     [session, sounds],
   );
 }
