@@ -1,5 +1,6 @@
 import { createAppStore, portsProvider } from '../data/provider';
 import { FakeNsdChannel } from '../platform/nsd/fake';
+import { readScreenKeys } from '../data/backoffice/kiv_api_screens';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeDeviceChannel } from '../platform/device_channel/fake';
 import { testPorts } from '../platform/testing/test_ports';
@@ -40,7 +41,7 @@ function rig(answers: JsonMap[]) {
         asked.push(after);
         const next = answers.shift();
         if (!next) throw new Error('Ostrel answered 502.');
-        return next;
+        return readScreenKeys(next);
       },
     },
   );

@@ -2,7 +2,7 @@
 // port and key, so that remotes can find it, and an announcement on the local network), and the
 // keys queued for the screen fetched every 1.5 s by their running number. The kitchen and customer
 // display pages each make one while they are open.
-import { isJsonMap, type JsonMap } from '../data/json';
+import type { ScreenKeys } from '../data/backoffice/kiv_api_screens';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
 import type { ZarnNsd } from '../platform/nsd/zarn_nsd';
@@ -34,7 +34,7 @@ export interface ScreenBeaconCalls {
   /** Says hello to the back office; fails with the back office's error. */
   readonly hello: () => Promise<void>;
   /** The keys queued after `after`: an answer with `seq` (the newest number) and `keys`. */
-  readonly pollKeys: (after: number) => Promise<JsonMap>;
+  readonly pollKeys: (after: number) => Promise<ScreenKeys>;
 }
 
 function failureText(e: unknown): string {
@@ -96,15 +96,12 @@ export class ScreenBeacon {
     const { remote, health, clock } = this._deps;
     try {
       const answer = await this._calls.pollKeys(Math.max(this.seq, 0));
-      const top =
-        typeof answer['seq'] === 'number' && Number.isFinite(answer['seq']) ? answer['seq'] : undefined;
+      const top = answer.seq;
       if (this.seq >= 0) {
         // The back office numbers afresh after a reset: the answer's number is the one to follow,
         // or no key would ever be above ours again.
         if (top !== undefined && top < this.seq) this.seq = top;
-        const keys = Array.isArray(answer['keys']) ? (answer['keys'] as unknown[]) : [];
-        for (const entry of keys) {
-          if (!isJsonMap(entry)) continue;
+        for (const entry of answer.keys) {
           remote.receive({ ...entry }, 'live');
           const n = entry['seq'];
           if (typeof n === 'number' && n > this.seq) this.seq = n;

@@ -1,5 +1,5 @@
-import { answer, endpointTable } from '../../test/kiv_double';
-import type { AwakeScreen } from './kiv_api_screens';
+import { endpointTable } from '../../test/kiv_double';
+import type { AwakeScreen, ScreenKeys } from './kiv_api_screens';
 
 endpointTable('screen remote rows', [
   {
@@ -86,7 +86,6 @@ endpointTable('screen remote rows', [
     call: (api) => api.screenKeys('tv 2', 1),
     method: 'GET',
     target: '/api/zarn/screen/keys?device_id=tv+2&after=1',
-    gives: (r: Record<string, unknown>) =>
-      expect((r['keys'] as unknown[]).map((k) => answer(k)['id'])).toEqual(['p-2']),
+    gives: (r: ScreenKeys) => expect(r.keys.map((k) => k['id'])).toEqual(['p-2']),
   },
 ]);

@@ -71,15 +71,32 @@ function awakeScreenOf(entry: JsonMap): AwakeScreen {
   };
 }
 
+/** The remote keys waiting for a screen. */
+export interface ScreenKeys {
+  /** The newest key sequence number, when the answer gives a finite number. */
+  readonly seq?: number;
+  /** The key messages, each with its "seq"; entries that are not objects are skipped. */
+  readonly keys: readonly JsonMap[];
+}
+
+export function readScreenKeys(answer: KivAnswer): ScreenKeys {
+  const seq = answer['seq'];
+  const keys = answer['keys'];
+  return {
+    seq: typeof seq === 'number' && Number.isFinite(seq) ? seq : undefined,
+    keys: (Array.isArray(keys) ? keys : []).filter(isJsonMap).map((k) => ({ ...k })),
+  };
+}
+
 export const screenEndpoints = {
-  /** GET /api/zarn/screens?device_id=<device> → answer map */
+  /** GET /api/zarn/screens?device_id=<device> → the screens under "screens" */
   async awakeScreens(this: KivRequester, deviceId: string): Promise<readonly AwakeScreen[]> {
     const answer = await this.send('GET', `/api/zarn/screens?device_id=${qv(deviceId)}`);
     const list = Array.isArray(answer['screens']) ? (answer['screens'] as unknown[]) : [];
     return list.filter(isJsonMap).map(awakeScreenOf);
   },
 
-  /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → answer map */
+  /** POST /api/zarn/screens/<screen>/key {key, id, [index], [text]} → ScreenKeyAnswer */
   async screenKey(
     this: KivRequester,
     { screenId, key, pressId, index, text }: ScreenKeyPress,
@@ -93,19 +110,18 @@ export const screenEndpoints = {
     return { live: answer['live'] !== false, polling: answer['polling'] === true };
   },
 
-  /** GET /api/zarn/screens/<screen>/state → answer map */
-  /** The screen's last published snapshot, when the back office has one. */
+  /** GET /api/zarn/screens/<screen>/state → the screen's last published snapshot, when it has one */
   async screenStateOf(this: KivRequester, screenId: string): Promise<JsonMap | undefined> {
     const answer = await this.send('GET', `/api/zarn/screens/${seg(screenId)}/state`);
     return isJsonMap(answer['state']) ? answer['state'] : undefined;
   },
 
-  /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app} → answer map */
+  /** POST /api/zarn/screen/hello {device_id, name, mode, live, tv, [local], app}; the answer is not read */
   async screenHello(
     this: KivRequester,
     { deviceId, name, mode, live, isTv, local }: ScreenHello,
-  ): Promise<KivAnswer> {
-    return this.send('POST', '/api/zarn/screen/hello', {
+  ): Promise<void> {
+    await this.send('POST', '/api/zarn/screen/hello', {
       device_id: deviceId,
       name,
       mode,
@@ -121,8 +137,12 @@ export const screenEndpoints = {
     await this.send('POST', '/api/zarn/screen/state', { device_id: deviceId, state });
   },
 
-  /** GET /api/zarn/screen/keys?device_id=<device>&after=<after> → answer map */
-  async screenKeys(this: KivRequester, deviceId: string, after: number): Promise<KivAnswer> {
-    return this.send('GET', `/api/zarn/screen/keys?device_id=${qv(deviceId)}&after=${decimal(after)}`);
+  /** GET /api/zarn/screen/keys?device_id=<device>&after=<after> → ScreenKeys */
+  async screenKeys(this: KivRequester, deviceId: string, after: number): Promise<ScreenKeys> {
+    const answer = await this.send(
+      'GET',
+      `/api/zarn/screen/keys?device_id=${qv(deviceId)}&after=${decimal(after)}`,
+    );
+    return readScreenKeys(answer);
   },
 };
