@@ -254,7 +254,7 @@ describe('redirects', () => {
           arrayBuffer: async () => new ArrayBuffer(0),
         }) as unknown as Response,
     );
-    const e = await failure(new KivApi(opaque, { server: d.bo.url }).today());
+    const e = await failure(new KivApi(opaque, { server: d.bo.url }).send('GET', '/api/kiv/today'));
     expect([e.status, e.message]).toEqual([300, 'Ostrel answered from another address (300).']);
   });
 
