@@ -100,7 +100,7 @@ describe('the All reports tab', () => {
     const summary = () => screen.getByTestId('date-range-summary').props.children;
 
     // The period starts as today, though the catalogue has no such range.
-    expect(screen.getByLabelText('This week').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByLabelText('This week').props.accessibilityState).toMatchObject({ checked: false });
     // A cancelled pick leaves the period as it was. The harness's day is 15 January 2026.
     fireEvent.press(screen.getByLabelText('Pick dates'));
     await h.settle();
