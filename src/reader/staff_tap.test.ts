@@ -1,7 +1,8 @@
 import staffFixture from '../../tools/backoffice/fixtures/demo/staff.json';
 import { TillPermission } from '../data/permissions';
 import { Clerk } from '../data/venue_data';
-import { approveByTap, logPinApproval, NOT_ON_STAFF_LIST, type StaffTapView } from './staff_tap';
+import { logPinApproval } from '../data/session/staff/pin_approval';
+import { approveByTap, NOT_ON_STAFF_LIST, type StaffTapView } from './staff_tap';
 import { startReaderRig, type ReaderRig } from './testing/reader_rig';
 
 let rig: ReaderRig;

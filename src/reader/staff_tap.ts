@@ -1,4 +1,5 @@
-// Manager approval by staff card on the paired reader, and the audit record of a PIN approval. A
+// Manager approval by staff card on the paired reader (a PIN approval's audit record is the session's,
+// in data/session/staff/pin_approval). A
 // tapped card approves only when the back office names a staff member who is on this till's staff
 // list and holds the permission (or is a manager); a holder the till does not know is refused, since
 // the till cannot tell what they may do. The screen parts (the tap dialog, snack bars, whether the
@@ -6,36 +7,15 @@
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { TillPermission } from '../data/permissions';
+import { approvalAction } from '../data/session/staff/pin_approval';
 import type { Clerk } from '../data/venue_data';
-import { log } from '../platform/log';
 import type { OstrelReaders, ReaderApi } from './ostrel_readers';
 import type { ReaderResult } from './reader_records';
 
-const logger = log.scope('reader');
-
 export const TAP_PROMPT = 'Manager approval: tap card';
-export const AUDIT_PATH = '/api/zarn/audit';
 
 export const NOT_ON_STAFF_LIST =
   "That card's holder is not on this till's staff list. Refresh the staff list, then try again.";
-
-/** The action word the back office files an approval under. */
-export function approvalAction(permission: TillPermission): string {
-  switch (permission) {
-    case TillPermission.refund:
-      return 'refund';
-    case TillPermission.voidLine:
-      return 'void';
-    case TillPermission.noSale:
-      return 'no_sale';
-    case TillPermission.setPrice:
-      return 'price';
-    case TillPermission.discount:
-      return 'discount';
-    default:
-      return 'other';
-  }
-}
 
 export interface StaffTapDeps {
   readonly readers: Pick<OstrelReaders, 'current' | 'identify'>;
@@ -122,33 +102,4 @@ export async function approveByTap(
     return undefined;
   }
   return checked.approver;
-}
-
-export interface AuditQueue {
-  /** Queues a write that must reach the back office (the session's outbox). */
-  queue(path: string, body: Readonly<Record<string, unknown>>): Promise<void>;
-  readonly state: { readonly clerk?: Clerk };
-}
-
-/**
- * Files a PIN approval in the back office's audit through the outbox, so it arrives even when the
- * till is offline; the caller goes on at once.
- */
-export function logPinApproval(
-  session: AuditQueue,
-  permission: TillPermission,
-  approver: Clerk,
-  detail: string,
-): void {
-  const askedBy = session.state.clerk?.name;
-  session
-    .queue(AUDIT_PATH, {
-      action: approvalAction(permission),
-      ...(askedBy !== undefined ? { asked_by: askedBy } : {}),
-      approved_by: approver.name,
-      approved_by_id: approver.id,
-      detail,
-      via: 'pin',
-    })
-    .catch((e: unknown) => logger.warn('could not queue the approval record', e));
 }
