@@ -1,15 +1,62 @@
-// On phones, tablets and TVs until the build carries its video library: a black box that says at
-// once that the film cannot be played, so a slide show moves on. The swap to the player is this file.
-import { useEffect } from 'react';
-import { View } from 'react-native';
+// Films on phones, tablets and TVs through expo-video: one player per film address, set to the slide's
+// volume and looping when it starts, without controls; its status and end events become the view's
+// callbacks.
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef } from 'react';
 
 import type { FilmViewProps } from './video';
 
-export function FilmView({ onFailed, testID }: FilmViewProps) {
+export function FilmView({
+  uri,
+  cover,
+  volume,
+  loop,
+  rewinds,
+  onReady,
+  onEnded,
+  onFailed,
+  testID,
+}: FilmViewProps) {
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = loop;
+    p.volume = volume;
+    p.play();
+  });
+  // The callbacks change with every drawing of the slide; the player's listeners read the newest.
+  const callbacks = useRef({ onReady, onEnded, onFailed });
   useEffect(() => {
-    onFailed?.();
-    // Said once, when the film is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return <View testID={testID} style={{ flex: 1, backgroundColor: '#000000' }} />;
+    callbacks.current = { onReady, onEnded, onFailed };
+  });
+
+  useEffect(() => {
+    let told = false;
+    const status = player.addListener('statusChange', ({ status: s }) => {
+      if (s === 'readyToPlay' && !told) {
+        told = true;
+        callbacks.current.onReady?.(Math.round(player.duration * 1000));
+      } else if (s === 'error') {
+        callbacks.current.onFailed?.();
+      }
+    });
+    const ended = player.addListener('playToEnd', () => callbacks.current.onEnded?.());
+    return () => {
+      status.remove();
+      ended.remove();
+    };
+  }, [player]);
+
+  useEffect(() => {
+    if (rewinds !== undefined && rewinds > 0) player.replay();
+  }, [player, rewinds]);
+
+  return (
+    <VideoView
+      testID={testID}
+      player={player}
+      style={{ flex: 1 }}
+      contentFit={cover ? 'cover' : 'contain'}
+      nativeControls={false}
+      allowsPictureInPicture={false}
+    />
+  );
 }
