@@ -28,6 +28,10 @@ jest.mock('react-native-nfc-manager', () => ({
 jest.mock('expo-speech-recognition', () => ({
   ExpoSpeechRecognitionModule: { isRecognitionAvailable: () => false, addListener: () => ({ remove() {} }) },
 }));
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ duration: 0, addListener: () => ({ remove() {} }), play() {}, replay() {} }),
+  VideoView: () => null,
+}));
 // jest-expo answers as if the app ran in Expo Go, so expo-notifications says on import that Expo Go
 // has no remote push; the screens are tested as a development build, which has it.
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage() {} }));
