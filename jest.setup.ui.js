@@ -32,6 +32,12 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ duration: 0, addListener: () => ({ remove() {} }), play() {}, replay() {} }),
   VideoView: () => null,
 }));
+jest.mock('react-native-tcp-socket', () => {
+  const none = () => {
+    throw new Error('No TCP in screen tests');
+  };
+  return { __esModule: true, default: { createConnection: none, createServer: none } };
+});
 // jest-expo answers as if the app ran in Expo Go, so expo-notifications says on import that Expo Go
 // has no remote push; the screens are tested as a development build, which has it.
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage() {} }));

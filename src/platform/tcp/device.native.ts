@@ -1,6 +1,6 @@
-// TCP on Android and iOS: react-native-tcp-socket. The library is loaded when first used and typed here
-// with the few members this port needs, so the app still type-checks where it is not installed.
-import { lazyLibrary } from '../lazy/lazy_library';
+// TCP on Android and iOS: react-native-tcp-socket.
+import TcpSockets from 'react-native-tcp-socket';
+
 import {
   SocketEvents,
   openConnection,
@@ -13,43 +13,8 @@ import {
   type TcpServerEvent,
 } from './tcp';
 
-interface RnSocket {
-  readonly remoteAddress?: string;
-  readonly remotePort?: number;
-  write(data: Uint8Array, encoding?: undefined, cb?: (err?: Error) => void): boolean;
-  setNoDelay(noDelay?: boolean): void;
-  destroy(): void;
-  on(event: 'data', fn: (data: Uint8Array | string) => void): void;
-  on(event: 'error', fn: (err: unknown) => void): void;
-  on(event: 'close', fn: () => void): void;
-  once(event: 'connect' | 'close', fn: () => void): void;
-  once(event: 'error', fn: (err: unknown) => void): void;
-  off(event: string, fn: (...args: never[]) => void): void;
-}
-
-interface RnServer {
-  listen(options: { port: number; host?: string; reuseAddress?: boolean }, callback?: () => void): void;
-  address(): { address: string; port: number } | null;
-  close(callback?: (err?: unknown) => void): void;
-  on(event: 'connection', fn: (socket: RnSocket) => void): void;
-  on(event: 'error', fn: (err: unknown) => void): void;
-  once(event: 'error', fn: (err: unknown) => void): void;
-  off(event: string, fn: (...args: never[]) => void): void;
-}
-
-interface RnTcpModule {
-  createConnection(
-    options: { host: string; port: number; connectTimeout?: number },
-    callback?: () => void,
-  ): RnSocket;
-  createServer(connectionListener?: (socket: RnSocket) => void): RnServer;
-}
-
-const library = lazyLibrary<RnTcpModule>(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, typed locally
-  () => require('react-native-tcp-socket'),
-  'TCP (react-native-tcp-socket is not installed)',
-);
+type RnSocket = InstanceType<typeof TcpSockets.Socket>;
+type RnServer = InstanceType<typeof TcpSockets.Server>;
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -172,11 +137,11 @@ class RnTcp implements TcpPort {
     return openConnection(
       options,
       () =>
-        library().createConnection({
-          host: options.host,
-          port: options.port,
-          connectTimeout: options.timeoutMs,
-        }),
+        TcpSockets.createConnection(
+          { host: options.host, port: options.port, connectTimeout: options.timeoutMs },
+          // The connection's opening is heard through its 'connect' event.
+          () => undefined,
+        ),
       messageOf,
       (socket) => {
         const connection = new RnTcpConnection(socket, options.host);
@@ -190,7 +155,7 @@ class RnTcp implements TcpPort {
     return new Promise((resolve, reject) => {
       let server: RnServer;
       try {
-        server = library().createServer();
+        server = TcpSockets.createServer();
       } catch (e) {
         reject(e);
         return;

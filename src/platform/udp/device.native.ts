@@ -1,5 +1,6 @@
-// UDP on Android and iOS: react-native-udp. The library is loaded when first used and typed here with
-// the few members this port needs, so the app still type-checks where it is not installed.
+// UDP on Android and iOS: react-native-udp. Its own declarations make the socket a Node EventEmitter,
+// which the device type check (without Node's types) cannot see, so the members this port uses are
+// declared here; the library is loaded when first used.
 import * as Network from 'expo-network';
 
 import { lazyLibrary } from '../lazy/lazy_library';
