@@ -78,7 +78,8 @@ describe('the kitchen screen', () => {
     e2e.backoffice.fail({ kind: 'drop', path: '/api/kitchen', times: 100_000 });
     await page.getByTestId('bump-k2').click();
     await page.getByTestId('card-k2').waitFor({ state: 'detached', ...WAIT });
-    await page.getByLabel('Offline: 1 waiting to send').waitFor(WAIT);
+    // The board says it is offline once its own next call fails, up to one poll later.
+    await page.getByLabel('Offline: 1 waiting to send').waitFor({ timeout: 40_000 });
     await e2e.shot(page, 'kitchen-offline-tablet');
     e2e.backoffice.clearFaults();
     await page.getByLabel('Live').waitFor({ timeout: 40_000 });
