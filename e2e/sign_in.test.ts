@@ -57,13 +57,10 @@ describe('"Continue with Ostrel" in the web build', () => {
     const { redirectUri, answer } = await result;
 
     assert.equal(redirectUri, `${e2e.backoffice.url}/oauth/callback`);
-    assert.match(String(answer['terminalToken']), /^zt_/);
-    assert.deepEqual(answer['user'], {
-      officeEmail: 'red.lion@venues.ostrel.test',
-      officeName: 'The Red Lion',
-      email: 'demo@ostrel.test',
-      name: 'Pat Landlord',
-    });
+    assert.match(String(answer['token']), /^zt_/);
+    assert.equal(answer['office'], 'red.lion@venues.ostrel.test');
+    assert.equal(answer['officeName'], 'The Red Lion');
+    assert.equal(answer['chooseSite'], false);
     const back = e2e.backoffice.received('/oauth/token').pop();
     assert.equal(new URLSearchParams(String(back?.body)).get('redirect_uri'), redirectUri);
     assert.equal(popup.isClosed(), true);
