@@ -17,6 +17,7 @@ import { checklistLinksProvider } from '../payments/ui/certification/checklist_l
 import { DojoChecklistPage } from '../payments/ui/certification/dojo_checklist_page';
 import { StripeChecklistPage } from '../payments/ui/certification/stripe_checklist_page';
 import { lazyAction } from '../platform/lazy/lazy_view';
+import { readerSettingsLinks } from './reader_links';
 import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
 import { TablesPage } from '../tables/ui/tables_page';
@@ -37,6 +38,7 @@ export const tillSettingsLinks: SettingsLinks = {
   connectScreen: lazyAction('screen linking', () =>
     import('../ui/pages/link_screen_page').then((m) => m.connectScreen),
   ),
+  ...readerSettingsLinks,
 };
 
 export function TillPage({ connected }: { connected: boolean }) {

@@ -1,5 +1,6 @@
 // What the till's settings open of other features: the card-terminal pick and the certification
-// checklists (the payments screens), and screen linking (the road in). The app's wiring fills them in.
+// checklists (the payments screens), the own card reader's page, and screen linking (the road in).
+// The app's wiring fills them in.
 import { atom } from 'jotai/vanilla';
 import type { ReactElement } from 'react';
 
@@ -12,11 +13,16 @@ export interface SettingsLinks {
   readonly terminalPick: { readonly title: string; readonly page: () => ReactElement };
   readonly stripeChecklist: () => ReactElement;
   readonly dojoChecklist: () => ReactElement;
+  /** The own card reader's page ("Ostrel Reader Connect"), drawn bare: it has its own bar. */
+  readonly readerPage: () => ReactElement;
   /** Links a screen or TV to this till (scan or type its code, then approve it). */
   readonly connectScreen: (store: Store, options: { signal: AbortSignal }) => Promise<unknown>;
 }
 
 const NOT_IN_BUILD = 'Not part of this build';
+
+/** The reader's page until the wiring gives it. */
+export const readerPageStandIn = () => <StandInPage title="Ostrel Reader Connect" line={NOT_IN_BUILD} />;
 
 /** Until the wiring gives them, the pages say they are not here. */
 const notWired: SettingsLinks = {
@@ -26,6 +32,7 @@ const notWired: SettingsLinks = {
   },
   stripeChecklist: () => <StandInPage title="Stripe checklist" line={NOT_IN_BUILD} />,
   dojoChecklist: () => <StandInPage title="Dojo checklist" line={NOT_IN_BUILD} />,
+  readerPage: readerPageStandIn,
   connectScreen: async () => showSnack(NOT_IN_BUILD),
 };
 
