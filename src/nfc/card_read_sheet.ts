@@ -44,6 +44,8 @@ export interface CardReadDeps {
   readonly api: () => ReaderApi;
   readonly clock: Pick<Clock, 'nowMs' | 'sleep'>;
   readonly pulse?: () => void;
+  /** A member code from a phone's member application counts (default yes); else only a card's own. */
+  readonly memberApp?: boolean;
 }
 
 export class CardReadSession extends Notifier<CardReadState> {
@@ -79,7 +81,7 @@ export class CardReadSession extends Notifier<CardReadState> {
     }
     if (this._done) return;
     this._set({ reading: 'listening' });
-    const code = await this._deps.phone.readOnce();
+    const code = await this._deps.phone.readOnce({ memberApp: this._deps.memberApp ?? true });
     if (this._done) return;
     if (code === undefined) {
       this._set({ reading: 'off' });

@@ -34,8 +34,8 @@ export function hex(bytes: Uint8Array): string {
   return toHex(bytes).toUpperCase();
 }
 
-async function codeOf(card: NfcSession): Promise<string | undefined> {
-  if (card.tag.isoDep) {
+async function codeOf(card: NfcSession, memberApp: boolean): Promise<string | undefined> {
+  if (memberApp && card.tag.isoDep) {
     try {
       const code = memberCodeFrom(await card.transceive(SELECT_MEMBER));
       if (code !== undefined) return code;
@@ -65,8 +65,12 @@ export class StaffCardReader {
     }
   }
 
-  /** One read: the member code or the card's identifier; none after 120 s, a cancel or a failure. */
-  async readOnce(): Promise<string | undefined> {
+  /**
+   * One read: the member code or the card's identifier; none after 120 s, a cancel or a failure.
+   * Without `memberApp` only the card's own identifier counts: a phone's member application answers
+   * whatever its owner's phone says, so it never names a staff card.
+   */
+  async readOnce({ memberApp = true }: { memberApp?: boolean } = {}): Promise<string | undefined> {
     // Taken over before any wait, so two reads started together still end the first.
     this._pending?.abort();
     const nfc = this._nfc;
@@ -78,7 +82,7 @@ export class StaffCardReader {
     this._pending = pending;
     const stopTimer = this._clock?.setTimeout(() => pending.abort(), READ_LIMIT_MS);
     try {
-      return await nfc.readTag(codeOf, pending.signal);
+      return await nfc.readTag((card) => codeOf(card, memberApp), pending.signal);
     } catch {
       // Cancelled, timed out, or polling could not start: no code.
       return undefined;

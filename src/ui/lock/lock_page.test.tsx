@@ -5,6 +5,9 @@ import { EXACT_MATCH_PAUSE_MS, WRONG_CARD, WRONG_PIN } from '../../data/session/
 import { Clerk } from '../../data/venue_data';
 import type { NfcAvailability } from '../../platform/nfc_status/nfc_status';
 import { FakeNfcStatus } from '../../platform/nfc_status/fake';
+import { FakeNfc } from '../../platform/nfc/fake';
+import { toHex, utf8 } from '../../platform/bytes';
+import { SELECT_MEMBER } from '../../nfc/staff_card';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { FakeSession, configWith, demoStaff, venue } from '../../test/fake_session';
 import { VellLockPage } from './lock_page';
@@ -16,6 +19,7 @@ async function lockPage(
   options: Record<string, unknown> = {},
   staff: readonly Clerk[] = demoStaff,
   lastClerk?: Clerk,
+  nfcReader = new FakeNfc(),
 ) {
   const session = new FakeSession({
     phase: Phase.locked,
@@ -26,7 +30,7 @@ async function lockPage(
   });
   const h = mountApp(<VellLockPage />, {
     session,
-    ports: { nfc: new FakeNfcStatus(nfc) },
+    ports: { nfc: new FakeNfcStatus(nfc), nfcReader },
   });
   await h.settle();
   return h;
@@ -124,6 +128,31 @@ describe('the lock page', () => {
     await h.settle();
     swipe(h, 'a1:b2:c3:d4');
     await h.settle();
+    expect(h.session.signedOn.map((c) => c.id)).toEqual([1]);
+  });
+
+  it("never signs on from a phone's member application, only from the card's own identifier", async () => {
+    nfc = 'enabled';
+    const phone = new FakeNfc();
+    const h = await lockPage({ login_pin: false }, demoStaff, undefined, phone);
+    // A phone whose member application answers with Pat's staff card number.
+    const answer = `${toHex(utf8('A1B2C3D4'))}9000`;
+    const tap = (id: string) =>
+      act(() => {
+        phone.present({ id, isoDep: true, answers: { [toHex(SELECT_MEMBER).toUpperCase()]: answer } });
+      });
+    fireEvent.press(screen.getByLabelText('Read my staff card'));
+    await h.settle();
+    tap('08112233');
+    await h.advance(450);
+    expect(phone.sent).toEqual([]);
+    expect(h.session.signedOn).toEqual([]);
+    expect(screen.getByText(WRONG_CARD)).toBeTruthy();
+    // The same tag whose own identifier is Pat's card signs Pat on.
+    fireEvent.press(screen.getByLabelText('Read my staff card'));
+    await h.settle();
+    tap('a1b2c3d4');
+    await h.advance(450);
     expect(h.session.signedOn.map((c) => c.id)).toEqual([1]);
   });
 

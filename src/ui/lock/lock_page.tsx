@@ -110,7 +110,7 @@ export function VellLockPage() {
   const offerBio = options.loginBiometrics && bioAvailable && lastClerk !== undefined;
 
   const onCard = async () => {
-    const code = await readCard('Tap your staff card', { camera: false });
+    const code = await readCard('Tap your staff card', { camera: false, memberApp: false });
     if (code === undefined || !open.current) return;
     const clerk = ClerkAuth.byCard(session.state.staff, code);
     if (clerk) signOn(clerk);

@@ -31,6 +31,11 @@ export interface ReadCardOptions {
   readonly camera?: boolean;
   readonly hint?: string;
   readonly cameraHint?: string;
+  /**
+   * Whether a phone's member application may answer (default yes). Staff sign-on leaves it out: only
+   * a card's own code names a clerk.
+   */
+  readonly memberApp?: boolean;
 }
 
 /** Opens the sheet titled `title`; gives the card's code, or nothing when closed without one. */
@@ -39,9 +44,10 @@ export async function readCard(title: string, options: ReadCardOptions = {}): Pr
     camera = true,
     hint = 'Hold the card flat against the back of the phone',
     cameraHint = 'Point the camera at the code on the card',
+    memberApp = true,
   } = options;
   const value = await openSheet<string>((close) => (
-    <CardReadSheet title={title} hint={hint} camera={camera} close={close} />
+    <CardReadSheet title={title} hint={hint} camera={camera} memberApp={memberApp} close={close} />
   ));
   if (value !== CAMERA_CHOICE) return value;
   return scanCode(title, { hint: cameraHint, hasCamera: true });
@@ -51,11 +57,13 @@ function CardReadSheet({
   title,
   hint,
   camera,
+  memberApp,
   close,
 }: {
   title: string;
   hint: string;
   camera: boolean;
+  memberApp: boolean;
   close: CloseSheet<string>;
 }) {
   const theme = useZarnTheme();
@@ -76,6 +84,7 @@ function CardReadSheet({
         api: () => api,
         clock,
         pulse: () => void haptics.pulse('medium'),
+        memberApp,
       }),
   );
   const state = useSyncExternalStore(session.subscribe, () => session.state);
