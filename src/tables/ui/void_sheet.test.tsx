@@ -11,7 +11,10 @@ import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';
 import { TillTestSession } from '../../test/till_session';
 import { TextButton } from '../../ui/controls';
-import { NOT_A_MANAGER, useVoidLine } from './void_sheet';
+import { ostrelReadersProvider } from '../../reader/ostrel_readers';
+import { PairedReader } from '../../reader/reader_records';
+import { NOT_ON_STAFF_LIST } from '../../reader/staff_tap';
+import { NOT_A_MANAGER, OR_TAP, useVoidLine } from './void_sheet';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
 const sam = new Clerk({ id: 2, name: 'Sam', pin: '2468', perms: perms({ can_void: true }) });
@@ -24,7 +27,29 @@ function Voider({ bill, line: l }: { bill: Bill; line: BillLine }) {
   return <TextButton label="Void it" onPress={() => void voidLine(bill, l)} />;
 }
 
-async function mountVoid(clerk: Clerk, l: BillLine) {
+/** The back office's side of a staff-card tap: the holder it names, and the approvals reported. */
+function readerApi(holderId: string) {
+  const approvals: unknown[] = [];
+  const api = {
+    reasons: async () => ['Wrong item', 'Spilt'],
+    readerJob: async () => {},
+    cancelReaderJob: async () => {},
+    send: async () => ({
+      job: {
+        state: 'done',
+        result: { status: 'read', outcome: 'ok', holder: { kind: 'staff', id: holderId } },
+      },
+    }),
+    readerApprove: async (a: unknown) => void approvals.push(a),
+  };
+  return { api, approvals };
+}
+
+async function mountVoid(
+  clerk: Clerk,
+  l: BillLine,
+  api: object = { reasons: async () => ['Wrong item', 'Spilt'] },
+) {
   const bill = billOf({ tableId: 'table-1', lines: [l] });
   const session = new TillTestSession({ phase: Phase.ready, clerk, staff: [sam, jo, pat] });
   session.put(bill);
@@ -32,7 +57,9 @@ async function mountVoid(clerk: Clerk, l: BillLine) {
     session,
     setup: (store) => {
       session.install(store);
-      store.set(apiProvider, { reasons: async () => ['Wrong item', 'Spilt'] } as unknown as KivApi);
+      store.set(apiProvider, api as unknown as KivApi);
+      if ('readerApprove' in api)
+        void store.get(ostrelReadersProvider).save(new PairedReader('zr-1', 'Bar reader', '0'.repeat(32)));
     },
   });
   fireEvent.press(screen.getByRole('button', { name: 'Void it' }));
@@ -99,4 +126,33 @@ describe('voiding a sent line', () => {
       ],
     ]);
   });
+
+  it.each([
+    ['a holder on the staff list who may void', '2', 'Sam', undefined],
+    ['a holder on the staff list who may not void', '3', undefined, "Jo's card cannot void."],
+    ['a holder not on the staff list', '9', undefined, NOT_ON_STAFF_LIST],
+  ])(
+    'with the PIN left empty and a reader paired, asks for a card tap: %s',
+    async (_case, holder, approver, said) => {
+      const { api, approvals } = readerApi(holder);
+      const h = await mountVoid(jo, line({ product: steak, sent: true }), api);
+      expect(screen.getByText(OR_TAP)).toBeTruthy();
+      press('Void £18.00');
+      await h.settle();
+      expect(screen.getByText('Tap the staff card on the Ostrel Reader.')).toBeTruthy();
+      await h.advance(800);
+      await h.settle();
+      expect(screen.queryByText('Tap the staff card on the Ostrel Reader.')).toBeNull();
+      expect(h.now()?.voids.map((v) => v.approver)).toEqual(approver === undefined ? [] : [approver]);
+      expect(h.now()?.lines).toHaveLength(approver === undefined ? 1 : 0);
+      if (said !== undefined) expect(snacks.last()).toBe(said);
+      // Only a tap the till accepted is reported against the reader's job; no PIN audit for a tap.
+      expect(approvals).toEqual(
+        approver === undefined
+          ? []
+          : [expect.objectContaining({ action: 'void', askedBy: 'Jo', detail: 'Void Steak x1' })],
+      );
+      expect(h.session.queued).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // Voiding a line that has gone to the kitchen: it comes off with a reason and an approval, so the bill
 // keeps a void record and the kitchen gets a void ticket. The clerk's own void permission approves at
-// once; anyone else needs a manager's PIN, and wrong PINs count in the device's PIN back-off.
+// once; anyone else needs a manager's PIN, and wrong PINs count in the device's PIN back-off, or,
+// with the PIN left empty and a reader paired, a manager's staff-card tap on the reader.
 import { useStore } from 'jotai/react';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,10 +23,12 @@ import { useMoneyText } from '../../ui/money';
 import { useRead } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
+import { useStaffTap } from '../../ui/sheets/staff_tap_dialog';
 import { useColours, useZarnTheme } from '../../ui/theme';
 
 export const LOCKED_ONLINE = 'Paid online: only Ostrel can change this bill. Ask from the back office.';
 export const NOT_A_MANAGER = "That is not a manager's PIN. Nothing was voided.";
+export const OR_TAP = 'Or leave it empty and tap a manager card on the reader';
 
 interface VoidAsk {
   readonly quantity: number;
@@ -42,6 +45,7 @@ export function useVoidLine(): (bill: Bill, line: BillLine) => Promise<void> {
   const guard = useRead(pinGuardProvider);
   const haptics = useRead(hapticsProvider);
   const signal = usePageSignal();
+  const staffTap = useStaffTap();
 
   return useCallback(
     async (bill: Bill, line: BillLine) => {
@@ -59,13 +63,27 @@ export function useVoidLine(): (bill: Bill, line: BillLine) => Promise<void> {
       );
       if (signal.aborted) return;
       const mayVoid = state.clerk?.can(TillPermission.voidLine) ?? false;
+      const canTap = !mayVoid && (await staffTap.canTap());
+      if (signal.aborted) return;
       const ask = await openSheet<VoidAsk>((close) => (
-        <VoidSheet line={line} unpaid={unpaid} reasons={reasons} askPin={!mayVoid} close={close} />
+        <VoidSheet
+          line={line}
+          unpaid={unpaid}
+          reasons={reasons}
+          askPin={!mayVoid}
+          canTap={canTap}
+          close={close}
+        />
       ));
       if (ask === undefined || signal.aborted) return;
+      const detail = `Void ${line.product.name} x${ask.quantity}`;
 
       let approver = mayVoid ? state.clerk : undefined;
-      if (approver === undefined) {
+      if (approver === undefined && ask.pin.trim() === '' && canTap) {
+        // The tap says its own refusals; none here ends the void without a further word.
+        approver = await staffTap.approve(TillPermission.voidLine, detail);
+        if (approver === undefined || signal.aborted) return;
+      } else if (approver === undefined) {
         if (guard.blocked) {
           showSnack(waitMessage(guard.waitMs()), 4000);
           return;
@@ -77,12 +95,7 @@ export function useVoidLine(): (bill: Bill, line: BillLine) => Promise<void> {
           return;
         }
         guard.succeed();
-        logPinApproval(
-          session,
-          TillPermission.voidLine,
-          approver,
-          `Void ${line.product.name} x${ask.quantity}`,
-        );
+        logPinApproval(session, TillPermission.voidLine, approver, detail);
       }
       try {
         session.bills.voidLine(bill.orderId, line.id, approver, ask.quantity, ask.reason);
@@ -93,7 +106,7 @@ export function useVoidLine(): (bill: Bill, line: BillLine) => Promise<void> {
       }
       void haptics.pulse('medium');
     },
-    [store, session, approvals, api, guard, haptics, signal],
+    [store, session, approvals, api, guard, haptics, signal, staffTap],
   );
 }
 
@@ -102,12 +115,15 @@ function VoidSheet({
   unpaid,
   reasons,
   askPin,
+  canTap,
   close,
 }: {
   line: BillLine;
   unpaid: number;
   reasons: readonly string[];
   askPin: boolean;
+  /** A reader is paired, so a manager's staff card can stand in for the PIN. */
+  canTap: boolean;
   close: CloseSheet<VoidAsk>;
 }) {
   const theme = useZarnTheme();
@@ -171,6 +187,7 @@ function VoidSheet({
           maxLength={6}
         />
       ) : null}
+      {askPin && canTap ? <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{OR_TAP}</Text> : null}
       <FilledButton
         label={`Void ${moneyText(line.unitMinor * quantity)}`}
         onPress={() => close({ quantity, reason, pin })}

@@ -31,8 +31,11 @@ export interface CardIdentity {
 
 /** The till's own card reader, as far as the points dialog uses it. */
 export interface MemberCardTap {
-  /** Runs an identify job on the paired reader with `prompt` shown; never fails for ordinary outcomes. */
-  identify(prompt: string, purpose: 'loyalty'): Promise<CardIdentity>;
+  /**
+   * Runs an identify job on the paired reader with `prompt` shown; never fails for ordinary outcomes.
+   * `cancel` ends the job early (the dialog closed).
+   */
+  identify(prompt: string, purpose: 'loyalty', cancel?: AbortSignal): Promise<CardIdentity>;
 }
 
 export interface PointsDeps {
@@ -108,6 +111,9 @@ function PointsDialog({
   const [tapping, setTapping] = useState(false);
   const open = useRef(true);
   const tapRef = useRef(false);
+  // Ends a tap still awaited once the dialog has closed.
+  const [closing] = useState(() => new AbortController());
+  useEffect(() => () => closing.abort(), [closing]);
 
   const worth = pointsWorth(member.pointsBalance, member.pointValueMinor);
   const amount = Math.min(worth, dueMinor);
@@ -139,7 +145,7 @@ function PointsDialog({
     setError(undefined);
     let result: CardIdentity;
     try {
-      result = await reader.identify('Tap card to use points', 'loyalty');
+      result = await reader.identify('Tap card to use points', 'loyalty', closing.signal);
     } finally {
       tapRef.current = false;
       if (open.current) setTapping(false);

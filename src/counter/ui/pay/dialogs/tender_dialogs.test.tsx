@@ -331,7 +331,7 @@ describe('paying with points', () => {
       said.push(screen.getByRole('alert').props.children as string);
     }
     expect(said).toEqual(['No card was tapped.', 'That card is frozen.', "That is not Alex Member's card."]);
-    expect(tap.identify).toHaveBeenCalledWith('Tap card to use points', 'loyalty');
+    expect(tap.identify).toHaveBeenCalledWith('Tap card to use points', 'loyalty', expect.any(AbortSignal));
     fireEvent.press(button('Tap their card to use points'));
     await h.settle();
     expect(screen.getByText('Card checked')).toBeTruthy();

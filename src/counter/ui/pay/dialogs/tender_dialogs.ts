@@ -9,6 +9,7 @@ import type { Bill } from '../../../../data/models';
 import { portsProvider } from '../../../../data/provider';
 import type { ZarnSplitPlan, ZarnSplitResult } from '../../../../payments/split_plan';
 import { storedValueProvider } from '../../../../payments/stored_value';
+import { ostrelReadersProvider, type OstrelReaders, type ReaderApi } from '../../../../reader/ostrel_readers';
 import { useRead } from '../../../../ui/providers';
 import { usePageSignal } from '../../../../ui/sheets/sheet_host';
 import type { QrPayResult } from '../../../../payments/flow/qr_pay';
@@ -52,9 +53,21 @@ export interface TenderDialogs {
   ): Promise<QrPayResult | undefined>;
 }
 
+/** The own card reader paired to this till, identifying a tapped card through the back office. */
+export function ownReaderTap(
+  readers: Pick<OstrelReaders, 'current' | 'identify'>,
+  api: ReaderApi,
+): MemberCardTap | undefined {
+  const paired = readers.current;
+  if (paired === undefined) return undefined;
+  return {
+    identify: (prompt, purpose, cancel) => readers.identify(api, paired, prompt, purpose, { cancel }),
+  };
+}
+
 /**
  * The dialogs for this screen. `reader` is the own card reader paired to this till, when there is
- * one; with it the points dialog asks for the member's card.
+ * one (the paired own reader unless given); with it the points dialog asks for the member's card.
  */
 export function useTenderDialogs(options: { reader?: MemberCardTap; display?: QrPayDeps['display'] } = {}) {
   const api = useRead(apiProvider);
@@ -62,15 +75,19 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
   const session = useRead(kivProvider);
   const ports = useRead(portsProvider);
   const signal = usePageSignal();
+  const readers = useRead(ostrelReadersProvider);
   const { reader, display } = options;
   return useMemo<TenderDialogs>(() => {
     const dueOf = (bill: Bill) => bill.priced(session.state.deals).dueMinor;
     return {
       gratuity: (current, due, percents) => askGratuity(current, due, percents),
-      points: (bill) =>
-        bill.member === undefined
-          ? Promise.resolve(undefined)
-          : askPoints({ tenders, reader }, bill.orderId, dueOf(bill), bill.member),
+      points: async (bill) => {
+        const member = bill.member;
+        if (member === undefined) return undefined;
+        await readers.load();
+        const tap = reader ?? ownReaderTap(readers, api);
+        return askPoints({ tenders, reader: tap }, bill.orderId, dueOf(bill), member);
+      },
       codeTender: (kind, bill) =>
         askCodeTender({ tenders, clerkName: session.state.clerk?.name }, bill.orderId, dueOf(bill), kind),
       attachCustomer: (orderId) =>
@@ -105,5 +122,5 @@ export function useTenderDialogs(options: { reader?: MemberCardTap; display?: Qr
           customerName,
         ),
     };
-  }, [api, tenders, session, ports, signal, reader, display]);
+  }, [api, tenders, session, ports, signal, readers, reader, display]);
 }
