@@ -54,6 +54,8 @@ export class PaymentOutcome {
      * whose answer was lost, so the till never learnt the id): asks again and gives what is known now.
      */
     readonly recheck?: () => Promise<PaymentOutcome>,
+    /** The tender's reference when it is not the payment id ("test:" and a test payment's id). */
+    readonly reference?: string,
   ) {}
 
   static unavailable(message: string): PaymentOutcome {

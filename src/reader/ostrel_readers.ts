@@ -49,6 +49,11 @@ export interface RunOptions {
   readonly onPrompt?: OnPrompt;
   readonly prompt?: string;
   readonly purpose?: string;
+  /**
+   * The job's id, when the caller keeps it to ask after the job again (a test payment whose end was
+   * not heard); a new one when left out.
+   */
+  readonly jobId?: string;
 }
 
 export interface ReadersState {
@@ -245,7 +250,7 @@ export class OstrelReaders extends Notifier<ReadersState> {
     const { amountMinor = 0, limit = JOB_LIMIT_MS, onPrompt } = options;
     if (limit <= 0) return ReaderResult.of('timeout', NO_CARD);
     const { clock } = this._deps;
-    const jobId = this._deps.random.uuid4();
+    const jobId = options.jobId ?? this._deps.random.uuid4();
     await Promise.resolve();
     if (cancel?.aborted) return ReaderResult.of('cancelled', 'Cancelled');
     const deadline = clock.nowMs() + limit;
@@ -362,6 +367,35 @@ export class OstrelReaders extends Notifier<ReadersState> {
     return ReaderResult.of('timeout', NO_CARD, 'ostrel');
   }
 
+  /**
+   * One look at a job started earlier, on the route it ran: its result once the reader (or the back
+   * office) says it is done, else none (still running, or not reachable now).
+   */
+  async jobResult(
+    api: ReaderApi,
+    reader: PairedReader,
+    jobId: string,
+    via: ReaderRoute,
+  ): Promise<ReaderResult | undefined> {
+    if (via === 'wifi') {
+      const answer = await this._secure(reader, 'status', { id: jobId });
+      if (answer === null || !answer.sealed || answer.status !== 200) return undefined;
+      return answer.body['state'] === 'done'
+        ? ReaderResult.fromJson(answer.body['result'], jobId, 'wifi')
+        : undefined;
+    }
+    try {
+      const job = (await api.send('GET', jobPath(reader.id, jobId)))['job'];
+      return isJsonMap(job) && job['state'] === 'done'
+        ? ReaderResult.fromJson(job['result'], jobId, 'ostrel')
+        : undefined;
+    } catch (e) {
+      if (!(e instanceof KivApiError)) throw e;
+      // Not known now: asked again later.
+      return undefined;
+    }
+  }
+
   /** Whose card it is: always through the back office. */
   identify(
     api: ReaderApi,
@@ -398,10 +432,12 @@ export class OstrelReaders extends Notifier<ReadersState> {
         await clock.sleep(RELAY_POLL_MS);
       }
       return last.state === 'none'
-        ? new ReaderStripeTest('error', undefined, 'Stripe test mode did not answer in time.')
+        ? new ReaderStripeTest('error', undefined, 'Stripe test mode did not answer in time.', true)
         : last;
     } catch (e) {
-      if (e instanceof KivApiError) return new ReaderStripeTest('error', undefined, e.message);
+      // A refusal is an answer; a lost answer (no connection, a failing gateway) says nothing.
+      if (e instanceof KivApiError)
+        return new ReaderStripeTest('error', undefined, e.message, e.status === 0 || e.status >= 500);
       throw e;
     }
   }

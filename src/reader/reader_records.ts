@@ -180,7 +180,14 @@ export class ReaderStripeTest {
     readonly state: string,
     readonly id?: string,
     readonly message?: string,
+    /** The back office's answer was lost: the test payment may or may not have been made. */
+    readonly unclear = false,
   ) {}
+
+  /** Whether the test payment may have been made without the till hearing of it. */
+  get unknown(): boolean {
+    return this.unclear || this.state === 'pending';
+  }
 
   static fromJson(json: unknown): ReaderStripeTest {
     if (!isJsonMap(json)) return new ReaderStripeTest('none');

@@ -53,6 +53,8 @@ export class SimReader {
   readonly received: string[] = [];
   /** Set to answer jobs as busy (409). */
   busy = false;
+  /** Set to leave the Wi-Fi: sealed requests are cut off unanswered, while jobs still take cards. */
+  silent = false;
   private _server: Server | undefined;
   private readonly _key: Buffer;
   private readonly _jobs = new Map<string, SimJob>();
@@ -85,19 +87,31 @@ export class SimReader {
     await new Promise<void>((resolve) => (this._server ? this._server.close(() => resolve()) : resolve()));
   }
 
-  /** Plays a card on the waiting job (Wi-Fi first, else one taken from the back office). */
-  async tap(card: SimCard): Promise<boolean> {
+  /**
+   * Plays a card on the waiting job (Wi-Fi first, else one taken from the back office); a payment
+   * ends `payment` ("approved" unless told, or "declined").
+   */
+  async tap(card: SimCard, payment: 'approved' | 'declined' = 'approved'): Promise<boolean> {
     const local = [...this._jobs.values()].find((j) => j.state === 'waiting');
     if (local) {
       local.state = 'done';
-      local.result = { status: local.kind === 'pay' ? 'approved' : 'read', card };
+      local.result =
+        local.kind !== 'pay'
+          ? { status: 'read', card }
+          : payment === 'approved'
+            ? { status: 'approved', card }
+            : { status: 'declined', message: 'Declined by the card issuer.', card };
       return true;
     }
     const relayed = this._relayed.shift();
     if (!relayed || !this._relay) return false;
     const res = await fetch(
       `${this._relay.base}/api/zarn/reader-link/${encodeURIComponent(this._options.id)}/jobs/${encodeURIComponent(relayed.id)}/card`,
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ card }) },
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ card, status: payment }),
+      },
     );
     return res.ok;
   }
@@ -161,6 +175,10 @@ export class SimReader {
       return send(res, 200, { secure: 1, fw: 'sim-1.0', pn532: true });
     }
     if (req.method !== 'POST' || req.url !== '/v1/secure') return send(res, 404, { error: 'not here' });
+    if (this.silent) {
+      req.socket.destroy();
+      return;
+    }
     const opened = this._open(JSON.parse(text || '{}') as Json);
     if (!opened) {
       this.received.push('POST /v1/secure ?');

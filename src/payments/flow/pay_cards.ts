@@ -18,6 +18,8 @@ import type { CardView, PayFlowDeps, PayFlowState } from './pay_types';
 
 export const CANCEL_REFUSED =
   'The card is already in, so the card machine will finish the payment. Wait for its answer.';
+export const READER_NOT_LIVE =
+  "The Ostrel Reader takes test payments only: it is not a certified card machine, so it can't take real money. Use Tap to Pay, QR Pay or cash.";
 export const NO_STRIPE_MACHINE =
   "This venue's Stripe reader can't take a payment sent from Ostrel Zarn (only a WisePOS E, S700 or S710 can). Use Tap to Pay, QR Pay or cash.";
 
@@ -60,6 +62,8 @@ export interface CardHost {
   take(tender: Tender): unknown;
   takeQrBill(): void;
   qr(amountMinor: number): void;
+  /** The test sale on the own card reader, in place of a Stripe reader the sandbox lacks. */
+  readerSale(amountMinor: number): Promise<void>;
 }
 
 /** Day/month/year hour:minute, each part but the year in two digits. */
@@ -107,9 +111,14 @@ export class PayCards {
         await machines.refresh().catch(() => {});
         if (!this._h.shown) return;
       }
-      // No own card reader can be paired on this till, so there is no test sale to offer instead.
       if (machines.usable === false) {
-        this._h.set({ notice: NO_STRIPE_MACHINE });
+        // No Stripe reader takes a payment sent from here: in the sandbox the own reader's test sale
+        // stands in; in live it cannot, as it takes no real money.
+        const paired = this._deps.reader?.readers.current !== undefined;
+        if (paired && machines.environment === 'sandbox') return this._h.readerSale(amountMinor);
+        this._h.set({
+          notice: paired && machines.environment === 'live' ? READER_NOT_LIVE : NO_STRIPE_MACHINE,
+        });
         return;
       }
     }
@@ -267,6 +276,16 @@ export class PayCards {
     return this._control !== undefined && !this._control.cancelled;
   }
 
+  /**
+   * Shows a verdict that is no card attempt of this page (a sale on the own reader): its status check
+   * runs through the verdict's own `recheck`, and no attempt kept in flight is touched by it.
+   */
+  showVerdict(card: CardView): void {
+    if (this._h.state.busy) return;
+    this._attemptKey = undefined;
+    this._h.set({ card });
+  }
+
   /** Turns the card screen to the customer (true) or back. */
   turn(facing: boolean): void {
     this._card({ turned: facing });
@@ -286,21 +305,24 @@ export class PayCards {
   }
 
   /** Asks the back office what became of an uncertain payment; one check at a time. */
-  async checkResult(gateway: string = this._gatewayName): Promise<void> {
+  async checkResult(gateway?: string): Promise<void> {
     const card = this._h.state.card;
+    const name = gateway ?? card?.checkName ?? this._gatewayName;
     const outcome = card?.outcome;
     const recheck = outcome?.recheck;
     if (card === undefined || outcome === undefined || this._checking) return;
     if (outcome.paymentId === undefined && recheck === undefined) return;
     this._checking = true;
-    this._card({ detail: `Asking ${gateway} what happened to this payment…` });
+    this._card({ detail: `Asking ${name} what happened to this payment…` });
     try {
       let id = outcome.paymentId;
+      let reference: string | undefined;
       let state: string;
       if (recheck !== undefined) {
         // The gateway finds the payment itself (its id may not have been known until now).
         const now = await recheck();
         id = now.paymentId;
+        reference = now.reference;
         state = now.result === PayResult.paid ? 'paid' : now.result === PayResult.uncertain ? '' : 'failed';
       } else {
         state = (await this._deps.api.payment(id ?? '')).state;
@@ -308,7 +330,7 @@ export class PayCards {
       const key = this._attemptKey;
       if (state === 'paid' && id !== undefined) {
         if (this._h.state.card?.outcome === outcome) this._h.set({ card: undefined });
-        this._h.take(this._h.tender(id, card.amountMinor, card.via, id, card.tipMinor));
+        this._h.take(this._h.tender(id, card.amountMinor, card.via, reference ?? id, card.tipMinor));
         if (key !== undefined) void this._deps.inFlight.drop(key);
         this._h.takeQrBill();
       } else {
@@ -316,12 +338,12 @@ export class PayCards {
         this._card({
           detail:
             state === 'failed'
-              ? `${gateway} says it did not go through. Nothing was taken.`
-              : `${gateway} is still waiting on it. Check again in a moment.`,
+              ? `${name} says it did not go through. Nothing was taken.`
+              : `${name} is still waiting on it. Check again in a moment.`,
         });
       }
     } catch (e) {
-      this._card({ detail: `${gateway} could not be asked just now (${errorText(e)}).` });
+      this._card({ detail: `${name} could not be asked just now (${errorText(e)}).` });
     } finally {
       this._checking = false;
     }

@@ -14,9 +14,10 @@ import type { ZarnSplitPlan } from '../split_plan';
 import { log } from '../../platform/log';
 import { placeTender } from './card_attempt';
 import { PayCards } from './pay_cards';
+import { PayReader } from './pay_reader';
 import { PayShares } from './pay_shares';
 import { cashSplit, chargeAmount, dueOf, errorText, NOTHING_DUE, partPaidText } from './pay_rules';
-import type { ClosedSale, PayFlowDeps, PayFlowState } from './pay_types';
+import type { CardView, ClosedSale, PayFlowDeps, PayFlowState } from './pay_types';
 
 export { NOTHING_DUE } from './pay_rules';
 export type { CardView, PayAsk, PayFlowDeps, PayFlowState, PaySession } from './pay_types';
@@ -32,6 +33,7 @@ export class PayFlow<R extends ClosedSale = ClosedSale> extends Notifier<PayFlow
   private _shown = true;
   private readonly _cards: PayCards;
   private readonly _shares: PayShares;
+  private readonly _reader: PayReader;
   private readonly _unsubscribe: () => void;
 
   constructor(private readonly _d: PayFlowDeps<R>) {
@@ -64,9 +66,12 @@ export class PayFlow<R extends ClosedSale = ClosedSale> extends Notifier<PayFlow
       tender: (...args: Parameters<PayFlow<R>['_tender']>) => self._tender(...args),
       take: (tender: Tender) => self.take(tender),
       takeQrBill: () => self.takeQrBill(),
+      showVerdict: (card: CardView) => self._cards.showVerdict(card),
+      readerSale: (amountMinor: number) => self._reader.sale(amountMinor),
     };
     this._cards = new PayCards(host);
     this._shares = new PayShares(host);
+    this._reader = new PayReader(host);
   }
 
   /** The page has gone: nothing more is shown, while work under way still completes. */
@@ -379,6 +384,16 @@ export class PayFlow<R extends ClosedSale = ClosedSale> extends Notifier<PayFlow
 
   manualCard(amountMinor: number): Promise<void> {
     return this._cards.manualCard(amountMinor);
+  }
+
+  /** The test sale on the paired own card reader (a Stripe venue in the sandbox). */
+  readerSale(amountMinor: number): Promise<void> {
+    return this._reader.sale(amountMinor);
+  }
+
+  /** A training run on the paired own card reader: no tender. */
+  training(amountMinor: number): Promise<void> {
+    return this._reader.training(amountMinor);
   }
 
   private _notYet(what: string): void {

@@ -15,7 +15,10 @@ import { cardGatewayProvider, paymentsProvider } from '../payments_provider';
 import { stripeMachinesProvider } from '../stripe/stripe_machines';
 import { ZarnTerminalChoice } from '../terminal/terminal_choice';
 import { takeOnZarnTerminal } from '../terminal/zarn_terminal_link';
+import { ostrelReadersProvider } from '../../reader/ostrel_readers';
+import { showReaderRunProvider } from '../../reader/reader_run';
 import { paymentsInFlightProvider } from './in_flight';
+import { keptReaderSalesProvider } from './pay_reader';
 import { PayFlow } from './pay_flow';
 import { payOrphansProvider } from './pay_orphans';
 import { errorText } from './pay_rules';
@@ -81,9 +84,19 @@ export class PayFlows {
         get usable() {
           return get(stripeMachinesProvider).usable;
         },
+        get environment() {
+          return get(stripeMachinesProvider).environment;
+        },
         refresh: () => get(stripeMachinesProvider).refresh(get(apiProvider)),
       },
       terminalChosen: () => get(ZarnTerminalChoice.current) !== undefined,
+      reader: {
+        readers: get(ostrelReadersProvider),
+        api: get(apiProvider),
+        kept: get(keptReaderSalesProvider),
+        newJobId: () => ports.random.uuid4(),
+        runSheet: () => get(showReaderRunProvider),
+      },
       share: async (subject, text) => void (await ports.sharing.shareText({ subject, text })),
       openSupport: () =>
         void ports.urlOpener

@@ -22,6 +22,7 @@ import type { CardStep } from './card_steps';
 import type { PaymentsInFlight } from './in_flight';
 import type { PayOrphans } from './pay_orphans';
 import type { QrPayResult } from './qr_pay';
+import type { ReaderRouteDeps, ReaderSaleDialog } from './pay_reader';
 
 /** The sale recorded as a bill closes: the engine reads only its receipt number. */
 export interface ClosedSale {
@@ -81,6 +82,11 @@ export interface PayAsk {
   split?(bill: Bill, plan: ZarnSplitPlan): Promise<ZarnSplitResult | undefined>;
   /** The customer search: puts the customer found (as a member) on the bill. */
   attachCustomer?(orderId: string): Promise<void>;
+  /**
+   * The dialog a sale on the own card reader runs under, titled `title`, whose Cancel calls
+   * `onCancel`; it stays up until closed (a tap beside it does not close it).
+   */
+  readerSale?(title: string, onCancel: () => void): ReaderSaleDialog;
   /** The QR pay page: the payment made, or none. */
   qr?(
     amountMinor: number,
@@ -107,6 +113,8 @@ export interface CardView {
   readonly test?: boolean;
   /** The screen is turned to face the customer. */
   readonly turned?: boolean;
+  /** Who the status check asks, when not the venue's card gateway. */
+  readonly checkName?: string;
 }
 
 /** A card payment sent to the chosen card terminal: the amount with the tip, the order id, the clerk. */
@@ -125,7 +133,12 @@ export interface CardRouteDeps {
   /** The gateway of the venue's payment service, or none. */
   readonly gateway?: () => CardGateway | undefined;
   /** What the till knows of the venue's Stripe readers (a server-driven one is usable, or not yet known). */
-  readonly stripeMachines?: { readonly usable?: boolean; refresh(): Promise<void> };
+  readonly stripeMachines?: {
+    readonly usable?: boolean;
+    /** The Stripe environment of the last listing ("live", "sandbox", …). */
+    readonly environment?: string;
+    refresh(): Promise<void>;
+  };
   /** A card terminal is chosen for this till. */
   readonly terminalChosen?: () => boolean;
   /** The system's share sheet with a subject and a text. */
@@ -134,6 +147,8 @@ export interface CardRouteDeps {
   readonly openSupport?: () => void;
   /** The Google Pay client the page has loaded, or none. */
   readonly googlePay?: () => GooglePayClient | undefined;
+  /** The own card reader's sale and training keys. */
+  readonly reader?: ReaderRouteDeps;
 }
 
 export interface PayFlowDeps<R extends ClosedSale = ClosedSale> extends CardRouteDeps {

@@ -19,7 +19,7 @@ export interface ReaderRig extends KivDouble {
   readonly sim: SimReader;
   readonly readers: OstrelReaders;
   /** Taps `card` as soon as a job waits for it; false when none came within 5 s. */
-  tap(card: SimCard): Promise<boolean>;
+  tap(card: SimCard, payment?: 'approved' | 'declined'): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -39,9 +39,9 @@ export async function startReaderRig(): Promise<ReaderRig> {
     ...d,
     sim,
     readers,
-    async tap(card) {
+    async tap(card, payment) {
       for (let i = 0; i < 100; i++) {
-        if (await sim.tap(card)) return true;
+        if (await sim.tap(card, payment)) return true;
         await new Promise((r) => setTimeout(r, 50));
       }
       return false;

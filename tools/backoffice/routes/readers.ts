@@ -98,6 +98,9 @@ export const readerRoutes: RouteModule = (app, ctx) => {
       return jobs()[readerId][jobId];
     }
     if (j['kind'] !== 'pay') return refuse(reply, 404, 'No payment job to play a card on.');
+    // Asked again for a payment already mirrored (its answer was lost): the same record, never a
+    // second test payment.
+    if (isJson(j['result']) && isJson(j['result']['stripe'])) return j;
     const declined = text(card['number']).endsWith('0002');
     j['state'] = declined ? 'declined' : 'paid';
     j['result'] = declined
@@ -133,9 +136,17 @@ export const readerRoutes: RouteModule = (app, ctx) => {
     if (!isJson(card)) return refuse(reply, 400, 'Which card?');
     j['card_uid'] = card['uid'];
     j['state'] = 'read';
+    // A payment relayed here is mirrored in Stripe test mode by the back office itself.
+    const approved = text(bodyOf(req)['status']) !== 'declined';
     j['result'] =
       j['kind'] === 'pay'
-        ? { status: 'approved', card }
+        ? approved
+          ? {
+              status: 'approved',
+              card,
+              stripe: { state: 'succeeded', id: `pi_test_${randomBytes(6).toString('hex')}` },
+            }
+          : { status: 'declined', message: 'Declined by the card issuer.', card }
         : j['kind'] === 'identify'
           ? { status: 'read', card, ...identify(card) }
           : { status: 'read', card };

@@ -14,6 +14,7 @@ import { dueOf } from '../../../payments/flow/pay_rules';
 import { stripeMachinesProvider } from '../../../payments/stripe/stripe_machines';
 import { ZarnTerminalChoice } from '../../../payments/terminal/terminal_choice';
 import { ZarnDevice } from '../../../remote/device_facts';
+import { ostrelReadersProvider } from '../../../reader/ostrel_readers';
 import { useRead, useWatch } from '../../../ui/providers';
 import { askVoucher } from '../../../ui/sheets/member_sheet';
 import { showSnack } from '../../../ui/sheets/snack_bar';
@@ -40,6 +41,7 @@ export function usePayActions(
   const stripe = useWatch(stripeMachinesProvider);
   const terminal = useWatch(ZarnTerminalChoice.current);
   const isTv = useWatch(ZarnDevice.isTv);
+  const readerPaired = useWatch(ostrelReadersProvider).paired.length > 0;
   const api = useRead(apiProvider);
   const { clock } = useRead(portsProvider);
   const { config, deals } = state;
@@ -52,11 +54,14 @@ export function usePayActions(
       isTv,
     });
     const noMachine = config.tapProvider === 'stripe' && terminal === undefined && stripe.usable === false;
-    if (main === 'machine' && noMachine && !isTv && !config.teya.enabled) main = 'tap';
+    // The own reader's test sale stands in for the Stripe reader a sandbox venue lacks.
+    const readerSaleReady = noMachine && stripe.environment === 'sandbox' && readerPaired;
+    if (main === 'machine' && noMachine && !readerSaleReady && !isTv && !config.teya.enabled) main = 'tap';
     const other = main === 'tap' ? 'machine' : 'tap';
-    const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine);
+    const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine && !readerSaleReady);
     return {
       preset,
+      training: qrOnly || !readerPaired ? undefined : (a) => void flow.training(a),
       cash: (a) => flow.cash(a),
       card: qrOnly ? (a) => flow.qr(a) : (a) => void flow.card(main, a),
       manualCard: qrOnly ? (a) => flow.qr(a) : (a) => void flow.manualCard(a),
@@ -86,7 +91,8 @@ export function usePayActions(
       points: bill.member ? () => void flow.points() : undefined,
       cardLabel: qrOnly ? 'QR Pay' : 'Card',
       altCard: qrOnly || !altOffered ? undefined : (a) => void flow.card(other, a),
-      altCardLabel: other === 'machine' ? 'Card machine' : 'Tap to Pay',
+      altCardLabel:
+        other === 'machine' ? (readerSaleReady ? 'Ostrel Reader (test)' : 'Card machine') : 'Tap to Pay',
       altCardVia: other,
       qr: qrOnly ? undefined : (a) => flow.qr(a),
       googlePay: qrOnly || !googlePayLoaded ? undefined : (a) => void flow.cards.googlePay(a),
@@ -99,6 +105,7 @@ export function usePayActions(
     stripe,
     terminal,
     isTv,
+    readerPaired,
     flow,
     preset,
     printer,

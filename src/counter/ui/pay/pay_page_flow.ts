@@ -1,6 +1,7 @@
 // The pay page's flow: opened once through the store's factory with what only the page can give (its
 // questions, its printer, its dialogs, what closes it), followed for its state, and started after the
-// first frame (the QR payments already waiting, the Stripe readers, Google Pay where it can be used).
+// first frame (the QR payments already waiting, the Stripe readers, Google Pay where it can be used,
+// the paired own reader).
 // The flow keeps working after the page has gone, so what it reaches through the page it reaches
 // through the latest callbacks the page was given.
 import { useStore } from 'jotai/react';
@@ -25,7 +26,8 @@ import { journalProvider, type SaleRecord } from '../../data/journal';
 import { categoryNames, currentSaleProvider } from '../../data/vell_state';
 import { type DocumentPrinter, printReceipt, printShareBill } from '../../printing/documents';
 import type { TenderDialogs } from './dialogs/tender_dialogs';
-import { askManualCard, askTestTap } from './pay_page_parts';
+import { askManualCard, askTestTap, showReaderSale } from './pay_page_parts';
+import { ostrelReadersProvider } from '../../../reader/ostrel_readers';
 
 /** What the flow reaches through the page after it was made. */
 export interface LatestOfPage {
@@ -115,6 +117,7 @@ export function usePagePayFlow(orderId: string, page: LatestOfPage): PagePayFlow
             }),
           ),
         manualCard: askManualCard,
+        readerSale: showReaderSale,
         nextShare: (label, amount, due) => dialogs().nextShare(label, amount, due),
         gratuity: (current, due, percents) => dialogs().gratuity(current, due, percents),
         points: (bill) => dialogs().points(bill),
@@ -137,6 +140,8 @@ export function usePagePayFlow(orderId: string, page: LatestOfPage): PagePayFlow
   useEffect(() => {
     const session = store.get(kivProvider);
     const api = store.get(apiProvider);
+    // The paired own reader (read once per run), for the reader keys.
+    void store.get(ostrelReadersProvider).load();
     const frame = requestAnimationFrame(() => {
       flow.takeQrBill();
       if (session.state.config.tapProvider === 'stripe') void store.get(stripeMachinesProvider).refresh(api);

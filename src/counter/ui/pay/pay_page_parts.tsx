@@ -1,6 +1,7 @@
-// Smaller pieces of the pay page: its question about a card taken on another machine
-// and the list of this bill's payments that could not be placed on it.
-import { memo } from 'react';
+// Smaller pieces of the pay page: its question about a card taken on another machine, the dialog a
+// sale on the own card reader runs under, and the list of this bill's payments that could not be
+// placed on it.
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { askAnswer } from '../../../ui/sheets/answer_dialog';
@@ -11,6 +12,8 @@ import { openSheet } from '../../../ui/sheets/sheet_host';
 import { useZarnTheme } from '../../../ui/theme';
 import { payOrphansProvider, type PayOrphan } from '../../../payments/flow/pay_orphans';
 import { Icon } from '../../../ui/icons/icon';
+import type { ReaderSaleDialog } from '../../../payments/flow/pay_reader';
+import { Notifier } from '../../../data/notifier';
 import type { PayPalette } from './pay_palette';
 
 type MoneyText = (minor: number) => string;
@@ -74,6 +77,75 @@ export async function askTestTap(
 ): Promise<boolean> {
   const text = `${reason}\n\nThis is a test venue, so a pretend payment of ${moneyText(amountMinor)} can be taken instead. No card is read and no money moves.`;
   return (await askAnswer('Test Tap to Pay', text, { no: 'Cancel', yes: 'Take a test payment' })) === true;
+}
+
+/** The dialog's status line, changed while the dialog is up. */
+class StatusLine extends Notifier<string> {
+  say(text: string): void {
+    this.setState(text);
+  }
+}
+
+/**
+ * The own reader's sale dialog: its status line as the reader prompts, and a Cancel that asks the
+ * job to stop. It closes only when the sale's flow closes it; neither a tap beside it nor the back
+ * action does.
+ */
+export function showReaderSale(title: string, onCancel: () => void): ReaderSaleDialog {
+  const line = new StatusLine('');
+  let ended = false;
+  let close: (() => void) | undefined;
+  void openSheet<void>(
+    (c) => {
+      close = () => c();
+      if (ended) queueMicrotask(close);
+      return <ReaderSaleView title={title} line={line} onCancel={onCancel} />;
+    },
+    'dialog',
+    { outsideCloses: false, holdOpen: () => !ended },
+  );
+  return {
+    status: (text) => line.say(text),
+    close: () => {
+      ended = true;
+      close?.();
+    },
+  };
+}
+
+function ReaderSaleView({
+  title,
+  line,
+  onCancel,
+}: {
+  title: string;
+  line: StatusLine;
+  onCancel: () => void;
+}) {
+  const theme = useZarnTheme();
+  const [text, setText] = useState(line.state);
+  const [cancelled, setCancelled] = useState(false);
+  useEffect(() => line.subscribe(() => setText(line.state)), [line]);
+  return (
+    <View style={styles.dialog} testID="reader-sale">
+      <Text style={[theme.text.headlineSmall, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[theme.text.bodyLarge, styles.centre]} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <View style={styles.actions}>
+        <TextButton
+          label="Cancel"
+          disabled={cancelled}
+          onPress={() => {
+            setCancelled(true);
+            onCancel();
+          }}
+        />
+      </View>
+    </View>
+  );
 }
 
 function orphanText(o: PayOrphan, m: MoneyText): string {
