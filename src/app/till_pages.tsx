@@ -19,6 +19,7 @@ import { StripeChecklistPage } from '../payments/ui/certification/stripe_checkli
 import { lazyAction } from '../platform/lazy/lazy_view';
 import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
+import { readerSetupLinks } from './reader_setup_links';
 import { TablesPage } from '../tables/ui/tables_page';
 
 export { ReportsPage, SalesPage };
@@ -37,6 +38,7 @@ export const tillSettingsLinks: SettingsLinks = {
   connectScreen: lazyAction('screen linking', () =>
     import('../ui/pages/link_screen_page').then((m) => m.connectScreen),
   ),
+  ...readerSetupLinks,
 };
 
 export function TillPage({ connected }: { connected: boolean }) {

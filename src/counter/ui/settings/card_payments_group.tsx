@@ -17,7 +17,6 @@ import {
 } from '../../../payments/payments_provider';
 import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
-import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { settingsLinksProvider } from './settings_links';
@@ -196,7 +195,8 @@ export function CardPaymentsGroup({
       title="Ostrel Reader Connect"
       line="Add an Ostrel Reader over Bluetooth and take test payments on it"
       end={<Chevron />}
-      onPress={() => showSnack(LATER)}
+      onPress={() => pushPage(links.readerConnect, { title: 'Ostrel Reader Connect' })}
+      testID="reader-connect-row"
     />,
   );
   if (dojoRows && mayRefund) {
