@@ -19,6 +19,11 @@ const CardGallery = lazyView(
   () => import('./ui/card_screen/card_gallery').then((m) => m.CardGallery),
   BootPage,
 );
+const ReaderGallery = lazyView(
+  'reader gallery',
+  () => import('./reader/ui/reader_gallery').then((m) => m.ReaderGallery),
+  BootPage,
+);
 
 /** The app's label; the session names this device after it. */
 export const appLabel: string = APP_LABEL;
@@ -28,6 +33,7 @@ export default function Main() {
   const [store] = useState(createZarnStore);
   const [ready, setReady] = useState(false);
   const [gallery] = useState(galleryAsked);
+  const [readerGallery] = useState(() => galleryAsked('reader'));
   useEffect(() => {
     let live = true;
     void store.get(startUpProvider).finally(() => {
@@ -43,7 +49,15 @@ export default function Main() {
     <Provider store={store}>
       <StripeTerminalHost>
         <SafeAreaRoot>
-          {gallery ? <CardGallery {...gallery} /> : ready ? <ZarnApp /> : <BootPage />}
+          {gallery ? (
+            <CardGallery {...gallery} />
+          ) : readerGallery ? (
+            <ReaderGallery {...readerGallery} />
+          ) : ready ? (
+            <ZarnApp />
+          ) : (
+            <BootPage />
+          )}
         </SafeAreaRoot>
       </StripeTerminalHost>
     </Provider>

@@ -17,9 +17,9 @@ import { checklistLinksProvider } from '../payments/ui/certification/checklist_l
 import { DojoChecklistPage } from '../payments/ui/certification/dojo_checklist_page';
 import { StripeChecklistPage } from '../payments/ui/certification/stripe_checklist_page';
 import { lazyAction } from '../platform/lazy/lazy_view';
-import { readerSettingsLinks } from './reader_links';
 import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
+import { readerSetupLinks } from './reader_setup_links';
 import { TablesPage } from '../tables/ui/tables_page';
 
 export { ReportsPage, SalesPage };
@@ -38,7 +38,7 @@ export const tillSettingsLinks: SettingsLinks = {
   connectScreen: lazyAction('screen linking', () =>
     import('../ui/pages/link_screen_page').then((m) => m.connectScreen),
   ),
-  ...readerSettingsLinks,
+  ...readerSetupLinks,
 };
 
 export function TillPage({ connected }: { connected: boolean }) {

@@ -4,6 +4,8 @@ import type { AudioPort } from './audio/audio';
 import { deviceAudio } from './audio/device';
 import type { AuthSession } from './auth_session/auth_session';
 import { deviceAuthSession } from './auth_session/device';
+import type { Ble } from './ble/ble';
+import { deviceBle } from './ble/device';
 import type { Biometrics } from './biometrics/biometrics';
 import { deviceBiometrics } from './biometrics/device';
 import type { CameraPort } from './camera/camera';
@@ -104,6 +106,8 @@ export interface Ports {
   /** The accessibility setting that asks for animations to be off. */
   readonly motion: MotionSetting;
   readonly biometrics: Biometrics;
+  /** Bluetooth LE, for setting up the own card reader. */
+  readonly ble: Ble;
   readonly push: PushMessaging;
   readonly tcp: TcpPort;
   readonly udp: UdpPort;
@@ -179,6 +183,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     fonts: deviceFonts,
     motion: deviceMotionSetting,
     biometrics: deviceBiometrics,
+    ble: deviceBle,
     push: devicePush,
     tcp: deviceTcp,
     udp: deviceUdp,

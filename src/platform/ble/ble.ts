@@ -9,6 +9,8 @@ export interface BlePeripheral {
   readonly id: string;
   readonly name?: string;
   readonly rssi?: number;
+  /** The service UUIDs it advertises, as the stack gives them (case varies). */
+  readonly serviceUuids?: readonly string[];
 }
 
 export interface BleConnection {
@@ -32,6 +34,8 @@ export interface BleConnection {
 
 export interface Ble {
   state(): Promise<BleState>;
+  /** Asks for the permissions scanning and connecting need; the answer is not reported. */
+  requestPermissions(): Promise<void>;
   /** Scans for peripherals offering one of `services`; gives a function that stops the scan. */
   scan(
     services: readonly string[],

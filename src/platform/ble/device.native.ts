@@ -1,5 +1,6 @@
 // Bluetooth LE on Android and iOS through react-native-ble-plx. One manager for the run (the
 // library allows only one); values cross it in base64.
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { BleManager, State, type Subscription } from 'react-native-ble-plx';
 
 import { fromBase64, toBase64 } from '../bytes';
@@ -63,12 +64,27 @@ export function deviceBle(): Ble {
     async state() {
       return STATES[await ble().state()] ?? 'unknown';
     },
+    async requestPermissions() {
+      // iOS asks by itself on first use; Android 12 and later want the two Bluetooth permissions,
+      // older ones the location permission.
+      if (Platform.OS !== 'android') return;
+      const wanted: Permission[] =
+        Number(Platform.Version) >= 31
+          ? [PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN, PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT]
+          : [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
+      await PermissionsAndroid.requestMultiple(wanted);
+    },
     scan(services, listener, onError) {
       ble()
         .startDeviceScan([...services], null, (error, device) => {
           if (error) onError?.(error);
           else if (device)
-            listener({ id: device.id, name: device.name ?? undefined, rssi: device.rssi ?? undefined });
+            listener({
+              id: device.id,
+              name: device.name ?? device.localName ?? undefined,
+              rssi: device.rssi ?? undefined,
+              serviceUuids: device.serviceUUIDs ?? undefined,
+            });
         })
         .catch((e: unknown) => onError?.(e instanceof Error ? e : new Error(String(e))));
       return () => {

@@ -10,6 +10,10 @@ export interface FakePeripheral extends BlePeripheral {
   readonly writes: { readonly at: string; readonly bytes: Uint8Array }[];
   /** Called after each write (a peripheral's answer to it, say). */
   onWrite?: (at: string, bytes: Uint8Array) => void;
+  /** What it advertises while scanned (its services unless set). */
+  advertised?: readonly string[];
+  /** Signal strength heard while scanning (−50 unless set). */
+  heard?: number;
 }
 
 export function fakePeripheral(id: string, services: readonly string[], name?: string): FakePeripheral {
@@ -19,6 +23,14 @@ export function fakePeripheral(id: string, services: readonly string[], name?: s
 export class FakeBle implements Ble {
   current: BleState = 'on';
   mtu = 185;
+  /** How often the permissions were asked for. */
+  permissionsAsked = 0;
+  /** When set, scanning fails with it. */
+  scanError: Error | undefined;
+  /** When set, following a characteristic fails with it. */
+  monitorError: Error | undefined;
+  /** When set, connecting fails with it. */
+  connectError: Error | undefined;
   readonly peripherals: FakePeripheral[] = [];
   private readonly _followers = new Map<string, Set<(bytes: Uint8Array) => void>>();
   private readonly _gone = new Map<string, Set<() => void>>();
@@ -27,12 +39,29 @@ export class FakeBle implements Ble {
     return this.current;
   }
 
-  scan(services: readonly string[], listener: (p: BlePeripheral) => void): () => void {
+  async requestPermissions(): Promise<void> {
+    this.permissionsAsked += 1;
+  }
+
+  scan(
+    services: readonly string[],
+    listener: (p: BlePeripheral) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
     let on = true;
     queueMicrotask(() => {
+      if (this.scanError) {
+        if (on) onError?.(this.scanError);
+        return;
+      }
       for (const p of this.peripherals) {
         if (on && p.services.some((s) => services.includes(s)))
-          listener({ id: p.id, name: p.name, rssi: -50 });
+          listener({
+            id: p.id,
+            name: p.name,
+            rssi: p.heard ?? -50,
+            serviceUuids: p.advertised ?? p.services,
+          });
       }
     });
     return () => {
@@ -52,6 +81,7 @@ export class FakeBle implements Ble {
   }
 
   async connect(id: string, options: { readonly mtu: number }): Promise<BleConnection> {
+    if (this.connectError) throw this.connectError;
     const p = this.peripherals.find((x) => x.id === id);
     if (!p) throw new Error(`No peripheral ${id}`);
     const mtu = Math.min(options.mtu, this.mtu);
@@ -70,7 +100,12 @@ export class FakeBle implements Ble {
         p.writes.push({ at, bytes: bytes.slice() });
         p.onWrite?.(at, bytes);
       },
-      monitor: (service, characteristic, listener) => {
+      monitor: (service, characteristic, listener, onError) => {
+        if (this.monitorError) {
+          const error = this.monitorError;
+          queueMicrotask(() => onError?.(error));
+          return () => undefined;
+        }
         const s = set(this._followers, `${id}|${service}/${characteristic}`);
         s.add(listener);
         return () => s.delete(listener);

@@ -5,6 +5,7 @@ import type { Ble } from './ble';
 export function unavailableBle(): Ble {
   return {
     state: async () => 'unsupported',
+    requestPermissions: async () => undefined,
     scan(_services, _listener, onError) {
       onError?.(new NotAvailableOnDevice('Bluetooth'));
       return () => undefined;

@@ -31,16 +31,30 @@ export const readerRoutes: RouteModule = (app, ctx) => {
   const reader = (id: string) => readers().find((r) => r['id'] === id);
   const job = (readerId: string, jobId: string) => jobs()[readerId]?.[jobId];
 
-  app.get('/api/zarn/readers', async () => ({ readers: readers() }));
+  // Each row also carries its id as "reader_id", as the back office lists them.
+  app.get('/api/zarn/readers', async () => ({
+    readers: readers().map((r) => ({ ...r, reader_id: r['id'] })),
+  }));
 
+  // A reader fresh from the box is not known yet: pairing adds it to the venue. The token is what
+  // the reader shows the relay later; it is kept here, never listed.
   app.post('/api/zarn/readers/pair', async (req, reply) => {
     const body = bodyOf(req);
-    const r = reader(text(body['reader_id']));
-    if (!r) return refuse(reply, 404, 'No such reader.');
+    const id = text(body['reader_id']);
+    const deviceId = text(body['device_id']);
+    if (!/^[A-Za-z0-9_-]{3,64}$/.test(id)) return refuse(reply, 400, 'Which reader?');
+    if (deviceId === '') return refuse(reply, 400, 'Which device is it for?');
+    let r = reader(id);
+    if (!r) {
+      r = { id, name: text(body['name']) || 'Ostrel Reader', paired: false };
+      readers().push(r);
+    }
     r['paired'] = true;
     r['name'] = text(body['name']) || r['name'];
-    r['device_id'] = body['device_id'];
-    return { ok: true, token: randomBytes(16).toString('hex') };
+    r['device_id'] = deviceId;
+    const token = randomBytes(16).toString('hex');
+    doc<Record<string, string>>(ctx, 'reader_tokens', () => ({}))[id] = token;
+    return { ok: true, token };
   });
 
   app.post('/api/zarn/readers/:reader/jobs', async (req, reply) => {

@@ -195,7 +195,8 @@ export function CardPaymentsGroup({
       title="Ostrel Reader Connect"
       line="Add an Ostrel Reader over Bluetooth and take test payments on it"
       end={<Chevron />}
-      onPress={() => pushPage(links.readerPage, { bare: true })}
+      onPress={() => pushPage(links.readerConnect, { title: 'Ostrel Reader Connect' })}
+      testID="reader-connect-row"
     />,
   );
   if (dojoRows && mayRefund) {

@@ -13,16 +13,13 @@ export interface SettingsLinks {
   readonly terminalPick: { readonly title: string; readonly page: () => ReactElement };
   readonly stripeChecklist: () => ReactElement;
   readonly dojoChecklist: () => ReactElement;
-  /** The own card reader's page ("Ostrel Reader Connect"), drawn bare: it has its own bar. */
-  readonly readerPage: () => ReactElement;
   /** Links a screen or TV to this till (scan or type its code, then approve it). */
   readonly connectScreen: (store: Store, options: { signal: AbortSignal }) => Promise<unknown>;
+  /** "Ostrel Reader Connect": the own card reader's page. */
+  readonly readerConnect: () => ReactElement;
 }
 
 const NOT_IN_BUILD = 'Not part of this build';
-
-/** The reader's page until the wiring gives it. */
-export const readerPageStandIn = () => <StandInPage title="Ostrel Reader Connect" line={NOT_IN_BUILD} />;
 
 /** Until the wiring gives them, the pages say they are not here. */
 const notWired: SettingsLinks = {
@@ -32,8 +29,8 @@ const notWired: SettingsLinks = {
   },
   stripeChecklist: () => <StandInPage title="Stripe checklist" line={NOT_IN_BUILD} />,
   dojoChecklist: () => <StandInPage title="Dojo checklist" line={NOT_IN_BUILD} />,
-  readerPage: readerPageStandIn,
   connectScreen: async () => showSnack(NOT_IN_BUILD),
+  readerConnect: () => <StandInPage title="Ostrel Reader Connect" line={NOT_IN_BUILD} />,
 };
 
 export const settingsLinksProvider = atom<SettingsLinks>(notWired);
