@@ -61,7 +61,8 @@ export class ZarnCustomer {
     const schemeName = readOptStrictText(m, 'scheme_name');
     const photoUrl = readOptStrictText(m, 'photo_url');
     const discountType = readStrictText(m, 'discount_type', 'none');
-    const number = m['member_number'] === undefined || m['member_number'] === null ? '' : textOf(m['member_number']);
+    const number =
+      m['member_number'] === undefined || m['member_number'] === null ? '' : textOf(m['member_number']);
     const points = decimalOf(m['points_balance'], 0);
     const value = Math.trunc(decimalOf(m['discount_value'], 0));
     return new ZarnCustomer(
