@@ -20,6 +20,7 @@ import { lazyAction } from '../platform/lazy/lazy_view';
 import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
 import { TablesPage } from '../tables/ui/tables_page';
+import { customerPages } from './customer_pages';
 
 export { ReportsPage, SalesPage };
 
@@ -27,6 +28,7 @@ export { ReportsPage, SalesPage };
 export const tillFeaturePages: ShellFeaturePages = {
   tables: () => <TablesPage />,
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
+  ...customerPages,
 };
 
 /** What the till's settings open; screen linking is fetched when first used. */
