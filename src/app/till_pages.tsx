@@ -21,6 +21,7 @@ import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
 import { readerSetupLinks } from './reader_setup_links';
 import { TablesPage } from '../tables/ui/tables_page';
+import { customerPages } from './customer_pages';
 
 export { ReportsPage, SalesPage };
 
@@ -28,6 +29,7 @@ export { ReportsPage, SalesPage };
 export const tillFeaturePages: ShellFeaturePages = {
   tables: () => <TablesPage />,
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
+  ...customerPages,
 };
 
 /** What the till's settings open; screen linking is fetched when first used. */

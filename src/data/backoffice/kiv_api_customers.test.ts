@@ -10,7 +10,7 @@ endpointTable('customer, loyalty, voucher, gift card and deposit rows', [
     method: 'GET',
     target: `/till/customers?office=${O}`,
     gives: (r: ZarnCustomer[]) => {
-      expect(r).toHaveLength(3);
+      expect(r).toHaveLength(6);
       expect(r[0]).toBeInstanceOf(ZarnCustomer);
     },
   },

@@ -18,6 +18,9 @@ import {
 import { Member } from '../venue_data';
 import { ZarnCustomer } from '../zarn_customer';
 import { decimalOf, isJsonMap, parseDecimal, textOf } from '../json';
+import { log } from '../../platform/log';
+
+const logger = log.scope('customers');
 
 /** The two kinds of code a bill can be part paid from. */
 export type CodeKind = 'giftcard' | 'deposit';
@@ -74,7 +77,7 @@ export const customerEndpoints = {
   async customers(this: KivRequester, search: string): Promise<readonly ZarnCustomer[]> {
     const q = search.trim();
     const path = `/till/customers?office=${this.officeQuery}${q === '' ? '' : `&q=${qv(q)}`}`;
-    return listUnder(await this.send('GET', path), 'items').map((i) => ZarnCustomer.fromJson(i));
+    return readCustomers(listUnder(await this.send('GET', path), 'items'));
   },
 
   /** POST /till/customers {office, name, phone if not empty, email if not empty, marketing_opt_in} → ZarnCustomer */
@@ -209,6 +212,22 @@ export const customerEndpoints = {
     return intUnder(answer, 'applied_minor') ?? amountMinor;
   },
 };
+
+/**
+ * The search's items as customers. One unreadable item (a text key holding a number, say) is left out
+ * and logged, so the rest of the venue's customers still show.
+ */
+export function readCustomers(items: readonly unknown[]): ZarnCustomer[] {
+  const out: ZarnCustomer[] = [];
+  items.forEach((item, i) => {
+    try {
+      out.push(ZarnCustomer.fromJson(item));
+    } catch (e) {
+      logger.warn(`customer ${i + 1} of the search left out: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  return out;
+}
 
 /**
  * A redemption moves money, so an answer that says nothing (an empty body, or one that is not a JSON

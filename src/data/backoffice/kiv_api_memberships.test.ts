@@ -8,14 +8,14 @@ endpointTable('membership and event rows', [
     call: (api) => api.membershipPlans(),
     method: 'GET',
     target: '/till/memberships/plans',
-    gives: (r: unknown[]) => expect(r).toHaveLength(2),
+    gives: (r: unknown[]) => expect(r).toHaveLength(3),
   },
   {
     row: 'memberships with an empty search asks for the bare path',
     call: (api) => api.memberships(' '),
     method: 'GET',
     target: '/till/memberships/members',
-    gives: (r: unknown[]) => expect(r).toHaveLength(1),
+    gives: (r: unknown[]) => expect(r).toHaveLength(3),
   },
   {
     row: 'memberships with a search',
@@ -26,11 +26,11 @@ endpointTable('membership and event rows', [
   },
   {
     row: 'membershipAction posts the map given',
-    call: (api) => api.membershipAction('mem-501', 'freeze', { reason: 'Holiday', until: '2026-03-01' }),
+    call: (api) => api.membershipAction('mem-501', 'freeze', { from: '2026-02-01', until: '2026-03-01' }),
     method: 'POST',
     target: '/till/memberships/members/mem-501/freeze',
-    body: { reason: 'Holiday', until: '2026-03-01' },
-    gives: (r: Record<string, unknown>) => expect(answer(r['member'])['status']).toBe('frozen'),
+    body: { from: '2026-02-01', until: '2026-03-01' },
+    gives: (r: Record<string, unknown>) => expect(answer(r['member'])['state']).toBe('frozen'),
   },
   {
     row: 'membershipAction keeps an action with slashes in its own segment',
@@ -71,14 +71,14 @@ endpointTable('membership and event rows', [
     method: 'GET',
     target: '/till/events',
     gives: (r: Record<string, unknown>[]) =>
-      expect(r.map((e) => e['name'])).toEqual(['Quiz night', 'Folk evening']),
+      expect(r.map((e) => e['title'])).toEqual(['Quiz night', 'Folk evening']),
   },
   {
     row: 'sellTickets leaves out an empty e-mail',
     call: (api) =>
       api.sellTickets({
         eventId: 71,
-        items: [{ id: 'std', qty: 2 }],
+        items: [{ ticket_type_id: 1, qty: 2 }],
         buyerName: 'Lee Archer',
         buyerEmail: '',
         amountMinor: 600,
@@ -86,7 +86,12 @@ endpointTable('membership and event rows', [
       }),
     method: 'POST',
     target: '/till/events/71/sell',
-    body: { items: [{ id: 'std', qty: 2 }], name: 'Lee Archer', amount_minor: 600, staff: 'Pat Landlord' },
+    body: {
+      items: [{ ticket_type_id: 1, qty: 2 }],
+      name: 'Lee Archer',
+      amount_minor: 600,
+      staff: 'Pat Landlord',
+    },
     gives: (r: Record<string, unknown>) => {
       const tickets = r['tickets'] as Record<string, unknown>[];
       expect(tickets).toHaveLength(2);
@@ -98,14 +103,19 @@ endpointTable('membership and event rows', [
     call: (api) =>
       api.sellTickets({
         eventId: 72,
-        items: [{ id: 'adult', qty: 1 }],
+        items: [{ ticket_type_id: 2, qty: 1 }],
         buyerName: 'Kim',
         buyerEmail: 'kim@example.test',
         amountMinor: 1200,
       }),
     method: 'POST',
     target: '/till/events/72/sell',
-    body: { items: [{ id: 'adult', qty: 1 }], name: 'Kim', email: 'kim@example.test', amount_minor: 1200 },
+    body: {
+      items: [{ ticket_type_id: 2, qty: 1 }],
+      name: 'Kim',
+      email: 'kim@example.test',
+      amount_minor: 1200,
+    },
   },
   {
     row: 'checkInTicket',
@@ -115,7 +125,8 @@ endpointTable('membership and event rows', [
     get body() {
       return { code: ticketCode, staff: 'Pat Landlord' };
     },
-    gives: (r: Record<string, unknown>) => expect(answer(r['ticket'])['checked_in']).toBe(true),
+    gives: (r: Record<string, unknown>) =>
+      expect(r).toMatchObject({ ok: true, ticket: { type: 'Team seat' } }),
   },
   {
     row: 'checkInTicket of a ticket already used, without a staff name',
@@ -125,6 +136,7 @@ endpointTable('membership and event rows', [
     get body() {
       return { code: ticketCode };
     },
-    fails: { status: 409, message: 'That ticket has already been used.' },
+    gives: (r: Record<string, unknown>) =>
+      expect(r).toMatchObject({ ok: false, message: 'Already checked in' }),
   },
 ]);

@@ -1,7 +1,8 @@
 // A customer's benefits on a bill: `MemberSheet` finds a loyalty member by a typed card or member
-// number and puts them on the bill; `askVoucher` has the back office check a voucher code against
+// number, the QR their app shows or a tap on the paired reader (linking a card nobody holds to the
+// member found), and puts them on the bill; `askVoucher` has the back office check a voucher code against
 // the bill's subtotal and takes its discount off. Both report their own failures.
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
@@ -12,11 +13,15 @@ import { BillRefused } from '../../data/session/bill/bill_ops';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
 import type { Member } from '../../data/venue_data';
-import { FilledButton, ZarnTextField } from '../controls';
+import { ostrelReadersProvider } from '../../reader/ostrel_readers';
+import { FilledButton, OutlinedButton, TonalButton, ZarnTextField } from '../controls';
+import { glyphs } from '../icons/glyphs';
+import { askAnswer } from './answer_dialog';
+import { cameraProvider } from './scan_sheet';
 import { FieldDialog } from './field_dialog';
 import { Icon } from '../icons/icon';
 import { useMoneyText } from '../money';
-import { useRead } from '../providers';
+import { useRead, useWatch } from '../providers';
 import { openSheet, usePageSignal, type CloseSheet } from './sheet_host';
 import { showSnack } from './snack_bar';
 import { Kw, useColours, useZarnTheme } from '../theme';
@@ -40,6 +45,11 @@ export async function openMemberSheet(orderId: string): Promise<boolean> {
   return (await openSheet<boolean>((close) => <MemberSheet orderId={orderId} close={close} />)) === true;
 }
 
+export const TAP_PROMPT = 'Tap the member card on the reader';
+export const PHONE_TAPPED =
+  'That was a phone: its ID changes on every tap. Scan the member QR in their app instead.';
+export const NOT_LINKED = 'This card is not linked to a member yet. Find them below, then link it.';
+
 export function MemberSheet({ orderId, close }: { orderId: string; close: CloseSheet<boolean> }) {
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
@@ -47,17 +57,33 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
   const api = useRead(apiProvider);
   const session = useRead(kivProvider);
   const haptics = useRead(hapticsProvider);
+  const readers = useRead(ostrelReadersProvider);
+  const paired = useWatch(ostrelReadersProvider).paired;
+  const camera = useRead(cameraProvider);
   const signal = usePageSignal();
   const [number, setNumber] = useState('');
+  const [scanning, setScanning] = useState(false);
   const [looking, setLooking] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [member, setMember] = useState<Member | undefined>(undefined);
+  const [tapping, setTapping] = useState(false);
+  const [tapPrompt, setTapPrompt] = useState(TAP_PROMPT);
+  const [tappedJob, setTappedJob] = useState<string | undefined>(undefined);
+  // Refs as well as state: a camera frame or a second press can come before the next render.
+  const lookingNow = useRef(false);
+  const stop = useRef<AbortController | undefined>(undefined);
+  const reader = paired[0];
+
+  // Closing the sheet ends a tap job still waiting on the reader.
+  useEffect(() => () => stop.current?.abort(), []);
 
   const look = async (text: string) => {
     const q = text.trim();
-    if (q === '' || looking) return;
+    if (q === '' || lookingNow.current) return;
+    lookingNow.current = true;
     setLooking(true);
     setError(undefined);
+    setScanning(false);
     try {
       const found = await api.member(q);
       if (signal.aborted) return;
@@ -67,49 +93,156 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
       if (!(e instanceof KivApiError)) throw e;
       if (!signal.aborted) setError(e.status === 404 ? NO_MEMBER : e.message);
     } finally {
+      lookingNow.current = false;
       if (!signal.aborted) setLooking(false);
     }
   };
+
+  const tapCard = async () => {
+    if (reader === undefined || stop.current !== undefined) return;
+    const cancel = new AbortController();
+    stop.current = cancel;
+    setTapping(true);
+    setTapPrompt(TAP_PROMPT);
+    setError(undefined);
+    setTappedJob(undefined);
+    const result = await readers.identify(api, reader, 'Tap member card', 'member', {
+      cancel: cancel.signal,
+      onPrompt: (prompt) => {
+        if (!signal.aborted) setTapPrompt(prompt);
+      },
+    });
+    if (signal.aborted) return;
+    stop.current = undefined;
+    setTapping(false);
+    if (result.status === 'read' && result.isPhoneTap) setError(PHONE_TAPPED);
+    else if (
+      result.status === 'read' &&
+      result.outcome === 'ok' &&
+      result.holderKind === 'member' &&
+      result.holderId !== undefined &&
+      result.holderId !== ''
+    )
+      await look(result.holderId);
+    else if (result.status === 'read' && result.outcome === 'refused')
+      setError(`This card is ${result.reason || 'blocked'}. Find the member by number or QR.`);
+    else if (result.status === 'read') {
+      setTappedJob(result.jobId);
+      setError(NOT_LINKED);
+    } else if (result.status !== 'cancelled') setError(result.message || 'No card was read.');
+  };
+
+  const linkTapped = async (to: Member) => {
+    if (reader === undefined || tappedJob === undefined) return;
+    try {
+      await api.linkReaderCard(reader.id, tappedJob, to.customerId);
+    } catch (e) {
+      if (!(e instanceof KivApiError)) throw e;
+      if (signal.aborted) return;
+      if (e.status !== 409) {
+        setError(e.message);
+        return;
+      }
+      const move = await askAnswer(
+        'Move this card?',
+        `This card belongs to someone else. Move it to ${to.name}?`,
+        { no: 'No', yes: 'Move it here', destructive: 'neither' },
+      );
+      if (move !== true || signal.aborted) return;
+      try {
+        await api.linkReaderCard(reader.id, tappedJob, to.customerId, { move: true });
+      } catch (again) {
+        if (!(again instanceof KivApiError)) throw again;
+        if (!signal.aborted) setError(again.message);
+        return;
+      }
+    }
+    if (signal.aborted) return;
+    setTappedJob(undefined);
+    setError(undefined);
+    showSnack(`Card linked to ${to.name}`);
+  };
+
+  const Preview = camera.Preview;
+  let view: ReactNode;
+  if (member !== undefined) {
+    view = (
+      <>
+        <View style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
+          <Icon name="membershipCard" size={32} color={zarnLimeInk} />
+          <View style={styles.fill}>
+            <Text style={[theme.text.titleMedium, styles.bold]}>{member.name}</Text>
+            <Text style={theme.text.bodyMedium}>{memberLine(member, moneyText)}</Text>
+          </View>
+        </View>
+        {tappedJob !== undefined && reader !== undefined ? (
+          <OutlinedButton
+            label={`Link the tapped card to ${member.name}`}
+            icon={glyphs.nfc}
+            onPress={() => void linkTapped(member)}
+          />
+        ) : null}
+        <FilledButton
+          label="Put on the bill"
+          onPress={() => {
+            session.bills.setMember(orderId, member);
+            close(true);
+          }}
+        />
+      </>
+    );
+  } else if (scanning) {
+    view = (
+      <View style={styles.camera} testID="member-camera">
+        <Preview onCode={(code) => void look(code)} style={StyleSheet.absoluteFill} />
+      </View>
+    );
+  } else if (tapping) {
+    view = (
+      <View style={styles.tapping}>
+        <Icon name="nfc" size={56} color={zarnLimeInk} />
+        <Text style={[theme.text.bodyLarge, styles.centreText]}>{tapPrompt}</Text>
+        <OutlinedButton label="Cancel" onPress={() => stop.current?.abort()} />
+      </View>
+    );
+  } else {
+    view = (
+      <>
+        {reader !== undefined ? (
+          <TonalButton label="Tap member card" icon={glyphs.nfc} onPress={() => void tapCard()} />
+        ) : null}
+        <ZarnTextField
+          label="Card or member number"
+          value={number}
+          onChangeText={setNumber}
+          keyboardType="number-pad"
+          returnKeyType="search"
+          onSubmitEditing={() => void look(number)}
+        />
+        <View style={styles.buttons}>
+          <OutlinedButton
+            label="Scan their app"
+            icon={glyphs.qrScan}
+            onPress={() => setScanning(true)}
+            style={styles.fill}
+          />
+          <FilledButton
+            label={looking ? 'Looking…' : 'Find'}
+            disabled={looking}
+            onPress={() => void look(number)}
+            style={styles.fill}
+          />
+        </View>
+      </>
+    );
+  }
 
   return (
     <View style={styles.sheet} testID="member-sheet">
       <Text style={theme.text.titleLarge} accessibilityRole="header">
         Member
       </Text>
-      {member !== undefined ? (
-        <>
-          <View style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
-            <Icon name="badge" size={32} color={zarnLimeInk} />
-            <View style={styles.fill}>
-              <Text style={[theme.text.titleMedium, styles.bold]}>{member.name}</Text>
-              <Text style={theme.text.bodyMedium}>{memberLine(member, moneyText)}</Text>
-            </View>
-          </View>
-          <FilledButton
-            label="Put on the bill"
-            onPress={() => {
-              session.bills.setMember(orderId, member);
-              close(true);
-            }}
-          />
-        </>
-      ) : (
-        <>
-          <ZarnTextField
-            label="Card or member number"
-            value={number}
-            onChangeText={setNumber}
-            keyboardType="number-pad"
-            returnKeyType="search"
-            onSubmitEditing={() => void look(number)}
-          />
-          <FilledButton
-            label={looking ? 'Looking…' : 'Find'}
-            disabled={looking}
-            onPress={() => void look(number)}
-          />
-        </>
-      )}
+      {view}
       {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
     </View>
   );
@@ -167,6 +300,10 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 8 },
+  camera: { height: 280, borderRadius: 16, overflow: 'hidden' },
+  tapping: { alignItems: 'center', gap: 12, paddingVertical: 12 },
+  centreText: { textAlign: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -25,24 +25,33 @@ export const customerRoutes: RouteModule = (app, ctx) => {
 
   app.get('/till/customers', async (req) => {
     const q = (queryOf(req)['q'] ?? '').trim().toLowerCase();
-    if (q === '') return customers();
-    return customers().filter((c) =>
-      ['name', 'phone', 'email'].some((k) => text(c[k]).toLowerCase().includes(q)),
-    );
+    if (q === '') return { items: customers() };
+    return {
+      items: customers().filter((c) =>
+        ['name', 'phone', 'email', 'member_number'].some((k) => text(c[k]).toLowerCase().includes(q)),
+      ),
+    };
   });
 
   app.post('/till/customers', async (req, reply) => {
     const body = bodyOf(req);
     const name = text(body['name']).trim();
     if (name === '') return refuse(reply, 400, 'A customer needs a name.');
+    const id = newId('cust');
+    // A new customer joins the venue's loyalty scheme at once, with a card number of their own.
+    const number = `ZM-${2000 + customers().length}`;
     const customer: Json = {
-      id: newId('cust'),
+      id,
       name,
       phone: text(body['phone']),
       email: text(body['email']),
       marketing_opt_in: body['marketing_opt_in'] === true,
+      member_number: number,
+      points_balance: 0,
+      scheme_name: 'Zarn Rewards',
     };
     customers().push(customer);
+    members().push({ id, name, member_number: number, points_balance: 0, discount_type: 'none' });
     return customer;
   });
 

@@ -28,14 +28,11 @@ import { moneyOf } from './sell_terms';
 import { CashPage } from '../cash/cash_page';
 import { SettingsPage } from '../settings/settings_page';
 import { shellPagesProvider } from '../shell/shell_pages';
-import { CustomersPage, EventsGate } from '../shell/shell_stand_ins';
 
-const KEY_PAGES: Readonly<Record<Exclude<KeyPage, 'tables'>, () => ReactElement>> = {
+const KEY_PAGES: Readonly<Record<Exclude<KeyPage, 'tables' | 'customers' | 'events'>, () => ReactElement>> = {
   sales: () => <SalesPage />,
-  customers: () => <CustomersPage />,
   cash: () => <CashPage />,
   reports: () => <ReportsPage />,
-  events: () => <EventsGate />,
   settings: () => <SettingsPage />,
 };
 
@@ -149,9 +146,14 @@ export function useSellActions(
         say,
         pay,
         open: (page) =>
-          pushPage(page === 'tables' ? store.get(shellPagesProvider).tables : KEY_PAGES[page], {
-            title: PAGE_TITLES[page],
-          }),
+          pushPage(
+            page === 'tables' || page === 'customers' || page === 'events'
+              ? store.get(shellPagesProvider)[page]
+              : KEY_PAGES[page],
+            {
+              title: PAGE_TITLES[page],
+            },
+          ),
         goHome: () => show(undefined),
         shown: () => !signal.aborted,
       },

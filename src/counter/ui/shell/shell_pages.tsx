@@ -11,7 +11,7 @@ import { type GlyphName } from '../../../ui/icons/icon';
 import { SellPage } from '../sell/sell_page';
 import { CashPage } from '../cash/cash_page';
 import { SettingsPage } from '../settings/settings_page';
-import { CardsPage, CustomersPage, EventsGate, MembershipsGate, StandInPage } from './shell_stand_ins';
+import { CardsPage, StandInPage } from './shell_stand_ins';
 
 /** The drawer's pages that other features draw; the app's wiring fills them in. */
 export interface ShellFeaturePages {
@@ -19,12 +19,21 @@ export interface ShellFeaturePages {
   readonly tables: () => ReactElement;
   /** The venue's open bills, and today's sales on this till. */
   readonly bills: () => ReactElement;
+  /** Finding customers and putting their loyalty card on the sale. */
+  readonly customers: () => ReactElement;
+  /** The venue's members, behind the venue's access setting. */
+  readonly memberships: () => ReactElement;
+  /** Event tickets and the door, behind the venue's access setting. */
+  readonly events: () => ReactElement;
 }
 
 /** Until the wiring gives them, the drawer names these pages and says they are not here. */
 const notWired: ShellFeaturePages = {
   tables: () => <StandInPage title="Tables" line="Table service is not part of this build." />,
   bills: () => <StandInPage title="Bills" line="Table service is not part of this build." />,
+  customers: () => <StandInPage title="Customers" line="Customers are not part of this build." />,
+  memberships: () => <StandInPage title="Memberships" line="Memberships are not part of this build." />,
+  events: () => <StandInPage title="Events & tickets" line="Events are not part of this build." />,
 };
 
 export const shellPagesProvider = atom<ShellFeaturePages>(notWired);
@@ -48,12 +57,19 @@ type PageKey =
   | 'cards'
   | 'settings';
 
-const ENTRIES: Readonly<Record<Exclude<PageKey, 'tables' | 'bills'>, PageEntry>> = {
+type FeatureKey = keyof ShellFeaturePages;
+
+const FEATURE_ENTRIES: Readonly<Record<FeatureKey, Omit<PageEntry, 'build'>>> = {
+  tables: { label: 'Tables', icon: 'table' },
+  bills: { label: 'Bills', icon: 'receipt' },
+  customers: { label: 'Customers', icon: 'groups' },
+  memberships: { label: 'Memberships', icon: 'membership' },
+  events: { label: 'Events & tickets', icon: 'ticketStub' },
+};
+
+const ENTRIES: Readonly<Record<Exclude<PageKey, FeatureKey>, PageEntry>> = {
   sell: { label: 'Sell', icon: 'cashDrawer', build: () => <SellPage /> },
-  customers: { label: 'Customers', icon: 'groups', build: () => <CustomersPage /> },
   cash: { label: 'Cash & stock', icon: 'payments', build: () => <CashPage /> },
-  memberships: { label: 'Memberships', icon: 'membership', build: () => <MembershipsGate /> },
-  events: { label: 'Events & tickets', icon: 'ticketStub', build: () => <EventsGate /> },
   sales: { label: 'Sales', icon: 'longReceipt', build: () => <SalesPage /> },
   reports: { label: 'Reports', icon: 'insights', build: () => <ReportsPage /> },
   cards: { label: 'Cards', icon: 'card', build: () => <CardsPage /> },
@@ -74,9 +90,11 @@ export function pageKeysFor(state: Pick<KivState, 'venue' | 'config'>): PageKey[
 }
 
 function entryOf(key: PageKey, feature: ShellFeaturePages): PageEntry {
-  if (key === 'tables') return { label: 'Tables', icon: 'table', build: feature.tables };
-  if (key === 'bills') return { label: 'Bills', icon: 'receipt', build: feature.bills };
-  return ENTRIES[key];
+  if (key in FEATURE_ENTRIES) {
+    const k = key as FeatureKey;
+    return { ...FEATURE_ENTRIES[k], build: feature[k] };
+  }
+  return ENTRIES[key as Exclude<PageKey, FeatureKey>];
 }
 
 /** The shell's pages for this state, with the pages other features draw. */

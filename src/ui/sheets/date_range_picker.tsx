@@ -3,11 +3,11 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../data/palettes';
-import { TextButton } from '../../../ui/controls';
-import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
-import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
-import { ddmmyy } from '../../printing/time_text';
+import { withOpacity } from '../../data/palettes';
+import { TextButton } from '../controls';
+import { openSheet, type CloseSheet } from './sheet_host';
+import { useColours, useKw, useZarnTheme } from '../theme';
+import { ddmmyy } from '../../counter/printing/time_text';
 import {
   dayOf,
   inBounds,
@@ -18,7 +18,7 @@ import {
   type DayRange,
   type Picking,
 } from './date_range';
-import { Icon } from '../../../ui/icons/icon';
+import { Icon } from '../icons/icon';
 
 const MONTHS = [
   'January',

@@ -1,0 +1,287 @@
+// The Memberships tab: the venue's members as the back office lists them, searched 300 ms after the
+// last key; a member's sheet renews, freezes, unfreezes, cancels, reinstates or approves, and "New
+// member" signs someone up on a plan. Fees go on the current sale as one line each; the clerk takes
+// the payment the usual way.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { apiProvider } from '../../data/backoffice/api_provider';
+import { KivApiError } from '../../data/backoffice/kiv_api';
+import { withOpacity } from '../../data/palettes';
+import { portsProvider } from '../../data/provider';
+import { appSessionProvider } from '../../data/session/app_session';
+import type { Cancel } from '../../platform/clock/clock';
+import { currentSaleProvider } from '../../counter/data/vell_state';
+import { LatestAnswer } from '../latest_answer';
+import { MembershipDesk, type MembershipAction } from '../membership_desk';
+import { dayText, isoDay, type MemberRecord, type PlanInfo } from '../membership_records';
+import { FilledButton, ZarnTextField } from '../../ui/controls';
+import { glyphs } from '../../ui/icons/glyphs';
+import { Icon } from '../../ui/icons/icon';
+import { useMoneyText } from '../../ui/money';
+import { useRead } from '../../ui/providers';
+import { pickDateRange } from '../../ui/sheets/date_range_picker';
+import { useAskManager } from '../../ui/sheets/manager_approval';
+import { showSnack } from '../../ui/sheets/snack_bar';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { askCancelWhen, askJoin, openMemberActions } from './membership_sheets';
+import { stateColour } from './state_colour';
+
+export const SEARCH_PAUSE_MS = 300;
+
+/** Member number, plan and "until" day, those there are, joined by " · ". */
+function subtitleOf(m: MemberRecord): string {
+  const parts: string[] = [];
+  if (m.memberNumber !== undefined) parts.push(m.memberNumber);
+  if (m.plan !== undefined && m.plan.name !== '') parts.push(m.plan.name);
+  const until = dayText(m.expiry);
+  if (until !== '') parts.push(`until ${until}`);
+  return parts.join(' · ');
+}
+
+export function MembershipsPage() {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnLine } = useColours();
+  const api = useRead(apiProvider);
+  const session = useRead(appSessionProvider);
+  const sale = useRead(currentSaleProvider);
+  const { clock } = useRead(portsProvider);
+  const moneyText = useMoneyText();
+  const askManager = useAskManager();
+  const [query, setQuery] = useState('');
+  const [members, setMembers] = useState<readonly MemberRecord[]>([]);
+  const [plans, setPlans] = useState<readonly PlanInfo[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [latest] = useState(() => new LatestAnswer());
+  const open = useRef(true);
+  const debounce = useRef<Cancel | undefined>(undefined);
+  const queryNow = useRef('');
+  const plansNow = useRef<readonly PlanInfo[]>([]);
+
+  const desk = useMemo(
+    () =>
+      new MembershipDesk({
+        api,
+        sale: { add: (p) => sale.add(p) },
+        moneyText,
+        clerkName: () => session.state.clerk?.name,
+      }),
+    [api, sale, moneyText, session],
+  );
+
+  const load = useCallback(async () => {
+    const isLatest = latest.begin();
+    setLoading(true);
+    setError(undefined);
+    try {
+      const lists = await desk.load(queryNow.current, plansNow.current.length === 0);
+      if (!isLatest()) return;
+      setMembers(lists.members);
+      if (lists.plans !== undefined) {
+        plansNow.current = lists.plans;
+        setPlans(lists.plans);
+      }
+    } catch (e) {
+      if (!(e instanceof KivApiError)) throw e;
+      if (isLatest()) setError(e.message);
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [desk, latest]);
+
+  useEffect(() => {
+    // The first load starts once the page is up.
+    void Promise.resolve().then(load);
+    return () => {
+      open.current = false;
+      latest.close();
+      debounce.current?.();
+    };
+  }, [load, latest]);
+
+  const typed = (text: string) => {
+    queryNow.current = text;
+    setQuery(text);
+    debounce.current?.();
+    debounce.current = clock.setTimeout(() => {
+      debounce.current = undefined;
+      void load();
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const allowed = useCallback(
+    async (value: string) => value === 'staff' || (await askManager('Cancel a membership')) !== undefined,
+    [askManager],
+  );
+
+  const act = useCallback(
+    async (member: MemberRecord, action: MembershipAction, body = {}, chargeMinor = 0) => {
+      try {
+        const charged = await desk.act(member, action, body, chargeMinor);
+        if (charged !== undefined && open.current) showSnack(charged);
+      } catch (e) {
+        if (!(e instanceof KivApiError)) throw e;
+        if (open.current) showSnack(e.message);
+        return;
+      }
+      if (open.current) await load();
+    },
+    [desk, load],
+  );
+
+  const openMember = useCallback(
+    async (member: MemberRecord) => {
+      const fee = member.plan?.feeMinor ?? 0;
+      const word = await openMemberActions(member, fee);
+      if (word === undefined || !open.current) return;
+      if (word === 'cancel' || word === 'reinstate') {
+        if (!(await allowed(session.state.config.options.membershipsCancel))) return;
+      }
+      if (!open.current) return;
+      if (word === 'renew') return act(member, 'renew', { amount_minor: fee }, fee);
+      if (word === 'freeze') {
+        const today = clock.now();
+        const first = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+        const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 365);
+        const range = await pickDateRange({ first, last: first }, { first, last });
+        if (range === undefined || !open.current) return;
+        return act(member, 'freeze', { from: isoDay(range.first), until: isoDay(range.last) });
+      }
+      if (word === 'cancel') {
+        const now = await askCancelWhen(member.name);
+        if (now === undefined || !open.current) return;
+        return act(member, 'cancel', { now });
+      }
+      return act(member, word);
+    },
+    [act, allowed, clock, session],
+  );
+
+  const join = async () => {
+    if (plans.length === 0) {
+      showSnack('The venue has no membership plans yet (back office, Memberships).', 4000);
+      return;
+    }
+    const answer = await askJoin(plans, moneyText);
+    if (answer === undefined || answer.person.name.trim() === '' || !open.current) return;
+    try {
+      const charged = await desk.join(answer.plan, answer.person);
+      if (charged !== undefined && open.current) showSnack(charged);
+    } catch (e) {
+      if (!(e instanceof KivApiError)) throw e;
+      if (open.current) showSnack(e.message);
+      return;
+    }
+    if (!open.current) return;
+    queryNow.current = answer.person.name.trim();
+    setQuery(queryNow.current);
+    await load();
+  };
+
+  const render: ListRenderItem<MemberRecord> = useCallback(
+    ({ item }) => <MemberRow member={item} onOpen={openMember} />,
+    [openMember],
+  );
+  const divider = useCallback(
+    () => <View style={[styles.divider, { backgroundColor: zarnLine }]} />,
+    [zarnLine],
+  );
+
+  return (
+    <View style={theme.page} testID="memberships-page">
+      <View style={styles.top}>
+        <ZarnTextField
+          placeholder="Name, member number, card, email or mobile"
+          accessibilityLabel="Name, member number, card, email or mobile"
+          value={query}
+          onChangeText={typed}
+          autoCorrect={false}
+          returnKeyType="search"
+          testID="membership-search"
+          trailing={
+            <View style={styles.trailing}>
+              <Icon name="search" size={20} color={zarnMuted} />
+              {loading ? <ActivityIndicator size="small" color={theme.palette.main} /> : null}
+            </View>
+          }
+        />
+        {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
+      </View>
+      <FlatList
+        data={members}
+        keyExtractor={keyOf}
+        renderItem={render}
+        ItemSeparatorComponent={divider}
+        contentContainerStyle={styles.listFoot}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View style={styles.fab} pointerEvents="box-none">
+        <FilledButton
+          label="New member"
+          icon={glyphs.membershipCard}
+          onPress={() => void join()}
+          style={styles.fabButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+const keyOf = (m: MemberRecord, i: number) => `${m.id}-${i}`;
+
+const MemberRow = memo(function MemberRow({
+  member,
+  onOpen,
+}: {
+  member: MemberRecord;
+  onOpen: (m: MemberRecord) => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const colour = stateColour(member.state);
+  const subtitle = subtitleOf(member);
+  return (
+    <Pressable
+      onPress={() => onOpen(member)}
+      accessibilityRole="button"
+      accessibilityLabel={`${member.name}, ${member.state}`}
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(colour, 0.08) } : null]}
+      testID={`member-${member.id}`}
+    >
+      <Icon name="membershipCard" size={28} color={colour} />
+      <View style={styles.text}>
+        <Text style={[theme.text.titleMedium, styles.bold]} numberOfLines={1}>
+          {member.name}
+        </Text>
+        {subtitle !== '' ? (
+          <Text style={[theme.text.bodyMedium, { color: zarnMuted }]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[theme.text.labelLarge, styles.bold, { color: colour }]}>{member.state}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 6 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12 },
+  error: { color: Kw.danger },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 64 },
+  text: { flex: 1, minWidth: 0, paddingVertical: 8 },
+  bold: { fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
+  listFoot: { paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { minHeight: 56, paddingHorizontal: 20, borderRadius: 16 },
+});
