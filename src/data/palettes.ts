@@ -24,6 +24,8 @@ export const statusColours = Object.freeze({
   danger: argb(0xffe5484d),
   /** Done or healthy: connected, paid, live. */
   success: argb(0xff2e9e5b),
+  /** Reached another way, or only practice: through the back office, a test mode. */
+  info: argb(0xff3e8cf0),
 });
 
 /** One accent palette. The seven instances are constants and compared by identity. */

@@ -21,6 +21,10 @@ function api(
   return { api: a, calls };
 }
 
+let restoreLog: () => void;
+beforeEach(() => (restoreLog = log.useSink(memoryLogSink())));
+afterEach(() => restoreLog());
+
 const CLOSED =
   'ID checks are not open for Ostrel yet, so your ID cannot be checked right now. Skip this step for now; Ostrel has been told.';
 
@@ -76,16 +80,10 @@ describe('the identity hand-off', () => {
       throw new KivApiError(403, 'Identity is not enabled');
     });
     expect(await verifyIdentity(refused.api, new StripeOnboarding(native))).toBe(CLOSED);
-    const sink = memoryLogSink();
-    const restore = log.useSink(sink);
-    try {
-      const broken = api(async () => ({ viaConnect: false, manualReview: false, id: 'vs_1' }));
-      expect(await verifyIdentity(broken.api, new StripeOnboarding(native))).toBe(
-        'Your ID could not be checked. Try again.',
-      );
-    } finally {
-      restore();
-    }
+    const broken = api(async () => ({ viaConnect: false, manualReview: false, id: 'vs_1' }));
+    expect(await verifyIdentity(broken.api, new StripeOnboarding(native))).toBe(
+      'Your ID could not be checked. Try again.',
+    );
     expect(native.calls).toEqual([]);
   });
 });

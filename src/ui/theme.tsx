@@ -194,6 +194,8 @@ export class Kw {
   static readonly danger = statusColours.danger;
   /** Done or healthy. */
   static readonly success = statusColours.success;
+  /** Reached another way, or only practice. */
+  static readonly info = statusColours.info;
 
   private static readonly _themes = new Map<string, ZarnTheme>();
   private static readonly _tokens = new WeakMap<ZarnPalette, KwTokens>();
