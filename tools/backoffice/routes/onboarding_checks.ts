@@ -22,6 +22,8 @@ export interface VenueChecks {
   requirementsDue: number;
   approval: string;
   skipped: string[];
+  /** The back office has not yet let the venue go live, whatever is done. */
+  heldBack?: boolean;
 }
 
 const GB_TYPES = [
@@ -79,7 +81,10 @@ function statusOf(b: VenueChecks | undefined): Json {
     return { signed_up: false, ready_to_use: true, complete: true, owner_pin_set: true, mode: 'live' };
   const bd = b.country === 'BD';
   const identityDone = identityOn(b) || b.skipped.includes('identity');
-  const stripeDone = ['complete', 'in_review'].includes(b.stripe) || b.skipped.includes('stripe');
+  const stripeDone =
+    b.stripe === 'complete' ||
+    (b.stripe === 'in_review' && b.requirementsDue === 0) ||
+    b.skipped.includes('stripe');
   const order: [string, boolean][] = bd
     ? [
         ['business', b.business !== undefined],
@@ -94,7 +99,7 @@ function statusOf(b: VenueChecks | undefined): Json {
       ];
   const next = order.find(([, done]) => !done)?.[0] ?? (b.ownerPin ? undefined : 'pin');
   const complete = order.every(([, done]) => done);
-  const ready = complete && b.ownerPin !== undefined;
+  const ready = complete && b.ownerPin !== undefined && b.heldBack !== true;
   const pending = [
     ...(b.identity === 'verified' || (b.identity === 'via_connect' && b.stripe === 'complete')
       ? []
