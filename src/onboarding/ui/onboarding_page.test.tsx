@@ -199,6 +199,84 @@ describe('the onboarding page', () => {
   });
 });
 
+describe('the step pages', () => {
+  // Each row: the status, then the texts shown, and the buttons with whether each is enabled.
+  const rows: [string, Map, string[], Record<string, boolean>][] = [
+    [
+      'checks being reviewed with nothing due',
+      { next: 'stripe', steps: { business: true, stripe: 'in_review' } },
+      ["Everything is sent and being reviewed. We'll tell you here if anything else is needed."],
+      { 'Continue the checks': true, 'Check again': true, 'Carry on meanwhile': true },
+    ],
+    [
+      'checks with two things due',
+      { next: 'stripe', steps: { business: true, stripe: 'in_review' }, requirements_due: 2 },
+      ['A few things are still needed. Continue to add them.'],
+      { 'Continue the checks': true, 'Check again': true, 'Skip for now': true },
+    ],
+    [
+      'identity with an error, before the business is saved',
+      { next: 'identity', steps: { identity: 'requires_input' }, identity_error: 'The photo was blurry.' },
+      ['The photo was blurry.', 'Needs you'],
+      { 'Try again': false, 'Skip for now': true },
+    ],
+    [
+      'a saved Great Britain business whose checks have started',
+      { next: 'business', steps: { business: true, stripe: 'in_review' }, mode: 'capped' },
+      ['Live, up to £250 a payment and £1000 a day until every check has passed.'],
+      { Continue: true },
+    ],
+    [
+      'a saved Bangladesh business not yet approved',
+      { country: 'BD', next: 'business', steps: { business: true, approval: 'pending' } },
+      ['Practice mode: QR payments are pretend until Ostrel approves your venue.', 'Step 1 of 5 · 1 done'],
+      { Continue: true, 'Change the details': true },
+    ],
+    [
+      'the payout step before the business is saved',
+      { country: 'BD', next: 'payout' },
+      ['Where we pay your takings'],
+      { 'Add the account': false },
+    ],
+    [
+      'a rejected approval, whose Continue needs no business',
+      {
+        country: 'BD',
+        next: 'approval',
+        steps: { approval: 'rejected' },
+        approval: { status: 'rejected', note: 'the licence is unreadable' },
+      },
+      [
+        'Ostrel could not approve the venue yet: the licence is unreadable Change the details, then it is reviewed again.',
+      ],
+      { Continue: true, 'Check again': true },
+    ],
+    [
+      'the PIN before the steps are done',
+      {},
+      ['Once the steps before are done or left for later, choose the PIN you sign in to EPOS with.'],
+      { 'Set my PIN': false, 'Back to what is left': true },
+    ],
+  ];
+  it.each(rows)('%s', async (_name, map, texts, buttons) => {
+    const app = mount(new FakeOffice({ signed_up: true, ...map }));
+    await app.settle();
+    for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => String(b.props.accessibilityLabel))
+      .filter((l) => !/^Step \d/.test(l) && l !== 'More');
+    labels.splice(labels.indexOf('Check again'), 1); // the app bar's
+    expect(labels.sort()).toEqual(Object.keys(buttons).sort());
+    for (const [name, enabled] of Object.entries(buttons)) {
+      // The step page's own button comes after the app bar's of the same name.
+      expect(
+        screen.getAllByRole('button', { name }).at(-1)!.props.accessibilityState?.disabled !== true,
+      ).toBe(enabled);
+    }
+  });
+});
+
 describe('the all-set page', () => {
   const READY: Map = {
     country: 'BD',
