@@ -122,7 +122,7 @@ describe('the root screen', () => {
       staff: demoStaff,
     });
     mountRoot(session, { onboarding: { signed_up: true, ready_to_use: false } });
-    expect(await screen.findByText('Getting your venue ready')).toBeTruthy();
+    expect(await screen.findByText('Set up Ostrel Zarn')).toBeTruthy();
     await fadeOver();
   });
 });

@@ -24,7 +24,7 @@ export const statusColours = Object.freeze({
   danger: argb(0xffe5484d),
   /** Done or healthy: connected, paid, live. */
   success: argb(0xff2e9e5b),
-  /** Held or reached the long way: a frozen membership, a device reached through the back office. */
+  /** Held, reached the long way or only practice: a frozen membership, a device reached through the back office, a test mode. */
   info: argb(0xff3e8cf0),
 });
 

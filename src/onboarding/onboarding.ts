@@ -6,7 +6,8 @@ import { KivApiError } from '../data/backoffice/kiv_api';
 import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
-import { watchState } from '../data/provider';
+import { overridable, watchState } from '../data/provider';
+import { kivProvider } from '../data/session/session_provider';
 import { apiProvider } from '../data/backoffice/api_provider';
 
 // Only a change of phase or venue asks again, not every change of the session.
@@ -40,3 +41,14 @@ export const onboardingGateProvider = atom(
 export function holdForSignup(status: OnboardingStatus | undefined): boolean {
   return status !== undefined && status.signedUp && !status.readyToUse;
 }
+
+/** What the onboarding page asks of the session. */
+export interface OnboardingSession {
+  /** Reloads the venue's catalogue and configuration; records back-office failures instead of failing. */
+  refresh(): Promise<void>;
+  /** Signs this device out of its venue. */
+  forgetPhone(): Promise<void>;
+}
+
+/** The store's session as the onboarding page uses it, unless a test set another. */
+export const onboardingSessionProvider = overridable<OnboardingSession>((get) => get(kivProvider));

@@ -20,3 +20,17 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
     return at(y1, y2, (lo + hi) / 2);
   };
 }
+
+/** An elastic ease-out: overshoots and settles, swinging once every `period` of the run. */
+export function elasticOut(period = 0.4): Curve {
+  const s = period / 4;
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    return 2 ** (-10 * x) * Math.sin(((x - s) * 2 * Math.PI) / period) + 1;
+  };
+}
+
+/** The standard curve of things that enter, and its ease-in partner for what leaves. */
+export const standardEase = cubicBezier(0.2, 0, 0, 1);
+export const easeIn = cubicBezier(0.42, 0, 1, 1);

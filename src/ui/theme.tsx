@@ -194,7 +194,7 @@ export class Kw {
   static readonly danger = statusColours.danger;
   /** Done or healthy. */
   static readonly success = statusColours.success;
-  /** Held, or reached the long way. */
+  /** Held, reached the long way, or only practice. */
   static readonly info = statusColours.info;
 
   private static readonly _themes = new Map<string, ZarnTheme>();

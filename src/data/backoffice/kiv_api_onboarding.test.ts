@@ -1,4 +1,6 @@
 import { endpointTable } from '../../test/kiv_double';
+import { sites } from '../../../tools/backoffice/routes/identity';
+import { signUpVenue } from '../../../tools/backoffice/routes/onboarding_checks';
 import type { IdentitySession } from './kiv_api_onboarding';
 import { readOnboardingStatus, type OnboardingStatus } from './onboarding_status';
 
@@ -51,6 +53,7 @@ endpointTable('registration and onboarding rows', [
     call: (api) => api.onboardingStatus(),
     method: 'GET',
     target: '/api/zarn/onboarding',
+    before: (d) => void signUpVenue(d.bo.ctx, String(sites(d.bo.ctx)[0]?.['office_email']), 'GB'),
     gives: (r: OnboardingStatus) => expect(r).toMatchObject({ next: 'business', readyToUse: false }),
   },
   {
@@ -63,7 +66,7 @@ endpointTable('registration and onboarding rows', [
     row: 'saveBusiness without a trade licence',
     call: (api) =>
       api.saveBusiness({
-        businessType: 'pub',
+        businessType: 'limited',
         legalName: 'Red Lion Ltd',
         expectedMonthlyMinor: 4_000_000,
         averageSaleMinor: 1800,
@@ -71,7 +74,7 @@ endpointTable('registration and onboarding rows', [
     method: 'PUT',
     target: '/api/zarn/onboarding/business',
     body: {
-      business_type: 'pub',
+      business_type: 'limited',
       legal_name: 'Red Lion Ltd',
       expected_monthly_minor: 4000000,
       average_sale_minor: 1800,
@@ -81,29 +84,29 @@ endpointTable('registration and onboarding rows', [
     row: 'saveBusiness with a trade licence',
     call: (api) =>
       api.saveBusiness({
-        businessType: 'restaurant',
+        businessType: 'sole_trader',
         legalName: 'Kite Foods',
         expectedMonthlyMinor: 100,
-        averageSaleMinor: 10,
+        averageSaleMinor: 50,
         tradeLicence: 'TL-0091',
       }),
     method: 'PUT',
     target: '/api/zarn/onboarding/business',
     body: {
-      business_type: 'restaurant',
+      business_type: 'sole_trader',
       legal_name: 'Kite Foods',
       expected_monthly_minor: 100,
-      average_sale_minor: 10,
+      average_sale_minor: 50,
       trade_licence: 'TL-0091',
     },
   },
   {
     row: 'savePayout sends the map given',
     call: (api) =>
-      api.savePayout({ sort_code: '12-34-56', account_number: '12345678', name: 'Red Lion Ltd' }),
+      api.savePayout({ method: 'bkash', account_name: 'Red Lion Ltd', wallet_number: '01712345678' }),
     method: 'PUT',
     target: '/api/zarn/onboarding/payout',
-    body: { sort_code: '12-34-56', account_number: '12345678', name: 'Red Lion Ltd' },
+    body: { method: 'bkash', account_name: 'Red Lion Ltd', wallet_number: '01712345678' },
   },
   {
     row: 'identitySession',
@@ -111,7 +114,7 @@ endpointTable('registration and onboarding rows', [
     method: 'POST',
     target: '/api/zarn/onboarding/identity',
     body: { mobile: true },
-    gives: (r: IdentitySession) => expect(r).toMatchObject({ viaConnect: false, manualReview: false }),
+    gives: (r: IdentitySession) => expect(r).toMatchObject({ viaConnect: true, manualReview: false }),
   },
   {
     row: 'stripeOnboardingSession has no body',
@@ -121,11 +124,11 @@ endpointTable('registration and onboarding rows', [
   },
   {
     row: 'onboardingSkip',
-    call: (api) => api.onboardingSkip('owner_pin'),
+    call: (api) => api.onboardingSkip('stripe'),
     method: 'POST',
     target: '/api/zarn/onboarding/skip',
-    body: { step: 'owner_pin' },
-    gives: (r: OnboardingStatus) => expect(r.complete).toBe(true),
+    body: { step: 'stripe' },
+    gives: (r: OnboardingStatus) => expect(r).toMatchObject({ skipped: ['stripe'], complete: true }),
   },
   {
     row: 'setOwnerPin',

@@ -1,41 +1,527 @@
-// The onboarding page of a newly registered venue: where the venue stands, and a way for the owner
-// to sign out.
-import { StyleSheet, Text, View } from 'react-native';
+// The onboarding checklist of a newly registered venue: reads the back office's status, shows one
+// step at a time under a progress bar, runs each step's action and ends on the all-set page. Shown by
+// the root as the gate that holds a signed-up venue until it is ready, or pushed over the till from
+// the More page's "Account checks".
+import { useStore } from 'jotai/react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ZarnWordmark } from '../../ui/brand';
-import { TextButton } from '../../ui/controls';
-import { useColours, useZarnTheme } from '../../ui/theme';
+import { apiProvider } from '../../data/backoffice/api_provider';
+import type { KivApi } from '../../data/backoffice/kiv_api';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
+import { readOnboardingStatus, type OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import { withOpacity } from '../../data/palettes';
+import { log } from '../../platform/log';
+import { stripeOnboardingProvider } from '../../stripe_onboarding/stripe_onboarding';
+import { useAnimValue } from '../../ui/animated_value';
+import { FilledButton, IconButton, TextButton } from '../../ui/controls';
+import { easeIn, standardEase } from '../../ui/easing';
+import { nativeDriver } from '../../ui/motion';
+import { useRead } from '../../ui/providers';
+import { openSheet } from '../../ui/sheets/sheet_host';
+import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
+import { useWindowDimensions } from '../../ui/tv/canvas_size';
+import { zarnNavigator } from '../../ui/zarn_navigator';
+import { businessChecks, verifyIdentity } from '../hand_offs';
+import { onboardingGateProvider, onboardingSessionProvider } from '../onboarding';
+import {
+  allSetOf,
+  clampPosition,
+  flowOf,
+  positionOf,
+  progressLine,
+  stateOf,
+  STATE_WORDS,
+  statesOf,
+  StepState,
+  target,
+  type Position,
+} from '../onboarding_flow';
+import { AllSetPage } from './all_set_page';
+import { openBusinessSheet, openOwnerPinSheet, openPayoutSheet } from './onboarding_sheets';
+import { StepPageFor, type StepContext } from './step_pages';
 
-export function OnboardingPage({
-  first = false,
-  gate = false,
-  onSignOut,
-}: {
-  first?: boolean;
-  gate?: boolean;
-  onSignOut?: () => void;
-}) {
+const logger = log.scope('onboarding');
+
+const SLIDE_MS = 420;
+const SOMETHING_WRONG = 'Something went wrong. Try again.';
+
+/** The checklist page; `gate` when the root holds the venue on it, else a page pushed over the till. */
+export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onClose?: () => void }) {
   const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
+  const colours = useColours();
+  const store = useStore();
+  const api = useRead(apiProvider);
+  const partner = useRead(stripeOnboardingProvider);
+  const session = useRead(onboardingSessionProvider);
+
+  const [status, setStatus] = useState<OnboardingStatus | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState<string | undefined>(undefined);
+  const [chosen, setChosen] = useState<Position | undefined>(undefined);
+  const [lastShown, setLastShown] = useState<Position>(0);
+  const shown = useRef(true);
+  // A hand-off's words stay through the reload that ends it, until the owner does something next.
+  const handOffWords = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Something the owner did: words a hand-off left give way to what comes next. */
+  const acted = useCallback(() => {
+    if (handOffWords.current) {
+      handOffWords.current = false;
+      setError(undefined);
+    }
+  }, []);
+
+  const apply = useCallback((read: Read) => {
+    if (!shown.current) return;
+    if (read.status !== undefined) {
+      setStatus(read.status);
+      if (!handOffWords.current) setError(undefined);
+    } else {
+      handOffWords.current = false;
+      setError(read.error);
+    }
+  }, []);
+
+  const load = useCallback(
+    async (refresh: boolean): Promise<void> => apply(await readStatus(api, refresh)),
+    [api, apply],
+  );
+
+  useEffect(() => {
+    void readStatus(api, true).then(apply);
+  }, [api, apply]);
+
+  const reload = useCallback(() => {
+    acted();
+    void load(true);
+  }, [acted, load]);
+
+  const step = useCallback(
+    async (key: 'identity' | 'stripe', action: () => Promise<string | undefined>): Promise<void> => {
+      acted();
+      setBusy(key);
+      setError(undefined);
+      try {
+        const words = await action();
+        if (words !== undefined && shown.current) {
+          handOffWords.current = true;
+          setError(words);
+        }
+      } catch (e) {
+        if (shown.current) {
+          handOffWords.current = true;
+          setError(e instanceof KivApiError ? e.message : SOMETHING_WRONG);
+        }
+        if (!(e instanceof KivApiError)) logger.warn(`the ${key} hand-off failed`, e);
+      }
+      await load(true);
+      if (!shown.current) return;
+      setBusy(undefined);
+      setChosen(undefined);
+    },
+    [acted, load],
+  );
+
+  const handOff = useCallback(
+    (key: 'identity' | 'stripe') =>
+      void step(key, () =>
+        key === 'identity' ? verifyIdentity(api, partner) : businessChecks(api, partner),
+      ),
+    [api, partner, step],
+  );
+
+  const skip = useCallback(
+    async (key: 'identity' | 'stripe'): Promise<void> => {
+      acted();
+      setBusy('skip');
+      try {
+        const answer = await api.onboardingSkip(key);
+        if (shown.current) {
+          setStatus(answer);
+          setChosen(undefined);
+        }
+      } catch (e) {
+        if (shown.current) setError(e instanceof KivApiError ? e.message : SOMETHING_WRONG);
+        if (!(e instanceof KivApiError)) logger.warn('leaving a step for later failed', e);
+      } finally {
+        if (shown.current) setBusy(undefined);
+      }
+    },
+    [acted, api],
+  );
+
+  const current = () => status ?? readOnboardingStatus({});
+  const business = async () => {
+    acted();
+    if (await openBusinessSheet(api, current())) await load(false);
+  };
+  const payout = async () => {
+    acted();
+    if (await openPayoutSheet(api, current())) {
+      await load(false);
+      if (shown.current) setChosen(undefined);
+    }
+  };
+  const ownerPin = async () => {
+    acted();
+    if (await openOwnerPinSheet(api)) await load(false);
+    if (shown.current) setChosen(undefined);
+  };
+  const choose = (position: Position) => {
+    acted();
+    setChosen(position);
+  };
+  const finish = async () => {
+    acted();
+    await load(true);
+    if (shown.current) setChosen(allSetOf(status));
+  };
+  const start = async () => {
+    await session.refresh();
+    store.set(onboardingGateProvider);
+    if (gate || !shown.current) return;
+    if (onClose) onClose();
+    else if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  };
+
+  if (status === undefined) {
+    return (
+      <View style={[theme.page, styles.centre]} accessibilityLabel="Setting up Ostrel Zarn">
+        {error === undefined ? (
+          <ActivityIndicator size="large" color={colours.zarnLimeInk} accessibilityLabel="Loading" />
+        ) : (
+          <View style={styles.firstError}>
+            <Text style={[theme.text.bodyLarge, styles.centred, { color: colours.zarnText }]}>{error}</Text>
+            <FilledButton label="Try again" onPress={reload} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const shownAt = clampPosition(status, chosen ?? target(status));
+  const forward = shownAt >= lastShown;
+  if (shownAt !== lastShown) setLastShown(shownAt);
+  const allSet = shownAt === allSetOf(status);
+
+  const ctx: StepContext = {
+    status,
+    position: shownAt,
+    state: allSet ? StepState.done : stateOf(flowOf(status)[shownAt]!.key, status),
+    busy,
+    error,
+    gate,
+    choose,
+    reload,
+    handOff,
+    skip: (key) => void skip(key),
+    business: () => void business(),
+    payout: () => void payout(),
+    ownerPin: () => void ownerPin(),
+    finish: () => void finish(),
+    backToWhatIsLeft: () => choose(target(status)),
+  };
+
   return (
-    <View style={[theme.page, styles.page]} accessibilityLabel={first ? 'Onboarding' : 'Account checks'}>
-      <View style={styles.column}>
-        <ZarnWordmark size={28} withMark />
-        <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
-          Getting your venue ready
+    <View style={theme.page} accessibilityLabel={gate ? 'Onboarding' : 'Account checks'}>
+      <View style={[styles.bar, { borderBottomColor: colours.zarnLine }]}>
+        {!gate ? (
+          <IconButton
+            icon="arrowBack"
+            accessibilityLabel="Back"
+            onPress={() => (onClose ? onClose() : goBack())}
+          />
+        ) : null}
+        <Text
+          style={[theme.text.titleLarge, styles.barTitle, { color: colours.zarnText }]}
+          accessibilityRole="header"
+        >
+          {allSet ? 'All set' : 'Set up Ostrel Zarn'}
         </Text>
-        <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
-          A few checks are still open before this venue can take payments. We will let you in as soon as they
-          are done.
-        </Text>
-        {gate && onSignOut ? <TextButton label="Sign out" onPress={onSignOut} /> : null}
+        <IconButton
+          icon="refresh"
+          accessibilityLabel="Check again"
+          onPress={reload}
+          disabled={busy !== undefined}
+        />
+        {gate ? (
+          <IconButton
+            icon="menu"
+            accessibilityLabel="More"
+            onPress={() => void openMenu(() => void session.forgetPhone())}
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        {!allSet ? (
+          <_Progress
+            status={status}
+            shown={shownAt}
+            choose={(p) => {
+              if (p === 0 || status.steps.business) choose(p);
+            }}
+          />
+        ) : null}
+        <_Slide at={shownAt} forward={forward}>
+          {allSet ? <AllSetPage status={status} onStart={start} /> : <StepPageFor ctx={ctx} />}
+        </_Slide>
       </View>
     </View>
   );
 }
 
+type Read = { status: OnboardingStatus; error?: undefined } | { status?: undefined; error: string };
+
+/** One read of the status: the answer, or the words of its failure. */
+async function readStatus(api: KivApi, refresh: boolean): Promise<Read> {
+  try {
+    return { status: await api.onboardingStatus({ refresh }) };
+  } catch (e) {
+    if (e instanceof KivApiError) return { error: e.message };
+    logger.warn('the onboarding status could not be read', e);
+    return { error: SOMETHING_WRONG };
+  }
+}
+
+function goBack(): void {
+  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+}
+
+/** The gate's menu: its one item signs this device out at once. */
+function openMenu(signOut: () => void): Promise<void> {
+  return openSheet<void>((close) => (
+    <View style={styles.menu}>
+      <TextButton
+        label="Sign this device out"
+        onPress={() => {
+          close();
+          signOut();
+        }}
+      />
+    </View>
+  )).then(() => undefined);
+}
+
+/** One segment per step: its state's colour, taller on the shown step, labelled on wide screens. */
+const _Progress = memo(function Progress({
+  status,
+  shown,
+  choose,
+}: {
+  status: OnboardingStatus;
+  shown: Position;
+  choose: (position: Position) => void;
+}) {
+  const theme = useZarnTheme();
+  const colours = useColours();
+  const { width } = useWindowDimensions();
+  const flow = flowOf(status);
+  const states = statesOf(status);
+  const labelled = width >= 520;
+  return (
+    <View style={styles.progress}>
+      <View style={styles.segments}>
+        {flow.map((s, n) => {
+          const state = states[n]!;
+          const on = n === shown;
+          const colour =
+            state === StepState.done
+              ? colours.zarnLimeInk
+              : state === StepState.waiting || state === StepState.skipped
+                ? withOpacity(Kw.warning, 0.8)
+                : state === StepState.problem
+                  ? Kw.danger
+                  : on
+                    ? withOpacity(colours.zarnLimeInk, 0.45)
+                    : colours.zarnLine;
+          const reacts = n === 0 || status.steps.business;
+          return (
+            <Pressable
+              key={s.key}
+              style={styles.segment}
+              accessibilityRole="button"
+              accessibilityLabel={`Step ${n + 1}, ${s.label}: ${STATE_WORDS[state]}`}
+              accessibilityState={{ disabled: !reacts, selected: on }}
+              disabled={!reacts}
+              onPress={() => choose(positionOf(status, s.key))}
+            >
+              <_Bar colour={colour} height={on ? 8 : 6} />
+              {labelled ? (
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    theme.text.labelMedium,
+                    { color: on ? colours.zarnText : colours.zarnMuted, fontWeight: on ? '700' : '400' },
+                  ]}
+                >
+                  {s.label}
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={[theme.text.bodySmall, styles.centred, { color: colours.zarnMuted }]}>
+        {progressLine(status, shown)}
+      </Text>
+    </View>
+  );
+});
+
+/** A bar whose colour and height move to new values over 400 ms; still while they stay. */
+const _Bar = memo(function Bar({ colour, height }: { colour: string; height: number }) {
+  const motion = useAmbientMotion();
+  const move = useAnimValue(1);
+  const [from, setFrom] = useState({ colour, height });
+  const [to, setTo] = useState({ colour, height });
+  if (to.colour !== colour || to.height !== height) {
+    setFrom(to);
+    setTo({ colour, height });
+  }
+  useEffect(() => {
+    if (!motion) {
+      move.setValue(1);
+      return;
+    }
+    move.setValue(0);
+    const run = Animated.timing(move, {
+      toValue: 1,
+      duration: 400,
+      easing: standardEase,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [to, motion, move]);
+  return (
+    <Animated.View
+      style={{
+        height: move.interpolate({ inputRange: [0, 1], outputRange: [from.height, to.height] }),
+        backgroundColor: move.interpolate({ inputRange: [0, 1], outputRange: [from.colour, to.colour] }),
+        borderRadius: 4,
+      }}
+    />
+  );
+});
+
+/**
+ * A change of position: the leaving content fades and slides out while the entering one fades in
+ * from 12 % of the width on the side the move comes from. A rebuild on the same position does not
+ * move; with animations off the change is at once.
+ */
+const _Slide = memo(function Slide({
+  at,
+  forward,
+  children,
+}: {
+  at: Position;
+  forward: boolean;
+  children: ReactNode;
+}) {
+  const motion = useAmbientMotion();
+  const [width, setWidth] = useState(0);
+  const enter = useAnimValue(1);
+  const leave = useAnimValue(1);
+  const [leaving, setLeaving] = useState<
+    { at: Position; content: ReactNode; forward: boolean } | undefined
+  >();
+  const [arrived, setArrived] = useState<{ at: Position; content: ReactNode }>({ at, content: children });
+
+  if (arrived.at !== at) {
+    if (motion) {
+      enter.setValue(0);
+      setLeaving({ ...arrived, forward });
+    }
+    setArrived({ at, content: children });
+  }
+
+  useEffect(() => {
+    if (leaving === undefined) return;
+    leave.setValue(0);
+    const run = Animated.parallel([
+      Animated.timing(enter, {
+        toValue: 1,
+        duration: SLIDE_MS,
+        easing: standardEase,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(leave, {
+        toValue: 1,
+        duration: SLIDE_MS,
+        easing: easeIn,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    run.start(() => setLeaving(undefined));
+    return () => run.stop();
+  }, [leaving, enter, leave]);
+
+  const shift = width * 0.12 * ((leaving?.forward ?? true) ? 1 : -1);
+  return (
+    <View style={styles.slide} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {leaving !== undefined ? (
+        <Animated.View
+          key={`leaving-${leaving.at}`}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              opacity: leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+              transform: [
+                { translateX: leave.interpolate({ inputRange: [0, 1], outputRange: [0, -shift] }) },
+              ],
+            },
+          ]}
+        >
+          {leaving.content}
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        key={`at-${at}`}
+        style={[
+          styles.slide,
+          leaving !== undefined
+            ? {
+                opacity: enter,
+                transform: [
+                  { translateX: enter.interpolate({ inputRange: [0, 1], outputRange: [shift, 0] }) },
+                ],
+              }
+            : null,
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  column: { maxWidth: 480, width: '100%', gap: 16 },
-  title: { marginTop: 12 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  firstError: { maxWidth: 420, gap: 16, alignItems: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  barTitle: { flex: 1, paddingHorizontal: 12 },
+  body: { flex: 1, width: '100%', maxWidth: 620, alignSelf: 'center' },
+  progress: { paddingHorizontal: 20, paddingTop: 14, gap: 8 },
+  segments: { flexDirection: 'row', gap: 6 },
+  segment: { flex: 1, gap: 6, minHeight: 44, justifyContent: 'center' },
+  slide: { flex: 1, overflow: 'hidden' },
+  menu: { padding: 12 },
 });

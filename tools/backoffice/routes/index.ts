@@ -12,6 +12,7 @@ import { lanRoutes } from './lan';
 import { linkRoutes } from './link';
 import { membershipRoutes } from './memberships';
 import { onboardingRoutes } from './onboarding';
+import { onboardingCheckRoutes } from './onboarding_checks';
 import { paymentRoutes } from './payments';
 import { qrRoutes } from './qr';
 import { readerRoutes } from './readers';
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   terminalRoutes,
   screenRoutes,
   onboardingRoutes,
+  onboardingCheckRoutes,
   lanRoutes,
   tillSalesRoutes,
   deviceSettingsRoutes,
