@@ -324,7 +324,7 @@ export function VellWelcomePage() {
     return (
       <View style={[theme.page, styles.wide]} accessibilityLabel="Welcome">
         <View style={styles.tourPane}>
-          <IntroTour size={layout.tour} align="center" />
+          <IntroTour size={layout.tour} textAlign="center" />
         </View>
         <ScrollView style={styles.rightPane} contentContainerStyle={styles.rightContent}>
           <BrandRow centred={false} />
@@ -342,7 +342,7 @@ export function VellWelcomePage() {
       <View style={styles.narrow} accessibilityLabel="Welcome">
         <BrandRow centred />
         <View style={{ marginTop: layout.gapAbove, marginBottom: layout.gapBelow, alignItems: 'center' }}>
-          <IntroTour size={layout.tour} align="center" compact={layout.compact} />
+          <IntroTour size={layout.tour} textAlign="center" compact={layout.compact} />
         </View>
         {controls}
       </View>
