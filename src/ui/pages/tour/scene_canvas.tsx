@@ -2,6 +2,7 @@
 // painter asks for it (its progress changed) or its size or colours changed, so a page that shows a
 // last frame costs nothing on the clock's ticks.
 import { memo, useId, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { Circle, G, Path, Rect, Svg } from '../../../platform/svg/svg';
 import { Defs, LinearGradient, RadialGradient, Stop } from '../../../platform/svg/svg_gradient';
@@ -9,6 +10,12 @@ import { FeGaussianBlur, Filter, SvgText } from '../../../platform/svg/svg_paint
 import type { DrawList, ScenePainter, Shape, TourCanvas } from './draw_list';
 
 const ANCHOR = { center: 'middle', left: 'start', right: 'end' } as const;
+// Vector text takes no font from the page around it: in the browser it is given the system font the
+// page's own texts use; on devices the drawing library's default is the system font.
+const SYSTEM_FONT =
+  Platform.OS === 'web'
+    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
+    : undefined;
 
 interface Ids {
   readonly glow: string;
@@ -112,7 +119,7 @@ function shapeOf(s: Shape, key: number, ids: Ids, font: string | undefined): Rea
           opacity={s.opacity}
           fontSize={s.size}
           fontWeight={String(s.weight) as '700'}
-          fontFamily={font}
+          fontFamily={font ?? SYSTEM_FONT}
           letterSpacing={-0.2}
           textAnchor={ANCHOR[s.align]}
         >
