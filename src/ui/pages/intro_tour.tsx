@@ -140,15 +140,13 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
 
   const scene = sceneOf(page);
   const height = size + (compact ? 104 : 132);
-  // Room above the pictures for what flies out of them (the card of the first scene).
-  const room = Math.round(0.12 * size);
   // The page before, the page shown and the page after; before the view has its size, only page 0.
   const pages = width > 0 ? [page - 1, page, page + 1].filter((p) => p >= 0) : [0];
 
   return (
     <View style={styles.tour} accessibilityLabel="A tour of Ostrel Zarn">
       <View
-        style={[styles.pageView, { height: height + room, marginTop: -room }]}
+        style={[styles.pageView, { height }]}
         onLayout={onLayout}
         accessibilityLabel={`${introScenes[scene].title}. ${introScenes[scene].body}`}
         {...fingers}
@@ -166,7 +164,6 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
             clock={sceneOf(p) === scene ? clock : undefined}
             accent={accent}
             onPicture={replay}
-            top={room}
           />
         ))}
       </View>
@@ -219,8 +216,6 @@ interface TourPageProps {
   readonly clock: SceneClock | undefined;
   readonly accent: string;
   readonly onPicture: () => void;
-  /** Where the page starts below the top of the page view. */
-  readonly top: number;
 }
 
 const TourPage = memo(function TourPage({
@@ -233,7 +228,6 @@ const TourPage = memo(function TourPage({
   clock,
   accent,
   onPicture,
-  top,
 }: TourPageProps) {
   const theme = useZarnTheme();
   const colours = useColours();
@@ -266,7 +260,7 @@ const TourPage = memo(function TourPage({
   const column = { width: Math.max(size + 48, 0) };
   return (
     <Animated.View
-      style={[styles.page, { top }, width > 0 ? { width } : styles.pageUnsized, motion]}
+      style={[styles.page, width > 0 ? { width } : styles.pageUnsized, motion]}
       accessibilityElementsHidden={clock === undefined}
       importantForAccessibility={clock === undefined ? 'no-hide-descendants' : 'auto'}
     >
@@ -334,7 +328,7 @@ const DOT_SLOP = { top: 9, bottom: 9 };
 const styles = StyleSheet.create({
   tour: { alignSelf: 'stretch', alignItems: 'center' },
   pageView: { alignSelf: 'stretch', overflow: 'hidden' },
-  page: { position: 'absolute', bottom: 0, left: 0, alignItems: 'center' },
+  page: { position: 'absolute', top: 0, bottom: 0, left: 0, alignItems: 'center' },
   pageUnsized: { right: 0 },
   title: { fontWeight: '800', letterSpacing: -0.4, maxWidth: '100%', paddingHorizontal: 8 },
   bodyBlock: { flex: 1, marginTop: 6, overflow: 'hidden', maxWidth: '100%', paddingHorizontal: 8 },
