@@ -8,6 +8,8 @@ class ExpoHaptics implements HapticsPort {
     switch (kind) {
       case 'selection':
         return Haptics.selectionAsync();
+      case 'light':
+        return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
       case 'medium':
         return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
       case 'heavy':

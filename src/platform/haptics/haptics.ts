@@ -1,5 +1,5 @@
-/** The haptic pulses the app gives: a click, two impacts and a plain vibration. */
-export type HapticKind = 'selection' | 'medium' | 'heavy' | 'vibrate';
+/** The haptic pulses the app gives: a click, three impacts and a plain vibration. */
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy' | 'vibrate';
 
 /** Haptic feedback. Harmless to skip, so platforms without it do nothing. */
 export interface HapticsPort {

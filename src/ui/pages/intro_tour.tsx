@@ -1,241 +1,185 @@
-// The animated tour of the app's features on the welcome page: six scenes, each run on one 5.2 s
-// clock, then the next, without end. A finger on the tour holds the clock; a tap on a dot shows
-// that scene; a tap on the picture replays it. With animations off every scene shows its last frame.
-//
-// The pictures here are simple drawings made of views that move with the clock; the tour's own
-// painted scenes replace them without changing this component's props.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+// The animated tour of the app's features on the welcome page: a page view without a last page, whose
+// page p shows scene p mod 6. One 5.2 s clock runs the current scene's picture; when it completes the
+// view turns to the next page. A finger on the tour holds the clock and lifting it resumes; a tap on
+// the picture replays the scene; a dot jumps to its scene. With animations off every scene shows its
+// last frame and the tour stays where it is until it is swiped or a dot is tapped.
+import { useStore } from 'jotai/react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
 
 import { argb, withOpacity } from '../../data/palettes';
+import { portsProvider } from '../../data/provider';
+import { hapticsProvider } from '../../data/sounds';
+import { log } from '../../platform/log';
 import { useAnimValue } from '../animated_value';
-import { useAmbientMotion, useColours, useKw, useZarnTheme } from '../theme';
+import { useRead } from '../providers';
+import { useColours, useKw, useZarnTheme } from '../theme';
+import { introScenes, type IntroScene } from './tour/intro_scenes';
+import { SceneCanvas } from './tour/scene_canvas';
+import type { FrameSource, SceneClock } from './tour/scene_clock';
+import { TourPager, sceneOf } from './tour/tour_pager';
 
-const SCENE_MS = 5200;
-const TURN_MS = 700;
+export { introScenes, type IntroScene };
+
+const logger = log.scope('intro tour');
+
 const DOT = 7;
 const DOT_WIDE = 28;
 
-/** How a scene's picture is drawn at a clock value (0 to 1). */
-type Picture = (clock: Animated.Value, size: number, accent: string, ink: string) => ReactNode;
+const displayFrames: FrameSource = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
 
-export interface IntroScene {
-  readonly title: string;
-  readonly body: string;
-  readonly picture: Picture;
+/**
+ * A finger going down, lifting and being cancelled on a view, over touch on devices and over
+ * pointers (mouse, pen and touch alike) in the browser.
+ */
+function fingerProps(down: () => void, up: () => void, cancel: () => void): ViewProps {
+  if (Platform.OS === 'web') {
+    return { onPointerDown: down, onPointerUp: up, onPointerCancel: cancel };
+  }
+  return { onTouchStart: down, onTouchEnd: up, onTouchCancel: cancel };
 }
 
-export const introScenes: readonly IntroScene[] = [
-  {
-    title: 'Tap to Pay on iPhone',
-    body: 'Cards, Apple Pay and Google Pay on the phone in your hand. No card machine needed.',
-    picture: (clock, size, accent, ink) => <TapPicture clock={clock} size={size} accent={accent} ink={ink} />,
-  },
-  {
-    title: 'QR Pay',
-    body: "The bill on the customer's own phone, every item listed. Paid in seconds, closed by itself.",
-    picture: (clock, size, accent, ink) => <QrPicture clock={clock} size={size} accent={accent} ink={ink} />,
-  },
-  {
-    title: "The venue's card machine",
-    body: 'Send the amount to the Dojo or Teya machine from any device, tips and split bills too.',
-    picture: (clock, size, accent, ink) => (
-      <MachinePicture clock={clock} size={size} accent={accent} ink={ink} />
-    ),
-  },
-  {
-    title: 'Tables and the kitchen',
-    body: 'Seat a table, take the order, and the ticket is in the kitchen before you turn round.',
-    picture: (clock, size, accent, ink) => (
-      <TablesPicture clock={clock} size={size} accent={accent} ink={ink} />
-    ),
-  },
-  {
-    title: 'One with your tills',
-    body: 'Zarn, the tills and the kitchen talk over the venue network, even when the internet drops.',
-    picture: (clock, size, accent, ink) => (
-      <NetworkPicture clock={clock} size={size} accent={accent} ink={ink} />
-    ),
-  },
-  {
-    title: 'Live in the back office',
-    body: 'Every sale, every member of staff and the whole menu, the moment it happens.',
-    picture: (clock, size, accent, ink) => (
-      <ChartPicture clock={clock} size={size} accent={accent} ink={ink} />
-    ),
-  },
-];
+export interface IntroTourProps {
+  /** The side of each scene's square picture, in logical pixels. */
+  readonly size: number;
+  readonly textAlign?: TextStyle['textAlign'];
+  /** Smaller title, tighter spacing and fewer body lines, for short screens. */
+  readonly compact?: boolean;
+}
 
-export function IntroTour({
-  size,
-  align = 'center',
-  compact = false,
-}: {
-  size: number;
-  align?: TextStyle['textAlign'];
-  compact?: boolean;
-}) {
-  const theme = useZarnTheme();
-  const colours = useColours();
-  const motion = useAmbientMotion();
-  const clock = useAnimValue(motion ? 0 : 1);
-  const fade = useAnimValue(1);
-  const [scene, setScene] = useState(0);
-  const held = useRef(false);
-  const running = useRef<Animated.CompositeAnimation | null>(null);
-  const shown = useRef(true);
-
-  const goTo = useCallback(
-    (next: number) => {
-      running.current?.stop();
-      const turn = Animated.timing(fade, {
-        toValue: 0,
-        duration: motion ? TURN_MS / 2 : 0,
-        easing: Easing.bezier(0.2, 0, 0, 1),
-        useNativeDriver: false,
-      });
-      turn.start(() => {
-        if (!shown.current) return;
-        setScene(((next % introScenes.length) + introScenes.length) % introScenes.length);
-        clock.setValue(motion ? 0 : 1);
-        Animated.timing(fade, {
-          toValue: 1,
-          duration: motion ? TURN_MS / 2 : 0,
-          easing: Easing.bezier(0.2, 0, 0, 1),
-          useNativeDriver: false,
-        }).start();
-      });
-    },
-    [clock, fade, motion],
+export function IntroTour({ size, textAlign = 'center', compact = false }: IntroTourProps) {
+  const store = useStore();
+  const haptics = useRead(hapticsProvider);
+  const accent = useKw().lime;
+  const pos = useAnimValue(0);
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  const [reduced, setReduced] = useState(false);
+  const [pager] = useState(
+    () =>
+      new TourPager(displayFrames, pos, (p) => {
+        setPage(p);
+        haptics.pulse('selection');
+      }),
   );
-
-  // Runs the clock from where it stands to 1; when it gets there the tour turns to the next scene.
-  const run = useCallback(() => {
-    if (!motion || held.current) return;
-    clock.stopAnimation((value) => {
-      if (value >= 1) return;
-      const a = Animated.timing(clock, {
-        toValue: 1,
-        duration: (1 - value) * SCENE_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-      running.current = a;
-      a.start(({ finished }) => {
-        if (finished && shown.current && !held.current) goTo(scene + 1);
-      });
-    });
-  }, [clock, goTo, motion, scene]);
+  const clock = pager.clock;
 
   useEffect(() => {
-    shown.current = true;
-    run();
+    pager.attach();
+    // The platform's setting is read once, after the first frame; a later change is not followed.
+    const frame = requestAnimationFrame(() => {
+      if (!pager.shown) return;
+      let setting: Promise<boolean>;
+      try {
+        setting = store.get(portsProvider).motion.reduced();
+      } catch (e) {
+        setting = Promise.reject(e);
+      }
+      void setting
+        .catch((e: unknown) => {
+          logger.debug('the reduce-motion setting could not be read', e);
+          return false;
+        })
+        .then((on) => {
+          if (!pager.shown) return;
+          setReduced(on);
+          pager.start(on);
+        });
+    });
     return () => {
-      shown.current = false;
-      clock.stopAnimation();
+      cancelAnimationFrame(frame);
+      pager.detach();
     };
-  }, [run, scene, clock]);
+  }, [pager, store]);
 
-  const hold = useCallback(() => {
-    held.current = true;
-    clock.stopAnimation();
-  }, [clock]);
-  const release = useCallback(() => {
-    held.current = false;
-    run();
-  }, [run]);
-  const replay = useCallback(() => {
-    if (!motion) return;
-    clock.stopAnimation();
-    clock.setValue(0);
-    run();
-  }, [clock, motion, run]);
-
-  const current = introScenes[scene];
-  const accent = useKw().lime;
-  const picture = useMemo(
-    () => current.picture(clock, size, accent, colours.zarnText),
-    [current, clock, size, accent, colours.zarnText],
+  // A finger the system takes away does not resume the clock; the next finger up does.
+  const fingers = useMemo(
+    () =>
+      fingerProps(
+        () => pager.hold(),
+        () => pager.release(),
+        () => undefined,
+      ),
+    [pager],
   );
-  const height = size + 132 + (compact ? 104 : 0);
-  const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => pager.takesSwipe(g.dx, g.dy),
+        onPanResponderGrant: () => pager.dragStart(),
+        onPanResponderMove: (_e, g) => pager.dragTo(g.dx),
+        onPanResponderRelease: (_e, g) => pager.dragEnd(g.vx),
+        onPanResponderTerminate: () => pager.dragEnd(0),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [pager],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const w = e.nativeEvent.layout.width;
+      pager.laidOut(w);
+      setWidth(w);
+    },
+    [pager],
+  );
+  const replay = useCallback(() => pager.replay(), [pager]);
+
+  const scene = sceneOf(page);
+  const height = size + (compact ? 104 : 132);
+  // The page before, the page shown and the page after; before the view has its size, only page 0.
+  const pages = width > 0 ? [page - 1, page, page + 1].filter((p) => p >= 0) : [0];
 
   return (
-    <View
-      style={{ width: Math.max(size, 1), alignItems: 'center' }}
-      accessibilityLabel="A tour of Ostrel Zarn"
-    >
+    <View style={styles.tour} accessibilityLabel="A tour of Ostrel Zarn">
       <View
-        style={{ width: size, height, overflow: 'hidden' }}
-        onTouchStart={hold}
-        onTouchEnd={release}
-        accessibilityLabel={`${current.title}. ${current.body}`}
+        style={[styles.pageView, { height }]}
+        onLayout={onLayout}
+        accessibilityLabel={`${introScenes[scene].title}. ${introScenes[scene].body}`}
+        {...fingers}
+        {...pan.panHandlers}
       >
-        <Animated.View style={{ opacity: fade, alignItems: 'center' }}>
-          <Pressable
-            onPress={replay}
-            accessibilityRole="image"
-            accessibilityLabel={`Picture: ${current.title}`}
-            style={[
-              styles.picture,
-              { width: size, height: size, backgroundColor: colours.zarnCard, borderColor: colours.zarnLine },
-            ]}
-          >
-            {picture}
-          </Pressable>
-          <Text
-            numberOfLines={1}
-            style={[
-              titleStyle,
-              styles.title,
-              { marginTop: compact ? 10 : 16, textAlign: align, color: colours.zarnText },
-            ]}
-          >
-            {current.title}
-          </Text>
-          <Text
-            numberOfLines={compact ? 4 : 6}
-            style={[
-              theme.text.bodyMedium,
-              {
-                marginTop: 6,
-                color: colours.zarnMuted,
-                textAlign: align,
-                lineHeight: 1.35 * (theme.text.bodyMedium.fontSize ?? 14),
-              },
-            ]}
-          >
-            {current.body}
-          </Text>
-        </Animated.View>
+        {pages.map((p) => (
+          <TourPage
+            key={p}
+            page={p}
+            pos={pos}
+            width={width}
+            size={size}
+            compact={compact}
+            textAlign={textAlign}
+            clock={sceneOf(p) === scene ? clock : undefined}
+            accent={accent}
+            onPicture={replay}
+          />
+        ))}
       </View>
       <View style={styles.dots}>
         {introScenes.map((s, i) => (
           <Pressable
             key={s.title}
-            onPress={() => goTo(i)}
+            onPress={() => pager.jump(i)}
             accessibilityRole="button"
             accessibilityLabel={`Show ${s.title}`}
             accessibilityState={{ selected: i === scene }}
-            hitSlop={{ top: 10, bottom: 10, left: 3, right: 3 }}
+            hitSlop={DOT_SLOP}
             style={styles.dotSlot}
           >
             <View style={[styles.dot, { width: i === scene ? DOT_WIDE : DOT }]}>
-              {i === scene ? (
-                <Animated.View
-                  style={[
-                    styles.dotFill,
-                    {
-                      backgroundColor: accent,
-                      width: clock.interpolate({
-                        inputRange: [0, 0.08, 1],
-                        outputRange: [0.08 * DOT_WIDE, 0.08 * DOT_WIDE, DOT_WIDE],
-                        extrapolate: 'clamp',
-                      }),
-                    },
-                  ]}
-                />
-              ) : null}
+              {i === scene ? <DotFill clock={clock} accent={accent} reduced={reduced} /> : null}
             </View>
           </Pressable>
         ))}
@@ -244,236 +188,152 @@ export function IntroTour({
   );
 }
 
-// ---- pictures -------------------------------------------------------------------------------------
+/** The clock's value, re-read on each of its ticks. */
+function useClockValue(clock: SceneClock | undefined): number {
+  const subscribe = useCallback(
+    (listener: () => void) => (clock ? clock.subscribe(listener) : () => {}),
+    [clock],
+  );
+  return useSyncExternalStore(subscribe, () => (clock ? clock.value : 1));
+}
 
-interface PictureProps {
-  clock: Animated.Value;
+function DotFill({ clock, accent, reduced }: { clock: SceneClock; accent: string; reduced: boolean }) {
+  const value = useClockValue(clock);
+  const k = reduced ? 1 : Math.max(0.08, value);
+  return (
+    <View testID="tour-dot-fill" style={[styles.dotFill, { width: k * DOT_WIDE, backgroundColor: accent }]} />
+  );
+}
+
+interface TourPageProps {
+  readonly page: number;
+  readonly pos: Animated.Value;
+  readonly width: number;
+  readonly size: number;
+  readonly compact: boolean;
+  readonly textAlign: TextStyle['textAlign'];
+  /** The clock, on the page of the current scene; the other pages show their last frame. */
+  readonly clock: SceneClock | undefined;
+  readonly accent: string;
+  readonly onPicture: () => void;
+}
+
+const TourPage = memo(function TourPage({
+  page,
+  pos,
+  width,
+  size,
+  compact,
+  textAlign,
+  clock,
+  accent,
+  onPicture,
+}: TourPageProps) {
+  const theme = useZarnTheme();
+  const colours = useColours();
+  const scene = introScenes[sceneOf(page)];
+  // The page moves with the view and its content runs 40 further (parallax); away from the middle
+  // it fades to 20 %.
+  const motion = useMemo(() => {
+    if (width <= 0) return { opacity: 1 };
+    const span = width + 40;
+    return {
+      opacity: pos.interpolate({
+        inputRange: [page - 1, page, page + 1],
+        outputRange: [0.2, 1, 0.2],
+        extrapolate: 'clamp',
+      }),
+      transform: [
+        {
+          translateX: pos.interpolate({
+            inputRange: [page - 1, page + 1],
+            outputRange: [span, -span],
+            extrapolate: 'extend',
+          }),
+        },
+      ],
+    };
+  }, [page, pos, width]);
+  const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
+  const body = theme.text.bodyMedium;
+  // The texts keep to about the picture's width, so lines stay short on a wide page.
+  const column = { width: Math.max(size + 48, 0) };
+  return (
+    <Animated.View
+      style={[styles.page, width > 0 ? { width } : styles.pageUnsized, motion]}
+      accessibilityElementsHidden={clock === undefined}
+      importantForAccessibility={clock === undefined ? 'no-hide-descendants' : 'auto'}
+    >
+      <Pressable
+        onPress={onPicture}
+        accessibilityRole="image"
+        accessibilityLabel={`Picture: ${scene.title}`}
+        style={{ width: size, height: size }}
+      >
+        <ScenePicture scene={scene} clock={clock} size={size} accent={accent} font={theme.font} />
+      </Pressable>
+      <Text
+        numberOfLines={1}
+        style={[
+          titleStyle,
+          styles.title,
+          column,
+          { marginTop: compact ? 10 : 16, textAlign, color: colours.zarnText },
+        ]}
+      >
+        {scene.title}
+      </Text>
+      <View style={[styles.bodyBlock, column]}>
+        <Text
+          numberOfLines={compact ? 4 : 6}
+          style={[
+            body,
+            {
+              textAlign,
+              color: theme.text.bodySmall.color,
+              lineHeight: 1.35 * (body.fontSize ?? 14),
+            },
+          ]}
+        >
+          {scene.body}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+});
+
+function ScenePicture({
+  scene,
+  clock,
+  size,
+  accent,
+  font,
+}: {
+  scene: IntroScene;
+  clock: SceneClock | undefined;
   size: number;
   accent: string;
-  ink: string;
-}
-
-/** A value that rises from 0 to 1 between two clock points. */
-function between(clock: Animated.Value, from: number, to: number): Animated.AnimatedInterpolation<number> {
-  return clock.interpolate({ inputRange: [from, to], outputRange: [0, 1], extrapolate: 'clamp' });
-}
-
-function TapPicture({ clock, size, accent, ink }: PictureProps) {
-  const phoneW = size * 0.34;
-  const card = between(clock, 0.1, 0.45);
-  const tick = between(clock, 0.55, 0.7);
-  return (
-    <View style={styles.centre}>
-      <View
-        style={[styles.phone, { width: phoneW, height: phoneW * 1.9, borderColor: withOpacity(ink, 0.5) }]}
-      >
-        <Animated.View
-          style={[styles.tick, { backgroundColor: accent, opacity: tick, transform: [{ scale: tick }] }]}
-        >
-          <Text style={styles.tickText}>✓</Text>
-        </Animated.View>
-      </View>
-      <Animated.View
-        style={[
-          styles.card,
-          {
-            width: size * 0.36,
-            height: size * 0.23,
-            backgroundColor: accent,
-            transform: [
-              {
-                translateX: card.interpolate({ inputRange: [0, 1], outputRange: [size * 0.32, size * 0.12] }),
-              },
-              {
-                translateY: card.interpolate({ inputRange: [0, 1], outputRange: [size * 0.2, size * 0.02] }),
-              },
-              { rotate: '-12deg' },
-            ],
-          },
-        ]}
-      />
-    </View>
-  );
-}
-
-function QrPicture({ clock, size, accent, ink }: PictureProps) {
-  const cells = 7;
-  const side = size * 0.5;
-  const paid = between(clock, 0.6, 0.75);
-  const grid = useMemo(() => {
-    const out: boolean[] = [];
-    // Three finder squares in the corners, as on a real code, and a scatter of modules between.
-    const finder = (r: number, c: number) =>
-      [
-        [0, 0],
-        [0, cells - 3],
-        [cells - 3, 0],
-      ].some(([fr, fc]) => r >= fr && r < fr + 3 && c >= fc && c < fc + 3 && !(r === fr + 1 && c === fc + 1));
-    const inFinderBox = (r: number, c: number) =>
-      (r < 3 && (c < 3 || c >= cells - 3)) || (r >= cells - 3 && c < 3);
-    for (let i = 0; i < cells * cells; i++) {
-      const r = Math.floor(i / cells);
-      const c = i % cells;
-      out.push(inFinderBox(r, c) ? finder(r, c) : (r * 5 + c * 3) % 4 === 0);
-    }
-    return out;
-  }, []);
-  return (
-    <View style={styles.centre}>
-      <View style={{ width: side, height: side, flexDirection: 'row', flexWrap: 'wrap' }}>
-        {grid.map((on, i) => (
-          <View
-            key={i}
-            style={{ width: side / cells, height: side / cells, backgroundColor: on ? ink : 'transparent' }}
-          />
-        ))}
-      </View>
-      <Animated.View
-        style={[styles.badge, { backgroundColor: accent, opacity: paid, transform: [{ scale: paid }] }]}
-      >
-        <Text style={styles.badgeText}>Paid</Text>
-      </Animated.View>
-    </View>
-  );
-}
-
-function MachinePicture({ clock, size, accent, ink }: PictureProps) {
-  const amount = between(clock, 0.15, 0.4);
-  const w = size * 0.38;
-  return (
-    <View style={styles.centre}>
-      <View style={[styles.machine, { width: w, height: w * 1.5, borderColor: withOpacity(ink, 0.5) }]}>
-        <View style={[styles.machineScreen, { backgroundColor: withOpacity(ink, 0.08) }]}>
-          <Animated.Text style={[styles.amount, { color: accent, opacity: amount }]}>£24.50</Animated.Text>
-        </View>
-        <View style={styles.keys}>
-          {Array.from({ length: 9 }, (_, i) => (
-            <View key={i} style={[styles.key, { backgroundColor: withOpacity(ink, 0.18) }]} />
-          ))}
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function TablesPicture({ clock, size, accent, ink }: PictureProps) {
-  const seat = between(clock, 0.1, 0.3);
-  const ticket = between(clock, 0.45, 0.75);
-  const t = size * 0.14;
-  return (
-    <View style={styles.centre}>
-      <View style={{ flexDirection: 'row', gap: t * 0.5 }}>
-        {[0, 1, 2].map((i) => (
-          <Animated.View
-            key={i}
-            style={{
-              width: t,
-              height: t,
-              borderRadius: t / 2,
-              backgroundColor: i === 1 ? accent : withOpacity(ink, 0.2),
-              opacity: i === 1 ? seat.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) : 1,
-            }}
-          />
-        ))}
-      </View>
-      <Animated.View
-        style={[
-          styles.ticket,
-          {
-            width: size * 0.42,
-            borderColor: withOpacity(ink, 0.4),
-            opacity: ticket,
-            transform: [
-              { translateY: ticket.interpolate({ inputRange: [0, 1], outputRange: [size * 0.12, 0] }) },
-            ],
-          },
-        ]}
-      >
-        <Text style={[styles.ticketText, { color: ink }]}>Table 4 · 2 × Fish & Chips</Text>
-      </Animated.View>
-    </View>
-  );
-}
-
-function NetworkPicture({ clock, size, accent, ink }: PictureProps) {
-  const pulse = clock.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.25, 1, 0.25] });
-  const node = size * 0.12;
-  const spots: [number, number][] = [
-    [0.5, 0.2],
-    [0.2, 0.65],
-    [0.8, 0.65],
-  ];
-  return (
-    <View style={[styles.centre, { width: size, height: size }]}>
-      {spots.map(([x, y], i) => (
-        <Animated.View
-          key={i}
-          style={{
-            position: 'absolute',
-            left: x * size - node / 2,
-            top: y * size - node / 2,
-            width: node,
-            height: node,
-            borderRadius: node * 0.3,
-            backgroundColor: i === 0 ? accent : withOpacity(ink, 0.25),
-            opacity: i === 0 ? 1 : pulse,
-          }}
-        />
-      ))}
-    </View>
-  );
-}
-
-function ChartPicture({ clock, size, accent, ink }: PictureProps) {
-  const bars = [0.35, 0.55, 0.45, 0.8, 0.65];
-  const grow = between(clock, 0.05, 0.6);
-  const h = size * 0.5;
-  return (
-    <View
-      style={[styles.centre, { flexDirection: 'row', alignItems: 'flex-end', height: h, gap: size * 0.04 }]}
-    >
-      {bars.map((b, i) => (
-        <Animated.View
-          key={i}
-          style={{
-            width: size * 0.09,
-            borderRadius: 4,
-            backgroundColor: i === 3 ? accent : withOpacity(ink, 0.22),
-            height: grow.interpolate({ inputRange: [0, 1], outputRange: [2, b * h] }),
-          }}
-        />
-      ))}
-    </View>
-  );
+  font: string | undefined;
+}) {
+  const value = useClockValue(clock);
+  const ink = useKw().onLime;
+  const painter = useMemo(() => scene.painter(value), [scene, value]);
+  return <SceneCanvas painter={painter} width={size} height={size} accent={accent} ink={ink} font={font} />;
 }
 
 const TRACK = withOpacity(argb(0xff9a9b93), 0.35);
+// The dots' own margins make a touch area 27 high; the slop takes it to 45.
+const DOT_SLOP = { top: 9, bottom: 9 };
 
 const styles = StyleSheet.create({
-  picture: {
-    borderRadius: 24,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  title: { fontWeight: '800', letterSpacing: -0.4, alignSelf: 'stretch' },
+  tour: { alignSelf: 'stretch', alignItems: 'center' },
+  pageView: { alignSelf: 'stretch', overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, bottom: 0, left: 0, alignItems: 'center' },
+  pageUnsized: { right: 0 },
+  title: { fontWeight: '800', letterSpacing: -0.4, maxWidth: '100%', paddingHorizontal: 8 },
+  bodyBlock: { flex: 1, marginTop: 6, overflow: 'hidden', maxWidth: '100%', paddingHorizontal: 8 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
   dotSlot: { paddingHorizontal: 3, paddingVertical: 10 },
   dot: { height: DOT, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
   dotFill: { height: DOT, borderRadius: 4 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  phone: { borderWidth: 3, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  tick: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  tickText: { fontSize: 26, fontWeight: '900', color: '#0E1110' },
-  card: { position: 'absolute', borderRadius: 10 },
-  badge: { position: 'absolute', paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
-  badgeText: { fontWeight: '800', color: '#0E1110', fontSize: 16 },
-  machine: { borderWidth: 3, borderRadius: 16, padding: 10, gap: 10 },
-  machineScreen: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  amount: { fontSize: 22, fontWeight: '800' },
-  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'center' },
-  key: { width: '28%', aspectRatio: 1.6, borderRadius: 5 },
-  ticket: { marginTop: 18, borderWidth: 1, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 10 },
-  ticketText: { fontSize: 13, fontWeight: '600' },
 });

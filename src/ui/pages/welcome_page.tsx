@@ -2,21 +2,13 @@
 // by "Continue with Ostrel", by registering a new venue, or by showing a code that a device already
 // signed in approves. It also lists the venues signed in here before, and shows the intro tour.
 import { useStore } from 'jotai/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
 
 import { IntroTour } from './intro_tour';
+import { OstrelMark, OstrelSignInButton } from './ostrel_sign_in';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
@@ -24,7 +16,6 @@ import { RecentVenue, RecentVenues } from '../../data/session/recent_venues';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { SsoFailed } from '../../data/backoffice/sso';
 import { lazyView } from '../../platform/lazy/lazy_view';
-import { Circle, Svg } from '../../platform/svg/svg';
 import { ZarnDevice } from '../../remote/device_facts';
 import { pickAccountOnOpenProvider } from '../account_switch';
 import { ZarnMark, ZarnWordmark } from '../brand';
@@ -93,47 +84,6 @@ function SiteDialog({ sites, close }: { sites: readonly SiteOption[]; close: Clo
         ))}
       </ScrollView>
     </View>
-  );
-}
-
-/** The maker's round mark, drawn small on the sign-on button and the recent-venue chips. */
-const OstrelMark = memo(function OstrelMark({ size, colour }: { size: number; colour: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      <Circle cx={12} cy={12} r={8.5} stroke={colour} strokeWidth={4} fill="none" />
-      <Circle cx={12} cy={12} r={2.5} fill={colour} />
-    </Svg>
-  );
-});
-
-function SignOnButton({
-  busy,
-  disabled,
-  onPress,
-}: {
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const theme = useZarnTheme();
-  const ink = theme.palette.ink;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Continue with Ostrel"
-      accessibilityState={{ disabled, busy }}
-      style={({ pressed }) => [
-        theme.filledButton.container,
-        styles.signOn,
-        disabled && !busy ? theme.disabledButton.container : null,
-        pressed ? { opacity: 0.85 } : null,
-      ]}
-    >
-      {busy ? <ActivityIndicator color={ink} /> : <OstrelMark size={22} colour={ink} />}
-      <Text style={theme.filledButton.label}>{busy ? 'Signing in…' : 'Continue with Ostrel'}</Text>
-    </Pressable>
   );
 }
 
@@ -274,7 +224,11 @@ export function VellWelcomePage() {
           {error}
         </Text>
       ) : null}
-      <SignOnButton busy={busy} disabled={busy} onPress={() => void signIn()} />
+      <OstrelSignInButton
+        busy={busy}
+        onPressed={busy ? undefined : () => void signIn()}
+        label="Continue with Ostrel"
+      />
       <IconAction
         kind="outlined"
         icon="storefront"
@@ -310,7 +264,7 @@ export function VellWelcomePage() {
                   pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
                 ]}
               >
-                <OstrelMark size={18} colour={theme.colors.onSurface} />
+                <OstrelMark size={18} />
                 <Text style={theme.text.labelLarge}>{v.name}</Text>
               </Pressable>
             ))}
@@ -324,7 +278,7 @@ export function VellWelcomePage() {
     return (
       <View style={[theme.page, styles.wide]} accessibilityLabel="Welcome">
         <View style={styles.tourPane}>
-          <IntroTour size={layout.tour} align="center" />
+          <IntroTour size={layout.tour} textAlign="center" />
         </View>
         <ScrollView style={styles.rightPane} contentContainerStyle={styles.rightContent}>
           <BrandRow centred={false} />
@@ -342,7 +296,7 @@ export function VellWelcomePage() {
       <View style={styles.narrow} accessibilityLabel="Welcome">
         <BrandRow centred />
         <View style={{ marginTop: layout.gapAbove, marginBottom: layout.gapBelow, alignItems: 'center' }}>
-          <IntroTour size={layout.tour} align="center" compact={layout.compact} />
+          <IntroTour size={layout.tour} textAlign="center" compact={layout.compact} />
         </View>
         {controls}
       </View>
