@@ -5,6 +5,7 @@
 // and screen linking.
 import { useHydrateAtoms } from 'jotai/react/utils';
 
+import { advisorShellPages } from './advisor_links';
 import { ReportsPage } from '../counter/ui/reports/reports_page';
 import { runMachineRefund } from '../counter/ui/sales/machine_refund_page';
 import { SalesPage } from '../counter/ui/sales/sales_list';
@@ -27,6 +28,7 @@ export { ReportsPage, SalesPage };
 export const tillFeaturePages: ShellFeaturePages = {
   tables: () => <TablesPage />,
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
+  ...advisorShellPages,
 };
 
 /** What the till's settings open; screen linking is fetched when first used. */

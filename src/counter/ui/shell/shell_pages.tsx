@@ -19,12 +19,15 @@ export interface ShellFeaturePages {
   readonly tables: () => ReactElement;
   /** The venue's open bills, and today's sales on this till. */
   readonly bills: () => ReactElement;
+  /** The advisor's tile, for a manager (nothing for anyone else or in a build without it). */
+  readonly advisorTile: () => ReactElement | null;
 }
 
 /** Until the wiring gives them, the drawer names these pages and says they are not here. */
 const notWired: ShellFeaturePages = {
   tables: () => <StandInPage title="Tables" line="Table service is not part of this build." />,
   bills: () => <StandInPage title="Bills" line="Table service is not part of this build." />,
+  advisorTile: () => null,
 };
 
 export const shellPagesProvider = atom<ShellFeaturePages>(notWired);
@@ -76,6 +79,7 @@ export function pageKeysFor(state: Pick<KivState, 'venue' | 'config'>): PageKey[
 function entryOf(key: PageKey, feature: ShellFeaturePages): PageEntry {
   if (key === 'tables') return { label: 'Tables', icon: 'table', build: feature.tables };
   if (key === 'bills') return { label: 'Bills', icon: 'receipt', build: feature.bills };
+  if (key === 'cards') return { ...ENTRIES.cards, build: () => <CardsPage tile={feature.advisorTile} /> };
   return ENTRIES[key];
 }
 

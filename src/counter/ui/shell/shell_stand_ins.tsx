@@ -30,9 +30,13 @@ export function CustomersPage() {
   return <StandInPage title="Customers" line="Find a customer and put their loyalty card on the sale." />;
 }
 
-export function CardsPage() {
+/** Until the More page holds them, the Cards page carries the tiles of other features. */
+export function CardsPage({ tile }: { tile?: () => ReactElement | null }) {
   return (
-    <StandInPage title="Cards" line="Payment cards, staff cards, member cards and gift card balances." />
+    <View style={styles.fill}>
+      {tile ? <View style={styles.tiles}>{tile()}</View> : null}
+      <StandInPage title="Cards" line="Payment cards, staff cards, member cards and gift card balances." />
+    </View>
   );
 }
 
@@ -92,6 +96,8 @@ export function EventsGate() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tiles: { paddingHorizontal: 16, paddingTop: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { textAlign: 'center', fontWeight: '800' },
   line: { marginTop: 6, textAlign: 'center', maxWidth: 420 },
