@@ -234,7 +234,11 @@ export function answerTo(question: string): Json {
     headline: 'I can answer questions about your sales, stock, profit and team.',
     why: ['Ask about a day, a week, a product or a site.'],
     intent: 'help',
-    follow_ups: ['How much did we make today?', 'What stock should I reorder?', 'How is my team performing?'],
+    follow_ups: [
+      'What should I focus on tomorrow?',
+      'What stock should I reorder?',
+      'How is my team performing?',
+    ],
   };
 }
 
