@@ -77,13 +77,14 @@ export function AdvisorPage() {
   }, [board, chat, load]);
 
   // Every fixed question is asked as soon as the page shows without a problem, not when its tab is
-  // first opened; those that need a grant of `me` follow once it has arrived.
+  // first opened; those that need a grant of `me` follow once it has arrived, and a change of site
+  // (or choosing the same one again), which empties the answers, asks them all again.
   const grants = useMemo(() => grantsOf(state.me), [state.me]);
   const problem = state.problem;
   useEffect(() => {
     if (problem !== undefined) return;
     for (const t of FIXED) board.askFixed(t, questionsFor(t, grants));
-  }, [board, grants, problem, state.site]);
+  }, [board, grants, problem, state.fixed]);
 
   const send = useCallback(
     (question: string) => {
