@@ -5,6 +5,7 @@
 // and screen linking.
 import { useHydrateAtoms } from 'jotai/react/utils';
 
+import { advisorShellPages } from './advisor_links';
 import { ReportsPage } from '../counter/ui/reports/reports_page';
 import { runMachineRefund } from '../counter/ui/sales/machine_refund_page';
 import { SalesPage } from '../counter/ui/sales/sales_list';
@@ -30,6 +31,7 @@ export const tillFeaturePages: ShellFeaturePages = {
   tables: () => <TablesPage />,
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
   ...customerPages,
+  ...advisorShellPages,
 };
 
 /** What the till's settings open; screen linking is fetched when first used. */

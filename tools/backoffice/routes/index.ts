@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { advisorRoutes } from './advisor';
 import { billRoutes } from './bills';
 import { cashRoutes } from './cash';
 import { catalogueRoutes } from './catalogue';
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   roadInRoutes,
   kitchenRoutes,
   displayRoutes,
+  advisorRoutes,
 ];

@@ -25,6 +25,8 @@ export interface ShellFeaturePages {
   readonly memberships: () => ReactElement;
   /** Event tickets and the door, behind the venue's access setting. */
   readonly events: () => ReactElement;
+  /** The advisor's tile, for a manager (nothing for anyone else or in a build without it). */
+  readonly advisorTile: () => ReactElement | null;
 }
 
 /** Until the wiring gives them, the drawer names these pages and says they are not here. */
@@ -34,6 +36,7 @@ const notWired: ShellFeaturePages = {
   customers: () => <StandInPage title="Customers" line="Customers are not part of this build." />,
   memberships: () => <StandInPage title="Memberships" line="Memberships are not part of this build." />,
   events: () => <StandInPage title="Events & tickets" line="Events are not part of this build." />,
+  advisorTile: () => null,
 };
 
 export const shellPagesProvider = atom<ShellFeaturePages>(notWired);
@@ -57,7 +60,8 @@ type PageKey =
   | 'cards'
   | 'settings';
 
-type FeatureKey = keyof ShellFeaturePages;
+/** The drawer pages that other features draw. */
+type FeatureKey = 'tables' | 'bills' | 'customers' | 'memberships' | 'events';
 
 const FEATURE_ENTRIES: Readonly<Record<FeatureKey, Omit<PageEntry, 'build'>>> = {
   tables: { label: 'Tables', icon: 'table' },
@@ -90,6 +94,7 @@ export function pageKeysFor(state: Pick<KivState, 'venue' | 'config'>): PageKey[
 }
 
 function entryOf(key: PageKey, feature: ShellFeaturePages): PageEntry {
+  if (key === 'cards') return { ...ENTRIES.cards, build: () => <CardsPage tile={feature.advisorTile} /> };
   if (key in FEATURE_ENTRIES) {
     const k = key as FeatureKey;
     return { ...FEATURE_ENTRIES[k], build: feature[k] };

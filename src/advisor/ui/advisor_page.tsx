@@ -1,0 +1,258 @@
+// The advisor's page: six tabs (today's briefing, the chat, and four tabs of fixed questions), a
+// site menu that narrows everything to one site, and the invitation of other readers. Every
+// question of the page, whichever tab it starts on, is asked in the chat, which the page then shows.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KivApiError } from '../../data/backoffice/kiv_api';
+import { textOf, type JsonMap } from '../../data/json';
+import { portsProvider } from '../../data/provider';
+import { log } from '../../platform/log';
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
+import { IconTarget } from '../../ui/controls';
+import { Icon } from '../../ui/icons/icon';
+import { useRead } from '../../ui/providers';
+import { usePageSignal } from '../../ui/sheets/sheet_host';
+import { showSnack } from '../../ui/sheets/snack_bar';
+import { useWindowDimensions } from '../../ui/tv/canvas_size';
+import { useColours, useKw, useZarnTheme } from '../../ui/theme';
+import { zarnNavigator } from '../../ui/zarn_navigator';
+import { advisorApiProvider } from '../advisor_api';
+import {
+  AdvisorBoard,
+  grantsOf,
+  greeting,
+  questionsFor,
+  type FixedTab as FixedTabName,
+} from '../advisor_board';
+import { AdvisorChat } from '../advisor_chat';
+import { AiTitle, useAiInk, useNotifierState } from './advisor_look';
+import { askInvite, chooseSite, inviteSites, openRecordsSheet } from './advisor_sheets';
+import { AskTab } from './ask_tab';
+import { BriefingTab, FixedTab, Problem } from './briefing_tab';
+
+const logger = log.scope('advisor');
+
+export const TABS = ['Briefing', 'Ask', 'Sales', 'Stock', 'Profit', 'Team'] as const;
+const ASK = 1;
+const FIXED: readonly FixedTabName[] = ['Sales', 'Stock', 'Profit', 'Team'];
+
+function leave(): void {
+  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+}
+
+export function AdvisorPage() {
+  const api = useRead(advisorApiProvider);
+  const { clock } = useRead(portsProvider);
+  const [board] = useState(() => new AdvisorBoard(() => api));
+  const [chat] = useState(
+    () =>
+      new AdvisorChat(
+        () => api,
+        () => board.state.site,
+      ),
+  );
+  const state = useNotifierState(board);
+  const [tab, setTab] = useState(0);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const theme = useZarnTheme();
+  const { zarnLine } = useColours();
+  const signal = usePageSignal();
+
+  const load = useCallback(
+    () =>
+      board.load().then((ok) => {
+        if (ok) chat.loadConvos().catch((e: unknown) => logger.warn('the conversation list did not load', e));
+      }),
+    [board, chat],
+  );
+
+  useEffect(() => {
+    load().catch((e: unknown) => logger.warn('the advisor did not load', e));
+    return () => {
+      board.close();
+      chat.close();
+    };
+  }, [board, chat, load]);
+
+  // Every fixed question is asked as soon as the page shows without a problem, not when its tab is
+  // first opened; those that need a grant of `me` follow once it has arrived, and a change of site
+  // (or choosing the same one again), which empties the answers, asks them all again.
+  const grants = useMemo(() => grantsOf(state.me), [state.me]);
+  const problem = state.problem;
+  useEffect(() => {
+    if (problem !== undefined) return;
+    for (const t of FIXED) board.askFixed(t, questionsFor(t, grants));
+  }, [board, grants, problem, state.fixed]);
+
+  const send = useCallback(
+    (question: string) => {
+      const asked = chat.send(question);
+      if (!asked) return;
+      setTab(ASK);
+      asked.catch((e: unknown) => logger.warn('a question failed', e));
+    },
+    [chat],
+  );
+  const records = useCallback(
+    (entry: JsonMap) => {
+      openRecordsSheet(entry, api.records(entry, board.state.site)).catch((e: unknown) =>
+        logger.warn('the records sheet failed', e),
+      );
+    },
+    [api, board],
+  );
+  const openConvo = useCallback(
+    (id: number) => {
+      chat
+        .openConvo(id)
+        .then((message) => {
+          if (message !== undefined) showSnack(message);
+        })
+        .catch((e: unknown) => logger.warn('a conversation did not open', e));
+    },
+    [chat],
+  );
+
+  const sites = board.sites;
+  const pickSite = async () => {
+    const all = state.me?.['all_sites'] === true ? 'All sites' : 'All your sites';
+    const items = [
+      { label: all, value: '' },
+      ...sites.map((s) => ({ label: textOf(s['name']), value: textOf(s['id']) })),
+    ];
+    const value = await chooseSite(items, state.site ?? '');
+    if (value === undefined || signal.aborted) return;
+    board.chooseSite(value);
+    await load();
+  };
+  const invite = async () => {
+    if (!state.me) return;
+    const request = await askInvite(inviteSites(sites));
+    if (!request || signal.aborted) return;
+    try {
+      const answer = await api.invite(request);
+      if (signal.aborted) return;
+      showSnack(
+        answer['sent'] === true
+          ? `Invitation sent to ${request.email}`
+          : `The email did not send. Link: ${textOf(answer['link'])}`,
+      );
+    } catch (e) {
+      if (!(e instanceof KivApiError)) throw e;
+      if (!signal.aborted) showSnack(e.message);
+    }
+  };
+
+  const fg = theme.appBar.foreground;
+  const body = (() => {
+    if (problem !== undefined) return <Problem message={problem} onRetry={() => void load()} />;
+    if (tab === 0) {
+      return (
+        <BriefingTab
+          briefing={state.briefing}
+          greetingText={greeting(clock.now().getHours(), state.me?.['name'])}
+          width={width}
+          onSend={send}
+          onRecords={records}
+          onRefresh={load}
+        />
+      );
+    }
+    if (tab === ASK) {
+      return <AskTab chat={chat} width={width} onSend={send} onRecords={records} onOpenConvo={openConvo} />;
+    }
+    const name = FIXED[tab - 2];
+    if (name === 'Profit' && !grants.profit)
+      return <Problem message="Profit figures are not shared with you." />;
+    return (
+      <FixedTab
+        questions={questionsFor(name, grants)}
+        answers={state.fixed}
+        keyOf={(q) => board.keyOf(name, q)}
+        onSend={send}
+        onRecords={records}
+      />
+    );
+  })();
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: theme.colors.surface, paddingTop: insets.top }]}
+      testID="advisor-page"
+    >
+      <View style={[theme.appBar.container, styles.bar]}>
+        <IconTarget label="Back" onPress={leave}>
+          <Icon name="arrowBack" color={fg} />
+        </IconTarget>
+        <View style={styles.fill}>
+          <AiTitle color={fg} />
+        </View>
+        {sites.length > 1 ? (
+          <IconTarget label="Site" onPress={() => void pickSite()}>
+            <Icon name="storefront" color={fg} />
+          </IconTarget>
+        ) : null}
+        {grants.invite ? (
+          <IconTarget
+            label="Invite people"
+            onPress={() => void invite().catch((e: unknown) => logger.warn('invite failed', e))}
+          >
+            <Icon name="personAdd" color={fg} />
+          </IconTarget>
+        ) : null}
+      </View>
+      <TabBar tab={tab} onTab={setTab} />
+      <View style={[styles.fill, { borderTopColor: zarnLine }, styles.body]}>{body}</View>
+    </View>
+  );
+}
+
+function TabBar({ tab, onTab }: { tab: number; onTab: (t: number) => void }) {
+  const { zarnMuted } = useColours();
+  const { lime } = useKw();
+  const ink = useAiInk();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabs}
+      contentContainerStyle={styles.tabRow}
+    >
+      {TABS.map((label, i) => {
+        const on = i === tab;
+        return (
+          <Pressable
+            key={label}
+            onPress={() => onTab(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={label}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabText, { color: on ? ink : zarnMuted }]}>{label}</Text>
+            <View style={[styles.indicator, { backgroundColor: on ? lime : 'transparent' }]} />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  tabs: { flexGrow: 0 },
+  tabRow: { paddingHorizontal: 8 },
+  tab: {
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  tabText: { fontWeight: '800', fontSize: 14, paddingBottom: 10 },
+  indicator: { height: 3, alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  body: { borderTopWidth: StyleSheet.hairlineWidth },
+});
