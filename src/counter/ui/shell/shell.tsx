@@ -8,6 +8,7 @@ import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { clerkSaleOfferProvider, kivProvider } from '../../../data/session/session_provider';
 import { appSessionProvider } from '../../../data/session/app_session';
+import { holdLeaving } from '../../../platform/leave_guard/leave_guard';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { ZarnLockup } from '../../../ui/brand';
 import { ClerkChip } from '../../../ui/frame/clerk_chip';
@@ -50,6 +51,13 @@ export function Shell() {
   const warmer = useRead(photoWarmerProvider);
   const money = useMoney();
   const [headerShown, setHeaderShown] = useState(false);
+  const saleId = useWatch(currentSaleProvider);
+  const saleOpen = useWatchPart(
+    appSessionProvider,
+    (s) => saleId !== undefined && (s.bills.get(saleId)?.lines.length ?? 0) > 0,
+  );
+  // While a sale is being rung up, closing or reloading the browser tab asks first.
+  useEffect(() => (saleOpen ? holdLeaving() : undefined), [saleOpen]);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const featurePages = useWatch(shellPagesProvider);
