@@ -18,6 +18,7 @@ import type { PayActions } from './pay_actions';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';
 import { PayPad } from './pay_keypad';
+import { usePadKeys } from '../../../ui/pad_keys';
 import type { PayPalette } from './pay_palette';
 import { chargeAmount, dueOf, enterDigit, takenLine, toolRows } from '../../../payments/flow/pay_rules';
 
@@ -75,6 +76,14 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
     setEntered(0);
     if (value !== undefined) fn(value);
   };
+  // A keyboard works the pad; Enter takes a typed amount in cash, as the Cash key does.
+  usePadKeys({
+    digit: onDigit,
+    backspace: () => setEntered((e) => Math.trunc(e / 10)),
+    enter: () => {
+      if (entered > 0 && p.cashAllowed) then(actions.cash, amount);
+    },
+  });
   const charge = (fn: (amount: number) => void) => () => then(fn, chargeAmount(amount, due) ?? 0);
   const split = async () => {
     const share = await actions.split();
