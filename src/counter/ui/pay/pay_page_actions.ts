@@ -20,6 +20,7 @@ import { showSnack } from '../../../ui/sheets/snack_bar';
 import { type DocumentPrinter, printBill } from '../../printing/documents';
 import type { CheckKey } from './check_view';
 import type { PayActions } from './pay_actions';
+import { inBrowser } from '../../../platform/surface/surface';
 
 export interface PageActionParts {
   readonly printer: DocumentPrinter;
@@ -54,7 +55,9 @@ export function usePayActions(
     const noMachine = config.tapProvider === 'stripe' && terminal === undefined && stripe.usable === false;
     if (main === 'machine' && noMachine && !isTv && !config.teya.enabled) main = 'tap';
     const other = main === 'tap' ? 'machine' : 'tap';
-    const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine);
+    // A browser cannot read cards by NFC: Tap to Pay is not offered there.
+    const altOffered =
+      !config.teya.enabled && !(other === 'machine' && noMachine) && !(other === 'tap' && inBrowser);
     return {
       preset,
       cash: (a) => flow.cash(a),
