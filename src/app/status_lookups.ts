@@ -18,6 +18,7 @@ import { deviceMachine } from '../payments/dojo/dojo_machine';
 import { deviceStripeReader } from '../payments/stripe/stripe_reader';
 import { log } from '../platform/log';
 import type { Ports } from '../platform/ports';
+import { inBrowser } from '../platform/surface/surface';
 import { ZarnDevice } from '../remote/device_facts';
 import type { InfoRow, StatusLookups } from '../ui/frame/status_sources';
 
@@ -94,11 +95,14 @@ async function lookUpCardRows(
   return cardRows(card, config, stripeStatus, chosen, nfc);
 }
 
+/** What prints a receipt when no printer is set, where the venue allows it. */
+const ownPrinting = inBrowser ? "The browser's print dialog" : 'AirPrint or Android printing';
+
 async function receiptRows(ports: Ports, config: KivConfig): Promise<InfoRow[]> {
   const printer = await receiptPrinter(ports.prefs);
   return [
     ['Receipt printer', printer === '' ? 'None set' : printer],
-    ['Without one', config.options.printAirprintFallback ? 'AirPrint or Android printing' : 'No printing'],
+    ['Without one', config.options.printAirprintFallback ? ownPrinting : 'No printing'],
     ['Kitchen tickets', config.options.printKitchen ? 'To the kitchen printers and screens' : 'Off'],
   ];
 }

@@ -21,12 +21,22 @@ import { FrameSlot } from '../ui/frame/epos_frame';
 import { useListen, useRead, useWatch, useWatchPart } from '../ui/providers';
 import { paymentsInFlightProvider, type PaymentsInFlight } from '../payments/flow/in_flight';
 import { askToQuit, ResumeCover } from '../ui/frame/resume_cover';
-import { SheetHost } from '../ui/sheets/sheet_host';
+import { SheetHost, sheets } from '../ui/sheets/sheet_host';
 import { showSnack, SnackHost } from '../ui/sheets/snack_bar';
 import { ZarnSplash } from '../ui/frame/splash';
 import { ZarnThemeProvider, useZarnTheme, type ZarnTheme } from '../ui/theme';
 import { tvFocusTheme } from '../ui/tv/tv_focus_theme';
-import { openPages, canPop, popToFirst, zarnNavigator, type ZarnRoutes } from '../ui/zarn_navigator';
+import {
+  backOnce,
+  canPop,
+  levelsAbove,
+  openPages,
+  popToFirst,
+  zarnNavigator,
+  type ZarnRoutes,
+} from '../ui/zarn_navigator';
+import { followBrowserHistory } from '../platform/browser_history/device';
+import { setPageLook } from '../platform/page_look/device';
 import { ZarnLinks } from './app_links';
 import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
 import { PageFor, preloadAfter } from './root_pages';
@@ -149,6 +159,28 @@ export function ZarnApp() {
 
 function AppNavigator() {
   const theme = useZarnTheme();
+  const { clock } = useRead(portsProvider);
+  // In a browser the page around the app takes its look, so scrollbars are dark on the dark look.
+  useEffect(() => {
+    setPageLook({
+      dark: theme.brightness === 'dark',
+      thumb: theme.colors.outline,
+      track: theme.colors.surface,
+    });
+  }, [theme]);
+  // In a browser, Back closes the top page, dialog or sheet instead of leaving the app.
+  useEffect(() => {
+    const history = followBrowserHistory(backOnce, clock);
+    const follow = () => history.setDepth(levelsAbove());
+    follow();
+    const unsheets = sheets.subscribe(follow);
+    const unstate = zarnNavigator.addListener('state', follow);
+    return () => {
+      unsheets();
+      unstate();
+      history.stop();
+    };
+  }, [clock]);
   const navTheme = useMemo<Theme>(() => {
     const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
     return {

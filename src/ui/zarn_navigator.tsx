@@ -3,7 +3,8 @@
 // state holds only plain values. Dialogs and sheets open through the sheet host and count as lying
 // above the first page too.
 import { createNavigationContainerRef, NavigationContext, StackActions } from '@react-navigation/native';
-import { useContext, useLayoutEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
 
 import { sheets } from './sheets/sheet_host';
 
@@ -55,4 +56,44 @@ export function usePageTitle(title: string): void {
 export function popToFirst(): void {
   sheets.dismissAll();
   if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.dispatch(StackActions.popToTop());
+}
+
+/**
+ * What the back action does on a page that answers it itself, newest first: a handler that gives
+ * true has taken it (the page may still stay open, a payment running).
+ */
+const backActions: (() => boolean)[] = [];
+
+/**
+ * Lets the page answer the back action: the system back on a device and the browser's Back. The
+ * handler gives true when it has taken it.
+ */
+export function useBackAction(handler: () => boolean): void {
+  useEffect(() => {
+    backActions.unshift(handler);
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => {
+      sub.remove();
+      const i = backActions.indexOf(handler);
+      if (i >= 0) backActions.splice(i, 1);
+    };
+  }, [handler]);
+}
+
+/** The levels shown above the first page: pushed pages, dialogs and sheets. */
+export function levelsAbove(): number {
+  const pages = zarnNavigator.isReady() ? (zarnNavigator.getRootState()?.routes.length ?? 1) - 1 : 0;
+  return sheets.snapshot().length + Math.max(0, pages);
+}
+
+/**
+ * Closes the top level as the back action does: the top sheet unless it is held open, else the top
+ * page, which may answer it itself. Gives false when nothing could be closed.
+ */
+export function backOnce(): boolean {
+  if (sheets.snapshot().length > 0) return sheets.dismissTop();
+  if (!zarnNavigator.isReady() || !zarnNavigator.canGoBack()) return false;
+  for (const action of [...backActions]) if (action()) return true;
+  zarnNavigator.goBack();
+  return true;
 }

@@ -1,4 +1,4 @@
-// Sounds through expo-audio, on devices and in the browser (HTML audio players there).
+// Sounds through expo-audio on devices.
 import type { AudioPlayer } from 'expo-audio';
 
 import type { AudioClip, AudioPort } from './audio';

@@ -3,6 +3,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchReach } from '../touch';
+
 import { useWindowDimensions } from '../tv/canvas_size';
 
 import { onBackOffice } from '../../data/back_office_address';
@@ -131,6 +133,7 @@ function ChipPill({ clerk }: { clerk: Clerk }) {
         accessibilityRole="button"
         accessibilityLabel={clerk.name}
         accessibilityHint="Sign on someone else or sign off"
+        hitSlop={touchReach(40)}
         style={({ pressed }) => [
           styles.pill,
           { backgroundColor: zarnCard, borderColor: zarnLine },

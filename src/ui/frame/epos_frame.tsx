@@ -79,7 +79,7 @@ function FrameLayers({ timer }: { timer: IdleTimer }) {
 
   useEffect(() => {
     timer.start();
-    const unKeys = keys.subscribe(() => timer.key());
+    const unKeys = keys.subscribe(() => timer.key(), { first: true });
     return () => {
       unKeys();
       timer.stop();

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable } from 'react-native';
 
 import { IconTarget } from '../controls';
+import { touchReach } from '../touch';
 import { useColours, useZarnTheme } from '../theme';
 import { Icon, type GlyphName } from './icon';
 
@@ -33,7 +34,7 @@ export const TonalIconButton = memo(function TonalIconButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       testID={testID}
-      hitSlop={4}
+      hitSlop={touchReach(size, size, 4)}
       style={({ pressed }) => [
         {
           width: size,

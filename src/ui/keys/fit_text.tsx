@@ -3,7 +3,17 @@
 // measure text it has laid out, the words are probed out of sight first and the text shows once its
 // size is known.
 import { atom } from 'jotai/vanilla';
-import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
@@ -17,6 +27,34 @@ export { fitSize };
 
 /** The fitter of the store's text measure, with its memory of fitted sizes. */
 export const textFitterProvider = atom((get) => new TextFitter(get(portsProvider).textMeasure));
+
+interface FitGroupValue {
+  /** The smallest size a text of the group fitted at; none until one has. */
+  readonly cap: number | undefined;
+  report(id: string, size: number | undefined): void;
+}
+
+const FitGroupContext = createContext<FitGroupValue | null>(null);
+
+/**
+ * A row of keys whose labels share one size: each label fits on its own, and all of them take the
+ * smallest of those sizes, so no label is cut and the row reads as one.
+ */
+export function FitGroup({ children }: { children: ReactNode }) {
+  const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const report = useCallback((id: string, size: number | undefined) => {
+    setSizes((m) => {
+      if (m.get(id) === size) return m;
+      const next = new Map(m);
+      if (size === undefined) next.delete(id);
+      else next.set(id, size);
+      return next;
+    });
+  }, []);
+  const cap = sizes.size > 0 ? Math.min(...sizes.values()) : undefined;
+  const value = useMemo(() => ({ cap, report }), [cap, report]);
+  return <FitGroupContext.Provider value={value}>{children}</FitGroupContext.Provider>;
+}
 
 export interface FitTextProps {
   readonly text: string;
@@ -48,11 +86,12 @@ export const FitText = memo(function FitText({
   const scale = fontScale > 0 ? fontScale : 1;
   const width = space?.width ?? 0;
   const height = space?.height ?? Infinity;
+  const spaced = space !== undefined;
   const fitted = useMemo(
     () => (space ? fitter.fit(text, style, maxLines, scale, width, height, minFontSize) : undefined),
     // `probed` changes once the platform has measured the words.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fitter, text, style, maxLines, scale, width, height, minFontSize, space !== undefined, probed],
+    [fitter, text, style, maxLines, scale, width, height, minFontSize, spaced, probed],
   );
   const onMeasured = useCallback(() => setProbed((n) => n + 1), []);
   const probe = useMemo(() => ({ pieces: [...wordsOf(text), ' '], font: fontOf(style) }), [text, style]);
@@ -61,8 +100,18 @@ export const FitText = memo(function FitText({
     setLaidOut((m) => (m && m.width === w && m.height === h ? m : { width: w, height: h }));
   }, []);
 
-  const s =
+  const alone =
     fitted === undefined ? largest : Math.min(Math.max(fitted, Math.min(minFontSize, largest)), largest);
+  // In a group the text reports the size it fits at alone, and takes the group's smallest.
+  const group = useContext(FitGroupContext);
+  const id = useId();
+  const report = group?.report;
+  useEffect(() => {
+    if (report === undefined || fitted === undefined) return;
+    report(id, alone);
+  }, [report, id, alone, fitted]);
+  useEffect(() => (report === undefined ? undefined : () => report(id, undefined)), [report, id]);
+  const s = group?.cap !== undefined ? Math.min(alone, group.cap) : alone;
   const lines = Number.isFinite(height)
     ? Math.min(Math.max(Math.floor(height / (s * scale * ratio)), 1), maxLines)
     : maxLines;

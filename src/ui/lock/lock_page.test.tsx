@@ -75,6 +75,19 @@ describe('the lock page', () => {
     expect(h.session.signedOn.map((c) => c.name)).toEqual(['Long', 'Short']);
   });
 
+  it('takes the PIN from a keyboard: digits, Backspace, and Enter for a PIN a longer one could follow', async () => {
+    const staff = [
+      new Clerk({ id: 1, name: 'Short', pin: '1234' }),
+      new Clerk({ id: 2, name: 'Long', pin: '123456' }),
+    ];
+    const h = await lockPage({}, staff);
+    const press = (keys: string[]) => act(() => void keys.forEach((key) => h.keys.press({ key })));
+    press(['1', '2', '9', 'Backspace', '3', '4']);
+    expect(screen.getByLabelText('4 of 6 digits entered')).toBeTruthy();
+    press(['Enter']);
+    expect(h.session.signedOn.map((c) => c.name)).toEqual(['Short']);
+  });
+
   it('says a wrong PIN, keeps the message on backspace, and makes the pad wait after five', async () => {
     const h = await lockPage();
     const backspace = screen.getByLabelText('Delete the last digit');

@@ -16,6 +16,7 @@ import {
 import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
 import { devicePrefsProvider } from '../../data/device_prefs';
 import { argb, withOpacity } from '../../data/palettes';
+import { usePadKeys } from '../pad_keys';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
@@ -325,6 +326,7 @@ function PinKeys({ pad, state, extra }: { pad: PinPad; state: PinPadState; extra
     haptics.pulse('selection');
     pad.digit(d);
   };
+  usePadKeys({ digit, backspace: () => pad.backspace(), enter: () => pad.enter() }, !waiting);
   const key = (d: string) => (
     <PadKey key={d} testID={`pin-${d}`} label={d} disabled={waiting} onPress={() => digit(d)}>
       <Text style={[styles.digit, { color: waiting ? zarnDisabledInk : theme.colors.onSurface }]}>{d}</Text>

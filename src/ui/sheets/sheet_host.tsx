@@ -112,6 +112,14 @@ class SheetRegistry {
     });
   }
 
+  /** Dismisses the top sheet unless it is held open; true when one was dismissed. */
+  dismissTop(): boolean {
+    const top = this._open[this._open.length - 1];
+    if (top === undefined || top.holdOpen?.() === true) return false;
+    top.close(undefined);
+    return true;
+  }
+
   /** Dismisses every open sheet (each gives nothing). */
   dismissAll(): void {
     for (const r of [...this._open]) r.close(undefined);

@@ -16,8 +16,10 @@ import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from '../../../data/cash_notes';
 import type { PayActions } from './pay_actions';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
+import { FitGroup } from '../../../ui/keys/fit_text';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';
 import { PayPad } from './pay_keypad';
+import { usePadKeys } from '../../../ui/pad_keys';
 import type { PayPalette } from './pay_palette';
 import { chargeAmount, dueOf, enterDigit, takenLine, toolRows } from '../../../payments/flow/pay_rules';
 
@@ -75,6 +77,14 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
     setEntered(0);
     if (value !== undefined) fn(value);
   };
+  // A keyboard works the pad; Enter takes a typed amount in cash, as the Cash key does.
+  usePadKeys({
+    digit: onDigit,
+    backspace: () => setEntered((e) => Math.trunc(e / 10)),
+    enter: () => {
+      if (entered > 0 && p.cashAllowed) then(actions.cash, amount);
+    },
+  });
   const charge = (fn: (amount: number) => void) => () => then(fn, chargeAmount(amount, due) ?? 0);
   const split = async () => {
     const share = await actions.split();
@@ -134,22 +144,24 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
 
   const tenderRow = (
     <View style={[styles.tenderRow, wide ? styles.grow : styles.tenderFixed]}>
-      {p.cashAllowed ? (
+      <FitGroup>
+        {p.cashAllowed ? (
+          <TenderKey
+            testID="pay-cash"
+            label="Cash"
+            fill={palette.deep}
+            ink="#FFFFFF"
+            onTap={() => then(actions.cash, amount)}
+          />
+        ) : null}
         <TenderKey
-          testID="pay-cash"
-          label="Cash"
-          fill={palette.deep}
-          ink="#FFFFFF"
-          onTap={() => then(actions.cash, amount)}
+          testID="pay-card"
+          label={actions.cardLabel}
+          fill={kw.lime}
+          ink={kw.onLime}
+          onTap={charge(actions.card)}
         />
-      ) : null}
-      <TenderKey
-        testID="pay-card"
-        label={actions.cardLabel}
-        fill={kw.lime}
-        ink={kw.onLime}
-        onTap={charge(actions.card)}
-      />
+      </FitGroup>
     </View>
   );
 
@@ -183,40 +195,42 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
         />
       ) : null}
       <View style={styles.toolRow}>
-        <ToolKey
-          label="Manual card"
-          icon="keyboard"
-          onTap={charge(actions.manualCard)}
-          palette={palette}
-          style={styles.flex}
-        />
-        {actions.altCard ? (
+        <FitGroup>
           <ToolKey
-            label={actions.altCardLabel}
-            leading={altMark}
-            onTap={charge(actions.altCard)}
+            label="Manual card"
+            icon="keyboard"
+            onTap={charge(actions.manualCard)}
             palette={palette}
             style={styles.flex}
           />
-        ) : null}
-        {actions.qr ? (
-          <ToolKey
-            testID="pay-qr"
-            label="QR Pay"
-            icon="qrCode"
-            onTap={charge(actions.qr)}
-            palette={palette}
-            style={styles.flex}
-          />
-        ) : (
-          <ToolKey
-            label="Split bill"
-            icon="split"
-            onTap={() => void split()}
-            palette={palette}
-            style={styles.flex}
-          />
-        )}
+          {actions.altCard ? (
+            <ToolKey
+              label={actions.altCardLabel}
+              leading={altMark}
+              onTap={charge(actions.altCard)}
+              palette={palette}
+              style={styles.flex}
+            />
+          ) : null}
+          {actions.qr ? (
+            <ToolKey
+              testID="pay-qr"
+              label="QR Pay"
+              icon="qrCode"
+              onTap={charge(actions.qr)}
+              palette={palette}
+              style={styles.flex}
+            />
+          ) : (
+            <ToolKey
+              label="Split bill"
+              icon="split"
+              onTap={() => void split()}
+              palette={palette}
+              style={styles.flex}
+            />
+          )}
+        </FitGroup>
       </View>
       {actions.training ? (
         <ToolKey
@@ -231,30 +245,34 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
         <View style={styles.notes}>
           <Text style={[styles.caption, { color: palette.muted }]}>CASH — TAP A NOTE TO TAKE IT</Text>
           <View style={styles.noteRow}>
-            {notes.map((n) => (
-              <NoteKey
-                key={n.valueMinor}
-                note={n}
-                uri={noteImageUri(n.imageUrl, p.host)}
-                onTap={(v) => then(actions.cash, v)}
-              />
-            ))}
+            <FitGroup>
+              {notes.map((n) => (
+                <NoteKey
+                  key={n.valueMinor}
+                  note={n}
+                  uri={noteImageUri(n.imageUrl, p.host)}
+                  onTap={(v) => then(actions.cash, v)}
+                />
+              ))}
+            </FitGroup>
           </View>
         </View>
       ) : null}
       <View style={styles.tools}>
         {rows.map((row, i) => (
           <View key={i} style={styles.toolRow}>
-            {row.map((t) => (
-              <ToolKey
-                key={t.label}
-                label={t.label}
-                icon={t.icon}
-                onTap={t.onTap}
-                palette={palette}
-                style={styles.flex}
-              />
-            ))}
+            <FitGroup>
+              {row.map((t) => (
+                <ToolKey
+                  key={t.label}
+                  label={t.label}
+                  icon={t.icon}
+                  onTap={t.onTap}
+                  palette={palette}
+                  style={styles.flex}
+                />
+              ))}
+            </FitGroup>
           </View>
         ))}
       </View>

@@ -10,6 +10,7 @@ import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
+const noteLabelStyle = { color: '#141414', fontSize: 24, lineHeight: 28, fontWeight: '900' as const };
 const toolLabelStyle = { fontSize: 16, lineHeight: 20, fontWeight: '600' as const };
 
 /** A main tender: "TENDER" at the top left, its label at the bottom left, shrinking to fit one line. */
@@ -129,9 +130,9 @@ export const NoteKey = memo(function NoteKey({
           onError={() => setFailed(true)}
         />
       ) : (
-        <Text style={styles.noteLabel} numberOfLines={1} adjustsFontSizeToFit>
-          {note.label}
-        </Text>
+        <View style={styles.noteLabel}>
+          <FitText text={note.label} style={noteLabelStyle} maxLines={1} minFontSize={8} textAlign="center" />
+        </View>
       )}
     </Pressable>
   );
@@ -161,5 +162,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noteLabel: { color: '#141414', fontSize: 24, fontWeight: '900', paddingHorizontal: 6 },
+  noteLabel: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 6 },
 });

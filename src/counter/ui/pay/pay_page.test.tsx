@@ -58,6 +58,21 @@ describe('the pay page', () => {
     expect(screen.getByTestId('pay-display')).toHaveTextContent('£7.50');
   });
 
+  it('takes a keyboard on the pad: Enter pays the typed amount in cash, and nothing when none is typed', async () => {
+    const m = mountPay([1250]);
+    await m.app.settle();
+    const press = (keys: string[]) => act(() => void keys.forEach((key) => m.app.keys.pressKey(key)));
+    press(['Enter']);
+    await m.app.settle();
+    expect(bill(m)?.tenders).toHaveLength(0);
+    press(['5', '0', '7', 'Backspace', '0']);
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£5.00');
+    press(['Enter']);
+    await m.app.settle();
+    expect(screen.getByText('Cash £5.00')).toBeTruthy();
+    expect(bill(m)?.paidMinor).toBe(500);
+  });
+
   it('hands 50.00 typed on 32.40 to the card key as 32.40 and to cash as 50.00', async () => {
     const m = mountPay([3240]);
     // The venue's card machine (Dojo, through the back office) is switched off: the start is refused.

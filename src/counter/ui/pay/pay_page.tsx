@@ -1,8 +1,8 @@
 // The till's payment screen for one bill, opened with the bill's order id. Its two tabs are the pay
 // board and the paper check; while a card attempt runs it shows the attempt, and once the bill is
 // paid it shows only the approval. The money itself goes through the page's flow (pay_page_flow.ts).
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backofficeBase } from '../../../data/build_settings';
 import { kivProvider } from '../../../data/session/session_provider';
@@ -15,6 +15,7 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheets/sheet_host';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useZarnTheme, ZarnThemeProvider } from '../../../ui/theme';
+import { useBackAction } from '../../../ui/zarn_navigator';
 import { printReceipt } from '../../printing/documents';
 import { useDiscountBill } from '../sell/discount_sheet';
 import { useDocumentPrinter } from '../document_printer';
@@ -57,13 +58,12 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
     if (flow.state.busy) return;
     onClose();
   }, [flow, onClose]);
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+  useBackAction(
+    useCallback(() => {
       leave();
       return true;
-    });
-    return () => sub.remove();
-  }, [leave]);
+    }, [leave]),
+  );
 
   const bill = state.bills.get(orderId);
   const { config, deals } = state;

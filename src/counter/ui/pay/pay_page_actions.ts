@@ -21,6 +21,7 @@ import { showSnack } from '../../../ui/sheets/snack_bar';
 import { type DocumentPrinter, printBill } from '../../printing/documents';
 import type { CheckKey } from './check_view';
 import type { PayActions } from './pay_actions';
+import { inBrowser } from '../../../platform/surface/surface';
 
 export interface PageActionParts {
   readonly printer: DocumentPrinter;
@@ -58,7 +59,11 @@ export function usePayActions(
     const readerSaleReady = noMachine && stripe.environment === 'sandbox' && readerPaired;
     if (main === 'machine' && noMachine && !readerSaleReady && !isTv && !config.teya.enabled) main = 'tap';
     const other = main === 'tap' ? 'machine' : 'tap';
-    const altOffered = !config.teya.enabled && !(other === 'machine' && noMachine && !readerSaleReady);
+    // A browser cannot read cards by NFC: Tap to Pay is not offered there.
+    const altOffered =
+      !config.teya.enabled &&
+      !(other === 'machine' && noMachine && !readerSaleReady) &&
+      !(other === 'tap' && inBrowser);
     return {
       preset,
       training: qrOnly || !readerPaired ? undefined : (a) => void flow.training(a),

@@ -4,6 +4,7 @@ import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Product } from '../../../data/venue_data';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { SellTestSession } from '../../../test/sell_session';
+import { openSheet, sheets } from '../../../ui/sheets/sheet_host';
 import { currentSaleProvider } from '../../data/vell_state';
 import { quickKey, QuickSalePage, type QuickKey } from './quick_sale_page';
 
@@ -73,5 +74,20 @@ describe('QuickSalePage', () => {
     act(() => void t.sale.add(new Product({ id: 'p1', name: 'Sunday roast', priceMinor: 3000 })));
     t.type('7 5 0');
     expect(screen.getByText('Charge £37.50')).toBeTruthy();
+  });
+
+  it('takes an amount from a keyboard and adds it on Enter, but not keys typed into a field or under a dialog', async () => {
+    const t = mount();
+    const press = (key: string, typing = false) => act(() => void t.keys.pressKey(key, { typing }));
+    for (const k of ['4', '5', '9', 'Backspace', '0']) press(k);
+    press('7', true);
+    expect(screen.getByTestId('qs-amount').props.children).toBe('£4.50');
+    act(() => void openSheet(() => null, 'dialog'));
+    press('1');
+    act(() => sheets.dismissAll());
+    press('Enter');
+    expect(t.onAdded).toHaveBeenCalledTimes(1);
+    const bill = t.session.state.bills.get(t.sale.state!);
+    expect(bill?.lines.map((l) => l.product.priceMinor)).toEqual([450]);
   });
 });

@@ -8,6 +8,7 @@ import { kivProvider } from '../../../data/session/session_provider';
 import { Product } from '../../../data/venue_data';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
+import { usePadKeys } from '../../../ui/pad_keys';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { currentSaleProvider } from '../../data/vell_state';
@@ -83,6 +84,17 @@ export function QuickSalePage({ onAdded }: { onAdded: () => void }) {
     return orderId;
   };
   const none = amount === 0;
+  const addAndClose = () => {
+    add();
+    onAdded();
+  };
+  usePadKeys({
+    digit: (d) => press(d as QuickKey),
+    backspace: () => press('⌫'),
+    enter: () => {
+      if (!none) addAndClose();
+    },
+  });
   return (
     <View
       style={[
@@ -116,10 +128,7 @@ export function QuickSalePage({ onAdded }: { onAdded: () => void }) {
             disabled={none}
             style={styles.action}
             testID="qs-add"
-            onPress={() => {
-              add();
-              onAdded();
-            }}
+            onPress={addAndClose}
           />
           <View style={{ width: 10 }} />
           <FilledButton

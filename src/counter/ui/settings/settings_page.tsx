@@ -22,6 +22,7 @@ import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
+import { inBrowser } from '../../../platform/surface/surface';
 import { usePickPrinter } from '../printer_scan_sheet';
 import { vellSettingsProvider } from '../../data/vell_state';
 import { CardPaymentsGroup, LATER } from './card_payments_group';
@@ -256,19 +257,24 @@ function ReceiptPrinterTile() {
       iconColour={zarnText}
       title="Receipt printer"
       line={
-        address === ''
-          ? 'None: AirPrint or Android printing, if the venue allows it'
-          : `Network printer at ${address}`
+        address !== ''
+          ? `Network printer at ${address}`
+          : inBrowser
+            ? "None: the browser's print dialog, if the venue allows it"
+            : 'None: AirPrint or Android printing, if the venue allows it'
       }
       onPress={() =>
         void askPrinterAddress(address).then((typed) => (typed === undefined ? undefined : save(typed)))
       }
       end={
-        <OutlinedButton
-          label="Scan"
-          accessibilityLabel="Scan for printers"
-          onPress={() => void pick().then((a) => (a === undefined ? undefined : save(a)))}
-        />
+        // A browser cannot reach printers on the network to look for them.
+        inBrowser ? undefined : (
+          <OutlinedButton
+            label="Scan"
+            accessibilityLabel="Scan for printers"
+            onPress={() => void pick().then((a) => (a === undefined ? undefined : save(a)))}
+          />
+        )
       }
       testID="receipt-printer-row"
     />

@@ -9,6 +9,8 @@ import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { configWith, venue } from '../../../test/fake_session';
 import { SellTestSession } from '../../../test/sell_session';
 import { logSnacks } from '../../../test/snack_log';
+import { MemoryPreferences } from '../../../platform/preferences/preferences';
+import { LEFT_SALE_KEY } from '../../data/left_sale';
 import { currentSaleProvider, shellPageProvider } from '../../data/vell_state';
 import { Shell } from './shell';
 import { clampPage, pageKeysFor } from './shell_pages';
@@ -123,5 +125,60 @@ describe('Shell', () => {
     expect(snacks.last()).toBe('No connection to Ostrel. Check the wifi or mobile data.');
     expect(t.store.get(currentSaleProvider).state).toBeUndefined();
     expect(t.session.bill('h1')!.heldBy).toBe('Bar till');
+  });
+});
+
+describe('carrying on the sale a run left open', () => {
+  afterEach(() => cleanUpHosts());
+
+  // One run of the till on a device's stored preferences, with the bills the session has.
+  function run(prefs: MemoryPreferences, bills: Parameters<typeof billOf>[0][]) {
+    setWindow(1280, 800);
+    const session = new SellTestSession({
+      phase: Phase.ready,
+      clerk: pat,
+      venue: venue(VenueMode.standalone),
+    });
+    for (const b of bills) session.put(billOf(b));
+    return mountApp(<Shell />, { session, ports: { prefs }, setup: (s) => session.install(s) });
+  }
+  const pints = [line({ product: product({ name: 'Pint', priceMinor: 500 }) })];
+
+  it('offers the sale the last run was ringing up, and carries it on', async () => {
+    const prefs = new MemoryPreferences();
+    const first = run(prefs, [{ orderId: 's1', staffId: 1, lines: pints }]);
+    act(() => first.store.get(currentSaleProvider).set('s1'));
+    await first.settle();
+    expect(screen.queryByText('Carry on your sale?')).toBeNull();
+    cleanUpHosts();
+
+    const second = run(prefs, [{ orderId: 's1', staffId: 1, lines: pints }]);
+    expect(await screen.findByText('Your sale of £5.00 is still open.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Carry on' }));
+    await second.settle();
+    expect(second.store.get(currentSaleProvider).state).toBe('s1');
+    expect(prefs.values.get(LEFT_SALE_KEY)).toBe('s1');
+  });
+
+  it('asks no more after "Not now"', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.values.set(LEFT_SALE_KEY, 's1');
+    const t = run(prefs, [{ orderId: 's1', staffId: 1, lines: pints }]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Not now' }));
+    await t.settle();
+    expect(t.store.get(currentSaleProvider).state).toBeUndefined();
+    expect(prefs.values.has(LEFT_SALE_KEY)).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof billOf>[0]]>([
+    ["another clerk's sale", { orderId: 's1', staffId: 2, lines: pints }],
+    ['an empty sale', { orderId: 's1', staffId: 1, lines: [] }],
+    ['a sale another till holds now', { orderId: 's1', staffId: 1, heldBy: 'Bar till', lines: pints }],
+  ])('does not offer %s', async (_, bill) => {
+    const prefs = new MemoryPreferences();
+    prefs.values.set(LEFT_SALE_KEY, 's1');
+    const t = run(prefs, [bill]);
+    await t.settle();
+    expect(screen.queryByText('Carry on your sale?')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { clerkSaleOfferProvider, kivProvider } from '../../../data/session/session_provider';
 import { appSessionProvider } from '../../../data/session/app_session';
+import { holdLeaving } from '../../../platform/leave_guard/leave_guard';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { ZarnLockup } from '../../../ui/brand';
 import { ClerkChip } from '../../../ui/frame/clerk_chip';
@@ -17,6 +18,7 @@ import { showSnack } from '../../../ui/sheets/snack_bar';
 import { StatusChips } from '../../../ui/frame/status_chips';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage, zarnNavigator } from '../../../ui/zarn_navigator';
+import { carriesOn, leftSaleProvider } from '../../data/left_sale';
 import { currentSaleProvider, shellPageProvider } from '../../data/vell_state';
 import { photoWarmerProvider } from '../../../ui/product/product_photo';
 import { QuickSalePage } from '../sell/quick_sale_page';
@@ -47,9 +49,17 @@ export function Shell() {
   const stored = useWatch(shellPageProvider);
   const sale = useRead(currentSaleProvider);
   const offers = useRead(clerkSaleOfferProvider);
+  const left = useRead(leftSaleProvider);
   const warmer = useRead(photoWarmerProvider);
   const money = useMoney();
   const [headerShown, setHeaderShown] = useState(false);
+  const saleId = useWatch(currentSaleProvider);
+  const saleOpen = useWatchPart(
+    appSessionProvider,
+    (s) => saleId !== undefined && (s.bills.get(saleId)?.lines.length ?? 0) > 0,
+  );
+  // While a sale is being rung up, closing or reloading the browser tab asks first.
+  useEffect(() => (saleOpen ? holdLeaving() : undefined), [saleOpen]);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const featurePages = useWatch(shellPagesProvider);
@@ -96,6 +106,49 @@ export function Shell() {
   useListen(clerkSaleOfferProvider, (orderId) => {
     if (orderId !== undefined) void offerClerkSale(orderId);
   });
+
+  const offerLeftSale = useCallback(
+    async (orderId: string) => {
+      const bill = session.state.bills.get(orderId);
+      if (sale.state === orderId || !carriesOn(bill, session.state.clerk)) {
+        left.offered(orderId, sale.state === orderId);
+        return;
+      }
+      const text = `Your sale of ${money(dueOf(session.state, bill))} is still open.`;
+      const yes = await openSheet<boolean>(
+        (close) => <ClaimDialog title="Carry on your sale?" text={text} yes="Carry on" close={close} />,
+        'dialog',
+      );
+      const open = session.state.bills.get(orderId) !== undefined;
+      left.offered(orderId, yes === true && open);
+      if (yes !== true || !open) return;
+      sale.set(orderId);
+      shell.set(0);
+    },
+    [left, session, money, sale, shell],
+  );
+
+  // The sale this till was ringing up when it last stopped (a reload of the web till) is offered
+  // once its bill is among the open bills again.
+  const [earlier, setEarlier] = useState<string | undefined>(undefined);
+  const leftAsked = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void left.earlier().then((id) => {
+      if (live) setEarlier(id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [left]);
+  const earlierBill = useWatchPart(appSessionProvider, (s) =>
+    earlier === undefined ? undefined : s.bills.get(earlier),
+  );
+  useEffect(() => {
+    if (earlier === undefined || earlierBill === undefined || leftAsked.current) return;
+    leftAsked.current = true;
+    void offerLeftSale(earlier);
+  }, [earlier, earlierBill, offerLeftSale]);
 
   const pick = useCallback(
     (i: number) => {

@@ -1,4 +1,5 @@
-// The question put to a clerk who signs on here while a sale of theirs is open on another till.
+// The question put to a clerk who signs on here while a sale of theirs is open on another till, and
+// to one whose sale was still open when this till last stopped.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, TextButton } from '../../../ui/controls';
@@ -6,7 +7,17 @@ import type { CloseSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
 
-export function ClaimDialog({ text, close }: { text: string; close: CloseSheet<boolean> }) {
+export function ClaimDialog({
+  title = 'Carry on your sale here?',
+  text,
+  yes = 'Bring it here',
+  close,
+}: {
+  title?: string;
+  text: string;
+  yes?: string;
+  close: CloseSheet<boolean>;
+}) {
   const theme = useZarnTheme();
   const { zarnLimeInk } = useColours();
   return (
@@ -15,12 +26,12 @@ export function ClaimDialog({ text, close }: { text: string; close: CloseSheet<b
         <Icon name="devices" color={zarnLimeInk} />
       </View>
       <Text style={[theme.text.headlineSmall, styles.centre]} accessibilityRole="header">
-        Carry on your sale here?
+        {title}
       </Text>
       <Text style={[theme.text.bodyMedium, styles.centre]}>{text}</Text>
       <View style={styles.actions}>
         <TextButton label="Not now" onPress={() => close(false)} />
-        <FilledButton label="Bring it here" onPress={() => close(true)} />
+        <FilledButton label={yes} onPress={() => close(true)} />
       </View>
     </View>
   );

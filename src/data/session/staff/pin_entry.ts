@@ -80,6 +80,7 @@ export interface PinPadOptions {
 /** The pad's state and operations; one per lock page. */
 export class PinPad extends Notifier<PinPadState> {
   private _hold: Cancel | undefined;
+  private _held: Clerk | undefined;
   private _ticker: Cancel | undefined;
   private _closed = false;
   private readonly _unGuard: () => void;
@@ -113,6 +114,7 @@ export class PinPad extends Notifier<PinPadState> {
         this._signOn(outcome.clerk);
         return;
       case 'hold':
+        this._held = outcome.clerk;
         this._hold = this._o.clock.setTimeout(() => {
           this._hold = undefined;
           if (!this._closed && this.state.entered === next) this._signOn(outcome.clerk);
@@ -125,6 +127,14 @@ export class PinPad extends Notifier<PinPadState> {
       case 'more':
         return;
     }
+  }
+
+  /** Enter on a keyboard: a PIN that matches a clerk, waiting for a possible longer one, signs on now. */
+  enter(): void {
+    const held = this._held;
+    if (this._closed || this._hold === undefined || held === undefined) return;
+    this._cancelHold();
+    this._signOn(held);
   }
 
   /** The backspace key: drops the last digit and leaves the error line as it is. */
@@ -165,6 +175,7 @@ export class PinPad extends Notifier<PinPadState> {
   private _cancelHold(): void {
     this._hold?.();
     this._hold = undefined;
+    this._held = undefined;
   }
 
   private _set(changes: Partial<PinPadState>): void {
