@@ -20,6 +20,7 @@ import { lazyAction } from '../platform/lazy/lazy_view';
 import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
 import { TablesPage } from '../tables/ui/tables_page';
+import { remoteSettingsLinks, remoteShellPages, useRemotePorts } from './remote_links';
 
 export { ReportsPage, SalesPage };
 
@@ -27,6 +28,7 @@ export { ReportsPage, SalesPage };
 export const tillFeaturePages: ShellFeaturePages = {
   tables: () => <TablesPage />,
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
+  ...remoteShellPages,
 };
 
 /** What the till's settings open; screen linking is fetched when first used. */
@@ -37,12 +39,14 @@ export const tillSettingsLinks: SettingsLinks = {
   connectScreen: lazyAction('screen linking', () =>
     import('../ui/pages/link_screen_page').then((m) => m.connectScreen),
   ),
+  ...remoteSettingsLinks,
 };
 
 export function TillPage({ connected }: { connected: boolean }) {
   useHydrateAtoms(new Map([[shellPagesProvider, tillFeaturePages]]));
   useHydrateAtoms(new Map([[settingsLinksProvider, tillSettingsLinks]]));
   useHydrateAtoms(new Map([[checklistLinksProvider, { runMachineRefund }]]));
+  useRemotePorts();
   return connected ? (
     <ZarnDisplayFeed>
       <Shell />

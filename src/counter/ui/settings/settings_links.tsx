@@ -14,6 +14,8 @@ export interface SettingsLinks {
   readonly dojoChecklist: () => ReactElement;
   /** Links a screen or TV to this till (scan or type its code, then approve it). */
   readonly connectScreen: (store: Store, options: { signal: AbortSignal }) => Promise<unknown>;
+  /** Opens the list of screens this device can steer as a remote. */
+  readonly controlScreen: () => void;
 }
 
 const NOT_IN_BUILD = 'Not part of this build';
@@ -27,6 +29,7 @@ const notWired: SettingsLinks = {
   stripeChecklist: () => <StandInPage title="Stripe checklist" line={NOT_IN_BUILD} />,
   dojoChecklist: () => <StandInPage title="Dojo checklist" line={NOT_IN_BUILD} />,
   connectScreen: async () => showSnack(NOT_IN_BUILD),
+  controlScreen: () => showSnack(NOT_IN_BUILD),
 };
 
 export const settingsLinksProvider = atom<SettingsLinks>(notWired);

@@ -19,12 +19,15 @@ export interface ShellFeaturePages {
   readonly tables: () => ReactElement;
   /** The venue's open bills, and today's sales on this till. */
   readonly bills: () => ReactElement;
+  /** The strip under every page of the screens this device steers as a remote; nothing when none. */
+  readonly connectedBar: () => ReactElement | null;
 }
 
 /** Until the wiring gives them, the drawer names these pages and says they are not here. */
 const notWired: ShellFeaturePages = {
   tables: () => <StandInPage title="Tables" line="Table service is not part of this build." />,
   bills: () => <StandInPage title="Bills" line="Table service is not part of this build." />,
+  connectedBar: () => null,
 };
 
 export const shellPagesProvider = atom<ShellFeaturePages>(notWired);
