@@ -23,6 +23,7 @@ import { openBillPage } from '../tables/ui/table_pages';
 import { readerSetupLinks } from './reader_setup_links';
 import { TablesPage } from '../tables/ui/tables_page';
 import { customerPages } from './customer_pages';
+import { remoteSettingsLinks, remoteShellPages, useRemotePorts } from './remote_links';
 
 export { ReportsPage, SalesPage };
 
@@ -32,6 +33,7 @@ export const tillFeaturePages: ShellFeaturePages = {
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
   ...customerPages,
   ...advisorShellPages,
+  ...remoteShellPages,
 };
 
 /** What the till's settings open; screen linking is fetched when first used. */
@@ -43,12 +45,14 @@ export const tillSettingsLinks: SettingsLinks = {
     import('../ui/pages/link_screen_page').then((m) => m.connectScreen),
   ),
   ...readerSetupLinks,
+  ...remoteSettingsLinks,
 };
 
 export function TillPage({ connected }: { connected: boolean }) {
   useHydrateAtoms(new Map([[shellPagesProvider, tillFeaturePages]]));
   useHydrateAtoms(new Map([[settingsLinksProvider, tillSettingsLinks]]));
   useHydrateAtoms(new Map([[checklistLinksProvider, { runMachineRefund }]]));
+  useRemotePorts();
   return connected ? (
     <ZarnDisplayFeed>
       <Shell />

@@ -44,21 +44,22 @@ function recording(seen: (string | undefined)[]): HttpServerPort {
   };
 }
 
-async function venue(options: { listedIp?: string } = {}) {
+async function venue(options: { listedIp?: string; phoneOnLan?: boolean; listenFirst?: boolean } = {}) {
   const bus = new MemoryLanBus(systemClock);
-  const make = async (id: string): Promise<Store> => {
+  const otherBus = new MemoryLanBus(systemClock);
+  const make = async (id: string, onLan = true): Promise<Store> => {
     const store = createAppStore();
     store.set(
       portsProvider,
       testPorts({ clock: systemClock, channel: new FakeDeviceChannel(), nsd: new FakeNsdChannel() }),
     );
-    const lan = new MemoryLanService(bus);
+    const lan = new MemoryLanService(onLan ? bus : otherBus);
     await lan.configure(id, id, 'zarn', 'token');
     store.set(lanServiceProvider, lan);
     return store;
   };
   const screenStore = await make('tv1');
-  const phoneStore = await make('phone1');
+  const phoneStore = await make('phone1', options.phoneOnLan ?? true);
   const api = new KivApi(testPorts().http, { server: bo.url, token: TOKEN, office: OFFICE });
   screenStore.set(apiProvider, api);
 
@@ -79,7 +80,8 @@ async function venue(options: { listedIp?: string } = {}) {
   });
   screenStore.set(screenServerProvider, server);
   closers.push(() => server.close());
-  screenStore.get(zarnDeviceProvider).views.use(new FakeView(['Bump', 'Recall']));
+  const view = new FakeView(['Bump', 'Recall']);
+  screenStore.get(zarnDeviceProvider).views.use(view);
   const { mirror, beacon } = screenPageLink(screenStore.get, {
     deviceId: 'tv1',
     mode: 'kitchen',
@@ -87,7 +89,10 @@ async function venue(options: { listedIp?: string } = {}) {
     live: () => false,
   });
   await server.start();
+  if (options.listenFirst === true) phoneStore.get(remoteLinkProvider).listenLocal();
   mirror.start();
+  // The first snapshot goes out on the LAN after the first frame.
+  if (options.listenFirst === true) view.frame();
   closers.push(async () => mirror.stop());
   await beacon.beat();
   await beacon.poll();
@@ -124,6 +129,27 @@ describe('a key on each path', () => {
     }
     await settle();
     await beacon.poll();
+    expect([remote.keyCount, remote.lastKey]).toEqual([1, 'down']);
+  });
+});
+
+describe('a remote steering the screen', () => {
+  // Each case leaves the remote one way to the screen: the LAN alone (never listed, so no address),
+  // the screen's own server alone (another LAN), the back office's key poll alone.
+  test.each([
+    ['the LAN', { phoneOnLan: true, listenFirst: true }, false, false],
+    ["the screen's own server", { phoneOnLan: false }, true, false],
+    ["the back office's key poll", { phoneOnLan: false, listedIp: '127.0.0.9' }, true, true],
+  ])('by %s alone', async (_, options, listed, poll) => {
+    const { remote, beacon, link, api, settle } = await venue(options);
+    if (listed) await link.refresh(api, 'phone1');
+    await settle();
+    const screen = link.screens.get('tv1');
+    expect(screen?.address).toBe(listed && !poll ? '127.0.0.1' : undefined);
+    expect(screen?.local).toBe(!poll);
+    await link.send(api, 'tv1', 'down');
+    await settle();
+    if (poll) await beacon.poll();
     expect([remote.keyCount, remote.lastKey]).toEqual([1, 'down']);
   });
 });

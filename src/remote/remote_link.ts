@@ -74,6 +74,11 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
   readonly connected = new ConnectedScreens();
   private readonly _screens = new Map<string, LinkedScreen>();
   private _listening = false;
+  /** Loads of the list may overlap: the number of the newest started and of the newest applied. */
+  private _listAsked = 0;
+  private _listApplied = 0;
+  /** Likewise for each screen's snapshot, by device id. */
+  private readonly _stateSeq = new Map<string, { asked: number; applied: number }>();
 
   constructor(private readonly _deps: RemoteLinkDeps) {
     super(new Map());
@@ -92,6 +97,23 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
     this.connected.disconnect(deviceId);
   }
 
+  /** Takes a mode the back office has just accepted for a screen, until its next list says otherwise. */
+  setMode(deviceId: string, mode: string): void {
+    const screen = this._screens.get(deviceId);
+    if (screen === undefined || screen.mode === mode) return;
+    screen.mode = mode;
+    this._publish();
+  }
+
+  private _seqOf(deviceId: string): { asked: number; applied: number } {
+    let seq = this._stateSeq.get(deviceId);
+    if (seq === undefined) {
+      seq = { asked: 0, applied: 0 };
+      this._stateSeq.set(deviceId, seq);
+    }
+    return seq;
+  }
+
   /** Starts discovery and the LAN snapshots, once per run. */
   listenLocal(): void {
     if (this._listening) return;
@@ -106,6 +128,9 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
       screen.lastLocal = now;
       screen.state = data;
       screen.stateAt = now;
+      // A snapshot fetched before this one arrived is older: it is dropped when it comes.
+      const seq = this._seqOf(id);
+      seq.applied = seq.asked;
       this._publish();
     });
   }
@@ -129,7 +154,11 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
   /** Lists the awake screens and probes them; fails with the back office's error. */
   async refresh(api: ScreenApi, ownDeviceId: string): Promise<void> {
     this.listenLocal();
+    const mine = ++this._listAsked;
     const list = await api.awakeScreens(ownDeviceId);
+    // An answer that comes after a newer one is out of date.
+    if (mine <= this._listApplied) return;
+    this._listApplied = mine;
     const probes: Promise<void>[] = [];
     const now = this._deps.clock.nowMs();
     for (const entry of list) {
@@ -296,12 +325,23 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
     if (screen === undefined) return;
     const now = () => this._deps.clock.nowMs();
     if (screen.local && screen.stateAt !== undefined && now() - screen.stateAt < STATE_FRESH_MS) return;
+    const seq = this._seqOf(deviceId);
+    const mine = ++seq.asked;
+    /** Applies a fetched snapshot unless a newer one has come meanwhile. */
+    const take = (state: JsonMap): boolean => {
+      if (mine <= seq.applied) return false;
+      seq.applied = mine;
+      screen.state = state;
+      screen.stateAt = now();
+      return true;
+    };
     if (screen.address !== undefined) {
       const answer = await this._local(screen, 'GET', '/state');
       if (answer !== undefined && isJsonMap(answer['state'])) {
-        screen.state = answer['state'];
-        screen.stateAt = screen.lastLocal = now();
-        this._publish();
+        if (take(answer['state'])) {
+          screen.lastLocal = now();
+          this._publish();
+        }
         return;
       }
       screen.address = undefined;
@@ -309,9 +349,8 @@ export class RemoteLink extends Notifier<ReadonlyMap<string, LinkedScreen>> {
     }
     try {
       const state = await api.screenStateOf(deviceId);
-      if (state !== undefined) {
-        screen.state = state;
-        screen.stateAt = screen.lastLive = now();
+      if (state !== undefined && take(state)) {
+        screen.lastLive = now();
         this._publish();
       }
     } catch (e) {

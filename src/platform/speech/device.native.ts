@@ -13,7 +13,7 @@ export function deviceSpeech(): Speech {
       const answer = await module.requestPermissionsAsync();
       return answer.granted;
     },
-    start({ lang, interim }, events) {
+    start({ lang, interim, onDevice, pauseMs }, events) {
       const subs = [
         module.addListener('result', (e) => {
           const text = e.results[0]?.transcript ?? '';
@@ -25,7 +25,17 @@ export function deviceSpeech(): Speech {
           events.onEnd();
         }),
       ];
-      module.start({ lang, interimResults: interim, continuous: false });
+      module.start({
+        lang,
+        interimResults: interim,
+        continuous: false,
+        ...(onDevice === true
+          ? { requiresOnDeviceRecognition: true, iosTaskHint: 'confirmation' as const }
+          : {}),
+        ...(pauseMs !== undefined
+          ? { androidIntentOptions: { EXTRA_SPEECH_INPUT_COMPLETE_SILENCE_LENGTH_MILLIS: pauseMs } }
+          : {}),
+      });
       return () => module.stop();
     },
   };

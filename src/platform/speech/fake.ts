@@ -1,5 +1,5 @@
 // A scripted recogniser for tests: `say` plays what the person says into the running recognition.
-import type { Speech, SpeechEvents } from './speech';
+import type { Speech, SpeechEvents, SpeechOptions } from './speech';
 
 export class FakeSpeech implements Speech {
   available = true;
@@ -20,7 +20,7 @@ export class FakeSpeech implements Speech {
     return this._events !== undefined;
   }
 
-  start(options: { readonly lang: string; readonly interim: boolean }, events: SpeechEvents): () => void {
+  start(options: SpeechOptions, events: SpeechEvents): () => void {
     this.started.push(options.lang);
     this._events = events;
     return () => this._end();

@@ -10,11 +10,21 @@ export interface SpeechEvents {
   onEnd(): void;
 }
 
+export interface SpeechOptions {
+  readonly lang: string;
+  /** Hand on partial texts while the person speaks. */
+  readonly interim: boolean;
+  /** Recognise on the device itself, tuned for short commands, where the platform can. */
+  readonly onDevice?: boolean;
+  /** End the recognition after a pause this long. */
+  readonly pauseMs?: number;
+}
+
 export interface Speech {
   /** Whether this device can recognise speech now. */
   isAvailable(): Promise<boolean>;
   /** Asks for the microphone and speech permissions; gives whether they were granted. */
   requestPermission(): Promise<boolean>;
   /** Starts listening in `lang` (BCP-47); gives a function that stops listening. */
-  start(options: { readonly lang: string; readonly interim: boolean }, events: SpeechEvents): () => void;
+  start(options: SpeechOptions, events: SpeechEvents): () => void;
 }

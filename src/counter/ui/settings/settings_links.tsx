@@ -17,6 +17,8 @@ export interface SettingsLinks {
   readonly connectScreen: (store: Store, options: { signal: AbortSignal }) => Promise<unknown>;
   /** "Ostrel Reader Connect": the own card reader's page. */
   readonly readerConnect: () => ReactElement;
+  /** Opens the list of screens this device can steer as a remote. */
+  readonly controlScreen: () => void;
 }
 
 const NOT_IN_BUILD = 'Not part of this build';
@@ -31,6 +33,7 @@ const notWired: SettingsLinks = {
   dojoChecklist: () => <StandInPage title="Dojo checklist" line={NOT_IN_BUILD} />,
   connectScreen: async () => showSnack(NOT_IN_BUILD),
   readerConnect: () => <StandInPage title="Ostrel Reader Connect" line={NOT_IN_BUILD} />,
+  controlScreen: () => showSnack(NOT_IN_BUILD),
 };
 
 export const settingsLinksProvider = atom<SettingsLinks>(notWired);

@@ -18,14 +18,13 @@ import { OutlinedButton } from '../../../ui/controls';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheets/sheet_host';
-import { showSnack } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
 import { receiptPrinter, setReceiptPrinter } from '../../data/receipt_print';
 import { inBrowser } from '../../../platform/surface/surface';
 import { usePickPrinter } from '../printer_scan_sheet';
 import { vellSettingsProvider } from '../../data/vell_state';
-import { CardPaymentsGroup, LATER } from './card_payments_group';
+import { CardPaymentsGroup } from './card_payments_group';
 import { DisplaysGroup } from './displays_group';
 import { deviceChecks, setSoundsOn, systemSettingsHere, useDeviceValues } from './device_values';
 import { askPrinterAddress } from './printer_dialog';
@@ -187,7 +186,7 @@ function ScreensGroup({ terminal }: { terminal: string | undefined }) {
         title="Control a screen or TV"
         line="Use this device as the remote for a kitchen TV or customer display: arrows, OK, adverts and settings."
         end={<Chevron />}
-        onPress={() => showSnack(LATER)}
+        onPress={links.controlScreen}
       />
       <Divider />
       <Row

@@ -233,6 +233,7 @@ export function Shell() {
         <HeaderTab top={insets.top} onPress={() => setHeaderShown(true)} />
       )}
       <View style={styles.body}>{page.build()}</View>
+      {featurePages.connectedBar()}
       <View {...edge.panHandlers} style={[styles.edge, { width: insets.left + 16 }]} />
       {drawerOpen ? (
         <ShellDrawer

@@ -27,6 +27,8 @@ export interface ShellFeaturePages {
   readonly events: () => ReactElement;
   /** The advisor's tile, for a manager (nothing for anyone else or in a build without it). */
   readonly advisorTile: () => ReactElement | null;
+  /** The strip under every page of the screens this device steers as a remote; nothing when none. */
+  readonly connectedBar: () => ReactElement | null;
 }
 
 /** Until the wiring gives them, the drawer names these pages and says they are not here. */
@@ -37,6 +39,7 @@ const notWired: ShellFeaturePages = {
   memberships: () => <StandInPage title="Memberships" line="Memberships are not part of this build." />,
   events: () => <StandInPage title="Events & tickets" line="Events are not part of this build." />,
   advisorTile: () => null,
+  connectedBar: () => null,
 };
 
 export const shellPagesProvider = atom<ShellFeaturePages>(notWired);
