@@ -254,21 +254,23 @@ function Composer({
         </ScrollView>
       ) : null}
       <View style={styles.inputRow}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder="Why did sales drop yesterday?"
-          placeholderTextColor={zarnMuted}
-          accessibilityLabel="Your question"
-          multiline
-          numberOfLines={3}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={submit}
-          selectionColor={lime}
-          style={[theme.textField.container, theme.text.bodyLarge, styles.input]}
-          testID="advisor-question"
-        />
+        <View style={[theme.textField.container, styles.field]}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Why did sales drop yesterday?"
+            placeholderTextColor={zarnMuted}
+            accessibilityLabel="Your question"
+            multiline
+            numberOfLines={3}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={submit}
+            selectionColor={lime}
+            style={[theme.text.bodyLarge, styles.input]}
+            testID="advisor-question"
+          />
+        </View>
         <Pressable
           onPress={submit}
           disabled={busy}
@@ -334,6 +336,7 @@ const styles = StyleSheet.create({
   followUp: { minHeight: 36, borderRadius: 10, paddingHorizontal: 12, justifyContent: 'center' },
   followText: { fontWeight: '700', fontSize: 14 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: { flex: 1, minHeight: 52, maxHeight: 110, paddingHorizontal: 14, paddingVertical: 12 },
+  field: { flex: 1 },
+  input: { minHeight: 52, maxHeight: 110, paddingHorizontal: 14, paddingVertical: 12 },
   askButton: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });
