@@ -91,7 +91,7 @@ describe('Ostrel AI', () => {
       await tab(page, 'Sales');
       await page.getByRole('button', { name: 'See the records: This week’s sales' }).first().click();
       await page.getByText('24 rows · All sites · the latest 300 · straight from your sales').waitFor(WAIT);
-      await page.waitForTimeout(600);
+      await page.waitForTimeout(1500);
       await e2e.shot(page, `advisor-records-${size}`);
       await page
         .getByRole('button', { name: 'Dismiss' })

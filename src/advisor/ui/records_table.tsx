@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useColours } from '../../ui/theme';
 
-const COLUMN = 110;
-const FIRST = 160;
+const COLUMN = 90;
+const FIRST = 130;
 
 export const RecordsTable = memo(function RecordsTable({
   columns,
