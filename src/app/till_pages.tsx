@@ -20,7 +20,8 @@ import { StripeChecklistPage } from '../payments/ui/certification/stripe_checkli
 import { lazyAction } from '../platform/lazy/lazy_view';
 import { BillsPage } from '../tables/ui/bills_page';
 import { openBillPage } from '../tables/ui/table_pages';
-import { readerSetupLinks } from './reader_setup_links';
+import { readerRunSheet, readerSetupLinks } from './reader_setup_links';
+import { showReaderRunProvider } from '../reader/reader_run';
 import { TablesPage } from '../tables/ui/tables_page';
 import { customerPages } from './customer_pages';
 import { remoteSettingsLinks, remoteShellPages, useRemotePorts } from './remote_links';
@@ -53,6 +54,8 @@ export function TillPage({ connected }: { connected: boolean }) {
   useHydrateAtoms(new Map([[settingsLinksProvider, tillSettingsLinks]]));
   useHydrateAtoms(new Map([[checklistLinksProvider, { runMachineRefund }]]));
   useRemotePorts();
+  // Given as an update, as a function set plainly would be taken for one.
+  useHydrateAtoms(new Map([[showReaderRunProvider, () => readerRunSheet]]));
   return connected ? (
     <ZarnDisplayFeed>
       <Shell />

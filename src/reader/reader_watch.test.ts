@@ -14,7 +14,7 @@ function rig(
   const saved: PairedReader[] = [];
   let pings = 0;
   const readers = {
-    current: reader,
+    current: reader as PairedReader | undefined,
     ping: async () => {
       pings += 1;
       await clock.sleep(500);
@@ -25,7 +25,10 @@ function rig(
     },
   };
   const watch = new ReaderWatch({ readers, api: () => ({ readers: office }), clock });
-  return { clock, watch, saved, pings: () => pings };
+  const forget = () => {
+    readers.current = undefined;
+  };
+  return { clock, watch, saved, forget, pings: () => pings };
 }
 
 const READER = new PairedReader('zr-1', 'Bar reader', 'k', '10.0.0.5', 8787);
@@ -62,6 +65,18 @@ describe('the reader page check', () => {
     await Promise.all([refused.watch.check(), refused.clock.advance(600)]);
     expect(refused.watch.state).toEqual({ local: undefined, office: undefined, checking: false });
     expect(statusLine(refused.watch.state)).toBe('Not reachable: is it plugged in and on the Wi-Fi?');
+  });
+
+  it('stores no address for a reader forgotten while its check ran', async () => {
+    const { clock, watch, saved, forget } = rig(READER, async () => [
+      { reader_id: 'zr-1', local: { ip: '10.0.0.9' } },
+    ]);
+    void watch.check();
+    forget();
+    watch.clear();
+    await clock.advance(600);
+    expect(saved).toEqual([]);
+    expect(watch.state).toEqual({ checking: false });
   });
 
   it('drops a check that ends after the page closed', async () => {

@@ -71,6 +71,11 @@ export class ReaderWatch extends Notifier<ReaderWatchState> {
       if (!(e instanceof KivApiError)) throw e;
     }
     if (!this._open) return;
+    // Forgotten or replaced while the check ran: what it found belongs to no reader shown.
+    if (this._deps.readers.current?.id !== reader.id) {
+      this.setState({ checking: false });
+      return;
+    }
     this.setState({ local, office, checking: false });
     const seen = office?.['local'];
     if (

@@ -10,7 +10,7 @@ import { FakeSession } from '../../test/fake_session';
 import { ostrelReadersProvider, type OstrelReaders } from '../ostrel_readers';
 import { PairedReader, ReaderResult } from '../reader_records';
 import { OstrelReaderPage } from './ostrel_reader_page';
-import { askAmount, showReaderRun } from './run_sheet';
+import { askAmount, showReaderRun, showReaderRunSheet } from './run_sheet';
 
 const READER = new PairedReader('zr-7F3A', 'Bar reader', '0123456789abcdef0123456789abcdef', '10.0.0.5');
 
@@ -95,7 +95,8 @@ describe('the run sheet', () => {
       .spyOn(h.readers, 'run')
       .mockResolvedValue(new ReaderResult({ status: 'read', phone: true, uid: '08A1B2C3', via: 'wifi' }));
     act(() => {
-      void showReaderRun(api, READER, 'read');
+      // As the pay page asks for it: on the store's own client.
+      void showReaderRunSheet({ reader: READER, kind: 'read', amountMinor: 0, training: true });
     });
     expect(await screen.findByText('Card read')).toBeTruthy();
     expect(screen.getByText(/^A phone or watch: its ID changes every tap/)).toBeTruthy();

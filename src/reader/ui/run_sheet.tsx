@@ -8,7 +8,9 @@ import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { isJsonMap } from '../../data/json';
 import { hapticsProvider } from '../../data/sounds';
+import { apiProvider } from '../../data/backoffice/api_provider';
 import { ostrelReadersProvider } from '../ostrel_readers';
+import type { ShowReaderRun } from '../reader_run';
 import { ReaderStripeTest, type PairedReader, type ReaderResult, type ReaderRoute } from '../reader_records';
 import { resultHeading, stripeLine, testAmountMinor } from '../reader_watch';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../ui/controls';
@@ -39,6 +41,25 @@ export async function showReaderRun(
     { outsideCloses: false, holdOpen: () => true },
   );
   return result ?? null;
+}
+
+/** The run sheet as other screens ask for it (the pay page's training run), on the store's client. */
+export const showReaderRunSheet: ShowReaderRun = async ({ reader, kind, amountMinor }) => {
+  await openSheet<ReaderResult>(
+    (close) => <StoreRunSheet reader={reader} kind={kind} amountMinor={amountMinor} close={close} />,
+    'sheet',
+    { outsideCloses: false, holdOpen: () => true },
+  );
+};
+
+function StoreRunSheet(props: {
+  reader: PairedReader;
+  kind: RunKind;
+  amountMinor: number;
+  close: CloseSheet<ReaderResult>;
+}) {
+  const api = useRead(apiProvider);
+  return <RunSheet api={api} {...props} />;
 }
 
 function routeText(route: ReaderRoute | undefined): string {
