@@ -41,8 +41,6 @@ function mount(api: KivApi) {
   return { ...h, session };
 }
 
-screen.queryAllByRole('header').map(() => null) && screen.queryAllByText(/^(Ann|Anna|Dan)/);
-
 let snacks: ReturnType<typeof logSnacks>;
 beforeEach(() => {
   snacks = logSnacks();
