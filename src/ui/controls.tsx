@@ -320,6 +320,8 @@ export interface ZarnTextFieldProps extends Omit<
   error?: string;
   /** Shows "<length>/<counterOf>" under the field (the counter only; it does not cut the text). */
   counterOf?: number;
+  /** Drawn at the start of the field, inside it (a search icon). */
+  leading?: ReactNode;
   /** Drawn at the end of the field, inside it. */
   trailing?: ReactNode;
   /** Text in front of what is typed ("£ "), in the same style. */
@@ -330,7 +332,7 @@ export interface ZarnTextFieldProps extends Omit<
 
 /** The filled text field of the theme: its label on top inside the box, helper and counter below. */
 export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function ZarnTextField(
-  { label, helper, error, counterOf, trailing, prefix, inputStyle, value, ...input },
+  { label, helper, error, counterOf, leading, trailing, prefix, inputStyle, value, ...input },
   ref,
 ) {
   const theme = useZarnTheme();
@@ -351,6 +353,7 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
           { padding: focused ? 0 : 1, paddingLeft: focused ? 16 : 17, paddingRight: focused ? 4 : 5 },
         ]}
       >
+        {leading !== undefined ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.fieldBody}>
           {label !== undefined ? (
             <Text
@@ -443,6 +446,7 @@ const styles = StyleSheet.create({
   },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   fieldBody: { flex: 1, paddingVertical: 8 },
+  leading: { marginRight: 12 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, padding: 0, margin: 0, minHeight: 24 },
   below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4 },

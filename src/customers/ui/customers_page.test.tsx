@@ -41,8 +41,6 @@ function mount(api: KivApi) {
   return { ...h, session };
 }
 
-screen.queryAllByRole('header').map(() => null) && screen.queryAllByText(/^(Ann|Anna|Dan)/);
-
 let snacks: ReturnType<typeof logSnacks>;
 beforeEach(() => {
   snacks = logSnacks();
@@ -133,5 +131,32 @@ describe('the Customers tab', () => {
     expect(snacks.last()).toBe('Ann is on the sale · 12 points');
     const bills = [...h.session.state.bills.values()];
     expect(bills.map((b) => b.member?.name)).toEqual(['Ann Member']);
+  });
+
+  it('adds a new customer with the trimmed details, searches for them, and saves nothing without a name', async () => {
+    const created: unknown[] = [];
+    const { api, asked } = handAnswered(async () => new Member({ customerId: 'x', name: 'x' }));
+    Object.assign(api, { createCustomer: async (c: unknown) => (created.push(c), {}) });
+    const h = mount(api);
+    await h.settle();
+    act(() => asked[0].answer([]));
+    await h.settle();
+
+    fireEvent.press(screen.getByRole('button', { name: 'New customer' }));
+    fireEvent.changeText(await screen.findByLabelText('Name'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Add and join loyalty' }));
+    await h.settle();
+    expect(created).toEqual([]);
+    expect(asked).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'New customer' }));
+    fireEvent.changeText(await screen.findByLabelText('Name'), ' Lee Archer ');
+    fireEvent.changeText(screen.getByLabelText('Mobile'), ' 07700 1 ');
+    fireEvent(screen.getByLabelText('Happy to hear about offers'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Add and join loyalty' }));
+    await h.settle();
+    expect(created).toEqual([{ name: 'Lee Archer', phone: '07700 1', email: '', marketingOptIn: true }]);
+    expect(asked.map((a) => a.q)).toEqual(['', 'Lee Archer']);
+    expect(screen.getByLabelText('Name, mobile, email or card number').props.value).toBe('Lee Archer');
   });
 });

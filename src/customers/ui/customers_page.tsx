@@ -173,9 +173,9 @@ export function CustomersPage() {
           returnKeyType="search"
           onSubmitEditing={() => void search()}
           testID="customer-search"
+          leading={<Icon name="search" size={22} color={zarnMuted} />}
           trailing={
             <View style={styles.trailing}>
-              <Icon name="search" size={20} color={zarnMuted} />
               {busy ? (
                 <View style={styles.spinner} testID="customer-search-busy">
                   <ActivityIndicator size="small" color={theme.palette.main} />

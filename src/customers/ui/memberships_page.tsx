@@ -207,9 +207,9 @@ export function MembershipsPage() {
           autoCorrect={false}
           returnKeyType="search"
           testID="membership-search"
+          leading={<Icon name="search" size={22} color={zarnMuted} />}
           trailing={
             <View style={styles.trailing}>
-              <Icon name="search" size={20} color={zarnMuted} />
               {loading ? <ActivityIndicator size="small" color={theme.palette.main} /> : null}
             </View>
           }

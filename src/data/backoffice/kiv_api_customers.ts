@@ -92,7 +92,7 @@ export const customerEndpoints = {
       ...nonEmpty('email', email),
       marketing_opt_in: marketingOptIn,
     });
-    return ZarnCustomer.fromJson(answer);
+    return readAnswer(answer, () => ZarnCustomer.fromJson(answer));
   },
 
   /** PUT /api/kiv/customers/<id> {name, phone, email} → ZarnCustomer */
@@ -102,7 +102,7 @@ export const customerEndpoints = {
     { name, phone, email }: CustomerDetails,
   ): Promise<ZarnCustomer> {
     const answer = await this.send('PUT', `/api/kiv/customers/${seg(id)}`, { name, phone, email });
-    return ZarnCustomer.fromJson(answer);
+    return readAnswer(answer, () => ZarnCustomer.fromJson(answer));
   },
 
   /** GET /api/loyalty/card?office=<office>&number=<number> → Member */
