@@ -40,6 +40,8 @@ export function CustomersPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [latest] = useState(() => new LatestAnswer());
+  // Today, for the rows' ended memberships; taken again with every answer.
+  const [today, setToday] = useState(() => clock.now());
   const debounce = useRef<Cancel | undefined>(undefined);
   const open = useRef(true);
   // The field's text as the newest ask sees it, whatever render is current.
@@ -63,7 +65,10 @@ export function CustomersPage() {
     setError(undefined);
     try {
       const found = await api.customers(queryNow.current);
-      if (isLatest()) setResults(found);
+      if (isLatest()) {
+        setToday(clock.now());
+        setResults(found);
+      }
     } catch (e) {
       if (isLatest()) {
         setError(e instanceof KivApiError ? e.message : `Could not read the customers (${String(e)}).`);
@@ -71,7 +76,7 @@ export function CustomersPage() {
     } finally {
       if (isLatest()) setBusy(false);
     }
-  }, [api, latest]);
+  }, [api, latest, clock]);
 
   useEffect(() => {
     // The first search starts once the page is up.
@@ -152,8 +157,8 @@ export function CustomersPage() {
   };
 
   const render: ListRenderItem<ZarnCustomer> = useCallback(
-    ({ item }) => <CustomerRow customer={item} onEdit={edit} onAdd={attach} now={clock.now()} />,
-    [edit, attach, clock],
+    ({ item }) => <CustomerRow customer={item} onEdit={edit} onAdd={attach} now={today} />,
+    [edit, attach, today],
   );
   const divider = useCallback(
     () => <View style={[styles.divider, { backgroundColor: zarnLine }]} />,
