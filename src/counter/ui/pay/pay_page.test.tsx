@@ -13,6 +13,9 @@ import { mountPay, type Mounted } from './pay_page_rig';
 import { Path } from '../../../platform/svg/svg';
 import { glyphs } from '../../../ui/icons/glyphs';
 import { payConfig } from '../../../test/pay_test_till';
+import { stripeMachinesProvider } from '../../../payments/stripe/stripe_machines';
+import { ostrelReadersProvider } from '../../../reader/ostrel_readers';
+import { PairedReader } from '../../../reader/reader_records';
 
 afterEach(cleanUpHosts);
 
@@ -333,6 +336,27 @@ describe('the pay page', () => {
       expect.stringMatching(/^Receipt/),
     ]);
   });
+  it.each([
+    ['a reader in the sandbox', 'sandbox', true, ['Ostrel Reader (test)', 'Ostrel Reader Training']],
+    ['a reader in live', 'live', true, ['Ostrel Reader Training']],
+    ['no reader', 'sandbox', false, []],
+  ])(
+    'offers the own reader on a Stripe venue without a Stripe reader: %s',
+    async (_case, environment, paired, keys) => {
+      // The till takes cards by Tap to Pay, so the other card key is the machine route's.
+      const m = mountPay([1250], payConfig({ card_android: 'tap' }, { tapProvider: 'stripe' }));
+      await act(async () => {
+        m.app.store.get(stripeMachinesProvider).noteListing({ readers: [], environment });
+        if (paired)
+          await m.app.store.get(ostrelReadersProvider).save(new PairedReader('zr-1', 'Bar', '0'.repeat(32)));
+      });
+      await m.app.settle();
+      const offered = ['Ostrel Reader (test)', 'Card machine', 'Tap to Pay', 'Ostrel Reader Training'].filter(
+        (k) => screen.queryByText(k) !== null,
+      );
+      expect(offered).toEqual(keys);
+    },
+  );
 });
 
 describe('QR pay on the customer display', () => {
