@@ -1,5 +1,6 @@
 // The view that replaces the pay page once the sale is paid in full: the approval, the change, the
-// receipt on paper, by e-mail or on screen, and the way back to a new sale. It starts nothing itself.
+// receipt on paper, by e-mail or on screen, the tap to earn on the paired reader, and the way back
+// to a new sale.
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +14,7 @@ import type { SaleRecord } from '../../data/journal';
 import { ReceiptView } from '../receipt_view';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { glyphs } from '../../../ui/icons/glyphs';
+import { TapToEarn } from './tap_to_earn_card';
 
 export interface ApprovedViewProps {
   readonly record: SaleRecord;
@@ -57,6 +59,7 @@ export const ApprovedView = memo(function ApprovedView(p: ApprovedViewProps) {
           </View>
         )}
         {byCard ? <GatewayBadge caption="Paid with" /> : null}
+        <TapToEarn orderId={record.id} totalMinor={record.total} />
         {p.receiptChoice ? (
           <>
             <Text style={[theme.text.titleMedium, styles.question]}>Would you like a receipt?</Text>
