@@ -114,6 +114,30 @@ describe('BillPage', () => {
     expect(snacks.last()).toBe('Only 1 of Chips left to pay');
   });
 
+  it('after an equal share, offers the items for no more than is left and says so', async () => {
+    const pie = line({ product: product({ name: 'Pie', priceMinor: 6000 }) });
+    const fish = line({ product: product({ name: 'Fish', priceMinor: 4845 }) });
+    const h = mountBill(billOf({ lines: [pie, fish], tenders: [tender(2712)] }));
+    press('By item');
+    await h.settle();
+    expect(screen.getByTestId('paid-in-shares').props.children).toBe(
+      '£27.12 is paid already in shares, so no more than £81.33 is left to take.',
+    );
+    press('One more Pie');
+    expect(screen.getByRole('button', { name: 'Pay £60.00' })).toBeTruthy();
+    press('One more Fish');
+    press('Pay £81.33, all that is left');
+    await h.settle();
+    expect(h.pay).toHaveBeenCalledWith(
+      expect.anything(),
+      8133,
+      new Map([
+        [pie.id, 1],
+        [fish.id, 1],
+      ]),
+    );
+  });
+
   it('closes after the payment that closed the bill, and stays after a part payment', async () => {
     const bill = billOf({ lines: [line({ priceMinor: 1000 })] });
     const pay: PayBill = jest.fn(async (b: Bill, amount: number) => {

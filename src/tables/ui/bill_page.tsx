@@ -298,6 +298,21 @@ function SeatDialog({ seats, close }: { seats: ReadonlyMap<number, number>; clos
   );
 }
 
+/**
+ * What is left to pay, and what was paid without naming items (equal shares, a seat, an amount):
+ * that covers part of the bill, but none of its items in particular.
+ */
+export function itemCover(bill: Bill, deals: MixMatchEngine): { due: number; byShares: number } {
+  const { subtotalMinor: sub, totalMinor: total } = bill.priced(deals);
+  let paidItems = 0;
+  for (const l of bill.lines) paidItems += l.paidQuantity * l.unitMinor;
+  const paidItemsMinor = sub !== 0 ? Math.round((paidItems * total) / sub) : paidItems;
+  return {
+    due: Math.max(0, total - bill.paidMinor),
+    byShares: Math.max(0, bill.paidMinor - paidItemsMinor),
+  };
+}
+
 function ItemPicker({
   bill,
   deals,
@@ -312,7 +327,10 @@ function ItemPicker({
   const moneyText = useMoneyText();
   const [picks, setPicks] = useState<ReadonlyMap<string, number>>(() => new Map());
   const open = bill.lines.filter((l) => l.quantity - l.paidQuantity >= 1);
-  const amount = priceOfItems(bill, picks, deals);
+  const { due, byShares } = itemCover(bill, deals);
+  // What the button says is what will be taken: never more than is left.
+  const price = priceOfItems(bill, picks, deals);
+  const amount = Math.min(price, due);
   const change = (line: BillLine, d: number) =>
     setPicks((m) => {
       const next = new Map(m);
@@ -326,6 +344,11 @@ function ItemPicker({
       <Text style={theme.text.titleLarge} accessibilityRole="header">
         What are they paying for?
       </Text>
+      {byShares >= 1 ? (
+        <Text style={[theme.text.bodyMedium, { color: zarnMuted }]} testID="paid-in-shares">
+          {`${moneyText(byShares)} is paid already in shares, so no more than ${moneyText(due)} is left to take.`}
+        </Text>
+      ) : null}
       {open.map((l) => {
         const left = l.quantity - l.paidQuantity;
         const chosen = picks.get(l.id) ?? 0;
@@ -353,7 +376,11 @@ function ItemPicker({
           </View>
         );
       })}
-      <FilledButton label={`Pay ${moneyText(amount)}`} disabled={amount === 0} onPress={() => close(picks)} />
+      <FilledButton
+        label={price > due ? `Pay ${moneyText(amount)}, all that is left` : `Pay ${moneyText(amount)}`}
+        disabled={amount === 0}
+        onPress={() => close(picks)}
+      />
     </ScrollView>
   );
 }
