@@ -148,13 +148,12 @@ describe('table service in the browser', () => {
     await e2e.shot(page, 'tables-paid-tablet');
     await button(page, 'Done').click();
 
-    // The bill closed, so the bill page went with it; the table is free on both tills.
+    // The bill closed, so Done leaves its page for the Bills list it was opened from: the bill's
+    // pages took each other's place, so none is left beneath. The table is free on both tills.
     await tableFour(other, 'Free');
-    await page.getByText('This bill is closed.').waitFor(WAIT);
-    await button(page, 'Back').click();
-    // Beneath it, the bill page the Bills list opened.
-    await page.getByText('Paid and closed').waitFor(WAIT);
-    await button(page, 'Back').click();
+    await page.getByTestId('bill-page').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('bills-page').waitFor(WAIT);
+    assert.equal(await page.getByTestId('order-page').count(), 0);
     await goTo(page, 'Tables');
     await tableFour(page, 'Free');
     await page.context().close();

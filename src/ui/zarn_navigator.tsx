@@ -42,6 +42,18 @@ export function pushPage(render: () => ReactNode, options: { title?: string; bar
 }
 
 /**
+ * Puts a page in place of the top pushed page (pushes it when none is pushed), so that moving between
+ * two pages of one thing does not stack them: Back then leaves both.
+ */
+export function replacePage(render: () => ReactNode, options: { title?: string; bare?: boolean } = {}): void {
+  if (!zarnNavigator.isReady()) return;
+  if (!zarnNavigator.canGoBack()) return pushPage(render, options);
+  const id = _nextId++;
+  openPages.set(id, { title: options.title, bare: options.bare, render });
+  zarnNavigator.dispatch(StackActions.replace('page', { id }));
+}
+
+/**
  * Sets the title bar of the pushed page it is drawn in, for a page whose title follows what it shows;
  * drawn anywhere else it does nothing.
  */
