@@ -155,4 +155,34 @@ describe('voiding a sent line', () => {
       expect(h.session.queued).toEqual([]);
     },
   );
+
+  it('on Cancel waits for the reader to stop the job, then closes with no void and no word', async () => {
+    let cancelled = false;
+    const api = {
+      ...readerApi('2').api,
+      cancelReaderJob: async () => void (cancelled = true),
+      send: async () => ({
+        job: cancelled
+          ? { state: 'done', result: { status: 'cancelled', message: 'Cancelled' } }
+          : { state: 'waiting' },
+      }),
+    };
+    const h = await mountVoid(jo, line({ product: steak, sent: true }), api);
+    press('Void £18.00');
+    await h.settle();
+    await h.advance(800);
+    press('Cancel');
+    await h.settle();
+    // Up until the reader says the job has stopped.
+    expect(screen.getByText('Tap the staff card on the Ostrel Reader.')).toBeTruthy();
+    // The cancel goes at the next poll; the poll after it hears the job has stopped.
+    for (let i = 0; i < 2; i++) {
+      await h.advance(800);
+      await h.settle();
+    }
+    expect(cancelled).toBe(true);
+    expect(screen.queryByText('Tap the staff card on the Ostrel Reader.')).toBeNull();
+    expect(h.now()?.lines).toHaveLength(1);
+    expect(snacks.last()).toBeUndefined();
+  });
 });
