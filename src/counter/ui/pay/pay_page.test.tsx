@@ -357,6 +357,30 @@ describe('the pay page', () => {
       expect(offered).toEqual(keys);
     },
   );
+
+  it("runs the reader's test sale under its dialog, and says why on the board when the back office cannot be reached", async () => {
+    const m = mountPay([1250], payConfig({ card_android: 'tap' }, { tapProvider: 'stripe' }));
+    let jobAsked: () => void = () => {};
+    const asked = new Promise<void>((r) => (jobAsked = r));
+    m.till.http.answer = (r) => {
+      if (r.url.includes('/api/zarn/readers/zr-1/jobs')) jobAsked();
+      return undefined;
+    };
+    await act(async () => {
+      m.app.store.get(stripeMachinesProvider).noteListing({ readers: [], environment: 'sandbox' });
+      await m.app.store.get(ostrelReadersProvider).save(new PairedReader('zr-1', 'Bar', '0'.repeat(32)));
+    });
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Ostrel Reader \(test\)/ }));
+    await m.app.settle();
+    await act(() => asked);
+    await m.app.settle();
+    expect(screen.queryByTestId('reader-sale')).toBeNull();
+    expect(bill(m)?.tenders).toEqual([]);
+    expect(screen.getByTestId('pay-notice')).toHaveTextContent(
+      'No connection to Ostrel. Check the wifi or mobile data.',
+    );
+  });
 });
 
 describe('QR pay on the customer display', () => {
