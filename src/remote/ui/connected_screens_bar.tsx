@@ -64,12 +64,11 @@ function pickConnected(link: RemoteLink): void {
 
 function Picker({ pick }: { pick: (id: string) => void }) {
   const theme = useZarnTheme();
-  const { zarnLine, zarnMuted, zarnText } = useColours();
+  const { zarnMuted, zarnText } = useColours();
   const screens = useWatch(remoteLinkProvider);
   const connected = useConnected();
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
-      <View style={[styles.handle, { backgroundColor: zarnLine }]} />
       {pickable(connected, screens).map((s) => (
         <Pressable
           key={s.deviceId}
@@ -106,6 +105,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontWeight: '800' },
   sheet: { padding: 16, gap: 4 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
   pickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
 });

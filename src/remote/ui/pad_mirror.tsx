@@ -68,7 +68,7 @@ const Chip = memo(function Chip({ item, onPress }: { item: MirrorItem; onPress: 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text === '' ? 'Unnamed item' : text}
-      accessibilityState={{ selected: item.focused }}
+      aria-selected={item.focused}
       style={({ pressed }) => [
         styles.chip,
         item.focused

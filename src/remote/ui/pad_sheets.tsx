@@ -39,11 +39,6 @@ export function HealthBanner({ screen, onCheck }: { screen: LinkedScreen; onChec
   );
 }
 
-function Handle() {
-  const { zarnLine } = useColours();
-  return <View style={[styles.handle, { backgroundColor: zarnLine }]} />;
-}
-
 function Entry({ title, line, onPress }: { title: string; line?: string; onPress: () => void }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
@@ -107,7 +102,6 @@ function CheckSheet({ deps, given, again }: { deps: SheetDeps; given: LinkedScre
   const notes = [...screen.notes];
   return (
     <ScrollView style={styles.checkSheet} contentContainerStyle={styles.sheetBody} testID="remote-check">
-      <Handle />
       <Text style={theme.text.titleLarge} accessibilityRole="header">
         {`Connection check · ${screen.name}`}
       </Text>
@@ -159,7 +153,6 @@ function AboutSheet({ name, rows }: { name: string; rows: [string, string][] }) 
   const { zarnMuted } = useColours();
   return (
     <ScrollView contentContainerStyle={styles.sheetBody}>
-      <Handle />
       <Text style={theme.text.titleLarge} accessibilityRole="header">{`About ${name}`}</Text>
       {rows.map(([label, value]) => (
         <View key={label} style={styles.aboutRow}>
@@ -203,7 +196,6 @@ function MoreSheet({
   };
   return (
     <ScrollView contentContainerStyle={styles.sheetBody} testID="remote-more">
-      <Handle />
       <Text style={theme.text.titleLarge} accessibilityRole="header">
         {`What ${screen.tv ? 'this TV' : 'this screen'} shows`}
       </Text>
@@ -275,7 +267,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   grow: { flex: 1 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 4 },
   sheetBody: { padding: 20, gap: 12 },
   checkSheet: { maxHeight: '85%' },
   checkRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },

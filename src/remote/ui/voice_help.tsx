@@ -44,11 +44,10 @@ const SECTIONS: readonly [heading: string, lines: readonly string[]][] = [
 
 function VoiceHelp() {
   const theme = useZarnTheme();
-  const { zarnMuted, zarnLine } = useColours();
+  const { zarnMuted } = useColours();
   const { height } = useWindowDimensions();
   return (
     <ScrollView style={{ height: height * 0.7 }} contentContainerStyle={styles.body} testID="voice-help">
-      <View style={[styles.handle, { backgroundColor: zarnLine }]} />
       <Text style={theme.text.titleLarge} accessibilityRole="header">
         Voice commands
       </Text>
@@ -73,6 +72,5 @@ export function openVoiceHelp(): void {
 
 const styles = StyleSheet.create({
   body: { padding: 20, gap: 10 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 4 },
   section: { gap: 4, marginTop: 6 },
 });
