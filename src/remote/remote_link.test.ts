@@ -2,6 +2,8 @@
 // memory), the back-office double on 127.0.0.1 and the screen's own server on 127.0.0.1.
 import { startBackoffice, type Backoffice } from '../../tools/backoffice/server';
 import { apiProvider } from '../data/backoffice/api_provider';
+import type { AwakeScreen } from '../data/backoffice/kiv_api_screens';
+import type { JsonMap } from '../data/json';
 import { KivApi } from '../data/backoffice/kiv_api';
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import { lanServiceProvider } from '../data/session/lan_link';
@@ -207,5 +209,52 @@ describe('the remote registry', () => {
   test('a refused key fails only when neither the Wi-Fi nor the LAN carried it', async () => {
     const { link, api } = await venue();
     await expect(link.send(api, 'ghost', 'ok')).rejects.toThrow('That screen is not awake.');
+  });
+});
+
+describe('answers that overlap', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  test('an older list or snapshot arriving after a newer one is dropped', async () => {
+    const store = createAppStore();
+    store.set(portsProvider, testPorts({ channel: new FakeDeviceChannel(), nsd: new FakeNsdChannel() }));
+    store.set(lanServiceProvider, new MemoryLanService(new MemoryLanBus(systemClock)));
+    const link = store.get(remoteLinkProvider);
+    const lists = [deferred<AwakeScreen[]>(), deferred<AwakeScreen[]>()];
+    const states = [deferred<JsonMap>(), deferred<JsonMap>()];
+    let l = 0;
+    let s = 0;
+    const api = {
+      awakeScreens: () => lists[l++].promise,
+      screenStateOf: () => states[s++].promise,
+      screenKey: async () => ({ live: true, polling: true }),
+    };
+    const entry = (name: string): AwakeScreen => ({
+      deviceId: 'tv1',
+      name,
+      mode: 'kitchen',
+      tv: true,
+      polling: true,
+    });
+
+    const older = link.refresh(api, 'phone1');
+    const newer = link.refresh(api, 'phone1');
+    lists[1].resolve([entry('Pass TV')]);
+    await newer;
+    lists[0].resolve([entry('Old name')]);
+    await older;
+    expect(link.screens.get('tv1')?.name).toBe('Pass TV');
+
+    const first = link.refreshState(api, 'tv1');
+    const second = link.refreshState(api, 'tv1');
+    states[1].resolve({ page: 'Closed' });
+    await second;
+    states[0].resolve({ page: 'Open' });
+    await first;
+    expect(link.screens.get('tv1')?.state).toEqual({ page: 'Closed' });
   });
 });
