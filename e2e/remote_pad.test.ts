@@ -20,7 +20,7 @@ import { testPorts } from '../src/platform/testing/test_ports';
 import { zarnDeviceProvider } from '../src/remote/device_facts';
 import { screenPageLink } from '../src/remote/screen_side';
 import { FakeView } from '../src/remote/testing/fake_view';
-import { DEMO_VENUE, TABLET, seedSignIn, unlockTill } from './frame_helpers';
+import { DEMO_VENUE, PHONE, TABLET, seedSignIn, unlockTill } from './frame_helpers';
 import { startE2E, type E2E } from './harness';
 
 const WAIT = { timeout: 20_000 };
@@ -108,6 +108,10 @@ describe('the remote pad steering a kitchen screen', () => {
     assert.deepEqual(keysSent(), ['down', 'down']);
     assert.equal(screen.view.focused, 1);
     await e2e.shot(page, 'remote-pad-tablet');
+    await page.setViewportSize(PHONE);
+    await page.waitForTimeout(500);
+    await e2e.shot(page, 'remote-pad-phone');
+    await page.setViewportSize(TABLET);
   });
 
   it('sends one "left" for a slow 120 px drag on the swipe pad, and nothing for a wobble', async () => {

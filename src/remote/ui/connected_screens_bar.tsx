@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Icon } from '../../ui/icons/icon';
 import { IconButton } from '../../ui/controls';
 import { useRead, useWatch } from '../../ui/providers';
@@ -20,6 +21,7 @@ export const ConnectedScreensBar = memo(function ConnectedScreensBar() {
   const link = useRead(remoteLinkProvider);
   const screens = useWatch(remoteLinkProvider);
   const connected = useConnected();
+  const insets = useSafeAreaInsets();
   const screen = barScreen(connected, screens);
   if (screen === undefined) return null;
   const n = connected.length;
@@ -28,7 +30,10 @@ export const ConnectedScreensBar = memo(function ConnectedScreensBar() {
     <Pressable
       onPress={open}
       accessibilityLabel={`Connected to ${screen.name}`}
-      style={[styles.bar, { backgroundColor: zarnCard, borderTopColor: zarnLine }]}
+      style={[
+        styles.bar,
+        { backgroundColor: zarnCard, borderTopColor: zarnLine, paddingBottom: insets.bottom },
+      ]}
       testID="connected-screens-bar"
     >
       <View style={styles.grow}>
