@@ -10,6 +10,7 @@ import type { Store } from '../../data/provider';
 import { MemoryLanBus, MemoryLanService } from '../../data/session/testing/memory_lan';
 import { lanServiceProvider } from '../../data/session/lan_link';
 import { systemClock } from '../../platform/clock/clock';
+import { SafeAreaRoot } from '../../platform/safe_area/safe_area';
 import { closeAllSheets, mountSheetHost } from '../../test/sheet_harness';
 import { remoteLinkProvider } from '../remote_link';
 import { ConnectedScreensBar } from './connected_screens_bar';
@@ -100,10 +101,15 @@ describe('the connected-screens bar', () => {
   test('shows the newest known connected screen with the count of the others, until disconnected', async () => {
     const bo = backOffice([awake('a', 'Bar TV', 'display'), awake('b', 'Pass TV', 'kitchen')], undefined);
     let store: Store | undefined;
-    mountSheetHost(<ConnectedScreensBar />, (s) => {
-      setUp(s, bo.api);
-      store = s;
-    });
+    mountSheetHost(
+      <SafeAreaRoot>
+        <ConnectedScreensBar />
+      </SafeAreaRoot>,
+      (s) => {
+        setUp(s, bo.api);
+        store = s;
+      },
+    );
     const link = store!.get(remoteLinkProvider);
     await act(() => link.refresh(bo.api, 'me'));
     expect(view.queryByTestId('connected-screens-bar')).toBeNull();
