@@ -155,6 +155,14 @@ describe('the remote pad steering a kitchen screen', () => {
     await page.getByTestId('remote-more').waitFor(WAIT);
     await page.waitForTimeout(700);
     await e2e.shot(page, 'remote-more-tablet');
+    await page.getByRole('button', { name: 'Connection check' }).click();
+    await page.getByTestId('remote-check').waitFor(WAIT);
+    await page.getByText('Ostrel: the TV said hello in the last 30 s', { exact: false }).waitFor(WAIT);
+    await page.waitForTimeout(700);
+    await e2e.shot(page, 'remote-check-tablet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('remote-check').waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByRole('radio', { name: 'Customer display' }).click();
     await page.getByText('Make Pass TV a Customer display').waitFor(WAIT);
     await page.getByTestId('manager-pin').fill('2468');
