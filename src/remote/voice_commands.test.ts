@@ -47,6 +47,7 @@ const ROWS: Row[] = [
   ['pop up new orders', 'kitchen', ['popup:10'], 'new orders fill the screen for 10 s'],
   ['Pop up new orders for 15 seconds', 'kitchen', ['popup:15'], 'new orders fill the screen for 15 s'],
   ['pop up for two minutes', 'kitchen', ['popup:120'], 'new orders fill the screen for 120 s'],
+  ['pop up for 20', 'kitchen', ['popup:20'], 'new orders fill the screen for 20 s'],
   ['keep this advert', 'display', ['hold:5'], 'keep this advert for 5 min'],
   ['keep this advert for ten minutes', 'display', ['hold:10'], 'keep this advert for 10 min'],
   ['hold it for an hour', 'display', ['hold:60'], 'keep this advert for 60 min'],

@@ -86,12 +86,16 @@ export function normalise(words: string): string {
 }
 
 /**
- * The spoken duration of a part, in seconds: a count and the unit said with it. None when the part
- * names no count with a unit, or the count is not a number word.
+ * The spoken duration of a part, in seconds: a count and the unit said with it, or a number in
+ * digits said alone, which counts seconds. None when the part names no count, or the count before a
+ * unit is not a number word.
  */
 function seconds(part: string): number | undefined {
   const m = /(\d+|[a-z-]+)\s+(minute|minutes|min|mins|second|seconds|secs|hour|hours)/.exec(part);
-  if (m === null) return undefined;
+  if (m === null) {
+    const bare = /\b(\d+)\b/.exec(part);
+    return bare === null ? undefined : Number(bare[1]);
+  }
   const count = /^\d+$/.test(m[1]) ? Number(m[1]) : NUMBERS[m[1]];
   if (count === undefined) return undefined;
   return count * UNIT_SECONDS[m[2]];
