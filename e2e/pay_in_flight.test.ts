@@ -51,7 +51,7 @@ describe('a card payment in flight when the till goes away', () => {
   it('keeps the page on Back, survives a reload, and puts the payment on the bill once', async () => {
     const page = await connectedTill(e2e);
     const ordersBefore = orders(e2e).length;
-    // Each question before leaving is counted; Back is refused, the reload allowed.
+    // Each question before leaving is counted; the reload is allowed.
     const asked: string[] = [];
     let leave = false;
     const onDialog = (d: Dialog) => {
@@ -68,18 +68,19 @@ describe('a card payment in flight when the till goes away', () => {
     await until(page, () => jobs().length === 1 && jobs()[0].state === 'waiting_card', 'the machine');
     const id = jobs()[0].id;
 
-    // Browser Back while the machine waits: the browser asks, the clerk stays, the payment runs on.
+    // Browser Back while the machine waits: Back is the app's, whose pay page stays open while the
+    // payment runs on; the browser never gets as far as asking to leave.
     await page.goBack({ timeout: 3000 }).catch(() => {
-      // a refused leave is no navigation, which goBack reports as a time-out
+      // a Back the app keeps is no navigation, which goBack reports as a time-out
     });
-    assert.deepEqual(asked, ['beforeunload']);
+    assert.deepEqual(asked, []);
     await page.getByTestId('card-status').waitFor(WAIT);
     assert.equal(jobs()[0].state, 'waiting_card');
 
     // The till is reloaded while the machine still waits; the card is taken after it went.
     leave = true;
     await page.reload();
-    assert.deepEqual(asked, ['beforeunload', 'beforeunload']);
+    assert.deepEqual(asked, ['beforeunload']);
     finishMachineJob(venue(), 'payment', id, 'paid');
 
     await unlockTill(page);
