@@ -5,7 +5,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { unwrap } from 'jotai/vanilla/utils';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { appSessionProvider, startRefresh } from '../data/session/app_session';
 import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
@@ -205,7 +205,18 @@ function AppNavigator() {
         screenOptions={{
           headerStyle: { backgroundColor: theme.appBar.container.backgroundColor as string },
           headerTintColor: theme.appBar.foreground,
-          headerTitleStyle: { fontSize: 22, fontWeight: '800', color: theme.appBar.foreground },
+          // The title in the app's own face: the venue's font, else the one every other text takes
+          // (the navigator's own default differs in a browser).
+          headerTitleStyle: {
+            fontSize: 22,
+            fontWeight: '800',
+            color: theme.appBar.foreground,
+            ...(theme.font !== undefined
+              ? { fontFamily: theme.font }
+              : Platform.OS === 'web'
+                ? { fontFamily: 'System' }
+                : {}),
+          },
           headerTitleAlign: 'left',
           headerShadowVisible: false,
           contentStyle: { backgroundColor: theme.colors.surface },

@@ -237,6 +237,7 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
             inMs={420}
             outMs={180}
             rise={0.18}
+            inTurn
           >
             <View style={styles.headBlock} accessibilityLiveRegion="polite">
               <Text

@@ -1,6 +1,7 @@
 // Swaps a piece of a screen when its key changes: the new one fades in (growing from `fromScale`
 // and rising from `rise` of its height when asked) while the old one, kept as it last was, fades
-// out over it and is then dropped. Under the same key the child only rebuilds. The leaving piece
+// out over it and is then dropped; for words, which would be read through each other, the new one
+// comes only once the old one has gone (`inTurn`). Under the same key the child only rebuilds. The leaving piece
 // cannot be touched and is hidden from assistive technology.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
@@ -18,6 +19,7 @@ export function KeyedSwap({
   outMs,
   fromScale = 1,
   rise = 0,
+  inTurn = false,
   style,
   children,
 }: {
@@ -26,6 +28,8 @@ export function KeyedSwap({
   outMs: number;
   fromScale?: number;
   rise?: number;
+  /** The new piece starts to come in once the old one has faded out. */
+  inTurn?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
@@ -49,7 +53,13 @@ export function KeyedSwap({
           {leaving.node}
         </Leave>
       ) : null}
-      <Enter key={`in-${swapKey}`} ms={first ? 0 : inMs} fromScale={fromScale} rise={rise}>
+      <Enter
+        key={`in-${swapKey}`}
+        ms={first ? 0 : inMs}
+        delayMs={first || !inTurn ? 0 : outMs}
+        fromScale={fromScale}
+        rise={rise}
+      >
         {children}
       </Enter>
     </View>
@@ -58,16 +68,18 @@ export function KeyedSwap({
 
 function Enter({
   ms,
+  delayMs,
   fromScale,
   rise,
   children,
 }: {
   ms: number;
+  delayMs: number;
   fromScale: number;
   rise: number;
   children: ReactNode;
 }) {
-  const v = standard(usePlayOnce(ms));
+  const v = standard(usePlayOnce(ms, delayMs));
   const [height, setHeight] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
   return (
