@@ -9,6 +9,7 @@ import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/a
 import { demoScreens } from '../../test/demo_screens';
 import { textFitterProvider } from './fit_text';
 import { ProgrammedGrid, productsByPlu, useKeyActions } from './programmed_grid';
+import type { KeyLook } from './programmed_key';
 import { ProgrammedStrip } from './programmed_strip';
 
 afterEach(() => cleanUpHosts());
@@ -19,7 +20,7 @@ const bar = demo.screens.byId(1)!;
 
 interface Calls {
   product: Product[];
-  long: Product[];
+  long: [string, KeyLook | undefined][];
   fn: string[];
   page: number[];
 }
@@ -37,7 +38,7 @@ function Sell({ shown, calls, columns }: { shown: TillScreen; calls: Calls; colu
         products={products}
         optionGroups={demo.menu.optionGroups}
         onProduct={(p) => calls.product.push(p)}
-        onLongPress={(p) => calls.long.push(p)}
+        onLongPress={(p, look) => calls.long.push([p.name, look])}
         onPage={(t) => calls.page.push(t.id)}
         onFunction={(n) => calls.fn.push(n)}
         saleHasLines={lines > 0}
@@ -109,7 +110,7 @@ describe('the programmed grid', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mixer' }));
     fireEvent.press(screen.getByRole('button', { name: /Food/ }));
     expect(calls.product.map((p) => p.name)).toEqual(['Old Peculier']);
-    expect(calls.long.map((p) => p.name)).toEqual(['Old Peculier']);
+    expect(calls.long).toEqual([['Old Peculier', expect.objectContaining({ fill: expect.any(String) })]]);
     expect(calls.fn).toEqual(['modifier:1']);
     expect(calls.page).toEqual([2]);
     expect(screen.getByRole('button', { name: 'Pay' }).props.accessibilityState).toMatchObject({

@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import { absolutePicture, type ScreenButton, type ScreenSet, type TillScreen } from '../../data/screens';
 import type { Product } from '../../data/venue_data';
-import { Key, type Fire, type LongPress } from './programmed_key';
+import { Key, type Fire, type KeyLook, type LongPress } from './programmed_key';
 import {
   isPayKey,
   KEY_GAP,
@@ -39,7 +39,7 @@ export {
 export interface KeyCallbacks {
   readonly onProduct: (product: Product) => void;
   /** Without it product keys have no long press. */
-  readonly onLongPress?: (product: Product) => void;
+  readonly onLongPress?: (product: Product, look?: KeyLook) => void;
   readonly onPage: (target: TillScreen) => void;
   /** A function key's name; a modifier key calls it with "modifier:" and its group id. */
   readonly onFunction: (name: string) => void;
@@ -149,7 +149,7 @@ function callBack(callbacks: KeyCallbacks, action: KeyAction | LongPress): void 
       callbacks.onProduct(action.product);
       break;
     case 'long':
-      callbacks.onLongPress?.(action.product);
+      callbacks.onLongPress?.(action.product, action.look);
       break;
     case 'page':
       callbacks.onPage(action.target);

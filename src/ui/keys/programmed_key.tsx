@@ -13,7 +13,13 @@ import { keyColours, keyFace, type KeyAction, type KeyRoles, type OptionGroups }
 import { useColours, useZarnTheme } from '../theme';
 
 /** A long press on a product key. */
-export type LongPress = { readonly kind: 'long'; readonly product: Product };
+/** A key's colours as drawn, for a page that shows the key again (the product sheet). */
+export interface KeyLook {
+  readonly fill: string;
+  readonly ink: string;
+}
+
+export type LongPress = { readonly kind: 'long'; readonly product: Product; readonly look: KeyLook };
 /** The one stable caller of a screen's callbacks that every key is given. */
 export type Fire = (action: KeyAction | LongPress) => void;
 
@@ -71,9 +77,11 @@ export const Key = memo(function Key(props: KeyProps) {
   const tipped = props.iconOnly && glyph !== undefined;
   const onLongPress = useMemo(() => {
     if (tipped) return () => setTip(true);
-    if (longProduct !== undefined) return () => fire({ kind: 'long', product: longProduct });
+    if (longProduct !== undefined)
+      return () =>
+        fire({ kind: 'long', product: longProduct, look: { fill: colours.fill, ink: colours.ink } });
     return undefined;
-  }, [tipped, longProduct, fire]);
+  }, [tipped, longProduct, fire, colours]);
   const onPressOut = useMemo(() => (tipped ? () => setTip(false) : undefined), [tipped]);
 
   const pressable = action !== undefined;

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
@@ -12,6 +12,7 @@ import { product } from '../../test/builders';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../test/app_harness';
 import { demoStaff, FakeSession } from '../../test/fake_session';
 import { logSnacks } from '../../test/snack_log';
+import type { KeyLook } from '../keys/programmed_key';
 import { editProduct } from './photo_menu';
 
 const soup = product({ name: 'Soup of the Day', priceMinor: 695, pluId: 2001, imageUrl: '/img/soup.jpg' });
@@ -51,6 +52,7 @@ function open(
   p: Product,
   config = KivConfig.defaults,
   products = [soup, tea],
+  look?: KeyLook,
 ): AppHarness & { api: EditApi; done: () => boolean } {
   const session = new FakeSession({
     phase: Phase.ready,
@@ -66,7 +68,7 @@ function open(
   });
   let closed = false;
   act(() => {
-    void editProduct(p).then(() => {
+    void editProduct(p, look).then(() => {
       closed = true;
     });
   });
@@ -105,6 +107,14 @@ describe('the product edit sheet', () => {
     fireEvent.press(await screen.findByLabelText('See the whole photo'));
     expect(screen.queryByTestId('whole-photo')).toBeNull();
     expect(screen.queryByText('View')).toBeNull();
+  });
+
+  it('shows a key without a photo in the colours of the key it was opened from', async () => {
+    open(tea, KivConfig.defaults, [soup, tea], { fill: '#F5C400', ink: '#111111' });
+    const preview = await screen.findByTestId('key-preview');
+    expect(StyleSheet.flatten(preview.props.style).backgroundColor).toBe('#F5C400');
+    const name = within(preview).getByText(tea.name);
+    expect(StyleSheet.flatten(name.props.style).color).toBe('#111111');
   });
 
   it('saves the price with the PIN the manager typed, reloads, says so and closes', async () => {

@@ -21,14 +21,19 @@ import { useRead } from '../providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../sheets/sheet_host';
 import { showSnack } from '../sheets/snack_bar';
 import { useColours, useZarnTheme } from '../theme';
+import type { KeyLook } from '../keys/programmed_key';
 
 const logger = log.scope('product-edit');
 
 /** Shows the edit sheet of `product`; completes when it closes. */
-export async function editProduct(product: Product): Promise<void> {
-  await openSheet<void>((close) => <ProductEditSheet product={product} close={close} />, 'sheet', {
-    maxWidth: 560,
-  });
+export async function editProduct(product: Product, look?: KeyLook): Promise<void> {
+  await openSheet<void>(
+    (close) => <ProductEditSheet product={product} look={look} close={close} />,
+    'sheet',
+    {
+      maxWidth: 560,
+    },
+  );
 }
 
 /** A picture taken or chosen on the device: its bytes, and the same as an address to draw. */
@@ -39,7 +44,16 @@ interface NewPicture {
 
 const SOURCE_WORDS: Readonly<Record<PickSource, string>> = { camera: 'camera', library: 'photos' };
 
-function ProductEditSheet({ product, close }: { product: Product; close: CloseSheet<void> }) {
+function ProductEditSheet({
+  product,
+  look,
+  close,
+}: {
+  product: Product;
+  /** The colours of the key it was opened from, so the preview shows that key as it is. */
+  look?: KeyLook;
+  close: CloseSheet<void>;
+}) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnLimeInk } = useColours();
   const session = useRead(appSessionProvider);
@@ -166,14 +180,25 @@ function ProductEditSheet({ product, close }: { product: Product; close: CloseSh
         </Pressable>
         <View style={styles.keyColumn}>
           <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>On the key</Text>
-          <View style={styles.keyPreview} testID="key-preview">
-            {drawn}
-            <View style={styles.keyBand}>
-              <Text style={styles.keyName} numberOfLines={2} ellipsizeMode="tail">
+          {look !== undefined && !hasPhoto ? (
+            <View
+              style={[styles.keyPreview, styles.keyPlain, { backgroundColor: look.fill }]}
+              testID="key-preview"
+            >
+              <Text style={[styles.keyName, { color: look.ink }]} numberOfLines={3} ellipsizeMode="tail">
                 {product.name}
               </Text>
             </View>
-          </View>
+          ) : (
+            <View style={styles.keyPreview} testID="key-preview">
+              {drawn}
+              <View style={styles.keyBand}>
+                <Text style={styles.keyName} numberOfLines={2} ellipsizeMode="tail">
+                  {product.name}
+                </Text>
+              </View>
+            </View>
+          )}
         </View>
       </View>
 
@@ -307,6 +332,7 @@ const styles = StyleSheet.create({
   pillText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
   keyColumn: { gap: 6 },
   keyPreview: { width: 96, height: 96, borderRadius: 14, overflow: 'hidden' },
+  keyPlain: { alignItems: 'center', justifyContent: 'center', padding: 6 },
   keyBand: {
     position: 'absolute',
     left: 0,

@@ -11,6 +11,7 @@ import { ZarnSound } from '../../../data/sounds';
 import type { Choice, Product } from '../../../data/venue_data';
 import { askNote } from '../../../ui/sheets/note_sheet';
 import { editProduct } from '../../../ui/product/photo_menu';
+import type { KeyLook } from '../../../ui/keys/programmed_key';
 import { pickOptions, type OptionAnswer } from '../../../ui/product/product_sheet';
 import { useRead } from '../../../ui/providers';
 import { askReason } from '../../../ui/sheets/reasons';
@@ -46,7 +47,7 @@ export function allergenText(product: Product): string {
 export interface SellActions {
   readonly press: (product: Product) => void;
   /** None when long press is off for this clerk. */
-  readonly longPress: ((product: Product) => void) | undefined;
+  readonly longPress: ((product: Product, look?: KeyLook) => void) | undefined;
   readonly onFunction: (name: string) => void;
   readonly pay: () => void;
 }
@@ -128,11 +129,11 @@ export function useSellActions(
   const noteLongPress = state.config.options.noteLongPress;
   const longPress = useMemo(() => {
     if (!manager && !noteLongPress) return undefined;
-    return async (product: Product) => {
+    return async (product: Product, look?: KeyLook) => {
       if (!manager) return void noteAdd(product);
       const choice = await askLongPress(noteLongPress);
       if (choice === 'note') void noteAdd(product);
-      if (choice === 'edit') await editProduct(product);
+      if (choice === 'edit') await editProduct(product, look);
     };
   }, [manager, noteLongPress, noteAdd]);
 
