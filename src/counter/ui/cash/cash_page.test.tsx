@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import { Clerk, Product } from '../../../data/venue_data';
 import type { TcpConnectOptions, TcpConnection, TcpPort } from '../../../platform/tcp/tcp';
-import { cleanUpHosts, mountApp } from '../../../test/app_harness';
+import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession, venue } from '../../../test/fake_session';
 import { logSnacks } from '../../../test/snack_log';
 import { CashActions, cashActionsProvider } from '../../data/cash_events';
@@ -119,6 +120,22 @@ describe('the cash page', () => {
       'Wastage',
       'Clock in / out',
     ]);
+  });
+
+  it.each([
+    [1280, 3],
+    [700, 2],
+    [400, 1],
+  ])('fills a row of a %i-wide screen with %i tiles, edge to edge', (width, across) => {
+    setWindow(width, 800);
+    mount(bar);
+    const inner = width - 32;
+    fireEvent(screen.getByTestId('cash-grid'), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 16, width: inner, height: 600 } },
+    });
+    const tile = StyleSheet.flatten(screen.getByTestId('cash-no-sale').props.style as StyleProp<ViewStyle>)
+      .width as number;
+    expect(tile * across + 16 * (across - 1)).toBeCloseTo(inner, 5);
   });
 
   it('opens the drawer at once for a clerk who may, and files the no sale', async () => {

@@ -1,8 +1,8 @@
 // The shell's "Cash & stock" page: the drawer and stock actions that are not part of a sale. Each
 // protected action first gets a manager's approval; each tells the clerk how it went in a snack bar.
 // Till events go through the outbox, so a no sale, paid out or paid in is never lost to an outage.
-import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
@@ -114,18 +114,25 @@ export function CashPage() {
 
   const { width } = useWindowDimensions();
   const across = width >= 900 ? 3 : width >= 560 ? 2 : 1;
+  // The tiles fill the row exactly, so the margin on the right is the one on the left.
+  const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width), []);
+  const basis: `${number}%` | number =
+    gridWidth === undefined ? `${100 / across - 2}%` : (gridWidth - GAP * (across - 1)) / across;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.grid}>
+      <View style={styles.grid} onLayout={onLayout} testID="cash-grid">
         {tiles.map((t) => (
-          <CashTile key={t.testID} tile={t} basis={`${100 / across - 2}%`} />
+          <CashTile key={t.testID} tile={t} basis={basis} />
         ))}
       </View>
     </ScrollView>
   );
 }
 
-const CashTile = memo(function CashTile({ tile, basis }: { tile: Tile; basis: `${number}%` }) {
+const GAP = 16;
+
+const CashTile = memo(function CashTile({ tile, basis }: { tile: Tile; basis: `${number}%` | number }) {
   const theme = useZarnTheme();
   const { zarnCard, zarnLine, zarnLimeInk, zarnMuted, zarnText } = useColours();
   return (
@@ -151,7 +158,7 @@ const CashTile = memo(function CashTile({ tile, basis }: { tile: Tile; basis: `$
 
 const styles = StyleSheet.create({
   page: { padding: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   tile: {
     minHeight: 148,
     borderRadius: 16,
