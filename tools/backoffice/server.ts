@@ -207,10 +207,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false });
-    // Paths the app owns (deep links) get the page; API paths that no route knows stay 404.
+    // Paths the app owns (deep links) get the page; API paths that no route knows, and files that
+    // are not there (a missing picture), stay 404, so a picture that fails shows as failed.
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
-      if (req.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/till/')) {
+      const file = /\.[A-Za-z0-9]+$/.test(path);
+      if (req.method === 'GET' && !file && !path.startsWith('/api/') && !path.startsWith('/till/')) {
         return reply.type('text/html').sendFile('index.html');
       }
       return reply.code(404).send({ error: 'not found' });

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { money } from '../../data/models';
 import { ScreenButton, TillScreen, type ScreenButtonInit } from '../../data/screens';
@@ -83,6 +83,30 @@ describe('the programmed grid', () => {
     } else {
       expect(landlord.width).toBeCloseTo((width - 8 * (reflowColumns - 1)) / reflowColumns, 0);
     }
+  });
+
+  it("shows a picture key's label once its picture fails to load", () => {
+    const pictured = new TillScreen({
+      id: 31,
+      name: 'Pictured',
+      surface: 'sale',
+      cols: 2,
+      rows: 1,
+      buttons: [
+        new ScreenButton({
+          row: 0,
+          col: 0,
+          kind: 'product',
+          pluId: 1001,
+          imageUrl: 'http://127.0.0.1/img/gone.jpg',
+        }),
+      ],
+    });
+    mountGrid(pictured, 600, 300);
+    const key = screen.getByRole('button', { name: /^Landlord/ });
+    expect(within(key).queryByText(/Landlord/)).toBeNull();
+    fireEvent(key.findByType(Image), 'error');
+    expect(within(key).getByText(/Landlord/)).toBeTruthy();
   });
 
   it('reflows a 4-column screen in a 300-wide box into 3 columns', () => {

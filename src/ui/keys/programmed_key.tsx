@@ -52,7 +52,11 @@ function clamp(v: number, lo: number, hi: number): number {
 }
 
 export const Key = memo(function Key(props: KeyProps) {
-  const { button, product, target, here, groups, saleHasLines, dueText, image, fire, onDone } = props;
+  const { button, product, target, here, groups, saleHasLines, dueText, fire, onDone } = props;
+  // A picture that does not load leaves the key as it is drawn without one, its label shown.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const image = props.image !== undefined && props.image !== failedImage ? props.image : undefined;
+  const onImageError = useCallback(() => setFailedImage(props.image), [props.image]);
   const { currencySymbol, width, height, bar, fontScale } = props;
   const theme = useZarnTheme();
   const roles = useKeyRoles();
@@ -136,6 +140,7 @@ export const Key = memo(function Key(props: KeyProps) {
             emoji={face.emoji}
             sub={face.sub}
             image={image}
+            onImageError={onImageError}
             fit={button.imageFit}
             showLabel={!hasImage || button.showLabel}
             fontSize={clamp(button.fontSize ?? 15, 10, 28) * fontScale}
@@ -184,6 +189,7 @@ const GridFace = memo(function GridFace({
   emoji,
   sub,
   image,
+  onImageError,
   fit,
   showLabel,
   fontSize,
@@ -195,6 +201,7 @@ const GridFace = memo(function GridFace({
   emoji: string | undefined;
   sub: string | undefined;
   image: string | undefined;
+  onImageError: () => void;
   fit: 'cover' | 'contain';
   showLabel: boolean;
   fontSize: number;
@@ -229,6 +236,7 @@ const GridFace = memo(function GridFace({
           resizeMethod="resize"
           style={StyleSheet.absoluteFill}
           accessible={false}
+          onError={onImageError}
         />
       ) : null}
       {image !== undefined && showLabel ? <Shade /> : null}

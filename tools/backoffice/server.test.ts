@@ -1,0 +1,30 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startBackoffice, type Backoffice } from './server';
+
+let bo: Backoffice;
+let root: string;
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'zarn-web-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Ostrel Zarn</title>');
+  bo = await startBackoffice({ port: 0, webRoot: root });
+});
+afterAll(async () => {
+  await bo.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the web build served by the double', () => {
+  it.each([
+    ['a deep link of the app', '/tables', 200, 'text/html'],
+    ['a picture that is not there', '/img/soup.jpg', 404, 'application/json'],
+    ['an API path no route knows', '/api/kiv/nothing', 404, 'application/json'],
+  ])('answers %s', async (_, path, status, type) => {
+    const res = await fetch(bo.url + path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    await res.text();
+  });
+});
