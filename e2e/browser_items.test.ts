@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { TABLET, unlockTill, seedSignIn } from './frame_helpers';
+import { PHONE, TABLET, unlockTill, seedSignIn } from './frame_helpers';
+import { openPage } from './report_helpers';
 import { startE2E, type E2E } from './harness';
 
 const WAIT = { timeout: 20_000 };
@@ -58,6 +59,23 @@ describe('the till in a browser', () => {
     await page.getByTestId('sell-page').waitFor(WAIT);
     assert.equal(page.url(), startUrl);
 
+    // The Cash & stock tiles, and a text field in its dialog, as drawn.
+    await openPage(page, 'Cash & stock');
+    await page.getByTestId('cash-paid-out').waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await e2e.shot(page, 'browser-items-cash');
+    await page.getByTestId('cash-paid-out').click();
+    await page.getByRole('textbox').first().click();
+    await page.waitForTimeout(300);
+    await e2e.shot(page, 'browser-items-field');
+    // The field's own border is its one box: the browser draws none of its own inside it.
+    const focus = await page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement as Element);
+      return `${s.outlineStyle} ${s.outlineWidth}`;
+    });
+    assert.equal(focus, 'solid 0px');
+    await page.keyboard.press('Escape');
+
     // With a sale open the browser asks before the tab goes.
     const asked = new Promise<string>((resolve) =>
       page.once('dialog', (d) => {
@@ -67,5 +85,39 @@ describe('the till in a browser', () => {
     );
     await page.close({ runBeforeUnload: true });
     assert.equal(await asked, 'beforeunload');
+  });
+
+  it('works the quick-sale pad from a keyboard, selects no words on a double tap, and fits the pay page on a phone', async () => {
+    const page = await e2e.open('/', PHONE);
+    await page.getByRole('button', { name: 'Continue with Ostrel' }).waitFor(WAIT);
+    await seedSignIn(page, 'zt_e2e_browser_items_phone');
+    await page.reload();
+    await unlockTill(page);
+    await page.getByTestId('quick-sale-open').click();
+    await page.getByTestId('quick-sale').waitFor(WAIT);
+    await page.keyboard.type('125');
+    await page.getByTestId('qs-0').dblclick();
+    assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+    assert.equal(await page.getByTestId('qs-amount').textContent(), '£125.00');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('quick-sale').waitFor({ state: 'hidden', ...WAIT });
+    await page
+      .getByRole('button', { name: /^Pay £/ })
+      .first()
+      .click();
+    await page.getByTestId('pay-board').first().waitFor(WAIT);
+    await page.waitForTimeout(800);
+    await e2e.shot(page, 'browser-items-pay-phone');
+    // Every note's money shows whole: no label runs past its key.
+    const labels = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="cash-"] div[dir="auto"]')).map((el) => ({
+        text: el.textContent,
+        cut: el.scrollWidth > el.clientWidth + 1,
+      })),
+    );
+    assert.ok(labels.length >= 3, `note labels found: ${JSON.stringify(labels)}`);
+    const cut = labels.filter((l) => l.cut).map((l) => l.text);
+    assert.deepEqual(cut, []);
+    await page.context().close();
   });
 });

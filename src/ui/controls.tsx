@@ -449,7 +449,15 @@ const styles = StyleSheet.create({
   leading: { marginRight: 12 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   // No outline of its own: the field's border is the one box (a browser would draw its own on focus).
-  input: { flex: 1, padding: 0, margin: 0, minHeight: 24, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    padding: 0,
+    margin: 0,
+    minHeight: 24,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4 },
   helper: { flex: 1 },
 });
