@@ -76,6 +76,17 @@ describe('the till in a browser', () => {
     assert.equal(focus, 'solid 0px');
     await page.keyboard.press('Escape');
 
+    // A settings switch turns once for a click on it.
+    await openPage(page, 'Settings');
+    const toggle = page.getByRole('switch').first();
+    await toggle.waitFor(WAIT);
+    const was = await toggle.isChecked();
+    // A tap where the switch is drawn, as a finger gives it.
+    const at = (await toggle.boundingBox())!;
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await page.waitForTimeout(200);
+    assert.equal(await toggle.isChecked(), !was);
+
     // With a sale open the browser asks before the tab goes.
     const asked = new Promise<string>((resolve) =>
       page.once('dialog', (d) => {

@@ -1,11 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai/react';
+import { StyleSheet } from 'react-native';
 
 import { ZarnPalette } from '../data/palettes';
 import { createAppStore, portsProvider } from '../data/provider';
 import { Path } from '../platform/svg/svg';
 import { testPorts } from '../platform/testing/test_ports';
-import { FilledButton, OutlinedButton, TonalButton, ZarnTextField } from './controls';
+import { FilledButton, OutlinedButton, TonalButton, TouchSwitch, ZarnTextField } from './controls';
 import { Kw } from './theme';
 
 const TICK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -49,5 +50,18 @@ describe('the text field', () => {
     const input = screen.getByLabelText('A name, or leave it blank');
     expect(input.props.placeholder).toBe('A name, or leave it blank');
     expect(screen.queryAllByText(/./)).toEqual([]);
+  });
+});
+
+describe('a switch', () => {
+  it('turns once for a tap anywhere in its 44 × 44 area', () => {
+    const turned: boolean[] = [];
+    mount(<TouchSwitch value={false} onValueChange={(on) => turned.push(on)} testID="alerts" />);
+    const reach = screen.getByTestId('alerts-reach');
+    const box = StyleSheet.flatten(reach.props.style);
+    expect(box.minWidth).toBeGreaterThanOrEqual(44);
+    expect(box.minHeight).toBeGreaterThanOrEqual(44);
+    fireEvent.press(reach);
+    expect(turned).toEqual([true]);
   });
 });

@@ -5,10 +5,12 @@ import { forwardRef, memo, useMemo, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
   type StyleProp,
+  type SwitchProps,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -406,6 +408,32 @@ export const ZarnTextField = forwardRef<TextInput, ZarnTextFieldProps>(function 
   );
 });
 
+/**
+ * A switch drawn at the platform's size that answers to a touch anywhere in at least 44 × 44 around
+ * it. The taps go to the area, not to the switch itself, so one tap turns it once; the keyboard and
+ * assistive technology still reach the switch.
+ */
+export function TouchSwitch({
+  value,
+  onValueChange,
+  disabled,
+  ...rest
+}: Omit<SwitchProps, 'value' | 'onValueChange'> & { value: boolean; onValueChange: (on: boolean) => void }) {
+  return (
+    <Pressable
+      onPress={() => onValueChange(!value)}
+      disabled={disabled === true}
+      accessible={false}
+      style={styles.switchReach}
+      testID={rest.testID === undefined ? undefined : `${rest.testID}-reach`}
+    >
+      <View pointerEvents="none">
+        <Switch value={value} onValueChange={onValueChange} disabled={disabled} {...rest} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** What is wrong with a field, under it in the error colour; read out when it appears. */
 export function FieldError({ text }: { text: string }) {
   const theme = useZarnTheme();
@@ -421,6 +449,7 @@ export function FieldError({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  switchReach: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   withIcon: { gap: 8, paddingLeft: 16 },
   iconLabel: { flexShrink: 1 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

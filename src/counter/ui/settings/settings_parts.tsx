@@ -1,9 +1,10 @@
 // The building blocks of the settings page: a titled group, a row with an icon, title, line and an
 // end piece, a switch row, a radio row and a segmented choice. Every row is one touch target.
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../data/palettes';
+import { TouchSwitch } from '../../../ui/controls';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 
@@ -114,7 +115,7 @@ export const SwitchRow = memo(function SwitchRow({
         <Text style={[theme.text.titleMedium, { color: zarnText }]}>{title}</Text>
         {line ? <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{line}</Text> : null}
       </View>
-      <Switch
+      <TouchSwitch
         value={value}
         onValueChange={onChange}
         accessibilityLabel={title}
