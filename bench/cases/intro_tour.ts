@@ -53,9 +53,10 @@ async function sample(page: Page, ms: number): Promise<number[]> {
   return (await page.evaluate(frameTimes(ms))) as number[];
 }
 
-function p95(xs: readonly number[]): number {
+/** The value below which `q` of the samples lie. */
+function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(0.95 * s.length))];
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
 export async function measure(): Promise<string[]> {
@@ -83,11 +84,12 @@ export async function measure(): Promise<string[]> {
     }
     bare.check();
     if (app.length < 100) throw new Error(`the tour drew only ${app.length} frames in ${ROUNDS * 10} s`);
-    const a = p95(app);
-    const f = p95(floor);
+    const a = quantile(app, 0.95);
+    const f = quantile(floor, 0.95);
     const verdict = a < FRAME_MS ? 'met' : 'MISSED';
     return [
-      `${'intro tour: frame time while running'.padEnd(62)} p95 ${a.toFixed(1)} ms over ${app.length} frames ` +
+      `${'intro tour: frame time while running'.padEnd(62)} p95 ${a.toFixed(1)} ms ` +
+        `(median ${quantile(app, 0.5).toFixed(1)}) over ${app.length} frames ` +
         `(${ROUNDS} × ${WINDOW_MS / 1000} s), floor p95 ${f.toFixed(1)} ms over ${floor.length} frames, ` +
         `ratio ${(a / f).toFixed(2)}× at ${THROTTLE}× CPU (target p95 < ${FRAME_MS.toFixed(1)} ms: ${verdict})`,
     ];

@@ -151,20 +151,21 @@ function defsOf(list: DrawList, id: string, prefix = ''): ReactElement[] {
 
 export function ShapeCanvas({ shapes, width, height, font }: ShapeCanvasProps) {
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');
+  // The box holds the picture's layout, so a redrawn picture lays out nothing around it, and gives it
+  // its own layer; its paint is not clipped, as what flies out of a picture shows beside it.
   return (
-    <svg
-      width={width}
-      height={height}
-      aria-hidden
-      style={{
-        overflow: 'visible',
-        pointerEvents: 'none',
-        display: 'block',
-        fontFamily: font ?? SYSTEM_FONT,
-      }}
+    <div
+      style={{ width, height, contain: 'layout size style', willChange: 'transform', pointerEvents: 'none' }}
     >
-      <defs>{defsOf(shapes, id)}</defs>
-      {shapes.map((s, i) => shapeOf(s, String(i), id))}
-    </svg>
+      <svg
+        width={width}
+        height={height}
+        aria-hidden
+        style={{ overflow: 'visible', display: 'block', fontFamily: font ?? SYSTEM_FONT }}
+      >
+        <defs>{defsOf(shapes, id)}</defs>
+        {shapes.map((s, i) => shapeOf(s, String(i), id))}
+      </svg>
+    </div>
   );
 }
