@@ -50,10 +50,13 @@ async function waitForScene(page: Page, title: string, timeout = 10_000): Promis
   await page.locator(`[aria-label^="${title}. "]`).waitFor({ timeout });
 }
 
+/** How much of the current dot is filled: the fill slides in from the dot's left edge. */
 async function fillWidth(page: Page): Promise<number> {
-  const box = await page.getByTestId('tour-dot-fill').boundingBox();
-  assert.ok(box, 'the current dot has a fill');
-  return box.width;
+  return page
+    .getByTestId('tour-dot-fill')
+    .evaluate(
+      (el) => el.getBoundingClientRect().right - (el.parentElement?.getBoundingClientRect().left ?? 0),
+    );
 }
 
 /** The frames asked for over `ms`. */
@@ -127,8 +130,7 @@ describe('the intro tour', () => {
     const page = await welcome(e2e, PHONE, true);
     assert.equal(await currentScene(page), TITLES[0]);
     await page.getByText('Approved', { exact: true }).waitFor(WAIT);
-    const dot = await page.getByTestId('tour-dot-fill').boundingBox();
-    assert.equal(Math.round(dot?.width ?? 0), 28, 'the dot is full');
+    assert.equal(Math.round(await fillWidth(page)), 28, 'the dot is full');
     assert.equal(await framesOver(page, 2000), 0, 'an idle welcome page asks for no frames');
     await page.waitForTimeout(5000);
     assert.equal(await currentScene(page), TITLES[0], 'the tour does not move on by itself');

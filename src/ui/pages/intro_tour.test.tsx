@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeHaptics } from '../../platform/haptics/fake';
 import { FakeMotionSetting } from '../../platform/motion_setting/fake';
@@ -27,11 +28,14 @@ async function tour({ reduced = false } = {}) {
 const pageView = () => screen.getByLabelText(/^[^.]+\. .+/);
 const current = () =>
   introScenes.find((s) => pageView().props.accessibilityLabel.startsWith(`${s.title}.`))?.title;
-const fill = () =>
-  screen
-    .getByTestId('tour-dot-fill')
-    .props.style.flat()
-    .find((s: object) => 'width' in s).width as number;
+/** How much of the current dot's 28 is filled: the fill slides in from the left. */
+const fill = () => {
+  const style = StyleSheet.flatten(screen.getByTestId('tour-dot-fill').props.style) as {
+    width: number;
+    transform: { translateX: number }[];
+  };
+  return style.width + style.transform[0].translateX;
+};
 const run = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 // The page area also takes swipes, so the test library would hand its finger events to the parent:
 // they are given to the page area itself.

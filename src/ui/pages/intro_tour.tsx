@@ -200,8 +200,12 @@ function useClockValue(clock: SceneClock | undefined): number {
 function DotFill({ clock, accent, reduced }: { clock: SceneClock; accent: string; reduced: boolean }) {
   const value = useClockValue(clock);
   const k = reduced ? 1 : Math.max(0.08, value);
+  // The fill is the dot's whole width slid in from the left, so a tick moves it without a layout.
   return (
-    <View testID="tour-dot-fill" style={[styles.dotFill, { width: k * DOT_WIDE, backgroundColor: accent }]} />
+    <View
+      testID="tour-dot-fill"
+      style={[styles.dotFill, { backgroundColor: accent, transform: [{ translateX: (k - 1) * DOT_WIDE }] }]}
+    />
   );
 }
 
@@ -335,5 +339,5 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
   dotSlot: { paddingHorizontal: 3, paddingVertical: 10 },
   dot: { height: DOT, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
-  dotFill: { height: DOT, borderRadius: 4 },
+  dotFill: { width: DOT_WIDE, height: DOT, borderRadius: 4 },
 });
