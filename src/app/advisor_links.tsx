@@ -1,6 +1,7 @@
-// What the till opens of the advisor: its tile (which opens the advisor page), fetched with the
-// advisor's code the first time it shows, and the opening itself for the pages that offer it.
-import type { ShellFeaturePages } from '../counter/ui/shell/shell_pages';
+// What the till opens of the advisor: its tile on the More page (which opens the advisor page),
+// fetched with the advisor's code the first time it shows, and the opening itself for the pages that
+// offer it.
+import type { MoreLinks } from '../more/ui/more_links';
 import { lazyAction, lazyView } from '../platform/lazy/lazy_view';
 
 const NoTile = () => null;
@@ -17,7 +18,7 @@ export const openOstrelAi = lazyAction('advisor', () =>
   import('../advisor/ui/ostrel_ai').then((m) => m.openOstrelAi),
 );
 
-/** The advisor's part of the till shell's feature pages. */
-export const advisorShellPages: Pick<ShellFeaturePages, 'advisorTile'> = {
-  advisorTile: () => <LazyOstrelAiTile />,
+/** The advisor's part of the More page. */
+export const advisorMoreLinks: Pick<MoreLinks, 'aiTile'> = {
+  aiTile: () => <LazyOstrelAiTile />,
 };

@@ -5,7 +5,6 @@
 // and screen linking.
 import { useHydrateAtoms } from 'jotai/react/utils';
 
-import { advisorShellPages } from './advisor_links';
 import { ReportsPage } from '../counter/ui/reports/reports_page';
 import { runMachineRefund } from '../counter/ui/sales/machine_refund_page';
 import { SalesPage } from '../counter/ui/sales/sales_list';
@@ -24,6 +23,7 @@ import { readerRunSheet, readerSetupLinks } from './reader_setup_links';
 import { showReaderRunProvider } from '../reader/reader_run';
 import { TablesPage } from '../tables/ui/tables_page';
 import { customerPages } from './customer_pages';
+import { moreShellPages, useMoreLinks } from './more_pages';
 import { remoteSettingsLinks, remoteShellPages, useRemotePorts } from './remote_links';
 
 export { ReportsPage, SalesPage };
@@ -33,7 +33,7 @@ export const tillFeaturePages: ShellFeaturePages = {
   tables: () => <TablesPage />,
   bills: () => <BillsPage onOpenBill={openBillPage} paidToday={() => <SalesPage />} />,
   ...customerPages,
-  ...advisorShellPages,
+  ...moreShellPages,
   ...remoteShellPages,
 };
 
@@ -56,6 +56,7 @@ export function TillPage({ connected }: { connected: boolean }) {
   useRemotePorts();
   // Given as an update, as a function set plainly would be taken for one.
   useHydrateAtoms(new Map([[showReaderRunProvider, () => readerRunSheet]]));
+  useMoreLinks();
   return connected ? (
     <ZarnDisplayFeed>
       <Shell />

@@ -31,6 +31,10 @@ export interface CodeBalance {
   readonly availableMinor: number;
   /** The name shown with the balance ("" when the answer has none). */
   readonly name: string;
+  /** A gift card's own code in the answer ("" when it has none). */
+  readonly code?: string;
+  /** The gift card has expired. */
+  readonly expired?: boolean;
 }
 
 /** The back office's verdict on a voucher code. */
@@ -296,5 +300,12 @@ export function readCodeBalance(kind: CodeKind, answer: unknown): CodeBalance {
       break;
     }
   }
-  return { availableMinor, name };
+  if (kind !== 'giftcard') return { availableMinor, name };
+  const code = answer['code'];
+  return {
+    availableMinor,
+    name,
+    code: code === undefined || code === null ? '' : textOf(code).trim(),
+    expired: answer['expired'] === true,
+  };
 }

@@ -74,6 +74,12 @@ export interface CardRefund {
   readonly refundId?: string;
 }
 
+/** What the back office says of a card refund it made. */
+export interface CardRefundAnswer {
+  /** The payment's refunded total after this refund, when the answer gives it. */
+  readonly refundedMinor?: number;
+}
+
 export interface MachineRefund {
   readonly refundId: string;
   readonly amountMinor: number;
@@ -141,27 +147,29 @@ export const paymentEndpoints = {
    * A card refund back to the card.
    * "teya:<id>": POST /api/till/teya/refunds {gateway_payment_id, amount_minor, reference}, done when
    * the answer's "ok" is true, else 409 with the answer's "message" (or "Teya refused the refund.").
-   * Any other id: POST /api/kiv/payments/<id>/refund {amount_minor, approved_by, reason} (the answer is not read).
+   * Any other id: POST /api/kiv/payments/<id>/refund {amount_minor, approved_by, reason, [reference]}
+   * → "refunded_minor" when it is a number.
    */
   async refund(
     this: KivRequester,
     { paymentId, amountMinor, approvedBy, reason, refundId }: CardRefund,
-  ): Promise<void> {
+  ): Promise<CardRefundAnswer> {
     if (!paymentId.startsWith(TEYA_PREFIX)) {
-      await this.send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
+      const done = await this.send('POST', `/api/kiv/payments/${seg(paymentId)}/refund`, {
         amount_minor: amountMinor,
         approved_by: approvedBy,
         reason,
         ...opt('reference', refundId),
       });
-      return;
+      const refunded = done['refunded_minor'];
+      return typeof refunded === 'number' && Number.isFinite(refunded) ? { refundedMinor: refunded } : {};
     }
     const answer = await this.send('POST', '/api/till/teya/refunds', {
       gateway_payment_id: paymentId.slice(TEYA_PREFIX.length),
       amount_minor: amountMinor,
       reference: refundId ?? `ostrel-refund-${Math.trunc(this.clock.nowMs()).toString(36)}`,
     });
-    if (answer['ok'] === true) return;
+    if (answer['ok'] === true) return {};
     const message = answer['message'];
     throw new KivApiError(
       409,

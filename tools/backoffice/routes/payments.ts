@@ -39,6 +39,8 @@ export interface MachineJob {
   /** The signature answers the machine was given, in order. */
   signatures?: boolean[];
   prompt?: string;
+  /** The answers of the refunds made on this payment, by the till's reference: a repeat is the same refund. */
+  refunds?: Record<string, Json>;
 }
 
 /** The documents machine payments and refunds live in, by kind. */
@@ -246,13 +248,18 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const job = payments()[paramsOf(req)['id']];
     if (!job || job.state !== 'paid') return refuse(reply, 404, 'No card payment to refund.');
     const body = bodyOf(req);
+    const reference = text(body['reference']);
+    const made = reference === '' ? undefined : job.refunds?.[reference];
+    if (made) return made;
     const amount = num(body['amount_minor']) ?? 0;
     if (amount <= 0 || job.refunded_minor + amount > job.amount_minor) {
       return refuse(reply, 409, 'That is more than is left to refund.');
     }
     if (text(body['approved_by']) === '') return refuse(reply, 403, 'A manager must approve refunds.');
     job.refunded_minor += amount;
-    return { ok: true, refund_id: newId('re'), refunded_minor: job.refunded_minor };
+    const answer = { ok: true, refund_id: newId('re'), refunded_minor: job.refunded_minor };
+    if (reference !== '') (job.refunds ??= {})[reference] = answer;
+    return answer;
   });
 
   app.post('/api/kiv/machine-refunds', async (req, reply) => {
@@ -343,7 +350,13 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const body = bodyOf(req);
     const p = teyaPayments()[text(body['gateway_payment_id'])];
     if (!p) return { ok: false, message: 'Teya does not know that payment.' };
+    // Teya takes the reference as the refund's key: a repeat is the same refund.
+    const made = doc<Record<string, Json>>(ctx, 'teya_refunds', () => ({}));
+    const reference = text(body['reference']);
+    if (reference !== '' && made[reference]) return made[reference];
     if ((num(body['amount_minor']) ?? 0) > (num(p['amount_minor']) ?? 0)) return { ok: false };
-    return { ok: true, id: newId('teya_re'), reference: body['reference'] };
+    const answer = { ok: true, id: newId('teya_re'), reference: body['reference'] };
+    if (reference !== '') made[reference] = answer;
+    return answer;
   });
 };

@@ -25,8 +25,8 @@ export interface ShellFeaturePages {
   readonly memberships: () => ReactElement;
   /** Event tickets and the door, behind the venue's access setting. */
   readonly events: () => ReactElement;
-  /** The advisor's tile, for a manager (nothing for anyone else or in a build without it). */
-  readonly advisorTile: () => ReactElement | null;
+  /** Every kind of card the venue deals with: card payments and refunds, staff, member and gift cards. */
+  readonly cards: () => ReactElement;
   /** The strip under every page of the screens this device steers as a remote; nothing when none. */
   readonly connectedBar: () => ReactElement | null;
 }
@@ -38,7 +38,7 @@ const notWired: ShellFeaturePages = {
   customers: () => <StandInPage title="Customers" line="Customers are not part of this build." />,
   memberships: () => <StandInPage title="Memberships" line="Memberships are not part of this build." />,
   events: () => <StandInPage title="Events & tickets" line="Events are not part of this build." />,
-  advisorTile: () => null,
+  cards: () => <CardsPage />,
   connectedBar: () => null,
 };
 
@@ -64,7 +64,7 @@ type PageKey =
   | 'settings';
 
 /** The drawer pages that other features draw. */
-type FeatureKey = 'tables' | 'bills' | 'customers' | 'memberships' | 'events';
+type FeatureKey = 'tables' | 'bills' | 'customers' | 'memberships' | 'events' | 'cards';
 
 const FEATURE_ENTRIES: Readonly<Record<FeatureKey, Omit<PageEntry, 'build'>>> = {
   tables: { label: 'Tables', icon: 'table' },
@@ -72,6 +72,7 @@ const FEATURE_ENTRIES: Readonly<Record<FeatureKey, Omit<PageEntry, 'build'>>> = 
   customers: { label: 'Customers', icon: 'groups' },
   memberships: { label: 'Memberships', icon: 'membership' },
   events: { label: 'Events & tickets', icon: 'ticketStub' },
+  cards: { label: 'Cards', icon: 'card' },
 };
 
 const ENTRIES: Readonly<Record<Exclude<PageKey, FeatureKey>, PageEntry>> = {
@@ -79,7 +80,6 @@ const ENTRIES: Readonly<Record<Exclude<PageKey, FeatureKey>, PageEntry>> = {
   cash: { label: 'Cash & stock', icon: 'payments', build: () => <CashPage /> },
   sales: { label: 'Sales', icon: 'longReceipt', build: () => <SalesPage /> },
   reports: { label: 'Reports', icon: 'insights', build: () => <ReportsPage /> },
-  cards: { label: 'Cards', icon: 'card', build: () => <CardsPage /> },
   settings: { label: 'Settings', icon: 'settings', build: () => <SettingsPage /> },
 };
 
@@ -97,7 +97,6 @@ export function pageKeysFor(state: Pick<KivState, 'venue' | 'config'>): PageKey[
 }
 
 function entryOf(key: PageKey, feature: ShellFeaturePages): PageEntry {
-  if (key === 'cards') return { ...ENTRIES.cards, build: () => <CardsPage tile={feature.advisorTile} /> };
   if (key in FEATURE_ENTRIES) {
     const k = key as FeatureKey;
     return { ...FEATURE_ENTRIES[k], build: feature[k] };

@@ -1,5 +1,4 @@
 // The drawer's pages that name what they will hold (cards).
-import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useColours, useZarnTheme } from '../../../ui/theme';
@@ -21,19 +20,14 @@ export function StandInPage({ title, line, testID }: { title: string; line: stri
   );
 }
 
-/** Until the More page holds them, the Cards page carries the tiles of other features. */
-export function CardsPage({ tile }: { tile?: () => ReactElement | null }) {
+/** The Cards page until the wiring gives the real one. */
+export function CardsPage() {
   return (
-    <View style={styles.fill}>
-      {tile ? <View style={styles.tiles}>{tile()}</View> : null}
-      <StandInPage title="Cards" line="Payment cards, staff cards, member cards and gift card balances." />
-    </View>
+    <StandInPage title="Cards" line="Payment cards, staff cards, member cards and gift card balances." />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  tiles: { paddingHorizontal: 16, paddingTop: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { textAlign: 'center', fontWeight: '800' },
   line: { marginTop: 6, textAlign: 'center', maxWidth: 420 },

@@ -53,6 +53,7 @@ function fakeApi(m: Machine): Partial<KivApi> {
     },
     refund: async (args) => {
       m.refunds.push(args);
+      return {};
     },
     reasons: async () => ['Faulty item'],
   };
