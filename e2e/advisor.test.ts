@@ -25,6 +25,7 @@ describe('Ostrel AI', () => {
 
   async function openAdvisor(page: Page): Promise<void> {
     await openPage(page, 'Cards');
+    await page.getByTestId('cards-more').click(WAIT);
     await page.getByTestId('ostrel-ai-tile').click(WAIT);
     await page.getByTestId('advisor-page').waitFor(WAIT);
   }
