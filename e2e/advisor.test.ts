@@ -127,7 +127,8 @@ describe('Ostrel AI', () => {
 
       // A second opening within the token's life signs in no more.
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await openAdvisor(page);
+      await page.getByTestId('ostrel-ai-tile').click(WAIT);
+      await page.getByTestId('advisor-page').waitFor(WAIT);
       await page.getByText('A strong Saturday: takings are up on last week.').waitFor(WAIT);
       assert.equal(sessions() - before, 1);
       await page.context().close();

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { apiProvider } from '../../data/backoffice/api_provider';
+import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { readOnboardingStatus } from '../../data/backoffice/onboarding_status';
 import { KivConfig } from '../../data/session/kiv_config';
 import { Phase, RecentPayment, type KivStateChanges } from '../../data/session/kiv_state';
 import type { KivSession } from '../../data/session/kiv_session';
 import { kivProvider } from '../../data/session/session_provider';
-import { Clerk, Venue, VenueMode } from '../../data/venue_data';
+import { Clerk, Member, Venue, VenueMode } from '../../data/venue_data';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { FakeSession } from '../../test/fake_session';
 import { logSnacks } from '../../test/snack_log';
@@ -28,7 +29,12 @@ class MoreSession extends FakeSession {
 const GB = KivConfig.fromJson({ region: { country: 'GB', currency: 'GBP' } });
 const BD = KivConfig.fromJson({ region: { country: 'BD', currency: 'BDT' }, tap_provider: 'stripe' });
 
-function mount(changes: KivStateChanges = {}, status: object | undefined = undefined, page = <MorePage />) {
+function mount(
+  changes: KivStateChanges = {},
+  status: object | undefined = undefined,
+  page = <MorePage />,
+  api: Partial<KivApi> = {},
+) {
   const session = new MoreSession({
     phase: Phase.ready,
     venue: new Venue('The Red Lion', 'red.lion', VenueMode.connected),
@@ -43,7 +49,7 @@ function mount(changes: KivStateChanges = {}, status: object | undefined = undef
       store.set(kivProvider, session as unknown as KivSession);
       store.set(apiProvider, {
         onboardingStatus: async () => (status ? readOnboardingStatus(status as never) : undefined),
-        whyUnavailable: async () => undefined,
+        ...api,
       } as unknown as KivApi);
     },
   });
@@ -161,5 +167,48 @@ describe('the Cards hub', () => {
     expect(screen.queryByRole('button', { name: 'QR Pay with Bazevo' })).toBeNull();
     expect(screen.queryByText('Card machine')).toBeNull();
     expect(screen.queryByText('Card payments and refunds')).toBeNull();
+  });
+
+  it('looks up a member by the typed number, and says "Not found" with the message of a refused gift card', async () => {
+    const asked: string[] = [];
+    mount({}, undefined, <CardsPage />, {
+      member: async (n: string) => {
+        asked.push(n);
+        return new Member({
+          customerId: 'c1',
+          name: 'Ann Lee',
+          number: n,
+          pointsBalance: 120,
+          pointValueMinor: 5,
+        });
+      },
+      giftCard: async () => {
+        throw new KivApiError(404, 'No gift card with that code.');
+      },
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: "Check a member's card" }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Look up' }));
+    await settle();
+    expect(asked).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: "Check a member's card" }));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('card-lookup-number'), '  M-77 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Look up' }));
+    await settle();
+    expect(asked).toEqual(['M-77']);
+    screen.getByText('Ann Lee');
+    screen.getByText('Member M-77\n120 points, worth £6.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: "Check a gift card's balance" }));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('card-lookup-number'), 'GC-0');
+    fireEvent.press(screen.getByRole('button', { name: 'Look up' }));
+    await settle();
+    screen.getByText('Not found');
+    screen.getByText('No gift card with that code.');
   });
 });
