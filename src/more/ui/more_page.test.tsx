@@ -126,6 +126,24 @@ describe('the More page', () => {
     expect(session.forgotten).toBe(1);
   });
 
+  it.each([
+    ['opens the account page', undefined],
+    ['asks for the page to be opened by hand when the browser does not open', new Error('no browser')],
+  ])('deleting the account %s', async (_case, fail) => {
+    const { ports } = mount();
+    ports.urlOpener.fail = fail;
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my Ostrel account' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    if (fail)
+      expect(snacks.last()).toMatch(
+        /^Open http\S+\/delete-account in a browser to delete your Ostrel account\.$/,
+      );
+    else expect(ports.urlOpener.opened).toEqual([expect.stringMatching(/\/delete-account$/)]);
+  });
+
   it('a part-refunded payment opens its refund with what is left; a full one cannot be tapped', async () => {
     const at = new Date(2026, 0, 15, 9, 5);
     mount({
