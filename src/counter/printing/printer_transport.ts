@@ -12,7 +12,6 @@ import { PRINTER_PORT, receiptPrinter, splitPrinterAddress } from '../data/recei
 import type { DocumentPrinter } from './documents';
 import { escPos } from './esc_pos';
 import { PrintLine } from './print_line';
-import { receiptPdf } from './receipt_pdf';
 
 /** Longest wait for the receipt printer to take the connection. */
 export const PRINT_CONNECT_MS = 4000;
@@ -185,9 +184,16 @@ export function networkPrint(
   return printBytes(ports, host, port, escPos(lines), PRINT_CONNECT_MS);
 }
 
-/** Opens the system print dialog with the lines as a PDF named by the title. */
+/**
+ * Opens the system print dialog with the lines as a PDF named by the title. The PDF maker (pdf-lib
+ * and its compression and image code) is fetched the first time a PDF is laid out, so that none of
+ * it weighs on the start-up.
+ */
 export function systemPrint(dialog: PrintDialog, lines: readonly PrintLine[], title: string): Promise<void> {
-  return dialog.print({ title, layout: (page) => receiptPdf(lines, page) });
+  return dialog.print({
+    title,
+    layout: async (page) => (await import('./receipt_pdf')).receiptPdf(lines, page),
+  });
 }
 
 /**
