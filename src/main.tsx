@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { startUpProvider } from './app/start_up';
 import { appSessionProvider } from './data/session/app_session';
+import { deviceAppShell } from './platform/app_shell/device';
 import { APP_LABEL } from './data/session/kiv_session';
 import { SafeAreaRoot } from './platform/safe_area/safe_area';
 import { StripeTerminalHost } from './platform/stripe_terminal/host';
@@ -41,6 +42,8 @@ export default function Main() {
     });
     // The session reads the stored sign-in while the device facts load: the first page waits for both.
     store.get(appSessionProvider);
+    // The app's own code is kept for the next start, which then needs no network for it.
+    deviceAppShell().keep();
     return () => {
       live = false;
     };

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -206,7 +206,21 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false });
+    // As a web server in front of a real till would: the build step's gzip and brotli copies go to
+    // a browser that accepts them, files whose name carries their content hash may be kept for good,
+    // and the page and the service worker are checked with the server on every start.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader('vary', 'accept-encoding');
+        const immutable = path.includes(`${sep}_expo${sep}static${sep}`);
+        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // Paths the app owns (deep links) get the page; API paths that no route knows, and files that
     // are not there (a missing picture), stay 404, so a picture that fails shows as failed.
     app.setNotFoundHandler((req, reply) => {
