@@ -1,25 +1,40 @@
-// The cold start of the exported web build to the lock page, in Chromium, with a sign-in stored: from
-// the navigation's start to the moment the lock page's heading is in the page, with the HTTP cache
-// off (every script is fetched and compiled again), unthrottled and at 4× CPU throttling. Each run
-// checks that the lock page really showed (its heading and its PIN pad). The web build is made
-// afresh into dist/ first, unless BENCH_NO_BUILD=1 says to time the one already there.
+// The cold start of the exported web build to the lock page, in Chromium at 4× CPU throttling, with
+// a sign-in stored: from the navigation's start to the moment the lock page's heading is in the
+// page. Each case runs alternated with a bare React Native Web page showing a heading (bench/floor/
+// hello.tsx), served the same way by the double, and prints the ratio.
+//
+// - First start: no service worker and no HTTP cache (every script is fetched and compiled).
+// - Second start: the service worker has kept the build (and Chromium its compiled code), the HTTP
+//   cache still off: what a till shows every morning after its first day.
+//
+// Each run checks that the lock page really showed (its heading and its PIN pad). The web build is
+// made afresh into dist/ first, unless BENCH_NO_BUILD=1 says to time the one already there.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { build } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedSignIn } from '../../e2e/frame_helpers';
 import { ROOT, startE2E } from '../../e2e/harness';
+import { startBackoffice } from '../../tools/backoffice/server';
+import { WORKER_FILE, writeShell } from '../../tools/web_shell';
+import { alternate, ratioLine, THROTTLE } from '../browser';
 
-/** Loads timed per throttling rate (after one load that is not counted). */
+/** Loads timed per case and page, alternately. */
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
 
-/** The 4× figure the start-up must stay under. */
-const TARGET_4X_MS = 1000;
+/** Ratios to the bare page the starts must stay under. */
+const FIRST_MOST = 2;
+const SECOND_MOST = 1.2;
 
 const HEADING = 'Enter your PIN';
 const WAIT_MS = 60_000;
 
-// Runs in the page before its scripts: notes the time the lock page's heading first appears.
+// Runs in the page before its scripts: notes the time the heading first appears.
 const WATCH_SCRIPT = `(() => {
   const heading = ${JSON.stringify(HEADING)};
   const seen = (node) => (node.textContent || '').includes(heading);
@@ -36,8 +51,91 @@ const WATCH_SCRIPT = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
+/** The bare page built into a folder of its own, as an export would lay it out, with its worker. */
+async function floorBuild(): Promise<string> {
+  const out = await build({
+    entryPoints: [join(__dirname, '..', 'floor', 'hello.tsx')],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    logLevel: 'silent',
+  });
+  const script = out.outputFiles[0].text;
+  const name = `hello-${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
+  const root = mkdtempSync(join(tmpdir(), 'zarn-hello-'));
+  mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(root, '_expo/static/js/web', name), script);
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Hello</title><style>' +
+      'html,body{height:100%}body{overflow:hidden}#root{display:flex;height:100%;flex:1}</style></head>' +
+      `<body><div id="root"></div><script src="/_expo/static/js/web/${name}" defer></script></body></html>`,
+  );
+  writeShell(root, readFileSync(join(ROOT, 'web', WORKER_FILE), 'utf8'));
+  return root;
+}
+
+/** Forgets the origin's service worker and its kept files; stored data (the sign-in) stays. */
+async function forgetWorker(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.detach();
+  await page.close();
+}
+
+/** Waits until the origin's worker is active and has kept its build. */
+async function workerKept(page: Page): Promise<void> {
+  const check = `(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg || !reg.active || reg.active.state !== 'activated' || reg.installing || reg.waiting) return false;
+    return (await caches.keys()).some((n) => n.startsWith('zarn-app-'));
+  })()`;
+  const until = Date.now() + WAIT_MS;
+  while (!((await page.evaluate(check)) as boolean)) {
+    if (Date.now() > until) throw new Error(`the service worker at ${page.url()} kept nothing`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** One load of `url` in `context` at 4×: ms from the navigation's start to the heading. */
+async function load(context: BrowserContext, url: string, pad: boolean, keep = false): Promise<number> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(WATCH_SCRIPT);
+  await page.goto(url);
+  await page.waitForFunction('window.__zarnLockShownAt !== undefined', undefined, { timeout: WAIT_MS });
+  const ms = (await page.evaluate('window.__zarnLockShownAt')) as number;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The check: the heading is what showed, the lock page with its pad, and nothing failed on the way.
+  await page.getByText(HEADING).first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  if (pad) {
+    const keys = await page.locator('[data-testid^="pin-"]').count();
+    if (keys < 10) throw new Error(`the lock page showed ${keys} PIN keys, not 10`);
+  }
+  if (errors.length > 0) throw new Error(`${url}: ${errors.join('; ')}`);
+  if (!(ms > 0)) throw new Error(`no time for the heading at ${url} (${String(ms)})`);
+  if (keep) await workerKept(page);
+  await cdp.detach();
+  await page.close();
+  return ms;
+}
+
 /** A browser context holding a stored sign-in (the app's key made by a first boot, then seeded). */
-async function signedInContext(browser: Browser, url: string) {
+async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(url);
@@ -47,39 +145,6 @@ async function signedInContext(browser: Browser, url: string) {
   return context;
 }
 
-/** One cold load at `rate`× CPU throttling: ms from the navigation's start to the lock page. */
-async function coldLoad(page: Page, url: string, rate: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(WATCH_SCRIPT);
-  await page.goto(url);
-  await page.waitForFunction('window.__zarnLockShownAt !== undefined', undefined, { timeout: WAIT_MS });
-  const ms = (await page.evaluate('window.__zarnLockShownAt')) as number;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  // The check: the lock page is what showed, with its pad, and not a failure on the way.
-  await page.getByText(HEADING).first().waitFor({ state: 'visible', timeout: WAIT_MS });
-  const keys = await page.locator('[data-testid^="pin-"]').count();
-  if (keys < 10) throw new Error(`the lock page showed ${keys} PIN keys, not 10`);
-  if (!(ms > 0)) throw new Error(`no time for the lock page (${String(ms)})`);
-  await cdp.detach();
-  return ms;
-}
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function line(name: string, samples: readonly number[], note = ''): string {
-  const m = median(samples);
-  const min = Math.min(...samples);
-  const max = Math.max(...samples);
-  return `${name.padEnd(60)} ${m.toFixed(0).padStart(8)} ms median (${min.toFixed(0)}–${max.toFixed(0)}, ${samples.length} runs)${note}`;
-}
-
 export async function measure(): Promise<string[]> {
   if (process.env.BENCH_NO_BUILD !== '1') {
     execFileSync('npm', ['run', '--silent', 'build:web'], {
@@ -87,29 +152,41 @@ export async function measure(): Promise<string[]> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   }
+  const floorRoot = await floorBuild();
   const e2e = await startE2E();
+  const floorServer = await startBackoffice({ webRoot: floorRoot });
   try {
-    const url = e2e.backoffice.url + '/';
-    const context = await signedInContext(e2e.browser, url);
-    const lines: string[] = [];
-    for (const rate of [1, 4]) {
-      const samples: number[] = [];
-      for (let i = 0; i <= RUNS; i++) {
-        const page = await context.newPage();
-        const ms = await coldLoad(page, url, rate);
-        await page.close();
-        if (i > 0) samples.push(ms);
-      }
-      const note =
-        rate === 4
-          ? `  target ${TARGET_4X_MS} ms: ${median(samples) <= TARGET_4X_MS ? 'met' : 'NOT met'}`
-          : '';
-      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU throttling`;
-      lines.push(line(`web cold start to the lock page, ${label}`, samples, note));
-    }
-    await context.close();
-    return lines;
+    const appUrl = e2e.backoffice.url + '/';
+    const floorUrl = floorServer.url + '/';
+    const app = await signedInContext(e2e.browser, appUrl);
+    const floor = await e2e.browser.newContext({ viewport: { width: 1280, height: 800 } });
+
+    const first = (context: BrowserContext, url: string, pad: boolean) => async () => {
+      await forgetWorker(context, url);
+      const ms = await load(context, url, pad);
+      // The worker that load registered is dropped before the other page runs.
+      await forgetWorker(context, url);
+      return ms;
+    };
+    const firstStarts = await alternate(first(app, appUrl, true), first(floor, floorUrl, false), RUNS);
+
+    // One start each that keeps the build, then starts with the worker warm.
+    await load(app, appUrl, true, true);
+    await load(floor, floorUrl, false, true);
+    const secondStarts = await alternate(
+      () => load(app, appUrl, true),
+      () => load(floor, floorUrl, false),
+      RUNS,
+    );
+    await app.close();
+    await floor.close();
+    return [
+      ratioLine('web cold start to the lock page, first (nothing kept)', firstStarts, FIRST_MOST),
+      ratioLine('web cold start to the lock page, second (service worker warm)', secondStarts, SECOND_MOST),
+    ];
   } finally {
+    await floorServer.close();
     await e2e.close();
+    rmSync(floorRoot, { recursive: true, force: true });
   }
 }
