@@ -3,7 +3,8 @@
 import type { BenchCase } from '../run';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine } from '../../src/data/models';
-import { Choice, Member, Product } from '../../src/data/venue_data';
+import { Choice, Product } from '../../src/data/venue/catalogue';
+import { Member } from '../../src/data/venue/member';
 
 const products = Array.from(
   { length: 60 },

@@ -9,7 +9,8 @@ import { mergeOpenBills, type Merged, type MergeRules } from '../../src/data/ses
 import { Bill, BillLine } from '../../src/data/models';
 import { billFromFeed } from '../../src/data/bill_feed';
 import { openBillPayload } from '../../src/data/session/outbox/payloads';
-import { Choice, Product, TableInfo } from '../../src/data/venue_data';
+import { Choice, Product } from '../../src/data/venue/catalogue';
+import { TableInfo } from '../../src/data/venue/floor';
 
 const products = Array.from(
   { length: 200 },

@@ -9,7 +9,7 @@ import { DayReport } from '../../src/counter/data/day_report';
 import { Journal, SALES_KEY, type SaleRecord } from '../../src/counter/data/journal';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
-import { Choice, Product } from '../../src/data/venue_data';
+import { Choice, Product } from '../../src/data/venue/catalogue';
 import { systemClock } from '../../src/platform/clock/clock';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences';
 

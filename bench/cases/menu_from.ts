@@ -1,6 +1,6 @@
 // Building the catalogue from 2,000 product objects with option groups.
 import type { BenchCase } from '../run';
-import { menuFrom, type VenueMenu } from '../../src/data/venue_data';
+import { menuFrom, type VenueMenu } from '../../src/data/venue/catalogue';
 
 const departments = [
   'Draught Beer',

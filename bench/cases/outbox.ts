@@ -9,7 +9,7 @@ import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { Outbox } from '../../src/data/session/outbox/outbox';
 import { salePayload } from '../../src/data/session/outbox/payloads';
-import { Product } from '../../src/data/venue_data';
+import { Product } from '../../src/data/venue/catalogue';
 import { systemClock } from '../../src/platform/clock/clock';
 import {
   HttpFailure,

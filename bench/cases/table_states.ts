@@ -5,7 +5,8 @@ import type { BenchCase } from '../run';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { tableState } from '../../src/data/session/bill/bill_queries';
-import { Product, TableState } from '../../src/data/venue_data';
+import { Product } from '../../src/data/venue/catalogue';
+import { TableState } from '../../src/data/venue/floor';
 
 const engine = MixMatchEngine.fromJson([]);
 const starter = new Product({ id: 'plu1', name: 'Soup', priceMinor: 650, pluId: 1, course: 1 });

@@ -12,7 +12,7 @@ import { WAIT } from '../../e2e/pay_helpers';
 import { MixMatchEngine } from '../../src/data/deals';
 import { Bill, BillLine, Tender } from '../../src/data/models';
 import { openBillPayload } from '../../src/data/session/outbox/payloads';
-import { Product } from '../../src/data/venue_data';
+import { Product } from '../../src/data/venue/catalogue';
 import { cloneVenue, loadFixture } from '../../tools/backoffice/fixture';
 
 const TABLES = 80;

@@ -21,7 +21,7 @@ import {
   kivProvider,
   qrBillPaymentsProvider,
 } from '../data/session/session_provider';
-import { Clerk } from '../data/venue_data';
+import { Clerk } from '../data/venue/clerk';
 
 /** A session whose state the test changes directly. */
 class TestSession extends KivSession {

@@ -1,6 +1,7 @@
 import { KivState, Phase } from '../data/session/kiv_state';
 import { ZarnNotice } from '../data/session/push';
-import { Clerk, Venue, VenueMode } from '../data/venue_data';
+import { Clerk } from '../data/venue/clerk';
+import { Venue, VenueMode } from '../data/venue/venue';
 import { DeviceMode } from '../modes/device_mode';
 import { configWith } from '../test/fake_session';
 import { noticeOpens, noticeText } from './notice_rules';

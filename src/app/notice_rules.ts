@@ -4,7 +4,7 @@
 import { canOpenReports } from '../counter/data/report_access';
 import { Phase, type KivState } from '../data/session/kiv_state';
 import type { ZarnNotice } from '../data/session/push';
-import { VenueMode } from '../data/venue_data';
+import { VenueMode } from '../data/venue/venue';
 import { DeviceMode } from '../modes/device_mode';
 
 export type NoticePage = 'sales' | 'reports' | 'connection';

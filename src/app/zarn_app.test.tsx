@@ -4,7 +4,7 @@ import { readOnboardingStatus } from '../data/backoffice/onboarding_status';
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { Phase } from '../data/session/kiv_state';
 import { apiProvider } from '../data/backoffice/api_provider';
-import { VenueMode } from '../data/venue_data';
+import { VenueMode } from '../data/venue/venue';
 import { DEVICE_MODE_KEY } from '../modes/device_mode';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';

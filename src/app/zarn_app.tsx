@@ -11,7 +11,7 @@ import { appSessionProvider, startRefresh } from '../data/session/app_session';
 import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
 import { portsProvider, watchState } from '../data/provider';
 import { venueFontProviderOf } from '../data/venue_font';
-import { VenueMode } from '../data/venue_data';
+import { VenueMode } from '../data/venue/venue';
 import { deviceModeProvider, modeNavigation } from '../modes/device_mode';
 import { holdForSignup, onboardingGateProvider } from '../onboarding/onboarding';
 import { ZarnDevice, zarnDeviceProvider } from '../remote/device_facts';

@@ -1,5 +1,5 @@
 import { KivApiError } from '../data/backoffice/kiv_api';
-import { Member } from '../data/venue_data';
+import { Member } from '../data/venue/member';
 import { ZarnCustomer } from '../data/zarn_customer';
 import { attachCard, attachCustomer, type AttachDesk } from './customer_attach';
 

@@ -1,7 +1,7 @@
 // Putting a customer's loyalty membership on the sale being rung up, and finding the member a
 // scanned or tapped card belongs to.
 import { KivApiError, type KivApi } from '../data/backoffice/kiv_api';
-import type { Member } from '../data/venue_data';
+import type { Member } from '../data/venue/member';
 import type { ZarnCustomer } from '../data/zarn_customer';
 
 export interface AttachDesk {

@@ -1,5 +1,5 @@
 import { KivApiError } from '../data/backoffice/kiv_api';
-import type { Product } from '../data/venue_data';
+import type { Product } from '../data/venue/catalogue';
 import { EventsDesk, NOT_A_TICKET, readEvent, startText, type EventsDeskDeps } from './events_desk';
 
 const money = (minor: number) => `£${(minor / 100).toFixed(2)}`;

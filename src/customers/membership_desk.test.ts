@@ -1,5 +1,5 @@
 import { KivApiError } from '../data/backoffice/kiv_api';
-import type { Product } from '../data/venue_data';
+import type { Product } from '../data/venue/catalogue';
 import { MembershipDesk, type MembershipDeskDeps } from './membership_desk';
 import { dayText, readMember, readPlans } from './membership_records';
 

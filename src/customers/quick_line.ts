@@ -1,6 +1,6 @@
 // A charge that is not on the menu (a membership fee, event tickets) as one line of a product made on
 // the spot, put on the sale after the back office has accepted what it pays for.
-import { Product } from '../data/venue_data';
+import { Product } from '../data/venue/catalogue';
 
 /** What the quick lines need of the till's current sale. */
 export interface SaleLines {

@@ -4,7 +4,9 @@
 import { parseIso } from './iso_time';
 import { isJsonMap, textOf, type JsonMap } from './json';
 import { Bill, BillLine, Tender, VoidRecord, type TenderMethod } from './models';
-import { Choice, Member, Product, type TableInfo } from './venue_data';
+import { Choice, Product } from './venue/catalogue';
+import { type TableInfo } from './venue/floor';
+import { Member } from './venue/member';
 
 /** Raised when an open-bill record holds a value of the wrong kind. */
 export class FeedRecordError extends TypeError {

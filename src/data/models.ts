@@ -3,7 +3,8 @@
 // never changes, the derived amounts are remembered per bill (for the last engine it was priced with).
 import type { MixMatchEngine, MixMatchResult, OrderLine } from './deals';
 import { roundHalfAway } from './rounding';
-import type { Choice, Member, Product } from './venue_data';
+import type { Choice, Product } from './venue/catalogue';
+import type { Member } from './venue/member';
 
 // ---------------------------------------------------------------------------------------------------
 // Money text

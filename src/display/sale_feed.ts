@@ -15,7 +15,7 @@ import type { JsonMap } from '../data/json';
 import type { Bill } from '../data/models';
 import { Notifier } from '../data/notifier';
 import type { KivState } from '../data/session/kiv_state';
-import type { Member } from '../data/venue_data';
+import type { Member } from '../data/venue/member';
 import { basketOf } from './basket';
 import type { DisplayCard } from './display_card';
 import type { ZarnDisplayHub } from './display_hub';

@@ -3,7 +3,7 @@ import { createStore } from 'jotai/vanilla';
 import { appSessionProvider } from '../data/session/app_session';
 import { KivState } from '../data/session/kiv_state';
 import { ZarnPalette } from '../data/palettes';
-import { Venue, VenueMode } from '../data/venue_data';
+import { Venue, VenueMode } from '../data/venue/venue';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { portsProvider } from '../data/provider';
 import { testPorts } from '../platform/testing/test_ports';

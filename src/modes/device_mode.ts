@@ -13,7 +13,7 @@ import { Notifier } from '../data/notifier';
 import { ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import { apiProvider } from '../data/backoffice/api_provider';
-import { VenueMode } from '../data/venue_data';
+import { VenueMode } from '../data/venue/venue';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { zarnDeviceProvider } from '../remote/device_facts';
 import { remoteProvider } from '../remote/zarn_remote';

@@ -4,7 +4,7 @@
 import { AUDIT_PATH } from '../data/backoffice/kiv_api_readers';
 import { RecentPayment } from '../data/session/kiv_state';
 import { PinGuard } from '../data/session/staff/pin_guard';
-import type { Clerk } from '../data/venue_data';
+import type { Clerk } from '../data/venue/clerk';
 import { CardRefunds } from '../payments/card_refund';
 import { systemClock } from '../platform/clock/clock';
 import { MemoryPreferences } from '../platform/preferences/preferences';

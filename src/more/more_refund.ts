@@ -10,7 +10,7 @@ import type { RecentPayment } from '../data/session/kiv_state';
 import { waitMessage } from '../data/session/staff/pin_entry';
 import { logPinApproval, type ApprovalLog } from '../data/session/staff/pin_approval';
 import type { PinGuard } from '../data/session/staff/pin_guard';
-import type { Clerk } from '../data/venue_data';
+import type { Clerk } from '../data/venue/clerk';
 
 export const NOT_A_MANAGER = "That is not a manager's PIN. Nothing was refunded.";
 export const MAYBE_REFUNDED =

@@ -1,6 +1,6 @@
 import { readCodeBalance } from '../data/backoffice/kiv_api_customers';
 import { RecentPayment } from '../data/session/kiv_state';
-import { Member } from '../data/venue_data';
+import { Member } from '../data/venue/member';
 import {
   accountChecksLine,
   giftCardResult,

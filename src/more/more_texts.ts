@@ -4,7 +4,7 @@
 import type { CodeBalance } from '../data/backoffice/kiv_api_customers';
 import { money } from '../data/models';
 import type { RecentPayment } from '../data/session/kiv_state';
-import type { Member } from '../data/venue_data';
+import type { Member } from '../data/venue/member';
 import { leftMinor } from './more_refund';
 
 export const BANGLADESH = 'BD';

@@ -1,6 +1,6 @@
 import staffFixture from '../../tools/backoffice/fixtures/demo/staff.json';
 import { TillPermission } from '../data/permissions';
-import { Clerk } from '../data/venue_data';
+import { Clerk } from '../data/venue/clerk';
 import { logPinApproval } from '../data/session/staff/pin_approval';
 import { approveByTap, NOT_ON_STAFF_LIST, type StaffTapView } from './staff_tap';
 import { startReaderRig, type ReaderRig } from './testing/reader_rig';

@@ -8,7 +8,7 @@ import type { KivApi } from '../data/backoffice/kiv_api';
 import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import { TillPermission } from '../data/permissions';
 import { approvalAction } from '../data/session/staff/pin_approval';
-import type { Clerk } from '../data/venue_data';
+import type { Clerk } from '../data/venue/clerk';
 import type { OstrelReaders, ReaderApi } from './ostrel_readers';
 import type { ReaderResult } from './reader_records';
 

@@ -5,7 +5,7 @@ import { KivApi } from '../data/backoffice/kiv_api';
 import { KivSession } from '../data/session/kiv_session';
 import { MemoryLanBus, MemoryLanService } from '../data/session/testing/memory_lan';
 import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill/bill_offers';
-import { Venue, VenueMode } from '../data/venue_data';
+import { Venue, VenueMode } from '../data/venue/venue';
 import { systemClock } from '../platform/clock/clock';
 import { testPorts } from '../platform/testing/test_ports';
 import { OFFICE, TOKEN } from './kiv_double';

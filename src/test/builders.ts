@@ -1,6 +1,7 @@
 // Small builders for tests: products, choices, lines, bills, tenders and members with plain defaults.
 import { Bill, BillLine, Tender, type BillInit, type BillLineInit, type TenderInit } from '../data/models';
-import { Choice, Member, Product, type MemberInit, type ProductInit } from '../data/venue_data';
+import { Choice, Product, type ProductInit } from '../data/venue/catalogue';
+import { Member, type MemberInit } from '../data/venue/member';
 
 let counter = 0;
 

@@ -1,7 +1,7 @@
 // The demo venue's programmed screens and catalogue, as the till holds them once signed in.
 import { loadFixture } from '../../tools/backoffice/fixture';
 import { ScreenSet } from '../data/screens';
-import { menuFrom, type VenueMenu } from '../data/venue_data';
+import { menuFrom, type VenueMenu } from '../data/venue/catalogue';
 
 export interface DemoScreens {
   readonly screens: ScreenSet;

@@ -6,7 +6,8 @@ import { KivConfig } from '../data/session/kiv_config';
 import { SessionFlag } from '../data/session/kiv_session';
 import { Notifier } from '../data/notifier';
 import { TillPermission } from '../data/permissions';
-import { Clerk, Venue, VenueMode } from '../data/venue_data';
+import { Clerk } from '../data/venue/clerk';
+import { Venue, VenueMode } from '../data/venue/venue';
 import { ZarnOptions } from '../data/zarn_options';
 
 export class FakeSession extends Notifier<KivState> implements AppSession {

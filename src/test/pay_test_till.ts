@@ -9,7 +9,8 @@ import { ClerkSaleOffer, QrBillPayments } from '../data/session/bill/bill_offers
 import { KivConfig } from '../data/session/kiv_config';
 import { KivSession } from '../data/session/kiv_session';
 import { Phase } from '../data/session/kiv_state';
-import { Clerk, Venue, VenueMode } from '../data/venue_data';
+import { Clerk } from '../data/venue/clerk';
+import { Venue, VenueMode } from '../data/venue/venue';
 import { ZarnOptions } from '../data/zarn_options';
 import { PaymentOutcome, type PaymentService, type TakeOptions } from '../payments/payment_service';
 import { PaymentIds } from '../payments/payment_ids';

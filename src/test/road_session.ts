@@ -9,7 +9,8 @@ import { KivState, Phase, SiteChoice, type KivStateChanges } from '../data/sessi
 import { Notifier } from '../data/notifier';
 import { SessionFlag } from '../data/session/kiv_session';
 import { TillPermission } from '../data/permissions';
-import { Venue, type Clerk, type VenueMode } from '../data/venue_data';
+import { type Clerk } from '../data/venue/clerk';
+import { Venue, type VenueMode } from '../data/venue/venue';
 import type { RoadSession } from '../ui/pages/sign_in_flow';
 
 export class RoadTestSession extends Notifier<KivState> implements RoadSession, AppSession {

@@ -11,7 +11,7 @@ import { TillPermission } from '../../data/permissions';
 import type { Store } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import { pinGuardProvider, waitText } from '../../data/session/staff/pin_guard';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { TextButton } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { useWatch } from '../../ui/providers';

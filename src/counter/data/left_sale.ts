@@ -3,7 +3,7 @@
 import { atom } from 'jotai/vanilla';
 
 import type { Bill } from '../../data/models';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { portsProvider } from '../../data/provider';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { log } from '../../platform/log';

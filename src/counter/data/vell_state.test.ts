@@ -1,9 +1,9 @@
 import { KivConfig } from '../../data/session/kiv_config';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
-import { MenuCategory } from '../../data/venue_data';
+import { MenuCategory } from '../../data/venue/catalogue';
 import { ZarnOptions } from '../../data/zarn_options';
 import { Bill } from '../../data/models';
-import type { Choice, Product } from '../../data/venue_data';
+import type { Choice, Product } from '../../data/venue/catalogue';
 import { bill, line, product } from '../../test/builders';
 import {
   CARD_VIA_KEY,

@@ -7,7 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { KivConfig } from '../../data/session/kiv_config';
 import type { KivState } from '../../data/session/kiv_state';
 import type { Bill } from '../../data/models';
-import type { Choice, Product } from '../../data/venue_data';
+import type { Choice, Product } from '../../data/venue/catalogue';
 import { Notifier } from '../../data/notifier';
 import { portsProvider } from '../../data/provider';
 import { kivProvider } from '../../data/session/session_provider';

@@ -1,6 +1,6 @@
 import { QrPaySettings } from '../../data/session/kiv_config';
 import { KivState } from '../../data/session/kiv_state';
-import { Venue, VenueMode } from '../../data/venue_data';
+import { Venue, VenueMode } from '../../data/venue/venue';
 import { log, memoryLogSink } from '../../platform/log';
 import { bill, line, member, tender } from '../../test/builders';
 import { configWith } from '../../test/fake_session';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { KivState } from '../../data/session/kiv_state';
-import { Venue, VenueMode } from '../../data/venue_data';
+import { Venue, VenueMode } from '../../data/venue/venue';
 import { bill, choice, line, product, tender } from '../../test/builders';
 import { configWith } from '../../test/fake_session';
 import { DayReport } from '../data/day_report';

@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react-native';
 
 import { KivConfig } from '../../data/session/kiv_config';
 import { Phase } from '../../data/session/kiv_state';
-import { Clerk, Venue, VenueMode } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
+import { Venue, VenueMode } from '../../data/venue/venue';
 import { venueOfKind } from '../../../tools/backoffice/venue_kinds';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { FakeSession } from '../../test/fake_session';

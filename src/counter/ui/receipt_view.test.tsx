@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { Venue, VenueMode } from '../../data/venue_data';
+import { Venue, VenueMode } from '../../data/venue/venue';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { configWith, FakeSession } from '../../test/fake_session';
 import { Paid, Refund, SaleRecord, SoldLine } from '../data/sale_record';

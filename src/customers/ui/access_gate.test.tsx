@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { Phase } from '../../data/session/kiv_state';
-import { Clerk } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { configWith, FakeSession } from '../../test/fake_session';
 import { logSnacks } from '../../test/snack_log';

@@ -4,7 +4,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { readCustomers } from '../../data/backoffice/kiv_api_customers';
 import { Phase } from '../../data/session/kiv_state';
-import { Member } from '../../data/venue_data';
+import { Member } from '../../data/venue/member';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';
 import { TillTestSession } from '../../test/till_session';

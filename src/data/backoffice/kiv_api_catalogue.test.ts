@@ -1,5 +1,6 @@
 import { endpointTable, O, answer } from '../../test/kiv_double';
-import { Clerk, TableInfo } from '../venue_data';
+import { Clerk } from '../venue/clerk';
+import { TableInfo } from '../venue/floor';
 
 function table(id: string, extra: Partial<ConstructorParameters<typeof TableInfo>[0]> = {}): TableInfo {
   return new TableInfo({

@@ -12,7 +12,8 @@ import {
   seg,
   textUnder,
 } from './kiv_api_wire';
-import { Clerk, type TableInfo } from '../venue_data';
+import { Clerk } from '../venue/clerk';
+import { type TableInfo } from '../venue/floor';
 
 /** Who approves an edit of the catalogue: a staff member and the PIN they typed for it. */
 export interface EditApproval {

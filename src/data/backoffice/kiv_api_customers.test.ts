@@ -1,5 +1,5 @@
 import { answer, endpointTable, O, OFFICE } from '../../test/kiv_double';
-import { Member } from '../venue_data';
+import { Member } from '../venue/member';
 import { ZarnCustomer } from '../zarn_customer';
 import { readCodeBalance, type CodeBalance, type VoucherCheck } from './kiv_api_customers';
 

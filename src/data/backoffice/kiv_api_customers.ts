@@ -15,7 +15,7 @@ import {
   readAnswer,
   seg,
 } from './kiv_api_wire';
-import { Member } from '../venue_data';
+import { Member } from '../venue/member';
 import { ZarnCustomer } from '../zarn_customer';
 import { decimalOf, isJsonMap, parseDecimal, textOf } from '../json';
 import { log } from '../../platform/log';

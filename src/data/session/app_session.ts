@@ -7,7 +7,7 @@ import type { Notifier } from '../notifier';
 import { overridable } from '../provider';
 import { kivProvider } from './session_provider';
 import type { TillPermission } from '../permissions';
-import type { Clerk } from '../venue_data';
+import type { Clerk } from '../venue/clerk';
 import { log } from '../../platform/log';
 
 const logger = log.scope('app');

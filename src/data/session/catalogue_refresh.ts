@@ -5,7 +5,7 @@ import type { DisplaySource } from '../../platform/display_metrics/display_metri
 import { APP_VERSION, type KivAnswer } from '../backoffice/kiv_api_wire';
 import { mapOr, type JsonMap } from '../json';
 import { roundHalfAway } from '../rounding';
-import type { Clerk } from '../venue_data';
+import type { Clerk } from '../venue/clerk';
 import type { JsonBody } from './outbox/payloads';
 
 type Settled<T> = PromiseSettledResult<T>;

@@ -31,7 +31,8 @@ import { Tender } from '../models';
 import { TillPermission } from '../permissions';
 import { RecentVenues } from './recent_venues';
 import { readVenueCache, VENUE_CACHE_KEY, writeVenueCache } from './venue_cache';
-import { Member, Venue, VenueMode } from '../venue_data';
+import { Member } from '../venue/member';
+import { Venue, VenueMode } from '../venue/venue';
 import { type JsonMap } from '../json';
 
 const OFFICE = 'red.lion@venues.ostrel.test';

@@ -3,7 +3,10 @@
 import { KivConfig } from './kiv_config';
 import { MixMatchEngine } from '../deals';
 import type { Bill } from '../models';
-import type { Clerk, MenuCategory, OptionGroup, Product, TableInfo, Venue } from '../venue_data';
+import type { MenuCategory, OptionGroup, Product } from '../venue/catalogue';
+import type { Clerk } from '../venue/clerk';
+import type { TableInfo } from '../venue/floor';
+import type { Venue } from '../venue/venue';
 import type { SiteOption } from '../backoffice/kiv_api_signon';
 
 /** The phase the app is in. */

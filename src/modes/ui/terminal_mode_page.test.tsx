@@ -9,7 +9,7 @@ import type { JsonMap } from '../../data/json';
 import { kivProvider } from '../../data/session/session_provider';
 import type { KivSession } from '../../data/session/kiv_session';
 import { Phase } from '../../data/session/kiv_state';
-import { VenueMode } from '../../data/venue_data';
+import { VenueMode } from '../../data/venue/venue';
 import { FakeMotionSetting } from '../../platform/motion_setting/fake';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { FakeSession, venue } from '../../test/fake_session';

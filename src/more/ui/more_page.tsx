@@ -15,7 +15,7 @@ import { appSessionProvider, startRefresh } from '../../data/session/app_session
 import type { RecentPayment } from '../../data/session/kiv_state';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { kivProvider } from '../../data/session/session_provider';
-import { VenueMode } from '../../data/venue_data';
+import { VenueMode } from '../../data/venue/venue';
 import { onboardingGateProvider } from '../../onboarding/onboarding';
 import { cardRefundsProvider } from '../../payments/card_refund';
 import { paymentsProvider } from '../../payments/payments_provider';

@@ -7,7 +7,7 @@ import { PaymentOutcome, PayResult } from '../payment_service';
 import { ZarnShare, ZarnSplitMethod, ZarnSplitPlan } from '../split_plan';
 import { bill as billWith, billOf, line, member, product } from '../../test/builders';
 import { PAY_ORPHANS_KEY, PayOrphans } from './pay_orphans';
-import { Clerk } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
 import { NOTHING_DUE, PayFlow } from './pay_flow';
 import type { TerminalTake } from './pay_types';
 import { frames, open, settle } from './pay_flow_rig';

@@ -4,7 +4,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { Phase } from '../../data/session/kiv_state';
-import { TableInfo } from '../../data/venue_data';
+import { TableInfo } from '../../data/venue/floor';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';
 import { TillTestSession } from '../../test/till_session';

@@ -18,7 +18,7 @@ import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { withOpacity } from '../../data/palettes';
 import { roundHalfAway } from '../../data/rounding';
 import { hapticsProvider } from '../../data/sounds';
-import type { TableInfo } from '../../data/venue_data';
+import type { TableInfo } from '../../data/venue/floor';
 import { ChoiceChip, FilledButton, TonalIconButton } from '../../ui/controls';
 import { useRead } from '../../ui/providers';
 import { usePageSignal } from '../../ui/sheets/sheet_host';

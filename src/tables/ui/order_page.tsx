@@ -19,7 +19,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { BillRefused } from '../../data/session/bill/bill_ops';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider, soundsProvider, ZarnSound } from '../../data/sounds';
-import type { MenuCategory, Product } from '../../data/venue_data';
+import type { MenuCategory, Product } from '../../data/venue/catalogue';
 import { ChoiceChip, FilledButton, FilterChip, TonalButton } from '../../ui/controls';
 import { Money, useMoneyText } from '../../ui/money';
 import { askNote } from '../../ui/sheets/note_sheet';

@@ -1,5 +1,5 @@
 import { bill as billOf } from '../../test/builders';
-import { TableInfo } from '../../data/venue_data';
+import { TableInfo } from '../../data/venue/floor';
 import { floorCells, planTiles, tableDetail, tableNumberOfCode, tableOfCode } from './table_look';
 
 const table = (id: string, init: Partial<ConstructorParameters<typeof TableInfo>[0]> = {}) =>

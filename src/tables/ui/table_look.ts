@@ -2,7 +2,7 @@
 // line of a table, where a table stands on the plan, and how a scanned code names a table.
 import type { Bill } from '../../data/models';
 import { argb, statusColours } from '../../data/palettes';
-import { TableState, type TableInfo } from '../../data/venue_data';
+import { TableState, type TableInfo } from '../../data/venue/floor';
 
 export interface StateLook {
   readonly label: string;

@@ -18,7 +18,7 @@ import { kivProvider } from '../../data/session/session_provider';
 import type { Bill } from '../../data/models';
 import { argb, withOpacity } from '../../data/palettes';
 import { billForTable, tableState } from '../../data/session/bill/bill_queries';
-import { TableState, type TableInfo } from '../../data/venue_data';
+import { TableState, type TableInfo } from '../../data/venue/floor';
 import { FitText } from '../../ui/keys/fit_text';
 import { Money, useMoneyText } from '../../ui/money';
 import { useWatch } from '../../ui/providers';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Phase } from '../../data/session/kiv_state';
-import { Clerk, TableInfo } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
+import { TableInfo } from '../../data/venue/floor';
 import { bill as billOf, line, tender } from '../../test/builders';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { configWith } from '../../test/fake_session';

@@ -14,7 +14,7 @@ import { portsProvider } from '../../data/provider';
 import { BillRefused } from '../../data/session/bill/bill_ops';
 import { billForTable, billsForTable, tableState } from '../../data/session/bill/bill_queries';
 import { hapticsProvider } from '../../data/sounds';
-import { TableState, type TableInfo } from '../../data/venue_data';
+import { TableState, type TableInfo } from '../../data/venue/floor';
 import { lazyAction } from '../../platform/lazy/lazy_view';
 import { zarnDeviceProvider } from '../../remote/device_facts';
 import { ChoiceChip, IconTarget, OutlinedButton, TextButton, ZarnTextField } from '../../ui/controls';

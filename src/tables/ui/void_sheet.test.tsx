@@ -5,7 +5,7 @@ import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { Bill, BillLine } from '../../data/models';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { Phase } from '../../data/session/kiv_state';
-import { Clerk } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
 import { bill as billOf, line, product } from '../../test/builders';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { logSnacks } from '../../test/snack_log';

@@ -13,7 +13,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { WRONG_PIN, waitMessage } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider, type PinGuard } from '../../data/session/staff/pin_guard';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { appSessionProvider, type AppSession } from '../../data/session/app_session';
 import { ZarnTextField } from '../controls';
 import { FieldDialog } from '../sheets/field_dialog';

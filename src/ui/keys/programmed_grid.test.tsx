@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { money } from '../../data/models';
 import { ScreenButton, TillScreen, type ScreenButtonInit } from '../../data/screens';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { demoScreens } from '../../test/demo_screens';
 import { textFitterProvider } from './fit_text';

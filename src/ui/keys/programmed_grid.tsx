@@ -8,7 +8,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactElemen
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { absolutePicture, type ScreenButton, type ScreenSet, type TillScreen } from '../../data/screens';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { Key, type Fire, type KeyLook, type LongPress } from './programmed_key';
 import {
   isPayKey,

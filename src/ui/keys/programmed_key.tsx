@@ -4,7 +4,7 @@ import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { ScreenButton, TillScreen } from '../../data/screens';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { FitText } from './fit_text';

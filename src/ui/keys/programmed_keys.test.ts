@@ -1,6 +1,6 @@
 import { money } from '../../data/models';
 import { ScreenButton, ScreenSet, TillScreen, type ScreenButtonInit } from '../../data/screens';
-import { OptionGroup } from '../../data/venue_data';
+import { OptionGroup } from '../../data/venue/catalogue';
 import { product } from '../../test/builders';
 import { demoScreens } from '../../test/demo_screens';
 import {

@@ -3,7 +3,7 @@
 // looks like.
 import { money } from '../../data/models';
 import type { ScreenButton, ScreenColour, ScreenSet, TillScreen } from '../../data/screens';
-import type { OptionGroup, Product } from '../../data/venue_data';
+import type { OptionGroup, Product } from '../../data/venue/catalogue';
 import { functionKeyLabel, isFunctionKey } from '../../counter/data/function_keys';
 
 /** The option groups of the catalogue in force, by group id written as decimal text. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Phase } from '../../data/session/kiv_state';
 import { EXACT_MATCH_PAUSE_MS, WRONG_CARD, WRONG_PIN } from '../../data/session/staff/pin_entry';
-import { Clerk } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
 import type { NfcAvailability } from '../../platform/nfc_status/nfc_status';
 import { FakeNfcStatus } from '../../platform/nfc_status/fake';
 import { FakeNfc } from '../../platform/nfc/fake';

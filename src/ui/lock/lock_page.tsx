@@ -21,7 +21,7 @@ import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/p
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { staffCardReaderProvider } from '../../nfc/staff_card';
 import { readCard } from '../sheets/card_read_sheet';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';

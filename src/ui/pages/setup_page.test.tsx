@@ -4,7 +4,7 @@ import { appSessionProvider } from '../../data/session/app_session';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { Phase } from '../../data/session/kiv_state';
 import { apiProvider } from '../../data/backoffice/api_provider';
-import { Venue, VenueMode } from '../../data/venue_data';
+import { Venue, VenueMode } from '../../data/venue/venue';
 import { DEVICE_MODE_KEY, DeviceMode, deviceModeProvider } from '../../modes/device_mode';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';

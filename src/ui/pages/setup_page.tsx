@@ -21,7 +21,7 @@ import { appSessionProvider } from '../../data/session/app_session';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
-import { VenueMode } from '../../data/venue_data';
+import { VenueMode } from '../../data/venue/venue';
 import { DeviceMode, deviceModeProvider, modeOf } from '../../modes/device_mode';
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { Rect, Svg } from '../../platform/svg/svg';

@@ -11,7 +11,8 @@ import type { TillPermission } from '../../data/permissions';
 import { overridable, portsProvider } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { OstrelSso, type SsoPorts } from '../../data/backoffice/sso';
-import { type Clerk, type VenueMode } from '../../data/venue_data';
+import { type Clerk } from '../../data/venue/clerk';
+import { type VenueMode } from '../../data/venue/venue';
 
 /** What the sign-in, registration, linking, setup and mode pages ask of the session. */
 export interface RoadSession {

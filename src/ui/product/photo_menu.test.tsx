@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from './product_photo';
 import * as models from '../../data/models';
-import { MenuCategory, type Product } from '../../data/venue_data';
+import { MenuCategory, type Product } from '../../data/venue/catalogue';
 import { billOf, product } from '../../test/builders';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../test/app_harness';
 import { FakeSession, configWith } from '../../test/fake_session';

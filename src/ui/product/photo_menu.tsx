@@ -20,7 +20,7 @@ import { argb, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivState } from '../../data/session/kiv_state';
-import type { MenuCategory, Product } from '../../data/venue_data';
+import type { MenuCategory, Product } from '../../data/venue/catalogue';
 import { useAnimValue } from '../animated_value';
 import { glyphs, PathIcon } from '../icons/icon';
 import { useMoneyText } from '../money';

@@ -4,7 +4,7 @@
 import type { EditApproval } from '../../data/backoffice/kiv_api_catalogue';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import type { KivConfig } from '../../data/session/kiv_config';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { toBase64 } from '../../platform/bytes';
 
 export const PRICE_MESSAGE = 'Give the product a price, like 4.50.';

@@ -17,7 +17,7 @@ import {
 
 import { withOpacity } from '../../data/palettes';
 import type { KivConfig } from '../../data/session/kiv_config';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { Icon } from '../icons/icon';
 import { MenuPhoto } from './menu_photo';
 import { menuPhotoAddresses } from './product_edit';

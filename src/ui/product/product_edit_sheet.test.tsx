@@ -6,7 +6,7 @@ import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { KivConfig } from '../../data/session/kiv_config';
 import { Phase } from '../../data/session/kiv_state';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { PickRefused } from '../../platform/image_picker/image_picker';
 import { product } from '../../test/builders';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../test/app_harness';

@@ -8,7 +8,7 @@ import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import { PickRefused, type PickSource } from '../../platform/image_picker/image_picker';
 import { log } from '../../platform/log';
 import { FilledButton, ZarnTextField } from '../controls';

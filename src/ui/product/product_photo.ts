@@ -5,7 +5,7 @@ import { atom } from 'jotai/vanilla';
 import { onBackOffice } from '../../data/back_office_address';
 import { backofficeBase } from '../../data/build_settings';
 import { portsProvider } from '../../data/provider';
-import type { Product } from '../../data/venue_data';
+import type { Product } from '../../data/venue/catalogue';
 import type { ImageCache } from '../../platform/images/images';
 
 /** A photo's address: a path that starts with "http" as it is, else the path on the back-office host. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OptionGroup, type Product } from '../../data/venue_data';
+import { OptionGroup, type Product } from '../../data/venue/catalogue';
 import { choice, product } from '../../test/builders';
 import { closeAllSheets, mountSheetHost } from '../../test/sheet_harness';
 import { choiceColumns, pickOptions, type OptionAnswer } from './product_sheet';

@@ -9,7 +9,7 @@ import { useWindowDimensions } from '../tv/canvas_size';
 import { money } from '../../data/models';
 import { argb } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
-import type { Choice, OptionGroup, Product } from '../../data/venue_data';
+import type { Choice, OptionGroup, Product } from '../../data/venue/catalogue';
 import { FilledButton } from '../controls';
 import { useCurrencySymbol, useMoneyText } from '../money';
 import { useRead } from '../providers';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { TillPermission } from '../../data/permissions';
 import { Phase } from '../../data/session/kiv_state';
 import { FREE_TRIES, pinGuardProvider } from '../../data/session/staff/pin_guard';
-import { Clerk } from '../../data/venue_data';
+import { Clerk } from '../../data/venue/clerk';
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import { FakeSession } from '../../test/fake_session';
 import { logSnacks } from '../../test/snack_log';

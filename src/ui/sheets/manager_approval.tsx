@@ -7,7 +7,7 @@ import { useCallback, useState } from 'react';
 
 import { appSessionProvider, type AppSession } from '../../data/session/app_session';
 import { TillPermission } from '../../data/permissions';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { pinGuardProvider, type PinGuard } from '../../data/session/staff/pin_guard';
 import { waitMessage } from '../../data/session/staff/pin_entry';
 import { ZarnTextField } from '../controls';

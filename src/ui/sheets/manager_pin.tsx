@@ -10,7 +10,7 @@ import { TillPermission } from '../../data/permissions';
 import { pinGuardProvider, waitText } from '../../data/session/staff/pin_guard';
 import { portsProvider, type Store } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { zarnDeviceProvider } from '../../remote/device_facts';
 import { remoteProvider } from '../../remote/zarn_remote';
 import { TextButton } from '../controls';

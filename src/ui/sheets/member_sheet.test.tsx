@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../data/backoffice/kiv_api';
 import { Phase } from '../../data/session/kiv_state';
-import { Member } from '../../data/venue_data';
+import { Member } from '../../data/venue/member';
 import { ostrelReadersProvider } from '../../reader/ostrel_readers';
 import { PairedReader, ReaderResult, type ReaderResultFields } from '../../reader/reader_records';
 import { bill as billOf, line } from '../../test/builders';

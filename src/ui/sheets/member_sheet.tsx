@@ -12,7 +12,7 @@ import type { Bill } from '../../data/models';
 import { BillRefused } from '../../data/session/bill/bill_ops';
 import { kivProvider } from '../../data/session/session_provider';
 import { hapticsProvider } from '../../data/sounds';
-import type { Member } from '../../data/venue_data';
+import type { Member } from '../../data/venue/member';
 import { ostrelReadersProvider } from '../../reader/ostrel_readers';
 import { FilledButton, OutlinedButton, TonalButton, ZarnTextField } from '../controls';
 import { glyphs } from '../icons/glyphs';

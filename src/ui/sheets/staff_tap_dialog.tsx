@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { TillPermission } from '../../data/permissions';
 import { kivProvider } from '../../data/session/session_provider';
-import type { Clerk } from '../../data/venue_data';
+import type { Clerk } from '../../data/venue/clerk';
 import { ostrelReadersProvider } from '../../reader/ostrel_readers';
 import type { ReaderResult } from '../../reader/reader_records';
 import { approveByTap, canTapStaff, TAP_PROMPT, type StaffTapView } from '../../reader/staff_tap';

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Product } from '../../../data/venue_data';
+import type { Product } from '../../../data/venue/catalogue';
 import { WASTAGE_REASONS, wastageSuggestions } from '../../data/cash_events';
 import { FilledButton, FilterChip, ZarnTextField } from '../../../ui/controls';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
-import { Member } from '../../../data/venue_data';
+import { Member } from '../../../data/venue/member';
 import { ostrelReadersProvider } from '../../../reader/ostrel_readers';
 import { PairedReader } from '../../../reader/reader_records';
 import { FakeSession } from '../../../test/fake_session';

@@ -5,7 +5,7 @@ import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
 import type { ReportRun } from '../../../data/backoffice/kiv_api_reports';
 import { Phase } from '../../../data/session/kiv_state';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { FakeSession, venue } from '../../../test/fake_session';
 import { AllReports } from './all_reports';

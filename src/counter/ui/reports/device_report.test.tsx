@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MixMatchEngine } from '../../../data/deals';
 import { log, memoryLogSink } from '../../../platform/log';
 import { Phase } from '../../../data/session/kiv_state';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
 import { bill, line, product, tender } from '../../../test/builders';
 import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession, venue } from '../../../test/fake_session';

@@ -1,5 +1,5 @@
 import staffJson from '../../../../tools/backoffice/fixtures/demo/staff.json';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
 import { startKivDouble, type KivDouble } from '../../../test/kiv_double';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { FakeClock } from '../../../platform/clock/fake';

@@ -5,7 +5,7 @@ import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
 import type { ReportResult, ReportRun } from '../../../data/backoffice/kiv_api_reports';
 import type { PinGuard } from '../../../data/session/staff/pin_guard';
 import { waitMessage } from '../../../data/session/staff/pin_entry';
-import type { Clerk } from '../../../data/venue_data';
+import type { Clerk } from '../../../data/venue/clerk';
 
 /** Who runs the reports of the tab: a staff member and the PIN they typed, if they typed one. */
 export interface Reader {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Phase } from '../../../data/session/kiv_state';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { configWith, FakeSession, venue } from '../../../test/fake_session';
 import { ReportsPage } from './reports_page';

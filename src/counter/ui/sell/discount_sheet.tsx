@@ -13,7 +13,7 @@ import { kivProvider } from '../../../data/session/session_provider';
 import { log } from '../../../platform/log';
 import { FilledButton, FilterChip, TextButton } from '../../../ui/controls';
 import { useAskApprover } from '../../../ui/sheets/manager_approval';
-import type { Clerk } from '../../../data/venue_data';
+import type { Clerk } from '../../../data/venue/clerk';
 import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
 import { AffixField, MoneyField } from '../../../ui/money_field';
 import { useRead } from '../../../ui/providers';

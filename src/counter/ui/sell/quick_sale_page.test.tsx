@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Phase } from '../../../data/session/kiv_state';
-import { Clerk, Product } from '../../../data/venue_data';
+import { Product } from '../../../data/venue/catalogue';
+import { Clerk } from '../../../data/venue/clerk';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { SellTestSession } from '../../../test/sell_session';
 import { openSheet, sheets } from '../../../ui/sheets/sheet_host';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BillLine } from '../../../data/models';
 import { kivProvider } from '../../../data/session/session_provider';
-import { Product } from '../../../data/venue_data';
+import { Product } from '../../../data/venue/catalogue';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
 import { usePadKeys } from '../../../ui/pad_keys';

@@ -4,7 +4,7 @@ import { MixMatchEngine } from '../../../data/deals';
 import type { Bill, BillLine } from '../../../data/models';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
 import { bill as billOf, choice, line, member, product, tender } from '../../../test/builders';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { logSnacks } from '../../../test/snack_log';

@@ -8,7 +8,7 @@ import { kivProvider } from '../../../data/session/session_provider';
 import { BillRefused } from '../../../data/session/bill/bill_ops';
 import { TillPermission } from '../../../data/permissions';
 import { ZarnSound } from '../../../data/sounds';
-import type { Choice, Product } from '../../../data/venue_data';
+import type { Choice, Product } from '../../../data/venue/catalogue';
 import { askNote } from '../../../ui/sheets/note_sheet';
 import { editProduct } from '../../../ui/product/photo_menu';
 import type { KeyLook } from '../../../ui/keys/programmed_key';

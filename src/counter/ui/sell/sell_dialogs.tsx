@@ -2,7 +2,7 @@
 // choices and a manager's long press on a product.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Choice, OptionGroup } from '../../../data/venue_data';
+import type { Choice, OptionGroup } from '../../../data/venue/catalogue';
 import { FilledButton, OutlinedButton, TextButton } from '../../../ui/controls';
 import { openSheet } from '../../../ui/sheets/sheet_host';
 import { useColours, useZarnTheme } from '../../../ui/theme';

@@ -4,7 +4,7 @@
 import { money } from '../../../data/models';
 import type { Bill } from '../../../data/models';
 import type { KivState } from '../../../data/session/kiv_state';
-import type { OptionGroup } from '../../../data/venue_data';
+import type { OptionGroup } from '../../../data/venue/catalogue';
 
 /** Money text in the venue's currency. */
 export type MoneyText = (minor: number) => string;

@@ -6,7 +6,8 @@ import { venueOfKind, type VenueKind } from '../../../../tools/backoffice/venue_
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase, type KivStateChanges } from '../../../data/session/kiv_state';
 import type { KivSession } from '../../../data/session/kiv_session';
-import { Clerk, Venue, VenueMode } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
+import { Venue, VenueMode } from '../../../data/venue/venue';
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { kivProvider } from '../../../data/session/session_provider';
 import type { KivApi } from '../../../data/backoffice/kiv_api';

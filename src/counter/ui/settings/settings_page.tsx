@@ -10,7 +10,7 @@ import { accentProvider, appearanceProvider, type AppearanceMode } from '../../.
 import { TillPermission } from '../../../data/permissions';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';
-import { VenueMode } from '../../../data/venue_data';
+import { VenueMode } from '../../../data/venue/venue';
 import { DeviceMode, deviceModeProvider, type DeviceModeIcon } from '../../../modes/device_mode';
 import { AccentSwatches } from '../../../ui/accent_swatches';
 import { AppVersionLine } from '../../../ui/frame/app_version_line';

@@ -4,7 +4,7 @@ import { atom } from 'jotai/vanilla';
 import type { ReactElement } from 'react';
 
 import type { KivState } from '../../../data/session/kiv_state';
-import { VenueMode } from '../../../data/venue_data';
+import { VenueMode } from '../../../data/venue/venue';
 import { ReportsPage } from '../reports/reports_page';
 import { SalesPage } from '../sales/sales_list';
 import { type GlyphName } from '../../../ui/icons/icon';

@@ -1,7 +1,7 @@
 // Line changes as pure functions of a bill: adding units (stacked onto an equal line or as a new
 // one) and replacing or removing one line.
 import { Bill, BillLine } from '../../models';
-import type { Choice, Product } from '../../venue_data';
+import type { Choice, Product } from '../../venue/catalogue';
 
 export interface NewLine {
   readonly product: Product;

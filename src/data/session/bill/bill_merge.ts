@@ -3,7 +3,8 @@
 import type { KivAnswer } from '../../backoffice/kiv_api_wire';
 import type { Bill } from '../../models';
 import { billFromFeed } from '../../bill_feed';
-import { type Product, type TableInfo } from '../../venue_data';
+import { type Product } from '../../venue/catalogue';
+import { type TableInfo } from '../../venue/floor';
 import { isJsonMap, type JsonMap, textOf } from '../../json';
 
 export interface MergeRules {

@@ -16,7 +16,9 @@ import { MixMatchEngine } from '../../deals';
 import { KivConfig } from '../kiv_config';
 import { KivState } from '../kiv_state';
 import type { Bill } from '../../models';
-import { Clerk, TableInfo, TableState, Venue, VenueMode } from '../../venue_data';
+import { Clerk } from '../../venue/clerk';
+import { TableInfo, TableState } from '../../venue/floor';
+import { Venue, VenueMode } from '../../venue/venue';
 
 const TERMINAL = 'Android (Ostrel Zarn) AB12';
 const clerk = new Clerk({ id: 7, name: 'Sam' });

@@ -32,14 +32,10 @@ import {
   voucherRedemptionBody,
   voucherTaken,
 } from '../outbox/payloads';
-import {
-  TableState,
-  type Choice,
-  type Clerk,
-  type Member,
-  type Product,
-  type TableInfo,
-} from '../../venue_data';
+import { type Choice, type Product } from '../../venue/catalogue';
+import { type Clerk } from '../../venue/clerk';
+import { TableState, type TableInfo } from '../../venue/floor';
+import { type Member } from '../../venue/member';
 import { log } from '../../../platform/log';
 import { TillPermission } from '../../permissions';
 

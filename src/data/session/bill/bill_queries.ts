@@ -3,7 +3,8 @@
 import type { MixMatchEngine } from '../../deals';
 import type { KivState } from '../kiv_state';
 import type { Bill } from '../../models';
-import { TableState, VenueMode } from '../../venue_data';
+import { TableState } from '../../venue/floor';
+import { VenueMode } from '../../venue/venue';
 
 interface TableIndex {
   /** Bills of each table in map order. */

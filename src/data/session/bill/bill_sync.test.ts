@@ -18,17 +18,11 @@ import { LiveFeed } from '../live_feed';
 import { Tender, type Bill } from '../../models';
 import { Outbox } from '../outbox/outbox';
 import { openBillPayload } from '../outbox/payloads';
-import {
-  Choice,
-  Clerk,
-  Member,
-  menuFrom,
-  tablesFrom,
-  Venue,
-  VenueMode,
-  type Product,
-  type TableInfo,
-} from '../../venue_data';
+import { Choice, menuFrom, type Product } from '../../venue/catalogue';
+import { Clerk } from '../../venue/clerk';
+import { tablesFrom, type TableInfo } from '../../venue/floor';
+import { Member } from '../../venue/member';
+import { Venue, VenueMode } from '../../venue/venue';
 import { type JsonMap } from '../../json';
 
 const OFFICE = 'anchor@example.com';

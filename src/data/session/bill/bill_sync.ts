@@ -36,7 +36,7 @@ import { money, type Bill } from '../../models';
 import { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
 import { billFromFeed } from '../../bill_feed';
 import { openBillPayload, type JsonBody } from '../outbox/payloads';
-import { type Clerk } from '../../venue_data';
+import { type Clerk } from '../../venue/clerk';
 import { isJsonMap, type JsonMap, textOf } from '../../json';
 import { log } from '../../../platform/log';
 

@@ -29,7 +29,7 @@ import {
   Outbox,
 } from './outbox';
 import { pointsEarnedBody, salePayload, voucherRedemptionBody } from './payloads';
-import { Venue, VenueMode } from '../../venue_data';
+import { Venue, VenueMode } from '../../venue/venue';
 
 const ANCHOR = 'anchor@example.com';
 const HARBOUR = 'harbour@example.com';

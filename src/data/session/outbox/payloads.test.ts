@@ -15,7 +15,7 @@ import {
   ticketChoiceId,
   voucherRedemptionBody,
 } from './payloads';
-import { TableInfo } from '../../venue_data';
+import { TableInfo } from '../../venue/floor';
 
 const NOW = new Date(Date.UTC(2026, 0, 15, 12, 30, 0, 250));
 const ADDED = new Date(Date.UTC(2026, 0, 15, 12, 5, 9, 7));

@@ -15,7 +15,7 @@ import type { MixMatchEngine } from '../../deals';
 import { utcIso } from '../../iso_time';
 import { orNull } from '../../backoffice/kiv_api_wire';
 import { Bill, BillLine, Tender, VoidRecord } from '../../models';
-import { Member } from '../../venue_data';
+import { Member } from '../../venue/member';
 
 export type JsonBody = Record<string, unknown>;
 

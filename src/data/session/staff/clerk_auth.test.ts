@@ -1,6 +1,6 @@
 import { FakeBiometrics } from '../../../platform/biometrics/fake';
 import { ClerkAuth } from './clerk_auth';
-import { Clerk } from '../../venue_data';
+import { Clerk } from '../../venue/clerk';
 
 const staff = [
   new Clerk({ id: 1, name: 'Pat', pin: '1234', swipeCard: 'A1B2C3D4' }),

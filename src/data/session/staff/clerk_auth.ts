@@ -2,7 +2,7 @@
 // biometric check that lets the last clerk back in.
 import type { Biometrics } from '../../../platform/biometrics/biometrics';
 import { overridable, portsProvider } from '../../provider';
-import type { Clerk } from '../../venue_data';
+import type { Clerk } from '../../venue/clerk';
 
 /** PINs shorter than this never match. */
 export const MIN_PIN = 4;

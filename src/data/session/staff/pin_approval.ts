@@ -5,7 +5,7 @@ import { AUDIT_PATH, auditBody } from '../../backoffice/kiv_api_readers';
 import type { JsonMap } from '../../json';
 import { TillPermission } from '../../permissions';
 import { log } from '../../../platform/log';
-import type { Clerk } from '../../venue_data';
+import type { Clerk } from '../../venue/clerk';
 import type { KivState } from '../kiv_state';
 
 const logger = log.scope('approvals');

@@ -2,7 +2,7 @@ import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { FakeClock } from '../../../platform/clock/fake';
 import { EXACT_MATCH_PAUSE_MS, PinPad, WRONG_PIN, judgeEntry, pinLength } from './pin_entry';
 import { PinGuard } from './pin_guard';
-import { Clerk } from '../../venue_data';
+import { Clerk } from '../../venue/clerk';
 
 const clerk = (id: number, pin: string) => new Clerk({ id, name: `Clerk ${id}`, pin });
 

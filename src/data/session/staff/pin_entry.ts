@@ -6,7 +6,7 @@ import { ClerkAuth, MIN_PIN } from './clerk_auth';
 import { Notifier } from '../../notifier';
 import type { PinGuard } from './pin_guard';
 import { waitText } from './pin_guard';
-import type { Clerk } from '../../venue_data';
+import type { Clerk } from '../../venue/clerk';
 
 /** The pad never takes more digits than this. */
 export const MAX_DIGITS = 6;

@@ -10,7 +10,7 @@ import { readTeyaConfig } from '../../../data/backoffice/kiv_api_teya';
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
 import type { KivSession } from '../../../data/session/kiv_session';
-import { Clerk } from '../../../data/venue_data';
+import { Clerk } from '../../../data/venue/clerk';
 import { stripeMachinesProvider } from '../../stripe/stripe_machines';
 import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { FakeSession } from '../../../test/fake_session';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError, type KivApi } from '../../../../data/backoffice/kiv_api';
 import { portsProvider } from '../../../../data/provider';
-import type { Member } from '../../../../data/venue_data';
+import type { Member } from '../../../../data/venue/member';
 import type { Cancel, Clock } from '../../../../platform/clock/clock';
 import { FilledButton, TextButton, ZarnTextField } from '../../../../ui/controls';
 import { useRead } from '../../../../ui/providers';

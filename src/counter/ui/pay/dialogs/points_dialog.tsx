@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KivApiError } from '../../../../data/backoffice/kiv_api';
 import type { HolderCard } from '../../../../data/backoffice/kiv_api_readers';
 import type { StoredValue } from '../../../../payments/stored_value';
-import type { Member } from '../../../../data/venue_data';
+import type { Member } from '../../../../data/venue/member';
 import { readCard } from '../../../../ui/sheets/card_read_sheet';
 import { FilledButton, TextButton } from '../../../../ui/controls';
 import { useMoneyText } from '../../../../ui/money';

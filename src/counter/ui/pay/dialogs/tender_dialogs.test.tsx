@@ -4,7 +4,7 @@ import type { KivApi } from '../../../../data/backoffice/kiv_api';
 import { readCodeBalance } from '../../../../data/backoffice/kiv_api_customers';
 import { readHolderCard } from '../../../../data/backoffice/kiv_api_readers';
 import { KivApiError } from '../../../../data/backoffice/kiv_api_wire';
-import type { Member } from '../../../../data/venue_data';
+import type { Member } from '../../../../data/venue/member';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../../../test/app_harness';
 import { member } from '../../../../test/builders';
 import { logSnacks } from '../../../../test/snack_log';
