@@ -30,16 +30,10 @@ import {
 import { kitchenRunFor, type KitchenRun, type KitchenRunState } from '../data/kitchen_run';
 import { KitchenSession } from '../data/kitchen_session';
 import type { Ticket } from '../data/ticket';
-import {
-  Clock,
-  DoneList,
-  LiveDot,
-  Message,
-  NewOrderCard,
-  OpenBoard,
-  OrdersList,
-  showFullTicket,
-} from './board_screens';
+import { Clock, LiveDot, Message } from './bar_pieces';
+import { DoneList, OrdersList } from './board_lists';
+import { OpenBoard } from './open_board';
+import { NewOrderCard, showFullTicket } from './ticket_popups';
 import { clampPopup, kitchenColours, latestPlaced, POPUP_DEFAULT, popupOfKey } from './kitchen_look';
 import { openKitchenSettings, pickBoard, type KitchenHost } from './kitchen_settings';
 import { CardContext, WHITE, type KitchenCardContext } from './ticket_card';
