@@ -4,7 +4,7 @@ import { localIso } from '../../data/iso_time';
 import { MemoryLanBus, MemoryLanService } from '../../data/session/testing/memory_lan';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
-import { ACTIONS_KEY } from './ticket_board';
+import { ACTIONS_KEY } from './board_queue';
 import { kitchenScreen, OFFICE, tillSends, tillTicket, until } from './testing/board_kit';
 import type { Ticket } from './ticket';
 

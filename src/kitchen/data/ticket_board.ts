@@ -22,7 +22,8 @@ import type { LanMessage } from '../../data/lan/lan_message';
 import { Notifier } from '../../data/notifier';
 import type { LanService } from '../../data/session/lan_port';
 import { BoardState } from './board_state';
-import { ActionKind, PendingAction, readStoredActions, verdictOf, type SendVerdict } from './kitchen_actions';
+import { ActionQueue } from './board_queue';
+import { ActionKind, PendingAction } from './kitchen_actions';
 import { KitchenApiError, type KitchenApi } from './kitchen_api';
 import type { KitchenSession } from './kitchen_session';
 import { Broadcast, LiveEvent, LiveLink, type KitchenView } from './live_link';
@@ -32,7 +33,6 @@ import { Ticket } from './ticket';
 const logger = log.scope('kitchen.board');
 
 export const BOARD_KEY = 'ostrel_kitchen_board';
-export const ACTIONS_KEY = 'ostrel_kitchen_actions';
 export const KITCHEN_CHANNEL = 'kitchen';
 
 export const BOARD_POLL_MS = 30_000;
@@ -90,11 +90,6 @@ export class TicketBoard extends Notifier<BoardState> {
   private _connectedSub: (() => void) | undefined;
   private _refreshing = false;
   private _refreshAgain = false;
-  /** Every office's unsent actions, oldest first; only the current office's are sent. */
-  private _queue: PendingAction[] = [];
-  private _queueRestored = false;
-  private _draining: Promise<void> | undefined;
-  private _drainAgain = false;
   private readonly _seen = new Set<string>();
   private readonly _lanOnly = new Map<string, Ticket>();
   private readonly _serverIds = new Set<string>();
@@ -106,8 +101,22 @@ export class TicketBoard extends Notifier<BoardState> {
   private _writes: Promise<void> = Promise.resolve();
   private _cachePending = false;
 
+  private readonly _actions: ActionQueue;
+
   constructor(private readonly _deps: TicketBoardDeps) {
     super(BoardState.initial(_deps.clock));
+    this._actions = new ActionQueue({
+      api: _deps.api,
+      prefs: _deps.prefs,
+      clock: _deps.clock,
+      office: () => this._office,
+      signedInTo: (office) => this._signedInTo(office),
+      signOut: () => _deps.session.signOut(),
+      counted: (n) => {
+        if (n !== this.state.queuedActions) this.setState(this.state.copyWith({ queuedActions: n }));
+      },
+      write: (what, write) => this._write(what, write),
+    });
   }
 
   // ---- running
@@ -121,7 +130,7 @@ export class TicketBoard extends Notifier<BoardState> {
     this._office = office;
     if (other) this._forgetOffice();
     await this._restoreCache(office);
-    await this._restoreQueue(office);
+    await this._actions.restore(office);
     if (generation !== this._generation) return;
     const live = new LiveLink(url, office, {
       sockets: this._deps.sockets,
@@ -184,7 +193,7 @@ export class TicketBoard extends Notifier<BoardState> {
 
   private _onConnected(up: boolean): void {
     this.setState(this.state.copyWith({ online: up }));
-    if (up) void this._drain().then(() => this.refresh());
+    if (up) void this._actions.drain().then(() => this.refresh());
   }
 
   // ---- the session
@@ -268,7 +277,7 @@ export class TicketBoard extends Notifier<BoardState> {
     } finally {
       this._refreshing = false;
     }
-    await this._drain();
+    await this._actions.drain();
   }
 
   private async _fetchFailed(e: unknown): Promise<void> {
@@ -311,7 +320,7 @@ export class TicketBoard extends Notifier<BoardState> {
         clearError: true,
         lastUpdated: new Date(nowMs),
         clockSkew: serverTime.getTime() - nowMs,
-        queuedActions: this._mine().length,
+        queuedActions: this._actions.mine().length,
       }),
     );
     this._forgetOldIds(fetched);
@@ -321,7 +330,7 @@ export class TicketBoard extends Notifier<BoardState> {
 
   /** The fetched tickets with this office's unsent actions laid over them, at the board's clock. */
   private _applyPending(fetched: readonly Ticket[]): Ticket[] {
-    const mine = this._mine();
+    const mine = this._actions.mine();
     if (mine.length === 0) return [...fetched];
     const byId = new Map(fetched.map((t) => [t.id, t]));
     const at = this.state.now;
@@ -451,117 +460,7 @@ export class TicketBoard extends Notifier<BoardState> {
       { op: 'action', action: action.toJson(), by: this._by() ?? null },
       { log: true },
     );
-    const waiting = this._draining !== undefined || this._mine().length > 0;
-    this._queue.push(action);
-    if (waiting) this._countQueued();
-    this._saveQueue();
-    await this._drain();
-  }
-
-  // ---- the queue
-
-  /** The current office's unsent actions, oldest first. */
-  private _mine(): PendingAction[] {
-    const office = this._office;
-    return office === undefined ? [] : this._queue.filter((a) => a.office === office);
-  }
-
-  private _countQueued(): void {
-    const n = this._mine().length;
-    if (n !== this.state.queuedActions) this.setState(this.state.copyWith({ queuedActions: n }));
-  }
-
-  /** Sends the queue; one drain at a time, and a call made meanwhile runs it once more. */
-  private _drain(): Promise<void> {
-    if (this._draining) {
-      this._drainAgain = true;
-      return this._draining;
-    }
-    const run = async () => {
-      try {
-        let stopped: boolean;
-        do {
-          this._drainAgain = false;
-          stopped = await this._drainOnce();
-        } while (this._drainAgain && !stopped);
-      } finally {
-        this._draining = undefined;
-      }
-    };
-    this._draining = run();
-    return this._draining;
-  }
-
-  /** One pass over the queue, oldest first; true when it stopped with actions left to try again. */
-  private async _drainOnce(): Promise<boolean> {
-    const office = this._office;
-    if (office === undefined || this._mine().length === 0) return false;
-    // Tickets with an action kept back: their later actions wait behind it, to land in order.
-    const held = new Set<string>();
-    let stopped = false;
-    let changed = false;
-    let i = 0;
-    while (i < this._queue.length) {
-      const action = this._queue[i];
-      if (action.office !== office || held.has(action.ticketId)) {
-        i += 1;
-        continue;
-      }
-      if (!this._signedInTo(office)) {
-        stopped = true;
-        break;
-      }
-      let verdict: SendVerdict | 'sent';
-      try {
-        await this._dispatch(action);
-        verdict = 'sent';
-      } catch (e) {
-        verdict = verdictOf(e, action, this._deps.clock.nowMs());
-        logger.info(`a ${action.kind} of ticket ${action.ticketId} was not sent (${verdict})`, e);
-      }
-      if (verdict === 'sent' || verdict === 'drop') {
-        const at = this._queue.indexOf(action);
-        if (at >= 0) this._queue.splice(at, 1);
-        changed = true;
-        this._countQueued();
-        this._saveQueue();
-      } else if (verdict === 'keep') {
-        held.add(action.ticketId);
-        i += 1;
-      } else {
-        stopped = true;
-        if (verdict === 'signOut') await this._deps.session.signOut();
-        break;
-      }
-      if (this._office !== office) {
-        stopped = true;
-        break;
-      }
-    }
-    this._countQueued();
-    if (changed) await this._saveQueue();
-    return stopped;
-  }
-
-  private async _dispatch(a: PendingAction): Promise<void> {
-    const api = this._deps.api;
-    switch (a.kind) {
-      case ActionKind.bump:
-        await api.bump(a.ticketId, a.stations);
-        return;
-      case ActionKind.recall:
-        await api.recall(a.ticketId);
-        return;
-      case ActionKind.made:
-      case ActionKind.unmade:
-        await api.markLine(a.ticketId, a.lineId ?? '', a.kind === ActionKind.made);
-        return;
-      case ActionKind.rush:
-        await api.rush(a.ticketId, true);
-        return;
-      default:
-        await api.rush(a.ticketId, false);
-    }
+    await this._actions.add(action);
   }
 
   // ---- storage
@@ -619,35 +518,5 @@ export class TicketBoard extends Notifier<BoardState> {
     } catch (e) {
       logger.info('the stored board cannot be read', e);
     }
-  }
-
-  private _saveQueue(): Promise<void> {
-    const text = this._queue.length === 0 ? undefined : JSON.stringify(this._queue.map((a) => a.toStored()));
-    return this._write('action queue', () =>
-      text === undefined
-        ? this._deps.prefs.remove(ACTIONS_KEY)
-        : this._deps.prefs.setString(ACTIONS_KEY, text),
-    );
-  }
-
-  /** Reads the stored queue once a run; actions that name no office are taken for `office`. */
-  private async _restoreQueue(office: string): Promise<void> {
-    if (!this._queueRestored) {
-      this._queueRestored = true;
-      try {
-        const text = await this._deps.prefs.getString(ACTIONS_KEY);
-        if (text) {
-          const stored = readStoredActions(text).map((a) =>
-            a.office === undefined ? a.forOffice(office) : a,
-          );
-          // Actions made before the store answered stay behind the stored ones.
-          this._queue = [...stored, ...this._queue];
-        }
-      } catch (e) {
-        logger.warn('the stored kitchen actions cannot be read', e);
-      }
-    }
-    this._queue = this._queue.map((a) => (a.office === undefined ? a.forOffice(office) : a));
-    this._countQueued();
   }
 }
