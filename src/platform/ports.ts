@@ -73,6 +73,8 @@ import type { UdpPort } from './udp/udp';
 import { deviceUdp } from './udp/device';
 import type { UrlOpener } from './url_opener/url_opener';
 import { deviceUrlOpener } from './url_opener/device';
+import type { VideoPort } from './video/video';
+import { deviceVideo } from './video/device';
 import type { SocketFactory } from './websocket/websocket';
 
 /** Every platform service the app's own code is given. Later ports join this record. */
@@ -133,6 +135,8 @@ export interface Ports {
   readonly lan: LanPlatform;
   /** The customer display's own advert files: picking, copies, deleting. */
   readonly advertFiles: AdvertFiles;
+  /** The film player of the customer display's adverts. */
+  readonly video: VideoPort;
 }
 
 type PortMakers = { readonly [K in keyof Ports]: () => Ports[K] };
@@ -198,6 +202,7 @@ export function devicePorts(chosen: Partial<Ports> = {}): Ports {
     picker: deviceImagePicker,
     lan: deviceLanPlatform,
     advertFiles: deviceAdvertFiles,
+    video: () => deviceVideo,
   });
   return Object.keys(chosen).length === 0 ? ports : madeOnUse(withChosen(ports, chosen));
 }

@@ -14,9 +14,10 @@ import {
 
 import type { LocalAdvert, LocalAdverts } from '../local_adverts';
 import { withOpacity } from '../../data/palettes';
-import { FilmView } from '../../platform/video/device';
+import { portsProvider } from '../../data/provider';
 import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
+import { useRead } from '../../ui/providers';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
@@ -201,6 +202,7 @@ async function preview(advert: LocalAdvert, store: LocalAdverts): Promise<void> 
 }
 
 function Preview({ advert, uri, close }: { advert: LocalAdvert; uri: string; close: CloseSheet<void> }) {
+  const Film = useRead(portsProvider).video.Film;
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
   return (
@@ -210,7 +212,7 @@ function Preview({ advert, uri, close }: { advert: LocalAdvert; uri: string; clo
           <Text style={styles.failed}>This film cannot be played on this device.</Text>
         ) : (
           <View style={StyleSheet.absoluteFill}>
-            <FilmView
+            <Film
               uri={uri}
               cover={false}
               volume={1}

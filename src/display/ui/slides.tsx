@@ -8,7 +8,6 @@ import { Animated, Image, PanResponder, StyleSheet, View } from 'react-native';
 import type { Advert, Look } from '../adverts';
 import { filmVolume, SlideShow } from '../slide_show';
 import { portsProvider } from '../../data/provider';
-import { FilmView } from '../../platform/video/device';
 import { useAnimValue } from '../../ui/animated_value';
 import { useRead } from '../../ui/providers';
 import { useAmbientMotion } from '../../ui/theme';
@@ -53,6 +52,7 @@ function useShowState(show: SlideShow) {
 }
 
 function SlideView({ show, playable }: { show: SlideShow; playable: Playable }) {
+  const Film = useRead(portsProvider).video.Film;
   const state = useShowState(show);
   const advert = show.current;
   const look = show.look;
@@ -113,7 +113,7 @@ function SlideView({ show, playable }: { show: SlideShow; playable: Playable }) 
     <View style={styles.area} {...swipe.panHandlers} testID="advert-slides">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} key={key}>
         {address === undefined ? null : advert.video ? (
-          <FilmView
+          <Film
             key={`${state.shown}`}
             uri={address}
             cover={look.fillVideos}

@@ -4,19 +4,9 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
-import type { FilmViewProps } from './video';
+import type { FilmViewProps, VideoPort } from './video';
 
-export function FilmView({
-  uri,
-  cover,
-  volume,
-  loop,
-  rewinds,
-  onReady,
-  onEnded,
-  onFailed,
-  testID,
-}: FilmViewProps) {
+function FilmView({ uri, cover, volume, loop, rewinds, onReady, onEnded, onFailed, testID }: FilmViewProps) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = loop;
     p.volume = volume;
@@ -60,3 +50,5 @@ export function FilmView({
     />
   );
 }
+
+export const deviceVideo: VideoPort = { Film: FilmView };

@@ -3,7 +3,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { FilmViewProps } from './video';
+import type { FilmViewProps, VideoPort } from './video';
 
 interface VideoElement {
   duration: number;
@@ -32,17 +32,7 @@ function restart(v: VideoElement): Promise<void> {
   return v.play();
 }
 
-export function FilmView({
-  uri,
-  cover,
-  volume,
-  loop,
-  rewinds,
-  onReady,
-  onEnded,
-  onFailed,
-  testID,
-}: FilmViewProps) {
+function FilmView({ uri, cover, volume, loop, rewinds, onReady, onEnded, onFailed, testID }: FilmViewProps) {
   const [el, setEl] = useState<VideoElement | null>(null);
   const handlers = useRef({ onReady, onEnded, onFailed });
   useEffect(() => {
@@ -98,3 +88,5 @@ export function FilmView({
   });
   return <View style={{ flex: 1, backgroundColor: '#000000' }}>{video}</View>;
 }
+
+export const deviceVideo: VideoPort = { Film: FilmView };
