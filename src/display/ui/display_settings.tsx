@@ -8,11 +8,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { DisplayPage } from '../display_page';
 import type { LanService } from '../../data/session/lan_port';
 import type { Store } from '../../data/provider';
-import { withOpacity } from '../../data/palettes';
 import { FieldDialog } from '../../ui/sheets/field_dialog';
-import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { ConnectionMode } from '../../data/connection_probe';
 import { modeServicesProvider, type ModeConnSection } from '../../ui/frame/mode_services';
+import { SettingsCard } from '../../ui/frame/settings_card';
 import { openSheet, sheets, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 
@@ -48,28 +47,32 @@ export async function openDisplaySettings(ctx: SettingsContext): Promise<void> {
   const cards = (close: () => void): ReactNode[] => [
     <SettingsCard
       key="status"
+      style={styles.card}
       icon="link"
       title={s.terminalName !== undefined ? `Following ${s.terminalName}` : 'Not connected to a till'}
       subtitle={`Code ${s.code} · ${roadText(page.link?.route)}`}
     />,
     <SettingsCard
       key="options"
+      style={styles.card}
       icon="tune"
-      chevron
+      trailing="chevronRight"
       title="Display options"
       subtitle="Touch, sound and the pay screen. Saved to the back office."
       onPress={() => choose('options', close)}
     />,
     <SettingsCard
       key="network"
+      style={styles.card}
       icon="router"
-      chevron
+      trailing="chevronRight"
       title="Network and hardware"
       subtitle="How this display hears its till: the Wi-Fi, the back office"
       onPress={() => choose('network', close)}
     />,
     <SettingsCard
       key="code"
+      style={styles.card}
       icon="refreshAlt"
       title="New code"
       subtitle="For connecting this display to a different till."
@@ -180,54 +183,6 @@ export function connections(ctx: SettingsContext): ModeConnSection[] {
       ],
     },
   ];
-}
-
-function SettingsCard({
-  icon,
-  title,
-  subtitle,
-  chevron = false,
-  onPress,
-}: {
-  icon: GlyphName;
-  title: string;
-  subtitle: string;
-  chevron?: boolean;
-  onPress?: () => void;
-}) {
-  const theme = useZarnTheme();
-  const { zarnMuted, zarnLimeInk } = useColours();
-  const body = (
-    <>
-      <Icon name={icon} color={zarnLimeInk} />
-      <View style={styles.cardText}>
-        <Text style={[theme.text.titleMedium, styles.bold]}>{title}</Text>
-        <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{subtitle}</Text>
-      </View>
-      {chevron ? <Icon name="chevronRight" size={20} color={zarnMuted} /> : null}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View style={[theme.card, styles.card]} accessibilityLabel={`${title}. ${subtitle}`}>
-        {body}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
-      style={({ pressed }) => [
-        theme.card,
-        styles.card,
-        pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.06) } : null,
-      ]}
-    >
-      {body}
-    </Pressable>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -347,8 +302,7 @@ function TypeDialog({
 
 const styles = StyleSheet.create({
   cards: { gap: 10, marginBottom: 10 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
-  cardText: { flex: 1, gap: 2 },
+  card: { minHeight: 56 },
   bold: { fontWeight: '700' },
   dialog: { paddingHorizontal: 24, paddingBottom: 16, gap: 4, minWidth: 300 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingVertical: 6 },

@@ -3,15 +3,15 @@
 // again, and the calling page's own settings. It opens only behind a manager's PIN asked on this
 // device: a key from a remote does not open it by itself.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appSessionProvider } from '../../data/session/app_session';
-import { withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { ZarnDevice } from '../../remote/device_facts';
 import { AppVersionLine } from '../../ui/frame/app_version_line';
+import { SettingsCard } from '../../ui/frame/settings_card';
 import { useWatch } from '../../ui/providers';
-import { Icon, type GlyphName } from '../../ui/icons/icon';
+import type { GlyphName } from '../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
@@ -135,60 +135,9 @@ function ModeSettingsSheet({
   );
 }
 
-function SettingsCard({
-  icon,
-  title,
-  subtitle,
-  trailing,
-  onPress,
-}: {
-  icon: GlyphName;
-  title: string;
-  subtitle: string;
-  trailing?: GlyphName;
-  onPress?: () => void;
-}) {
-  const theme = useZarnTheme();
-  const { zarnMuted, zarnLimeInk } = useColours();
-  const body = (
-    <>
-      <Icon name={icon} color={zarnLimeInk} />
-      <View style={styles.cardText}>
-        <Text style={[theme.text.titleMedium, styles.bold]}>{title}</Text>
-        <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>{subtitle}</Text>
-      </View>
-      {trailing ? <Icon name={trailing} color={zarnMuted} size={20} /> : null}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View style={[theme.card, styles.card]} accessibilityLabel={`${title}. ${subtitle}`}>
-        {body}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
-      style={({ pressed }) => [
-        theme.card,
-        styles.card,
-        pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.06) } : null,
-      ]}
-    >
-      {body}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   gap12: { height: 12 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
   sheetTitle: { fontWeight: '700' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  cardText: { flex: 1, gap: 2 },
-  bold: { fontWeight: '700' },
   version: { marginTop: 12, alignItems: 'center' },
 });
