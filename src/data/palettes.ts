@@ -111,3 +111,53 @@ export class ZarnPalette {
     return ZarnPalette.values.find((p) => p.id === id) ?? ZarnPalette.lime;
   }
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The fixed looks: colours that do not follow the chosen palette or the brightness
+
+/** Ink on the always-dark screens, and the ground under pictures and films. */
+export const WHITE = argb(0xffffffff);
+export const BLACK = argb(0xff000000);
+
+/** The customer display's look: dark whatever the till's theme; the venue's accent comes on top. */
+export const displayColours = Object.freeze({
+  /** Waiting, an uncertain card outcome, allergens. */
+  amber: argb(0xffff9f0a),
+  /** A failed card payment. */
+  red: argb(0xffff453a),
+  /** Text that says less: captions, hints, the film that cannot be played. */
+  dim: 'rgba(255,255,255,0.62)',
+  /** The page behind the bill and the card screens, and the idle screen's ground. */
+  ground: argb(0xff050505),
+  /** The idle screen's glow behind the venue's name. */
+  idleGlow: '#2a2f22',
+  /** A tile of the bill screen, and its edge when it is not the accent. */
+  tile: '#121212',
+  tileEdge: 'rgba(255,255,255,0.12)',
+  /** The line between the bill's rows and its totals. */
+  divider: 'rgba(255,255,255,0.16)',
+  /** A row or card lifted a little off the page. */
+  raised: 'rgba(255,255,255,0.08)',
+  faint: 'rgba(255,255,255,0.04)',
+  /** A switch that is off: its track and its thumb. */
+  switchOff: 'rgba(255,255,255,0.2)',
+  thumbOff: '#dddddd',
+  /** The shade under an outlined word on the idle screen, and its outline. */
+  shade: 'rgba(0,0,0,0.55)',
+  outline: 'rgba(255,255,255,0.5)',
+  /** The panel of key hints, and the ink on its key caps. */
+  hintPanel: 'rgba(20,20,20,0.92)',
+  capInk: '#111111',
+});
+
+/** The kitchen's dark look: the accent comes from the palette, these do not. */
+export const kitchenColours = Object.freeze({
+  /** Warn age, rush, notes, offline, waiting phone orders. */
+  amber: argb(0xffff9f0a),
+  /** Late age, allergens. */
+  red: argb(0xffff453a),
+  /** Cards and list rows. */
+  card: argb(0xff171b15),
+  /** The page and its sheets. */
+  page: argb(0xff0b0e0a),
+});

@@ -11,8 +11,9 @@ import { useAnimValue } from '../../ui/animated_value';
 import { Money } from '../../ui/money';
 import { useAmbientMotion, useKw } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
-import { AMBER, CountingMoney, DIM, tabular, useFont } from './display_parts';
+import { CountingMoney, tabular, useFont } from './display_parts';
 import { Slides, type Playable } from './slides';
+import { displayColours, WHITE } from '../../data/palettes';
 
 export const LINE_IN_MS = 420;
 export const BESIDE_MIN_WIDTH = 900;
@@ -185,27 +186,27 @@ export const BillScreen = memo(function BillScreen({
 const styles = StyleSheet.create({
   beside: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, paddingHorizontal: 32, paddingTop: 28, paddingBottom: 24 },
-  heading: { color: '#ffffff', fontWeight: '800' },
+  heading: { color: WHITE, fontWeight: '800' },
   points: { fontWeight: '700', marginTop: 4 },
   lines: { flex: 1, marginTop: 18 },
   line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 16 },
-  qty: { color: DIM, minWidth: 36, textAlign: 'right' },
+  qty: { color: displayColours.dim, minWidth: 36, textAlign: 'right' },
   lineName: { flex: 1 },
-  name: { color: '#ffffff', fontWeight: '600' },
-  price: { color: '#ffffff' },
+  name: { color: WHITE, fontWeight: '600' },
+  price: { color: WHITE },
   modifier: { paddingLeft: 52, paddingBottom: 6 },
-  modifierName: { color: DIM },
-  allergens: { color: AMBER, marginTop: 2 },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.16)', marginVertical: 12 },
+  modifierName: { color: displayColours.dim },
+  allergens: { color: displayColours.amber, marginTop: 2 },
+  divider: { height: 1, backgroundColor: displayColours.divider, marginVertical: 12 },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 4,
   },
-  rowLabel: { color: DIM },
-  rowAmount: { color: '#ffffff' },
-  totalLabel: { color: DIM, fontWeight: '700' },
+  rowLabel: { color: displayColours.dim },
+  rowAmount: { color: WHITE },
+  totalLabel: { color: displayColours.dim, fontWeight: '700' },
   total: { fontWeight: '900' },
-  message: { color: DIM, marginTop: 10 },
+  message: { color: displayColours.dim, marginTop: 10 },
 });

@@ -10,16 +10,17 @@ import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { Money } from '../../ui/money';
 import { useKw } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
-import { AMBER, DIM, RED, useFont } from './display_parts';
+import { useFont } from './display_parts';
+import { BLACK, displayColours, WHITE } from '../../data/palettes';
 
 export const CARD_MARKS = 'Visa · Mastercard · Maestro · Amex · Apple Pay · Google Pay';
 export const QR_LINE = "Scan with your phone's camera to pay, tip and get a receipt.";
 
 /** The colour and the mark of a card status. */
 export function cardLook(card: CardStatus, accent: string): { colour: string; icon: GlyphName } {
-  if (card.phase !== 'result') return { colour: '#ffffff', icon: 'contactlessAlt' };
+  if (card.phase !== 'result') return { colour: WHITE, icon: 'contactlessAlt' };
   if (card.approved) return { colour: accent, icon: 'checkCircle' };
-  return { colour: card.uncertain ? AMBER : RED, icon: 'error' };
+  return { colour: card.uncertain ? displayColours.amber : displayColours.red, icon: 'error' };
 }
 
 export const CardScreen = memo(function CardScreen({
@@ -48,7 +49,7 @@ export const CardScreen = memo(function CardScreen({
       ) : null}
       {qr !== undefined ? (
         <View style={styles.qrBox}>
-          <QrCode value={qr} size={side - 32} backgroundColor="#ffffff" color="#000000" />
+          <QrCode value={qr} size={side - 32} backgroundColor={WHITE} color={BLACK} />
         </View>
       ) : (
         <Icon name={icon} size={120} color={colour} />
@@ -67,10 +68,10 @@ export const CardScreen = memo(function CardScreen({
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  heading: { color: DIM, letterSpacing: 3, fontWeight: '700' },
-  amount: { color: '#ffffff', fontWeight: '900' },
-  qrBox: { backgroundColor: '#ffffff', borderRadius: 20, padding: 16 },
+  heading: { color: displayColours.dim, letterSpacing: 3, fontWeight: '700' },
+  amount: { color: WHITE, fontWeight: '900' },
+  qrBox: { backgroundColor: WHITE, borderRadius: 20, padding: 16 },
   title: { fontWeight: '900', textAlign: 'center' },
-  detail: { color: DIM, textAlign: 'center', maxWidth: 640 },
-  marks: { color: DIM, textAlign: 'center' },
+  detail: { color: displayColours.dim, textAlign: 'center', maxWidth: 640 },
+  marks: { color: displayColours.dim, textAlign: 'center' },
 });

@@ -32,13 +32,14 @@ import { useWindowDimensions } from '../../ui/tv/canvas_size';
 import { popToFirst, pushPage, zarnNavigator } from '../../ui/zarn_navigator';
 import { BillScreen } from './bill_screen';
 import { CardScreen } from './card_screen';
-import { NEAR_BLACK, TextScale } from './display_parts';
+import { TextScale } from './display_parts';
 import { Centre, PairCode, RemoteHint, ThankYou } from './display_screens';
 import { openOptionsSheet } from './display_options_sheet';
 import { openDisplaySettings } from './display_settings';
 import { IdleScreen } from './idle_screen';
 import { LocalAdvertsPage } from './local_adverts_page';
 import { useTiles, WithTiles } from './tiles';
+import { displayColours } from '../../data/palettes';
 
 const logger = log.scope('display');
 
@@ -351,7 +352,7 @@ function DisplayPageBody() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NEAR_BLACK },
+  page: { flex: 1, backgroundColor: displayColours.ground },
   corner: { position: 'absolute', top: 0, right: 0, width: 72, height: 72 },
   hint: { position: 'absolute', right: 24, bottom: 24 },
 });

@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import type { DisplayPage } from '../display_page';
 import { TILE_LABELS, type DisplayOptionFields } from '../display_options';
 import type { TillControl } from '../till_control';
-import { withOpacity } from '../../data/palettes';
+import { displayColours, withOpacity } from '../../data/palettes';
 import { FilterChip } from '../../ui/controls';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { openSheet } from '../../ui/sheets/sheet_host';
@@ -442,8 +442,8 @@ const FlagRow = memo(function FlagRow({
       <Switch
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: withOpacity(lime, 0.6), false: 'rgba(255,255,255,0.2)' }}
-        thumbColor={value ? lime : '#dddddd'}
+        trackColor={{ true: withOpacity(lime, 0.6), false: displayColours.switchOff }}
+        thumbColor={value ? lime : displayColours.thumbOff}
         accessibilityLabel={title}
       />
     </Pressable>

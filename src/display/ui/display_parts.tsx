@@ -1,19 +1,11 @@
-// What the customer display's screens share: the colours that carry meaning, the page's text scale,
-// the clock text, and a money figure that counts to a new amount over 380 ms.
+// What the customer display's screens share: the page's text scale, the clock text, and a money
+// figure that counts to a new amount over 380 ms.
 import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { argb } from '../../data/palettes';
 import { useAnimValue } from '../../ui/animated_value';
 import { useMoneyText } from '../../ui/money';
 import { useAmbientMotion } from '../../ui/theme';
-
-/** Waiting, an uncertain card outcome, allergens. */
-export const AMBER = argb(0xffff9f0a);
-/** A failed card payment. */
-export const RED = argb(0xffff453a);
-export const DIM = 'rgba(255,255,255,0.62)';
-export const NEAR_BLACK = argb(0xff050505);
 
 export const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 

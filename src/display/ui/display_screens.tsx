@@ -10,14 +10,15 @@ import { useAnimValue } from '../../ui/animated_value';
 import { Money } from '../../ui/money';
 import { elasticOut } from '../../ui/intro_motion';
 import { useAmbientMotion, useKw } from '../../ui/theme';
-import { AMBER, DIM, tabular, useFont } from './display_parts';
+import { tabular, useFont } from './display_parts';
+import { displayColours, WHITE } from '../../data/palettes';
 
 /** The start error: the back office did not give this display its token. */
 export const Centre = memo(function Centre({ message, onRetry }: { message: string; onRetry: () => void }) {
   const font = useFont();
   return (
     <View style={styles.centre} testID="display-start-error">
-      <Icon name="cloudOff" size={72} color={DIM} />
+      <Icon name="cloudOff" size={72} color={displayColours.dim} />
       <Text style={[styles.title, { fontSize: font(30) }]} accessibilityRole="header">
         This display could not start
       </Text>
@@ -63,7 +64,7 @@ export const PairCode = memo(function PairCode({
         ))}
       </View>
       <View style={styles.statusRow}>
-        <View style={[styles.dot, { backgroundColor: connected ? lime : AMBER }]} />
+        <View style={[styles.dot, { backgroundColor: connected ? lime : displayColours.amber }]} />
         <Text style={[styles.status, { fontSize: font(16) }]}>{status}</Text>
       </View>
     </ScrollView>
@@ -135,8 +136,8 @@ export const RemoteHint = memo(function RemoteHint({ adverts }: { adverts: boole
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
   scrollCentre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
-  title: { color: '#ffffff', fontWeight: '800', textAlign: 'center' },
-  line: { color: DIM, textAlign: 'center', maxWidth: 620 },
+  title: { color: WHITE, fontWeight: '800', textAlign: 'center' },
+  line: { color: displayColours.dim, textAlign: 'center', maxWidth: 620 },
   codeRow: { flexDirection: 'row', gap: 14, marginVertical: 12 },
   codeBox: {
     minWidth: 88,
@@ -145,13 +146,13 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 2,
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: displayColours.faint,
   },
   codeChar: { fontWeight: '900' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 12, height: 12, borderRadius: 6 },
-  status: { color: '#ffffff' },
-  thanks: { color: '#ffffff', fontWeight: '900', textAlign: 'center' },
+  status: { color: WHITE },
+  thanks: { color: WHITE, fontWeight: '900', textAlign: 'center' },
   change: { fontWeight: '700' },
   hint: {
     flexDirection: 'row',
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 14,
-    backgroundColor: 'rgba(20,20,20,0.92)',
+    backgroundColor: displayColours.hintPanel,
   },
   cap: {
     minWidth: 30,
@@ -170,6 +171,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  capText: { color: '#111111', fontWeight: '900', fontSize: 14 },
-  hintWord: { color: '#ffffff', fontSize: 15, marginRight: 6 },
+  capText: { color: displayColours.capInk, fontWeight: '900', fontSize: 14 },
+  hintWord: { color: WHITE, fontSize: 15, marginRight: 6 },
 });

@@ -12,8 +12,9 @@ import { Rect, Svg } from '../../platform/svg/svg';
 import { Defs, LinearGradient, RadialGradient, Stop } from '../../platform/svg/svg_gradient';
 import { FilledButton, OutlinedButton } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
-import { clockText, DIM, tabular, useFont } from './display_parts';
+import { clockText, tabular, useFont } from './display_parts';
 import { Slides, type Playable } from './slides';
+import { BLACK, displayColours, WHITE, withOpacity } from '../../data/palettes';
 
 function Glow({ id, radial }: { id: string; radial: boolean }) {
   return (
@@ -21,13 +22,13 @@ function Glow({ id, radial }: { id: string; radial: boolean }) {
       <Defs>
         {radial ? (
           <RadialGradient id={id} cx="50%" cy="45%" r="60%">
-            <Stop offset="0" stopColor="#2a2f22" stopOpacity="1" />
-            <Stop offset="1" stopColor="#050505" stopOpacity="1" />
+            <Stop offset="0" stopColor={displayColours.idleGlow} stopOpacity="1" />
+            <Stop offset="1" stopColor={displayColours.ground} stopOpacity="1" />
           </RadialGradient>
         ) : (
           <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity="0" />
-            <Stop offset="1" stopColor="#000000" stopOpacity="0.85" />
+            <Stop offset="0" stopColor={BLACK} stopOpacity="0" />
+            <Stop offset="1" stopColor={BLACK} stopOpacity="0.85" />
           </LinearGradient>
         )}
       </Defs>
@@ -76,7 +77,7 @@ export const IdleScreen = memo(function IdleScreen({
       {idleDim > 0 ? (
         <View
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${idleDim / 100})` }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, idleDim / 100) }]}
         />
       ) : null}
       <View style={styles.bottom} pointerEvents="box-none">
@@ -114,7 +115,7 @@ export const IdleScreen = memo(function IdleScreen({
           {ctl.customerQr !== '' ? (
             <View style={styles.qrColumn}>
               <View style={styles.qrBox}>
-                <QrCode value={ctl.customerQr} size={84} backgroundColor="#ffffff" color="#000000" />
+                <QrCode value={ctl.customerQr} size={84} backgroundColor={WHITE} color={BLACK} />
               </View>
               {ctl.customerQrCaption !== '' ? (
                 <Text style={[styles.caption, { fontSize: font(13) }]}>{ctl.customerQrCaption}</Text>
@@ -129,12 +130,12 @@ export const IdleScreen = memo(function IdleScreen({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: BLACK },
   welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  welcomeText: { color: '#ffffff', fontWeight: '900', textAlign: 'center' },
+  welcomeText: { color: WHITE, fontWeight: '900', textAlign: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   members: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 14, paddingBottom: 16 },
-  outlined: { backgroundColor: 'rgba(0,0,0,0.55)', borderColor: 'rgba(255,255,255,0.5)' },
+  outlined: { backgroundColor: displayColours.shade, borderColor: displayColours.outline },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -144,17 +145,17 @@ const styles = StyleSheet.create({
     paddingBottom: 22,
   },
   barText: { flex: 1 },
-  venue: { color: '#ffffff', fontWeight: '800' },
-  standing: { color: DIM, marginTop: 4 },
+  venue: { color: WHITE, fontWeight: '800' },
+  standing: { color: displayColours.dim, marginTop: 4 },
   qrColumn: { alignItems: 'center', gap: 6 },
   qrBox: {
     width: 96,
     height: 96,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: '#ffffff' },
-  clock: { color: '#ffffff', fontWeight: '300' },
+  caption: { color: WHITE },
+  clock: { color: WHITE, fontWeight: '300' },
 });

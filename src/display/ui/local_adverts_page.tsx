@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { LocalAdvert, LocalAdverts } from '../local_adverts';
-import { withOpacity } from '../../data/palettes';
+import { BLACK, displayColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
@@ -95,8 +95,8 @@ export function LocalAdvertsPage({ store }: { store: LocalAdverts }) {
               setOnly(v);
               void store.setOnly(v).catch(() => {});
             }}
-            trackColor={{ true: withOpacity(lime, 0.6), false: 'rgba(255,255,255,0.2)' }}
-            thumbColor={only ? lime : '#dddddd'}
+            trackColor={{ true: withOpacity(lime, 0.6), false: displayColours.switchOff }}
+            thumbColor={only ? lime : displayColours.thumbOff}
           />
         </Pressable>
         {busy ? <ActivityIndicator color={lime} /> : null}
@@ -114,7 +114,7 @@ export function LocalAdvertsPage({ store }: { store: LocalAdverts }) {
               accessibilityLabel={`Preview ${a.name || (a.video ? 'Film' : 'Picture')}`}
               style={styles.thumb}
             >
-              {a.video ? <Icon name="play" size={32} color="#ffffff" /> : <Thumb advert={a} store={store} />}
+              {a.video ? <Icon name="play" size={32} color={WHITE} /> : <Thumb advert={a} store={store} />}
             </Pressable>
             <View style={styles.grow}>
               <Text style={[theme.text.titleMedium, styles.bold]} numberOfLines={1}>
@@ -220,7 +220,7 @@ function Preview({ advert, uri, close }: { advert: LocalAdvert; uri: string; clo
               onReady={() => setReady(true)}
               onFailed={() => setFailed(true)}
             />
-            {!ready ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#ffffff" /> : null}
+            {!ready ? <ActivityIndicator style={StyleSheet.absoluteFill} color={WHITE} /> : null}
           </View>
         )
       ) : (
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     height: 63,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: BLACK,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -256,11 +256,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: displayColours.raised,
   },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
   fab: { position: 'absolute', right: 20, bottom: 24 },
-  preview: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  failed: { color: 'rgba(255,255,255,0.62)', fontSize: 18 },
+  preview: { flex: 1, backgroundColor: BLACK, alignItems: 'center', justifyContent: 'center' },
+  failed: { color: displayColours.dim, fontSize: 18 },
   close: { position: 'absolute', top: 16, right: 16 },
 });

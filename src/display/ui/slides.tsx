@@ -11,6 +11,7 @@ import { portsProvider } from '../../data/provider';
 import { useAnimValue } from '../../ui/animated_value';
 import { useRead } from '../../ui/providers';
 import { useAmbientMotion } from '../../ui/theme';
+import { BLACK } from '../../data/palettes';
 
 export const SLIDE_FADE_MS = 900;
 /** A release faster than this (logical pixels per second) moves the show. */
@@ -142,5 +143,5 @@ function SlideView({ show, playable }: { show: SlideShow; playable: Playable }) 
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  area: { flex: 1, overflow: 'hidden', backgroundColor: BLACK },
 });

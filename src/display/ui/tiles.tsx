@@ -6,10 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Basket } from '../basket';
 import type { TillControl } from '../till_control';
 import { QrCode } from '../../platform/qr_code/lazy';
-import { withOpacity } from '../../data/palettes';
+import { BLACK, displayColours, WHITE, withOpacity } from '../../data/palettes';
 import { Money } from '../../ui/money';
 import { useKw } from '../../ui/theme';
-import { clockText, DIM, tabular, useFont } from './display_parts';
+import { clockText, tabular, useFont } from './display_parts';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -44,9 +44,12 @@ export const Tile = memo(function Tile({
   const { lime } = useKw();
   const font = useFont();
   return (
-    <View style={[styles.tile, { borderColor: accent ? withOpacity(lime, 0.55) : 'rgba(255,255,255,0.12)' }]}>
+    <View style={[styles.tile, { borderColor: accent ? withOpacity(lime, 0.55) : displayColours.tileEdge }]}>
       {caption !== undefined ? (
-        <Text style={[styles.caption, { color: accent ? lime : DIM, fontSize: font(12) }]} numberOfLines={1}>
+        <Text
+          style={[styles.caption, { color: accent ? lime : displayColours.dim, fontSize: font(12) }]}
+          numberOfLines={1}
+        >
           {caption.toUpperCase()}
         </Text>
       ) : null}
@@ -60,8 +63,8 @@ export function useTiles(ctl: TillControl, basket: Basket, venueName: string, no
   const { lime } = useKw();
   const font = useFont();
   const out: TileSpec[] = [];
-  const big = { color: '#ffffff', fontSize: font(34), fontWeight: '800' as const };
-  const body = { color: '#ffffff', fontSize: font(17) };
+  const big = { color: WHITE, fontSize: font(34), fontWeight: '800' as const };
+  const body = { color: WHITE, fontSize: font(17) };
   ctl.tiles.forEach((key, i) => {
     const k = `${key}-${i}`;
     switch (key) {
@@ -123,7 +126,7 @@ export function useTiles(ctl: TillControl, basket: Basket, venueName: string, no
           content: (
             <View style={styles.qrRow}>
               <View style={styles.qrBox}>
-                <QrCode value={ctl.customerQr} size={66} backgroundColor="#ffffff" color="#000000" />
+                <QrCode value={ctl.customerQr} size={66} backgroundColor={WHITE} color={BLACK} />
               </View>
               <Text style={[body, styles.qrCaption]} numberOfLines={3}>
                 {ctl.customerQrCaption}
@@ -207,7 +210,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   tile: {
     flex: 1,
-    backgroundColor: '#121212',
+    backgroundColor: displayColours.tile,
     borderRadius: 18,
     borderWidth: 1,
     padding: 14,
@@ -223,7 +226,7 @@ const styles = StyleSheet.create({
     width: 76,
     height: 76,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },
