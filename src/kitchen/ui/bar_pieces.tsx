@@ -1,13 +1,12 @@
 // The small pieces of the kitchen page's bar and body: the live dot, the clock and the message panel.
 import { memo, useEffect } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { withOpacity } from '../../data/palettes';
+import { kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { FilledButton } from '../../ui/controls';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { useAnimValue } from '../../ui/animated_value';
 import { useKw } from '../../ui/theme';
-import { clockText, kitchenColours, liveTooltip } from './kitchen_look';
-import { WHITE } from './ticket_card';
+import { clockText, liveTooltip } from './kitchen_look';
 
 const dim = (a: number) => withOpacity(WHITE, a);
 

@@ -1,7 +1,7 @@
 // The kitchen page's list tabs: the closed tickets and the phone orders.
 import { memo, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { withOpacity } from '../../data/palettes';
+import { kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
 import { FilledButton } from '../../ui/controls';
 import { useRead } from '../../ui/providers';
@@ -10,8 +10,8 @@ import type { DineInOrder } from '../data/kitchen_records';
 import { KitchenSession } from '../data/kitchen_session';
 import type { DineInInbox } from '../data/dine_in_inbox';
 import type { Ticket } from '../data/ticket';
-import { doneSubtitle, kitchenColours, nextMove } from './kitchen_look';
-import { useCardContext, WHITE } from './ticket_card';
+import { doneSubtitle, nextMove } from './kitchen_look';
+import { useCardContext } from './ticket_card';
 
 const dim = (a: number) => withOpacity(WHITE, a);
 

@@ -5,13 +5,13 @@ import {
   ageColour,
   columnsFor,
   elapsed,
-  kitchenColours,
   kitchenSections,
   latestPlaced,
   nextPopup,
   popupOfKey,
   siteColour,
 } from './kitchen_look';
+import { kitchenColours } from '../../data/palettes';
 
 const at = (min: number) => new Date(Date.UTC(2026, 0, 15, 9, min));
 const ticket = (id: string, placedMin: number) =>

@@ -1,24 +1,12 @@
-// What the kitchen screens show, worked out apart from drawing it: the colours that carry meaning,
-// ages and times, the grid's columns, the pop-up's lengths, the labels of the sheets and the two
-// sections the kitchen hands to the connection page.
-import { argb } from '../../data/palettes';
+// What the kitchen screens show, worked out apart from drawing it: the colour of a ticket's age,
+// times, the grid's columns, the pop-up's lengths, the labels of the sheets and the two sections the
+// kitchen hands to the connection page.
+import { argb, kitchenColours } from '../../data/palettes';
 import type { BoardState } from '../data/board_state';
 import type { KitchenSite } from '../data/kitchen_records';
 import type { KitchenSession } from '../data/kitchen_session';
 import type { ScreenProfile } from '../data/screen_profile';
 import type { Ticket } from '../data/ticket';
-
-/** The kitchen's dark look: the accent comes from the palette, these do not. */
-export const kitchenColours = Object.freeze({
-  /** Warn age, rush, notes, offline, waiting phone orders. */
-  amber: argb(0xffff9f0a),
-  /** Late age, allergens. */
-  red: argb(0xffff453a),
-  /** Cards and list rows. */
-  card: argb(0xff171b15),
-  /** The page and its sheets. */
-  page: argb(0xff0b0e0a),
-});
 
 /** The colour of a ticket's age on the board clock: accent, then amber from `warn`, red from `late`. */
 export function ageColour(ticket: Ticket, profile: ScreenProfile, now: Date, accent: string): string {

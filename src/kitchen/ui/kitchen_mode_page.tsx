@@ -6,7 +6,7 @@ import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import { hapticsProvider } from '../../data/sounds';
@@ -34,9 +34,9 @@ import { Clock, LiveDot, Message } from './bar_pieces';
 import { DoneList, OrdersList } from './board_lists';
 import { OpenBoard } from './open_board';
 import { NewOrderCard, showFullTicket } from './ticket_popups';
-import { clampPopup, kitchenColours, latestPlaced, POPUP_DEFAULT, popupOfKey } from './kitchen_look';
+import { clampPopup, latestPlaced, POPUP_DEFAULT, popupOfKey } from './kitchen_look';
 import { openKitchenSettings, pickBoard, type KitchenHost } from './kitchen_settings';
-import { CardContext, WHITE, type KitchenCardContext } from './ticket_card';
+import { CardContext, type KitchenCardContext } from './ticket_card';
 
 const logger = log.scope('kitchen.page');
 

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { lanServiceProvider } from '../../data/session/lan_link';
 import { FilledButton, TextButton, ZarnTextField } from '../../ui/controls';
@@ -31,14 +31,13 @@ import type { ScreenProfile } from '../data/screen_profile';
 import {
   chooserSubtitle,
   chosenIndex,
-  kitchenColours,
   kitchenSections,
   nextPopup,
   popupSubtitle,
   siteColour,
   sitesButtonLabel,
 } from './kitchen_look';
-import { MenuRow, WHITE } from './ticket_card';
+import { MenuRow } from './ticket_card';
 
 const dim = (a: number) => withOpacity(WHITE, a);
 const SHEET = { darkOn: kitchenColours.page } as const;

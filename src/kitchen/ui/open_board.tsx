@@ -19,9 +19,10 @@ import { swipeOutcome } from '../../ui/swipe';
 import { useKw } from '../../ui/theme';
 import type { ScreenProfile } from '../data/screen_profile';
 import type { Ticket } from '../data/ticket';
-import { columnsFor, kitchenColours } from './kitchen_look';
+import { columnsFor } from './kitchen_look';
 import { TicketCard, useCardContext } from './ticket_card';
 import { showFullTicket } from './ticket_popups';
+import { BLACK, kitchenColours } from '../../data/palettes';
 
 const CELL_HEIGHT = 340;
 const PHONE_CARD_HEIGHT = 300;
@@ -139,7 +140,7 @@ function SwipeCard({ ticket, children }: { ticket: Ticket; children: React.React
       {side === 1 ? (
         <SwipeBack
           colour={kitchenColours.amber}
-          ink="#000000"
+          ink={BLACK}
           icon="bolt"
           label={ticket.rushed ? 'Unrush' : 'Rush'}
           side="left"

@@ -14,7 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { BLACK, kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { ZarnDevice } from '../../remote/device_facts';
 import { useAnimValue } from '../../ui/animated_value';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
@@ -26,7 +26,7 @@ import { hapticsProvider } from '../../data/sounds';
 import type { ScreenProfile } from '../data/screen_profile';
 import { VOID_MARK, type Ticket, type TicketLine } from '../data/ticket';
 import type { TicketBoard } from '../data/ticket_board';
-import { ageColour, cardSubline, elapsed, kitchenColours } from './kitchen_look';
+import { ageColour, cardSubline, elapsed } from './kitchen_look';
 
 /** What every card of the page reaches: the board it acts on and the allergen labels. */
 export interface KitchenCardContext {
@@ -42,7 +42,6 @@ export function useCardContext(): KitchenCardContext {
   return c;
 }
 
-export const WHITE = '#ffffff';
 const dim = (a: number) => withOpacity(WHITE, a);
 
 export interface TicketCardProps {
@@ -339,7 +338,7 @@ const styles = StyleSheet.create({
   sub: { color: dim(0.7), fontSize: 16 },
   age: { fontSize: 24, fontWeight: '800', fontVariant: ['tabular-nums'] },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: '#000000', fontWeight: '900', fontSize: 14, letterSpacing: 1 },
+  badgeText: { color: BLACK, fontWeight: '900', fontSize: 14, letterSpacing: 1 },
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 2 },
   note: { color: kitchenColours.amber, fontStyle: 'italic', fontSize: 20, marginBottom: 4 },
   line: { paddingVertical: 6, minHeight: 44, justifyContent: 'center' },

@@ -2,7 +2,7 @@
 // full-ticket sheet.
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { withOpacity } from '../../data/palettes';
+import { BLACK, kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
 import { Circle, Svg } from '../../platform/svg/svg';
 import { Icon } from '../../ui/icons/icon';
@@ -17,8 +17,8 @@ import { kitchenSessionProvider, ticketBoardProvider } from '../data/kitchen_pro
 import { KitchenSession } from '../data/kitchen_session';
 import type { ScreenProfile } from '../data/screen_profile';
 import type { Ticket } from '../data/ticket';
-import { fromLine, kitchenColours } from './kitchen_look';
-import { CardContext, TicketCard, useCardContext, WHITE, type KitchenCardContext } from './ticket_card';
+import { fromLine } from './kitchen_look';
+import { CardContext, TicketCard, useCardContext, type KitchenCardContext } from './ticket_card';
 
 const dim = (a: number) => withOpacity(WHITE, a);
 
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: withOpacity('#000000', 0.86),
+    backgroundColor: withOpacity(BLACK, 0.86),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
