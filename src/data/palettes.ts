@@ -20,6 +20,8 @@ export function withOpacity(colour: string, opacity: number): string {
 export const statusColours = Object.freeze({
   /** Needs attention soon: offline, ordered and waiting, a notice. */
   warning: argb(0xfff5b301),
+  /** Ink on the warning colour. */
+  onWarning: argb(0xff1a1400),
   /** Wrong or destructive: errors, refunds, voids, removing. */
   danger: argb(0xffe5484d),
   /** Done or healthy: connected, paid, live. */
@@ -118,6 +120,21 @@ export class ZarnPalette {
 /** Ink on the always-dark screens, and the ground under pictures and films. */
 export const WHITE = argb(0xffffffff);
 export const BLACK = argb(0xff000000);
+/** Dark ink on bright fills (badges, chips, the accent), and the resume cover's ground. */
+export const NEAR_BLACK = argb(0xff111111);
+/** The darkest ground: the splash, the idle screen and the card gallery behind the marks. */
+export const DEEP_GROUND = argb(0xff0c0c0c);
+
+/** The start-up screens, drawn before the chosen look is known. */
+export const startColours = Object.freeze({
+  /** The boot page's ground and its word. */
+  bootGround: '#0E1110',
+  bootWord: '#F3F5F2',
+  /** The boot page's mark. */
+  bootMark: '#B8F34A',
+  /** The splash's card as it starts to grow. */
+  splashCard: '#0B0B0B',
+});
 
 /** The customer display's look: dark whatever the till's theme; the venue's accent comes on top. */
 export const displayColours = Object.freeze({

@@ -190,6 +190,8 @@ export interface KwTokens {
 export class Kw {
   /** Needs attention soon (the amber of offline and waiting). */
   static readonly warning = statusColours.warning;
+  /** Ink on the warning colour (the offline banner). */
+  static readonly onWarning = statusColours.onWarning;
   /** Wrong or destructive. */
   static readonly danger = statusColours.danger;
   /** Done or healthy. */

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { startColours } from '../../data/palettes';
 
 /** The app's mark on a dark ground: what the device shows while it starts. */
 export function BootPage() {
@@ -15,15 +16,15 @@ export function BootPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0E1110' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: startColours.bootGround },
   mark: {
     width: 96,
     height: 96,
     borderRadius: 28,
-    backgroundColor: '#B8F34A',
+    backgroundColor: startColours.bootMark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markLetter: { fontSize: 56, fontWeight: '800', color: '#0E1110' },
-  word: { marginTop: 20, fontSize: 28, fontWeight: '700', color: '#F3F5F2', letterSpacing: 0.5 },
+  markLetter: { fontSize: 56, fontWeight: '800', color: startColours.bootGround },
+  word: { marginTop: 20, fontSize: 28, fontWeight: '700', color: startColours.bootWord, letterSpacing: 0.5 },
 });

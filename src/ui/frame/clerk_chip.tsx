@@ -9,7 +9,7 @@ import { useWindowDimensions } from '../tv/canvas_size';
 
 import { onBackOffice } from '../../data/back_office_address';
 import { ClerkAuth } from '../../data/session/staff/clerk_auth';
-import { argb, withOpacity } from '../../data/palettes';
+import { argb, BLACK, withOpacity } from '../../data/palettes';
 import { WRONG_PIN, waitMessage } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider, type PinGuard } from '../../data/session/staff/pin_guard';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

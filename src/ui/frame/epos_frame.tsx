@@ -7,7 +7,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 
 import { journalUnsavedProvider } from '../../counter/data/journal';
 import { redirectedText } from '../../data/connection_probe';
-import { argb, withOpacity } from '../../data/palettes';
+import { BLACK, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { soundsProvider, ZarnSound } from '../../data/sounds';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
@@ -23,7 +23,6 @@ import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
 
 export const AMBER = Kw.warning;
-const INK_ON_AMBER = argb(0xff1a1400);
 
 // ---------------------------------------------------------------------------------------------------
 // The frame
@@ -164,12 +163,12 @@ function JournalWarning() {
       accessibilityLiveRegion="assertive"
       style={[styles.journalCard, { backgroundColor: AMBER }]}
     >
-      <Icon name="cloudOff" size={24} color={INK_ON_AMBER} />
+      <Icon name="cloudOff" size={24} color={Kw.onWarning} />
       <View style={styles.bannerText}>
-        <Text style={[theme.text.titleSmall, { color: INK_ON_AMBER, fontWeight: '800' }]}>
+        <Text style={[theme.text.titleSmall, { color: Kw.onWarning, fontWeight: '800' }]}>
           Sales are not being saved on this till
         </Text>
-        <Text style={[theme.text.bodySmall, { color: INK_ON_AMBER }]}>
+        <Text style={[theme.text.bodySmall, { color: Kw.onWarning }]}>
           They are kept in memory and saved again with the next sale. Do not restart or close the app.
         </Text>
       </View>
@@ -186,8 +185,8 @@ function RedirectWarning({ status }: { status: number }) {
       accessibilityLiveRegion="polite"
       style={[styles.journalCard, { backgroundColor: AMBER }]}
     >
-      <Icon name="cloudOff" size={24} color={INK_ON_AMBER} />
-      <Text style={[theme.text.bodyMedium, styles.bannerText, { color: INK_ON_AMBER, fontWeight: '700' }]}>
+      <Icon name="cloudOff" size={24} color={Kw.onWarning} />
+      <Text style={[theme.text.bodyMedium, styles.bannerText, { color: Kw.onWarning, fontWeight: '700' }]}>
         {redirectedText(status)}
       </Text>
     </View>
@@ -280,7 +279,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { textAlign: 'center' },
   offline: {
-    backgroundColor: withOpacity('#000000', 0.55),
+    backgroundColor: withOpacity(BLACK, 0.55),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -307,7 +306,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 12,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

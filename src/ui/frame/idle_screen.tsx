@@ -21,7 +21,7 @@ import { FitText } from '../keys/fit_text';
 import { onBackOffice } from '../../data/back_office_address';
 import { devicePrefsProvider } from '../../data/device_prefs';
 import type { KivState } from '../../data/session/kiv_state';
-import { argb, withOpacity } from '../../data/palettes';
+import { BLACK, DEEP_GROUND, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
@@ -35,8 +35,6 @@ import { useAnimValue } from '../animated_value';
 import { PulseView } from '../pulse';
 import { nativeDriver } from '../motion';
 
-export const IDLE_GROUND = argb(0xff0c0c0c);
-const WHITE = '#FFFFFF';
 /** Frosted glass behind a control: a blur where the platform draws one. */
 function glass(blur: number): ViewStyle {
   return Platform.OS === 'web' ? ({ backdropFilter: `blur(${blur}px)` } as ViewStyle) : {};
@@ -62,7 +60,7 @@ export const IdleScreen = memo(function IdleScreen({ onWake }: { onWake: () => v
   const { idleTop, idleMessage, idleShade, idleFill } = useRead(devicePrefsProvider).state;
   const wallpaper = state.config.idleImageUrl;
   return (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: IDLE_GROUND }]}>
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: DEEP_GROUND }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onWake}
@@ -107,9 +105,9 @@ function Shade() {
       <Svg width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="idle-shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.4} />
-            <Stop offset="0.5" stopColor="#000000" stopOpacity={0} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0.7} />
+            <Stop offset="0" stopColor={BLACK} stopOpacity={0.4} />
+            <Stop offset="0.5" stopColor={BLACK} stopOpacity={0} />
+            <Stop offset="1" stopColor={BLACK} stopOpacity={0.7} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#idle-shade)" />
@@ -200,7 +198,7 @@ export const IdleWallpaper = memo(function IdleWallpaper({ url, fill }: { url: s
   const [read, setRead] = useState<{ address: string; colour: string } | undefined>(undefined);
   const edge = edges.get(address) ?? (read?.address === address ? read.colour : undefined);
   const tint = useAnimValue(0);
-  const [from, setFrom] = useState(IDLE_GROUND);
+  const [from, setFrom] = useState(DEEP_GROUND);
   const shown = useAnimValue(0);
 
   useEffect(() => {

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { NEAR_BLACK, WHITE, withOpacity } from '../../data/palettes';
 import { overridable, portsProvider } from '../../data/provider';
 import { deviceLifecycle, type AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import type { Cancel } from '../../platform/clock/clock';
@@ -133,13 +133,13 @@ function RunningBar() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { backgroundColor: '#111111', alignItems: 'center', justifyContent: 'center' },
+  cover: { backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
   track: {
     width: 180,
     height: 5,
     borderRadius: 2.5,
     overflow: 'hidden',
-    backgroundColor: withOpacity('#FFFFFF', 0.12),
+    backgroundColor: withOpacity(WHITE, 0.12),
   },
   segment: { width: 72, height: 5, borderRadius: 2.5 },
 });

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { BLACK, DEEP_GROUND, startColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import type { Cancel } from '../../platform/clock/clock';
 import { Path, Svg } from '../../platform/svg/svg';
@@ -30,7 +30,6 @@ const WORDMARK = require('../../../assets/brand/ostrel_wordmark.png');
 const WORDMARK_ASPECT = 397 / 93;
 const WORDMARK_HEIGHT = 15;
 const WORDMARK_WIDTH = WORDMARK_HEIGHT * WORDMARK_ASPECT;
-const CARD_START = '#0B0B0B';
 const BADGE = 56;
 const FRAME_MS = 16;
 
@@ -94,7 +93,7 @@ function useTracks(t: Animated.Value, main: string) {
       cardRadius: track(t, w.card, (f) => f.cardRadius),
       cardColour: t.interpolate({
         inputRange: cardInput,
-        outputRange: cardInput.map((x) => mixColour(CARD_START, main, introAt(x).cardColour)),
+        outputRange: cardInput.map((x) => mixColour(startColours.splashCard, main, introAt(x).cardColour)),
         extrapolate: 'clamp',
       }),
       glow: track(t, w.card, (f) => f.glowOpacity / 0.3),
@@ -221,7 +220,7 @@ function Tick({ t, colour }: { t: Animated.Value; colour: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  layer: { backgroundColor: '#0C0C0C', alignItems: 'center', justifyContent: 'center' },
+  layer: { backgroundColor: DEEP_GROUND, alignItems: 'center', justifyContent: 'center' },
   box: { width: BOX_WIDTH, height: BOX_HEIGHT },
   abs: { position: 'absolute' },
   card: { overflow: 'hidden' },
@@ -237,8 +236,8 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: WHITE,
+    shadowColor: BLACK,
     shadowOpacity: 0.4,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 6 },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
 
-import { argb } from '../../data/palettes';
+import { NEAR_BLACK } from '../../data/palettes';
 import { appSessionProvider } from '../../data/session/app_session';
 import { lanServiceProvider } from '../../data/session/lan_link';
 import { TextButton } from '../controls';
@@ -20,7 +20,6 @@ import { PulseView } from '../pulse';
 
 const GREEN = Kw.success;
 const AMBER = Kw.warning;
-const BADGE_INK = argb(0xff111111);
 
 export function StatusChips() {
   const session = useRead(appSessionProvider);
@@ -218,7 +217,7 @@ const styles = StyleSheet.create({
     minWidth: 16,
     alignItems: 'center',
   },
-  badgeText: { fontSize: 10, fontWeight: '800', color: BADGE_INK },
+  badgeText: { fontSize: 10, fontWeight: '800', color: NEAR_BLACK },
   dialog: { paddingHorizontal: 24, paddingBottom: 12, minWidth: 320 },
   dialogHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   dialogTitle: { fontWeight: '800' },
