@@ -16,7 +16,7 @@ import {
 
 import { photoUrl } from './product_photo';
 import { MenuPhoto, Tint } from './menu_photo';
-import { argb, withOpacity } from '../../data/palettes';
+import { argb, BLACK, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { KivState } from '../../data/session/kiv_state';
@@ -453,12 +453,12 @@ const styles = StyleSheet.create({
   allergens: { position: 'absolute', left: 6, top: 6 },
   chipPlace: { position: 'absolute', right: 6, bottom: 6 },
   chip: {
-    backgroundColor: '#000000B8',
+    backgroundColor: withOpacity(BLACK, 0.72),
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  chipText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  chipText: { color: WHITE, fontSize: 13, fontWeight: '800' },
   nameBand: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'center' },
   nameOnly: { paddingVertical: 10 },
   name: { fontSize: 13.5, lineHeight: 17, fontWeight: '700' },

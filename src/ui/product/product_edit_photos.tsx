@@ -15,7 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { BLACK, WHITE, withOpacity } from '../../data/palettes';
 import type { KivConfig } from '../../data/session/kiv_config';
 import type { Product } from '../../data/venue/catalogue';
 import { Icon } from '../icons/icon';
@@ -116,7 +116,7 @@ export function WholePhoto({
       <View style={styles.whole} testID="whole-photo">
         <View style={[styles.fill, styles.centre]} {...pinch.handlers}>
           {address === undefined || broken ? (
-            <Icon name="broken" size={64} color={withOpacity('#ffffff', 0.54)} />
+            <Icon name="broken" size={64} color={withOpacity(WHITE, 0.54)} />
           ) : (
             <Animated.Image
               source={{ uri: address }}
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   sheet: { height: 420, paddingHorizontal: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  check: { position: 'absolute', top: 4, right: 4, backgroundColor: '#ffffff', borderRadius: 12 },
-  whole: { flex: 1, backgroundColor: '#000000' },
+  check: { position: 'absolute', top: 4, right: 4, backgroundColor: WHITE, borderRadius: 12 },
+  whole: { flex: 1, backgroundColor: BLACK },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',

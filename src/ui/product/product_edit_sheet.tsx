@@ -22,6 +22,7 @@ import { openSheet, usePageSignal, type CloseSheet } from '../sheets/sheet_host'
 import { showSnack } from '../sheets/snack_bar';
 import { useColours, useZarnTheme } from '../theme';
 import type { KeyLook } from '../keys/programmed_key';
+import { BLACK, WHITE, withOpacity } from '../../data/palettes';
 
 const logger = log.scope('product-edit');
 
@@ -272,7 +273,7 @@ function ProductEditSheet({
 function Pill({ icon, text, style }: { icon: GlyphName; text: string; style: object }) {
   return (
     <View style={[styles.pill, style]} pointerEvents="none">
-      <Icon name={icon} size={14} color="#ffffff" />
+      <Icon name={icon} size={14} color={WHITE} />
       <Text style={styles.pillText}>{text}</Text>
     </View>
   );
@@ -327,9 +328,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: withOpacity(BLACK, 0.6),
   },
-  pillText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  pillText: { color: WHITE, fontSize: 12, fontWeight: '700' },
   keyColumn: { gap: 6 },
   keyPreview: { width: 96, height: 96, borderRadius: 14, overflow: 'hidden' },
   keyPlain: { alignItems: 'center', justifyContent: 'center', padding: 6 },
@@ -340,9 +341,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 4,
     paddingVertical: 3,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: withOpacity(BLACK, 0.55),
   },
-  keyName: { color: '#ffffff', fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  keyName: { color: WHITE, fontSize: 11, fontWeight: '700', textAlign: 'center' },
   putBack: {
     flexDirection: 'row',
     alignItems: 'center',

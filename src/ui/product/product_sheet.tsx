@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { useWindowDimensions } from '../tv/canvas_size';
 
 import { money } from '../../data/models';
-import { argb } from '../../data/palettes';
+import { NEAR_BLACK } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
 import type { Choice, OptionGroup, Product } from '../../data/venue/catalogue';
 import { FilledButton } from '../controls';
@@ -27,7 +27,6 @@ export interface OptionAnswer {
 export const QUANTITY_MAX = 99;
 
 const AMBER = Kw.warning;
-const NEAR_BLACK = argb(0xff111111);
 /** Groups that always need one answer and whose first choice is the usual one. */
 const FIRST_PICK = /portion|size|measure/i;
 /** Names this long get wider tiles. */
