@@ -11,6 +11,7 @@ import { FitText } from './fit_text';
 import { barGlyph, KeyGlyph } from '../programmed_key_icons';
 import { keyColours, keyFace, type KeyAction, type KeyRoles, type OptionGroups } from './programmed_keys';
 import { useColours, useZarnTheme } from '../theme';
+import { BLACK } from '../../data/palettes';
 
 /** A long press on a product key. */
 /** A key's colours as drawn, for a page that shows the key again (the product sheet). */
@@ -277,8 +278,8 @@ function Shade() {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none" accessible={false}>
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#000000" stopOpacity={0} />
-          <Stop offset="1" stopColor="#000000" stopOpacity={0.7} />
+          <Stop offset="0" stopColor={BLACK} stopOpacity={0} />
+          <Stop offset="1" stopColor={BLACK} stopOpacity={0.7} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />

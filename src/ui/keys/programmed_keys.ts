@@ -5,6 +5,7 @@ import { money } from '../../data/models';
 import type { ScreenButton, ScreenColour, ScreenSet, TillScreen } from '../../data/screens';
 import type { OptionGroup, Product } from '../../data/venue/catalogue';
 import { functionKeyLabel, isFunctionKey } from '../../counter/data/function_keys';
+import { WHITE } from '../../data/palettes';
 
 /** The option groups of the catalogue in force, by group id written as decimal text. */
 export type OptionGroups = ReadonlyMap<string, Pick<OptionGroup, 'name'>>;
@@ -324,10 +325,10 @@ function contrast(a: number, b: number): number {
 export function keyInkOn(fill: ScreenColour, dark: string): string {
   const darkValue = Number.parseInt(dark.slice(1, 7), 16);
   const background = relativeLuminance(fill);
-  if (!Number.isFinite(darkValue)) return background > 0.5 ? dark : '#FFFFFF';
+  if (!Number.isFinite(darkValue)) return background > 0.5 ? dark : WHITE;
   const onDark = contrast(background, relativeLuminance(darkValue));
   const onWhite = contrast(background, 1);
-  return onDark > onWhite ? dark : '#FFFFFF';
+  return onDark > onWhite ? dark : WHITE;
 }
 
 export interface KeyRoles {
@@ -377,7 +378,7 @@ export function keyColours(
   let ink: string;
   if (face.disabledFunction) ink = roles.disabledInk;
   else if (face.pay) ink = roles.onLime;
-  else if (hasImage) ink = '#FFFFFF';
+  else if (hasImage) ink = WHITE;
   else if (button.ink !== undefined) ink = cssColour(button.ink);
   else if (button.fill === undefined) ink = roles.text;
   else ink = keyInkOn(button.fill, roles.onLime);

@@ -15,7 +15,7 @@ import {
 
 import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
 import { devicePrefsProvider } from '../../data/device_prefs';
-import { argb, withOpacity } from '../../data/palettes';
+import { BLACK, WHITE, withOpacity } from '../../data/palettes';
 import { usePadKeys } from '../pad_keys';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
@@ -37,7 +37,6 @@ import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
 
 const RED = Kw.danger;
-const WHITE = '#FFFFFF';
 /** The dots' sideways swing at `v` (0 to 1): three swings that die away. */
 export function shakeOffset(v: number): number {
   return 12 * Math.sin(6 * Math.PI * v) * (1 - v);
@@ -137,7 +136,10 @@ export function VellLockPage() {
   return (
     <View style={[styles.page, { backgroundColor: zarnDeep }]}>
       {wallpaper ? <IdleWallpaper url={wallpaper} fill={devicePrefs.idleFill} /> : null}
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(0xb3000000) }]} pointerEvents="none" />
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.7) }]}
+        pointerEvents="none"
+      />
       <View
         style={[
           styles.header,
