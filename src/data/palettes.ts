@@ -167,6 +167,28 @@ export const displayColours = Object.freeze({
   capInk: '#111111',
 });
 
+/** The card screen's fixed colours: the card in the "hold here" art, its rail and its notices. */
+export const cardScreenColours = Object.freeze({
+  /** A declined or unclear card, a reader gone offline. */
+  amber: argb(0xfff0a23b),
+  /** The dark card of the art, top to bottom of its face. */
+  cardTop: argb(0xff2b2e31),
+  cardBottom: argb(0xff111315),
+  /** The lime card of the art, light to deep across its face. */
+  limeLight: argb(0xffd4ec4a),
+  limeMid: argb(0xffa5c715),
+  limeDeep: argb(0xff6e8a0e),
+  /** The card's chip. */
+  chip: argb(0xffe6c15a),
+  /** A step of the rail not reached yet. */
+  dotIdle: argb(0xff2a2f33),
+  /** The ink of the card gateway's badge. */
+  badgeInk: argb(0xff141414),
+  /** The pill of a practice amount, and its ink. */
+  pill: argb(0xfffff1b8),
+  pillInk: argb(0xff7a5b00),
+});
+
 /** The kitchen's dark look: the accent comes from the palette, these do not. */
 export const kitchenColours = Object.freeze({
   /** Warn age, rush, notes, offline, waiting phone orders. */

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, withOpacity } from '../../data/palettes';
+import { cardScreenColours, WHITE, withOpacity } from '../../data/palettes';
 import { useMoneyText } from '../money';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { Icon } from '../icons/icon';
@@ -33,7 +33,7 @@ export const AmountBand = memo(function AmountBand({
   const { zarnMuted } = useColours();
   const moneyText = useMoneyText();
   const background = useColourGlide(tint ? withOpacity(tint, 0.22) : withOpacity(kw.lime, 0.12), 600);
-  const amountColour = useColourGlide(tint === kw.lime ? kw.lime : '#FFFFFF', 600);
+  const amountColour = useColourGlide(tint === kw.lime ? kw.lime : WHITE, 600);
   return (
     <View style={[styles.band, { backgroundColor: background }]} testID="amount-band">
       <Text style={[theme.text.labelLarge, styles.label, { color: zarnMuted }]}>{label.toUpperCase()}</Text>
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: argb(0xfffff1b8),
+    backgroundColor: cardScreenColours.pill,
   },
-  pillText: { fontSize: 12, fontWeight: '700', color: argb(0xff7a5b00) },
+  pillText: { fontSize: 12, fontWeight: '700', color: cardScreenColours.pillInk },
 });

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentOutcome, PayResult, PayStep, CardGateway } from '../../payments/payment_service';
 import { Kw, ZarnThemeProvider } from '../theme';
-import { ZarnPalette } from '../../data/palettes';
+import { DEEP_GROUND, WHITE, ZarnPalette } from '../../data/palettes';
 import {
   CardPayScreen,
   CardStep,
@@ -123,7 +123,7 @@ const Marks = memo(function Marks() {
       <View style={styles.row}>
         <TapToPayMark size={30} />
         <TapToPayMark size={22} color={ZarnPalette.lime.main} />
-        <TapToPayMark size={48} color="#FFFFFF" />
+        <TapToPayMark size={48} color={WHITE} />
       </View>
     </View>
   );
@@ -166,6 +166,6 @@ export function CardGallery({ item }: { item?: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 24, gap: 14 },
-  marks: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 28, backgroundColor: '#0C0C0C' },
+  marks: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 28, backgroundColor: DEEP_GROUND },
   row: { flexDirection: 'row', gap: 16, alignItems: 'center' },
 });

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 
 import { useWindowDimensions } from '../tv/canvas_size';
 
-import { withOpacity } from '../../data/palettes';
+import { WHITE, withOpacity } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
 import { PayResult, type PaymentOutcome } from '../../payments/payment_service';
 import { Rect, Svg } from '../../platform/svg/svg';
@@ -168,7 +168,7 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
         ? RED
         : look.colour === 'amber'
           ? AMBER
-          : '#FFFFFF';
+          : WHITE;
   const glow = useColourGlide(look.failed ? colour : kw.lime, 700);
   const glowAlpha = look.running ? 0.1 : 0.2;
 
@@ -309,7 +309,7 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
                     label={a.label}
                     onPress={a.onPressed}
                     height={56}
-                    colour={a.primary ? undefined : withOpacity('#FFFFFF', 0.92)}
+                    colour={a.primary ? undefined : withOpacity(WHITE, 0.92)}
                   />
                 </Rise>
               ))}
@@ -339,9 +339,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withOpacity('#FFFFFF', 0.06),
+    backgroundColor: withOpacity(WHITE, 0.06),
   },
-  noticeText: { flex: 1, color: '#FFFFFF' },
+  noticeText: { flex: 1, color: WHITE },
   live: { marginTop: 18 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 22 },
 });

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../data/palettes';
+import { cardScreenColours, WHITE } from '../../data/palettes';
 import { CARD_GATEWAY_LABEL, CARD_GATEWAY_MARK } from '../../payments/card_gateway';
 import type { CardGateway } from '../../payments/payment_service';
 import { cardGatewayProvider } from '../../payments/payments_provider';
@@ -14,7 +14,6 @@ import { useColours, useZarnTheme } from '../theme';
 import { BITMAP_MARKS, VECTOR_MARKS } from './gateway_marks';
 
 const MARK_HEIGHT = 22;
-const NEAR_BLACK = argb(0xff141414);
 
 /** The chip of one gateway (its image, or the app's mark beside its name). */
 export const GatewayChip = memo(function GatewayChip({ gateway }: { gateway: CardGateway }) {
@@ -62,7 +61,7 @@ export const GatewayBadge = memo(function GatewayBadge({ caption = '' }: { capti
 const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 10 },
   chip: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -70,5 +69,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { fontSize: 15, fontWeight: '800', color: NEAR_BLACK, lineHeight: 15 },
+  name: { fontSize: 15, fontWeight: '800', color: cardScreenColours.badgeInk, lineHeight: 15 },
 });

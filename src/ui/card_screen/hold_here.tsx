@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb, withOpacity } from '../../data/palettes';
+import { BLACK, cardScreenColours, WHITE, withOpacity } from '../../data/palettes';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { useKw } from '../theme';
@@ -27,7 +27,7 @@ export function cardPhases(v: number): { a: number; l: number; f: number; h: num
 
 const CARD_W = 168;
 const CARD_H = 104;
-const WHITE_EDGE = withOpacity('#FFFFFF', 0.28);
+const WHITE_EDGE = withOpacity(WHITE, 0.28);
 
 export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
   const kw = useKw();
@@ -60,8 +60,8 @@ export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
         <Svg width={devW - 6} height={devH - 6} style={StyleSheet.absoluteFill} accessible={false}>
           <Defs>
             <LinearGradient id="hold-device" x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={argb(0xff2b2e31)} />
-              <Stop offset="1" stopColor={argb(0xff111315)} />
+              <Stop offset="0" stopColor={cardScreenColours.cardTop} />
+              <Stop offset="1" stopColor={cardScreenColours.cardBottom} />
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width={devW - 6} height={devH - 6} rx={radius - 3} fill="url(#hold-device)" />
@@ -69,7 +69,7 @@ export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
         <View style={styles.notch} />
         <View style={styles.middle}>
           <View style={{ position: 'absolute', opacity: 0.75 * (1 - r) }}>
-            <Icon name="contactless" size={large ? 46 : 42} color="#FFFFFF" />
+            <Icon name="contactless" size={large ? 46 : 42} color={WHITE} />
           </View>
           <View
             style={[
@@ -98,7 +98,7 @@ export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
           height: CARD_H,
           borderRadius: 12,
           opacity: clamp01(1 - 0.9 * l) * (0.25 + 0.75 * a),
-          boxShadow: `0px ${4 + 18 * f}px ${10 + 22 * f}px ${withOpacity('#000000', 0.25 + 0.2 * h)}`,
+          boxShadow: `0px ${4 + 18 * f}px ${10 + 22 * f}px ${withOpacity(BLACK, 0.25 + 0.2 * h)}`,
           transformOrigin: 'bottom',
           transform: [{ perspective: 625 }, { rotateX: `${0.7 * f}rad` }, { rotateZ: `${-0.16 * f}rad` }],
         }}
@@ -106,18 +106,18 @@ export const HoldHere = memo(function HoldHere({ large }: { large: boolean }) {
         <Svg width={CARD_W} height={CARD_H} accessible={false}>
           <Defs>
             <LinearGradient id="hold-card-face" x1={String(0.3 * h)} y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={argb(0xffd4ec4a)} />
-              <Stop offset="0.55" stopColor={argb(0xffa5c715)} />
-              <Stop offset="1" stopColor={argb(0xff6e8a0e)} />
+              <Stop offset="0" stopColor={cardScreenColours.limeLight} />
+              <Stop offset="0.55" stopColor={cardScreenColours.limeMid} />
+              <Stop offset="1" stopColor={cardScreenColours.limeDeep} />
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width={CARD_W} height={CARD_H} rx={12} fill="url(#hold-card-face)" />
-          <Rect x={16} y={18} width={28} height={21} rx={4} fill={argb(0xffe6c15a)} />
-          <Rect x={16} y={76} width={70} height={6} rx={3} fill={withOpacity('#000000', 0.35)} />
-          <Rect x={92} y={76} width={40} height={6} rx={3} fill={withOpacity('#000000', 0.35)} />
+          <Rect x={16} y={18} width={28} height={21} rx={4} fill={cardScreenColours.chip} />
+          <Rect x={16} y={76} width={70} height={6} rx={3} fill={withOpacity(BLACK, 0.35)} />
+          <Rect x={92} y={76} width={40} height={6} rx={3} fill={withOpacity(BLACK, 0.35)} />
         </Svg>
         <View style={styles.cardMark}>
-          <Icon name="contactless" size={18} color={withOpacity('#000000', 0.55)} />
+          <Icon name="contactless" size={18} color={withOpacity(BLACK, 0.55)} />
         </View>
       </View>
     </View>
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 6,
     borderRadius: 3,
-    backgroundColor: '#000000',
+    backgroundColor: BLACK,
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   readDisc: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { WHITE, withOpacity } from '../../data/palettes';
 import { Circle, Path, Svg } from '../../platform/svg/svg';
 import { Kw, useColours } from '../theme';
 import { arcPath, tickPath } from './card_painters';
@@ -87,7 +87,7 @@ export const ApprovedBurst = memo(function ApprovedBurst({ size }: { size: numbe
           <Path
             d={tick}
             transform={`translate(${c} ${c}) scale(${pop}) translate(${-check / 2} ${-check / 2})`}
-            stroke="#FFFFFF"
+            stroke={WHITE}
             strokeWidth={0.1 * check}
             strokeLinecap="round"
             strokeLinejoin="round"

@@ -3,7 +3,7 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-import { argb, withOpacity } from '../../data/palettes';
+import { cardScreenColours, WHITE, withOpacity } from '../../data/palettes';
 import { useColours, useKw, useZarnTheme } from '../theme';
 import { Icon, type GlyphName } from '../icons/icon';
 import { clamp01, easeOutBack, mixColour, standard, usePlayOnce, useRepeat, useGlide } from './card_motion';
@@ -14,8 +14,7 @@ export const RAIL_WIDTH = 480;
 const CELL = 64;
 const GAP = 40;
 const DOT = 16;
-const TRACK = withOpacity('#FFFFFF', 0.15);
-const DOT_IDLE = argb(0xff2a2f33);
+const TRACK = withOpacity(WHITE, 0.15);
 
 /** How long a label takes to change its weight and colour. */
 const LABEL_MS = 400;
@@ -113,7 +112,7 @@ function RailDot({
           styles.dot,
           {
             left: x - DOT / 2,
-            backgroundColor: mixColour(DOT_IDLE, accent, fill),
+            backgroundColor: mixColour(cardScreenColours.dotIdle, accent, fill),
             borderColor: mixColour(TRACK, accent, fill),
             transform: [{ scale }],
           },
@@ -126,7 +125,7 @@ function RailDot({
           {
             left: x - CELL / 2 - 8,
             fontWeight: labelWeight(strong),
-            color: mixColour(later, '#FFFFFF', lit),
+            color: mixColour(later, WHITE, lit),
           },
         ]}
         numberOfLines={1}

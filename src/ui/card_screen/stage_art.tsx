@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { argb, withOpacity } from '../../data/palettes';
+import { cardScreenColours, withOpacity } from '../../data/palettes';
 import { PayResult } from '../../payments/payment_service';
 import { Circle, Svg } from '../../platform/svg/svg';
 import { Defs, Stop } from '../../platform/svg/svg_gradient';
@@ -15,7 +15,7 @@ import { clamp01, easeInOutCubic, easeOut, elasticOut, usePlayOnce, useRepeat } 
 import { Halo, Tick } from './card_painters';
 import { CardStep } from '../../payments/flow/card_steps';
 
-export const AMBER = argb(0xfff0a23b);
+export const AMBER = cardScreenColours.amber;
 export const RED = Kw.danger;
 
 export const ART_WIDTH = 220;

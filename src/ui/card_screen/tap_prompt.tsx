@@ -9,6 +9,7 @@ import { useColours, useKw } from '../theme';
 import { Icon } from '../icons/icon';
 import { easeOutCubic, frac, usePlayOnce, useRepeat } from './card_motion';
 import { KeyedSwap } from './keyed_swap';
+import { WHITE } from '../../data/palettes';
 
 const STEP_TEXT: Readonly<Record<PayStep, string>> = {
   [PayStep.preparing]: 'Getting ready…',
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  amount: { color: '#FFFFFF', fontSize: 64, fontWeight: '900', fontVariant: ['tabular-nums'] },
-  step: { color: '#FFFFFF', fontSize: 22, fontWeight: '600', textAlign: 'center' },
+  amount: { color: WHITE, fontSize: 64, fontWeight: '900', fontVariant: ['tabular-nums'] },
+  step: { color: WHITE, fontSize: 22, fontWeight: '600', textAlign: 'center' },
   hint: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   brands: { fontSize: 13, textAlign: 'center' },
 });
