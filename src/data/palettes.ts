@@ -189,6 +189,23 @@ export const cardScreenColours = Object.freeze({
   pillInk: argb(0xff7a5b00),
 });
 
+/**
+ * The colours the layout editor offers for a key, stored as they are written here; none takes the
+ * colour off.
+ */
+export const KEY_SWATCHES: readonly (string | null)[] = [
+  null,
+  '#a5c715',
+  '#4ba3f5',
+  '#f5b301',
+  '#a435b0',
+  '#3fbbd6',
+  '#2e9e5b',
+  '#f4633a',
+  '#e8412c',
+  '#6b6b6a',
+];
+
 /** The kitchen's dark look: the accent comes from the palette, these do not. */
 export const kitchenColours = Object.freeze({
   /** Warn age, rush, notes, offline, waiting phone orders. */

@@ -110,20 +110,6 @@ export function keyText(key: KeyMap): string {
   return typeof key['kind'] === 'string' ? key['kind'] : '';
 }
 
-/** The colours a key can be given; none takes the colour off. */
-export const KEY_SWATCHES: readonly (string | null)[] = [
-  null,
-  '#a5c715',
-  '#4ba3f5',
-  '#f5b301',
-  '#a435b0',
-  '#3fbbd6',
-  '#2e9e5b',
-  '#f4633a',
-  '#e8412c',
-  '#6b6b6a',
-];
-
 /** A stored "fill" as a colour to draw, or none when it is absent or not a colour. */
 export function fillColour(value: unknown): string | undefined {
   const colour = readScreenColour(value);

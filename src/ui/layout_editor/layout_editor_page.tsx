@@ -21,7 +21,6 @@ import { Icon, type GlyphName } from '../icons/icon';
 import { EditorKey, KEY_GAP } from './layout_editor_key';
 import {
   fillColour,
-  KEY_SWATCHES,
   keyAtCell,
   keyFits,
   keyText,
@@ -37,6 +36,7 @@ import { showSnack } from '../sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../theme';
 import { zarnNavigator } from '../zarn_navigator';
 import { nativeDriver } from '../motion';
+import { KEY_SWATCHES } from '../../data/palettes';
 
 const RED = Kw.danger;
 const logger = log.scope('layout-editor');
