@@ -333,18 +333,16 @@ const _ChoiceRows = memo(function ChoiceRows({
   );
 });
 
-/** An amount in the venue's currency, typed as digits and at most one point. */
-const _AmountField = memo(function AmountField({
-  label,
-  value,
-  onChange,
-  error,
-}: {
+/** A field that keeps only what may be typed in it, and shows why Save refused it. */
+interface FieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
   error: string | undefined;
-}) {
+}
+
+/** An amount in the venue's currency, typed as digits and at most one point. */
+const _AmountField = memo(function AmountField({ label, value, onChange, error }: FieldProps) {
   const symbol = useCurrencySymbol();
   return (
     <ZarnTextField
@@ -359,17 +357,7 @@ const _AmountField = memo(function AmountField({
 });
 
 /** A hidden PIN, digits only, offered to no autofill. */
-const _PinField = memo(function PinField({
-  label,
-  value,
-  onChange,
-  error,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error: string | undefined;
-}) {
+const _PinField = memo(function PinField({ label, value, onChange, error }: FieldProps) {
   return (
     <ZarnTextField
       label={label}
