@@ -22,6 +22,11 @@ export function scaleOf(values: readonly number[]): number {
   return Math.max(1, ...values);
 }
 
+/** The scale of rows drawn by the size of their values, whichever their sign. */
+function sizeScale(rows: readonly JsonMap[]): number {
+  return scaleOf(rows.map((r) => Math.abs(numberOf(r['value']))));
+}
+
 /** A bar's share of its track, kept between `least` and 1. */
 export function fill(value: number, scale: number, least: number): number {
   return Math.min(1, Math.max(least, value / scale));
@@ -71,7 +76,7 @@ function Ranked({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) {
   const { zarnMuted, zarnText } = useColours();
   const { lime } = useKw();
   const { unit: unitText } = useFigures();
-  const scale = scaleOf(rows.map((r) => Math.abs(numberOf(r['value']))));
+  const scale = sizeScale(rows);
   return (
     <View style={styles.rows}>
       {rows.map((row, i) => {
@@ -178,7 +183,7 @@ function Diverging({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) 
   const { zarnRaised, zarnLine, zarnText } = useColours();
   const { lime } = useKw();
   const { unit: unitText } = useFigures();
-  const scale = scaleOf(rows.map((r) => Math.abs(numberOf(r['value']))));
+  const scale = sizeScale(rows);
   return (
     <View style={styles.rows}>
       {rows.map((row, i) => {

@@ -6,6 +6,7 @@ import type { ZarnCustomer } from '../../data/zarn_customer';
 import { FilledButton, ZarnTextField } from '../../ui/controls';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useZarnTheme } from '../../ui/theme';
+import { EmailField } from './email_field';
 
 export interface EditedCustomer {
   /** Trimmed and never empty. */
@@ -46,14 +47,7 @@ function CustomerEditor({
       </Text>
       <ZarnTextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" autoFocus />
       <ZarnTextField label="Mobile" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-      <ZarnTextField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <EmailField label="Email" value={email} onChangeText={setEmail} />
       {isNew ? (
         <View style={styles.switchRow}>
           <Text style={[theme.text.bodyLarge, styles.fill]}>Happy to hear about offers</Text>

@@ -2,7 +2,7 @@
 // adds and edits them, and puts a customer's loyalty card on the sale being rung up; a card tapped or
 // scanned goes straight onto the sale, or becomes the search when nobody holds it.
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
@@ -14,13 +14,14 @@ import type { Cancel } from '../../platform/clock/clock';
 import { currentSaleProvider } from '../../counter/data/vell_state';
 import { attachCard, attachCustomer, type AttachDesk } from '../customer_attach';
 import { LatestAnswer } from '../latest_answer';
-import { FilledButton, IconButton, ZarnTextField } from '../../ui/controls';
+import { IconButton, ZarnTextField } from '../../ui/controls';
 import { glyphs } from '../../ui/icons/glyphs';
 import { Icon } from '../../ui/icons/icon';
 import { useRead } from '../../ui/providers';
 import { readCard } from '../../ui/sheets/card_read_sheet';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { CornerButton } from './corner_button';
 import { CustomerRow } from './customer_row';
 import { editCustomer } from './customer_editor';
 
@@ -210,20 +211,12 @@ export function CustomersPage() {
           </Text>
         </View>
       )}
-      <NewCustomerButton onPress={() => void edit(undefined)} />
+      <CornerButton label="New customer" icon={glyphs.personAdd} onPress={() => void edit(undefined)} />
     </View>
   );
 }
 
 const keyOf = (c: ZarnCustomer, i: number) => `${c.id}-${i}`;
-
-const NewCustomerButton = memo(function NewCustomerButton({ onPress }: { onPress: () => void }) {
-  return (
-    <View style={styles.fab} pointerEvents="box-none">
-      <FilledButton label="New customer" icon={glyphs.personAdd} onPress={onPress} style={styles.fabButton} />
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 6 },
@@ -233,6 +226,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 72 },
   listFoot: { paddingBottom: 96 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { minHeight: 56, paddingHorizontal: 20, borderRadius: 16 },
 });

@@ -11,7 +11,7 @@ import { hapticsProvider, soundsProvider, ZarnSound } from '../../data/sounds';
 import { currentSaleProvider } from '../../counter/data/vell_state';
 import { EventsDesk, startText, type EventRecord } from '../events_desk';
 import { LatestAnswer } from '../latest_answer';
-import { FilledButton, TonalButton } from '../../ui/controls';
+import { TonalButton } from '../../ui/controls';
 import { glyphs } from '../../ui/icons/glyphs';
 import { Icon } from '../../ui/icons/icon';
 import { useMoneyText } from '../../ui/money';
@@ -21,6 +21,7 @@ import { showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useKw, useZarnTheme } from '../../ui/theme';
 import { zarnDeviceProvider } from '../../remote/device_facts';
 import { showVerdict } from './check_in_verdict';
+import { CornerButton } from './corner_button';
 import { askTickets } from './ticket_sheet';
 
 export function EventsPage() {
@@ -141,14 +142,7 @@ export function EventsPage() {
           ) : null
         }
       />
-      <View style={styles.fab} pointerEvents="box-none">
-        <FilledButton
-          label="Scan a ticket"
-          icon={glyphs.qrScan}
-          onPress={() => void gate()}
-          style={styles.fabButton}
-        />
-      </View>
+      <CornerButton label="Scan a ticket" icon={glyphs.qrScan} onPress={() => void gate()} />
     </View>
   );
 }
@@ -203,6 +197,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, minWidth: 0 },
   heavy: { fontWeight: '800' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { minHeight: 56, paddingHorizontal: 20, borderRadius: 16 },
 });

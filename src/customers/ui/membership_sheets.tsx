@@ -11,6 +11,7 @@ import { ChoiceChip, FilledButton, OutlinedButton, TextButton, ZarnTextField } f
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { Kw, useZarnTheme } from '../../ui/theme';
 import { stateColour } from './state_colour';
+import { EmailField } from './email_field';
 
 /** The member's sheet; gives the action word picked, or none. */
 export function openMemberActions(
@@ -136,14 +137,7 @@ function JoinSheet({
         ))}
       </View>
       <ZarnTextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" autoFocus />
-      <ZarnTextField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <EmailField label="Email" value={email} onChangeText={setEmail} />
       <ZarnTextField label="Mobile" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
       <FilledButton label="Join" onPress={() => close({ plan, person: { name, email, phone } })} />
     </ScrollView>

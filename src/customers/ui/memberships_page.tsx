@@ -23,7 +23,7 @@ import { currentSaleProvider } from '../../counter/data/vell_state';
 import { LatestAnswer } from '../latest_answer';
 import { MembershipDesk, type MembershipAction } from '../membership_desk';
 import { dayText, isoDay, type MemberRecord, type PlanInfo } from '../membership_records';
-import { FilledButton, ZarnTextField } from '../../ui/controls';
+import { ZarnTextField } from '../../ui/controls';
 import { glyphs } from '../../ui/icons/glyphs';
 import { Icon } from '../../ui/icons/icon';
 import { useMoneyText } from '../../ui/money';
@@ -32,6 +32,7 @@ import { pickDateRange } from '../../ui/sheets/date_range_picker';
 import { useAskManager } from '../../ui/sheets/manager_approval';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { CornerButton } from './corner_button';
 import { askCancelWhen, askJoin, openMemberActions } from './membership_sheets';
 import { stateColour } from './state_colour';
 
@@ -224,14 +225,7 @@ export function MembershipsPage() {
         contentContainerStyle={styles.listFoot}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={styles.fab} pointerEvents="box-none">
-        <FilledButton
-          label="New member"
-          icon={glyphs.membershipCard}
-          onPress={() => void join()}
-          style={styles.fabButton}
-        />
-      </View>
+      <CornerButton label="New member" icon={glyphs.membershipCard} onPress={() => void join()} />
     </View>
   );
 }
@@ -282,6 +276,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   listFoot: { paddingBottom: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { minHeight: 56, paddingHorizontal: 20, borderRadius: 16 },
 });

@@ -7,6 +7,7 @@ import { FilledButton, IconButton, ZarnTextField } from '../../ui/controls';
 import { useMoneyText } from '../../ui/money';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useZarnTheme } from '../../ui/theme';
+import { EmailField } from './email_field';
 
 export interface TicketOrder {
   readonly quantities: ReadonlyMap<number, number>;
@@ -63,14 +64,7 @@ function TicketSheet({ event, close }: { event: EventRecord; close: CloseSheet<T
         );
       })}
       <ZarnTextField label="Name on the tickets" value={name} onChangeText={setName} autoCapitalize="words" />
-      <ZarnTextField
-        label="Email (the tickets are sent here)"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <EmailField label="Email (the tickets are sent here)" value={email} onChangeText={setEmail} />
       <FilledButton
         label={`Sell · ${moneyText(totalMinor)}`}
         disabled={totalMinor <= 0 && count < 1}

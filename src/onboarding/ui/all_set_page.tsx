@@ -12,18 +12,17 @@ import { portsProvider } from '../../data/provider';
 import { log } from '../../platform/log';
 import { useAnimValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/controls';
-import { elasticOut } from '../../ui/easing';
 import { glyphs, Icon, type GlyphName } from '../../ui/icons/icon';
 import { nativeDriver } from '../../ui/motion';
 import { useRead } from '../../ui/providers';
 import { Kw, useAmbientMotion, useColours, useKw, useZarnTheme } from '../../ui/theme';
 import { PIECE_HEIGHT, PIECE_WIDTH, PIECES, pieceAt, wrapAt } from '../confetti';
 import { isBD, pendingNotice } from '../onboarding_flow';
+import { useGrowIn } from './grow_in';
 
 const logger = log.scope('onboarding');
 
 const BURST_MS = 2600;
-const badgeCurve = elasticOut(0.4);
 
 export function AllSetPage({ status, onStart }: { status: OnboardingStatus; onStart: () => Promise<void> }) {
   const theme = useZarnTheme();
@@ -35,7 +34,7 @@ export function AllSetPage({ status, onStart }: { status: OnboardingStatus; onSt
   const [error, setError] = useState<string | undefined>(undefined);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const shown = useRef(true);
-  const badge = useAnimValue(motion ? 0 : 1);
+  const badge = useGrowIn(motion, 0, 900);
 
   useEffect(() => {
     shown.current = true;
@@ -46,21 +45,6 @@ export function AllSetPage({ status, onStart }: { status: OnboardingStatus; onSt
       shown.current = false;
     };
   }, [haptics]);
-
-  useEffect(() => {
-    if (!motion) {
-      badge.setValue(1);
-      return;
-    }
-    const spring = Animated.timing(badge, {
-      toValue: 1,
-      duration: 900,
-      easing: badgeCurve,
-      useNativeDriver: nativeDriver,
-    });
-    spring.start();
-    return () => spring.stop();
-  }, [motion, badge]);
 
   const start = async () => {
     setBusy(true);

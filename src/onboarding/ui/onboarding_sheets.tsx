@@ -3,7 +3,7 @@
 // closes itself, with true, only once the back office has taken what was typed, and keeps everything
 // typed through a failed save. The PIN and the account details go to the back office and nowhere
 // else: they are never logged and never kept on the device.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { KivApi } from '../../data/backoffice/kiv_api';
@@ -39,21 +39,21 @@ export async function openBusinessSheet(
   api: SheetApi,
   status: OnboardingStatus | undefined,
 ): Promise<boolean> {
-  return (
-    (await openSheet<boolean>((close) => <_BusinessSheet api={api} status={status} close={close} />)) === true
-  );
+  return savedBy((close) => <_BusinessSheet api={api} status={status} close={close} />);
 }
 
 /** Opens the payout sheet; true once it saved. */
 export async function openPayoutSheet(api: SheetApi, status: OnboardingStatus | undefined): Promise<boolean> {
-  return (
-    (await openSheet<boolean>((close) => <_PayoutSheet api={api} status={status} close={close} />)) === true
-  );
+  return savedBy((close) => <_PayoutSheet api={api} status={status} close={close} />);
 }
 
 /** Opens the owner PIN sheet; true once it saved. */
 export async function openOwnerPinSheet(api: SheetApi): Promise<boolean> {
-  return (await openSheet<boolean>((close) => <_OwnerPinSheet api={api} close={close} />)) === true;
+  return savedBy((close) => <_OwnerPinSheet api={api} close={close} />);
+}
+
+async function savedBy(sheet: (close: CloseSheet<boolean>) => ReactElement): Promise<boolean> {
+  return (await openSheet<boolean>(sheet)) === true;
 }
 
 /**
@@ -101,7 +101,6 @@ const _BusinessSheet = memo(function BusinessSheet({
   close: CloseSheet<boolean>;
 }) {
   const theme = useZarnTheme();
-  const symbol = useCurrencySymbol();
   const bd = isBD(status);
   const saved = status?.business;
   const [type, setType] = useState<string | undefined>(saved?.type || undefined);
@@ -157,28 +156,14 @@ const _BusinessSheet = memo(function BusinessSheet({
           onChangeText={setLicence}
         />
       ) : null}
-      <ZarnTextField
+      <_AmountField
         label={bd ? 'Takings you expect a month' : 'Card takings you expect a month'}
-        prefix={`${symbol} `}
-        keyboardType="decimal-pad"
         value={monthly}
-        onChangeText={(t) => setMonthly(amountTyping(t))}
+        onChange={setMonthly}
         error={errors.monthly}
       />
-      <ZarnTextField
-        label="Average sale"
-        prefix={`${symbol} `}
-        keyboardType="decimal-pad"
-        value={average}
-        onChangeText={(t) => setAverage(amountTyping(t))}
-        error={errors.average}
-      />
-      {error !== undefined ? <_SaveError text={error} /> : null}
-      <FilledButton
-        label={saving ? 'Saving…' : 'Save'}
-        onPress={save}
-        disabled={saving || type === undefined}
-      />
+      <_AmountField label="Average sale" value={average} onChange={setAverage} error={errors.average} />
+      <_SaveFoot label="Save" saving={saving} error={error} onPress={save} disabled={type === undefined} />
     </View>
   );
 });
@@ -263,8 +248,7 @@ const _PayoutSheet = memo(function PayoutSheet({
           />
         </>
       )}
-      {error !== undefined ? <_SaveError text={error} /> : null}
-      <FilledButton label={saving ? 'Saving…' : 'Save'} onPress={save} disabled={saving} />
+      <_SaveFoot label="Save" saving={saving} error={error} onPress={save} />
     </View>
   );
 });
@@ -306,28 +290,9 @@ const _OwnerPinSheet = memo(function OwnerPinSheet({
         autoCapitalize="words"
         error={errors.name}
       />
-      <ZarnTextField
-        label="PIN (4 to 6 digits)"
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={6}
-        autoComplete="off"
-        value={pin}
-        onChangeText={(t) => setPin(pinTyping(t))}
-        error={errors.pin}
-      />
-      <ZarnTextField
-        label="The same PIN again"
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={6}
-        autoComplete="off"
-        value={again}
-        onChangeText={(t) => setAgain(pinTyping(t))}
-        error={errors.again}
-      />
-      {error !== undefined ? <_SaveError text={error} /> : null}
-      <FilledButton label={saving ? 'Saving…' : 'Set my PIN'} onPress={save} disabled={saving} />
+      <_PinField label="PIN (4 to 6 digits)" value={pin} onChange={setPin} error={errors.pin} />
+      <_PinField label="The same PIN again" value={again} onChange={setAgain} error={errors.again} />
+      <_SaveFoot label="Set my PIN" saving={saving} error={error} onPress={save} />
     </View>
   );
 });
@@ -368,12 +333,69 @@ const _ChoiceRows = memo(function ChoiceRows({
   );
 });
 
-const _SaveError = memo(function SaveError({ text }: { text: string }) {
+/** A field that keeps only what may be typed in it, and shows why Save refused it. */
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+}
+
+/** An amount in the venue's currency, typed as digits and at most one point. */
+const _AmountField = memo(function AmountField({ label, value, onChange, error }: FieldProps) {
+  const symbol = useCurrencySymbol();
+  return (
+    <ZarnTextField
+      label={label}
+      prefix={`${symbol} `}
+      keyboardType="decimal-pad"
+      value={value}
+      onChangeText={(t) => onChange(amountTyping(t))}
+      error={error}
+    />
+  );
+});
+
+/** A hidden PIN, digits only, offered to no autofill. */
+const _PinField = memo(function PinField({ label, value, onChange, error }: FieldProps) {
+  return (
+    <ZarnTextField
+      label={label}
+      secureTextEntry
+      keyboardType="number-pad"
+      maxLength={6}
+      autoComplete="off"
+      value={value}
+      onChangeText={(t) => onChange(pinTyping(t))}
+      error={error}
+    />
+  );
+});
+
+/** The back office's refusal, if any, over the button that saves; the button waits out a save. */
+const _SaveFoot = memo(function SaveFoot({
+  label,
+  saving,
+  error,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  saving: boolean;
+  error: string | undefined;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   const theme = useZarnTheme();
   return (
-    <Text style={[theme.text.bodyMedium, { color: Kw.danger }]} accessibilityRole="alert">
-      {text}
-    </Text>
+    <>
+      {error !== undefined ? (
+        <Text style={[theme.text.bodyMedium, { color: Kw.danger }]} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <FilledButton label={saving ? 'Saving…' : label} onPress={onPress} disabled={saving || disabled} />
+    </>
   );
 });
 

@@ -2,17 +2,14 @@
 // words and bullet points of the step, the business-check checklist, the error box and the buttons,
 // with what each button runs and when it is enabled. Built anew from the checklist's state on every
 // build.
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OnboardingChecklist, OnboardingStatus } from '../../data/backoffice/onboarding_status';
 import { withOpacity } from '../../data/palettes';
-import { useAnimValue } from '../../ui/animated_value';
 import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
-import { elasticOut } from '../../ui/easing';
 import { glyphs, Icon, type GlyphName } from '../../ui/icons/icon';
 import { useCurrencySymbol } from '../../ui/money';
-import { nativeDriver } from '../../ui/motion';
 import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import {
   checklistLines,
@@ -25,6 +22,7 @@ import {
   type Position,
   type StepKey,
 } from '../onboarding_flow';
+import { useGrowIn } from './grow_in';
 import { lookOf, STEP_ICONS } from './onboarding_look';
 
 /** What a step page reads of the checklist's state, and the actions its buttons run. */
@@ -374,27 +372,11 @@ const _StepPage = memo(function StepPage(p: StepPageProps) {
 
 function noop(): void {}
 
-const heroCurve = elasticOut(0.4);
-
 /** The step's icon in a ringed circle, the state's badge at its lower right; grows in when built. */
 const _Hero = memo(function Hero({ icon, state }: { icon: GlyphName; state: StepState }) {
   const colours = useColours();
   const motion = useAmbientMotion();
-  const scale = useAnimValue(motion ? 0.85 : 1);
-  useEffect(() => {
-    if (!motion) {
-      scale.setValue(1);
-      return;
-    }
-    const run = Animated.timing(scale, {
-      toValue: 1,
-      duration: 600,
-      easing: heroCurve,
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [motion, scale]);
+  const scale = useGrowIn(motion, 0.85, 600);
   const look = lookOf(state, colours);
   const ink = colours.zarnLimeInk;
   return (

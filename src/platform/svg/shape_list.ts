@@ -118,15 +118,9 @@ export interface ShapeCanvasProps {
  * blur, each as faint as makes the four stacked over the shape's middle as dark as the shadow, so
  * the shadow fades towards its edge like the blurred shape, at a fraction of a blur filter's cost.
  */
-export function shadowLayers(s: {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-  readonly r: number;
-  readonly blur: number;
-  readonly opacity: number;
-}): { x: number; y: number; w: number; h: number; r: number; opacity: number }[] {
+export function shadowLayers(
+  s: Omit<Extract<Shape, { kind: 'shadow' }>, 'kind'>,
+): { x: number; y: number; w: number; h: number; r: number; opacity: number }[] {
   const each = 1 - (1 - s.opacity) ** (1 / 4);
   return [-0.5, 0.25, 1, 2].map((k) => {
     const d = k * s.blur * 0.5;

@@ -95,15 +95,14 @@ export function AddReaderPage({ reconnect, onClosed }: { reconnect?: PairedReade
   return <AddReaderView state={state} reconnect={reconnect} actions={actions} />;
 }
 
-export const AddReaderView = memo(function AddReaderView({
-  state,
-  reconnect,
-  actions,
-}: {
+/** The page's state, the reader being reconnected (if any), and what its buttons do. */
+interface AddReaderViewProps {
   state: AddReaderState;
   reconnect?: PairedReader;
   actions: AddReaderActions;
-}) {
+}
+
+export const AddReaderView = memo(function AddReaderView({ state, reconnect, actions }: AddReaderViewProps) {
   return (
     <ScrollView
       contentContainerStyle={styles.page}
@@ -115,15 +114,7 @@ export const AddReaderView = memo(function AddReaderView({
   );
 });
 
-function StepBody({
-  state,
-  reconnect,
-  actions,
-}: {
-  state: AddReaderState;
-  reconnect?: PairedReader;
-  actions: AddReaderActions;
-}) {
+function StepBody({ state, reconnect, actions }: AddReaderViewProps) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   switch (state.step) {

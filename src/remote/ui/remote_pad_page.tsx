@@ -121,17 +121,15 @@ export function RemotePadPage({ screenId }: { screenId: string }) {
   );
 }
 
-function AppBar({
-  screen,
-  pad,
-  state,
-  deps,
-}: {
+/** What each part of the pad is drawn from and acts through. */
+interface PadPartProps {
   screen: LinkedScreen;
   pad: RemotePad;
   state: PadState;
   deps: SheetDeps;
-}) {
+}
+
+function AppBar({ screen, pad, state, deps }: PadPartProps) {
   const theme = useZarnTheme();
   const { zarnLine } = useColours();
   const off = screen.state?.['off'] === true;
@@ -167,17 +165,7 @@ function AppBar({
   );
 }
 
-function Controls({
-  screen,
-  pad,
-  state,
-  deps,
-}: {
-  screen: LinkedScreen;
-  pad: RemotePad;
-  state: PadState;
-  deps: SheetDeps;
-}) {
+function Controls({ screen, pad, state, deps }: PadPartProps) {
   const theme = useZarnTheme();
   const kw = useKw();
   const { zarnMuted } = useColours();
