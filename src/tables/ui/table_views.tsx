@@ -37,19 +37,39 @@ interface TableFacts {
   readonly dueMinor: number;
 }
 
-/** Each table's state, first bill and amount due, worked out once per change of the bills. */
+/**
+ * Each table's state, first bill and amount due, worked out once per change of the bills. A table
+ * whose facts did not change keeps the same object, so that only the tables that changed redraw.
+ */
 function useTableFacts(tables: readonly TableInfo[]): TableFacts[] {
   const state = useWatch(kivProvider);
   const { bills, deals } = state;
-  return useMemo(
-    () =>
-      tables.map((table) => {
-        const bill = billForTable(bills, table.id);
-        const dueMinor = bill === undefined ? 0 : bill.priced(deals).totalMinor - bill.paidMinor;
-        return { table, state: tableState(bills, table.id, deals), bill, dueMinor };
-      }),
-    [tables, bills, deals],
-  );
+  const [kept] = useState(() => new Map<string, TableFacts>());
+  return useMemo(() => {
+    const out = tables.map((table) => {
+      const bill = billForTable(bills, table.id);
+      const dueMinor = bill === undefined ? 0 : bill.priced(deals).totalMinor - bill.paidMinor;
+      const status = tableState(bills, table.id, deals);
+      const old = kept.get(table.id);
+      if (
+        old !== undefined &&
+        old.table === table &&
+        old.bill === bill &&
+        old.state === status &&
+        old.dueMinor === dueMinor
+      ) {
+        return old;
+      }
+      const facts = { table, state: status, bill, dueMinor };
+      kept.set(table.id, facts);
+      return facts;
+    });
+    if (kept.size > out.length) {
+      const shown = new Set(tables.map((t) => t.id));
+      for (const id of kept.keys()) if (!shown.has(id)) kept.delete(id);
+    }
+    return out;
+  }, [tables, bills, deals, kept]);
 }
 
 // --- the floor plan --------------------------------------------------------------------------------
