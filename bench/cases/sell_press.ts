@@ -18,7 +18,7 @@ const WAIT = { timeout: 30_000 };
 const TARGET_RATIO = 1.5;
 
 /** The demo venue with a full 10 × 16 screen of plain products as the home screen, lines never stacked. */
-function venue(): Doc {
+export function venue(): Doc {
   const v = loadFixture();
   const menu = v['menu'] as Doc;
   const withOptions = new Set(Object.keys(((menu['modifiers'] as Doc)['products'] as Doc) ?? {}).map(Number));
@@ -58,7 +58,7 @@ let browser: Browser | undefined;
 let backoffice: Backoffice | undefined;
 
 /** A press of the key at `at`, timed to its line painted; throws when the new line is not `name`'s. */
-function presser(page: Page, cdp: CDPSession, at: { x: number; y: number }, name: string) {
+export function presser(page: Page, cdp: CDPSession, at: { x: number; y: number }, name: string) {
   return async (): Promise<number> => {
     await page.evaluate(NOTE);
     const r = await timedPress<string>(page, cdp, at, DONE, LABEL);

@@ -1,7 +1,7 @@
 // The three ways the tables page draws an area's tables: the floor plan (tiles where the floor was
 // arranged), the list (a grid of cards for larger screens) and the round buttons (for phones). Each is
 // given the tables and what a tap does, and follows the bills live.
-import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   FlatList,
   Pressable,
@@ -23,7 +23,7 @@ import { FitText } from '../../ui/keys/fit_text';
 import { Money, useMoneyText } from '../../ui/money';
 import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { floorCells, planTiles, STATE_LOOKS, tableDetail } from './table_look';
+import { floorCells, planTiles, STATE_LOOKS, STATE_ORDER, tableDetail } from './table_look';
 
 export interface TableViewProps {
   readonly tables: readonly TableInfo[];
@@ -37,60 +37,150 @@ interface TableFacts {
   readonly dueMinor: number;
 }
 
-/** Each table's state, first bill and amount due, worked out once per change of the bills. */
+/**
+ * Each table's state, first bill and amount due, worked out once per change of the bills. A table
+ * whose facts did not change keeps the same object, so that only the tables that changed redraw.
+ */
 function useTableFacts(tables: readonly TableInfo[]): TableFacts[] {
   const state = useWatch(kivProvider);
   const { bills, deals } = state;
-  return useMemo(
-    () =>
-      tables.map((table) => {
-        const bill = billForTable(bills, table.id);
-        const dueMinor = bill === undefined ? 0 : bill.priced(deals).totalMinor - bill.paidMinor;
-        return { table, state: tableState(bills, table.id, deals), bill, dueMinor };
-      }),
-    [tables, bills, deals],
-  );
+  const [kept] = useState(() => new Map<string, TableFacts>());
+  return useMemo(() => {
+    const out = tables.map((table) => {
+      const bill = billForTable(bills, table.id);
+      const dueMinor = bill === undefined ? 0 : bill.priced(deals).totalMinor - bill.paidMinor;
+      const status = tableState(bills, table.id, deals);
+      const old = kept.get(table.id);
+      if (
+        old !== undefined &&
+        old.table === table &&
+        old.bill === bill &&
+        old.state === status &&
+        old.dueMinor === dueMinor
+      ) {
+        return old;
+      }
+      const facts = { table, state: status, bill, dueMinor };
+      kept.set(table.id, facts);
+      return facts;
+    });
+    if (kept.size > out.length) {
+      const shown = new Set(tables.map((t) => t.id));
+      for (const id of kept.keys()) if (!shown.has(id)) kept.delete(id);
+    }
+    return out;
+  }, [tables, bills, deals, kept]);
 }
 
 // --- the floor plan --------------------------------------------------------------------------------
 
+type Size = { width: number; height: number };
+
+/**
+ * The size of a drawn view when the platform tells it at once (the browser's and the native
+ * element's offset size, the same box `onLayout` gives), else none: `onLayout` then brings it.
+ */
+function drawnSize(node: unknown): Size | undefined {
+  const n = node as { offsetWidth?: unknown; offsetHeight?: unknown } | null;
+  if (n === null || typeof n.offsetWidth !== 'number' || typeof n.offsetHeight !== 'number') return undefined;
+  return n.offsetWidth > 0 ? { width: n.offsetWidth, height: n.offsetHeight } : undefined;
+}
+
 export const FloorPlan = memo(function FloorPlan({ tables, onOpen }: TableViewProps) {
-  const { zarnCard, zarnLine } = useColours();
+  const theme = useZarnTheme();
+  const colours = useColours();
+  const moneyText = useMoneyText();
   const facts = useTableFacts(tables);
-  const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
+  const plan = useRef<View>(null);
+  const [box, setBox] = useState<Size | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((b) => (b && b.width === width && b.height === height ? b : { width, height }));
   }, []);
+  // The plan's size is read as it is first drawn, so that the tables come in the same frame as the
+  // page instead of one frame after it; later changes of size come through onLayout.
+  useLayoutEffect(() => {
+    const size = drawnSize(plan.current);
+    if (size !== undefined) setBox((b) => b ?? size);
+  }, []);
+  const looks = useMemo(() => tileLooks(colours, theme), [colours, theme]);
   const cells = useMemo(() => floorCells(tables), [tables]);
   const tiles = useMemo(() => (box ? planTiles(cells, box.width, box.height) : []), [cells, box]);
   return (
     <View style={styles.planMargin}>
       <View
+        ref={plan}
         testID="floor-plan"
         onLayout={onLayout}
-        style={[styles.planBox, { backgroundColor: zarnCard, borderColor: zarnLine }]}
+        style={[styles.planBox, { backgroundColor: colours.zarnCard, borderColor: colours.zarnLine }]}
       >
-        {tiles.map((tile, i) => (
-          <TableTile key={facts[i].table.id} facts={facts[i]} box={tile} onOpen={onOpen} />
-        ))}
+        {tiles.map((tile, i) => {
+          const f = facts[i];
+          return (
+            <TableTile
+              key={f.table.id}
+              facts={f}
+              due={f.bill === undefined ? undefined : moneyText(f.dueMinor)}
+              box={tile}
+              looks={looks}
+              onOpen={onOpen}
+            />
+          );
+        })}
       </View>
     </View>
   );
 });
 
+/**
+ * The tiles' styles of a theme, one set per service state, made once per theme so that each tile
+ * names shared styles instead of carrying colours of its own.
+ */
+function tileLooks(colours: ReturnType<typeof useColours>, theme: ReturnType<typeof useZarnTheme>) {
+  const { zarnRaised, zarnMuted, zarnText } = colours;
+  const states = STATE_ORDER.map((state) => {
+    const look = STATE_LOOKS[state];
+    const sheet = StyleSheet.create({
+      tile: {
+        backgroundColor: state === TableState.free ? zarnRaised : withOpacity(look.colour, 0.16),
+        borderColor: look.colour,
+      },
+      label: { color: look.colour },
+    });
+    return [
+      state,
+      { ...sheet, ripple: { color: withOpacity(look.colour, 0.3), borderless: false } },
+    ] as const;
+  });
+  const text = StyleSheet.create({
+    label: { color: zarnText },
+    detail: { color: zarnMuted },
+    due: StyleSheet.flatten([theme.text.bodyMedium, styles.tileDue, tabular]),
+  });
+  return { text, states: new Map(states) };
+}
+
+type TileLooks = ReturnType<typeof tileLooks>;
+
+const tabular = { fontVariant: ['tabular-nums' as const] };
+
 const TableTile = memo(function TableTile({
   facts,
+  due,
   box,
+  looks,
   onOpen,
 }: {
   facts: TableFacts;
+  /** The amount due as money text, on a table with a bill. */
+  due: string | undefined;
   box: { left: number; top: number; width: number; height: number };
+  looks: TileLooks;
   onOpen: (table: TableInfo) => void;
 }) {
-  const { zarnRaised, zarnMuted, zarnText } = useColours();
-  const { table, state, bill, dueMinor } = facts;
+  const { table, state, bill } = facts;
   const look = STATE_LOOKS[state];
+  const stateLooks = looks.states.get(state)!;
   // A round table is the largest circle centred in its rectangle.
   const side = Math.min(box.width, box.height);
   const shape = table.round
@@ -112,26 +202,19 @@ const TableTile = memo(function TableTile({
       accessibilityRole="button"
       accessibilityLabel={`${table.label}, ${look.label}`}
       onPress={() => onOpen(table)}
-      android_ripple={{ color: withOpacity(look.colour, 0.3), borderless: false }}
-      style={[
-        styles.tile,
-        shape,
-        {
-          backgroundColor: state === TableState.free ? zarnRaised : withOpacity(look.colour, 0.16),
-          borderColor: look.colour,
-        },
-      ]}
+      android_ripple={stateLooks.ripple}
+      style={[styles.tile, shape, stateLooks.tile]}
     >
       <View style={[styles.tileContent, { transform: [{ scale: fit }] }]}>
-        <Text numberOfLines={1} style={[styles.tileLabel, { color: zarnText }]}>
+        <Text numberOfLines={1} style={[styles.tileLabel, looks.text.label]}>
           {table.label}
         </Text>
-        <Text numberOfLines={1} style={[styles.tileState, { color: look.colour }]}>
+        <Text numberOfLines={1} style={[styles.tileState, stateLooks.label]}>
           {look.label}
         </Text>
-        {bill !== undefined ? <Money minor={dueMinor} style={styles.tileDue} /> : null}
+        {due !== undefined ? <Text style={looks.text.due}>{due}</Text> : null}
         {detail !== '' ? (
-          <Text numberOfLines={1} style={[styles.tileDetail, { color: zarnMuted }]}>
+          <Text numberOfLines={1} style={[styles.tileDetail, looks.text.detail]}>
             {detail}
           </Text>
         ) : null}

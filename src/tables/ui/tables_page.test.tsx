@@ -9,6 +9,7 @@ import { configWith } from '../../test/fake_session';
 import { logSnacks } from '../../test/snack_log';
 import { TillTestSession } from '../../test/till_session';
 import { currentSaleProvider, shellPageProvider } from '../../counter/data/vell_state';
+import * as tableLook from './table_look';
 import { FLOOR_VIEW_KEY, NO_TABLES, NOT_A_TABLE, TablesPage } from './tables_page';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
@@ -117,6 +118,26 @@ describe('TablesPage views', () => {
     await mountTables({ clerk: boss });
     expect(screen.getByRole('button', { name: 'Arrange tables' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Scan table QR' })).toBeTruthy();
+  });
+});
+
+describe('redrawing the plan', () => {
+  // Each drawn table works out its detail line once: the calls count the tables drawn.
+  it('redraws only the table whose bill changed, whatever the number of tables', async () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      table(i + 1, { x: (i % 10) * 3, y: 3 * Math.floor(i / 10) }),
+    );
+    const h = await mountTables({ tables: many });
+    const drawn = jest.spyOn(tableLook, 'tableDetail');
+    const first = billOf({ tableId: 'table-1', name: 'T1', covers: 2, lines: [line()] });
+    act(() => h.session.put(first));
+    act(() => h.session.put(billOf({ tableId: 'table-7', name: 'T7', covers: 3, lines: [line()] })));
+    expect(drawn).toHaveBeenCalledTimes(2);
+    drawn.mockClear();
+    act(() => h.session.put(first.copyWith({ lines: [line(), line()] })));
+    expect(drawn.mock.calls.map(([, t]) => t.id)).toEqual(['table-1']);
+    expect(screen.getByText('Free 38')).toBeTruthy();
+    drawn.mockRestore();
   });
 });
 

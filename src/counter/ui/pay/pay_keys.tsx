@@ -1,5 +1,5 @@
 // The keys of the pay board: the big tender key, the smaller tool key and the cash-note key.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../../data/palettes';
@@ -32,6 +32,8 @@ export const TenderKey = memo(function TenderKey({
   style?: object;
 }) {
   const theme = useZarnTheme();
+  // One style object per ink: the label is fitted again only when its text or look changes.
+  const labelStyle = useMemo(() => ({ ...tenderLabelStyle, color: ink }), [ink]);
   return (
     <Pressable
       testID={testID}
@@ -43,13 +45,7 @@ export const TenderKey = memo(function TenderKey({
       <Text style={[theme.text.labelMedium, styles.caption, { color: withOpacity(ink, 0.7) }]}>TENDER</Text>
       <View style={styles.tenderLabel}>
         {mark}
-        <FitText
-          text={label}
-          style={{ ...tenderLabelStyle, color: ink }}
-          maxLines={1}
-          minFontSize={10}
-          textAlign="left"
-        />
+        <FitText text={label} style={labelStyle} maxLines={1} minFontSize={10} textAlign="left" />
       </View>
     </Pressable>
   );
@@ -74,6 +70,7 @@ export const ToolKey = memo(function ToolKey({
   style?: object;
 }) {
   const ink = onTap ? palette.ink : palette.muted;
+  const labelStyle = useMemo(() => ({ ...toolLabelStyle, color: ink }), [ink]);
   return (
     <Pressable
       testID={testID}
@@ -90,13 +87,7 @@ export const ToolKey = memo(function ToolKey({
     >
       {leading ?? (icon ? <Icon name={icon} size={22} color={ink} /> : null)}
       <View style={styles.toolLabel}>
-        <FitText
-          text={label}
-          style={{ ...toolLabelStyle, color: ink }}
-          maxLines={1}
-          minFontSize={10}
-          textAlign="center"
-        />
+        <FitText text={label} style={labelStyle} maxLines={1} minFontSize={10} textAlign="center" />
       </View>
     </Pressable>
   );

@@ -16,6 +16,7 @@ import { payConfig } from '../../../test/pay_test_till';
 import { stripeMachinesProvider } from '../../../payments/stripe/stripe_machines';
 import { ostrelReadersProvider } from '../../../reader/ostrel_readers';
 import { PairedReader } from '../../../reader/reader_records';
+import { TextFitter } from '../../../ui/keys/fit_size';
 
 afterEach(cleanUpHosts);
 
@@ -47,6 +48,29 @@ describe('the pay page', () => {
     expect(within(receiptKey).UNSAFE_getByType(Path).props.d).toBe(glyphs.receipt);
     fireEvent.press(screen.getByTestId('new-sale'));
     expect(m.closed).toEqual([1]);
+  });
+
+  it('fits the key labels once: typing on the pad fits no label again', async () => {
+    const m = mountPay([1250]);
+    await m.app.settle();
+    // Gives every laid-out view its size, as the platform would: the labels then fit to it.
+    const laidOut = screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: { onLayout?: unknown } }) =>
+        typeof n.type === 'string' && n.props.onLayout !== undefined,
+    );
+    act(() => {
+      for (const v of laidOut)
+        fireEvent(v, 'layout', { nativeEvent: { layout: { width: 200, height: 60 } } });
+    });
+    await m.app.settle();
+    const fits = jest.spyOn(TextFitter.prototype, 'fit');
+    type('500');
+    await m.app.settle();
+    expect(screen.getByTestId('pay-due')).toHaveTextContent('£12.50');
+    // Only the pad's own figures may be fitted again as they change, never the key labels.
+    const refitted = new Set(fits.mock.calls.map(([text]) => text));
+    expect([...refitted].filter((t) => /[A-Za-z]/.test(t))).toEqual([]);
+    fits.mockRestore();
   });
 
   it('says what a part payment took and what is left', async () => {

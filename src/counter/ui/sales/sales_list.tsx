@@ -5,6 +5,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, Pressable, type ListRenderItem } from 'react-native';
 
 import { useMoneyText } from '../../../ui/money';
+import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 import { useWatch } from '../../../ui/providers';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
@@ -36,7 +37,14 @@ export function SalesPage() {
   const { zarnLine } = useColours();
   const journal = useWatch(journalProvider);
   const flows = useRefundFlows();
-  const render: ListRenderItem<SaleRecord> = useCallback(({ item }) => <SaleRow sale={item} />, []);
+  const moneyText = useMoneyText();
+  const { height } = useWindowDimensions();
+  // The first batch is the rows a screen holds, drawn before the page shows; the rest follow.
+  const firstRows = Math.max(1, Math.ceil(height / (ROW_HEIGHT + 1)));
+  const render: ListRenderItem<SaleRecord> = useCallback(
+    ({ item }) => <SaleRow sale={item} moneyText={moneyText} />,
+    [moneyText],
+  );
   const separator = useCallback(
     () => <View style={[styles.divider, { backgroundColor: zarnLine }]} />,
     [zarnLine],
@@ -59,12 +67,12 @@ export function SalesPage() {
     <View style={theme.page} testID="sales-page">
       <FlatList
         data={journal.sales}
-        keyExtractor={(s) => s.id}
+        keyExtractor={saleKey}
         renderItem={render}
         ItemSeparatorComponent={separator}
         ListHeaderComponent={header}
         contentContainerStyle={empty ? styles.fillGrow : styles.list}
-        initialNumToRender={14}
+        initialNumToRender={firstRows}
         windowSize={7}
         ListEmptyComponent={
           <View style={styles.emptyBox}>
@@ -76,10 +84,17 @@ export function SalesPage() {
   );
 }
 
-const SaleRow = memo(function SaleRow({ sale }: { sale: SaleRecord }) {
+const saleKey = (s: SaleRecord) => s.id;
+
+const SaleRow = memo(function SaleRow({
+  sale,
+  moneyText,
+}: {
+  sale: SaleRecord;
+  moneyText: (minor: number) => string;
+}) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
-  const moneyText = useMoneyText();
   const card = sale.pay.some((p) => p.k !== 'cash');
   const refunded = sale.refundedMinor;
   const title = `Receipt ${sale.no} · ${hhmm(sale.at)}`;

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { MixMatchEngine } from '../../../data/deals';
 import { bill, line, product, tender } from '../../../test/builders';
-import { cleanUpHosts, mountApp } from '../../../test/app_harness';
+import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
+import * as timeText from '../../printing/time_text';
 import { journalProvider } from '../../data/journal';
 import { Paid, Refund, SaleRecord, SoldLine } from '../../data/sale_record';
 import { refundButtonOf, SaleDetailPage } from './sale_detail';
@@ -57,6 +58,34 @@ describe('the sales list', () => {
     expect(rows.map((r) => r.props.accessibilityLabel.split(' · ')[0])).toEqual(['Receipt 2', 'Receipt 1']);
     expect(screen.getByText('3 items · Pat · refunded £15.00')).toBeTruthy();
     expect(screen.getByText('3 items · Pat')).toBeTruthy();
+  });
+
+  // Each drawn row writes its time once: the calls count the rows drawn.
+  it('draws a screenful of rows first however long the day, and only the new row for a new sale', async () => {
+    setWindow(1280, 800);
+    const drawnFirst = async (sales: number) => {
+      const h = mountApp(<SalesPage />);
+      const journal = h.store.get(journalProvider);
+      await act(async () => {
+        await journal.loaded;
+      });
+      act(() => {
+        for (let i = 1; i <= sales; i++) journal.record(closed(`o${i}`, 'cash'), names, MixMatchEngine.empty);
+      });
+      const rows = screen.queryAllByTestId(/^sale-/).length;
+      return { journal, rows };
+    };
+    const quiet = (await drawnFirst(5)).rows;
+    cleanUpHosts();
+    const { journal, rows } = await drawnFirst(400);
+    expect(quiet).toBe(5);
+    expect(rows).toBeGreaterThanOrEqual(11);
+    expect(rows).toBeLessThan(40);
+    const drawn = jest.spyOn(timeText, 'hhmm');
+    act(() => journal.record(closed('o401', 'card'), names, MixMatchEngine.empty));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('sale-401')).toBeTruthy();
+    drawn.mockRestore();
   });
 
   it.each([
