@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../data/palettes';
+import { systemClock, type Cancel, type Clock } from '../../platform/clock/clock';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Kw, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
@@ -22,8 +23,10 @@ export interface Snack {
 class SnackQueue {
   private _current: Snack | undefined;
   private _seq = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: Cancel | undefined;
   private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _clock: Clock) {}
 
   readonly subscribe = (l: () => void): (() => void) => {
     this._listeners.add(l);
@@ -36,10 +39,10 @@ class SnackQueue {
 
   /** Shows `text` in place of any snack bar already shown. */
   show(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
-    if (this._timer) clearTimeout(this._timer);
+    this._timer?.();
     const snack = { id: ++this._seq, text, durationMs, tone };
     this._set(snack);
-    this._timer = setTimeout(() => {
+    this._timer = this._clock.setTimeout(() => {
       if (this._current === snack) this._set(undefined);
     }, durationMs);
   }
@@ -54,7 +57,7 @@ class SnackQueue {
   }
 }
 
-export const snacks = new SnackQueue();
+export const snacks = new SnackQueue(systemClock);
 
 export function showSnack(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
   snacks.show(text, durationMs, tone);

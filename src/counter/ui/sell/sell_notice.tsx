@@ -4,12 +4,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../../data/palettes';
+import { portsProvider } from '../../../data/provider';
+import type { Cancel, Clock } from '../../../platform/clock/clock';
 import type { EdgeInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
 import { snacks } from '../../../ui/sheets/snack_bar';
 import { Kw, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
 import { nativeDriver } from '../../../ui/motion';
+import { useRead } from '../../../ui/providers';
 
 export const AMBER = Kw.warning;
 const NEAR_BLACK = argb(0xff111111);
@@ -26,8 +29,10 @@ export interface Notice {
 export class NoticeBoard {
   private _current: Notice | undefined;
   private _seq = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: Cancel | undefined;
   private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _clock: Clock) {}
 
   readonly subscribe = (l: () => void): (() => void) => {
     this._listeners.add(l);
@@ -44,7 +49,7 @@ export class NoticeBoard {
     this._stop();
     const notice = { id: ++this._seq, text, allergen };
     this._set(notice);
-    this._timer = setTimeout(
+    this._timer = this._clock.setTimeout(
       () => {
         if (this._current === notice) this._set(undefined);
       },
@@ -63,7 +68,7 @@ export class NoticeBoard {
   }
 
   private _stop(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer?.();
     this._timer = undefined;
   }
 
@@ -129,9 +134,10 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
   );
 }
 
-/** The page's board, made once for its life. */
+/** The page's board, made once for its life, on the store's clock. */
 export function useNoticeBoard(): NoticeBoard {
-  const [board] = useState(() => new NoticeBoard());
+  const clock = useRead(portsProvider).clock;
+  const [board] = useState(() => new NoticeBoard(clock));
   return board;
 }
 
