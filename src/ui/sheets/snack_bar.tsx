@@ -4,62 +4,16 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../data/palettes';
-import { systemClock, type Cancel, type Clock } from '../../platform/clock/clock';
+import { systemClock } from '../../platform/clock/clock';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Kw, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
+import { NOTICE_MS, NoticeQueue, type NoticeTone } from './notice_queue';
 
-/** `alert`: bold ink on amber, for a warning the clerk must act on (an allergen). */
-export type SnackTone = 'plain' | 'alert';
+export const snacks = new NoticeQueue(systemClock);
 
-export interface Snack {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-  readonly tone: SnackTone;
-}
-
-class SnackQueue {
-  private _current: Snack | undefined;
-  private _seq = 0;
-  private _timer: Cancel | undefined;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _clock: Clock) {}
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => {
-      this._listeners.delete(l);
-    };
-  };
-
-  readonly snapshot = (): Snack | undefined => this._current;
-
-  /** Shows `text` in place of any snack bar already shown. */
-  show(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
-    this._timer?.();
-    const snack = { id: ++this._seq, text, durationMs, tone };
-    this._set(snack);
-    this._timer = this._clock.setTimeout(() => {
-      if (this._current === snack) this._set(undefined);
-    }, durationMs);
-  }
-
-  hide(): void {
-    this._set(undefined);
-  }
-
-  private _set(s: Snack | undefined): void {
-    this._current = s;
-    for (const l of [...this._listeners]) l();
-  }
-}
-
-export const snacks = new SnackQueue(systemClock);
-
-export function showSnack(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
+export function showSnack(text: string, durationMs = NOTICE_MS, tone: NoticeTone = 'plain'): void {
   snacks.show(text, durationMs, tone);
 }
 
@@ -72,7 +26,7 @@ export function SnackHost() {
 
 const AMBER = Kw.warning;
 
-function SnackBar({ text, tone }: { text: string; tone: SnackTone }) {
+function SnackBar({ text, tone }: { text: string; tone: NoticeTone }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);
