@@ -1,24 +1,84 @@
 // Snack bars: a short line at the bottom of the screen, floating above the content, that goes by
-// itself. `showSnack` works from anywhere; the one `SnackHost` at the root draws the current one.
+// itself. Each store holds its queue (`snacksProvider`), on the store's clock; `showSnack` works from
+// anywhere by way of the store the app routes it to at start, and the `SnackHost` at the root draws
+// the current line.
+import { atom } from 'jotai/vanilla';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../data/palettes';
-import { systemClock } from '../../platform/clock/clock';
+import { portsProvider, type Store } from '../../data/provider';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Kw, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
-import { NOTICE_MS, NoticeQueue, type NoticeTone } from './notice_queue';
+import { useRead } from '../providers';
+import { NOTICE_MS, NoticeQueue, type Notice, type NoticeTone } from './notice_queue';
 
-export const snacks = new NoticeQueue(systemClock);
+/** The store's snack bar, one line at a time, timed on the store's clock. */
+export const snacksProvider = atom((get) => new NoticeQueue(get(portsProvider).clock));
 
-export function showSnack(text: string, durationMs = NOTICE_MS, tone: NoticeTone = 'plain'): void {
-  snacks.show(text, durationMs, tone);
+/**
+ * The store whose snack bar `showSnack` reaches, for the helpers that show a line with no store at
+ * hand: the app's one store, routed here at start (a screen test routes its own).
+ */
+class SnackRoute {
+  private _store: Store | undefined;
+  private _unfollow: (() => void) | undefined;
+  private readonly _followers = new Set<(snack: Notice | undefined) => void>();
+
+  get queue(): NoticeQueue | undefined {
+    return this._store?.get(snacksProvider);
+  }
+
+  /** Routes the lines to `store`'s snack bar; the function given back undoes it, if still routed. */
+  to(store: Store): () => void {
+    this._unfollow?.();
+    this._store = store;
+    const queue = store.get(snacksProvider);
+    this._unfollow = queue.subscribe((snack) => {
+      for (const f of [...this._followers]) f(snack);
+    });
+    return () => {
+      if (this._store !== store) return;
+      this._unfollow?.();
+      this._unfollow = undefined;
+      this._store = undefined;
+    };
+  }
+
+  follow(listener: (snack: Notice | undefined) => void): () => void {
+    this._followers.add(listener);
+    return () => {
+      this._followers.delete(listener);
+    };
+  }
 }
 
-/** Draws the current snack bar. Mount one, at the root, inside the theme. */
+const route = new SnackRoute();
+
+/** Sends `showSnack` and `hideSnack` to `store`'s snack bar; gives back the undo. */
+export function routeSnacksTo(store: Store): () => void {
+  return route.to(store);
+}
+
+/** Tells `listener` of each change of the routed snack bar, whichever store it is routed to. */
+export function followSnacks(listener: (snack: Notice | undefined) => void): () => void {
+  return route.follow(listener);
+}
+
+/** Shows `text` on the routed snack bar. Before the app routes one, there is no bar to show it on. */
+export function showSnack(text: string, durationMs = NOTICE_MS, tone: NoticeTone = 'plain'): void {
+  route.queue?.show(text, durationMs, tone);
+}
+
+export function hideSnack(): void {
+  route.queue?.hide();
+}
+
+/** Draws the store's current snack bar. Mount one at the root, inside the theme. */
 export function SnackHost() {
+  const snacks = useRead(snacksProvider);
   const snack = useSyncExternalStore(snacks.subscribe, snacks.snapshot);
   if (!snack) return null;
   return <SnackBar key={snack.id} text={snack.text} tone={snack.tone} />;

@@ -8,7 +8,7 @@ import { portsProvider } from '../../../data/provider';
 import type { EdgeInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
 import { NoticeQueue, type Notice } from '../../../ui/sheets/notice_queue';
-import { snacks } from '../../../ui/sheets/snack_bar';
+import { snacksProvider } from '../../../ui/sheets/snack_bar';
 import { Kw, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
 import { nativeDriver } from '../../../ui/motion';
@@ -79,6 +79,7 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
  */
 export function useNoticeBoard(): NoticeQueue {
   const clock = useRead(portsProvider).clock;
+  const snacks = useRead(snacksProvider);
   const [board] = useState(() => new NoticeQueue(clock, { displaces: snacks }));
   return board;
 }
