@@ -14,6 +14,7 @@ import { galleryAsked } from './ui/card_screen/gallery_asked';
 import { lazyView } from './platform/lazy/lazy_view';
 import { createZarnStore } from './app/app_store';
 import { ZarnApp } from './app/zarn_app';
+import { routeSnacksTo } from './ui/sheets/snack_bar';
 
 const CardGallery = lazyView(
   'card gallery',
@@ -35,6 +36,7 @@ export default function Main() {
   const [ready, setReady] = useState(false);
   const [gallery] = useState(galleryAsked);
   const [readerGallery] = useState(() => galleryAsked('reader'));
+  useEffect(() => routeSnacksTo(store), [store]);
   useEffect(() => {
     let live = true;
     void store.get(startUpProvider).finally(() => {

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { ZarnDevice } from '../remote/device_facts';
 import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
 import { useListen, useRead } from '../ui/providers';
-import { snacks } from '../ui/sheets/snack_bar';
+import { snacksProvider } from '../ui/sheets/snack_bar';
 import { useKw, useZarnTheme } from '../ui/theme';
 import { pushPage } from '../ui/zarn_navigator';
 import { useAnimValue } from '../ui/animated_value';
@@ -104,7 +104,7 @@ class NoticeDesk extends Notifier<NoticeBar | undefined> {
     if (!this._alive) return;
     const text = noticeText(notice);
     if (text === '') return;
-    snacks.hide();
+    this._store.get(snacksProvider).hide();
     this._timer?.();
     this._timer = undefined;
     const bar: NoticeBar = { id: ++this._seq, text, notice, opens: this._target(notice) !== undefined };
@@ -178,8 +178,8 @@ export function ZarnNotices({
     }
     desk.signUp(service, store.get(appSessionProvider).state.phase, false);
     // Any other snack bar takes the notice's place.
-    const unSnack = snacks.subscribe(() => {
-      if (snacks.snapshot() !== undefined) desk.hide();
+    const unSnack = store.get(snacksProvider).subscribe((snack) => {
+      if (snack !== undefined) desk.hide();
     });
     return () => {
       unSnack();

@@ -17,7 +17,7 @@ import { testPorts, type TestPorts } from '../platform/testing/test_ports';
 import { ZarnDevice, zarnDeviceProvider, type DeviceFacts } from '../remote/device_facts';
 import { hardwareKeysProvider } from '../ui/frame/frame_ports';
 import { SheetHost, sheets } from '../ui/sheets/sheet_host';
-import { SnackHost, snacks } from '../ui/sheets/snack_bar';
+import { routeSnacksTo, SnackHost } from '../ui/sheets/snack_bar';
 import { ZarnThemeProvider } from '../ui/theme';
 import { FakeSession } from './fake_session';
 
@@ -58,6 +58,7 @@ export function mountApp(element: ReactElement, options: MountOptions = {}): App
   store.set(biometricsProvider, biometrics);
   if (options.device) store.set(zarnDeviceProvider, new ZarnDevice(options.device));
   options.setup?.(store, ports);
+  routeSnacksTo(store);
   render(
     <Provider store={store}>
       <SafeAreaRoot>
@@ -92,11 +93,10 @@ export function mountApp(element: ReactElement, options: MountOptions = {}): App
   };
 }
 
-/** Leaves no sheet or snack bar open for the next test. */
+/** Leaves no sheet open for the next test (each test's snack bar is its own store's). */
 export function cleanUpHosts(): void {
   act(() => {
     sheets.dismissAll();
-    snacks.hide();
   });
 }
 

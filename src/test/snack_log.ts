@@ -1,4 +1,4 @@
-import { snacks } from '../ui/sheets/snack_bar';
+import { followSnacks } from '../ui/sheets/snack_bar';
 
 /**
  * Records every snack bar shown from now on. Tests read the last one shown rather than the one still
@@ -6,9 +6,8 @@ import { snacks } from '../ui/sheets/snack_bar';
  */
 export function logSnacks(): { last(): string | undefined; stop(): void } {
   let last: string | undefined;
-  const stop = snacks.subscribe(() => {
-    const text = snacks.snapshot()?.text;
-    if (text !== undefined) last = text;
+  const stop = followSnacks((snack) => {
+    if (snack !== undefined) last = snack.text;
   });
   return { last: () => last, stop };
 }

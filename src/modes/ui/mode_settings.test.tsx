@@ -11,7 +11,6 @@ import { flushMicrotasks } from '../../platform/clock/fake';
 import { cleanUpHosts, mountApp, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
 import { remoteProvider } from '../../remote/zarn_remote';
-import { snacks } from '../../ui/sheets/snack_bar';
 import { DeviceMode, deviceModeProvider } from '../device_mode';
 import {
   askManagerPass,
@@ -118,11 +117,7 @@ async function typePin(app: AppHarness, pin: string): Promise<void> {
   await app.settle();
 }
 
-afterEach(() => {
-  // A snack bar's own timer would outlive the test; a new snack replaces it with one that ends now.
-  act(() => snacks.show('', 0));
-  cleanUpHosts();
-});
+afterEach(cleanUpHosts);
 
 describe("a manager's PIN", () => {
   test.each([

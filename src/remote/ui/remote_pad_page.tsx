@@ -14,7 +14,7 @@ import { IconButton, TextButton } from '../../ui/controls';
 import { useWatch } from '../../ui/providers';
 import { askManagerPin } from '../../ui/sheets/manager_pin';
 import { usePageSignal } from '../../ui/sheets/sheet_host';
-import { snacks } from '../../ui/sheets/snack_bar';
+import { snacksProvider } from '../../ui/sheets/snack_bar';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
 import { pushPage } from '../../ui/zarn_navigator';
@@ -50,6 +50,7 @@ function usePad(screenId: string): [RemotePad, PadState, SheetDeps] {
         lang: Intl.DateTimeFormat().resolvedOptions().locale,
         host: {
           snack: (text, ms) => {
+            const snacks = store.get(snacksProvider);
             snacks.hide();
             snacks.show(text, ms);
           },

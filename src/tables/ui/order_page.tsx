@@ -27,7 +27,7 @@ import { ProductPhoto } from '../../ui/product/photo_menu';
 import { pickOptions } from '../../ui/product/product_sheet';
 import { useRead, useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
-import { showSnack, snacks } from '../../ui/sheets/snack_bar';
+import { hideSnack, showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { Icon, glyphs } from '../../ui/icons/icon';
 import { OrderLines } from './order_lines';
@@ -122,7 +122,7 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
       const alert = product.allergens.length > 0 && opts.allergenAlerts;
       void sounds.play(opts, alert ? ZarnSound.allergen : ZarnSound.add);
       if (alert && !signal.aborted) {
-        snacks.hide();
+        hideSnack();
         showSnack(
           `${product.name} contains ${product.allergens.join(', ')}. Check with the customer.`,
           ALERT_MS,

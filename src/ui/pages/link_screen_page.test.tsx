@@ -10,7 +10,6 @@ import { Venue, VenueMode } from '../../data/venue/venue';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../test/app_harness';
 import { RoadTestSession } from '../../test/road_session';
-import { snacks } from '../sheets/snack_bar';
 import { connectScreen, connectScreenCode, LinkScreenPage } from './link_screen_page';
 import { logSnacks } from '../../test/snack_log';
 
@@ -94,10 +93,7 @@ async function typePin(app: AppHarness, pin: string): Promise<void> {
 }
 
 beforeEach(() => setWindow(1280, 800));
-afterEach(() => {
-  act(() => snacks.show('', 0));
-  cleanUpHosts();
-});
+afterEach(cleanUpHosts);
 
 describe('the new screen', () => {
   test('shows its code in two groups of four and as a QR, with the steps', async () => {

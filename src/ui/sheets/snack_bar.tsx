@@ -1,67 +1,84 @@
 // Snack bars: a short line at the bottom of the screen, floating above the content, that goes by
-// itself. `showSnack` works from anywhere; the one `SnackHost` at the root draws the current one.
+// itself. Each store holds its queue (`snacksProvider`), on the store's clock; `showSnack` works from
+// anywhere by way of the store the app routes it to at start, and the `SnackHost` at the root draws
+// the current line.
+import { atom } from 'jotai/vanilla';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../data/palettes';
+import { portsProvider, type Store } from '../../data/provider';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Kw, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
+import { useRead } from '../providers';
+import { NOTICE_MS, NoticeQueue, type Notice, type NoticeTone } from './notice_queue';
 
-/** `alert`: bold ink on amber, for a warning the clerk must act on (an allergen). */
-export type SnackTone = 'plain' | 'alert';
+/** The store's snack bar, one line at a time, timed on the store's clock. */
+export const snacksProvider = atom((get) => new NoticeQueue(get(portsProvider).clock));
 
-export interface Snack {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-  readonly tone: SnackTone;
-}
+/**
+ * The store whose snack bar `showSnack` reaches, for the helpers that show a line with no store at
+ * hand: the app's one store, routed here at start (a screen test routes its own).
+ */
+class SnackRoute {
+  private _store: Store | undefined;
+  private _unfollow: (() => void) | undefined;
+  private readonly _followers = new Set<(snack: Notice | undefined) => void>();
 
-class SnackQueue {
-  private _current: Snack | undefined;
-  private _seq = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _listeners = new Set<() => void>();
+  get queue(): NoticeQueue | undefined {
+    return this._store?.get(snacksProvider);
+  }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
+  /** Routes the lines to `store`'s snack bar; the function given back undoes it, if still routed. */
+  to(store: Store): () => void {
+    this._unfollow?.();
+    this._store = store;
+    const queue = store.get(snacksProvider);
+    this._unfollow = queue.subscribe((snack) => {
+      for (const f of [...this._followers]) f(snack);
+    });
     return () => {
-      this._listeners.delete(l);
+      if (this._store !== store) return;
+      this._unfollow?.();
+      this._unfollow = undefined;
+      this._store = undefined;
     };
-  };
-
-  readonly snapshot = (): Snack | undefined => this._current;
-
-  /** Shows `text` in place of any snack bar already shown. */
-  show(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
-    if (this._timer) clearTimeout(this._timer);
-    const snack = { id: ++this._seq, text, durationMs, tone };
-    this._set(snack);
-    this._timer = setTimeout(() => {
-      if (this._current === snack) this._set(undefined);
-    }, durationMs);
   }
 
-  hide(): void {
-    this._set(undefined);
-  }
-
-  private _set(s: Snack | undefined): void {
-    this._current = s;
-    for (const l of [...this._listeners]) l();
+  follow(listener: (snack: Notice | undefined) => void): () => void {
+    this._followers.add(listener);
+    return () => {
+      this._followers.delete(listener);
+    };
   }
 }
 
-export const snacks = new SnackQueue();
+const route = new SnackRoute();
 
-export function showSnack(text: string, durationMs = 4000, tone: SnackTone = 'plain'): void {
-  snacks.show(text, durationMs, tone);
+/** Sends `showSnack` and `hideSnack` to `store`'s snack bar; gives back the undo. */
+export function routeSnacksTo(store: Store): () => void {
+  return route.to(store);
 }
 
-/** Draws the current snack bar. Mount one, at the root, inside the theme. */
+/** Tells `listener` of each change of the routed snack bar, whichever store it is routed to. */
+export function followSnacks(listener: (snack: Notice | undefined) => void): () => void {
+  return route.follow(listener);
+}
+
+/** Shows `text` on the routed snack bar. Before the app routes one, there is no bar to show it on. */
+export function showSnack(text: string, durationMs = NOTICE_MS, tone: NoticeTone = 'plain'): void {
+  route.queue?.show(text, durationMs, tone);
+}
+
+export function hideSnack(): void {
+  route.queue?.hide();
+}
+
+/** Draws the store's current snack bar. Mount one at the root, inside the theme. */
 export function SnackHost() {
+  const snacks = useRead(snacksProvider);
   const snack = useSyncExternalStore(snacks.subscribe, snacks.snapshot);
   if (!snack) return null;
   return <SnackBar key={snack.id} text={snack.text} tone={snack.tone} />;
@@ -69,7 +86,7 @@ export function SnackHost() {
 
 const AMBER = Kw.warning;
 
-function SnackBar({ text, tone }: { text: string; tone: SnackTone }) {
+function SnackBar({ text, tone }: { text: string; tone: NoticeTone }) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);

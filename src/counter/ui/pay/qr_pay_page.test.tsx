@@ -6,6 +6,7 @@ import { QrPaySettings } from '../../../data/session/kiv_config';
 import type { SocketFactory } from '../../../platform/websocket/websocket';
 import { cleanUpHosts, mountApp, setWindow, type AppHarness } from '../../../test/app_harness';
 import { billOf } from '../../../test/builders';
+import { snacksProvider } from '../../../ui/sheets/snack_bar';
 import { qrHeading, showQrPay, type QrPayDeps } from './qr_pay_page';
 import type { QrPayResult } from '../../../payments/flow/qr_pay';
 
@@ -93,6 +94,8 @@ describe('the QR pay page', () => {
     await h.settle();
     await expect(result).resolves.toBeUndefined();
     expect(api.qrCancel).toHaveBeenCalledTimes(1);
+    // The snack bar saying the link went keeps its own timer; the page leaves none.
+    act(() => h.store.get(snacksProvider).hide());
     expect(h.clock.pendingTimers).toBe(0);
   });
 

@@ -9,6 +9,7 @@ import { BillRefused } from '../../../data/session/bill/bill_ops';
 import { TillPermission } from '../../../data/permissions';
 import { ZarnSound } from '../../../data/sounds';
 import type { Choice, Product } from '../../../data/venue/catalogue';
+import type { NoticeQueue } from '../../../ui/sheets/notice_queue';
 import { askNote } from '../../../ui/sheets/note_sheet';
 import { editProduct } from '../../../ui/product/photo_menu';
 import type { KeyLook } from '../../../ui/keys/programmed_key';
@@ -23,7 +24,7 @@ import { ReportsPage } from '../reports/reports_page';
 import { SalesPage } from '../sales/sales_list';
 import { askChoice, askCovers, askLongPress, askNewBill } from './sell_dialogs';
 import { useSound } from './sell_hooks';
-import type { NoticeBoard } from './sell_notice';
+import { ALLERGEN_MS } from './sell_notice';
 import { openPay } from './sell_pay';
 import { moneyOf } from './sell_terms';
 import { CashPage } from '../cash/cash_page';
@@ -53,7 +54,7 @@ export interface SellActions {
 }
 
 export function useSellActions(
-  board: NoticeBoard,
+  board: NoticeQueue,
   show: (screenId: number | undefined) => void,
 ): SellActions {
   const session = useRead(kivProvider);
@@ -103,7 +104,7 @@ export function useSellActions(
       const options = session.state.config.options;
       const alert = product.allergens.length > 0 && settings.state.allergenAlerts && options.allergenAlerts;
       play(alert ? ZarnSound.allergen : ZarnSound.add);
-      if (alert) board.show(allergenText(product), { allergen: true });
+      if (alert) board.show(allergenText(product), ALLERGEN_MS, 'alert');
     },
     [add, board, play, say, session, settings, signal],
   );

@@ -4,74 +4,19 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../../data/palettes';
+import { portsProvider } from '../../../data/provider';
 import type { EdgeInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
-import { snacks } from '../../../ui/sheets/snack_bar';
+import { NoticeQueue, type Notice } from '../../../ui/sheets/notice_queue';
+import { snacksProvider } from '../../../ui/sheets/snack_bar';
 import { Kw, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
 import { nativeDriver } from '../../../ui/motion';
+import { useRead } from '../../../ui/providers';
 
 export const AMBER = Kw.warning;
 const NEAR_BLACK = argb(0xff111111);
 export const ALLERGEN_MS = 3000;
-const NOTICE_MS = 4000;
-
-export interface Notice {
-  readonly id: number;
-  readonly text: string;
-  readonly allergen: boolean;
-}
-
-/** The notice on the sell page, if any; each new one takes the place of the one shown. */
-export class NoticeBoard {
-  private _current: Notice | undefined;
-  private _seq = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _listeners = new Set<() => void>();
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => {
-      this._listeners.delete(l);
-    };
-  };
-
-  readonly snapshot = (): Notice | undefined => this._current;
-
-  show(text: string, { allergen = false }: { allergen?: boolean } = {}): void {
-    // The app-wide snack bar goes too: one notice at a time.
-    snacks.hide();
-    this._stop();
-    const notice = { id: ++this._seq, text, allergen };
-    this._set(notice);
-    this._timer = setTimeout(
-      () => {
-        if (this._current === notice) this._set(undefined);
-      },
-      allergen ? ALLERGEN_MS : NOTICE_MS,
-    );
-  }
-
-  hide(): void {
-    this._stop();
-    this._set(undefined);
-  }
-
-  /** Stops the timer (the page is closing). */
-  dispose(): void {
-    this._stop();
-  }
-
-  private _stop(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-  }
-
-  private _set(n: Notice | undefined): void {
-    this._current = n;
-    for (const l of [...this._listeners]) l();
-  }
-}
 
 export interface NoticeMargin {
   readonly left: number;
@@ -94,7 +39,7 @@ export function noticeMargin(
 }
 
 /** Draws the board's notice at the margin. */
-export function NoticeLayer({ board, margin }: { board: NoticeBoard; margin: NoticeMargin }) {
+export function NoticeLayer({ board, margin }: { board: NoticeQueue; margin: NoticeMargin }) {
   const notice = useSyncExternalStore(board.subscribe, board.snapshot);
   useEffect(() => () => board.dispose(), [board]);
   if (notice === undefined) return null;
@@ -108,20 +53,19 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [rise]);
   const dark = theme.brightness === 'dark';
-  const fill = notice.allergen ? AMBER : dark ? argb(0xffe6e7e0) : argb(0xff2b2b28);
-  const ink = notice.allergen || dark ? NEAR_BLACK : '#FFFFFF';
+  const allergen = notice.tone === 'alert';
+  const fill = allergen ? AMBER : dark ? argb(0xffe6e7e0) : argb(0xff2b2b28);
+  const ink = allergen || dark ? NEAR_BLACK : '#FFFFFF';
   return (
     <View pointerEvents="box-none" style={[styles.slot, margin]}>
       <Animated.View
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
-        testID={notice.allergen ? 'allergen-notice' : 'sell-notice'}
+        testID={allergen ? 'allergen-notice' : 'sell-notice'}
         style={[styles.bar, { backgroundColor: fill, opacity: rise }]}
       >
-        {notice.allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
-        <Text
-          style={[theme.text.bodyMedium, styles.text, { color: ink }, notice.allergen ? styles.bold : null]}
-        >
+        {allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
+        <Text style={[theme.text.bodyMedium, styles.text, { color: ink }, allergen ? styles.bold : null]}>
           {notice.text}
         </Text>
       </Animated.View>
@@ -129,9 +73,14 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
   );
 }
 
-/** The page's board, made once for its life. */
-export function useNoticeBoard(): NoticeBoard {
-  const [board] = useState(() => new NoticeBoard());
+/**
+ * The page's notices, made once for its life, on the store's clock. Showing one puts the app-wide
+ * snack bar away: one notice at a time.
+ */
+export function useNoticeBoard(): NoticeQueue {
+  const clock = useRead(portsProvider).clock;
+  const snacks = useRead(snacksProvider);
+  const [board] = useState(() => new NoticeQueue(clock, { displaces: snacks }));
   return board;
 }
 
