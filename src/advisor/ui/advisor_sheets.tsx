@@ -109,6 +109,7 @@ function SiteMenu({
             key={item.value}
             onPress={() => close(item.value)}
             accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
             accessibilityState={{ checked: ticked }}
             style={styles.menuItem}
           >
