@@ -128,7 +128,8 @@ function Pairs({
   const { unit: unitText } = useFigures();
   const [held, setHeld] = useState<number | undefined>(undefined);
   const scale = scaleOf(rows.flatMap((r) => [numberOf(r['value']), numberOf(r['compare'])]));
-  const columnWidth = wide ? 72 : 40;
+  // Each column is what a finger holds to read its figures, so never narrower than 44.
+  const columnWidth = wide ? 72 : 44;
   const barWidth = wide ? 26 : 14;
   const said = (row: JsonMap) =>
     `${textOf(row['label'])}: ${unitText(unit, numberOf(row['value']))} against ${unitText(unit, numberOf(row['compare']))}`;

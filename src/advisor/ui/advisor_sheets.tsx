@@ -1,11 +1,11 @@
 // The advisor page's sheet and dialogs: the records behind an answer, the choice of site and the
 // invitation of another person to read the advisor.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError } from '../../data/backoffice/kiv_api';
 import { intOf, textOf, type JsonMap } from '../../data/json';
-import { TextButton, ZarnTextField } from '../../ui/controls';
+import { TextButton, TouchSwitch, ZarnTextField } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
@@ -109,6 +109,7 @@ function SiteMenu({
             key={item.value}
             onPress={() => close(item.value)}
             accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
             accessibilityState={{ checked: ticked }}
             style={styles.menuItem}
           >
@@ -263,7 +264,12 @@ function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={[theme.text.bodyLarge, styles.fill]}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} trackColor={{ true: tint }} />
+      <TouchSwitch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ true: tint }}
+      />
     </View>
   );
 }

@@ -165,6 +165,7 @@ export function MetaPanel({ answer, onRecords }: { answer: JsonMap; onRecords: R
           key={i}
           onPress={() => onRecords(entry)}
           accessibilityRole="button"
+          accessibilityLabel={`See the records: ${textOf(entry['label'])}`}
           style={({ pressed }) => [
             styles.recordsButton,
             { borderColor: zarnLine },
@@ -194,6 +195,7 @@ export function SuggestionChips({ questions, onAsk }: { questions: readonly stri
           key={i}
           onPress={() => onAsk(q)}
           accessibilityRole="button"
+          accessibilityLabel={q}
           style={({ pressed }) => [styles.chip, { backgroundColor: tint }, pressed ? styles.pressed : null]}
         >
           <Text style={[styles.chipText, { color: ink }]}>{q}</Text>

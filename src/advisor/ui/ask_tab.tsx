@@ -19,6 +19,7 @@ import { intOf, textOf, type JsonMap } from '../../data/json';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Icon } from '../../ui/icons/icon';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
+import { touchReach } from '../../ui/touch';
 import type { AdvisorChat } from '../advisor_chat';
 import { strings } from '../answer_text';
 import { AnswerCard, SuggestionChips, type RecordsCallback } from './answer_card';
@@ -38,6 +39,8 @@ export const STARTERS = [
 /** From this width the conversations sit in a side panel. */
 export const WIDE_ASK = 900;
 const EARLIER = 6;
+// The follow-up chips are drawn 36 high; a finger gets 44.
+const FOLLOW_UP_REACH = touchReach(44, 36);
 
 export function AskTab({
   chat,
@@ -246,6 +249,8 @@ function Composer({
               key={i}
               onPress={() => onSend(f)}
               accessibilityRole="button"
+              accessibilityLabel={f}
+              hitSlop={FOLLOW_UP_REACH}
               style={[styles.followUp, { backgroundColor: withOpacity(lime, zarnDark ? 0.14 : 0.14) }]}
             >
               <Text style={[styles.followText, { color: ink }]}>{f}</Text>

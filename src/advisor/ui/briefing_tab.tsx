@@ -50,6 +50,7 @@ export function Problem({ message, onRetry }: { message: string; onRetry?: () =>
         <Pressable
           onPress={onRetry}
           accessibilityRole="button"
+          accessibilityLabel="Try again"
           style={[theme.outlinedButton.container, styles.retry]}
         >
           <Text style={theme.outlinedButton.label}>Try again</Text>
@@ -139,6 +140,7 @@ function AlertRow({ alert, onAsk }: { alert: JsonMap; onAsk: (q: string) => void
     <Pressable
       onPress={() => onAsk(textOf(alert['ask']))}
       accessibilityRole="button"
+      accessibilityLabel={`${textOf(alert['title'])}. ${textOf(alert['body'])}. Ask why`}
       style={({ pressed }) => [styles.alert, pressed ? { opacity: 0.75 } : null]}
     >
       <View style={[styles.alertDot, { backgroundColor: colour }]} />

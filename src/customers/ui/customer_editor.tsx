@@ -1,9 +1,9 @@
 // The sheet that adds a customer (and joins them to loyalty) or edits one's name, mobile and e-mail.
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ZarnCustomer } from '../../data/zarn_customer';
-import { FilledButton, ZarnTextField } from '../../ui/controls';
+import { FilledButton, TouchSwitch, ZarnTextField } from '../../ui/controls';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useZarnTheme } from '../../ui/theme';
 import { EmailField } from './email_field';
@@ -51,7 +51,7 @@ function CustomerEditor({
       {isNew ? (
         <View style={styles.switchRow}>
           <Text style={[theme.text.bodyLarge, styles.fill]}>Happy to hear about offers</Text>
-          <Switch
+          <TouchSwitch
             value={optIn}
             onValueChange={setOptIn}
             accessibilityLabel="Happy to hear about offers"

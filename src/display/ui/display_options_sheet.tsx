@@ -2,13 +2,13 @@
 // once and saved. A setting that can follow the till says "What the till says", with the till's
 // present value in brackets when one is known.
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayPage } from '../display_page';
 import { TILE_LABELS, type DisplayOptionFields } from '../display_options';
 import type { TillControl } from '../till_control';
 import { displayColours, withOpacity } from '../../data/palettes';
-import { FilterChip } from '../../ui/controls';
+import { FilterChip, TouchSwitch } from '../../ui/controls';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { openSheet } from '../../ui/sheets/sheet_host';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
@@ -439,7 +439,7 @@ const FlagRow = memo(function FlagRow({
         <Text style={theme.text.titleMedium}>{title}</Text>
         <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{subtitle}</Text>
       </View>
-      <Switch
+      <TouchSwitch
         value={value}
         onValueChange={onChange}
         trackColor={{ true: withOpacity(lime, 0.6), false: displayColours.switchOff }}

@@ -1,21 +1,12 @@
 // "Adverts on this device": the pictures and films staff copy onto the display, in play order, with
 // their times, moving one earlier, removing it, adding more, and the switch "Play only these".
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalAdvert, LocalAdverts } from '../local_adverts';
 import { BLACK, displayColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
-import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
+import { FilledButton, OutlinedButton, TextButton, TouchSwitch } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { useRead } from '../../ui/providers';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
@@ -89,7 +80,7 @@ export function LocalAdvertsPage({ store }: { store: LocalAdverts }) {
                 : "These play after the venue's adverts from the back office."}
             </Text>
           </View>
-          <Switch
+          <TouchSwitch
             value={only}
             onValueChange={(v) => {
               setOnly(v);

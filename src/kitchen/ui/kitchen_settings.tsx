@@ -3,12 +3,12 @@
 // length, the one-line text dialog and the two sections of the connection page. Every change goes
 // through the kitchen session's controller or the kitchen printer's settings, so it is stored.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kitchenColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { lanServiceProvider } from '../../data/session/lan_link';
-import { FilledButton, TextButton, ZarnTextField } from '../../ui/controls';
+import { FilledButton, TextButton, TouchSwitch, ZarnTextField } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { ConnectionMode } from '../../data/connection_probe';
 import { modeServicesProvider, type ModeConnSection } from '../../ui/frame/mode_services';
@@ -193,7 +193,7 @@ function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch
+      <TouchSwitch
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}

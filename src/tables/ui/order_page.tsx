@@ -29,6 +29,7 @@ import { useRead, useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { hideSnack, showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
+import { touchReach } from '../../ui/touch';
 import { Icon, glyphs } from '../../ui/icons/icon';
 import { OrderLines } from './order_lines';
 import { PageBar } from './page_bar';
@@ -43,6 +44,8 @@ const PANEL_WIDTH = 400;
 const TILE_MAX = 200;
 const TILE_GAP = 10;
 const ALERT_MS = 3000;
+// The seat chip is drawn 40 high; a finger gets 44.
+const SEAT_CHIP_REACH = touchReach(44, 40);
 
 /** A dish is held with the mains from course 2 on (desserts too). */
 export function isMain(product: Product): boolean {
@@ -303,6 +306,7 @@ function SeatChooser({
       accessibilityLabel={seat === 0 ? 'Table' : `Seat ${seat}`}
       accessibilityHint="Seat"
       onPress={() => void ask()}
+      hitSlop={SEAT_CHIP_REACH}
       style={[styles.seatChip, { borderColor: theme.colors.outlineVariant }]}
     >
       <Icon name="seat" size={18} color={theme.colors.onSurface} />

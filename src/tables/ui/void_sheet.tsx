@@ -25,6 +25,7 @@ import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useStaffTap } from '../../ui/sheets/staff_tap_dialog';
 import { useColours, useZarnTheme } from '../../ui/theme';
+import { touchReach } from '../../ui/touch';
 
 export const LOCKED_ONLINE = 'Paid online: only Ostrel can change this bill. Ask from the back office.';
 export const NOT_A_MANAGER = "That is not a manager's PIN. Nothing was voided.";
@@ -166,6 +167,7 @@ function VoidSheet({
             accessibilityLabel={r}
             accessibilityState={{ selected: r === reason, checked: r === reason }}
             onPress={() => setReason(r)}
+            hitSlop={CHIP_REACH}
             style={[
               styles.chip,
               r === reason
@@ -195,6 +197,9 @@ function VoidSheet({
     </ScrollView>
   );
 }
+
+// The chips are drawn 36 high; a finger gets 44.
+const CHIP_REACH = touchReach(44, 36);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
