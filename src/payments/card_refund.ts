@@ -28,8 +28,11 @@ export interface KeptRefund {
 }
 
 export type CardRefundVerdict =
-  /** The money went back; `refundedMinor` is the payment's refunded total when the answer gave it. */
-  | { readonly kind: 'done'; readonly refundedMinor?: number }
+  /**
+   * The money went back under `refundId`, the reference it was sent with; `refundedMinor` is the
+   * payment's refunded total when the answer gave it.
+   */
+  | { readonly kind: 'done'; readonly refundId: string; readonly refundedMinor?: number }
   /** No answer: the refund may have gone through; it is kept for the next try. */
   | { readonly kind: 'uncertain' }
   /** The back office or the gateway said no; nothing was refunded. */
@@ -68,7 +71,7 @@ export class CardRefunds {
     try {
       const answer = await this._api.refund({ ...ask, refundId });
       this._kept.delete(paymentId);
-      return { kind: 'done', refundedMinor: answer.refundedMinor };
+      return { kind: 'done', refundId, refundedMinor: answer.refundedMinor };
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
       if (answerLost(e)) {

@@ -1,4 +1,6 @@
 import type { JsonMap } from '../../data/json';
+import type { Fault } from '../../../tools/backoffice/context';
+import { CardRefunds } from '../../payments/card_refund';
 import { MACHINE_POLL_MS } from '../../payments/follow_machine';
 import { PaymentOutcome, PayControl, PayResult, PayStep } from '../../payments/payment_service';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
@@ -6,7 +8,7 @@ import {
   amountOfText,
   itemsMinor,
   LOST_START_MESSAGE,
-  MAYBE_REFUNDED_MESSAGE,
+  maybeRefundedMessage,
   refundLimitMinor,
   RefundRoute,
   refundRoutesFor,
@@ -90,10 +92,13 @@ interface Rig {
   asks: MachineRefundAsk[];
 }
 
-function rig(api: RefundDeps['api'], machine?: PaymentOutcome): Rig {
+type RefundApi = ConstructorParameters<typeof CardRefunds>[0];
+
+/** A run of the refund page; its card refunds name each new refund with `newId`. */
+function rig(api: RefundApi, machine?: PaymentOutcome, newId = () => 'rf-1'): Rig {
   const r: Rig = { added: [], queued: [], refunded: [], notes: [], asks: [] } as unknown as Rig;
   r.deps = {
-    api,
+    cardRefunds: new CardRefunds(api, newId),
     journal: { addRefund: (id, refund) => r.added.push([id, refund]) },
     session: {
       queue: async (path, body) => {
@@ -216,16 +221,6 @@ describe('running a refund', () => {
     expect(r.added[0]![1].id).toBe('rf-1');
   });
 
-  it('says a refund with no answer may have gone through, and records nothing', async () => {
-    const r = rig(d.api);
-    d.bo.fail({ kind: 'drop', path: '/api/kiv/payments/' });
-    const s = sale([new Paid('card', 2000, 0, 'pi_2')]);
-    const plan = { amountMinor: 500, reason: 'Refund', route: RefundRoute.toCard, items: '' };
-    expect(await runRefund(r.deps, plan, 'Mo', s)).toBe(false);
-    expect(r.notes).toEqual([MAYBE_REFUNDED_MESSAGE]);
-    expect(r.added).toEqual([]);
-  });
-
   it('stops a Dojo Pocket payment with its message', async () => {
     const r = rig(noApi);
     const s = sale([new Paid('card', 2000, 0, 'pocket:9')]);
@@ -256,6 +251,92 @@ describe('running a refund', () => {
       expect(r.added).toEqual([]);
       expect(r.queued).toEqual([]);
     }
+  });
+});
+
+describe('a refund to the card whose answer is lost', () => {
+  let d: KivDouble;
+  let n = 0;
+  beforeAll(async () => {
+    d = await startKivDouble();
+  });
+  afterAll(() => d.bo.close());
+  afterEach(() => d.bo.clearFaults());
+
+  /** A sale paid by a card payment of 2000 that the double took. */
+  function paidSale(): SaleRecord {
+    const id = `mp-sale-${++n}`;
+    const jobs = (d.bo.ctx.venue['machine_payments'] ??= {}) as Record<string, JsonMap>;
+    jobs[id] = { id, state: 'paid', amount_minor: 2000, polls: 3, refunded_minor: 0, record: {} };
+    return sale([new Paid('card', 2000, 0, id)]);
+  }
+  const ref = (s: SaleRecord) => s.cardPayment!.r!;
+  const calls = (s: SaleRecord) => d.bo.received(`/api/kiv/payments/${ref(s)}/refund`, 'POST');
+  const toCard = (amountMinor: number) => ({
+    amountMinor,
+    reason: 'Refund',
+    route: RefundRoute.toCard,
+    items: '',
+  });
+  const ids = () => `ref-${++n}`;
+
+  it('is made once on the double when the back office made it and answered 502, and the retry is recorded', async () => {
+    const s = paidSale();
+    const r = rig(d.api, undefined, ids);
+    d.bo.fail({ kind: 'after', status: 502, path: `/api/kiv/payments/${ref(s)}/refund` });
+    expect(await runRefund(r.deps, toCard(500), 'Mo', s)).toBe(false);
+    expect(r.notes).toEqual([maybeRefundedMessage('£5.00')]);
+    expect(r.notes[0]).toMatch(/may have gone through/);
+    expect([r.added, r.queued, r.refunded]).toEqual([[], [], []]);
+
+    expect(await runRefund(r.deps, toCard(500), 'Mo', s)).toBe(true);
+    const refs = calls(s).map((c) => (c.body as JsonMap)['reference']);
+    expect(refs).toHaveLength(2);
+    expect(refs[1]).toBe(refs[0]);
+    const job = (d.bo.ctx.venue['machine_payments'] as Record<string, JsonMap>)[ref(s)]!;
+    expect(job['refunded_minor']).toBe(500);
+    expect(r.added.map(([, x]) => [x.id, x.a])).toEqual([[refs[0], 500]]);
+    expect(r.queued.map(([, e]) => e['id'])).toEqual([refs[0]]);
+    expect(r.refunded).toEqual([[ref(s), 500]]);
+    expect(r.notes[1]).toBe('£5.00 refunded to the card');
+  });
+
+  it.each<[string, Fault]>([
+    ['no answer before the back office saw it', { kind: 'drop' }],
+    ['no answer after it was made', { kind: 'after', status: 0 }],
+    ['a 503', { kind: 'status', status: 503 }],
+    ['a 504 after it was made', { kind: 'after', status: 504 }],
+  ])('%s: may have gone through, records nothing', async (_name, fault) => {
+    const s = paidSale();
+    const r = rig(d.api, undefined, ids);
+    d.bo.fail({ ...fault, path: `/api/kiv/payments/${ref(s)}/refund` });
+    expect(await runRefund(r.deps, toCard(700), 'Mo', s)).toBe(false);
+    expect(r.notes).toEqual([maybeRefundedMessage('£7.00')]);
+    expect([r.added, r.queued, r.refunded]).toEqual([[], [], []]);
+  });
+
+  it('sends no other amount to that card until the unsettled refund is settled', async () => {
+    const s = paidSale();
+    const r = rig(d.api, undefined, ids);
+    d.bo.fail({ kind: 'after', status: 502, path: `/api/kiv/payments/${ref(s)}/refund` });
+    await runRefund(r.deps, toCard(500), 'Mo', s);
+    expect(await runRefund(r.deps, toCard(2000), 'Mo', s)).toBe(false);
+    expect(r.notes[1]).toBe(
+      'A refund of £5.00 to this card may have gone through. Refund £5.00 to the card again to settle it first.',
+    );
+    expect(calls(s)).toHaveLength(1);
+    expect(r.added).toEqual([]);
+  });
+
+  it('keeps a refusal a refusal, and the next refund is a new one', async () => {
+    const s = paidSale();
+    const r = rig(d.api, undefined, ids);
+    expect(await runRefund(r.deps, toCard(500), '', s)).toBe(false);
+    expect(r.notes).toEqual(['The refund did not go through: A manager must approve refunds.']);
+    expect(await runRefund(r.deps, toCard(500), 'Mo', s)).toBe(true);
+    const refs = calls(s).map((c) => (c.body as JsonMap)['reference']);
+    expect(refs[1]).not.toBe(refs[0]);
+    expect(r.added).toHaveLength(1);
   });
 });
 
@@ -335,5 +416,22 @@ describe('a refund on the card machine', () => {
     );
     expect(d.bo.received('/api/kiv/machine-refunds/mr-3/cancel', 'POST')).toHaveLength(1);
     expect(outcome).toMatchObject({ result: PayResult.uncertain, message: LOST_START_MESSAGE });
+  });
+
+  it('treats a 502 after the start as a lost answer: cancelled by its id, never reported refused', async () => {
+    d.bo.fail({ kind: 'after', status: 502, method: 'POST', path: '/api/kiv/machine-refunds', times: 1 });
+    const outcome = await drive(
+      runMachineRefundOnce({
+        api: d.api,
+        clock: d.clock,
+        refundId: 'mr-4',
+        ask,
+        control: new PayControl(),
+        onStarted: () => undefined,
+        onStep: () => undefined,
+      }),
+    );
+    expect(d.bo.received('/api/kiv/machine-refunds/mr-4/cancel', 'POST')).toHaveLength(1);
+    expect(outcome.result).toBe(PayResult.cancelled);
   });
 });

@@ -1,9 +1,12 @@
 // Refunds of the till: which ways a refund may go back, how far it may go, and the run that carries
 // one out — the back office or the card machine first, then the journal, then the till event through
-// the session's outbox. Nothing is recorded unless the money really went back.
+// the session's outbox. Nothing is recorded unless the money really went back. A refund to the card
+// goes through the app's card refunds, which keep a refund whose answer was lost and send it again
+// under the same reference, so a retry never refunds twice.
 import type { JsonMap } from '../../data/json';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import type { CardRefund, MachineRefund } from '../../data/backoffice/kiv_api_payments';
+import type { MachineRefund } from '../../data/backoffice/kiv_api_payments';
+import type { CardRefundAsk, CardRefundVerdict } from '../../payments/card_refund';
 import {
   followMachine,
   MACHINE_DECLINED,
@@ -146,7 +149,8 @@ export interface MachineRefundAsk {
 
 /** What a refund run needs of the app; the screen gives its own page, snack bar and money text. */
 export interface RefundDeps {
-  readonly api: { refund(args: CardRefund): Promise<unknown> };
+  /** Sends refunds back to the card, one reference per refund however often it is tried. */
+  readonly cardRefunds: { send(ask: CardRefundAsk): Promise<CardRefundVerdict> };
   readonly journal: { addRefund(orderId: string, refund: Refund): void };
   readonly session: {
     queue(path: string, body: JsonMap): Promise<void>;
@@ -165,8 +169,20 @@ export interface RefundDeps {
 export const TILL_EVENTS_PATH = '/till/events';
 
 export const POCKET_MESSAGE = 'This was paid on a Dojo Pocket. Refund it in the Dojo app on the Pocket.';
-export const MAYBE_REFUNDED_MESSAGE =
-  'No answer from the back office: the refund may have gone through. Check the back office before trying again.';
+export const STILL_SENDING_MESSAGE = 'That refund is still on its way.';
+
+/** A refund to the card whose answer was lost; `money` is its amount. */
+export function maybeRefundedMessage(money: string): string {
+  return (
+    `No answer from the back office: the refund of ${money} may have gone through. ` +
+    `Refund ${money} to the card again to settle it; it is sent as the same refund, never twice.`
+  );
+}
+
+/** Another amount asked while an earlier refund to the same card is unsettled; `money` is that one's. */
+export function unsettledMessage(money: string): string {
+  return `A refund of ${money} to this card may have gone through. Refund ${money} to the card again to settle it first.`;
+}
 
 /**
  * Carries out one refund. Gives true when the money went back and the refund was recorded (journal
@@ -181,8 +197,7 @@ export async function runRefund(
   const why = reasonText(plan);
   const card = sale?.cardPayment;
   const refundedSoFar = sale?.refundedMinor ?? 0;
-  // The id comes first: a back-office refund carries it as its reference on every try.
-  const id = deps.uuid4();
+  let id: string | undefined;
   const amount = plan.amountMinor;
   if (amount < 1 || amount > refundLimitMinor(sale, plan.route)) return false;
 
@@ -206,18 +221,36 @@ export async function runRefund(
       deps.notify(POCKET_MESSAGE, 4000);
       return false;
     }
-    try {
-      await deps.api.refund({ paymentId: ref, amountMinor: amount, approvedBy, reason: why, refundId: id });
-    } catch (e) {
-      if (!(e instanceof KivApiError)) throw e;
-      // No answer at all: the refund may have reached the card. Recording it could count it twice
-      // later, recording nothing keeps the sale refundable for a check in the back office.
-      deps.notify(e.status === 0 ? MAYBE_REFUNDED_MESSAGE : `The refund did not go through: ${e.message}`);
-      return false;
+    const verdict = await deps.cardRefunds.send({
+      paymentId: ref,
+      amountMinor: amount,
+      approvedBy,
+      reason: why,
+    });
+    switch (verdict.kind) {
+      case 'done':
+        break;
+      case 'refused':
+        deps.notify(`The refund did not go through: ${verdict.message}`);
+        return false;
+      case 'uncertain':
+        // The refund may have reached the card. Nothing is recorded until a retry, sent under the
+        // same reference, settles it: recording it now could count it twice later.
+        deps.notify(maybeRefundedMessage(deps.money(amount)), 6000);
+        return false;
+      case 'unsettled':
+        deps.notify(unsettledMessage(deps.money(verdict.kept.amountMinor)), 6000);
+        return false;
+      case 'busy':
+        deps.notify(STILL_SENDING_MESSAGE);
+        return false;
     }
+    // The journal keeps the reference the back office made the refund under.
+    id = verdict.refundId;
     deps.session.bills.refunded(ref, refundedSoFar + amount);
   }
 
+  id ??= deps.uuid4();
   const at = deps.now();
   const refund = new Refund(
     id,
@@ -272,7 +305,7 @@ const LOST_START_POLLS = 3;
 
 /**
  * One refund on the card machine, from the start to its verdict. `refundId` names every request.
- * A start whose answer was lost may have reached the machine: it is cancelled by its id and
+ * A start whose answer was lost (no answer, or a 5xx) may have reached the machine: it is cancelled by its id and
  * followed briefly, and ends uncertain unless the machine shows how it ended.
  */
 export async function runMachineRefundOnce(args: {
@@ -299,7 +332,8 @@ export async function runMachineRefundOnce(args: {
     });
   } catch (e) {
     if (!(e instanceof KivApiError)) throw e;
-    if (e.status !== 0) return verdict(PayResult.unavailable, e.message);
+    // A gateway's 5xx is as good as no answer: the back office may have started the refund.
+    if (e.status !== 0 && e.status < 500) return verdict(PayResult.unavailable, e.message);
     return settleLostStart(api, clock, refundId, verdict);
   }
   args.onStarted();

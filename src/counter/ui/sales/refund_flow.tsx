@@ -18,6 +18,7 @@ import { journalProvider } from '../../data/journal';
 import { runRefund, type MachineRefundAsk, type RefundDeps } from '../../data/refunds';
 import type { SaleRecord } from '../../data/sale_record';
 import type { PaymentOutcome } from '../../../payments/payment_service';
+import { cardRefundsProvider } from '../../../payments/card_refund';
 import { openRefundSheet } from './refund_sheet';
 import { runMachineRefund } from './machine_refund_page';
 
@@ -56,7 +57,7 @@ export function useRefundFlows(): RefundFlows {
       const plan = await openRefundSheet(sale, reasons, cashOnly);
       if (!plan || signal.aborted) return;
       const deps: RefundDeps = {
-        api: session.api,
+        cardRefunds: store.get(cardRefundsProvider),
         journal,
         session: {
           queue: (path, body) => session.queue(path, body),
