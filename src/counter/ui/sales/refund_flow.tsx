@@ -54,10 +54,14 @@ export function useRefundFlows(): RefundFlows {
       const reasons = await reasonsFor(source, 'refund', cache);
       if (signal.aborted) return;
       const cashOnly = !sale && session.state.config.bangladesh;
-      const plan = await openRefundSheet(sale, reasons, cashOnly);
+      const cardRefunds = store.get(cardRefundsProvider);
+      // A refund to this sale's card still unsettled is offered again, so the retry settles it.
+      const ref = sale?.cardPayment?.r;
+      const kept = ref ? cardRefunds.kept(ref) : undefined;
+      const plan = await openRefundSheet(sale, reasons, cashOnly, kept?.amountMinor);
       if (!plan || signal.aborted) return;
       const deps: RefundDeps = {
-        cardRefunds: store.get(cardRefundsProvider),
+        cardRefunds,
         journal,
         session: {
           queue: (path, body) => session.queue(path, body),

@@ -24,13 +24,14 @@ function sale(pay: Paid[], refunds: Refund[] = []): SaleRecord {
   });
 }
 
-function open(s: SaleRecord | undefined, cashOnly = false) {
+function open(s: SaleRecord | undefined, cashOnly = false, startMinor?: number) {
   const plans: (RefundPlan | undefined)[] = [];
   mountApp(
     <RefundSheet
       sale={s}
       reasons={['Wrong order', 'Quality']}
       cashOnly={cashOnly}
+      startMinor={startMinor}
       close={(p) => plans.push(p)}
     />,
   );
@@ -80,6 +81,13 @@ describe('the refund sheet', () => {
     expect(plans[0]).toEqual({ amountMinor: 250, reason: 'Wrong order', route: 'cash', items: '1× Latte' });
     fireEvent.press(screen.getByLabelText('An amount'));
     expect(screen.getByTestId('refund-amount').props.value).toBe('2.50');
+  });
+
+  it('starts with an unsettled refund’s amount when it is given one, so the retry is that refund', () => {
+    const plans = open(sale([new Paid('card', 1250, 0, 'pi_1')]), false, 400);
+    expect(screen.getByTestId('refund-amount').props.value).toBe('4.00');
+    fireEvent.press(go());
+    expect(plans).toEqual([{ amountMinor: 400, reason: 'Wrong order', route: 'toCard', items: '' }]);
   });
 
   it('offers cash alone when asked', () => {

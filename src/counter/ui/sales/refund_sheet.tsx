@@ -23,13 +23,17 @@ import {
 import type { SaleRecord } from '../../data/sale_record';
 import { IconLabelButton, SalesIcon, SalesIconButton } from './sales_controls';
 
+/** `startMinor`: the amount to start with in place of all that is refundable. */
 export function openRefundSheet(
   sale: SaleRecord | undefined,
   reasons: readonly string[],
   cashOnly: boolean,
+  startMinor?: number,
 ): Promise<RefundPlan | undefined> {
   return openSheet<RefundPlan>(
-    (close) => <RefundSheet sale={sale} reasons={reasons} cashOnly={cashOnly} close={close} />,
+    (close) => (
+      <RefundSheet sale={sale} reasons={reasons} cashOnly={cashOnly} startMinor={startMinor} close={close} />
+    ),
     'sheet',
   );
 }
@@ -38,11 +42,13 @@ export function RefundSheet({
   sale,
   reasons,
   cashOnly,
+  startMinor,
   close,
 }: {
   sale: SaleRecord | undefined;
   reasons: readonly string[];
   cashOnly: boolean;
+  startMinor?: number;
   close: CloseSheet<RefundPlan>;
 }) {
   const theme = useZarnTheme();
@@ -54,7 +60,7 @@ export function RefundSheet({
     sale?.cardPayment ? (routes[0] ?? RefundRoute.cash) : RefundRoute.cash,
   );
   const [reason, setReason] = useState(reasons[0] ?? 'Refund');
-  const [amount, setAmount] = useState(sale ? amountText(sale.refundableMinor) : '');
+  const [amount, setAmount] = useState(sale ? amountText(startMinor ?? sale.refundableMinor) : '');
   const [byItem, setByItem] = useState(false);
   const [qty, setQty] = useState<number[]>(() => (sale ? sale.lines.map(() => 0) : []));
 
