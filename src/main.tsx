@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { startUpProvider } from './app/start_up';
 import { appSessionProvider } from './data/session/app_session';
 import { deviceAppShell } from './platform/app_shell/device';
-import { APP_LABEL } from './data/session/kiv_session';
 import { SafeAreaRoot } from './platform/safe_area/safe_area';
 import { StripeTerminalHost } from './platform/stripe_terminal/host';
 import { BootPage } from './ui/frame/boot_page';
@@ -26,9 +25,6 @@ const ReaderGallery = lazyView(
   () => import('./reader/ui/reader_gallery').then((m) => m.ReaderGallery),
   BootPage,
 );
-
-/** The app's label; the session names this device after it. */
-export const appLabel: string = APP_LABEL;
 
 /** The root component: the store for the whole run, and the root screen once start-up allows. */
 export default function Main() {

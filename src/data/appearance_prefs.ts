@@ -13,8 +13,6 @@ export const APPEARANCE_KEY = 'zarn_appearance';
 /** Light, dark, or whatever the system is set to; stored under its own name. */
 export type AppearanceMode = 'system' | 'light' | 'dark';
 
-export const appearanceModes: readonly AppearanceMode[] = Object.freeze(['system', 'light', 'dark']);
-
 function isAppearanceMode(v: unknown): v is AppearanceMode {
   return v === 'system' || v === 'light' || v === 'dark';
 }

@@ -1,7 +1,6 @@
 // Typed values over the preferences store, which holds text only. A flag is stored as "true" or
 // "false", a number as its decimal text, a list of texts as the JSON text of the list, and a text
 // as itself. Readers give undefined for a value that is missing or does not read as its type.
-import type { PreferencesStore } from '../platform/preferences/preferences';
 import { parseDecimal, textOf } from './json';
 
 export type PrefKind = 'text' | 'flag' | 'int' | 'decimal' | 'texts';
@@ -42,29 +41,4 @@ export function encodePref(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return JSON.stringify(value.map((e) => textOf(e)));
   return undefined;
-}
-
-/** Reads one typed preference; a store failure reads as missing. */
-export async function readPref(
-  prefs: PreferencesStore,
-  key: string,
-  kind: PrefKind,
-): Promise<PrefValue | undefined> {
-  try {
-    return decodePref(kind, await prefs.getString(key));
-  } catch {
-    return undefined;
-  }
-}
-
-/** Stores one value by its type; false when it is of no storable type or the store failed. */
-export async function writePref(prefs: PreferencesStore, key: string, value: unknown): Promise<boolean> {
-  const text = encodePref(value);
-  if (text === undefined) return false;
-  try {
-    await prefs.setString(key, text);
-    return true;
-  } catch {
-    return false;
-  }
 }

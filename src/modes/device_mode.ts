@@ -88,11 +88,6 @@ export function modeOf(text: unknown): DeviceMode | undefined {
   return MODES.find((m) => m === text);
 }
 
-/** The modes this device may run: on a TV only the kitchen and customer display. */
-export function availableModes(isTv: boolean): readonly DeviceMode[] {
-  return DeviceMode.available(isTv);
-}
-
 export class DeviceModeState {
   constructor(
     /** None: not chosen. */

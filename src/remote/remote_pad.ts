@@ -9,7 +9,6 @@ import type { Cancel, Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
 import type { Speech } from '../platform/speech/speech';
 import type { LinkedScreen } from './linked_screen';
-import { modeLabel } from './pad_rules';
 import type { RemoteLink } from './remote_link';
 import { VoiceCommands } from './voice_commands';
 
@@ -341,9 +340,4 @@ export class ScreenListLoader extends Notifier<ListState> {
     }
     this.setState({ error, loaded: true });
   }
-}
-
-/** The label the pad's title shows after the screen's name. */
-export function padSubtitle(screen: LinkedScreen): string {
-  return `${screen.name} · ${modeLabel(screen.mode)}`;
 }

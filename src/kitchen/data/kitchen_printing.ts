@@ -40,11 +40,6 @@ export function notAnsweredText(address: string): string {
   return `The kitchen printer at ${address} did not answer. Check it is on and on the same Wi-Fi.`;
 }
 
-/** What the kitchen screen says of a ticket the printer took without confirming it. */
-export function unconfirmedText(address: string): string {
-  return `Sent to the kitchen printer at ${address}; it did not confirm it.`;
-}
-
 /** A print that did not reach paper; its message is ready to show to kitchen staff. */
 export class KitchenPrintError extends Error {
   constructor(message: string) {

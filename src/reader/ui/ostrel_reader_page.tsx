@@ -20,7 +20,6 @@ import { askAmount, showReaderRun } from './run_sheet';
 
 export { askAmount, showReaderRun };
 
-export const READER_PAGE_TITLE = 'Ostrel Reader Connect';
 const AMBER = '#F5B301';
 
 export function OstrelReaderPage() {

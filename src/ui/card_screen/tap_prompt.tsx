@@ -24,11 +24,6 @@ const STEP_TEXT: Readonly<Record<PayStep, string>> = {
   [PayStep.done]: 'Done',
 };
 
-/** The step in words, as the prompt says it. */
-export function tapPromptText(step: PayStep): string {
-  return STEP_TEXT[step];
-}
-
 export const PIN_HINT = 'Over £100: the card will ask for its PIN.';
 export const CARD_BRANDS = 'Visa · Mastercard · Maestro · Amex · Apple Pay · Google Pay';
 

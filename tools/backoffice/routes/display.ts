@@ -110,13 +110,6 @@ export function dropRelaySocket(ctx: BackofficeContext, device: string): number 
   return dropped;
 }
 
-/** The pairings the relay keeps: display device id to till device id. */
-export function relayPairings(ctx: BackofficeContext): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [display, p] of relayOf(ctx).pairings) out[display] = p.till;
-  return out;
-}
-
 /** The devices with a relay socket that said hello, by role. */
 export function relayPeers(ctx: BackofficeContext): { role: string; device: string }[] {
   return [...relayOf(ctx).peers.values()].map((p) => ({ role: p.role, device: p.device }));

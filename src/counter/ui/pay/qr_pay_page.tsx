@@ -67,8 +67,6 @@ export function showQrPay(
   ));
 }
 
-export const openQrPay = showQrPay;
-
 /** The heading: the first word of the customer's name, when there is one. */
 export function qrHeading(customerName: string | undefined): string {
   const first = (customerName ?? '').trim().split(/\s+/)[0] ?? '';

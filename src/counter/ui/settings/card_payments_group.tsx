@@ -26,8 +26,6 @@ import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
 
 const AMBER = Kw.warning;
 
-export const LATER = 'That page comes with a later update of Ostrel Zarn.';
-
 /**
  * The Stripe status once fetched; none while it is being fetched, on failure, or without Stripe.
  * Each opening of the page asks the back office again: the account may have gone live meanwhile.

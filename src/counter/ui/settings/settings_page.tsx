@@ -313,6 +313,3 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   accent: { padding: 16, gap: 8, alignItems: 'center' },
 });
-
-/** The till settings page under the name the shell's drawer knows it by. */
-export const TillSettingsPage = SettingsPage;

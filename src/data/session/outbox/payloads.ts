@@ -172,17 +172,6 @@ function memberRow(m: Member): JsonBody {
   };
 }
 
-/** The open-bill record as published on the LAN, stamped with the link's clock. */
-export function lanBillData(
-  bill: Bill,
-  deals: MixMatchEngine,
-  terminalName: string,
-  changedAtMs: number,
-  now?: Date,
-): JsonBody {
-  return { ...openBillPayload(bill, deals, terminalName, now), changed_at: changedAtMs };
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Sale payload
 
