@@ -1,8 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Pressable, Switch, Text } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { AdvisorChat } from '../advisor/advisor_chat';
+import { SaleRecord, SoldLine } from '../counter/data/sale_record';
+import { openSplitSheet } from '../counter/ui/pay/dialogs/tender_dialogs';
+import { RefundSheet } from '../counter/ui/sales/refund_sheet';
+import { MixMatchEngine } from '../data/deals';
+import { TillScreen, ScreenButton } from '../data/screens';
+import { appSessionProvider } from '../data/session/app_session';
+import { RECENT_VENUES_KEY } from '../data/session/recent_venues';
+import { MenuCategory } from '../data/venue/catalogue';
+import { ZarnOptions } from '../data/zarn_options';
+import { ZarnSplitMethod, ZarnSplitPlan } from '../payments/split_plan';
+import { AccentSwatches } from '../ui/accent_swatches';
+import { LayoutEditorPage } from '../ui/layout_editor/layout_editor_page';
+import { VellWelcomePage } from '../ui/pages/welcome_page';
+import { PhotoRail } from '../ui/product/photo_menu';
+import { demoStaff, FakeSession } from '../test/fake_session';
+import { RoadTestSession } from '../test/road_session';
 import { askInvite, chooseSite, inviteSites } from '../advisor/ui/advisor_sheets';
 import { AskTab } from '../advisor/ui/ask_tab';
 import { BriefingTab, Problem } from '../advisor/ui/briefing_tab';
@@ -86,6 +102,78 @@ async function askTab(): Promise<void> {
   await h.settle();
 }
 
+/** The welcome page with two venues signed in here before, its tour on the first scene. */
+async function welcome(): Promise<void> {
+  const h = mountApp(<VellWelcomePage />, {
+    setup: (store, ports) => {
+      store.set(appSessionProvider, new RoadTestSession());
+      const at = '2026-01-10T10:00:00.000';
+      ports.prefs.values.set(
+        RECENT_VENUES_KEY,
+        JSON.stringify([
+          { name: 'The Crown', at },
+          { name: 'The Plough', at },
+        ]),
+      );
+    },
+  });
+  await h.settle();
+}
+
+/** A bill split two ways equally, where the first share can be named. */
+async function splitSheet(): Promise<void> {
+  const h = mountApp(<></>);
+  const plan = new ZarnSplitPlan(ZarnSplitMethod.equally);
+  const bill = billOf({
+    lines: [line({ product: product({ name: 'Ale', priceMinor: 1000 }), quantity: 2 })],
+  });
+  act(() => void openSplitSheet(bill, ZarnOptions.empty, plan, MixMatchEngine.empty, {}));
+  await h.settle();
+}
+
+function refundSheet(): ReactElement {
+  const sale = new SaleRecord({
+    id: 'o7',
+    no: 7,
+    at: new Date(),
+    clerk: 'Pat',
+    lines: [new SoldLine('Latte', 'Coffee', 3, 1000)],
+    sub: 3000,
+    disc: 0,
+    total: 3000,
+    pay: [],
+    change: 0,
+    refunds: [],
+    place: '',
+  });
+  return <RefundSheet sale={sale} reasons={['Wrong order']} cashOnly close={noop} />;
+}
+
+/** The layout editor with a key picked, so the row that changes it is showing. */
+async function layoutEditor(): Promise<void> {
+  const bar = new TillScreen({
+    id: 7,
+    name: 'Bar',
+    surface: 'sale',
+    rows: 1,
+    cols: 2,
+    buttons: [new ScreenButton({ row: 0, col: 0, kind: 'product', pluId: 1, label: 'Ale' })],
+  });
+  const h = mountApp(<LayoutEditorPage screen={bar} form="tablet" />, {
+    session: new FakeSession({ phase: Phase.ready, staff: demoStaff, clerk: demoStaff[0] }),
+  });
+  fireEvent(screen.getByTestId('editor-grid'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 616, height: 408 } },
+  });
+  fireEvent.press(screen.getByLabelText('Ale'));
+  await h.settle();
+}
+
+const CATEGORIES = [
+  new MenuCategory('food', 'Food', 0xfff2994a),
+  new MenuCategory('drinks', 'Drinks', 0xff2f80ed),
+];
+
 function mounted(element: ReactElement): () => Promise<void> {
   return async () => void (await mountApp(element).settle());
 }
@@ -145,6 +233,16 @@ describe('every control a finger can reach', () => {
       ),
       'Volume up',
     ],
+    ['the welcome page, its tour and its venue chips', welcome, 'The Plough'],
+    ['the colour swatches', mounted(<AccentSwatches />), 'Aqua'],
+    ['the split sheet', splitSheet, 'Name Share 1'],
+    ['the refund sheet', mounted(refundSheet()), 'By item'],
+    ['the layout editor with a key picked', layoutEditor, 'Remove'],
+    [
+      'the photo menu’s categories',
+      mounted(<PhotoRail categories={CATEGORIES} selected="food" onPick={noop} width={96} />),
+      'Drinks',
+    ],
   ])('on %s is labelled and at least 44 × 44', async (_screen, show, expected) => {
     await show();
     expect(screen.getByLabelText(expected)).toBeTruthy();
@@ -161,12 +259,19 @@ describe('every control a finger can reach', () => {
           <Text>Long enough words</Text>
         </Pressable>
         <Pressable onPress={noop} style={{ width: 48, height: 48 }} />
+        <Pressable onPress={noop} accessibilityLabel="Fitted">
+          <View style={{ width: 48, height: 48 }} />
+        </Pressable>
+        <Pressable onPress={noop} accessibilityLabel="Overlaid">
+          <View style={{ position: 'absolute', width: 48, height: 48 }} />
+        </Pressable>
         <Switch value={false} onValueChange={noop} accessibilityLabel="Bare" />
       </>,
     )();
     expect(touchAreaFaults(screen.root)).toEqual([
       'Chip: fill × 36',
       'unlabelled View "": 48 × 48',
+      'Overlaid: fill × 0',
       'Bare: 0 × 0',
     ]);
   });

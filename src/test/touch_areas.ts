@@ -2,7 +2,8 @@
 // (the size its style gives it plus its hitSlop) and whether it carries an accessible label. Jest
 // does no layout, so a side the style leaves open is judged the way the layout engine would size it:
 // filled (flex, a percentage, stretched across a column, pinned at both edges) or fitted to its
-// padding and the text inside.
+// padding and what is inside: the text, and any box inside given a size of its own (a box laid over
+// the others, absolutely placed, leaves the size alone).
 import { StyleSheet, type Insets, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH } from '../ui/touch';
@@ -112,9 +113,16 @@ function padding(style: ViewStyle, side: Side): number {
   return num(style.paddingTop, v) + num(style.paddingBottom, v);
 }
 
-/** A rough size of the widest or tallest text inside: half an em a letter, a line of 1.2 em. */
+/**
+ * A rough size of the widest or tallest thing inside: a text at half an em a letter and a line of
+ * 1.2 em, or a box of a set size that sits in the flow.
+ */
 function content(node: Rendered, side: Side): number {
   let most = 0;
+  for (const box of node.findAll((n) => typeof n.type === 'string' && n !== node && inFlow(n, node))) {
+    const size = styleOf(box)[side];
+    if (typeof size === 'number') most = Math.max(most, size);
+  }
   for (const text of node.findAll((n) => n.type === 'Text')) {
     const style = (StyleSheet.flatten(text.props.style as TextStyle) ?? {}) as TextStyle;
     const em = style.fontSize ?? 14;
@@ -123,6 +131,14 @@ function content(node: Rendered, side: Side): number {
     most = Math.max(most, size);
   }
   return most;
+}
+
+/** Whether nothing between the box and the control (the box included) is absolutely placed. */
+function inFlow(box: Rendered, control: Rendered): boolean {
+  for (let n: Rendered | null = box; n !== null && n !== control; n = n.parent) {
+    if (typeof n.type === 'string' && styleOf(n).position === 'absolute') return false;
+  }
+  return true;
 }
 
 function textIn(node: Rendered): string[] {

@@ -386,5 +386,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  remove: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40, paddingHorizontal: 12 },
+  remove: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 44, paddingHorizontal: 12 },
 });

@@ -25,6 +25,7 @@ import { log } from '../../platform/log';
 import { useAnimValue } from '../animated_value';
 import { useRead } from '../providers';
 import { useColours, useKw, useZarnTheme } from '../theme';
+import { MIN_TOUCH } from '../touch';
 import { introScenes, type IntroScene } from './tour/intro_scenes';
 import { SceneCanvas } from './tour/scene_canvas';
 import type { FrameSource, SceneClock } from './tour/scene_clock';
@@ -326,7 +327,8 @@ function ScenePicture({
 }
 
 const TRACK = withOpacity(argb(0xff9a9b93), 0.35);
-// The dots' own margins make a touch area 27 high; the slop takes it to 45.
+// Each dot sits centred in a slot a finger's width wide, so neighbours' touch areas meet but never
+// overlap. The slot's own padding makes it 27 high; the slop takes it to 45.
 const DOT_SLOP = { top: 9, bottom: 9 };
 
 const styles = StyleSheet.create({
@@ -337,7 +339,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800', letterSpacing: -0.4, maxWidth: '100%', paddingHorizontal: 8 },
   bodyBlock: { flex: 1, marginTop: 6, overflow: 'hidden', maxWidth: '100%', paddingHorizontal: 8 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
-  dotSlot: { paddingHorizontal: 3, paddingVertical: 10 },
+  dotSlot: { minWidth: MIN_TOUCH, alignItems: 'center', paddingHorizontal: 3, paddingVertical: 10 },
   dot: { height: DOT, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
   dotFill: { width: DOT_WIDE, height: DOT, borderRadius: 4 },
 });

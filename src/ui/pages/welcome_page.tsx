@@ -258,6 +258,7 @@ export function VellWelcomePage() {
                 accessibilityRole="button"
                 accessibilityLabel={v.name}
                 accessibilityState={{ disabled: busy }}
+                hitSlop={CHIP_SLOP}
                 style={({ pressed }) => [
                   styles.chip,
                   { borderColor: theme.colors.outlineVariant },
@@ -303,6 +304,9 @@ export function VellWelcomePage() {
     </ScrollView>
   );
 }
+
+// The chips are drawn 40 high; the slop reaches into the 8 between rows to make 44.
+const CHIP_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   wide: { flexDirection: 'row' },

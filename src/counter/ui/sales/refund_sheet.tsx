@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
     gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 40,
+    minHeight: 44,
   },
   itemRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   qty: { width: 24, textAlign: 'center' },

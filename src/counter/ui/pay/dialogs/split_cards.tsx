@@ -91,7 +91,7 @@ function ShareCard({
               onPress={() => onRename(i)}
               accessibilityRole="button"
               accessibilityLabel={`Name ${label}`}
-              hitSlop={6}
+              hitSlop={NAME_SLOP}
             >
               {title}
             </Pressable>
@@ -171,6 +171,9 @@ function ShareCard({
     </View>
   );
 }
+
+// The name is one 24-high line of title text; the slop makes it 44 high without moving the line below.
+const NAME_SLOP = { top: 10, bottom: 10, left: 6, right: 6 };
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
