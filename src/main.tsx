@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { startUpProvider } from './app/start_up';
 import { appSessionProvider } from './data/session/app_session';
+import { Phase } from './data/session/kiv_state';
 import { deviceAppShell } from './platform/app_shell/device';
 import { SafeAreaRoot } from './platform/safe_area/safe_area';
 import { StripeTerminalHost } from './platform/stripe_terminal/host';
@@ -35,15 +36,29 @@ export default function Main() {
   useEffect(() => routeSnacksTo(store), [store]);
   useEffect(() => {
     let live = true;
-    void store.get(startUpProvider).finally(() => {
-      if (live) setReady(true);
+    // The session reads the stored sign-in while the device facts load. The root screen waits for
+    // both, so that its first build draws the first page itself (the lock page of a signed-in till)
+    // rather than the mark and then that page again.
+    const session = store.get(appSessionProvider);
+    let started = false;
+    let read = session.state.phase !== Phase.booting;
+    const settle = () => {
+      if (live && started && read) setReady(true);
+    };
+    const unread = session.subscribe((next) => {
+      if (read || next.phase === Phase.booting) return;
+      read = true;
+      settle();
     });
-    // The session reads the stored sign-in while the device facts load: the first page waits for both.
-    store.get(appSessionProvider);
+    void store.get(startUpProvider).finally(() => {
+      started = true;
+      settle();
+    });
     // The app's own code is kept for the next start, which then needs no network for it.
     deviceAppShell().keep();
     return () => {
       live = false;
+      unread();
     };
   }, [store]);
   return (

@@ -62,52 +62,65 @@ export function ZarnSplash({ children }: { children: ReactNode }) {
   );
 }
 
+/** Steps each interpolation takes across its window. */
+const STEPS = 24;
+
+/** The timeline's frames at the steps of one window: the input range and the frame at each step. */
+interface Sampled {
+  readonly input: number[];
+  readonly frames: IntroFrame[];
+}
+
+function sample([a, b]: readonly [number, number]): Sampled {
+  const input = Array.from({ length: STEPS + 1 }, (_, i) => a + ((b - a) * i) / STEPS);
+  return { input, frames: input.map(introAt) };
+}
+
 /** An interpolation of `t` that follows the timeline's value across one step's window. */
 function track(
   t: Animated.Value,
-  [a, b]: readonly [number, number],
+  { input, frames }: Sampled,
   pick: (f: IntroFrame) => number,
 ): Animated.AnimatedInterpolation<number> {
-  const n = 24;
-  const input = Array.from({ length: n + 1 }, (_, i) => a + ((b - a) * i) / n);
-  return t.interpolate({
-    inputRange: input,
-    outputRange: input.map((x) => pick(introAt(x))),
-    extrapolate: 'clamp',
-  });
+  return t.interpolate({ inputRange: input, outputRange: frames.map(pick), extrapolate: 'clamp' });
 }
 
 function useTracks(t: Animated.Value, main: string) {
   return useMemo(() => {
-    const w = WINDOWS;
-    const n = 24;
-    const cardInput = Array.from({ length: n + 1 }, (_, i) => w.card[0] + ((w.card[1] - w.card[0]) * i) / n);
+    // Each window's frames are worked out once and shared by every value that follows that window.
+    const exit = sample(WINDOWS.exit);
+    const entrance = sample(WINDOWS.entrance);
+    const card = sample(WINDOWS.card);
+    const chip = sample(WINDOWS.chip);
+    const wordmark = sample(WINDOWS.wordmark);
+    const product = sample(WINDOWS.product);
+    const badge = sample(WINDOWS.badge);
     return {
-      layerOpacity: track(t, w.exit, (f) => f.layerOpacity),
-      boxOpacity: track(t, w.entrance, (f) => f.boxOpacity),
-      boxScale: track(t, w.entrance, (f) => f.boxScale),
-      cardWidth: track(t, w.card, (f) => f.cardWidth),
-      cardHeight: track(t, w.card, (f) => f.cardHeight),
-      cardLeft: track(t, w.card, (f) => (BOX_WIDTH - f.cardWidth) / 2),
-      cardTop: track(t, w.card, (f) => (BOX_HEIGHT - f.cardHeight) / 2),
-      cardRadius: track(t, w.card, (f) => f.cardRadius),
+      layerOpacity: track(t, exit, (f) => f.layerOpacity),
+      boxOpacity: track(t, entrance, (f) => f.boxOpacity),
+      boxScale: track(t, entrance, (f) => f.boxScale),
+      cardWidth: track(t, card, (f) => f.cardWidth),
+      cardHeight: track(t, card, (f) => f.cardHeight),
+      cardLeft: track(t, card, (f) => (BOX_WIDTH - f.cardWidth) / 2),
+      cardTop: track(t, card, (f) => (BOX_HEIGHT - f.cardHeight) / 2),
+      cardRadius: track(t, card, (f) => f.cardRadius),
       cardColour: t.interpolate({
-        inputRange: cardInput,
-        outputRange: cardInput.map((x) => mixColour(startColours.splashCard, main, introAt(x).cardColour)),
+        inputRange: card.input,
+        outputRange: card.frames.map((f) => mixColour(startColours.splashCard, main, f.cardColour)),
         extrapolate: 'clamp',
       }),
-      glow: track(t, w.card, (f) => f.glowOpacity / 0.3),
-      markOpacity: track(t, w.card, (f) => f.markOpacity),
-      chipOpacity: track(t, w.chip, (f) => f.chipOpacity),
-      chipTop: track(t, w.chip, (f) => f.chipTop),
-      contactlessRight: track(t, w.chip, (f) => f.contactlessRight),
-      wordmarkWidth: track(t, w.wordmark, (f) => f.wordmarkReveal * WORDMARK_WIDTH),
-      productOpacity: track(t, w.product, (f) => f.productOpacity),
-      productGap: track(t, w.product, (f) => f.productGap),
-      productShift: track(t, w.product, (f) => f.productShift),
-      badgeScale: track(t, w.badge, (f) => f.badgeScale),
-      badgeRight: track(t, w.card, (f) => f.badgeRight),
-      badgeBottom: track(t, w.card, (f) => f.badgeBottom),
+      glow: track(t, card, (f) => f.glowOpacity / 0.3),
+      markOpacity: track(t, card, (f) => f.markOpacity),
+      chipOpacity: track(t, chip, (f) => f.chipOpacity),
+      chipTop: track(t, chip, (f) => f.chipTop),
+      contactlessRight: track(t, chip, (f) => f.contactlessRight),
+      wordmarkWidth: track(t, wordmark, (f) => f.wordmarkReveal * WORDMARK_WIDTH),
+      productOpacity: track(t, product, (f) => f.productOpacity),
+      productGap: track(t, product, (f) => f.productGap),
+      productShift: track(t, product, (f) => f.productShift),
+      badgeScale: track(t, badge, (f) => f.badgeScale),
+      badgeRight: track(t, card, (f) => f.badgeRight),
+      badgeBottom: track(t, card, (f) => f.badgeBottom),
     };
   }, [t, main]);
 }
