@@ -232,10 +232,18 @@ export function SalePanel({
     if (inSheet) closeSheet?.();
   }, [sale, inSheet, closeSheet]);
 
+  const onDiscount = useCallback(() => {
+    const now = billRef.current;
+    if (now !== undefined) void _discount(now);
+  }, [_discount]);
+  const onClear = useCallback(() => void _clear(), [_clear]);
+
   const lines = bill?.lines;
   const newestFirst = useMemo(() => (lines ? [...lines].reverse() : []), [lines]);
-  // Picks of lines that have left the bill no longer count.
+  // Picks of lines that have left the bill no longer count. While nothing is picked the set stays
+  // one object, so that a line added draws only its own row, not every row the list holds.
   const picked = useMemo(() => {
+    if (picks.size === 0) return NO_PICKS;
     const ids = new Set<string>();
     for (const l of lines ?? []) if (picks.has(l.id)) ids.add(l.id);
     return ids;
@@ -270,11 +278,12 @@ export function SalePanel({
       testID="sale-panel"
     >
       <Header
-        bill={bill}
+        title={bill.tableId === undefined ? 'This sale' : bill.name}
+        under={headerUnder(bill)}
         compact={compact}
         pad={pad}
-        onDiscount={nothingPaid ? () => void _discount(bill) : undefined}
-        onClear={canClear ? () => void _clear() : undefined}
+        onDiscount={nothingPaid ? onDiscount : undefined}
+        onClear={canClear ? onClear : undefined}
       />
       <Divider />
       <FlatList
@@ -310,11 +319,18 @@ export function SalePanel({
 }
 
 const lineKey = (line: BillLine) => line.id;
+const NO_PICKS: ReadonlySet<string> = new Set();
 
-function Divider() {
+/** The clerk and the time the bill was opened, for under the panel's title. */
+function headerUnder(bill: Bill): string {
+  const clerk = bill.clerkName.trim();
+  return [clerk, bill.openedAt ? clockText(bill.openedAt) : ''].filter((t) => t !== '').join(' · ');
+}
+
+const Divider = memo(function Divider() {
   const { zarnLine } = useColours();
   return <View style={[styles.divider, { backgroundColor: zarnLine }]} />;
-}
+});
 
 // Memoised: the list draws one per line again whenever a line is added.
 const Separator = memo(function Separator() {
@@ -323,13 +339,15 @@ const Separator = memo(function Separator() {
 });
 
 const Header = memo(function Header({
-  bill,
+  title,
+  under,
   compact,
   pad,
   onDiscount,
   onClear,
 }: {
-  bill: Bill;
+  title: string;
+  under: string;
   compact: boolean;
   pad: number;
   onDiscount: (() => void) | undefined;
@@ -337,9 +355,6 @@ const Header = memo(function Header({
 }) {
   const theme = useZarnTheme();
   const { zarnMuted, zarnDisabledInk, zarnLimeInk } = useColours();
-  const title = bill.tableId === undefined ? 'This sale' : bill.name;
-  const clerk = bill.clerkName.trim();
-  const under = [clerk, bill.openedAt ? clockText(bill.openedAt) : ''].filter((t) => t !== '').join(' · ');
   return (
     <View style={[styles.header, { paddingHorizontal: pad, paddingVertical: compact ? 4 : 10 }]}>
       <View style={styles.fill}>
@@ -380,7 +395,7 @@ const Header = memo(function Header({
 });
 
 /** "<n> picked" with Cancel and Remove; no height while nothing is picked. */
-function PickedBar({
+const PickedBar = memo(function PickedBar({
   count,
   onCancel,
   onRemove,
@@ -414,7 +429,7 @@ function PickedBar({
       ) : null}
     </View>
   );
-}
+});
 
 /** One totals row: money, or a bare count; the bold one in the large title at the heaviest weight. */
 const _Row = memo(function Row({

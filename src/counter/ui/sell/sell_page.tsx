@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
-import { appSessionProvider } from '../../../data/session/app_session';
 import type { KivState } from '../../../data/session/kiv_state';
 import type { LayoutForm } from '../../../data/session/kiv_config';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
@@ -16,6 +15,7 @@ import { openSheet } from '../../../ui/sheets/sheet_host';
 import { currentSaleProvider } from '../../data/vell_state';
 import { SalePanel } from './sale_panel';
 import { useSellActions } from './sell_actions';
+import { useSellCatalogue } from './sell_hooks';
 import { NoticeLayer, noticeMargin, useNoticeBoard } from './sell_notice';
 import { PhotoFace } from './sell_photo';
 import { ProgrammedFace, sideSaleWidth } from './sell_programmed';
@@ -28,7 +28,9 @@ export function sellFace(state: Pick<KivState, 'config'>, form: LayoutForm): 'pr
 }
 
 export function SellPage() {
-  const state = useWatch(appSessionProvider);
+  // The page follows the catalogue and settings, not the bills: each piece that shows the sale
+  // follows its own part of it, so a press draws only what it changed.
+  const state = useSellCatalogue();
   const current = useWatch(currentSaleProvider);
   const sale = useRead(currentSaleProvider);
   const { width, height } = useWindowDimensions();

@@ -1,6 +1,6 @@
 // The sell page's own pieces: the sale bar under the keys on a phone, the floating Pay and the edge
 // tabs of a phone held sideways, the chips of the open bills, and the page of a venue with no menu.
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Bill } from '../../../data/models';
@@ -10,6 +10,7 @@ import { ZarnMark } from '../../../ui/brand';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
+import { useSaleBill, useSaleDue, useWatchSame } from './sell_hooks';
 import type { MoneyText } from './sell_terms';
 import { dueOf } from './sell_terms';
 
@@ -39,7 +40,7 @@ export const OpenBillChips = memo(function OpenBillChips({
 }: {
   bills: readonly Bill[];
   current: string | undefined;
-  state: KivState;
+  state: Pick<KivState, 'deals'>;
   money: MoneyText;
   onPick: (orderId: string) => void;
 }) {
@@ -98,7 +99,7 @@ export const SaleBar = memo(function SaleBar({
   onPay,
 }: {
   bill: Bill | undefined;
-  state: KivState;
+  state: Pick<KivState, 'deals'>;
   money: MoneyText;
   onView: () => void;
   /** None leaves the Pay button out (the screen has a Pay key). */
@@ -157,8 +158,40 @@ export const SaleBar = memo(function SaleBar({
   );
 });
 
+/** The sale bar of the current sale, following that bill alone. */
+export function CurrentSaleBar({
+  current,
+  ...rest
+}: {
+  current: string | undefined;
+  money: MoneyText;
+  onView: () => void;
+  onPay?: () => void;
+}) {
+  const bill = useSaleBill(current);
+  const deals = useWatchSame((s) => s.deals, Object.is);
+  const priced = useMemo(() => ({ deals }), [deals]);
+  return <SaleBar bill={bill} state={priced} {...rest} />;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Floating Pay and edge tabs
+
+/** The floating Pay of the current sale: none while the sale has no lines or while `hidden`. */
+export function CurrentFloatingPay({
+  current,
+  hidden,
+  onPress,
+  right,
+}: {
+  current: string | undefined;
+  hidden: boolean;
+  onPress: () => void;
+  right: number;
+}) {
+  const due = useSaleDue(current, !hidden);
+  return due === undefined ? null : <FloatingPay label={`Pay ${due}`} onPress={onPress} right={right} />;
+}
 
 export const FloatingPay = memo(function FloatingPay({
   label,

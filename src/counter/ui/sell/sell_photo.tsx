@@ -12,7 +12,8 @@ import { PhotoGrid, PhotoRail } from '../../../ui/product/photo_menu';
 import { useColours } from '../../../ui/theme';
 import { SalePanel } from './sale_panel';
 import type { SellActions } from './sell_actions';
-import { EmptyMenu, SaleBar } from './sell_parts';
+import type { SellCatalogue } from './sell_hooks';
+import { CurrentSaleBar, EmptyMenu } from './sell_parts';
 import { moneyOf } from './sell_terms';
 
 /** The categories that have products, in menu order. */
@@ -22,7 +23,7 @@ export function shownCategories(state: Pick<KivState, 'categories' | 'products'>
 }
 
 export interface PhotoFaceProps {
-  readonly state: KivState;
+  readonly state: SellCatalogue;
   readonly form: LayoutForm;
   readonly current: string | undefined;
   readonly picked: string | undefined;
@@ -102,14 +103,13 @@ export function PhotoFace({ state, form, current, picked, onPick, onViewSale, ac
       </View>
     );
   } else {
-    const bill = current === undefined ? undefined : state.bills.get(current);
     body = (
       <View style={styles.fill}>
         <View style={styles.row}>
           {rail(tablet ? 96 : 84)}
           <View style={styles.fill}>{grid(tablet ? 0 : 2)}</View>
         </View>
-        <SaleBar bill={bill} state={state} money={moneyOf(state)} onView={onViewSale} onPay={actions.pay} />
+        <CurrentSaleBar current={current} money={moneyOf(state)} onView={onViewSale} onPay={actions.pay} />
       </View>
     );
   }

@@ -8,8 +8,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { TillPermission } from '../../../data/permissions';
-import type { TillScreen } from '../../../data/screens';
-import type { KivState } from '../../../data/session/kiv_state';
+import type { ScreenSet, TillScreen } from '../../../data/screens';
+import type { Bill } from '../../../data/models';
+import type { Product } from '../../../data/venue/catalogue';
 import type { LayoutForm } from '../../../data/session/kiv_config';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
@@ -21,6 +22,7 @@ import {
   ProgrammedGrid,
   productsByPlu,
   useKeyActions,
+  type KeyCallbacks,
   type OptionGroups,
 } from '../../../ui/keys/programmed_grid';
 import { isPayKey } from '../../../ui/keys/programmed_keys';
@@ -31,8 +33,9 @@ import { SalePanel } from './sale_panel';
 import type { SellActions } from './sell_actions';
 import { Icon } from '../../../ui/icons/icon';
 import { SellIconButton } from '../icon_button';
-import { EdgeTab, FloatingPay, OpenBillChips, openBills, SaleBar } from './sell_parts';
-import { dueOf, moneyOf, optionGroupsOf } from './sell_terms';
+import { CurrentFloatingPay, CurrentSaleBar, EdgeTab, OpenBillChips, openBills } from './sell_parts';
+import { useSaleDue, useWatchSame, type SellCatalogue } from './sell_hooks';
+import { moneyOf, optionGroupsOf } from './sell_terms';
 import { nativeDriver } from '../../../ui/motion';
 
 /** The width of the sale panel beside the keys on a phone held sideways. */
@@ -43,6 +46,59 @@ export function sideSaleWidth(width: number): number {
 // The key grid is drawn again only when what it shows changes: a line added to the sale leaves a
 // screen without a Pay key as it was.
 const KeyGrid = memo(ProgrammedGrid);
+
+type GridProps = Omit<Parameters<typeof ProgrammedGrid>[0], 'saleHasLines' | 'dueText'>;
+
+/** The key grid, following what is due on the sale only while the screen shows a Pay key. */
+function SaleKeyGrid({ current, pay, ...grid }: GridProps & { current: string | undefined; pay: boolean }) {
+  const due = useSaleDue(current, pay);
+  return <KeyGrid {...grid} saleHasLines={due !== undefined} dueText={due} />;
+}
+
+interface StripProps {
+  readonly screen: TillScreen;
+  readonly current: string | undefined;
+  readonly callbacks: KeyCallbacks;
+  readonly screens: ScreenSet;
+  readonly products: ReadonlyMap<number, Product>;
+  readonly groups: OptionGroups;
+  readonly screenId: number;
+  readonly currencySymbol: string;
+  readonly minKeyWidth: number;
+  readonly slim?: boolean;
+  readonly short?: boolean;
+  readonly onDone?: () => void;
+}
+
+/** A top or bottom bar of keys; it follows the sale only when it holds a Pay key. */
+const SaleStrip = memo(function SaleStrip(props: StripProps) {
+  const { screen, current, groups } = props;
+  const pay = useMemo(() => showsPay(screen, groups), [screen, groups]);
+  const due = useSaleDue(current, pay);
+  const actions = useKeyActions({
+    ...props.callbacks,
+    screens: props.screens,
+    products: props.products,
+    optionGroups: groups,
+    screenId: props.screenId,
+    saleHasLines: due !== undefined,
+    dueText: due,
+    currencySymbol: props.currencySymbol,
+  });
+  return (
+    <ProgrammedStrip
+      screen={screen}
+      actions={actions}
+      minKeyWidth={props.minKeyWidth}
+      slim={props.slim}
+      short={props.short}
+      onDone={props.onDone}
+    />
+  );
+});
+
+const sameBills = (a: readonly Bill[], b: readonly Bill[]) =>
+  a.length === b.length && a.every((bill, i) => bill === b[i]);
 
 /** Whether the screen shows a Pay key, the one key that shows the sale's state. */
 function showsPay(screen: TillScreen | undefined, groups: OptionGroups): boolean {
@@ -56,7 +112,7 @@ function barHeight(slim: boolean, short: boolean, phone: boolean): number {
 }
 
 export interface ProgrammedFaceProps {
-  readonly state: KivState;
+  readonly state: SellCatalogue;
   readonly home: TillScreen;
   readonly form: LayoutForm;
   readonly phoneLandscape: boolean;
@@ -80,7 +136,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   const config = state.config;
   const screens = config.screens;
   const groups: OptionGroups = optionGroupsOf(state);
-  const money = moneyOf(state);
+  const money = useMemo(() => moneyOf(state), [state]);
 
   const shown = withZarnLayout(screens.byId(shownId) ?? home, config, form);
   const atHome = shown.id === home.id;
@@ -90,31 +146,24 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   const bottom = bottomBar !== undefined && barHasKeys(bottomBar, groups) ? bottomBar : undefined;
   const products = useMemo(() => productsByPlu(state.products), [state.products]);
 
-  const bill = current === undefined ? undefined : state.bills.get(current);
-  const saleHasLines = bill !== undefined && bill.lines.length > 0;
-  const dueText = saleHasLines ? money(dueOf(state, bill)) : undefined;
   const payOnShown = useMemo(() => showsPay(shown, groups), [shown, groups]);
   const payOnBars = useMemo(() => showsPay(top, groups) || showsPay(bottom, groups), [top, bottom, groups]);
   const hasPayKey = payOnShown || payOnBars;
-  const chips = openBills(state.bills, current);
+  // The chips show the open bills' dues; a lone counter sale has none, and its lines leave them be.
+  const chips = useWatchSame((s) => openBills(s.bills, current), sameBills);
+  const deals = useWatchSame((s) => s.deals, Object.is);
+  const priced = useMemo(() => ({ deals }), [deals]);
 
   const onPage = useCallback((target: TillScreen) => onShow(target.id), [onShow]);
-  const callbacks = {
-    onProduct: actions.press,
-    onLongPress: actions.longPress,
-    onPage,
-    onFunction: actions.onFunction,
-  };
-  const barActions = useKeyActions({
-    ...callbacks,
-    screens,
-    products,
-    optionGroups: groups,
-    screenId: shown.id,
-    saleHasLines,
-    dueText,
-    currencySymbol: config.currencySymbol,
-  });
+  const callbacks = useMemo<KeyCallbacks>(
+    () => ({
+      onProduct: actions.press,
+      onLongPress: actions.longPress,
+      onPage,
+      onFunction: actions.onFunction,
+    }),
+    [actions, onPage],
+  );
   const closeTop = useCallback(() => setTopOpen(false), []);
   const closeBottom = useCallback(() => setBottomOpen(false), []);
 
@@ -123,9 +172,15 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   const minKeyWidth = phone ? 92 : 104;
 
   const strip = (screen: TillScreen, opts: { slim?: boolean; short?: boolean; onDone?: () => void }) => (
-    <ProgrammedStrip
+    <SaleStrip
       screen={screen}
-      actions={barActions}
+      current={current}
+      callbacks={callbacks}
+      screens={screens}
+      products={products}
+      groups={groups}
+      screenId={shown.id}
+      currencySymbol={config.currencySymbol}
       minKeyWidth={opts.onDone ? 92 : minKeyWidth}
       slim={opts.slim}
       short={opts.short}
@@ -147,7 +202,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
           <OpenBillChips
             bills={chips}
             current={current}
-            state={state}
+            state={priced}
             money={money}
             onPick={props.onPickBill}
           />
@@ -170,15 +225,15 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
 
   const grid = (
     <FadeIn key={shown.id} duration={180}>
-      <KeyGrid
+      <SaleKeyGrid
+        current={current}
+        pay={payOnShown}
         screen={shown}
         home={home}
         screens={screens}
         products={products}
         optionGroups={groups}
         {...callbacks}
-        saleHasLines={payOnShown && saleHasLines}
-        dueText={payOnShown ? dueText : undefined}
         currencySymbol={config.currencySymbol}
         columns={phoneLandscape ? 5 : phone ? 3 : undefined}
         bottomInset={phoneLandscape ? 64 : 0}
@@ -194,9 +249,8 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
         <View style={[styles.fill, styles.pad]}>{grid}</View>
         {inlineBar(bottom, {})}
         <View style={{ height: 8 }} />
-        <SaleBar
-          bill={bill}
-          state={state}
+        <CurrentSaleBar
+          current={current}
           money={money}
           onView={props.onViewSale}
           onPay={hasPayKey ? undefined : actions.pay}
@@ -245,9 +299,12 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
       testID="sell-programmed"
     >
       {body}
-      {saleHasLines && !bottomOpen ? (
-        <FloatingPay label={`Pay ${dueText}`} onPress={actions.pay} right={bottomOnTab ? 38 : 8} />
-      ) : null}
+      <CurrentFloatingPay
+        current={current}
+        hidden={bottomOpen}
+        onPress={actions.pay}
+        right={bottomOnTab ? 38 : 8}
+      />
       {bottomOnTab ? (
         <EdgeTab
           open={bottomOpen}

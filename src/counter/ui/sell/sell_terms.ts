@@ -15,21 +15,21 @@ export function moneyIn(symbol: string): MoneyText {
 }
 
 /** The venue's money text. */
-export function moneyOf(state: KivState): MoneyText {
+export function moneyOf(state: Pick<KivState, 'config'>): MoneyText {
   return moneyIn(state.config.currencySymbol);
 }
 
 /** The option groups of the catalogue in force, by id (the id as decimal text). */
-export function optionGroupsOf(state: KivState): ReadonlyMap<string, OptionGroup> {
+export function optionGroupsOf(state: Pick<KivState, 'optionGroups'>): ReadonlyMap<string, OptionGroup> {
   return state.optionGroups;
 }
 
 /** The bill's total with its deals, discounts and service. */
-export function totalOf(state: KivState, bill: Bill): number {
+export function totalOf(state: Pick<KivState, 'deals'>, bill: Bill): number {
   return bill.priced(state.deals).totalMinor;
 }
 
 /** What is still to pay on the bill: its total less what has been paid. */
-export function dueOf(state: KivState, bill: Bill): number {
+export function dueOf(state: Pick<KivState, 'deals'>, bill: Bill): number {
   return totalOf(state, bill) - bill.paidMinor;
 }
