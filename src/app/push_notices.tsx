@@ -9,7 +9,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { Notifier } from '../data/notifier';
-import { argb } from '../data/palettes';
+import { BLACK } from '../data/palettes';
 import { portsProvider, type Store } from '../data/provider';
 import { pushProvider, ZarnNotice, type ZarnPush } from '../data/session/push';
 import { apiProvider } from '../data/backoffice/api_provider';
@@ -20,7 +20,7 @@ import { ZarnDevice } from '../remote/device_facts';
 import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
 import { useListen, useRead } from '../ui/providers';
 import { snacksProvider } from '../ui/sheets/snack_bar';
-import { useKw, useZarnTheme } from '../ui/theme';
+import { useColours, useKw, useZarnTheme } from '../ui/theme';
 import { pushPage } from '../ui/zarn_navigator';
 import { useAnimValue } from '../ui/animated_value';
 import { log } from '../platform/log';
@@ -242,7 +242,8 @@ function NoticeBarView({
     [drag, onSwipe],
   );
   const dark = theme.brightness === 'dark';
-  const ink = dark ? argb(0xff111111) : '#FFFFFF';
+  const colours = useColours();
+  const ink = colours.zarnNoticeInk;
   return (
     <View pointerEvents="box-none" style={[styles.slot, { bottom: insets.bottom + 16 }]}>
       <Animated.View
@@ -253,7 +254,7 @@ function NoticeBarView({
         style={[
           styles.bar,
           {
-            backgroundColor: dark ? argb(0xffe6e7e0) : argb(0xff2b2b28),
+            backgroundColor: colours.zarnNoticeFill,
             opacity: rise,
             transform: [
               { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) },
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

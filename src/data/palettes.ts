@@ -125,6 +125,64 @@ export const NEAR_BLACK = argb(0xff111111);
 /** The darkest ground: the splash, the idle screen and the card gallery behind the marks. */
 export const DEEP_GROUND = argb(0xff0c0c0c);
 
+/** Ink on the white paper the app draws: a receipt, the cash-note keys. */
+export const PAPER_INK = argb(0xff141414);
+
+/** The pay screens: one set for the dark theme and one for the light. */
+export const payColours = Object.freeze({
+  dark: Object.freeze({
+    background: argb(0xff000000),
+    panel: argb(0xff0e1113),
+    panelLine: argb(0x14ffffff),
+    keyFill: argb(0xff14181b),
+    keyLine: argb(0x1affffff),
+    ink: argb(0xffffffff),
+    muted: argb(0x73ffffff),
+    tint: argb(0x1aa5c715),
+    deep: argb(0xff00373a),
+    alertFill: argb(0xff2a1213),
+    alert: argb(0xffff8b84),
+  }),
+  light: Object.freeze({
+    background: argb(0xffedeee8),
+    panel: argb(0xffffffff),
+    panelLine: argb(0xffd8d9d3),
+    keyFill: argb(0xffffffff),
+    keyLine: argb(0xffcfd1c8),
+    ink: argb(0xff10130a),
+    muted: argb(0xff6b6b6a),
+    tint: argb(0x2ea5c715),
+    deep: argb(0xff00373a),
+    alertFill: argb(0xfffbe3df),
+    alert: argb(0xff9c2417),
+  }),
+});
+
+/** The QR pay page's white panel: the code's stand-in when it cannot be made, the test capsule, the mark tiles' edge. */
+export const qrPayColours = Object.freeze({
+  missingCode: 'rgba(0,0,0,0.15)',
+  testFill: argb(0xfffff3cd),
+  testInk: argb(0xff7a5b00),
+  tileEdge: argb(0x22000000),
+});
+
+/** The service states of a table on the floor plan and in the lists. */
+export const tableStateColours = Object.freeze({
+  free: argb(0xff7d8570),
+  seated: argb(0xff3e8cf0),
+  mains: argb(0xffa5c715),
+  bill: argb(0xffbb6bd9),
+  paid: argb(0xff2bb673),
+});
+
+/** The floor editor's tables that are not picked: fill and edge, in the dark theme and the light. */
+export const floorEditorColours = Object.freeze({
+  darkFill: '#3A3A36',
+  lightFill: '#DCDDD7',
+  darkEdge: '#55554F',
+  lightEdge: '#BFC0B9',
+});
+
 /** The start-up screens, drawn before the chosen look is known. */
 export const startColours = Object.freeze({
   /** The boot page's ground and its word. */

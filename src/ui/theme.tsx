@@ -7,7 +7,7 @@ import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
 import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/appearance_prefs';
 import { Notifier } from '../data/notifier';
-import { argb, statusColours, withOpacity, ZarnPalette } from '../data/palettes';
+import { argb, NEAR_BLACK, statusColours, WHITE, withOpacity, ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';
 import type { MotionSetting } from '../platform/motion_setting/motion_setting';
 import { schemeFromSeed, type Brightness, type ZarnColourScheme } from './colour_scheme';
@@ -236,6 +236,9 @@ export interface ZarnColours {
   readonly zarnCard: string;
   readonly zarnDisabledInk: string;
   readonly zarnDisabledFill: string;
+  /** A passing notice at the foot of the screen (the snack bar, a push notice), and its ink. */
+  readonly zarnNoticeFill: string;
+  readonly zarnNoticeInk: string;
 }
 
 const colourCache = new WeakMap<ZarnTheme, ZarnColours>();
@@ -263,6 +266,8 @@ export const ZarnColours = {
       zarnCard: dark ? argb(0xff1a1a18) : argb(0xffffffff),
       zarnDisabledInk: dark ? argb(0x73ffffff) : argb(0xffa3a49e),
       zarnDisabledFill: dark ? argb(0xff1e1e1c) : argb(0xffe4e5df),
+      zarnNoticeFill: dark ? argb(0xffe6e7e0) : argb(0xff2b2b28),
+      zarnNoticeInk: dark ? NEAR_BLACK : WHITE,
     });
   },
 };

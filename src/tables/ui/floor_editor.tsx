@@ -15,7 +15,7 @@ import {
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { kivProvider } from '../../data/session/session_provider';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { withOpacity } from '../../data/palettes';
+import { floorEditorColours, withOpacity } from '../../data/palettes';
 import { roundHalfAway } from '../../data/rounding';
 import { hapticsProvider } from '../../data/sounds';
 import type { TableInfo } from '../../data/venue/floor';
@@ -244,8 +244,12 @@ function EditorTable({
     [offset],
   );
   const main = theme.palette.main;
-  const fill = selected ? withOpacity(main, 0.25) : zarnDark ? '#3A3A36' : '#DCDDD7';
-  const border = selected ? main : zarnDark ? '#55554F' : '#BFC0B9';
+  const fill = selected
+    ? withOpacity(main, 0.25)
+    : zarnDark
+      ? floorEditorColours.darkFill
+      : floorEditorColours.lightFill;
+  const border = selected ? main : zarnDark ? floorEditorColours.darkEdge : floorEditorColours.lightEdge;
   const w = table.width * cell;
   const h = table.height * cell;
   const fit = Math.min(1, Math.max(0, Math.min(w, h) - 8) / 40);

@@ -16,7 +16,7 @@ import {
 
 import { hapticsProvider } from '../../data/sounds';
 import type { Bill, BillLine } from '../../data/models';
-import { argb, withOpacity } from '../../data/palettes';
+import { WHITE, withOpacity } from '../../data/palettes';
 import { swipeOutcome } from '../../ui/swipe';
 import { useAnimValue } from '../../ui/animated_value';
 import { IconTarget } from '../../ui/controls';
@@ -29,7 +29,6 @@ import { nativeDriver } from '../../ui/motion';
 const AMBER = Kw.warning;
 const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
 const SWIPE_RED = withOpacity(Kw.danger, 0.9);
-const WHITE = argb(0xffffffff);
 export interface OrderLineActions {
   less(line: BillLine): void;
   more(line: BillLine): void;

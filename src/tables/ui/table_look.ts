@@ -1,7 +1,7 @@
 // What every view of the tables shares: the label and colour of each service state, the small detail
 // line of a table, where a table stands on the plan, and how a scanned code names a table.
 import type { Bill } from '../../data/models';
-import { argb, statusColours } from '../../data/palettes';
+import { statusColours, tableStateColours } from '../../data/palettes';
 import { TableState, type TableInfo } from '../../data/venue/floor';
 
 export interface StateLook {
@@ -10,12 +10,12 @@ export interface StateLook {
 }
 
 export const STATE_LOOKS: Readonly<Record<TableState, StateLook>> = {
-  [TableState.free]: { label: 'Free', colour: argb(0xff7d8570) },
-  [TableState.seated]: { label: 'Seated', colour: argb(0xff3e8cf0) },
+  [TableState.free]: { label: 'Free', colour: tableStateColours.free },
+  [TableState.seated]: { label: 'Seated', colour: tableStateColours.seated },
   [TableState.ordered]: { label: 'Ordered', colour: statusColours.warning },
-  [TableState.mains]: { label: 'Mains away', colour: argb(0xffa5c715) },
-  [TableState.bill]: { label: 'Bill asked', colour: argb(0xffbb6bd9) },
-  [TableState.paid]: { label: 'Paid', colour: argb(0xff2bb673) },
+  [TableState.mains]: { label: 'Mains away', colour: tableStateColours.mains },
+  [TableState.bill]: { label: 'Bill asked', colour: tableStateColours.bill },
+  [TableState.paid]: { label: 'Paid', colour: tableStateColours.paid },
 };
 
 /** The legend's order of the states. */

@@ -16,7 +16,7 @@ import {
 
 import { kivProvider } from '../../data/session/session_provider';
 import type { Bill } from '../../data/models';
-import { argb, withOpacity } from '../../data/palettes';
+import { NEAR_BLACK, withOpacity } from '../../data/palettes';
 import { billForTable, tableState } from '../../data/session/bill/bill_queries';
 import { TableState, type TableInfo } from '../../data/venue/floor';
 import { FitText } from '../../ui/keys/fit_text';
@@ -359,7 +359,6 @@ const TableCard = memo(function TableCard({
 const DOT_GAP_ACROSS = 10;
 const DOT_GAP_DOWN = 14;
 const DOT_MARGIN = 16;
-const NEAR_BLACK = argb(0xff111111);
 
 export const TableDots = memo(function TableDots({ tables, onOpen }: TableViewProps) {
   return (

@@ -14,6 +14,9 @@ const GOOGLE_BLUE = '#4285F4';
 const GOOGLE_RED = '#EA4335';
 const GOOGLE_YELLOW = '#FBBC04';
 const GOOGLE_GREEN = '#34A853';
+/** The two circles of the Mastercard mark. */
+export const MASTERCARD_RED = '#EB001B';
+export const MASTERCARD_YELLOW = '#F79E1B';
 
 /** A circular arc on (cx, cy) of radius r, clockwise on screen from `from` to `to` degrees. */
 function arc(cx: number, cy: number, r: number, from: number, to: number): string {

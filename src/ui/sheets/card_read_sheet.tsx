@@ -18,11 +18,10 @@ import { glyphs } from '../icons/glyphs';
 import { Icon } from '../icons/icon';
 import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
-import { useAmbientMotion, useColours, useZarnTheme } from '../theme';
+import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../theme';
 import { scanCode } from './scan_sheet';
 import { openSheet, type CloseSheet } from './sheet_host';
 
-const GREEN = '#2E9E5B';
 const AREA_HEIGHT = 168;
 const PULSE_MS = 1800;
 
@@ -100,7 +99,8 @@ function CardReadSheet({
     };
   }, [session, keys, close]);
 
-  const colour = state.reading === 'read' ? GREEN : state.reading === 'listening' ? zarnLimeInk : zarnMuted;
+  const colour =
+    state.reading === 'read' ? Kw.success : state.reading === 'listening' ? zarnLimeInk : zarnMuted;
   const line = hintLine(state.reading, state.readerName, cameraOffered, hint);
   return (
     <View style={styles.body}>

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { overridable, portsProvider } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
+import { BLACK } from '../../data/palettes';
 import type { CameraPort } from '../../platform/camera/camera';
 import { IconButton, ZarnTextField } from '../controls';
 import { useRead } from '../providers';
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     height: 300,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: BLACK,
     marginTop: 16,
   },
   reticleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -17,7 +17,7 @@ import {
 
 import { useWindowDimensions } from '../tv/canvas_size';
 
-import { withOpacity } from '../../data/palettes';
+import { BLACK, withOpacity } from '../../data/palettes';
 import { SafeAreaRoot, useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { useZarnTheme, ZarnThemeProvider } from '../theme';
 import { useAnimValue } from '../animated_value';
@@ -207,7 +207,7 @@ function SheetModal({ request }: { request: SheetRequest }) {
         ) : (
           <View style={[styles.fill, request.kind === 'sheet' ? styles.bottom : styles.centre]}>
             <Pressable
-              style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.54) }]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.54) }]}
               onPress={request.outsideCloses ? dismiss : undefined}
               accessible={request.outsideCloses}
               accessibilityRole="button"

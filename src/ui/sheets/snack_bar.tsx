@@ -6,10 +6,10 @@ import { atom } from 'jotai/vanilla';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../data/palettes';
+import { BLACK } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
-import { Kw, useZarnTheme } from '../theme';
+import { Kw, useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
@@ -88,15 +88,15 @@ const AMBER = Kw.warning;
 
 function SnackBar({ text, tone }: { text: string; tone: NoticeTone }) {
   const theme = useZarnTheme();
+  const colours = useColours();
   const insets = useSafeAreaInsets();
   const rise = useAnimValue(0);
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [rise]);
-  const dark = theme.brightness === 'dark';
   const alert = tone === 'alert';
-  const fill = alert ? AMBER : dark ? argb(0xffe6e7e0) : argb(0xff2b2b28);
-  const ink = alert ? theme.palette.ink : dark ? argb(0xff111111) : '#FFFFFF';
+  const fill = alert ? AMBER : colours.zarnNoticeFill;
+  const ink = alert ? theme.palette.ink : colours.zarnNoticeInk;
   return (
     <View pointerEvents="box-none" style={[styles.slot, { bottom: insets.bottom + 16 }]}>
       <Animated.View
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

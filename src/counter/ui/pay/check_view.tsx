@@ -11,7 +11,7 @@ import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill, BillLine } from '../../../data/models';
 import { IconButton } from '../../../ui/controls';
 import { useMoneyText } from '../../../ui/money';
-import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useKw, useZarnTheme } from '../../../ui/theme';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 import { plainNumber, tenderLabel } from '../../../payments/flow/pay_rules';
@@ -34,8 +34,6 @@ export interface CheckViewProps {
   readonly onRemoveCustomer: () => void;
   readonly palette: PayPalette;
 }
-
-const NOTE_BLUE = '#3E8CF0';
 
 export const CheckView = memo(function CheckView(p: CheckViewProps) {
   const { width } = useWindowDimensions();
@@ -222,7 +220,7 @@ const LineRow = memo(function LineRow({
           <Text key={i} style={[theme.text.bodySmall, { color: palette.muted }]}>{`+ ${c.name}`}</Text>
         ))}
         {line.note !== '' ? (
-          <Text style={[theme.text.bodySmall, { color: NOTE_BLUE }]}>{line.note}</Text>
+          <Text style={[theme.text.bodySmall, { color: Kw.info }]}>{line.note}</Text>
         ) : null}
       </View>
       <Text style={[theme.text.titleMedium, styles.tabular, { color: palette.ink }]}>

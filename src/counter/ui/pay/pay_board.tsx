@@ -9,6 +9,7 @@ import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';
+import { WHITE } from '../../../data/palettes';
 import { TapToPayMark } from '../../../ui/card_screen/marks';
 import { GooglePayMark } from '../../../ui/card_screen/scheme_marks';
 import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
@@ -150,7 +151,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
             testID="pay-cash"
             label="Cash"
             fill={palette.deep}
-            ink="#FFFFFF"
+            ink={WHITE}
             onTap={() => then(actions.cash, amount)}
           />
         ) : null}
@@ -311,7 +312,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
 
 const styles = StyleSheet.create({
   // The wallet's mark keeps its own colours on a white tile, on the dark board as on the light.
-  googleMark: { backgroundColor: '#FFFFFF', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  googleMark: { backgroundColor: WHITE, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
   wide: { flex: 1, flexDirection: 'row', gap: 14, padding: 14 },
   wideKeys: { flex: 2, gap: 10 },
   widePad: { flex: 1 },

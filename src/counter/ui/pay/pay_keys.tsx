@@ -2,7 +2,7 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../data/palettes';
+import { PAPER_INK, WHITE, withOpacity } from '../../../data/palettes';
 import { FitText } from '../../../ui/keys/fit_text';
 import { useZarnTheme } from '../../../ui/theme';
 import type { CashNote } from '../../../data/cash_notes';
@@ -10,7 +10,7 @@ import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import type { PayPalette } from './pay_palette';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
-const noteLabelStyle = { color: '#141414', fontSize: 24, lineHeight: 28, fontWeight: '900' as const };
+const noteLabelStyle = { color: PAPER_INK, fontSize: 24, lineHeight: 28, fontWeight: '900' as const };
 const toolLabelStyle = { fontSize: 16, lineHeight: 20, fontWeight: '600' as const };
 
 /** A main tender: "TENDER" at the top left, its label at the bottom left, shrinking to fit one line. */
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   note: {
     flex: 1,
     aspectRatio: 1.9,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',

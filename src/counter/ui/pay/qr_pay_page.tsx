@@ -7,7 +7,7 @@ import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import type { KivApi } from '../../../data/backoffice/kiv_api';
-import { argb } from '../../../data/palettes';
+import { BLACK, WHITE, qrPayColours } from '../../../data/palettes';
 import type { MixMatchEngine } from '../../../data/deals';
 import type { Bill } from '../../../data/models';
 import type { QrPaySettings } from '../../../data/session/kiv_config';
@@ -17,7 +17,14 @@ import { log } from '../../../platform/log';
 import { QrCode } from '../../../platform/qr_code/lazy';
 import { Circle, Svg } from '../../../platform/svg/svg';
 import { useAnimValue } from '../../../ui/animated_value';
-import { AmexMark, ApplePayMark, GooglePayMark, VisaMark } from '../../../ui/card_screen/scheme_marks';
+import {
+  AmexMark,
+  ApplePayMark,
+  GooglePayMark,
+  MASTERCARD_RED,
+  MASTERCARD_YELLOW,
+  VisaMark,
+} from '../../../ui/card_screen/scheme_marks';
 import { useMoneyText } from '../../../ui/money';
 import { useRead } from '../../../ui/providers';
 import { FilledButton, OutlinedButton, TextButton, ZarnTextField } from '../../../ui/controls';
@@ -210,15 +217,15 @@ function QrPayBody({
         <QrCode
           value={url}
           size={panelSize - 48}
-          backgroundColor="#FFFFFF"
-          color="#000000"
+          backgroundColor={WHITE}
+          color={BLACK}
           ecl="M"
           quietZone={8}
         />
       ) : error === undefined ? (
-        <ActivityIndicator color="#000000" accessibilityLabel="Making the code" />
+        <ActivityIndicator color={BLACK} accessibilityLabel="Making the code" />
       ) : (
-        <Icon name="qrCode" size={160} color="rgba(0,0,0,0.15)" />
+        <Icon name="qrCode" size={160} color={qrPayColours.missingCode} />
       )}
     </View>
   );
@@ -355,8 +362,8 @@ function PayMarks() {
       </MarkTile>
       <MarkTile width={58} label="Mastercard">
         <Svg width={30} height={19}>
-          <Circle cx={9.5} cy={9.5} r={9.5} fill={argb(0xffeb001b)} />
-          <Circle cx={20.5} cy={9.5} r={9.5} fill={argb(0xfff79e1b)} opacity={0.9} />
+          <Circle cx={9.5} cy={9.5} r={9.5} fill={MASTERCARD_RED} />
+          <Circle cx={20.5} cy={9.5} r={9.5} fill={MASTERCARD_YELLOW} opacity={0.9} />
         </Svg>
       </MarkTile>
       <MarkTile width={44} label="American Express">
@@ -386,23 +393,23 @@ const styles = StyleSheet.create({
   narrow: { alignItems: 'center', maxWidth: 460, width: '100%' },
   gapWide: { width: 40 },
   gapNarrow: { height: 24 },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: WHITE, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   column: { gap: 12, flexShrink: 1 },
   left: { alignItems: 'flex-start' },
   centred: { alignItems: 'center' },
   centreText: { textAlign: 'center' },
   centreRow: { justifyContent: 'center' },
   venue: { letterSpacing: 1.4 },
-  heading: { fontWeight: '800', color: '#FFFFFF' },
+  heading: { fontWeight: '800', color: WHITE },
   amount: { fontWeight: '900', fontVariant: ['tabular-nums'] },
   bold: { fontWeight: '700' },
   capsule: {
-    backgroundColor: argb(0xfffff3cd),
+    backgroundColor: qrPayColours.testFill,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  capsuleText: { fontSize: 12, fontWeight: '700', color: argb(0xff7a5b00) },
+  capsuleText: { fontSize: 12, fontWeight: '700', color: qrPayColours.testInk },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   errorBox: { gap: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center' },
@@ -410,9 +417,9 @@ const styles = StyleSheet.create({
   tile: {
     height: 36,
     borderRadius: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: argb(0x22000000),
+    borderColor: qrPayColours.tileEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },

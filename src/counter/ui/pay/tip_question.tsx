@@ -5,6 +5,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { OutlinedButton, TextButton } from '../../../ui/controls';
 import { useAnimValue } from '../../../ui/animated_value';
+import { WHITE } from '../../../data/palettes';
 import { useMoneyText } from '../../../ui/money';
 import { ZarnColours, Kw, useAmbientMotion, useKw } from '../../../ui/theme';
 import { tipChoices } from '../../../payments/flow/pay_rules';
@@ -68,7 +69,7 @@ export const TipQuestion = memo(function TipQuestion({ dueMinor, percents, onAns
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 640, alignItems: 'center', gap: 16 },
-  title: { fontWeight: '900', color: '#FFFFFF', textAlign: 'center' },
+  title: { fontWeight: '900', color: WHITE, textAlign: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 14 },
   tip: { width: 180, height: 120, borderRadius: 20, alignItems: 'center', justifyContent: 'center', gap: 4 },
   percent: { fontSize: 30, fontWeight: '900' },
