@@ -135,6 +135,28 @@ const oneLook = [
   },
 ];
 
+// A colour is a theme role (src/ui/theme.tsx) or a named colour of the palette (src/data/palettes.ts);
+// nowhere else writes one out. Mixes worked out at run time and colours read from stored settings
+// are not literals and pass.
+const colourMessage =
+  'Colours come from the theme roles (`Kw`, `useColours` in src/ui/theme.tsx) or a named colour in src/data/palettes.ts.';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: colourMessage },
+  { selector: "CallExpression[callee.name='argb'] > Literal.arguments", message: colourMessage },
+];
+// Where colours may be written out: the theme and the palette; the card schemes' and gateways' own
+// marks; the platform layer, which sits below the palette; and tests, which check the values.
+const colourHomes = [
+  'src/ui/theme.tsx',
+  'src/data/palettes.ts',
+  'src/ui/card_screen/scheme_marks.tsx',
+  'src/ui/card_screen/gateway_marks.ts',
+  'src/platform/**',
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+];
+
 // Back-office answers are read into typed records where they arrive (src/data/backoffice), with the
 // shared JSON readers; everything above src/data uses those records and never names the loose map.
 const looseAnswer = ['KivAnswer'].flatMap((name) => {
@@ -208,11 +230,27 @@ module.exports = [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/motion.ts', 'src/data/**', ...colourHomes],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook, ...looseAnswer, ...colourLiterals] },
+  },
+  {
+    files: colourHomes,
     ignores: ['src/ui/motion.ts', 'src/data/**'],
     rules: { 'no-restricted-syntax': ['error', ...oneLook, ...looseAnswer] },
   },
-  { files: ['src/data/**'], rules: { 'no-restricted-syntax': ['error', ...oneLook] } },
-  { files: ['src/ui/motion.ts'], rules: { 'no-restricted-syntax': ['error', ...looseAnswer] } },
+  {
+    files: ['src/data/**'],
+    ignores: colourHomes,
+    rules: { 'no-restricted-syntax': ['error', ...oneLook, ...colourLiterals] },
+  },
+  {
+    files: ['src/data/palettes.ts', 'src/data/**/*.test.ts', 'src/data/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook] },
+  },
+  {
+    files: ['src/ui/motion.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...looseAnswer, ...colourLiterals] },
+  },
   ...layerRules,
   ...featureRules,
   {

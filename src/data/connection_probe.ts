@@ -7,7 +7,7 @@ import type { NetworkInfo, NetworkInterface } from '../platform/network_info/net
 import type { LanPeerInfo } from './session/lan_port';
 import { Notifier } from './notifier';
 import { overridable, portsProvider } from './provider';
-import { statusColours } from './palettes';
+import { connectionColours, statusColours } from './palettes';
 
 /** The context the page serves; only the till shows live updates, waiting writes and hardware. */
 export enum ConnectionMode {
@@ -31,7 +31,7 @@ export const MAX_SAMPLES = 20;
 /** An average response time above this is slow. */
 export const SLOW_AVERAGE_MS = 600;
 
-export const AMBER = '#F0A23B';
+export const AMBER = connectionColours.slow;
 export const RED = statusColours.danger;
 
 /** The kind of an interface, by its name. */

@@ -183,6 +183,83 @@ export const floorEditorColours = Object.freeze({
   lightEdge: '#BFC0B9',
 });
 
+/** The first set-up pages and their moving scenes: dark whatever the theme. */
+export const setupColours = Object.freeze({
+  page: '#0B0E0A',
+  card: '#151A13',
+  /** The colour of each kind of device the venue can make this one (and the page's two glows). */
+  kitchen: '#FF9F0A',
+  display: '#0A84FF',
+  own: '#8E8E93',
+  terminal: '#30D158',
+  /** The scenes' device bodies, the chip of their card and the ticket gone late. */
+  sceneBody: 'rgba(0,0,0,0.55)',
+  sceneChip: '#1B1F17',
+  sceneLate: '#FF453A',
+  /** The lines, keys and bars drawn in the scenes, from strongest to faintest. */
+  sceneLineStrong: 'rgba(255,255,255,0.75)',
+  sceneLineMid: 'rgba(255,255,255,0.5)',
+  sceneLine: 'rgba(255,255,255,0.35)',
+  sceneStroke: 'rgba(255,255,255,0.3)',
+  sceneKey: 'rgba(255,255,255,0.25)',
+  sceneTrack: 'rgba(255,255,255,0.18)',
+  sceneTotal: '#FFFFFF2E',
+});
+
+/** The intro tour's pictures and the sign-in page: a dark venue drawn in a few greys. */
+export const tourColours = Object.freeze({
+  green: '#2E9E5B',
+  amber: '#F5B301',
+  blue: '#3E8CF0',
+  grey: '#9A9B93',
+  /** The ground of the sign-in page and the darkest ink of the pictures. */
+  nearBlack: '#121310',
+  paper: '#F6F7F0',
+  darkScreen: '#0E0F0C',
+  phoneBody: '#2A2C27',
+  /** The floor plan: its ground and edge, a table, a device on the floor, the kitchen. */
+  floor: '#1A1B17',
+  floorEdge: '#33352E',
+  table: '#3A3D35',
+  device: '#26281F',
+  kitchen: '#222420',
+  /** A ticket's lines, a notice card and its pill. */
+  ticketLine: '#444640',
+  card: '#1C1D19',
+  pill: '#2B2D26',
+  /** A key of a till or card machine that is not lit, and the receipt strip's lines. */
+  key: '#34372F',
+  stripLine: '#BBBDB2',
+  /** The lime card: its face, light to deep, and its chip. */
+  cardLight: '#B8D82A',
+  cardDeep: '#6E8A0E',
+  cardChip: '#E8D27A',
+});
+
+/** White text that says less on a coloured ground: the check-in verdict's second line. */
+export const DIM_WHITE = 'rgba(255,255,255,0.7)';
+/** A ring that is there but not shown. */
+export const CLEAR = argb(0x00ffffff);
+/** The fine edge of the brand mark on its dark ground. */
+export const MARK_EDGE = argb(0x2effffff);
+
+/** The status colours as light tints behind a chip's text: live, and waiting. */
+export const statusTints = Object.freeze({
+  success: 'rgba(46,158,91,0.25)',
+  warning: 'rgba(245,179,1,0.25)',
+});
+
+/** The connection check: an answer that came, but slowly. */
+export const connectionColours = Object.freeze({
+  slow: '#F0A23B',
+});
+
+/** The on-screen receipt's greys: the small print and the detail lines. */
+export const receiptColours = Object.freeze({
+  smallPrint: argb(0xff777777),
+  detail: argb(0xff444444),
+});
+
 /** The start-up screens, drawn before the chosen look is known. */
 export const startColours = Object.freeze({
   /** The boot page's ground and its word. */

@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { accentProvider } from '../data/appearance_prefs';
-import { argb, withOpacity, ZarnPalette } from '../data/palettes';
+import { CLEAR, WHITE, withOpacity, ZarnPalette } from '../data/palettes';
 import { hapticsProvider } from '../data/sounds';
 import { Icon } from './icons/icon';
 import { useRead, useWatch } from './providers';
@@ -17,8 +17,6 @@ const RING = 2.5;
 const FOCUS_RING = 4;
 const GAP = 4;
 const DOT = SIZE - 2 * RING - 2 * GAP;
-const WHITE = argb(0xffffffff);
-const CLEAR = argb(0x00ffffff);
 
 /**
  * The seven palettes in order, in centred rows that wrap. Follows the accent wherever it is changed;

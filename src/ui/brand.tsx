@@ -3,12 +3,11 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { venueLogoAddress } from '../data/back_office_address';
-import { argb, ZarnPalette } from '../data/palettes';
+import { MARK_EDGE, NEAR_BLACK, ZarnPalette } from '../data/palettes';
 import { Path, Rect, Svg } from '../platform/svg/svg';
 import { useColours, useZarnTheme } from './theme';
 
-const MARK_GROUND = argb(0xff111111);
-const MARK_EDGE = argb(0x2effffff);
+const MARK_GROUND = NEAR_BLACK;
 
 /** The app's square mark, `size` across, its corners rounded by 22 % of the size. */
 export const ZarnMark = memo(function ZarnMark({ size }: { size: number }) {

@@ -1,6 +1,6 @@
 // The tonal colour scheme a theme is generated from: every role follows from one seed colour, light
 // or dark. Tones are HSL lightness steps of the seed's hue; the theme sets its own roles on top.
-import { argb } from '../data/palettes';
+import { argb, BLACK } from '../data/palettes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -133,7 +133,7 @@ export function schemeFromSeed(seed: string, brightness: Brightness): ZarnColour
     inverseSurface: pick(neutral, 20, 90),
     onInverseSurface: pick(neutral, 95, 20),
     inversePrimary: pick(primary, 80, 40),
-    shadow: '#000000',
-    scrim: '#000000',
+    shadow: BLACK,
+    scrim: BLACK,
   };
 }

@@ -5,15 +5,15 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Notifier } from '../../data/notifier';
-import { argb } from '../../data/palettes';
+import { ZarnPalette } from '../../data/palettes';
 import { useCurrencySymbol } from '../../ui/money';
-import { useColours, useKw } from '../../ui/theme';
+import { Kw, useColours, useKw } from '../../ui/theme';
 import { moneyText, unitText } from '../answer_text';
 
-const OLIVE = argb(0xff6e8a0e);
-export const RED = argb(0xffe5484d);
-export const GREEN = argb(0xff2e9e5b);
-export const AMBER = argb(0xfff5b301);
+const OLIVE = ZarnPalette.lime.deep;
+export const RED = Kw.danger;
+export const GREEN = Kw.success;
+export const AMBER = Kw.warning;
 
 /** The state of a notifier the page owns itself, followed. */
 export function useNotifierState<S>(notifier: Notifier<S>): S {

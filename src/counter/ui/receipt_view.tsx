@@ -5,7 +5,7 @@ import { Fragment, memo, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { backofficeBase } from '../../data/build_settings';
-import { argb } from '../../data/palettes';
+import { BLACK, PAPER_INK, receiptColours, WHITE } from '../../data/palettes';
 import { roundHalfAway } from '../../data/rounding';
 import { appSessionProvider } from '../../data/session/app_session';
 import type { SaleRecord, SoldLine } from '../data/sale_record';
@@ -17,9 +17,9 @@ import { Kw } from '../../ui/theme';
 
 export const RULE_TEXT = Array.from({ length: 20 }, () => '-').join(' ');
 export const REFUND_RED = Kw.danger;
-const GREY = argb(0xff777777);
-const DETAIL_GREY = argb(0xff444444);
-const INK = argb(0xff141414);
+const GREY = receiptColours.smallPrint;
+const DETAIL_GREY = receiptColours.detail;
+const INK = PAPER_INK;
 
 /** One row of the VAT breakdown: the rate's label and the VAT the lines at that rate hold. */
 export interface VatRow {
@@ -211,11 +211,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 380,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 22,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0x55 / 255,
     // The blur of 18: the web takes it as a CSS blur, the devices as half of it.
     shadowRadius: Platform.OS === 'web' ? 18 : 9,

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CheckIn } from '../events_desk';
 import { Icon } from '../../ui/icons/icon';
 import { openSheet } from '../../ui/sheets/sheet_host';
+import { DIM_WHITE, WHITE } from '../../data/palettes';
 import { Kw } from '../../ui/theme';
 
-const WHITE = '#FFFFFF';
-const DIMMED = 'rgba(255,255,255,0.7)';
+const DIMMED = DIM_WHITE;
 
 /** Shows the verdict until it is tapped. */
 export async function showVerdict(verdict: CheckIn): Promise<void> {

@@ -7,7 +7,7 @@ import { Animated, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } 
 
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import type { OnboardingStatus } from '../../data/backoffice/onboarding_status';
-import { withOpacity } from '../../data/palettes';
+import { WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { log } from '../../platform/log';
 import { useAnimValue } from '../../ui/animated_value';
@@ -186,7 +186,7 @@ const _Confetti = memo(function Confetti({ width, height }: { width: number; hei
 const SWAY_SAMPLES = Array.from({ length: 41 }, (_, k) => k / 40);
 
 function piecesOf(progress: Animated.Value, width: number, height: number, ink: string) {
-  const colours = [ink, '#FFFFFF', Kw.warning, ink];
+  const colours = [ink, WHITE, Kw.warning, ink];
   return Array.from({ length: PIECES }, (_, i) => {
     const at = (t: number) => pieceAt(i, t, width, height);
     // Falling is straight in t, except at the one moment a fast piece wraps to the top again.

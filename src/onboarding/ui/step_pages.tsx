@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OnboardingChecklist, OnboardingStatus } from '../../data/backoffice/onboarding_status';
-import { withOpacity } from '../../data/palettes';
+import { WHITE, withOpacity } from '../../data/palettes';
 import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
 import { glyphs, Icon, type GlyphName } from '../../ui/icons/icon';
 import { useCurrencySymbol } from '../../ui/money';
@@ -389,7 +389,7 @@ const _Hero = memo(function Hero({ icon, state }: { icon: GlyphName; state: Step
       <Icon name={icon} size={48} color={ink} />
       {state !== StepState.todo ? (
         <View style={[styles.heroBadge, { backgroundColor: look.colour, borderColor: colours.zarnDeep }]}>
-          <Icon name={look.icon} size={16} color="#FFFFFF" />
+          <Icon name={look.icon} size={16} color={WHITE} />
         </View>
       ) : null}
     </Animated.View>

@@ -4,6 +4,9 @@ import type { ElementType, ReactElement, ReactNode } from 'react';
 
 import { shadowLayers, type DrawList, type Shape } from './shape_list';
 
+/** The colour of a drawn shadow; its layers fade it. */
+const SHADOW = '#000000';
+
 type TextShape = Extract<Shape, { kind: 'text' }>;
 
 interface Paint {
@@ -92,7 +95,7 @@ function shapeOf(s: Shape, key: string, id: string, el: ShapeElements): ReactEle
               width={l.w}
               height={l.h}
               rx={l.r}
-              fill="#000000"
+              fill={SHADOW}
               opacity={l.opacity}
             />
           ))}

@@ -5,6 +5,9 @@ import { View } from 'react-native';
 
 import type { FilmViewProps, VideoPort } from './video';
 
+/** Black behind a film, above and below it when it does not fill the box. */
+const FILM_GROUND = '#000000';
+
 interface VideoElement {
   duration: number;
   readyState: number;
@@ -84,9 +87,14 @@ function FilmView({ uri, cover, volume, loop, rewinds, onReady, onEnded, onFaile
     muted: volume <= 0,
     loop,
     'data-testid': testID,
-    style: { width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain', backgroundColor: '#000' },
+    style: {
+      width: '100%',
+      height: '100%',
+      objectFit: cover ? 'cover' : 'contain',
+      backgroundColor: FILM_GROUND,
+    },
   });
-  return <View style={{ flex: 1, backgroundColor: '#000000' }}>{video}</View>;
+  return <View style={{ flex: 1, backgroundColor: FILM_GROUND }}>{video}</View>;
 }
 
 export const deviceVideo: VideoPort = { Film: FilmView };

@@ -28,10 +28,10 @@ import { glyphs } from '../../ui/icons/glyphs';
 import { Icon } from '../../ui/icons/icon';
 import { nativeDriver } from '../../ui/motion';
 import { useRead } from '../../ui/providers';
-import { useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
+import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import { usePageTitle, zarnNavigator } from '../../ui/zarn_navigator';
 
-const GREEN = '#2E9E5B';
+const GREEN = Kw.success;
 
 export function addReaderTitle(reconnect: PairedReader | undefined): string {
   return reconnect ? 'Reconnect reader' : 'Add new reader';

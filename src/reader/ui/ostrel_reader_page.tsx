@@ -13,14 +13,14 @@ import { ReaderWatch, statusLine } from '../reader_watch';
 import { FilledButton, IconTarget } from '../../ui/controls';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { useRead, useWatch } from '../../ui/providers';
-import { useColours, useZarnTheme } from '../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { pushPage } from '../../ui/zarn_navigator';
 import { AddReaderPage, addReaderTitle } from './add_reader_page';
 import { askAmount, showReaderRun } from './run_sheet';
 
 export { askAmount, showReaderRun };
 
-const AMBER = '#F5B301';
+const AMBER = Kw.warning;
 
 export function OstrelReaderPage() {
   const theme = useZarnTheme();

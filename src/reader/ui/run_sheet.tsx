@@ -20,9 +20,9 @@ import { moneyPrefix } from '../../ui/money_field';
 import { useRead } from '../../ui/providers';
 import { FieldDialog } from '../../ui/sheets/field_dialog';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
-import { useColours, useZarnTheme } from '../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 
-const GREEN = '#2E9E5B';
+const GREEN = Kw.success;
 const PHONE_NOTE =
   'A phone or watch: its ID changes every tap, so it is not a card number. Use Take a test payment for Apple Pay or Google Pay.';
 

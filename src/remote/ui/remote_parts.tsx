@@ -3,7 +3,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb, statusColours, withOpacity } from '../../data/palettes';
+import { statusColours, withOpacity } from '../../data/palettes';
 import type { Store } from '../../data/provider';
 import { kivProvider } from '../../data/session/session_provider';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
@@ -16,7 +16,7 @@ import { remoteLinkProvider } from '../remote_link';
 /** A screen reached on the Wi-Fi, and "connected". */
 export const WIFI_GREEN = statusColours.success;
 /** A screen reached through the back office. */
-export const LIVE_BLUE = argb(0xff3e8cf0);
+export const LIVE_BLUE = statusColours.info;
 /** Errors, warnings, a screen that is off or muted. */
 export const ALERT_RED = statusColours.danger;
 

@@ -18,7 +18,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { argb, withOpacity } from '../../data/palettes';
+import { tourColours, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
 import { log } from '../../platform/log';
@@ -326,7 +326,7 @@ function ScenePicture({
   return <SceneCanvas painter={painter} width={size} height={size} accent={accent} ink={ink} font={font} />;
 }
 
-const TRACK = withOpacity(argb(0xff9a9b93), 0.35);
+const TRACK = withOpacity(tourColours.grey, 0.35);
 // Each dot sits centred in a slot a finger's width wide, so neighbours' touch areas meet but never
 // overlap. The slot's own padding makes it 27 high; the slop takes it to 45.
 const DOT_SLOP = { top: 9, bottom: 9 };

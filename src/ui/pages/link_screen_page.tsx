@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { useWindowDimensions } from '../tv/canvas_size';
 
-import { withOpacity } from '../../data/palettes';
+import { NEAR_BLACK, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider, type Store } from '../../data/provider';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { hapticsProvider } from '../../data/sounds';
@@ -39,7 +39,6 @@ export { linkCodeFrom, qrLinkFor, spokenLinkCode } from './link_screen_flow';
 
 /** Where the app is installed from, named in the hint under the steps. */
 export const INSTALL_ADDRESS = 'https://ostrel.com/zarn';
-const NEAR_BLACK = '#111111';
 const RED = Kw.danger;
 const GREEN = Kw.success;
 const PICTURE = 260;
@@ -89,7 +88,7 @@ export function LinkScreenPage() {
               size={PICTURE}
               quietZone={0}
               color={NEAR_BLACK}
-              backgroundColor="#FFFFFF"
+              backgroundColor={WHITE}
             />
           </View>
         ) : (
@@ -309,7 +308,7 @@ const styles = StyleSheet.create({
   body: { width: '100%', maxWidth: 1040, alignSelf: 'center' },
   bodySide: { flexDirection: 'row', alignItems: 'center', gap: 40 },
   bodyStacked: { gap: 28, alignItems: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 24, alignItems: 'center', gap: 16 },
+  card: { backgroundColor: WHITE, borderRadius: 24, padding: 24, alignItems: 'center', gap: 16 },
   picture: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   codeLine: { color: NEAR_BLACK, fontWeight: '800', fontVariant: ['tabular-nums'] },
   codeSpacing: { letterSpacing: 4 },

@@ -3,7 +3,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../data/palettes';
+import { tourColours, WHITE, withOpacity } from '../../data/palettes';
 import { hapticsProvider } from '../../data/sounds';
 import { Path, Svg } from '../../platform/svg/svg';
 import { useAnimValue } from '../animated_value';
@@ -11,8 +11,7 @@ import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
 import { useAmbientMotion, useKw } from '../theme';
 
-const NEAR_BLACK = '#121310';
-const WHITE = '#FFFFFF';
+const NEAR_BLACK = tourColours.nearBlack;
 
 /** An arc about (c, c) of radius r from `start`, sweeping `sweep` clockwise (y down), in radians. */
 function arc(c: number, r: number, start: number, sweep: number): string {

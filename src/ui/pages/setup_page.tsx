@@ -18,7 +18,7 @@ import {
 import { useWindowDimensions } from '../tv/canvas_size';
 
 import { appSessionProvider } from '../../data/session/app_session';
-import { withOpacity } from '../../data/palettes';
+import { setupColours, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
 import { VenueMode } from '../../data/venue/venue';
@@ -39,12 +39,12 @@ import { nativeDriver } from '../motion';
 
 const logger = log.scope('setup');
 
-const PAGE = '#0B0E0A';
-const CARD_BODY = '#151A13';
-const KITCHEN = '#FF9F0A';
-const DISPLAY = '#0A84FF';
-const OWN = '#8E8E93';
-const TERMINAL = '#30D158';
+const PAGE = setupColours.page;
+const CARD_BODY = setupColours.card;
+const KITCHEN = setupColours.kitchen;
+const DISPLAY = setupColours.display;
+const OWN = setupColours.own;
+const TERMINAL = setupColours.terminal;
 const ENTER_MS = 1100;
 /** Wide: cards side by side. */
 export const WIDE_AT = 820;
@@ -220,7 +220,7 @@ export const ModeCard = memo(function ModeCard({
           <>
             {picture}
             {words}
-            <Icon name="chevronRight" color={withOpacity('#FFFFFF', 0.7)} />
+            <Icon name="chevronRight" color={withOpacity(WHITE, 0.7)} />
           </>
         )}
       </Pressable>
@@ -514,9 +514,9 @@ const styles = StyleSheet.create({
   column: { width: '100%', alignSelf: 'center', gap: 16 },
   heading: { gap: 8, marginBottom: 8 },
   signedIn: { fontWeight: '700' },
-  question: { color: '#FFFFFF', fontWeight: '800' },
-  soft: { color: withOpacity('#FFFFFF', 0.7) },
-  label: { color: withOpacity('#FFFFFF', 0.6), letterSpacing: 1.2, marginTop: 8, marginBottom: 8 },
+  question: { color: WHITE, fontWeight: '800' },
+  soft: { color: withOpacity(WHITE, 0.7) },
+  label: { color: withOpacity(WHITE, 0.6), letterSpacing: 1.2, marginTop: 8, marginBottom: 8 },
   row: { flexDirection: 'row', gap: 16, alignItems: 'stretch' },
   rowItem: { flex: 1 },
   stack: { gap: 12 },
@@ -529,9 +529,9 @@ const styles = StyleSheet.create({
   pictureNarrow: { width: 120, height: 96, borderRadius: 16, overflow: 'hidden' },
   wordsWide: { gap: 6, flexGrow: 1 },
   wordsNarrow: { flex: 1, gap: 4 },
-  cardTitle: { color: '#FFFFFF', fontWeight: '800' },
-  cardLine: { color: withOpacity('#FFFFFF', 0.7) },
+  cardTitle: { color: WHITE, fontWeight: '800' },
+  cardLine: { color: withOpacity(WHITE, 0.7) },
   arrowRow: { alignItems: 'flex-end' },
   signOut: { alignItems: 'center', marginTop: 8 },
-  closing: { color: withOpacity('#FFFFFF', 0.7), textAlign: 'center', marginTop: 8 },
+  closing: { color: withOpacity(WHITE, 0.7), textAlign: 'center', marginTop: 8 },
 });

@@ -8,6 +8,7 @@ import { Easing } from 'react-native';
 import { Circle, G, Path, Rect, Svg } from '../../platform/svg/svg';
 import { Defs, Stop } from '../../platform/svg/svg_gradient';
 import { Line, RadialGradient } from '../../platform/svg/svg_scene';
+import { BLACK, setupColours, WHITE } from '../../data/palettes';
 import { hueChroma } from '../colour_scheme';
 import { useAmbientMotion } from '../theme';
 
@@ -137,7 +138,7 @@ export function hsv(h: number, s: number, v: number, alpha: number): string {
 const W = 160;
 const U = 100;
 const STROKE = 0.02 * U;
-const BODY = 'rgba(0,0,0,0.55)';
+const BODY = setupColours.sceneBody;
 
 /** A tick: a filled circle in the accent colour with a black check drawn along its path. */
 function Tick({ x, y, r, p, accent }: { x: number; y: number; r: number; p: number; accent: string }) {
@@ -149,7 +150,7 @@ function Tick({ x, y, r, p, accent }: { x: number; y: number; r: number; p: numb
       <Circle cx={x} cy={y} r={r} fill={accent} />
       <Path
         d={d}
-        stroke="#000000"
+        stroke={BLACK}
         strokeWidth={r * 0.28}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -162,7 +163,7 @@ function Tick({ x, y, r, p, accent }: { x: number; y: number; r: number; p: numb
 }
 
 function EposScene({ t, colour, accent }: SceneProps) {
-  const total = mixColour('#FFFFFF2E', colour, win(t, 0.55, 0.75));
+  const total = mixColour(setupColours.sceneTotal, colour, win(t, 0.55, 0.75));
   const slide = t < 0.85 ? 1 - win(t, 0.05, 0.35) : win(t, 0.85, 1);
   const cardX = 92 + slide * 80;
   const cardY = 40;
@@ -187,15 +188,15 @@ function EposScene({ t, colour, accent }: SceneProps) {
   return (
     <G>
       <Rect x={10} y={12} width={96} height={76} rx={8} fill={BODY} stroke={colour} strokeWidth={STROKE} />
-      <Rect x={20} y={24} width={56} height={6} rx={3} fill="rgba(255,255,255,0.35)" />
-      <Rect x={20} y={36} width={46} height={6} rx={3} fill="rgba(255,255,255,0.35)" />
-      <Rect x={20} y={48} width={52} height={6} rx={3} fill="rgba(255,255,255,0.35)" />
+      <Rect x={20} y={24} width={56} height={6} rx={3} fill={setupColours.sceneLine} />
+      <Rect x={20} y={36} width={46} height={6} rx={3} fill={setupColours.sceneLine} />
+      <Rect x={20} y={48} width={52} height={6} rx={3} fill={setupColours.sceneLine} />
       <Rect x={20} y={64} width={76} height={12} rx={4} fill={total} />
       <Tick x={88} y={70} r={5} p={win(t, 0.72, 0.82)} accent={accent} />
       {ringOf(0)}
       {ringOf(0.25)}
       <Rect x={cardX} y={cardY} width={44} height={28} rx={4} fill={colour} />
-      <Rect x={cardX + 6} y={cardY + 8} width={9} height={7} rx={1.5} fill="#1B1F17" />
+      <Rect x={cardX + 6} y={cardY + 8} width={9} height={7} rx={1.5} fill={setupColours.sceneChip} />
     </G>
   );
 }
@@ -210,7 +211,7 @@ function KitchenScene({ t, colour, accent }: SceneProps) {
         let header = colour;
         let tick = 0;
         if (i === 0) {
-          header = mixColour(colour, '#FF453A', win(t, 0.4, 0.6));
+          header = mixColour(colour, setupColours.sceneLate, win(t, 0.4, 0.6));
           tick = win(t, 0.62, 0.72);
           const leave = win(t, 0.72, 0.9);
           dy -= 0.25 * U * leave;
@@ -239,7 +240,7 @@ function KitchenScene({ t, colour, accent }: SceneProps) {
                 width={28 - l * 6}
                 height={5}
                 rx={2.5}
-                fill="#FFFFFF"
+                fill={WHITE}
               />
             ))}
             <Tick x={x + 32} y={y + 6} r={4.5} p={tick} accent={accent} />
@@ -268,7 +269,7 @@ function DisplayScene({ t, colour }: SceneProps) {
               width={Math.max(0.01, 44 * p)}
               height={5}
               rx={2.5}
-              fill="rgba(255,255,255,0.75)"
+              fill={setupColours.sceneLineStrong}
             />
             <Rect
               x={72}
@@ -276,7 +277,7 @@ function DisplayScene({ t, colour }: SceneProps) {
               width={Math.max(0.01, 18 * p)}
               height={5}
               rx={2.5}
-              fill="rgba(255,255,255,0.5)"
+              fill={setupColours.sceneLineMid}
             />
           </G>
         );
@@ -293,7 +294,7 @@ function OwnScene({ t, colour, accent }: SceneProps) {
   return (
     <G>
       <Rect x={56} y={4} width={48} height={92} rx={8} fill={BODY} stroke={colour} strokeWidth={STROKE} />
-      <Rect x={63} y={13} width={34} height={4} rx={2} fill="rgba(255,255,255,0.18)" />
+      <Rect x={63} y={13} width={34} height={4} rx={2} fill={setupColours.sceneTrack} />
       <Rect x={63} y={13} width={Math.max(0.01, 34 * filled)} height={4} rx={2} fill={colour} />
       {Array.from({ length: 9 }, (_, k) => (
         <Rect
@@ -303,7 +304,7 @@ function OwnScene({ t, colour, accent }: SceneProps) {
           width={10}
           height={13}
           rx={3}
-          fill={k === lit ? accent : 'rgba(255,255,255,0.25)'}
+          fill={k === lit ? accent : setupColours.sceneKey}
         />
       ))}
       <Line
@@ -311,7 +312,7 @@ function OwnScene({ t, colour, accent }: SceneProps) {
         y1={88}
         x2={88}
         y2={88}
-        stroke="rgba(255,255,255,0.3)"
+        stroke={setupColours.sceneStroke}
         strokeWidth={2}
         strokeLinecap="round"
       />
@@ -380,8 +381,8 @@ export const Glow = memo(function Glow({
   const m = Math.max(width, height);
   const glows: [string, string, number, number, number][] = [
     ['glowAccent', accent, 0.15 + 0.05 * Math.sin(a), 0.12 + 0.04 * Math.cos(a), 0.45],
-    ['glowOrange', '#FF9F0A', 0.85 + 0.05 * Math.cos(a), 0.35 + 0.05 * Math.sin(a), 0.36],
-    ['glowBlue', '#0A84FF', 0.4 + 0.06 * Math.sin(a + 1), 0.95 + 0.03 * Math.cos(a), 0.405],
+    ['glowOrange', setupColours.kitchen, 0.85 + 0.05 * Math.cos(a), 0.35 + 0.05 * Math.sin(a), 0.36],
+    ['glowBlue', setupColours.display, 0.4 + 0.06 * Math.sin(a + 1), 0.95 + 0.03 * Math.cos(a), 0.405],
   ];
   if (width <= 0 || height <= 0) return null;
   return (
@@ -400,7 +401,7 @@ export const Glow = memo(function Glow({
           </RadialGradient>
         ))}
       </Defs>
-      <Rect x={0} y={0} width={width} height={height} fill="#0B0E0A" />
+      <Rect x={0} y={0} width={width} height={height} fill={setupColours.page} />
       {glows.map(([id, , fx, fy, r]) => (
         <Circle key={id} cx={fx * width} cy={fy * height} r={r * m} fill={`url(#${id})`} />
       ))}

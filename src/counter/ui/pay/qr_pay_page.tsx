@@ -348,7 +348,7 @@ function PaidMark({ size, colour }: { size: number; colour: string }) {
         },
       ]}
     >
-      <Icon name="check" size={size * 0.6} color="#FFFFFF" />
+      <Icon name="check" size={size * 0.6} color={WHITE} />
     </Animated.View>
   );
 }

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { BillLine } from '../../../data/models';
-import { argb, withOpacity } from '../../../data/palettes';
+import { WHITE, withOpacity } from '../../../data/palettes';
 import { useAnimValue } from '../../../ui/animated_value';
 import { Money, useMoneyText } from '../../../ui/money';
 import { Icon } from '../../../ui/icons/icon';
@@ -26,7 +26,6 @@ import { swipeOutcome } from '../../../ui/swipe';
 export const AMBER = Kw.warning;
 const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
 const SWIPE_RED = withOpacity(Kw.danger, 0.9);
-const WHITE = argb(0xffffffff);
 /** What a row asks of the panel, by line id; one object for the panel's life. */
 export interface LineActions {
   tap(lineId: string): void;

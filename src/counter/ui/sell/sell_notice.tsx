@@ -3,19 +3,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../../data/palettes';
+import { BLACK, NEAR_BLACK } from '../../../data/palettes';
 import { portsProvider } from '../../../data/provider';
 import type { EdgeInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
 import { NoticeQueue, type Notice } from '../../../ui/sheets/notice_queue';
 import { snacksProvider } from '../../../ui/sheets/snack_bar';
-import { Kw, useZarnTheme } from '../../../ui/theme';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
 import { nativeDriver } from '../../../ui/motion';
 import { useRead } from '../../../ui/providers';
 
 export const AMBER = Kw.warning;
-const NEAR_BLACK = argb(0xff111111);
 export const ALLERGEN_MS = 3000;
 
 export interface NoticeMargin {
@@ -48,14 +47,14 @@ export function NoticeLayer({ board, margin }: { board: NoticeQueue; margin: Not
 
 function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin }) {
   const theme = useZarnTheme();
+  const colours = useColours();
   const rise = useAnimValue(0);
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [rise]);
-  const dark = theme.brightness === 'dark';
   const allergen = notice.tone === 'alert';
-  const fill = allergen ? AMBER : dark ? argb(0xffe6e7e0) : argb(0xff2b2b28);
-  const ink = allergen || dark ? NEAR_BLACK : '#FFFFFF';
+  const fill = allergen ? AMBER : colours.zarnNoticeFill;
+  const ink = allergen ? NEAR_BLACK : colours.zarnNoticeInk;
   return (
     <View pointerEvents="box-none" style={[styles.slot, margin]}>
       <Animated.View
@@ -96,7 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -8,6 +8,7 @@ import type { KivState } from '../../../data/session/kiv_state';
 import { useAnimValue } from '../../../ui/animated_value';
 import { ZarnMark } from '../../../ui/brand';
 import { FilledButton, OutlinedButton } from '../../../ui/controls';
+import { BLACK } from '../../../data/palettes';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { Icon } from '../../../ui/icons/icon';
 import { useSaleBill, useSaleDue, useWatchSame } from './sell_hooks';
@@ -320,7 +321,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -332,7 +333,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderBottomLeftRadius: 12,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 8,
   },

@@ -3,7 +3,7 @@
 import { memo, useEffect } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../data/palettes';
+import { BLACK, withOpacity } from '../../../data/palettes';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
 import { ZarnWordmark } from '../../../ui/brand';
@@ -37,7 +37,7 @@ export function ShellDrawer({
     <View style={StyleSheet.absoluteFill} testID="shell-drawer">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: slide }]}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.5) }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.5) }]}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close the menu"

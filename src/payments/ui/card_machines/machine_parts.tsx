@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { textOf } from '../../../data/json';
 import { OutlinedButton } from '../../../ui/controls';
 import { Icon } from '../../../ui/icons/icon';
+import { statusTints } from '../../../data/palettes';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 
 export const GREEN = Kw.success;
@@ -34,7 +35,7 @@ export function EnvChip({ live }: { live: boolean }) {
   const theme = useZarnTheme();
   const { zarnText } = useColours();
   return (
-    <View style={[styles.chip, { backgroundColor: live ? 'rgba(46,158,91,0.25)' : 'rgba(245,179,1,0.25)' }]}>
+    <View style={[styles.chip, { backgroundColor: live ? statusTints.success : statusTints.warning }]}>
       <Text style={[theme.text.labelLarge, { color: zarnText }]}>{live ? 'Live' : 'Sandbox'}</Text>
     </View>
   );

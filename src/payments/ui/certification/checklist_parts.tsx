@@ -4,6 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconTarget } from '../../../ui/controls';
+import { BLACK } from '../../../data/palettes';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { zarnNavigator } from '../../../ui/zarn_navigator';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
@@ -75,7 +76,7 @@ export function FilledIconButton({
         pressed && !disabled ? { opacity: 0.85 } : null,
       ]}
     >
-      <Icon name={icon} size={20} color={typeof ink === 'string' ? ink : '#000000'} />
+      <Icon name={icon} size={20} color={typeof ink === 'string' ? ink : BLACK} />
       <Text numberOfLines={1} style={[recipe.label, disabled ? theme.disabledButton.label : null]}>
         {label}
       </Text>

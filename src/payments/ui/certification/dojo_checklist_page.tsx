@@ -4,7 +4,7 @@
 import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../data/palettes';
+import { BLACK, withOpacity } from '../../../data/palettes';
 import { appSessionProvider } from '../../../data/session/app_session';
 import { hhmm } from '../../../counter/printing/time_text';
 import type { CaseResult } from '../../certification/certification';
@@ -75,7 +75,7 @@ function Header({ passed, live }: { passed: number; live: boolean }) {
             cx={RING / 2}
             cy={RING / 2}
             r={r}
-            stroke={withOpacity('#000000', 0.2)}
+            stroke={withOpacity(BLACK, 0.2)}
             strokeWidth={STROKE}
             fill="none"
           />

@@ -1,18 +1,19 @@
 // The drawing helpers every tour picture shares: phases of the scene clock, the two curves, the glow,
 // a phone, texts and the tick. Positions and lengths are given as fractions of the canvas: x of its
 // width, y of its height, lengths of its shorter side; the pen turns them into logical pixels.
+import { BLACK, WHITE as PLAIN_WHITE, tourColours } from '../../../data/palettes';
 import { clamp01, cubicBezier } from '../../easing';
 import type { Colour, DrawList, ScenePainter, Shape, TourCanvas } from './draw_list';
 
-export const GREEN = '#2E9E5B';
-export const AMBER = '#F5B301';
-export const BLUE = '#3E8CF0';
-export const GREY = '#9A9B93';
-export const NEAR_BLACK = '#121310';
-export const PAPER = '#F6F7F0';
-export const DARK_SCREEN = '#0E0F0C';
-export const WHITE = '#FFFFFF';
-const PHONE_BODY = '#2A2C27';
+export const GREEN = tourColours.green;
+export const AMBER = tourColours.amber;
+export const BLUE = tourColours.blue;
+export const GREY = tourColours.grey;
+export const NEAR_BLACK = tourColours.nearBlack;
+export const PAPER = tourColours.paper;
+export const DARK_SCREEN = tourColours.darkScreen;
+export const WHITE = PLAIN_WHITE;
+const PHONE_BODY = tourColours.phoneBody;
 
 /** How far the phase from a to b has run at t: 0 before it, 1 after it. */
 export function seg(t: number, a: number, b: number): number {
@@ -145,7 +146,7 @@ export function phone(pen: Pen, b: Box, screen: Colour = DARK_SCREEN): Box {
   const slotW = 0.32 * face.w;
   pen.rect(
     rr(centreX(face) - slotW / 2, face.y + 0.045 * face.h - slotH / 2, slotW, slotH, slotH / 2),
-    '#000000',
+    BLACK,
   );
   return face;
 }

@@ -1,5 +1,6 @@
 // The three payment pictures of the tour: a card tapped on a phone, a bill paid by QR code from the
 // customer's phone, and an amount sent to the venue's card machine. Each frame is drawn from t alone.
+import { tourColours } from '../../../data/palettes';
 import type { ScenePainter } from './draw_list';
 import {
   DARK_SCREEN,
@@ -107,10 +108,10 @@ class _TapToPay extends FramePainter {
     const face = new PenSlice(pen);
     face.pen.shadow(card, 8, 12);
     pen.add({ kind: 'turn', angle, cx, cy: cy + 8, shapes: face.take() });
-    face.pen.add({ kind: 'gradientRect', ...card, from: '#B8D82A', to: '#6E8A0E' });
+    face.pen.add({ kind: 'gradientRect', ...card, from: tourColours.cardLight, to: tourColours.cardDeep });
     face.pen.rect(
       rr(card.x + pen.l(0.035), card.y + pen.l(0.06), pen.l(0.05), pen.l(0.038), pen.l(0.008)),
-      '#E8D27A',
+      tourColours.cardChip,
     );
     text(
       face.pen,
@@ -235,11 +236,11 @@ class _CardMachine extends FramePainter {
       const ly = stripTop + pen.l(0.03 + 0.035 * i);
       if (ly > machine.y - pen.l(0.01)) break;
       const end = stripRight - pen.l(i % 2 === 0 ? 0.02 : 0.07);
-      pen.line(stripLeft + pen.l(0.02), ly, end, ly, '#BBBDB2', pen.l(0.006));
+      pen.line(stripLeft + pen.l(0.02), ly, end, ly, tourColours.stripLine, pen.l(0.006));
     }
 
     pen.shadow(machine, 10, 16);
-    pen.rect(machine, '#222420');
+    pen.rect(machine, tourColours.kitchen);
     const face = rr(mx(0.1), my(0.08), 0.8 * machine.w, 0.3 * machine.h, pen.l(0.02));
     pen.rect(face, DARK_SCREEN);
     const shown = seg(t, 0.36, 0.42);
@@ -267,7 +268,7 @@ class _CardMachine extends FramePainter {
       const row = Math.floor(key / 3);
       const col = key % 3;
       const box = rr(mx(0.14) + col * 1.25 * kw, my(0.45) + row * 1.25 * kh, kw, kh, pen.l(0.012));
-      pen.rect(box, key === lit ? pen.accent : '#34372F');
+      pen.rect(box, key === lit ? pen.accent : tourColours.key);
     }
   }
 }

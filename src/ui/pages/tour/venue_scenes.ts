@@ -1,5 +1,6 @@
 // The three venue pictures of the tour: a table seated and its ticket sent to the kitchen, the
 // venue's devices linked around the main till, and the back office's live dashboard.
+import { tourColours } from '../../../data/palettes';
 import type { ScenePainter } from './draw_list';
 import {
   AMBER,
@@ -22,8 +23,8 @@ import {
   type Pen,
 } from './paint_kit';
 
-const TABLE_GREY = '#3A3D35';
-const KEY_GREY = '#34372F';
+const TABLE_GREY: string = tourColours.table;
+const KEY_GREY: string = tourColours.key;
 
 /**
  * The tables in drawing order (top row, then bottom row), each with its number: numbered down the
@@ -47,9 +48,9 @@ class _Tables extends FramePainter {
     pen.add({
       kind: 'rect',
       ...floor,
-      fill: '#1A1B17',
+      fill: tourColours.floor,
       opacity: 1,
-      border: { colour: '#33352E', width: 1.5, opacity: 1 },
+      border: { colour: tourColours.floorEdge, width: 1.5, opacity: 1 },
     });
 
     const g = seg(t, 0.08, 0.22);
@@ -81,7 +82,7 @@ class _Tables extends FramePainter {
     });
 
     const kitchen = rr(pen.x(0.7), pen.y(0.28), pen.l(0.26), pen.l(0.44), pen.l(0.03));
-    pen.rect(kitchen, '#222420');
+    pen.rect(kitchen, tourColours.kitchen);
     text(pen, 'KITCHEN', centreX(kitchen), kitchen.y + pen.l(0.035), GREY, pen.l(0.022));
 
     // The ticket flies from the seated table to the kitchen screen, its words showing at the end.
@@ -107,9 +108,9 @@ class _Tables extends FramePainter {
       const lx = card.x + 0.08 * card.w;
       const lines = [
         ['Table 4', NEAR_BLACK, 900],
-        ['2× Burger', '#444640', 600],
-        ['1× Fish & chips', '#444640', 600],
-        ['1× Salad', '#444640', 600],
+        ['2× Burger', tourColours.ticketLine, 600],
+        ['1× Fish & chips', tourColours.ticketLine, 600],
+        ['1× Salad', tourColours.ticketLine, 600],
       ] as const;
       lines.forEach(([words2, colour, weight], i) => {
         text(pen, words2, lx, card.y + [0.16, 0.36, 0.56, 0.76][i] * card.h, colour, size, {
@@ -179,7 +180,7 @@ class _Network extends FramePainter {
       pen.add({
         kind: 'rect',
         ...rr(x - w / 2, y - h / 2, w, h, pen.l(0.025)),
-        fill: '#26281F',
+        fill: tourColours.device,
         opacity: 1,
         border: { colour: pen.accent, width: 1.5, opacity: 0.6 },
       });
@@ -203,7 +204,7 @@ class _BackOffice extends FramePainter {
     const right = card.x + card.w;
     const bottom = card.y + card.h;
     pen.shadow(card, 10, 18);
-    pen.rect(card, '#1C1D19');
+    pen.rect(card, tourColours.card);
     text(pen, 'TODAY', card.x + pen.l(0.05), card.y + pen.l(0.06), GREY, pen.l(0.024), { align: 'left' });
     const takingsY = card.y + pen.l(0.13);
     const takings = (2486.5 * ease(seg(t, 0.05, 0.6))).toFixed(2);
@@ -244,7 +245,7 @@ class _BackOffice extends FramePainter {
         pen.l(0.065),
         pen.l(0.03),
       );
-      pen.rect(pill, '#2B2D26');
+      pen.rect(pill, tourColours.pill);
       const mid = centreY(pill);
       pen.disc(pill.x + pen.l(0.035), mid, pen.l(0.012), GREEN);
       text(pen, 'Sale £12.40 · Table 4', pill.x + pen.l(0.06), mid, WHITE, pen.l(0.022), { align: 'left' });
