@@ -14,7 +14,7 @@ import { galleryAsked } from './ui/card_screen/gallery_asked';
 import { lazyView } from './platform/lazy/lazy_view';
 import { createZarnStore } from './app/app_store';
 import { ZarnApp } from './app/zarn_app';
-import { routeSnacksTo } from './ui/sheets/snack_bar';
+import { routeAppTo } from './ui/app_route';
 
 const CardGallery = lazyView(
   'card gallery',
@@ -33,7 +33,7 @@ export default function Main() {
   const [ready, setReady] = useState(false);
   const [gallery] = useState(galleryAsked);
   const [readerGallery] = useState(() => galleryAsked('reader'));
-  useEffect(() => routeSnacksTo(store), [store]);
+  useEffect(() => routeAppTo(store), [store]);
   useEffect(() => {
     let live = true;
     // The session reads the stored sign-in while the device facts load. The root screen waits for

@@ -30,7 +30,7 @@ import {
   backOnce,
   canPop,
   levelsAbove,
-  openPages,
+  pagesProvider,
   popToFirst,
   zarnNavigator,
   type ZarnRoutes,
@@ -160,6 +160,7 @@ export function ZarnApp() {
 function AppNavigator() {
   const theme = useZarnTheme();
   const { clock } = useRead(portsProvider);
+  const pages = useRead(pagesProvider);
   // In a browser the page around the app takes its look, so scrollbars are dark on the dark look.
   useEffect(() => {
     setPageLook({
@@ -227,7 +228,7 @@ function AppNavigator() {
           name="page"
           component={PushedPage}
           options={({ route }) => {
-            const entry = openPages.get(route.params.id);
+            const entry = pages.open.get(route.params.id);
             return entry?.bare ? { headerShown: false } : { title: entry?.title ?? '' };
           }}
         />
@@ -238,8 +239,9 @@ function AppNavigator() {
 
 function PushedPage({ route }: { route: { params: { id: number } } }) {
   const id = route.params.id;
-  const [entry] = useState(() => openPages.get(id));
-  useEffect(() => () => void openPages.delete(id), [id]);
+  const pages = useRead(pagesProvider);
+  const [entry] = useState(() => pages.open.get(id));
+  useEffect(() => () => void pages.open.delete(id), [pages, id]);
   return <View style={styles.fill}>{entry?.render()}</View>;
 }
 

@@ -17,7 +17,8 @@ import { testPorts, type TestPorts } from '../platform/testing/test_ports';
 import { ZarnDevice, zarnDeviceProvider, type DeviceFacts } from '../remote/device_facts';
 import { hardwareKeysProvider } from '../ui/frame/frame_ports';
 import { SheetHost, sheets } from '../ui/sheets/sheet_host';
-import { routeSnacksTo, SnackHost } from '../ui/sheets/snack_bar';
+import { SnackHost } from '../ui/sheets/snack_bar';
+import { routeAppTo } from '../ui/app_route';
 import { ZarnThemeProvider } from '../ui/theme';
 import { FakeSession } from './fake_session';
 
@@ -58,7 +59,7 @@ export function mountApp(element: ReactElement, options: MountOptions = {}): App
   store.set(biometricsProvider, biometrics);
   if (options.device) store.set(zarnDeviceProvider, new ZarnDevice(options.device));
   options.setup?.(store, ports);
-  routeSnacksTo(store);
+  routeAppTo(store);
   render(
     <Provider store={store}>
       <SafeAreaRoot>

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
-import { SheetHost, sheets } from '../ui/sheets/sheet_host';
+import { routeSheetsTo, SheetHost, sheets } from '../ui/sheets/sheet_host';
 import { ZarnThemeProvider } from '../ui/theme';
 
 export interface SheetHarness {
@@ -19,6 +19,7 @@ export function mountSheetHost(children?: ReactNode, setup?: (store: Store) => v
   const ports = testPorts();
   store.set(portsProvider, ports);
   setup?.(store);
+  routeSheetsTo(store);
   render(
     <Provider store={store}>
       <ZarnThemeProvider>

@@ -1,12 +1,16 @@
 // The app's one navigator and the key through which any part of the app pushes a page without a
-// screen of its own: `zarnNavigator`. Pushed pages are kept in a registry by id, so the navigation
-// state holds only plain values. Dialogs and sheets open through the sheet host and count as lying
-// above the first page too.
+// screen of its own: `zarnNavigator`. Pushed pages are kept by id in the store's registry
+// (`pagesProvider`), so the navigation state holds only plain values; `pushPage` and the other plain
+// helpers reach the store the app routes them to at start. Dialogs and sheets open through the sheet
+// host and count as lying above the first page too.
+import { atom } from 'jotai/vanilla';
 import { createNavigationContainerRef, NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
+import type { Store } from '../data/provider';
 import { sheets } from './sheets/sheet_host';
+import { StoreRoute } from './store_route';
 
 export type ZarnRoutes = {
   home: undefined;
@@ -23,9 +27,39 @@ export interface PageEntry {
   readonly render: () => ReactNode;
 }
 
-let _nextId = 1;
-/** Pages pushed and not yet closed, by id. */
-export const openPages = new Map<number, PageEntry>();
+/** A store's pushed pages and the pages' own answers to the back action. */
+export class PageRegistry {
+  private _nextId = 1;
+  /** Pages pushed and not yet closed, by id. */
+  readonly open = new Map<number, PageEntry>();
+  /**
+   * What the back action does on a page that answers it itself, newest first: a handler that gives
+   * true has taken it (the page may still stay open, a payment running).
+   */
+  readonly backActions: (() => boolean)[] = [];
+
+  /** Keeps `entry` under a new id, which it gives. */
+  add(entry: PageEntry): number {
+    const id = this._nextId++;
+    this.open.set(id, entry);
+    return id;
+  }
+}
+
+/** The store's pushed pages. */
+export const pagesProvider = atom(() => new PageRegistry());
+
+const route = new StoreRoute(pagesProvider);
+
+/** Sends `pushPage` and the other helpers to `store`'s pages; gives back the undo. */
+export function routePagesTo(store: Store): () => void {
+  return route.to(store);
+}
+
+/** The routed store's pages not yet closed, by id, for the helpers with no store at hand. */
+export const openPages = {
+  get: (id: number): PageEntry | undefined => route.held?.open.get(id),
+};
 
 /** Something lies above the first page (a pushed page, a dialog or a sheet). */
 export function canPop(): boolean {
@@ -35,9 +69,9 @@ export function canPop(): boolean {
 
 /** Pushes a page above everything shown, with a title bar of `title` unless it is `bare`. */
 export function pushPage(render: () => ReactNode, options: { title?: string; bare?: boolean } = {}): void {
-  if (!zarnNavigator.isReady()) return;
-  const id = _nextId++;
-  openPages.set(id, { title: options.title, bare: options.bare, render });
+  const pages = route.held;
+  if (!zarnNavigator.isReady() || pages === undefined) return;
+  const id = pages.add({ title: options.title, bare: options.bare, render });
   zarnNavigator.dispatch(StackActions.push('page', { id }));
 }
 
@@ -46,10 +80,10 @@ export function pushPage(render: () => ReactNode, options: { title?: string; bar
  * two pages of one thing does not stack them: Back then leaves both.
  */
 export function replacePage(render: () => ReactNode, options: { title?: string; bare?: boolean } = {}): void {
-  if (!zarnNavigator.isReady()) return;
+  const pages = route.held;
+  if (!zarnNavigator.isReady() || pages === undefined) return;
   if (!zarnNavigator.canGoBack()) return pushPage(render, options);
-  const id = _nextId++;
-  openPages.set(id, { title: options.title, bare: options.bare, render });
+  const id = pages.add({ title: options.title, bare: options.bare, render });
   zarnNavigator.dispatch(StackActions.replace('page', { id }));
 }
 
@@ -71,23 +105,18 @@ export function popToFirst(): void {
 }
 
 /**
- * What the back action does on a page that answers it itself, newest first: a handler that gives
- * true has taken it (the page may still stay open, a payment running).
- */
-const backActions: (() => boolean)[] = [];
-
-/**
  * Lets the page answer the back action: the system back on a device and the browser's Back. The
  * handler gives true when it has taken it.
  */
 export function useBackAction(handler: () => boolean): void {
   useEffect(() => {
-    backActions.unshift(handler);
+    const backActions = route.held?.backActions;
+    backActions?.unshift(handler);
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => {
       sub.remove();
-      const i = backActions.indexOf(handler);
-      if (i >= 0) backActions.splice(i, 1);
+      const i = backActions?.indexOf(handler) ?? -1;
+      if (i >= 0) backActions?.splice(i, 1);
     };
   }, [handler]);
 }
@@ -105,7 +134,7 @@ export function levelsAbove(): number {
 export function backOnce(): boolean {
   if (sheets.snapshot().length > 0) return sheets.dismissTop();
   if (!zarnNavigator.isReady() || !zarnNavigator.canGoBack()) return false;
-  for (const action of [...backActions]) if (action()) return true;
+  for (const action of [...(route.held?.backActions ?? [])]) if (action()) return true;
   zarnNavigator.goBack();
   return true;
 }

@@ -1,6 +1,9 @@
 // Sheets and dialogs opened by a function call from anywhere: `openSheet` gives a promise of the
 // value the sheet closes with (undefined when it is dismissed), and the one `SheetHost`, mounted at
-// the app's root inside the theme, draws every sheet that is open, the latest on top.
+// the app's root inside the theme, draws every sheet that is open, the latest on top. Each store
+// holds its open sheets (`sheetsProvider`); `openSheet` and `sheets` reach the store the app routes
+// them to at start.
+import { atom } from 'jotai/vanilla';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
@@ -22,7 +25,10 @@ import { SafeAreaRoot, useSafeAreaInsets } from '../../platform/safe_area/safe_a
 import { useZarnTheme, ZarnThemeProvider } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { log } from '../../platform/log';
+import type { Store } from '../../data/provider';
 import { nativeDriver } from '../motion';
+import { useRead } from '../providers';
+import { StoreRoute } from '../store_route';
 
 const logger = log.scope('sheets');
 
@@ -131,7 +137,27 @@ class SheetRegistry {
   }
 }
 
-export const sheets = new SheetRegistry();
+/** The store's open sheets, the latest last. */
+export const sheetsProvider = atom(() => new SheetRegistry());
+
+const route = new StoreRoute(sheetsProvider, (registry, changed) => registry.subscribe(changed));
+
+/** Sends `openSheet` and `sheets` to `store`'s sheets; gives back the undo. */
+export function routeSheetsTo(store: Store): () => void {
+  return route.to(store);
+}
+
+const NONE: readonly SheetRequest[] = [];
+
+/** The routed store's open sheets, for the helpers with no store at hand. */
+export const sheets = {
+  subscribe: route.follow,
+  snapshot: (): readonly SheetRequest[] => route.held?.snapshot() ?? NONE,
+  /** Dismisses the top sheet unless it is held open; true when one was dismissed. */
+  dismissTop: (): boolean => route.held?.dismissTop() ?? false,
+  /** Dismisses every open sheet (each gives nothing). */
+  dismissAll: (): void => route.held?.dismissAll(),
+};
 
 /**
  * Opens a sheet drawn by `render`, which is given the function that closes it with a value. Gives
@@ -143,7 +169,12 @@ export function openSheet<T>(
   kind: SheetKind = 'sheet',
   options?: SheetOptions,
 ): Promise<T | undefined> {
-  return sheets.open(render, kind, options);
+  const registry = route.held;
+  if (registry === undefined) {
+    logger.warn('no sheet host is mounted; the sheet gives nothing');
+    return Promise.resolve(undefined);
+  }
+  return registry.open(render, kind, options);
 }
 
 /**
@@ -156,10 +187,11 @@ export function usePageSignal(): AbortSignal {
   return controller.signal;
 }
 
-/** Draws the open sheets. Mount exactly one, at the root, inside the theme and the store. */
+/** Draws the store's open sheets. Mount exactly one, at the root, inside the theme and the store. */
 export function SheetHost() {
-  const open = useSyncExternalStore(sheets.subscribe, sheets.snapshot);
-  useEffect(() => sheets.attachHost(), []);
+  const registry = useRead(sheetsProvider);
+  const open = useSyncExternalStore(registry.subscribe, registry.snapshot);
+  useEffect(() => registry.attachHost(), [registry]);
   return (
     <>
       {open.map((r) => (

@@ -13,6 +13,7 @@ import { Kw, useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
+import { StoreRoute } from '../store_route';
 import { NOTICE_MS, NoticeQueue, type Notice, type NoticeTone } from './notice_queue';
 
 /** The store's snack bar, one line at a time, timed on the store's clock. */
@@ -22,40 +23,7 @@ export const snacksProvider = atom((get) => new NoticeQueue(get(portsProvider).c
  * The store whose snack bar `showSnack` reaches, for the helpers that show a line with no store at
  * hand: the app's one store, routed here at start (a screen test routes its own).
  */
-class SnackRoute {
-  private _store: Store | undefined;
-  private _unfollow: (() => void) | undefined;
-  private readonly _followers = new Set<(snack: Notice | undefined) => void>();
-
-  get queue(): NoticeQueue | undefined {
-    return this._store?.get(snacksProvider);
-  }
-
-  /** Routes the lines to `store`'s snack bar; the function given back undoes it, if still routed. */
-  to(store: Store): () => void {
-    this._unfollow?.();
-    this._store = store;
-    const queue = store.get(snacksProvider);
-    this._unfollow = queue.subscribe((snack) => {
-      for (const f of [...this._followers]) f(snack);
-    });
-    return () => {
-      if (this._store !== store) return;
-      this._unfollow?.();
-      this._unfollow = undefined;
-      this._store = undefined;
-    };
-  }
-
-  follow(listener: (snack: Notice | undefined) => void): () => void {
-    this._followers.add(listener);
-    return () => {
-      this._followers.delete(listener);
-    };
-  }
-}
-
-const route = new SnackRoute();
+const route = new StoreRoute(snacksProvider, (queue, changed) => queue.subscribe(changed));
 
 /** Sends `showSnack` and `hideSnack` to `store`'s snack bar; gives back the undo. */
 export function routeSnacksTo(store: Store): () => void {
@@ -64,16 +32,16 @@ export function routeSnacksTo(store: Store): () => void {
 
 /** Tells `listener` of each change of the routed snack bar, whichever store it is routed to. */
 export function followSnacks(listener: (snack: Notice | undefined) => void): () => void {
-  return route.follow(listener);
+  return route.follow(() => listener(route.held?.state));
 }
 
 /** Shows `text` on the routed snack bar. Before the app routes one, there is no bar to show it on. */
 export function showSnack(text: string, durationMs = NOTICE_MS, tone: NoticeTone = 'plain'): void {
-  route.queue?.show(text, durationMs, tone);
+  route.held?.show(text, durationMs, tone);
 }
 
 export function hideSnack(): void {
-  route.queue?.hide();
+  route.held?.hide();
 }
 
 /** Draws the store's current snack bar. Mount one at the root, inside the theme. */
