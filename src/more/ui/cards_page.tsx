@@ -18,7 +18,7 @@ import { isBangladesh } from '../more_texts';
 import { lookUpCard, type LookupKind } from './card_lookup';
 import { moreLinksProvider } from './more_links';
 import { readStaffCard, MorePage } from './more_page';
-import { Chevron, Divider, Group, Row } from './more_parts';
+import { Chevron, Divider, Group, Row } from '../../ui/frame/settings_rows';
 
 const logger = log.scope('cards');
 
@@ -35,7 +35,7 @@ export function CardsPage() {
   return (
     <ScrollView contentContainerStyle={styles.page} testID="cards-page">
       {bd ? (
-        <Group title="Payments">
+        <Group headed title="Payments">
           <Row
             icon="qrCode"
             title="QR Pay with Bazevo"
@@ -45,7 +45,7 @@ export function CardsPage() {
       ) : (
         <PaymentCards />
       )}
-      <Group title="Staff cards">
+      <Group headed title="Staff cards">
         <Row
           icon="badge"
           title="Read a staff card"
@@ -53,10 +53,10 @@ export function CardsPage() {
           onPress={() => void readStaffCard(signal)}
         />
       </Group>
-      <Group title="Membership and loyalty cards">
+      <Group headed title="Membership and loyalty cards">
         <Row icon="membershipCard" title="Check a member's card" onPress={() => lookUp('member')} />
       </Group>
-      <Group title="Gift cards">
+      <Group headed title="Gift cards">
         <Row icon="gift" title="Check a gift card's balance" onPress={() => lookUp('giftCard')} />
       </Group>
     </ScrollView>
@@ -69,7 +69,7 @@ function PaymentCards() {
   const links = useWatch(moreLinksProvider);
   const stripe = gateway === CardGateway.stripe;
   return (
-    <Group title="Payment cards">
+    <Group headed title="Payment cards">
       {stripe ? (
         <Row
           icon="cardMachine"

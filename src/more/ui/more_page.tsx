@@ -39,7 +39,7 @@ import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { amountText, prefillMinor, runMoreRefund, type RefundAsk } from '../more_refund';
 import { accountChecksLine, isBangladesh, paymentCard, refreshLine, waitingRefusal } from '../more_texts';
 import { moreLinksProvider } from './more_links';
-import { Card, Chevron, Divider, Row } from './more_parts';
+import { Card, Chevron, Divider, Row } from '../../ui/frame/settings_rows';
 import { RefundDialog } from './refund_dialog';
 
 const logger = log.scope('more');

@@ -22,7 +22,7 @@ import { pushPage } from '../../../ui/zarn_navigator';
 import { settingsLinksProvider } from './settings_links';
 import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_state';
 import { systemSettingsHere } from './device_values';
-import { Chevron, Divider, Group, RadioRow, Row } from './settings_parts';
+import { Chevron, Divider, Group, RadioRow, Row } from '../../../ui/frame/settings_rows';
 
 const AMBER = Kw.warning;
 

@@ -16,7 +16,7 @@ import { Icon } from '../../../ui/icons/icon';
 import { useRead, useWatch } from '../../../ui/providers';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { confirm } from './printer_dialog';
-import { Divider, Group, Row, SwitchRow } from './settings_parts';
+import { Divider, Group, Row, SwitchRow } from '../../../ui/frame/settings_rows';
 
 export function DisplaysGroup() {
   const hub = useRead(customerDisplaysProvider);

@@ -28,7 +28,7 @@ import { CardPaymentsGroup } from './card_payments_group';
 import { DisplaysGroup } from './displays_group';
 import { deviceChecks, setSoundsOn, systemSettingsHere, useDeviceValues } from './device_values';
 import { askPrinterAddress } from './printer_dialog';
-import { Chevron, Divider, Group, Row, Segments, SwitchRow } from './settings_parts';
+import { Chevron, Divider, Group, Row, Segments, SwitchRow } from '../../../ui/frame/settings_rows';
 import { settingsLinksProvider } from './settings_links';
 import { VenueGroup } from './venue_group';
 

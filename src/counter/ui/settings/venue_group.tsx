@@ -19,7 +19,7 @@ import { usePageSignal } from '../../../ui/sheets/sheet_host';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours } from '../../../ui/theme';
 import { confirm } from './printer_dialog';
-import { Divider, Group, Row } from './settings_parts';
+import { Divider, Group, Row } from '../../../ui/frame/settings_rows';
 
 const logger = log.scope('settings');
 

@@ -1,23 +1,51 @@
-// The building blocks of the settings page: a titled group, a row with an icon, title, line and an
-// end piece, a switch row, a radio row and a segmented choice. Every row is one touch target.
+// The building blocks of the settings and More pages: a titled group over one card of rows, a card
+// of its own, a row with an icon, title, line and an end piece, a switch row, a radio row and a
+// segmented choice. Every row that does something is one touch target of at least 56 px.
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '../../../data/palettes';
-import { TouchSwitch } from '../../../ui/controls';
-import { Icon, type GlyphName } from '../../../ui/icons/icon';
-import { useColours, useZarnTheme } from '../../../ui/theme';
+import { withOpacity } from '../../data/palettes';
+import { TouchSwitch } from '../controls';
+import { Icon, type GlyphName } from '../icons/icon';
+import { useColours, useZarnTheme } from '../theme';
 
-export function Group({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A group's small upper-case title over one card of rows. The settings page reads a group as one
+ * summary named by its title; `headed` makes the title a heading instead (the More page's groups).
+ */
+export function Group({
+  title,
+  children,
+  headed = false,
+}: {
+  title: string;
+  children: ReactNode;
+  headed?: boolean;
+}) {
   const theme = useZarnTheme();
-  const { zarnCard, zarnLine, zarnMuted } = useColours();
+  const { zarnMuted } = useColours();
   return (
-    <View style={styles.group} accessibilityRole="summary" accessibilityLabel={title}>
-      <Text style={[theme.text.labelMedium, styles.groupTitle, { color: zarnMuted }]}>
+    <View
+      style={styles.group}
+      accessibilityRole={headed ? undefined : 'summary'}
+      accessibilityLabel={headed ? undefined : title}
+    >
+      <Text
+        style={[theme.text.labelMedium, styles.groupTitle, { color: zarnMuted }]}
+        accessibilityRole={headed ? 'header' : undefined}
+      >
         {title.toUpperCase()}
       </Text>
-      <View style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine }]}>{children}</View>
+      <Card>{children}</Card>
     </View>
+  );
+}
+
+/** A card of rows on its own. */
+export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const { zarnCard, zarnLine } = useColours();
+  return (
+    <View style={[styles.card, { backgroundColor: zarnCard, borderColor: zarnLine }, style]}>{children}</View>
   );
 }
 
