@@ -153,8 +153,10 @@ describe('TV support in the browser', () => {
     const context = await e2e.browser.newContext({ viewport: TV, userAgent: TV_AGENT });
     const page = await context.newPage();
     await page.goto(e2e.backoffice.url + '/');
-    // A TV's first page is the screen-linking code; the stored sign-in takes it to the till.
-    await page.waitForFunction(() => document.body.innerText.trim().length > 0, undefined, WAIT);
+    // A TV's first page is the screen-linking code; the stored sign-in takes it to the till. The
+    // sign-in is stored only once that page is up: the app makes its storage key while it starts,
+    // and a key made beside it would leave the stored sign-in unreadable.
+    await page.getByText('Connect this screen').waitFor(WAIT);
     await seedSignIn(page, 'zt_e2e_tv');
     await page.reload();
     await page.getByText('Enter your PIN').waitFor(WAIT);
