@@ -4,7 +4,16 @@
 // the picture replays the scene; a dot jumps to its scene. With animations off every scene shows its
 // last frame and the tour stays where it is until it is swiped or a dot is tapped.
 import { useStore } from 'jotai/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -261,8 +270,9 @@ const TourPage = memo(function TourPage({
   }, [page, pos, width]);
   // In the browser the view's own animated styles would render the page again on every frame of a
   // turn; the page's element takes its place and fade straight from the position instead.
+  // It is placed before the browser paints it, so a page just added never shows unplaced.
   const element = useRef<View>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || width <= 0) return;
     const el = element.current as unknown as HTMLElement | null;
     if (!el) return;
