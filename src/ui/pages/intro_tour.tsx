@@ -4,7 +4,16 @@
 // the picture replays the scene; a dot jumps to its scene. With animations off every scene shows its
 // last frame and the tour stays where it is until it is swiped or a dot is tapped.
 import { useStore } from 'jotai/react';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -240,7 +249,7 @@ const TourPage = memo(function TourPage({
   // The page moves with the view and its content runs 40 further (parallax); away from the middle
   // it fades to 20 %.
   const motion = useMemo(() => {
-    if (width <= 0) return { opacity: 1 };
+    if (width <= 0 || Platform.OS === 'web') return { opacity: 1 };
     const span = width + 40;
     return {
       opacity: pos.interpolate({
@@ -259,12 +268,31 @@ const TourPage = memo(function TourPage({
       ],
     };
   }, [page, pos, width]);
+  // In the browser the view's own animated styles would render the page again on every frame of a
+  // turn; the page's element takes its place and fade straight from the position instead.
+  // It is placed before the browser paints it, so a page just added never shows unplaced.
+  const element = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || width <= 0) return;
+    const el = element.current as unknown as HTMLElement | null;
+    if (!el) return;
+    const span = width + 40;
+    const place = (value: number) => {
+      const d = value - page;
+      el.style.opacity = String(1 - 0.8 * Math.min(1, Math.abs(d)));
+      el.style.transform = `translateX(${-d * span}px)`;
+    };
+    place(Number((pos as unknown as { toJSON(): unknown }).toJSON()));
+    const id = pos.addListener(({ value }) => place(value));
+    return () => pos.removeListener(id);
+  }, [page, pos, width]);
   const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
   const body = theme.text.bodyMedium;
   // The texts keep to about the picture's width, so lines stay short on a wide page.
   const column = { width: Math.max(size + 48, 0) };
   return (
     <Animated.View
+      ref={element}
       style={[styles.page, width > 0 ? { width } : styles.pageUnsized, motion]}
       accessibilityElementsHidden={clock === undefined}
       importantForAccessibility={clock === undefined ? 'no-hide-descendants' : 'auto'}
