@@ -15,9 +15,6 @@ import { currentSaleProvider } from '../../data/vell_state';
 import { useMoney, usePulse } from './sell_hooks';
 import { openPay } from './sell_pay';
 
-/** The most that can be keyed, in minor units. */
-export const QUICK_MAX = 9_999_999;
-
 export type QuickKey = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '0' | '⌫';
 
 const ROWS: readonly (readonly QuickKey[])[] = [
