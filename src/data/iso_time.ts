@@ -25,3 +25,19 @@ export function parseIso(text: string): Date | undefined {
   const d = new Date(t.replace(' ', 'T'));
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
+
+/** The months' names in English, January first (a `Date`'s month indexes it). */
+export const MONTH_NAMES: readonly string[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];

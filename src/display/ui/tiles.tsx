@@ -6,27 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Basket } from '../basket';
 import type { TillControl } from '../till_control';
 import { QrCode } from '../../platform/qr_code/lazy';
+import { MONTH_NAMES } from '../../data/iso_time';
 import { BLACK, displayColours, WHITE, withOpacity } from '../../data/palettes';
 import { Money } from '../../ui/money';
 import { useKw } from '../../ui/theme';
 import { clockText, tabular, useFont } from './display_parts';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 export interface TileSpec {
   readonly key: string;
   readonly caption: string | undefined;
@@ -83,7 +69,7 @@ export function useTiles(ctl: TillControl, basket: Basket, venueName: string, no
           caption: WEEKDAYS[now.getDay()],
           accent: false,
           fit: true,
-          content: <Text style={big}>{`${now.getDate()} ${MONTHS[now.getMonth()]}`}</Text>,
+          content: <Text style={big}>{`${now.getDate()} ${MONTH_NAMES[now.getMonth()]}`}</Text>,
         });
         return;
       case 'welcome': {

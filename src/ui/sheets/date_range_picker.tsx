@@ -3,6 +3,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MONTH_NAMES } from '../../data/iso_time';
 import { withOpacity } from '../../data/palettes';
 import { TextButton } from '../controls';
 import { openSheet, type CloseSheet } from './sheet_host';
@@ -20,20 +21,6 @@ import {
 } from './date_range';
 import { Icon } from '../icons/icon';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 /** Opens the picker on `shown`; gives the picked range, or nothing when it is cancelled. */
@@ -82,7 +69,7 @@ function DateRangeDialog({
           disabled={!canBack}
           onPress={() => setMonth([prevYear, prevMonth])}
         />
-        <Text style={[theme.text.titleSmall, styles.monthTitle]}>{`${MONTHS[month]} ${year}`}</Text>
+        <Text style={[theme.text.titleSmall, styles.monthTitle]}>{`${MONTH_NAMES[month]} ${year}`}</Text>
         <MonthStep
           icon="chevronRight"
           label="Next month"
