@@ -424,10 +424,7 @@ export class OstrelReaders extends Notifier<ReadersState> {
       const deadline = clock.nowMs() + STRIPE_TEST_MS;
       let last = new ReaderStripeTest('none');
       while (clock.nowMs() < deadline) {
-        const answer = await api.send('GET', jobPath(reader.id, jobId));
-        const job = answer['job'];
-        const jobResult = isJsonMap(job) ? job['result'] : undefined;
-        last = ReaderStripeTest.fromJson(isJsonMap(jobResult) ? jobResult['stripe'] : undefined);
+        last = stripeMirrorOf(await api.send('GET', jobPath(reader.id, jobId)));
         if (last.state !== 'pending' && last.state !== 'none') return last;
         await clock.sleep(RELAY_POLL_MS);
       }
@@ -441,6 +438,25 @@ export class OstrelReaders extends Notifier<ReadersState> {
       throw e;
     }
   }
+
+  /**
+   * Gives back an approved test payment through the back office: its Stripe test-mode mirror as it
+   * stands after the refund. A refusal or a lost answer throws the back office's error.
+   */
+  async refundTest(
+    api: Pick<KivApi, 'refundReaderJob'>,
+    reader: PairedReader,
+    jobId: string,
+  ): Promise<ReaderStripeTest> {
+    return stripeMirrorOf(await api.refundReaderJob(reader.id, jobId));
+  }
+}
+
+/** A job answer's Stripe test-mode mirror ({"job": {"result": {"stripe": …}}}), or 'none'. */
+function stripeMirrorOf(answer: JsonMap): ReaderStripeTest {
+  const job = answer['job'];
+  const jobResult = isJsonMap(job) ? job['result'] : undefined;
+  return ReaderStripeTest.fromJson(isJsonMap(jobResult) ? jobResult['stripe'] : undefined);
 }
 
 /** The store's reader registry (`OstrelReaders` of the whole run). */

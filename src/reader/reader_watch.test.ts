@@ -3,7 +3,14 @@ import { KivApiError } from '../data/backoffice/kiv_api_wire';
 import type { JsonMap } from '../data/json';
 import { FakeClock } from '../platform/clock/fake';
 import { PairedReader, ReaderResult, ReaderStripeTest } from './reader_records';
-import { ReaderWatch, resultHeading, statusLine, stripeLine, testAmountMinor } from './reader_watch';
+import {
+  readerFacts,
+  ReaderWatch,
+  resultHeading,
+  statusLine,
+  stripeLine,
+  testAmountMinor,
+} from './reader_watch';
 
 function rig(
   reader: PairedReader | undefined,
@@ -97,6 +104,20 @@ describe('the reader page check', () => {
     [{ keyed: false }, { online: false }, 'On this Wi-Fi, but paired to another device'],
   ])('status line for local %j and office %j', (local, office, line) => {
     expect(statusLine({ local, office })).toBe(line);
+  });
+
+  it.each([
+    [
+      { keyed: true, fw: '1.4.2', pn532: true },
+      undefined,
+      { firmware: '1.4.2', nfcBoardDown: false, offline: false },
+    ],
+    [{ keyed: true, fw: 7, pn532: false }, undefined, { nfcBoardDown: true, offline: false }],
+    [undefined, { online: true }, { nfcBoardDown: false, offline: false }],
+    [undefined, { online: 'yes' }, { nfcBoardDown: false, offline: true }],
+    [undefined, undefined, { nfcBoardDown: false, offline: true }],
+  ])('what the page shows for local %j and office %j', (local, office, facts) => {
+    expect(readerFacts({ local, office })).toEqual(facts);
   });
 });
 

@@ -92,6 +92,25 @@ export class ReaderWatch extends Notifier<ReaderWatchState> {
   }
 }
 
+/** What the page shows of the reader beyond its status line. */
+export interface ReaderFacts {
+  /** The firmware the reader reported on the Wi-Fi. */
+  readonly firmware?: string;
+  /** The reader answered on the Wi-Fi but its NFC board did not. */
+  readonly nfcBoardDown: boolean;
+  /** Neither the Wi-Fi nor the back office sees it: it wants its Wi-Fi again over Bluetooth. */
+  readonly offline: boolean;
+}
+
+export function readerFacts({ local, office }: Pick<ReaderWatchState, 'local' | 'office'>): ReaderFacts {
+  const firmware = local?.['fw'];
+  return {
+    ...(typeof firmware === 'string' ? { firmware } : {}),
+    nfcBoardDown: local?.['pn532'] === false,
+    offline: local === undefined && office?.['online'] !== true,
+  };
+}
+
 /** The status line, the first that applies. */
 export function statusLine({ local, office }: Pick<ReaderWatchState, 'local' | 'office'>): string {
   if (local?.['keyed'] === true) return 'Ready on this Wi-Fi';

@@ -9,7 +9,7 @@ import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { ostrelReadersProvider } from '../ostrel_readers';
 import type { PairedReader } from '../reader_records';
-import { ReaderWatch, statusLine } from '../reader_watch';
+import { readerFacts, ReaderWatch, statusLine } from '../reader_watch';
 import { FilledButton, IconTarget } from '../../ui/controls';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { useRead, useWatch } from '../../ui/providers';
@@ -58,8 +58,7 @@ export function OstrelReaderPage() {
       { title: addReaderTitle(reconnect) },
     );
 
-  const local = seen.local;
-  const office = seen.office;
+  const facts = readerFacts(seen);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="reader-page">
       <View style={[styles.notice, { backgroundColor: withOpacity(theme.palette.main, 0.14) }]}>
@@ -85,7 +84,7 @@ export function OstrelReaderPage() {
               <Text style={[theme.text.titleMedium, styles.strong]}>{reader.name}</Text>
               <Text style={[theme.text.bodyMedium, { color: zarnMuted }]} testID="reader-status">
                 {`${statusLine(seen)}\n${reader.id}${reader.host ? ` at ${reader.host}` : ''}${
-                  typeof local?.['fw'] === 'string' ? `, firmware ${local['fw']}` : ''
+                  facts.firmware !== undefined ? `, firmware ${facts.firmware}` : ''
                 }`}
               </Text>
             </View>
@@ -99,7 +98,7 @@ export function OstrelReaderPage() {
               <Icon name="refresh" color={zarnMuted} />
             </IconTarget>
           </View>
-          {local?.['pn532'] === false ? (
+          {facts.nfcBoardDown ? (
             <Tile
               icon="warning"
               colour={AMBER}
@@ -107,7 +106,7 @@ export function OstrelReaderPage() {
               line="Check its wiring: DIP switch 1 ON 2 OFF, SDA to D22, SCL to D21, then unplug and plug it in again."
             />
           ) : null}
-          {local === undefined && office?.['online'] !== true ? (
+          {facts.offline ? (
             <Tile
               icon="wifiFind"
               title="Reconnect over Bluetooth"

@@ -6,7 +6,6 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { isJsonMap } from '../../data/json';
 import { hapticsProvider } from '../../data/sounds';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { ostrelReadersProvider } from '../ostrel_readers';
@@ -124,11 +123,8 @@ export function RunSheet({
     if (jobId === undefined || refunding) return;
     setRefunding(true);
     try {
-      const answer = await api.refundReaderJob(reader.id, jobId);
-      const job = answer['job'];
-      const jobResult = isJsonMap(job) ? job['result'] : undefined;
-      if (open.current)
-        setStripe(ReaderStripeTest.fromJson(isJsonMap(jobResult) ? jobResult['stripe'] : undefined));
+      const refunded = await readers.refundTest(api, reader, jobId);
+      if (open.current) setStripe(refunded);
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
       if (open.current) setStripe(new ReaderStripeTest('error', stripe?.id, e.message));
