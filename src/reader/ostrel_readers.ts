@@ -22,7 +22,7 @@ import type { NsdScreen, ZarnNsd } from '../platform/nsd/zarn_nsd';
 import type { RandomSource } from '../platform/random/random';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { nsdProvider } from '../remote/screen_side';
-import { ReaderLanCrypto } from './reader_crypto';
+import type { ReaderLanCrypto } from './reader_crypto';
 import { PairedReader, ReaderResult, ReaderStripeTest, type ReaderRoute } from './reader_records';
 
 const logger = log.scope('reader');
@@ -89,7 +89,7 @@ function decodeJson(body: Uint8Array): unknown {
 }
 
 export class OstrelReaders extends Notifier<ReadersState> {
-  private readonly _crypto = new Map<string, ReaderLanCrypto>();
+  private readonly _crypto = new Map<string, Promise<ReaderLanCrypto>>();
   private _loaded: Promise<void> | undefined;
   private readonly _found = (service: NsdScreen) => this._onFound(service);
 
@@ -171,14 +171,21 @@ export class OstrelReaders extends Notifier<ReadersState> {
     return `http://${reader.host}:${reader.port}${path}`;
   }
 
-  private _sealer(reader: PairedReader): ReaderLanCrypto {
+  // The sealing code (and its curve and cipher libraries) is fetched on the first sealed request, so
+  // a till that never talks to a reader does not load it at start.
+  private _sealer(reader: PairedReader): Promise<ReaderLanCrypto> {
     const cacheKey = `${reader.id}|${reader.key}`;
     let sealer = this._crypto.get(cacheKey);
     if (!sealer) {
-      sealer = new ReaderLanCrypto(reader.key, reader.id, {
-        random: this._deps.random,
-        nowMs: () => this._deps.clock.nowMs(),
-      });
+      sealer = import('./reader_crypto').then(
+        ({ ReaderLanCrypto }) =>
+          new ReaderLanCrypto(reader.key, reader.id, {
+            random: this._deps.random,
+            nowMs: () => this._deps.clock.nowMs(),
+          }),
+      );
+      // A failed fetch of the code is tried again on the next request.
+      sealer.catch(() => this._crypto.delete(cacheKey));
       this._crypto.set(cacheKey, sealer);
     }
     return sealer;
@@ -218,7 +225,7 @@ export class OstrelReaders extends Notifier<ReadersState> {
   ): Promise<ReaderAnswer | null> {
     if (!reader.host) return null;
     try {
-      const sealer = this._sealer(reader);
+      const sealer = await this._sealer(reader);
       const { envelope, nonce } = await sealer.seal({ op, ...body });
       const response = await this._deps.http.send({
         method: 'POST',
