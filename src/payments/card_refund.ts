@@ -71,6 +71,12 @@ export class CardRefunds {
     return this._kept.get(paymentId);
   }
 
+  /** The unsettled refund of a payment, once the refunds stored by an earlier run are read. */
+  async held(paymentId: string): Promise<KeptRefund | undefined> {
+    await this._loaded;
+    return this._kept.get(paymentId);
+  }
+
   /** Settles once the refunds stored by an earlier run are read. */
   loaded(): Promise<void> {
     return this._loaded;

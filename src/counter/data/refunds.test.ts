@@ -315,18 +315,23 @@ describe('a refund to the card whose answer is lost', () => {
     expect([r.added, r.queued, r.refunded]).toEqual([[], [], []]);
   });
 
-  it('sends no other amount to that card until the unsettled refund is settled', async () => {
-    const s = paidSale();
-    const r = rig(d.api, undefined, ids);
-    d.bo.fail({ kind: 'after', status: 502, path: `/api/kiv/payments/${ref(s)}/refund` });
-    await runRefund(r.deps, toCard(500), 'Mo', s);
-    expect(await runRefund(r.deps, toCard(2000), 'Mo', s)).toBe(false);
-    expect(r.notes[1]).toBe(
-      'A refund of £5.00 to this card may have gone through. Refund £5.00 to the card again to settle it first.',
-    );
-    expect(calls(s)).toHaveLength(1);
-    expect(r.added).toEqual([]);
-  });
+  it.each([RefundRoute.toCard, RefundRoute.cash, RefundRoute.machine])(
+    'refunds nothing more on that sale by %s until the unsettled refund is settled',
+    async (route) => {
+      const s = paidSale();
+      const r = rig(d.api, new PaymentOutcome(PayResult.paid), ids);
+      d.bo.fail({ kind: 'after', status: 502, path: `/api/kiv/payments/${ref(s)}/refund` });
+      await runRefund(r.deps, toCard(500), 'Mo', s);
+      expect(
+        await runRefund(r.deps, { ...toCard(route === RefundRoute.toCard ? 2000 : 500), route }, 'Mo', s),
+      ).toBe(false);
+      expect(r.notes[1]).toBe(
+        'A refund of £5.00 to this card may have gone through. Refund £5.00 to the card again to settle it first.',
+      );
+      expect(calls(s)).toHaveLength(1);
+      expect([r.added, r.queued, r.asks]).toEqual([[], [], []]);
+    },
+  );
 
   it('keeps a refusal a refusal, and the next refund is a new one', async () => {
     const s = paidSale();

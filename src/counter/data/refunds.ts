@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../data/json';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
 import type { MachineRefund } from '../../data/backoffice/kiv_api_payments';
-import type { CardRefundAsk, CardRefundVerdict } from '../../payments/card_refund';
+import type { CardRefundAsk, CardRefundVerdict, KeptRefund } from '../../payments/card_refund';
 import {
   followMachine,
   MACHINE_DECLINED,
@@ -150,7 +150,11 @@ export interface MachineRefundAsk {
 /** What a refund run needs of the app; the screen gives its own page, snack bar and money text. */
 export interface RefundDeps {
   /** Sends refunds back to the card, one reference per refund however often it is tried. */
-  readonly cardRefunds: { send(ask: CardRefundAsk): Promise<CardRefundVerdict> };
+  readonly cardRefunds: {
+    send(ask: CardRefundAsk): Promise<CardRefundVerdict>;
+    /** The refund to this payment's card whose answer was lost, if one is kept. */
+    held(paymentId: string): Promise<KeptRefund | undefined>;
+  };
   readonly journal: { addRefund(orderId: string, refund: Refund): void };
   readonly session: {
     queue(path: string, body: JsonMap): Promise<void>;
@@ -200,6 +204,16 @@ export async function runRefund(
   let id: string | undefined;
   const amount = plan.amountMinor;
   if (amount < 1 || amount > refundLimitMinor(sale, plan.route)) return false;
+  if (plan.route !== RefundRoute.toCard) {
+    // A refund to the sale's card that may have gone through counts until it is settled: cash or a
+    // machine refund now could pay the same money back twice.
+    const cardRef = backToCardPayment(sale)?.r;
+    const held = cardRef ? await deps.cardRefunds.held(cardRef) : undefined;
+    if (held) {
+      deps.notify(unsettledMessage(deps.money(held.amountMinor)), 6000);
+      return false;
+    }
+  }
 
   if (plan.route === RefundRoute.machine) {
     const ref = card && (card.k === 'machine' || card.k === 'tap') ? (card.r ?? '') : '';
