@@ -14,7 +14,7 @@ import { ZarnDevice } from '../remote/device_facts';
 import { screenLinkCode, webPagesHost } from './app_link_rules';
 import { useListen, useRead } from '../ui/providers';
 import { showSnack } from '../ui/sheets/snack_bar';
-import { zarnNavigator } from '../ui/zarn_navigator';
+import { navigatorReady } from '../ui/zarn_navigator';
 import { log } from '../platform/log';
 
 const logger = log.scope('links');
@@ -91,7 +91,7 @@ class PendingLink {
 
 export function ZarnLinks({
   children,
-  overlayReady = () => zarnNavigator.isReady(),
+  overlayReady = navigatorReady,
 }: {
   children: ReactNode;
   /** Whether pages and dialogs can be shown yet. */

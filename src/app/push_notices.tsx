@@ -8,17 +8,17 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react
 
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
-import { Notifier } from '../data/notifier';
 import { BLACK } from '../data/palettes';
 import { portsProvider, type Store } from '../data/provider';
 import { pushProvider, ZarnNotice, type ZarnPush } from '../data/session/push';
 import { apiProvider } from '../data/backoffice/api_provider';
 import { deviceModeProvider } from '../modes/device_mode';
-import type { Cancel, Clock } from '../platform/clock/clock';
+import type { Clock } from '../platform/clock/clock';
 import { useSafeAreaInsets } from '../platform/safe_area/safe_area';
 import { ZarnDevice } from '../remote/device_facts';
 import { noticeOpens, noticeText, signsUpIn, type NoticePage } from './notice_rules';
 import { useListen, useRead } from '../ui/providers';
+import { NoticeQueue, UNTIL_HIDDEN, type Notice } from '../ui/sheets/notice_queue';
 import { snacksProvider } from '../ui/sheets/snack_bar';
 import { useColours, useKw, useZarnTheme } from '../ui/theme';
 import { pushPage } from '../ui/zarn_navigator';
@@ -34,13 +34,13 @@ export const NOTICE_MS = 5000;
 
 export type OpenPage = (render: () => ReactNode, options: { title?: string }) => void;
 
-interface NoticeBar {
-  readonly id: number;
-  readonly text: string;
+/** What the bar's line carries: the notice, and whether the bar offers "Open". */
+interface NoticeLine {
   readonly notice: ZarnNotice;
-  /** The bar offers "Open". */
   readonly opens: boolean;
 }
+
+type NoticeBar = Notice<NoticeLine>;
 
 /** The pages a notice opens; each one's code is fetched when it first opens. */
 export const noticePages = {
@@ -70,23 +70,25 @@ function pageFor(page: NoticePage): ReactNode {
   }
 }
 
-/** The wrapper's work: the bar shown (its state), and showing and opening notices. */
-class NoticeDesk extends Notifier<NoticeBar | undefined> {
+/**
+ * The wrapper's work: the bar (a notice queue: a line that opens stays until it is tapped or swiped
+ * away, any other goes after `NOTICE_MS`), and showing, opening and signing up for notices.
+ */
+class NoticeDesk {
   private _alive = false;
-  private _seq = 0;
-  private _timer: Cancel | undefined;
+  readonly bar: NoticeQueue<NoticeLine>;
 
   constructor(
     private readonly _store: Store,
-    private readonly _clock: Clock,
+    clock: Clock,
     private _openPage: OpenPage,
   ) {
-    super(undefined);
+    this.bar = new NoticeQueue<NoticeLine>(clock, { displaces: _store.get(snacksProvider) });
   }
 
   setAlive(on: boolean): void {
     this._alive = on;
-    if (!on) this.hide();
+    if (!on) this.bar.hide();
   }
 
   setOpenPage(open: OpenPage): void {
@@ -104,16 +106,8 @@ class NoticeDesk extends Notifier<NoticeBar | undefined> {
     if (!this._alive) return;
     const text = noticeText(notice);
     if (text === '') return;
-    this._store.get(snacksProvider).hide();
-    this._timer?.();
-    this._timer = undefined;
-    const bar: NoticeBar = { id: ++this._seq, text, notice, opens: this._target(notice) !== undefined };
-    this.setState(bar);
-    if (!bar.opens) {
-      this._timer = this._clock.setTimeout(() => {
-        if (this.state === bar) this.hide();
-      }, NOTICE_MS);
-    }
+    const opens = this._target(notice) !== undefined;
+    this.bar.show(text, opens ? UNTIL_HIDDEN : NOTICE_MS, 'plain', { notice, opens });
   }
 
   /** A notice the user opened: its page, when there is one for them here and now. */
@@ -126,12 +120,6 @@ class NoticeDesk extends Notifier<NoticeBar | undefined> {
     } catch (e) {
       logger.warn("the notice's page did not open", e);
     }
-  }
-
-  hide(): void {
-    this._timer?.();
-    this._timer = undefined;
-    this.setState(undefined);
   }
 
   /** Signs the device up for pushes in `phase`; a TV never signs up. Failures are the service's. */
@@ -159,7 +147,7 @@ export function ZarnNotices({
   const store = useStore();
   const clock = useRead(portsProvider).clock;
   const [desk] = useState(() => new NoticeDesk(store, clock, openPage));
-  const bar = useSyncExternalStore(desk.subscribe, () => desk.state);
+  const bar = useSyncExternalStore(desk.bar.subscribe, desk.bar.snapshot);
 
   useEffect(() => {
     desk.setOpenPage(openPage);
@@ -179,7 +167,7 @@ export function ZarnNotices({
     desk.signUp(service, store.get(appSessionProvider).state.phase, false);
     // Any other snack bar takes the notice's place.
     const unSnack = store.get(snacksProvider).subscribe((snack) => {
-      if (snack !== undefined) desk.hide();
+      if (snack !== undefined) desk.bar.hide();
     });
     return () => {
       unSnack();
@@ -200,10 +188,10 @@ export function ZarnNotices({
           key={bar.id}
           bar={bar}
           onOpen={() => {
-            desk.hide();
-            desk.open(bar.notice);
+            desk.bar.hide();
+            desk.open(bar.payload.notice);
           }}
-          onSwipe={() => desk.hide()}
+          onSwipe={() => desk.bar.hide()}
         />
       ) : null}
     </View>
@@ -264,7 +252,7 @@ function NoticeBarView({
         ]}
       >
         <Text style={[theme.text.bodyMedium, styles.text, { color: ink }]}>{bar.text}</Text>
-        {bar.opens ? (
+        {bar.payload.opens ? (
           <Pressable
             onPress={onOpen}
             accessibilityRole="button"

@@ -1,13 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { readOnboardingStatus } from '../data/backoffice/onboarding_status';
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { Phase } from '../data/session/kiv_state';
 import { apiProvider } from '../data/backoffice/api_provider';
 import { VenueMode } from '../data/venue/venue';
+import { createAppStore } from '../data/provider';
 import { DEVICE_MODE_KEY } from '../modes/device_mode';
 import { cleanUpHosts, mountApp } from '../test/app_harness';
 import { FakeSession, demoStaff, venue } from '../test/fake_session';
+import { routeAppTo } from '../ui/app_route';
+import { navigatorProvider, navigatorReady, pagePushed, popPage, pushPage } from '../ui/zarn_navigator';
 import { preloadAllPages } from './root_pages';
 import { ZarnApp } from './zarn_app';
 
@@ -124,5 +128,31 @@ describe('the root screen', () => {
     mountRoot(session, { onboarding: { signed_up: true, ready_to_use: false } });
     expect(await screen.findByText('Set up Ostrel Zarn')).toBeTruthy();
     await fadeOver();
+  });
+});
+
+describe("the root screen's navigator", () => {
+  it('is held by its store: the helpers push on the routed store, and another store routed reaches none', async () => {
+    const session = new FakeSession({
+      phase: Phase.locked,
+      venue: venue(VenueMode.standalone),
+      staff: demoStaff,
+    });
+    const h = mountRoot(session);
+    act(() => session.signOn(demoStaff[0]));
+    expect(await screen.findByTestId('sell-page')).toBeTruthy();
+    act(() => pushPage(() => <Text>Tab list</Text>, { title: 'Tabs' }));
+    expect(await screen.findByText('Tab list')).toBeTruthy();
+
+    const undo = routeAppTo(createAppStore());
+    expect(navigatorReady()).toBe(false);
+    act(() => pushPage(() => <Text>Elsewhere</Text>));
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+    undo();
+
+    routeAppTo(h.store);
+    expect(pagePushed()).toBe(true);
+    act(() => popPage());
+    expect(h.store.get(navigatorProvider).canGoBack()).toBe(false);
   });
 });

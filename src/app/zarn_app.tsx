@@ -30,9 +30,9 @@ import {
   backOnce,
   canPop,
   levelsAbove,
+  navigatorProvider,
   pagesProvider,
   popToFirst,
-  zarnNavigator,
   type ZarnRoutes,
 } from '../ui/zarn_navigator';
 import { followBrowserHistory } from '../platform/browser_history/device';
@@ -47,8 +47,6 @@ const logger = log.scope('app');
 
 /** How long a line about a card payment followed after a restart stays up. */
 const TOLD_MS = 12_000;
-
-export { zarnNavigator } from '../ui/zarn_navigator';
 
 /** The venue's own font family, once it has arrived; none until then and for a venue without one. */
 export const venueFontProvider = unwrap(
@@ -161,6 +159,7 @@ function AppNavigator() {
   const theme = useZarnTheme();
   const { clock } = useRead(portsProvider);
   const pages = useRead(pagesProvider);
+  const navigator = useRead(navigatorProvider);
   // In a browser the page around the app takes its look, so scrollbars are dark on the dark look.
   useEffect(() => {
     setPageLook({
@@ -175,13 +174,13 @@ function AppNavigator() {
     const follow = () => history.setDepth(levelsAbove());
     follow();
     const unsheets = sheets.subscribe(follow);
-    const unstate = zarnNavigator.addListener('state', follow);
+    const unstate = navigator.addListener('state', follow);
     return () => {
       unsheets();
       unstate();
       history.stop();
     };
-  }, [clock]);
+  }, [clock, navigator]);
   const navTheme = useMemo<Theme>(() => {
     const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
     return {
@@ -197,11 +196,7 @@ function AppNavigator() {
     };
   }, [theme]);
   return (
-    <NavigationContainer
-      ref={zarnNavigator}
-      theme={navTheme}
-      documentTitle={{ formatter: () => 'Ostrel Zarn' }}
-    >
+    <NavigationContainer ref={navigator} theme={navTheme} documentTitle={{ formatter: () => 'Ostrel Zarn' }}>
       <Stack.Navigator
         screenOptions={{
           headerStyle: { backgroundColor: theme.appBar.container.backgroundColor as string },

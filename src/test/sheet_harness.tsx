@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 
 import { createAppStore, portsProvider, type Store } from '../data/provider';
 import { testPorts, type TestPorts } from '../platform/testing/test_ports';
-import { routeSheetsTo, SheetHost, sheets } from '../ui/sheets/sheet_host';
+import { routeAppTo } from '../ui/app_route';
+import { SheetHost, sheets } from '../ui/sheets/sheet_host';
 import { ZarnThemeProvider } from '../ui/theme';
 
 export interface SheetHarness {
@@ -19,7 +20,7 @@ export function mountSheetHost(children?: ReactNode, setup?: (store: Store) => v
   const ports = testPorts();
   store.set(portsProvider, ports);
   setup?.(store);
-  routeSheetsTo(store);
+  routeAppTo(store);
   render(
     <Provider store={store}>
       <ZarnThemeProvider>

@@ -1,24 +1,31 @@
-// The app's one navigator and the key through which any part of the app pushes a page without a
-// screen of its own: `zarnNavigator`. Pushed pages are kept by id in the store's registry
-// (`pagesProvider`), so the navigation state holds only plain values; `pushPage` and the other plain
-// helpers reach the store the app routes them to at start. Dialogs and sheets open through the sheet
-// host and count as lying above the first page too.
+// The app's navigator and the helpers through which any part of the app pushes a page without a
+// screen of its own. Each store holds its navigator (`navigatorProvider`, the container's reference)
+// and its pushed pages by id (`pagesProvider`), so the navigation state holds only plain values and
+// two stores never share a navigator; `pushPage` and the other plain helpers reach the store the app
+// routes them to at start. Dialogs and sheets open through the sheet host and count as lying above
+// the first page too.
 import { atom } from 'jotai/vanilla';
-import { createNavigationContainerRef, NavigationContext, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContext,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { Store } from '../data/provider';
+import { appRoute } from './app_route';
 import { sheets } from './sheets/sheet_host';
-import { StoreRoute } from './store_route';
 
 export type ZarnRoutes = {
   home: undefined;
   page: { id: number };
 };
 
-/** The navigator state of the whole app, created once for the process. */
-export const zarnNavigator = createNavigationContainerRef<ZarnRoutes>();
+export type ZarnNavigator = NavigationContainerRefWithCurrent<ZarnRoutes>;
+
+/** The store's navigator: the reference its navigation container fills once it is mounted. */
+export const navigatorProvider = atom((): ZarnNavigator => createNavigationContainerRef<ZarnRoutes>());
 
 export interface PageEntry {
   readonly title?: string;
@@ -49,30 +56,46 @@ export class PageRegistry {
 /** The store's pushed pages. */
 export const pagesProvider = atom(() => new PageRegistry());
 
-const route = new StoreRoute(pagesProvider);
+/** The routed store's navigator once its container is mounted, for the helpers with no store at hand. */
+export function routedNavigator(): ZarnNavigator | undefined {
+  const navigator = appRoute.held(navigatorProvider);
+  return navigator?.isReady() === true ? navigator : undefined;
+}
 
-/** Sends `pushPage` and the other helpers to `store`'s pages; gives back the undo. */
-export function routePagesTo(store: Store): () => void {
-  return route.to(store);
+/** The routed store's navigator is mounted, so pages can be pushed. */
+export function navigatorReady(): boolean {
+  return routedNavigator() !== undefined;
+}
+
+/** A page is pushed above the first page (dialogs and sheets aside). */
+export function pagePushed(): boolean {
+  return routedNavigator()?.canGoBack() === true;
+}
+
+/** Closes the top pushed page, if there is one (its own answer to the back action aside). */
+export function popPage(): void {
+  const navigator = routedNavigator();
+  if (navigator?.canGoBack() === true) navigator.goBack();
 }
 
 /** The routed store's pages not yet closed, by id, for the helpers with no store at hand. */
 export const openPages = {
-  get: (id: number): PageEntry | undefined => route.held?.open.get(id),
+  get: (id: number): PageEntry | undefined => appRoute.held(pagesProvider)?.open.get(id),
 };
 
 /** Something lies above the first page (a pushed page, a dialog or a sheet). */
 export function canPop(): boolean {
   if (sheets.snapshot().length > 0) return true;
-  return zarnNavigator.isReady() && zarnNavigator.canGoBack();
+  return pagePushed();
 }
 
 /** Pushes a page above everything shown, with a title bar of `title` unless it is `bare`. */
 export function pushPage(render: () => ReactNode, options: { title?: string; bare?: boolean } = {}): void {
-  const pages = route.held;
-  if (!zarnNavigator.isReady() || pages === undefined) return;
+  const navigator = routedNavigator();
+  const pages = appRoute.held(pagesProvider);
+  if (navigator === undefined || pages === undefined) return;
   const id = pages.add({ title: options.title, bare: options.bare, render });
-  zarnNavigator.dispatch(StackActions.push('page', { id }));
+  navigator.dispatch(StackActions.push('page', { id }));
 }
 
 /**
@@ -80,11 +103,12 @@ export function pushPage(render: () => ReactNode, options: { title?: string; bar
  * two pages of one thing does not stack them: Back then leaves both.
  */
 export function replacePage(render: () => ReactNode, options: { title?: string; bare?: boolean } = {}): void {
-  const pages = route.held;
-  if (!zarnNavigator.isReady() || pages === undefined) return;
-  if (!zarnNavigator.canGoBack()) return pushPage(render, options);
+  const navigator = routedNavigator();
+  const pages = appRoute.held(pagesProvider);
+  if (navigator === undefined || pages === undefined) return;
+  if (!navigator.canGoBack()) return pushPage(render, options);
   const id = pages.add({ title: options.title, bare: options.bare, render });
-  zarnNavigator.dispatch(StackActions.replace('page', { id }));
+  navigator.dispatch(StackActions.replace('page', { id }));
 }
 
 /**
@@ -101,7 +125,8 @@ export function usePageTitle(title: string): void {
 /** Pops back to the first page and closes every dialog and sheet. */
 export function popToFirst(): void {
   sheets.dismissAll();
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.dispatch(StackActions.popToTop());
+  const navigator = routedNavigator();
+  if (navigator?.canGoBack() === true) navigator.dispatch(StackActions.popToTop());
 }
 
 /**
@@ -110,7 +135,7 @@ export function popToFirst(): void {
  */
 export function useBackAction(handler: () => boolean): void {
   useEffect(() => {
-    const backActions = route.held?.backActions;
+    const backActions = appRoute.held(pagesProvider)?.backActions;
     backActions?.unshift(handler);
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => {
@@ -123,7 +148,8 @@ export function useBackAction(handler: () => boolean): void {
 
 /** The levels shown above the first page: pushed pages, dialogs and sheets. */
 export function levelsAbove(): number {
-  const pages = zarnNavigator.isReady() ? (zarnNavigator.getRootState()?.routes.length ?? 1) - 1 : 0;
+  const navigator = routedNavigator();
+  const pages = navigator ? (navigator.getRootState()?.routes.length ?? 1) - 1 : 0;
   return sheets.snapshot().length + Math.max(0, pages);
 }
 
@@ -133,8 +159,9 @@ export function levelsAbove(): number {
  */
 export function backOnce(): boolean {
   if (sheets.snapshot().length > 0) return sheets.dismissTop();
-  if (!zarnNavigator.isReady() || !zarnNavigator.canGoBack()) return false;
-  for (const action of [...(route.held?.backActions ?? [])]) if (action()) return true;
-  zarnNavigator.goBack();
+  const navigator = routedNavigator();
+  if (navigator?.canGoBack() !== true) return false;
+  for (const action of [...(appRoute.held(pagesProvider)?.backActions ?? [])]) if (action()) return true;
+  navigator.goBack();
   return true;
 }

@@ -16,7 +16,7 @@ import { usePageSignal } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
-import { zarnNavigator } from '../../ui/zarn_navigator';
+import { popPage } from '../../ui/zarn_navigator';
 import { advisorApiProvider } from '../advisor_api';
 import {
   AdvisorBoard,
@@ -38,7 +38,7 @@ const ASK = 1;
 const FIXED: readonly FixedTabName[] = ['Sales', 'Stock', 'Profit', 'Team'];
 
 function leave(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 export function AdvisorPage() {

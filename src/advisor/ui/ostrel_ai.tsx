@@ -18,7 +18,7 @@ import { useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { pushPage, zarnNavigator } from '../../ui/zarn_navigator';
+import { pushPage, navigatorReady } from '../../ui/zarn_navigator';
 import { advisorApiProvider } from '../advisor_api';
 import { AdvisorPage } from './advisor_page';
 import { AiMark, AiTitle } from './advisor_look';
@@ -71,7 +71,7 @@ export async function openOstrelAi(store: Store, { signal }: { signal?: AbortSig
     if (!signal?.aborted) showSnack(e.message);
     return;
   }
-  if (signal?.aborted || !zarnNavigator.isReady()) return;
+  if (signal?.aborted || !navigatorReady()) return;
   await new Promise<void>((closed) => {
     pushPage(
       () => (

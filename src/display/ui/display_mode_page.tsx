@@ -29,7 +29,7 @@ import { sheets } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useAmbientMotion, ZarnThemeProvider } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
-import { popToFirst, pushPage, zarnNavigator } from '../../ui/zarn_navigator';
+import { popToFirst, pushPage, pagePushed } from '../../ui/zarn_navigator';
 import { BillScreen } from './bill_screen';
 import { CardScreen } from './card_screen';
 import { TextScale } from './display_parts';
@@ -50,7 +50,7 @@ const SETTINGS_KEYS = new Set(['Select', 'Enter', 'NumpadEnter', 'GameButtonA', 
 /** Nothing lies over the page: no sheet, no dialog, no pushed page. */
 function pageOnTop(): boolean {
   if (sheets.snapshot().length > 0) return false;
-  return !(zarnNavigator.isReady() && zarnNavigator.canGoBack());
+  return !pagePushed();
 }
 
 export function DisplayModePage() {

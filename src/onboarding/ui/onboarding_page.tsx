@@ -21,7 +21,7 @@ import { useRead } from '../../ui/providers';
 import { openSheet } from '../../ui/sheets/sheet_host';
 import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
-import { zarnNavigator } from '../../ui/zarn_navigator';
+import { popPage } from '../../ui/zarn_navigator';
 import { businessChecks, verifyIdentity } from '../hand_offs';
 import { onboardingGateProvider, onboardingSessionProvider } from '../onboarding';
 import {
@@ -189,7 +189,7 @@ export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onCl
     store.set(onboardingGateProvider);
     if (gate || !shown.current) return;
     if (onClose) onClose();
-    else if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+    else popPage();
   };
 
   if (status === undefined) {
@@ -292,7 +292,7 @@ async function readStatus(api: KivApi, refresh: boolean): Promise<Read> {
 }
 
 function goBack(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 /** The gate's menu: its one item signs this device out at once. */

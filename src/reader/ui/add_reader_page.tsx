@@ -29,7 +29,7 @@ import { Icon } from '../../ui/icons/icon';
 import { nativeDriver } from '../../ui/motion';
 import { useRead } from '../../ui/providers';
 import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
-import { usePageTitle, zarnNavigator } from '../../ui/zarn_navigator';
+import { usePageTitle, popPage } from '../../ui/zarn_navigator';
 
 const GREEN = Kw.success;
 
@@ -48,7 +48,7 @@ export interface AddReaderActions {
 }
 
 function closePage(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 /** The wizard for a new reader, or to give `reconnect` the Wi-Fi again; `onClosed` when it closes. */

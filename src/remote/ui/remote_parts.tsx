@@ -9,7 +9,7 @@ import { kivProvider } from '../../data/session/session_provider';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { useRead } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { zarnNavigator } from '../../ui/zarn_navigator';
+import { popPage } from '../../ui/zarn_navigator';
 import type { LinkedScreen } from '../linked_screen';
 import { remoteLinkProvider } from '../remote_link';
 
@@ -22,7 +22,7 @@ export const ALERT_RED = statusColours.danger;
 
 /** Closes the page drawn on top (the pad, the list). */
 export function closePage(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 /** The screen ids this device steers, the newest last; re-renders when they change. */

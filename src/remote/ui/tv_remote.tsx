@@ -14,7 +14,7 @@ import { sheets } from '../../ui/sheets/sheet_host';
 import { FocusRing } from '../../ui/tv/focus_ring';
 import { DomView } from '../../ui/tv/dom_view';
 import { TvCanvas } from '../../ui/tv/tv_canvas';
-import { canPop, openPages, popToFirst, zarnNavigator } from '../../ui/zarn_navigator';
+import { canPop, openPages, popToFirst, popPage, routedNavigator } from '../../ui/zarn_navigator';
 
 const ARROWS: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',
@@ -37,12 +37,12 @@ function back(): void {
     if (top.holdOpen?.() !== true) top.close(undefined);
     return;
   }
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 function pageNow(): { open: boolean; name?: string } {
   if (!canPop()) return { open: false };
-  const route = zarnNavigator.isReady() ? zarnNavigator.getCurrentRoute() : undefined;
+  const route = routedNavigator()?.getCurrentRoute();
   const params = route?.params as { id?: number } | undefined;
   const title = params?.id !== undefined ? openPages.get(params.id)?.title : undefined;
   return title ? { open: true, name: title } : { open: true };

@@ -1,13 +1,13 @@
 // The pages of one table bill as pages of the app: the bill page (paid through the table pay sheet)
 // and the order page. Each opens the other in its own place, so a bill's pages never stack: Back, or
 // "Done" after the payment that closed the bill, returns to where the clerk came from.
-import { pushPage, replacePage, zarnNavigator } from '../../ui/zarn_navigator';
+import { pushPage, replacePage, popPage } from '../../ui/zarn_navigator';
 import { BillPage } from './bill_page';
 import { OrderPage } from './order_page';
 import { openPaySheet } from './pay_sheet';
 
 function back(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 function BillOf({ orderId }: { orderId: string }) {

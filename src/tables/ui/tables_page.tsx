@@ -26,7 +26,7 @@ import { useRead, useWatch } from '../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { popToFirst, pushPage, zarnNavigator } from '../../ui/zarn_navigator';
+import { popToFirst, pushPage, popPage } from '../../ui/zarn_navigator';
 import { FloorEditorPage } from './floor_editor';
 import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
 import { FloorPlan, TableDots, TableList } from './table_views';
@@ -205,7 +205,7 @@ function Legend({ tables }: { tables: readonly TableInfo[] }) {
 /** Pushes the floor editor for an area over the tables page. */
 function arrange(area: string): void {
   const back = () => {
-    if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+    popPage();
   };
   pushPage(() => <FloorEditorPage area={area} onClose={back} />);
 }

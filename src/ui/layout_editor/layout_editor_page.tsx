@@ -34,7 +34,7 @@ import { useRead } from '../providers';
 import { usePageSignal } from '../sheets/sheet_host';
 import { showSnack } from '../sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../theme';
-import { zarnNavigator } from '../zarn_navigator';
+import { popPage } from '../zarn_navigator';
 import { nativeDriver } from '../motion';
 import { KEY_SWATCHES } from '../../data/palettes';
 
@@ -47,7 +47,7 @@ export interface LayoutEditorPageProps {
 }
 
 function leave(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {

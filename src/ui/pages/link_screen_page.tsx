@@ -22,7 +22,7 @@ import { scanCode } from '../sheets/scan_sheet';
 import { openSheet, type CloseSheet } from '../sheets/sheet_host';
 import { showSnack } from '../sheets/snack_bar';
 import { Kw, useColours, useKw, useZarnTheme } from '../theme';
-import { popToFirst, zarnNavigator } from '../zarn_navigator';
+import { popToFirst, popPage } from '../zarn_navigator';
 import {
   approveScreen,
   clerkIsManager,
@@ -142,7 +142,7 @@ export function LinkScreenPage() {
       {tv ? null : (
         <Pressable
           onPress={() => {
-            if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+            popPage();
           }}
           accessibilityRole="button"
           accessibilityLabel="Sign in instead"

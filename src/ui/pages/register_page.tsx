@@ -20,7 +20,7 @@ import { useRead } from '../providers';
 import { Icon } from '../icons/icon';
 import { openSheet, type CloseSheet } from '../sheets/sheet_host';
 import { Kw, useColours, useZarnTheme } from '../theme';
-import { zarnNavigator } from '../zarn_navigator';
+import { popPage } from '../zarn_navigator';
 import { roadSessionProvider, signOnProvider, sessionOp, type RoadSession } from './sign_in_flow';
 import { log } from '../../platform/log';
 
@@ -179,7 +179,7 @@ function deviceLocale(): string | undefined {
 }
 
 function closePage(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 type HasVenueChoice = 'open' | 'another';

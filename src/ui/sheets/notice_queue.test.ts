@@ -1,5 +1,5 @@
 import { FakeClock } from '../../platform/clock/fake';
-import { NoticeQueue } from './notice_queue';
+import { NoticeQueue, UNTIL_HIDDEN } from './notice_queue';
 
 describe('a notice queue', () => {
   it('keeps a line for its own time, whatever the timer of the line it replaced', async () => {
@@ -35,5 +35,17 @@ describe('a notice queue', () => {
     queue.show('Two');
     queue.dispose();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keeps a line shown until hidden, with what it carries, and times the next line again', async () => {
+    const clock = new FakeClock();
+    const queue = new NoticeQueue<{ opens: boolean }>(clock);
+    queue.show('Day closed', UNTIL_HIDDEN, 'plain', { opens: true });
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(60 * 60 * 1000);
+    expect(queue.state).toMatchObject({ text: 'Day closed', payload: { opens: true } });
+    queue.show('Happy hour', 5000, 'plain', { opens: false });
+    await clock.advance(5000);
+    expect(queue.state).toBeUndefined();
   });
 });

@@ -25,10 +25,9 @@ import { SafeAreaRoot, useSafeAreaInsets } from '../../platform/safe_area/safe_a
 import { useZarnTheme, ZarnThemeProvider } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { log } from '../../platform/log';
-import type { Store } from '../../data/provider';
 import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
-import { StoreRoute } from '../store_route';
+import { appRoute } from '../app_route';
 
 const logger = log.scope('sheets');
 
@@ -140,23 +139,17 @@ class SheetRegistry {
 /** The store's open sheets, the latest last. */
 export const sheetsProvider = atom(() => new SheetRegistry());
 
-const route = new StoreRoute(sheetsProvider, (registry, changed) => registry.subscribe(changed));
-
-/** Sends `openSheet` and `sheets` to `store`'s sheets; gives back the undo. */
-export function routeSheetsTo(store: Store): () => void {
-  return route.to(store);
-}
-
 const NONE: readonly SheetRequest[] = [];
 
 /** The routed store's open sheets, for the helpers with no store at hand. */
 export const sheets = {
-  subscribe: route.follow,
-  snapshot: (): readonly SheetRequest[] => route.held?.snapshot() ?? NONE,
+  subscribe: (listener: () => void): (() => void) =>
+    appRoute.follow(sheetsProvider, (registry, changed) => registry.subscribe(changed), listener),
+  snapshot: (): readonly SheetRequest[] => appRoute.held(sheetsProvider)?.snapshot() ?? NONE,
   /** Dismisses the top sheet unless it is held open; true when one was dismissed. */
-  dismissTop: (): boolean => route.held?.dismissTop() ?? false,
+  dismissTop: (): boolean => appRoute.held(sheetsProvider)?.dismissTop() ?? false,
   /** Dismisses every open sheet (each gives nothing). */
-  dismissAll: (): void => route.held?.dismissAll(),
+  dismissAll: (): void => appRoute.held(sheetsProvider)?.dismissAll(),
 };
 
 /**
@@ -169,7 +162,7 @@ export function openSheet<T>(
   kind: SheetKind = 'sheet',
   options?: SheetOptions,
 ): Promise<T | undefined> {
-  const registry = route.held;
+  const registry = appRoute.held(sheetsProvider);
   if (registry === undefined) {
     logger.warn('no sheet host is mounted; the sheet gives nothing');
     return Promise.resolve(undefined);

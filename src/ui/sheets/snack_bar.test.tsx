@@ -1,7 +1,8 @@
 import { createAppStore, portsProvider, type Store } from '../../data/provider';
 import { FakeClock } from '../../platform/clock/fake';
 import { testPorts } from '../../platform/testing/test_ports';
-import { followSnacks, routeSnacksTo, showSnack, snacksProvider } from './snack_bar';
+import { routeAppTo } from '../app_route';
+import { followSnacks, showSnack, snacksProvider } from './snack_bar';
 
 function storeOn(clock: FakeClock): Store {
   const store = createAppStore();
@@ -15,7 +16,7 @@ describe('showSnack', () => {
   it("reaches the routed store's bar, which goes by on that store's clock", async () => {
     const clock = new FakeClock();
     const store = storeOn(clock);
-    const undo = routeSnacksTo(store);
+    const undo = routeAppTo(store);
     showSnack('Drawer open', 4000);
     expect(shown(store)).toBe('Drawer open');
     await clock.advance(4000);
@@ -28,9 +29,9 @@ describe('showSnack', () => {
     const second = storeOn(new FakeClock());
     const said: string[] = [];
     const stop = followSnacks((s) => s && said.push(s.text));
-    const undoFirst = routeSnacksTo(first);
+    const undoFirst = routeAppTo(first);
     showSnack('One');
-    const undoSecond = routeSnacksTo(second);
+    const undoSecond = routeAppTo(second);
     undoFirst();
     showSnack('Two');
     expect([shown(first), shown(second)]).toEqual(['One', 'Two']);

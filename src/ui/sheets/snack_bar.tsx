@@ -7,41 +7,34 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { BLACK } from '../../data/palettes';
-import { portsProvider, type Store } from '../../data/provider';
+import { portsProvider } from '../../data/provider';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Kw, useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
-import { StoreRoute } from '../store_route';
+import { appRoute } from '../app_route';
 import { NOTICE_MS, NoticeQueue, type Notice, type NoticeTone } from './notice_queue';
 
 /** The store's snack bar, one line at a time, timed on the store's clock. */
 export const snacksProvider = atom((get) => new NoticeQueue(get(portsProvider).clock));
 
-/**
- * The store whose snack bar `showSnack` reaches, for the helpers that show a line with no store at
- * hand: the app's one store, routed here at start (a screen test routes its own).
- */
-const route = new StoreRoute(snacksProvider, (queue, changed) => queue.subscribe(changed));
-
-/** Sends `showSnack` and `hideSnack` to `store`'s snack bar; gives back the undo. */
-export function routeSnacksTo(store: Store): () => void {
-  return route.to(store);
-}
-
 /** Tells `listener` of each change of the routed snack bar, whichever store it is routed to. */
 export function followSnacks(listener: (snack: Notice | undefined) => void): () => void {
-  return route.follow(() => listener(route.held?.state));
+  return appRoute.follow(
+    snacksProvider,
+    (queue, changed) => queue.subscribe(changed),
+    () => listener(appRoute.held(snacksProvider)?.state),
+  );
 }
 
 /** Shows `text` on the routed snack bar. Before the app routes one, there is no bar to show it on. */
 export function showSnack(text: string, durationMs = NOTICE_MS, tone: NoticeTone = 'plain'): void {
-  route.held?.show(text, durationMs, tone);
+  appRoute.held(snacksProvider)?.show(text, durationMs, tone);
 }
 
 export function hideSnack(): void {
-  route.held?.hide();
+  appRoute.held(snacksProvider)?.hide();
 }
 
 /** Draws the store's current snack bar. Mount one at the root, inside the theme. */

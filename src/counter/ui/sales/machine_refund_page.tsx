@@ -13,7 +13,7 @@ import { askSignatureCheck } from '../../../ui/sheets/answer_dialog';
 import { useRead } from '../../../ui/providers';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useZarnTheme, ZarnThemeProvider } from '../../../ui/theme';
-import { pushPage, zarnNavigator } from '../../../ui/zarn_navigator';
+import { pushPage, popPage } from '../../../ui/zarn_navigator';
 import { runMachineRefundOnce, type MachineRefundAsk } from '../../data/refunds';
 import { CardPayScreen, cardStepOf } from '../../../ui/card_screen/card_pay_screen';
 
@@ -42,7 +42,7 @@ export function runMachineRefund(ask: MachineRefundAsk): Promise<PaymentOutcome 
           ask={ask}
           close={(outcome) => {
             settle(outcome);
-            if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+            popPage();
           }}
           onGone={() => settle(undefined)}
         />

@@ -17,7 +17,7 @@ import { openSheet } from '../../../ui/sheets/sheet_host';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { StatusChips } from '../../../ui/frame/status_chips';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { pushPage, zarnNavigator } from '../../../ui/zarn_navigator';
+import { pushPage, popPage } from '../../../ui/zarn_navigator';
 import { carriesOn, leftSaleProvider } from '../../data/left_sale';
 import { currentSaleProvider, shellPageProvider } from '../../data/vell_state';
 import { photoWarmerProvider } from '../../../ui/product/product_photo';
@@ -158,7 +158,7 @@ export function Shell() {
     [shell],
   );
   const openQuickSale = useCallback(() => {
-    pushPage(() => <QuickSalePage onAdded={() => zarnNavigator.isReady() && zarnNavigator.goBack()} />, {
+    pushPage(() => <QuickSalePage onAdded={popPage} />, {
       title: 'Quick sale',
     });
   }, []);

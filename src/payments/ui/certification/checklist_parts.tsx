@@ -6,14 +6,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { IconTarget } from '../../../ui/controls';
 import { BLACK } from '../../../data/palettes';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
-import { zarnNavigator } from '../../../ui/zarn_navigator';
+import { popPage } from '../../../ui/zarn_navigator';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 
 export const RED = Kw.danger;
 
 /** Leaves the page for the one below it. */
 export function goBack(): void {
-  if (zarnNavigator.isReady() && zarnNavigator.canGoBack()) zarnNavigator.goBack();
+  popPage();
 }
 
 export function ChecklistBar({ title, action }: { title: string; action?: ReactNode }) {
