@@ -1,34 +1,20 @@
 // The lines of a table bill on the order page, newest first. An unsent line is tapped for its note,
 // lowered with its minus button and swiped both ways (one more, or off the bill); a sent line is voided
 // by a long press or a swipe from the end. A line with nothing left to pay takes no gesture.
-import { memo, useMemo, useRef } from 'react';
-import {
-  Animated,
-  FlatList,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { memo, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { hapticsProvider } from '../../data/sounds';
 import type { Bill, BillLine } from '../../data/models';
 import { WHITE, withOpacity } from '../../data/palettes';
-import { swipeOutcome } from '../../ui/swipe';
-import { useAnimValue } from '../../ui/animated_value';
 import { IconTarget } from '../../ui/controls';
 import { Money, useMoneyText } from '../../ui/money';
 import { useRead } from '../../ui/providers';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { Icon } from '../../ui/icons/icon';
-import { nativeDriver } from '../../ui/motion';
+import { SwipeRow } from '../../ui/swipe_row';
 
 const AMBER = Kw.warning;
-const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
-const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 export interface OrderLineActions {
   less(line: BillLine): void;
   more(line: BillLine): void;
@@ -91,39 +77,16 @@ const OrderLine = memo(function OrderLine({
   const { zarnMuted } = useColours();
   const moneyText = useMoneyText();
   const haptics = useRead(hapticsProvider);
-  const drag = useAnimValue(0);
-  const width = useRef(0);
   const unpaid = line.quantity - line.paidQuantity;
   const swipes = unpaid >= 1;
 
-  // The row never leaves by itself: it slides back and the list follows the bill.
-  const swiped = (way: -1 | 1) => {
+  const onSwipe = (way: -1 | 1) => {
     haptics.pulse('selection');
     if (way === 1) {
       if (!line.sent) actions.more(line);
     } else if (line.sent) actions.void(line);
     else actions.remove(line);
   };
-  const swipedRef = useRef(swiped);
-  swipedRef.current = swiped;
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_, g) => drag.setValue(g.dx),
-        onPanResponderRelease: (_, g) => {
-          const way = swipeOutcome(g.dx, width.current);
-          Animated.timing(drag, { toValue: 0, duration: 200, useNativeDriver: nativeDriver }).start();
-          if (way !== 0) swipedRef.current(way);
-        },
-        onPanResponderTerminate: () => {
-          Animated.timing(drag, { toValue: 0, duration: 200, useNativeDriver: nativeDriver }).start();
-        },
-      }),
-    [drag],
-  );
 
   const a11yActions = useMemo(() => {
     if (!swipes) return [];
@@ -141,63 +104,48 @@ const OrderLine = memo(function OrderLine({
     else if (name === 'remove') actions.remove(line);
   };
 
-  const showStart = drag.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  const showEnd = drag.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' });
   const subtitle = lineSubtitle(line);
   const amount = line.quantity * line.unitMinor;
   const badge = line.sent ? withOpacity(theme.palette.main, 0.2) : withOpacity(AMBER, 0.25);
-  const onLayout = (e: LayoutChangeEvent) => {
-    width.current = e.nativeEvent.layout.width;
-  };
 
   return (
-    <View style={styles.clip} testID={`tline-${line.id}`}>
-      {swipes ? (
-        <>
-          <Animated.View
-            style={[styles.under, styles.start, { backgroundColor: SWIPE_GREEN, opacity: showStart }]}
-          >
-            <Icon name="plus" color={WHITE} />
-          </Animated.View>
-          <Animated.View style={[styles.under, styles.end, { backgroundColor: SWIPE_RED, opacity: showEnd }]}>
-            <Icon name={line.sent ? 'block' : 'delete'} color={WHITE} />
-          </Animated.View>
-        </>
-      ) : null}
-      <Animated.View
-        {...(swipes ? pan.panHandlers : null)}
-        onLayout={onLayout}
-        style={{ backgroundColor: background, transform: [{ translateX: drag }] }}
-      >
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amount)}`}
-            accessibilityActions={a11yActions}
-            onAccessibilityAction={onA11y}
-            onPress={line.sent ? undefined : () => actions.note(line)}
-            onLongPress={line.sent && swipes ? () => actions.void(line) : undefined}
-            style={styles.main}
-          >
-            <View style={[styles.badge, { backgroundColor: badge }]}>
-              <Text style={[theme.text.labelLarge, styles.bold]}>{line.quantity}</Text>
-            </View>
-            <View style={styles.fill}>
-              <Text style={theme.text.bodyLarge}>{line.product.name}</Text>
-              {subtitle !== '' ? (
-                <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{subtitle}</Text>
-              ) : null}
-            </View>
-          </Pressable>
-          {line.sent ? null : (
-            <IconTarget label={`One fewer ${line.product.name}`} onPress={() => actions.less(line)}>
-              <Icon name="minus" size={20} color={theme.colors.onSurface} />
-            </IconTarget>
-          )}
-          <Money minor={amount} style={theme.text.bodyLarge} />
-        </View>
-      </Animated.View>
-    </View>
+    <SwipeRow
+      enabled={swipes}
+      onSwipe={onSwipe}
+      returns="slide"
+      start={<Icon name="plus" color={WHITE} />}
+      end={<Icon name={line.sent ? 'block' : 'delete'} color={WHITE} />}
+      background={background}
+      testID={`tline-${line.id}`}
+    >
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amount)}`}
+          accessibilityActions={a11yActions}
+          onAccessibilityAction={onA11y}
+          onPress={line.sent ? undefined : () => actions.note(line)}
+          onLongPress={line.sent && swipes ? () => actions.void(line) : undefined}
+          style={styles.main}
+        >
+          <View style={[styles.badge, { backgroundColor: badge }]}>
+            <Text style={[theme.text.labelLarge, styles.bold]}>{line.quantity}</Text>
+          </View>
+          <View style={styles.fill}>
+            <Text style={theme.text.bodyLarge}>{line.product.name}</Text>
+            {subtitle !== '' ? (
+              <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{subtitle}</Text>
+            ) : null}
+          </View>
+        </Pressable>
+        {line.sent ? null : (
+          <IconTarget label={`One fewer ${line.product.name}`} onPress={() => actions.less(line)}>
+            <Icon name="minus" size={20} color={theme.colors.onSurface} />
+          </IconTarget>
+        )}
+        <Money minor={amount} style={theme.text.bodyLarge} />
+      </View>
+    </SwipeRow>
   );
 });
 
@@ -205,19 +153,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   bold: { fontWeight: '800' },
-  clip: { overflow: 'hidden' },
-  under: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
-  start: { justifyContent: 'flex-start' },
-  end: { justifyContent: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12 },
   main: {
     flex: 1,

@@ -21,6 +21,7 @@ import type { Bill, BillLine } from '../../../data/models';
 import type { Notifier } from '../../../data/notifier';
 import { withOpacity } from '../../../data/palettes';
 import type { KivState } from '../../../data/session/kiv_state';
+import type { KivSession } from '../../../data/session/kiv_session';
 import { hapticsProvider } from '../../../data/sounds';
 import { FilledButton, TextButton } from '../../../ui/controls';
 import { AmbientLoop, type Pose } from '../../../ui/pulse';
@@ -137,17 +138,106 @@ export function SalePanel({
   const session = useRead(kivProvider);
   const bill = useSaleBill(session, orderId);
   const deals = useSessionDeals(session);
-  const haptics = useRead(hapticsProvider);
   const moneyText = useMoneyText();
   const _discount = useDiscountBill();
   const [height, setHeight] = useState<number | undefined>(undefined);
-  const [openId, setOpenId] = useState<string | undefined>(undefined);
-  const [picks, setPicks] = useState<ReadonlySet<string>>(() => new Set());
+  const { billRef, openId, picked, actions, removePicked, cancelPicks } = usePanelLines(session, bill);
 
   const compact = height !== undefined && height < COMPACT_BELOW;
   const onLayout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
 
-  // The actions read the bill of the moment, so that they stay one object for the panel's life.
+  const _clear = useCallback(async () => {
+    const yes = await openSheet<boolean>((close) => <ClearDialog close={close} />, 'dialog');
+    if (yes !== true) return;
+    tryBillChange(() => sale.clear());
+    if (inSheet) closeSheet?.();
+  }, [sale, inSheet, closeSheet]);
+
+  const onDiscount = useCallback(() => {
+    const now = billRef.current;
+    if (now !== undefined) void _discount(now);
+  }, [_discount, billRef]);
+  const onClear = useCallback(() => void _clear(), [_clear]);
+
+  const lines = bill?.lines;
+  const newestFirst = useMemo(() => (lines ? [...lines].reverse() : []), [lines]);
+  const renderItem = useCallback<ListRenderItem<BillLine>>(
+    ({ item }) => (
+      <LineRow line={item} open={openId === item.id} picked={picked.has(item.id)} actions={actions} />
+    ),
+    [openId, picked, actions],
+  );
+
+  const rows = useMemo(() => (bill ? totalRows(bill, deals, compact) : []), [bill, deals, compact]);
+
+  if (bill === undefined || bill.lines.length === 0) {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
+        <EmptySale />
+      </View>
+    );
+  }
+
+  const nothingPaid = bill.paidMinor < 1;
+  const canClear = nothingPaid && !bill.lines.some((l) => l.sent);
+  const pad = compact ? 10 : 16;
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+      onLayout={onLayout}
+      testID="sale-panel"
+    >
+      <Header
+        title={bill.tableId === undefined ? 'This sale' : bill.name}
+        under={headerUnder(bill)}
+        compact={compact}
+        pad={pad}
+        onDiscount={nothingPaid ? onDiscount : undefined}
+        onClear={canClear ? onClear : undefined}
+      />
+      <Divider />
+      <FlatList
+        style={styles.fill}
+        data={newestFirst}
+        keyExtractor={lineKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+      />
+      <PickedBar count={picked.size} onCancel={cancelPicks} onRemove={removePicked} />
+      <Divider />
+      <View style={{ paddingHorizontal: pad, paddingTop: compact ? 6 : 10 }}>
+        {rows.map((r) => (
+          <_Row key={r.label} label={r.label} value={r.value} bold={r.bold} count={r.count} />
+        ))}
+      </View>
+      {onPay ? (
+        <View style={{ padding: pad }}>
+          <FilledButton
+            label={`Pay ${moneyText(bill.priced(deals).dueMinor)}`}
+            onPress={onPay}
+            testID="panel-pay"
+          />
+        </View>
+      ) : (
+        <View style={{ height: compact ? 8 : 16 }} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The panel's line state, the open line and the picks, and the one actions object its rows share.
+ * The actions read the bill of the moment through a ref, so that they stay one object for the
+ * panel's life and a change of one line draws only that row.
+ */
+function usePanelLines(session: KivSession, bill: Bill | undefined) {
+  const haptics = useRead(hapticsProvider);
+  const [openId, setOpenId] = useState<string | undefined>(undefined);
+  const [picks, setPicks] = useState<ReadonlySet<string>>(() => new Set());
   const billRef = useRef(bill);
   const picksRef = useRef(picks);
   useLayoutEffect(() => {
@@ -225,23 +315,9 @@ export function SalePanel({
   }, [_remove]);
   const cancelPicks = useCallback(() => setPicksAnimated(picksRef.current, new Set(), setPicks), []);
 
-  const _clear = useCallback(async () => {
-    const yes = await openSheet<boolean>((close) => <ClearDialog close={close} />, 'dialog');
-    if (yes !== true) return;
-    tryBillChange(() => sale.clear());
-    if (inSheet) closeSheet?.();
-  }, [sale, inSheet, closeSheet]);
-
-  const onDiscount = useCallback(() => {
-    const now = billRef.current;
-    if (now !== undefined) void _discount(now);
-  }, [_discount]);
-  const onClear = useCallback(() => void _clear(), [_clear]);
-
-  const lines = bill?.lines;
-  const newestFirst = useMemo(() => (lines ? [...lines].reverse() : []), [lines]);
   // Picks of lines that have left the bill no longer count. While nothing is picked the set stays
   // one object, so that a line added draws only its own row, not every row the list holds.
+  const lines = bill?.lines;
   const picked = useMemo(() => {
     if (picks.size === 0) return NO_PICKS;
     const ids = new Set<string>();
@@ -249,73 +325,7 @@ export function SalePanel({
     return ids;
   }, [lines, picks]);
 
-  const renderItem = useCallback<ListRenderItem<BillLine>>(
-    ({ item }) => (
-      <LineRow line={item} open={openId === item.id} picked={picked.has(item.id)} actions={actions} />
-    ),
-    [openId, picked, actions],
-  );
-
-  const rows = useMemo(() => (bill ? totalRows(bill, deals, compact) : []), [bill, deals, compact]);
-
-  if (bill === undefined || bill.lines.length === 0) {
-    return (
-      <View style={[styles.fill, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
-        <EmptySale />
-      </View>
-    );
-  }
-
-  const paid = bill.paidMinor;
-  const nothingPaid = paid < 1;
-  const canClear = nothingPaid && !bill.lines.some((l) => l.sent);
-  const pad = compact ? 10 : 16;
-
-  return (
-    <View
-      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
-      onLayout={onLayout}
-      testID="sale-panel"
-    >
-      <Header
-        title={bill.tableId === undefined ? 'This sale' : bill.name}
-        under={headerUnder(bill)}
-        compact={compact}
-        pad={pad}
-        onDiscount={nothingPaid ? onDiscount : undefined}
-        onClear={canClear ? onClear : undefined}
-      />
-      <Divider />
-      <FlatList
-        style={styles.fill}
-        data={newestFirst}
-        keyExtractor={lineKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-      />
-      <PickedBar count={picked.size} onCancel={cancelPicks} onRemove={removePicked} />
-      <Divider />
-      <View style={{ paddingHorizontal: pad, paddingTop: compact ? 6 : 10 }}>
-        {rows.map((r) => (
-          <_Row key={r.label} label={r.label} value={r.value} bold={r.bold} count={r.count} />
-        ))}
-      </View>
-      {onPay ? (
-        <View style={{ padding: pad }}>
-          <FilledButton
-            label={`Pay ${moneyText(bill.priced(deals).dueMinor)}`}
-            onPress={onPay}
-            testID="panel-pay"
-          />
-        </View>
-      ) : (
-        <View style={{ height: compact ? 8 : 16 }} />
-      )}
-    </View>
-  );
+  return { billRef, openId, picked, actions, removePicked, cancelPicks };
 }
 
 const lineKey = (line: BillLine) => line.id;

@@ -2,30 +2,20 @@
 // A line not yet sent nor paid takes a swipe (one more from the start edge, remove from the end
 // edge), a long press (pick) and, while open, its buttons. Rows are memoised and get stable actions,
 // so a change of one line draws only that row again.
-import { memo, useEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { BillLine } from '../../../data/models';
 import { WHITE, withOpacity } from '../../../data/palettes';
 import { useAnimValue } from '../../../ui/animated_value';
 import { Money, useMoneyText } from '../../../ui/money';
-import { Icon } from '../../../ui/icons/icon';
+import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { TonalIconButton } from '../../../ui/icons/icon_buttons';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import { nativeDriver } from '../../../ui/motion';
-import { swipeOutcome } from '../../../ui/swipe';
+import { SwipeRow } from '../../../ui/swipe_row';
 
 export const AMBER = Kw.warning;
-const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
-const SWIPE_RED = withOpacity(Kw.danger, 0.9);
 /** What a row asks of the panel, by line id; one object for the panel's life. */
 export interface LineActions {
   tap(lineId: string): void;
@@ -60,60 +50,107 @@ export const LineRow = memo(function LineRow({
   actions: LineActions;
 }) {
   const theme = useZarnTheme();
+  const editable = lineEditable(line);
+  const onSwipe = useCallback(
+    (way: -1 | 1) => (way === 1 ? actions.more(line.id, true) : actions.remove(line.id)),
+    [actions, line.id],
+  );
+  return (
+    <SwipeRow
+      enabled={editable}
+      onSwipe={onSwipe}
+      returns="spring"
+      start={UNDER_START}
+      end={UNDER_END}
+      background={theme.colors.surface}
+      rowTestID={`swipe-${line.id}`}
+    >
+      <View>
+        <PickTint picked={picked} />
+        <LineMain line={line} open={open} picked={picked} editable={editable} actions={actions} />
+        {open && editable ? <LineButtons line={line} actions={actions} /> : null}
+      </View>
+    </SwipeRow>
+  );
+});
+
+/** What a swipe uncovers: a white icon and label, the icon on the edge the swipe starts from. */
+function SwipeUnder({ icon, label, first = false }: { icon: GlyphName; label: string; first?: boolean }) {
+  const theme = useZarnTheme();
+  const text = <Text style={[theme.text.labelLarge, styles.underText]}>{label}</Text>;
+  const mark = <Icon name={icon} size={22} color={WHITE} />;
+  return first ? (
+    <>
+      {mark}
+      {text}
+    </>
+  ) : (
+    <>
+      {text}
+      {mark}
+    </>
+  );
+}
+
+/** The picked line's tint, fading in and out over 200 ms; out of the tree while the line is not picked. */
+function PickTint({ picked }: { picked: boolean }) {
+  const theme = useZarnTheme();
+  const tint = useAnimValue(picked ? 1 : 0);
+  // While a line is let go its tint fades out before it leaves the tree.
+  const [was, setWas] = useState(picked);
+  const [fading, setFading] = useState(false);
+  if (was !== picked) {
+    setWas(picked);
+    setFading(!picked);
+  }
+  const animated = useRef(picked);
+  useEffect(() => {
+    if (animated.current === picked) return;
+    animated.current = picked;
+    Animated.timing(tint, { toValue: picked ? 1 : 0, duration: 200, useNativeDriver: nativeDriver }).start(
+      ({ finished }) => {
+        if (finished && !picked) setFading(false);
+      },
+    );
+  }, [picked, tint]);
+  const shown = picked || fading;
+  if (!shown) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.tint, { backgroundColor: withOpacity(theme.palette.main, 0.14), opacity: tint }]}
+    />
+  );
+}
+
+const UNDER_START = <SwipeUnder icon="plus" label="One more" first />;
+const UNDER_END = <SwipeUnder icon="bin" label="Remove" />;
+
+const OPEN_ONLY = [{ name: 'activate', label: 'Open' }];
+const EDIT_ACTIONS = [
+  { name: 'activate', label: 'Open' },
+  { name: 'longpress', label: 'Pick' },
+  { name: 'increment', label: 'One more' },
+  { name: 'remove', label: 'Remove' },
+];
+
+/** The line itself: quantity, name, choices and note, allergens and amount; tapped, held or acted on. */
+function LineMain({
+  line,
+  open,
+  picked,
+  editable,
+  actions,
+}: {
+  line: BillLine;
+  open: boolean;
+  picked: boolean;
+  editable: boolean;
+  actions: LineActions;
+}) {
+  const theme = useZarnTheme();
   const moneyText = useMoneyText();
   const { zarnMuted } = useColours();
-  const editable = lineEditable(line);
-  const drag = useAnimValue(0);
-  const tint = useAnimValue(picked ? 1 : 0);
-  // The row's width, read once when a swipe starts: never a layout read per line per change.
-  const width = useRef(0);
-  const row = useRef<View>(null);
-
-  const wasPicked = useRef(picked);
-  useEffect(() => {
-    if (wasPicked.current === picked) return;
-    wasPicked.current = picked;
-    Animated.timing(tint, { toValue: picked ? 1 : 0, duration: 200, useNativeDriver: nativeDriver }).start();
-  }, [picked, tint]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) =>
-          editable && Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => {
-          row.current?.measure((_x, _y, w) => {
-            width.current = w;
-          });
-        },
-        onPanResponderMove: (_, g) => drag.setValue(g.dx),
-        onPanResponderRelease: (_, g) => {
-          const outcome = swipeOutcome(g.dx, width.current);
-          // The row never leaves by itself: it springs back and the list follows the session's bill.
-          Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
-          if (outcome === 1) actions.more(line.id, true);
-          else if (outcome === -1) actions.remove(line.id);
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
-        },
-      }),
-    [editable, drag, actions, line.id],
-  );
-
-  const accessibilityActions = useMemo(
-    () =>
-      editable
-        ? [
-            { name: 'activate', label: 'Open' },
-            { name: 'longpress', label: 'Pick' },
-            { name: 'increment', label: 'One more' },
-            { name: 'remove', label: 'Remove' },
-          ]
-        : [{ name: 'activate', label: 'Open' }],
-    [editable],
-  );
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     switch (e.nativeEvent.actionName) {
       case 'activate':
@@ -130,127 +167,68 @@ export const LineRow = memo(function LineRow({
         break;
     }
   };
-
-  const main = theme.palette.main;
-  const showMore = drag.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  const showRemove = drag.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' });
   const amountMinor = line.unitMinor * line.quantity;
   const detail = lineDetail(line);
   const allergens = line.product.allergens;
-
   return (
-    <View style={styles.clip}>
-      {editable ? (
-        <>
-          <Animated.View
-            style={[styles.under, styles.underStart, { backgroundColor: SWIPE_GREEN, opacity: showMore }]}
-          >
-            <Icon name="plus" size={22} color={WHITE} />
-            <Text style={[theme.text.labelLarge, styles.underText]}>One more</Text>
-          </Animated.View>
-          <Animated.View
-            style={[styles.under, styles.underEnd, { backgroundColor: SWIPE_RED, opacity: showRemove }]}
-          >
-            <Text style={[theme.text.labelLarge, styles.underText]}>Remove</Text>
-            <Icon name="bin" size={22} color={WHITE} />
-          </Animated.View>
-        </>
-      ) : null}
-      <Animated.View
-        {...(editable ? pan.panHandlers : null)}
-        testID={`swipe-${line.id}`}
-        ref={row}
-        style={{ backgroundColor: theme.colors.surface, transform: [{ translateX: drag }] }}
-      >
-        <View>
-          <Animated.View
-            pointerEvents="none"
-            style={[styles.tint, { backgroundColor: withOpacity(main, 0.14), opacity: tint }]}
-          />
-          <Pressable
-            testID={`line-${line.id}`}
-            onPress={() => actions.tap(line.id)}
-            onLongPress={editable ? () => actions.pick(line.id) : undefined}
-            accessibilityRole="button"
-            accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amountMinor)}`}
-            accessibilityState={{ selected: picked, expanded: open }}
-            accessibilityActions={accessibilityActions}
-            onAccessibilityAction={onAccessibilityAction}
-            style={styles.row}
-          >
-            <Text style={[theme.text.titleSmall, styles.quantity, { color: zarnMuted }]}>
-              {`${line.quantity}×`}
-            </Text>
-            <View style={styles.middle}>
-              <Text style={[theme.text.titleSmall, styles.name]}>{line.product.name}</Text>
-              {detail !== '' ? (
-                <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{detail}</Text>
-              ) : null}
-              {allergens.length > 0 ? (
-                <Text style={[theme.text.bodySmall, styles.allergens]}>
-                  {`Allergens: ${allergens.join(', ')}`}
-                </Text>
-              ) : null}
-            </View>
-            <Money minor={amountMinor} style={theme.text.titleSmall} />
-          </Pressable>
-          {open && editable ? (
-            <View style={styles.buttons}>
-              {line.quantity === 1 ? (
-                <TonalIconButton
-                  icon="bin"
-                  accessibilityLabel="Remove"
-                  onPress={() => actions.less(line.id)}
-                  size={40}
-                  iconSize={20}
-                />
-              ) : (
-                <TonalIconButton
-                  icon="minus"
-                  accessibilityLabel="One fewer"
-                  onPress={() => actions.less(line.id)}
-                  size={40}
-                  iconSize={20}
-                />
-              )}
-              <TonalIconButton
-                icon="plus"
-                accessibilityLabel="One more"
-                onPress={() => actions.more(line.id, false)}
-                size={40}
-                iconSize={20}
-              />
-              <TonalIconButton
-                icon="note"
-                accessibilityLabel="Note"
-                onPress={() => actions.note(line.id)}
-                size={40}
-                iconSize={20}
-              />
-            </View>
-          ) : null}
-        </View>
-      </Animated.View>
+    <Pressable
+      testID={`line-${line.id}`}
+      onPress={() => actions.tap(line.id)}
+      onLongPress={editable ? () => actions.pick(line.id) : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={`${line.quantity} × ${line.product.name}, ${moneyText(amountMinor)}`}
+      accessibilityState={{ selected: picked, expanded: open }}
+      accessibilityActions={editable ? EDIT_ACTIONS : OPEN_ONLY}
+      onAccessibilityAction={onAccessibilityAction}
+      style={styles.row}
+    >
+      <Text
+        style={[theme.text.titleSmall, styles.quantity, { color: zarnMuted }]}
+      >{`${line.quantity}×`}</Text>
+      <View style={styles.middle}>
+        <Text style={[theme.text.titleSmall, styles.name]}>{line.product.name}</Text>
+        {detail !== '' ? <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{detail}</Text> : null}
+        {allergens.length > 0 ? (
+          <Text style={[theme.text.bodySmall, styles.allergens]}>{`Allergens: ${allergens.join(', ')}`}</Text>
+        ) : null}
+      </View>
+      <Money minor={amountMinor} style={theme.text.titleSmall} />
+    </Pressable>
+  );
+}
+
+/** An open line's buttons: one fewer (a bin on the last one), one more, note. */
+function LineButtons({ line, actions }: { line: BillLine; actions: LineActions }) {
+  const last = line.quantity === 1;
+  return (
+    <View style={styles.buttons}>
+      <TonalIconButton
+        icon={last ? 'bin' : 'minus'}
+        accessibilityLabel={last ? 'Remove' : 'One fewer'}
+        onPress={() => actions.less(line.id)}
+        size={40}
+        iconSize={20}
+      />
+      <TonalIconButton
+        icon="plus"
+        accessibilityLabel="One more"
+        onPress={() => actions.more(line.id, false)}
+        size={40}
+        iconSize={20}
+      />
+      <TonalIconButton
+        icon="note"
+        accessibilityLabel="Note"
+        onPress={() => actions.note(line.id)}
+        size={40}
+        iconSize={20}
+      />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
   tint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  under: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-  },
-  underStart: { justifyContent: 'flex-start' },
-  underEnd: { justifyContent: 'flex-end' },
   underText: { color: WHITE, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
   quantity: { width: 32, fontVariant: ['tabular-nums'] },

@@ -127,11 +127,8 @@ export interface ProgrammedFaceProps {
 export function ProgrammedFace(props: ProgrammedFaceProps) {
   const { state, home, form, phoneLandscape, current, shownId, onShow, actions } = props;
   const theme = useZarnTheme();
-  const { zarnLine, zarnMuted } = useColours();
-  const insets = useSafeAreaInsets();
+  const { zarnLine } = useColours();
   const { width } = useWindowDimensions();
-  const [topOpen, setTopOpen] = useState(false);
-  const [bottomOpen, setBottomOpen] = useState(false);
   const phone = form === 'phone';
   const config = state.config;
   const screens = config.screens;
@@ -151,8 +148,6 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   const hasPayKey = payOnShown || payOnBars;
   // The chips show the open bills' dues; a lone counter sale has none, and its lines leave them be.
   const chips = useWatchSame((s) => openBills(s.bills, current), sameBills);
-  const deals = useWatchSame((s) => s.deals, Object.is);
-  const priced = useMemo(() => ({ deals }), [deals]);
 
   const onPage = useCallback((target: TillScreen) => onShow(target.id), [onShow]);
   const callbacks = useMemo<KeyCallbacks>(
@@ -164,63 +159,33 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
     }),
     [actions, onPage],
   );
-  const closeTop = useCallback(() => setTopOpen(false), []);
-  const closeBottom = useCallback(() => setBottomOpen(false), []);
 
   const manager = state.clerk?.can(TillPermission.isManager) === true;
-  const arrange = config.options.allowRearrange && manager;
-  const minKeyWidth = phone ? 92 : 104;
-
-  const strip = (screen: TillScreen, opts: { slim?: boolean; short?: boolean; onDone?: () => void }) => (
-    <SaleStrip
-      screen={screen}
-      current={current}
-      callbacks={callbacks}
-      screens={screens}
-      products={products}
-      groups={groups}
-      screenId={shown.id}
-      currencySymbol={config.currencySymbol}
-      minKeyWidth={opts.onDone ? 92 : minKeyWidth}
-      slim={opts.slim}
-      short={opts.short}
-      onDone={opts.onDone}
-    />
-  );
-  const inlineBar = (screen: TillScreen | undefined, opts: { slim?: boolean; short?: boolean }) =>
-    screen === undefined ? null : (
-      <View style={{ height: barHeight(opts.slim ?? false, opts.short ?? false, phone) }}>
-        {strip(screen, opts)}
-      </View>
-    );
+  const bars: BarsBase = {
+    current,
+    callbacks,
+    screens,
+    products,
+    groups,
+    screenId: shown.id,
+    currencySymbol: config.currencySymbol,
+    minKeyWidth: phone ? 92 : 104,
+    phone,
+  };
 
   const showHeader = !phoneLandscape || chips.length > 0 || !atHome;
   const header = showHeader ? (
-    <View style={styles.header}>
-      <View style={styles.fill}>
-        {chips.length > 0 ? (
-          <OpenBillChips
-            bills={chips}
-            current={current}
-            state={priced}
-            money={money}
-            onPick={props.onPickBill}
-          />
-        ) : (
-          <Text style={[styles.screenName, { color: zarnMuted }]} numberOfLines={1}>
-            {shown.name}
-          </Text>
-        )}
-      </View>
-      {!atHome ? <HomeButton name={home.name} onPress={() => onShow(undefined)} /> : null}
-      {arrange ? (
-        <SellIconButton
-          icon="arrange"
-          label="Arrange this screen"
-          onPress={() => pushPage(() => <LayoutEditorPage screen={shown} form={form} />, { bare: true })}
-        />
-      ) : null}
-    </View>
+    <FaceHeader
+      chips={chips}
+      current={current}
+      money={money}
+      onPickBill={props.onPickBill}
+      shown={shown}
+      home={home}
+      onHome={atHome ? undefined : () => onShow(undefined)}
+      arrange={config.options.allowRearrange && manager}
+      form={form}
+    />
   ) : null;
 
   const grid = (
@@ -244,10 +209,10 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   if (phone && !phoneLandscape) {
     return (
       <View style={styles.fill} testID="sell-programmed">
-        {inlineBar(top, { slim: true })}
+        <InlineBar bars={bars} screen={top} slim />
         {header}
         <View style={[styles.fill, styles.pad]}>{grid}</View>
-        {inlineBar(bottom, {})}
+        <InlineBar bars={bars} screen={bottom} />
         <View style={{ height: 8 }} />
         <CurrentSaleBar
           current={current}
@@ -265,7 +230,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
   const topOnTab = phoneLandscape && top !== undefined;
   const body = (
     <View style={styles.fill}>
-      {topOnTab ? null : inlineBar(top, { slim: true })}
+      {topOnTab ? null : <InlineBar bars={bars} screen={top} slim />}
       <View style={[styles.row, styles.fill]}>
         <View
           style={[
@@ -280,7 +245,7 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
           <View style={styles.fill}>{grid}</View>
         </View>
       </View>
-      {bottomOnTab ? null : inlineBar(bottom, { short: phoneLandscape })}
+      {bottomOnTab ? null : <InlineBar bars={bars} screen={bottom} short={phoneLandscape} />}
       <View style={{ height: 8 }} />
     </View>
   );
@@ -291,6 +256,155 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
       </View>
     );
   return (
+    <LandscapeFrame
+      bars={bars}
+      top={topOnTab ? top : undefined}
+      bottom={bottomOnTab ? bottom : undefined}
+      side={side}
+      onPay={actions.pay}
+    >
+      {body}
+    </LandscapeFrame>
+  );
+}
+
+/** What every bar of keys on the face shares. */
+interface BarsBase {
+  readonly current: string | undefined;
+  readonly callbacks: KeyCallbacks;
+  readonly screens: ScreenSet;
+  readonly products: ReadonlyMap<number, Product>;
+  readonly groups: OptionGroups;
+  readonly screenId: number;
+  readonly currencySymbol: string;
+  readonly minKeyWidth: number;
+  readonly phone: boolean;
+}
+
+/** A bar of keys in its own height, or nothing without a screen. */
+function InlineBar({
+  bars,
+  screen,
+  slim = false,
+  short = false,
+}: {
+  bars: BarsBase;
+  screen: TillScreen | undefined;
+  slim?: boolean;
+  short?: boolean;
+}) {
+  if (screen === undefined) return null;
+  return (
+    <View style={{ height: barHeight(slim, short, bars.phone) }}>
+      <BarStrip bars={bars} screen={screen} slim={slim} short={short} />
+    </View>
+  );
+}
+
+function BarStrip({
+  bars,
+  screen,
+  slim,
+  short,
+  onDone,
+}: {
+  bars: BarsBase;
+  screen: TillScreen;
+  slim?: boolean;
+  short?: boolean;
+  onDone?: () => void;
+}) {
+  return (
+    <SaleStrip
+      screen={screen}
+      current={bars.current}
+      callbacks={bars.callbacks}
+      screens={bars.screens}
+      products={bars.products}
+      groups={bars.groups}
+      screenId={bars.screenId}
+      currencySymbol={bars.currencySymbol}
+      minKeyWidth={onDone ? 92 : bars.minKeyWidth}
+      slim={slim}
+      short={short}
+      onDone={onDone}
+    />
+  );
+}
+
+/** Over the keys: the open bills' chips or the screen's name, the way home and arranging. */
+function FaceHeader({
+  chips,
+  current,
+  money,
+  onPickBill,
+  shown,
+  home,
+  onHome,
+  arrange,
+  form,
+}: {
+  chips: readonly Bill[];
+  current: string | undefined;
+  money: ReturnType<typeof moneyOf>;
+  onPickBill: (orderId: string) => void;
+  shown: TillScreen;
+  home: TillScreen;
+  onHome: (() => void) | undefined;
+  arrange: boolean;
+  form: LayoutForm;
+}) {
+  const { zarnMuted } = useColours();
+  const deals = useWatchSame((s) => s.deals, Object.is);
+  const priced = useMemo(() => ({ deals }), [deals]);
+  return (
+    <View style={styles.header}>
+      <View style={styles.fill}>
+        {chips.length > 0 ? (
+          <OpenBillChips bills={chips} current={current} state={priced} money={money} onPick={onPickBill} />
+        ) : (
+          <Text style={[styles.screenName, { color: zarnMuted }]} numberOfLines={1}>
+            {shown.name}
+          </Text>
+        )}
+      </View>
+      {onHome ? <HomeButton name={home.name} onPress={onHome} /> : null}
+      {arrange ? (
+        <SellIconButton
+          icon="arrange"
+          label="Arrange this screen"
+          onPress={() => pushPage(() => <LayoutEditorPage screen={shown} form={form} />, { bare: true })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A phone held sideways: the face inside the safe area, Pay on a floating button, and the bars that
+ * do not fit on edge tabs that open over the keys.
+ */
+function LandscapeFrame({
+  bars,
+  top,
+  bottom,
+  side,
+  onPay,
+  children,
+}: {
+  bars: BarsBase;
+  top: TillScreen | undefined;
+  bottom: TillScreen | undefined;
+  side: number;
+  onPay: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const [topOpen, setTopOpen] = useState(false);
+  const [bottomOpen, setBottomOpen] = useState(false);
+  const closeTop = useCallback(() => setTopOpen(false), []);
+  const closeBottom = useCallback(() => setBottomOpen(false), []);
+  return (
     <View
       style={[
         styles.fill,
@@ -298,31 +412,35 @@ export function ProgrammedFace(props: ProgrammedFaceProps) {
       ]}
       testID="sell-programmed"
     >
-      {body}
+      {children}
       <CurrentFloatingPay
-        current={current}
+        current={bars.current}
         hidden={bottomOpen}
-        onPress={actions.pay}
-        right={bottomOnTab ? 38 : 8}
+        onPress={onPay}
+        right={bottom ? 38 : 8}
       />
-      {bottomOnTab ? (
+      {bottom ? (
         <EdgeTab
           open={bottomOpen}
           label="the other keys"
           onToggle={() => setBottomOpen((o) => !o)}
           style={{ bottom: 8, left: side + 16 }}
         >
-          <View style={{ height: 48 }}>{strip(bottom!, { short: true, onDone: closeBottom })}</View>
+          <View style={{ height: 48 }}>
+            <BarStrip bars={bars} screen={bottom} short onDone={closeBottom} />
+          </View>
         </EdgeTab>
       ) : null}
-      {topOnTab ? (
+      {top ? (
         <EdgeTab
           open={topOpen}
           label="the top keys"
           onToggle={() => setTopOpen((o) => !o)}
           style={{ top: 8, left: 8 }}
         >
-          <View style={{ height: 44 }}>{strip(top!, { slim: true, onDone: closeTop })}</View>
+          <View style={{ height: 44 }}>
+            <BarStrip bars={bars} screen={top} slim onDone={closeTop} />
+          </View>
         </EdgeTab>
       ) : null}
     </View>
