@@ -102,7 +102,18 @@ function opener(page: Page, cdp: CDPSession, open: () => Promise<void>, back: ()
   };
 }
 
-export async function measure(): Promise<string[]> {
+/**
+ * The till signed on at the Sell page of the bench's venue, the tables page's bills pulled once; `run`
+ * is given the page, its throttled session and one timed opening of the tables page.
+ */
+async function withTill<T>(
+  run: (
+    e2e: Awaited<ReturnType<typeof startE2E>>,
+    page: Page,
+    cdp: CDPSession,
+    once: () => Promise<number>,
+  ) => Promise<T>,
+): Promise<T> {
   const venue = cloneVenue(loadFixture());
   venue['tables'] = floor();
   venue['open_bills'] = openBills();
@@ -126,7 +137,7 @@ export async function measure(): Promise<string[]> {
     await go(page, 'Sell');
     await page.getByTestId('tables-page').waitFor({ state: 'detached', ...WAIT });
     const cdp = await throttled(page);
-    const app = opener(
+    const once = opener(
       page,
       cdp,
       async () => {
@@ -140,6 +151,14 @@ export async function measure(): Promise<string[]> {
         await page.getByTestId('tables-page').waitFor({ state: 'detached', ...WAIT });
       },
     );
+    return await run(e2e, page, cdp, once);
+  } finally {
+    await e2e.close();
+  }
+}
+
+export async function measure(): Promise<string[]> {
+  return withTill(async (e2e, _page, _cdp, app) => {
     const bare = await floorPage(e2e.browser, 'tables', TABLET);
     const plain = opener(
       bare.page,
@@ -153,7 +172,10 @@ export async function measure(): Promise<string[]> {
     const s = await alternate(app, plain);
     bare.check();
     return [ratioLine(`tables page: menu press to ${TABLES} tables painted, ${BILLS} open`, s, TARGET_RATIO)];
-  } finally {
-    await e2e.close();
-  }
+  });
+}
+
+/** For profiling by hand: the till on the Sell page and one timed opening of the tables page. */
+export function profile(run: (page: Page, cdp: CDPSession, once: () => Promise<number>) => Promise<void>) {
+  return withTill((_e2e, page, cdp, once) => run(page, cdp, once));
 }
