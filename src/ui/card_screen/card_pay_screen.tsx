@@ -154,10 +154,8 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
     topSpace = 0,
     facing,
   } = props;
-  const theme = useZarnTheme();
   const kw = useKw();
-  const { zarnDeep, zarnMuted } = useColours();
-  const haptics = useRead(hapticsProvider);
+  const { zarnDeep } = useColours();
   const window = useWindowDimensions();
   const look = cardScreenLook(props);
   const verdict = outcome?.result;
@@ -171,14 +169,7 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
           : WHITE;
   const glow = useColourGlide(look.failed ? colour : kw.lime, 700);
   const glowAlpha = look.running ? 0.1 : 0.2;
-
-  const before = useRef<{ verdict?: PayResult; step: CardStep } | undefined>(undefined);
-  useEffect(() => {
-    const now = { verdict, step: props.step };
-    const pulse = cardHaptic(before.current, now);
-    before.current = now;
-    if (pulse) haptics.pulse(pulse);
-  }, [verdict, props.step, haptics]);
+  useStepPulses(verdict, props.step);
 
   const [room, setRoom] = useState(Math.min(560, window.width) - 32);
   const large = Math.min(window.width, window.height) >= 600;
@@ -190,15 +181,7 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
 
   return (
     <View style={[styles.page, { backgroundColor: zarnDeep }]} testID="card-pay-screen">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" accessible={false} pointerEvents="none">
-        <Defs>
-          <RadialGradient id="card-page-glow" cx="50%" cy="45%" r="95%">
-            <Stop offset="0" stopColor={glow} stopOpacity={glowAlpha} />
-            <Stop offset="1" stopColor={zarnDeep} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Rect x={0} y={0} width="100%" height="100%" fill="url(#card-page-glow)" />
-      </Svg>
+      <PageGlow glow={glow} alpha={glowAlpha} deep={zarnDeep} />
       {topSpace > 0 ? <View style={{ height: topSpace }} /> : null}
       <AmountBand
         label={title}
@@ -232,36 +215,8 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
               </View>
             )}
           </KeyedSwap>
-          <KeyedSwap
-            swapKey={`${look.stage}|${look.headline}|${look.line ?? ''}`}
-            inMs={420}
-            outMs={180}
-            rise={0.18}
-            inTurn
-          >
-            <View style={styles.headBlock} accessibilityLiveRegion="polite">
-              <Text
-                style={[theme.text.headlineSmall, styles.headline, { color: colour }]}
-                accessibilityRole="header"
-                testID="card-headline"
-              >
-                {look.headline}
-              </Text>
-              {look.line ? (
-                <Text style={[theme.text.titleMedium, styles.line, { color: zarnMuted }]} testID="card-line">
-                  {look.line}
-                </Text>
-              ) : null}
-            </View>
-          </KeyedSwap>
-          {notice && notice.trim() !== '' ? (
-            <Rise delayMs={200}>
-              <View style={styles.notice} testID="card-notice">
-                <Icon name="info" size={18} color={zarnMuted} />
-                <Text style={[theme.text.bodyMedium, styles.noticeText]}>{notice}</Text>
-              </View>
-            </Rise>
-          ) : null}
+          <Headline stage={look.stage} headline={look.headline} line={look.line} colour={colour} />
+          {notice && notice.trim() !== '' ? <Notice text={notice} /> : null}
           {railShown > 0 ? (
             <View style={{ opacity: railShown, marginTop: 24 * railShown }}>
               <FitWidth width={RAIL_WIDTH} height={40}>
@@ -275,51 +230,148 @@ export const CardPayScreen = memo(function CardPayScreen(props: CardPayScreenPro
             </View>
           ) : null}
           {look.running && (onTurn || onCancel) ? (
-            <View style={styles.buttons}>
-              {onTurn ? (
-                <CardButton
-                  kind="outlined"
-                  icon="rotate"
-                  label="Turn to customer"
-                  onPress={onTurn}
-                  height={50}
-                />
-              ) : null}
-              {onCancel ? (
-                <CardButton
-                  kind="text"
-                  icon="close"
-                  label={cancelling ? 'Cancelling…' : 'Cancel payment'}
-                  onPress={onCancel}
-                  height={50}
-                  colour={RED}
-                  disabled={cancelling}
-                  busy={cancelling}
-                />
-              ) : null}
-            </View>
+            <RunningButtons onTurn={onTurn} onCancel={onCancel} cancelling={cancelling} />
           ) : null}
-          {look.failed && actions.length > 0 ? (
-            <View style={styles.buttons} testID="card-actions">
-              {actions.map((a, n) => (
-                <Rise key={a.label} delayMs={220 + 70 * n}>
-                  <CardButton
-                    kind={a.primary ? 'filled' : 'outlined'}
-                    icon={a.icon}
-                    label={a.label}
-                    onPress={a.onPressed}
-                    height={56}
-                    colour={a.primary ? undefined : withOpacity(WHITE, 0.92)}
-                  />
-                </Rise>
-              ))}
-            </View>
-          ) : null}
+          {look.failed && actions.length > 0 ? <FailedActions actions={actions} /> : null}
         </View>
       </ScrollView>
     </View>
   );
 });
+
+/** A pulse on each new stage and on the verdict. */
+function useStepPulses(verdict: PayResult | undefined, step: CardStep): void {
+  const haptics = useRead(hapticsProvider);
+  const before = useRef<{ verdict?: PayResult; step: CardStep } | undefined>(undefined);
+  useEffect(() => {
+    const now = { verdict, step };
+    const pulse = cardHaptic(before.current, now);
+    before.current = now;
+    if (pulse) haptics.pulse(pulse);
+  }, [verdict, step, haptics]);
+}
+
+/** The soft glow of the state colour behind the page. */
+const PageGlow = memo(function PageGlow({
+  glow,
+  alpha,
+  deep,
+}: {
+  glow: string;
+  alpha: number;
+  deep: string;
+}) {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" accessible={false} pointerEvents="none">
+      <Defs>
+        <RadialGradient id="card-page-glow" cx="50%" cy="45%" r="95%">
+          <Stop offset="0" stopColor={glow} stopOpacity={alpha} />
+          <Stop offset="1" stopColor={deep} stopOpacity={0} />
+        </RadialGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" fill="url(#card-page-glow)" />
+    </Svg>
+  );
+});
+
+/** The headline and its line, swapped in whenever either or the stage changes. */
+const Headline = memo(function Headline({
+  stage,
+  headline,
+  line,
+  colour,
+}: {
+  stage: CardStep;
+  headline: string;
+  line: string | undefined;
+  colour: string;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <KeyedSwap swapKey={`${stage}|${headline}|${line ?? ''}`} inMs={420} outMs={180} rise={0.18} inTurn>
+      <View style={styles.headBlock} accessibilityLiveRegion="polite">
+        <Text
+          style={[theme.text.headlineSmall, styles.headline, { color: colour }]}
+          accessibilityRole="header"
+          testID="card-headline"
+        >
+          {headline}
+        </Text>
+        {line ? (
+          <Text style={[theme.text.titleMedium, styles.line, { color: zarnMuted }]} testID="card-line">
+            {line}
+          </Text>
+        ) : null}
+      </View>
+    </KeyedSwap>
+  );
+});
+
+/** Information for the clerk, shown in every state. */
+const Notice = memo(function Notice({ text }: { text: string }) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <Rise delayMs={200}>
+      <View style={styles.notice} testID="card-notice">
+        <Icon name="info" size={18} color={zarnMuted} />
+        <Text style={[theme.text.bodyMedium, styles.noticeText]}>{text}</Text>
+      </View>
+    </Rise>
+  );
+});
+
+/** While the payment runs: turning the screen to the customer and cancelling. */
+function RunningButtons({
+  onTurn,
+  onCancel,
+  cancelling,
+}: {
+  onTurn: (() => void) | undefined;
+  onCancel: (() => void) | undefined;
+  cancelling: boolean;
+}) {
+  return (
+    <View style={styles.buttons}>
+      {onTurn ? (
+        <CardButton kind="outlined" icon="rotate" label="Turn to customer" onPress={onTurn} height={50} />
+      ) : null}
+      {onCancel ? (
+        <CardButton
+          kind="text"
+          icon="close"
+          label={cancelling ? 'Cancelling…' : 'Cancel payment'}
+          onPress={onCancel}
+          height={50}
+          colour={RED}
+          disabled={cancelling}
+          busy={cancelling}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** What the clerk can do after a failed outcome, rising in one after another. */
+function FailedActions({ actions }: { actions: readonly CardAction[] }) {
+  return (
+    <View style={styles.buttons} testID="card-actions">
+      {actions.map((a, n) => (
+        <Rise key={a.label} delayMs={220 + 70 * n}>
+          <CardButton
+            kind={a.primary ? 'filled' : 'outlined'}
+            icon={a.icon}
+            label={a.label}
+            onPress={a.onPressed}
+            height={56}
+            colour={a.primary ? undefined : withOpacity(WHITE, 0.92)}
+          />
+        </Rise>
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

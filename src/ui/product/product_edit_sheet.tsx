@@ -1,7 +1,7 @@
 // The product edit sheet: a manager changes a product's photo (camera, the device's photos or one of
 // the venue's menu photos) and its price from the till. Saving asks for the manager's PIN, writes to
 // the back office and reloads the catalogue, so every till and the online menu have it at once.
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
@@ -56,7 +56,75 @@ function ProductEditSheet({
   close: CloseSheet<void>;
 }) {
   const theme = useZarnTheme();
-  const { zarnMuted, zarnLimeInk } = useColours();
+  const { zarnMuted } = useColours();
+  const edit = useProductEdit(product, close);
+  const { picture, chosen, saving, changed, hasPhoto, setSeeing } = edit;
+  const main = theme.palette.main;
+  const drawn = useMemo(
+    () =>
+      picture !== undefined ? (
+        <Image source={{ uri: picture.uri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      ) : (
+        <MenuPhoto url={chosen} colour={main} radius={0} style={StyleSheet.absoluteFill} />
+      ),
+    [picture, chosen, main],
+  );
+  const see = useCallback(() => setSeeing(true), [setSeeing]);
+  const unsee = useCallback(() => setSeeing(false), [setSeeing]);
+
+  const priceStyle = useMemo<TextStyle>(
+    () => ({ fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'], lineHeight: 30 }),
+    [],
+  );
+
+  return (
+    <View style={styles.body} testID="product-edit">
+      <View style={styles.titleRow}>
+        <Text style={[theme.text.titleLarge, styles.title]} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <View style={[styles.manager, { backgroundColor: main }]}>
+          <Text style={[styles.managerText, { color: theme.palette.ink }]}>Manager</Text>
+        </View>
+      </View>
+
+      <PhotoPreviews
+        drawn={drawn}
+        name={product.name}
+        look={look}
+        hasPhoto={hasPhoto}
+        changed={changed}
+        onSee={see}
+      />
+
+      {changed ? <PutBackButton onPress={edit.putBack} saving={saving} /> : null}
+
+      <PhotoSources onPick={edit.pick} onMenuPhoto={edit.menuPhoto} saving={saving} />
+
+      <ZarnTextField
+        label="Price"
+        prefix="£ "
+        value={edit.price}
+        onChangeText={edit.typePrice}
+        error={edit.priceWrong ? PRICE_MESSAGE : undefined}
+        keyboardType="decimal-pad"
+        inputStyle={priceStyle}
+        returnKeyType="done"
+      />
+      <Text style={[theme.text.bodySmall, styles.note, { color: zarnMuted }]}>
+        Saved to the back office: the tills, every Ostrel Zarn device and the online menu change at once.
+      </Text>
+      <FilledButton label={saving ? 'Saving…' : 'Save'} onPress={edit.save} disabled={saving} />
+
+      {edit.seeing ? (
+        <WholePhoto uri={picture?.uri} url={picture === undefined ? chosen : undefined} onClose={unsee} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The sheet's state: the typed price, the photo chosen or taken, and saving it. */
+function useProductEdit(product: Product, close: CloseSheet<void>) {
   const session = useRead(appSessionProvider);
   const api = useRead(apiProvider);
   const { picker } = useRead(portsProvider);
@@ -71,18 +139,10 @@ function ProductEditSheet({
   const [saving, setSaving] = useState(false);
   const [seeing, setSeeing] = useState(false);
 
-  const changed = picture !== undefined || chosen !== ownPhoto;
-  const hasPhoto = picture !== undefined || (chosen !== undefined && chosen !== '');
-  const main = theme.palette.main;
-  const drawn = useMemo(
-    () =>
-      picture !== undefined ? (
-        <Image source={{ uri: picture.uri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-      ) : (
-        <MenuPhoto url={chosen} colour={main} radius={0} style={StyleSheet.absoluteFill} />
-      ),
-    [picture, chosen, main],
-  );
+  const typePrice = useCallback((t: string) => {
+    setPrice(t);
+    setPriceWrong(false);
+  }, []);
 
   const pick = useCallback(
     async (source: PickSource) => {
@@ -113,7 +173,7 @@ function ProductEditSheet({
     setChosen(ownPhoto);
   }, [ownPhoto]);
 
-  const save = useCallback(async () => {
+  const saveNow = useCallback(async () => {
     const typed = readPrice(price);
     if (typed === undefined) {
       setPriceWrong(true);
@@ -150,124 +210,143 @@ function ProductEditSheet({
       if (!signal.aborted) setSaving(false);
     }
   }, [price, product, approve, signal, api, session, picture, chosen, close]);
+  const save = useCallback(() => void saveNow(), [saveNow]);
 
-  const priceStyle = useMemo<TextStyle>(
-    () => ({ fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'], lineHeight: 30 }),
-    [],
-  );
+  return {
+    price,
+    typePrice,
+    priceWrong,
+    chosen,
+    picture,
+    saving,
+    seeing,
+    setSeeing,
+    changed: picture !== undefined || chosen !== ownPhoto,
+    hasPhoto: picture !== undefined || (chosen !== undefined && chosen !== ''),
+    pick,
+    menuPhoto,
+    putBack,
+    save,
+  };
+}
 
+/** The large photo (pressed to see it whole) and the key as it will look with it. */
+const PhotoPreviews = memo(function PhotoPreviews({
+  drawn,
+  name,
+  look,
+  hasPhoto,
+  changed,
+  onSee,
+}: {
+  drawn: ReactNode;
+  name: string;
+  look: KeyLook | undefined;
+  hasPhoto: boolean;
+  changed: boolean;
+  onSee: () => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
   return (
-    <View style={styles.body} testID="product-edit">
-      <View style={styles.titleRow}>
-        <Text style={[theme.text.titleLarge, styles.title]} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <View style={[styles.manager, { backgroundColor: main }]}>
-          <Text style={[styles.managerText, { color: theme.palette.ink }]}>Manager</Text>
-        </View>
-      </View>
-
-      <View style={styles.photos}>
-        <Pressable
-          style={styles.large}
-          onPress={hasPhoto ? () => setSeeing(true) : undefined}
-          accessibilityRole="button"
-          accessibilityLabel="See the whole photo"
-          accessibilityState={{ disabled: !hasPhoto }}
-        >
-          {drawn}
-          {hasPhoto ? <Pill icon="zoom" text="View" style={styles.viewPill} /> : null}
-          {changed ? <Pill icon="fresh" text="Not saved yet" style={styles.newPill} /> : null}
-        </Pressable>
-        <View style={styles.keyColumn}>
-          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>On the key</Text>
-          {look !== undefined && !hasPhoto ? (
-            <View
-              style={[styles.keyPreview, styles.keyPlain, { backgroundColor: look.fill }]}
-              testID="key-preview"
-            >
-              <Text style={[styles.keyName, { color: look.ink }]} numberOfLines={3} ellipsizeMode="tail">
-                {product.name}
+    <View style={styles.photos}>
+      <Pressable
+        style={styles.large}
+        onPress={hasPhoto ? onSee : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="See the whole photo"
+        accessibilityState={{ disabled: !hasPhoto }}
+      >
+        {drawn}
+        {hasPhoto ? <Pill icon="zoom" text="View" style={styles.viewPill} /> : null}
+        {changed ? <Pill icon="fresh" text="Not saved yet" style={styles.newPill} /> : null}
+      </Pressable>
+      <View style={styles.keyColumn}>
+        <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>On the key</Text>
+        {look !== undefined && !hasPhoto ? (
+          <View
+            style={[styles.keyPreview, styles.keyPlain, { backgroundColor: look.fill }]}
+            testID="key-preview"
+          >
+            <Text style={[styles.keyName, { color: look.ink }]} numberOfLines={3} ellipsizeMode="tail">
+              {name}
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.keyPreview} testID="key-preview">
+            {drawn}
+            <View style={styles.keyBand}>
+              <Text style={styles.keyName} numberOfLines={2} ellipsizeMode="tail">
+                {name}
               </Text>
             </View>
-          ) : (
-            <View style={styles.keyPreview} testID="key-preview">
-              {drawn}
-              <View style={styles.keyBand}>
-                <Text style={styles.keyName} numberOfLines={2} ellipsizeMode="tail">
-                  {product.name}
-                </Text>
-              </View>
-            </View>
-          )}
-        </View>
+          </View>
+        )}
       </View>
-
-      {changed ? (
-        <Pressable
-          onPress={putBack}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel="Put the old photo back"
-          accessibilityState={{ disabled: saving }}
-          style={({ pressed }) => [styles.putBack, pressed ? { opacity: 0.7 } : null]}
-        >
-          <Icon name="undo" size={18} color={saving ? zarnMuted : zarnLimeInk} />
-          <Text style={[theme.text.labelLarge, { color: saving ? zarnMuted : zarnLimeInk }]}>
-            Put the old photo back
-          </Text>
-        </Pressable>
-      ) : null}
-
-      <View style={styles.sources}>
-        <SourceButton
-          icon="camera"
-          label="Take a photo"
-          onPress={() => void pick('camera')}
-          disabled={saving}
-        />
-        <SourceButton
-          icon="photos"
-          label="Choose from Photos"
-          onPress={() => void pick('library')}
-          disabled={saving}
-        />
-        <SourceButton
-          icon="restaurant"
-          label="Use a menu photo"
-          onPress={() => void menuPhoto()}
-          disabled={saving}
-        />
-      </View>
-
-      <ZarnTextField
-        label="Price"
-        prefix="£ "
-        value={price}
-        onChangeText={(t) => {
-          setPrice(t);
-          setPriceWrong(false);
-        }}
-        error={priceWrong ? PRICE_MESSAGE : undefined}
-        keyboardType="decimal-pad"
-        inputStyle={priceStyle}
-        returnKeyType="done"
-      />
-      <Text style={[theme.text.bodySmall, styles.note, { color: zarnMuted }]}>
-        Saved to the back office: the tills, every Ostrel Zarn device and the online menu change at once.
-      </Text>
-      <FilledButton label={saving ? 'Saving…' : 'Save'} onPress={() => void save()} disabled={saving} />
-
-      {seeing ? (
-        <WholePhoto
-          uri={picture?.uri}
-          url={picture === undefined ? chosen : undefined}
-          onClose={() => setSeeing(false)}
-        />
-      ) : null}
     </View>
   );
-}
+});
+
+/** Drops the new photo and shows the product's own again. */
+const PutBackButton = memo(function PutBackButton({
+  onPress,
+  saving,
+}: {
+  onPress: () => void;
+  saving: boolean;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnLimeInk } = useColours();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={saving}
+      accessibilityRole="button"
+      accessibilityLabel="Put the old photo back"
+      accessibilityState={{ disabled: saving }}
+      style={({ pressed }) => [styles.putBack, pressed ? { opacity: 0.7 } : null]}
+    >
+      <Icon name="undo" size={18} color={saving ? zarnMuted : zarnLimeInk} />
+      <Text style={[theme.text.labelLarge, { color: saving ? zarnMuted : zarnLimeInk }]}>
+        Put the old photo back
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The three places a photo can come from. */
+const PhotoSources = memo(function PhotoSources({
+  onPick,
+  onMenuPhoto,
+  saving,
+}: {
+  onPick: (source: PickSource) => Promise<void>;
+  onMenuPhoto: () => Promise<void>;
+  saving: boolean;
+}) {
+  return (
+    <View style={styles.sources}>
+      <SourceButton
+        icon="camera"
+        label="Take a photo"
+        onPress={() => void onPick('camera')}
+        disabled={saving}
+      />
+      <SourceButton
+        icon="photos"
+        label="Choose from Photos"
+        onPress={() => void onPick('library')}
+        disabled={saving}
+      />
+      <SourceButton
+        icon="restaurant"
+        label="Use a menu photo"
+        onPress={() => void onMenuPhoto()}
+        disabled={saving}
+      />
+    </View>
+  );
+});
 
 /** A small label over the photo: an icon and a text. */
 function Pill({ icon, text, style }: { icon: GlyphName; text: string; style: object }) {

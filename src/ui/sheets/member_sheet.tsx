@@ -52,14 +52,64 @@ export const NOT_LINKED = 'This card is not linked to a member yet. Find them be
 
 export function MemberSheet({ orderId, close }: { orderId: string; close: CloseSheet<boolean> }) {
   const theme = useZarnTheme();
-  const { zarnLimeInk } = useColours();
-  const moneyText = useMoneyText();
-  const api = useRead(apiProvider);
   const session = useRead(kivProvider);
+  const camera = useRead(cameraProvider);
+  const finder = useMemberFinder();
+  const { member, reader, error } = finder;
+
+  const Preview = camera.Preview;
+  let view: ReactNode;
+  if (member !== undefined) {
+    view = (
+      <FoundMember
+        member={member}
+        canLink={finder.tappedJob !== undefined && reader !== undefined}
+        onLink={() => void finder.linkTapped(member)}
+        onPut={() => {
+          session.bills.setMember(orderId, member);
+          close(true);
+        }}
+      />
+    );
+  } else if (finder.scanning) {
+    view = (
+      <View style={styles.camera} testID="member-camera">
+        <Preview onCode={(code) => void finder.look(code)} style={StyleSheet.absoluteFill} />
+      </View>
+    );
+  } else if (finder.tapping) {
+    view = <TapWait prompt={finder.tapPrompt} onCancel={finder.cancelTap} />;
+  } else {
+    view = (
+      <FindForm
+        number={finder.number}
+        setNumber={finder.setNumber}
+        canTap={reader !== undefined}
+        looking={finder.looking}
+        onTap={() => void finder.tapCard()}
+        onLook={(text) => void finder.look(text)}
+        onScan={finder.scan}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.sheet} testID="member-sheet">
+      <Text style={theme.text.titleLarge} accessibilityRole="header">
+        Member
+      </Text>
+      {view}
+      {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** The finder's state: a member looked up by number or QR, or by a card tapped on the paired reader. */
+function useMemberFinder() {
+  const api = useRead(apiProvider);
   const haptics = useRead(hapticsProvider);
   const readers = useRead(ostrelReadersProvider);
   const paired = useWatch(ostrelReadersProvider).paired;
-  const camera = useRead(cameraProvider);
   const signal = usePageSignal();
   const [number, setNumber] = useState('');
   const [scanning, setScanning] = useState(false);
@@ -163,88 +213,110 @@ export function MemberSheet({ orderId, close }: { orderId: string; close: CloseS
     showSnack(`Card linked to ${to.name}`);
   };
 
-  const Preview = camera.Preview;
-  let view: ReactNode;
-  if (member !== undefined) {
-    view = (
-      <>
-        <View style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
-          <Icon name="membershipCard" size={32} color={zarnLimeInk} />
-          <View style={styles.fill}>
-            <Text style={[theme.text.titleMedium, styles.bold]}>{member.name}</Text>
-            <Text style={theme.text.bodyMedium}>{memberLine(member, moneyText)}</Text>
-          </View>
-        </View>
-        {tappedJob !== undefined && reader !== undefined ? (
-          <OutlinedButton
-            label={`Link the tapped card to ${member.name}`}
-            icon={glyphs.nfc}
-            onPress={() => void linkTapped(member)}
-          />
-        ) : null}
-        <FilledButton
-          label="Put on the bill"
-          onPress={() => {
-            session.bills.setMember(orderId, member);
-            close(true);
-          }}
-        />
-      </>
-    );
-  } else if (scanning) {
-    view = (
-      <View style={styles.camera} testID="member-camera">
-        <Preview onCode={(code) => void look(code)} style={StyleSheet.absoluteFill} />
-      </View>
-    );
-  } else if (tapping) {
-    view = (
-      <View style={styles.tapping}>
-        <Icon name="nfc" size={56} color={zarnLimeInk} />
-        <Text style={[theme.text.bodyLarge, styles.centreText]}>{tapPrompt}</Text>
-        <OutlinedButton label="Cancel" onPress={() => stop.current?.abort()} />
-      </View>
-    );
-  } else {
-    view = (
-      <>
-        {reader !== undefined ? (
-          <TonalButton label="Tap member card" icon={glyphs.nfc} onPress={() => void tapCard()} />
-        ) : null}
-        <ZarnTextField
-          label="Card or member number"
-          value={number}
-          onChangeText={setNumber}
-          keyboardType="number-pad"
-          returnKeyType="search"
-          onSubmitEditing={() => void look(number)}
-        />
-        <View style={styles.buttons}>
-          <OutlinedButton
-            label="Scan their app"
-            icon={glyphs.qrScan}
-            onPress={() => setScanning(true)}
-            style={styles.fill}
-          />
-          <FilledButton
-            label={looking ? 'Looking…' : 'Find'}
-            disabled={looking}
-            onPress={() => void look(number)}
-            style={styles.fill}
-          />
-        </View>
-      </>
-    );
-  }
+  return {
+    reader,
+    number,
+    setNumber,
+    member,
+    error,
+    scanning,
+    scan: () => setScanning(true),
+    looking,
+    look,
+    tapping,
+    tapPrompt,
+    tappedJob,
+    tapCard,
+    cancelTap: () => stop.current?.abort(),
+    linkTapped,
+  };
+}
 
+/** The member found: who they are, linking the card just tapped, and putting them on the bill. */
+function FoundMember({
+  member,
+  canLink,
+  onLink,
+  onPut,
+}: {
+  member: Member;
+  canLink: boolean;
+  onLink: () => void;
+  onPut: () => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  const moneyText = useMoneyText();
   return (
-    <View style={styles.sheet} testID="member-sheet">
-      <Text style={theme.text.titleLarge} accessibilityRole="header">
-        Member
-      </Text>
-      {view}
-      {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
+    <>
+      <View style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
+        <Icon name="membershipCard" size={32} color={zarnLimeInk} />
+        <View style={styles.fill}>
+          <Text style={[theme.text.titleMedium, styles.bold]}>{member.name}</Text>
+          <Text style={theme.text.bodyMedium}>{memberLine(member, moneyText)}</Text>
+        </View>
+      </View>
+      {canLink ? (
+        <OutlinedButton label={`Link the tapped card to ${member.name}`} icon={glyphs.nfc} onPress={onLink} />
+      ) : null}
+      <FilledButton label="Put on the bill" onPress={onPut} />
+    </>
+  );
+}
+
+/** Waiting for a card on the reader, with what the reader asks. */
+function TapWait({ prompt, onCancel }: { prompt: string; onCancel: () => void }) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  return (
+    <View style={styles.tapping}>
+      <Icon name="nfc" size={56} color={zarnLimeInk} />
+      <Text style={[theme.text.bodyLarge, styles.centreText]}>{prompt}</Text>
+      <OutlinedButton label="Cancel" onPress={onCancel} />
     </View>
+  );
+}
+
+/** The ways to find a member: a tap on the reader (when one is paired), a number, or their app's QR. */
+function FindForm({
+  number,
+  setNumber,
+  canTap,
+  looking,
+  onTap,
+  onLook,
+  onScan,
+}: {
+  /** What is typed, kept by the sheet while the camera or the reader is in use. */
+  number: string;
+  setNumber: (text: string) => void;
+  canTap: boolean;
+  looking: boolean;
+  onTap: () => void;
+  onLook: (text: string) => void;
+  onScan: () => void;
+}) {
+  return (
+    <>
+      {canTap ? <TonalButton label="Tap member card" icon={glyphs.nfc} onPress={onTap} /> : null}
+      <ZarnTextField
+        label="Card or member number"
+        value={number}
+        onChangeText={setNumber}
+        keyboardType="number-pad"
+        returnKeyType="search"
+        onSubmitEditing={() => onLook(number)}
+      />
+      <View style={styles.buttons}>
+        <OutlinedButton label="Scan their app" icon={glyphs.qrScan} onPress={onScan} style={styles.fill} />
+        <FilledButton
+          label={looking ? 'Looking…' : 'Find'}
+          disabled={looking}
+          onPress={() => onLook(number)}
+          style={styles.fill}
+        />
+      </View>
+    </>
   );
 }
 

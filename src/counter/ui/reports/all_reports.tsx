@@ -29,7 +29,76 @@ interface Option {
 
 export function AllReports() {
   const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
+  const {
+    catalogue,
+    result,
+    error,
+    busy,
+    report,
+    setReport,
+    period,
+    terminal,
+    setTerminal,
+    range,
+    load,
+    run,
+    choosePeriod,
+  } = useReportRun();
+
+  if (!catalogue) return <CatalogueWait error={error} onRetry={load} />;
+  const groups = new Map(catalogue.groups.map((g) => [g.key, g.label]));
+  const reports: Option[] = catalogue.reports.map((r) => {
+    const group = groups.get(r.group);
+    return { value: r.key, label: group ? `${group} · ${r.label}` : r.label };
+  });
+  const terminals = catalogue.terminals;
+  const terminalOptions: Option[] = [{ value: undefined, label: 'All terminals' }, ...terminals];
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="all-reports">
+      <Card>
+        <Picker label="Report" options={reports} value={report} onChoose={setReport} />
+        <View style={styles.chips}>
+          {catalogue.ranges.map((r) => (
+            <FilterChip
+              key={r.key}
+              label={r.label}
+              selected={r.key === period}
+              onPress={() => void choosePeriod(r.key)}
+            />
+          ))}
+        </View>
+        {period === 'custom' && range ? (
+          <Text style={[theme.text.bodySmall, styles.top8]} testID="custom-range">
+            {`${ddmmyy(range.first)} to ${ddmmyy(range.last)}`}
+          </Text>
+        ) : null}
+        {terminals.length > 0 ? (
+          <View style={styles.top12}>
+            <Picker label="Terminal" options={terminalOptions} value={terminal} onChoose={setTerminal} />
+          </View>
+        ) : null}
+        <IconLabelButton
+          kind="filled"
+          leading={(ink) =>
+            busy ? <ActivityIndicator size={18} color={ink} /> : <Icon name="play" size={18} color={ink} />
+          }
+          label={busy ? 'Running…' : 'Run report'}
+          onPress={() => void run()}
+          disabled={busy || report === undefined}
+          style={styles.runButton}
+          testID="run-report"
+        />
+        {error !== undefined ? (
+          <Text style={[theme.text.bodyMedium, styles.top10, { color: NOTHING_LEFT_RED }]}>{error}</Text>
+        ) : null}
+      </Card>
+      {result ? <ReportAnswer result={result} /> : null}
+    </ScrollView>
+  );
+}
+
+/** The tab's state: the catalogue, the choices made, and running the chosen report. */
+function useReportRun() {
   const api = useRead(apiProvider);
   const session = useRead(appSessionProvider);
   const guard = useRead(pinGuardProvider);
@@ -111,80 +180,56 @@ export function AllReports() {
     setPeriod('custom');
   };
 
-  if (!catalogue) {
-    return (
-      <View style={styles.centre}>
-        {error === undefined ? (
-          <ActivityIndicator />
-        ) : (
-          <>
-            <Text style={[theme.text.bodyLarge, styles.centreText]}>{error}</Text>
-            <OutlinedButton label="Try again" onPress={() => void load()} style={styles.top12} />
-          </>
-        )}
-      </View>
-    );
-  }
-  const groups = new Map(catalogue.groups.map((g) => [g.key, g.label]));
-  const reports: Option[] = catalogue.reports.map((r) => {
-    const group = groups.get(r.group);
-    return { value: r.key, label: group ? `${group} · ${r.label}` : r.label };
-  });
-  const terminals = catalogue.terminals;
-  const terminalOptions: Option[] = [{ value: undefined, label: 'All terminals' }, ...terminals];
+  return {
+    catalogue,
+    result,
+    error,
+    busy,
+    report,
+    setReport,
+    period,
+    terminal,
+    setTerminal,
+    range,
+    load,
+    run,
+    choosePeriod,
+  };
+}
+
+/** While the catalogue loads: a spinner, or why it could not and a way to try again. */
+function CatalogueWait({ error, onRetry }: { error: string | undefined; onRetry: () => Promise<void> }) {
+  const theme = useZarnTheme();
   return (
-    <ScrollView contentContainerStyle={styles.scroll} testID="all-reports">
-      <Card>
-        <Picker label="Report" options={reports} value={report} onChoose={setReport} />
-        <View style={styles.chips}>
-          {catalogue.ranges.map((r) => (
-            <FilterChip
-              key={r.key}
-              label={r.label}
-              selected={r.key === period}
-              onPress={() => void choosePeriod(r.key)}
-            />
-          ))}
-        </View>
-        {period === 'custom' && range ? (
-          <Text style={[theme.text.bodySmall, styles.top8]} testID="custom-range">
-            {`${ddmmyy(range.first)} to ${ddmmyy(range.last)}`}
-          </Text>
-        ) : null}
-        {terminals.length > 0 ? (
-          <View style={styles.top12}>
-            <Picker label="Terminal" options={terminalOptions} value={terminal} onChoose={setTerminal} />
-          </View>
-        ) : null}
-        <IconLabelButton
-          kind="filled"
-          leading={(ink) =>
-            busy ? <ActivityIndicator size={18} color={ink} /> : <Icon name="play" size={18} color={ink} />
-          }
-          label={busy ? 'Running…' : 'Run report'}
-          onPress={() => void run()}
-          disabled={busy || report === undefined}
-          style={styles.runButton}
-          testID="run-report"
-        />
-        {error !== undefined ? (
-          <Text style={[theme.text.bodyMedium, styles.top10, { color: NOTHING_LEFT_RED }]}>{error}</Text>
-        ) : null}
-      </Card>
-      {result ? (
-        <View style={styles.top12}>
-          <Text style={[theme.text.titleLarge, styles.bold]}>{result.title || 'Report'}</Text>
-          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
-            {result.terminalLabel || 'All terminals'}
-          </Text>
-          {result.sections.map((s, i) => (
-            <ReportTable key={i} section={s} />
-          ))}
-        </View>
-      ) : null}
-    </ScrollView>
+    <View style={styles.centre}>
+      {error === undefined ? (
+        <ActivityIndicator />
+      ) : (
+        <>
+          <Text style={[theme.text.bodyLarge, styles.centreText]}>{error}</Text>
+          <OutlinedButton label="Try again" onPress={() => void onRetry()} style={styles.top12} />
+        </>
+      )}
+    </View>
   );
 }
+
+/** A report's answer: its title, its terminal and its tables. */
+const ReportAnswer = memo(function ReportAnswer({ result }: { result: ReportResult }) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <View style={styles.top12}>
+      <Text style={[theme.text.titleLarge, styles.bold]}>{result.title || 'Report'}</Text>
+      <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
+        {result.terminalLabel || 'All terminals'}
+      </Text>
+      {result.sections.map((s, i) => (
+        <ReportTable key={i} section={s} />
+      ))}
+    </View>
+  );
+});
 
 function Picker({
   label,

@@ -1,5 +1,6 @@
 // This device's own figures since its day began (the X report on screen), the printed X report, the
 // end of day with a manager's approval, and the past end-of-day summaries.
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TillPermission } from '../../../data/permissions';
@@ -12,8 +13,9 @@ import { useRead, useWatch } from '../../../ui/providers';
 import { openSheet, usePageSignal, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { journalProvider } from '../../data/journal';
-import { printReport } from '../../printing/documents';
+import type { DayReport } from '../../data/day_report';
+import { journalProvider, type ZSummary } from '../../data/journal';
+import { printReport, type DocumentPrinter } from '../../printing/documents';
 import { ddmmyy, hhmm } from '../../printing/time_text';
 import { useDocumentPrinter } from '../document_printer';
 import { IconLabelButton } from '../sales/sales_controls';
@@ -40,28 +42,75 @@ export function dayEndedMessage(pendingSync: number): string {
 }
 
 export function DeviceReport() {
-  const theme = useZarnTheme();
-  const { zarnMuted } = useColours();
-  const moneyText = useMoneyText();
   const [width, onTabLayout] = useTabWidth();
   const journalState = useWatch(journalProvider);
-  const journal = useRead(journalProvider);
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
-  const guard = useRead(pinGuardProvider);
   const printer = useDocumentPrinter();
-  const signal = usePageSignal();
   const options = state.config.options;
   // Worked out once per list of sales, not per draw.
   const report = journalState.report;
   const start = journalState.dayStart ?? report.firstSaleAt;
   const empty = journalState.sales.length === 0;
-  const refunds = report.cashRefundMinor + report.cardRefundMinor;
+  const endOfDay = useEndOfDay(report, printer);
 
   const printX = () =>
     void printReport(printer, report, session.state, { title: 'X report', start, now: new Date() });
 
-  const endOfDay = async () => {
+  const left = <DayFigures report={report} start={start} staff={options.reportsStaff} />;
+  const right = (
+    <MixColumn
+      hourly={options.reportsHourly}
+      byHour={report.netByHour}
+      groupsTitle="By category"
+      groups={report.categories}
+      showProducts={options.reportsProducts}
+      products={report.products.slice(0, 15)}
+      baseMinor={report.grossMinor}
+    />
+  );
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="device-report" onLayout={onTabLayout}>
+      <Columns width={width} twoAt={760} left={left} right={right} />
+      <View style={styles.buttons}>
+        <IconLabelButton
+          kind="outlined"
+          icon="print"
+          label="Print X report"
+          onPress={printX}
+          disabled={empty}
+          style={styles.one}
+          testID="print-x"
+        />
+        {options.reportsZ ? (
+          <IconLabelButton
+            kind="filled"
+            leading={(ink) => <Icon name="clockLock" size={18} color={ink} />}
+            label="End of day (Z)"
+            onPress={() => void endOfDay()}
+            disabled={empty}
+            style={styles.two}
+            testID="end-of-day"
+          />
+        ) : null}
+      </View>
+      {journalState.zs.length > 0 ? <PastDays zs={journalState.zs} /> : null}
+    </ScrollView>
+  );
+}
+
+/**
+ * The end of day: a manager's approval, a last check, the Z stored (asking again until it is) and
+ * then printed.
+ */
+function useEndOfDay(report: DayReport, printer: DocumentPrinter): () => Promise<void> {
+  const moneyText = useMoneyText();
+  const journal = useRead(journalProvider);
+  const session = useRead(appSessionProvider);
+  const guard = useRead(pinGuardProvider);
+  const signal = usePageSignal();
+
+  return async () => {
     const by = await askManager({ session, guard, signal }, 'End of day', {
       permission: TillPermission.zReport,
     });
@@ -114,8 +163,23 @@ export function DeviceReport() {
     });
     showSnack(dayEndedMessage(session.state.pendingSync));
   };
+}
 
-  const left = (
+/** The day's headline figures, its payments and (when the venue shows them) its staff. */
+const DayFigures = memo(function DayFigures({
+  report,
+  start,
+  staff,
+}: {
+  report: DayReport;
+  start: Date | undefined;
+  staff: boolean;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const moneyText = useMoneyText();
+  const refunds = report.cashRefundMinor + report.cardRefundMinor;
+  return (
     <>
       <Card>
         <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
@@ -137,105 +201,86 @@ export function DeviceReport() {
           ]}
         />
       </Card>
-      <Section title="Payments">
-        <ReportLine label="Cash" minor={report.cashMinor} />
-        <ReportLine label="Card" minor={report.cardMinor} />
-        {report.deviceCardMinor > 0 && report.machineCardMinor > 0 ? (
-          <>
-            <ReportLine label="   on this device" minor={report.deviceCardMinor} />
-            <ReportLine label="   on the card machine" minor={report.machineCardMinor} />
-          </>
-        ) : null}
-        {report.tipsMinor > 0 ? <ReportLine label="Tips (on top)" minor={report.tipsMinor} /> : null}
-        {report.cashRefundMinor > 0 ? (
-          <ReportLine label="Cash refunded" minor={-report.cashRefundMinor} />
-        ) : null}
-        {report.cardRefundMinor > 0 ? (
-          <ReportLine label="Card refunded" minor={-report.cardRefundMinor} />
-        ) : null}
-        {report.paidOutMinor > 0 ? <ReportLine label="Paid out" minor={-report.paidOutMinor} /> : null}
-        {report.paidInMinor > 0 ? <ReportLine label="Paid in" minor={report.paidInMinor} /> : null}
-        <Divider />
-        <ReportLine label="Cash in the drawer" minor={report.drawerMinor} bold />
-      </Section>
-      {options.reportsStaff ? (
-        <Section title="Staff" subtitle="Sales, tips, refunds">
-          {report.clerks.length === 0 ? (
-            <NoSales />
-          ) : (
-            report.clerks.map((c) => {
-              const tips = report.tipsByClerk.get(c.name) ?? 0;
-              const refunded = report.refundsByClerk.get(c.name) ?? 0;
-              return (
-                <View key={c.name}>
-                  <ReportLine label={`${c.name} (${c.quantity})`} minor={c.totalMinor} />
-                  {tips > 0 ? <ReportLine label="   tips" minor={tips} /> : null}
-                  {refunded > 0 ? <ReportLine label="   refunded" minor={-refunded} /> : null}
-                </View>
-              );
-            })
-          )}
-        </Section>
-      ) : null}
+      <PaymentLines report={report} />
+      {staff ? <StaffLines report={report} /> : null}
     </>
   );
-  const right = (
-    <MixColumn
-      hourly={options.reportsHourly}
-      byHour={report.netByHour}
-      groupsTitle="By category"
-      groups={report.categories}
-      showProducts={options.reportsProducts}
-      products={report.products.slice(0, 15)}
-      baseMinor={report.grossMinor}
-    />
-  );
+});
+
+/** How the day was paid, what went out and what the drawer should hold. */
+function PaymentLines({ report }: { report: DayReport }) {
   return (
-    <ScrollView contentContainerStyle={styles.scroll} testID="device-report" onLayout={onTabLayout}>
-      <Columns width={width} twoAt={760} left={left} right={right} />
-      <View style={styles.buttons}>
-        <IconLabelButton
-          kind="outlined"
-          icon="print"
-          label="Print X report"
-          onPress={printX}
-          disabled={empty}
-          style={styles.one}
-          testID="print-x"
-        />
-        {options.reportsZ ? (
-          <IconLabelButton
-            kind="filled"
-            leading={(ink) => <Icon name="clockLock" size={18} color={ink} />}
-            label="End of day (Z)"
-            onPress={() => void endOfDay()}
-            disabled={empty}
-            style={styles.two}
-            testID="end-of-day"
-          />
-        ) : null}
-      </View>
-      {journalState.zs.length > 0 ? (
-        <View style={styles.past}>
-          <Text style={theme.text.titleMedium} accessibilityRole="header">
-            Past End of days
-          </Text>
-          {journalState.zs.slice(0, PAST_Z_SHOWN).map((z) => (
-            <View key={z.z} style={styles.zRow} accessible>
-              <View style={styles.fill}>
-                <Text style={theme.text.bodyLarge}>{`Z ${z.z} · ${ddmmyy(z.to)}`}</Text>
-                <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-                  {`${z.sales} sales · cash ${moneyText(z.cash)} · card ${moneyText(z.card)} · by ${z.by}`}
-                </Text>
-              </View>
-              <Text style={[theme.text.titleMedium, styles.figure]}>{moneyText(z.net)}</Text>
-            </View>
-          ))}
-        </View>
+    <Section title="Payments">
+      <ReportLine label="Cash" minor={report.cashMinor} />
+      <ReportLine label="Card" minor={report.cardMinor} />
+      {report.deviceCardMinor > 0 && report.machineCardMinor > 0 ? (
+        <>
+          <ReportLine label="   on this device" minor={report.deviceCardMinor} />
+          <ReportLine label="   on the card machine" minor={report.machineCardMinor} />
+        </>
       ) : null}
-    </ScrollView>
+      {report.tipsMinor > 0 ? <ReportLine label="Tips (on top)" minor={report.tipsMinor} /> : null}
+      {report.cashRefundMinor > 0 ? (
+        <ReportLine label="Cash refunded" minor={-report.cashRefundMinor} />
+      ) : null}
+      {report.cardRefundMinor > 0 ? (
+        <ReportLine label="Card refunded" minor={-report.cardRefundMinor} />
+      ) : null}
+      {report.paidOutMinor > 0 ? <ReportLine label="Paid out" minor={-report.paidOutMinor} /> : null}
+      {report.paidInMinor > 0 ? <ReportLine label="Paid in" minor={report.paidInMinor} /> : null}
+      <Divider />
+      <ReportLine label="Cash in the drawer" minor={report.drawerMinor} bold />
+    </Section>
   );
 }
+
+/** Each clerk's sales, with their tips and refunds. */
+function StaffLines({ report }: { report: DayReport }) {
+  return (
+    <Section title="Staff" subtitle="Sales, tips, refunds">
+      {report.clerks.length === 0 ? (
+        <NoSales />
+      ) : (
+        report.clerks.map((c) => {
+          const tips = report.tipsByClerk.get(c.name) ?? 0;
+          const refunded = report.refundsByClerk.get(c.name) ?? 0;
+          return (
+            <View key={c.name}>
+              <ReportLine label={`${c.name} (${c.quantity})`} minor={c.totalMinor} />
+              {tips > 0 ? <ReportLine label="   tips" minor={tips} /> : null}
+              {refunded > 0 ? <ReportLine label="   refunded" minor={-refunded} /> : null}
+            </View>
+          );
+        })
+      )}
+    </Section>
+  );
+}
+
+/** The latest end-of-day summaries, newest first. */
+const PastDays = memo(function PastDays({ zs }: { zs: readonly ZSummary[] }) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const moneyText = useMoneyText();
+  return (
+    <View style={styles.past}>
+      <Text style={theme.text.titleMedium} accessibilityRole="header">
+        Past End of days
+      </Text>
+      {zs.slice(0, PAST_Z_SHOWN).map((z) => (
+        <View key={z.z} style={styles.zRow} accessible>
+          <View style={styles.fill}>
+            <Text style={theme.text.bodyLarge}>{`Z ${z.z} · ${ddmmyy(z.to)}`}</Text>
+            <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
+              {`${z.sales} sales · cash ${moneyText(z.cash)} · card ${moneyText(z.card)} · by ${z.by}`}
+            </Text>
+          </View>
+          <Text style={[theme.text.titleMedium, styles.figure]}>{moneyText(z.net)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+});
 
 function ConfirmDialog({
   title,

@@ -19,7 +19,7 @@ import { TextButton } from '../../../ui/controls';
 import { useRead, useWatch } from '../../../ui/providers';
 import { Kw, useColours } from '../../../ui/theme';
 import { pushPage } from '../../../ui/zarn_navigator';
-import { settingsLinksProvider } from './settings_links';
+import { settingsLinksProvider, type SettingsLinks } from './settings_links';
 import { cardVia, VellSettings, vellSettingsProvider } from '../../data/vell_state';
 import { systemSettingsHere } from './device_values';
 import { Chevron, Divider, Group, RadioRow, Row } from '../../../ui/frame/settings_rows';
@@ -73,25 +73,10 @@ export function CardPaymentsGroup({
   const { zarnLimeInk } = useColours();
   const config = state.config;
 
-  if (config.country === 'BD') {
-    return (
-      <Group title="Payments">
-        <Row
-          icon="qrCode"
-          title="QR Pay with Bazevo"
-          line={
-            config.qrPay.environment === 'live'
-              ? "Live: customers scan the bill's QR and pay with bKash, Nagad, Rocket or a card"
-              : 'Practice until Ostrel approves the venue: nothing is charged'
-          }
-        />
-      </Group>
-    );
-  }
+  if (config.country === 'BD') return <QrPayGroup live={config.qrPay.environment === 'live'} />;
 
   const facts = { terminalChosen, isTv };
   const inUse = cardVia(settings, config, false, facts);
-  const venueRoute = cardVia(VellSettings.defaults, config, false, facts);
   const isStripe = gateway === CardGateway.stripe;
   const teyaOn = config.teya.enabled;
   const mayRefund = state.clerk?.can(TillPermission.refund) === true;
@@ -99,49 +84,13 @@ export function CardPaymentsGroup({
   const rows: ReactNode[] = [];
 
   if (gateway) rows.push(<Row key="gateway" title="Payment gateway" end={<GatewayBadge />} />);
-  if (isStripe) {
-    rows.push(
-      <Row
-        key="stripe"
-        title={`Ostrel Pay · ${stripe === undefined ? 'checking' : stripe.live ? 'Live' : 'Test mode'}`}
-        line={
-          stripe === undefined
-            ? 'Chosen by the venue in the back office'
-            : stripe.ready
-              ? 'Account ready to take cards'
-              : 'Account not ready to take cards'
-        }
-      />,
-    );
-  }
+  if (isStripe) rows.push(stripeRow(stripe));
   if (!teyaOn || isStripe) {
-    const choice = (value: string) => () => void store.set({ cardVia: value });
+    const venueRoute = cardVia(VellSettings.defaults, config, false, facts);
     rows.push(
-      <RadioRow
-        key="via-venue"
-        title="The venue's choice"
-        line={venueRoute === 'tap' ? 'Tap to Pay' : 'Card machine'}
-        selected={settings.cardVia === ''}
-        onPress={choice('')}
-      />,
-    );
-    if (isStripe && !isTv) {
-      rows.push(
-        <RadioRow
-          key="via-tap"
-          title="Ostrel Tap to Pay on this device"
-          selected={settings.cardVia === 'tap'}
-          onPress={choice('tap')}
-        />,
-      );
-    }
-    rows.push(
-      <RadioRow
-        key="via-machine"
-        title={isStripe ? 'The Ostrel card reader' : 'The card machine'}
-        selected={settings.cardVia === 'machine'}
-        onPress={choice('machine')}
-      />,
+      ...routeRows(settings, venueRoute, isStripe && !isTv, isStripe, (value) =>
+        store.set({ cardVia: value }),
+      ),
     );
   } else {
     rows.push(
@@ -173,7 +122,106 @@ export function CardPaymentsGroup({
       />,
     );
   }
-  if (isStripe && stripe?.live !== true && mayRefund) {
+  rows.push(
+    ...pageRows(links, {
+      stripeChecklist: isStripe && stripe?.live !== true && mayRefund,
+      dojoChecklist: dojoRows && mayRefund,
+      readerInk: zarnLimeInk,
+    }),
+  );
+
+  return (
+    <Group title="Card payments">
+      {rows.map((r, i) => (
+        <View key={i}>
+          {i > 0 ? <Divider /> : null}
+          {r}
+        </View>
+      ))}
+    </Group>
+  );
+}
+
+/** Where payments go in Bangladesh: the bill's QR, paid through Bazevo. */
+function QrPayGroup({ live }: { live: boolean }) {
+  return (
+    <Group title="Payments">
+      <Row
+        icon="qrCode"
+        title="QR Pay with Bazevo"
+        line={
+          live
+            ? "Live: customers scan the bill's QR and pay with bKash, Nagad, Rocket or a card"
+            : 'Practice until Ostrel approves the venue: nothing is charged'
+        }
+      />
+    </Group>
+  );
+}
+
+/** The Stripe account's mode and whether it can take cards, as last fetched. */
+function stripeRow(stripe: StripeStatus | undefined): ReactNode {
+  return (
+    <Row
+      key="stripe"
+      title={`Ostrel Pay · ${stripe === undefined ? 'checking' : stripe.live ? 'Live' : 'Test mode'}`}
+      line={
+        stripe === undefined
+          ? 'Chosen by the venue in the back office'
+          : stripe.ready
+            ? 'Account ready to take cards'
+            : 'Account not ready to take cards'
+      }
+    />
+  );
+}
+
+/** The choice of this till's card route: the venue's, Tap to Pay (where offered) or the machine. */
+function routeRows(
+  settings: VellSettings,
+  venueRoute: string,
+  tapOffered: boolean,
+  isStripe: boolean,
+  setVia: (value: string) => Promise<void>,
+): ReactNode[] {
+  const choice = (value: string) => () => void setVia(value);
+  const rows: ReactNode[] = [
+    <RadioRow
+      key="via-venue"
+      title="The venue's choice"
+      line={venueRoute === 'tap' ? 'Tap to Pay' : 'Card machine'}
+      selected={settings.cardVia === ''}
+      onPress={choice('')}
+    />,
+  ];
+  if (tapOffered) {
+    rows.push(
+      <RadioRow
+        key="via-tap"
+        title="Ostrel Tap to Pay on this device"
+        selected={settings.cardVia === 'tap'}
+        onPress={choice('tap')}
+      />,
+    );
+  }
+  rows.push(
+    <RadioRow
+      key="via-machine"
+      title={isStripe ? 'The Ostrel card reader' : 'The card machine'}
+      selected={settings.cardVia === 'machine'}
+      onPress={choice('machine')}
+    />,
+  );
+  return rows;
+}
+
+/** The rows that open a page: the gateways' checklists (where they apply) and the reader set-up. */
+function pageRows(
+  links: SettingsLinks,
+  shown: { stripeChecklist: boolean; dojoChecklist: boolean; readerInk: string },
+): ReactNode[] {
+  const rows: ReactNode[] = [];
+  if (shown.stripeChecklist) {
     rows.push(
       <Row
         key="stripe-checklist"
@@ -189,7 +237,7 @@ export function CardPaymentsGroup({
     <Row
       key="reader"
       icon="contactless"
-      iconColour={zarnLimeInk}
+      iconColour={shown.readerInk}
       title="Ostrel Reader Connect"
       line="Add an Ostrel Reader over Bluetooth and take test payments on it"
       end={<Chevron />}
@@ -197,7 +245,7 @@ export function CardPaymentsGroup({
       testID="reader-connect-row"
     />,
   );
-  if (dojoRows && mayRefund) {
+  if (shown.dojoChecklist) {
     rows.push(
       <Row
         key="dojo-checklist"
@@ -209,15 +257,5 @@ export function CardPaymentsGroup({
       />,
     );
   }
-
-  return (
-    <Group title="Card payments">
-      {rows.map((r, i) => (
-        <View key={i}>
-          {i > 0 ? <Divider /> : null}
-          {r}
-        </View>
-      ))}
-    </Group>
-  );
+  return rows;
 }
