@@ -1,6 +1,6 @@
 // Which incoming links carry a screen-link code: the app's own link "ostrelzarn://link?c=…" and the
 // web link on the app's web-pages host whose path begins "/link" (same "c" query).
-import { webPagesBase } from '../data/build_settings';
+import { webPagesBase } from '../data/prefs/build_settings';
 import { linkCodeFrom } from '../ui/pages/link_screen_flow';
 
 /** The host (with its port, if any) of the app's web pages: a build setting, else the back office's. */

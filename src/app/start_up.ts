@@ -6,7 +6,7 @@ import { atom } from 'jotai/vanilla';
 import { journalProvider } from '../counter/data/journal';
 import { categoryNames } from '../counter/data/vell_state';
 import { apiProvider } from '../data/backoffice/api_provider';
-import { devicePrefsProvider } from '../data/device_prefs';
+import { devicePrefsProvider } from '../data/prefs/device_prefs';
 import { portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase, type KivState } from '../data/session/kiv_state';

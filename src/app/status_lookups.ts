@@ -6,7 +6,7 @@ import { unwrap } from 'jotai/vanilla/utils';
 
 import { receiptPrinter } from '../counter/data/receipt_print';
 import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
-import { nfcProblem } from '../data/device_prefs';
+import { nfcProblem } from '../data/prefs/device_prefs';
 import { appSessionProvider } from '../data/session/app_session';
 import type { KivConfig } from '../data/session/kiv_config';
 import { portsProvider, watchState } from '../data/provider';

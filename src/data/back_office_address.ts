@@ -1,6 +1,6 @@
 // Addresses the venue configuration gives for pictures and fonts: a full address as it stands, and
 // anything else a path on the back office's own host.
-import { backofficeBase } from './build_settings';
+import { backofficeBase } from './prefs/build_settings';
 
 /** `address` when it begins with "http", else the path joined to the back-office host with one "/". */
 export function onBackOffice(address: string, base: string = backofficeBase()): string {

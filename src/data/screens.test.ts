@@ -11,7 +11,7 @@ import {
 } from './screens';
 
 // A fixed back-office address for the default picture base.
-jest.mock('./build_settings', () => ({ backofficeBase: () => 'http://127.0.0.1:4010' }));
+jest.mock('./prefs/build_settings', () => ({ backofficeBase: () => 'http://127.0.0.1:4010' }));
 
 const base = 'https://office.example.com';
 const opts = { base };

@@ -1,7 +1,7 @@
 // The venue's programmed till screens: grids of keys for selling, for the bars above and below the
 // selling grid, and for option choices, with their JSON form. The layout editor writes rearranged keys
 // back in the same form.
-import { backofficeBase } from './build_settings';
+import { backofficeBase } from './prefs/build_settings';
 import { intOf, isJsonMap, scalarText, type JsonMap } from './json';
 
 // ---------------------------------------------------------------------------------------------------

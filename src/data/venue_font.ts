@@ -9,7 +9,7 @@ import { atom, type Getter } from 'jotai/vanilla';
 import type { FontRegistry } from '../platform/fonts/fonts';
 import type { HttpClient } from '../platform/http/http';
 import { onBackOffice } from './back_office_address';
-import { backofficeBase } from './build_settings';
+import { backofficeBase } from './prefs/build_settings';
 import { qv } from './backoffice/kiv_api_wire';
 import { overridable, portsProvider } from './provider';
 

@@ -4,7 +4,7 @@
 // the kitchen or the customer display; a device of a standalone venue always runs as the till.
 import { atom } from 'jotai/vanilla';
 
-import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/appearance_prefs';
+import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/prefs/appearance_prefs';
 import { appSessionProvider } from '../data/session/app_session';
 import type { KivApi } from '../data/backoffice/kiv_api';
 import type { KivState } from '../data/session/kiv_state';

@@ -5,7 +5,7 @@
 // snapshot per frame however many changes come). The running mirror is the remote's `mirror`.
 import type { JsonMap } from '../data/json';
 import type { LanService } from '../data/session/lan_port';
-import { APP_VERSION } from '../data/build_settings';
+import { APP_VERSION } from '../data/prefs/build_settings';
 import type { Cancel, Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
 import type { ZarnDevice } from './device_facts';

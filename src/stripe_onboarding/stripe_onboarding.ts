@@ -4,7 +4,7 @@
 // gives. Secrets pass through here and nowhere else: no log line and no message shown carries one.
 import { atom } from 'jotai/vanilla';
 
-import { webPagesBase } from '../data/build_settings';
+import { webPagesBase } from '../data/prefs/build_settings';
 import { portsProvider } from '../data/provider';
 import { log } from '../platform/log';
 import {

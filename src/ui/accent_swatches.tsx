@@ -2,7 +2,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { accentProvider } from '../data/appearance_prefs';
+import { accentProvider } from '../data/prefs/appearance_prefs';
 import { CLEAR, WHITE, withOpacity, ZarnPalette } from '../data/palettes';
 import { hapticsProvider } from '../data/sounds';
 import { Icon } from './icons/icon';

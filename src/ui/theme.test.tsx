@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai/react';
 import { Image, Text } from 'react-native';
 
-import { accentProvider, appearanceProvider } from '../data/appearance_prefs';
+import { accentProvider, appearanceProvider } from '../data/prefs/appearance_prefs';
 import { ZarnPalette } from '../data/palettes';
 import { createAppStore, portsProvider } from '../data/provider';
 import { appSessionProvider } from '../data/session/app_session';

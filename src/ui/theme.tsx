@@ -5,7 +5,7 @@ import { atom } from 'jotai/vanilla';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
-import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/appearance_prefs';
+import { accentProvider, appearanceProvider, type AppearanceMode } from '../data/prefs/appearance_prefs';
 import { Notifier } from '../data/notifier';
 import { argb, NEAR_BLACK, statusColours, WHITE, withOpacity, ZarnPalette } from '../data/palettes';
 import { portsProvider } from '../data/provider';

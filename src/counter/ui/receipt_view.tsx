@@ -4,7 +4,7 @@
 import { Fragment, memo, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { backofficeBase } from '../../data/build_settings';
+import { backofficeBase } from '../../data/prefs/build_settings';
 import { BLACK, PAPER_INK, receiptColours, WHITE } from '../../data/palettes';
 import { roundHalfAway } from '../../data/rounding';
 import { appSessionProvider } from '../../data/session/app_session';

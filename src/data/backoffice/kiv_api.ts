@@ -6,7 +6,7 @@
 import { fromLatin1 } from '../../platform/bytes';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http';
-import { backofficeBase } from '../build_settings';
+import { backofficeBase } from '../prefs/build_settings';
 import { catalogueEndpoints } from './kiv_api_catalogue';
 import { billEndpoints } from './kiv_api_bills';
 import { customerEndpoints } from './kiv_api_customers';

@@ -1,5 +1,5 @@
 import { endpointTable } from '../../test/kiv_double';
-import { signOnHost } from '../build_settings';
+import { signOnHost } from '../prefs/build_settings';
 import type { SignInClient } from './kiv_api_signon';
 
 const ZARN = '/api/zarn/ostrel/enabled';

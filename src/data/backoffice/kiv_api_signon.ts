@@ -1,5 +1,5 @@
 // Back-office rows: the sign-on's client settings and commissioning a device with an id token.
-import { signOnHost } from '../build_settings';
+import { signOnHost } from '../prefs/build_settings';
 import { isJsonMap, mapOr, textOf } from '../json';
 import { type KivAnswer, KivApiError, type KivRequester, textUnder } from './kiv_api_wire';
 

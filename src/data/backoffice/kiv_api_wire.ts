@@ -136,7 +136,7 @@ export function readAnswer<T>(answer: KivAnswer, read: () => T): T {
   }
 }
 
-export { APP_VERSION } from '../build_settings';
+export { APP_VERSION } from '../prefs/build_settings';
 
 export type KivMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

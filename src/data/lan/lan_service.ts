@@ -5,7 +5,7 @@
 import { atom, type Atom } from 'jotai/vanilla';
 
 import type { Cancel } from '../../platform/clock/clock';
-import { backofficeBase } from '../build_settings';
+import { backofficeBase } from '../prefs/build_settings';
 import { portsProvider } from '../provider';
 import type { Ports } from '../../platform/ports';
 import type { LanService as SessionLanService } from '../session/lan_port';

@@ -7,7 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { decodeAnswer } from '../backoffice/kiv_api';
 import type { KivRequests } from '../backoffice/kiv_requests';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';
-import { decodePref, encodePref, type PrefKind } from '../pref_values';
+import { decodePref, encodePref, type PrefKind } from '../prefs/pref_values';
 import { isJsonMap, type JsonMap } from '../json';
 
 export const SENT_KEY = 'terminal_settings_sent';

@@ -16,7 +16,7 @@ import { BillDesk, type BillContext } from './bill/bill_ops';
 import { BillSync, SyncTimers, type SyncContext } from './bill/bill_sync';
 import { DeviceSettingsSync } from './device_settings_sync';
 import type { KivApi } from '../backoffice/kiv_api';
-import { APP_LABEL } from '../build_settings';
+import { APP_LABEL } from '../prefs/build_settings';
 import { KivApiError } from '../backoffice/kiv_api_wire';
 import type { Commissioning } from '../backoffice/kiv_api_signon';
 import { assembleCache, deviceReport } from './catalogue_refresh';

@@ -3,7 +3,7 @@
 // store.
 import { atom } from 'jotai/vanilla';
 
-import { backofficeBase } from '../../data/build_settings';
+import { backofficeBase } from '../../data/prefs/build_settings';
 import { overridable, portsProvider } from '../../data/provider';
 import { lanServiceProvider } from '../../data/session/lan_link';
 import { DineInInbox } from './dine_in_inbox';

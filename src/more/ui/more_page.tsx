@@ -8,7 +8,7 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { signOnHost } from '../../data/build_settings';
+import { signOnHost } from '../../data/prefs/build_settings';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { appSessionProvider, startRefresh } from '../../data/session/app_session';

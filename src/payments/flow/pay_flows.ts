@@ -6,7 +6,7 @@
 import { atom, type Getter } from 'jotai/vanilla';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
-import { webPagesBase } from '../../data/build_settings';
+import { webPagesBase } from '../../data/prefs/build_settings';
 import { portsProvider } from '../../data/provider';
 import { kivProvider, qrBillPaymentsProvider } from '../../data/session/session_provider';
 import { soundsProvider, ZarnSound } from '../../data/sounds';

@@ -19,7 +19,7 @@ import { useWindowDimensions } from '../tv/canvas_size';
 
 import { FitText } from '../keys/fit_text';
 import { onBackOffice } from '../../data/back_office_address';
-import { devicePrefsProvider } from '../../data/device_prefs';
+import { devicePrefsProvider } from '../../data/prefs/device_prefs';
 import type { KivState } from '../../data/session/kiv_state';
 import { BLACK, DEEP_GROUND, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
-import { devicePrefsProvider } from '../../data/device_prefs';
+import { devicePrefsProvider } from '../../data/prefs/device_prefs';
 import { BLACK, WHITE, withOpacity } from '../../data/palettes';
 import { usePadKeys } from '../pad_keys';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/pin_entry';

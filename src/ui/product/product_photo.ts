@@ -3,7 +3,7 @@
 import { atom } from 'jotai/vanilla';
 
 import { onBackOffice } from '../../data/back_office_address';
-import { backofficeBase } from '../../data/build_settings';
+import { backofficeBase } from '../../data/prefs/build_settings';
 import { portsProvider } from '../../data/provider';
 import type { Product } from '../../data/venue/catalogue';
 import type { ImageCache } from '../../platform/images/images';

@@ -4,7 +4,7 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backofficeBase } from '../../../data/build_settings';
+import { backofficeBase } from '../../../data/prefs/build_settings';
 import { kivProvider } from '../../../data/session/session_provider';
 import { displayCardProvider } from '../../../display/display_card';
 import { cardGatewayProvider } from '../../../payments/payments_provider';

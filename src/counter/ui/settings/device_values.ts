@@ -8,7 +8,7 @@ import {
   nfcProblem,
   type DeviceFlags,
   type DevicePrefs,
-} from '../../../data/device_prefs';
+} from '../../../data/prefs/device_prefs';
 import { soundsProvider, ZarnSound, type ZarnSounds } from '../../../data/sounds';
 import type { ZarnOptions } from '../../../data/zarn_options';
 import { ZarnTerminalChoice, type TerminalChoice } from '../../../payments/terminal/terminal_choice';

@@ -5,8 +5,12 @@ import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { APP_LABEL } from '../../../data/build_settings';
-import { accentProvider, appearanceProvider, type AppearanceMode } from '../../../data/appearance_prefs';
+import { APP_LABEL } from '../../../data/prefs/build_settings';
+import {
+  accentProvider,
+  appearanceProvider,
+  type AppearanceMode,
+} from '../../../data/prefs/appearance_prefs';
 import { TillPermission } from '../../../data/permissions';
 import { portsProvider } from '../../../data/provider';
 import { appSessionProvider } from '../../../data/session/app_session';

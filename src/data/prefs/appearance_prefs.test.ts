@@ -1,6 +1,6 @@
-import { MemoryPreferences } from '../platform/preferences/preferences';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { Accent, ACCENT_KEY, Appearance, APPEARANCE_KEY } from './appearance_prefs';
-import { argb, withOpacity, ZarnPalette } from './palettes';
+import { argb, withOpacity, ZarnPalette } from '../palettes';
 
 /** A store whose reads and writes fail, for the never-fail-the-caller rules. */
 class BrokenPreferences extends MemoryPreferences {

@@ -1,7 +1,7 @@
 // Typed values over the preferences store, which holds text only. A flag is stored as "true" or
 // "false", a number as its decimal text, a list of texts as the JSON text of the list, and a text
 // as itself. Readers give undefined for a value that is missing or does not read as its type.
-import { parseDecimal, textOf } from './json';
+import { parseDecimal, textOf } from '../json';
 
 export type PrefKind = 'text' | 'flag' | 'int' | 'decimal' | 'texts';
 export type PrefValue = string | boolean | number | readonly string[];

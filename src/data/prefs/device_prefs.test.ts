@@ -1,8 +1,8 @@
-import { MemoryPreferences } from '../platform/preferences/preferences';
-import { FakeDeviceChannel } from '../platform/device_channel/fake';
-import { FakeNfcStatus } from '../platform/nfc_status/fake';
-import { FakeScreen } from '../platform/screen/fake';
-import { testPorts } from '../platform/testing/test_ports';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { FakeDeviceChannel } from '../../platform/device_channel/fake';
+import { FakeNfcStatus } from '../../platform/nfc_status/fake';
+import { FakeScreen } from '../../platform/screen/fake';
+import { testPorts } from '../../platform/testing/test_ports';
 import {
   DevicePrefs,
   devicePrefsProvider,
@@ -14,7 +14,7 @@ import {
   KEEP_AWAKE_KEY,
   nfcProblem,
 } from './device_prefs';
-import { createAppStore, portsProvider } from './provider';
+import { createAppStore, portsProvider } from '../provider';
 
 let prefs: MemoryPreferences;
 let screen: FakeScreen;

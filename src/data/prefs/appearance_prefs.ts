@@ -2,10 +2,10 @@
 // are stored on the device and start at their defaults (lime, dark) until the stored choice is read.
 import { atom } from 'jotai/vanilla';
 
-import type { PreferencesStore } from '../platform/preferences/preferences';
-import { Notifier } from './notifier';
-import { ZarnPalette } from './palettes';
-import { portsProvider } from './provider';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import { Notifier } from '../notifier';
+import { ZarnPalette } from '../palettes';
+import { portsProvider } from '../provider';
 
 export const ACCENT_KEY = 'zarn_colour';
 export const APPEARANCE_KEY = 'zarn_appearance';

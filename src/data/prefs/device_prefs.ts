@@ -3,12 +3,12 @@
 // store (`devicePrefsProvider`): start-up calls its `load` once. Nothing here ever fails its caller.
 import { atom } from 'jotai/vanilla';
 
-import { DEVICE_CHANNEL, type DeviceChannel } from '../platform/device_channel/device_channel';
-import type { NfcStatus } from '../platform/nfc_status/nfc_status';
-import type { PreferencesStore } from '../platform/preferences/preferences';
-import type { KeepAwake, SystemUi } from '../platform/screen/screen';
-import { Notifier } from './notifier';
-import { portsProvider } from './provider';
+import { DEVICE_CHANNEL, type DeviceChannel } from '../../platform/device_channel/device_channel';
+import type { NfcStatus } from '../../platform/nfc_status/nfc_status';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { KeepAwake, SystemUi } from '../../platform/screen/screen';
+import { Notifier } from '../notifier';
+import { portsProvider } from '../provider';
 
 export { DEVICE_CHANNEL };
 
