@@ -134,7 +134,7 @@ function till(deviceId: string, opts: ConstructorParameters<typeof TestTill>[3] 
 beforeAll(async () => {
   const probe = await startBackoffice({ port: 0 });
   const api = new KivApi(new FetchHttp(), { server: probe.url, token: 't', office: OFFICE });
-  const menu = menuFrom(await api.modifiers(), await api.products(), await api.screens());
+  const menu = menuFrom((await api.modifiers()).json, await api.products(), await api.screens());
   catalogue = { products: menu.products, tables: tablesFrom(await api.floor()) };
   await probe.close();
 });
