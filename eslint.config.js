@@ -158,9 +158,10 @@ const colourHomes = [
 ];
 
 // Back-office answers are read into typed records where they arrive (src/data/backoffice), with the
-// shared JSON readers; everything above src/data uses those records and never names the loose map.
+// shared JSON readers; everything else, the session included, uses those records and never names
+// the loose map.
 const looseAnswer = ['KivAnswer'].flatMap((name) => {
-  const message = `Typed back-office answers (ARCHITECTURE.md): outside src/data nothing names ${name}; the back-office client gives typed records, read in src/data/backoffice.`;
+  const message = `Typed back-office answers (ARCHITECTURE.md): outside src/data/backoffice nothing names ${name}; the back-office client gives typed records, read in src/data/backoffice.`;
   return [
     { selector: `ImportSpecifier[imported.name='${name}']`, message },
     { selector: `ExportSpecifier[local.name='${name}']`, message },
@@ -240,11 +241,21 @@ module.exports = [
   },
   {
     files: ['src/data/**'],
+    ignores: ['src/data/backoffice/**', ...colourHomes],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook, ...looseAnswer, ...colourLiterals] },
+  },
+  {
+    files: ['src/data/backoffice/**'],
     ignores: colourHomes,
     rules: { 'no-restricted-syntax': ['error', ...oneLook, ...colourLiterals] },
   },
   {
     files: ['src/data/palettes.ts', 'src/data/**/*.test.ts', 'src/data/**/*.test.tsx'],
+    ignores: ['src/data/backoffice/**'],
+    rules: { 'no-restricted-syntax': ['error', ...oneLook, ...looseAnswer] },
+  },
+  {
+    files: ['src/data/backoffice/**/*.test.ts', 'src/data/backoffice/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...oneLook] },
   },
   {

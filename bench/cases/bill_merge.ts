@@ -1,9 +1,10 @@
 // A poll's merge of the open-bill list: 40 open bills of 30 lines each from two other tills, read
 // back against a catalogue of 200 products and a floor of 40 tables, into a till that already
 // holds those 40 bills (the first poll after a start reads every bill). Each operation starts from
-// the answer's bytes, as the poll does: parsing them is part of the cost. Target: under 5 ms.
+// the answer's bytes, as the poll does: parsing and reading them is part of the cost. Target: under 5 ms.
 import type { BenchCase } from '../run';
 import { decodeAnswer } from '../../src/data/backoffice/kiv_api';
+import { readOpenBillList } from '../../src/data/backoffice/kiv_api_bills';
 import { MixMatchEngine } from '../../src/data/deals';
 import { mergeOpenBills, type Merged, type MergeRules } from '../../src/data/session/bill/bill_merge';
 import { Bill, BillLine } from '../../src/data/models';
@@ -82,7 +83,11 @@ const fewAnswer = encoder.encode(
 
 /** The answer's bytes parsed as the client parses them, then merged. */
 function poll(bytes: Uint8Array): Merged {
-  return mergeOpenBills(held, decodeAnswer('application/json; charset=utf-8', bytes), rules);
+  return mergeOpenBills(
+    held,
+    readOpenBillList(decodeAnswer('application/json; charset=utf-8', bytes)),
+    rules,
+  );
 }
 
 /** Every bill read back whole, with the totals of the bills it was made from. */

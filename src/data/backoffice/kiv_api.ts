@@ -27,6 +27,7 @@ import { KivRequests } from './kiv_requests';
 import {
   KivApiError,
   qv,
+  refusalText,
   type KivAnswer,
   type KivBody,
   type KivMethod,
@@ -93,10 +94,7 @@ export class KivApi implements KivRequester {
     const response = await this.requests.exchange(method, path, { body, headers });
     const answer = decodeAnswer(response.contentType, response.body);
     if (response.status < 400) return answer;
-    const error = answer['error'];
-    const message =
-      typeof error === 'string' && error.trim() !== '' ? error : `Ostrel answered ${response.status}.`;
-    throw new KivApiError(response.status, message, answer);
+    throw new KivApiError(response.status, refusalText(response.status, answer), answer);
   }
 
   // ---- the endpoint rows, one group per file

@@ -1,5 +1,5 @@
 // Back-office rows: open bills shared between tills, the kitchen board, staff clocking and reasons.
-import { isJsonMap, textOf } from '../json';
+import { asList, asMap, isJsonMap, type JsonMap, textOf } from '../json';
 import {
   decimal,
   int,
@@ -7,8 +7,82 @@ import {
   type KivBody,
   type KivRequester,
   listUnder,
+  readAnswer,
   seg,
 } from './kiv_api_wire';
+
+/** One open bill as the tills share it, by the back office's list and by the LAN. */
+export interface SharedBill {
+  /** Its order id; the empty text when the record has none. */
+  readonly id: string;
+  /** The name of the till that saved it. */
+  readonly terminal: string;
+  /** When a till last took it over ("claimed_at"), when that is text. */
+  readonly claimedAt: string | undefined;
+  /** The whole record, which the bill reader reads. */
+  readonly record: JsonMap;
+}
+
+export function sharedBillOf(record: JsonMap): SharedBill {
+  const id = record['id'];
+  const claimedAt = record['claimed_at'];
+  return {
+    id: id === undefined || id === null ? '' : textOf(id),
+    terminal: textOf(record['terminal']),
+    claimedAt: typeof claimedAt === 'string' ? claimedAt : undefined,
+    record,
+  };
+}
+
+/** The back office's open bills changed since a revision. */
+export interface OpenBillList {
+  /** The bills saved since ("bills"). */
+  readonly bills: readonly SharedBill[];
+  /** The order ids of the bills retired since ("removed"); entries without an id are left out. */
+  readonly removed: readonly string[];
+  /** The list's revision ("rev", a whole number), when it gives one. */
+  readonly rev: number | undefined;
+}
+
+/**
+ * Reads an open-bill list. A missing or null "bills" or "removed" is empty; either one that is not a
+ * list, or a bill that is not an object, fails the whole list (none of it can be trusted).
+ */
+export function readOpenBillList(answer: JsonMap): OpenBillList {
+  const bills = asList(answer['bills'], '"bills" of the open-bill list').map((b) =>
+    sharedBillOf(asMap(b, 'an open bill')),
+  );
+  const removed: string[] = [];
+  for (const r of asList(answer['removed'], '"removed" of the open-bill list')) {
+    if (isJsonMap(r) && r['id'] !== undefined && r['id'] !== null) removed.push(textOf(r['id']));
+  }
+  const rev = answer['rev'];
+  return {
+    bills,
+    removed,
+    rev: typeof rev === 'number' && Number.isFinite(rev) ? Math.trunc(rev) : undefined,
+  };
+}
+
+/** One ticket of the kitchen board. */
+export interface BoardTicket {
+  readonly id: string;
+  /** The status text of each of its stations ("done" when done; empty for a station that is not an object). */
+  readonly stations: readonly string[];
+}
+
+/** The tickets of a kitchen board answer; "tickets" that is not a list, and tickets that are not objects, give none. */
+export function readBoardTickets(answer: JsonMap): readonly BoardTicket[] {
+  const tickets = answer['tickets'];
+  if (!Array.isArray(tickets)) return [];
+  return tickets.filter(isJsonMap).map((t) => {
+    const stations = t['stations'];
+    return {
+      id: textOf(t['id']),
+      stations: Array.isArray(stations) ? stations.map((s) => (isJsonMap(s) ? textOf(s['status']) : '')) : [],
+    };
+  });
+}
 
 /** Where the till clocks staff in and out. */
 export const PATH_CLOCK = '/till/clock';
@@ -49,14 +123,15 @@ export const billEndpoints = {
     return this.send('POST', `/till/open-bills/${seg(orderId)}/claim`, { terminal: terminalName });
   },
 
-  /** GET /till/open-bills?since=<revision> → answer map */
-  async openBills(this: KivRequester, revision: number): Promise<KivAnswer> {
-    return this.send('GET', `/till/open-bills?since=${decimal(revision)}`);
+  /** GET /till/open-bills?since=<revision> → OpenBillList */
+  async openBills(this: KivRequester, revision: number): Promise<OpenBillList> {
+    const answer = await this.send('GET', `/till/open-bills?since=${decimal(revision)}`);
+    return readAnswer(answer, () => readOpenBillList(answer));
   },
 
-  /** GET /till/kitchen/board?minutes=90 → answer map */
-  async kitchenBoard(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', '/till/kitchen/board?minutes=90');
+  /** GET /till/kitchen/board?minutes=90 → the BoardTicket of each ticket under "tickets" */
+  async kitchenBoard(this: KivRequester): Promise<readonly BoardTicket[]> {
+    return readBoardTickets(await this.send('GET', '/till/kitchen/board?minutes=90'));
   },
 
   // Staff and reasons ----------------------------------------------------------------------------

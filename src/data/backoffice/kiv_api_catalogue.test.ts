@@ -1,5 +1,7 @@
 import { endpointTable, O, answer } from '../../test/kiv_double';
 import { Clerk } from '../venue/clerk';
+import type { KivApi } from './kiv_api';
+import type { CataloguePart, FormLayouts, StaffPhotos } from './kiv_api_catalogue';
 import { TableInfo } from '../venue/floor';
 
 function table(id: string, extra: Partial<ConstructorParameters<typeof TableInfo>[0]> = {}): TableInfo {
@@ -23,9 +25,9 @@ endpointTable('catalogue and configuration rows', [
     call: (api) => api.kivConfig(),
     method: 'GET',
     target: '/api/kiv/config',
-    gives: (r: Record<string, unknown>) => {
-      expect(r['region']).toEqual({ country: 'GB', currency: 'GBP' });
-      expect(answer(r['zarn'])['idle_seconds']).toBe(180);
+    gives: ({ json }: CataloguePart) => {
+      expect(json['region']).toEqual({ country: 'GB', currency: 'GBP' });
+      expect(answer(json['zarn'])['idle_seconds']).toBe(180);
     },
   },
   {
@@ -72,7 +74,7 @@ endpointTable('catalogue and configuration rows', [
     call: (api) => api.modifiers(),
     method: 'GET',
     target: `/api/till/modifiers?office=${O}`,
-    gives: (r: Record<string, unknown>) => expect(Array.isArray(r['groups'])).toBe(true),
+    gives: ({ json }: CataloguePart) => expect(Array.isArray(json['groups'])).toBe(true),
   },
   {
     row: 'staff reads clerks from "staff"',
@@ -132,22 +134,55 @@ endpointTable('catalogue and configuration rows', [
     call: (api) => api.photos(),
     method: 'GET',
     target: '/api/kiv/photos',
-    gives: (r: Record<string, unknown>) => expect(r).toEqual({ products: {}, sections: {} }),
+    gives: ({ json }: CataloguePart) => expect(json).toEqual({ products: {}, sections: {} }),
   },
-  { row: 'staffPhotos', call: (api) => api.staffPhotos(), method: 'GET', target: '/api/kiv/staff-photos' },
+  {
+    row: 'staffPhotos gives the map under "photos"',
+    call: (api) => api.staffPhotos(),
+    method: 'GET',
+    target: '/api/kiv/staff-photos',
+    fault: { kind: 'status', status: 200, body: { photos: { 7: 'a.png' } } },
+    gives: (r: StaffPhotos) => expect(r).toEqual({ photos: { 7: 'a.png' } }),
+  },
+  // A part the cache keeps that is not a map is none: the configuration then reads its empty default.
+  ...(
+    [
+      ['a list', [1]],
+      ['text', 'soon'],
+      ['null', null],
+      ['missing', undefined],
+    ] as const
+  ).flatMap(([what, value]) => [
+    {
+      row: `staffPhotos with "photos" ${what} gives no photos`,
+      call: (api: KivApi) => api.staffPhotos(),
+      method: 'GET',
+      target: '/api/kiv/staff-photos',
+      fault: { kind: 'status', status: 200, body: { photos: value } },
+      gives: (r: StaffPhotos) => expect(r.photos).toBeUndefined(),
+    } as const,
+    {
+      row: `layouts with "layouts" ${what} gives no layouts`,
+      call: (api: KivApi) => api.layouts('tablet'),
+      method: 'GET',
+      target: '/api/kiv/layouts?form=tablet',
+      fault: { kind: 'status', status: 200, body: { form: 'tablet', layouts: value } },
+      gives: (r: FormLayouts) => expect(r.layouts).toBeUndefined(),
+    } as const,
+  ]),
   {
     row: 'layouts sends the form as it is',
     call: (api) => api.layouts('phone'),
     method: 'GET',
     target: '/api/kiv/layouts?form=phone',
-    gives: (r: Record<string, unknown>) => expect(r).toEqual({ form: 'phone', layouts: {} }),
+    gives: (r: FormLayouts) => expect(r).toEqual({ layouts: {} }),
   },
   {
     row: 'branding',
     call: (api) => api.branding(),
     method: 'GET',
     target: `/api/branding/public?office=${O}`,
-    gives: (r: Record<string, unknown>) => expect(r['name']).toBe('The Red Lion'),
+    gives: ({ json }: CataloguePart) => expect(json['name']).toBe('The Red Lion'),
   },
   {
     row: 'tillSettings',

@@ -76,12 +76,38 @@ export function readLayoutSuggestion(answer: KivAnswer): LayoutSuggestion {
   };
 }
 
+/**
+ * An answer of the catalogue refresh that the catalogue cache keeps whole, as it came: the menu's
+ * option groups, the venue configuration and its till settings, branding and menu photos. Their
+ * readers are the cache's own (`menuFrom`, `KivConfig.fromJson`), which read them on every load, so
+ * a cache an older build stored reads the same way as a fresh answer.
+ */
+export class CataloguePart {
+  constructor(readonly json: JsonMap) {}
+}
+
+/** The staff photos answer: its "photos" map from staff id to picture, when it is a map. */
+export interface StaffPhotos {
+  readonly photos: JsonMap | undefined;
+}
+
+/** The saved layouts of one form: its "layouts" map from screen id to keys, when it is a map. */
+export interface FormLayouts {
+  readonly layouts: JsonMap | undefined;
+}
+
+/** The map under `key`; anything else (missing, null, a list, text) is none. */
+function mapUnder(answer: KivAnswer, key: string): JsonMap | undefined {
+  const v = answer[key];
+  return isJsonMap(v) ? v : undefined;
+}
+
 export const catalogueEndpoints = {
   // Venue catalogue and configuration ------------------------------------------------------------
 
-  /** GET /api/kiv/config → answer map (the venue configuration) */
-  async kivConfig(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', '/api/kiv/config');
+  /** GET /api/kiv/config → CataloguePart (the venue configuration) */
+  async kivConfig(this: KivRequester): Promise<CataloguePart> {
+    return new CataloguePart(await this.send('GET', '/api/kiv/config'));
   },
 
   /** GET /till/products?office=<office> → list under "items" */
@@ -104,9 +130,9 @@ export const catalogueEndpoints = {
     return listUnder(await this.send('GET', `/api/till/screens?office=${this.officeQuery}`), 'screens');
   },
 
-  /** GET /api/till/modifiers?office=<office> → answer map */
-  async modifiers(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', `/api/till/modifiers?office=${this.officeQuery}`);
+  /** GET /api/till/modifiers?office=<office> → CataloguePart (the option groups) */
+  async modifiers(this: KivRequester): Promise<CataloguePart> {
+    return new CataloguePart(await this.send('GET', `/api/till/modifiers?office=${this.officeQuery}`));
   },
 
   /** GET /till/staff → list of Clerk from the objects under "staff", else under "items" */
@@ -125,29 +151,29 @@ export const catalogueEndpoints = {
     return listUnder(await this.send('GET', `/till/denominations?office=${this.officeQuery}`), 'items');
   },
 
-  /** GET /api/kiv/photos → answer map */
-  async photos(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', '/api/kiv/photos');
+  /** GET /api/kiv/photos → CataloguePart (the menu photos) */
+  async photos(this: KivRequester): Promise<CataloguePart> {
+    return new CataloguePart(await this.send('GET', '/api/kiv/photos'));
   },
 
-  /** GET /api/kiv/staff-photos → answer map */
-  async staffPhotos(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', '/api/kiv/staff-photos');
+  /** GET /api/kiv/staff-photos → StaffPhotos from "photos" */
+  async staffPhotos(this: KivRequester): Promise<StaffPhotos> {
+    return { photos: mapUnder(await this.send('GET', '/api/kiv/staff-photos'), 'photos') };
   },
 
-  /** GET /api/kiv/layouts?form=<form> (form plain) → answer map */
-  async layouts(this: KivRequester, form: string): Promise<KivAnswer> {
-    return this.send('GET', `/api/kiv/layouts?form=${form}`);
+  /** GET /api/kiv/layouts?form=<form> (form plain) → FormLayouts from "layouts" */
+  async layouts(this: KivRequester, form: string): Promise<FormLayouts> {
+    return { layouts: mapUnder(await this.send('GET', `/api/kiv/layouts?form=${form}`), 'layouts') };
   },
 
-  /** GET /api/branding/public?office=<office> → answer map */
-  async branding(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', `/api/branding/public?office=${this.officeQuery}`);
+  /** GET /api/branding/public?office=<office> → CataloguePart (the venue's branding) */
+  async branding(this: KivRequester): Promise<CataloguePart> {
+    return new CataloguePart(await this.send('GET', `/api/branding/public?office=${this.officeQuery}`));
   },
 
-  /** GET /api/till-settings/public?office=<office> → answer map */
-  async tillSettings(this: KivRequester): Promise<KivAnswer> {
-    return this.send('GET', `/api/till-settings/public?office=${this.officeQuery}`);
+  /** GET /api/till-settings/public?office=<office> → CataloguePart (the till settings) */
+  async tillSettings(this: KivRequester): Promise<CataloguePart> {
+    return new CataloguePart(await this.send('GET', `/api/till-settings/public?office=${this.officeQuery}`));
   },
 
   /** POST /api/kiv/device {the report map} → "idle_image_url" text, or undefined */

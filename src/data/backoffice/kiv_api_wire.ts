@@ -125,6 +125,12 @@ export function intUnder(answer: KivAnswer, key: string): number | undefined {
   return intOf(answer[key]);
 }
 
+/** What a refused request says: the answer's "error" when it is text that is not blank, else its status. */
+export function refusalText(status: number, answer: KivAnswer): string {
+  const error = answer['error'];
+  return typeof error === 'string' && error.trim() !== '' ? error : `Ostrel answered ${status}.`;
+}
+
 /** Reads an answer into a record; a reader's complaint becomes a back-office error. */
 export function readAnswer<T>(answer: KivAnswer, read: () => T): T {
   try {

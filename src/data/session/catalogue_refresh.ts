@@ -2,7 +2,8 @@
 // refresh (keeping what the previous cache held for a call that failed), and the report this device
 // sends about itself with each refresh.
 import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
-import { APP_VERSION, type KivAnswer } from '../backoffice/kiv_api_wire';
+import type { CataloguePart, FormLayouts, StaffPhotos } from '../backoffice/kiv_api_catalogue';
+import { APP_VERSION } from '../backoffice/kiv_api_wire';
 import { mapOr, type JsonMap } from '../json';
 import { roundHalfAway } from '../rounding';
 import type { Clerk } from '../venue/clerk';
@@ -18,21 +19,28 @@ type Settled<T> = PromiseSettledResult<T>;
 export type RefreshResults = readonly [
   Settled<Clerk[]>,
   Settled<readonly unknown[]>,
-  Settled<KivAnswer>,
+  Settled<CataloguePart>,
   Settled<readonly unknown[]>,
   Settled<readonly unknown[]>,
-  Settled<KivAnswer>,
-  Settled<KivAnswer>,
-  Settled<KivAnswer>,
-  Settled<KivAnswer>,
-  Settled<KivAnswer>,
-  Settled<KivAnswer>,
+  Settled<CataloguePart>,
+  Settled<CataloguePart>,
+  Settled<CataloguePart>,
+  Settled<StaffPhotos>,
+  Settled<FormLayouts>,
+  Settled<FormLayouts>,
   Settled<readonly unknown[]>,
-  Settled<KivAnswer>,
-  Settled<KivAnswer>,
+  Settled<CataloguePart>,
+  Settled<JsonMap>,
   Settled<readonly unknown[]>,
   Settled<string | undefined>,
 ];
+
+/** The settled answer's part that the cache keeps; a failure stays as it is. */
+function kept<T>(s: Settled<T>, part: (value: T) => unknown): Settled<unknown> {
+  return s.status === 'fulfilled' ? { status: 'fulfilled', value: part(s.value) } : s;
+}
+
+const whole = (p: CataloguePart): JsonMap => p.json;
 
 /**
  * The catalogue cache map of one refresh. A request after the first two that failed gives what the
@@ -47,20 +55,30 @@ export function assembleCache(r: RefreshResults, previous: JsonMap | undefined):
   const prevLayouts = mapOr(prevConfig['layouts']) ?? {};
   const or = <T>(s: Settled<T>, kept: unknown, empty: unknown): unknown =>
     s.status === 'fulfilled' ? s.value : kept !== undefined ? kept : empty;
-  const under = (s: Settled<KivAnswer>, key: string): Settled<unknown> =>
-    s.status === 'fulfilled' ? { status: 'fulfilled', value: s.value[key] } : s;
 
   const config: Record<string, unknown> = {
-    ...(kivConfig.status === 'fulfilled' ? kivConfig.value : prevConfig),
+    ...(kivConfig.status === 'fulfilled' ? kivConfig.value.json : prevConfig),
   };
-  config['till'] = or(till, prevConfig['till'], {});
-  config['branding'] = or(branding, prevConfig['branding'], {});
-  config['photos'] = or(under(staffPhotos, 'photos'), prevConfig['photos'], undefined);
+  config['till'] = or(kept(till, whole), prevConfig['till'], {});
+  config['branding'] = or(kept(branding, whole), prevConfig['branding'], {});
+  config['photos'] = or(
+    kept(staffPhotos, (p) => p.photos),
+    prevConfig['photos'],
+    undefined,
+  );
   config['layouts'] = {
-    tablet: or(under(tablet, 'layouts'), prevLayouts['tablet'], undefined),
-    phone: or(under(phone, 'layouts'), prevLayouts['phone'], undefined),
+    tablet: or(
+      kept(tablet, (l) => l.layouts),
+      prevLayouts['tablet'],
+      undefined,
+    ),
+    phone: or(
+      kept(phone, (l) => l.layouts),
+      prevLayouts['phone'],
+      undefined,
+    ),
   };
-  config['menu_photos'] = or(photos, prevConfig['menu_photos'], {});
+  config['menu_photos'] = or(kept(photos, whole), prevConfig['menu_photos'], {});
   config['teya'] = or(teya, prevConfig['teya'], {});
   config['notes'] = or(notes, prevConfig['notes'], []);
   config['device_idle'] = or(idle, prevConfig['device_idle'], undefined);
@@ -69,7 +87,7 @@ export function assembleCache(r: RefreshResults, previous: JsonMap | undefined):
     staff: staff.status === 'fulfilled' ? staff.value.map((c) => c.toJson()) : [],
     products: products.status === 'fulfilled' ? products.value : [],
     deals: or(deals, prev['deals'], []),
-    modifiers: or(modifiers, prev['modifiers'], {}),
+    modifiers: or(kept(modifiers, whole), prev['modifiers'], {}),
     screens: or(screens, prev['screens'], []),
     floor: or(floor, prev['floor'], []),
     config,

@@ -6,6 +6,11 @@ import type { Cancel, Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { decodeAnswer } from '../backoffice/kiv_api';
 import type { KivRequests } from '../backoffice/kiv_requests';
+import {
+  readSettingsCopy,
+  readSettingsPush,
+  type TerminalSetting,
+} from '../backoffice/device_settings_answers';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';
 import { decodePref, encodePref, type PrefKind } from '../prefs/pref_values';
 import { isJsonMap, type JsonMap } from '../json';
@@ -82,12 +87,6 @@ const BY_KEY: ReadonlyMap<string, SyncedSetting> = new Map(SYNCED_SETTINGS.map((
 export const SECRET_MEMBER = /key|secret|token|password|pin\b/i;
 
 /** One setting as it travels. */
-export interface TerminalSetting {
-  readonly category: string;
-  readonly name: string;
-  readonly value: unknown;
-}
-
 /** The object a stored text holds, when it begins (after blanks) with "{" and decodes to one. */
 function objectIn(value: unknown): JsonMap | undefined {
   if (typeof value !== 'string' || !value.trimStart().startsWith('{')) return undefined;
@@ -280,18 +279,12 @@ export class DeviceSettingsSync {
       base_rev: await this._rev(),
       values: changed.map((s) => ({ category: s.category, name: s.name, value: s.value })),
     });
-    if (status !== 200) return;
-    const heldList = answer['held'];
-    const held = new Set<string>();
-    if (Array.isArray(heldList)) {
-      for (const h of heldList) if (isJsonMap(h) && typeof h['name'] === 'string') held.add(h['name']);
-    }
-    const rev = answer['rev'];
-    if (rev !== undefined && rev !== null && (typeof rev !== 'number' || !Number.isFinite(rev))) return;
+    const kept = status === 200 ? readSettingsPush(answer) : undefined;
+    if (kept === undefined) return;
+    const { held, rev } = kept;
     for (const s of changed) if (!held.has(s.name)) sent[s.name] = jsonText(s.value);
     await this._o.prefs.setString(SENT_KEY, JSON.stringify(sent));
-    if (held.size === 0)
-      await this._o.prefs.setString(REV_KEY, String(Math.trunc(typeof rev === 'number' ? rev : 0)));
+    if (held.size === 0) await this._o.prefs.setString(REV_KEY, String(rev));
   }
 
   private async _restore(): Promise<void> {
@@ -302,24 +295,9 @@ export class DeviceSettingsSync {
       `device_id=${qv(who.deviceId)}&kind=zarn&version=${qv(this._o.version ?? APP_VERSION)}` +
       `&applied_rev=${qv(String(applied))}`;
     const { status, answer } = await this._call('GET', `/api/device/terminal?${query}`, RESTORE_TIMEOUT_MS);
-    if (status !== 200) return;
-    const revValue = answer['rev'];
-    if (
-      revValue !== undefined &&
-      revValue !== null &&
-      (typeof revValue !== 'number' || !Number.isFinite(revValue))
-    ) {
-      return;
-    }
-    const rev = typeof revValue === 'number' ? Math.trunc(revValue) : 0;
-    if (applied >= rev) return;
-    const list = answer['settings'];
-    if (list !== undefined && list !== null && !Array.isArray(list)) return;
-    const restored: TerminalSetting[] = [];
-    for (const e of (list ?? []) as readonly unknown[]) {
-      if (!isJsonMap(e) || typeof e['category'] !== 'string' || typeof e['name'] !== 'string') return;
-      restored.push({ category: e['category'], name: e['name'], value: e['value'] });
-    }
+    const copy = status === 200 ? readSettingsCopy(answer) : undefined;
+    if (copy === undefined || applied >= copy.rev) return;
+    const { rev, settings: restored } = copy;
     const values = preferencesFrom(restored, await this.currentValues());
     for (const [key, value] of values) {
       const text = encodePref(value);

@@ -713,6 +713,73 @@ describe('the catalogue cache', () => {
   });
 });
 
+// A catalogue cache as an earlier build stored it: the answers kept as they came, under their keys.
+const STORED_CACHE = JSON.stringify({
+  office: OFFICE,
+  cache: {
+    staff: [{ id: 9, name: 'Cached Kim', pin: '9999', swipe_card: '', permission_group: null, perms: '' }],
+    products: [{ pluid: 101, product_name: 'Cached Ale', price: 4.5, department: 'Drinks', group: 'Ale' }],
+    deals: [],
+    modifiers: { groups: [{ id: 3, name: 'Size', screen_id: 901 }] },
+    screens: [{ id: 901, buttons: [{ pluId: 101, label: 'Half' }] }],
+    floor: [],
+    config: {
+      software_house_id: 'FROM-CACHE',
+      region: { country: 'GB', currency: 'GBP' },
+      till: { idle_message: 'Cached welcome', home_screen_id: 4 },
+      branding: { name: 'Cached Lion', logo_url: 'https://x.test/logo.png' },
+      photos: { 9: 'kim.png' },
+      layouts: { tablet: { 1: [{ pluId: 101 }] }, phone: null },
+      menu_photos: { products: { 101: 'ale.png' }, sections: {} },
+      teya: {},
+      notes: [2000, 1000],
+      device_idle: 'https://x.test/idle.png',
+    },
+  },
+});
+
+describe('the catalogue cache of an earlier build', () => {
+  test('loads whole before the network answers', async () => {
+    const secure = new MemorySecureStorage();
+    await storeSignIn(secure, {});
+    await secure.set(VENUE_CACHE_KEY, STORED_CACHE);
+    bo.fail({ kind: 'delay-head', ms: 400, path: '/till/staff' });
+    const { session } = till({ secure });
+    const booting = session.build();
+    await until('the cached staff', () => session.state.staff[0]?.name === 'Cached Kim');
+    const { state } = session;
+    expect(state.products.map((p) => [p.pluId, p.name, p.priceMinor])).toEqual([[101, 'Cached Ale', 450]]);
+    expect([...state.optionGroups.keys()]).toEqual(['3']);
+    const c = state.config;
+    expect(c.softwareHouseId).toBe('FROM-CACHE');
+    expect([c.idleMessage, c.homeScreenId, c.idleImageUrl]).toEqual([
+      'Cached welcome',
+      4,
+      'https://x.test/idle.png',
+    ]);
+    expect([c.branding['name'], c.logoUrl]).toEqual(['Cached Lion', 'https://x.test/logo.png']);
+    expect(c.staffPhotos).toEqual({ 9: 'kim.png' });
+    expect(c.layouts).toEqual({ tablet: { 1: [{ pluId: 101 }] } });
+    expect(c.productPhotos).toEqual({ 101: 'ale.png' });
+    expect(c.notes).toEqual([2000, 1000]);
+    await booting;
+  });
+
+  test('a refreshed cache reads back as the refresh applied it', async () => {
+    const { session, secure, prefs } = await booted();
+    const applied = session.state;
+    await bo.close();
+    const { session: offline } = till({ secure, prefs });
+    await offline.build();
+    const s = offline.state;
+    expect(s.online).toBe(false);
+    expect(s.staff.map((c) => c.toJson())).toEqual(applied.staff.map((c) => c.toJson()));
+    expect(s.products).toEqual(applied.products);
+    expect(s.optionGroups).toEqual(applied.optionGroups);
+    expect(s.config).toEqual(applied.config);
+  });
+});
+
 describe('QR payments of open bills', () => {
   test('listed per bill once each, and gone once taken', () => {
     const q = new QrBillPayments();

@@ -16,7 +16,8 @@
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket/websocket';
 import type { KivRequests } from '../backoffice/kiv_requests';
-import { isJsonMap, type JsonMap, textOf } from '../json';
+import { readLiveMessage } from '../backoffice/live_messages';
+import type { JsonMap } from '../json';
 
 export interface LiveFeedContext {
   readonly clock: Clock;
@@ -58,8 +59,6 @@ export function reconnectDelayMs(attempts: number): number {
   const n = Math.max(0, Math.min(attempts, 5));
   return Math.max(4, Math.min(2 ** (n + 1), 60)) * 1000;
 }
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export class LiveFeed {
   private _socket: SocketConnection | undefined;
@@ -150,19 +149,13 @@ export class LiveFeed {
   onMessage(data: string | Uint8Array): void {
     this.heard += 1;
     this.lastHeardAt = this._ctx.clock.now();
-    let message: unknown;
-    try {
-      message = JSON.parse(typeof data === 'string' ? data : strictUtf8.decode(data));
-    } catch {
-      return;
-    }
-    if (!isJsonMap(message)) return;
-    const type = textOf(message['type']);
+    const message = readLiveMessage(data);
+    if (message === undefined) return;
+    const { type, id } = message;
     if (type === 'zarn.remote') {
-      if (textOf(message['device_id']) === this._ctx.deviceId) this._ctx.remote(message);
+      if (message.deviceId === this._ctx.deviceId) this._ctx.remote(message.json);
     } else if (type === 'qrpay.updated') {
-      const id = textOf(message['id']);
-      if (textOf(message['status']) === 'paid' && id.startsWith('bill-')) this._ctx.qrPaid(id);
+      if (message.status === 'paid' && id.startsWith('bill-')) this._ctx.qrPaid(id);
     } else if (type === 'open-bills.updated') {
       this._ctx.openBillsChanged();
     } else if (type.startsWith('kitchen')) {

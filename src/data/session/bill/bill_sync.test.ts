@@ -10,6 +10,7 @@ import { ClerkSaleOffer, QrBillPayments } from './bill_offers';
 import { BillDesk, BillRefused, type BillContext } from './bill_ops';
 import { BillSync, mergeOpenBills, PENDING_RETIREMENTS_KEY, type SyncContext } from './bill_sync';
 import { KivApi } from '../../backoffice/kiv_api';
+import { readOpenBillList, sharedBillOf } from '../../backoffice/kiv_api_bills';
 import { MixMatchEngine } from '../../deals';
 import { KivState } from '../kiv_state';
 import { type LanService } from '../lan_port';
@@ -134,7 +135,7 @@ function till(deviceId: string, opts: ConstructorParameters<typeof TestTill>[3] 
 beforeAll(async () => {
   const probe = await startBackoffice({ port: 0 });
   const api = new KivApi(new FetchHttp(), { server: probe.url, token: 't', office: OFFICE });
-  const menu = menuFrom(await api.modifiers(), await api.products(), await api.screens());
+  const menu = menuFrom((await api.modifiers()).json, await api.products(), await api.screens());
   catalogue = { products: menu.products, tables: tablesFrom(await api.floor()) };
   await probe.close();
 });
@@ -381,14 +382,18 @@ describe('merging records', () => {
       false,
     ],
   ])('%s', (_name, bills, answer, read, expected) => {
-    expect(read(mergeOpenBills(bills, answer, rules()).bills)).toBe(expected);
+    expect(read(mergeOpenBills(bills, readOpenBillList(answer), rules()).bills)).toBe(expected);
   });
 
   it('never takes back a bill this till has ended, and changes nothing for an empty answer', () => {
-    const merged = mergeOpenBills(map(), { bills: [record(mine, T)] }, rules({ ended: () => true }));
+    const merged = mergeOpenBills(
+      map(),
+      readOpenBillList({ bills: [record(mine, T)] }),
+      rules({ ended: () => true }),
+    );
     expect(merged.bills.size).toBe(0);
     const bills = map(mine);
-    expect(mergeOpenBills(bills, { bills: [], removed: [], rev: 4 }, rules())).toEqual({
+    expect(mergeOpenBills(bills, readOpenBillList({ bills: [], removed: [], rev: 4 }), rules())).toEqual({
       bills,
       rev: 4,
       changed: false,
@@ -408,7 +413,7 @@ describe('merging records', () => {
     const at = Date.UTC(2026, 0, 15, 12);
     sync.claimed('m', new Date(at));
     const claimedAt = after === undefined ? {} : { claimed_at: new Date(at + after).toISOString() };
-    expect(sync.staleForUs(record(mine, 'Till 2', claimedAt))).toBe(stale);
+    expect(sync.staleForUs(sharedBillOf(record(mine, 'Till 2', claimedAt)))).toBe(stale);
   });
 });
 

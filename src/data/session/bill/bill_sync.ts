@@ -29,7 +29,13 @@ import { QrBillPayment, type ClerkSaleOffer, type QrBillPayments } from './bill_
 import type { BillSharing, RetireReason } from './bill_ops';
 import { isConnected } from './bill_queries';
 import type { KivApi } from '../../backoffice/kiv_api';
-import { KivApiError, type KivAnswer } from '../../backoffice/kiv_api_wire';
+import { KivApiError } from '../../backoffice/kiv_api_wire';
+import {
+  type BoardTicket,
+  type OpenBillList,
+  type SharedBill,
+  sharedBillOf,
+} from '../../backoffice/kiv_api_bills';
 import type { KivState } from '../kiv_state';
 import type { LanService } from '../lan_port';
 import { money, type Bill } from '../../models';
@@ -37,7 +43,7 @@ import { mergeOpenBills, type Merged, type MergeRules } from './bill_merge';
 import { billFromFeed } from '../../bill_feed';
 import { openBillPayload, type JsonBody } from '../outbox/payloads';
 import { type Clerk } from '../../venue/clerk';
-import { isJsonMap, type JsonMap, textOf } from '../../json';
+import { isJsonMap } from '../../json';
 import { log } from '../../../platform/log';
 
 const logger = log.scope('bills');
@@ -301,13 +307,11 @@ export class BillSync implements BillSharing {
   // --- the poll ----------------------------------------------------------------------------------
 
   /** Whether a record of bill X is out of date because this till took X over after it was made. */
-  staleForUs(record: JsonMap, bills: ReadonlyMap<string, Bill> = this._ctx.state.bills): boolean {
-    const id = textOf(record['id']);
-    const ours = this.claimTimes.get(id);
-    const bill = bills.get(id);
+  staleForUs(shared: SharedBill, bills: ReadonlyMap<string, Bill> = this._ctx.state.bills): boolean {
+    const ours = this.claimTimes.get(shared.id);
+    const bill = bills.get(shared.id);
     if (ours === undefined || bill === undefined || bill.heldBy !== undefined) return false;
-    const raw = record['claimed_at'];
-    const theirs = typeof raw === 'string' ? Date.parse(raw) : NaN;
+    const theirs = shared.claimedAt === undefined ? NaN : Date.parse(shared.claimedAt);
     if (Number.isNaN(theirs)) return true;
     return !(theirs > ours + CLAIM_SLACK_MS);
   }
@@ -317,7 +321,7 @@ export class BillSync implements BillSharing {
       terminalName: this._ctx.terminalName,
       tables: state.tables,
       products: state.products,
-      staleForUs: (record, bills) => this.staleForUs(record, bills),
+      staleForUs: (shared, bills) => this.staleForUs(shared, bills),
       ended: (id) => this._ended.has(id),
     };
   }
@@ -327,9 +331,9 @@ export class BillSync implements BillSharing {
     if (!isConnected(this._ctx.state)) return;
     const epoch = this._epoch;
     const seq = ++this._pollsStarted;
-    let answer: KivAnswer;
+    let list: OpenBillList;
     try {
-      answer = await this._ctx.api.openBills(this.revision);
+      list = await this._ctx.api.openBills(this.revision);
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
       if (epoch !== this._epoch) return;
@@ -343,7 +347,7 @@ export class BillSync implements BillSharing {
     const state = this._ctx.state;
     let merged: Merged;
     try {
-      merged = mergeOpenBills(state.bills, answer, this._rules(state));
+      merged = mergeOpenBills(state.bills, list, this._rules(state));
     } catch (e) {
       logger.warn('open-bill list not applied', e);
       return;
@@ -371,11 +375,11 @@ export class BillSync implements BillSharing {
       return;
     }
     if (!isJsonMap(data)) return;
-    const record: JsonMap = { ...data, id: key };
-    if (textOf(record['terminal']) === this._ctx.terminalName || this.staleForUs(record)) return;
+    const shared = sharedBillOf({ ...data, id: key });
+    if (shared.terminal === this._ctx.terminalName || this.staleForUs(shared)) return;
     let bill: Bill | undefined;
     try {
-      bill = billFromFeed(record, state.tables, state.products);
+      bill = billFromFeed(shared.record, state.tables, state.products);
     } catch {
       return;
     }
@@ -410,23 +414,19 @@ export class BillSync implements BillSharing {
     for (const b of this._ctx.state.bills.values()) for (const t of b.tickets) names.set(t, b.name);
     if (names.size === 0) return;
     const epoch = this._epoch;
-    let tickets: readonly unknown[];
+    let tickets: readonly BoardTicket[];
     try {
-      tickets = listOfTickets(await this._ctx.api.kitchenBoard());
+      tickets = await this._ctx.api.kitchenBoard();
     } catch (e) {
       if (e instanceof KivApiError) return;
       throw e;
     }
     if (epoch !== this._epoch) return;
     const alerts: string[] = [];
-    for (const t of tickets) {
-      if (!isJsonMap(t)) continue;
-      const id = textOf(t['id']);
+    for (const { id, stations } of tickets) {
       const name = names.get(id);
       if (name === undefined || this.announced.has(id)) continue;
-      const stations = Array.isArray(t['stations']) ? t['stations'] : [];
-      const done =
-        stations.length > 0 && stations.every((s) => isJsonMap(s) && textOf(s['status']) === 'done');
+      const done = stations.length > 0 && stations.every((status) => status === 'done');
       if (!done) continue;
       this.announced.add(id);
       alerts.push(`${name}: food ready to take out`);
@@ -473,11 +473,6 @@ export class BillSync implements BillSharing {
   offerClerkSale(clerk: Clerk): void {
     this.saleOffer.offer(this.clerkSaleElsewhere(clerk)?.orderId);
   }
-}
-
-function listOfTickets(answer: KivAnswer): readonly unknown[] {
-  const v = answer['tickets'];
-  return Array.isArray(v) ? v : [];
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import type { PreferencesStore } from '../../../platform/preferences/preferences
 import { localIso } from '../../iso_time';
 import { decodeAnswer, KivApiError, type KivApi } from '../../backoffice/kiv_api';
 import { isRedirectStatus, type KivExchange } from '../../backoffice/kiv_requests';
+import { refusalText } from '../../backoffice/kiv_api_wire';
 import type { JsonMap } from '../../json';
 import { isQueuePath, OutboxStore, type DeadLetter, type OutboxEntry } from './outbox_store';
 
@@ -198,12 +199,7 @@ export class Outbox {
       const answer = isJsonType(response.contentType)
         ? decodeAnswer(response.contentType, response.body)
         : {};
-      const error = answer['error'];
-      return {
-        kind: 'drop',
-        status,
-        error: typeof error === 'string' && error.trim() !== '' ? error : `Ostrel answered ${status}.`,
-      };
+      return { kind: 'drop', status, error: refusalText(status, answer) };
     }
     return { kind: 'keep', status };
   }
