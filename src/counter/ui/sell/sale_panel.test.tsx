@@ -46,7 +46,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const totals = () => screen.queryAllByTestId('total').map((el) => el.props.accessibilityLabel as string);
 
-// The list draws further rows on timers of its own; fake timers let them run only inside `act`.
+// Animations run on fake timers, so they move only inside `act`.
 jest.useFakeTimers();
 
 let snacks: ReturnType<typeof logSnacks>;
@@ -235,13 +235,27 @@ describe('SalePanel', () => {
     expect(button('Discount')).toBeTruthy();
   });
 
-  it('draws only a screenful of a long sale', async () => {
+  it('draws the newest batch of a long sale, and more as it is scrolled to the end', async () => {
     const lines = Array.from({ length: 100 }, (_, i) => line({ product: product({ name: `Item ${i}` }) }));
     mountPanel(billOf({ lines }));
     expect(await screen.findByText('Item 99')).toBeTruthy();
     expect(screen.getAllByTestId(/^line-/).length).toBeLessThan(40);
-    // The list would go on drawing further rows in batches; the test ends before it does.
-    screen.unmount();
+    expect(screen.queryByText('Item 0')).toBeNull();
+    const scrollTo = (y: number) =>
+      act(() => {
+        fireEvent.scroll(screen.getByTestId('sale-lines'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            layoutMeasurement: { width: 300, height: 600 },
+            contentSize: { width: 300, height: 2000 },
+          },
+        });
+      });
+    scrollTo(100);
+    expect(screen.getAllByTestId(/^line-/).length).toBeLessThan(40);
+    for (let i = 0; i < 3; i++) scrollTo(1400);
+    expect(screen.getAllByTestId(/^line-/)).toHaveLength(100);
+    expect(screen.getByText('Item 0')).toBeTruthy();
   });
 });
 

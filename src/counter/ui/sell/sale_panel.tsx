@@ -3,7 +3,6 @@
 // picking several); every change goes to the session and the panel draws the session's bill again.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  FlatList,
   LayoutAnimation,
   Pressable,
   ScrollView,
@@ -11,7 +10,6 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
 } from 'react-native';
 
 import { kivProvider } from '../../../data/session/session_provider';
@@ -34,7 +32,8 @@ import { openSheet, type CloseSheet } from '../../../ui/sheets/sheet_host';
 import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { tryBillChange, useDiscountBill } from './discount_sheet';
-import { LineRow, lineEditable, type LineActions } from './sale_panel_rows';
+import { SaleLines } from './sale_lines';
+import { lineEditable, type LineActions } from './sale_panel_rows';
 
 export const KITCHEN_VOID_TEXT = 'Sent to the kitchen: void it from the table with a reason.';
 /** Below this height the panel drops the Items and Subtotal rows and tightens up. */
@@ -161,12 +160,6 @@ export function SalePanel({
 
   const lines = bill?.lines;
   const newestFirst = useMemo(() => (lines ? [...lines].reverse() : []), [lines]);
-  const renderItem = useCallback<ListRenderItem<BillLine>>(
-    ({ item }) => (
-      <LineRow line={item} open={openId === item.id} picked={picked.has(item.id)} actions={actions} />
-    ),
-    [openId, picked, actions],
-  );
 
   const rows = useMemo(() => (bill ? totalRows(bill, deals, compact) : []), [bill, deals, compact]);
 
@@ -197,16 +190,7 @@ export function SalePanel({
         onClear={canClear ? onClear : undefined}
       />
       <Divider />
-      <FlatList
-        style={styles.fill}
-        data={newestFirst}
-        keyExtractor={lineKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-      />
+      <SaleLines lines={newestFirst} openId={openId} picked={picked} actions={actions} />
       <PickedBar count={picked.size} onCancel={cancelPicks} onRemove={removePicked} />
       <Divider />
       <View style={{ paddingHorizontal: pad, paddingTop: compact ? 6 : 10 }}>
@@ -328,7 +312,6 @@ function usePanelLines(session: KivSession, bill: Bill | undefined) {
   return { billRef, openId, picked, actions, removePicked, cancelPicks };
 }
 
-const lineKey = (line: BillLine) => line.id;
 const NO_PICKS: ReadonlySet<string> = new Set();
 
 /** The clerk and the time the bill was opened, for under the panel's title. */
@@ -340,12 +323,6 @@ function headerUnder(bill: Bill): string {
 const Divider = memo(function Divider() {
   const { zarnLine } = useColours();
   return <View style={[styles.divider, { backgroundColor: zarnLine }]} />;
-});
-
-// Memoised: the list draws one per line again whenever a line is added.
-const Separator = memo(function Separator() {
-  const { zarnLine } = useColours();
-  return <View style={[styles.separator, { backgroundColor: zarnLine }]} />;
 });
 
 const Header = memo(function Header({
@@ -537,7 +514,6 @@ const styles = StyleSheet.create({
   iconGap: { marginLeft: 6 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: StyleSheet.hairlineWidth },
-  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   picked: { overflow: 'hidden' },
   pickedRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16, gap: 4 },
   tonal: {

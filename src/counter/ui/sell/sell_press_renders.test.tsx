@@ -126,7 +126,7 @@ describe('a key press on the Sell page', () => {
       expect([still, count(drawn, still)]).toEqual([still, 0]);
   });
 
-  // Both sales fill the list's first window, which bounds what the list itself draws.
+  // The list draws a bounded first batch of rows, however long the sale.
   it('draws no more with many lines on the sale than with few', async () => {
     const few = await pressWith(20);
     cleanUpHosts();
