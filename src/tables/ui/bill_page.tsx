@@ -76,19 +76,76 @@ export function checkPicks(
 
 export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
   const theme = useZarnTheme();
-  const moneyText = useMoneyText();
   const state = useWatch(kivProvider);
-  const session = useRead(kivProvider);
-  const api = useRead(apiProvider);
-  const signal = usePageSignal();
   const bill = state.bills.get(orderId);
   const deals = state.deals;
-  const percents = state.config.servicePercents;
+  const payments = useBillPayments(orderId, deals, pay, onClose);
 
-  const due = () => {
-    const now = session.state.bills.get(orderId);
-    return now === undefined ? 0 : now.priced(session.state.deals).totalMinor - now.paidMinor;
-  };
+  if (bill === undefined) return <PaidAndClosed onClose={onClose} />;
+
+  const amounts = bill.priced(deals);
+  const dueMinor = amounts.totalMinor - bill.paidMinor;
+  return (
+    <View style={[theme.page, styles.fill]} testID="bill-page">
+      <PageBar title={bill.name} onBack={onClose}>
+        {onAddItems ? (
+          <IconTarget label="Add items" onPress={() => onAddItems(orderId)}>
+            <Icon name="plus" color={theme.colors.onSurface} />
+          </IconTarget>
+        ) : null}
+      </PageBar>
+      <ScrollView contentContainerStyle={styles.body}>
+        {bill.lines.map((l) => (
+          <LineRow key={l.id} line={l} />
+        ))}
+        <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+        <BillAmounts
+          bill={bill}
+          amounts={amounts}
+          dueMinor={dueMinor}
+          percents={state.config.servicePercents}
+        />
+        <BillActions bill={bill} dueMinor={dueMinor} payments={payments} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The page of a bill that was paid and closed (here or elsewhere) while it was shown. */
+function PaidAndClosed({ onClose }: { onClose: () => void }) {
+  const theme = useZarnTheme();
+  return (
+    <View style={[theme.page, styles.fill]} testID="bill-page">
+      <PageBar title="" onBack={onClose} />
+      <View style={styles.centre}>
+        <Text style={theme.text.titleMedium}>Paid and closed</Text>
+      </View>
+    </View>
+  );
+}
+
+interface BillPayments {
+  /** Aborts when the page closes. */
+  readonly signal: AbortSignal;
+  /** Takes `amountMinor` (at most what is due now), marking `items` paid. */
+  readonly payAmount: (amountMinor: number, items?: ReadonlyMap<string, number>) => Promise<void>;
+  readonly splitEqually: () => Promise<void>;
+  readonly splitBySeat: (bill: Bill) => Promise<void>;
+  readonly splitByItem: (bill: Bill) => Promise<void>;
+}
+
+/**
+ * The payments of the bill: the whole amount left, an equal share, one seat's share or chosen items,
+ * each through `pay`; the page closes once a payment has closed the bill.
+ */
+function useBillPayments(
+  orderId: string,
+  deals: MixMatchEngine,
+  pay: PayBill,
+  onClose: () => void,
+): BillPayments {
+  const session = useRead(kivProvider);
+  const signal = usePageSignal();
 
   const payAmount = useCallback(
     async (amountMinor: number, items: ReadonlyMap<string, number> = new Map()) => {
@@ -106,34 +163,25 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
     [session, orderId, signal, pay, onClose],
   );
 
-  if (bill === undefined) {
-    return (
-      <View style={[theme.page, styles.fill]} testID="bill-page">
-        <PageBar title="" onBack={onClose} />
-        <View style={styles.centre}>
-          <Text style={theme.text.titleMedium}>Paid and closed</Text>
-        </View>
-      </View>
-    );
-  }
+  const due = () => {
+    const now = session.state.bills.get(orderId);
+    return now === undefined ? 0 : now.priced(session.state.deals).totalMinor - now.paidMinor;
+  };
 
-  const amounts = bill.priced(deals);
-  const dueMinor = amounts.totalMinor - bill.paidMinor;
-
-  const splitEquallyNow = async () => {
+  const byPeople = async () => {
     const n = await openSheet<number>((close) => <PeopleDialog close={close} />, 'dialog');
     if (n === undefined || signal.aborted) return;
     await payAmount(splitEqually(due(), n)[0]);
   };
 
-  const splitBySeatNow = async () => {
+  const bySeat = async (bill: Bill) => {
     const seats = splitBySeat(bill, bill.covers, deals);
     const seat = await openSheet<number>((close) => <SeatDialog seats={seats} close={close} />, 'dialog');
     if (seat === undefined || signal.aborted) return;
     await payAmount(seats.get(seat) ?? 0);
   };
 
-  const splitByItemNow = async () => {
+  const byItem = async (bill: Bill) => {
     const picks = await openSheet<ReadonlyMap<string, number>>((close) => (
       <ItemPicker bill={bill} deals={deals} close={close} />
     ));
@@ -148,93 +196,117 @@ export function BillPage({ orderId, pay, onClose, onAddItems }: BillPageProps) {
     await payAmount(checked.amountMinor, picks);
   };
 
+  return { signal, payAmount, splitEqually: byPeople, splitBySeat: bySeat, splitByItem: byItem };
+}
+
+/** The bill's amounts: subtotal, member, voucher, the service charge and its choices, paid, to pay. */
+function BillAmounts({
+  bill,
+  amounts,
+  dueMinor,
+  percents,
+}: {
+  bill: Bill;
+  amounts: ReturnType<Bill['priced']>;
+  dueMinor: number;
+  percents: readonly number[];
+}) {
+  const theme = useZarnTheme();
+  const session = useRead(kivProvider);
+  const orderId = bill.orderId;
   return (
-    <View style={[theme.page, styles.fill]} testID="bill-page">
-      <PageBar title={bill.name} onBack={onClose}>
-        {onAddItems ? (
-          <IconTarget label="Add items" onPress={() => onAddItems(orderId)}>
-            <Icon name="plus" color={theme.colors.onSurface} />
-          </IconTarget>
-        ) : null}
-      </PageBar>
-      <ScrollView contentContainerStyle={styles.body}>
-        {bill.lines.map((l) => (
-          <LineRow key={l.id} line={l} />
-        ))}
-        <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-        <AmountRow label="Subtotal" minor={amounts.subtotalMinor} />
-        {bill.member !== undefined ? (
-          <View style={styles.row}>
-            <Text style={[theme.text.bodyLarge, styles.fill]}>
-              {amounts.memberDiscountMinor > 0 ? `${bill.member.name} (member discount)` : bill.member.name}
-            </Text>
-            {amounts.memberDiscountMinor > 0 ? <Money minor={-amounts.memberDiscountMinor} /> : null}
-            <IconButton
-              icon="close"
-              size={18}
-              accessibilityLabel="Take the member off"
-              onPress={() => session.bills.setMember(orderId, undefined)}
-            />
-          </View>
-        ) : null}
-        {bill.voucherMinor > 0 ? (
-          <AmountRow label={`Voucher ${bill.voucherCode ?? ''}`} minor={-bill.voucherMinor} />
-        ) : null}
-        <AmountRow label="Service charge" minor={amounts.serviceMinor} />
-        <View style={styles.chips}>
-          {percents.map((p) => (
-            <ChoiceChip
-              key={p}
-              label={percentLabel(p)}
-              selected={p === bill.serviceChargePercent}
-              onPress={() => session.bills.setServiceCharge(orderId, p)}
-            />
-          ))}
-        </View>
-        {bill.paidMinor > 0 ? <AmountRow label="Paid so far" minor={-bill.paidMinor} /> : null}
+    <>
+      <AmountRow label="Subtotal" minor={amounts.subtotalMinor} />
+      {bill.member !== undefined ? (
         <View style={styles.row}>
-          <Text style={[theme.text.titleLarge, styles.extraBold, styles.fill]}>To pay</Text>
-          <Money minor={dueMinor} style={[theme.text.titleLarge, styles.extraBold]} />
+          <Text style={[theme.text.bodyLarge, styles.fill]}>
+            {amounts.memberDiscountMinor > 0 ? `${bill.member.name} (member discount)` : bill.member.name}
+          </Text>
+          {amounts.memberDiscountMinor > 0 ? <Money minor={-amounts.memberDiscountMinor} /> : null}
+          <IconButton
+            icon="close"
+            size={18}
+            accessibilityLabel="Take the member off"
+            onPress={() => session.bills.setMember(orderId, undefined)}
+          />
         </View>
-        <FilledButton
-          label={`Take ${moneyText(dueMinor)}`}
-          icon={glyphs.contactless}
-          disabled={dueMinor <= 0}
-          onPress={() => void payAmount(dueMinor)}
+      ) : null}
+      {bill.voucherMinor > 0 ? (
+        <AmountRow label={`Voucher ${bill.voucherCode ?? ''}`} minor={-bill.voucherMinor} />
+      ) : null}
+      <AmountRow label="Service charge" minor={amounts.serviceMinor} />
+      <View style={styles.chips}>
+        {percents.map((p) => (
+          <ChoiceChip
+            key={p}
+            label={percentLabel(p)}
+            selected={p === bill.serviceChargePercent}
+            onPress={() => session.bills.setServiceCharge(orderId, p)}
+          />
+        ))}
+      </View>
+      {bill.paidMinor > 0 ? <AmountRow label="Paid so far" minor={-bill.paidMinor} /> : null}
+      <View style={styles.row}>
+        <Text style={[theme.text.titleLarge, styles.extraBold, styles.fill]}>To pay</Text>
+        <Money minor={dueMinor} style={[theme.text.titleLarge, styles.extraBold]} />
+      </View>
+    </>
+  );
+}
+
+/** The ways to pay: the whole amount, the member and voucher, and the three splits. */
+function BillActions({ bill, dueMinor, payments }: { bill: Bill; dueMinor: number; payments: BillPayments }) {
+  const moneyText = useMoneyText();
+  const session = useRead(kivProvider);
+  const api = useRead(apiProvider);
+  const { signal } = payments;
+  const orderId = bill.orderId;
+  return (
+    <>
+      <FilledButton
+        label={`Take ${moneyText(dueMinor)}`}
+        icon={glyphs.contactless}
+        disabled={dueMinor <= 0}
+        onPress={() => void payments.payAmount(dueMinor)}
+      />
+      <View style={styles.pair}>
+        <OutlinedButton
+          label={bill.member === undefined ? 'Member' : 'Change member'}
+          icon={glyphs.membershipCard}
+          onPress={() => void openMemberSheet(orderId)}
+          style={styles.fill}
         />
-        <View style={styles.pair}>
-          <OutlinedButton
-            label={bill.member === undefined ? 'Member' : 'Change member'}
-            icon={glyphs.membershipCard}
-            onPress={() => void openMemberSheet(orderId)}
-            style={styles.fill}
-          />
-          <OutlinedButton
-            label="Voucher"
-            icon={glyphs.ticket}
-            disabled={bill.voucherCode !== undefined && bill.voucherCode !== ''}
-            onPress={() =>
-              void askVoucher(
-                {
-                  api,
-                  deals: session.state.deals,
-                  moneyText,
-                  signal,
-                  setVoucher: (id, code, minor) => session.bills.setVoucher(id, code, minor),
-                },
-                bill,
-              )
-            }
-            style={styles.fill}
-          />
-        </View>
-        <View style={styles.pair}>
-          <OutlinedButton label="Split equally" onPress={() => void splitEquallyNow()} style={styles.fill} />
-          <OutlinedButton label="By item" onPress={() => void splitByItemNow()} style={styles.fill} />
-        </View>
-        {bill.covers > 1 ? <OutlinedButton label="By seat" onPress={() => void splitBySeatNow()} /> : null}
-      </ScrollView>
-    </View>
+        <OutlinedButton
+          label="Voucher"
+          icon={glyphs.ticket}
+          disabled={bill.voucherCode !== undefined && bill.voucherCode !== ''}
+          onPress={() =>
+            void askVoucher(
+              {
+                api,
+                deals: session.state.deals,
+                moneyText,
+                signal,
+                setVoucher: (id, code, minor) => session.bills.setVoucher(id, code, minor),
+              },
+              bill,
+            )
+          }
+          style={styles.fill}
+        />
+      </View>
+      <View style={styles.pair}>
+        <OutlinedButton
+          label="Split equally"
+          onPress={() => void payments.splitEqually()}
+          style={styles.fill}
+        />
+        <OutlinedButton label="By item" onPress={() => void payments.splitByItem(bill)} style={styles.fill} />
+      </View>
+      {bill.covers > 1 ? (
+        <OutlinedButton label="By seat" onPress={() => void payments.splitBySeat(bill)} />
+      ) : null}
+    </>
   );
 }
 

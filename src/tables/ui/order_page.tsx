@@ -31,7 +31,7 @@ import { hideSnack, showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { touchReach } from '../../ui/touch';
 import { Icon, glyphs } from '../../ui/icons/icon';
-import { OrderLines } from './order_lines';
+import { OrderLines, type OrderLineActions } from './order_lines';
 import { PageBar } from './page_bar';
 import { useVoidLine } from './void_sheet';
 
@@ -62,18 +62,13 @@ export interface OrderPageProps {
 export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
   const theme = useZarnTheme();
   const { zarnCard, zarnLine } = useColours();
-  const moneyText = useMoneyText();
   const state = useWatch(kivProvider);
-  const session = useRead(kivProvider);
-  const sounds = useRead(soundsProvider);
-  const haptics = useRead(hapticsProvider);
-  const signal = usePageSignal();
-  const voidLine = useVoidLine();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
   const [category, setCategory] = useState<string | undefined>(undefined);
   const [seat, setSeat] = useState(0);
   const [hold, setHold] = useState(false);
+  const actions = useOrderActions(orderId, seat, hold);
 
   const { categories, products } = state;
   const options = state.config.options;
@@ -86,6 +81,90 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
     const first = categories[0] === undefined ? theme.palette.main : argb(categories[0].colour);
     return (key: string) => byKey.get(key) ?? first;
   }, [categories, theme.palette.main]);
+
+  if (bill === undefined) return <ClosedBill onBack={onBack} />;
+
+  const wide = width >= WIDE_FROM;
+  const menu = (
+    <>
+      <CategoryBar categories={categories} selected={shownKey} onPick={setCategory} />
+      <ProductGrid
+        products={shownProducts}
+        colourOf={colourOf}
+        onAdd={actions.onAdd}
+        onNote={options.noteLongPress ? actions.onNote : undefined}
+      />
+    </>
+  );
+  const orderSide = (
+    <OrderSide
+      bill={bill}
+      dueMinor={bill.priced(state.deals).totalMinor - bill.paidMinor}
+      wide={wide}
+      actions={actions}
+      onOpenBill={onOpenBill}
+    />
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <View style={[theme.page, styles.fill]} testID="order-page" onLayout={onLayout}>
+      <PageBar title={bill.name} onBack={onBack}>
+        {anyMain ? (
+          <View accessibilityHint="Mains go on held, and are fired when the table is ready">
+            <FilterChip label="Hold mains" selected={hold} onPress={() => setHold((h) => !h)} />
+          </View>
+        ) : null}
+        {bill.covers > 0 ? <SeatChooser seat={seat} covers={bill.covers} onPick={setSeat} /> : null}
+      </PageBar>
+      {wide ? (
+        <View style={[styles.fill, styles.row]}>
+          <View style={styles.fill}>{menu}</View>
+          <View style={[styles.panel, { backgroundColor: zarnCard, borderLeftColor: zarnLine }]}>
+            {orderSide}
+          </View>
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <View style={styles.narrowMenu}>{menu}</View>
+          <View style={styles.narrowOrder}>{orderSide}</View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The page of a bill that closed (paid, or gone from the open bills) while it was shown. */
+function ClosedBill({ onBack }: { onBack?: () => void }) {
+  const theme = useZarnTheme();
+  return (
+    <View style={[theme.page, styles.fill]} testID="order-page">
+      <PageBar title="" onBack={onBack} />
+      <View style={[styles.fill, styles.centre]}>
+        <Text style={theme.text.titleMedium}>{BILL_CLOSED}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface OrderActions {
+  readonly onAdd: (product: Product) => void;
+  readonly onNote: (product: Product) => void;
+  readonly lineActions: OrderLineActions;
+  readonly fire: () => void;
+  readonly send: () => void;
+}
+
+/**
+ * What the page does to its bill: add a dish for the chosen seat (held when it is a main and mains
+ * are held), with its options and a note, change and take off lines, fire the held mains, send.
+ */
+function useOrderActions(orderId: string, seat: number, hold: boolean): OrderActions {
+  const session = useRead(kivProvider);
+  const sounds = useRead(soundsProvider);
+  const haptics = useRead(hapticsProvider);
+  const signal = usePageSignal();
+  const voidLine = useVoidLine();
 
   /** Runs a bill operation; a bill another till holds refuses with the session's words. */
   const run = useCallback((op: () => void) => {
@@ -169,46 +248,51 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
     [session, orderId, run, editNote, voidLine],
   );
 
-  if (bill === undefined) {
-    return (
-      <View style={[theme.page, styles.fill]} testID="order-page">
-        <PageBar title="" onBack={onBack} />
-        <View style={[styles.fill, styles.centre]}>
-          <Text style={theme.text.titleMedium}>{BILL_CLOSED}</Text>
-        </View>
-      </View>
-    );
-  }
+  const fire = useCallback(() => {
+    run(() => session.bills.fire(orderId));
+    haptics.pulse('medium');
+  }, [run, session, orderId, haptics]);
+  const send = useCallback(() => {
+    run(() => session.bills.send(orderId));
+    haptics.pulse('medium');
+  }, [run, session, orderId, haptics]);
 
-  const wide = width >= WIDE_FROM;
+  return { onAdd, onNote, lineActions, fire, send };
+}
+
+/** The bill's side of the page: its lines, Fire mains while mains are held, the Bill and Send keys. */
+function OrderSide({
+  bill,
+  dueMinor,
+  wide,
+  actions,
+  onOpenBill,
+}: {
+  bill: Bill;
+  dueMinor: number;
+  wide: boolean;
+  actions: OrderActions;
+  onOpenBill: (orderId: string) => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnCard } = useColours();
+  const moneyText = useMoneyText();
   const heldCount = bill.lines.filter((l) => l.held && !l.sent).length;
   const newCount = bill.lines.filter((l) => !l.sent && !l.held).length;
-  const dueMinor = bill.priced(state.deals).totalMinor - bill.paidMinor;
-
-  const menu = (
-    <>
-      <CategoryBar categories={categories} selected={shownKey} onPick={setCategory} />
-      <ProductGrid
-        products={shownProducts}
-        colourOf={colourOf}
-        onAdd={onAdd}
-        onNote={options.noteLongPress ? onNote : undefined}
-      />
-    </>
-  );
-  const orderSide = (
+  return (
     <>
       {wide ? <Header bill={bill} dueMinor={dueMinor} /> : null}
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-      <OrderLines bill={bill} actions={lineActions} background={wide ? zarnCard : theme.colors.surface} />
+      <OrderLines
+        bill={bill}
+        actions={actions.lineActions}
+        background={wide ? zarnCard : theme.colors.surface}
+      />
       {bill.hasHeld ? (
         <TonalButton
           label={`Fire mains (${heldCount})`}
           icon={glyphs.fire}
-          onPress={() => {
-            run(() => session.bills.fire(orderId));
-            haptics.pulse('medium');
-          }}
+          onPress={actions.fire}
           style={styles.fire}
         />
       ) : null}
@@ -217,47 +301,17 @@ export function OrderPage({ orderId, onOpenBill, onBack }: OrderPageProps) {
           label={`Bill ${moneyText(dueMinor)}`}
           fit
           testID="open-bill"
-          onPress={() => onOpenBill(orderId)}
+          onPress={() => onOpenBill(bill.orderId)}
           style={styles.fill}
         />
         <FilledButton
           label={newCount === 0 ? 'All sent' : `Send ${newCount}`}
           disabled={newCount === 0}
-          onPress={() => {
-            run(() => session.bills.send(orderId));
-            haptics.pulse('medium');
-          }}
+          onPress={actions.send}
           style={styles.fill}
         />
       </View>
     </>
-  );
-
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  return (
-    <View style={[theme.page, styles.fill]} testID="order-page" onLayout={onLayout}>
-      <PageBar title={bill.name} onBack={onBack}>
-        {anyMain ? (
-          <View accessibilityHint="Mains go on held, and are fired when the table is ready">
-            <FilterChip label="Hold mains" selected={hold} onPress={() => setHold((h) => !h)} />
-          </View>
-        ) : null}
-        {bill.covers > 0 ? <SeatChooser seat={seat} covers={bill.covers} onPick={setSeat} /> : null}
-      </PageBar>
-      {wide ? (
-        <View style={[styles.fill, styles.row]}>
-          <View style={styles.fill}>{menu}</View>
-          <View style={[styles.panel, { backgroundColor: zarnCard, borderLeftColor: zarnLine }]}>
-            {orderSide}
-          </View>
-        </View>
-      ) : (
-        <View style={styles.fill}>
-          <View style={styles.narrowMenu}>{menu}</View>
-          <View style={styles.narrowOrder}>{orderSide}</View>
-        </View>
-      )}
-    </View>
   );
 }
 

@@ -14,62 +14,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { kivProvider } from '../../data/session/session_provider';
-import type { Bill } from '../../data/models';
 import { NEAR_BLACK, withOpacity } from '../../data/palettes';
-import { billForTable, tableState } from '../../data/session/bill/bill_queries';
 import { TableState, type TableInfo } from '../../data/venue/floor';
 import { FitText } from '../../ui/keys/fit_text';
 import { Money, useMoneyText } from '../../ui/money';
-import { useWatch } from '../../ui/providers';
 import { useColours, useZarnTheme } from '../../ui/theme';
-import { floorCells, planTiles, STATE_LOOKS, STATE_ORDER, tableDetail } from './table_look';
+import { PlanTiles } from './plan_tiles';
+import { useTableFacts, type TableFacts } from './table_facts';
+import { floorCells, planTiles, STATE_LOOKS, tableDetail } from './table_look';
 
 export interface TableViewProps {
   readonly tables: readonly TableInfo[];
   readonly onOpen: (table: TableInfo) => void;
-}
-
-interface TableFacts {
-  readonly table: TableInfo;
-  readonly state: TableState;
-  readonly bill: Bill | undefined;
-  readonly dueMinor: number;
-}
-
-/**
- * Each table's state, first bill and amount due, worked out once per change of the bills. A table
- * whose facts did not change keeps the same object, so that only the tables that changed redraw.
- */
-function useTableFacts(tables: readonly TableInfo[]): TableFacts[] {
-  const state = useWatch(kivProvider);
-  const { bills, deals } = state;
-  const [kept] = useState(() => new Map<string, TableFacts>());
-  return useMemo(() => {
-    const out = tables.map((table) => {
-      const bill = billForTable(bills, table.id);
-      const dueMinor = bill === undefined ? 0 : bill.priced(deals).totalMinor - bill.paidMinor;
-      const status = tableState(bills, table.id, deals);
-      const old = kept.get(table.id);
-      if (
-        old !== undefined &&
-        old.table === table &&
-        old.bill === bill &&
-        old.state === status &&
-        old.dueMinor === dueMinor
-      ) {
-        return old;
-      }
-      const facts = { table, state: status, bill, dueMinor };
-      kept.set(table.id, facts);
-      return facts;
-    });
-    if (kept.size > out.length) {
-      const shown = new Set(tables.map((t) => t.id));
-      for (const id of kept.keys()) if (!shown.has(id)) kept.delete(id);
-    }
-    return out;
-  }, [tables, bills, deals, kept]);
 }
 
 // --- the floor plan --------------------------------------------------------------------------------
@@ -87,9 +43,7 @@ function drawnSize(node: unknown): Size | undefined {
 }
 
 export const FloorPlan = memo(function FloorPlan({ tables, onOpen }: TableViewProps) {
-  const theme = useZarnTheme();
   const colours = useColours();
-  const moneyText = useMoneyText();
   const facts = useTableFacts(tables);
   const plan = useRef<View>(null);
   const [box, setBox] = useState<Size | undefined>(undefined);
@@ -103,7 +57,6 @@ export const FloorPlan = memo(function FloorPlan({ tables, onOpen }: TableViewPr
     const size = drawnSize(plan.current);
     if (size !== undefined) setBox((b) => b ?? size);
   }, []);
-  const looks = useMemo(() => tileLooks(colours, theme), [colours, theme]);
   const cells = useMemo(() => floorCells(tables), [tables]);
   const tiles = useMemo(() => (box ? planTiles(cells, box.width, box.height) : []), [cells, box]);
   return (
@@ -114,112 +67,9 @@ export const FloorPlan = memo(function FloorPlan({ tables, onOpen }: TableViewPr
         onLayout={onLayout}
         style={[styles.planBox, { backgroundColor: colours.zarnCard, borderColor: colours.zarnLine }]}
       >
-        {tiles.map((tile, i) => {
-          const f = facts[i];
-          return (
-            <TableTile
-              key={f.table.id}
-              facts={f}
-              due={f.bill === undefined ? undefined : moneyText(f.dueMinor)}
-              box={tile}
-              looks={looks}
-              onOpen={onOpen}
-            />
-          );
-        })}
+        <PlanTiles facts={facts} tiles={tiles} onOpen={onOpen} />
       </View>
     </View>
-  );
-});
-
-/**
- * The tiles' styles of a theme, one set per service state, made once per theme so that each tile
- * names shared styles instead of carrying colours of its own.
- */
-function tileLooks(colours: ReturnType<typeof useColours>, theme: ReturnType<typeof useZarnTheme>) {
-  const { zarnRaised, zarnMuted, zarnText } = colours;
-  const states = STATE_ORDER.map((state) => {
-    const look = STATE_LOOKS[state];
-    const sheet = StyleSheet.create({
-      tile: {
-        backgroundColor: state === TableState.free ? zarnRaised : withOpacity(look.colour, 0.16),
-        borderColor: look.colour,
-      },
-      label: { color: look.colour },
-    });
-    return [
-      state,
-      { ...sheet, ripple: { color: withOpacity(look.colour, 0.3), borderless: false } },
-    ] as const;
-  });
-  const text = StyleSheet.create({
-    label: { color: zarnText },
-    detail: { color: zarnMuted },
-    due: StyleSheet.flatten([theme.text.bodyMedium, styles.tileDue, tabular]),
-  });
-  return { text, states: new Map(states) };
-}
-
-type TileLooks = ReturnType<typeof tileLooks>;
-
-const tabular = { fontVariant: ['tabular-nums' as const] };
-
-const TableTile = memo(function TableTile({
-  facts,
-  due,
-  box,
-  looks,
-  onOpen,
-}: {
-  facts: TableFacts;
-  /** The amount due as money text, on a table with a bill. */
-  due: string | undefined;
-  box: { left: number; top: number; width: number; height: number };
-  looks: TileLooks;
-  onOpen: (table: TableInfo) => void;
-}) {
-  const { table, state, bill } = facts;
-  const look = STATE_LOOKS[state];
-  const stateLooks = looks.states.get(state)!;
-  // A round table is the largest circle centred in its rectangle.
-  const side = Math.min(box.width, box.height);
-  const shape = table.round
-    ? {
-        left: box.left + (box.width - side) / 2,
-        top: box.top + (box.height - side) / 2,
-        width: side,
-        height: side,
-        borderRadius: side / 2,
-      }
-    : { ...box, borderRadius: 14 };
-  const inner = Math.max(0, (table.round ? side : Math.min(box.width, box.height)) - 16);
-  // The content is shrunk as a whole to fit the tile (never grown): about 70 points of text at full size.
-  const fit = Math.min(1, inner / 70, Math.max(0, box.width - 16) / 90);
-  const detail = tableDetail(bill, table);
-  return (
-    <Pressable
-      testID={`table-${table.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${table.label}, ${look.label}`}
-      onPress={() => onOpen(table)}
-      android_ripple={stateLooks.ripple}
-      style={[styles.tile, shape, stateLooks.tile]}
-    >
-      <View style={[styles.tileContent, { transform: [{ scale: fit }] }]}>
-        <Text numberOfLines={1} style={[styles.tileLabel, looks.text.label]}>
-          {table.label}
-        </Text>
-        <Text numberOfLines={1} style={[styles.tileState, stateLooks.label]}>
-          {look.label}
-        </Text>
-        {due !== undefined ? <Text style={looks.text.due}>{due}</Text> : null}
-        {detail !== '' ? (
-          <Text numberOfLines={1} style={[styles.tileDetail, looks.text.detail]}>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
   );
 });
 
@@ -445,18 +295,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   planMargin: { flex: 1, paddingHorizontal: 16, paddingVertical: 6 },
   planBox: { flex: 1, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
-  tile: {
-    position: 'absolute',
-    borderWidth: 2,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileContent: { alignItems: 'center' },
-  tileLabel: { fontSize: 17, fontWeight: '800' },
-  tileState: { fontSize: 12, fontWeight: '700' },
-  tileDue: { fontSize: 13, fontWeight: '700' },
-  tileDetail: { fontSize: 11 },
   listContent: { padding: LIST_MARGIN, gap: LIST_GAP },
   listRow: { gap: LIST_GAP },
   card: { borderWidth: 1, borderRadius: 16, padding: 12, gap: 2 },
