@@ -301,7 +301,7 @@ function CardTools({
           icon="keyboard"
           onTap={charge(actions.manualCard)}
           palette={palette}
-          style={styles.flex}
+          grow
         />
         {actions.altCard ? (
           <ToolKey
@@ -309,7 +309,7 @@ function CardTools({
             leading={altMark}
             onTap={charge(actions.altCard)}
             palette={palette}
-            style={styles.flex}
+            grow
           />
         ) : null}
         {actions.qr ? (
@@ -319,16 +319,10 @@ function CardTools({
             icon="qrCode"
             onTap={charge(actions.qr)}
             palette={palette}
-            style={styles.flex}
+            grow
           />
         ) : (
-          <ToolKey
-            label="Split bill"
-            icon="split"
-            onTap={() => void split()}
-            palette={palette}
-            style={styles.flex}
-          />
+          <ToolKey label="Split bill" icon="split" onTap={() => void split()} palette={palette} grow />
         )}
       </FitGroup>
     </View>
@@ -372,14 +366,7 @@ function ToolGrid({
         <View key={i} style={styles.toolRow}>
           <FitGroup>
             {row.map((t) => (
-              <ToolKey
-                key={t.label}
-                label={t.label}
-                icon={t.icon}
-                onTap={t.onTap}
-                palette={palette}
-                style={styles.flex}
-              />
+              <ToolKey key={t.label} label={t.label} icon={t.icon} onTap={t.onTap} palette={palette} grow />
             ))}
           </FitGroup>
         </View>
@@ -407,7 +394,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minHeight: 110 },
   tenderFixed: { height: 140 },
   toolRow: { flexDirection: 'row', gap: 10 },
-  flex: { flex: 1 },
   notes: { gap: 6 },
   noteRow: { flexDirection: 'row', gap: 10 },
   tools: { gap: 10 },
