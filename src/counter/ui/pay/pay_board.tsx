@@ -2,7 +2,7 @@
 // cash notes, the tools and the pad. It takes no payment itself: each key hands an amount to the pay
 // page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
 // narrower, everything is one scrolling list with the pad last.
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
@@ -49,24 +49,24 @@ interface Tool {
   readonly testID?: string;
 }
 
-export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
-  const { width } = useWindowDimensions();
-  const wide = width >= WIDE_MIN;
-  const theme = useZarnTheme();
-  const { zarnLimeInk } = useColours();
-  const kw = useKw();
-  const currencySymbol = useCurrencySymbol();
-  const moneyText = useMoneyText();
-  const { bill, deals, actions, palette, notes } = p;
+/**
+ * The amount on the pad and what each key does with it: a typed amount, else what is due. Handing an
+ * amount on clears the pad at once, without waiting for the payment.
+ */
+function usePayEntry(p: TillPayBoardProps) {
+  const { bill, deals, actions, notes } = p;
   const [entered, setEntered] = useState(0);
   const due = useMemo(() => dueOf(bill, deals), [bill, deals]);
   const amount = entered > 0 ? entered : due;
   const next = useMemo(() => nextNote(notes, due), [notes, due]);
 
+  // A preset (a share picked on the split sheet, say) is put on the pad each time one comes.
   const { amountMinor: presetAmount, seq: presetSeq } = actions.preset;
-  useEffect(() => {
+  const [preset, setPreset] = useState<{ amount: number; seq: number } | undefined>(undefined);
+  if (preset === undefined || preset.amount !== presetAmount || preset.seq !== presetSeq) {
+    setPreset({ amount: presetAmount, seq: presetSeq });
     if (presetAmount > 0) setEntered(presetAmount);
-  }, [presetAmount, presetSeq]);
+  }
 
   const onDigit = useCallback((d: string) => setEntered((e) => enterDigit(e, d)), []);
   const onClear = useCallback(() => setEntered(0), []);
@@ -91,23 +91,77 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
     const share = await actions.split();
     if (share !== undefined) setEntered(share);
   };
+  return { entered, due, amount, next, onDigit, onClear, onExact, onNote, then, charge, split };
+}
 
-  const qrInThirdRow = actions.qr !== undefined;
-  const tools: Tool[] = [
-    ...(qrInThirdRow ? [{ label: 'Split bill', icon: 'split' as const, onTap: () => void split() }] : []),
-    { label: 'Gift Card', icon: 'gift', onTap: actions.giftCard },
-    { label: 'Voucher', icon: 'ticket', onTap: actions.voucher },
-    { label: 'Deposit', icon: 'savings', onTap: actions.deposit },
-    ...(actions.points ? [{ label: 'Points', icon: 'star' as const, onTap: actions.points }] : []),
-    { label: 'Discount', icon: 'percent', onTap: actions.discount },
-    { label: 'Customer', icon: 'personSearch', onTap: actions.customer },
-    { label: 'Gratuity', icon: 'handOffer', onTap: actions.gratuity },
-    { label: 'Print bill', icon: 'printer', onTap: actions.printBill },
-  ];
-  let at = 0;
-  const rows = toolRows(tools.length, wide).map((n) => tools.slice(at, (at += n)));
+type PayEntry = ReturnType<typeof usePayEntry>;
 
-  const header = (
+export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_MIN;
+  const entry = usePayEntry(p);
+  const keys = (
+    <>
+      <PayHeader
+        bill={p.bill}
+        dueMinor={entry.due}
+        gratuityMinor={p.gratuityMinor}
+        palette={p.palette}
+        wide={wide}
+      />
+      {p.banner}
+      <PayKeys board={p} entry={entry} wide={wide} />
+    </>
+  );
+  const pad = (
+    <PayPad
+      enteredMinor={entry.entered}
+      dueMinor={entry.due}
+      nextNoteMinor={entry.next}
+      palette={p.palette}
+      onDigit={entry.onDigit}
+      onClear={entry.onClear}
+      onExact={entry.onExact}
+      onNote={entry.onNote}
+      fill={wide}
+    />
+  );
+
+  if (wide) {
+    return (
+      <View style={styles.wide} testID="pay-board">
+        <View style={styles.wideKeys}>{keys}</View>
+        <View style={styles.widePad}>{pad}</View>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.narrow} testID="pay-board">
+      {keys}
+      {pad}
+    </ScrollView>
+  );
+});
+
+/** What is left to pay, and what has been taken so far (and a gratuity going on the card). */
+function PayHeader({
+  bill,
+  dueMinor,
+  gratuityMinor,
+  palette,
+  wide,
+}: {
+  bill: Bill;
+  dueMinor: number;
+  gratuityMinor: number;
+  palette: PayPalette;
+  wide: boolean;
+}) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk } = useColours();
+  const currencySymbol = useCurrencySymbol();
+  const moneyText = useMoneyText();
+  return (
     <View style={[styles.header, { backgroundColor: palette.panel, borderColor: palette.panelLine }]}>
       <View style={styles.toPay}>
         <Text style={[styles.caption, { color: palette.muted }]}>
@@ -119,7 +173,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
           adjustsFontSizeToFit
           testID="pay-due"
         >
-          {moneyText(due)}
+          {moneyText(dueMinor)}
         </Text>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.panelLine }]} />
@@ -134,54 +188,49 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
             </Text>
           ))
         )}
-        {p.gratuityMinor > 0 ? (
+        {gratuityMinor > 0 ? (
           <Text style={[theme.text.bodyMedium, { color: zarnLimeInk }]}>
-            {`Gratuity ${moneyText(p.gratuityMinor)} on the card`}
+            {`Gratuity ${moneyText(gratuityMinor)} on the card`}
           </Text>
         ) : null}
       </View>
     </View>
   );
+}
 
-  const tenderRow = (
-    <View style={[styles.tenderRow, wide ? styles.grow : styles.tenderFixed]}>
-      <FitGroup>
-        {p.cashAllowed ? (
-          <TenderKey
-            testID="pay-cash"
-            label="Cash"
-            fill={palette.deep}
-            ink={WHITE}
-            onTap={() => then(actions.cash, amount)}
-          />
-        ) : null}
-        <TenderKey
-          testID="pay-card"
-          label={actions.cardLabel}
-          fill={kw.lime}
-          ink={kw.onLime}
-          onTap={charge(actions.card)}
-        />
-      </FitGroup>
-    </View>
-  );
-
-  const altMark =
-    actions.altCardLabel === 'Card machine' ? (
-      <Icon name="cardMachine" size={22} color={palette.ink} />
-    ) : (
-      <TapToPayMark size={22} color={palette.ink} />
-    );
-  const keys = (
+/** The keys under the header: the tenders, the other ways to pay, the cash notes and the tools. */
+function PayKeys({ board: p, entry, wide }: { board: TillPayBoardProps; entry: PayEntry; wide: boolean }) {
+  const theme = useZarnTheme();
+  const kw = useKw();
+  const { actions, palette, notes } = p;
+  const { then, charge, amount } = entry;
+  return (
     <>
-      {header}
-      {p.banner}
       {p.notice ? (
         <Text style={[theme.text.bodyMedium, styles.notice, { color: palette.alert }]} testID="pay-notice">
           {p.notice}
         </Text>
       ) : null}
-      {tenderRow}
+      <View style={[styles.tenderRow, wide ? styles.grow : styles.tenderFixed]}>
+        <FitGroup>
+          {p.cashAllowed ? (
+            <TenderKey
+              testID="pay-cash"
+              label="Cash"
+              fill={palette.deep}
+              ink={WHITE}
+              onTap={() => then(actions.cash, amount)}
+            />
+          ) : null}
+          <TenderKey
+            testID="pay-card"
+            label={actions.cardLabel}
+            fill={kw.lime}
+            ink={kw.onLime}
+            onTap={charge(actions.card)}
+          />
+        </FitGroup>
+      </View>
       {actions.googlePay ? (
         <ToolKey
           testID="pay-google"
@@ -195,44 +244,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
           palette={palette}
         />
       ) : null}
-      <View style={styles.toolRow}>
-        <FitGroup>
-          <ToolKey
-            label="Manual card"
-            icon="keyboard"
-            onTap={charge(actions.manualCard)}
-            palette={palette}
-            style={styles.flex}
-          />
-          {actions.altCard ? (
-            <ToolKey
-              label={actions.altCardLabel}
-              leading={altMark}
-              onTap={charge(actions.altCard)}
-              palette={palette}
-              style={styles.flex}
-            />
-          ) : null}
-          {actions.qr ? (
-            <ToolKey
-              testID="pay-qr"
-              label="QR Pay"
-              icon="qrCode"
-              onTap={charge(actions.qr)}
-              palette={palette}
-              style={styles.flex}
-            />
-          ) : (
-            <ToolKey
-              label="Split bill"
-              icon="split"
-              onTap={() => void split()}
-              palette={palette}
-              style={styles.flex}
-            />
-          )}
-        </FitGroup>
-      </View>
+      <CardTools actions={actions} entry={entry} palette={palette} />
       {actions.training ? (
         <ToolKey
           testID="pay-training"
@@ -259,56 +271,109 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
           </View>
         </View>
       ) : null}
-      <View style={styles.tools}>
-        {rows.map((row, i) => (
-          <View key={i} style={styles.toolRow}>
-            <FitGroup>
-              {row.map((t) => (
-                <ToolKey
-                  key={t.label}
-                  label={t.label}
-                  icon={t.icon}
-                  onTap={t.onTap}
-                  palette={palette}
-                  style={styles.flex}
-                />
-              ))}
-            </FitGroup>
-          </View>
-        ))}
-      </View>
+      <ToolGrid actions={actions} entry={entry} palette={palette} wide={wide} />
     </>
   );
+}
 
-  const pad = (
-    <PayPad
-      enteredMinor={entered}
-      dueMinor={due}
-      nextNoteMinor={next}
-      palette={palette}
-      onDigit={onDigit}
-      onClear={onClear}
-      onExact={onExact}
-      onNote={onNote}
-      fill={wide}
-    />
-  );
-
-  if (wide) {
-    return (
-      <View style={styles.wide} testID="pay-board">
-        <View style={styles.wideKeys}>{keys}</View>
-        <View style={styles.widePad}>{pad}</View>
-      </View>
+/** The row of other card ways: a keyed card, the second card route, and QR Pay (else Split bill). */
+function CardTools({
+  actions,
+  entry,
+  palette,
+}: {
+  actions: PayActions;
+  entry: PayEntry;
+  palette: PayPalette;
+}) {
+  const { charge, split } = entry;
+  const altMark =
+    actions.altCardLabel === 'Card machine' ? (
+      <Icon name="cardMachine" size={22} color={palette.ink} />
+    ) : (
+      <TapToPayMark size={22} color={palette.ink} />
     );
-  }
   return (
-    <ScrollView contentContainerStyle={styles.narrow} testID="pay-board">
-      {keys}
-      {pad}
-    </ScrollView>
+    <View style={styles.toolRow}>
+      <FitGroup>
+        <ToolKey
+          label="Manual card"
+          icon="keyboard"
+          onTap={charge(actions.manualCard)}
+          palette={palette}
+          grow
+        />
+        {actions.altCard ? (
+          <ToolKey
+            label={actions.altCardLabel}
+            leading={altMark}
+            onTap={charge(actions.altCard)}
+            palette={palette}
+            grow
+          />
+        ) : null}
+        {actions.qr ? (
+          <ToolKey
+            testID="pay-qr"
+            label="QR Pay"
+            icon="qrCode"
+            onTap={charge(actions.qr)}
+            palette={palette}
+            grow
+          />
+        ) : (
+          <ToolKey label="Split bill" icon="split" onTap={() => void split()} palette={palette} grow />
+        )}
+      </FitGroup>
+    </View>
   );
-});
+}
+
+/** The tools in rows: Split bill here when QR Pay took its place above, then the tenders' helpers. */
+function ToolGrid({
+  actions,
+  entry,
+  palette,
+  wide,
+}: {
+  actions: PayActions;
+  entry: PayEntry;
+  palette: PayPalette;
+  wide: boolean;
+}) {
+  const qrInThirdRow = actions.qr !== undefined;
+  const tools: Tool[] = [
+    ...(qrInThirdRow
+      ? [{ label: 'Split bill', icon: 'split' as const, onTap: () => void entry.split() }]
+      : []),
+    { label: 'Gift Card', icon: 'gift', onTap: actions.giftCard },
+    { label: 'Voucher', icon: 'ticket', onTap: actions.voucher },
+    { label: 'Deposit', icon: 'savings', onTap: actions.deposit },
+    ...(actions.points ? [{ label: 'Points', icon: 'star' as const, onTap: actions.points }] : []),
+    { label: 'Discount', icon: 'percent', onTap: actions.discount },
+    { label: 'Customer', icon: 'personSearch', onTap: actions.customer },
+    { label: 'Gratuity', icon: 'handOffer', onTap: actions.gratuity },
+    { label: 'Print bill', icon: 'printer', onTap: actions.printBill },
+  ];
+  const sizes = toolRows(tools.length, wide);
+  const rows = sizes.map((n, i) => {
+    const from = sizes.slice(0, i).reduce((a, b) => a + b, 0);
+    return tools.slice(from, from + n);
+  });
+  return (
+    <View style={styles.tools}>
+      {rows.map((row, i) => (
+        <View key={i} style={styles.toolRow}>
+          <FitGroup>
+            {row.map((t) => (
+              <ToolKey key={t.label} label={t.label} icon={t.icon} onTap={t.onTap} palette={palette} grow />
+            ))}
+          </FitGroup>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   // The wallet's mark keeps its own colours on a white tile, on the dark board as on the light.
@@ -329,7 +394,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minHeight: 110 },
   tenderFixed: { height: 140 },
   toolRow: { flexDirection: 'row', gap: 10 },
-  flex: { flex: 1 },
   notes: { gap: 6 },
   noteRow: { flexDirection: 'row', gap: 10 },
   tools: { gap: 10 },

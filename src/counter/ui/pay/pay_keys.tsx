@@ -21,7 +21,6 @@ export const TenderKey = memo(function TenderKey({
   ink,
   onTap,
   testID,
-  style,
 }: {
   label: string;
   mark?: ReactNode;
@@ -29,7 +28,6 @@ export const TenderKey = memo(function TenderKey({
   ink: string;
   onTap: () => void;
   testID?: string;
-  style?: object;
 }) {
   const theme = useZarnTheme();
   // One style object per ink: the label is fitted again only when its text or look changes.
@@ -40,7 +38,7 @@ export const TenderKey = memo(function TenderKey({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={({ pressed }) => [styles.tender, { backgroundColor: fill, opacity: pressed ? 0.85 : 1 }, style]}
+      style={({ pressed }) => [styles.tender, { backgroundColor: fill, opacity: pressed ? 0.85 : 1 }]}
     >
       <Text style={[theme.text.labelMedium, styles.caption, { color: withOpacity(ink, 0.7) }]}>TENDER</Text>
       <View style={styles.tenderLabel}>
@@ -59,7 +57,7 @@ export const ToolKey = memo(function ToolKey({
   onTap,
   palette,
   testID,
-  style,
+  grow,
 }: {
   label: string;
   icon?: GlyphName;
@@ -67,7 +65,8 @@ export const ToolKey = memo(function ToolKey({
   onTap?: () => void;
   palette: PayPalette;
   testID?: string;
-  style?: object;
+  /** Shares a row's width with the keys beside it. */
+  grow?: boolean;
 }) {
   const ink = onTap ? palette.ink : palette.muted;
   const labelStyle = useMemo(() => ({ ...toolLabelStyle, color: ink }), [ink]);
@@ -82,7 +81,7 @@ export const ToolKey = memo(function ToolKey({
       style={({ pressed }) => [
         styles.tool,
         { backgroundColor: palette.keyFill, borderColor: palette.keyLine, opacity: pressed ? 0.8 : 1 },
-        style,
+        grow ? styles.grow : null,
       ]}
     >
       {leading ?? (icon ? <Icon name={icon} size={22} color={ink} /> : null)}
@@ -143,6 +142,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
+  grow: { flex: 1 },
   toolLabel: { flexShrink: 1, flexGrow: 1, height: 24, maxWidth: '100%' },
   note: {
     flex: 1,

@@ -63,14 +63,7 @@ function nameShare(plan: ZarnSplitPlan, i: number, name: string): void {
 
 const unpaidOf = (line: BillLine) => line.quantity - line.paidQuantity;
 
-export function ZarnSplitSheet({
-  bill,
-  options,
-  plan,
-  deals,
-  currentBill,
-  close,
-}: {
+interface SplitSheetProps {
   bill: Bill;
   options: ZarnOptions;
   plan: ZarnSplitPlan;
@@ -78,13 +71,14 @@ export function ZarnSplitSheet({
   deals: MixMatchEngine;
   currentBill?: () => Bill | undefined;
   close: CloseSheet<ZarnSplitResult>;
-}) {
-  const theme = useZarnTheme();
-  const { zarnMuted, zarnLine } = useColours();
-  const { width } = useWindowDimensions();
-  const money = useMoneyText();
+}
+
+/**
+ * The sheet's editing of the plan: what is picked, what each share comes to, and each change the
+ * clerk makes. The plan is changed in place; each change draws the sheet again from it.
+ */
+function useSplitEditor({ bill, plan, deals, currentBill, close }: SplitSheetProps) {
   const symbol = useCurrencySymbol();
-  // The plan is changed in place; each change draws the sheet again from it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [picks, setPicks] = useState<ReadonlyMap<string, number>>(new Map());
   const [payError, setPayError] = useState<string | undefined>(undefined);
@@ -96,8 +90,8 @@ export function ZarnSplitSheet({
   const priced = plan.tryAmounts(bill, deals);
   const amounts = 'amounts' in priced ? priced.amounts : plan.shares.map(() => 0);
   const error = 'error' in priced ? priced.error : payError;
-  const openLines = bill.lines.filter((l) => unpaidOf(l) > 0);
   const leftOf = (l: BillLine) => unpaidOf(l) - plan.allocated(l.id);
+  const poolLines = bill.lines.filter((l) => unpaidOf(l) > 0 && leftOf(l) > 0);
   const picked = [...picks.values()].reduce((a, b) => a + b, 0);
 
   const done = (result?: ZarnSplitResult) => {
@@ -117,6 +111,17 @@ export function ZarnSplitSheet({
       plan.method = m;
       clearShares();
       setPicks(new Map());
+    });
+
+  const undo = () =>
+    change(() => {
+      clearShares();
+      setPicks(new Map());
+    });
+
+  const ways = (n: number) =>
+    change(() => {
+      plan.ways = n;
     });
 
   const pick = (line: BillLine) => {
@@ -187,7 +192,42 @@ export function ZarnSplitSheet({
     done({ pay: i, plan });
   };
 
-  const wide = width >= 700;
+  return {
+    locked,
+    due,
+    payable: 'amounts' in priced,
+    amounts,
+    error,
+    picks,
+    picked,
+    poolLines,
+    leftOf,
+    done,
+    method,
+    undo,
+    ways,
+    pick,
+    splitOff,
+    addPicked,
+    minus,
+    removeShare,
+    addAmount,
+    rename,
+    pay,
+  };
+}
+
+type SplitEditor = ReturnType<typeof useSplitEditor>;
+
+export function ZarnSplitSheet(props: SplitSheetProps) {
+  const { bill, options, plan } = props;
+  const theme = useZarnTheme();
+  const { zarnLine } = useColours();
+  const { width } = useWindowDimensions();
+  const money = useMoneyText();
+  const editor = useSplitEditor(props);
+  const { locked, amounts, error, done } = editor;
+
   const segments: { m: ZarnSplitMethod; label: string; icon: GlyphName }[] = [
     { m: ZarnSplitMethod.items, label: 'By item', icon: 'checklist' },
     { m: ZarnSplitMethod.equally, label: 'Equally', icon: 'pie' },
@@ -196,53 +236,93 @@ export function ZarnSplitSheet({
       : []),
   ];
 
+  return (
+    <FullScreenPage onBack={() => done(undefined)} background="surface">
+      <View style={styles.bar}>
+        <ToolIcon icon="removeCircle" label="Close" onPress={() => done(undefined)} />
+        <Text style={[theme.text.titleLarge, styles.bold, styles.grow]} accessibilityRole="header">
+          Split the bill
+        </Text>
+        <Text style={[theme.text.titleMedium, styles.tabular]}>{`${money(editor.due)} to pay`}</Text>
+      </View>
+      <View style={styles.segments} accessibilityRole="radiogroup">
+        {segments.map((s) => (
+          <Segment
+            key={s.m}
+            icon={s.icon}
+            label={s.label}
+            selected={plan.method === s.m}
+            disabled={locked}
+            onPress={() => editor.method(s.m)}
+          />
+        ))}
+      </View>
+      {error !== undefined ? (
+        <Text accessibilityRole="alert" style={[theme.text.bodyMedium, styles.error]}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.grow}>
+        <SplitBody bill={bill} options={options} plan={plan} editor={editor} wide={width >= 700} />
+      </View>
+      <View style={[styles.bottom, { borderColor: zarnLine }]}>
+        {!locked && plan.shares.length > 0 ? (
+          <IconTextButton icon="undo" label="Undo split" onPress={editor.undo} />
+        ) : null}
+        {options.splitPrintAll && amounts.length > 1 ? (
+          <IconTextButton
+            icon="printer"
+            label={`Print all ${amounts.length}`}
+            onPress={() => done({ print: -1, plan })}
+          />
+        ) : null}
+        <TextButton label="Done" onPress={() => done({ plan })} />
+      </View>
+    </FullScreenPage>
+  );
+}
+
+/**
+ * The sheet's middle for the plan's method: by item, the lines not split yet beside (or above) the
+ * share cards; equally, the number of ways; by amount, the key that adds one.
+ */
+function SplitBody({
+  bill,
+  options,
+  plan,
+  editor,
+  wide,
+}: {
+  bill: Bill;
+  options: ZarnOptions;
+  plan: ZarnSplitPlan;
+  editor: SplitEditor;
+  wide: boolean;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  const { done } = editor;
   const cards = (
     <ShareCards
       bill={bill}
       plan={plan}
-      amounts={amounts}
-      locked={locked}
-      picking={picked > 0}
+      amounts={editor.amounts}
+      locked={editor.locked}
+      picking={editor.picked > 0}
       names={options.splitNames}
-      onRename={(i) => void rename(i)}
-      onAddPicked={addPicked}
-      onRemove={removeShare}
-      onMinus={minus}
+      onRename={(i) => void editor.rename(i)}
+      onAddPicked={editor.addPicked}
+      onRemove={editor.removeShare}
+      onMinus={editor.minus}
       onBill={(i) => done({ print: i, plan })}
-      onPay={pay}
-      payable={'amounts' in priced}
+      onPay={editor.pay}
+      payable={editor.payable}
     />
   );
 
-  const pool = (
-    <View style={[styles.pool, { borderColor: zarnLine }, wide ? styles.poolWide : styles.poolNarrow]}>
-      <Text style={[theme.text.titleMedium, styles.bold]}>Not split yet</Text>
-      <ScrollView style={styles.grow} nestedScrollEnabled>
-        {openLines
-          .filter((l) => leftOf(l) > 0)
-          .map((l) => (
-            <PoolRow
-              key={l.id}
-              line={l}
-              left={leftOf(l)}
-              picked={picks.get(l.id) ?? 0}
-              locked={locked}
-              onPick={pick}
-            />
-          ))}
-      </ScrollView>
-      <OutlinedButton
-        label={picked === 0 ? 'Pick items to split off' : `Split off ${picked}`}
-        icon={glyphs.split}
-        onPress={splitOff}
-        disabled={picked === 0 || locked}
-      />
-    </View>
-  );
-
-  let body;
   if (plan.method === ZarnSplitMethod.items) {
-    body = wide ? (
+    const pool = <SplitPool editor={editor} wide={wide} />;
+    return wide ? (
       <View style={styles.wideBody}>
         {pool}
         <ScrollView style={styles.grow} contentContainerStyle={styles.cardsPad}>
@@ -255,92 +335,65 @@ export function ZarnSplitSheet({
         {cards}
       </ScrollView>
     );
-  } else {
-    body = (
-      <ScrollView style={styles.grow} contentContainerStyle={styles.narrowBody}>
-        {plan.method === ZarnSplitMethod.equally ? (
-          <View style={styles.chips}>
-            {[2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => (
-              <FilterChip
-                key={n}
-                label={`${n} ways`}
-                selected={plan.ways === n}
-                onPress={() =>
-                  change(() => {
-                    plan.ways = n;
-                  })
-                }
-              />
-            ))}
-          </View>
-        ) : (
-          <View style={styles.amountHead}>
-            <Text style={[theme.text.bodyMedium, styles.grow, { color: zarnMuted }]}>
-              A set amount for each person who pays one. What is left is the last share.
-            </Text>
-            <IconTextButton
-              icon="plus"
-              label="Add an amount"
-              onPress={() => void addAmount()}
-              disabled={locked}
-            />
-          </View>
-        )}
-        {cards}
-      </ScrollView>
-    );
   }
-
   return (
-    <FullScreenPage onBack={() => done(undefined)} background="surface">
-      <View style={styles.bar}>
-        <ToolIcon icon="removeCircle" label="Close" onPress={() => done(undefined)} />
-        <Text style={[theme.text.titleLarge, styles.bold, styles.grow]} accessibilityRole="header">
-          Split the bill
-        </Text>
-        <Text style={[theme.text.titleMedium, styles.tabular]}>{`${money(due)} to pay`}</Text>
-      </View>
-      <View style={styles.segments} accessibilityRole="radiogroup">
-        {segments.map((s) => (
-          <Segment
-            key={s.m}
-            icon={s.icon}
-            label={s.label}
-            selected={plan.method === s.m}
-            disabled={locked}
-            onPress={() => method(s.m)}
+    <ScrollView style={styles.grow} contentContainerStyle={styles.narrowBody}>
+      {plan.method === ZarnSplitMethod.equally ? (
+        <View style={styles.chips}>
+          {[2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => (
+            <FilterChip
+              key={n}
+              label={`${n} ways`}
+              selected={plan.ways === n}
+              onPress={() => editor.ways(n)}
+            />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.amountHead}>
+          <Text style={[theme.text.bodyMedium, styles.grow, { color: zarnMuted }]}>
+            A set amount for each person who pays one. What is left is the last share.
+          </Text>
+          <IconTextButton
+            icon="plus"
+            label="Add an amount"
+            onPress={() => void editor.addAmount()}
+            disabled={editor.locked}
+          />
+        </View>
+      )}
+      {cards}
+    </ScrollView>
+  );
+}
+
+/** The lines not split yet, each picked a unit at a time, and the key that splits the picks off. */
+function SplitPool({ editor, wide }: { editor: SplitEditor; wide: boolean }) {
+  const theme = useZarnTheme();
+  const { zarnLine } = useColours();
+  const { picks, picked, locked } = editor;
+  return (
+    <View style={[styles.pool, { borderColor: zarnLine }, wide ? styles.poolWide : styles.poolNarrow]}>
+      <Text style={[theme.text.titleMedium, styles.bold]}>Not split yet</Text>
+      <ScrollView style={styles.grow} nestedScrollEnabled>
+        {editor.poolLines.map((l) => (
+          <PoolRow
+            key={l.id}
+            line={l}
+            left={editor.leftOf(l)}
+            picked={picks.get(l.id) ?? 0}
+            locked={locked}
+            onPick={editor.pick}
           />
         ))}
-      </View>
-      {error !== undefined ? (
-        <Text accessibilityRole="alert" style={[theme.text.bodyMedium, styles.error]}>
-          {error}
-        </Text>
-      ) : null}
-      <View style={styles.grow}>{body}</View>
-      <View style={[styles.bottom, { borderColor: zarnLine }]}>
-        {!locked && plan.shares.length > 0 ? (
-          <IconTextButton
-            icon="undo"
-            label="Undo split"
-            onPress={() =>
-              change(() => {
-                clearShares();
-                setPicks(new Map());
-              })
-            }
-          />
-        ) : null}
-        {options.splitPrintAll && amounts.length > 1 ? (
-          <IconTextButton
-            icon="printer"
-            label={`Print all ${amounts.length}`}
-            onPress={() => done({ print: -1, plan })}
-          />
-        ) : null}
-        <TextButton label="Done" onPress={() => done({ plan })} />
-      </View>
-    </FullScreenPage>
+      </ScrollView>
+      <OutlinedButton
+        label={picked === 0 ? 'Pick items to split off' : `Split off ${picked}`}
+        icon={glyphs.split}
+        onPress={editor.splitOff}
+        disabled={picked === 0 || locked}
+      />
+    </View>
   );
 }
 

@@ -1,0 +1,154 @@
+// The amount pad of the pay board in the browser: the same display, "Exact" and next-note keys and
+// digits as on a device, drawn as the page's own elements with one shared class sheet. The pad opens
+// with the board on every Pay, and the library's elements (style resolution, press responders and
+// wrappers for each of its 15 keys) were most of the time the board took to appear.
+import { memo, useCallback, type CSSProperties } from 'react';
+
+import { useMoneyText } from '../../../ui/money';
+import { useColours } from '../../../ui/theme';
+import type { PayPalette } from './pay_palette';
+
+const ROWS = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+  ['00', '0', 'CL'],
+] as const;
+
+export interface PayPadProps {
+  readonly enteredMinor: number;
+  readonly dueMinor: number;
+  readonly nextNoteMinor?: number;
+  readonly palette: PayPalette;
+  readonly onDigit: (digit: string) => void;
+  readonly onClear: () => void;
+  readonly onExact: () => void;
+  readonly onNote: (valueMinor: number) => void;
+  /** Fills its parent's height (wide board); else a fixed height. */
+  readonly fill?: boolean;
+}
+
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+// The keys' colours come from the palette through variables set once on the pad.
+const CSS = `
+.zpp{display:flex;flex-direction:column;gap:8px;box-sizing:border-box;min-width:0;min-height:0;flex-shrink:0}
+.zpp-fill{flex:1 1 0%}
+.zpp-fixed{height:420px}
+.zpp-display{display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;height:84px;border:1px solid var(--zpp-panel-line);border-radius:16px;padding:0 16px;align-items:flex-end;justify-content:center;background:var(--zpp-panel);min-width:0}
+.zpp-amount{font:900 48px ${FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;user-select:none}
+.zpp-shortcuts{display:flex;flex-direction:row;gap:8px;height:56px;flex-shrink:0}
+.zpp-row{display:flex;flex-direction:row;gap:8px;flex:1 1 0%;min-height:0}
+.zpp-key{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0%;box-sizing:border-box;margin:0;padding:0;min-width:0;min-height:0;border:0 solid;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:transparent;font:inherit;color:inherit;position:relative}
+.zpp-key:focus-visible{outline:2px solid var(--zpp-lime);outline-offset:2px}
+.zpp-shortcut{border-radius:14px;background:var(--zpp-tint);color:var(--zpp-lime)}
+.zpp-shortcut:active{opacity:.8}
+.zpp-shortcut span{font:800 18px ${FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
+.zpp-digit{border-radius:14px;border-width:1px;border-color:var(--zpp-key-line);background:var(--zpp-key-fill);color:var(--zpp-text)}
+.zpp-digit:active{opacity:.75}
+.zpp-digit span{font:800 30px ${FONT}}
+.zpp-clear{background:var(--zpp-alert-fill);color:var(--zpp-alert)}
+`;
+
+export const PayPad = memo(function PayPad(p: PayPadProps) {
+  const { zarnLimeInk, zarnText, zarnMuted } = useColours();
+  const moneyText = useMoneyText();
+  const { palette } = p;
+  const entered = p.enteredMinor >= 1;
+  const colours = {
+    '--zpp-panel': palette.panel,
+    '--zpp-panel-line': palette.panelLine,
+    '--zpp-tint': palette.tint,
+    '--zpp-lime': zarnLimeInk,
+    '--zpp-key-fill': palette.keyFill,
+    '--zpp-key-line': palette.keyLine,
+    '--zpp-text': zarnText,
+    '--zpp-alert-fill': palette.alertFill,
+    '--zpp-alert': palette.alert,
+  } as CSSProperties;
+  return (
+    <div className={`zpp ${p.fill ? 'zpp-fill' : 'zpp-fixed'}`} style={colours}>
+      <style href="zarn-pay-pad" precedence="default">
+        {CSS}
+      </style>
+      <div
+        className="zpp-display"
+        aria-label={entered ? `Entered ${moneyText(p.enteredMinor)}` : `Due ${moneyText(p.dueMinor)}`}
+        data-testid="pay-display"
+      >
+        <div className="zpp-amount" dir="auto" style={{ color: entered ? zarnText : zarnMuted }}>
+          {moneyText(entered ? p.enteredMinor : p.dueMinor)}
+        </div>
+      </div>
+      <div className="zpp-shortcuts">
+        <Shortcut label="Exact" onPress={p.onExact} />
+        {p.nextNoteMinor !== undefined ? (
+          <Shortcut
+            label={moneyText(p.nextNoteMinor)}
+            onPress={() => p.onNote(p.nextNoteMinor!)}
+            testID="pay-next-note"
+          />
+        ) : null}
+      </div>
+      {ROWS.map((row) => (
+        <div key={row[0]} className="zpp-row">
+          {row.map((k) => (
+            <Digit key={k} label={k} onDigit={p.onDigit} onClear={p.onClear} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const Shortcut = memo(function Shortcut({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="zpp-key zpp-shortcut"
+      aria-label={label}
+      data-testid={testID}
+      onClick={onPress}
+    >
+      <span dir="auto">{label}</span>
+    </button>
+  );
+});
+
+const Digit = memo(function Digit({
+  label,
+  onDigit,
+  onClear,
+}: {
+  label: string;
+  onDigit: (d: string) => void;
+  onClear: () => void;
+}) {
+  const clear = label === 'CL';
+  const press = useCallback(() => {
+    if (clear) onClear();
+    else if (label === '00') {
+      onDigit('0');
+      onDigit('0');
+    } else onDigit(label);
+  }, [clear, label, onClear, onDigit]);
+  return (
+    <button
+      type="button"
+      className={clear ? 'zpp-key zpp-digit zpp-clear' : 'zpp-key zpp-digit'}
+      aria-label={clear ? 'Clear' : label}
+      data-testid={`pad-${label}`}
+      onClick={press}
+    >
+      <span dir="auto">{label}</span>
+    </button>
+  );
+});
