@@ -2,7 +2,7 @@
 // adds and edits them, and puts a customer's loyalty card on the sale being rung up; a card tapped or
 // scanned goes straight onto the sale, or becomes the search when nobody holds it.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
@@ -10,10 +10,8 @@ import { KivApiError } from '../../data/backoffice/kiv_api';
 import { portsProvider } from '../../data/provider';
 import { kivProvider } from '../../data/session/session_provider';
 import type { ZarnCustomer } from '../../data/zarn_customer';
-import type { Cancel } from '../../platform/clock/clock';
 import { currentSaleProvider } from '../../counter/data/vell_state';
 import { attachCard, attachCustomer, type AttachDesk } from '../customer_attach';
-import { LatestAnswer } from '../latest_answer';
 import { IconButton, ZarnTextField } from '../../ui/controls';
 import { glyphs } from '../../ui/icons/glyphs';
 import { Icon } from '../../ui/icons/icon';
@@ -24,8 +22,9 @@ import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { CornerButton } from './corner_button';
 import { CustomerRow } from './customer_row';
 import { editCustomer } from './customer_editor';
+import { useListLoad } from './list_load';
 
-export const SEARCH_PAUSE_MS = 300;
+export { SEARCH_PAUSE_MS } from './list_load';
 export const SCAN_TITLE = 'Scan or tap their card';
 
 export function CustomersPage() {
@@ -38,15 +37,20 @@ export function CustomersPage() {
   const navigation = useContext(NavigationContext);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly ZarnCustomer[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [latest] = useState(() => new LatestAnswer());
   // Today, for the rows' ended memberships; taken again with every answer.
   const [today, setToday] = useState(() => clock.now());
-  const debounce = useRef<Cancel | undefined>(undefined);
-  const open = useRef(true);
   // The field's text as the newest ask sees it, whatever render is current.
   const queryNow = useRef('');
+  const read = useCallback(() => api.customers(queryNow.current), [api]);
+  const take = useCallback(
+    (found: readonly ZarnCustomer[]) => {
+      setToday(clock.now());
+      setResults(found);
+    },
+    [clock],
+  );
+  const list = useListLoad({ read, take, clock, otherFailure: unreadable });
+  const { loading: busy, error, openRef, load, loadAfterPause, cancelPause } = list;
 
   const desk: AttachDesk = useMemo(
     () => ({
@@ -59,49 +63,22 @@ export function CustomersPage() {
   );
 
   const search = useCallback(async () => {
-    debounce.current?.();
-    debounce.current = undefined;
-    const isLatest = latest.begin();
-    setBusy(true);
-    setError(undefined);
-    try {
-      const found = await api.customers(queryNow.current);
-      if (isLatest()) {
-        setToday(clock.now());
-        setResults(found);
-      }
-    } catch (e) {
-      if (isLatest()) {
-        setError(e instanceof KivApiError ? e.message : `Could not read the customers (${String(e)}).`);
-      }
-    } finally {
-      if (isLatest()) setBusy(false);
-    }
-  }, [api, latest, clock]);
+    cancelPause();
+    await load();
+  }, [cancelPause, load]);
 
-  useEffect(() => {
-    // The first search starts once the page is up.
-    void Promise.resolve().then(search);
-    return () => {
-      open.current = false;
-      latest.close();
-      debounce.current?.();
-    };
-  }, [search, latest]);
-
-  const setField = (text: string) => {
+  const setField = useCallback((text: string) => {
     queryNow.current = text;
     setQuery(text);
-  };
+  }, []);
 
-  const typed = (text: string) => {
-    setField(text);
-    debounce.current?.();
-    debounce.current = clock.setTimeout(() => {
-      debounce.current = undefined;
-      void search();
-    }, SEARCH_PAUSE_MS);
-  };
+  const typed = useCallback(
+    (text: string) => {
+      setField(text);
+      loadAfterPause();
+    },
+    [setField, loadAfterPause],
+  );
 
   const closeTop = useCallback(() => {
     if (navigation?.canGoBack()) navigation.goBack();
@@ -110,44 +87,44 @@ export function CustomersPage() {
   const attach = useCallback(
     async (customer: ZarnCustomer) => {
       const outcome = await attachCustomer(desk, customer);
-      if (!open.current) return;
+      if (!openRef.current) return;
       if (outcome.attached) closeTop();
       showSnack(outcome.message);
     },
-    [desk, closeTop],
+    [desk, closeTop, openRef],
   );
 
   const edit = useCallback(
     async (customer: ZarnCustomer | undefined) => {
       const answer = await editCustomer(customer);
-      if (answer === undefined || !open.current) return;
+      if (answer === undefined || !openRef.current) return;
       const details = { name: answer.name, phone: answer.phone, email: answer.email };
       try {
         if (customer === undefined) {
           await api.createCustomer({ ...details, marketingOptIn: answer.marketingOptIn });
-          if (open.current) setField(answer.name);
+          if (openRef.current) setField(answer.name);
         } else {
           await api.updateCustomer(customer.id, details);
         }
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
-        if (open.current) showSnack(e.message);
+        if (openRef.current) showSnack(e.message);
         return;
       }
-      if (open.current) await search();
+      if (openRef.current) await search();
     },
-    [api, search],
+    [api, search, openRef, setField],
   );
 
-  const scan = async () => {
+  const scan = useCallback(async () => {
     const code = await readCard(SCAN_TITLE, {
       hint: 'Hold their card against the back of the phone',
       cameraHint: 'The code on their card, or the one their app shows',
       camera: true,
     });
-    if (code === undefined || !open.current) return;
-    const member = await attachCard(desk, code, () => open.current);
-    if (!open.current) return;
+    if (code === undefined || !openRef.current) return;
+    const member = await attachCard(desk, code, () => openRef.current);
+    if (!openRef.current) return;
     if (member !== undefined) {
       closeTop();
       showSnack(`${member.name} is on the sale`);
@@ -155,7 +132,7 @@ export function CustomersPage() {
     }
     setField(code);
     await search();
-  };
+  }, [desk, closeTop, setField, search, openRef]);
 
   const render: ListRenderItem<ZarnCustomer> = useCallback(
     ({ item }) => <CustomerRow customer={item} onEdit={edit} onAdd={attach} now={today} />,
@@ -166,34 +143,20 @@ export function CustomersPage() {
     [zarnLine],
   );
 
+  const submit = useCallback(() => void search(), [search]);
+  const startScan = useCallback(() => void scan(), [scan]);
+
   const showList = results.length > 0 || busy;
   return (
     <View style={theme.page} testID="customers-page">
-      <View style={styles.top}>
-        <ZarnTextField
-          placeholder="Name, mobile, email or card number"
-          accessibilityLabel="Name, mobile, email or card number"
-          value={query}
-          onChangeText={typed}
-          autoCorrect={false}
-          returnKeyType="search"
-          onSubmitEditing={() => void search()}
-          testID="customer-search"
-          leading={<Icon name="search" size={22} color={zarnMuted} />}
-          trailing={
-            <View style={styles.trailing}>
-              {busy ? (
-                <View style={styles.spinner} testID="customer-search-busy">
-                  <ActivityIndicator size="small" color={theme.palette.main} />
-                </View>
-              ) : (
-                <IconButton icon="qrScan" accessibilityLabel={SCAN_TITLE} onPress={() => void scan()} />
-              )}
-            </View>
-          }
-        />
-        {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
-      </View>
+      <SearchBar
+        query={query}
+        busy={busy}
+        error={error}
+        onType={typed}
+        onSubmit={submit}
+        onScan={startScan}
+      />
       {showList ? (
         <FlatList
           data={results}
@@ -215,6 +178,50 @@ export function CustomersPage() {
     </View>
   );
 }
+
+interface SearchBarProps {
+  readonly query: string;
+  readonly busy: boolean;
+  readonly error: string | undefined;
+  readonly onType: (text: string) => void;
+  readonly onSubmit: () => void;
+  readonly onScan: () => void;
+}
+
+/** The search field, with the card scan (or the spinner while a search runs) and the last failure. */
+const SearchBar = memo(function SearchBar({ query, busy, error, onType, onSubmit, onScan }: SearchBarProps) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <View style={styles.top}>
+      <ZarnTextField
+        placeholder="Name, mobile, email or card number"
+        accessibilityLabel="Name, mobile, email or card number"
+        value={query}
+        onChangeText={onType}
+        autoCorrect={false}
+        returnKeyType="search"
+        onSubmitEditing={onSubmit}
+        testID="customer-search"
+        leading={<Icon name="search" size={22} color={zarnMuted} />}
+        trailing={
+          <View style={styles.trailing}>
+            {busy ? (
+              <View style={styles.spinner} testID="customer-search-busy">
+                <ActivityIndicator size="small" color={theme.palette.main} />
+              </View>
+            ) : (
+              <IconButton icon="qrScan" accessibilityLabel={SCAN_TITLE} onPress={onScan} />
+            )}
+          </View>
+        }
+      />
+      {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
+    </View>
+  );
+});
+
+const unreadable = (e: unknown) => `Could not read the customers (${String(e)}).`;
 
 const keyOf = (c: ZarnCustomer, i: number) => `${c.id}-${i}`;
 

@@ -1,16 +1,16 @@
 // The Events tab: the events the back office offers the till, selling tickets for one to a named buyer
 // (their price goes on the sale once the tickets are issued), and the door's check-in by scanning a
 // ticket, answered by a full-screen green or red verdict.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError } from '../../data/backoffice/kiv_api';
+import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
 import { hapticsProvider, soundsProvider, ZarnSound } from '../../data/sounds';
 import { currentSaleProvider } from '../../counter/data/vell_state';
 import { EventsDesk, startText, type EventRecord } from '../events_desk';
-import { LatestAnswer } from '../latest_answer';
 import { TonalButton } from '../../ui/controls';
 import { glyphs } from '../../ui/icons/glyphs';
 import { Icon } from '../../ui/icons/icon';
@@ -22,6 +22,7 @@ import { Kw, useColours, useKw, useZarnTheme } from '../../ui/theme';
 import { zarnDeviceProvider } from '../../remote/device_facts';
 import { showVerdict } from './check_in_verdict';
 import { CornerButton } from './corner_button';
+import { useListLoad } from './list_load';
 import { askTickets } from './ticket_sheet';
 
 export function EventsPage() {
@@ -33,12 +34,9 @@ export function EventsPage() {
   const sounds = useRead(soundsProvider);
   const haptics = useRead(hapticsProvider);
   const device = useRead(zarnDeviceProvider);
+  const { clock } = useRead(portsProvider);
   const moneyText = useMoneyText();
   const [events, setEvents] = useState<readonly EventRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [latest] = useState(() => new LatestAnswer());
-  const open = useRef(true);
 
   const desk = useMemo(
     () =>
@@ -51,50 +49,33 @@ export function EventsPage() {
     [api, sale, moneyText, session],
   );
 
-  const load = useCallback(async () => {
-    const isLatest = latest.begin();
-    setLoading(true);
-    try {
-      const list = await desk.load();
-      if (isLatest()) {
-        setEvents(list);
-        setError(undefined);
-      }
-    } catch (e) {
-      if (!(e instanceof KivApiError)) throw e;
-      if (isLatest()) setError(e.message);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [desk, latest]);
-
-  useEffect(() => {
-    // The first load starts once the page is up.
-    void Promise.resolve().then(load);
-    return () => {
-      open.current = false;
-      latest.close();
-    };
-  }, [load, latest]);
+  const read = useCallback(() => desk.load(), [desk]);
+  const { loading, error, openRef, load } = useListLoad({
+    read,
+    take: setEvents,
+    clock,
+    loadingAtFirst: true,
+    keepError: true,
+  });
 
   const sell = useCallback(
     async (event: EventRecord) => {
       if (event.ticketTypes.length === 0) return;
       const order = await askTickets(event);
-      if (order === undefined || order.buyer.name.trim() === '' || !open.current) return;
+      if (order === undefined || order.buyer.name.trim() === '' || !openRef.current) return;
       let said: string;
       try {
         said = await desk.sell(event, order.quantities, order.buyer);
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
-        if (open.current) showSnack(e.message);
+        if (openRef.current) showSnack(e.message);
         return;
       }
-      if (!open.current) return;
+      if (!openRef.current) return;
       showSnack(said);
       await load();
     },
-    [desk, load],
+    [desk, load, openRef],
   );
 
   const gate = async () => {
@@ -102,16 +83,16 @@ export function EventsPage() {
       hint: 'The QR on the ticket, or its code',
       hasCamera: device.hasCamera,
     });
-    if (code === undefined || !open.current) return;
+    if (code === undefined || !openRef.current) return;
     const verdict = await desk.checkIn(code);
-    if (!open.current) return;
+    if (!openRef.current) return;
     void sounds.play(
       session.state.config.options,
       verdict.admitted ? ZarnSound.approved : ZarnSound.declined,
     );
     haptics.pulse('heavy');
     await showVerdict(verdict);
-    if (open.current) await load();
+    if (openRef.current) await load();
   };
 
   const render: ListRenderItem<EventRecord> = useCallback(

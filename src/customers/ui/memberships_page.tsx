@@ -2,7 +2,7 @@
 // last key; a member's sheet renews, freezes, unfreezes, cancels, reinstates or approves, and "New
 // member" signs someone up on a plan. Fees go on the current sale as one line each; the clerk takes
 // the payment the usual way.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,9 +18,7 @@ import { KivApiError } from '../../data/backoffice/kiv_api';
 import { withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { appSessionProvider } from '../../data/session/app_session';
-import type { Cancel } from '../../platform/clock/clock';
 import { currentSaleProvider } from '../../counter/data/vell_state';
-import { LatestAnswer } from '../latest_answer';
 import { MembershipDesk, type MembershipAction } from '../membership_desk';
 import { dayText, isoDay, type MemberRecord, type PlanInfo } from '../membership_records';
 import { ZarnTextField } from '../../ui/controls';
@@ -33,10 +31,9 @@ import { useAskManager } from '../../ui/sheets/manager_approval';
 import { showSnack } from '../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../ui/theme';
 import { CornerButton } from './corner_button';
+import { useListLoad } from './list_load';
 import { askCancelWhen, askJoin, openMemberActions } from './membership_sheets';
 import { stateColour } from './state_colour';
-
-export const SEARCH_PAUSE_MS = 300;
 
 /** Member number, plan and "until" day, those there are, joined by " · ". */
 function subtitleOf(m: MemberRecord): string {
@@ -50,7 +47,7 @@ function subtitleOf(m: MemberRecord): string {
 
 export function MembershipsPage() {
   const theme = useZarnTheme();
-  const { zarnMuted, zarnLine } = useColours();
+  const { zarnLine } = useColours();
   const api = useRead(apiProvider);
   const session = useRead(appSessionProvider);
   const sale = useRead(currentSaleProvider);
@@ -60,11 +57,6 @@ export function MembershipsPage() {
   const [query, setQuery] = useState('');
   const [members, setMembers] = useState<readonly MemberRecord[]>([]);
   const [plans, setPlans] = useState<readonly PlanInfo[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [latest] = useState(() => new LatestAnswer());
-  const open = useRef(true);
-  const debounce = useRef<Cancel | undefined>(undefined);
   const queryNow = useRef('');
   const plansNow = useRef<readonly PlanInfo[]>([]);
 
@@ -79,45 +71,24 @@ export function MembershipsPage() {
     [api, sale, moneyText, session],
   );
 
-  const load = useCallback(async () => {
-    const isLatest = latest.begin();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const lists = await desk.load(queryNow.current, plansNow.current.length === 0);
-      if (!isLatest()) return;
-      setMembers(lists.members);
-      if (lists.plans !== undefined) {
-        plansNow.current = lists.plans;
-        setPlans(lists.plans);
-      }
-    } catch (e) {
-      if (!(e instanceof KivApiError)) throw e;
-      if (isLatest()) setError(e.message);
-    } finally {
-      if (isLatest()) setLoading(false);
+  const read = useCallback(() => desk.load(queryNow.current, plansNow.current.length === 0), [desk]);
+  const take = useCallback((lists: Awaited<ReturnType<typeof read>>) => {
+    setMembers(lists.members);
+    if (lists.plans !== undefined) {
+      plansNow.current = lists.plans;
+      setPlans(lists.plans);
     }
-  }, [desk, latest]);
+  }, []);
+  const { loading, error, openRef, load, loadAfterPause } = useListLoad({ read, take, clock });
 
-  useEffect(() => {
-    // The first load starts once the page is up.
-    void Promise.resolve().then(load);
-    return () => {
-      open.current = false;
-      latest.close();
-      debounce.current?.();
-    };
-  }, [load, latest]);
-
-  const typed = (text: string) => {
-    queryNow.current = text;
-    setQuery(text);
-    debounce.current?.();
-    debounce.current = clock.setTimeout(() => {
-      debounce.current = undefined;
-      void load();
-    }, SEARCH_PAUSE_MS);
-  };
+  const typed = useCallback(
+    (text: string) => {
+      queryNow.current = text;
+      setQuery(text);
+      loadAfterPause();
+    },
+    [loadAfterPause],
+  );
 
   const allowed = useCallback(
     async (value: string) => value === 'staff' || (await askManager('Cancel a membership')) !== undefined,
@@ -128,43 +99,43 @@ export function MembershipsPage() {
     async (member: MemberRecord, action: MembershipAction, body = {}, chargeMinor = 0) => {
       try {
         const charged = await desk.act(member, action, body, chargeMinor);
-        if (charged !== undefined && open.current) showSnack(charged);
+        if (charged !== undefined && openRef.current) showSnack(charged);
       } catch (e) {
         if (!(e instanceof KivApiError)) throw e;
-        if (open.current) showSnack(e.message);
+        if (openRef.current) showSnack(e.message);
         return;
       }
-      if (open.current) await load();
+      if (openRef.current) await load();
     },
-    [desk, load],
+    [desk, load, openRef],
   );
 
   const openMember = useCallback(
     async (member: MemberRecord) => {
       const fee = member.plan?.feeMinor ?? 0;
       const word = await openMemberActions(member, fee);
-      if (word === undefined || !open.current) return;
+      if (word === undefined || !openRef.current) return;
       if (word === 'cancel' || word === 'reinstate') {
         if (!(await allowed(session.state.config.options.membershipsCancel))) return;
       }
-      if (!open.current) return;
+      if (!openRef.current) return;
       if (word === 'renew') return act(member, 'renew', { amount_minor: fee }, fee);
       if (word === 'freeze') {
         const today = clock.now();
         const first = new Date(today.getFullYear(), today.getMonth(), today.getDate());
         const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 365);
         const range = await pickDateRange({ first, last: first }, { first, last });
-        if (range === undefined || !open.current) return;
+        if (range === undefined || !openRef.current) return;
         return act(member, 'freeze', { from: isoDay(range.first), until: isoDay(range.last) });
       }
       if (word === 'cancel') {
         const now = await askCancelWhen(member.name);
-        if (now === undefined || !open.current) return;
+        if (now === undefined || !openRef.current) return;
         return act(member, 'cancel', { now });
       }
       return act(member, word);
     },
-    [act, allowed, clock, session],
+    [act, allowed, clock, session, openRef],
   );
 
   const join = async () => {
@@ -173,16 +144,16 @@ export function MembershipsPage() {
       return;
     }
     const answer = await askJoin(plans, moneyText);
-    if (answer === undefined || answer.person.name.trim() === '' || !open.current) return;
+    if (answer === undefined || answer.person.name.trim() === '' || !openRef.current) return;
     try {
       const charged = await desk.join(answer.plan, answer.person);
-      if (charged !== undefined && open.current) showSnack(charged);
+      if (charged !== undefined && openRef.current) showSnack(charged);
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
-      if (open.current) showSnack(e.message);
+      if (openRef.current) showSnack(e.message);
       return;
     }
-    if (!open.current) return;
+    if (!openRef.current) return;
     queryNow.current = answer.person.name.trim();
     setQuery(queryNow.current);
     await load();
@@ -199,24 +170,7 @@ export function MembershipsPage() {
 
   return (
     <View style={theme.page} testID="memberships-page">
-      <View style={styles.top}>
-        <ZarnTextField
-          placeholder="Name, member number, card, email or mobile"
-          accessibilityLabel="Name, member number, card, email or mobile"
-          value={query}
-          onChangeText={typed}
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="membership-search"
-          leading={<Icon name="search" size={22} color={zarnMuted} />}
-          trailing={
-            <View style={styles.trailing}>
-              {loading ? <ActivityIndicator size="small" color={theme.palette.main} /> : null}
-            </View>
-          }
-        />
-        {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
-      </View>
+      <MemberSearch query={query} loading={loading} error={error} onType={typed} />
       <FlatList
         data={members}
         keyExtractor={keyOf}
@@ -229,6 +183,39 @@ export function MembershipsPage() {
     </View>
   );
 }
+
+interface MemberSearchProps {
+  readonly query: string;
+  readonly loading: boolean;
+  readonly error: string | undefined;
+  readonly onType: (text: string) => void;
+}
+
+/** The members' search field, with the spinner while a load runs and the last failure under it. */
+const MemberSearch = memo(function MemberSearch({ query, loading, error, onType }: MemberSearchProps) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <View style={styles.top}>
+      <ZarnTextField
+        placeholder="Name, member number, card, email or mobile"
+        accessibilityLabel="Name, member number, card, email or mobile"
+        value={query}
+        onChangeText={onType}
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="membership-search"
+        leading={<Icon name="search" size={22} color={zarnMuted} />}
+        trailing={
+          <View style={styles.trailing}>
+            {loading ? <ActivityIndicator size="small" color={theme.palette.main} /> : null}
+          </View>
+        }
+      />
+      {error !== undefined ? <Text style={[theme.text.bodyMedium, styles.error]}>{error}</Text> : null}
+    </View>
+  );
+});
 
 const keyOf = (m: MemberRecord, i: number) => `${m.id}-${i}`;
 

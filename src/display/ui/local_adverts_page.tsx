@@ -1,6 +1,6 @@
 // "Adverts on this device": the pictures and films staff copy onto the display, in play order, with
 // their times, moving one earlier, removing it, adding more, and the switch "Play only these".
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalAdvert, LocalAdverts } from '../local_adverts';
@@ -35,11 +35,38 @@ export function LocalAdvertsPage({ store }: { store: LocalAdverts }) {
     };
   }, [store]);
 
-  const change = (next: readonly LocalAdvert[]) => {
-    setList(next);
-    // A failed store of the list is not reported: the list shown stays as changed.
-    store.save(next).catch(() => {});
-  };
+  const listRef = useRef(list);
+  useEffect(() => {
+    listRef.current = list;
+  });
+
+  const change = useCallback(
+    (next: readonly LocalAdvert[]) => {
+      setList(next);
+      // A failed store of the list is not reported: the list shown stays as changed.
+      store.save(next).catch(() => {});
+    },
+    [store],
+  );
+  const setSeconds = useCallback(
+    (a: LocalAdvert, seconds: number) =>
+      change(listRef.current.map((x) => (x.path === a.path ? x.withSeconds(seconds) : x))),
+    [change],
+  );
+  const moveEarlier = useCallback(
+    (a: LocalAdvert, i: number) => {
+      const next = listRef.current.filter((x) => x !== a);
+      next.splice(i - 1, 0, a);
+      change(next);
+    },
+    [change],
+  );
+  const remove = useCallback(
+    (a: LocalAdvert) => {
+      void store.remove(a).then(() => change(listRef.current.filter((x) => x.path !== a.path)));
+    },
+    [store, change],
+  );
   const add = async () => {
     setBusy(true);
     try {
@@ -98,59 +125,15 @@ export function LocalAdvertsPage({ store }: { store: LocalAdverts }) {
           </View>
         ) : null}
         {list.map((a, i) => (
-          <View key={a.path} style={[theme.card, styles.card]}>
-            <Pressable
-              onPress={() => void preview(a, store)}
-              accessibilityRole="button"
-              accessibilityLabel={`Preview ${a.name || (a.video ? 'Film' : 'Picture')}`}
-              style={styles.thumb}
-            >
-              {a.video ? <Icon name="play" size={32} color={WHITE} /> : <Thumb advert={a} store={store} />}
-            </Pressable>
-            <View style={styles.grow}>
-              <Text style={[theme.text.titleMedium, styles.bold]} numberOfLines={1}>
-                {a.name !== '' ? a.name : a.video ? 'Film' : 'Picture'}
-              </Text>
-              {a.video ? (
-                <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>Film, played to its end</Text>
-              ) : (
-                <View style={styles.actions}>
-                  <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>Shown for {a.seconds} s</Text>
-                  <TextButton
-                    label="Shorter"
-                    disabled={a.seconds <= 5}
-                    onPress={() =>
-                      change(list.map((x) => (x.path === a.path ? x.withSeconds(x.seconds - 5) : x)))
-                    }
-                  />
-                  <TextButton
-                    label="Longer"
-                    disabled={a.seconds >= 120}
-                    onPress={() =>
-                      change(list.map((x) => (x.path === a.path ? x.withSeconds(x.seconds + 5) : x)))
-                    }
-                  />
-                </View>
-              )}
-              <View style={styles.actions}>
-                <TextButton
-                  label="Earlier"
-                  disabled={i === 0}
-                  onPress={() => {
-                    const next = list.filter((x) => x !== a);
-                    next.splice(i - 1, 0, a);
-                    change(next);
-                  }}
-                />
-                <TextButton
-                  label="Remove"
-                  onPress={() => {
-                    void store.remove(a).then(() => change(list.filter((x) => x.path !== a.path)));
-                  }}
-                />
-              </View>
-            </View>
-          </View>
+          <AdvertCard
+            key={a.path}
+            advert={a}
+            index={i}
+            store={store}
+            onSeconds={setSeconds}
+            onEarlier={moveEarlier}
+            onRemove={remove}
+          />
         ))}
       </ScrollView>
       <View style={styles.fab}>
@@ -164,6 +147,66 @@ export function LocalAdvertsPage({ store }: { store: LocalAdverts }) {
     </View>
   );
 }
+
+interface AdvertCardProps {
+  readonly advert: LocalAdvert;
+  readonly index: number;
+  readonly store: LocalAdverts;
+  readonly onSeconds: (advert: LocalAdvert, seconds: number) => void;
+  readonly onEarlier: (advert: LocalAdvert, index: number) => void;
+  readonly onRemove: (advert: LocalAdvert) => void;
+}
+
+/** One advert: its preview, name and time, and the keys that change its place or time. */
+const AdvertCard = memo(function AdvertCard({
+  advert: a,
+  index: i,
+  store,
+  onSeconds,
+  onEarlier,
+  onRemove,
+}: AdvertCardProps) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
+    <View style={[theme.card, styles.card]}>
+      <Pressable
+        onPress={() => void preview(a, store)}
+        accessibilityRole="button"
+        accessibilityLabel={`Preview ${a.name || (a.video ? 'Film' : 'Picture')}`}
+        style={styles.thumb}
+      >
+        {a.video ? <Icon name="play" size={32} color={WHITE} /> : <Thumb advert={a} store={store} />}
+      </Pressable>
+      <View style={styles.grow}>
+        <Text style={[theme.text.titleMedium, styles.bold]} numberOfLines={1}>
+          {a.name !== '' ? a.name : a.video ? 'Film' : 'Picture'}
+        </Text>
+        {a.video ? (
+          <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>Film, played to its end</Text>
+        ) : (
+          <View style={styles.actions}>
+            <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>Shown for {a.seconds} s</Text>
+            <TextButton
+              label="Shorter"
+              disabled={a.seconds <= 5}
+              onPress={() => onSeconds(a, a.seconds - 5)}
+            />
+            <TextButton
+              label="Longer"
+              disabled={a.seconds >= 120}
+              onPress={() => onSeconds(a, a.seconds + 5)}
+            />
+          </View>
+        )}
+        <View style={styles.actions}>
+          <TextButton label="Earlier" disabled={i === 0} onPress={() => onEarlier(a, i)} />
+          <TextButton label="Remove" onPress={() => onRemove(a)} />
+        </View>
+      </View>
+    </View>
+  );
+});
 
 function Thumb({ advert, store }: { advert: LocalAdvert; store: LocalAdverts }) {
   const [uri, setUri] = useState<string | undefined>(undefined);

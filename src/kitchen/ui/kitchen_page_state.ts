@@ -5,7 +5,7 @@ import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { portsProvider } from '../../data/provider';
+import { portsProvider, type Store } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
 import { log } from '../../platform/log';
 import type { Ports } from '../../platform/ports';
@@ -121,6 +121,69 @@ function useFreshMarks(ports: Ports, shown: RefObject<boolean>) {
   return { fresh, mark };
 }
 
+interface RunLife {
+  readonly run: KitchenRun;
+  readonly store: Store;
+  readonly ports: Ports;
+  readonly shownRef: RefObject<boolean>;
+  readonly popup: Pick<ReturnType<typeof usePopup>, 'show' | 'stop' | 'loadLength'>;
+  readonly marks: Pick<ReturnType<typeof useFreshMarks>, 'mark'>;
+  readonly say: (text: string) => void;
+  readonly start: () => void;
+  readonly setRunState: (state: KitchenRunState) => void;
+  readonly setLabels: (labels: Readonly<Record<string, string>>) => void;
+}
+
+/** The page's life: keep awake, the run (sign-in, board, inbox), the stored pop-up length. */
+function useRunLife({
+  run,
+  store,
+  ports,
+  shownRef,
+  popup,
+  marks,
+  say,
+  start,
+  setRunState,
+  setLabels,
+}: RunLife) {
+  useEffect(() => {
+    shownRef.current = true;
+    ports.screen.keepAwake.setKeepAwake(true).catch(() => {
+      // A screen that may dim still shows its tickets.
+    });
+    const r = run;
+    const unListen = r.listen({
+      announced: (ticket) => {
+        marks.mark(ticket);
+        popup.show(ticket);
+      },
+      printFailed: say,
+    });
+    const unRun = r.subscribe((s) => {
+      if (shownRef.current) setRunState(s);
+    });
+    start();
+    popup.loadLength();
+    void store
+      .get(allergenLabelsProvider)
+      .then((l) => shownRef.current && setLabels(l))
+      .catch(() => {});
+    return () => {
+      shownRef.current = false;
+      unRun();
+      unListen();
+      r.close();
+      popup.stop();
+      ports.screen.keepAwake.setKeepAwake(false).catch(() => {
+        // Nothing to undo.
+      });
+    };
+    // Once for the page: "Try again" and sign-outs start the run again themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run]);
+}
+
 export function useKitchenPage() {
   const store = useStore();
   const ports = useRead(portsProvider);
@@ -180,42 +243,7 @@ export function useKitchenPage() {
     });
   }, [run, host]);
 
-  // The page's life: keep awake, the run (sign-in, board, inbox), the stored pop-up length.
-  useEffect(() => {
-    shown.current = true;
-    ports.screen.keepAwake.setKeepAwake(true).catch(() => {
-      // A screen that may dim still shows its tickets.
-    });
-    const r = run;
-    const unListen = r.listen({
-      announced: (ticket) => {
-        marks.mark(ticket);
-        popup.show(ticket);
-      },
-      printFailed: say,
-    });
-    const unRun = r.subscribe((s) => {
-      if (shown.current) setRunState(s);
-    });
-    start();
-    popup.loadLength();
-    void store
-      .get(allergenLabelsProvider)
-      .then((l) => shown.current && setLabels(l))
-      .catch(() => {});
-    return () => {
-      shown.current = false;
-      unRun();
-      unListen();
-      r.close();
-      popup.stop();
-      ports.screen.keepAwake.setKeepAwake(false).catch(() => {
-        // Nothing to undo.
-      });
-    };
-    // Once for the page: "Try again" and sign-outs start the run again themselves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [run]);
+  useRunLife({ run, store, ports, shownRef: shown, popup, marks, say, start, setRunState, setLabels });
 
   const openSettings = useCallback(() => {
     void openKitchenSettings(host).catch((e: unknown) => logger.warn('the settings failed', e));

@@ -5,7 +5,7 @@
 // still wait to send would leave them on a device no longer signed in, so both wait for the outbox.
 import { useStore } from 'jotai/react';
 import { unwrap } from 'jotai/vanilla/utils';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOnHost } from '../../data/prefs/build_settings';
@@ -68,7 +68,6 @@ export async function readStaffCard(signal: AbortSignal): Promise<void> {
 
 export function MorePage() {
   const theme = useZarnTheme();
-  const store = useStore();
   const state = useWatch(appSessionProvider);
   const session = useRead(kivProvider);
   const links = useWatch(moreLinksProvider);
@@ -84,6 +83,144 @@ export function MorePage() {
   const showChecks = standalone || status?.signedUp === true;
   const pending = status?.pending.length ?? 0;
 
+  const exits = useExits(name, signal);
+  const refund = useRefund();
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="more-page">
+      <Card>
+        <Row
+          picture={
+            <View style={styles.mark}>
+              <VenueMark height={36} maxWidth={72} logoUrl={state.config.logoUrl} />
+            </View>
+          }
+          title={name}
+          line={connected ? 'With Ostrel EPOS' : 'Ostrel Zarn on its own'}
+        />
+      </Card>
+      {showChecks ? (
+        <Card style={pending > 0 ? { backgroundColor: withOpacity(Kw.warning, 0.12) } : null}>
+          <Row
+            icon={pending > 0 ? 'schedule' : 'verifiedUser'}
+            iconColour={pending > 0 ? Kw.warning : undefined}
+            title="Account checks"
+            line={accountChecksLine(region, pending)}
+            end={<Chevron />}
+            onPress={links.accountChecks}
+            testID="more-account-checks"
+          />
+        </Card>
+      ) : null}
+      {links.aiTile()}
+      {bd ? null : <TapToPayCard />}
+      <AddPrintersTile />
+      <VenueTools
+        connectedVenue={venue !== undefined && venue.mode === VenueMode.connected}
+        refreshLine={refreshLine(state.online, state.pendingSync)}
+        signal={signal}
+      />
+      {state.recent.length > 0 ? (
+        <View style={styles.group}>
+          <Text style={[theme.text.titleMedium, styles.heading]} accessibilityRole="header">
+            Card payments on this phone
+          </Text>
+          {state.recent.map((p) => (
+            <PaymentCard
+              key={p.paymentId}
+              payment={p}
+              symbol={state.config.currencySymbol}
+              onRefund={refund}
+            />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.exits}>
+        <OutlinedButton label="Sign off" icon={glyphs.lock} onPress={() => session.lock()} />
+        <OutlinedButton
+          label="Switch venue or account"
+          icon={glyphs.switchAccount}
+          onPress={exits.switchVenue}
+          testID="more-switch"
+        />
+        <RedTextButton
+          label={`Sign this phone out of ${name === '' ? 'the venue' : name}`}
+          onPress={exits.signOut}
+          testID="more-sign-out"
+        />
+        <RedTextButton label="Delete my Ostrel account" onPress={exits.deleteAccount} />
+      </View>
+      <AppVersionLine />
+    </ScrollView>
+  );
+}
+
+interface VenueToolsProps {
+  readonly connectedVenue: boolean;
+  readonly refreshLine: string;
+  readonly signal: AbortSignal;
+}
+
+/** Reading a staff card, the venue's screens, the refresh and the connection page. */
+const VenueTools = memo(function VenueTools({ connectedVenue, refreshLine, signal }: VenueToolsProps) {
+  const store = useStore();
+  const session = useRead(kivProvider);
+  const links = useWatch(moreLinksProvider);
+  return (
+    <Card>
+      <Row
+        icon="badge"
+        title="Read a staff card"
+        line="Find a card or fob's id to give someone in the back office"
+        onPress={() => void readStaffCard(signal)}
+      />
+      {connectedVenue ? (
+        <>
+          <Divider />
+          <Row
+            icon="qrScan"
+            title="Connect a screen or TV"
+            line="Scan the code a new screen shows to add it to this venue"
+            end={<Chevron />}
+            onPress={() => void links.connectScreen(store, { signal })}
+          />
+          <Divider />
+          <Row
+            icon="remote"
+            title="Control a screen or TV"
+            line="Use this device as the remote for a kitchen TV or customer display"
+            end={<Chevron />}
+            onPress={links.controlScreens}
+          />
+        </>
+      ) : null}
+      <Divider />
+      <Row
+        icon="sync"
+        title="Refresh staff and menu"
+        line={refreshLine}
+        onPress={() => startRefresh(session)}
+        testID="more-refresh"
+      />
+      <Divider />
+      <Row
+        icon="router"
+        title="Network and hardware"
+        line="Wi-Fi, the back office, the venue network, the card reader and printer"
+        end={<Chevron />}
+        onPress={links.connection}
+      />
+    </Card>
+  );
+});
+
+/**
+ * Switching venue, signing the phone out and deleting the account, each asked first; the first two
+ * wait while sales are still to send.
+ */
+function useExits(name: string, signal: AbortSignal) {
+  const store = useStore();
+  const session = useRead(kivProvider);
   const forget = useCallback(
     async (pickAccount: boolean) => {
       // The welcome page that follows opens the account choice by itself.
@@ -148,113 +285,13 @@ export function MorePage() {
     }
   }, [store, signal]);
 
-  const refund = useRefund();
-
-  return (
-    <ScrollView contentContainerStyle={styles.page} testID="more-page">
-      <Card>
-        <Row
-          picture={
-            <View style={styles.mark}>
-              <VenueMark height={36} maxWidth={72} logoUrl={state.config.logoUrl} />
-            </View>
-          }
-          title={name}
-          line={connected ? 'With Ostrel EPOS' : 'Ostrel Zarn on its own'}
-        />
-      </Card>
-      {showChecks ? (
-        <Card style={pending > 0 ? { backgroundColor: withOpacity(Kw.warning, 0.12) } : null}>
-          <Row
-            icon={pending > 0 ? 'schedule' : 'verifiedUser'}
-            iconColour={pending > 0 ? Kw.warning : undefined}
-            title="Account checks"
-            line={accountChecksLine(region, pending)}
-            end={<Chevron />}
-            onPress={links.accountChecks}
-            testID="more-account-checks"
-          />
-        </Card>
-      ) : null}
-      {links.aiTile()}
-      {bd ? null : <TapToPayCard />}
-      <AddPrintersTile />
-      <Card>
-        <Row
-          icon="badge"
-          title="Read a staff card"
-          line="Find a card or fob's id to give someone in the back office"
-          onPress={() => void readStaffCard(signal)}
-        />
-        {venue !== undefined && venue.mode === VenueMode.connected ? (
-          <>
-            <Divider />
-            <Row
-              icon="qrScan"
-              title="Connect a screen or TV"
-              line="Scan the code a new screen shows to add it to this venue"
-              end={<Chevron />}
-              onPress={() => void links.connectScreen(store, { signal })}
-            />
-            <Divider />
-            <Row
-              icon="remote"
-              title="Control a screen or TV"
-              line="Use this device as the remote for a kitchen TV or customer display"
-              end={<Chevron />}
-              onPress={links.controlScreens}
-            />
-          </>
-        ) : null}
-        <Divider />
-        <Row
-          icon="sync"
-          title="Refresh staff and menu"
-          line={refreshLine(state.online, state.pendingSync)}
-          onPress={() => startRefresh(session)}
-          testID="more-refresh"
-        />
-        <Divider />
-        <Row
-          icon="router"
-          title="Network and hardware"
-          line="Wi-Fi, the back office, the venue network, the card reader and printer"
-          end={<Chevron />}
-          onPress={links.connection}
-        />
-      </Card>
-      {state.recent.length > 0 ? (
-        <View style={styles.group}>
-          <Text style={[theme.text.titleMedium, styles.heading]} accessibilityRole="header">
-            Card payments on this phone
-          </Text>
-          {state.recent.map((p) => (
-            <PaymentCard
-              key={p.paymentId}
-              payment={p}
-              symbol={state.config.currencySymbol}
-              onRefund={refund}
-            />
-          ))}
-        </View>
-      ) : null}
-      <View style={styles.exits}>
-        <OutlinedButton label="Sign off" icon={glyphs.lock} onPress={() => session.lock()} />
-        <OutlinedButton
-          label="Switch venue or account"
-          icon={glyphs.switchAccount}
-          onPress={() => void switchVenue()}
-          testID="more-switch"
-        />
-        <RedTextButton
-          label={`Sign this phone out of ${name === '' ? 'the venue' : name}`}
-          onPress={() => void signOut()}
-          testID="more-sign-out"
-        />
-        <RedTextButton label="Delete my Ostrel account" onPress={() => void deleteAccount()} />
-      </View>
-      <AppVersionLine />
-    </ScrollView>
+  return useMemo(
+    () => ({
+      switchVenue: () => void switchVenue(),
+      signOut: () => void signOut(),
+      deleteAccount: () => void deleteAccount(),
+    }),
+    [switchVenue, signOut, deleteAccount],
   );
 }
 

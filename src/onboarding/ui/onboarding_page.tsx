@@ -3,15 +3,12 @@
 // the root as the gate that holds a signed-up venue until it is ready, or pushed over the till from
 // the More page's "Account checks".
 import { useStore } from 'jotai/react';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
-import type { KivApi } from '../../data/backoffice/kiv_api';
-import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { readOnboardingStatus, type OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import type { OnboardingStatus } from '../../data/backoffice/onboarding_status';
 import { withOpacity } from '../../data/palettes';
-import { log } from '../../platform/log';
 import { stripeOnboardingProvider } from '../../stripe_onboarding/stripe_onboarding';
 import { useAnimValue } from '../../ui/animated_value';
 import { FilledButton, IconButton, TextButton } from '../../ui/controls';
@@ -22,7 +19,6 @@ import { openSheet } from '../../ui/sheets/sheet_host';
 import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
 import { popPage } from '../../ui/zarn_navigator';
-import { businessChecks, verifyIdentity } from '../hand_offs';
 import { onboardingGateProvider, onboardingSessionProvider } from '../onboarding';
 import {
   allSetOf,
@@ -38,13 +34,10 @@ import {
   type Position,
 } from '../onboarding_flow';
 import { AllSetPage } from './all_set_page';
-import { openBusinessSheet, openOwnerPinSheet, openPayoutSheet } from './onboarding_sheets';
+import { useChecklist } from './checklist_state';
 import { StepPageFor, type StepContext } from './step_pages';
 
-const logger = log.scope('onboarding');
-
 const SLIDE_MS = 420;
-const SOMETHING_WRONG = 'Something went wrong. Try again.';
 
 /** The checklist page; `gate` when the root holds the venue on it, else a page pushed over the till. */
 export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onClose?: () => void }) {
@@ -55,135 +48,18 @@ export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onCl
   const partner = useRead(stripeOnboardingProvider);
   const session = useRead(onboardingSessionProvider);
 
-  const [status, setStatus] = useState<OnboardingStatus | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState<string | undefined>(undefined);
-  const [chosen, setChosen] = useState<Position | undefined>(undefined);
+  const checklist = useChecklist(api, partner);
+  const { status, error, busy, shown, choose } = checklist;
   const [lastShown, setLastShown] = useState<Position>(0);
-  const shown = useRef(true);
-  // A hand-off's words stay through the reload that ends it, until the owner does something next.
-  const handOffWords = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  /** Something the owner did: words a hand-off left give way to what comes next. */
-  const acted = useCallback(() => {
-    if (handOffWords.current) {
-      handOffWords.current = false;
-      setError(undefined);
-    }
-  }, []);
-
-  const apply = useCallback((read: Read) => {
-    if (!shown.current) return;
-    if (read.status !== undefined) {
-      setStatus(read.status);
-      if (!handOffWords.current) setError(undefined);
-    } else {
-      handOffWords.current = false;
-      setError(read.error);
-    }
-  }, []);
-
-  const load = useCallback(
-    async (refresh: boolean): Promise<void> => apply(await readStatus(api, refresh)),
-    [api, apply],
-  );
-
-  useEffect(() => {
-    void readStatus(api, true).then(apply);
-  }, [api, apply]);
-
-  const reload = useCallback(() => {
-    acted();
-    void load(true);
-  }, [acted, load]);
-
-  const step = useCallback(
-    async (key: 'identity' | 'stripe', action: () => Promise<string | undefined>): Promise<void> => {
-      acted();
-      setBusy(key);
-      setError(undefined);
-      try {
-        const words = await action();
-        if (words !== undefined && shown.current) {
-          handOffWords.current = true;
-          setError(words);
-        }
-      } catch (e) {
-        if (shown.current) {
-          handOffWords.current = true;
-          setError(e instanceof KivApiError ? e.message : SOMETHING_WRONG);
-        }
-        if (!(e instanceof KivApiError)) logger.warn(`the ${key} hand-off failed`, e);
-      }
-      await load(true);
-      if (!shown.current) return;
-      setBusy(undefined);
-      setChosen(undefined);
+  const chooseOnBar = useCallback(
+    (p: Position) => {
+      if (p === 0 || status?.steps.business) choose(p);
     },
-    [acted, load],
+    [status, choose],
   );
+  const openGateMenu = useCallback(() => void openMenu(() => void session.forgetPhone()), [session]);
+  const back = useCallback(() => (onClose ? onClose() : goBack()), [onClose]);
 
-  const handOff = useCallback(
-    (key: 'identity' | 'stripe') =>
-      void step(key, () =>
-        key === 'identity' ? verifyIdentity(api, partner) : businessChecks(api, partner),
-      ),
-    [api, partner, step],
-  );
-
-  const skip = useCallback(
-    async (key: 'identity' | 'stripe'): Promise<void> => {
-      acted();
-      setBusy('skip');
-      try {
-        const answer = await api.onboardingSkip(key);
-        if (shown.current) {
-          setStatus(answer);
-          setChosen(undefined);
-        }
-      } catch (e) {
-        if (shown.current) setError(e instanceof KivApiError ? e.message : SOMETHING_WRONG);
-        if (!(e instanceof KivApiError)) logger.warn('leaving a step for later failed', e);
-      } finally {
-        if (shown.current) setBusy(undefined);
-      }
-    },
-    [acted, api],
-  );
-
-  const current = () => status ?? readOnboardingStatus({});
-  const business = async () => {
-    acted();
-    if (await openBusinessSheet(api, current())) await load(false);
-  };
-  const payout = async () => {
-    acted();
-    if (await openPayoutSheet(api, current())) {
-      await load(false);
-      if (shown.current) setChosen(undefined);
-    }
-  };
-  const ownerPin = async () => {
-    acted();
-    if (await openOwnerPinSheet(api)) await load(false);
-    if (shown.current) setChosen(undefined);
-  };
-  const choose = (position: Position) => {
-    acted();
-    setChosen(position);
-  };
-  const finish = async () => {
-    acted();
-    await load(true);
-    if (shown.current) setChosen(allSetOf(status));
-  };
   const start = async () => {
     await session.refresh();
     store.set(onboardingGateProvider);
@@ -200,14 +76,14 @@ export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onCl
         ) : (
           <View style={styles.firstError}>
             <Text style={[theme.text.bodyLarge, styles.centred, { color: colours.zarnText }]}>{error}</Text>
-            <FilledButton label="Try again" onPress={reload} />
+            <FilledButton label="Try again" onPress={checklist.reload} />
           </View>
         )}
       </View>
     );
   }
 
-  const shownAt = clampPosition(status, chosen ?? target(status));
+  const shownAt = clampPosition(status, checklist.chosen ?? target(status));
   const forward = shownAt >= lastShown;
   if (shownAt !== lastShown) setLastShown(shownAt);
   const allSet = shownAt === allSetOf(status);
@@ -219,57 +95,29 @@ export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onCl
     busy,
     error,
     gate,
-    choose,
-    reload,
-    handOff,
-    skip: (key) => void skip(key),
-    business: () => void business(),
-    payout: () => void payout(),
-    ownerPin: () => void ownerPin(),
-    finish: () => void finish(),
-    backToWhatIsLeft: () => choose(target(status)),
+    choose: checklist.choose,
+    reload: checklist.reload,
+    handOff: checklist.handOff,
+    skip: (key) => void checklist.skip(key),
+    business: () => void checklist.business(),
+    payout: () => void checklist.payout(),
+    ownerPin: () => void checklist.ownerPin(),
+    finish: () => void checklist.finish(),
+    backToWhatIsLeft: () => checklist.choose(target(status)),
   };
 
   return (
     <View style={theme.page} accessibilityLabel={gate ? 'Onboarding' : 'Account checks'}>
-      <View style={[styles.bar, { borderBottomColor: colours.zarnLine }]}>
-        {!gate ? (
-          <IconButton
-            icon="arrowBack"
-            accessibilityLabel="Back"
-            onPress={() => (onClose ? onClose() : goBack())}
-          />
-        ) : null}
-        <Text
-          style={[theme.text.titleLarge, styles.barTitle, { color: colours.zarnText }]}
-          accessibilityRole="header"
-        >
-          {allSet ? 'All set' : 'Set up Ostrel Zarn'}
-        </Text>
-        <IconButton
-          icon="refresh"
-          accessibilityLabel="Check again"
-          onPress={reload}
-          disabled={busy !== undefined}
-        />
-        {gate ? (
-          <IconButton
-            icon="menu"
-            accessibilityLabel="More"
-            onPress={() => void openMenu(() => void session.forgetPhone())}
-          />
-        ) : null}
-      </View>
+      <TopBar
+        gate={gate}
+        allSet={allSet}
+        busy={busy !== undefined}
+        onBack={back}
+        onReload={checklist.reload}
+        onMenu={openGateMenu}
+      />
       <View style={styles.body}>
-        {!allSet ? (
-          <_Progress
-            status={status}
-            shown={shownAt}
-            choose={(p) => {
-              if (p === 0 || status.steps.business) choose(p);
-            }}
-          />
-        ) : null}
+        {!allSet ? <_Progress status={status} shown={shownAt} choose={chooseOnBar} /> : null}
         <_Slide at={shownAt} forward={forward}>
           {allSet ? <AllSetPage status={status} onStart={start} /> : <StepPageFor ctx={ctx} />}
         </_Slide>
@@ -278,18 +126,33 @@ export function OnboardingPage({ gate = false, onClose }: { gate?: boolean; onCl
   );
 }
 
-type Read = { status: OnboardingStatus; error?: undefined } | { status?: undefined; error: string };
-
-/** One read of the status: the answer, or the words of its failure. */
-async function readStatus(api: KivApi, refresh: boolean): Promise<Read> {
-  try {
-    return { status: await api.onboardingStatus({ refresh }) };
-  } catch (e) {
-    if (e instanceof KivApiError) return { error: e.message };
-    logger.warn('the onboarding status could not be read', e);
-    return { error: SOMETHING_WRONG };
-  }
+interface TopBarProps {
+  readonly gate: boolean;
+  readonly allSet: boolean;
+  readonly busy: boolean;
+  readonly onBack: () => void;
+  readonly onReload: () => void;
+  readonly onMenu: () => void;
 }
+
+/** The bar over the checklist: back (when pushed), the title, "Check again" and the gate's menu. */
+const TopBar = memo(function TopBar({ gate, allSet, busy, onBack, onReload, onMenu }: TopBarProps) {
+  const theme = useZarnTheme();
+  const colours = useColours();
+  return (
+    <View style={[styles.bar, { borderBottomColor: colours.zarnLine }]}>
+      {!gate ? <IconButton icon="arrowBack" accessibilityLabel="Back" onPress={onBack} /> : null}
+      <Text
+        style={[theme.text.titleLarge, styles.barTitle, { color: colours.zarnText }]}
+        accessibilityRole="header"
+      >
+        {allSet ? 'All set' : 'Set up Ostrel Zarn'}
+      </Text>
+      <IconButton icon="refresh" accessibilityLabel="Check again" onPress={onReload} disabled={busy} />
+      {gate ? <IconButton icon="menu" accessibilityLabel="More" onPress={onMenu} /> : null}
+    </View>
+  );
+});
 
 function goBack(): void {
   popPage();
