@@ -1,7 +1,7 @@
 // A key bar above or below the selling grid: one row of a bar screen's keys. Keys keep their full size
 // while they fit, turn compact when width runs short, and past that the keys left over wait in a popup
 // opened by an arrow at the end of the row. A short bar shows icons only, with the pay key pinned.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
@@ -10,7 +10,7 @@ import type { TillScreen } from '../../data/screens';
 import { useAnimValue } from '../animated_value';
 import type { KeyActions } from './programmed_grid';
 import { ARROW_UP, KeyGlyph } from '../programmed_key_icons';
-import { KEY_GAP, keysInOrder, stripLayout, type SizedKey } from './programmed_keys';
+import { KEY_GAP, keysInOrder, stripLayout, type SizedKey, type StripLayout } from './programmed_keys';
 import { useColours, useZarnTheme } from '../theme';
 import { nativeDriver } from '../motion';
 
@@ -47,21 +47,8 @@ export function ProgrammedStrip({
   onDone,
 }: ProgrammedStripProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>();
-  const [open, setOpen] = useState(false);
-  // Where the bar sits on the display; measured each time the popup opens.
-  const [anchor, setAnchor] = useState<Anchor | undefined>();
-  const anim = useAnimValue(0);
   const bar = useRef<View>(null);
-  // Whether the bar is still shown, for the end of an animation that may outlive it.
-  const [life] = useState(() => new Life());
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
-  useEffect(() => {
-    life.begin();
-    return () => {
-      life.end();
-      anim.stopAnimation();
-    };
-  }, [anim, life]);
+  const { open, anchor, anim, hide, toggle, windowWidth } = useOverflowPopup(bar);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -74,95 +61,17 @@ export function ProgrammedStrip({
     [keys, size, minKeyWidth, short],
   );
 
-  const hide = useCallback(() => {
-    Animated.timing(anim, {
-      toValue: 0,
-      duration: DURATION,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    }).start(() => {
-      // A bar removed meanwhile leaves the popup alone.
-      if (life.alive) setOpen(false);
-    });
-  }, [anim, life]);
-
-  const toggle = useCallback(() => {
-    if (open) {
-      hide();
-      return;
-    }
-    setOpen(true);
-    anim.setValue(0);
-    Animated.timing(anim, {
-      toValue: 1,
-      duration: DURATION,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    }).start();
-    bar.current?.measureInWindow?.((x, y, w) => {
-      if (life.alive && w > 0) {
-        setAnchor({ right: windowWidth - (x + w), bottom: windowHeight - y + KEY_GAP, width: w });
-      }
-    });
-  }, [open, hide, anim, life, windowWidth, windowHeight]);
-
   if (keys.length === 0) return null;
   const height = size?.height ?? 0;
-  let row: ReactNode = null;
-  if (layout?.mode === 'short') {
-    row = (
-      <>
-        {layout.keys.map((k, i) => (
-          <Slot key={slotKey(k)} gap={i > 0} width={k.width}>
-            {actions.key(k.button, { width: k.width, height, bar: true, iconOnly: true, onDone })}
-          </Slot>
-        ))}
-        {layout.pinned ? (
-          <Slot gap={layout.keys.length > 0} width={layout.pinnedWidth}>
-            {actions.key(layout.pinned, {
-              width: layout.pinnedWidth,
-              height,
-              bar: true,
-              compact: true,
-              fontScale: 0.95,
-            })}
-          </Slot>
-        ) : null}
-      </>
-    );
-  } else if (layout?.mode === 'row') {
-    row = layout.keys.map((k, i) => (
-      <Slot key={slotKey(k)} gap={i > 0} width={k.width}>
-        {actions.key(k.button, {
-          width: k.width,
+  const row =
+    layout === undefined
+      ? null
+      : rowOf(layout, actions, {
           height,
-          bar: true,
-          compact: layout.compact,
-          fontScale: layout.compact ? 0.9 : 0.95,
-          inline: slim,
+          slim,
           onDone,
-        })}
-      </Slot>
-    ));
-  } else if (layout?.mode === 'overflow') {
-    row = (
-      <>
-        {layout.keys.map((k, i) => (
-          <Slot key={slotKey(k)} gap={i > 0} width={k.width}>
-            {actions.key(k.button, { width: k.width, height, bar: true, compact: true, fontScale: 0.9 })}
-          </Slot>
-        ))}
-        <Slot gap={layout.keys.length > 0} width={layout.arrow}>
-          <Arrow anim={anim} onPress={toggle} width={layout.arrow} height={height} open={open} />
-        </Slot>
-        {layout.pinned ? (
-          <Slot gap width={layout.pinnedWidth}>
-            {actions.key(layout.pinned, { width: layout.pinnedWidth, height, bar: true, fontScale: 0.95 })}
-          </Slot>
-        ) : null}
-      </>
-    );
-  }
+          arrow: (width) => <Arrow anim={anim} onPress={toggle} width={width} height={height} open={open} />,
+        });
   const overflow = layout?.mode === 'overflow' ? layout.overflow : undefined;
   // Until the bar is measured the popup stands over the display's bottom-right corner.
   const popupAt = anchor ?? { right: 0, bottom: height + KEY_GAP, width: size?.width ?? windowWidth };
@@ -194,6 +103,131 @@ export function ProgrammedStrip({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The popup of left-over keys: whether it is open, where the bar sits on the display (measured each
+ * time it opens), and its fade.
+ */
+function useOverflowPopup(bar: RefObject<View | null>) {
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | undefined>();
+  const anim = useAnimValue(0);
+  // Whether the bar is still shown, for the end of an animation that may outlive it.
+  const [life] = useState(() => new Life());
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  useEffect(() => {
+    life.begin();
+    return () => {
+      life.end();
+      anim.stopAnimation();
+    };
+  }, [anim, life]);
+
+  const hide = useCallback(() => {
+    Animated.timing(anim, {
+      toValue: 0,
+      duration: DURATION,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start(() => {
+      // A bar removed meanwhile leaves the popup alone.
+      if (life.alive) setOpen(false);
+    });
+  }, [anim, life]);
+
+  const toggle = useCallback(() => {
+    if (open) {
+      hide();
+      return;
+    }
+    setOpen(true);
+    anim.setValue(0);
+    Animated.timing(anim, {
+      toValue: 1,
+      duration: DURATION,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
+    bar.current?.measureInWindow?.((x, y, w) => {
+      if (life.alive && w > 0) {
+        setAnchor({ right: windowWidth - (x + w), bottom: windowHeight - y + KEY_GAP, width: w });
+      }
+    });
+  }, [open, hide, anim, life, bar, windowWidth, windowHeight]);
+
+  return { open, anchor, anim, hide, toggle, windowWidth };
+}
+
+/** The keys of the bar's one row for its layout, with the overflow arrow where keys are left over. */
+function rowOf(
+  layout: StripLayout,
+  actions: KeyActions,
+  o: {
+    height: number;
+    slim: boolean;
+    onDone: (() => void) | undefined;
+    arrow: (width: number) => ReactNode;
+  },
+): ReactNode {
+  const { height, onDone } = o;
+  if (layout.mode === 'short') {
+    return (
+      <>
+        {layout.keys.map((k, i) => (
+          <Slot key={slotKey(k)} gap={i > 0} width={k.width}>
+            {actions.key(k.button, { width: k.width, height, bar: true, iconOnly: true, onDone })}
+          </Slot>
+        ))}
+        {layout.pinned ? (
+          <Slot gap={layout.keys.length > 0} width={layout.pinnedWidth}>
+            {actions.key(layout.pinned, {
+              width: layout.pinnedWidth,
+              height,
+              bar: true,
+              compact: true,
+              fontScale: 0.95,
+            })}
+          </Slot>
+        ) : null}
+      </>
+    );
+  }
+  if (layout.mode === 'row') {
+    return layout.keys.map((k, i) => (
+      <Slot key={slotKey(k)} gap={i > 0} width={k.width}>
+        {actions.key(k.button, {
+          width: k.width,
+          height,
+          bar: true,
+          compact: layout.compact,
+          fontScale: layout.compact ? 0.9 : 0.95,
+          inline: o.slim,
+          onDone,
+        })}
+      </Slot>
+    ));
+  }
+  if (layout.mode === 'overflow') {
+    return (
+      <>
+        {layout.keys.map((k, i) => (
+          <Slot key={slotKey(k)} gap={i > 0} width={k.width}>
+            {actions.key(k.button, { width: k.width, height, bar: true, compact: true, fontScale: 0.9 })}
+          </Slot>
+        ))}
+        <Slot gap={layout.keys.length > 0} width={layout.arrow}>
+          {o.arrow(layout.arrow)}
+        </Slot>
+        {layout.pinned ? (
+          <Slot gap width={layout.pinnedWidth}>
+            {actions.key(layout.pinned, { width: layout.pinnedWidth, height, bar: true, fontScale: 0.95 })}
+          </Slot>
+        ) : null}
+      </>
+    );
+  }
+  return null;
 }
 
 class Life {

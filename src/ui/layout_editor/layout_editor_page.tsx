@@ -2,7 +2,7 @@
 // by moving, sizing, colouring and removing its keys, or starts from a suggestion of the back
 // office. Saving stores the arrangement on the back office for that form and screen; the screen as
 // programmed does not change. Nothing is kept on the device.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
@@ -52,8 +52,45 @@ function leave(): void {
 
 export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {
   const theme = useZarnTheme();
-  const { zarnLine } = useColours();
   const insets = useSafeAreaInsets();
+  const edits = useLayoutEdits(screen, form);
+  const { keys, picked } = edits;
+
+  const pickedKey = picked === undefined ? undefined : keys[picked];
+  // A phone has no room for the title beside the actions: it goes on a line of its own.
+  const narrow = useWindowDimensions().width < 600;
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.surface, paddingTop: insets.top }]}
+      testID="layout-editor"
+    >
+      <EditorBar
+        title={`Arrange ${screen.name}`}
+        narrow={narrow}
+        busy={edits.busy}
+        onSuggest={edits.suggest}
+        onSave={edits.save}
+      />
+      <Text style={[theme.text.bodyMedium, styles.hint]}>
+        {pickedKey === undefined
+          ? 'Tap a key to pick it, then tap an empty space to move it there.'
+          : `Picked: ${keyText(pickedKey)}. Tap an empty space to move it, or change it below.`}
+      </Text>
+      <EditorGrid keys={keys} picked={picked} rows={screen.rows} cols={screen.cols} onTap={edits.tapCell} />
+      <EditRow
+        shown={picked !== undefined}
+        bottom={insets.bottom}
+        onSpan={edits.span}
+        onPaint={edits.paint}
+        onRemove={edits.remove}
+      />
+    </View>
+  );
+}
+
+/** The keys as arranged so far, the one picked, and the moves, saves and suggestions that change them. */
+function useLayoutEdits(screen: TillScreen, form: LayoutForm) {
   const session = useRead(appSessionProvider);
   const api = useRead(apiProvider);
   const { haptics } = useRead(portsProvider);
@@ -168,50 +205,49 @@ export function LayoutEditorPage({ screen, form }: LayoutEditorPageProps) {
     showSnack('Suggested layout in place. Move anything you like, then Save.', 4000);
   }, [goal, api, form, screen, signal, haptics]);
 
-  const pickedKey = picked === undefined ? undefined : keys[picked];
-  // A phone has no room for the title beside the actions: it goes on a line of its own.
-  const narrow = useWindowDimensions().width < 600;
-  const title = (
+  return { keys, picked, busy, tapCell, span, paint, remove, save, suggest };
+}
+
+/** The page's bar: back, the title (on its own line on a phone), a suggestion, the reset and Save. */
+const EditorBar = memo(function EditorBar({
+  title,
+  narrow,
+  busy,
+  onSuggest,
+  onSave,
+}: {
+  title: string;
+  narrow: boolean;
+  busy: boolean;
+  onSuggest: () => Promise<void>;
+  onSave: (reset: boolean) => Promise<void>;
+}) {
+  const theme = useZarnTheme();
+  const { zarnLine } = useColours();
+  const titleText = (
     <Text style={[theme.text.titleLarge, narrow ? styles.titleOwn : styles.title]} numberOfLines={1}>
-      {`Arrange ${screen.name}`}
+      {title}
     </Text>
   );
-
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.surface, paddingTop: insets.top }]}
-      testID="layout-editor"
-    >
+    <>
       <View style={[styles.bar, { borderColor: zarnLine }]}>
         <IconTarget label="Back" onPress={leave}>
           <Icon name="arrowBack" size={24} color={theme.colors.onSurface} />
         </IconTarget>
-        {narrow ? <View style={styles.fill} /> : title}
-        <IconTarget label="Suggest a layout (DeepSeek)" onPress={() => void suggest()} disabled={busy}>
+        {narrow ? <View style={styles.fill} /> : titleText}
+        <IconTarget label="Suggest a layout (DeepSeek)" onPress={() => void onSuggest()} disabled={busy}>
           <Icon name="sparkle" size={24} color={busy ? theme.colors.outline : theme.colors.onSurface} />
         </IconTarget>
-        <TextButton label="Back to the till's" onPress={() => void save(true)} disabled={busy} />
+        <TextButton label="Back to the till's" onPress={() => void onSave(true)} disabled={busy} />
         <View style={styles.gap8} />
-        <FilledButton label="Save" onPress={() => void save(false)} disabled={busy} />
+        <FilledButton label="Save" onPress={() => void onSave(false)} disabled={busy} />
         <View style={styles.gap12} />
       </View>
-      {narrow ? title : null}
-      <Text style={[theme.text.bodyMedium, styles.hint]}>
-        {pickedKey === undefined
-          ? 'Tap a key to pick it, then tap an empty space to move it there.'
-          : `Picked: ${keyText(pickedKey)}. Tap an empty space to move it, or change it below.`}
-      </Text>
-      <EditorGrid keys={keys} picked={picked} rows={screen.rows} cols={screen.cols} onTap={tapCell} />
-      <EditRow
-        shown={picked !== undefined}
-        bottom={insets.bottom}
-        onSpan={span}
-        onPaint={paint}
-        onRemove={remove}
-      />
-    </View>
+      {narrow ? titleText : null}
+    </>
   );
-}
+});
 
 /** The grid of empty slots with every key of `keys` over them. */
 function EditorGrid({

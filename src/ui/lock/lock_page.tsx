@@ -63,18 +63,14 @@ export function VellLockPage() {
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
   const guard = useRead(pinGuardProvider);
-  const biometrics = useRead(biometricsProvider);
   const { clock } = useRead(portsProvider);
   const haptics = useRead(hapticsProvider);
-  const cardReader = useRead(staffCardReaderProvider);
   const devicePrefs = useRead(devicePrefsProvider);
   const theme = useZarnTheme();
   const { zarnDeep } = useColours();
   const insets = useSafeAreaInsets();
   const options = state.config.options;
 
-  const [auth] = useState(() => new ClerkAuth(biometrics));
-  const signOn = (clerk: Clerk) => signOnClerk(session, clerk);
   const [pad] = useState(
     () =>
       new PinPad({
@@ -88,38 +84,13 @@ export function VellLockPage() {
   const padState = useSyncExternalStore(pad.subscribe, () => pad.state);
   useEffect(() => () => pad.dispose(), [pad]);
 
-  const [cardAvailable, setCardAvailable] = useState(false);
-  const [bioAvailable, setBioAvailable] = useState(false);
   const [idleShown, setIdleShown] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    cardReader.available().then((yes) => {
-      if (open.current) setCardAvailable(yes);
-    });
-    auth.biometricsAvailable().then((yes) => {
-      if (open.current) setBioAvailable(yes);
-    });
-    return () => {
-      open.current = false;
-    };
-  }, [auth, cardReader]);
+  const { offerCard, offerBio, onCard, onFace } = useOtherWays(session, pad, {
+    card: options.loginNfc,
+    biometrics: options.loginBiometrics,
+    lastClerk: state.lastClerk,
+  });
 
-  const offerCard = options.loginNfc && cardAvailable;
-  const lastClerk = state.lastClerk;
-  const offerBio = options.loginBiometrics && bioAvailable && lastClerk !== undefined;
-
-  const onCard = async () => {
-    const code = await readCard('Tap your staff card', { camera: false, memberApp: false });
-    if (code === undefined || !open.current) return;
-    const clerk = ClerkAuth.byCard(session.state.staff, code);
-    if (clerk) signOn(clerk);
-    else pad.wrong(WRONG_CARD);
-  };
-  const onFace = async () => {
-    if (!lastClerk) return;
-    if ((await auth.unlockWithBiometrics(lastClerk)) && open.current) signOn(lastClerk);
-  };
   const onCancel = () => {
     pad.clear();
     setIdleShown(options.idleEnabled);
@@ -140,23 +111,15 @@ export function VellLockPage() {
         style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.7) }]}
         pointerEvents="none"
       />
-      <View
-        style={[
-          styles.header,
-          { paddingTop: insets.top + 12, paddingLeft: insets.left + 16, paddingRight: insets.right + 8 },
-        ]}
-      >
-        <VenueMark height={36} maxWidth={180} logoUrl={state.config.markUrl} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleMedium, styles.venueName]}>
-          {state.venue?.name ?? ''}
-        </Text>
-        {state.online ? null : (
-          <View accessible accessibilityLabel="Offline" style={styles.headerIcon}>
-            <Icon name="cloudOff" size={24} color={AMBER} />
-          </View>
-        )}
-        <SyncMark syncing={session.syncing} onRefresh={() => startRefresh(session)} />
-      </View>
+      <LockHeader
+        session={session}
+        markUrl={state.config.markUrl}
+        venueName={state.venue?.name ?? ''}
+        online={state.online}
+        top={insets.top}
+        left={insets.left}
+        right={insets.right}
+      />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
@@ -175,38 +138,7 @@ export function VellLockPage() {
           ) : (
             <>
               <ErrorLine text={padState.error} />
-              {offerCard ? (
-                <Pressable
-                  onPress={() => void onCard()}
-                  accessibilityRole="button"
-                  accessibilityLabel="Read my staff card"
-                  style={({ pressed }) => [
-                    theme.filledButton.container,
-                    styles.wide,
-                    pressed ? { opacity: 0.85 } : null,
-                  ]}
-                >
-                  <Icon name="nfc" size={22} color={theme.palette.ink} />
-                  <Text style={[theme.filledButton.label, styles.iconLabel]}>Read my staff card</Text>
-                </Pressable>
-              ) : null}
-              {offerBio ? (
-                <Pressable
-                  onPress={() => void onFace()}
-                  accessibilityRole="button"
-                  accessibilityLabel="Face ID"
-                  style={({ pressed }) => [
-                    theme.outlinedButton.container,
-                    styles.wide,
-                    pressed ? { backgroundColor: withOpacity(WHITE, 0.08) } : null,
-                  ]}
-                >
-                  <Icon name="face" size={22} color={WHITE} />
-                  <Text style={[theme.outlinedButton.label, styles.iconLabel, { color: WHITE }]}>
-                    Face ID
-                  </Text>
-                </Pressable>
-              ) : null}
+              <OtherWayButtons card={offerCard ? onCard : undefined} face={offerBio ? onFace : undefined} />
             </>
           )}
           <Pressable
@@ -223,6 +155,134 @@ export function VellLockPage() {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+/**
+ * The ways in besides the PIN: a staff card (when the venue allows it and the device reads cards) and
+ * the device's biometrics for the last clerk (when the venue allows them and the device has them).
+ */
+function useOtherWays(
+  session: AppSession,
+  pad: PinPad,
+  allowed: { card: boolean; biometrics: boolean; lastClerk: Clerk | undefined },
+) {
+  const biometrics = useRead(biometricsProvider);
+  const cardReader = useRead(staffCardReaderProvider);
+  const [auth] = useState(() => new ClerkAuth(biometrics));
+  const [cardAvailable, setCardAvailable] = useState(false);
+  const [bioAvailable, setBioAvailable] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    cardReader.available().then((yes) => {
+      if (open.current) setCardAvailable(yes);
+    });
+    auth.biometricsAvailable().then((yes) => {
+      if (open.current) setBioAvailable(yes);
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [auth, cardReader]);
+
+  const lastClerk = allowed.lastClerk;
+  const onCard = async () => {
+    const code = await readCard('Tap your staff card', { camera: false, memberApp: false });
+    if (code === undefined || !open.current) return;
+    const clerk = ClerkAuth.byCard(session.state.staff, code);
+    if (clerk) signOnClerk(session, clerk);
+    else pad.wrong(WRONG_CARD);
+  };
+  const onFace = async () => {
+    if (!lastClerk) return;
+    if ((await auth.unlockWithBiometrics(lastClerk)) && open.current) signOnClerk(session, lastClerk);
+  };
+  return {
+    offerCard: allowed.card && cardAvailable,
+    offerBio: allowed.biometrics && bioAvailable && lastClerk !== undefined,
+    onCard,
+    onFace,
+  };
+}
+
+/** The venue's mark and name, whether the device is offline, and the menu and staff refresh. */
+const LockHeader = memo(function LockHeader({
+  session,
+  markUrl,
+  venueName,
+  online,
+  top,
+  left,
+  right,
+}: {
+  session: AppSession;
+  markUrl: string | undefined;
+  venueName: string;
+  online: boolean;
+  top: number;
+  left: number;
+  right: number;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <View style={[styles.header, { paddingTop: top + 12, paddingLeft: left + 16, paddingRight: right + 8 }]}>
+      <VenueMark height={36} maxWidth={180} logoUrl={markUrl} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleMedium, styles.venueName]}>
+        {venueName}
+      </Text>
+      {online ? null : (
+        <View accessible accessibilityLabel="Offline" style={styles.headerIcon}>
+          <Icon name="cloudOff" size={24} color={AMBER} />
+        </View>
+      )}
+      <SyncMark syncing={session.syncing} onRefresh={() => startRefresh(session)} />
+    </View>
+  );
+});
+
+/** Without the PIN pad: the staff card and biometrics as wide buttons, each where it is offered. */
+function OtherWayButtons({
+  card,
+  face,
+}: {
+  card: (() => Promise<void>) | undefined;
+  face: (() => Promise<void>) | undefined;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <>
+      {card ? (
+        <Pressable
+          onPress={() => void card()}
+          accessibilityRole="button"
+          accessibilityLabel="Read my staff card"
+          style={({ pressed }) => [
+            theme.filledButton.container,
+            styles.wide,
+            pressed ? { opacity: 0.85 } : null,
+          ]}
+        >
+          <Icon name="nfc" size={22} color={theme.palette.ink} />
+          <Text style={[theme.filledButton.label, styles.iconLabel]}>Read my staff card</Text>
+        </Pressable>
+      ) : null}
+      {face ? (
+        <Pressable
+          onPress={() => void face()}
+          accessibilityRole="button"
+          accessibilityLabel="Face ID"
+          style={({ pressed }) => [
+            theme.outlinedButton.container,
+            styles.wide,
+            pressed ? { backgroundColor: withOpacity(WHITE, 0.08) } : null,
+          ]}
+        >
+          <Icon name="face" size={22} color={WHITE} />
+          <Text style={[theme.outlinedButton.label, styles.iconLabel, { color: WHITE }]}>Face ID</Text>
+        </Pressable>
+      ) : null}
+    </>
   );
 }
 

@@ -30,11 +30,13 @@ import {
   HOW_IT_CONNECTS,
   liveFactsOf,
   liveText,
+  type LiveFacts,
   localLinkText,
   MAX_SAMPLES,
   netsOf,
   networkInfoProvider,
   problemsOf,
+  type ProbeState,
   RED,
   responseText,
 } from '../../data/connection_probe';
@@ -42,6 +44,7 @@ import { portsProvider, type Store } from '../../data/provider';
 import { withOpacity } from '../../data/palettes';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { lanServiceProvider } from '../../data/session/lan_link';
+import type { LanPeerInfo } from '../../data/session/lan_port';
 import { paymentsProvider } from '../../payments/payments_provider';
 import { Icon, type GlyphName } from '../icons/icon';
 import { useRead, useWatch } from '../providers';
@@ -99,52 +102,15 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
   const { zarnMuted } = useColours();
   const store = useStore();
   const ports = useRead(portsProvider);
-  const api = useRead(apiProvider);
-  const network = useRead(networkInfoProvider);
   const session = useRead(appSessionProvider);
   const state = useWatch(appSessionProvider);
   const lan = useRead(lanServiceProvider);
   const epos = mode === ConnectionMode.epos;
-
-  const [probe] = useState(
-    () => new ConnectionProbe({ http: ports.http, clock: ports.clock, server: api.server, network }),
-  );
-  const probed = useSyncExternalStore(probe.subscribe, () => probe.state);
-  useEffect(() => {
-    probe.start();
-    return () => probe.stop();
-  }, [probe]);
+  const { probed, refreshing, onRefresh } = useProbe();
 
   const [, lanChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => lan.changes(lanChanged), [lan]);
-
-  const [card, setCard] = useState<string | undefined>(undefined);
-  const [printer, setPrinter] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!epos) return;
-    let open = true;
-    store
-      .get(paymentsProvider)
-      .whyUnavailable()
-      .then(
-        (why) => {
-          if (open) setCard(why ?? 'Ready');
-        },
-        () => {},
-      );
-    void receiptPrinter(ports.prefs).then((p) => {
-      if (open) setPrinter(p);
-    });
-    return () => {
-      open = false;
-    };
-  }, [epos, store, ports.prefs]);
-
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void probe.check().finally(() => setRefreshing(false));
-  }, [probe]);
+  const { card, printer } = useHardwareFacts(epos);
 
   const supplied = sections?.(store) ?? [];
   const peers = lan.running ? lan.peers : [];
@@ -156,11 +122,6 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
     redirected: state.redirected,
     sectionProblems: supplied.flatMap((s) => s.problems ?? []),
   });
-  const wifi = netsOf(probed.nets, 'wifi');
-  const mobile = netsOf(probed.nets, 'cellular');
-  const vpn = netsOf(probed.nets, 'vpn');
-  const live = liveFactsOf(session);
-  const known = probed.netsKnown;
 
   return (
     <ScrollView
@@ -175,26 +136,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
         <Banner colour={kw.lime} icon="checkCircle" title="All connected" text={ALL_CONNECTED[mode]} />
       )}
 
-      <Section title="This device">
-        <Row
-          icon="wifi"
-          label="Wi-Fi"
-          value={addressesText(wifi) ?? (known ? 'Not connected' : 'Not known')}
-          ok={wifi.length > 0}
-          neutral={!known}
-        />
-        <Row
-          icon="cellular"
-          label="Mobile data"
-          value={addressesText(mobile) ?? (known ? 'Not in use' : 'Not known')}
-          ok
-          neutral
-        />
-        {vpn.length > 0 ? (
-          <Row icon="key" label="VPN" value={vpn.map((n) => n.name).join(', ')} ok={false} />
-        ) : null}
-        <Row icon="device" label="Name" value={session.terminalName} ok neutral />
-      </Section>
+      <DeviceSection nets={probed.nets} known={probed.netsKnown} name={session.terminalName} />
 
       <Section title="Back office">
         <Row
@@ -217,9 +159,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
           neutral
           trailing={<Bars samples={probed.samples} />}
         />
-        {epos ? (
-          <Row icon="bolt" label="Live updates" value={liveText(live, ports.clock.nowMs())} ok={live.live} />
-        ) : null}
+        {epos ? <LiveRow live={liveFactsOf(session)} nowMs={ports.clock.nowMs()} /> : null}
         {epos ? (
           <Row
             icon="upload"
@@ -238,20 +178,7 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
         </Section>
       ))}
 
-      <Section title="Venue network">
-        <Row icon="hub" label="Local link" value={localLinkText(lan.running, lan.linked)} ok={lan.linked} />
-        {peers.map((p, i) => (
-          <Row
-            key={`${i}:${p.address}:${p.name}`}
-            icon={p.hub ? 'star' : 'till'}
-            label={p.name}
-            value={`${p.role} · ${p.address}`}
-            ok
-            neutral
-          />
-        ))}
-        <Row icon="infoOutline" label="How it connects" value={HOW_IT_CONNECTS} ok neutral />
-      </Section>
+      <VenueNetworkSection running={lan.running} linked={lan.linked} peers={peers} />
 
       {epos ? (
         <Section title="Hardware">
@@ -270,6 +197,126 @@ export function ConnectionPage({ mode, sections }: { mode: ConnectionMode; secti
     </ScrollView>
   );
 }
+
+/** The page's probe, running while the page is shown, and a pull that probes at once. */
+function useProbe() {
+  const ports = useRead(portsProvider);
+  const api = useRead(apiProvider);
+  const network = useRead(networkInfoProvider);
+  const [probe] = useState(
+    () => new ConnectionProbe({ http: ports.http, clock: ports.clock, server: api.server, network }),
+  );
+  const probed = useSyncExternalStore(probe.subscribe, () => probe.state);
+  useEffect(() => {
+    probe.start();
+    return () => probe.stop();
+  }, [probe]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void probe.check().finally(() => setRefreshing(false));
+  }, [probe]);
+  return { probed, refreshing, onRefresh };
+}
+
+/** On a till: why cards cannot be taken ("Ready" when they can) and the receipt printer set. */
+function useHardwareFacts(epos: boolean) {
+  const store = useStore();
+  const ports = useRead(portsProvider);
+  const [card, setCard] = useState<string | undefined>(undefined);
+  const [printer, setPrinter] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!epos) return;
+    let open = true;
+    store
+      .get(paymentsProvider)
+      .whyUnavailable()
+      .then(
+        (why) => {
+          if (open) setCard(why ?? 'Ready');
+        },
+        () => {},
+      );
+    void receiptPrinter(ports.prefs).then((p) => {
+      if (open) setPrinter(p);
+    });
+    return () => {
+      open = false;
+    };
+  }, [epos, store, ports.prefs]);
+  return { card, printer };
+}
+
+/** The networks this device is on and its name. */
+const DeviceSection = memo(function DeviceSection({
+  nets,
+  known,
+  name,
+}: {
+  nets: ProbeState['nets'];
+  known: boolean;
+  name: string;
+}) {
+  const wifi = netsOf(nets, 'wifi');
+  const mobile = netsOf(nets, 'cellular');
+  const vpn = netsOf(nets, 'vpn');
+  return (
+    <Section title="This device">
+      <Row
+        icon="wifi"
+        label="Wi-Fi"
+        value={addressesText(wifi) ?? (known ? 'Not connected' : 'Not known')}
+        ok={wifi.length > 0}
+        neutral={!known}
+      />
+      <Row
+        icon="cellular"
+        label="Mobile data"
+        value={addressesText(mobile) ?? (known ? 'Not in use' : 'Not known')}
+        ok
+        neutral
+      />
+      {vpn.length > 0 ? (
+        <Row icon="key" label="VPN" value={vpn.map((n) => n.name).join(', ')} ok={false} />
+      ) : null}
+      <Row icon="device" label="Name" value={name} ok neutral />
+    </Section>
+  );
+});
+
+/** Whether the live updates run, and what was last heard. */
+function LiveRow({ live, nowMs }: { live: LiveFacts; nowMs: number }) {
+  return <Row icon="bolt" label="Live updates" value={liveText(live, nowMs)} ok={live.live} />;
+}
+
+/** The local link to the venue's other devices, and each device it sees. */
+const VenueNetworkSection = memo(function VenueNetworkSection({
+  running,
+  linked,
+  peers,
+}: {
+  running: boolean;
+  linked: boolean;
+  peers: readonly LanPeerInfo[];
+}) {
+  return (
+    <Section title="Venue network">
+      <Row icon="hub" label="Local link" value={localLinkText(running, linked)} ok={linked} />
+      {peers.map((p, i) => (
+        <Row
+          key={`${i}:${p.address}:${p.name}`}
+          icon={p.hub ? 'star' : 'till'}
+          label={p.name}
+          value={`${p.role} · ${p.address}`}
+          ok
+          neutral
+        />
+      ))}
+      <Row icon="infoOutline" label="How it connects" value={HOW_IT_CONNECTS} ok neutral />
+    </Section>
+  );
+});
 
 function Banner({
   colour,

@@ -258,9 +258,102 @@ function FieldError({ text }: { text: string | undefined }) {
 }
 
 export function RegisterPage() {
-  const store = useStore();
   const theme = useZarnTheme();
-  const { zarnMuted, zarnLimeInk, zarnLine } = useColours();
+  const { zarnMuted } = useColours();
+  const f = useRegistration();
+  const { fieldErrors, busy, error } = f;
+  const bd = f.country === 'BD';
+  return (
+    <ScrollView style={theme.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
+          Register a venue
+        </Text>
+        <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
+          Start taking payments today. Your sales, staff and menu live in the Ostrel back office, and you can
+          add Ostrel EPOS tills whenever you like.
+        </Text>
+        <ZarnTextField
+          label="Venue name"
+          value={f.venueName}
+          onChangeText={f.setVenueName}
+          autoCapitalize="words"
+          testID="venue-name"
+        />
+        <FieldError text={fieldErrors.venueName} />
+        <Text style={[theme.text.titleSmall, styles.choiceLabel]}>Type of business</Text>
+        <View style={styles.chips}>
+          {BUSINESS_TYPES.map((t) => (
+            <FilterChip
+              key={t}
+              label={t}
+              selected={f.businessType === t}
+              onPress={() => f.setBusinessType(t)}
+            />
+          ))}
+        </View>
+        <Text style={[theme.text.titleSmall, styles.choiceLabel]}>Country</Text>
+        <View style={styles.chips}>
+          <FilterChip label="United Kingdom" selected={!bd} onPress={() => f.setCountry('GB')} />
+          <FilterChip label="Bangladesh (বাংলাদেশ)" selected={bd} onPress={() => f.setCountry('BD')} />
+        </View>
+        {bd ? (
+          <>
+            <Pressable
+              onPress={() => void f.chooseDistrict()}
+              accessibilityRole="button"
+              accessibilityLabel={f.district ? `District, ${f.district}` : 'District'}
+              style={[theme.textField.container, styles.districtField]}
+            >
+              <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>District</Text>
+              <Text style={theme.text.bodyLarge}>{f.district || ' '}</Text>
+            </Pressable>
+            <FieldError text={fieldErrors.district} />
+            <ZarnTextField
+              label="Area or thana"
+              placeholder="Gulshan 2"
+              value={f.area}
+              onChangeText={f.setArea}
+              autoCapitalize="words"
+              testID="area"
+            />
+            <FieldError text={fieldErrors.area} />
+          </>
+        ) : (
+          <>
+            <ZarnTextField
+              label="Postcode"
+              value={f.postcode}
+              onChangeText={f.setPostcode}
+              autoCapitalize="characters"
+              testID="postcode"
+            />
+            <FieldError text={fieldErrors.postcode} />
+          </>
+        )}
+        <PaymentsNote bd={bd} />
+        {error ? (
+          <Text
+            style={[theme.text.bodyMedium, styles.errorLine]}
+            accessibilityLiveRegion="polite"
+            testID="register-error"
+          >
+            {error}
+          </Text>
+        ) : null}
+        <FilledButton
+          label={busy ? 'Setting up…' : 'Create my Ostrel account'}
+          disabled={busy}
+          onPress={() => void f.register()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The form's fields and its registering: the sign-on, the venue made, the device signed in to it. */
+function useRegistration() {
+  const store = useStore();
   const api = useRead(apiProvider);
   const session = useRead(roadSessionProvider);
   const [venueName, setVenueName] = useState('');
@@ -333,96 +426,36 @@ export function RegisterPage() {
     if (picked && shown.current) setDistrict(picked);
   };
 
-  const bd = country === 'BD';
-  return (
-    <ScrollView style={theme.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
-        <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
-          Register a venue
-        </Text>
-        <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
-          Start taking payments today. Your sales, staff and menu live in the Ostrel back office, and you can
-          add Ostrel EPOS tills whenever you like.
-        </Text>
-        <ZarnTextField
-          label="Venue name"
-          value={venueName}
-          onChangeText={setVenueName}
-          autoCapitalize="words"
-          testID="venue-name"
-        />
-        <FieldError text={fieldErrors.venueName} />
-        <Text style={[theme.text.titleSmall, styles.choiceLabel]}>Type of business</Text>
-        <View style={styles.chips}>
-          {BUSINESS_TYPES.map((t) => (
-            <FilterChip key={t} label={t} selected={businessType === t} onPress={() => setBusinessType(t)} />
-          ))}
-        </View>
-        <Text style={[theme.text.titleSmall, styles.choiceLabel]}>Country</Text>
-        <View style={styles.chips}>
-          <FilterChip label="United Kingdom" selected={!bd} onPress={() => setCountry('GB')} />
-          <FilterChip label="Bangladesh (বাংলাদেশ)" selected={bd} onPress={() => setCountry('BD')} />
-        </View>
-        {bd ? (
-          <>
-            <Pressable
-              onPress={() => void chooseDistrict()}
-              accessibilityRole="button"
-              accessibilityLabel={district ? `District, ${district}` : 'District'}
-              style={[theme.textField.container, styles.districtField]}
-            >
-              <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>District</Text>
-              <Text style={theme.text.bodyLarge}>{district || ' '}</Text>
-            </Pressable>
-            <FieldError text={fieldErrors.district} />
-            <ZarnTextField
-              label="Area or thana"
-              placeholder="Gulshan 2"
-              value={area}
-              onChangeText={setArea}
-              autoCapitalize="words"
-              testID="area"
-            />
-            <FieldError text={fieldErrors.area} />
-          </>
-        ) : (
-          <>
-            <ZarnTextField
-              label="Postcode"
-              value={postcode}
-              onChangeText={setPostcode}
-              autoCapitalize="characters"
-              testID="postcode"
-            />
-            <FieldError text={fieldErrors.postcode} />
-          </>
-        )}
-        <View style={[styles.note, { borderColor: zarnLine }]}>
-          <Icon name={bd ? 'qrCode' : 'card'} color={zarnLimeInk} size={28} />
-          <Text style={[theme.text.bodyMedium, styles.noteText]}>
-            {bd
-              ? 'Customers pay their bill by scanning a QR code, with bKash, Nagad, Rocket or any card, through Bazevo. Next we check your NID or passport and ask where to pay your takings. Until Ostrel approves your venue, QR payments are practice.'
-              : 'Card payments go through Stripe. Next, Stripe checks your ID and your business: have your passport, driving licence or ID card with you. Until then the app runs in test mode.'}
-          </Text>
-        </View>
-        {error ? (
-          <Text
-            style={[theme.text.bodyMedium, styles.errorLine]}
-            accessibilityLiveRegion="polite"
-            testID="register-error"
-          >
-            {error}
-          </Text>
-        ) : null}
-        <FilledButton
-          label={busy ? 'Setting up…' : 'Create my Ostrel account'}
-          disabled={busy}
-          onPress={() => void register()}
-        />
-      </View>
-    </ScrollView>
-  );
+  return {
+    ...form,
+    setVenueName,
+    setPostcode,
+    setArea,
+    setBusinessType,
+    setCountry,
+    chooseDistrict,
+    fieldErrors,
+    busy,
+    error,
+    register,
+  };
 }
+
+/** How the venue will take payments in its country, and what is checked next. */
+const PaymentsNote = memo(function PaymentsNote({ bd }: { bd: boolean }) {
+  const theme = useZarnTheme();
+  const { zarnLimeInk, zarnLine } = useColours();
+  return (
+    <View style={[styles.note, { borderColor: zarnLine }]}>
+      <Icon name={bd ? 'qrCode' : 'card'} color={zarnLimeInk} size={28} />
+      <Text style={[theme.text.bodyMedium, styles.noteText]}>
+        {bd
+          ? 'Customers pay their bill by scanning a QR code, with bKash, Nagad, Rocket or any card, through Bazevo. Next we check your NID or passport and ask where to pay your takings. Until Ostrel approves your venue, QR payments are practice.'
+          : 'Card payments go through Stripe. Next, Stripe checks your ID and your business: have your passport, driving licence or ID card with you. Until then the app runs in test mode.'}
+      </Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   scroll: { padding: 24, paddingBottom: 48 },

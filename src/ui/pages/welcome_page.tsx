@@ -2,7 +2,7 @@
 // by "Continue with Ostrel", by registering a new venue, or by showing a code that a device already
 // signed in approves. It also lists the venues signed in here before, and shows the intro tour.
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
@@ -150,13 +150,60 @@ function BrandRow({ centred }: { centred: boolean }) {
 }
 
 export function VellWelcomePage() {
-  const store = useStore();
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
-  const api = useRead(apiProvider);
-  const session = useRead(roadSessionProvider);
   const { width, height } = useWindowDimensions();
   const layout = welcomeLayout(width, height);
+  const { busy, error, recent, signIn, connectWithCode } = useWelcomeSignIn();
+
+  const controls = (
+    <WelcomeControls
+      busy={busy}
+      error={error}
+      recent={recent}
+      onSignIn={signIn}
+      onConnectWithCode={connectWithCode}
+    />
+  );
+
+  if (layout.wide) {
+    return (
+      <View style={[theme.page, styles.wide]} accessibilityLabel="Welcome">
+        <View style={styles.tourPane}>
+          <IntroTour size={layout.tour} textAlign="center" />
+        </View>
+        <ScrollView style={styles.rightPane} contentContainerStyle={styles.rightContent}>
+          <BrandRow centred={false} />
+          <Text style={[theme.text.titleLarge, styles.tagline, { color: zarnMuted }]}>
+            A fast till for bars, clubs, pop-ups and beer gardens, on a phone, a tablet or a handheld
+            terminal.
+          </Text>
+          {controls}
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={theme.page} contentContainerStyle={[styles.narrowScroll, { minHeight: height }]}>
+      <View style={styles.narrow} accessibilityLabel="Welcome">
+        <BrandRow centred />
+        <View style={{ marginTop: layout.gapAbove, marginBottom: layout.gapBelow, alignItems: 'center' }}>
+          <IntroTour size={layout.tour} textAlign="center" compact={layout.compact} />
+        </View>
+        {controls}
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * Signing in with Ostrel and commissioning the device, the venues signed in here before, and what the
+ * page does on opening: the account picker when asked for, the code page on a TV.
+ */
+function useWelcomeSignIn() {
+  const store = useStore();
+  const api = useRead(apiProvider);
+  const session = useRead(roadSessionProvider);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [recent, setRecent] = useState<readonly RecentVenue[]>([]);
@@ -217,7 +264,26 @@ export function VellWelcomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const controls = (
+  return { busy, error, recent, signIn, connectWithCode };
+}
+
+/** The ways in: an error from the last try, Ostrel sign-in, registering, a code, and recent venues. */
+const WelcomeControls = memo(function WelcomeControls({
+  busy,
+  error,
+  recent,
+  onSignIn,
+  onConnectWithCode,
+}: {
+  busy: boolean;
+  error: string | undefined;
+  recent: readonly RecentVenue[];
+  onSignIn: (o?: { selectAccount?: boolean }) => Promise<void>;
+  onConnectWithCode: () => void;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted } = useColours();
+  return (
     <View style={styles.controls}>
       {error ? (
         <Text style={[theme.text.bodyMedium, styles.error]} accessibilityLiveRegion="polite">
@@ -226,7 +292,7 @@ export function VellWelcomePage() {
       ) : null}
       <OstrelSignInButton
         busy={busy}
-        onPressed={busy ? undefined : () => void signIn()}
+        onPressed={busy ? undefined : () => void onSignIn()}
         label="Continue with Ostrel"
       />
       <IconAction
@@ -242,7 +308,7 @@ export function VellWelcomePage() {
         icon="qrCode"
         label="Connect with a code"
         disabled={busy}
-        onPress={connectWithCode}
+        onPress={onConnectWithCode}
       />
       {recent.length > 0 ? (
         <View style={styles.recent}>
@@ -254,7 +320,7 @@ export function VellWelcomePage() {
               <Pressable
                 key={v.name}
                 disabled={busy}
-                onPress={() => void signIn({ selectAccount: true })}
+                onPress={() => void onSignIn({ selectAccount: true })}
                 accessibilityRole="button"
                 accessibilityLabel={v.name}
                 accessibilityState={{ disabled: busy }}
@@ -274,36 +340,7 @@ export function VellWelcomePage() {
       ) : null}
     </View>
   );
-
-  if (layout.wide) {
-    return (
-      <View style={[theme.page, styles.wide]} accessibilityLabel="Welcome">
-        <View style={styles.tourPane}>
-          <IntroTour size={layout.tour} textAlign="center" />
-        </View>
-        <ScrollView style={styles.rightPane} contentContainerStyle={styles.rightContent}>
-          <BrandRow centred={false} />
-          <Text style={[theme.text.titleLarge, styles.tagline, { color: zarnMuted }]}>
-            A fast till for bars, clubs, pop-ups and beer gardens, on a phone, a tablet or a handheld
-            terminal.
-          </Text>
-          {controls}
-        </ScrollView>
-      </View>
-    );
-  }
-  return (
-    <ScrollView style={theme.page} contentContainerStyle={[styles.narrowScroll, { minHeight: height }]}>
-      <View style={styles.narrow} accessibilityLabel="Welcome">
-        <BrandRow centred />
-        <View style={{ marginTop: layout.gapAbove, marginBottom: layout.gapBelow, alignItems: 'center' }}>
-          <IntroTour size={layout.tour} textAlign="center" compact={layout.compact} />
-        </View>
-        {controls}
-      </View>
-    </ScrollView>
-  );
-}
+});
 
 // The chips are drawn 40 high; the slop reaches into the 8 between rows to make 44.
 const CHIP_SLOP = { top: 2, bottom: 2 };

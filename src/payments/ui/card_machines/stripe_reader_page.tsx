@@ -70,12 +70,41 @@ export function tickedReader(
 }
 
 export function StripeReaderPage() {
+  const { state, reload, add, rename, tick } = useStripeReaders();
+  const sandbox = state.environment !== '' && state.environment !== 'live';
+  const anySimulated = state.readers.some((r) => r.simulated);
+
+  const render: ListRenderItem<StripeReader> = ({ item }) => (
+    <ReaderCard
+      reader={item}
+      ticked={state.ticked === item.id}
+      onTick={() => void tick(item.id)}
+      onRename={() => void rename(item)}
+    />
+  );
+
+  return (
+    <FlatList
+      data={state.readers}
+      keyExtractor={(r, i) => `${r.id}-${i}`}
+      renderItem={render}
+      contentContainerStyle={pageStyles.list}
+      accessibilityRole="radiogroup"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      ListHeaderComponent={<ReadersHead sandbox={sandbox} busy={state.busy} error={state.error} />}
+      ListFooterComponent={
+        <ConnectSteps offerTest={sandbox && !anySimulated && !state.busy} onAdd={(sim) => void add(sim)} />
+      }
+    />
+  );
+}
+
+/** The venue's readers and the one ticked here, with adding, renaming and ticking them. */
+function useStripeReaders() {
   const api = useRead(apiProvider);
   const prefs = useRead(portsProvider).prefs;
   const machines = useRead(stripeMachinesProvider);
   const ask = useAskManager();
-  const theme = useZarnTheme();
-  const { zarnMuted, zarnText } = useColours();
   const shown = useShown();
   const [state, setState] = useState<ReaderState>({ readers: [], environment: '', busy: true });
 
@@ -161,70 +190,61 @@ export function StripeReaderPage() {
     [prefs, shown],
   );
 
-  const sandbox = state.environment !== '' && state.environment !== 'live';
-  const anySimulated = state.readers.some((r) => r.simulated);
+  return { state, reload, add, rename, tick };
+}
 
-  const render: ListRenderItem<StripeReader> = ({ item }) => (
-    <ReaderCard
-      reader={item}
-      ticked={state.ticked === item.id}
-      onTick={() => void tick(item.id)}
-      onRename={() => void rename(item)}
-    />
-  );
-
+/** The page's title, what the ticked reader is for, and the loading or the failure to load. */
+function ReadersHead({
+  sandbox,
+  busy,
+  error,
+}: {
+  sandbox: boolean;
+  busy: boolean;
+  error: string | undefined;
+}) {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnText } = useColours();
   return (
-    <FlatList
-      data={state.readers}
-      keyExtractor={(r, i) => `${r.id}-${i}`}
-      renderItem={render}
-      contentContainerStyle={pageStyles.list}
-      accessibilityRole="radiogroup"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
-      ListHeaderComponent={
+    <View style={styles.block}>
+      <Text style={[theme.text.headlineSmall, styles.heavy, { color: zarnText }]}>Stripe card readers</Text>
+      <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
+        {sandbox
+          ? 'Sandbox: test cards only, no real money.'
+          : 'Card payments on this device go to the reader ticked here, as with a Dojo card machine.'}
+      </Text>
+      {busy ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
+      {error ? <ErrorCard text={error} /> : null}
+    </View>
+  );
+}
+
+/** How to connect a reader and the button that adds one, after the test reader where it is offered. */
+function ConnectSteps({ offerTest, onAdd }: { offerTest: boolean; onAdd: (simulated: boolean) => void }) {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnText } = useColours();
+  return (
+    <View style={styles.block}>
+      {offerTest ? (
         <View style={styles.block}>
-          <Text style={[theme.text.headlineSmall, styles.heavy, { color: zarnText }]}>
-            Stripe card readers
+          <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>
+            Try it now with a test reader
           </Text>
           <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-            {sandbox
-              ? 'Sandbox: test cards only, no real money.'
-              : 'Card payments on this device go to the reader ticked here, as with a Dojo card machine.'}
+            Stripe&apos;s simulated reader takes a test card by itself, so a whole sale can be tried here with
+            no hardware.
           </Text>
-          {state.busy ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
-          {state.error ? <ErrorCard text={state.error} /> : null}
+          <FilledButton label="Use a test reader" testID="add-test-reader" onPress={() => onAdd(true)} />
         </View>
-      }
-      ListFooterComponent={
-        <View style={styles.block}>
-          {sandbox && !anySimulated && !state.busy ? (
-            <View style={styles.block}>
-              <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>
-                Try it now with a test reader
-              </Text>
-              <Text style={[theme.text.bodyMedium, { color: zarnMuted }]}>
-                Stripe&apos;s simulated reader takes a test card by itself, so a whole sale can be tried here
-                with no hardware.
-              </Text>
-              <FilledButton
-                label="Use a test reader"
-                testID="add-test-reader"
-                onPress={() => void add(true)}
-              />
-            </View>
-          ) : null}
-          <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>
-            Connect a Stripe reader
-          </Text>
-          {STEPS.map((step, i) => (
-            <Text key={step} style={[theme.text.bodyMedium, { color: zarnText }]}>
-              <Text style={styles.bold}>{`${i + 1}.`}</Text> {step}
-            </Text>
-          ))}
-          <OutlinedButton label="Add a reader" onPress={() => void add(false)} />
-        </View>
-      }
-    />
+      ) : null}
+      <Text style={[theme.text.titleMedium, styles.bold, { color: zarnText }]}>Connect a Stripe reader</Text>
+      {STEPS.map((step, i) => (
+        <Text key={step} style={[theme.text.bodyMedium, { color: zarnText }]}>
+          <Text style={styles.bold}>{`${i + 1}.`}</Text> {step}
+        </Text>
+      ))}
+      <OutlinedButton label="Add a reader" onPress={() => onAdd(false)} />
+    </View>
   );
 }
 
