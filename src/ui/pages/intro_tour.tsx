@@ -38,7 +38,7 @@ import { MIN_TOUCH } from '../touch';
 import { introScenes, type IntroScene } from './tour/intro_scenes';
 import { SceneCanvas } from './tour/scene_canvas';
 import type { FrameSource, SceneClock } from './tour/scene_clock';
-import { TourPager, sceneOf } from './tour/tour_pager';
+import { SCENES, TourPager, sceneOf } from './tour/tour_pager';
 
 export { introScenes, type IntroScene };
 
@@ -46,6 +46,8 @@ const logger = log.scope('intro tour');
 
 const DOT = 7;
 const DOT_WIDE = 28;
+/** How long a page made ahead of its turn waits at most for the display to have time to spare. */
+const IDLE_MOST_MS = 1500;
 
 const displayFrames: FrameSource = {
   request: (callback) => requestAnimationFrame(callback),
@@ -150,8 +152,21 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
 
   const scene = sceneOf(page);
   const height = size + (compact ? 104 : 132);
-  // The page before, the page shown and the page after; before the view has its size, only page 0.
-  const pages = width > 0 ? [page - 1, page, page + 1].filter((p) => p >= 0) : [0];
+  // Each scene keeps one page element for the tour's life, placed at the page of its scene nearest the
+  // page shown, so turning a page moves elements and never builds one. A scene's element is made when
+  // its page is first next to the one shown, or before that while the tour has time to spare.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const near = width > 0 ? [page - 1, page, page + 1].filter((p) => p >= 0).map(sceneOf) : [0];
+  const missing = near.some((k) => !made.has(k));
+  const shown = missing ? new Set([...made, ...near]) : made;
+  if (missing) setMade(shown);
+  useEffect(() => {
+    if (width <= 0 || made.size === SCENES) return;
+    return whenIdle(() => {
+      const next = introScenes.findIndex((_s, k) => !made.has(k));
+      setMade((m) => new Set([...m, next]));
+    });
+  }, [made, width]);
 
   return (
     <View style={styles.tour} accessibilityLabel="A tour of Ostrel Zarn">
@@ -162,20 +177,22 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
         {...fingers}
         {...pan.panHandlers}
       >
-        {pages.map((p) => (
-          <TourPage
-            key={p}
-            page={p}
-            pos={pos}
-            width={width}
-            size={size}
-            compact={compact}
-            textAlign={textAlign}
-            clock={sceneOf(p) === scene ? clock : undefined}
-            accent={accent}
-            onPicture={replay}
-          />
-        ))}
+        {introScenes.map((_s, k) =>
+          shown.has(k) ? (
+            <TourPage
+              key={k}
+              page={pageOfScene(k, page)}
+              pos={pos}
+              width={width}
+              size={size}
+              compact={compact}
+              textAlign={textAlign}
+              clock={k === scene ? clock : undefined}
+              accent={accent}
+              onPicture={replay}
+            />
+          ) : null,
+        )}
       </View>
       <View style={styles.dots}>
         {introScenes.map((s, i) => (
@@ -196,6 +213,22 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
       </View>
     </View>
   );
+}
+
+/** The page showing scene `k` nearest the page shown: from two pages before it to three after. */
+function pageOfScene(k: number, page: number): number {
+  const p = page - 2 + sceneOf(k - page + 2);
+  return p < 0 ? p + SCENES : p;
+}
+
+/** Calls `task` once when the display has time to spare; gives what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_MOST_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, IDLE_MOST_MS);
+  return () => clearTimeout(handle);
 }
 
 /** The clock's value, re-read on each of its ticks. */
@@ -281,6 +314,8 @@ const TourPage = memo(function TourPage({
       const d = value - page;
       el.style.opacity = String(1 - 0.8 * Math.min(1, Math.abs(d)));
       el.style.transform = `translateX(${-d * span}px)`;
+      // A page a whole page or more away is outside the view: the browser need not paint it.
+      el.style.visibility = Math.abs(d) < 1 ? 'visible' : 'hidden';
     };
     place(Number((pos as unknown as { toJSON(): unknown }).toJSON()));
     const id = pos.addListener(({ value }) => place(value));
