@@ -240,9 +240,38 @@ function useClockValue(clock: SceneClock | undefined): number {
   return useSyncExternalStore(subscribe, () => (clock ? clock.value : 1));
 }
 
-function DotFill({ clock, accent, reduced }: { clock: SceneClock; accent: string; reduced: boolean }) {
+interface DotFillProps {
+  readonly clock: SceneClock;
+  readonly accent: string;
+  readonly reduced: boolean;
+}
+
+const fillAt = (value: number, reduced: boolean) => (reduced ? 1 : Math.max(0.08, value));
+
+const DotFill = memo(Platform.OS === 'web' ? DotFillLayer : DotFillView);
+
+/**
+ * In the browser the fill is its own layer, slid by the clock's ticks straight on its element: a tick
+ * renders nothing and repaints nothing.
+ */
+function DotFillLayer({ clock, accent, reduced }: DotFillProps) {
+  const element = useRef<View>(null);
+  useLayoutEffect(() => {
+    const el = element.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.style.willChange = 'transform';
+    const slide = (value: number) => {
+      el.style.transform = `translateX(${(fillAt(value, reduced) - 1) * DOT_WIDE}px)`;
+    };
+    slide(clock.value);
+    return clock.subscribe(slide);
+  }, [clock, reduced]);
+  return <View ref={element} testID="tour-dot-fill" style={[styles.dotFill, { backgroundColor: accent }]} />;
+}
+
+function DotFillView({ clock, accent, reduced }: DotFillProps) {
   const value = useClockValue(clock);
-  const k = reduced ? 1 : Math.max(0.08, value);
+  const k = fillAt(value, reduced);
   // The fill is the dot's whole width slid in from the left, so a tick moves it without a layout.
   return (
     <View
@@ -310,12 +339,18 @@ const TourPage = memo(function TourPage({
     const el = element.current as unknown as HTMLElement | null;
     if (!el) return;
     const span = width + 40;
+    // Each page is its own layer, so moving and fading it repaints nothing; a page a whole page or
+    // more away is outside the view and hidden, and is not written to again while it stays there.
+    el.style.willChange = 'transform, opacity';
+    let hidden: boolean | undefined;
     const place = (value: number) => {
       const d = value - page;
+      const away = Math.abs(d) >= 1;
+      if (away && hidden === true) return;
+      if (away !== hidden) el.style.visibility = away ? 'hidden' : 'visible';
+      hidden = away;
       el.style.opacity = String(1 - 0.8 * Math.min(1, Math.abs(d)));
       el.style.transform = `translateX(${-d * span}px)`;
-      // A page a whole page or more away is outside the view: the browser need not paint it.
-      el.style.visibility = Math.abs(d) < 1 ? 'visible' : 'hidden';
     };
     place(Number((pos as unknown as { toJSON(): unknown }).toJSON()));
     const id = pos.addListener(({ value }) => place(value));
