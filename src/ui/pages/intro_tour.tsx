@@ -149,6 +149,7 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
     [pager],
   );
   const replay = useCallback(() => pager.replay(), [pager]);
+  const jump = useCallback((k: number) => pager.jump(k), [pager]);
 
   const scene = sceneOf(page);
   const height = size + (compact ? 104 : 132);
@@ -196,24 +197,48 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
       </View>
       <View style={styles.dots}>
         {introScenes.map((s, i) => (
-          <Pressable
+          <Dot
             key={s.title}
-            onPress={() => pager.jump(i)}
-            accessibilityRole="button"
-            accessibilityLabel={`Show ${s.title}`}
-            accessibilityState={{ selected: i === scene }}
-            hitSlop={DOT_SLOP}
-            style={styles.dotSlot}
-          >
-            <View style={[styles.dot, { width: i === scene ? DOT_WIDE : DOT }]}>
-              {i === scene ? <DotFill clock={clock} accent={accent} reduced={reduced} /> : null}
-            </View>
-          </Pressable>
+            index={i}
+            title={s.title}
+            clock={i === scene ? clock : undefined}
+            accent={accent}
+            reduced={reduced}
+            onJump={jump}
+          />
         ))}
       </View>
     </View>
   );
 }
+
+interface DotProps {
+  readonly index: number;
+  readonly title: string;
+  /** The clock, on the dot of the current scene. */
+  readonly clock: SceneClock | undefined;
+  readonly accent: string;
+  readonly reduced: boolean;
+  readonly onJump: (scene: number) => void;
+}
+
+/** One scene's dot: a scene becoming current draws only its own dot and the one it leaves again. */
+const Dot = memo(function Dot({ index, title, clock, accent, reduced, onJump }: DotProps) {
+  return (
+    <Pressable
+      onPress={() => onJump(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`Show ${title}`}
+      accessibilityState={{ selected: clock !== undefined }}
+      hitSlop={DOT_SLOP}
+      style={styles.dotSlot}
+    >
+      <View style={[styles.dot, { width: clock ? DOT_WIDE : DOT }]}>
+        {clock ? <DotFill clock={clock} accent={accent} reduced={reduced} /> : null}
+      </View>
+    </Pressable>
+  );
+});
 
 /** The page showing scene `k` nearest the page shown: from two pages before it to three after. */
 function pageOfScene(k: number, page: number): number {
@@ -305,8 +330,6 @@ const TourPage = memo(function TourPage({
   accent,
   onPicture,
 }: TourPageProps) {
-  const theme = useZarnTheme();
-  const colours = useColours();
   const scene = introScenes[sceneOf(page)];
   // The page moves with the view and its content runs 40 further (parallax); away from the middle
   // it fades to 20 %.
@@ -356,10 +379,6 @@ const TourPage = memo(function TourPage({
     const id = pos.addListener(({ value }) => place(value));
     return () => pos.removeListener(id);
   }, [page, pos, width]);
-  const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
-  const body = theme.text.bodyMedium;
-  // The texts keep to about the picture's width, so lines stay short on a wide page.
-  const column = { width: Math.max(size + 48, 0) };
   return (
     <Animated.View
       ref={element}
@@ -367,14 +386,52 @@ const TourPage = memo(function TourPage({
       accessibilityElementsHidden={clock === undefined}
       importantForAccessibility={clock === undefined ? 'no-hide-descendants' : 'auto'}
     >
-      <Pressable
-        onPress={onPicture}
-        accessibilityRole="image"
-        accessibilityLabel={`Picture: ${scene.title}`}
-        style={{ width: size, height: size }}
-      >
-        <ScenePicture scene={scene} clock={clock} size={size} accent={accent} font={theme.font} />
-      </Pressable>
+      <PagePicture scene={scene} clock={clock} size={size} accent={accent} onPicture={onPicture} />
+      <PageTexts scene={scene} size={size} compact={compact} textAlign={textAlign} />
+    </Animated.View>
+  );
+});
+
+interface PagePictureProps {
+  readonly scene: IntroScene;
+  readonly clock: SceneClock | undefined;
+  readonly size: number;
+  readonly accent: string;
+  readonly onPicture: () => void;
+}
+
+// A page moved to another place, or a scene becoming current, draws its picture and texts again only
+// where they changed.
+const PagePicture = memo(function PagePicture({ scene, clock, size, accent, onPicture }: PagePictureProps) {
+  const theme = useZarnTheme();
+  return (
+    <Pressable
+      onPress={onPicture}
+      accessibilityRole="image"
+      accessibilityLabel={`Picture: ${scene.title}`}
+      style={{ width: size, height: size }}
+    >
+      <ScenePicture scene={scene} clock={clock} size={size} accent={accent} font={theme.font} />
+    </Pressable>
+  );
+});
+
+interface PageTextsProps {
+  readonly scene: IntroScene;
+  readonly size: number;
+  readonly compact: boolean;
+  readonly textAlign: TextStyle['textAlign'];
+}
+
+const PageTexts = memo(function PageTexts({ scene, size, compact, textAlign }: PageTextsProps) {
+  const theme = useZarnTheme();
+  const colours = useColours();
+  const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
+  const body = theme.text.bodyMedium;
+  // The texts keep to about the picture's width, so lines stay short on a wide page.
+  const column = { width: Math.max(size + 48, 0) };
+  return (
+    <>
       <Text
         numberOfLines={1}
         style={[
@@ -401,7 +458,7 @@ const TourPage = memo(function TourPage({
           {scene.body}
         </Text>
       </View>
-    </Animated.View>
+    </>
   );
 });
 
