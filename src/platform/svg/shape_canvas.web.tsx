@@ -20,12 +20,10 @@ export function ShapeCanvas({ shapes, width, height, font }: ShapeCanvasProps) {
     patcher.current ??= new ShapePatcher(el, id);
     patcher.current.draw(shapes);
   }, [id, shapes]);
-  // The box holds the picture's layout, so a redrawn picture lays out nothing around it, and gives it
-  // its own layer; its paint is not clipped, as what flies out of a picture shows beside it.
+  // The box holds the picture's layout, so a redrawn picture lays out nothing around it; its paint is
+  // not clipped, as what flies out of a picture shows beside it. It shares the layer of what holds it.
   return (
-    <div
-      style={{ width, height, contain: 'layout size style', willChange: 'transform', pointerEvents: 'none' }}
-    >
+    <div style={{ width, height, contain: 'layout size style', pointerEvents: 'none' }}>
       <svg
         ref={svg}
         width={width}

@@ -38,7 +38,7 @@ import { MIN_TOUCH } from '../touch';
 import { introScenes, type IntroScene } from './tour/intro_scenes';
 import { SceneCanvas } from './tour/scene_canvas';
 import type { FrameSource, SceneClock } from './tour/scene_clock';
-import { TourPager, sceneOf } from './tour/tour_pager';
+import { SCENES, TourPager, sceneOf } from './tour/tour_pager';
 
 export { introScenes, type IntroScene };
 
@@ -46,6 +46,8 @@ const logger = log.scope('intro tour');
 
 const DOT = 7;
 const DOT_WIDE = 28;
+/** How long a page made ahead of its turn waits at most for the display to have time to spare. */
+const IDLE_MOST_MS = 1500;
 
 const displayFrames: FrameSource = {
   request: (callback) => requestAnimationFrame(callback),
@@ -147,11 +149,25 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
     [pager],
   );
   const replay = useCallback(() => pager.replay(), [pager]);
+  const jump = useCallback((k: number) => pager.jump(k), [pager]);
 
   const scene = sceneOf(page);
   const height = size + (compact ? 104 : 132);
-  // The page before, the page shown and the page after; before the view has its size, only page 0.
-  const pages = width > 0 ? [page - 1, page, page + 1].filter((p) => p >= 0) : [0];
+  // Each scene keeps one page element for the tour's life, placed at the page of its scene nearest the
+  // page shown, so turning a page moves elements and never builds one. A scene's element is made when
+  // its page is first next to the one shown, or before that while the tour has time to spare.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const near = width > 0 ? [page - 1, page, page + 1].filter((p) => p >= 0).map(sceneOf) : [0];
+  const missing = near.some((k) => !made.has(k));
+  const shown = missing ? new Set([...made, ...near]) : made;
+  if (missing) setMade(shown);
+  useEffect(() => {
+    if (width <= 0 || made.size === SCENES) return;
+    return whenIdle(() => {
+      const next = introScenes.findIndex((_s, k) => !made.has(k));
+      setMade((m) => new Set([...m, next]));
+    });
+  }, [made, width]);
 
   return (
     <View style={styles.tour} accessibilityLabel="A tour of Ostrel Zarn">
@@ -162,40 +178,82 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
         {...fingers}
         {...pan.panHandlers}
       >
-        {pages.map((p) => (
-          <TourPage
-            key={p}
-            page={p}
-            pos={pos}
-            width={width}
-            size={size}
-            compact={compact}
-            textAlign={textAlign}
-            clock={sceneOf(p) === scene ? clock : undefined}
-            accent={accent}
-            onPicture={replay}
-          />
-        ))}
+        {introScenes.map((_s, k) =>
+          shown.has(k) ? (
+            <TourPage
+              key={k}
+              page={pageOfScene(k, page)}
+              pos={pos}
+              width={width}
+              size={size}
+              compact={compact}
+              textAlign={textAlign}
+              clock={k === scene ? clock : undefined}
+              accent={accent}
+              onPicture={replay}
+            />
+          ) : null,
+        )}
       </View>
       <View style={styles.dots}>
         {introScenes.map((s, i) => (
-          <Pressable
+          <Dot
             key={s.title}
-            onPress={() => pager.jump(i)}
-            accessibilityRole="button"
-            accessibilityLabel={`Show ${s.title}`}
-            accessibilityState={{ selected: i === scene }}
-            hitSlop={DOT_SLOP}
-            style={styles.dotSlot}
-          >
-            <View style={[styles.dot, { width: i === scene ? DOT_WIDE : DOT }]}>
-              {i === scene ? <DotFill clock={clock} accent={accent} reduced={reduced} /> : null}
-            </View>
-          </Pressable>
+            index={i}
+            title={s.title}
+            clock={i === scene ? clock : undefined}
+            accent={accent}
+            reduced={reduced}
+            onJump={jump}
+          />
         ))}
       </View>
     </View>
   );
+}
+
+interface DotProps {
+  readonly index: number;
+  readonly title: string;
+  /** The clock, on the dot of the current scene. */
+  readonly clock: SceneClock | undefined;
+  readonly accent: string;
+  readonly reduced: boolean;
+  readonly onJump: (scene: number) => void;
+}
+
+/** One scene's dot: a scene becoming current draws only its own dot and the one it leaves again. */
+const Dot = memo(function Dot({ index, title, clock, accent, reduced, onJump }: DotProps) {
+  return (
+    <Pressable
+      onPress={() => onJump(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`Show ${title}`}
+      accessibilityState={{ selected: clock !== undefined }}
+      hitSlop={DOT_SLOP}
+      style={styles.dotSlot}
+    >
+      <View style={[styles.dot, { width: clock ? DOT_WIDE : DOT }]}>
+        {clock ? <DotFill clock={clock} accent={accent} reduced={reduced} /> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+/** The page showing scene `k` nearest the page shown: from two pages before it to three after. */
+function pageOfScene(k: number, page: number): number {
+  const p = page - 2 + sceneOf(k - page + 2);
+  return p < 0 ? p + SCENES : p;
+}
+
+/** Calls `task` once when the display has time to spare; gives what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_MOST_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, IDLE_MOST_MS);
+  return () => clearTimeout(handle);
 }
 
 /** The clock's value, re-read on each of its ticks. */
@@ -207,9 +265,38 @@ function useClockValue(clock: SceneClock | undefined): number {
   return useSyncExternalStore(subscribe, () => (clock ? clock.value : 1));
 }
 
-function DotFill({ clock, accent, reduced }: { clock: SceneClock; accent: string; reduced: boolean }) {
+interface DotFillProps {
+  readonly clock: SceneClock;
+  readonly accent: string;
+  readonly reduced: boolean;
+}
+
+const fillAt = (value: number, reduced: boolean) => (reduced ? 1 : Math.max(0.08, value));
+
+const DotFill = memo(Platform.OS === 'web' ? DotFillLayer : DotFillView);
+
+/**
+ * In the browser the fill is its own layer, slid by the clock's ticks straight on its element: a tick
+ * renders nothing and repaints nothing.
+ */
+function DotFillLayer({ clock, accent, reduced }: DotFillProps) {
+  const element = useRef<View>(null);
+  useLayoutEffect(() => {
+    const el = element.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.style.willChange = 'transform';
+    const slide = (value: number) => {
+      el.style.transform = `translateX(${(fillAt(value, reduced) - 1) * DOT_WIDE}px)`;
+    };
+    slide(clock.value);
+    return clock.subscribe(slide);
+  }, [clock, reduced]);
+  return <View ref={element} testID="tour-dot-fill" style={[styles.dotFill, { backgroundColor: accent }]} />;
+}
+
+function DotFillView({ clock, accent, reduced }: DotFillProps) {
   const value = useClockValue(clock);
-  const k = reduced ? 1 : Math.max(0.08, value);
+  const k = fillAt(value, reduced);
   // The fill is the dot's whole width slid in from the left, so a tick moves it without a layout.
   return (
     <View
@@ -243,8 +330,6 @@ const TourPage = memo(function TourPage({
   accent,
   onPicture,
 }: TourPageProps) {
-  const theme = useZarnTheme();
-  const colours = useColours();
   const scene = introScenes[sceneOf(page)];
   // The page moves with the view and its content runs 40 further (parallax); away from the middle
   // it fades to 20 %.
@@ -277,8 +362,16 @@ const TourPage = memo(function TourPage({
     const el = element.current as unknown as HTMLElement | null;
     if (!el) return;
     const span = width + 40;
+    // Each page is its own layer, so moving and fading it repaints nothing; a page a whole page or
+    // more away is outside the view and hidden, and is not written to again while it stays there.
+    el.style.willChange = 'transform, opacity';
+    let hidden: boolean | undefined;
     const place = (value: number) => {
       const d = value - page;
+      const away = Math.abs(d) >= 1;
+      if (away && hidden === true) return;
+      if (away !== hidden) el.style.visibility = away ? 'hidden' : 'visible';
+      hidden = away;
       el.style.opacity = String(1 - 0.8 * Math.min(1, Math.abs(d)));
       el.style.transform = `translateX(${-d * span}px)`;
     };
@@ -286,10 +379,6 @@ const TourPage = memo(function TourPage({
     const id = pos.addListener(({ value }) => place(value));
     return () => pos.removeListener(id);
   }, [page, pos, width]);
-  const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
-  const body = theme.text.bodyMedium;
-  // The texts keep to about the picture's width, so lines stay short on a wide page.
-  const column = { width: Math.max(size + 48, 0) };
   return (
     <Animated.View
       ref={element}
@@ -297,14 +386,52 @@ const TourPage = memo(function TourPage({
       accessibilityElementsHidden={clock === undefined}
       importantForAccessibility={clock === undefined ? 'no-hide-descendants' : 'auto'}
     >
-      <Pressable
-        onPress={onPicture}
-        accessibilityRole="image"
-        accessibilityLabel={`Picture: ${scene.title}`}
-        style={{ width: size, height: size }}
-      >
-        <ScenePicture scene={scene} clock={clock} size={size} accent={accent} font={theme.font} />
-      </Pressable>
+      <PagePicture scene={scene} clock={clock} size={size} accent={accent} onPicture={onPicture} />
+      <PageTexts scene={scene} size={size} compact={compact} textAlign={textAlign} />
+    </Animated.View>
+  );
+});
+
+interface PagePictureProps {
+  readonly scene: IntroScene;
+  readonly clock: SceneClock | undefined;
+  readonly size: number;
+  readonly accent: string;
+  readonly onPicture: () => void;
+}
+
+// A page moved to another place, or a scene becoming current, draws its picture and texts again only
+// where they changed.
+const PagePicture = memo(function PagePicture({ scene, clock, size, accent, onPicture }: PagePictureProps) {
+  const theme = useZarnTheme();
+  return (
+    <Pressable
+      onPress={onPicture}
+      accessibilityRole="image"
+      accessibilityLabel={`Picture: ${scene.title}`}
+      style={{ width: size, height: size }}
+    >
+      <ScenePicture scene={scene} clock={clock} size={size} accent={accent} font={theme.font} />
+    </Pressable>
+  );
+});
+
+interface PageTextsProps {
+  readonly scene: IntroScene;
+  readonly size: number;
+  readonly compact: boolean;
+  readonly textAlign: TextStyle['textAlign'];
+}
+
+const PageTexts = memo(function PageTexts({ scene, size, compact, textAlign }: PageTextsProps) {
+  const theme = useZarnTheme();
+  const colours = useColours();
+  const titleStyle = compact ? theme.text.titleLarge : theme.text.headlineSmall;
+  const body = theme.text.bodyMedium;
+  // The texts keep to about the picture's width, so lines stay short on a wide page.
+  const column = { width: Math.max(size + 48, 0) };
+  return (
+    <>
       <Text
         numberOfLines={1}
         style={[
@@ -331,7 +458,7 @@ const TourPage = memo(function TourPage({
           {scene.body}
         </Text>
       </View>
-    </Animated.View>
+    </>
   );
 });
 
