@@ -45,6 +45,8 @@ export interface BackofficeContext {
   /** Routes that speak on /ws (the display relay) hear each JSON message and each close here. */
   readonly socketMessages: Set<(entry: LiveSocket, message: Record<string, unknown>) => void>;
   readonly socketCloses: Set<(entry: LiveSocket) => void>;
+  /** Waits `ms` before an answer goes (a slow card machine); cut short when the server closes. */
+  wait(ms: number): Promise<void>;
 }
 
 export interface LiveSocket {

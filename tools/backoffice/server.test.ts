@@ -28,3 +28,20 @@ describe('the web build served by the double', () => {
     await res.text();
   });
 });
+
+describe('closing the double', () => {
+  it('cuts short an answer a fault holds back, so no timer outlives the server', async () => {
+    const held = await startBackoffice({ port: 0 });
+    held.fail({ kind: 'delay-head', ms: 120_000 });
+    const asked = fetch(`${held.url}/api/kiv/nothing`).then(
+      (res) => res.status,
+      () => 'gone',
+    );
+    // The fault holds the answer before the request is recorded: give it time to arrive.
+    await new Promise((r) => setTimeout(r, 300));
+    const started = Date.now();
+    await held.close();
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(await asked).toBeDefined();
+  });
+});

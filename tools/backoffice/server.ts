@@ -49,6 +49,16 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   // Answers still being written by a fault, ended at close so a client that stopped reading cannot
   // hold the server open.
   const streaming = new Set<{ destroy(): void }>();
+  // Waits still to run (a fault's slow head or body, a card machine's held answer), run at once at
+  // close so that no timer outlives the server and holds the process open.
+  const waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  const later = (ms: number, run: () => void): void => {
+    const timer = setTimeout(() => {
+      waits.delete(timer);
+      run();
+    }, ms);
+    waits.set(timer, run);
+  };
   // Requests whose answer a fault replaces once the route has done its work.
   const afterWork = new WeakMap<object, Extract<Fault, { kind: 'after' }>>();
 
@@ -58,6 +68,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     sockets,
     socketMessages: new Set(),
     socketCloses: new Set(),
+    wait: (ms) => new Promise<void>((r) => later(ms, r)),
     broadcast(message, officeKey) {
       const text = JSON.stringify(message);
       for (const s of sockets) {
@@ -96,16 +107,16 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       case 'status':
         return reply.code(fault.status).send(fault.body ?? { error: `status ${fault.status}` });
       case 'delay-head':
-        await new Promise((r) => setTimeout(r, fault.ms));
+        await ctx.wait(fault.ms);
         return;
       case 'slow-body': {
         reply.hijack();
         const raw = reply.raw;
         raw.writeHead(200, { 'content-type': 'application/json' });
         raw.write('{"slow":');
-        setTimeout(() => {
+        later(fault.ms, () => {
           if (!raw.destroyed) raw.end('true}');
-        }, fault.ms);
+        });
         return;
       }
       case 'redirect':
@@ -250,6 +261,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     async close() {
       for (const s of sockets) s.socket.terminate();
       for (const raw of streaming) raw.destroy();
+      for (const [timer, run] of [...waits]) {
+        clearTimeout(timer);
+        waits.delete(timer);
+        run();
+      }
       await app.close();
     },
   };

@@ -331,7 +331,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const record = script.records[Math.min(polls - 1, script.records.length - 1)] ?? {};
     const { hold_ms, status, ...answer } = record;
     const hold = num(hold_ms) ?? 0;
-    if (hold > 0) await new Promise((r) => setTimeout(r, hold));
+    if (hold > 0) await ctx.wait(hold);
     const code = num(status);
     if (code !== undefined) return refuse(reply, code, text(answer['error']) || `Teya answered ${code}.`);
     return { id: p['id'], ...answer };
