@@ -51,6 +51,20 @@ require('@testing-library/react-native');
 
 const { format } = require('node:util');
 
+// The app's debug and info lines (a search that is not available under Node, a link that did not
+// start) stay out of the run's output; its warnings and errors still reach the console, where the
+// check below fails the test. ZARN_LOG=1 shows every line again while debugging.
+if (process.env.ZARN_LOG !== '1') {
+  const { log } = require('./src/platform/log');
+  log.useSink({
+    write({ level, scope, message, error }) {
+      if (level !== 'warn' && level !== 'error') return;
+      const text = `zarn.${scope}: ${message}`;
+      console[level](...(error === undefined ? [text] : [text, error]));
+    },
+  });
+}
+
 const written = [];
 for (const level of ['error', 'warn']) {
   const original = console[level];
