@@ -1,7 +1,7 @@
 // The advisor's page: six tabs (today's briefing, the chat, and four tabs of fixed questions), a
 // site menu that narrows everything to one site, and the invitation of other readers. Every
 // question of the page, whichever tab it starts on, is asked in the chat, which the page then shows.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError } from '../../data/backoffice/kiv_api';
@@ -21,6 +21,8 @@ import { advisorApiProvider } from '../advisor_api';
 import {
   AdvisorBoard,
   grantsOf,
+  type BoardState,
+  type Grants,
   greeting,
   questionsFor,
   type FixedTab as FixedTabName,
@@ -116,7 +118,7 @@ export function AdvisorPage() {
   );
 
   const sites = board.sites;
-  const pickSite = async () => {
+  const pickSite = useCallback(async () => {
     const all = state.me?.['all_sites'] === true ? 'All sites' : 'All your sites';
     const items = [
       { label: all, value: '' },
@@ -126,8 +128,8 @@ export function AdvisorPage() {
     if (value === undefined || signal.aborted) return;
     board.chooseSite(value);
     await load();
-  };
-  const invite = async () => {
+  }, [state.me, state.site, sites, signal, board, load]);
+  const invite = useCallback(async () => {
     if (!state.me) return;
     const request = await askInvite(inviteSites(sites));
     if (!request || signal.aborted) return;
@@ -143,71 +145,125 @@ export function AdvisorPage() {
       if (!(e instanceof KivApiError)) throw e;
       if (!signal.aborted) showSnack(e.message);
     }
-  };
+  }, [state.me, sites, api, signal]);
 
-  const fg = theme.appBar.foreground;
-  const body = (() => {
-    if (problem !== undefined) return <Problem message={problem} onRetry={() => void load()} />;
-    if (tab === 0) {
-      return (
-        <BriefingTab
-          briefing={state.briefing}
-          greetingText={greeting(clock.now().getHours(), state.me?.['name'])}
-          width={width}
-          onSend={send}
-          onRecords={records}
-          onRefresh={load}
-        />
-      );
-    }
-    if (tab === ASK) {
-      return <AskTab chat={chat} width={width} onSend={send} onRecords={records} onOpenConvo={openConvo} />;
-    }
-    const name = FIXED[tab - 2];
-    if (name === 'Profit' && !grants.profit)
-      return <Problem message="Profit figures are not shared with you." />;
-    return (
-      <FixedTab
-        questions={questionsFor(name, grants)}
-        answers={state.fixed}
-        keyOf={(q) => board.keyOf(name, q)}
-        onSend={send}
-        onRecords={records}
-      />
-    );
-  })();
+  const retry = useCallback(() => void load(), [load]);
+  const onPickSite = useCallback(() => void pickSite(), [pickSite]);
+  const onInvite = useCallback(
+    () => void invite().catch((e: unknown) => logger.warn('invite failed', e)),
+    [invite],
+  );
 
   return (
     <View
       style={[styles.fill, { backgroundColor: theme.colors.surface, paddingTop: insets.top }]}
       testID="advisor-page"
     >
-      <View style={[theme.appBar.container, styles.bar]}>
-        <IconTarget label="Back" onPress={leave}>
-          <Icon name="arrowBack" color={fg} />
-        </IconTarget>
-        <View style={styles.fill}>
-          <AiTitle color={fg} />
-        </View>
-        {sites.length > 1 ? (
-          <IconTarget label="Site" onPress={() => void pickSite()}>
-            <Icon name="storefront" color={fg} />
-          </IconTarget>
-        ) : null}
-        {grants.invite ? (
-          <IconTarget
-            label="Invite people"
-            onPress={() => void invite().catch((e: unknown) => logger.warn('invite failed', e))}
-          >
-            <Icon name="personAdd" color={fg} />
-          </IconTarget>
-        ) : null}
-      </View>
+      <TopBar sites={sites.length > 1} invite={grants.invite} onPickSite={onPickSite} onInvite={onInvite} />
       <TabBar tab={tab} onTab={setTab} />
-      <View style={[styles.fill, { borderTopColor: zarnLine }, styles.body]}>{body}</View>
+      <View style={[styles.fill, { borderTopColor: zarnLine }, styles.body]}>
+        <TabBody
+          tab={tab}
+          state={state}
+          board={board}
+          chat={chat}
+          grants={grants}
+          width={width}
+          hours={clock.now().getHours()}
+          onSend={send}
+          onRecords={records}
+          onOpenConvo={openConvo}
+          onRefresh={load}
+          onRetry={retry}
+        />
+      </View>
     </View>
   );
 }
+
+interface TopBarProps {
+  readonly sites: boolean;
+  readonly invite: boolean;
+  readonly onPickSite: () => void;
+  readonly onInvite: () => void;
+}
+
+/** Back, the title, and the site menu and the invitation where they apply. */
+const TopBar = memo(function TopBar({ sites, invite, onPickSite, onInvite }: TopBarProps) {
+  const theme = useZarnTheme();
+  const fg = theme.appBar.foreground;
+  return (
+    <View style={[theme.appBar.container, styles.bar]}>
+      <IconTarget label="Back" onPress={leave}>
+        <Icon name="arrowBack" color={fg} />
+      </IconTarget>
+      <View style={styles.fill}>
+        <AiTitle color={fg} />
+      </View>
+      {sites ? (
+        <IconTarget label="Site" onPress={onPickSite}>
+          <Icon name="storefront" color={fg} />
+        </IconTarget>
+      ) : null}
+      {invite ? (
+        <IconTarget label="Invite people" onPress={onInvite}>
+          <Icon name="personAdd" color={fg} />
+        </IconTarget>
+      ) : null}
+    </View>
+  );
+});
+
+interface TabBodyProps {
+  readonly tab: number;
+  readonly state: BoardState;
+  readonly board: AdvisorBoard;
+  readonly chat: AdvisorChat;
+  readonly grants: Grants;
+  readonly width: number;
+  readonly hours: number;
+  readonly onSend: (question: string) => void;
+  readonly onRecords: (entry: JsonMap) => void;
+  readonly onOpenConvo: (id: number) => void;
+  readonly onRefresh: () => Promise<void>;
+  readonly onRetry: () => void;
+}
+
+/** The open tab, or the problem that stops the page. */
+const TabBody = memo(function TabBody(props: TabBodyProps) {
+  const { tab, state, board, chat, grants, width, hours } = props;
+  const { onSend, onRecords, onOpenConvo, onRefresh, onRetry } = props;
+  if (state.problem !== undefined) return <Problem message={state.problem} onRetry={onRetry} />;
+  if (tab === 0) {
+    return (
+      <BriefingTab
+        briefing={state.briefing}
+        greetingText={greeting(hours, state.me?.['name'])}
+        width={width}
+        onSend={onSend}
+        onRecords={onRecords}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  if (tab === ASK) {
+    return (
+      <AskTab chat={chat} width={width} onSend={onSend} onRecords={onRecords} onOpenConvo={onOpenConvo} />
+    );
+  }
+  const name = FIXED[tab - 2];
+  if (name === 'Profit' && !grants.profit)
+    return <Problem message="Profit figures are not shared with you." />;
+  return (
+    <FixedTab
+      questions={questionsFor(name, grants)}
+      answers={state.fixed}
+      keyOf={(q) => board.keyOf(name, q)}
+      onSend={onSend}
+      onRecords={onRecords}
+    />
+  );
+});
 
 function TabBar({ tab, onTab }: { tab: number; onTab: (t: number) => void }) {
   const { zarnMuted } = useColours();
