@@ -29,7 +29,6 @@ export const SCAN_TITLE = 'Scan or tap their card';
 
 export function CustomersPage() {
   const theme = useZarnTheme();
-  const { zarnMuted, zarnLine } = useColours();
   const api = useRead(apiProvider);
   const session = useRead(kivProvider);
   const sale = useRead(currentSaleProvider);
@@ -134,19 +133,9 @@ export function CustomersPage() {
     await search();
   }, [desk, closeTop, setField, search, openRef]);
 
-  const render: ListRenderItem<ZarnCustomer> = useCallback(
-    ({ item }) => <CustomerRow customer={item} onEdit={edit} onAdd={attach} now={today} />,
-    [edit, attach, today],
-  );
-  const divider = useCallback(
-    () => <View style={[styles.divider, { backgroundColor: zarnLine }]} />,
-    [zarnLine],
-  );
-
   const submit = useCallback(() => void search(), [search]);
   const startScan = useCallback(() => void scan(), [scan]);
 
-  const showList = results.length > 0 || busy;
   return (
     <View style={theme.page} testID="customers-page">
       <SearchBar
@@ -157,27 +146,51 @@ export function CustomersPage() {
         onSubmit={submit}
         onScan={startScan}
       />
-      {showList ? (
-        <FlatList
-          data={results}
-          keyExtractor={keyOf}
-          renderItem={render}
-          ItemSeparatorComponent={divider}
-          contentContainerStyle={styles.listFoot}
-          keyboardShouldPersistTaps="handled"
-          testID="customer-list"
-        />
-      ) : (
-        <View style={styles.centre}>
-          <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
-            {query !== '' ? 'Nobody matches' : 'Search for a customer'}
-          </Text>
-        </View>
-      )}
+      <Results results={results} busy={busy} query={query} today={today} onEdit={edit} onAdd={attach} />
       <CornerButton label="New customer" icon={glyphs.personAdd} onPress={() => void edit(undefined)} />
     </View>
   );
 }
+
+interface ResultsProps {
+  readonly results: readonly ZarnCustomer[];
+  readonly busy: boolean;
+  readonly query: string;
+  readonly today: Date;
+  readonly onEdit: (customer: ZarnCustomer | undefined) => Promise<void>;
+  readonly onAdd: (customer: ZarnCustomer) => Promise<void>;
+}
+
+/** The customers found, or what the search has come to when none are. */
+const Results = memo(function Results({ results, busy, query, today, onEdit, onAdd }: ResultsProps) {
+  const theme = useZarnTheme();
+  const { zarnMuted, zarnLine } = useColours();
+  const render: ListRenderItem<ZarnCustomer> = useCallback(
+    ({ item }) => <CustomerRow customer={item} onEdit={onEdit} onAdd={onAdd} now={today} />,
+    [onEdit, onAdd, today],
+  );
+  const divider = useCallback(
+    () => <View style={[styles.divider, { backgroundColor: zarnLine }]} />,
+    [zarnLine],
+  );
+  return results.length > 0 || busy ? (
+    <FlatList
+      data={results}
+      keyExtractor={keyOf}
+      renderItem={render}
+      ItemSeparatorComponent={divider}
+      contentContainerStyle={styles.listFoot}
+      keyboardShouldPersistTaps="handled"
+      testID="customer-list"
+    />
+  ) : (
+    <View style={styles.centre}>
+      <Text style={[theme.text.bodyLarge, { color: zarnMuted }]}>
+        {query !== '' ? 'Nobody matches' : 'Search for a customer'}
+      </Text>
+    </View>
+  );
+});
 
 interface SearchBarProps {
   readonly query: string;
