@@ -21,6 +21,8 @@ async function kitchenOpen(e2e: E2E, size: { width: number; height: number }, to
   await seedSignIn(page, token, CONNECTED);
   await page.reload();
   await page.getByTestId('kitchen-page').waitFor(WAIT);
+  // The opening intro lies over the first page for a moment; the screenshots are of the board.
+  await page.getByTestId('zarn-splash').waitFor({ state: 'detached', timeout: 10_000 });
   // The venue has kitchens and this device has chosen none: it is asked which board it shows.
   await page.getByText('Which board is this?').waitFor(WAIT);
   await page.getByRole('button', { name: /^All stations/ }).click();
