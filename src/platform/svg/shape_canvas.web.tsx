@@ -8,7 +8,8 @@ import type { ShapeCanvasProps } from './shape_list';
 import { ShapePatcher } from './shape_patch';
 
 // Vector text takes no font from the page around it: it gets the system font the page's texts use.
-const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+export const SYSTEM_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 export function ShapeCanvas({ shapes, width, height, font }: ShapeCanvasProps) {
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');

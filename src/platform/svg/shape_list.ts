@@ -113,6 +113,20 @@ export interface ShapeCanvasProps {
   readonly font?: string;
 }
 
+/** Shape lists that change over time: `current` gives the same list until `subscribe`'s listeners are told. */
+export interface ShapeSource {
+  current(): DrawList;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A canvas drawing what `source` gives, each time it changes. */
+export interface LiveShapeCanvasProps {
+  readonly source: ShapeSource;
+  readonly width: number;
+  readonly height: number;
+  readonly font?: string;
+}
+
 /**
  * The layers a soft shadow is drawn with: four rounded rectangles spreading out by up to twice the
  * blur, each as faint as makes the four stacked over the shape's middle as dark as the shadow, so

@@ -404,6 +404,7 @@ interface PagePictureProps {
 // where they changed.
 const PagePicture = memo(function PagePicture({ scene, clock, size, accent, onPicture }: PagePictureProps) {
   const theme = useZarnTheme();
+  const ink = useKw().onLime;
   return (
     <Pressable
       onPress={onPicture}
@@ -411,7 +412,7 @@ const PagePicture = memo(function PagePicture({ scene, clock, size, accent, onPi
       accessibilityLabel={`Picture: ${scene.title}`}
       style={{ width: size, height: size }}
     >
-      <ScenePicture scene={scene} clock={clock} size={size} accent={accent} font={theme.font} />
+      <SceneCanvas scene={scene} clock={clock} size={size} accent={accent} ink={ink} font={theme.font} />
     </Pressable>
   );
 });
@@ -461,25 +462,6 @@ const PageTexts = memo(function PageTexts({ scene, size, compact, textAlign }: P
     </>
   );
 });
-
-function ScenePicture({
-  scene,
-  clock,
-  size,
-  accent,
-  font,
-}: {
-  scene: IntroScene;
-  clock: SceneClock | undefined;
-  size: number;
-  accent: string;
-  font: string | undefined;
-}) {
-  const value = useClockValue(clock);
-  const ink = useKw().onLime;
-  const painter = useMemo(() => scene.painter(value), [scene, value]);
-  return <SceneCanvas painter={painter} width={size} height={size} accent={accent} ink={ink} font={font} />;
-}
 
 const TRACK = withOpacity(tourColours.grey, 0.35);
 // Each dot sits centred in a slot a finger's width wide, so neighbours' touch areas meet but never

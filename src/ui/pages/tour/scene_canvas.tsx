@@ -1,33 +1,56 @@
-// A tour picture on the screen. The canvas is drawn again only when its painter asks for it (its
-// progress changed) or its size or colours changed, so a page that shows a last frame costs nothing
-// on the clock's ticks.
-import { memo } from 'react';
+// A tour picture on the screen, following the scene clock. The picture is painted again only when
+// the clock's value changed (a page that shows a last frame has no clock, and costs nothing on its
+// ticks) and drawn only when the new painter asks for it.
+import { memo, useMemo } from 'react';
 
-import { ShapeCanvas } from '../../../platform/svg/shape_canvas';
-import type { ScenePainter } from './draw_list';
+import { LiveShapeCanvas } from '../../../platform/svg/live_shape_canvas';
+import type { DrawList, ShapeSource } from '../../../platform/svg/shape_list';
+import type { IntroScene } from './intro_scenes';
+import type { ScenePainter, TourCanvas } from './draw_list';
+import type { SceneClock } from './scene_clock';
+
+/** The scene's picture at the clock's value, or its last frame where there is no clock. */
+export function sceneSource(
+  scene: IntroScene,
+  clock: SceneClock | undefined,
+  canvas: TourCanvas,
+): ShapeSource {
+  let painter: ScenePainter | undefined;
+  let list: DrawList = [];
+  return {
+    current() {
+      const t = clock ? clock.value : 1;
+      if (painter !== undefined && painter.progress === t) return list;
+      const next = scene.painter(t);
+      if (painter === undefined || next.repaints(painter)) list = next.paint(canvas);
+      painter = next;
+      return list;
+    },
+    subscribe: (listener) => (clock ? clock.subscribe(listener) : () => undefined),
+  };
+}
 
 export interface SceneCanvasProps {
-  readonly painter: ScenePainter;
-  readonly width: number;
-  readonly height: number;
+  readonly scene: IntroScene;
+  readonly clock: SceneClock | undefined;
+  readonly size: number;
   readonly accent: string;
   readonly ink: string;
   readonly font?: string;
 }
 
-function SceneCanvasView({ painter, width, height, accent, ink, font }: SceneCanvasProps) {
-  const shapes = painter.paint({ width, height, accent, ink });
-  return <ShapeCanvas shapes={shapes} width={width} height={height} font={font} />;
-}
-
-/** A tour picture, drawn again only when what it shows can have changed. */
-export const SceneCanvas = memo(
-  SceneCanvasView,
-  (a, b) =>
-    !b.painter.repaints(a.painter) &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.accent === b.accent &&
-    a.ink === b.ink &&
-    a.font === b.font,
-);
+/** A scene's square picture of side `size`. */
+export const SceneCanvas = memo(function SceneCanvas({
+  scene,
+  clock,
+  size,
+  accent,
+  ink,
+  font,
+}: SceneCanvasProps) {
+  const source = useMemo(
+    () => sceneSource(scene, clock, { width: size, height: size, accent, ink }),
+    [scene, clock, size, accent, ink],
+  );
+  return <LiveShapeCanvas source={source} width={size} height={size} font={font} />;
+});
