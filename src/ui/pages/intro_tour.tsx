@@ -37,7 +37,7 @@ import { useColours, useKw, useZarnTheme } from '../theme';
 import { MIN_TOUCH } from '../touch';
 import { introScenes, type IntroScene } from './tour/intro_scenes';
 import { SceneCanvas } from './tour/scene_canvas';
-import type { FrameSource, SceneClock } from './tour/scene_clock';
+import type { ClockReading, FrameSource } from './tour/scene_clock';
 import { SCENES, TourPager, sceneOf } from './tour/tour_pager';
 
 export { introScenes, type IntroScene };
@@ -88,7 +88,6 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
         haptics.pulse('selection');
       }),
   );
-  const clock = pager.clock;
 
   useEffect(() => {
     pager.attach();
@@ -188,7 +187,8 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
               size={size}
               compact={compact}
               textAlign={textAlign}
-              clock={k === scene ? clock : undefined}
+              clock={pager.clockFor(k)}
+              current={k === scene}
               accent={accent}
               onPicture={replay}
             />
@@ -201,7 +201,7 @@ export function IntroTour({ size, textAlign = 'center', compact = false }: Intro
             key={s.title}
             index={i}
             title={s.title}
-            clock={i === scene ? clock : undefined}
+            clock={i === scene ? pager.clockFor(i) : undefined}
             accent={accent}
             reduced={reduced}
             onJump={jump}
@@ -216,7 +216,7 @@ interface DotProps {
   readonly index: number;
   readonly title: string;
   /** The clock, on the dot of the current scene. */
-  readonly clock: SceneClock | undefined;
+  readonly clock: ClockReading | undefined;
   readonly accent: string;
   readonly reduced: boolean;
   readonly onJump: (scene: number) => void;
@@ -257,7 +257,7 @@ function whenIdle(task: () => void): () => void {
 }
 
 /** The clock's value, re-read on each of its ticks. */
-function useClockValue(clock: SceneClock | undefined): number {
+function useClockValue(clock: ClockReading | undefined): number {
   const subscribe = useCallback(
     (listener: () => void) => (clock ? clock.subscribe(listener) : () => {}),
     [clock],
@@ -266,7 +266,7 @@ function useClockValue(clock: SceneClock | undefined): number {
 }
 
 interface DotFillProps {
-  readonly clock: SceneClock;
+  readonly clock: ClockReading;
   readonly accent: string;
   readonly reduced: boolean;
 }
@@ -313,8 +313,10 @@ interface TourPageProps {
   readonly size: number;
   readonly compact: boolean;
   readonly textAlign: TextStyle['textAlign'];
-  /** The clock, on the page of the current scene; the other pages show their last frame. */
-  readonly clock: SceneClock | undefined;
+  /** The clock as this page's scene sees it: running while it is the current scene, else at 1. */
+  readonly clock: ClockReading;
+  /** Whether the page shows the current scene. */
+  readonly current: boolean;
   readonly accent: string;
   readonly onPicture: () => void;
 }
@@ -327,6 +329,7 @@ const TourPage = memo(function TourPage({
   compact,
   textAlign,
   clock,
+  current,
   accent,
   onPicture,
 }: TourPageProps) {
@@ -383,8 +386,8 @@ const TourPage = memo(function TourPage({
     <Animated.View
       ref={element}
       style={[styles.page, width > 0 ? { width } : styles.pageUnsized, motion]}
-      accessibilityElementsHidden={clock === undefined}
-      importantForAccessibility={clock === undefined ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
       <PagePicture scene={scene} clock={clock} size={size} accent={accent} onPicture={onPicture} />
       <PageTexts scene={scene} size={size} compact={compact} textAlign={textAlign} />
@@ -394,7 +397,7 @@ const TourPage = memo(function TourPage({
 
 interface PagePictureProps {
   readonly scene: IntroScene;
-  readonly clock: SceneClock | undefined;
+  readonly clock: ClockReading | undefined;
   readonly size: number;
   readonly accent: string;
   readonly onPicture: () => void;

@@ -7,12 +7,12 @@ import { LiveShapeCanvas } from '../../../platform/svg/live_shape_canvas';
 import type { DrawList, ShapeSource } from '../../../platform/svg/shape_list';
 import type { IntroScene } from './intro_scenes';
 import type { ScenePainter, TourCanvas } from './draw_list';
-import type { SceneClock } from './scene_clock';
+import type { ClockReading } from './scene_clock';
 
 /** The scene's picture at the clock's value, or its last frame where there is no clock. */
 export function sceneSource(
   scene: IntroScene,
-  clock: SceneClock | undefined,
+  clock: ClockReading | undefined,
   canvas: TourCanvas,
 ): ShapeSource {
   let painter: ScenePainter | undefined;
@@ -32,7 +32,7 @@ export function sceneSource(
 
 export interface SceneCanvasProps {
   readonly scene: IntroScene;
-  readonly clock: SceneClock | undefined;
+  readonly clock: ClockReading | undefined;
   readonly size: number;
   readonly accent: string;
   readonly ink: string;

@@ -9,7 +9,13 @@ export interface FrameSource {
   cancel(handle: number): void;
 }
 
-export class SceneClock {
+/** A clock's value as one reader sees it, and word of its changes. */
+export interface ClockReading {
+  readonly value: number;
+  subscribe(listener: (value: number) => void): () => void;
+}
+
+export class SceneClock implements ClockReading {
   private _value = 0;
   private _frame: number | undefined;
   /** The frame time and value the present run started from; unset until its first frame. */

@@ -2,7 +2,7 @@
 // dots and the clock move them. The tour's view holds one for its life and hands it its events.
 import { Animated, Easing } from 'react-native';
 
-import { SceneClock, type FrameSource } from './scene_clock';
+import { SceneClock, type ClockReading, type FrameSource } from './scene_clock';
 
 export const SCENES = 6;
 const TURN_MS = 700;
@@ -23,6 +23,7 @@ export class TourPager {
   private _dragFrom = 0;
   private _turn: Animated.CompositeAnimation | null = null;
   private _listener: string | undefined;
+  private readonly _readings = new Map<number, ClockReading>();
 
   constructor(
     frames: FrameSource,
@@ -48,6 +49,26 @@ export class TourPager {
 
   get width(): number {
     return this._width;
+  }
+
+  /**
+   * The clock as scene `k`'s picture sees it: the clock's value while `k` is the scene of the page
+   * reached, else 1 (its last frame). It changes over as soon as the view reaches a new page, so a
+   * leaving picture never shows the restarted clock.
+   */
+  clockFor(k: number): ClockReading {
+    let reading = this._readings.get(k);
+    if (reading === undefined) {
+      const value = () => (sceneOf(this._page) === k ? this.clock.value : 1);
+      reading = {
+        get value() {
+          return value();
+        },
+        subscribe: (listener) => this.clock.subscribe(() => listener(value())),
+      };
+      this._readings.set(k, reading);
+    }
+    return reading;
   }
 
   /** The tour is on the screen: the page view's position is followed. */
