@@ -1,10 +1,11 @@
-// The pure parts of the session's catalogue refresh: the cache map built from the answers of one
+// The pure parts of the session's catalogue refresh: the catalogue cache built from the answers of one
 // refresh (keeping what the previous cache held for a call that failed), and the report this device
 // sends about itself with each refresh.
 import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
 import type { CataloguePart, FormLayouts, StaffPhotos } from '../backoffice/kiv_api_catalogue';
 import { APP_VERSION } from '../backoffice/kiv_api_wire';
-import { mapOr, type JsonMap } from '../json';
+import type { JsonMap } from '../json';
+import { type CachedConfig, type CatalogueCache, configMap } from '../backoffice/catalogue_cache';
 import { roundHalfAway } from '../rounding';
 import type { Clerk } from '../venue/clerk';
 import type { JsonBody } from './outbox/payloads';
@@ -43,53 +44,52 @@ function kept<T>(s: Settled<T>, part: (value: T) => unknown): Settled<unknown> {
 const whole = (p: CataloguePart): JsonMap => p.json;
 
 /**
- * The catalogue cache map of one refresh. A request after the first two that failed gives what the
- * previous cache held under its key (so one failed call never empties a good catalogue or
- * configuration), or its empty value when there was none.
+ * The catalogue cache of one refresh. A request after the first two that failed gives what the
+ * previous cache held for it (so one failed call never empties a good catalogue or configuration),
+ * or its empty value when there was none.
  */
-export function assembleCache(r: RefreshResults, previous: JsonMap | undefined): JsonMap {
+export function assembleCache(r: RefreshResults, previous: CatalogueCache | undefined): CatalogueCache {
   const [staff, products, modifiers, screens, floor, kivConfig] = r;
   const [, , , , , , till, branding, staffPhotos, tablet, phone, deals, photos, teya, notes, idle] = r;
-  const prev = previous ?? {};
-  const prevConfig = mapOr(prev['config']) ?? {};
-  const prevLayouts = mapOr(prevConfig['layouts']) ?? {};
+  const prev = previous?.config;
   const or = <T>(s: Settled<T>, kept: unknown, empty: unknown): unknown =>
     s.status === 'fulfilled' ? s.value : kept !== undefined ? kept : empty;
 
-  const config: Record<string, unknown> = {
-    ...(kivConfig.status === 'fulfilled' ? kivConfig.value.json : prevConfig),
-  };
-  config['till'] = or(kept(till, whole), prevConfig['till'], {});
-  config['branding'] = or(kept(branding, whole), prevConfig['branding'], {});
-  config['photos'] = or(
-    kept(staffPhotos, (p) => p.photos),
-    prevConfig['photos'],
-    undefined,
-  );
-  config['layouts'] = {
-    tablet: or(
-      kept(tablet, (l) => l.layouts),
-      prevLayouts['tablet'],
+  const config: CachedConfig = {
+    // The previous configuration whole, when the configuration itself failed.
+    base: kivConfig.status === 'fulfilled' ? kivConfig.value.json : prev === undefined ? {} : configMap(prev),
+    till: or(kept(till, whole), prev?.till, {}),
+    branding: or(kept(branding, whole), prev?.branding, {}),
+    photos: or(
+      kept(staffPhotos, (p) => p.photos),
+      prev?.photos,
       undefined,
     ),
-    phone: or(
-      kept(phone, (l) => l.layouts),
-      prevLayouts['phone'],
-      undefined,
-    ),
+    layouts: {
+      tablet: or(
+        kept(tablet, (l) => l.layouts),
+        prev?.layouts.tablet,
+        undefined,
+      ),
+      phone: or(
+        kept(phone, (l) => l.layouts),
+        prev?.layouts.phone,
+        undefined,
+      ),
+    },
+    menuPhotos: or(kept(photos, whole), prev?.menuPhotos, {}),
+    teya: or(teya, prev?.teya, {}),
+    notes: or(notes, prev?.notes, []),
+    deviceIdle: or(idle, prev?.deviceIdle, undefined),
   };
-  config['menu_photos'] = or(kept(photos, whole), prevConfig['menu_photos'], {});
-  config['teya'] = or(teya, prevConfig['teya'], {});
-  config['notes'] = or(notes, prevConfig['notes'], []);
-  config['device_idle'] = or(idle, prevConfig['device_idle'], undefined);
 
   return {
     staff: staff.status === 'fulfilled' ? staff.value.map((c) => c.toJson()) : [],
     products: products.status === 'fulfilled' ? products.value : [],
-    deals: or(deals, prev['deals'], []),
-    modifiers: or(kept(modifiers, whole), prev['modifiers'], {}),
-    screens: or(screens, prev['screens'], []),
-    floor: or(floor, prev['floor'], []),
+    deals: or(deals, previous?.deals, []),
+    modifiers: or(kept(modifiers, whole), previous?.modifiers, {}),
+    screens: or(screens, previous?.screens, []),
+    floor: or(floor, previous?.floor, []),
     config,
   };
 }

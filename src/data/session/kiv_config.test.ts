@@ -1,5 +1,6 @@
 import { TeyaSettings } from './teya_settings';
-import { ConfigError, KivConfig, QrPaySettings } from './kiv_config';
+import { ConfigError } from '../backoffice/config_answers';
+import { KivConfig, QrPaySettings } from './kiv_config';
 describe('KivConfig.fromJson', () => {
   test('an empty map gives every default and the pound', () => {
     const c = KivConfig.fromJson({});

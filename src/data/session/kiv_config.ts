@@ -1,82 +1,20 @@
 // The venue configuration the session builds from the back office's answers (and from its cached
-// copy): region, till settings, payment settings and the till options. `KivConfig.fromJson` is strict
-// where a value must have one type: a wrong type fails the whole read and nothing is built.
+// copy): region, till settings, payment settings and the till options, made from the fields that
+// backoffice/config_answers.ts reads. `KivConfig.fromJson` is strict where a value must have one
+// type: a wrong type fails the whole read and nothing is built.
 import { TeyaSettings } from './teya_settings';
 import { currencySymbolOf } from '../models';
 import { ScreenSet, type TillScreen } from '../screens';
-import { isJsonMap, type JsonMap, textOf } from '../json';
+import type { JsonMap } from '../json';
 import { ZarnOptions } from '../zarn_options';
-
-/** Raised when a configuration value has the wrong type. */
-export class ConfigError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ConfigError';
-  }
-}
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
-}
-
-function absent(v: unknown): boolean {
-  return v === undefined || v === null;
-}
-
-function mustFlag(m: JsonMap, key: string, fallback: boolean): boolean {
-  const v = m[key];
-  if (absent(v)) return fallback;
-  if (typeof v !== 'boolean') throw new ConfigError(`"${key}" must be true or false, not ${kindOf(v)}`);
-  return v;
-}
-
-function mustText(m: JsonMap, key: string, fallback: string): string {
-  const v = m[key];
-  if (absent(v)) return fallback;
-  if (typeof v !== 'string') throw new ConfigError(`"${key}" must be text, not ${kindOf(v)}`);
-  return v;
-}
-
-function mustOptText(m: JsonMap, key: string): string | undefined {
-  return absent(m[key]) ? undefined : mustText(m, key, '');
-}
-
-function mustOptInt(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
-  if (absent(v)) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new ConfigError(`"${key}" must be a number, not ${kindOf(v)}`);
-  }
-  return Math.trunc(v);
-}
-
-/** A list of numbers when the value is a list; the fallback for anything else. */
-function percents(m: JsonMap, key: string, fallback: readonly number[]): readonly number[] {
-  const v = m[key];
-  if (!Array.isArray(v)) return fallback;
-  return v.map((e, i) => {
-    if (typeof e !== 'number' || !Number.isFinite(e)) {
-      throw new ConfigError(`"${key}" item ${i} must be a number, not ${kindOf(e)}`);
-    }
-    return e;
-  });
-}
-
-function textMap(v: unknown): Readonly<Record<string, string>> {
-  const out: Record<string, string> = {};
-  if (!isJsonMap(v)) return out;
-  for (const [k, value] of Object.entries(v)) out[k] = textOf(value);
-  return out;
-}
-
-function mustMap(m: JsonMap, key: string): JsonMap | undefined {
-  const v = m[key];
-  if (absent(v)) return undefined;
-  if (!isJsonMap(v)) throw new ConfigError(`"${key}" must be an object, not ${kindOf(v)}`);
-  return v;
-}
+import {
+  brandingLogo,
+  brandingMark,
+  type LayoutForm,
+  type QrPayFields,
+  readConfigFields,
+  readQrPayFields,
+} from '../backoffice/config_answers';
 
 /** Whether the QR-pay link is offered, and how. */
 export class QrPaySettings {
@@ -92,19 +30,16 @@ export class QrPaySettings {
   static readonly none = new QrPaySettings(false, false, true, false, undefined);
 
   static fromJson(json: unknown): QrPaySettings {
-    if (!isJsonMap(json)) return QrPaySettings.none;
-    return new QrPaySettings(
-      json['available'] === true,
-      true,
-      json['email_link'] !== false,
-      json['on_bill'] === true,
-      mustOptText(json, 'environment'),
-    );
+    const f = readQrPayFields(json);
+    return f === undefined ? QrPaySettings.none : QrPaySettings.fromFields(f);
+  }
+
+  static fromFields(f: QrPayFields): QrPaySettings {
+    return new QrPaySettings(f.available, true, f.emailLink, f.onBill, f.environment);
   }
 }
 
-export type LayoutForm = 'tablet' | 'phone';
-const LAYOUT_FORMS: readonly LayoutForm[] = ['tablet', 'phone'];
+export type { LayoutForm };
 
 export interface KivConfigInit {
   environment: string;
@@ -138,9 +73,6 @@ export interface KivConfigInit {
   notes: readonly unknown[];
   fontFamily: string;
 }
-
-export const DEFAULT_TIP_PERCENTS: readonly number[] = [10.0, 12.5, 15.0];
-export const DEFAULT_SERVICE_PERCENTS: readonly number[] = [0.0, 10.0, 12.5];
 
 export class KivConfig implements KivConfigInit {
   readonly environment!: string;
@@ -186,7 +118,6 @@ export class KivConfig implements KivConfigInit {
    * `ConfigError` when a value that must have one type has another.
    */
   static fromJson(json: unknown): KivConfig {
-    if (!isJsonMap(json)) throw new ConfigError(`the configuration must be an object, not ${kindOf(json)}`);
     return readConfig(json);
   }
 
@@ -212,16 +143,12 @@ export class KivConfig implements KivConfigInit {
 
   /** The branding's "logo_url" when it is text, else none. */
   get logoUrl(): string | undefined {
-    const logo = this.branding['logo_url'];
-    return typeof logo === 'string' ? logo : undefined;
+    return brandingLogo(this.branding);
   }
 
   /** The venue's logo address, or none. */
   get markUrl(): string | undefined {
-    const logo = textOf(this.branding['logo_url']).trim();
-    if (logo !== '') return logo;
-    const mark = textOf(this.branding['mark_url']).trim();
-    return mark === '' ? undefined : mark;
+    return brandingMark(this.branding);
   }
 
   /** The home screen of the sale surface, or none. */
@@ -230,64 +157,15 @@ export class KivConfig implements KivConfigInit {
   }
 }
 
-function readConfig(m: JsonMap): KivConfig {
-  const region = isJsonMap(m['region']) ? m['region'] : {};
-  const till = isJsonMap(m['till']) ? m['till'] : {};
-
-  const consolidate = till['consolidate_lines'];
-  const deviceIdle = textOf(m['device_idle']).trim();
-  const idleImage = deviceIdle !== '' ? deviceIdle : textOf(till['idle_image_url']).trim();
-
-  const layoutsValue = m['layouts'];
-  const layouts: Partial<Record<LayoutForm, JsonMap>> = {};
-  if (isJsonMap(layoutsValue)) {
-    for (const form of LAYOUT_FORMS) {
-      const entry = layoutsValue[form];
-      if (isJsonMap(entry)) layouts[form] = { ...entry };
-    }
-  }
-
-  const menuPhotos = mustMap(m, 'menu_photos') ?? {};
-  const productPhotos = mustMap(menuPhotos, 'products');
-  const sectionPhotos = mustMap(menuPhotos, 'sections');
-  const screens = m['screens'];
-  const branding = m['branding'];
-  const notes = m['notes'];
-
+function readConfig(json: unknown): KivConfig {
+  const f = readConfigFields(json);
+  const { qrPay, zarn, currency, screens, teya, ...plain } = f;
   return new KivConfig({
-    environment: mustText(m, 'environment', 'sandbox'),
-    country: absent(region['country']) ? 'GB' : textOf(region['country']),
-    currencySymbol: currencySymbolOf(absent(region['currency']) ? 'GBP' : textOf(region['currency'])),
-    qrPay: QrPaySettings.fromJson(m['qr_pay']),
-    testVenue: m['test_venue'] === true,
-    tips: mustFlag(m, 'tips', true),
-    tipPercents: percents(m, 'tip_percents', DEFAULT_TIP_PERCENTS),
-    servicePercents: percents(m, 'service_percents', DEFAULT_SERVICE_PERCENTS),
-    allowCash: mustFlag(m, 'allow_cash', true),
-    receiptEmail: mustFlag(m, 'receipt_email', true),
-    options: ZarnOptions.fromJson(m['zarn']),
-    consolidateLines:
-      absent(consolidate) ||
-      consolidate === true ||
-      consolidate === 1 ||
-      consolidate === '1' ||
-      consolidate === 'true',
-    idleImageUrl: idleImage === '' ? undefined : idleImage,
-    idleMessage: mustText(till, 'idle_message', 'Touch to begin'),
-    branding: isJsonMap(branding) ? { ...branding } : {},
-    staffPhotos: textMap(m['photos']),
-    softwareHouseId: textOf(m['software_house_id']),
-    resellerId: textOf(m['reseller_id']),
-    screens: Array.isArray(screens) ? ScreenSet.fromJson({ screens }) : ScreenSet.empty,
-    homeScreenId: mustOptInt(till, 'home_screen_id'),
-    topBarScreenId: mustOptInt(till, 'top_bar_screen_id'),
-    bottomBarScreenId: mustOptInt(till, 'bottom_bar_screen_id'),
-    layouts,
-    productPhotos: textMap(productPhotos),
-    sectionPhotos: textMap(sectionPhotos),
-    tapProvider: absent(m['tap_provider']) ? 'dojo' : textOf(m['tap_provider']),
-    teya: TeyaSettings.fromJson(m['teya']),
-    notes: Array.isArray(notes) ? [...notes] : [],
-    fontFamily: textOf(till['font_family']).trim(),
+    ...plain,
+    currencySymbol: currencySymbolOf(currency),
+    qrPay: qrPay === undefined ? QrPaySettings.none : QrPaySettings.fromFields(qrPay),
+    options: ZarnOptions.fromJson(zarn),
+    screens: screens === undefined ? ScreenSet.empty : ScreenSet.fromJson({ screens }),
+    teya: teya === undefined ? TeyaSettings.off : TeyaSettings.fromFields(teya),
   });
 }

@@ -20,6 +20,12 @@ import { APP_LABEL } from '../prefs/build_settings';
 import { KivApiError } from '../backoffice/kiv_api_wire';
 import type { Commissioning } from '../backoffice/kiv_api_signon';
 import { assembleCache, deviceReport } from './catalogue_refresh';
+import {
+  type CatalogueCache,
+  configMap,
+  catalogueCacheOf,
+  catalogueCacheMap,
+} from '../backoffice/catalogue_cache';
 import { KivConfig } from './kiv_config';
 import { KivState, Phase, SiteChoice, type KivStateChanges } from './kiv_state';
 import type { LanService } from './lan_port';
@@ -34,7 +40,7 @@ import { menuFrom } from '../venue/catalogue';
 import { Clerk } from '../venue/clerk';
 import { tablesFrom } from '../venue/floor';
 import { Venue, VenueMode } from '../venue/venue';
-import { asList, isJsonMap, type JsonMap } from '../json';
+import { asList, type JsonMap } from '../json';
 import { log as logging } from '../../platform/log';
 import type { AppSession } from './app_session';
 
@@ -85,10 +91,10 @@ export class SessionFlag extends Notifier<boolean> {
   }
 }
 
-/** The catalogue cache map the last good refresh (or the cache) gave, with the office it is for. */
+/** The catalogue cache the last good refresh (or the stored cache) gave, with the office it is for. */
 interface LastCache {
   readonly office: string;
-  readonly map: JsonMap;
+  readonly cache: CatalogueCache;
 }
 
 function log(what: string): (e: unknown) => void {
@@ -320,8 +326,9 @@ export class KivSession extends Notifier<KivState> implements AppSession {
     const map = await readVenueCache(this.ports.secure, this.ports.prefs, office);
     if (map === undefined || epoch !== this._epoch) return;
     try {
-      this._apply(map);
-      this._lastCache = { office, map };
+      const cache = catalogueCacheOf(map);
+      this._apply(cache);
+      this._lastCache = { office, cache };
     } catch {
       // A cache that does not read is as good as none.
     }
@@ -374,10 +381,10 @@ export class KivSession extends Notifier<KivState> implements AppSession {
         flush = true;
         return;
       }
-      const map = assembleCache(results, this._previousCache(venue.office));
-      this._apply(map, { online: true });
-      this._lastCache = { office: venue.office, map };
-      await writeVenueCache(this.ports.secure, this.ports.prefs, venue.office, map);
+      const cache = assembleCache(results, this._previousCache(venue.office));
+      this._apply(cache, { online: true });
+      this._lastCache = { office: venue.office, cache };
+      await writeVenueCache(this.ports.secure, this.ports.prefs, venue.office, catalogueCacheMap(cache));
       flush = true;
     } finally {
       this._refreshesRunning -= 1;
@@ -386,25 +393,23 @@ export class KivSession extends Notifier<KivState> implements AppSession {
     }
   }
 
-  private _previousCache(office: string): JsonMap | undefined {
+  private _previousCache(office: string): CatalogueCache | undefined {
     const last = this._lastCache;
-    return last !== undefined && last.office === office ? last.map : undefined;
+    return last !== undefined && last.office === office ? last.cache : undefined;
   }
 
   /**
-   * Applies a catalogue cache map: the deal engine, staff, menu with its option groups, tables and
+   * Applies a catalogue cache: the deal engine, staff, menu with its option groups, tables and
    * configuration (with `extra`) in one change. A value of the wrong type fails at the step that
    * reads it; the state then keeps its old catalogue.
    */
-  private _apply(cache: JsonMap, extra: KivStateChanges = {}): void {
-    const deals = MixMatchEngine.fromJson(cache['deals'] ?? []);
-    const menu = menuFrom(cache['modifiers'], cache['products'] ?? [], cache['screens']);
-    const staff = asList(cache['staff'] ?? [], 'staff').map((c) => Clerk.fromJson(c));
-    const tables = tablesFrom(cache['floor'] ?? []);
-    const configValue = cache['config'] ?? {};
-    if (!isJsonMap(configValue)) throw new TypeError('"config" of the catalogue should be an object');
+  private _apply(cache: CatalogueCache, extra: KivStateChanges = {}): void {
+    const deals = MixMatchEngine.fromJson(cache.deals ?? []);
+    const menu = menuFrom(cache.modifiers, cache.products ?? [], cache.screens);
+    const staff = asList(cache.staff ?? [], 'staff').map((c) => Clerk.fromJson(c));
+    const tables = tablesFrom(cache.floor ?? []);
     // The configuration carries the venue's currency symbol for money text.
-    const config = KivConfig.fromJson({ ...configValue, screens: cache['screens'] });
+    const config = KivConfig.fromJson({ ...configMap(cache.config), screens: cache.screens });
     this._update({
       staff,
       categories: menu.categories,

@@ -1,23 +1,9 @@
 // The Teya part of the venue configuration: whether Teya card machines are in use, live or sandbox,
 // and which machine the venue assigned to this device.
-import { isJsonMap, type JsonMap, textOf } from '../json';
+import { type TeyaFields, type TeyaTerminal, readTeyaFields } from '../backoffice/config_answers';
+import type { JsonMap } from '../json';
 
-/** One of the venue's Teya card machines. */
-export interface TeyaTerminal {
-  readonly id: string;
-  /** Its name, when it has one that is not empty. */
-  readonly name?: string;
-  readonly serial?: string;
-}
-
-function filled(v: unknown): string | undefined {
-  const t = textOrNone(v);
-  return t === undefined || t === '' ? undefined : t;
-}
-
-function readTerminal(m: JsonMap): TeyaTerminal {
-  return { id: textOf(m['id']), name: filled(m['name']), serial: filled(m['serial']) };
-}
+export type { TeyaTerminal };
 
 export class TeyaSettings {
   constructor(
@@ -44,15 +30,12 @@ export class TeyaSettings {
   }
 
   static fromJson(json: unknown): TeyaSettings {
-    if (!isJsonMap(json)) return TeyaSettings.off;
-    const terminals = json['terminals'];
-    return new TeyaSettings(
-      json['enabled'] === true,
-      textOrNone(json['environment']) ?? 'sandbox',
-      textOrNone(json['store_name']),
-      textOrNone(json['assigned_terminal_id']) ?? textOrNone(json['default_terminal_id']),
-      Array.isArray(terminals) ? terminals.filter(isJsonMap).map(readTerminal) : [],
-    );
+    const f = readTeyaFields(json);
+    return f === undefined ? TeyaSettings.off : TeyaSettings.fromFields(f);
+  }
+
+  static fromFields(f: TeyaFields): TeyaSettings {
+    return new TeyaSettings(f.enabled, f.environment, f.storeName, f.terminalId, f.terminals);
   }
 
   /** The settings in the form `fromJson` reads, as they are kept with the venue's catalogue. */
@@ -81,9 +64,4 @@ export class TeyaSettings {
         JSON.stringify(this.terminals) === JSON.stringify(other.terminals))
     );
   }
-}
-
-/** The text form of a value, or none when it is missing or null. */
-function textOrNone(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : textOf(v);
 }
