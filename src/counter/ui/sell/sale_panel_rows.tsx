@@ -65,11 +65,9 @@ export const LineRow = memo(function LineRow({
       background={theme.colors.surface}
       rowTestID={`swipe-${line.id}`}
     >
-      <View>
-        <PickTint picked={picked} />
-        <LineMain line={line} open={open} picked={picked} editable={editable} actions={actions} />
-        {open && editable ? <LineButtons line={line} actions={actions} /> : null}
-      </View>
+      <PickTint picked={picked} />
+      <LineMain line={line} open={open} picked={picked} editable={editable} actions={actions} />
+      {open && editable ? <LineButtons line={line} actions={actions} /> : null}
     </SwipeRow>
   );
 });

@@ -1,7 +1,7 @@
 // The sell page's notices: one floating line at a time, kept clear of the sale panel and the bars,
 // that goes by itself. The allergen notice is amber with a raised hand and lasts 3 s.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BLACK, NEAR_BLACK } from '../../../data/palettes';
 import { portsProvider } from '../../../data/provider';
@@ -48,9 +48,10 @@ export function NoticeLayer({ board, margin }: { board: NoticeQueue; margin: Not
 function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin }) {
   const theme = useZarnTheme();
   const colours = useColours();
-  const rise = useAnimValue(0);
+  const rise = useAnimValue(CSS_FADE ? 1 : 0);
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
+    if (CSS_FADE) return;
+    Animated.timing(rise, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver }).start();
   }, [rise]);
   const allergen = notice.tone === 'alert';
   const fill = allergen ? AMBER : colours.zarnNoticeFill;
@@ -61,7 +62,7 @@ function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin })
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
         testID={allergen ? 'allergen-notice' : 'sell-notice'}
-        style={[styles.bar, { backgroundColor: fill, opacity: rise }]}
+        style={[styles.bar, { backgroundColor: fill }, CSS_FADE ? fadeIn.web : { opacity: rise }]}
       >
         {allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
         <Text style={[theme.text.bodyMedium, styles.text, { color: ink }, allergen ? styles.bold : null]}>
@@ -82,6 +83,20 @@ export function useNoticeBoard(): NoticeQueue {
   const [board] = useState(() => new NoticeQueue(clock, { displaces: snacks }));
   return board;
 }
+
+const FADE_MS = 200;
+// In the browser the fade-in is a CSS animation, which the compositor runs: a notice that comes with
+// a key press adds no frames of JavaScript to the press. Devices hand it to the native driver.
+const CSS_FADE = Platform.OS === 'web';
+const fadeIn = StyleSheet.create({
+  // The browser build's style sheets take keyframes, which React Native's style types do not know.
+  web: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationFillMode: 'both',
+  } as unknown as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', alignItems: 'center' },
