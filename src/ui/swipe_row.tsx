@@ -1,8 +1,9 @@
 // A list row that takes a swipe both ways: from the start edge it uncovers a green background, from
 // the end edge a red one, each holding what its caller gives it. A completed swipe never takes the row
 // away itself: the row comes back (a spring, or a 200 ms slide) and the list follows its data. The
-// backgrounds are drawn only while a swipe is under way, so a row at rest costs no more than its
-// content, and the row's width is read once when a swipe starts, never on every layout.
+// backgrounds, the clip and the moving transform are there only while a swipe is under way, so a row
+// at rest costs no more than its content, and the row's width is read once when a swipe starts, never
+// on every layout.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -103,6 +104,9 @@ export const SwipeRow = memo(function SwipeRow({
     () => drag.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }),
     [drag],
   );
+  // At rest the row is a plain box: no clip nor transform, which the browser would otherwise carry for
+  // every row of the list on every frame it draws.
+  const still = useMemo(() => ({ backgroundColor: background }), [background]);
   const moving = useMemo(
     () => [{ backgroundColor: background }, { transform: [{ translateX: drag }] }],
     [background, drag],
@@ -116,14 +120,14 @@ export const SwipeRow = memo(function SwipeRow({
     );
   }
   return (
-    <View style={styles.clip} testID={testID}>
+    <View style={swiping ? styles.clip : null} testID={testID}>
       {swiping ? (
         <>
           <Animated.View style={[styles.under, styles.start, { opacity: showStart }]}>{start}</Animated.View>
           <Animated.View style={[styles.under, styles.end, { opacity: showEnd }]}>{end}</Animated.View>
         </>
       ) : null}
-      <Animated.View {...pan.panHandlers} testID={rowTestID} ref={row} style={moving}>
+      <Animated.View {...pan.panHandlers} testID={rowTestID} ref={row} style={swiping ? moving : still}>
         {children}
       </Animated.View>
     </View>
