@@ -2,7 +2,7 @@
 // back office. Each shows by a pulsing dot whether its part is in order and opens a dialog with the
 // details. Narrow screens show only the back-office chip. What the card and receipt chips show comes
 // from the app's wiring (./status_sources).
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from '../tv/canvas_size';
@@ -37,30 +37,33 @@ export function StatusChips() {
   );
   const card = lookups?.card;
 
-  const openCard = async () => {
+  // Each chip's press is kept while what it opens stays the same, so a sale's changing count of
+  // waiting sends redraws the cloud chip alone.
+  const openCard = useCallback(() => {
     if (!card) return;
-    const rows = await card.rows();
-    if (!alive.current) return;
-    await info('Card payments', 'card', rows);
-  };
-  const openReceipts = async () => {
+    void card.rows().then((rows) => (alive.current ? info('Card payments', 'card', rows) : undefined));
+  }, [card]);
+  const openReceipts = useCallback(() => {
     if (!lookups) return;
-    const rows = await lookups.receiptRows();
-    if (!alive.current) return;
-    await info('Receipts', 'printer', rows);
-  };
-  const openCloud = () =>
-    info(
-      'Connection',
-      'cloudDone',
-      [
-        ['Back office', online ? 'Connected' : 'Offline'],
-        ['Waiting to send', pending === 0 ? 'Nothing' : String(pending)],
-        ['Venue network', lan.linked ? 'Linked to the tills' : 'Not linked'],
-        ['This device', session.terminalName],
-      ],
-      lookups ? () => lookups.openConnection() : undefined,
-    );
+    void lookups
+      .receiptRows()
+      .then((rows) => (alive.current ? info('Receipts', 'printer', rows) : undefined));
+  }, [lookups]);
+  const openCloud = useCallback(
+    () =>
+      void info(
+        'Connection',
+        'cloudDone',
+        [
+          ['Back office', online ? 'Connected' : 'Offline'],
+          ['Waiting to send', pending === 0 ? 'Nothing' : String(pending)],
+          ['Venue network', lan.linked ? 'Linked to the tills' : 'Not linked'],
+          ['This device', session.terminalName],
+        ],
+        lookups ? () => lookups.openConnection() : undefined,
+      ),
+    [online, pending, lan, session, lookups],
+  );
 
   return (
     <View style={styles.row}>
@@ -71,9 +74,9 @@ export function StatusChips() {
             ok={online}
             warn={card.sandbox}
             tooltip={card.label}
-            onPress={() => void openCard()}
+            onPress={openCard}
           />
-          <StatusIcon icon="printer" ok warn={false} tooltip="Receipts" onPress={() => void openReceipts()} />
+          <StatusIcon icon="printer" ok warn={false} tooltip="Receipts" onPress={openReceipts} />
         </>
       ) : null}
       <StatusIcon
@@ -82,7 +85,7 @@ export function StatusChips() {
         warn={false}
         tooltip={online ? 'Synced' : 'Offline'}
         badge={pending >= 1 ? String(pending) : undefined}
-        onPress={() => void openCloud()}
+        onPress={openCloud}
       />
     </View>
   );
