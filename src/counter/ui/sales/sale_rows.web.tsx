@@ -74,7 +74,9 @@ export function SaleRows({ sales, header, firstRows }: SaleRowsProps) {
     '--zsr-title-spacing': `${title.letterSpacing ?? 0}px`,
   } as CSSProperties;
 
-  const { from, to } = windowOf(view.top, view.height, sales.length, firstRows);
+  // A window made taller since the last scroll still gets its screenful.
+  const viewHeight = Math.max(view.height, firstRows * PITCH);
+  const { from, to } = windowOf(view.top, viewHeight, sales.length, firstRows);
   const rows = [];
   for (let i = from; i < to; i++) {
     rows.push(
