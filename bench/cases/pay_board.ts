@@ -1,8 +1,8 @@
 // The pay board in Chromium at 4× CPU throttling for a bill of 30 lines: from the press of the Pay
 // key (down and up together; the timer starts with the pointer going down) to the frame after the
-// board's tender keys are painted, alternately with a bare React DOM page doing the same
-// (bench/floor/pay.tsx). Each answer is checked: the keys really showed, and the bill on them is the
-// whole bill.
+// board's tender keys are painted with their labels showing, alternately with a bare React DOM page
+// doing the same (bench/floor/pay.tsx). Each answer is checked: the keys really showed, and the bill
+// on them is the whole bill.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
@@ -17,7 +17,8 @@ const AMOUNTS = Array.from({ length: LINES }, (_, i) => 101 + i);
 const TOTAL = AMOUNTS.reduce((a, b) => a + b, 0);
 const TOTAL_TEXT = `£${(TOTAL / 100).toFixed(2)}`;
 
-const DONE = `(() => { const el = document.querySelector('[data-testid="pay-cash"]'); return el !== null && el.getBoundingClientRect().height > 0; })()`;
+// Painted means readable: a key's label that is still being fitted to it is drawn see-through.
+const DONE = `(() => { const el = document.querySelector('[data-testid="pay-cash"]'); return el !== null && el.getBoundingClientRect().height > 0 && ![el, ...el.querySelectorAll('*')].some((n) => getComputedStyle(n).opacity === '0'); })()`;
 const DUE = `document.querySelector('[data-testid="pay-due"]')?.textContent ?? ''`;
 
 /** Waits until the point `at` hits the element `selector` matches, not something lying over it. */
