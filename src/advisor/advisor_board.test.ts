@@ -1,6 +1,7 @@
 import { KivApiError } from '../data/backoffice/kiv_api';
 import type { JsonMap } from '../data/json';
 import { AdvisorBoard, grantsOf, greeting, questionsFor } from './advisor_board';
+import { meOf } from './advisor_records';
 
 describe('what the page reads from me', () => {
   it.each([
@@ -14,11 +15,11 @@ describe('what the page reads from me', () => {
   });
 
   it('asks about the team only with staff, about profit only with profit', () => {
-    const none = grantsOf({ can: { profit: 'yes', staff: 1 } });
+    const none = grantsOf(meOf({ can: { profit: 'yes', staff: 1 } }));
     expect(none).toEqual({ invite: false, profit: false, staff: false });
     expect(questionsFor('Team', none)).toEqual(['Which site performed best this week?']);
     expect(questionsFor('Profit', none)).toEqual([]);
-    const all = grantsOf({ can: { invite: true, profit: true, staff: true } });
+    const all = grantsOf(meOf({ can: { invite: true, profit: true, staff: true } }));
     expect(questionsFor('Team', all)).toHaveLength(2);
     expect(questionsFor('Profit', all)).toHaveLength(1);
   });
@@ -78,11 +79,11 @@ describe('AdvisorBoard', () => {
     await second;
     briefings[0]({ headline: 'every site' });
     await expect(first).resolves.toBe(false);
-    expect(board.state.briefing).toEqual({ headline: 'site 2', site: '2' });
+    expect(board.state.briefing?.headline).toBe('site 2');
 
     fail = true;
     await expect(board.load()).resolves.toBe(false);
     expect(board.state.problem).toBe('Sign-in ended.');
-    expect(board.state.briefing).toEqual({ headline: 'site 2', site: '2' });
+    expect(board.state.briefing?.headline).toBe('site 2');
   });
 });

@@ -3,10 +3,20 @@
 // of a failed load. The fixed answers are kept per site for the page's life; a change of site drops
 // them and the briefing, and an answer that arrives for a site no longer chosen is dropped too.
 import { KivApiError } from '../data/backoffice/kiv_api';
-import { isJsonMap, type JsonMap } from '../data/json';
 import { Notifier } from '../data/notifier';
 import type { AdvisorApi } from './advisor_api';
-import { maps } from './answer_text';
+import {
+  answerOf,
+  briefingOf,
+  meOf,
+  type AnswerRecord,
+  type BriefingRecord,
+  type Grants,
+  type MeRecord,
+  type SiteRecord,
+} from './advisor_records';
+
+export type { Grants } from './advisor_records';
 
 export type FixedTab = 'Sales' | 'Stock' | 'Profit' | 'Team';
 
@@ -25,16 +35,11 @@ export const FIXED_QUESTIONS: Readonly<Record<FixedTab, readonly string[]>> = {
 /** Stands for every site in the keys of the fixed answers; no site id is empty. */
 const EVERY_SITE = '';
 
-export interface Grants {
-  readonly invite: boolean;
-  readonly profit: boolean;
-  readonly staff: boolean;
-}
+const NO_GRANTS: Grants = { invite: false, profit: false, staff: false };
 
-/** What `me` grants: each flag counts only when it is true. */
-export function grantsOf(me: JsonMap | undefined): Grants {
-  const can = isJsonMap(me?.['can']) ? me['can'] : {};
-  return { invite: can['invite'] === true, profit: can['profit'] === true, staff: can['staff'] === true };
+/** What `me` grants; nothing before it has arrived. */
+export function grantsOf(me: MeRecord | undefined): Grants {
+  return me?.grants ?? NO_GRANTS;
 }
 
 /** A tab's questions that `me` lets this manager ask: about the team only with `staff`. */
@@ -52,15 +57,15 @@ export function greeting(hour: number, name: unknown): string {
 
 export type FixedAnswer =
   | { readonly status: 'waiting' }
-  | { readonly status: 'done'; readonly answer: JsonMap }
+  | { readonly status: 'done'; readonly answer: AnswerRecord }
   | { readonly status: 'failed'; readonly message: string };
 
 export interface BoardState {
-  readonly me: JsonMap | undefined;
+  readonly me: MeRecord | undefined;
   /** The chosen site's id as text; none for every site. */
   readonly site: string | undefined;
   readonly problem: string | undefined;
-  readonly briefing: JsonMap | undefined;
+  readonly briefing: BriefingRecord | undefined;
   readonly fixed: ReadonlyMap<string, FixedAnswer>;
 }
 
@@ -78,9 +83,9 @@ export class AdvisorBoard extends Notifier<BoardState> {
     this._closed = true;
   }
 
-  /** The sites of `me` (maps with `id` and `name`). */
-  get sites(): readonly JsonMap[] {
-    return maps(this.state.me?.['sites']);
+  /** The sites of `me`. */
+  get sites(): readonly SiteRecord[] {
+    return this.state.me?.sites ?? [];
   }
 
   /**
@@ -92,8 +97,8 @@ export class AdvisorBoard extends Notifier<BoardState> {
     const site = this.state.site;
     this._set({ problem: undefined });
     try {
-      const me = await this._api().me();
-      const briefing = await this._api().briefing(site);
+      const me = meOf(await this._api().me());
+      const briefing = briefingOf(await this._api().briefing(site));
       if (this._closed || seq !== this._loadSeq) return false;
       this._set({ me, briefing });
       return true;
@@ -127,7 +132,7 @@ export class AdvisorBoard extends Notifier<BoardState> {
       this._api()
         .ask(q, site, { save: false })
         .then(
-          (answer): FixedAnswer => ({ status: 'done', answer }),
+          (answer): FixedAnswer => ({ status: 'done', answer: answerOf(answer) }),
           (e: unknown): FixedAnswer => ({
             status: 'failed',
             message: e instanceof KivApiError ? e.message : String(e),

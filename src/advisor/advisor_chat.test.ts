@@ -54,7 +54,7 @@ describe('AdvisorChat', () => {
     const first = chat.send('  How much today?  ');
     expect(first).toBeDefined();
     expect(chat.state.busy).toBe(true);
-    expect(chat.state.messages).toEqual([{ question: 'How much today?', pending: true }]);
+    expect(chat.state.messages).toMatchObject([{ question: 'How much today?', pending: true }]);
     for (const text of ['Another', '   ']) {
       expect(chat.accepts(text)).toBe(false);
       expect(chat.send(text)).toBeUndefined();
@@ -64,9 +64,13 @@ describe('AdvisorChat', () => {
     api.answers[0].resolve({ headline: 'Plenty', conversation_id: 7 });
     await first;
     expect(chat.state).toMatchObject({ busy: false, conversationId: 7 });
-    expect(chat.state.messages).toEqual([
-      { question: 'How much today?', headline: 'Plenty', conversation_id: 7 },
-    ]);
+    expect(chat.state.messages).toHaveLength(1);
+    expect(chat.state.messages[0]).toMatchObject({
+      question: 'How much today?',
+      pending: false,
+      headline: 'Plenty',
+      conversationId: 7,
+    });
     expect(api.lists).toHaveLength(1);
 
     const second = chat.send('And yesterday?');
@@ -74,8 +78,9 @@ describe('AdvisorChat', () => {
     api.answers[1].reject(new KivApiError(503, 'Ostrel answered 503.'));
     await second;
     expect(chat.state.conversationId).toBe(7);
-    expect(chat.state.messages[1]).toEqual({
+    expect(chat.state.messages[1]).toMatchObject({
       question: 'And yesterday?',
+      pending: false,
       headline: FAILED_HEADLINE,
       why: ['Ostrel answered 503.'],
     });
@@ -93,7 +98,7 @@ describe('AdvisorChat', () => {
     await newer;
     api.lists[0].resolve([{ id: 1, title: 'old' }]);
     await older;
-    expect(chat.state.conversations).toEqual([{ id: 2, title: 'new' }]);
+    expect(chat.state.conversations).toMatchObject([{ id: 2, title: 'new' }]);
 
     const a = chat.openConvo(1);
     const b = chat.openConvo(2);
@@ -107,7 +112,7 @@ describe('AdvisorChat', () => {
     const failedList = chat.loadConvos();
     api.lists[2].reject(new KivApiError(0, 'No connection'));
     await failedList;
-    expect(chat.state.conversations).toEqual([{ id: 2, title: 'new' }]);
+    expect(chat.state.conversations).toMatchObject([{ id: 2, title: 'new' }]);
     const failedOpen = chat.openConvo(3);
     api.opens[2].reject(new KivApiError(404, 'Gone.'));
     await expect(failedOpen).resolves.toBe('Gone.');

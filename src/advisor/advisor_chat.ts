@@ -4,23 +4,28 @@
 // (the conversation list, opening a conversation) keep only the newest one started, so a slow
 // answer for an older request never replaces what a newer one put on screen.
 import { KivApiError } from '../data/backoffice/kiv_api';
-import { intOf, isJsonMap, type JsonMap } from '../data/json';
 import { Notifier } from '../data/notifier';
 import { log } from '../platform/log';
 import type { AdvisorApi } from './advisor_api';
-import { maps } from './answer_text';
+import {
+  answerOf,
+  conversationMessagesOf,
+  conversationsOf,
+  messageOf,
+  type ChatMessage,
+  type ConversationRecord,
+} from './advisor_records';
+
+export type { ChatMessage } from './advisor_records';
 
 const logger = log.scope('advisor');
 
 export const FAILED_HEADLINE = 'That did not work.';
 
-/** A pending entry, an answer of the service, or a failure made on the device. */
-export type ChatMessage = JsonMap;
-
 export interface ChatState {
   readonly conversationId: number | undefined;
   readonly messages: readonly ChatMessage[];
-  readonly conversations: readonly JsonMap[];
+  readonly conversations: readonly ConversationRecord[];
   readonly busy: boolean;
 }
 
@@ -55,7 +60,7 @@ export class AdvisorChat extends Notifier<ChatState> {
   send(text: string): Promise<void> | undefined {
     const question = text.trim();
     if (!this.accepts(question)) return undefined;
-    const pending: ChatMessage = { question, pending: true };
+    const pending = messageOf({ question, pending: true });
     const conversationId = this.state.conversationId;
     this._set({ busy: true, messages: [...this.state.messages, pending] });
     return this._ask(pending, question, conversationId);
@@ -63,18 +68,18 @@ export class AdvisorChat extends Notifier<ChatState> {
 
   private async _ask(pending: ChatMessage, question: string, conversationId: number | undefined) {
     try {
-      const answer = await this._api().ask(question, this._site(), { conversationId });
+      const answer = answerOf(await this._api().ask(question, this._site(), { conversationId }));
       if (this._closed || !this.state.messages.includes(pending)) return;
-      const next = isJsonMap(answer) ? { question, ...answer } : { question };
+      const next: ChatMessage = { ...answer, question, pending: false };
       this._set({
-        conversationId: intOf(answer['conversation_id']),
+        conversationId: answer.conversationId,
         messages: this.state.messages.map((m) => (m === pending ? next : m)),
       });
       this.loadConvos().catch((e: unknown) => logger.warn('the conversation list did not load', e));
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
       if (this._closed || !this.state.messages.includes(pending)) return;
-      const failed: ChatMessage = { question, headline: FAILED_HEADLINE, why: [e.message] };
+      const failed = messageOf({ question, headline: FAILED_HEADLINE, why: [e.message] });
       this._set({ messages: this.state.messages.map((m) => (m === pending ? failed : m)) });
     } finally {
       if (!this._closed) this._set({ busy: false });
@@ -87,7 +92,7 @@ export class AdvisorChat extends Notifier<ChatState> {
     try {
       const list = await this._api().conversations();
       if (this._closed || seq !== this._listSeq) return;
-      this._set({ conversations: maps(list) });
+      this._set({ conversations: conversationsOf(list) });
     } catch (e) {
       // The list is a convenience: it stays as it was until a later load succeeds.
       if (!(e instanceof KivApiError)) throw e;
@@ -103,7 +108,7 @@ export class AdvisorChat extends Notifier<ChatState> {
     try {
       const answer = await this._api().conversation(id);
       if (this._closed || seq !== this._openSeq) return undefined;
-      this._set({ conversationId: id, messages: maps(answer['messages']) });
+      this._set({ conversationId: id, messages: conversationMessagesOf(answer) });
       return undefined;
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { AdvisorChat } from '../advisor/advisor_chat';
+import { briefingOf, meOf } from '../advisor/advisor_records';
 import { SaleRecord, SoldLine } from '../counter/data/sale_record';
 import { openSplitSheet } from '../counter/ui/pay/dialogs/tender_dialogs';
 import { RefundSheet } from '../counter/ui/sales/refund_sheet';
@@ -25,7 +26,6 @@ import { BriefingTab, Problem } from '../advisor/ui/briefing_tab';
 import { editCustomer } from '../customers/ui/customer_editor';
 import { apiProvider } from '../data/backoffice/api_provider';
 import type { KivApi } from '../data/backoffice/kiv_api';
-import type { JsonMap } from '../data/json';
 import { Phase } from '../data/session/kiv_state';
 import { Clerk } from '../data/venue/clerk';
 import { DPad, Segments, VolumeRow } from '../remote/ui/pad_controls';
@@ -40,7 +40,7 @@ afterEach(cleanUpHosts);
 
 const noop = () => {};
 
-const BRIEFING: JsonMap = {
+const BRIEFING = briefingOf({
   headline: 'A good week',
   alerts: [{ title: 'Lager is low', body: 'Two kegs left', level: 'bad', ask: 'How much lager?' }],
   records: [{ label: 'sales this week' }],
@@ -55,7 +55,7 @@ const BRIEFING: JsonMap = {
     },
   ],
   follow_ups: ['Why?', 'And last week?'],
-};
+});
 
 /** Opens a sheet from a button on an otherwise empty screen, the way a page would. */
 async function openFrom(open: () => unknown, setup?: Parameters<typeof mountApp>[1]): Promise<void> {
@@ -213,7 +213,7 @@ describe('every control a finger can reach', () => {
     ],
     [
       'the invitation',
-      () => openFrom(() => askInvite(inviteSites([{ id: 1, name: 'The Red Lion' }]))),
+      () => openFrom(() => askInvite(inviteSites(meOf({ sites: [{ id: 1, name: 'The Red Lion' }] }).sites))),
       'Staff performance',
     ],
     ['a new customer', () => openFrom(() => editCustomer(undefined)), 'Happy to hear about offers'],

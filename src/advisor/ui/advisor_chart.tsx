@@ -1,4 +1,4 @@
-// One chart of an answer, drawn from its map: a ranked list of tracks ("ranked", "bar"), columns of
+// One chart of an answer, drawn from its record: a ranked list of tracks ("ranked", "bar"), columns of
 // two bars that scroll sideways ("pair", "pairbars"), tracks growing either way from a centre line
 // ("diverging") or a table ("table"). A chart without rows says so; a kind the app does not know
 // draws nothing. Every bar's length is its value over the chart's scale, which is never below 1, so
@@ -6,10 +6,9 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOf, type JsonMap } from '../../data/json';
 import { Path, Rect, Svg } from '../../platform/svg/svg';
 import { useColours, useKw } from '../../ui/theme';
-import { maps, numberOf, strings } from '../answer_text';
+import type { ChartRecord, ChartRow } from '../advisor_records';
 import { RED, useFigures } from './advisor_look';
 import { RecordsTable } from './records_table';
 
@@ -23,8 +22,8 @@ export function scaleOf(values: readonly number[]): number {
 }
 
 /** The scale of rows drawn by the size of their values, whichever their sign. */
-function sizeScale(rows: readonly JsonMap[]): number {
-  return scaleOf(rows.map((r) => Math.abs(numberOf(r['value']))));
+function sizeScale(rows: readonly ChartRow[]): number {
+  return scaleOf(rows.map((r) => Math.abs(r.value)));
 }
 
 /** A bar's share of its track, kept between `least` and 1. */
@@ -32,30 +31,23 @@ export function fill(value: number, scale: number, least: number): number {
   return Math.min(1, Math.max(least, value / scale));
 }
 
-export const AdvisorChart = memo(function AdvisorChart({ chart }: { chart: JsonMap }) {
+export const AdvisorChart = memo(function AdvisorChart({ chart }: { chart: ChartRecord }) {
   const { zarnMuted } = useColours();
-  const rows = maps(chart['rows']);
+  const { rows, unit } = chart;
   if (rows.length === 0) {
     return <Text style={[styles.empty, { color: zarnMuted }]}>No sales to draw.</Text>;
   }
-  switch (chart['type']) {
+  switch (chart.type) {
     case 'ranked':
     case 'bar':
-      return <Ranked rows={rows} unit={chart['unit']} />;
+      return <Ranked rows={rows} unit={unit} />;
     case 'pair':
     case 'pairbars':
-      return (
-        <Pairs
-          rows={rows}
-          unit={chart['unit']}
-          legend={strings(chart['legend'])}
-          wide={chart['type'] === 'pairbars'}
-        />
-      );
+      return <Pairs rows={rows} unit={unit} legend={chart.legend} wide={chart.type === 'pairbars'} />;
     case 'diverging':
-      return <Diverging rows={rows} unit={chart['unit']} />;
+      return <Diverging rows={rows} unit={unit} />;
     case 'table':
-      return <ChartTable columns={strings(chart['columns'])} rows={rows} />;
+      return <ChartTable columns={chart.columns} rows={rows} />;
     default:
       return null;
   }
@@ -72,7 +64,7 @@ function Track({ share, colour }: { share: number; colour: string }) {
   );
 }
 
-function Ranked({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) {
+function Ranked({ rows, unit }: { rows: readonly ChartRow[]; unit: string }) {
   const { zarnMuted, zarnText } = useColours();
   const { lime } = useKw();
   const { unit: unitText } = useFigures();
@@ -80,13 +72,12 @@ function Ranked({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) {
   return (
     <View style={styles.rows}>
       {rows.map((row, i) => {
-        const value = numberOf(row['value']);
-        const meta = textOf(row['meta']);
+        const { value, meta } = row;
         return (
           <View key={i} style={styles.rankRow}>
             <View style={styles.line}>
               <Text numberOfLines={1} style={[styles.label, { color: zarnText }]}>
-                {textOf(row['label'])}
+                {row.label}
               </Text>
               <Text style={[styles.value, { color: zarnText }]}>{unitText(unit, value)}</Text>
             </View>
@@ -118,8 +109,8 @@ function Pairs({
   legend,
   wide,
 }: {
-  rows: readonly JsonMap[];
-  unit: unknown;
+  rows: readonly ChartRow[];
+  unit: string;
   legend: readonly string[];
   wide: boolean;
 }) {
@@ -127,12 +118,12 @@ function Pairs({
   const { lime } = useKw();
   const { unit: unitText } = useFigures();
   const [held, setHeld] = useState<number | undefined>(undefined);
-  const scale = scaleOf(rows.flatMap((r) => [numberOf(r['value']), numberOf(r['compare'])]));
+  const scale = scaleOf(rows.flatMap((r) => [r.value, r.compare]));
   // Each column is what a finger holds to read its figures, so never narrower than 44.
   const columnWidth = wide ? 72 : 44;
   const barWidth = wide ? 26 : 14;
-  const said = (row: JsonMap) =>
-    `${textOf(row['label'])}: ${unitText(unit, numberOf(row['value']))} against ${unitText(unit, numberOf(row['compare']))}`;
+  const said = (row: ChartRow) =>
+    `${row.label}: ${unitText(unit, row.value)} against ${unitText(unit, row.compare)}`;
   const heldRow = held === undefined ? undefined : rows[held];
   return (
     <View>
@@ -153,15 +144,11 @@ function Pairs({
             style={[styles.column, { width: columnWidth }]}
           >
             <View style={styles.bars}>
-              <Column share={fill(numberOf(row['value']), scale, 0.015)} colour={lime} width={barWidth} />
-              <Column
-                share={fill(numberOf(row['compare']), scale, 0.015)}
-                colour={zarnLine}
-                width={barWidth}
-              />
+              <Column share={fill(row.value, scale, 0.015)} colour={lime} width={barWidth} />
+              <Column share={fill(row.compare, scale, 0.015)} colour={zarnLine} width={barWidth} />
             </View>
             <Text numberOfLines={1} style={[styles.columnLabel, { color: zarnMuted }]}>
-              {textOf(row['label'])}
+              {row.label}
             </Text>
           </Pressable>
         ))}
@@ -180,7 +167,7 @@ function Key({ colour, text }: { colour: string; text: string }) {
   );
 }
 
-function Diverging({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) {
+function Diverging({ rows, unit }: { rows: readonly ChartRow[]; unit: string }) {
   const { zarnRaised, zarnLine, zarnText } = useColours();
   const { lime } = useKw();
   const { unit: unitText } = useFigures();
@@ -188,12 +175,12 @@ function Diverging({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) 
   return (
     <View style={styles.rows}>
       {rows.map((row, i) => {
-        const value = numberOf(row['value']);
+        const { value } = row;
         const half = value === 0 ? 0 : fill(Math.abs(value), scale, 0.02) * 50;
         return (
           <View key={i} style={styles.divRow}>
             <Text numberOfLines={1} style={[styles.divLabel, { color: zarnText }]}>
-              {textOf(row['label'])}
+              {row.label}
             </Text>
             <View style={styles.divBars}>
               <Svg width="100%" height={14} accessible={false}>
@@ -224,8 +211,8 @@ function Diverging({ rows, unit }: { rows: readonly JsonMap[]; unit: unknown }) 
   );
 }
 
-function ChartTable({ columns, rows }: { columns: readonly string[]; rows: readonly JsonMap[] }) {
-  const cells = rows.map((r) => [textOf(r['label']), ...strings(r['cells'])]);
+function ChartTable({ columns, rows }: { columns: readonly string[]; rows: readonly ChartRow[] }) {
+  const cells = rows.map((r) => [r.label, ...r.cells]);
   // The records table draws the cells under their columns and drops the extra ones.
   return <RecordsTable columns={columns} rows={cells} />;
 }

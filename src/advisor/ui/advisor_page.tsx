@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError } from '../../data/backoffice/kiv_api';
-import { textOf, type JsonMap } from '../../data/json';
 import { portsProvider } from '../../data/provider';
 import { log } from '../../platform/log';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
@@ -28,6 +27,7 @@ import {
   type FixedTab as FixedTabName,
 } from '../advisor_board';
 import { AdvisorChat } from '../advisor_chat';
+import { inviteAnswerOf, recordsAnswerOf, type RecordLink } from '../advisor_records';
 import { AiTitle, useAiInk, useNotifierState } from './advisor_look';
 import { askInvite, chooseSite, inviteSites, openRecordsSheet } from './advisor_sheets';
 import { AskTab } from './ask_tab';
@@ -98,10 +98,9 @@ export function AdvisorPage() {
     [chat],
   );
   const records = useCallback(
-    (entry: JsonMap) => {
-      openRecordsSheet(entry, api.records(entry, board.state.site)).catch((e: unknown) =>
-        logger.warn('the records sheet failed', e),
-      );
+    (entry: RecordLink) => {
+      const records = api.records(entry, board.state.site).then(recordsAnswerOf);
+      openRecordsSheet(entry, records).catch((e: unknown) => logger.warn('the records sheet failed', e));
     },
     [api, board],
   );
@@ -119,11 +118,8 @@ export function AdvisorPage() {
 
   const sites = board.sites;
   const pickSite = useCallback(async () => {
-    const all = state.me?.['all_sites'] === true ? 'All sites' : 'All your sites';
-    const items = [
-      { label: all, value: '' },
-      ...sites.map((s) => ({ label: textOf(s['name']), value: textOf(s['id']) })),
-    ];
+    const all = state.me?.allSites === true ? 'All sites' : 'All your sites';
+    const items = [{ label: all, value: '' }, ...sites.map((s) => ({ label: s.name, value: s.id }))];
     const value = await chooseSite(items, state.site ?? '');
     if (value === undefined || signal.aborted) return;
     board.chooseSite(value);
@@ -134,12 +130,10 @@ export function AdvisorPage() {
     const request = await askInvite(inviteSites(sites));
     if (!request || signal.aborted) return;
     try {
-      const answer = await api.invite(request);
+      const answer = inviteAnswerOf(await api.invite(request));
       if (signal.aborted) return;
       showSnack(
-        answer['sent'] === true
-          ? `Invitation sent to ${request.email}`
-          : `The email did not send. Link: ${textOf(answer['link'])}`,
+        answer.sent ? `Invitation sent to ${request.email}` : `The email did not send. Link: ${answer.link}`,
       );
     } catch (e) {
       if (!(e instanceof KivApiError)) throw e;
@@ -223,7 +217,7 @@ interface TabBodyProps {
   readonly width: number;
   readonly hours: number;
   readonly onSend: (question: string) => void;
-  readonly onRecords: (entry: JsonMap) => void;
+  readonly onRecords: (entry: RecordLink) => void;
   readonly onOpenConvo: (id: number) => void;
   readonly onRefresh: () => Promise<void>;
   readonly onRetry: () => void;
@@ -238,7 +232,7 @@ const TabBody = memo(function TabBody(props: TabBodyProps) {
     return (
       <BriefingTab
         briefing={state.briefing}
-        greetingText={greeting(hours, state.me?.['name'])}
+        greetingText={greeting(hours, state.me?.name)}
         width={width}
         onSend={onSend}
         onRecords={onRecords}

@@ -2,15 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { cleanUpHosts, mountApp } from '../../test/app_harness';
 import type { InviteRequest } from '../advisor_api';
+import { meOf } from '../advisor_records';
 import { askInvite, inviteOf, inviteSites } from './advisor_sheets';
 
 afterEach(cleanUpHosts);
 
-const twoSites = inviteSites([
-  { id: 1, name: 'The Red Lion' },
-  { id: '2', name: 'The Crown' },
-  { id: 'x', name: 'No id' },
-]);
+const twoSites = inviteSites(
+  meOf({
+    sites: [
+      { id: 1, name: 'The Red Lion' },
+      { id: '2', name: 'The Crown' },
+      { id: 'x', name: 'No id' },
+    ],
+  }).sites,
+);
 
 describe('the invitation', () => {
   it.each([

@@ -4,14 +4,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KivApiError } from '../../data/backoffice/kiv_api';
-import { intOf, textOf, type JsonMap } from '../../data/json';
 import { TextButton, TouchSwitch, ZarnTextField } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';
 import { openSheet, type CloseSheet } from '../../ui/sheets/sheet_host';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 import type { InviteRequest } from '../advisor_api';
-import { strings } from '../answer_text';
+import type { RecordLink, RecordsAnswer, SiteRecord } from '../advisor_records';
 import { RecordsTable } from './records_table';
 
 /** The maker's address that invitations come from. */
@@ -21,21 +20,21 @@ export const INVITE_FROM = 'info@ostrel.com';
 // Records
 
 /** Opens the records sheet for an answer's records, already on their way. */
-export function openRecordsSheet(entry: JsonMap, records: Promise<JsonMap>): Promise<void> {
+export function openRecordsSheet(entry: RecordLink, records: Promise<RecordsAnswer>): Promise<void> {
   return openSheet<void>(() => <RecordsSheet entry={entry} records={records} />, 'sheet', {
     maxWidth: 960,
   }).then(() => undefined);
 }
 
-type Loaded = { readonly answer: JsonMap } | { readonly message: string };
+type Loaded = { readonly answer: RecordsAnswer } | { readonly message: string };
 
 /** The muted line under the records' title. */
-export function recordsLine(answer: JsonMap, rows: number): string {
-  const latest = answer['truncated'] === true ? ' · the latest 300' : '';
-  return `${rows} rows · ${textOf(answer['site'])}${latest} · straight from your sales`;
+export function recordsLine(answer: Pick<RecordsAnswer, 'site' | 'truncated'>, rows: number): string {
+  const latest = answer.truncated ? ' · the latest 300' : '';
+  return `${rows} rows · ${answer.site}${latest} · straight from your sales`;
 }
 
-function RecordsSheet({ entry, records }: { entry: JsonMap; records: Promise<JsonMap> }) {
+function RecordsSheet({ entry, records }: { entry: RecordLink; records: Promise<RecordsAnswer> }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const { lime } = useKw();
@@ -55,16 +54,14 @@ function RecordsSheet({ entry, records }: { entry: JsonMap; records: Promise<Jso
     if (!loaded) return <ActivityIndicator color={lime} style={styles.spinner} />;
     if ('message' in loaded) return <Text style={theme.text.bodyLarge}>{loaded.message}</Text>;
     const { answer } = loaded;
-    const rows = Array.isArray(answer['rows'])
-      ? answer['rows'].map((r: unknown) => (Array.isArray(r) ? strings(r) : []))
-      : [];
+    const { rows } = answer;
     return (
       <>
         <Text style={[theme.text.titleLarge, styles.bold]} accessibilityRole="header">
-          {textOf(entry['label'])}
+          {entry.label}
         </Text>
         <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>{recordsLine(answer, rows.length)}</Text>
-        <RecordsTable columns={strings(answer['columns'])} rows={rows} />
+        <RecordsTable columns={answer.columns} rows={rows} />
       </>
     );
   })();
@@ -133,12 +130,8 @@ export interface InviteSite {
 }
 
 /** The sites of `me` that have a whole-number id. */
-export function inviteSites(sites: readonly JsonMap[]): InviteSite[] {
-  return sites.flatMap((s) => {
-    const raw = s['id'];
-    const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : intOf(raw);
-    return id === undefined ? [] : [{ id, name: textOf(s['name']) }];
-  });
+export function inviteSites(sites: readonly SiteRecord[]): InviteSite[] {
+  return sites.flatMap((s) => (s.wholeId === undefined ? [] : [{ id: s.wholeId, name: s.name }]));
 }
 
 /**

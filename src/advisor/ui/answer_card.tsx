@@ -6,34 +6,33 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../data/palettes';
-import { isJsonMap, textOf, type JsonMap } from '../../data/json';
 import { Icon } from '../../ui/icons/icon';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
-import { maps, strings } from '../answer_text';
+import type { AnswerMeta, AnswerRecord, RecordLink } from '../advisor_records';
 import { AdvisorChart } from './advisor_chart';
 import { useAiInk } from './advisor_look';
 
 export type AskCallback = (question: string) => void;
-export type RecordsCallback = (entry: JsonMap) => void;
+export type RecordsCallback = (entry: RecordLink) => void;
 
 const DEEPSEEK = 'Explained by DeepSeek. Every figure checked against your sales.';
 
 /** The line that says who wrote the answer's words. */
-export function wordingOf(answer: JsonMap): string {
-  if (answer['source'] === 'ai') return DEEPSEEK;
-  return `${textOf(answer['checked'])} Written from your figures.`.trim();
+export function wordingOf(answer: Pick<AnswerRecord, 'byAi' | 'checked'>): string {
+  if (answer.byAi) return DEEPSEEK;
+  return `${answer.checked} Written from your figures.`.trim();
 }
 
 /** The first 16 characters of a time ("2026-12-21 00:00"), or the whole of a shorter one. */
-function clip(v: unknown): string {
-  return textOf(v).slice(0, 16);
+function clip(v: string): string {
+  return v.slice(0, 16);
 }
 
 /** The period as the panel shows it: with its dates when the answer gives them. */
-export function periodOf(meta: JsonMap): string {
-  const period = textOf(meta['period']);
-  if (meta['from'] === undefined || meta['from'] === null) return period;
-  return `${period} (${clip(meta['from'])} to ${clip(meta['to'])})`;
+export function periodOf(meta: Pick<AnswerMeta, 'period' | 'from' | 'to'>): string {
+  const { period, from } = meta;
+  if (from === undefined) return period;
+  return `${period} (${clip(from)} to ${clip(meta.to)})`;
 }
 
 export const AnswerCard = memo(function AnswerCard({
@@ -42,7 +41,7 @@ export const AnswerCard = memo(function AnswerCard({
   onAsk,
   onRecords,
 }: {
-  answer: JsonMap;
+  answer: AnswerRecord;
   label?: string;
   onAsk?: AskCallback;
   onRecords: RecordsCallback;
@@ -51,24 +50,21 @@ export const AnswerCard = memo(function AnswerCard({
   const { zarnMuted, zarnCard, zarnDark } = useColours();
   const { lime } = useKw();
   const ink = useAiInk();
-  const why = strings(answer['why']);
-  const charts = maps(answer['charts']);
-  const next = strings(answer['next']);
-  const followUps = strings(answer['follow_ups']);
+  const { why, charts, next, followUps } = answer;
   const offerFollowUps =
-    onAsk !== undefined && charts.length === 0 && followUps.length > 0 && answer['intent'] === 'help';
+    onAsk !== undefined && charts.length === 0 && followUps.length > 0 && answer.intent === 'help';
   return (
     <View style={[styles.card, { backgroundColor: zarnCard }]}>
       {label !== undefined ? <Text style={[styles.label, { color: ink }]}>{label.toUpperCase()}</Text> : null}
       <Text style={[theme.text.titleLarge, styles.headline]} accessibilityRole="header">
-        {textOf(answer['headline'])}
+        {answer.headline}
       </Text>
       {why.map((w, i) => (
         <Bullet key={i} text={w} />
       ))}
       {charts.map((chart, i) => (
         <View key={i} style={styles.chart}>
-          <Text style={[styles.chartTitle, { color: zarnMuted }]}>{textOf(chart['title'])}</Text>
+          <Text style={[styles.chartTitle, { color: zarnMuted }]}>{chart.title}</Text>
           <AdvisorChart chart={chart} />
         </View>
       ))}
@@ -105,26 +101,24 @@ function Bullet({ text, number }: { text: string; number?: number }) {
 }
 
 /** How the answer was worked out: pills while closed, the details when opened by a touch. */
-export function MetaPanel({ answer, onRecords }: { answer: JsonMap; onRecords: RecordsCallback }) {
+export function MetaPanel({ answer, onRecords }: { answer: AnswerRecord; onRecords: RecordsCallback }) {
   const { zarnLine, zarnRaised, zarnMuted, zarnText } = useColours();
   const ink = useAiInk();
   const [open, setOpen] = useState(false);
-  const meta = answer['meta'];
-  if (!isJsonMap(meta)) return null;
-  const records = maps(answer['records']);
-  const has = (key: string) => textOf(meta[key]) !== '';
+  const { meta, records } = answer;
+  if (meta === undefined) return null;
   const pills = [
-    has('period') ? textOf(meta['period']) : undefined,
-    has('compare') ? `vs ${textOf(meta['compare'])}` : undefined,
-    has('site') ? textOf(meta['site']) : undefined,
+    meta.period !== '' ? meta.period : undefined,
+    meta.compare !== '' ? `vs ${meta.compare}` : undefined,
+    meta.site !== '' ? meta.site : undefined,
   ].filter((p): p is string => p !== undefined);
   const details: [string, string][] = [
-    ['Period', has('period') ? periodOf(meta) : ''],
-    ['Compared with', textOf(meta['compare'])],
-    ['Site', textOf(meta['site'])],
-    ['Definition', textOf(meta['definition'])],
-    ['Data freshness', textOf(meta['freshness'])],
-    ['Missing data', textOf(meta['notice'])],
+    ['Period', meta.period !== '' ? periodOf(meta) : ''],
+    ['Compared with', meta.compare],
+    ['Site', meta.site],
+    ['Definition', meta.definition],
+    ['Data freshness', meta.freshness],
+    ['Missing data', meta.notice],
     ['Wording', wordingOf(answer)],
   ];
   return (
@@ -165,7 +159,7 @@ export function MetaPanel({ answer, onRecords }: { answer: JsonMap; onRecords: R
           key={i}
           onPress={() => onRecords(entry)}
           accessibilityRole="button"
-          accessibilityLabel={`See the records: ${textOf(entry['label'])}`}
+          accessibilityLabel={`See the records: ${entry.label}`}
           style={({ pressed }) => [
             styles.recordsButton,
             { borderColor: zarnLine },
@@ -173,9 +167,7 @@ export function MetaPanel({ answer, onRecords }: { answer: JsonMap; onRecords: R
           ]}
         >
           <Icon name="list" size={18} color={ink} />
-          <Text
-            style={[styles.recordsText, { color: ink }]}
-          >{`See the records: ${textOf(entry['label'])}`}</Text>
+          <Text style={[styles.recordsText, { color: ink }]}>{`See the records: ${entry.label}`}</Text>
         </Pressable>
       ))}
     </View>

@@ -15,13 +15,12 @@ import {
 } from 'react-native';
 
 import { withOpacity } from '../../data/palettes';
-import { intOf, textOf, type JsonMap } from '../../data/json';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { Icon } from '../../ui/icons/icon';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 import { touchReach } from '../../ui/touch';
 import type { AdvisorChat } from '../advisor_chat';
-import { strings } from '../answer_text';
+import type { ChatMessage, ConversationRecord } from '../advisor_records';
 import { AnswerCard, SuggestionChips, type RecordsCallback } from './answer_card';
 import { AiMark, useAiInk, useNotifierState } from './advisor_look';
 
@@ -58,7 +57,7 @@ export function AskTab({
   const state = useNotifierState(chat);
   const { zarnLine, zarnMuted } = useColours();
   const theme = useZarnTheme();
-  const list = useRef<FlatList<JsonMap>>(null);
+  const list = useRef<FlatList<ChatMessage>>(null);
   const wide = width >= WIDE_ASK;
   const { messages, conversations, conversationId } = state;
 
@@ -70,14 +69,14 @@ export function AskTab({
   }, [messages]);
 
   const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => <ChatItem message={item} onSend={onSend} onRecords={onRecords} />,
+    ({ item }: { item: ChatMessage }) => <ChatItem message={item} onSend={onSend} onRecords={onRecords} />,
     [onSend, onRecords],
   );
   const last = messages[messages.length - 1];
-  const followUps = last !== undefined && last['pending'] !== true ? strings(last['follow_ups']) : [];
-  const rows = (all: readonly JsonMap[]) =>
+  const followUps = last !== undefined && !last.pending ? last.followUps : [];
+  const rows = (all: readonly ConversationRecord[]) =>
     all.map((c, i) => (
-      <ConvoTile key={`${textOf(c['id'])}-${i}`} entry={c} current={conversationId} onOpen={onOpenConvo} />
+      <ConvoTile key={`${c.idText}-${i}`} entry={c} current={conversationId} onOpen={onOpenConvo} />
     ));
 
   return (
@@ -112,7 +111,7 @@ export function AskTab({
           {messages.length > 0 ? (
             <FlatList
               ref={list}
-              data={messages as JsonMap[]}
+              data={messages}
               renderItem={renderItem}
               keyExtractor={(_m, i) => String(i)}
               contentContainerStyle={styles.messages}
@@ -149,7 +148,7 @@ const ChatItem = memo(function ChatItem({
   onSend,
   onRecords,
 }: {
-  message: JsonMap;
+  message: ChatMessage;
   onSend: (q: string) => void;
   onRecords: RecordsCallback;
 }) {
@@ -158,9 +157,9 @@ const ChatItem = memo(function ChatItem({
   return (
     <View style={styles.item}>
       <View style={[styles.bubble, { backgroundColor: lime }]}>
-        <Text style={[styles.bubbleText, { color: onLime }]}>{textOf(message['question'])}</Text>
+        <Text style={[styles.bubbleText, { color: onLime }]}>{message.question}</Text>
       </View>
-      {message['pending'] === true ? (
+      {message.pending ? (
         <View style={[styles.waiting, { backgroundColor: zarnCard }]}>
           <ActivityIndicator size="small" color={lime} />
           <Text style={{ color: zarnMuted }}>Working it out from your sales…</Text>
@@ -177,16 +176,15 @@ function ConvoTile({
   current,
   onOpen,
 }: {
-  entry: JsonMap;
+  entry: ConversationRecord;
   current: number | undefined;
   onOpen: (id: number) => void;
 }) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const { lime } = useKw();
-  const id = intOf(entry['id']);
+  const { id, title } = entry;
   const selected = id !== undefined && id === current;
-  const title = textOf(entry['title']);
   return (
     <Pressable
       onPress={() => {
@@ -201,7 +199,7 @@ function ConvoTile({
         {title}
       </Text>
       <Text style={[theme.text.bodySmall, { color: zarnMuted }]}>
-        {`${textOf(entry['updated_at']).slice(0, 16)} · ${textOf(entry['messages'])}`}
+        {`${entry.updatedAt.slice(0, 16)} · ${entry.messages}`}
       </Text>
     </Pressable>
   );

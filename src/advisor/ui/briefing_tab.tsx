@@ -11,10 +11,9 @@ import {
   View,
 } from 'react-native';
 
-import { textOf, type JsonMap } from '../../data/json';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 import type { FixedAnswer } from '../advisor_board';
-import { maps, numberOf, strings } from '../answer_text';
+import type { AlertRecord, BriefingRecord, TileRecord } from '../advisor_records';
 import { AnswerCard, SuggestionChips, type RecordsCallback } from './answer_card';
 import { AMBER, GREEN, RED, AiMark, useAiInk, useFigures } from './advisor_look';
 
@@ -68,7 +67,7 @@ export function BriefingTab({
   onRecords,
   onRefresh,
 }: {
-  briefing: JsonMap | undefined;
+  briefing: BriefingRecord | undefined;
   greetingText: string;
   width: number;
   onSend: (q: string) => void;
@@ -93,7 +92,7 @@ export function BriefingTab({
   const inner = Math.min(width, CONTENT_WIDTH) - 2 * 16;
   const per = tilesPerLine(inner);
   const tileWidth = (inner - GAP * (per - 1)) / per;
-  const alerts = maps(briefing['alerts']);
+  const { alerts } = briefing;
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -104,16 +103,16 @@ export function BriefingTab({
         <View style={[styles.leadBar, { backgroundColor: lime }]} />
         <Text style={[styles.caps, { color: ink }]}>{greetingText.toUpperCase()}</Text>
         <Text style={[theme.text.headlineSmall, styles.headline]} accessibilityRole="header">
-          {textOf(briefing['headline'])}
+          {briefing.headline}
         </Text>
-        {strings(briefing['why']).map((w, i) => (
+        {briefing.why.map((w, i) => (
           <Text key={i} style={[styles.para, { color: zarnText }]}>
             {w}
           </Text>
         ))}
       </View>
       <View style={styles.tiles}>
-        {maps(briefing['tiles']).map((t, i) => (
+        {briefing.tiles.map((t, i) => (
           <Tile key={i} tile={t} width={tileWidth} />
         ))}
       </View>
@@ -127,26 +126,26 @@ export function BriefingTab({
       ) : null}
       <AnswerCard answer={actions} onRecords={onRecords} />
       <Text style={[theme.text.titleMedium, styles.bold]}>Ask Ostrel AI</Text>
-      <SuggestionChips questions={strings(briefing['follow_ups'])} onAsk={onSend} />
+      <SuggestionChips questions={briefing.followUps} onAsk={onSend} />
     </ScrollView>
   );
 }
 
-function AlertRow({ alert, onAsk }: { alert: JsonMap; onAsk: (q: string) => void }) {
+function AlertRow({ alert, onAsk }: { alert: AlertRecord; onAsk: (q: string) => void }) {
   const { zarnMuted, zarnText } = useColours();
   const ink = useAiInk();
-  const colour = alert['level'] === 'bad' ? RED : alert['level'] === 'good' ? GREEN : AMBER;
+  const colour = alert.level === 'bad' ? RED : alert.level === 'good' ? GREEN : AMBER;
   return (
     <Pressable
-      onPress={() => onAsk(textOf(alert['ask']))}
+      onPress={() => onAsk(alert.ask)}
       accessibilityRole="button"
-      accessibilityLabel={`${textOf(alert['title'])}. ${textOf(alert['body'])}. Ask why`}
+      accessibilityLabel={`${alert.title}. ${alert.body}. Ask why`}
       style={({ pressed }) => [styles.alert, pressed ? { opacity: 0.75 } : null]}
     >
       <View style={[styles.alertDot, { backgroundColor: colour }]} />
       <View style={styles.fill}>
-        <Text style={[styles.bold, { color: zarnText }]}>{textOf(alert['title'])}</Text>
-        <Text style={{ color: zarnMuted }}>{textOf(alert['body'])}</Text>
+        <Text style={[styles.bold, { color: zarnText }]}>{alert.title}</Text>
+        <Text style={{ color: zarnMuted }}>{alert.body}</Text>
       </View>
       <Text style={[styles.askWhy, { color: ink }]}>Ask why ›</Text>
     </Pressable>
@@ -164,22 +163,22 @@ export function changeOf(change: unknown): { text: string; tone: 'up' | 'down' |
   };
 }
 
-const Tile = memo(function Tile({ tile, width }: { tile: JsonMap; width: number }) {
+const Tile = memo(function Tile({ tile, width }: { tile: TileRecord; width: number }) {
   const { zarnCard, zarnMuted, zarnText } = useColours();
   const { money } = useFigures();
-  const change = changeOf(tile['change']);
+  const change = changeOf(tile.change);
   const colour = change.tone === 'none' ? zarnMuted : change.tone === 'up' ? GREEN : RED;
   return (
     <View style={[styles.card, styles.tile, { width, backgroundColor: zarnCard }]}>
       <Text style={[styles.tileLabel, { color: zarnMuted }]} numberOfLines={1}>
-        {textOf(tile['label']).toUpperCase()}
+        {tile.label.toUpperCase()}
       </Text>
       <Text style={[styles.tileValue, { color: zarnText }]} numberOfLines={1} adjustsFontSizeToFit>
-        {money(numberOf(tile['value']))}
+        {money(tile.value)}
       </Text>
       <Text style={[styles.change, { color: colour }]}>{change.text}</Text>
       <Text style={[styles.sub, { color: zarnMuted }]} numberOfLines={1}>
-        {textOf(tile['sub'])}
+        {tile.sub}
       </Text>
     </View>
   );
