@@ -1,7 +1,16 @@
 // The three ways the tables page draws an area's tables: the floor plan (tiles where the floor was
 // arranged), the list (a grid of cards for larger screens) and the round buttons (for phones). Each is
 // given the tables and what a tap does, and follows the bills live.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -80,9 +89,17 @@ function columnsFor(width: number, most: number, gap: number): number {
   return Math.max(1, Math.ceil((width + gap) / (most + gap)));
 }
 
-function useWidth(): [number, (e: LayoutChangeEvent) => void] {
+/**
+ * The width of the view `ref` names: read as it is first drawn, so that the grid comes in the same
+ * frame as the page instead of one frame after it; later changes come through the `onLayout` given.
+ */
+function useWidth(ref: RefObject<View | null>): [number, (e: LayoutChangeEvent) => void] {
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  useLayoutEffect(() => {
+    const size = drawnSize(ref.current);
+    if (size !== undefined) setWidth((w) => (w === 0 ? size.width : w));
+  }, [ref]);
   return [width, onLayout];
 }
 
@@ -118,7 +135,8 @@ const TableGrid = memo(function TableGrid({
   testID: string;
 }) {
   const facts = useTableFacts(tables);
-  const [width, onLayout] = useWidth();
+  const box = useRef<View>(null);
+  const [width, onLayout] = useWidth(box);
   const inner = Math.max(0, width - 2 * margin);
   const columns = columnsFor(inner, most, gap);
   const itemWidth = (inner - (columns - 1) * gap) / columns;
@@ -127,7 +145,7 @@ const TableGrid = memo(function TableGrid({
     [Item, itemWidth, onOpen],
   );
   return (
-    <View style={styles.fill} onLayout={onLayout} testID={testID}>
+    <View ref={box} style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 ? (
         <FlatList
           key={`c${columns}`}

@@ -8,9 +8,11 @@ import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
 import { configWith } from '../../test/fake_session';
 import { logSnacks } from '../../test/snack_log';
 import { TillTestSession } from '../../test/till_session';
+import { useWatch } from '../../ui/providers';
 import { currentSaleProvider, shellPageProvider } from '../../counter/data/vell_state';
 import * as tableLook from './table_look';
-import { FLOOR_VIEW_KEY, NO_TABLES, NOT_A_TABLE, TablesPage } from './tables_page';
+import { FLOOR_VIEW_KEY } from './floor_view';
+import { NO_TABLES, NOT_A_TABLE, TablesPage } from './tables_page';
 
 const perms = (m: Record<string, boolean>) => JSON.stringify(m);
 const jo = new Clerk({ id: 3, name: 'Jo', pin: '1357', perms: perms({}) });
@@ -108,6 +110,28 @@ describe('TablesPage views', () => {
     expect(screen.getByText('Free 2')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Garden' }));
     expect(screen.getByText('Free 1')).toBeTruthy();
+  });
+
+  it('opens again straight in the view chosen, without drawing the other one first', async () => {
+    const session = new TillTestSession({ phase: Phase.ready, clerk: jo, staff: [jo], tables: floor });
+    function WhenShown() {
+      return useWatch(shellPageProvider) === 2 ? <TablesPage /> : null;
+    }
+    const h = mountApp(<WhenShown />, {
+      session,
+      setup: (store, ports) => {
+        session.install(store);
+        void ports.prefs.setString(FLOOR_VIEW_KEY, 'list');
+      },
+    });
+    const shell = h.store.get(shellPageProvider);
+    act(() => shell.set(2));
+    await h.settle();
+    expect(screen.getByTestId('table-list')).toBeTruthy();
+    act(() => shell.set(0));
+    act(() => shell.set(2));
+    expect(screen.getByTestId('table-list')).toBeTruthy();
+    expect(screen.queryByTestId('floor-plan')).toBeNull();
   });
 
   it('offers Arrange tables only to managers, and no scan button when table QR is off', async () => {

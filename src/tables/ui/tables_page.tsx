@@ -10,7 +10,6 @@ import { kivProvider } from '../../data/session/session_provider';
 import { currentSaleProvider, shellPageProvider } from '../../counter/data/vell_state';
 import type { Bill } from '../../data/models';
 import { TillPermission } from '../../data/permissions';
-import { portsProvider } from '../../data/provider';
 import { BillRefused } from '../../data/session/bill/bill_ops';
 import { billForTable, billsForTable, tableState } from '../../data/session/bill/bill_queries';
 import { hapticsProvider } from '../../data/sounds';
@@ -28,6 +27,7 @@ import { showSnack } from '../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../ui/theme';
 import { popToFirst, pushPage, popPage } from '../../ui/zarn_navigator';
 import { FloorEditorPage } from './floor_editor';
+import { floorViewProvider } from './floor_view';
 import { areasOf, plural, STATE_LOOKS, STATE_ORDER, tableOfCode } from './table_look';
 import { FloorPlan, TableDots, TableList } from './table_views';
 import { itemsText, unitsOf } from '../../ui/items_text';
@@ -36,7 +36,6 @@ const scanCode = lazyAction('code scanner', () =>
   import('../../ui/sheets/scan_sheet').then((m) => m.scanCode),
 );
 
-export const FLOOR_VIEW_KEY = 'zarn_floor_view';
 export const NO_TABLES = 'No tables yet. Draw the floor plan in the back office and it appears here.';
 export const NOT_A_TABLE = "That code is not one of this venue's tables.";
 
@@ -48,35 +47,19 @@ function shownArea(areas: readonly string[], chosen: string | undefined): string
 export function TablesPage() {
   const theme = useZarnTheme();
   const state = useWatch(kivProvider);
-  const prefs = useRead(portsProvider).prefs;
   const { width, height } = useWindowDimensions();
   const phone = Math.min(width, height) < 600;
   const [chosenArea, setChosenArea] = useState<string | undefined>(undefined);
-  const [chosenView, setChosenView] = useState<boolean | undefined>(undefined);
+  const viewChoice = useRead(floorViewProvider);
+  const chosenView = useWatch(floorViewProvider);
   const open = useTableOpener();
   const signal = usePageSignal();
   const hasCamera = useRead(zarnDeviceProvider).hasCamera;
 
   useEffect(() => {
-    prefs.getString(FLOOR_VIEW_KEY).then(
-      (v) => {
-        if (v !== null && !signal.aborted) setChosenView(v === 'plan');
-      },
-      () => {
-        // The view then follows the device and the venue's option.
-      },
-    );
-  }, [prefs, signal]);
-
-  const setView = useCallback(
-    (plan: boolean) => {
-      setChosenView(plan);
-      prefs.setString(FLOOR_VIEW_KEY, plan ? 'plan' : 'list').catch(() => {
-        // The choice holds while the page is shown.
-      });
-    },
-    [prefs],
-  );
+    void viewChoice.load();
+  }, [viewChoice]);
+  const setView = useCallback((plan: boolean) => viewChoice.set(plan), [viewChoice]);
 
   const { tables } = state;
   const options = state.config.options;
