@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { readOnboardingStatus } from '../data/backoffice/onboarding_status';
+import { readOnboardingStatus } from '../data/backoffice/answers/onboarding_status';
 import type { KivApi } from '../data/backoffice/kiv_api';
 import { Phase } from '../data/session/kiv_state';
 import { apiProvider } from '../data/backoffice/api_provider';

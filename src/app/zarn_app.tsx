@@ -8,7 +8,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { appSessionProvider, startRefresh } from '../data/session/app_session';
-import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
+import type { OnboardingStatus } from '../data/backoffice/answers/onboarding_status';
 import { portsProvider, watchState } from '../data/provider';
 import { venueFontProviderOf } from '../data/venue_font';
 import { VenueMode } from '../data/venue/venue';

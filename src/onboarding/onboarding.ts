@@ -3,7 +3,7 @@
 import { atom } from 'jotai/vanilla';
 
 import { KivApiError } from '../data/backoffice/kiv_api';
-import type { OnboardingStatus } from '../data/backoffice/onboarding_status';
+import type { OnboardingStatus } from '../data/backoffice/answers/onboarding_status';
 import { appSessionProvider } from '../data/session/app_session';
 import { Phase } from '../data/session/kiv_state';
 import { overridable, watchState } from '../data/provider';

@@ -1,4 +1,4 @@
-import { readOnboardingStatus } from '../data/backoffice/onboarding_status';
+import { readOnboardingStatus } from '../data/backoffice/answers/onboarding_status';
 import {
   checklistLines,
   flowOf,

@@ -1,7 +1,7 @@
 // The steps of a venue's onboarding and where it stands on each: the country picks the flow, the
 // back office's status map gives every step its state and says which position the checklist shows.
 // Everything here is a pure function of the status map, worked out again on every build.
-import type { OnboardingChecklist, OnboardingStatus } from '../data/backoffice/onboarding_status';
+import type { OnboardingChecklist, OnboardingStatus } from '../data/backoffice/answers/onboarding_status';
 
 export type StepKey = 'business' | 'identity' | 'stripe' | 'payout' | 'approval' | 'pin';
 

@@ -2,7 +2,7 @@ import { endpointTable } from '../../test/kiv_double';
 import { sites } from '../../../tools/backoffice/routes/identity';
 import { signUpVenue } from '../../../tools/backoffice/routes/onboarding_checks';
 import type { IdentitySession } from './kiv_api_onboarding';
-import { readOnboardingStatus, type OnboardingStatus } from './onboarding_status';
+import { readOnboardingStatus, type OnboardingStatus } from './answers/onboarding_status';
 
 const NEW_VENUE = {
   idToken: 'not-a-token',

@@ -1,7 +1,7 @@
 // Back-office rows: registering a new venue and carrying it through its onboarding.
 import { KivApiError, type KivBody, type KivRequester, opt, textUnder } from './kiv_api_wire';
 import { readCommissioning, type Commissioning } from './kiv_api_signon';
-import { readOnboardingStatus, type OnboardingStatus } from './onboarding_status';
+import { readOnboardingStatus, type OnboardingStatus } from './answers/onboarding_status';
 
 /** An identity check's session with the payments partner. */
 export interface IdentitySession {

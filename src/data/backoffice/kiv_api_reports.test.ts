@@ -1,6 +1,6 @@
 import { endpointTable } from '../../test/kiv_double';
 import type { ReportCatalogue, ReportResult } from './kiv_api_reports';
-import type { TodayFigures } from './today_figures';
+import type { TodayFigures } from './answers/today_figures';
 
 endpointTable('receipt and report rows', [
   {

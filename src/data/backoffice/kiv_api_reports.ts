@@ -1,5 +1,5 @@
 // Back-office rows: e-mailed receipts and the back office's reports.
-import { readToday, type TodayFigures } from './today_figures';
+import { readToday, type TodayFigures } from './answers/today_figures';
 import { isJsonMap, mapOr, textOf, type JsonMap } from '../json';
 import { int, type KivAnswer, type KivRequester, opt } from './kiv_api_wire';
 

@@ -10,7 +10,7 @@ import {
   readSettingsCopy,
   readSettingsPush,
   type TerminalSetting,
-} from '../backoffice/device_settings_answers';
+} from '../backoffice/answers/device_settings_answers';
 import { APP_VERSION, qv } from '../backoffice/kiv_api_wire';
 import { decodePref, encodePref, type PrefKind } from '../prefs/pref_values';
 import { isJsonMap, type JsonMap } from '../json';

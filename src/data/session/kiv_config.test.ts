@@ -1,5 +1,5 @@
 import { TeyaSettings } from './teya_settings';
-import { ConfigError } from '../backoffice/config_answers';
+import { ConfigError } from '../backoffice/answers/config_answers';
 import { KivConfig, QrPaySettings } from './kiv_config';
 describe('KivConfig.fromJson', () => {
   test('an empty map gives every default and the pound', () => {

@@ -1,7 +1,7 @@
 // The venue configuration the session builds from the back office's answers (and from its cached
 // copy): region, till settings, payment settings and the till options, made from the fields that
-// backoffice/config_answers.ts reads. `KivConfig.fromJson` is strict where a value must have one
-// type: a wrong type fails the whole read and nothing is built.
+// backoffice/answers/config_answers.ts reads. `KivConfig.fromJson` is strict where a value must have
+// one type: a wrong type fails the whole read and nothing is built.
 import { TeyaSettings } from './teya_settings';
 import { currencySymbolOf } from '../models';
 import { ScreenSet, type TillScreen } from '../screens';
@@ -14,7 +14,7 @@ import {
   type QrPayFields,
   readConfigFields,
   readQrPayFields,
-} from '../backoffice/config_answers';
+} from '../backoffice/answers/config_answers';
 
 /** Whether the QR-pay link is offered, and how. */
 export class QrPaySettings {

@@ -16,7 +16,7 @@
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import type { SocketConnection, SocketEvent, SocketFactory } from '../../platform/websocket/websocket';
 import type { KivRequests } from '../backoffice/kiv_requests';
-import { readLiveMessage } from '../backoffice/live_messages';
+import { readLiveMessage } from '../backoffice/answers/live_messages';
 import type { JsonMap } from '../json';
 
 export interface LiveFeedContext {

@@ -1,6 +1,6 @@
 // The Teya part of the venue configuration: whether Teya card machines are in use, live or sandbox,
 // and which machine the venue assigned to this device.
-import { type TeyaFields, type TeyaTerminal, readTeyaFields } from '../backoffice/config_answers';
+import { type TeyaFields, type TeyaTerminal, readTeyaFields } from '../backoffice/answers/config_answers';
 import type { JsonMap } from '../json';
 
 export type { TeyaTerminal };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { readOnboardingStatus } from '../../data/backoffice/onboarding_status';
+import { readOnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { KivConfig } from '../../data/session/kiv_config';
 import { Phase, RecentPayment, type KivStateChanges } from '../../data/session/kiv_state';
 import type { KivSession } from '../../data/session/kiv_session';

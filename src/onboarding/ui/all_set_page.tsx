@@ -6,7 +6,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import type { OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import type { OnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
 import { log } from '../../platform/log';

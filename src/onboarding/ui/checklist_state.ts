@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { readOnboardingStatus, type OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import { readOnboardingStatus, type OnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { log } from '../../platform/log';
 import type { StripeOnboarding } from '../../stripe_onboarding/stripe_onboarding';
 import { businessChecks, verifyIdentity } from '../hand_offs';

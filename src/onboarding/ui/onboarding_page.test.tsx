@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiProvider } from '../../data/backoffice/api_provider';
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import { readOnboardingStatus } from '../../data/backoffice/onboarding_status';
+import { readOnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { log, memoryLogSink } from '../../platform/log';
 import { FakeMotionSetting } from '../../platform/motion_setting/fake';
 import { FakeStripeOnboarding } from '../../platform/stripe_onboarding_channel/fake';

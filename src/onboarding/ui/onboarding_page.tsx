@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
-import type { OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import type { OnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { withOpacity } from '../../data/palettes';
 import { stripeOnboardingProvider } from '../../stripe_onboarding/stripe_onboarding';
 import { useAnimValue } from '../../ui/animated_value';

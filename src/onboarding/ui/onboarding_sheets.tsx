@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { KivApi } from '../../data/backoffice/kiv_api';
 import { KivApiError } from '../../data/backoffice/kiv_api_wire';
-import type { OnboardingChoice, OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import type { OnboardingChoice, OnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { log } from '../../platform/log';
 import { FieldError, FilledButton, ZarnTextField } from '../../ui/controls';
 import { Icon } from '../../ui/icons/icon';

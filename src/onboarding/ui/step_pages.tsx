@@ -5,7 +5,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { OnboardingChecklist, OnboardingStatus } from '../../data/backoffice/onboarding_status';
+import type { OnboardingChecklist, OnboardingStatus } from '../../data/backoffice/answers/onboarding_status';
 import { WHITE, withOpacity } from '../../data/palettes';
 import { FilledButton, OutlinedButton, TextButton } from '../../ui/controls';
 import { glyphs, Icon, type GlyphName } from '../../ui/icons/icon';

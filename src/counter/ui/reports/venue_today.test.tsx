@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { apiProvider } from '../../../data/backoffice/api_provider';
 import { KivApiError, type KivApi } from '../../../data/backoffice/kiv_api';
-import { readToday } from '../../../data/backoffice/today_figures';
+import { readToday } from '../../../data/backoffice/answers/today_figures';
 import { cleanUpHosts, mountApp } from '../../../test/app_harness';
 import { TODAY_REFRESH_MS, VenueToday } from './venue_today';
 

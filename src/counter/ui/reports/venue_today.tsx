@@ -15,7 +15,7 @@ import { hhmm } from '../../printing/time_text';
 import { NoSales } from './report_charts';
 import { Card, Columns, MixColumn, ReportLine, Section, StatGrid, useTabWidth } from './report_parts';
 import { LiveDot, RollingText } from './rolling_text';
-import type { NamedFigure, TodayFigures } from '../../../data/backoffice/today_figures';
+import type { NamedFigure, TodayFigures } from '../../../data/backoffice/answers/today_figures';
 
 export const TODAY_REFRESH_MS = 15_000;
 

@@ -1,7 +1,7 @@
 // The back office's status of a venue's onboarding, as the onboarding gate, its checklist and the
 // More page read it: the answer of the status read and of the skip call. Every reader is tolerant:
 // a missing key or one of the wrong kind takes the default given with its field.
-import { decimalOf, isJsonMap, mapOr, textOf, type JsonMap } from '../json';
+import { decimalOf, isJsonMap, mapOr, textOf, type JsonMap } from '../../json';
 
 export type OnboardingMode = 'live' | 'capped' | 'test';
 

@@ -1,7 +1,7 @@
 // The back office's answers about a device's synced settings: what it kept of a push, and the copy
 // a device restores from. Read here with the shared readers; an answer that cannot be read as a whole
 // gives none, and the device then changes nothing it has stored.
-import { isJsonMap, type JsonMap } from '../json';
+import { isJsonMap, type JsonMap } from '../../json';
 
 /** One synced setting as the back office holds it: its category, its name and its JSON value. */
 export interface TerminalSetting {

@@ -1,6 +1,6 @@
 // The messages of the back office's live socket, read where they arrive: what kind of change each
 // one announces and the few keys the till acts on. A frame that is not a JSON object is none.
-import { isJsonMap, type JsonMap, textOf } from '../json';
+import { isJsonMap, type JsonMap, textOf } from '../../json';
 
 /** One live message: its "type", and the keys the till reads of some types (empty text when absent). */
 export interface LiveMessage {

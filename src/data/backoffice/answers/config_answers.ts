@@ -3,7 +3,7 @@
 // and idle picture set under their keys), read into plain fields. The session's `KivConfig` builds
 // its settings from these. Strict where a value must have one type: a wrong type fails the whole
 // read with a `ConfigError` and nothing is built.
-import { isJsonMap, type JsonMap, textOf } from '../json';
+import { isJsonMap, type JsonMap, textOf } from '../../json';
 
 /** Raised when a configuration value has the wrong type. */
 export class ConfigError extends TypeError {
