@@ -15,7 +15,7 @@ import type { Clock } from '../platform/clock/clock';
 import { log } from '../platform/log';
 import type { RandomSource } from '../platform/random/random';
 import { isJsonMap, type JsonMap } from '../data/json';
-import { ReaderBleCrypto } from './reader_crypto';
+import type { ReaderBleCrypto } from './reader_crypto';
 import { DEFAULT_READER_PORT } from './reader_records';
 
 const logger = log.scope('reader');
@@ -326,7 +326,9 @@ export class ReaderBle {
     if (info.publicKey === undefined && info.fw !== '' && olderThan(info.fw, SEALING_FIRMWARE)) return false;
     if (info.publicKey === undefined)
       info = await this.waitFor((i) => i.publicKey !== undefined, KEY_WAIT_MS);
-    const session = await ReaderBleCrypto.start(info.id, info.publicKey!, this._deps.random);
+    // The sealing code and its curve and cipher libraries are fetched when a session is first set up.
+    const { ReaderBleCrypto: Sealing } = await import('./reader_crypto');
+    const session = await Sealing.start(info.id, info.publicKey!, this._deps.random);
     await this.send(session.hello);
     await this.waitFor((i) => i.secure, SECURE_WAIT_MS);
     this._session = session;
