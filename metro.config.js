@@ -31,4 +31,11 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Imports bind as plain values rather than live bindings, which is what lets a default import (every
+// react-native component on the web, each its own module) be inlined where it is used too: with live
+// bindings those are all evaluated when the importing module loads, so the first page paid for the
+// animated lists, the modal, the colour maths and the rest of what the later pages draw. Nothing in
+// the app reassigns an export after it is set. A setting given to the build wins.
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
+
 module.exports = config;
