@@ -11,6 +11,7 @@ import {
   mirrorItems,
   older,
   pickable,
+  screenShows,
   swipeKey,
 } from './pad_rules';
 
@@ -121,6 +122,21 @@ describe('the mirror', () => {
       ['button', false, true],
       ['text', false, false],
     ]);
+  });
+
+  test.each([
+    [undefined, { page: '', off: false }],
+    [
+      { page: 'Board', off: true, volume: { muted: true, level: 7 } },
+      { page: 'Board', off: true, volume: { muted: true, level: 7 } },
+    ],
+    [
+      { page: 3, off: 'yes', volume: { level: 'loud' } },
+      { page: '', off: false, volume: { muted: false, level: undefined } },
+    ],
+    [{ volume: 'on' }, { page: '', off: false }],
+  ])('what the pad shows of the snapshot %j', (state, shows) => {
+    expect(screenShows(state)).toEqual(shows);
   });
 });
 

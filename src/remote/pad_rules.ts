@@ -175,6 +175,32 @@ export interface MirrorItem {
   readonly outside: boolean;
 }
 
+/** What the pad shows of a screen's snapshot beyond its items. */
+export interface ScreenShows {
+  /** The page the screen is on, or "" when it says none. */
+  readonly page: string;
+  readonly off: boolean;
+  /** Its sound, when it reports one. */
+  readonly volume?: { readonly muted: boolean; readonly level: number | undefined };
+}
+
+export function screenShows(state: JsonMap | undefined): ScreenShows {
+  const page = state?.['page'];
+  const v = state?.['volume'];
+  return {
+    page: typeof page === 'string' ? page : '',
+    off: state?.['off'] === true,
+    ...(isJsonMap(v)
+      ? {
+          volume: {
+            muted: v['muted'] === true,
+            level: typeof v['level'] === 'number' ? v['level'] : undefined,
+          },
+        }
+      : {}),
+  };
+}
+
 /** The snapshot's items; entries that are not maps are kept as empty buttons so indexes hold. */
 export function mirrorItems(state: JsonMap | undefined): MirrorItem[] {
   const items = state?.['items'];

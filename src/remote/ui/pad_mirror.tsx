@@ -7,7 +7,7 @@ import { withOpacity } from '../../data/palettes';
 import { Icon } from '../../ui/icons/icon';
 import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 import type { LinkedScreen } from '../linked_screen';
-import { chipText, mirrorItems, type MirrorItem } from '../pad_rules';
+import { chipText, mirrorItems, screenShows, type MirrorItem } from '../pad_rules';
 import { Panel, PanelKey, Segments } from './pad_controls';
 import { ALERT_RED, Muted } from './remote_parts';
 
@@ -97,6 +97,7 @@ export function Mirror({
   const { zarnMuted } = useColours();
   const state = screen.state;
   const items = mirrorItems(state);
+  const shows = screenShows(state);
   return (
     <View style={styles.mirror} testID="remote-mirror">
       {state === undefined ? (
@@ -109,9 +110,9 @@ export function Mirror({
           <View style={styles.head}>
             <Text style={[theme.text.labelMedium, { color: zarnMuted }]}>ON THE SCREEN</Text>
             <Text style={[theme.text.titleSmall, styles.page]} numberOfLines={1}>
-              {typeof state['page'] === 'string' ? state['page'] : ''}
+              {shows.page}
             </Text>
-            {state['off'] === true ? (
+            {shows.off ? (
               <Text style={[theme.text.labelMedium, { color: ALERT_RED }]}>Screen off</Text>
             ) : null}
           </View>

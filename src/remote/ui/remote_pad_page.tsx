@@ -6,7 +6,6 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiProvider } from '../../data/backoffice/api_provider';
-import { isJsonMap } from '../../data/json';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider } from '../../data/sounds';
 import { Icon } from '../../ui/icons/icon';
@@ -19,7 +18,7 @@ import { useColours, useKw, useZarnTheme } from '../../ui/theme';
 import { useWindowDimensions } from '../../ui/tv/canvas_size';
 import { pushPage } from '../../ui/zarn_navigator';
 import type { LinkedScreen } from '../linked_screen';
-import { modeLabel } from '../pad_rules';
+import { modeLabel, screenShows, type ScreenShows } from '../pad_rules';
 import { remoteLinkProvider, type RemoteLink } from '../remote_link';
 import { RemotePad, type PadState } from '../remote_pad';
 import { speechProvider } from '../remote_ports';
@@ -68,10 +67,8 @@ function usePad(screenId: string): [RemotePad, PadState, SheetDeps] {
   return [pad, state, deps];
 }
 
-function volumeOf(screen: LinkedScreen): { muted: boolean; level: number | undefined } | undefined {
-  const v = screen.state?.['volume'];
-  if (!isJsonMap(v)) return undefined;
-  return { muted: v['muted'] === true, level: typeof v['level'] === 'number' ? v['level'] : undefined };
+function volumeOf(screen: LinkedScreen): ScreenShows['volume'] {
+  return screenShows(screen.state).volume;
 }
 
 export function RemotePadPage({ screenId }: { screenId: string }) {
@@ -133,7 +130,7 @@ interface PadPartProps {
 function AppBar({ screen, pad, state, deps }: PadPartProps) {
   const theme = useZarnTheme();
   const { zarnLine } = useColours();
-  const off = screen.state?.['off'] === true;
+  const off = screenShows(screen.state).off;
   const keyboard = state.pane === 'keyboard';
   return (
     <View style={[theme.appBar.container, styles.bar, { borderBottomColor: zarnLine }]}>

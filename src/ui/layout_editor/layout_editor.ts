@@ -1,6 +1,12 @@
 // Layouts saved per form factor: which form this device is, a screen with that form's saved keys,
 // and the pure steps of arranging a screen's keys in the layout editor.
-import { readScreenColour, ScreenButton, screenColourText, TillScreen } from '../../data/screens';
+import {
+  readScreenColour,
+  ScreenButton,
+  screenColourText,
+  TillScreen,
+  type ScreenColour,
+} from '../../data/screens';
 import type { KivConfig, LayoutForm } from '../../data/session/kiv_config';
 import type { LayoutSuggestion } from '../../data/backoffice/kiv_api_catalogue';
 
@@ -108,6 +114,13 @@ export function keyText(key: KeyMap): string {
   const label = key['label'];
   if (typeof label === 'string' && label.trim() !== '') return label;
   return typeof key['kind'] === 'string' ? key['kind'] : '';
+}
+
+/** The key's own "fill" and "ink", each none when absent or not a colour. */
+export function keyColours(key: KeyMap): { readonly fill?: ScreenColour; readonly ink?: ScreenColour } {
+  const fill = readScreenColour(key['fill']);
+  const ink = readScreenColour(key['ink']);
+  return { ...(fill !== undefined ? { fill } : {}), ...(ink !== undefined ? { ink } : {}) };
 }
 
 /** A stored "fill" as a colour to draw, or none when it is absent or not a colour. */

@@ -3,9 +3,9 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { readScreenColour, screenColourText } from '../../data/screens';
+import { screenColourText } from '../../data/screens';
 import { useAnimValue } from '../animated_value';
-import { keyText, placeOf, type KeyMap } from './layout_editor';
+import { keyColours, keyText, placeOf, type KeyMap } from './layout_editor';
 import { keyInkOn } from '../keys/programmed_keys';
 import { useColours, useZarnTheme } from '../theme';
 
@@ -39,8 +39,7 @@ export const EditorKey = memo(function EditorKey({
   const width = cell.w * place.colSpan + (place.colSpan - 1) * KEY_GAP;
   const height = cell.h * place.rowSpan + (place.rowSpan - 1) * KEY_GAP;
   const box = useSlide({ left, top, width, height });
-  const fillValue = readScreenColour(keyMap['fill']);
-  const inkValue = readScreenColour(keyMap['ink']);
+  const { fill: fillValue, ink: inkValue } = keyColours(keyMap);
   const fill = fillValue === undefined ? zarnCard : screenColourText(fillValue);
   // The label reads as on the till: the key's own ink, else dark or white, whichever stands out more.
   const ink =
