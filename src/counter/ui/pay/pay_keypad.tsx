@@ -5,27 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMoneyText } from '../../../ui/money';
 import { useColours } from '../../../ui/theme';
+import { PAD_ROWS, type PayPadProps } from './pay_key_props';
 import type { PayPalette } from './pay_palette';
-
-const ROWS = [
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['00', '0', 'CL'],
-] as const;
-
-export interface PayPadProps {
-  readonly enteredMinor: number;
-  readonly dueMinor: number;
-  readonly nextNoteMinor?: number;
-  readonly palette: PayPalette;
-  readonly onDigit: (digit: string) => void;
-  readonly onClear: () => void;
-  readonly onExact: () => void;
-  readonly onNote: (valueMinor: number) => void;
-  /** Fills its parent's height (wide board); else a fixed height. */
-  readonly fill?: boolean;
-}
 
 export const PayPad = memo(function PayPad(p: PayPadProps) {
   const { zarnLimeInk, zarnText, zarnMuted } = useColours();
@@ -59,7 +40,7 @@ export const PayPad = memo(function PayPad(p: PayPadProps) {
           />
         ) : null}
       </View>
-      {ROWS.map((row) => (
+      {PAD_ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((k) => (
             <Digit

@@ -6,27 +6,7 @@ import { memo, useCallback, type CSSProperties } from 'react';
 
 import { useMoneyText } from '../../../ui/money';
 import { useColours } from '../../../ui/theme';
-import type { PayPalette } from './pay_palette';
-
-const ROWS = [
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['00', '0', 'CL'],
-] as const;
-
-export interface PayPadProps {
-  readonly enteredMinor: number;
-  readonly dueMinor: number;
-  readonly nextNoteMinor?: number;
-  readonly palette: PayPalette;
-  readonly onDigit: (digit: string) => void;
-  readonly onClear: () => void;
-  readonly onExact: () => void;
-  readonly onNote: (valueMinor: number) => void;
-  /** Fills its parent's height (wide board); else a fixed height. */
-  readonly fill?: boolean;
-}
+import { PAD_ROWS, type PayPadProps } from './pay_key_props';
 
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
@@ -90,7 +70,7 @@ export const PayPad = memo(function PayPad(p: PayPadProps) {
           />
         ) : null}
       </div>
-      {ROWS.map((row) => (
+      {PAD_ROWS.map((row) => (
         <div key={row[0]} className="zpp-row">
           {row.map((k) => (
             <Digit key={k} label={k} onDigit={p.onDigit} onClear={p.onClear} />

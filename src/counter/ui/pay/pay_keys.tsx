@@ -1,34 +1,19 @@
 // The keys of the pay board: the big tender key, the smaller tool key and the cash-note key.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAPER_INK, WHITE, withOpacity } from '../../../data/palettes';
 import { FitText } from '../../../ui/keys/fit_text';
 import { useZarnTheme } from '../../../ui/theme';
-import type { CashNote } from '../../../data/cash_notes';
-import { Icon, type GlyphName } from '../../../ui/icons/icon';
-import type { PayPalette } from './pay_palette';
+import { Icon } from '../../../ui/icons/icon';
+import type { NoteKeyProps, TenderKeyProps, ToolKeyProps } from './pay_key_props';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
 const noteLabelStyle = { color: PAPER_INK, fontSize: 24, lineHeight: 28, fontWeight: '900' as const };
 const toolLabelStyle = { fontSize: 16, lineHeight: 20, fontWeight: '600' as const };
 
 /** A main tender: "TENDER" at the top left, its label at the bottom left, shrinking to fit one line. */
-export const TenderKey = memo(function TenderKey({
-  label,
-  mark,
-  fill,
-  ink,
-  onTap,
-  testID,
-}: {
-  label: string;
-  mark?: ReactNode;
-  fill: string;
-  ink: string;
-  onTap: () => void;
-  testID?: string;
-}) {
+export const TenderKey = memo(function TenderKey({ label, mark, fill, ink, onTap, testID }: TenderKeyProps) {
   const theme = useZarnTheme();
   // One style object per ink: the label is fitted again only when its text or look changes.
   const labelStyle = useMemo(() => ({ ...tenderLabelStyle, color: ink }), [ink]);
@@ -58,16 +43,7 @@ export const ToolKey = memo(function ToolKey({
   palette,
   testID,
   grow,
-}: {
-  label: string;
-  icon?: GlyphName;
-  leading?: ReactNode;
-  onTap?: () => void;
-  palette: PayPalette;
-  testID?: string;
-  /** Shares a row's width with the keys beside it. */
-  grow?: boolean;
-}) {
+}: ToolKeyProps) {
   const ink = onTap ? palette.ink : palette.muted;
   const labelStyle = useMemo(() => ({ ...toolLabelStyle, color: ink }), [ink]);
   return (
@@ -93,15 +69,7 @@ export const ToolKey = memo(function ToolKey({
 });
 
 /** One cash note: its picture when it loads, else its label; identified as "cash-<value>". */
-export const NoteKey = memo(function NoteKey({
-  note,
-  uri,
-  onTap,
-}: {
-  note: CashNote;
-  uri: string | undefined;
-  onTap: (valueMinor: number) => void;
-}) {
+export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps) {
   const [failed, setFailed] = useState(false);
   const picture = uri !== undefined && !failed;
   return (

@@ -4,23 +4,13 @@
 // the board opens with about twenty of them on every Pay). The labels still fit as on a device, and
 // each reads its box as it is first laid out, before the browser paints, so it shows fitted in the
 // board's first frame rather than a frame or two later.
-import {
-  memo,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { PAPER_INK, WHITE, withOpacity } from '../../../data/palettes';
 import { FitText } from '../../../ui/keys/fit_text';
-import type { CashNote } from '../../../data/cash_notes';
-import { glyphs, type GlyphName } from '../../../ui/icons/icon';
-import type { PayPalette } from './pay_palette';
+import { glyphs } from '../../../ui/icons/icon';
+import type { NoteKeyProps, TenderKeyProps, ToolKeyProps } from './pay_key_props';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
 const noteLabelStyle = { color: PAPER_INK, fontSize: 24, lineHeight: 28, fontWeight: '900' as const };
@@ -108,21 +98,7 @@ const Sheet = () => (
 );
 
 /** A main tender: "TENDER" at the top left, its label at the bottom left, shrinking to fit one line. */
-export const TenderKey = memo(function TenderKey({
-  label,
-  mark,
-  fill,
-  ink,
-  onTap,
-  testID,
-}: {
-  label: string;
-  mark?: ReactNode;
-  fill: string;
-  ink: string;
-  onTap: () => void;
-  testID?: string;
-}) {
+export const TenderKey = memo(function TenderKey({ label, mark, fill, ink, onTap, testID }: TenderKeyProps) {
   // One style object per ink: the label is fitted again only when its text or look changes.
   const labelStyle = useMemo(() => ({ ...tenderLabelStyle, color: ink }), [ink]);
   const look = useMemo(() => ({ backgroundColor: fill }), [fill]);
@@ -157,16 +133,7 @@ export const ToolKey = memo(function ToolKey({
   palette,
   testID,
   grow,
-}: {
-  label: string;
-  icon?: GlyphName;
-  leading?: ReactNode;
-  onTap?: () => void;
-  palette: PayPalette;
-  testID?: string;
-  /** Shares a row's width with the keys beside it. */
-  grow?: boolean;
-}) {
+}: ToolKeyProps) {
   const ink = onTap ? palette.ink : palette.muted;
   const labelStyle = useMemo(() => ({ ...toolLabelStyle, color: ink }), [ink]);
   const look = useMemo<CSSProperties>(
@@ -199,15 +166,7 @@ export const ToolKey = memo(function ToolKey({
 });
 
 /** One cash note: its picture when it loads, else its label; identified as "cash-<value>". */
-export const NoteKey = memo(function NoteKey({
-  note,
-  uri,
-  onTap,
-}: {
-  note: CashNote;
-  uri: string | undefined;
-  onTap: (valueMinor: number) => void;
-}) {
+export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps) {
   const [failed, setFailed] = useState(false);
   const picture = uri !== undefined && !failed;
   return (
