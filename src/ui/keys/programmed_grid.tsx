@@ -64,6 +64,9 @@ export interface KeyActionsInit extends KeyCallbacks {
 export interface KeyOptions {
   readonly width: number;
   readonly height: number;
+  /** Where the key sits in a grid, placed on its own; a key in a flow has none. */
+  readonly left?: number;
+  readonly top?: number;
   readonly bar?: boolean;
   readonly compact?: boolean;
   readonly inline?: boolean;
@@ -132,6 +135,8 @@ export class KeyActions {
         fire={this._fire}
         width={options.width}
         height={options.height}
+        left={options.left}
+        top={options.top}
         bar={options.bar ?? false}
         compact={options.compact ?? false}
         inline={options.inline ?? false}
@@ -351,12 +356,7 @@ interface KeyCellProps {
  */
 const KeyCell = memo(
   function KeyCell({ actions, button, width, height, left, top }: KeyCellProps) {
-    const placed = left !== undefined && top !== undefined;
-    return (
-      <View style={placed ? { position: 'absolute', left, top, width, height } : undefined}>
-        {actions.key(button, { width, height })}
-      </View>
-    );
+    return actions.key(button, { width, height, left, top });
   },
   (a, b) =>
     a.button === b.button &&

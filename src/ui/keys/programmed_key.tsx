@@ -1,115 +1,38 @@
 // One programmed key: its face in the grid style (picture, label, sub-line) or the bar style (icon and
 // a short label), its colours, and its press and long press. Only `KeyActions` builds keys.
-import { memo, useCallback, useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { ScreenButton, TillScreen } from '../../data/screens';
-import type { Product } from '../../data/venue/catalogue';
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { FitText } from './fit_text';
-import { barGlyph, KeyGlyph } from '../programmed_key_icons';
-import { keyColours, keyFace, type KeyAction, type KeyRoles, type OptionGroups } from './programmed_keys';
-import { useColours, useZarnTheme } from '../theme';
+import { KeyGlyph } from '../programmed_key_icons';
+import { useKeyModel, type KeyProps } from './programmed_key_model';
+import { useZarnTheme } from '../theme';
 import { BLACK } from '../../data/palettes';
 
-/** A long press on a product key. */
-/** A key's colours as drawn, for a page that shows the key again (the product sheet). */
-export interface KeyLook {
-  readonly fill: string;
-  readonly ink: string;
-}
-
-export type LongPress = { readonly kind: 'long'; readonly product: Product; readonly look: KeyLook };
-/** The one stable caller of a screen's callbacks that every key is given. */
-export type Fire = (action: KeyAction | LongPress) => void;
-
-export interface KeyProps {
-  readonly button: ScreenButton;
-  readonly product: Product | undefined;
-  readonly target: TillScreen | undefined;
-  readonly here: boolean;
-  readonly groups: OptionGroups;
-  readonly saleHasLines: boolean;
-  readonly dueText: string | undefined;
-  readonly currencySymbol: string;
-  readonly image: string | undefined;
-  readonly longPress: boolean;
-  readonly fire: Fire;
-  readonly width: number;
-  readonly height: number;
-  readonly bar: boolean;
-  readonly compact: boolean;
-  readonly inline: boolean;
-  readonly iconOnly: boolean;
-  readonly fontScale: number;
-  readonly onDone: (() => void) | undefined;
-}
+export type { Fire, KeyLook, KeyProps, LongPress } from './programmed_key_model';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
 export const Key = memo(function Key(props: KeyProps) {
-  const { button, product, target, here, groups, saleHasLines, dueText, fire, onDone } = props;
-  // A picture that does not load leaves the key as it is drawn without one, its label shown.
-  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
-  const image = props.image !== undefined && props.image !== failedImage ? props.image : undefined;
-  const onImageError = useCallback(() => setFailedImage(props.image), [props.image]);
-  const { currencySymbol, width, height, bar, fontScale } = props;
+  const { button, width, height, left, top, bar, fontScale } = props;
   const theme = useZarnTheme();
-  const roles = useKeyRoles();
-  const [tip, setTip] = useState(false);
-  const face = useMemo(
-    () => keyFace(button, { product, target, here, groups, saleHasLines, dueText, currencySymbol }),
-    [button, product, target, here, groups, saleHasLines, dueText, currencySymbol],
-  );
+  const m = useKeyModel(props);
+  const { face, colours, image, opacity, pressable } = m;
   const hasImage = image !== undefined;
-  const colours = useMemo(
-    () => keyColours(button, face, here, hasImage, roles),
-    [button, face, here, hasImage, roles],
-  );
-  const action = face.action;
-  const onPress = useCallback(() => {
-    if (action === undefined) return;
-    onDone?.();
-    fire(action);
-  }, [action, onDone, fire]);
-  const longProduct = props.longPress ? face.longPress : undefined;
-  const glyph = bar && !hasImage ? barGlyph(button.kind, button.functionKey) : undefined;
-  const tipped = props.iconOnly && glyph !== undefined;
-  const onLongPress = useMemo(() => {
-    if (tipped) return () => setTip(true);
-    if (longProduct !== undefined)
-      return () =>
-        fire({ kind: 'long', product: longProduct, look: { fill: colours.fill, ink: colours.ink } });
-    return undefined;
-  }, [tipped, longProduct, fire, colours]);
-  const onPressOut = useMemo(() => (tipped ? () => setTip(false) : undefined), [tipped]);
-
-  const pressable = action !== undefined;
-  const opacity = bar && !hasImage ? (pressable || face.disabledFunction ? 1 : 0.45) : pressable ? 1 : 0.55;
-  const inner = {
-    width: Math.max(0, width - 2 * colours.borderWidth),
-    height: Math.max(0, height - 2 * colours.borderWidth),
-  };
-  const a11yLabel =
-    face.sub !== undefined && face.sub !== '›››' && face.sub !== '●'
-      ? `${face.label}, ${face.sub}`
-      : face.label;
+  const placed = left !== undefined && top !== undefined;
 
   return (
-    <View style={{ width, height }}>
+    <View style={placed ? { position: 'absolute', left, top, width, height } : { width, height }}>
       <Pressable
-        onPress={pressable ? onPress : undefined}
-        onLongPress={onLongPress}
-        onPressOut={onPressOut}
-        disabled={!pressable && onLongPress === undefined}
+        onPress={m.onPress}
+        onLongPress={m.onLongPress}
+        onPressOut={m.onPressOut}
+        disabled={m.disabled}
         accessibilityRole="button"
-        accessibilityLabel={a11yLabel}
-        accessibilityState={{ disabled: !pressable, selected: here }}
+        accessibilityLabel={m.a11yLabel}
+        accessibilityState={{ disabled: !pressable, selected: props.here }}
         style={({ pressed }) => [
           styles.key,
           {
@@ -127,9 +50,9 @@ export const Key = memo(function Key(props: KeyProps) {
             label={face.label}
             emoji={face.emoji}
             sub={button.kind === 'product' ? face.sub : undefined}
-            glyph={glyph}
+            glyph={m.glyph}
             ink={colours.ink}
-            box={inner}
+            box={m.inner}
             compact={props.compact}
             inline={props.inline}
             iconOnly={props.iconOnly}
@@ -141,17 +64,17 @@ export const Key = memo(function Key(props: KeyProps) {
             emoji={face.emoji}
             sub={face.sub}
             image={image}
-            onImageError={onImageError}
+            onImageError={m.onImageError}
             fit={button.imageFit}
             showLabel={!hasImage || button.showLabel}
-            fontSize={clamp(button.fontSize ?? 15, 10, 28) * fontScale}
+            fontSize={m.fontSize}
             ink={colours.ink}
-            box={inner}
+            box={m.inner}
             fontScale={fontScale}
           />
         )}
       </Pressable>
-      {tip ? (
+      {m.tip ? (
         <View style={[styles.tip, { backgroundColor: theme.colors.inverseSurface }]} pointerEvents="none">
           <Text style={[theme.text.labelMedium, { color: theme.colors.onInverseSurface }]} numberOfLines={1}>
             {face.label}
@@ -161,23 +84,6 @@ export const Key = memo(function Key(props: KeyProps) {
     </View>
   );
 });
-
-function useKeyRoles(): KeyRoles {
-  const theme = useZarnTheme();
-  const c = useColours();
-  return useMemo(
-    () => ({
-      lime: theme.palette.main,
-      onLime: theme.palette.ink,
-      card: c.zarnCard,
-      text: c.zarnText,
-      line: c.zarnLine,
-      disabledFill: c.zarnDisabledFill,
-      disabledInk: c.zarnDisabledInk,
-    }),
-    [theme, c],
-  );
-}
 
 interface Box {
   readonly width: number;

@@ -1,0 +1,172 @@
+// What a programmed key shows and does, worked out once for both of its drawings (the device's and
+// the browser's), so that the two take the same props and cannot drift apart.
+import { useCallback, useMemo, useState } from 'react';
+
+import type { ScreenButton, TillScreen } from '../../data/screens';
+import type { Product } from '../../data/venue/catalogue';
+import { barGlyph } from '../programmed_key_icons';
+import {
+  keyColours,
+  keyFace,
+  type KeyAction,
+  type KeyColours,
+  type KeyFace,
+  type KeyRoles,
+  type OptionGroups,
+} from './programmed_keys';
+import { useColours, useZarnTheme } from '../theme';
+
+/** A key's colours as drawn, for a page that shows the key again (the product sheet). */
+export interface KeyLook {
+  readonly fill: string;
+  readonly ink: string;
+}
+
+/** A long press on a product key. */
+export type LongPress = { readonly kind: 'long'; readonly product: Product; readonly look: KeyLook };
+/** The one stable caller of a screen's callbacks that every key is given. */
+export type Fire = (action: KeyAction | LongPress) => void;
+
+export interface KeyProps {
+  readonly button: ScreenButton;
+  readonly product: Product | undefined;
+  readonly target: TillScreen | undefined;
+  readonly here: boolean;
+  readonly groups: OptionGroups;
+  readonly saleHasLines: boolean;
+  readonly dueText: string | undefined;
+  readonly currencySymbol: string;
+  readonly image: string | undefined;
+  readonly longPress: boolean;
+  readonly fire: Fire;
+  readonly width: number;
+  readonly height: number;
+  /** Where the key sits in a grid, placed on its own; a key in a flow has none. */
+  readonly left: number | undefined;
+  readonly top: number | undefined;
+  readonly bar: boolean;
+  readonly compact: boolean;
+  readonly inline: boolean;
+  readonly iconOnly: boolean;
+  readonly fontScale: number;
+  readonly onDone: (() => void) | undefined;
+}
+
+export interface KeyModel {
+  readonly face: KeyFace;
+  readonly colours: KeyColours;
+  /** The picture on show: none when it is unset or failed to load. */
+  readonly image: string | undefined;
+  readonly onImageError: () => void;
+  /** The bar glyph, on a bar key without a picture. */
+  readonly glyph: string | undefined;
+  /** Drawn in the bar style. */
+  readonly barFace: boolean;
+  readonly pressable: boolean;
+  readonly disabled: boolean;
+  readonly opacity: number;
+  readonly a11yLabel: string;
+  readonly onPress: (() => void) | undefined;
+  readonly onLongPress: (() => void) | undefined;
+  readonly onPressOut: (() => void) | undefined;
+  /** The key shows its label's tip above it while it is held (an icon-only key). */
+  readonly tips: boolean;
+  /** The tip is on show. */
+  readonly tip: boolean;
+  /** The face's box inside the border. */
+  readonly inner: { readonly width: number; readonly height: number };
+  /** The grid face's label size. */
+  readonly fontSize: number;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+export function useKeyModel(props: KeyProps): KeyModel {
+  const { button, product, target, here, groups, saleHasLines, dueText, fire, onDone } = props;
+  // A picture that does not load leaves the key as it is drawn without one, its label shown.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const image = props.image !== undefined && props.image !== failedImage ? props.image : undefined;
+  const onImageError = useCallback(() => setFailedImage(props.image), [props.image]);
+  const { currencySymbol, width, height, bar } = props;
+  const roles = useKeyRoles();
+  const [tip, setTip] = useState(false);
+  const face = useMemo(
+    () => keyFace(button, { product, target, here, groups, saleHasLines, dueText, currencySymbol }),
+    [button, product, target, here, groups, saleHasLines, dueText, currencySymbol],
+  );
+  const hasImage = image !== undefined;
+  const colours = useMemo(
+    () => keyColours(button, face, here, hasImage, roles),
+    [button, face, here, hasImage, roles],
+  );
+  const action = face.action;
+  const onPressAction = useCallback(() => {
+    if (action === undefined) return;
+    onDone?.();
+    fire(action);
+  }, [action, onDone, fire]);
+  const longProduct = props.longPress ? face.longPress : undefined;
+  const barFace = bar && !hasImage;
+  const glyph = barFace ? barGlyph(button.kind, button.functionKey) : undefined;
+  const tipped = props.iconOnly && glyph !== undefined;
+  const onLongPress = useMemo(() => {
+    if (tipped) return () => setTip(true);
+    if (longProduct !== undefined)
+      return () =>
+        fire({ kind: 'long', product: longProduct, look: { fill: colours.fill, ink: colours.ink } });
+    return undefined;
+  }, [tipped, longProduct, fire, colours]);
+  const onPressOut = useMemo(() => (tipped ? () => setTip(false) : undefined), [tipped]);
+
+  const pressable = action !== undefined;
+  const opacity = barFace ? (pressable || face.disabledFunction ? 1 : 0.45) : pressable ? 1 : 0.55;
+  const inner = useMemo(
+    () => ({
+      width: Math.max(0, width - 2 * colours.borderWidth),
+      height: Math.max(0, height - 2 * colours.borderWidth),
+    }),
+    [width, height, colours.borderWidth],
+  );
+  const a11yLabel =
+    face.sub !== undefined && face.sub !== '›››' && face.sub !== '●'
+      ? `${face.label}, ${face.sub}`
+      : face.label;
+  return {
+    face,
+    colours,
+    image,
+    onImageError,
+    glyph,
+    barFace,
+    pressable,
+    disabled: !pressable && onLongPress === undefined,
+    opacity,
+    a11yLabel,
+    onPress: pressable ? onPressAction : undefined,
+    onLongPress,
+    onPressOut,
+    tips: tipped,
+    tip,
+    inner,
+    fontSize: clamp(button.fontSize ?? 15, 10, 28) * props.fontScale,
+  };
+}
+
+function useKeyRoles(): KeyRoles {
+  const theme = useZarnTheme();
+  const c = useColours();
+  return useMemo(
+    () => ({
+      lime: theme.palette.main,
+      onLime: theme.palette.ink,
+      card: c.zarnCard,
+      text: c.zarnText,
+      line: c.zarnLine,
+      disabledFill: c.zarnDisabledFill,
+      disabledInk: c.zarnDisabledInk,
+    }),
+    [theme, c],
+  );
+}
