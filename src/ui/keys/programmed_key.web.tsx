@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   type CSSProperties,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -98,7 +99,15 @@ function usePresses(
     }
     onPress?.();
   }, [onPress]);
+  // A held key must not open the browser's menu over the till.
+  const onContextMenu = useCallback(
+    (e: MouseEvent<HTMLButtonElement>) => {
+      if (onLongPress !== undefined) e.preventDefault();
+    },
+    [onLongPress],
+  );
   return {
+    onContextMenu,
     onPointerDown,
     onPointerUp: onPointerEnd,
     onPointerCancel: onPointerEnd,
