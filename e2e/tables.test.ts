@@ -13,6 +13,7 @@ import { venueOfKind } from '../tools/backoffice/venue_kinds';
 import { DEMO_VENUE, SIZES, TABLET, seedSignIn } from './frame_helpers';
 import { startE2E, type E2E } from './harness';
 import { WAIT } from './pay_helpers';
+import { waitUntil } from './report_helpers';
 
 const CONNECTED = { ...DEMO_VENUE, mode: 'connected' };
 /** The opening intro lies over the first page for 2.2 s after each load. */
@@ -96,8 +97,9 @@ describe('table service in the browser', () => {
     await button(page, 'Fire mains (1)').click();
     await button(page, /^Fire mains/).waitFor({ state: 'detached', ...WAIT });
     await tableFour(other, 'Mains away');
-    const tickets = e2e.backoffice.received('/till/kitchen/tickets', 'POST');
-    assert.equal(tickets.length >= 2, true);
+    // The kitchen tickets go through the outbox, which may send the fired mains a moment after the
+    // other till shows them away.
+    await waitUntil(() => e2e.backoffice.received('/till/kitchen/tickets', 'POST').length >= 2);
 
     // The Scotch egg comes off on the manager's PIN.
     await button(page, /^1 × Scotch Egg/).click({ delay: 900 });
