@@ -7,7 +7,7 @@ import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { FitText } from './fit_text';
 import { KeyGlyph } from '../programmed_key_icons';
-import { useKeyModel, type KeyProps } from './programmed_key_model';
+import { useKeyModel, type BarFaceProps, type KeyProps } from './programmed_key_model';
 import { useZarnTheme } from '../theme';
 import { BLACK } from '../../data/palettes';
 
@@ -205,18 +205,7 @@ const BarFace = memo(function BarFace({
   inline,
   iconOnly,
   fontScale,
-}: {
-  label: string;
-  emoji: string | undefined;
-  sub: string | undefined;
-  glyph: string | undefined;
-  ink: string;
-  box: Box;
-  compact: boolean;
-  inline: boolean;
-  iconOnly: boolean;
-  fontScale: number;
-}) {
+}: BarFaceProps) {
   const pad = 6;
   const iconSize = inline ? 18 : compact ? 18 : 20;
   const iconGap = inline ? 6 : compact ? 2 : 3;

@@ -15,7 +15,7 @@ import {
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FitText } from './fit_text';
-import { useKeyModel, type KeyProps } from './programmed_key_model';
+import { useKeyModel, type BarFaceProps, type KeyProps } from './programmed_key_model';
 import { useZarnTheme } from '../theme';
 
 export type { Fire, KeyLook, KeyProps, LongPress } from './programmed_key_model';
@@ -299,18 +299,7 @@ function barFace({
   inline,
   iconOnly,
   fontScale,
-}: {
-  label: string;
-  emoji: string | undefined;
-  sub: string | undefined;
-  glyph: string | undefined;
-  ink: string;
-  box: { readonly width: number; readonly height: number };
-  compact: boolean;
-  inline: boolean;
-  iconOnly: boolean;
-  fontScale: number;
-}): { className: string; content: ReactNode } {
+}: BarFaceProps): { className: string; content: ReactNode } {
   if (iconOnly && glyph !== undefined) {
     return { className: ' zk-c', content: <Glyph d={glyph} size={24} color={ink} /> };
   }

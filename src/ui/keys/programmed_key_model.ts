@@ -52,6 +52,20 @@ export interface KeyProps {
   readonly onDone: (() => void) | undefined;
 }
 
+/** What a key in the bar style shows: an icon and a short label, or the icon alone. */
+export interface BarFaceProps {
+  label: string;
+  emoji: string | undefined;
+  sub: string | undefined;
+  glyph: string | undefined;
+  ink: string;
+  box: { readonly width: number; readonly height: number };
+  compact: boolean;
+  inline: boolean;
+  iconOnly: boolean;
+  fontScale: number;
+}
+
 export interface KeyModel {
   readonly face: KeyFace;
   readonly colours: KeyColours;
