@@ -1,11 +1,9 @@
 // The root of the screen tree: one page for the session's phase, the venue's sign-up status and the
 // device mode, swapped with a cross-fade; the app's one navigator inside the chain of wrappers (the
 // till's frame, splash, resume cover, push notices, app links, TV remote).
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { unwrap } from 'jotai/vanilla/utils';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { appSessionProvider, startRefresh } from '../data/session/app_session';
 import type { OnboardingStatus } from '../data/backoffice/answers/onboarding_status';
@@ -21,22 +19,13 @@ import { FrameSlot } from '../ui/frame/epos_frame';
 import { useListen, useRead, useWatch, useWatchPart } from '../ui/providers';
 import { paymentsInFlightProvider, type PaymentsInFlight } from '../payments/flow/in_flight';
 import { askToQuit, ResumeCover } from '../ui/frame/resume_cover';
-import { SheetHost, sheets } from '../ui/sheets/sheet_host';
+import { SheetHost } from '../ui/sheets/sheet_host';
 import { showSnack, SnackHost } from '../ui/sheets/snack_bar';
 import { ZarnSplash } from '../ui/frame/splash';
-import { ZarnThemeProvider, useZarnTheme, type ZarnTheme } from '../ui/theme';
+import { ZarnThemeProvider, type ZarnTheme } from '../ui/theme';
 import { tvFocusTheme } from '../ui/tv/tv_focus_theme';
-import {
-  backOnce,
-  canPop,
-  levelsAbove,
-  navigatorProvider,
-  pagesProvider,
-  popToFirst,
-  type ZarnRoutes,
-} from '../ui/zarn_navigator';
-import { followBrowserHistory } from '../platform/browser_history/device';
-import { setPageLook } from '../platform/page_look/device';
+import { canPop, popToFirst } from '../ui/zarn_navigator';
+import { AppNavigator } from './app_navigator';
 import { ZarnLinks } from './app_links';
 import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
 import { PageFor, preloadAfter } from './root_pages';
@@ -80,7 +69,6 @@ function showTold(inFlight: PaymentsInFlight): void {
   for (const line of inFlight.takeTold()) showSnack(line, TOLD_MS);
 }
 
-const Stack = createNativeStackNavigator<ZarnRoutes>();
 const RootPage = createContext<{ key: PageKey; connected: boolean }>({ key: 'boot', connected: false });
 
 export function ZarnApp() {
@@ -141,7 +129,7 @@ export function ZarnApp() {
               <ZarnSplash>
                 <FrameSlot on={frameOn}>
                   <RootPage.Provider value={root}>
-                    <AppNavigator />
+                    <AppNavigator home={HomePage} />
                   </RootPage.Provider>
                 </FrameSlot>
                 <SheetHost />
@@ -153,91 +141,6 @@ export function ZarnApp() {
       </TvRemote>
     </ZarnThemeProvider>
   );
-}
-
-function AppNavigator() {
-  const theme = useZarnTheme();
-  const { clock } = useRead(portsProvider);
-  const pages = useRead(pagesProvider);
-  const navigator = useRead(navigatorProvider);
-  // In a browser the page around the app takes its look, so scrollbars are dark on the dark look.
-  useEffect(() => {
-    setPageLook({
-      dark: theme.brightness === 'dark',
-      thumb: theme.colors.outline,
-      track: theme.colors.surface,
-    });
-  }, [theme]);
-  // In a browser, Back closes the top page, dialog or sheet instead of leaving the app.
-  useEffect(() => {
-    const history = followBrowserHistory(backOnce, clock);
-    const follow = () => history.setDepth(levelsAbove());
-    follow();
-    const unsheets = sheets.subscribe(follow);
-    const unstate = navigator.addListener('state', follow);
-    return () => {
-      unsheets();
-      unstate();
-      history.stop();
-    };
-  }, [clock, navigator]);
-  const navTheme = useMemo<Theme>(() => {
-    const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: theme.colors.primary,
-        background: theme.colors.surface,
-        card: theme.colors.surface,
-        text: theme.colors.onSurface,
-        border: theme.colors.outlineVariant,
-      },
-    };
-  }, [theme]);
-  return (
-    <NavigationContainer ref={navigator} theme={navTheme} documentTitle={{ formatter: () => 'Ostrel Zarn' }}>
-      <Stack.Navigator
-        screenOptions={{
-          headerStyle: { backgroundColor: theme.appBar.container.backgroundColor as string },
-          headerTintColor: theme.appBar.foreground,
-          // The title in the app's own face: the venue's font, else the one every other text takes
-          // (the navigator's own default differs in a browser).
-          headerTitleStyle: {
-            fontSize: 22,
-            fontWeight: '800',
-            color: theme.appBar.foreground,
-            ...(theme.font !== undefined
-              ? { fontFamily: theme.font }
-              : Platform.OS === 'web'
-                ? { fontFamily: 'System' }
-                : {}),
-          },
-          headerTitleAlign: 'left',
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: theme.colors.surface },
-        }}
-      >
-        <Stack.Screen name="home" component={HomePage} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="page"
-          component={PushedPage}
-          options={({ route }) => {
-            const entry = pages.open.get(route.params.id);
-            return entry?.bare ? { headerShown: false } : { title: entry?.title ?? '' };
-          }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-function PushedPage({ route }: { route: { params: { id: number } } }) {
-  const id = route.params.id;
-  const pages = useRead(pagesProvider);
-  const [entry] = useState(() => pages.open.get(id));
-  useEffect(() => () => void pages.open.delete(id), [pages, id]);
-  return <View style={styles.fill}>{entry?.render()}</View>;
 }
 
 /** How long the first page is up before the code of the pages likely to follow it is fetched. */
