@@ -1,8 +1,8 @@
 // Ambient loops for idle elements: a view that moves between two poses and back, each way over
 // `halfMs` on an ease-in-out curve, for as long as ambient motion is on (held at the first pose while
-// it is off). The motion never runs through JavaScript: in the browser it is a CSS animation, which
-// the compositor runs; on a device the native driver runs it. The page around it stays at rest.
-import { useEffect, useMemo, type ReactNode } from 'react';
+// it is off). The motion never runs through JavaScript: in the browser the compositor runs it as a
+// Web Animation, on a device the native driver runs it. The page around it stays at rest.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAnimValue } from './animated_value';
@@ -26,7 +26,7 @@ interface LoopProps {
 
 export function AmbientLoop(props: LoopProps) {
   const motion = useAmbientMotion();
-  return Platform.OS === 'web' ? <CssLoop {...props} on={motion} /> : <NativeLoop {...props} on={motion} />;
+  return Platform.OS === 'web' ? <WebLoop {...props} on={motion} /> : <NativeLoop {...props} on={motion} />;
 }
 
 /** A breathing pulse: the opacity falls to `low` and comes back. */
@@ -36,8 +36,8 @@ export function PulseView({ low, ...rest }: Omit<LoopProps, 'from' | 'to'> & { l
   return <AmbientLoop from={from} to={to} {...rest} />;
 }
 
-/** A pose as a browser style; the transform as one CSS text, which keyframes take as it is. */
-function poseStyle(p: Pose): ViewStyle {
+/** A pose as browser style values; the transform as one CSS text. */
+function poseStyle(p: Pose): { opacity?: number; transform?: string } {
   const transform = [
     p.translateY === undefined ? '' : `translateY(${p.translateY}px)`,
     p.rotate === undefined ? '' : `rotate(${p.rotate}rad)`,
@@ -48,26 +48,40 @@ function poseStyle(p: Pose): ViewStyle {
   return {
     ...(p.opacity === undefined ? {} : { opacity: p.opacity }),
     ...(transform === '' ? {} : { transform }),
-  } as ViewStyle;
+  };
 }
 
-function CssLoop({ from, to, halfMs, style, children, on }: LoopProps & { on: boolean }) {
-  // The browser build's style sheets take keyframes, which React Native's style types do not know.
-  const sheet = useMemo(
-    () =>
-      StyleSheet.create({
-        rest: poseStyle(from),
-        loop: {
-          animationKeyframes: [{ '0%': poseStyle(from), '100%': poseStyle(to) }],
-          animationDuration: `${halfMs}ms`,
-          animationDirection: 'alternate',
-          animationIterationCount: 'infinite',
-          animationTimingFunction: 'ease-in-out',
-        } as unknown as ViewStyle,
-      }),
-    [from, to, halfMs],
+/** What the browser's element offers for a Web Animation (absent where there is no browser). */
+interface Animatable {
+  animate?: (
+    frames: Record<string, string | number>[],
+    timing: { duration: number; iterations: number; direction: 'alternate'; easing: string },
+  ) => { cancel(): void };
+}
+
+// A Web Animation rather than a CSS one: React listens for animation events on the whole page, so
+// every turn of a CSS animation would wake the page's main thread to deliver one; a Web Animation
+// has no such events and the compositor runs it alone.
+function WebLoop({ from, to, halfMs, style, children, on }: LoopProps & { on: boolean }) {
+  const ref = useRef<View>(null);
+  const rest = useMemo(() => StyleSheet.create({ pose: poseStyle(from) as ViewStyle }).pose, [from]);
+  useEffect(() => {
+    const element = ref.current as unknown as Animatable | null;
+    if (!on || typeof element?.animate !== 'function') return;
+    // The curve eases each way, as a CSS animation's timing function would.
+    const animation = element.animate([{ ...poseStyle(from), easing: 'ease-in-out' }, poseStyle(to)], {
+      duration: halfMs,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: 'linear',
+    });
+    return () => animation.cancel();
+  }, [on, from, to, halfMs]);
+  return (
+    <View ref={ref} style={[style, rest]}>
+      {children}
+    </View>
   );
-  return <View style={[style, sheet.rest, on ? sheet.loop : null]}>{children}</View>;
 }
 
 function NativeLoop({ from, to, halfMs, style, children, on }: LoopProps & { on: boolean }) {

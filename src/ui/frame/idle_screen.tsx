@@ -33,6 +33,7 @@ import { imagePixelsProvider, screenBrightnessProvider, edgeColour } from './fra
 import { useRead, useWatch } from '../providers';
 import { useAnimValue } from '../animated_value';
 import { PulseView } from '../pulse';
+import { useMinute } from '../minute_clock';
 import { nativeDriver } from '../motion';
 
 /** Frosted glass behind a control: a blur where the platform draws one. */
@@ -52,9 +53,6 @@ export function wallpaperAddress(url: string): string {
 
 export const IdleScreen = memo(function IdleScreen({ onWake }: { onWake: () => void }) {
   const state = useWatch(appSessionProvider);
-  const { clock } = useRead(portsProvider);
-  const [now, setNow] = useState(() => clock.now());
-  useEffect(() => clock.setInterval(() => setNow(clock.now()), 15_000), [clock]);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { idleTop, idleMessage, idleShade, idleFill } = useRead(devicePrefsProvider).state;
@@ -80,7 +78,7 @@ export const IdleScreen = memo(function IdleScreen({ onWake }: { onWake: () => v
             },
           ]}
         >
-          {idleTop ? <IdleTop state={state} now={now} phone={Math.min(width, height) < 600} /> : null}
+          {idleTop ? <IdleTop state={state} phone={Math.min(width, height) < 600} /> : null}
           <View style={styles.fill} />
           {idleMessage ? (
             <IdleMessage
@@ -118,7 +116,8 @@ function Shade() {
 
 const clockFigures = { fontVariant: ['tabular-nums' as const], color: WHITE, fontWeight: '800' as const };
 
-function IdleTop({ state, now, phone }: { state: KivState; now: Date; phone: boolean }) {
+function IdleTop({ state, phone }: { state: KivState; phone: boolean }) {
+  const now = useMinute(useRead(portsProvider).clock);
   const name = state.venue?.name ?? 'Ostrel Zarn';
   const time = clockText(now);
   const markUrl = state.config.markUrl;

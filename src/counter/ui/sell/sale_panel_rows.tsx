@@ -196,7 +196,7 @@ function LineMain({
 }
 
 /** An open line's buttons: one fewer (a bin on the last one), one more, note. */
-function LineButtons({ line, actions }: { line: BillLine; actions: LineActions }) {
+export function LineButtons({ line, actions }: { line: BillLine; actions: LineActions }) {
   const last = line.quantity === 1;
   return (
     <View style={styles.buttons}>
