@@ -60,7 +60,7 @@ export async function measure(): Promise<string[]> {
   try {
     const page = await tillOpen(e2e, TABLET);
     for (const a of AMOUNTS) await quickSale(page, a);
-    const key = '[data-testid="sell-page"] [role="button"][aria-label^="Pay £"]';
+    const key = '[data-testid="sell-page"] :is(button, [role="button"])[aria-label^="Pay £"]';
     await page.locator(key).first().waitFor(WAIT);
     const cdp = await throttled(page);
     const app = payer(page, cdp, await centre(page, key), key, async () => {

@@ -1,0 +1,40 @@
+// The app's one navigator in the browser: the app's own page stack (the same router, actions and
+// screen wiring as the native stack, drawn as the page's own elements), the first page and the pages
+// pushed above it, each pushed page with a title bar in the app's own look unless it draws its own.
+import { NavigationContainer } from '@react-navigation/native';
+import { useMemo, type ComponentType } from 'react';
+
+import { createPageStackNavigator, type PageStackLook } from '../ui/page_stack.web';
+import { useZarnTheme } from '../ui/theme';
+import type { ZarnRoutes } from '../ui/zarn_navigator';
+import { PushedPage, pushedOptions, useNavigatorFollowers, useNavTheme } from './app_navigator_parts';
+
+const Stack = createPageStackNavigator<ZarnRoutes>();
+
+/** The app's one navigator: the first page under `home`, and the pages pushed above it. */
+export function AppNavigator({ home }: { home: ComponentType }) {
+  const theme = useZarnTheme();
+  const { pages, navigator } = useNavigatorFollowers(theme);
+  const navTheme = useNavTheme(theme);
+  const look = useMemo<PageStackLook>(
+    () => ({
+      bar: theme.appBar.container.backgroundColor as string,
+      ink: theme.appBar.foreground,
+      page: theme.colors.surface,
+      font: theme.font,
+    }),
+    [theme],
+  );
+  return (
+    <NavigationContainer ref={navigator} theme={navTheme} documentTitle={{ formatter: () => 'Ostrel Zarn' }}>
+      <Stack.Navigator look={look}>
+        <Stack.Screen name="home" component={home} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="page"
+          component={PushedPage}
+          options={({ route }) => pushedOptions(pages, route.params.id)}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
