@@ -13,6 +13,7 @@ import { BootPage } from './ui/frame/boot_page';
 import { galleryAsked } from './ui/card_screen/gallery_asked';
 import { lazyView } from './platform/lazy/lazy_view';
 import { createZarnStore } from './app/app_store';
+import type { Store } from './data/provider';
 import { ZarnApp } from './app/zarn_app';
 import { routeAppTo } from './ui/app_route';
 
@@ -27,9 +28,21 @@ const ReaderGallery = lazyView(
   BootPage,
 );
 
+/**
+ * The store for the whole run, with the session already reading the stored sign-in and the store's
+ * start-up begun: both wait on the device's storage, which then works while the boot page is first
+ * drawn rather than after it.
+ */
+function startedStore(): Store {
+  const store = createZarnStore();
+  store.get(appSessionProvider);
+  void store.get(startUpProvider);
+  return store;
+}
+
 /** The root component: the store for the whole run, and the root screen once start-up allows. */
 export default function Main() {
-  const [store] = useState(createZarnStore);
+  const [store] = useState(startedStore);
   const [ready, setReady] = useState(false);
   const [gallery] = useState(galleryAsked);
   const [readerGallery] = useState(() => galleryAsked('reader'));

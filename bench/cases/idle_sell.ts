@@ -1,7 +1,9 @@
 // The till at rest: the Sell page signed on and left alone for 10 s in Chromium at 4× CPU throttling,
 // its main thread's busy time (the DevTools protocol's TaskDuration) as a share of one core, beside
 // the bare floor page left alone as long (bench/floor/sell.tsx). React's commits over the same time
-// are counted through the dev-tools hook: an idle page commits nothing.
+// are counted through the dev-tools hook: an idle page commits nothing. The page's ambient motion (the
+// status dots' pulse, the empty sale's basket) must still be running at the end: a page that rests by
+// dropping its motion fails the case.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { THROTTLE, floorPage, throttled } from '../browser';
@@ -72,13 +74,18 @@ export async function measure(): Promise<string[]> {
     await page.waitForTimeout(2000);
     const app = await rest(page, cdp);
     if ((await page.getByTestId('sell-page').count()) !== 1) throw new Error('the Sell page went away');
+    const moving = (await page.evaluate(
+      `document.getAnimations().filter((a) => a.playState === 'running').length`,
+    )) as number;
+    if (moving === 0) throw new Error('the Sell page shows no ambient motion');
     const bare = await floorPage(e2e.browser, 'sell', TABLET);
     const floor = await rest(bare.page, bare.cdp);
     bare.check();
     const verdict = app.share < TARGET ? 'met' : 'MISSED';
     return [
       `idle Sell page: main thread busy over ${IDLE_MS / 1000} s`.padEnd(62) +
-        ` ${pct(app.share)} of a core, ${app.commits} React commits; floor ${pct(floor.share)}, ` +
+        ` ${pct(app.share)} of a core, ${app.commits} React commits, ${moving} animations running; ` +
+        `floor ${pct(floor.share)}, ` +
         `at ${THROTTLE}× CPU (target under ${pct(TARGET)}: ${verdict})`,
     ];
   } finally {

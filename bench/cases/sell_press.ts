@@ -2,7 +2,9 @@
 // throttling: a 160-key screen (10 × 16) on a TV-sized page with 100 lines already on the sale. Each
 // sample presses a key (down and up together) and times, in the page, from the pointer going down to
 // the frame after the new line's row is painted, alternately with a bare React DOM page doing the same
-// (bench/floor/sell.tsx). Each answer is checked: the new line is the pressed product's.
+// (bench/floor/sell.tsx: the pressed product has allergens there too, so its line shows them and a
+// fresh allergen notice fades in, as on the till). Each answer is checked: the new line is the pressed
+// product's.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';

@@ -59,12 +59,13 @@ export const SwipeRow = memo(function SwipeRow({
   const latest = useRef(onSwipe);
   latest.current = onSwipe;
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again each time: a page kept while hidden stops its effects and starts them when shown.
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const pan = useMemo(() => {
     const back = () => {

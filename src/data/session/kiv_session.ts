@@ -242,7 +242,7 @@ export class KivSession extends Notifier<KivState> implements AppSession {
   }
 
   /**
-   * Reads the stored credentials: token, venue and device id, in that order. A device id is made
+   * Reads the stored credentials: token, venue and device id. A device id is made
    * once and stored. Without a token or a venue the device is not signed in (welcome); with both the
    * client is signed in and the till locked. Gives whether the device is signed in.
    */
@@ -253,9 +253,12 @@ export class KivSession extends Notifier<KivState> implements AppSession {
     let device: string | null = null;
     let readAll = false;
     try {
-      token = await secure.get(TOKEN_KEY);
-      venueText = await secure.get(VENUE_KEY);
-      device = await secure.get(DEVICE_KEY);
+      // Read side by side: each is a round trip to the browser's storage and its key.
+      [token, venueText, device] = await Promise.all([
+        secure.get(TOKEN_KEY),
+        secure.get(VENUE_KEY),
+        secure.get(DEVICE_KEY),
+      ]);
       readAll = true;
     } catch {
       // What was not read counts as absent.

@@ -94,6 +94,8 @@ export function useRemoteHint(ports: Ports, page: DisplayPage, motion: boolean) 
   return { show, opacity };
 }
 
+const minuteOf = (d: Date) => Math.floor(d.getTime() / 60_000);
+
 /**
  * The page's logic for as long as the page shows: the flag, the screen kept awake, the 1 s tick,
  * and the start, all undone when the page closes; the screen mode follows the options.
@@ -116,11 +118,20 @@ export function useDisplayPage(store: Store, width: number, height: number) {
     ports.screen.keepAwake.setKeepAwake(true).catch(() => {});
     const stopTick = ports.clock.setInterval(() => {
       page.tick();
-      setNow(ports.clock.now());
+      const next = ports.clock.now();
+      // The page shows hours and minutes; a second matters only where it changes the screen shown.
+      setNow((shown) =>
+        minuteOf(shown) === minuteOf(next) && page.screen(shown.getTime()) === page.screen(next.getTime())
+          ? shown
+          : next,
+      );
     }, 1000);
+    // A change of the page's state draws with the time it came at.
+    const stopFresh = page.subscribe(() => setNow(ports.clock.now()));
     void page.open().catch((e: unknown) => logger.warn('the display did not start', e));
     return () => {
       stopTick();
+      stopFresh();
       page.close();
       ports.screen.systemUi.setFullScreen(false).catch(() => {});
       ports.screen.systemUi.setOrientation('auto').catch(() => {});

@@ -284,3 +284,34 @@ describe('a change of office', () => {
     expect(await storedQueue(s.prefs)).toBeNull();
   });
 });
+
+describe('the board at rest', () => {
+  it('redraws an empty board only as the minute turns, and every second once it holds a ticket', async () => {
+    const clock = new FakeClock(Date.now());
+    const s = await kitchenScreen(bo, { clock });
+    await s.board.start(OFFICE, bo.wsUrl);
+    let redraws = 0;
+    // Ticks only: a redraw that changed nothing but the time.
+    const stop = s.board.subscribe((next, prev) => {
+      const same =
+        next.tickets === prev.tickets &&
+        next.online === prev.online &&
+        next.loading === prev.loading &&
+        next.queuedActions === prev.queuedActions;
+      if (same) redraws += 1;
+    });
+    // The first tick draws the clock once, then one more as the board clock's minute turns in the
+    // next 60 s (its time is the back office's, so where the turn falls is not known here).
+    await clock.advance(61_000);
+    expect(redraws).toBe(2);
+
+    await tillSends(bo, 't1');
+    await s.board.refresh();
+    await until(() => s.board.state.tickets.length === 1, 'the ticket on the board');
+    const before = redraws;
+    await clock.advance(3_000);
+    expect(redraws - before).toBe(3);
+    stop();
+    s.board.dispose();
+  });
+});

@@ -85,6 +85,8 @@ export class TicketBoard extends Notifier<BoardState> {
   private _office: string | undefined;
   private _poll: Cancel | undefined;
   private _tick: Cancel | undefined;
+  /** The board clock's minute at the last tick that redrew the board. */
+  private _tickMinute: number | undefined;
   private _live: LiveLink | undefined;
   private _eventsSub: (() => void) | undefined;
   private _connectedSub: (() => void) | undefined;
@@ -147,8 +149,19 @@ export class TicketBoard extends Notifier<BoardState> {
       this._deps.lan.subscribe(KITCHEN_CHANNEL, (message) => this._onLan(message));
     }
     this._poll = this._deps.clock.setInterval(() => void this.refresh(), BOARD_POLL_MS);
-    this._tick = this._deps.clock.setInterval(() => this.setState(this.state.copyWith({})), BOARD_TICK_MS);
+    this._tick = this._deps.clock.setInterval(() => this._onTick(), BOARD_TICK_MS);
     await this.refresh();
+  }
+
+  /**
+   * The second's tick: the tickets' ages count seconds, so the board redraws while it holds any; an
+   * empty board shows only the clock's hours and minutes and redraws as the minute turns.
+   */
+  private _onTick(): void {
+    const minute = Math.floor(this.state.now.getTime() / 60_000);
+    if (this.state.tickets.length === 0 && minute === this._tickMinute) return;
+    this._tickMinute = minute;
+    this.setState(this.state.copyWith({}));
   }
 
   /** Stops timers and the live link; tickets, queue and the LAN subscription stay. */

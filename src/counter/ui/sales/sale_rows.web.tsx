@@ -2,8 +2,17 @@
 // page's own elements with one shared class sheet. Every row has the same height, so the rows in view
 // follow from the scroll position alone: a screenful is drawn before the page shows and the rows
 // around the view as it scrolls, with no layout read per row (the library's list measured each cell).
-import { memo, useCallback, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type UIEvent,
+} from 'react';
 
+import { afterPaint } from '../../../ui/after_paint';
 import { glyphs } from '../../../ui/icons/icon';
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
@@ -42,10 +51,11 @@ const CSS = `
 .zsr-divider{height:1px;margin:0 16px;background:var(--zsr-line);flex-shrink:0}
 `;
 
-/** The rows drawn around the view, from `top` (the scroll offset) and the view's height. */
-function windowOf(top: number, viewHeight: number, count: number, firstRows: number) {
-  // Half a screen beyond each edge, so a scroll finds its next rows drawn.
-  const spare = Math.ceil(firstRows / 2);
+/**
+ * The rows drawn around the view, from `top` (the scroll offset) and the view's height, with `spare`
+ * rows beyond each edge.
+ */
+function windowOf(top: number, viewHeight: number, count: number, spare: number) {
   const from = Math.max(0, Math.floor(top / PITCH) - spare);
   const to = Math.min(count, Math.ceil((top + viewHeight) / PITCH) + spare);
   return { from, to };
@@ -57,6 +67,11 @@ export function SaleRows({ sales, header, firstRows }: SaleRowsProps) {
   const moneyText = useMoneyText();
   // Before any scroll the view is a screenful at the top.
   const [view, setView] = useState({ top: 0, height: firstRows * PITCH });
+  // The first frame draws the rows in view; half a screen beyond each edge follows once it is painted,
+  // so a scroll finds its next rows drawn.
+  const [spare, setSpare] = useState(0);
+  const wanted = Math.ceil(firstRows / 2);
+  useEffect(() => (spare === wanted ? undefined : afterPaint(() => setSpare(wanted))), [spare, wanted]);
   const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const top = el.scrollTop;
@@ -76,7 +91,7 @@ export function SaleRows({ sales, header, firstRows }: SaleRowsProps) {
 
   // A window made taller since the last scroll still gets its screenful.
   const viewHeight = Math.max(view.height, firstRows * PITCH);
-  const { from, to } = windowOf(view.top, viewHeight, sales.length, firstRows);
+  const { from, to } = windowOf(view.top, viewHeight, sales.length, spare);
   const rows = [];
   for (let i = from; i < to; i++) {
     rows.push(

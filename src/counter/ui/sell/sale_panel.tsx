@@ -23,7 +23,6 @@ import type { KivSession } from '../../../data/session/kiv_session';
 import { hapticsProvider } from '../../../data/sounds';
 import { FilledButton, TextButton } from '../../../ui/controls';
 import { AmbientLoop, type Pose } from '../../../ui/pulse';
-import { Money, useMoneyText } from '../../../ui/money';
 import { askNote } from '../../../ui/sheets/note_sheet';
 import { useRead, useWatch } from '../../../ui/providers';
 import { Icon } from '../../../ui/icons/icon';
@@ -33,6 +32,7 @@ import { showSnack } from '../../../ui/sheets/snack_bar';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { tryBillChange, useDiscountBill } from './discount_sheet';
 import { SaleLines } from './sale_lines';
+import { SaleTotals } from './sale_totals';
 import { lineEditable, type LineActions } from './sale_panel_rows';
 
 export const KITCHEN_VOID_TEXT = 'Sent to the kitchen: void it from the table with a reason.';
@@ -59,6 +59,16 @@ export interface TotalRow {
   readonly bold?: boolean;
   /** A bare count, not money. */
   readonly count?: boolean;
+}
+
+/** The panel's foot: its totals rows and, with `onPay`, the Pay button for what is due. */
+export interface SaleTotalsProps {
+  readonly rows: readonly TotalRow[];
+  /** The panel's side padding. */
+  readonly pad: number;
+  readonly compact: boolean;
+  readonly dueMinor: number;
+  readonly onPay: (() => void) | undefined;
 }
 
 /** The totals of a bill priced with `engine`, top to bottom. */
@@ -137,7 +147,6 @@ export function SalePanel({
   const session = useRead(kivProvider);
   const bill = useSaleBill(session, orderId);
   const deals = useSessionDeals(session);
-  const moneyText = useMoneyText();
   const _discount = useDiscountBill();
   const [height, setHeight] = useState<number | undefined>(undefined);
   const { billRef, openId, picked, actions, removePicked, cancelPicks } = usePanelLines(session, bill);
@@ -193,22 +202,13 @@ export function SalePanel({
       <SaleLines lines={newestFirst} openId={openId} picked={picked} actions={actions} />
       <PickedBar count={picked.size} onCancel={cancelPicks} onRemove={removePicked} />
       <Divider />
-      <View style={{ paddingHorizontal: pad, paddingTop: compact ? 6 : 10 }}>
-        {rows.map((r) => (
-          <_Row key={r.label} label={r.label} value={r.value} bold={r.bold} count={r.count} />
-        ))}
-      </View>
-      {onPay ? (
-        <View style={{ padding: pad }}>
-          <FilledButton
-            label={`Pay ${moneyText(bill.priced(deals).dueMinor)}`}
-            onPress={onPay}
-            testID="panel-pay"
-          />
-        </View>
-      ) : (
-        <View style={{ height: compact ? 8 : 16 }} />
-      )}
+      <SaleTotals
+        rows={rows}
+        pad={pad}
+        compact={compact}
+        dueMinor={bill.priced(deals).dueMinor}
+        onPay={onPay}
+      />
     </View>
   );
 }
@@ -418,40 +418,6 @@ const PickedBar = memo(function PickedBar({
   );
 });
 
-/** One totals row: money, or a bare count; the bold one in the large title at the heaviest weight. */
-const _Row = memo(function Row({
-  label,
-  value,
-  bold = false,
-  count = false,
-}: {
-  label: string;
-  value: number;
-  bold?: boolean;
-  count?: boolean;
-}) {
-  const theme = useZarnTheme();
-  const moneyText = useMoneyText();
-  const style = bold ? [theme.text.titleLarge, styles.heaviest] : theme.text.bodyMedium;
-  return (
-    <View
-      style={styles.totalRow}
-      testID="total"
-      accessible
-      accessibilityLabel={`${label} ${count ? value : moneyText(value)}`}
-    >
-      <Text style={[style, styles.fill]} numberOfLines={1}>
-        {label}
-      </Text>
-      {count ? (
-        <Text style={[style, styles.figures]}>{String(value)}</Text>
-      ) : (
-        <Money minor={value} style={style} />
-      )}
-    </View>
-  );
-});
-
 function ClearDialog({ close }: { close: CloseSheet<boolean> }) {
   const theme = useZarnTheme();
   return (
@@ -510,7 +476,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
   figures: { fontVariant: ['tabular-nums'] },
-  heaviest: { fontWeight: '900' },
   iconGap: { marginLeft: 6 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: StyleSheet.hairlineWidth },
@@ -524,7 +489,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 20,
   },
-  totalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3, gap: 8 },
   dialog: { paddingHorizontal: 24, paddingBottom: 16, minWidth: 300 },
   dialogText: { marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },

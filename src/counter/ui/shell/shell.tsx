@@ -1,12 +1,17 @@
 // The till shell while a clerk is signed on: the app bar, the drawer of pages and the one page that
-// is selected (only that page is built; leaving a page ends its state). It warms the menu's photos
-// whenever the catalogue changes, and offers to carry over a sale the clerk left on another till.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+// is selected. The Sell page, where the till comes back to after every other page, stays built while
+// another page shows: hidden, out of the accessibility tree, and at rest (its effects, subscriptions
+// and timers stop until it shows again, and it catches up then), so going to a page and back neither
+// tears it down nor builds it afresh. Any other page is built when picked, and leaving it ends its
+// state. The shell warms the menu's photos whenever the catalogue changes, and offers to carry over a
+// sale the clerk left on another till.
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { appSessionProvider } from '../../../data/session/app_session';
+import { afterPaint } from '../../../ui/after_paint';
 import { holdLeaving } from '../../../platform/leave_guard/leave_guard';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { ZarnLockup } from '../../../ui/brand';
@@ -18,6 +23,7 @@ import { popPage, pushPage } from '../../../ui/zarn_navigator';
 import { currentSaleProvider, shellPageProvider } from '../../data/vell_state';
 import { photoWarmerProvider } from '../../../ui/product/product_photo';
 import { QuickSalePage } from '../sell/quick_sale_page';
+import { KeptPage } from './kept_page';
 import { ShellDrawer } from './shell_drawer';
 import { useSaleOffers } from './shell_offers';
 import { clampPage, pagesFor, shellPagesProvider } from './shell_pages';
@@ -46,7 +52,18 @@ export function Shell() {
   );
   // While a sale is being rung up, closing or reloading the browser tab asks first.
   useEffect(() => (saleOpen ? holdLeaving() : undefined), [saleOpen]);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer while open, or just closed: it goes out of sight at once and out of the tree after the
+  // next frame is painted, so a pick draws the picked page before the drawer is taken down.
+  const [drawer, setDrawer] = useState<DrawerState | undefined>(undefined);
+  const setDrawerOpen = useCallback(
+    (open: boolean) =>
+      setDrawer((d) => (open ? (d?.open ? d : { open, selected: shell.state }) : d && { ...d, open })),
+    [shell],
+  );
+  useEffect(
+    () => (drawer !== undefined && !drawer.open ? afterPaint(() => setDrawer(undefined)) : undefined),
+    [drawer],
+  );
 
   const featurePages = useWatch(shellPagesProvider);
   const pages = useMemo(() => pagesFor({ venue, config }, featurePages), [venue, config, featurePages]);
@@ -67,10 +84,10 @@ export function Shell() {
       setDrawerOpen(false);
       shell.set(i);
     },
-    [shell],
+    [shell, setDrawerOpen],
   );
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => setDrawerOpen(true), [setDrawerOpen]);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
   const showHeader = useCallback(() => setHeaderShown(true), []);
   const hideHeader = useCallback(() => setHeaderShown(false), []);
 
@@ -83,7 +100,7 @@ export function Shell() {
           if (g.dx > 40) setDrawerOpen(true);
         },
       }),
-    [],
+    [setDrawerOpen],
   );
 
   return (
@@ -102,21 +119,37 @@ export function Shell() {
       ) : (
         <HeaderTab top={insets.top} onPress={showHeader} />
       )}
-      <View style={styles.body}>{page.build()}</View>
+      <View style={styles.body}>
+        {index === 0 ? null : <ShownPage build={page.build} />}
+        <KeptPage shown={index === 0} build={pages[0].build} />
+      </View>
       {featurePages.connectedBar()}
       <View {...edge.panHandlers} style={[styles.edge, { width: insets.left + 16 }]} />
-      {drawerOpen ? (
-        <ShellDrawer
-          pages={pages}
-          selected={index}
-          venueName={venue?.name ?? ''}
-          onPick={pick}
-          onClose={closeDrawer}
-        />
+      {drawer !== undefined ? (
+        <View style={drawer.open ? StyleSheet.absoluteFill : styles.hidden}>
+          <ShellDrawer
+            pages={pages}
+            selected={clampPage(drawer.selected, pages.length)}
+            venueName={venue?.name ?? ''}
+            onPick={pick}
+            onClose={closeDrawer}
+          />
+        </View>
       ) : null}
     </View>
   );
 }
+
+interface DrawerState {
+  readonly open: boolean;
+  /** The page selected when the drawer opened, kept while it goes. */
+  readonly selected: number;
+}
+
+/** The picked page: built again only when another page is picked, not on every change of the shell. */
+const ShownPage = memo(function ShownPage({ build }: { build: () => ReactElement }) {
+  return build();
+});
 
 function openQuickSale(): void {
   pushPage(() => <QuickSalePage onAdded={popPage} />, {
@@ -151,6 +184,17 @@ const ShellBar = memo(function ShellBar({
   const theme = useZarnTheme();
   const { zarnLine } = useColours();
   const sell = title === undefined;
+  // The chips follow their own state: a new title does not redraw them.
+  const chips = useMemo(
+    () => (
+      <>
+        <StatusChips />
+        <View style={styles.chipGap} />
+        <ClerkChip />
+      </>
+    ),
+    [],
+  );
   return (
     <View
       style={[
@@ -178,9 +222,7 @@ const ShellBar = memo(function ShellBar({
       {sell ? (
         <SellIconButton icon="dialpad" label="Quick sale" onPress={openQuickSale} testID="quick-sale-open" />
       ) : null}
-      <StatusChips />
-      <View style={{ width: 8 }} />
-      <ClerkChip />
+      {chips}
       {short ? <SellIconButton icon="arrowUpward" label="Hide the header" onPress={onHide} /> : null}
     </View>
   );
@@ -210,6 +252,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 4, overflow: 'hidden' },
   titleText: { fontSize: 22, fontWeight: '800' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
+  chipGap: { width: 8 },
   edge: { position: 'absolute', left: 0, top: 80, bottom: 80 },
   tabSlot: { alignItems: 'center' },
   tab: {

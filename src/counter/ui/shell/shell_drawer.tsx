@@ -13,7 +13,7 @@ import type { PageEntry } from './shell_pages';
 import { nativeDriver } from '../../../ui/motion';
 
 export const DRAWER_WIDTH = 304;
-export function ShellDrawer({
+export const ShellDrawer = memo(function ShellDrawer({
   pages,
   selected,
   venueName,
@@ -73,7 +73,7 @@ export function ShellDrawer({
       </Animated.View>
     </View>
   );
-}
+});
 
 const Destination = memo(function Destination({
   page,
