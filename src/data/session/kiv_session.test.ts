@@ -387,7 +387,9 @@ describe('the periodic work', () => {
     await t.prefs.setString('zarn_appearance', 'dark');
     await t.clock.advance(PUSH_EVERY_MS);
     expect(pushes).toHaveBeenCalledTimes(2);
-    await until('the push', () => bo.received('/api/device/terminal/settings', 'PUT').length === 1);
+    // A push still running when the next one is due is joined, so the first one ends before the next.
+    await pushes.mock.results[1]?.value;
+    expect(bo.received('/api/device/terminal/settings', 'PUT')).toHaveLength(1);
     t.session.signOn(clerk(t.session, 'Sam Barstaff'));
     t.session.lock();
     await t.prefs.setString('zarn_appearance', 'light');
