@@ -20,13 +20,16 @@ interface LoopProps {
   from: Pose;
   to: Pose;
   halfMs: number;
+  /** Held at the first pose even where ambient motion is on. */
+  still?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
-export function AmbientLoop(props: LoopProps) {
-  const motion = useAmbientMotion();
-  return Platform.OS === 'web' ? <WebLoop {...props} on={motion} /> : <NativeLoop {...props} on={motion} />;
+export function AmbientLoop({ still = false, ...props }: LoopProps) {
+  const on = useAmbientMotion() && !still;
+  return Platform.OS === 'web' ? <WebLoop {...props} on={on} /> : <NativeLoop {...props} on={on} />;
 }
 
 /** A breathing pulse: the opacity falls to `low` and comes back. */
@@ -62,7 +65,7 @@ interface Animatable {
 // A Web Animation rather than a CSS one: React listens for animation events on the whole page, so
 // every turn of a CSS animation would wake the page's main thread to deliver one; a Web Animation
 // has no such events and the compositor runs it alone.
-function WebLoop({ from, to, halfMs, style, children, on }: LoopProps & { on: boolean }) {
+function WebLoop({ from, to, halfMs, style, testID, children, on }: LoopProps & { on: boolean }) {
   const ref = useRef<View>(null);
   const rest = useMemo(() => StyleSheet.create({ pose: poseStyle(from) as ViewStyle }).pose, [from]);
   useEffect(() => {
@@ -78,13 +81,13 @@ function WebLoop({ from, to, halfMs, style, children, on }: LoopProps & { on: bo
     return () => animation.cancel();
   }, [on, from, to, halfMs]);
   return (
-    <View ref={ref} style={[style, rest]}>
+    <View ref={ref} style={[style, rest]} testID={testID}>
       {children}
     </View>
   );
 }
 
-function NativeLoop({ from, to, halfMs, style, children, on }: LoopProps & { on: boolean }) {
+function NativeLoop({ from, to, halfMs, style, testID, children, on }: LoopProps & { on: boolean }) {
   const t = useAnimValue(0);
   useEffect(() => {
     if (!on) {
@@ -122,5 +125,9 @@ function NativeLoop({ from, to, halfMs, style, children, on }: LoopProps & { on:
       ...(transform.length === 0 ? {} : { transform }),
     };
   }, [t, from, to]);
-  return <Animated.View style={[style, moving]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, moving]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

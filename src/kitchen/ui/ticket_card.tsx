@@ -2,7 +2,17 @@
 // marks, allergens and notes, and "Done" across the bottom. On the board the body is clipped to the
 // card with a bar that leads to the whole ticket; in the pop-up and the full-ticket sheet it shows
 // at full length and a tap on a dish marks it made.
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -68,7 +78,6 @@ export const TicketCard = memo(function TicketCard({
   const ctx = useCardContext();
   const haptics = useRead(hapticsProvider);
   const age = ageColour(ticket, profile, now, lime);
-  const lines = ticket.linesFor(profile.stations);
   const glow = useAnimValue(fresh ? 1 : 0);
   useEffect(() => {
     Animated.timing(glow, {
@@ -88,26 +97,38 @@ export const TicketCard = memo(function TicketCard({
     haptics.pulse('medium');
     void openActions(ctx, ticket, onOpen);
   };
-  const body = (
-    <View style={styles.body}>
-      {ticket.note ? <Text style={styles.note}>{ticket.note}</Text> : null}
-      {lines.map((l) => (
-        <LineRow
-          key={l.id}
-          line={l}
-          labels={ctx.labels}
-          onPress={
-            onOpen ??
-            (l.isModifier
-              ? undefined
-              : () => {
-                  haptics.pulse('selection');
-                  void ctx.board.setLineMade(ticket, l.id, l.madeAt === undefined);
-                })
-          }
-        />
-      ))}
-    </View>
+  // The body changes with the ticket, not with the second's tick that redraws the age: it is kept
+  // across ticks, and a line's tap reaches the card's latest opener.
+  const opener = useRef(onOpen);
+  useEffect(() => {
+    opener.current = onOpen;
+  }, [onOpen]);
+  const opens = onOpen !== undefined;
+  const openLatest = useCallback(() => opener.current?.(), []);
+  const body = useMemo(
+    () => (
+      <View style={styles.body}>
+        {ticket.note ? <Text style={styles.note}>{ticket.note}</Text> : null}
+        {ticket.linesFor(profile.stations).map((l) => (
+          <LineRow
+            key={l.id}
+            line={l}
+            labels={ctx.labels}
+            onPress={
+              opens
+                ? openLatest
+                : l.isModifier
+                  ? undefined
+                  : () => {
+                      haptics.pulse('selection');
+                      void ctx.board.setLineMade(ticket, l.id, l.madeAt === undefined);
+                    }
+            }
+          />
+        ))}
+      </View>
+    ),
+    [ticket, profile, ctx, haptics, opens, openLatest],
   );
   return (
     <Animated.View
@@ -148,7 +169,7 @@ export const TicketCard = memo(function TicketCard({
         </View>
         <Text style={[styles.age, { color: age }]}>{elapsed(ticket.age(now))}</Text>
       </Pressable>
-      {onOpen ? <Clipped onMore={onOpen}>{body}</Clipped> : body}
+      {onOpen ? <Clipped onMore={openLatest}>{body}</Clipped> : body}
       <Pressable
         onPress={done}
         testID={`bump-${ticket.id}${onOpen ? '' : '-full'}`}
@@ -223,7 +244,7 @@ function LineRow({
  * across the bottom that leads to the whole ticket. Measured when the space or the body changes
  * size, never per frame.
  */
-function Clipped({ children, onMore }: { children: ReactNode; onMore: () => void }) {
+const Clipped = memo(function Clipped({ children, onMore }: { children: ReactNode; onMore: () => void }) {
   const remote = useWatch(ZarnDevice.remote);
   const [room, setRoom] = useState(0);
   const [content, setContent] = useState(0);
@@ -250,7 +271,7 @@ function Clipped({ children, onMore }: { children: ReactNode; onMore: () => void
       ) : null}
     </View>
   );
-}
+});
 
 // ---- the action menu
 

@@ -177,6 +177,7 @@ const LineRow = memo(function LineRow({
   const [swiping, setSwiping] = useState(false);
   const gesture = useRef<Gesture | undefined>(undefined);
   const move = useRef<HTMLDivElement | null>(null);
+  const main = useRef<HTMLButtonElement | null>(null);
   const start = useRef<HTMLDivElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
   const alive = useRef(true);
@@ -231,7 +232,9 @@ const LineRow = memo(function LineRow({
       spent: false,
       timer: undefined,
     };
-    if (editable) {
+    // Only the line itself is held to pick it; an open line's buttons take their own presses.
+    const onLine = main.current === null || main.current.contains(e.target as Node);
+    if (editable && onLine) {
       g.timer = setTimeout(() => {
         g.timer = undefined;
         g.spent = true;
@@ -305,6 +308,7 @@ const LineRow = memo(function LineRow({
         <button
           type="button"
           className="zsl-line"
+          ref={main}
           data-testid={`line-${line.id}`}
           aria-label={`${line.quantity} × ${line.product.name}, ${moneyText(amountMinor)}`}
           aria-expanded={open}

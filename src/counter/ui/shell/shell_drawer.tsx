@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { useAnimValue } from '../../../ui/animated_value';
 import { ZarnWordmark } from '../../../ui/brand';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { Icon } from '../../../ui/icons/icon';
+import { Destination } from './shell_destination';
 import type { PageEntry } from './shell_pages';
 import { nativeDriver } from '../../../ui/motion';
 
@@ -75,51 +75,9 @@ export const ShellDrawer = memo(function ShellDrawer({
   );
 });
 
-const Destination = memo(function Destination({
-  page,
-  index,
-  selected,
-  onPick,
-}: {
-  page: PageEntry;
-  index: number;
-  selected: boolean;
-  onPick: (index: number) => void;
-}) {
-  const theme = useZarnTheme();
-  const { zarnText, zarnLimeInk } = useColours();
-  const ink = selected ? zarnLimeInk : zarnText;
-  return (
-    <Pressable
-      onPress={() => onPick(index)}
-      accessibilityRole="menuitem"
-      accessibilityLabel={page.label}
-      accessibilityState={{ selected }}
-      testID={`drawer-${page.label}`}
-      style={({ pressed }) => [
-        styles.destination,
-        selected ? { backgroundColor: withOpacity(theme.palette.main, 0.18) } : null,
-        pressed && !selected ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
-      ]}
-    >
-      <Icon name={page.icon} color={ink} />
-      <Text style={[theme.text.labelLarge, styles.label, { color: ink }]}>{page.label}</Text>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
   header: { paddingHorizontal: 28, paddingBottom: 16, gap: 6 },
   venue: {},
   list: { paddingHorizontal: 12, paddingBottom: 16 },
-  destination: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    borderRadius: 28,
-    paddingHorizontal: 16,
-    gap: 12,
-  },
-  label: { fontWeight: '700' },
 });

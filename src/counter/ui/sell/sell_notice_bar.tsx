@@ -1,0 +1,75 @@
+// The sell page's one floating notice: amber with a raised hand for an allergen, the notice colours
+// otherwise; it fades in as it comes.
+import { useEffect } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { BLACK, NEAR_BLACK } from '../../../data/palettes';
+import { useAnimValue } from '../../../ui/animated_value';
+import { Icon } from '../../../ui/icons/icon';
+import { nativeDriver } from '../../../ui/motion';
+import type { Notice } from '../../../ui/sheets/notice_queue';
+import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
+import type { NoticeMargin } from './sell_notice';
+
+export function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin }) {
+  const theme = useZarnTheme();
+  const colours = useColours();
+  const rise = useAnimValue(CSS_FADE ? 1 : 0);
+  useEffect(() => {
+    if (CSS_FADE) return;
+    Animated.timing(rise, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver }).start();
+  }, [rise]);
+  const allergen = notice.tone === 'alert';
+  const fill = allergen ? Kw.warning : colours.zarnNoticeFill;
+  const ink = allergen ? NEAR_BLACK : colours.zarnNoticeInk;
+  return (
+    <View pointerEvents="box-none" style={[styles.slot, margin]}>
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+        testID={allergen ? 'allergen-notice' : 'sell-notice'}
+        style={[styles.bar, { backgroundColor: fill }, CSS_FADE ? fadeIn.web : { opacity: rise }]}
+      >
+        {allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
+        <Text style={[theme.text.bodyMedium, styles.text, { color: ink }, allergen ? styles.bold : null]}>
+          {notice.text}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const FADE_MS = 200;
+// In the browser the fade-in is a CSS animation, which the compositor runs: a notice that comes with
+// a key press adds no frames of JavaScript to the press. Devices hand it to the native driver.
+const CSS_FADE = Platform.OS === 'web';
+const fadeIn = StyleSheet.create({
+  // The browser build's style sheets take keyframes, which React Native's style types do not know.
+  web: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationFillMode: 'both',
+  } as unknown as ViewStyle,
+});
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', alignItems: 'center' },
+  bar: {
+    maxWidth: 560,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: BLACK,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { flex: 1 },
+  bold: { fontWeight: '700' },
+});
