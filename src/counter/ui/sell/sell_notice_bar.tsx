@@ -1,7 +1,8 @@
 // The sell page's one floating notice: amber with a raised hand for an allergen, the notice colours
-// otherwise; it fades in as it comes.
+// otherwise; it fades in as it comes, on the native driver (the browser draws its own bar, in
+// sell_notice_bar.web.tsx, fading in as a CSS animation).
 import { useEffect } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { BLACK, NEAR_BLACK } from '../../../data/palettes';
 import { useAnimValue } from '../../../ui/animated_value';
@@ -14,9 +15,8 @@ import type { NoticeMargin } from './sell_notice';
 export function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin }) {
   const theme = useZarnTheme();
   const colours = useColours();
-  const rise = useAnimValue(CSS_FADE ? 1 : 0);
+  const rise = useAnimValue(0);
   useEffect(() => {
-    if (CSS_FADE) return;
     Animated.timing(rise, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver }).start();
   }, [rise]);
   const allergen = notice.tone === 'alert';
@@ -28,7 +28,7 @@ export function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMa
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
         testID={allergen ? 'allergen-notice' : 'sell-notice'}
-        style={[styles.bar, { backgroundColor: fill }, CSS_FADE ? fadeIn.web : { opacity: rise }]}
+        style={[styles.bar, { backgroundColor: fill }, { opacity: rise }]}
       >
         {allergen ? <Icon name="hand" color={NEAR_BLACK} /> : null}
         <Text style={[theme.text.bodyMedium, styles.text, { color: ink }, allergen ? styles.bold : null]}>
@@ -40,18 +40,6 @@ export function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMa
 }
 
 const FADE_MS = 200;
-// In the browser the fade-in is a CSS animation, which the compositor runs: a notice that comes with
-// a key press adds no frames of JavaScript to the press. Devices hand it to the native driver.
-const CSS_FADE = Platform.OS === 'web';
-const fadeIn = StyleSheet.create({
-  // The browser build's style sheets take keyframes, which React Native's style types do not know.
-  web: {
-    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-    animationDuration: `${FADE_MS}ms`,
-    animationTimingFunction: 'ease-in-out',
-    animationFillMode: 'both',
-  } as unknown as ViewStyle,
-});
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', alignItems: 'center' },
