@@ -200,6 +200,11 @@ const LineRow = memo(function LineRow({
     if (start.current) start.current.style.opacity = dx > 0 ? '1' : '0';
     if (end.current) end.current.style.opacity = dx < 0 ? '1' : '0';
   };
+  /** A background drawn once the swipe is under way shows at once for where the row already is. */
+  const placeUnder = (at: { current: HTMLDivElement | null }, el: HTMLDivElement | null) => {
+    at.current = el;
+    if (el !== null) follow(gesture.current?.dx ?? 0);
+  };
   /** The released row comes back, and the backgrounds go once it is home. */
   const back = () => {
     const el = move.current;
@@ -300,8 +305,8 @@ const LineRow = memo(function LineRow({
     <div className={swiping ? 'zsl-item zsl-swiping' : 'zsl-item'}>
       {swiping ? (
         <>
-          <Under way="start" at={(el) => void (start.current = el)} />
-          <Under way="end" at={(el) => void (end.current = el)} />
+          <Under way="start" at={(el) => placeUnder(start, el)} />
+          <Under way="end" at={(el) => placeUnder(end, el)} />
         </>
       ) : null}
       <div className={moveClass} ref={move} data-testid={`swipe-${line.id}`} {...ends}>
