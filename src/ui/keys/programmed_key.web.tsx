@@ -47,9 +47,9 @@ const CSS =
   'background:linear-gradient(rgba(0,0,0,0),rgba(0,0,0,.7))}' +
   '.zk-g{flex-shrink:0;pointer-events:none}' +
   `.zk-sub{border:0 solid black;box-sizing:border-box;font:14px ${FONT};margin:2px 0 0;padding:0;` +
-  'position:relative;text-align:start;max-width:100%;overflow:hidden;text-overflow:ellipsis;' +
+  'text-align:start;max-width:100%;overflow:hidden;text-overflow:ellipsis;' +
   'white-space:nowrap;overflow-wrap:normal;opacity:.85;font-variant-numeric:tabular-nums}' +
-  '.zk-lw{display:flex;flex-direction:column;flex-shrink:0;min-width:0;position:relative}';
+  '.zk-lw{display:flex;flex-direction:column;flex-shrink:0;min-width:0}';
 
 /** The keys' one class sheet: React keeps one copy in the page however many keys draw it. */
 const Sheet = () => (
@@ -220,6 +220,9 @@ export const Key = memo(function Key(props: KeyProps) {
   );
 });
 
+// A key's texts are not positioned: each positioned element is one more layer the browser walks to
+// find what a pointer is over, at every press, and a screen holds a few hundred keys.
+const STILL: TextStyle = { position: 'static' };
 const COVER: CSSProperties = { objectFit: 'cover' };
 const CONTAIN: CSSProperties = { objectFit: 'contain' };
 const BAR_PAD = 6;
@@ -253,7 +256,13 @@ const GridLabel = memo(function GridLabel({
     [box.width, box.height, pad, subHeight],
   );
   const style = useMemo<TextStyle>(
-    () => ({ fontSize, fontWeight: '700', lineHeight: fontSize * (compact ? 1.08 : 1.15), color: ink }),
+    () => ({
+      ...STILL,
+      fontSize,
+      fontWeight: '700',
+      lineHeight: fontSize * (compact ? 1.08 : 1.15),
+      color: ink,
+    }),
     [fontSize, compact, ink],
   );
   const subStyle = useMemo<CSSProperties>(
@@ -347,7 +356,13 @@ const BarLabel = memo(function BarLabel({
   const iconGap = inline ? 6 : compact ? 2 : 3;
   const fontSize = (inline ? 13 : compact ? 11.5 : 13) * fontScale;
   const style = useMemo<TextStyle>(
-    () => ({ fontSize, fontWeight: '700', lineHeight: fontSize * (inline ? 1.2 : 1.1), color: ink }),
+    () => ({
+      ...STILL,
+      fontSize,
+      fontWeight: '700',
+      lineHeight: fontSize * (inline ? 1.2 : 1.1),
+      color: ink,
+    }),
     [fontSize, inline, ink],
   );
   const subHeight = sub !== undefined && !inline ? 11 * 1.2 : 0;
