@@ -2,7 +2,7 @@
 // the list follows the journal live. A sale opens its detail page; the first row starts a refund
 // without a receipt.
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 import { useWatch } from '../../../ui/providers';
@@ -11,7 +11,7 @@ import { journalProvider } from '../../data/journal';
 import { useRefundFlows } from './refund_flow';
 import { SaleRows } from './sale_rows';
 import { SALE_ROW_HEIGHT } from './sale_row_texts';
-import { IconLabelButton } from './sales_controls';
+import { NoReceiptButton } from './sales_header';
 
 export { itemCount, NOTHING_LEFT_RED, openSaleDetail } from './sale_row_texts';
 
@@ -23,16 +23,7 @@ export function SalesPage() {
   // The first batch is the rows a screen holds, drawn before the page shows; the rest follow.
   const firstRows = Math.max(1, Math.ceil(height / (SALE_ROW_HEIGHT + 1)));
   const header = useMemo(
-    () => (
-      <IconLabelButton
-        kind="outlined"
-        icon="undo"
-        label="Refund without a receipt"
-        onPress={() => void flows.refundWithoutReceipt()}
-        style={styles.noReceipt}
-        testID="refund-no-receipt"
-      />
-    ),
+    () => <NoReceiptButton onPress={() => void flows.refundWithoutReceipt()} />,
     [flows],
   );
   return (
@@ -41,7 +32,3 @@ export function SalesPage() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  noReceipt: { alignSelf: 'flex-start', marginLeft: 16, marginRight: 16, marginTop: 8, marginBottom: 12 },
-});
