@@ -36,7 +36,8 @@ export function noticeMargin(
 /** Draws the board's notice at the margin. */
 export function NoticeLayer({ board, margin }: { board: NoticeQueue; margin: NoticeMargin }) {
   const notice = useSyncExternalStore(board.subscribe, board.snapshot);
-  useEffect(() => () => board.dispose(), [board]);
+  // A page kept while hidden stops its effects: its notice goes with them, so none is left over on return.
+  useEffect(() => () => board.hide(), [board]);
   if (notice === undefined) return null;
   return <NoticeBar key={notice.id} notice={notice} margin={margin} />;
 }
