@@ -181,14 +181,15 @@ const LineRow = memo(function LineRow({
   const start = useRef<HTMLDivElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again each time: a page kept while hidden stops its effects and starts them when shown.
+    alive.current = true;
+    return () => {
       alive.current = false;
       const g = gesture.current;
       if (g?.timer !== undefined) clearTimeout(g.timer);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const stopHold = (g: Gesture) => {
     if (g.timer !== undefined) clearTimeout(g.timer);
