@@ -181,6 +181,8 @@ const LineRow = memo(function LineRow({
   const start = useRef<HTMLDivElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
   const alive = useRef(true);
+  /** Counts the swipes begun, so that a row coming back does not end a swipe begun since. */
+  const swipes = useRef(0);
   useEffect(() => {
     // Set again each time: a page kept while hidden stops its effects and starts them when shown.
     alive.current = true;
@@ -201,10 +203,14 @@ const LineRow = memo(function LineRow({
     if (start.current) start.current.style.opacity = dx > 0 ? '1' : '0';
     if (end.current) end.current.style.opacity = dx < 0 ? '1' : '0';
   };
-  /** A background drawn once the swipe is under way shows at once for where the row already is. */
+  /**
+   * A background drawn once the swipe is under way shows at once for where the row already is (its
+   * ref is set again on each draw: once the row is let go it is left to come back).
+   */
   const placeUnder = (at: { current: HTMLDivElement | null }, el: HTMLDivElement | null) => {
     at.current = el;
-    if (el !== null) follow(gesture.current?.dx ?? 0);
+    const g = gesture.current;
+    if (el !== null && g?.swiping === true) follow(g.dx);
   };
   /** The released row comes back, and the backgrounds go once it is home. */
   const back = () => {
@@ -213,13 +219,18 @@ const LineRow = memo(function LineRow({
     el.classList.add('zsl-back');
     el.style.transform = '';
     let done = false;
+    const mine = swipes.current;
     const home = () => {
-      if (done) return;
+      el.removeEventListener('transitionend', moved);
+      if (done || swipes.current !== mine) return;
       done = true;
       el.classList.remove('zsl-back');
       if (alive.current) setSwiping(false);
     };
-    el.addEventListener('transitionend', home, { once: true });
+    const moved = (e: TransitionEvent) => {
+      if (e.propertyName === 'transform') home();
+    };
+    el.addEventListener('transitionend', moved);
     // A transition the browser skips (the row never moved, a hidden tab) still ends.
     setTimeout(home, BACK_MS + 50);
   };
@@ -261,6 +272,8 @@ const LineRow = memo(function LineRow({
       g.spent = true;
       g.width = e.currentTarget.offsetWidth;
       e.currentTarget.setPointerCapture?.(e.pointerId);
+      swipes.current += 1;
+      move.current?.classList.remove('zsl-back');
       setSwiping(true);
     }
     g.dx = dx;
