@@ -78,19 +78,22 @@ function SnackBar({ text, tone }: { text: string; tone: NoticeTone }) {
   );
 }
 
+/** The floating notice bar's shape and shadow, shared by the snack bar and the sell page's notice. */
+export const NOTICE_BAR = {
+  maxWidth: 560,
+  width: '100%',
+  borderRadius: 8,
+  paddingHorizontal: 16,
+  paddingVertical: 14,
+  elevation: 6,
+  shadowColor: BLACK,
+  shadowOpacity: 0.25,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 3 },
+} as const;
+
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
-  bar: {
-    maxWidth: 560,
-    width: '100%',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    elevation: 6,
-    shadowColor: BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  bar: NOTICE_BAR,
 });

@@ -11,27 +11,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { BillLine } from '../../../data/models';
 import { useColours } from '../../../ui/theme';
-import { LineRow, type LineActions } from './sale_panel_rows';
+import { LineRow, type SaleLinesProps } from './sale_panel_rows';
 
 /** Rows drawn at first, and added each time the list is scrolled near its end. */
 export const LINE_BATCH = 30;
 /** How close to the end, in logical pixels, a scroll brings the next batch. */
 const NEAR_END = 400;
 
-export const SaleLines = memo(function SaleLines({
-  lines,
-  openId,
-  picked,
-  actions,
-}: {
-  /** Newest first. */
-  lines: readonly BillLine[];
-  openId: string | undefined;
-  picked: ReadonlySet<string>;
-  actions: LineActions;
-}) {
+export const SaleLines = memo(function SaleLines({ lines, openId, picked, actions }: SaleLinesProps) {
   const [drawn, setDrawn] = useState(LINE_BATCH);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

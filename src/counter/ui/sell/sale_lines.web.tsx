@@ -18,14 +18,20 @@ import {
 } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import type { BillLine } from '../../../data/models';
 import { WHITE, withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/icon';
 import { useMoneyText } from '../../../ui/money';
 import { swipeOutcome } from '../../../ui/swipe';
 import { SWIPE_GREEN, SWIPE_RED } from '../../../ui/swipe_row';
 import { useColours, useZarnTheme } from '../../../ui/theme';
-import { AMBER, LineButtons, lineDetail, lineEditable, type LineActions } from './sale_panel_rows';
+import {
+  AMBER,
+  LineButtons,
+  lineDetail,
+  lineEditable,
+  type LineRowProps,
+  type SaleLinesProps,
+} from './sale_panel_rows';
 
 /** Rows drawn at first, and added each time the list is scrolled near its end. */
 export const LINE_BATCH = 30;
@@ -73,18 +79,7 @@ function fontOf(style: TextStyle): [string, string] {
   return [font, `${style.letterSpacing ?? 0}px`];
 }
 
-export const SaleLines = memo(function SaleLines({
-  lines,
-  openId,
-  picked,
-  actions,
-}: {
-  /** Newest first. */
-  lines: readonly BillLine[];
-  openId: string | undefined;
-  picked: ReadonlySet<string>;
-  actions: LineActions;
-}) {
+export const SaleLines = memo(function SaleLines({ lines, openId, picked, actions }: SaleLinesProps) {
   const theme = useZarnTheme();
   const { zarnLine, zarnMuted } = useColours();
   const [drawn, setDrawn] = useState(LINE_BATCH);
@@ -161,17 +156,7 @@ interface Gesture {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-const LineRow = memo(function LineRow({
-  line,
-  open,
-  picked,
-  actions,
-}: {
-  line: BillLine;
-  open: boolean;
-  picked: boolean;
-  actions: LineActions;
-}) {
+const LineRow = memo(function LineRow({ line, open, picked, actions }: LineRowProps) {
   const moneyText = useMoneyText();
   const editable = lineEditable(line);
   const [swiping, setSwiping] = useState(false);

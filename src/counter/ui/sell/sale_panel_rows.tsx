@@ -38,17 +38,24 @@ export function lineDetail(line: BillLine): string {
   return parts.join(' · ');
 }
 
-export const LineRow = memo(function LineRow({
-  line,
-  open,
-  picked,
-  actions,
-}: {
-  line: BillLine;
-  open: boolean;
-  picked: boolean;
-  actions: LineActions;
-}) {
+/** What a sale line's row is given, on devices and in the browser alike. */
+export interface LineRowProps {
+  readonly line: BillLine;
+  readonly open: boolean;
+  readonly picked: boolean;
+  readonly actions: LineActions;
+}
+
+/** What the sale panel's list of lines is given, on devices and in the browser alike. */
+export interface SaleLinesProps {
+  /** Newest first. */
+  readonly lines: readonly BillLine[];
+  readonly openId: string | undefined;
+  readonly picked: ReadonlySet<string>;
+  readonly actions: LineActions;
+}
+
+export const LineRow = memo(function LineRow({ line, open, picked, actions }: LineRowProps) {
   const theme = useZarnTheme();
   const editable = lineEditable(line);
   const onSwipe = useCallback(

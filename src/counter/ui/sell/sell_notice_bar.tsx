@@ -4,11 +4,12 @@
 import { useEffect } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { BLACK, NEAR_BLACK } from '../../../data/palettes';
+import { NEAR_BLACK } from '../../../data/palettes';
 import { useAnimValue } from '../../../ui/animated_value';
 import { Icon } from '../../../ui/icons/icon';
 import { nativeDriver } from '../../../ui/motion';
 import type { Notice } from '../../../ui/sheets/notice_queue';
+import { NOTICE_BAR } from '../../../ui/sheets/snack_bar';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import type { NoticeMargin } from './sell_notice';
 
@@ -43,21 +44,7 @@ const FADE_MS = 200;
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', alignItems: 'center' },
-  bar: {
-    maxWidth: 560,
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    elevation: 6,
-    shadowColor: BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  bar: { ...NOTICE_BAR, flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1 },
   bold: { fontWeight: '700' },
 });
