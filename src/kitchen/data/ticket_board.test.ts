@@ -5,6 +5,7 @@ import { MemoryLanBus, MemoryLanService } from '../../data/session/testing/memor
 import { FakeClock } from '../../platform/clock/fake';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { ACTIONS_KEY } from './board_queue';
+import { defaultScreenProfile } from './screen_profile';
 import { kitchenScreen, OFFICE, tillSends, tillTicket, until } from './testing/board_kit';
 import type { Ticket } from './ticket';
 
@@ -286,31 +287,45 @@ describe('a change of office', () => {
 });
 
 describe('the board at rest', () => {
-  it('redraws an empty board only as the minute turns, and every second once it holds a ticket', async () => {
+  it('counts the ages on its ticks alone, and changes itself only as a closed ticket runs out of its recall time', async () => {
     const clock = new FakeClock(Date.now());
     const s = await kitchenScreen(bo, { clock });
-    await s.board.start(OFFICE, bo.wsUrl);
-    let redraws = 0;
-    // Ticks only: a redraw that changed nothing but the time.
-    const stop = s.board.subscribe((next, prev) => {
-      const same =
-        next.tickets === prev.tickets &&
-        next.online === prev.online &&
-        next.loading === prev.loading &&
-        next.queuedActions === prev.queuedActions;
-      if (same) redraws += 1;
-    });
-    // The first tick draws the clock once, then one more as the board clock's minute turns in the
-    // next 60 s (its time is the back office's, so where the turn falls is not known here).
-    await clock.advance(61_000);
-    expect(redraws).toBe(2);
-
     await tillSends(bo, 't1');
-    await s.board.refresh();
+    await s.board.start(OFFICE, bo.wsUrl);
     await until(() => s.board.state.tickets.length === 1, 'the ticket on the board');
-    const before = redraws;
+    let redraws = 0;
+    const stop = s.board.subscribe(() => (redraws += 1));
+    let ticks = 0;
+    const seen: number[] = [];
+    const unfollow = s.board.ticks.subscribe(() => {
+      ticks += 1;
+      seen.push(s.board.ticks.at);
+    });
+    // An open ticket's age moves each second on the ticks; the board itself stays as it is.
     await clock.advance(3_000);
-    expect(redraws - before).toBe(3);
+    expect(ticks).toBe(3);
+    expect(seen[2] - seen[0]).toBe(2_000);
+    expect(redraws).toBe(0);
+    // Nothing follows the ticks: they stop.
+    unfollow();
+    await clock.advance(3_000);
+    expect(ticks).toBe(3);
+
+    await s.board.bump(s.board.state.tickets[0]);
+    const profile = defaultScreenProfile;
+    expect(s.board.state.completed(profile)).toHaveLength(1);
+    await until(() => s.board.state.queuedActions === 0, 'the Done sent');
+    // The board's time is the back office's: with it away the fake clock's hour is the board's.
+    bo.fail({ kind: 'drop', path: '/api/kitchen', times: 100_000 });
+    const afterBump = redraws;
+    // An hour on (the recall time), the closed ticket leaves the closed list with one redraw.
+    const doneAt = s.board.state.tickets[0].completedAtFor(profile.stations)!.getTime();
+    await clock.advance(doneAt + profile.recall - 2_000 - s.board.state.now.getTime());
+    const quiet = redraws;
+    await clock.advance(4_000);
+    expect(s.board.state.completed(profile)).toHaveLength(0);
+    expect(redraws - quiet).toBe(1);
+    expect(quiet).toBeGreaterThanOrEqual(afterBump);
     stop();
     s.board.dispose();
   });

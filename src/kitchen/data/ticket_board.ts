@@ -22,6 +22,7 @@ import type { LanMessage } from '../../data/lan/lan_message';
 import { Notifier } from '../../data/notifier';
 import type { LanService } from '../../data/session/lan_port';
 import { BoardState } from './board_state';
+import { BoardTicks } from './board_ticks';
 import { ActionQueue } from './board_queue';
 import { ActionKind, PendingAction } from './kitchen_actions';
 import { KitchenApiError, type KitchenApi } from './kitchen_api';
@@ -82,11 +83,14 @@ export class TicketBoard extends Notifier<BoardState> {
   /** Called once for each new ticket this screen takes (the page chimes, prints and pops it up). */
   onNewTicket: ((ticket: Ticket) => void) | undefined;
 
+  /** The second the tickets' ages and age colours follow on their own, on the board's clock. */
+  readonly ticks: BoardTicks;
+
   private _office: string | undefined;
   private _poll: Cancel | undefined;
   private _tick: Cancel | undefined;
-  /** The board clock's minute at the last tick that redrew the board. */
-  private _tickMinute: number | undefined;
+  /** How many tickets the closed list held when the state was last replaced. */
+  private _closed = 0;
   private _live: LiveLink | undefined;
   private _eventsSub: (() => void) | undefined;
   private _connectedSub: (() => void) | undefined;
@@ -107,6 +111,7 @@ export class TicketBoard extends Notifier<BoardState> {
 
   constructor(private readonly _deps: TicketBoardDeps) {
     super(BoardState.initial(_deps.clock));
+    this.ticks = new BoardTicks(_deps.clock, () => this.state.now.getTime(), BOARD_TICK_MS);
     this._actions = new ActionQueue({
       api: _deps.api,
       prefs: _deps.prefs,
@@ -154,14 +159,16 @@ export class TicketBoard extends Notifier<BoardState> {
   }
 
   /**
-   * The second's tick: the tickets' ages count seconds, so the board redraws while it holds any; an
-   * empty board shows only the clock's hours and minutes and redraws as the minute turns.
+   * The board's own second. The ages count on `ticks`, the bar's clock too; the board itself changes
+   * with time only when a finished ticket's recall time runs out and it leaves the closed list.
    */
   private _onTick(): void {
-    const minute = Math.floor(this.state.now.getTime() / 60_000);
-    if (this.state.tickets.length === 0 && minute === this._tickMinute) return;
-    this._tickMinute = minute;
-    this.setState(this.state.copyWith({}));
+    if (this.state.completed(this._profile()).length !== this._closed) this.setState(this.state.copyWith({}));
+  }
+
+  protected override setState(next: BoardState): void {
+    this._closed = next.completed(this._profile()).length;
+    super.setState(next);
   }
 
   /** Stops timers and the live link; tickets, queue and the LAN subscription stay. */

@@ -6,6 +6,7 @@ import { FilledButton } from '../../ui/controls';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { useAnimValue } from '../../ui/animated_value';
 import { useKw } from '../../ui/theme';
+import { useBoardTime } from './board_time';
 import { clockText, liveTooltip } from './kitchen_look';
 
 const dim = (a: number) => withOpacity(WHITE, a);
@@ -35,8 +36,10 @@ export const LiveDot = memo(function LiveDot({ online, waiting }: { online: bool
   );
 });
 
-export const Clock = memo(function Clock({ now }: { now: Date }) {
-  return <Text style={styles.clock}>{clockText(now)}</Text>;
+/** The board's clock in hours and minutes: redrawn as the minute turns. */
+export const Clock = memo(function Clock() {
+  const text = useBoardTime((ms) => clockText(new Date(ms)));
+  return <Text style={styles.clock}>{text}</Text>;
 });
 
 export function Message({

@@ -10,6 +10,7 @@ import type { DineInOrder } from '../data/kitchen_records';
 import { KitchenSession } from '../data/kitchen_session';
 import type { DineInInbox } from '../data/dine_in_inbox';
 import type { Ticket } from '../data/ticket';
+import { useBoardTime } from './board_time';
 import { doneSubtitle, nextMove } from './kitchen_look';
 import { useCardContext } from './ticket_card';
 
@@ -18,11 +19,9 @@ const dim = (a: number) => withOpacity(WHITE, a);
 export const DoneList = memo(function DoneList({
   tickets,
   session,
-  now,
 }: {
   tickets: readonly Ticket[];
   session: KitchenSession;
-  now: Date;
 }) {
   const ctx = useCardContext();
   const haptics = useRead(hapticsProvider);
@@ -31,7 +30,6 @@ export const DoneList = memo(function DoneList({
     <FlatList
       data={tickets}
       keyExtractor={(t) => t.id}
-      extraData={now.getTime() / 1000}
       contentContainerStyle={styles.listPad}
       renderItem={({ item }) => (
         <View style={styles.listRow}>
@@ -40,9 +38,7 @@ export const DoneList = memo(function DoneList({
               {item.destination}
               {item.ticketNo ? ` · #${item.ticketNo}` : ''}
             </Text>
-            <Text style={styles.rowSub} numberOfLines={3}>
-              {doneSubtitle(item, stations, now)}
-            </Text>
+            <DoneSubtitle ticket={item} stations={stations} />
           </View>
           <FilledButton
             label="Recall"
@@ -59,6 +55,16 @@ export const DoneList = memo(function DoneList({
     />
   );
 });
+
+/** The dishes and how long ago they were done: redrawn each second on its own. */
+function DoneSubtitle({ ticket, stations }: { ticket: Ticket; stations: ReadonlySet<string> }) {
+  const text = useBoardTime((ms) => doneSubtitle(ticket, stations, new Date(ms)));
+  return (
+    <Text style={styles.rowSub} numberOfLines={3}>
+      {text}
+    </Text>
+  );
+}
 
 // ---- phone orders
 

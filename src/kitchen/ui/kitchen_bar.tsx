@@ -20,7 +20,6 @@ interface BarProps {
   readonly line: string;
   readonly online: boolean;
   readonly waiting: number;
-  readonly now: Date;
   readonly onChooseBoard: () => void;
   readonly onSettings: () => void;
 }
@@ -41,7 +40,7 @@ export const KitchenBarRow = memo(function KitchenBarRow(props: BarProps) {
         </TvTap>
       </View>
       <LiveDot online={props.online} waiting={props.waiting} />
-      <Clock now={props.now} />
+      <Clock />
       <IconButton icon="settings" accessibilityLabel="Settings" color={WHITE} onPress={props.onSettings} />
     </View>
   );

@@ -70,7 +70,6 @@ export function KitchenModePage() {
               line={barLine}
               online={boardState.online}
               waiting={boardState.queuedActions}
-              now={boardState.now}
               onChooseBoard={page.chooseBoard}
               onSettings={page.openSettings}
             />
@@ -92,7 +91,6 @@ export function KitchenModePage() {
               open={open}
               finished={finished}
               session={session}
-              now={boardState.now}
               fresh={page.fresh}
               phone={phone}
               onRetry={page.start}
@@ -100,7 +98,6 @@ export function KitchenModePage() {
             {popupTicket ? (
               <NewOrderCard
                 ticket={popupTicket}
-                now={boardState.now}
                 profile={profile}
                 secs={page.popupSecs}
                 onClose={page.closePopup}
@@ -122,7 +119,6 @@ interface BodyProps {
   readonly open: readonly Ticket[];
   readonly finished: readonly Ticket[];
   readonly session: KitchenSession;
-  readonly now: Date;
   readonly fresh: ReadonlySet<string>;
   readonly phone: boolean;
   readonly onRetry: () => void;
@@ -132,7 +128,7 @@ interface BodyProps {
 const KitchenBody = memo(function KitchenBody(props: BodyProps) {
   const { lime } = useKw();
   const inbox = useRead(dineInInboxProvider);
-  const { session, now } = props;
+  const { session } = props;
   const profile = session.screen;
   if (props.runState.startError !== undefined && !props.hasTickets) {
     return (
@@ -170,7 +166,7 @@ const KitchenBody = memo(function KitchenBody(props: BodyProps) {
         text={`Finished tickets stay here for ${Math.round(profile.recall / 60_000)} minutes, to recall.`}
       />
     ) : (
-      <DoneList tickets={props.finished} session={session} now={now} />
+      <DoneList tickets={props.finished} session={session} />
     );
   }
   return props.open.length === 0 ? (
@@ -180,7 +176,7 @@ const KitchenBody = memo(function KitchenBody(props: BodyProps) {
       text="New tickets appear here the moment a till sends them."
     />
   ) : (
-    <OpenBoard tickets={props.open} now={now} profile={profile} fresh={props.fresh} phone={props.phone} />
+    <OpenBoard tickets={props.open} profile={profile} fresh={props.fresh} phone={props.phone} />
   );
 });
 

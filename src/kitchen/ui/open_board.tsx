@@ -29,13 +29,11 @@ const PHONE_CARD_HEIGHT = 300;
 
 export const OpenBoard = memo(function OpenBoard({
   tickets,
-  now,
   profile,
   fresh,
   phone,
 }: {
   tickets: readonly Ticket[];
-  now: Date;
   profile: ScreenProfile;
   fresh: ReadonlySet<string>;
   phone: boolean;
@@ -45,36 +43,28 @@ export const OpenBoard = memo(function OpenBoard({
   const columns = phone ? 1 : columnsFor(profile, width);
   const open = (t: Ticket) => () => void showFullTicket(ctx, profile, t);
   return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.fill}
+      testID="open-board"
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
       {width === 0 ? null : (
         <FlatList
           key={`cols-${columns}`}
           data={tickets}
           numColumns={columns}
           keyExtractor={(t) => t.id}
-          extraData={now.getTime() / 1000}
+          extraData={fresh}
           contentContainerStyle={styles.boardPad}
           columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
           renderItem={({ item }) =>
             phone ? (
               <SwipeCard ticket={item}>
-                <TicketCard
-                  ticket={item}
-                  now={now}
-                  profile={profile}
-                  fresh={fresh.has(item.id)}
-                  onOpen={open(item)}
-                />
+                <TicketCard ticket={item} profile={profile} fresh={fresh.has(item.id)} onOpen={open(item)} />
               </SwipeCard>
             ) : (
               <View style={[styles.cell, { width: (width - 12 - 12 * columns) / columns }]}>
-                <TicketCard
-                  ticket={item}
-                  now={now}
-                  profile={profile}
-                  fresh={fresh.has(item.id)}
-                  onOpen={open(item)}
-                />
+                <TicketCard ticket={item} profile={profile} fresh={fresh.has(item.id)} onOpen={open(item)} />
               </View>
             )
           }

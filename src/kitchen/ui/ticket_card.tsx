@@ -36,6 +36,7 @@ import { hapticsProvider } from '../../data/sounds';
 import type { ScreenProfile } from '../data/screen_profile';
 import { VOID_MARK, type Ticket, type TicketLine } from '../data/ticket';
 import type { TicketBoard } from '../data/ticket_board';
+import { useBoardTime } from './board_time';
 import { ageColour, cardSubline, elapsed } from './kitchen_look';
 
 /** What every card of the page reaches: the board it acts on and the allergen labels. */
@@ -56,7 +57,6 @@ const dim = (a: number) => withOpacity(WHITE, a);
 
 export interface TicketCardProps {
   readonly ticket: Ticket;
-  readonly now: Date;
   readonly profile: ScreenProfile;
   /** Carries the new-ticket mark. */
   readonly fresh?: boolean;
@@ -68,7 +68,6 @@ export interface TicketCardProps {
 
 export const TicketCard = memo(function TicketCard({
   ticket,
-  now,
   profile,
   fresh = false,
   onOpen,
@@ -77,7 +76,8 @@ export const TicketCard = memo(function TicketCard({
   const { lime, onLime } = useKw();
   const ctx = useCardContext();
   const haptics = useRead(hapticsProvider);
-  const age = ageColour(ticket, profile, now, lime);
+  // The card follows the board's second only for its colour, which turns at the profile's thresholds.
+  const age = useBoardTime((ms) => ageColour(ticket, profile, new Date(ms), lime));
   const glow = useAnimValue(fresh ? 1 : 0);
   useEffect(() => {
     Animated.timing(glow, {
@@ -87,7 +87,6 @@ export const TicketCard = memo(function TicketCard({
       useNativeDriver: false,
     }).start();
   }, [glow, fresh]);
-  const sub = cardSubline(ticket);
   const done = () => {
     haptics.pulse('medium');
     void ctx.board.bump(ticket);
@@ -97,8 +96,8 @@ export const TicketCard = memo(function TicketCard({
     haptics.pulse('medium');
     void openActions(ctx, ticket, onOpen);
   };
-  // The body changes with the ticket, not with the second's tick that redraws the age: it is kept
-  // across ticks, and a line's tap reaches the card's latest opener.
+  // The body changes with the ticket, not with the card's colour: it is kept across redraws, and a
+  // line's tap reaches the card's latest opener.
   const opener = useRef(onOpen);
   useEffect(() => {
     opener.current = onOpen;
@@ -145,30 +144,7 @@ export const TicketCard = memo(function TicketCard({
         },
       ]}
     >
-      <Pressable
-        onPress={onOpen}
-        onLongPress={menu}
-        accessibilityRole="button"
-        accessibilityLabel={`${ticket.isVoid ? `${VOID_MARK} ` : ''}${ticket.destination}, ${elapsed(ticket.age(now))}`}
-        accessibilityHint={onOpen ? 'Opens the whole ticket. Hold for more.' : 'Hold for more.'}
-        style={[styles.header, { backgroundColor: withOpacity(age, 0.16) }]}
-      >
-        <View style={styles.headLeft}>
-          <View style={styles.row}>
-            <Text style={styles.destination} numberOfLines={1}>
-              {ticket.destination}
-            </Text>
-            {ticket.isVoid ? <Badge text={VOID_MARK} colour={kitchenColours.red} /> : null}
-            {ticket.rushed ? <Badge text="RUSH" colour={kitchenColours.amber} /> : null}
-          </View>
-          {sub !== '' ? (
-            <Text style={styles.sub} numberOfLines={1}>
-              {sub}
-            </Text>
-          ) : null}
-        </View>
-        <Text style={[styles.age, { color: age }]}>{elapsed(ticket.age(now))}</Text>
-      </Pressable>
+      <CardHead ticket={ticket} colour={age} onOpen={onOpen} onMenu={menu} />
       {onOpen ? <Clipped onMore={openLatest}>{body}</Clipped> : body}
       <Pressable
         onPress={done}
@@ -183,6 +159,63 @@ export const TicketCard = memo(function TicketCard({
     </Animated.View>
   );
 });
+
+/**
+ * The card's header: destination, badges and the line under them, and the age counting seconds.
+ * The age is the one part of a card the board's second redraws.
+ */
+function CardHead({
+  ticket,
+  colour,
+  onOpen,
+  onMenu,
+}: {
+  ticket: Ticket;
+  colour: string;
+  onOpen: (() => void) | undefined;
+  onMenu: () => void;
+}) {
+  const age = useBoardTime((ms) => elapsed(ticket.age(new Date(ms))));
+  const looks = useMemo(
+    () => ({
+      header: [styles.header, { backgroundColor: withOpacity(colour, 0.16) }],
+      age: [styles.age, { color: colour }],
+    }),
+    [colour],
+  );
+  const left = useMemo(() => {
+    const sub = cardSubline(ticket);
+    return (
+      <View style={styles.headLeft}>
+        <View style={styles.row}>
+          <Text style={styles.destination} numberOfLines={1}>
+            {ticket.destination}
+          </Text>
+          {ticket.isVoid ? <Badge text={VOID_MARK} colour={kitchenColours.red} /> : null}
+          {ticket.rushed ? <Badge text="RUSH" colour={kitchenColours.amber} /> : null}
+        </View>
+        {sub !== '' ? (
+          <Text style={styles.sub} numberOfLines={1}>
+            {sub}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }, [ticket]);
+  return (
+    <Pressable
+      onPress={onOpen}
+      onLongPress={onMenu}
+      accessibilityRole="button"
+      accessibilityLabel={`${ticket.isVoid ? `${VOID_MARK} ` : ''}${ticket.destination}, ${age}`}
+      accessibilityHint={onOpen ? 'Opens the whole ticket. Hold for more.' : 'Hold for more.'}
+      style={looks.header}
+    >
+      {left}
+      <Text style={looks.age}>{age}</Text>
+    </Pressable>
+  );
+}
 
 function Badge({ text, colour }: { text: string; colour: string }) {
   return (

@@ -62,13 +62,11 @@ function CountdownRing({ secs, restart }: { secs: number; restart: string }) {
 
 export function NewOrderCard({
   ticket,
-  now,
   profile,
   secs,
   onClose,
 }: {
   ticket: Ticket;
-  now: Date;
   profile: ScreenProfile;
   secs: number;
   onClose: () => void;
@@ -89,7 +87,7 @@ export function NewOrderCard({
         </View>
         <ScrollView style={styles.popupScroll} contentContainerStyle={styles.popupScrollBody}>
           <Pressable onPress={() => {}} accessible={false}>
-            <TicketCard ticket={ticket} now={now} profile={profile} onDone={onClose} />
+            <TicketCard ticket={ticket} profile={profile} onDone={onClose} />
           </Pressable>
         </ScrollView>
         <Text style={styles.hint}>Press OK to close · say &quot;mark it done&quot; on Ostrel Zarn</Text>
@@ -141,7 +139,7 @@ function FullTicket({
   };
   return (
     <View style={styles.full} testID="full-ticket">
-      <TicketCard ticket={ticket} now={board.now} profile={profile} onDone={onClose} />
+      <TicketCard ticket={ticket} profile={profile} onDone={onClose} />
       <View style={styles.fullButtons}>
         <Pressable
           onPress={() => {
