@@ -3,7 +3,7 @@
 // page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
 // narrower, everything is one scrolling list with the pad last.
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
@@ -13,13 +13,14 @@ import { WHITE } from '../../../data/palettes';
 import { TapToPayMark } from '../../../ui/card_screen/marks';
 import { GooglePayMark } from '../../../ui/card_screen/scheme_marks';
 import { useCurrencySymbol, useMoneyText } from '../../../ui/money';
-import { useColours, useKw, useZarnTheme } from '../../../ui/theme';
+import { useKw } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from '../../../data/cash_notes';
 import type { PayActions } from './pay_actions';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
 import { FitGroup } from '../../../ui/keys/fit_text';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';
 import { PayPad } from './pay_keypad';
+import { PayBoardFrame } from './pay_board_frame';
 import { usePadKeys } from '../../../ui/pad_keys';
 import type { PayPalette } from './pay_palette';
 import { chargeAmount, dueOf, enterDigit, takenLine, toolRows } from '../../../payments/flow/pay_rules';
@@ -100,118 +101,28 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_MIN;
   const entry = usePayEntry(p);
-  const keys = (
-    <>
-      <PayHeader
-        bill={p.bill}
-        dueMinor={entry.due}
-        gratuityMinor={p.gratuityMinor}
-        palette={p.palette}
-        wide={wide}
-      />
-      {p.banner}
-      <PayKeys board={p} entry={entry} wide={wide} />
-    </>
-  );
-  const pad = (
-    <PayPad
-      enteredMinor={entry.entered}
-      dueMinor={entry.due}
-      nextNoteMinor={entry.next}
-      palette={p.palette}
-      onDigit={entry.onDigit}
-      onClear={entry.onClear}
-      onExact={entry.onExact}
-      onNote={entry.onNote}
-      fill={wide}
-    />
-  );
-
-  if (wide) {
-    return (
-      <View style={styles.wide} testID="pay-board">
-        <View style={styles.wideKeys}>{keys}</View>
-        <View style={styles.widePad}>{pad}</View>
-      </View>
-    );
-  }
-  return (
-    <ScrollView contentContainerStyle={styles.narrow} testID="pay-board">
-      {keys}
-      {pad}
-    </ScrollView>
-  );
-});
-
-/** What is left to pay, and what has been taken so far (and a gratuity going on the card). */
-function PayHeader({
-  bill,
-  dueMinor,
-  gratuityMinor,
-  palette,
-  wide,
-}: {
-  bill: Bill;
-  dueMinor: number;
-  gratuityMinor: number;
-  palette: PayPalette;
-  wide: boolean;
-}) {
-  const theme = useZarnTheme();
-  const { zarnLimeInk } = useColours();
+  const kw = useKw();
   const currencySymbol = useCurrencySymbol();
   const moneyText = useMoneyText();
-  return (
-    <View style={[styles.header, { backgroundColor: palette.panel, borderColor: palette.panelLine }]}>
-      <View style={styles.toPay}>
-        <Text style={[styles.caption, { color: palette.muted }]}>
-          {bill.paidMinor < 1 ? 'TO PAY' : 'LEFT TO PAY'}
-        </Text>
-        <Text
-          style={[styles.due, { color: palette.ink, fontSize: wide ? 56 : 40 }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          testID="pay-due"
-        >
-          {moneyText(dueMinor)}
-        </Text>
-      </View>
-      <View style={[styles.divider, { backgroundColor: palette.panelLine }]} />
-      <View style={styles.taken}>
-        <Text style={[styles.caption, { color: palette.muted }]}>TAKEN</Text>
-        {bill.tenders.length === 0 ? (
-          <Text style={[theme.text.bodyMedium, { color: palette.muted }]}>Nothing taken yet</Text>
-        ) : (
-          bill.tenders.map((t) => (
-            <Text key={t.paymentId} style={[theme.text.bodyMedium, styles.tabular, { color: palette.ink }]}>
-              {takenLine(t, currencySymbol)}
-            </Text>
-          ))
-        )}
-        {gratuityMinor > 0 ? (
-          <Text style={[theme.text.bodyMedium, { color: zarnLimeInk }]}>
-            {`Gratuity ${moneyText(gratuityMinor)} on the card`}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-/** The keys under the header: the tenders, the other ways to pay, the cash notes and the tools. */
-function PayKeys({ board: p, entry, wide }: { board: TillPayBoardProps; entry: PayEntry; wide: boolean }) {
-  const theme = useZarnTheme();
-  const kw = useKw();
-  const { actions, palette, notes } = p;
+  const { actions, palette, notes, bill } = p;
   const { then, charge, amount } = entry;
+  const header = useMemo(
+    () => ({
+      caption: bill.paidMinor < 1 ? 'TO PAY' : 'LEFT TO PAY',
+      dueText: moneyText(entry.due),
+      taken: bill.tenders.map((t) => ({ key: t.paymentId, text: takenLine(t, currencySymbol) })),
+      gratuityText: p.gratuityMinor > 0 ? `Gratuity ${moneyText(p.gratuityMinor)} on the card` : undefined,
+    }),
+    [bill, entry.due, p.gratuityMinor, moneyText, currencySymbol],
+  );
   return (
-    <>
-      {p.notice ? (
-        <Text style={[theme.text.bodyMedium, styles.notice, { color: palette.alert }]} testID="pay-notice">
-          {p.notice}
-        </Text>
-      ) : null}
-      <View style={[styles.tenderRow, wide ? styles.grow : styles.tenderFixed]}>
+    <PayBoardFrame
+      wide={wide}
+      palette={palette}
+      header={header}
+      banner={p.banner}
+      notice={p.notice}
+      tenders={
         <FitGroup>
           {p.cashAllowed ? (
             <TenderKey
@@ -230,51 +141,65 @@ function PayKeys({ board: p, entry, wide }: { board: TillPayBoardProps; entry: P
             onTap={charge(actions.card)}
           />
         </FitGroup>
-      </View>
-      {actions.googlePay ? (
-        <ToolKey
-          testID="pay-google"
-          label="Google Pay"
-          leading={
-            <View style={styles.googleMark}>
-              <GooglePayMark height={18} />
-            </View>
-          }
-          onTap={charge(actions.googlePay)}
+      }
+      before={
+        actions.googlePay ? (
+          <ToolKey
+            testID="pay-google"
+            label="Google Pay"
+            leading={
+              <View style={styles.googleMark}>
+                <GooglePayMark height={18} />
+              </View>
+            }
+            onTap={charge(actions.googlePay)}
+            palette={palette}
+          />
+        ) : null
+      }
+      cardTools={<CardTools actions={actions} entry={entry} palette={palette} />}
+      after={
+        actions.training ? (
+          <ToolKey
+            testID="pay-training"
+            label="Ostrel Reader Training"
+            icon="nfc"
+            onTap={charge(actions.training)}
+            palette={palette}
+          />
+        ) : null
+      }
+      notes={
+        p.cashAllowed && notes.length > 0 ? (
+          <FitGroup>
+            {notes.map((n) => (
+              <NoteKey
+                key={n.valueMinor}
+                note={n}
+                uri={noteImageUri(n.imageUrl, p.host)}
+                onTap={(v) => then(actions.cash, v)}
+              />
+            ))}
+          </FitGroup>
+        ) : undefined
+      }
+      toolRows={toolGrid(actions, entry, palette, wide)}
+      pad={
+        <PayPad
+          enteredMinor={entry.entered}
+          dueMinor={entry.due}
+          nextNoteMinor={entry.next}
           palette={palette}
+          onDigit={entry.onDigit}
+          onClear={entry.onClear}
+          onExact={entry.onExact}
+          onNote={entry.onNote}
+          fill={wide}
         />
-      ) : null}
-      <CardTools actions={actions} entry={entry} palette={palette} />
-      {actions.training ? (
-        <ToolKey
-          testID="pay-training"
-          label="Ostrel Reader Training"
-          icon="nfc"
-          onTap={charge(actions.training)}
-          palette={palette}
-        />
-      ) : null}
-      {p.cashAllowed && notes.length > 0 ? (
-        <View style={styles.notes}>
-          <Text style={[styles.caption, { color: palette.muted }]}>CASH — TAP A NOTE TO TAKE IT</Text>
-          <View style={styles.noteRow}>
-            <FitGroup>
-              {notes.map((n) => (
-                <NoteKey
-                  key={n.valueMinor}
-                  note={n}
-                  uri={noteImageUri(n.imageUrl, p.host)}
-                  onTap={(v) => then(actions.cash, v)}
-                />
-              ))}
-            </FitGroup>
-          </View>
-        </View>
-      ) : null}
-      <ToolGrid actions={actions} entry={entry} palette={palette} wide={wide} />
-    </>
+      }
+    />
   );
-}
+});
 
 /** The row of other card ways: a keyed card, the second card route, and QR Pay (else Split bill). */
 function CardTools({
@@ -294,53 +219,41 @@ function CardTools({
       <TapToPayMark size={22} color={palette.ink} />
     );
   return (
-    <View style={styles.toolRow}>
-      <FitGroup>
+    <FitGroup>
+      <ToolKey
+        label="Manual card"
+        icon="keyboard"
+        onTap={charge(actions.manualCard)}
+        palette={palette}
+        grow
+      />
+      {actions.altCard ? (
         <ToolKey
-          label="Manual card"
-          icon="keyboard"
-          onTap={charge(actions.manualCard)}
+          label={actions.altCardLabel}
+          leading={altMark}
+          onTap={charge(actions.altCard)}
           palette={palette}
           grow
         />
-        {actions.altCard ? (
-          <ToolKey
-            label={actions.altCardLabel}
-            leading={altMark}
-            onTap={charge(actions.altCard)}
-            palette={palette}
-            grow
-          />
-        ) : null}
-        {actions.qr ? (
-          <ToolKey
-            testID="pay-qr"
-            label="QR Pay"
-            icon="qrCode"
-            onTap={charge(actions.qr)}
-            palette={palette}
-            grow
-          />
-        ) : (
-          <ToolKey label="Split bill" icon="split" onTap={() => void split()} palette={palette} grow />
-        )}
-      </FitGroup>
-    </View>
+      ) : null}
+      {actions.qr ? (
+        <ToolKey
+          testID="pay-qr"
+          label="QR Pay"
+          icon="qrCode"
+          onTap={charge(actions.qr)}
+          palette={palette}
+          grow
+        />
+      ) : (
+        <ToolKey label="Split bill" icon="split" onTap={() => void split()} palette={palette} grow />
+      )}
+    </FitGroup>
   );
 }
 
 /** The tools in rows: Split bill here when QR Pay took its place above, then the tenders' helpers. */
-function ToolGrid({
-  actions,
-  entry,
-  palette,
-  wide,
-}: {
-  actions: PayActions;
-  entry: PayEntry;
-  palette: PayPalette;
-  wide: boolean;
-}) {
+function toolGrid(actions: PayActions, entry: PayEntry, palette: PayPalette, wide: boolean): ReactNode[] {
   const qrInThirdRow = actions.qr !== undefined;
   const tools: Tool[] = [
     ...(qrInThirdRow
@@ -360,41 +273,16 @@ function ToolGrid({
     const from = sizes.slice(0, i).reduce((a, b) => a + b, 0);
     return tools.slice(from, from + n);
   });
-  return (
-    <View style={styles.tools}>
-      {rows.map((row, i) => (
-        <View key={i} style={styles.toolRow}>
-          <FitGroup>
-            {row.map((t) => (
-              <ToolKey key={t.label} label={t.label} icon={t.icon} onTap={t.onTap} palette={palette} grow />
-            ))}
-          </FitGroup>
-        </View>
+  return rows.map((row) => (
+    <FitGroup key={row[0]?.label}>
+      {row.map((t) => (
+        <ToolKey key={t.label} label={t.label} icon={t.icon} onTap={t.onTap} palette={palette} grow />
       ))}
-    </View>
-  );
+    </FitGroup>
+  ));
 }
 
 const styles = StyleSheet.create({
   // The wallet's mark keeps its own colours on a white tile, on the dark board as on the light.
   googleMark: { backgroundColor: WHITE, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
-  wide: { flex: 1, flexDirection: 'row', gap: 14, padding: 14 },
-  wideKeys: { flex: 2, gap: 10 },
-  widePad: { flex: 1 },
-  narrow: { padding: 12, gap: 10 },
-  header: { flexDirection: 'row', borderRadius: 18, borderWidth: 1, padding: 16, gap: 16 },
-  toPay: { flex: 3, justifyContent: 'center' },
-  taken: { flex: 2, gap: 2 },
-  divider: { width: 1, alignSelf: 'stretch' },
-  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, marginBottom: 4 },
-  due: { fontWeight: '900', fontVariant: ['tabular-nums'] },
-  tabular: { fontVariant: ['tabular-nums'] },
-  notice: { fontWeight: '600' },
-  tenderRow: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1, minHeight: 110 },
-  tenderFixed: { height: 140 },
-  toolRow: { flexDirection: 'row', gap: 10 },
-  notes: { gap: 6 },
-  noteRow: { flexDirection: 'row', gap: 10 },
-  tools: { gap: 10 },
 });

@@ -52,3 +52,40 @@ export interface PayPadProps {
   /** Fills its parent's height (wide board); else a fixed height. */
   readonly fill?: boolean;
 }
+
+/** What the board's header shows: what is left to pay and what has been taken. */
+export interface PayHeaderFacts {
+  /** "TO PAY", or "LEFT TO PAY" once something is taken. */
+  readonly caption: string;
+  readonly dueText: string;
+  /** One line per payment taken; none shows "Nothing taken yet". */
+  readonly taken: readonly { readonly key: string; readonly text: string }[];
+  /** The gratuity going on the card, when there is one. */
+  readonly gratuityText?: string;
+}
+
+/**
+ * The board's frame around its keys: the header, the rows the keys stand in and the pad's column.
+ * The keys come ready made; the frame only places them.
+ */
+export interface PayBoardFrameProps {
+  /** Keys in two thirds and the pad in the last; else one scrolling list with the pad last. */
+  readonly wide: boolean;
+  readonly palette: PayPalette;
+  readonly header: PayHeaderFacts;
+  /** Shown under the header. */
+  readonly banner?: ReactNode;
+  readonly notice?: string;
+  /** The tender keys' row. */
+  readonly tenders: ReactNode;
+  /** Keys standing alone above the card row (the wallet's). */
+  readonly before?: ReactNode;
+  /** The row of other card ways. */
+  readonly cardTools: ReactNode;
+  /** Keys standing alone under the card row (the training reader's). */
+  readonly after?: ReactNode;
+  /** The cash notes' row, when notes are offered. */
+  readonly notes?: ReactNode;
+  readonly toolRows: readonly ReactNode[];
+  readonly pad: ReactNode;
+}
