@@ -17,7 +17,7 @@ import { useKw } from '../../../ui/theme';
 import { nextNote, noteImageUri, type CashNote } from '../../../data/cash_notes';
 import type { PayActions } from './pay_actions';
 import { Icon, type GlyphName } from '../../../ui/icons/icon';
-import { FitGroup } from '../../../ui/keys/fit_text';
+import { PayFitGroup } from './pay_fit_group';
 import { NoteKey, TenderKey, ToolKey } from './pay_keys';
 import { PayPad } from './pay_keypad';
 import { PayBoardFrame } from './pay_board_frame';
@@ -123,7 +123,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
       banner={p.banner}
       notice={p.notice}
       tenders={
-        <FitGroup>
+        <PayFitGroup>
           {p.cashAllowed ? (
             <TenderKey
               testID="pay-cash"
@@ -140,7 +140,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
             ink={kw.onLime}
             onTap={charge(actions.card)}
           />
-        </FitGroup>
+        </PayFitGroup>
       }
       before={
         actions.googlePay ? (
@@ -171,7 +171,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
       }
       notes={
         p.cashAllowed && notes.length > 0 ? (
-          <FitGroup>
+          <PayFitGroup>
             {notes.map((n) => (
               <NoteKey
                 key={n.valueMinor}
@@ -180,7 +180,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
                 onTap={(v) => then(actions.cash, v)}
               />
             ))}
-          </FitGroup>
+          </PayFitGroup>
         ) : undefined
       }
       toolRows={toolGrid(actions, entry, palette, wide)}
@@ -219,7 +219,7 @@ function CardTools({
       <TapToPayMark size={22} color={palette.ink} />
     );
   return (
-    <FitGroup>
+    <PayFitGroup>
       <ToolKey
         label="Manual card"
         icon="keyboard"
@@ -248,7 +248,7 @@ function CardTools({
       ) : (
         <ToolKey label="Split bill" icon="split" onTap={() => void split()} palette={palette} grow />
       )}
-    </FitGroup>
+    </PayFitGroup>
   );
 }
 
@@ -274,11 +274,11 @@ function toolGrid(actions: PayActions, entry: PayEntry, palette: PayPalette, wid
     return tools.slice(from, from + n);
   });
   return rows.map((row) => (
-    <FitGroup key={row[0]?.label}>
+    <PayFitGroup key={row[0]?.label}>
       {row.map((t) => (
         <ToolKey key={t.label} label={t.label} icon={t.icon} onTap={t.onTap} palette={palette} grow />
       ))}
-    </FitGroup>
+    </PayFitGroup>
   ));
 }
 

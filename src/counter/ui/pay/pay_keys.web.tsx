@@ -4,12 +4,11 @@
 // the board opens with about twenty of them on every Pay). The labels still fit as on a device, and
 // each reads its box as it is first laid out, before the browser paints, so it shows fitted in the
 // board's first frame rather than a frame or two later.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import type { TextStyle } from 'react-native';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 
 import { PAPER_INK, WHITE, withOpacity } from '../../../data/palettes';
-import { FitText } from '../../../ui/keys/fit_text';
 import { glyphs } from '../../../ui/icons/icon';
+import { PayKeyLabel } from './pay_fit_group.web';
 import type { NoteKeyProps, TenderKeyProps, ToolKeyProps } from './pay_key_props';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
@@ -35,60 +34,10 @@ const CSS = `
 .zpk-note:active{opacity:.8}
 .zpk-note-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;pointer-events:none}
 .zpk-note-label{display:flex;flex-direction:column;align-self:stretch;flex:1 1 0%;padding:0 6px;min-width:0}
+/* A label: one line, see-through until its size is fitted (written on it then). */
+.zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;opacity:0}
 .zpk-fit{display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;justify-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative}
 `;
-
-type Box = { readonly width: number; readonly height: number };
-
-/**
- * The space a label has, read from its element once the page has laid it out and before it paints
- * (so the label fits in the first frame), and again whenever the key changes size.
- */
-function useLabelBox(): [RefObject<HTMLDivElement | null>, Box | undefined] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<Box | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return undefined;
-    const take = (width: number, height: number) =>
-      setBox((b) => (b && b.width === width && b.height === height ? b : { width, height }));
-    take(el.offsetWidth, el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const watch = new ResizeObserver(() => take(el.offsetWidth, el.offsetHeight));
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
-  return [ref, box];
-}
-
-/** A label fitted to the space its key gives it. */
-function KeyLabel({
-  text,
-  style,
-  minFontSize,
-  textAlign,
-}: {
-  text: string;
-  style: TextStyle;
-  minFontSize: number;
-  textAlign: 'left' | 'center';
-}) {
-  const [ref, box] = useLabelBox();
-  return (
-    <div ref={ref} className="zpk-fit">
-      {box ? (
-        <FitText
-          text={text}
-          style={style}
-          maxLines={1}
-          minFontSize={minFontSize}
-          textAlign={textAlign}
-          box={box}
-        />
-      ) : null}
-    </div>
-  );
-}
 
 /** The keys' one class sheet: React keeps one copy in the page however many keys draw it. */
 const Sheet = () => (
@@ -118,7 +67,7 @@ export const TenderKey = memo(function TenderKey({ label, mark, fill, ink, onTap
       </div>
       <div className="zpk-tender-label">
         {mark}
-        <KeyLabel text={label} style={labelStyle} minFontSize={10} textAlign="left" />
+        <PayKeyLabel text={label} style={labelStyle} minFontSize={10} textAlign="left" />
       </div>
     </button>
   );
@@ -159,7 +108,7 @@ export const ToolKey = memo(function ToolKey({
           </svg>
         ) : null)}
       <div className="zpk-tool-label">
-        <KeyLabel text={label} style={labelStyle} minFontSize={10} textAlign="center" />
+        <PayKeyLabel text={label} style={labelStyle} minFontSize={10} textAlign="center" />
       </div>
     </button>
   );
@@ -188,7 +137,7 @@ export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps)
         />
       ) : (
         <div className="zpk-note-label">
-          <KeyLabel text={note.label} style={noteLabelStyle} minFontSize={8} textAlign="center" />
+          <PayKeyLabel text={note.label} style={noteLabelStyle} minFontSize={8} textAlign="center" />
         </div>
       )}
     </button>
