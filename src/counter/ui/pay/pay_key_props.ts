@@ -89,3 +89,15 @@ export interface PayBoardFrameProps {
   readonly toolRows: readonly ReactNode[];
   readonly pad: ReactNode;
 }
+
+/** The pay page's app bar ("Payment", back, the two tabs) over its body, in the pay palette. */
+export interface PayPageFrameProps {
+  readonly palette: PayPalette;
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly tab?: 'pay' | 'check';
+  readonly onTab?: (t: 'pay' | 'check') => void;
+  /** A payment runs: the back key is dead. */
+  readonly busy?: boolean;
+  readonly children: ReactNode;
+}

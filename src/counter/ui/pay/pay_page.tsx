@@ -1,15 +1,13 @@
 // The till's payment screen for one bill, opened with the bill's order id. Its two tabs are the pay
 // board and the paper check; while a card attempt runs it shows the attempt, and once the bill is
 // paid it shows only the approval. The money itself goes through the page's flow (pay_page_flow.ts).
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { backofficeBase } from '../../../data/prefs/build_settings';
 import { kivProvider } from '../../../data/session/session_provider';
 import { displayCardProvider } from '../../../display/display_card';
 import { cardGatewayProvider } from '../../../payments/payments_provider';
-import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
-import { IconButton } from '../../../ui/controls';
 import { useCurrencySymbol } from '../../../ui/money';
 import { useRead, useWatch } from '../../../ui/providers';
 import { usePageSignal } from '../../../ui/sheets/sheet_host';
@@ -26,6 +24,7 @@ import { CashNote } from '../../../data/cash_notes';
 import { CheckView } from './check_view';
 import { useTenderDialogs } from './dialogs/tender_dialogs';
 import { TillPayBoard } from './pay_board';
+import { PageFrame } from './pay_page_frame';
 import { usePayActions } from './pay_page_actions';
 import { usePagePayFlow } from './pay_page_flow';
 import { UnplacedList } from './pay_page_parts';
@@ -162,92 +161,6 @@ export function PayPage({ orderId, onClose }: PayPageProps) {
   );
 }
 
-/** The page's app bar ("Payment", back, the two tabs) over its body, in the pay palette. */
-const PageFrame = memo(function PageFrame({
-  palette,
-  title,
-  onBack,
-  tab,
-  onTab,
-  busy = false,
-  children,
-}: {
-  palette: PayPalette;
-  title: string;
-  onBack: () => void;
-  tab?: 'pay' | 'check';
-  onTab?: (t: 'pay' | 'check') => void;
-  busy?: boolean;
-  children: ReactNode;
-}) {
-  const theme = useZarnTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="pay-page">
-      <View
-        style={[
-          styles.bar,
-          { paddingTop: insets.top, paddingLeft: insets.left + 4, paddingRight: insets.right + 12 },
-        ]}
-      >
-        <IconButton
-          icon="close"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          disabled={busy}
-          color={palette.ink}
-        />
-        <Text style={[theme.appBar.title, styles.title, { color: palette.ink }]} accessibilityRole="header">
-          {title}
-        </Text>
-        {tab && onTab ? (
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {(['pay', 'check'] as const).map((t) => (
-              <Pressable
-                key={t}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: tab === t }}
-                accessibilityLabel={t === 'pay' ? 'Pay' : 'Check'}
-                onPress={() => onTab(t)}
-                style={[styles.tab, tab === t && { borderBottomColor: theme.palette.main }]}
-              >
-                <Text
-                  style={[
-                    theme.text.titleSmall,
-                    { color: tab === t ? palette.ink : palette.muted, fontWeight: '800' },
-                  ]}
-                >
-                  {t === 'pay' ? 'Pay' : 'Check'}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-      </View>
-      <View
-        style={[
-          styles.body,
-          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
-        {children}
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
-  title: { flex: 1 },
-  tabs: { flexDirection: 'row', gap: 4 },
-  tab: {
-    paddingHorizontal: 18,
-    height: 48,
-    justifyContent: 'center',
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  body: { flex: 1 },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });
