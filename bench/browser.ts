@@ -179,3 +179,50 @@ export function ratioLine(name: string, s: { app: number[]; floor: number[] }, t
     `(target ≤ ${target}×: ${verdict})`
   );
 }
+
+// Pages left alone: the idle cases read the main thread's busy time and React's commits over a spell.
+
+/** The share of a core an idle page may keep busy. */
+export const IDLE_TARGET = 0.02;
+
+/** Runs in the page before its scripts: a stand-in for the dev tools that counts React's commits. */
+export const COUNT_COMMITS = `(() => {
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onCommitFiberRoot() { window.__commits++; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+})()`;
+
+async function busyTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/** The main thread's busy share of a core and React's commits over `ms` of `page` left alone. */
+export async function atRest(
+  page: Page,
+  cdp: CDPSession,
+  ms: number,
+): Promise<{ share: number; commits: number }> {
+  await cdp.send('Performance.enable');
+  const c0 = (await page.evaluate('window.__commits ?? 0')) as number;
+  const b0 = await busyTime(cdp);
+  const t0 = Date.now();
+  await new Promise((r) => setTimeout(r, ms));
+  const b1 = await busyTime(cdp);
+  const wall = (Date.now() - t0) / 1000;
+  const c1 = (await page.evaluate('window.__commits ?? 0')) as number;
+  if (!Number.isFinite(b0) || !Number.isFinite(b1)) throw new Error('no TaskDuration from the browser');
+  return { share: (b1 - b0) / wall, commits: c1 - c0 };
+}
+
+/** A share of a core as a percentage. */
+export const percent = (x: number): string => `${(100 * x).toFixed(2)} %`;

@@ -2,39 +2,16 @@
 // for 10 s in Chromium at 4× CPU throttling, its main thread's busy time (the DevTools protocol's
 // TaskDuration) as a share of one core, and React's commits over the same time counted through the
 // dev-tools hook. The tickets' ages still count seconds: the case fails when an age text stops moving.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { THROTTLE, throttled } from '../browser';
+import { COUNT_COMMITS, IDLE_TARGET, THROTTLE, atRest, percent, throttled } from '../browser';
 import { DEMO_VENUE, TABLET, seedSignIn } from '../../e2e/frame_helpers';
 import { startE2E } from '../../e2e/harness';
 import { tillSends } from '../../src/kitchen/data/testing/board_kit';
 
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 10_000);
 const TICKETS = 6;
-/** The share of a core an idle page may keep busy. */
-const TARGET = 0.02;
 const WAIT = { timeout: 20_000 };
-
-// Runs in the page before its scripts: a stand-in for the dev tools that counts React's commits.
-const COUNT_COMMITS = `(() => {
-  window.__commits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
-    onCommitFiberRoot() { window.__commits++; },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-})()`;
-
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
 
 /** The age texts the board shows now. */
 const ages = (page: Page) =>
@@ -68,27 +45,17 @@ export async function measure(): Promise<string[]> {
     await page.waitForTimeout(8000);
     const cdp = await throttled(page);
     await page.waitForTimeout(1000);
-    await cdp.send('Performance.enable');
     const before = await ages(page);
-    const c0 = (await page.evaluate('window.__commits ?? 0')) as number;
-    const b0 = await busy(cdp);
-    const t0 = Date.now();
-    await new Promise((r) => setTimeout(r, IDLE_MS));
-    const b1 = await busy(cdp);
-    const wall = (Date.now() - t0) / 1000;
-    const commits = ((await page.evaluate('window.__commits ?? 0')) as number) - c0;
+    const { share, commits } = await atRest(page, cdp, IDLE_MS);
     const after = await ages(page);
-    if (!Number.isFinite(b0) || !Number.isFinite(b1)) throw new Error('no TaskDuration from the browser');
     if (after.split('|').length !== TICKETS) throw new Error(`the ages read ${after}`);
     if (before === after) throw new Error(`the tickets' ages stood still at ${after}`);
-    const share = (b1 - b0) / wall;
-    const pct = (x: number) => `${(100 * x).toFixed(2)} %`;
-    const verdict = share < TARGET ? 'met' : 'MISSED';
+    const verdict = share < IDLE_TARGET ? 'met' : 'MISSED';
     await ctx.close();
     return [
       `idle kitchen board, ${TICKETS} tickets: main thread busy over ${IDLE_MS / 1000} s`.padEnd(62) +
-        ` ${pct(share)} of a core, ${commits} React commits, at ${THROTTLE}× CPU ` +
-        `(target under ${pct(TARGET)}: ${verdict})`,
+        ` ${percent(share)} of a core, ${commits} React commits, at ${THROTTLE}× CPU ` +
+        `(target under ${percent(IDLE_TARGET)}: ${verdict})`,
     ];
   } finally {
     await e2e.close();

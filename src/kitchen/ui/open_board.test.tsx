@@ -1,41 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Profiler, type ReactNode } from 'react';
 
 import { useRead } from '../../ui/providers';
 import { cleanUpHosts, mountApp, setWindow } from '../../test/app_harness';
+import { renderLog } from '../../test/render_log';
 import { ticketBoardProvider } from '../data/kitchen_providers';
 import { defaultScreenProfile } from '../data/screen_profile';
 import { Ticket } from '../data/ticket';
 import { OpenBoard } from './open_board';
 import { CardContext } from './ticket_card';
-
-interface Fiber {
-  tag: number;
-  flags: number;
-  type: unknown;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-  return: Fiber | null;
-  stateNode: unknown;
-}
-
-// Function, class, forwardRef and simple memo components.
-const COMPONENT = new Set([0, 1, 11, 15]);
-const PERFORMED_WORK = 1;
-
-function nameOf(f: Fiber): string {
-  const t = f.type as { displayName?: string; name?: string; render?: { name?: string } } | null;
-  return t?.displayName ?? t?.name ?? t?.render?.name ?? '?';
-}
-
-/** The components a commit rendered: those mounted, and those that did work in it. */
-function renderedIn(next: Fiber, prev: Fiber | null, out: string[]): void {
-  if (COMPONENT.has(next.tag) && (prev === null || (next.flags & PERFORMED_WORK) !== 0))
-    out.push(nameOf(next));
-  if (prev !== null && next.child === prev.child) return;
-  for (let c = next.child; c !== null; c = c.sibling) renderedIn(c, prev === null ? null : c.alternate, out);
-}
 
 /** The harness's clock reads 09:05:00; a ticket placed `secs` before it, with two dishes. */
 const placed = (id: string, secs: number) =>
@@ -58,16 +30,8 @@ describe('the open board at rest', () => {
 
   function mountBoard() {
     setWindow(1280, 800);
-    let root: { current: Fiber } | undefined;
-    let log: string[] | undefined;
-    const onRender = () => {
-      if (root !== undefined && log !== undefined) renderedIn(root.current, root.current.alternate, log);
-    };
-    const Counted = ({ children }: { children: ReactNode }) => (
-      <Profiler id="board" onRender={onRender}>
-        {children}
-      </Profiler>
-    );
+    const renders = renderLog('board');
+    const { Counted } = renders;
     const Board = () => {
       const board = useRead(ticketBoardProvider);
       return (
@@ -81,20 +45,12 @@ describe('the open board at rest', () => {
         <Board />
       </Counted>,
     );
-    let f = (screen.UNSAFE_root as unknown as Record<string, Fiber>)['_fiber'];
-    while (f.return !== null) f = f.return;
-    root = f.stateNode as { current: Fiber };
+    renders.attach();
     fireEvent(screen.getByTestId('open-board'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 700 } },
     });
     /** The components drawn over the next second's tick. */
-    const second = async (): Promise<string[]> => {
-      log = [];
-      await h.advance(1000);
-      const seen = log;
-      log = undefined;
-      return seen;
-    };
+    const second = () => renders.during(() => h.advance(1000));
     return { ...h, second };
   }
 

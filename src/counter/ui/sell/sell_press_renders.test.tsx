@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Profiler, type ReactNode } from 'react';
 
 import { KivConfig } from '../../../data/session/kiv_config';
 import { Phase } from '../../../data/session/kiv_state';
@@ -9,40 +8,13 @@ import { ZarnOptions } from '../../../data/zarn_options';
 import { cleanUpHosts, mountApp, setWindow } from '../../../test/app_harness';
 import { demoScreens } from '../../../test/demo_screens';
 import { venue } from '../../../test/fake_session';
+import { renderLog } from '../../../test/render_log';
 import { SellTestSession } from '../../../test/sell_session';
 import { currentSaleProvider } from '../../data/vell_state';
 import { SellPage } from './sell_page';
 
-interface Fiber {
-  tag: number;
-  flags: number;
-  type: unknown;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-  return: Fiber | null;
-  stateNode: unknown;
-}
-
 const demo = demoScreens();
 const pat = new Clerk({ id: 1, name: 'Pat', perms: JSON.stringify({ is_manager: true }) });
-// Function, class, forwardRef and simple memo components; a memo with its own compare renders an
-// inner function component, counted as that.
-const COMPONENT = new Set([0, 1, 11, 15]);
-const PERFORMED_WORK = 1;
-
-function nameOf(f: Fiber): string {
-  const t = f.type as { displayName?: string; name?: string; render?: { name?: string } } | null;
-  return t?.displayName ?? t?.name ?? t?.render?.name ?? '?';
-}
-
-/** The components a commit rendered: those mounted, and those that did work in it. */
-function renderedIn(next: Fiber, prev: Fiber | null, out: string[]): void {
-  if (COMPONENT.has(next.tag) && (prev === null || (next.flags & PERFORMED_WORK) !== 0))
-    out.push(nameOf(next));
-  if (prev !== null && next.child === prev.child) return;
-  for (let c = next.child; c !== null; c = c.sibling) renderedIn(c, prev === null ? null : c.alternate, out);
-}
 
 /** Mounts the Sell page on a tablet and records the components each commit renders. */
 function mountCounted() {
@@ -61,36 +33,23 @@ function mountCounted() {
     products: demo.menu.products,
     optionGroups: demo.menu.optionGroups,
   });
-  let root: { current: Fiber } | undefined;
-  let log: string[] | undefined;
-  const onRender = () => {
-    if (root !== undefined && log !== undefined) renderedIn(root.current, root.current.alternate, log);
-  };
-  const Counted = ({ children }: { children: ReactNode }) => (
-    <Profiler id="sell" onRender={onRender}>
-      {children}
-    </Profiler>
-  );
+  const renders = renderLog('sell');
+  const { Counted } = renders;
   const t = mountApp(
     <Counted>
       <SellPage />
     </Counted>,
     { session, setup: (s) => session.install(s) },
   );
-  let f = (screen.UNSAFE_root as unknown as Record<string, Fiber>)['_fiber'];
-  while (f.return !== null) f = f.return;
-  root = f.stateNode as { current: Fiber };
+  renders.attach();
   const sale = t.store.get(currentSaleProvider);
   const lines = () => (sale.state === undefined ? [] : session.bill(sale.state)!.lines);
   /** The components drawn while `fn` runs and its frames settle. */
-  const counting = async (fn: () => void): Promise<string[]> => {
-    log = [];
-    fn();
-    await t.advance(50);
-    const seen = log;
-    log = undefined;
-    return seen;
-  };
+  const counting = (fn: () => void): Promise<string[]> =>
+    renders.during(async () => {
+      fn();
+      await t.advance(50);
+    });
   return { ...t, sale, lines, counting };
 }
 
