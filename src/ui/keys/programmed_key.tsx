@@ -1,13 +1,20 @@
 // One programmed key: its face in the grid style (picture, label, sub-line) or the bar style (icon and
 // a short label), its colours, and its press and long press. Only `KeyActions` builds keys.
-import { memo, useId, useMemo } from 'react';
+import { memo, useId } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
 import { Rect, Svg } from '../../platform/svg/svg';
 import { FitText } from './fit_text';
 import { KeyGlyph } from '../programmed_key_icons';
-import { useKeyModel, type BarFaceProps, type KeyProps } from './programmed_key_model';
+import {
+  BAR_PAD,
+  useBarFaceLayout,
+  useGridFaceLayout,
+  useKeyModel,
+  type BarFaceProps,
+  type KeyProps,
+} from './programmed_key_model';
 import { useZarnTheme } from '../theme';
 import { BLACK } from '../../data/palettes';
 
@@ -117,20 +124,12 @@ const GridFace = memo(function GridFace({
   fontScale: number;
 }) {
   const compact = box.height < 80;
-  const pad = compact ? 7 : 10;
-  const subSize = (compact ? 11 : 12.5) * fontScale;
-  const subHeight = sub !== undefined ? subSize * 1.1 + 2 : 0;
-  const labelBox = useMemo(
-    () => ({
-      width: Math.max(0, box.width - 2 * pad),
-      height: Math.max(0, box.height - 2 * pad - subHeight),
-    }),
-    [box.width, box.height, pad, subHeight],
-  );
-  const style = useMemo<TextStyle>(
-    () => ({ fontSize, fontWeight: '700', lineHeight: fontSize * (compact ? 1.08 : 1.15), color: ink }),
-    [fontSize, compact, ink],
-  );
+  const {
+    pad,
+    subSize,
+    labelBox,
+    labelStyle: style,
+  } = useGridFaceLayout(box, compact, sub !== undefined, fontSize, fontScale, ink);
   const text = emoji !== undefined ? `${emoji} ${label}` : label;
   // The picture is decoded at the key's width in device pixels, not at its own size.
   const decodeWidth = Math.round(box.width * PixelRatio.get());
@@ -206,24 +205,12 @@ const BarFace = memo(function BarFace({
   iconOnly,
   fontScale,
 }: BarFaceProps) {
-  const pad = 6;
-  const iconSize = inline ? 18 : compact ? 18 : 20;
-  const iconGap = inline ? 6 : compact ? 2 : 3;
-  const fontSize = (inline ? 13 : compact ? 11.5 : 13) * fontScale;
-  const style = useMemo<TextStyle>(
-    () => ({ fontSize, fontWeight: '700', lineHeight: fontSize * (inline ? 1.2 : 1.1), color: ink }),
-    [fontSize, inline, ink],
-  );
-  const subHeight = sub !== undefined && !inline ? 11 * 1.2 : 0;
-  const labelBox = useMemo(() => {
-    const iconRoom = glyph !== undefined ? iconSize + iconGap : 0;
-    return inline
-      ? { width: Math.max(0, box.width - 2 * pad - iconRoom), height: Math.max(0, box.height - 2 * pad) }
-      : {
-          width: Math.max(0, box.width - 2 * pad),
-          height: Math.max(0, box.height - 2 * pad - iconRoom - subHeight),
-        };
-  }, [box.width, box.height, glyph, iconSize, iconGap, inline, subHeight]);
+  const {
+    iconSize,
+    iconGap,
+    labelBox,
+    labelStyle: style,
+  } = useBarFaceLayout(box, glyph !== undefined, sub !== undefined, compact, inline, fontScale, ink);
 
   if (iconOnly && glyph !== undefined) {
     return (
@@ -234,7 +221,7 @@ const BarFace = memo(function BarFace({
   }
   if (inline) {
     return (
-      <View style={[styles.centre, styles.row, { padding: pad }]}>
+      <View style={[styles.centre, styles.row, { padding: BAR_PAD }]}>
         {glyph !== undefined ? (
           <View style={{ marginRight: iconGap }}>
             <KeyGlyph d={glyph} size={iconSize} color={ink} />
@@ -248,7 +235,7 @@ const BarFace = memo(function BarFace({
   }
   const text = emoji !== undefined ? `${emoji} ${label}` : label;
   return (
-    <View style={[styles.centre, { padding: pad }]}>
+    <View style={[styles.centre, { padding: BAR_PAD }]}>
       {glyph !== undefined ? (
         <View style={{ marginBottom: iconGap }}>
           <KeyGlyph d={glyph} size={iconSize} color={ink} />

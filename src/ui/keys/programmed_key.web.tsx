@@ -15,7 +15,14 @@ import {
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FitText } from './fit_text';
-import { useKeyModel, type BarFaceProps, type KeyProps } from './programmed_key_model';
+import {
+  BAR_PAD,
+  useBarFaceLayout,
+  useGridFaceLayout,
+  useKeyModel,
+  type BarFaceProps,
+  type KeyProps,
+} from './programmed_key_model';
 import { useZarnTheme } from '../theme';
 
 export type { Fire, KeyLook, KeyProps, LongPress } from './programmed_key_model';
@@ -225,7 +232,6 @@ export const Key = memo(function Key(props: KeyProps) {
 const STILL: TextStyle = { position: 'static' };
 const COVER: CSSProperties = { objectFit: 'cover' };
 const CONTAIN: CSSProperties = { objectFit: 'contain' };
-const BAR_PAD = 6;
 
 /** A grid key's label, shrunk to fit above its sub-line. */
 const GridLabel = memo(function GridLabel({
@@ -245,26 +251,11 @@ const GridLabel = memo(function GridLabel({
   compact: boolean;
   fontScale: number;
 }) {
-  const pad = compact ? 7 : 10;
-  const subSize = (compact ? 11 : 12.5) * fontScale;
-  const subHeight = sub !== undefined ? subSize * 1.1 + 2 : 0;
-  const labelBox = useMemo(
-    () => ({
-      width: Math.max(0, box.width - 2 * pad),
-      height: Math.max(0, box.height - 2 * pad - subHeight),
-    }),
-    [box.width, box.height, pad, subHeight],
-  );
-  const style = useMemo<TextStyle>(
-    () => ({
-      ...STILL,
-      fontSize,
-      fontWeight: '700',
-      lineHeight: fontSize * (compact ? 1.08 : 1.15),
-      color: ink,
-    }),
-    [fontSize, compact, ink],
-  );
+  const {
+    subSize,
+    labelBox,
+    labelStyle: style,
+  } = useGridFaceLayout(box, compact, sub !== undefined, fontSize, fontScale, ink, STILL);
   const subStyle = useMemo<CSSProperties>(
     () => ({ color: ink, fontSize: subSize, lineHeight: `${subSize * 1.1}px` }),
     [ink, subSize],
@@ -351,30 +342,12 @@ const BarLabel = memo(function BarLabel({
   inline: boolean;
   fontScale: number;
 }) {
-  const pad = BAR_PAD;
-  const iconSize = inline ? 18 : compact ? 18 : 20;
-  const iconGap = inline ? 6 : compact ? 2 : 3;
-  const fontSize = (inline ? 13 : compact ? 11.5 : 13) * fontScale;
-  const style = useMemo<TextStyle>(
-    () => ({
-      ...STILL,
-      fontSize,
-      fontWeight: '700',
-      lineHeight: fontSize * (inline ? 1.2 : 1.1),
-      color: ink,
-    }),
-    [fontSize, inline, ink],
-  );
-  const subHeight = sub !== undefined && !inline ? 11 * 1.2 : 0;
-  const labelBox = useMemo(() => {
-    const iconRoom = glyph !== undefined ? iconSize + iconGap : 0;
-    return inline
-      ? { width: Math.max(0, box.width - 2 * pad - iconRoom), height: Math.max(0, box.height - 2 * pad) }
-      : {
-          width: Math.max(0, box.width - 2 * pad),
-          height: Math.max(0, box.height - 2 * pad - iconRoom - subHeight),
-        };
-  }, [box.width, box.height, glyph, iconSize, iconGap, inline, subHeight, pad]);
+  const {
+    iconSize,
+    iconGap,
+    labelBox,
+    labelStyle: style,
+  } = useBarFaceLayout(box, glyph !== undefined, sub !== undefined, compact, inline, fontScale, ink, STILL);
   const gap = useMemo<CSSProperties>(
     () => (inline ? { marginRight: iconGap } : { marginBottom: iconGap }),
     [inline, iconGap],

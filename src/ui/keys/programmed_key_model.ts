@@ -1,8 +1,9 @@
 // What a programmed key shows and does, worked out once for both of its drawings (the device's and
 // the browser's), so that the two take the same props and cannot drift apart.
 import { useCallback, useMemo, useState } from 'react';
+import type { TextStyle } from 'react-native';
 
-import type { ScreenButton, TillScreen } from '../../data/screens';
+import type { ScreenButton } from '../../data/screens';
 import type { Product } from '../../data/venue/catalogue';
 import { barGlyph } from '../programmed_key_icons';
 import {
@@ -11,8 +12,8 @@ import {
   type KeyAction,
   type KeyColours,
   type KeyFace,
+  type KeyFacts,
   type KeyRoles,
-  type OptionGroups,
 } from './programmed_keys';
 import { useColours, useZarnTheme } from '../theme';
 
@@ -27,15 +28,8 @@ export type LongPress = { readonly kind: 'long'; readonly product: Product; read
 /** The one stable caller of a screen's callbacks that every key is given. */
 export type Fire = (action: KeyAction | LongPress) => void;
 
-export interface KeyProps {
+export interface KeyProps extends KeyFacts {
   readonly button: ScreenButton;
-  readonly product: Product | undefined;
-  readonly target: TillScreen | undefined;
-  readonly here: boolean;
-  readonly groups: OptionGroups;
-  readonly saleHasLines: boolean;
-  readonly dueText: string | undefined;
-  readonly currencySymbol: string;
   readonly image: string | undefined;
   readonly longPress: boolean;
   readonly fire: Fire;
@@ -183,4 +177,93 @@ function useKeyRoles(): KeyRoles {
     }),
     [theme, c],
   );
+}
+
+type Size = { readonly width: number; readonly height: number };
+
+/** How a grid key's face is laid out: its padding, its sub-line's size and the box its label fits. */
+export interface GridFaceLayout {
+  readonly pad: number;
+  readonly subSize: number;
+  readonly labelBox: Size;
+  readonly labelStyle: TextStyle;
+}
+
+/**
+ * Lays out a grid key's face, alike in both drawings; `base` is a style the drawing puts under the
+ * label's own.
+ */
+export function useGridFaceLayout(
+  box: Size,
+  compact: boolean,
+  hasSub: boolean,
+  fontSize: number,
+  fontScale: number,
+  ink: string,
+  base?: TextStyle,
+): GridFaceLayout {
+  const pad = compact ? 7 : 10;
+  const subSize = (compact ? 11 : 12.5) * fontScale;
+  const subHeight = hasSub ? subSize * 1.1 + 2 : 0;
+  const labelBox = useMemo(
+    () => ({
+      width: Math.max(0, box.width - 2 * pad),
+      height: Math.max(0, box.height - 2 * pad - subHeight),
+    }),
+    [box.width, box.height, pad, subHeight],
+  );
+  const labelStyle = useMemo<TextStyle>(
+    () => ({
+      ...base,
+      fontSize,
+      fontWeight: '700',
+      lineHeight: fontSize * (compact ? 1.08 : 1.15),
+      color: ink,
+    }),
+    [base, fontSize, compact, ink],
+  );
+  return { pad, subSize, labelBox, labelStyle };
+}
+
+/** A bar-style key's padding. */
+export const BAR_PAD = 6;
+
+/** How a bar-style key's face is laid out: its icon's size and gap and the box its label fits. */
+export interface BarFaceLayout {
+  readonly iconSize: number;
+  readonly iconGap: number;
+  readonly labelBox: Size;
+  readonly labelStyle: TextStyle;
+}
+
+/** Lays out a bar-style key's face, alike in both drawings (`base` as for a grid key). */
+export function useBarFaceLayout(
+  box: Size,
+  hasGlyph: boolean,
+  hasSub: boolean,
+  compact: boolean,
+  inline: boolean,
+  fontScale: number,
+  ink: string,
+  base?: TextStyle,
+): BarFaceLayout {
+  const pad = BAR_PAD;
+  const iconSize = inline ? 18 : compact ? 18 : 20;
+  const iconGap = inline ? 6 : compact ? 2 : 3;
+  const fontSize = (inline ? 13 : compact ? 11.5 : 13) * fontScale;
+  const labelStyle = useMemo<TextStyle>(
+    () => ({ ...base, fontSize, fontWeight: '700', lineHeight: fontSize * (inline ? 1.2 : 1.1), color: ink }),
+    [base, fontSize, inline, ink],
+  );
+  const subHeight = hasSub && !inline ? 11 * 1.2 : 0;
+  const labelBox = useMemo(() => {
+    const iconRoom = hasGlyph ? iconSize + iconGap : 0;
+    return inline
+      ? { width: Math.max(0, box.width - 2 * pad - iconRoom), height: Math.max(0, box.height - 2 * pad) }
+      : {
+          width: Math.max(0, box.width - 2 * pad),
+          height: Math.max(0, box.height - 2 * pad - iconRoom - subHeight),
+        };
+  }, [box.width, box.height, hasGlyph, iconSize, iconGap, inline, subHeight, pad]);
+  return { iconSize, iconGap, labelBox, labelStyle };
 }
