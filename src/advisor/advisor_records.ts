@@ -2,8 +2,8 @@
 // reader is tolerant: a missing field, or one of the wrong kind, takes its default (empty text, no
 // number, an empty list, false) and a list element that is not a map is skipped, so a part the
 // service left out or got wrong is simply not drawn and never stops the page.
-import { intOf, isJsonMap, scalarText, textOf, type JsonMap } from '../data/json';
-import { maps, numberOf, strings } from './answer_text';
+import { finiteNumber, intOf, isJsonMap, mapList, scalarText, textOf, type JsonMap } from '../data/json';
+import { numberOf, strings } from './answer_text';
 
 /** What the manager may see and do, as the service grants it: each flag counts only when true. */
 export interface Grants {
@@ -150,10 +150,6 @@ function optText(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : textOf(v);
 }
 
-function finite(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
 function siteOf(m: JsonMap): SiteRecord {
   const raw = m['id'];
   const wholeId = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : intOf(raw);
@@ -166,7 +162,7 @@ export function meOf(v: unknown): MeRecord {
   return {
     name: word(m['name']),
     allSites: m['all_sites'] === true,
-    sites: maps(m['sites']).map(siteOf),
+    sites: mapList(m['sites']).map(siteOf),
     grants: { invite: can['invite'] === true, profit: can['profit'] === true, staff: can['staff'] === true },
   };
 }
@@ -212,7 +208,7 @@ function chartOf(m: JsonMap): ChartRecord {
     unit: word(m['unit']),
     legend: strings(m['legend']),
     columns: strings(m['columns']),
-    rows: maps(m['rows']).map(chartRowOf),
+    rows: mapList(m['rows']).map(chartRowOf),
   };
 }
 
@@ -221,14 +217,14 @@ export function answerOf(v: unknown): AnswerRecord {
   return {
     headline: textOf(m['headline']),
     why: strings(m['why']),
-    charts: maps(m['charts']).map(chartOf),
+    charts: mapList(m['charts']).map(chartOf),
     next: strings(m['next']),
     followUps: strings(m['follow_ups']),
     intent: word(m['intent']),
     byAi: m['source'] === 'ai',
     checked: textOf(m['checked']),
     meta: metaOf(m['meta']),
-    records: maps(m['records']).map(recordLinkOf),
+    records: mapList(m['records']).map(recordLinkOf),
     conversationId: intOf(m['conversation_id']),
   };
 }
@@ -247,7 +243,7 @@ function tileOf(m: JsonMap): TileRecord {
   return {
     label: textOf(m['label']),
     value: numberOf(m['value']),
-    change: finite(m['change']),
+    change: finiteNumber(m['change']),
     sub: textOf(m['sub']),
   };
 }
@@ -256,8 +252,8 @@ export function briefingOf(v: unknown): BriefingRecord {
   const m = map(v);
   return {
     ...answerOf(m),
-    tiles: maps(m['tiles']).map(tileOf),
-    alerts: maps(m['alerts']).map(alertOf),
+    tiles: mapList(m['tiles']).map(tileOf),
+    alerts: mapList(m['alerts']).map(alertOf),
   };
 }
 
@@ -278,12 +274,12 @@ export function conversationOf(m: JsonMap): ConversationRecord {
 
 /** The kept conversations of a list answer (elements that are not maps skipped). */
 export function conversationsOf(list: unknown): readonly ConversationRecord[] {
-  return maps(list).map(conversationOf);
+  return mapList(list).map(conversationOf);
 }
 
 /** The messages of one kept conversation. */
 export function conversationMessagesOf(v: unknown): readonly ChatMessage[] {
-  return maps(map(v)['messages']).map(messageOf);
+  return mapList(map(v)['messages']).map(messageOf);
 }
 
 export function recordsAnswerOf(v: unknown): RecordsAnswer {

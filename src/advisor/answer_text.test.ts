@@ -1,4 +1,5 @@
-import { maps, moneyText, strings, unitText } from './answer_text';
+import { mapList } from '../data/json';
+import { moneyText, strings, unitText } from './answer_text';
 
 describe('moneyText', () => {
   it.each([
@@ -30,8 +31,8 @@ describe('unitText', () => {
 
 describe('list readers', () => {
   it('read lists tolerantly', () => {
-    expect(maps([{ a: 1 }, 2, null, [3], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(maps({ a: 1 })).toEqual([]);
+    expect(mapList([{ a: 1 }, 2, null, [3], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(mapList({ a: 1 })).toEqual([]);
     expect(strings(['a', 2, true, null])).toEqual(['a', '2', 'true', '']);
     expect(strings('a')).toEqual([]);
   });

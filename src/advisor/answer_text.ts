@@ -1,12 +1,7 @@
-// How the advisor's answers read: money and unit texts for its figures, and the two tolerant list
-// readers every list key of an answer goes through (a missing key or a value that is not a list is
-// an empty list, so a piece the service left out is simply not drawn).
-import { isJsonMap, textOf, type JsonMap } from '../data/json';
-
-/** The maps of a JSON list (other elements skipped); anything else gives an empty list. */
-export function maps(v: unknown): readonly JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
+// How the advisor's answers read: money and unit texts for its figures, and the tolerant readers of
+// its texts and numbers (a missing key or a value that is not a list is an empty list, so a piece the
+// service left out is simply not drawn; its lists of maps go through `mapList`).
+import { textOf } from '../data/json';
 
 /** Each element of a JSON list as text; anything else gives an empty list. */
 export function strings(v: unknown): readonly string[] {

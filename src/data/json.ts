@@ -57,6 +57,26 @@ export function scalarText(v: unknown): string | undefined {
   return undefined;
 }
 
+/** The value when it is text, else undefined: no other kind is turned into words. */
+export function optString(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** A finite JSON number, else undefined. */
+export function finiteNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** The texts of a JSON list (other elements skipped); anything else gives an empty list. */
+export function stringList(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
+}
+
+/** The maps of a JSON list (other elements skipped); anything else gives an empty list. */
+export function mapList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isJsonMap) : [];
+}
+
 /** A finite JSON number truncated toward zero, else undefined. */
 export function intOf(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;

@@ -1,12 +1,8 @@
 // The own reader's records: the stored pairing (`PairedReader`), the end of every job
 // (`ReaderResult`) and the back office's Stripe test-mode mirror of a test payment (`ReaderStripeTest`).
-import { isJsonMap, type JsonMap } from '../data/json';
+import { isJsonMap, optString, type JsonMap } from '../data/json';
 
 export const DEFAULT_READER_PORT = 8787;
-
-function optText(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
 
 function mapOf(v: unknown): JsonMap {
   return isJsonMap(v) ? v : {};
@@ -38,7 +34,7 @@ export class PairedReader {
       String(json['id'] ?? null),
       name === undefined || name === null ? 'Ostrel Reader' : String(name),
       String(json['key'] ?? null),
-      optText(json['host']),
+      optString(json['host']),
       typeof port === 'number' && Number.isFinite(port) ? Math.trunc(port) : DEFAULT_READER_PORT,
     );
   }
@@ -125,21 +121,21 @@ export class ReaderResult implements ReaderResultFields {
     const credential = mapOf(json['credential']);
     const holder = mapOf(json['holder']);
     return new ReaderResult({
-      status: optText(json['status']) ?? 'error',
-      scheme: optText(card['scheme']),
-      last4: optText(card['last4']),
-      expiry: optText(card['expiry']),
-      label: optText(card['label']),
+      status: optString(json['status']) ?? 'error',
+      scheme: optString(card['scheme']),
+      last4: optString(card['last4']),
+      expiry: optString(card['expiry']),
+      label: optString(card['label']),
       wallet: card['wallet'] === true,
       phone: card['phone'] === true,
-      uid: optText(card['uid']),
-      message: optText(json['message']),
-      credentialType: optText(credential['type']),
-      tech: optText(credential['tech']),
-      outcome: optText(json['outcome']),
-      reason: optText(json['reason']),
-      holderKind: optText(holder['kind']),
-      holderId: optText(holder['id']),
+      uid: optString(card['uid']),
+      message: optString(json['message']),
+      credentialType: optString(credential['type']),
+      tech: optString(credential['tech']),
+      outcome: optString(json['outcome']),
+      reason: optString(json['reason']),
+      holderKind: optString(holder['kind']),
+      holderId: optString(holder['id']),
       jobId,
       via,
     });
@@ -193,8 +189,8 @@ export class ReaderStripeTest {
     if (!isJsonMap(json)) return new ReaderStripeTest('none');
     return new ReaderStripeTest(
       typeof json['state'] === 'string' ? json['state'] : 'unknown',
-      optText(json['id']),
-      optText(json['message']),
+      optString(json['id']),
+      optString(json['message']),
     );
   }
 }

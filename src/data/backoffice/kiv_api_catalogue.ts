@@ -1,6 +1,6 @@
 // Back-office rows: the venue's catalogue and configuration, and editing it from the till.
 // Each method is one row: its request, its body keys in order, and what it gives.
-import { isJsonMap, type JsonMap } from '../json';
+import { isJsonMap, stringList, type JsonMap } from '../json';
 import {
   int,
   type KivAnswer,
@@ -51,10 +51,6 @@ export interface LayoutSuggestion {
   readonly dropped: readonly string[];
 }
 
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
-
 export function readLayoutSuggestion(answer: KivAnswer): LayoutSuggestion {
   const names = isJsonMap(answer['names']) ? answer['names'] : {};
   const buttons = Array.isArray(answer['buttons']) ? answer['buttons'] : [];
@@ -69,10 +65,10 @@ export function readLayoutSuggestion(answer: KivAnswer): LayoutSuggestion {
   return {
     keys,
     summary: typeof summary === 'string' ? summary : '',
-    reasons: texts(answer['reasons']),
+    reasons: stringList(answer['reasons']),
     moved: typeof moved === 'number' ? moved : 0,
-    added: texts(answer['added']),
-    dropped: texts(answer['dropped']),
+    added: stringList(answer['added']),
+    dropped: stringList(answer['dropped']),
   };
 }
 

@@ -1,6 +1,6 @@
 // Back-office rows: e-mailed receipts and the back office's reports.
 import { readToday, type TodayFigures } from './answers/today_figures';
-import { isJsonMap, mapOr, textOf, type JsonMap } from '../json';
+import { mapList, mapOr, textOf, type JsonMap } from '../json';
 import { int, type KivAnswer, type KivRequester, opt } from './kiv_api_wire';
 
 export interface ReportRun {
@@ -66,28 +66,24 @@ export interface ReportResult {
   readonly sections: readonly ReportSection[];
 }
 
-function maps(v: unknown): readonly JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
-
 function choice(m: JsonMap): ReportChoice {
   return { key: textOf(m['key']), label: textOf(m['label']) };
 }
 
 export function readReportCatalogue(answer: KivAnswer): ReportCatalogue {
   return {
-    groups: maps(answer['groups']).map(choice),
-    reports: maps(answer['reports']).map((r) => ({ ...choice(r), group: textOf(r['group']) })),
-    terminals: maps(answer['terminals']).map((t) => ({
+    groups: mapList(answer['groups']).map(choice),
+    reports: mapList(answer['reports']).map((r) => ({ ...choice(r), group: textOf(r['group']) })),
+    terminals: mapList(answer['terminals']).map((t) => ({
       value: textOf(t['value'] ?? t['key'] ?? t['label']),
       label: textOf(t['label']),
     })),
-    ranges: maps(answer['ranges']).map(choice),
+    ranges: mapList(answer['ranges']).map(choice),
   };
 }
 
 function readSection(m: JsonMap): ReportSection {
-  const columns = maps(m['columns']).map((c) => ({
+  const columns = mapList(m['columns']).map((c) => ({
     heading: textOf(c['label']) || textOf(c['key']),
     type: textOf(c['type']),
   }));
@@ -99,7 +95,7 @@ function readSection(m: JsonMap): ReportSection {
   return {
     title: textOf(m['title']),
     columns,
-    rows: maps(m['rows']).map((r) => cells(r['values'])),
+    rows: mapList(m['rows']).map((r) => cells(r['values'])),
     total: total === undefined ? undefined : cells(total['values']),
   };
 }
@@ -108,7 +104,7 @@ export function readReportResult(answer: KivAnswer): ReportResult {
   return {
     title: textOf(answer['title']),
     terminalLabel: textOf(answer['terminalLabel']),
-    sections: maps(answer['sections']).map(readSection),
+    sections: mapList(answer['sections']).map(readSection),
   };
 }
 

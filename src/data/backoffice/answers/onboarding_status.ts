@@ -1,7 +1,16 @@
 // The back office's status of a venue's onboarding, as the onboarding gate, its checklist and the
 // More page read it: the answer of the status read and of the skip call. Every reader is tolerant:
 // a missing key or one of the wrong kind takes the default given with its field.
-import { decimalOf, isJsonMap, mapOr, textOf, type JsonMap } from '../../json';
+import {
+  decimalOf,
+  finiteNumber,
+  mapList,
+  mapOr,
+  optString,
+  stringList,
+  textOf,
+  type JsonMap,
+} from '../../json';
 
 export type OnboardingMode = 'live' | 'capped' | 'test';
 
@@ -76,24 +85,8 @@ export interface OnboardingStatus {
   readonly pending: readonly string[];
 }
 
-function optText(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-function texts(v: unknown): readonly string[] {
-  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
-}
-
-function maps(v: unknown): readonly JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
-
-function optNumber(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
 function choices(v: unknown): readonly OnboardingChoice[] {
-  return maps(v).map((m) => ({ id: textOf(m['id']), label: textOf(m['label']) }));
+  return mapList(v).map((m) => ({ id: textOf(m['id']), label: textOf(m['label']) }));
 }
 
 export function readOnboardingStatus(answer: JsonMap): OnboardingStatus {
@@ -108,18 +101,18 @@ export function readOnboardingStatus(answer: JsonMap): OnboardingStatus {
     country: textOf(answer['country']),
     signedUp: answer['signed_up'] === true,
     readyToUse: answer['ready_to_use'] === true,
-    next: optText(answer['next']),
+    next: optString(answer['next']),
     complete: answer['complete'] === true,
     ownerPinSet: answer['owner_pin_set'] === true,
     steps: {
       business: steps['business'] === true,
-      identity: optText(steps['identity']) ?? 'not_started',
-      stripe: optText(steps['stripe']) ?? 'not_started',
-      payout: optText(steps['payout']) ?? '',
-      approval: optText(steps['approval']) ?? '',
+      identity: optString(steps['identity']) ?? 'not_started',
+      stripe: optString(steps['stripe']) ?? 'not_started',
+      payout: optString(steps['payout']) ?? '',
+      approval: optString(steps['approval']) ?? '',
     },
-    skipped: texts(answer['skipped']),
-    identityError: optText(answer['identity_error']),
+    skipped: stringList(answer['skipped']),
+    identityError: optString(answer['identity_error']),
     requirementsDue: decimalOf(answer['requirements_due'], 0),
     mode: mode === 'live' || mode === 'capped' ? mode : 'test',
     limits:
@@ -133,7 +126,7 @@ export function readOnboardingStatus(answer: JsonMap): OnboardingStatus {
       checklist === undefined
         ? undefined
         : {
-            rows: maps(checklist['rows']).map((r) => ({
+            rows: mapList(checklist['rows']).map((r) => ({
               label: textOf(r['label']),
               due: decimalOf(r['due'], 0),
               done: r['done'] === true,
@@ -147,9 +140,9 @@ export function readOnboardingStatus(answer: JsonMap): OnboardingStatus {
         : {
             type: textOf(business['type']),
             legalName: textOf(business['legal_name']),
-            expectedMonthlyMinor: optNumber(business['expected_monthly_minor']),
-            averageSaleMinor: optNumber(business['average_sale_minor']),
-            tradeLicence: optText(business['trade_licence']),
+            expectedMonthlyMinor: finiteNumber(business['expected_monthly_minor']),
+            averageSaleMinor: finiteNumber(business['average_sale_minor']),
+            tradeLicence: optString(business['trade_licence']),
           },
     businessTypes: choices(answer['business_types']),
     payout:
@@ -157,14 +150,14 @@ export function readOnboardingStatus(answer: JsonMap): OnboardingStatus {
         ? undefined
         : {
             method: textOf(payout['method']),
-            hint: optText(payout['hint']),
-            label: optText(payout['label']),
+            hint: optString(payout['hint']),
+            label: optString(payout['label']),
           },
     payoutMethods: choices(answer['payout_methods']),
     approval:
       approval === undefined
         ? undefined
-        : { status: optText(approval['status']) ?? 'not_started', note: optText(approval['note']) },
-    pending: texts(answer['pending']),
+        : { status: optString(approval['status']) ?? 'not_started', note: optString(approval['note']) },
+    pending: stringList(answer['pending']),
   };
 }
