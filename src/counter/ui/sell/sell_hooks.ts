@@ -9,6 +9,7 @@ import { hapticsProvider, soundsProvider, type ZarnSound } from '../../../data/s
 import type { HapticKind } from '../../../platform/haptics/haptics';
 import { appSessionProvider } from '../../../data/session/app_session';
 import type { KivState } from '../../../data/session/kiv_state';
+import { afterPaint } from '../../../ui/after_paint';
 import { useRead, useWatchPart } from '../../../ui/providers';
 import { dueOf, moneyIn, type MoneyText } from './sell_terms';
 
@@ -34,7 +35,7 @@ export function useSound(): (sound: ZarnSound) => void {
   return useCallback(
     (sound: ZarnSound) => {
       const options = session.state.config.options;
-      requestAnimationFrame(() => setTimeout(() => void sounds.play(options, sound), 0));
+      afterPaint(() => void sounds.play(options, sound));
     },
     [session, sounds],
   );
