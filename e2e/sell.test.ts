@@ -108,6 +108,39 @@ describe('selling in the browser', () => {
     await page.context().close();
   });
 
+  it("presses an open line's button only for a touch that stays on it", async () => {
+    const page = await tillOpen(e2e, TABLET);
+    await key(page, 'Peroni').click();
+    await key(page, 'Peroni').click();
+    const lines = page.getByTestId('sale-lines');
+    const row = (quantity: number) =>
+      lines.getByRole('button', { name: new RegExp(`^${quantity} × Peroni`) });
+    await row(2).click();
+    const fewer = lines.getByRole('button', { name: 'One fewer', exact: true });
+    await fewer.waitFor(WAIT);
+    const box = await fewer.boundingBox();
+    assert.ok(box);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    /** A mouse down on the button, moved (dx, dy) in steps, and up where it ends. */
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+    };
+    // A slanting drag that ends on the button is neither a swipe nor a press.
+    await drag(15, 10);
+    assert.equal(await row(2).count(), 1);
+    // A swipe towards the end from the button is one more, and the button stays unpressed.
+    await drag(180, 4);
+    await row(3).waitFor(WAIT);
+    // A plain tap still presses it.
+    await fewer.click();
+    await row(2).waitFor(WAIT);
+    await page.context().close();
+  });
+
   it('sends a void and a cancel through the outbox once the back office answers again', async () => {
     const page = await tillOpen(e2e, TABLET);
     await key(page, 'Peroni').click();

@@ -4,13 +4,18 @@
 // backgrounds, the clip and the moving transform are there only while a swipe is under way, so a row
 // at rest costs no more than its content, and the row's width is read once when a swipe starts, never
 // on every layout.
+//
+// A touch that travels past the slop presses nothing, wherever it went down: the row takes it from
+// the line or button under the finger (which lets it go unpressed) and, in the browser, swallows the
+// click that follows. It swipes only once it is clearly sideways; until then it yields to the list's
+// scrolling.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { useAnimValue } from './animated_value';
 import { nativeDriver } from './motion';
-import { swipeOutcome } from './swipe';
+import { pastSlop, swipeOutcome, takesSwipe } from './swipe';
 import { Kw } from './theme';
 
 export const SWIPE_GREEN = withOpacity(Kw.success, 0.85);
@@ -38,8 +43,30 @@ export interface SwipeRowProps {
 }
 
 const SLIDE_MS = 200;
-/** A horizontal move this far, and clearly more sideways than down, makes the touch a swipe. */
-const TAKE_AFTER = 12;
+
+/** The click the browser sends after a touch is lifted; a device sends none. */
+interface ClickEvent {
+  readonly detail?: number;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+interface ClickTarget {
+  addEventListener(type: 'click', listener: (e: ClickEvent) => void, capture: boolean): void;
+  removeEventListener(type: 'click', listener: (e: ClickEvent) => void, capture: boolean): void;
+}
+
+/** One touch on the row, from down to up. */
+interface RowTouch {
+  /** It went past the slop: nothing under it is pressed. */
+  far: boolean;
+  /** Where it was, from where it went down, when the row took it. */
+  dx: number;
+  dy: number;
+  /** The row moves with it. */
+  swiping: boolean;
+  /** How far it had moved since the row took it when it became a swipe: the row moves from there. */
+  from: number;
+}
 
 export const SwipeRow = memo(function SwipeRow({
   enabled,
@@ -56,6 +83,7 @@ export const SwipeRow = memo(function SwipeRow({
   const [swiping, setSwiping] = useState(false);
   const width = useRef(0);
   const row = useRef<View>(null);
+  const touch = useRef<RowTouch>({ far: false, dx: 0, dy: 0, swiping: false, from: 0 });
   const latest = useRef(onSwipe);
   latest.current = onSwipe;
   const alive = useRef(true);
@@ -66,8 +94,23 @@ export const SwipeRow = memo(function SwipeRow({
       alive.current = false;
     };
   }, []);
+  // In the browser a press is the click after the pointer is lifted, whoever held the touch: a touch
+  // that travelled past the slop has its click stopped before it reaches what lies under it. A
+  // keyboard's click (no pointer, detail 0) always goes through.
+  useEffect(() => {
+    const el = row.current as unknown as Partial<ClickTarget> | null;
+    if (!enabled || typeof el?.addEventListener !== 'function') return;
+    const stop = (e: ClickEvent) => {
+      if (e.detail === 0 || !touch.current.far) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('click', stop, true);
+    return () => el.removeEventListener?.('click', stop, true);
+  }, [enabled]);
 
   const pan = useMemo(() => {
+    const t = touch.current;
     const back = () => {
       const anim =
         returns === 'spring'
@@ -77,23 +120,58 @@ export const SwipeRow = memo(function SwipeRow({
         if (finished && alive.current) setSwiping(false);
       });
     };
+    const begin = (from: number) => {
+      t.swiping = true;
+      t.from = from;
+      setSwiping(true);
+      row.current?.measure((_x, _y, w) => {
+        width.current = w;
+      });
+    };
+    const stop = () => {
+      if (!t.swiping) return false;
+      t.swiping = false;
+      back();
+      return true;
+    };
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) =>
-        Math.abs(g.dx) > TAKE_AFTER && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        setSwiping(true);
-        row.current?.measure((_x, _y, w) => {
-          width.current = w;
-        });
+      // Every touch in the row is followed while a line or button under it holds it.
+      onStartShouldSetPanResponderCapture: () => {
+        t.far = false;
+        t.swiping = false;
+        return false;
       },
-      onPanResponderMove: (_, g) => drag.setValue(g.dx),
+      onMoveShouldSetPanResponderCapture: (_, g) => {
+        if (pastSlop(g.dx, g.dy)) t.far = true;
+        return false;
+      },
+      onMoveShouldSetPanResponder: (_, g) => {
+        if (!pastSlop(g.dx, g.dy)) return false;
+        t.far = true;
+        t.dx = g.dx;
+        t.dy = g.dy;
+        return true;
+      },
+      // Only a sideways touch keeps the list's own scrolling from taking it over.
+      onShouldBlockNativeResponder: () => Math.abs(t.dx) >= Math.abs(t.dy),
+      onPanResponderTerminationRequest: () => !t.swiping,
+      onPanResponderGrant: () => {
+        if (takesSwipe(t.dx, t.dy)) begin(0);
+      },
+      onPanResponderMove: (_, g) => {
+        if (!t.swiping) {
+          if (!takesSwipe(t.dx + g.dx, t.dy + g.dy)) return;
+          begin(g.dx);
+        }
+        drag.setValue(g.dx - t.from);
+      },
       onPanResponderRelease: (_, g) => {
-        const way = swipeOutcome(g.dx, width.current);
-        back();
+        const dx = g.dx - t.from;
+        if (!stop()) return;
+        const way = swipeOutcome(dx, width.current);
         if (way !== 0) latest.current(way);
       },
-      onPanResponderTerminate: back,
+      onPanResponderTerminate: stop,
     });
   }, [drag, returns]);
 

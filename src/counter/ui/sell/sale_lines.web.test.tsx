@@ -63,6 +63,14 @@ function texts(): string[] {
 
 const target = { offsetWidth: 300, setPointerCapture: () => undefined };
 
+/** The click after a pointer's lift on `l`'s line, as the page sends it: through the row first, then to the line. */
+function click(l: BillLine) {
+  let stopped = false;
+  const e = { detail: 1, stopPropagation: () => void (stopped = true), preventDefault: () => undefined };
+  fireEvent(mover(l), 'clickCapture', e);
+  if (!stopped) fireEvent(lineButton(l), 'click', e);
+}
+
 /** A finger down on `l`'s row, moved `dx` across and `dy` down in steps, then lifted (and its click). */
 function drag(l: BillLine, dx: number, dy = 0) {
   const at = (x: number, y: number) => ({
@@ -75,7 +83,7 @@ function drag(l: BillLine, dx: number, dy = 0) {
   fireEvent(mover(l), 'pointerDown', at(100, 100));
   for (let i = 1; i <= 4; i++) fireEvent(mover(l), 'pointerMove', at(100 + (dx * i) / 4, 100 + (dy * i) / 4));
   fireEvent(mover(l), 'pointerUp', { ...at(100 + dx, 100 + dy), type: 'pointerup' });
-  fireEvent(lineButton(l), 'click');
+  click(l);
   wait(600);
 }
 
@@ -98,7 +106,7 @@ describe('the sale lines in the browser', () => {
     fireEvent(mover(pint), 'pointerDown', { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
     if (holdMs > 0) wait(holdMs);
     fireEvent(mover(pint), 'pointerUp', { pointerId: 1, type: 'pointerup' });
-    fireEvent(lineButton(pint), 'click');
+    click(pint);
     wait(600);
     expect(asked).toEqual(expected);
   });
@@ -107,7 +115,8 @@ describe('the sale lines in the browser', () => {
     ['one more from the start edge', 160, 0, ['more Pint by swipe']],
     ['remove from the end edge', -160, 0, ['remove Pint']],
     ['nothing for a short swipe, and no tap', 40, 0, []],
-    ['a tap for a move mostly down', 20, 60, ['tap Pint']],
+    ['a tap for a wobble within the slop', 6, 8, ['tap Pint']],
+    ['neither a swipe nor a tap for a move mostly down', 20, 60, []],
   ] as const)('takes a swipe: %s', (_name, dx, dy, expected) => {
     const asked = mountLines([pint]);
     drag(pint, dx, dy);
@@ -119,6 +128,8 @@ describe('the sale lines in the browser', () => {
     drag(sent, 160);
     fireEvent(mover(sent), 'pointerDown', { pointerId: 2, button: 0, clientX: 10, clientY: 10 });
     wait(600);
+    fireEvent(mover(sent), 'pointerUp', { pointerId: 2, type: 'pointerup' });
+    click(sent);
     expect(asked).toEqual(['tap Burger']);
   });
 

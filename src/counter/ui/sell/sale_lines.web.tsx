@@ -3,7 +3,8 @@
 // layers (every view its own stacking context) and styled each on the way in; here a row is a
 // button and its texts. As on a device the list draws its newest lines and more as it is scrolled
 // towards the end, a line added at the top draws that row alone, and a row takes a tap, a long press
-// (pick) and a swipe both ways (one more, remove) while the line may still change.
+// (pick) and a swipe both ways (one more, remove) while the line may still change. A touch that
+// travels past the slop presses nothing it went down on: neither the line nor an open line's buttons.
 import {
   Fragment,
   memo,
@@ -21,7 +22,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { WHITE, withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/icon';
 import { useMoneyText } from '../../../ui/money';
-import { swipeOutcome } from '../../../ui/swipe';
+import { pastSlop, swipeOutcome, takesSwipe } from '../../../ui/swipe';
 import { SWIPE_GREEN, SWIPE_RED } from '../../../ui/swipe_row';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import {
@@ -39,8 +40,6 @@ export const LINE_BATCH = 30;
 const NEAR_END = 400;
 /** How long a line is held before it counts as a long press, as the device's pressable waits. */
 const LONG_PRESS_MS = 500;
-/** A horizontal move this far, and clearly more sideways than down, makes the touch a swipe. */
-const TAKE_AFTER = 12;
 /** How long a released row takes to come back. */
 const BACK_MS = 450;
 
@@ -150,6 +149,8 @@ interface Gesture {
   y: number;
   dx: number;
   width: number;
+  /** It went past the slop: its click presses nothing. */
+  far: boolean;
   swiping: boolean;
   /** A long press or a swipe used this touch: its click is not a tap. */
   spent: boolean;
@@ -230,6 +231,7 @@ const LineRow = memo(function LineRow({ line, open, picked, actions }: LineRowPr
       y: e.clientY,
       dx: 0,
       width: 0,
+      far: false,
       swiping: false,
       spent: false,
       timer: undefined,
@@ -247,11 +249,16 @@ const LineRow = memo(function LineRow({ line, open, picked, actions }: LineRowPr
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
-    if (g === undefined || g.id !== e.pointerId || !editable) return;
+    if (g === undefined || g.id !== e.pointerId) return;
     const dx = e.clientX - g.x;
     const dy = e.clientY - g.y;
+    if (!g.far && pastSlop(dx, dy)) {
+      g.far = true;
+      stopHold(g);
+    }
+    if (!editable) return;
     if (!g.swiping) {
-      if (g.spent || Math.abs(dx) <= TAKE_AFTER || Math.abs(dx) <= 2 * Math.abs(dy)) return;
+      if (g.spent || !takesSwipe(dx, dy)) return;
       stopHold(g);
       g.swiping = true;
       g.spent = true;
@@ -275,10 +282,18 @@ const LineRow = memo(function LineRow({ line, open, picked, actions }: LineRowPr
     if (way === 1) actions.more(line.id, true);
     else if (way === -1) actions.remove(line.id);
   };
-  const onClick = () => {
+  // A click follows the pointer's lift; after a touch that travelled it reaches neither the line nor
+  // an open line's buttons. A keyboard's click (detail 0) belongs to no touch.
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.detail === 0 || gesture.current?.far !== true) return;
+    gesture.current = undefined;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const onClick = (e: MouseEvent<HTMLButtonElement>) => {
     const g = gesture.current;
     gesture.current = undefined;
-    if (g?.spent === true) return;
+    if (g?.spent === true && e.detail !== 0) return;
     actions.tap(line.id);
   };
   // A held line must not open the browser's menu over the till.
@@ -296,8 +311,9 @@ const LineRow = memo(function LineRow({ line, open, picked, actions }: LineRowPr
         onPointerUp: onPointerEnd,
         onPointerCancel: onPointerEnd,
         onContextMenu,
+        onClickCapture,
       }
-    : { onPointerDown };
+    : { onPointerDown, onPointerMove, onClickCapture };
   let moveClass = 'zsl-move';
   if (picked) moveClass += ' zsl-picked';
   return (
