@@ -19,9 +19,12 @@ export function swipeOutcome(dx: number, width: number): -1 | 0 | 1 {
   return 0;
 }
 
-/** Whether a touch moved (dx, dy) since it went down is a swipe: past the slop and clearly more sideways than down. */
-export function takesSwipe(dx: number, dy: number): boolean {
-  return Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > 2 * Math.abs(dy);
+/**
+ * Whether a touch moved (dx, dy) since it went down is a swipe: past the slop and clearly more
+ * sideways than down (`sideways` times as far across).
+ */
+export function takesSwipe(dx: number, dy: number, sideways = 2): boolean {
+  return Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > sideways * Math.abs(dy);
 }
 
 /** Whether a touch moved (dx, dy) since it went down has gone past the slop, so that it presses nothing. */

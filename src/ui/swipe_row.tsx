@@ -9,8 +9,17 @@
 // the line or button under the finger (which lets it go unpressed) and, in the browser, swallows the
 // click that follows. It swipes only once it is clearly sideways; until then it yields to the list's
 // scrolling.
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Animated, PanResponder, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
 
 import { withOpacity } from '../data/palettes';
 import { useAnimValue } from './animated_value';
@@ -44,30 +53,6 @@ export interface SwipeRowProps {
 
 const SLIDE_MS = 200;
 
-/** The click the browser sends after a touch is lifted; a device sends none. */
-interface ClickEvent {
-  readonly detail?: number;
-  stopPropagation(): void;
-  preventDefault(): void;
-}
-interface ClickTarget {
-  addEventListener(type: 'click', listener: (e: ClickEvent) => void, capture: boolean): void;
-  removeEventListener(type: 'click', listener: (e: ClickEvent) => void, capture: boolean): void;
-}
-
-/** One touch on the row, from down to up. */
-interface RowTouch {
-  /** It went past the slop: nothing under it is pressed. */
-  far: boolean;
-  /** Where it was, from where it went down, when the row took it. */
-  dx: number;
-  dy: number;
-  /** The row moves with it. */
-  swiping: boolean;
-  /** How far it had moved since the row took it when it became a swipe: the row moves from there. */
-  from: number;
-}
-
 export const SwipeRow = memo(function SwipeRow({
   enabled,
   onSwipe,
@@ -83,9 +68,10 @@ export const SwipeRow = memo(function SwipeRow({
   const [swiping, setSwiping] = useState(false);
   const width = useRef(0);
   const row = useRef<View>(null);
-  const touch = useRef<RowTouch>({ far: false, dx: 0, dy: 0, swiping: false, from: 0 });
   const latest = useRef(onSwipe);
-  latest.current = onSwipe;
+  useLayoutEffect(() => {
+    latest.current = onSwipe;
+  });
   const alive = useRef(true);
   useEffect(() => {
     // Set again each time: a page kept while hidden stops its effects and starts them when shown.
@@ -94,23 +80,8 @@ export const SwipeRow = memo(function SwipeRow({
       alive.current = false;
     };
   }, []);
-  // In the browser a press is the click after the pointer is lifted, whoever held the touch: a touch
-  // that travelled past the slop has its click stopped before it reaches what lies under it. A
-  // keyboard's click (no pointer, detail 0) always goes through.
-  useEffect(() => {
-    const el = row.current as unknown as Partial<ClickTarget> | null;
-    if (!enabled || typeof el?.addEventListener !== 'function') return;
-    const stop = (e: ClickEvent) => {
-      if (e.detail === 0 || !touch.current.far) return;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    el.addEventListener('click', stop, true);
-    return () => el.removeEventListener?.('click', stop, true);
-  }, [enabled]);
 
-  const pan = useMemo(() => {
-    const t = touch.current;
+  const events = useMemo<SwipeTouchEvents>(() => {
     const back = () => {
       const anim =
         returns === 'spring'
@@ -120,60 +91,23 @@ export const SwipeRow = memo(function SwipeRow({
         if (finished && alive.current) setSwiping(false);
       });
     };
-    const begin = (from: number) => {
-      t.swiping = true;
-      t.from = from;
-      setSwiping(true);
-      row.current?.measure((_x, _y, w) => {
-        width.current = w;
-      });
-    };
-    const stop = () => {
-      if (!t.swiping) return false;
-      t.swiping = false;
-      back();
-      return true;
-    };
-    return PanResponder.create({
-      // Every touch in the row is followed while a line or button under it holds it.
-      onStartShouldSetPanResponderCapture: () => {
-        t.far = false;
-        t.swiping = false;
-        return false;
+    return {
+      onBegin: () => {
+        setSwiping(true);
+        row.current?.measure((_x, _y, w) => {
+          width.current = w;
+        });
       },
-      onMoveShouldSetPanResponderCapture: (_, g) => {
-        if (pastSlop(g.dx, g.dy)) t.far = true;
-        return false;
-      },
-      onMoveShouldSetPanResponder: (_, g) => {
-        if (!pastSlop(g.dx, g.dy)) return false;
-        t.far = true;
-        t.dx = g.dx;
-        t.dy = g.dy;
-        return true;
-      },
-      // Only a sideways touch keeps the list's own scrolling from taking it over.
-      onShouldBlockNativeResponder: () => Math.abs(t.dx) >= Math.abs(t.dy),
-      onPanResponderTerminationRequest: () => !t.swiping,
-      onPanResponderGrant: () => {
-        if (takesSwipe(t.dx, t.dy)) begin(0);
-      },
-      onPanResponderMove: (_, g) => {
-        if (!t.swiping) {
-          if (!takesSwipe(t.dx + g.dx, t.dy + g.dy)) return;
-          begin(g.dx);
-        }
-        drag.setValue(g.dx - t.from);
-      },
-      onPanResponderRelease: (_, g) => {
-        const dx = g.dx - t.from;
-        if (!stop()) return;
+      onMove: (dx) => drag.setValue(dx),
+      onRelease: (dx) => {
+        back();
         const way = swipeOutcome(dx, width.current);
         if (way !== 0) latest.current(way);
       },
-      onPanResponderTerminate: stop,
-    });
+      onCancel: back,
+    };
   }, [drag, returns]);
+  const pan = useSwipeTouch(row, enabled, events);
 
   const showStart = useMemo(
     () => drag.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
@@ -206,12 +140,142 @@ export const SwipeRow = memo(function SwipeRow({
           <Animated.View style={[styles.under, styles.end, { opacity: showEnd }]}>{end}</Animated.View>
         </>
       ) : null}
-      <Animated.View {...pan.panHandlers} testID={rowTestID} ref={row} style={swiping ? moving : still}>
+      <Animated.View {...pan} testID={rowTestID} ref={row} style={swiping ? moving : still}>
         {children}
       </Animated.View>
     </View>
   );
 });
+
+/** What a touch-following card or row is told of a touch that became a swipe. */
+export interface SwipeTouchEvents {
+  /** The touch is a swipe from here: the card moves with it. */
+  onBegin(): void;
+  /** The swipe has moved `dx` across since it began. */
+  onMove(dx: number): void;
+  /** The swipe was let go `dx` across from where it began. */
+  onRelease(dx: number): void;
+  /** The swipe was taken over (by the list, or the system). */
+  onCancel(): void;
+}
+
+/** The click the browser sends after a touch is lifted; a device sends none. */
+interface ClickEvent {
+  readonly detail?: number;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+interface ClickTarget {
+  addEventListener(type: 'click', listener: (e: ClickEvent) => void, capture: boolean): void;
+  removeEventListener(type: 'click', listener: (e: ClickEvent) => void, capture: boolean): void;
+}
+
+/** One touch on the row, from down to up. */
+interface HeldTouch {
+  /** It went past the slop: nothing under it is pressed. */
+  far: boolean;
+  /** Where it was, from where it went down, when the row took it. */
+  dx: number;
+  dy: number;
+  /** The row moves with it. */
+  swiping: boolean;
+  /** How far it had moved since the row took it when it became a swipe: the row moves from there. */
+  from: number;
+}
+
+/**
+ * The touch handling of a card or row that swipes sideways (spread on the moving view, whose ref is
+ * `at`). Every touch in it is followed from down to up, whoever holds it: once it travels past the
+ * slop it presses nothing it went down on, as the card takes it from the line or button under the
+ * finger (which lets it go unpressed) and, in the browser, swallows the click that follows the lift.
+ * It swipes only once it is clearly sideways (`sideways` times more across than down); until then it
+ * lets the list's scrolling take it over.
+ */
+export function useSwipeTouch(
+  at: RefObject<View | null>,
+  enabled: boolean,
+  events: SwipeTouchEvents,
+  sideways = 2,
+): GestureResponderHandlers {
+  const touch = useRef<HeldTouch>({ far: false, dx: 0, dy: 0, swiping: false, from: 0 });
+  const told = useRef(events);
+  useLayoutEffect(() => {
+    told.current = events;
+  });
+  // In the browser a press is the click after the pointer is lifted, whoever held the touch. A
+  // keyboard's click (no pointer, detail 0) always goes through.
+  useEffect(() => {
+    const el = at.current as unknown as Partial<ClickTarget> | null;
+    if (!enabled || typeof el?.addEventListener !== 'function') return;
+    const stop = (e: ClickEvent) => {
+      if (e.detail === 0 || !touch.current.far) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('click', stop, true);
+    return () => el.removeEventListener?.('click', stop, true);
+  }, [at, enabled]);
+
+  return useMemo(() => {
+    const held = () => touch.current;
+    const begin = (from: number) => {
+      const t = held();
+      t.swiping = true;
+      t.from = from;
+      told.current.onBegin();
+    };
+    const end = () => {
+      const t = held();
+      if (!t.swiping) return false;
+      t.swiping = false;
+      return true;
+    };
+    // The handlers read the refs when a finger moves, never while drawing.
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        const t = held();
+        t.far = false;
+        t.swiping = false;
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (_, g) => {
+        if (pastSlop(g.dx, g.dy)) held().far = true;
+        return false;
+      },
+      onMoveShouldSetPanResponder: (_, g) => {
+        if (!pastSlop(g.dx, g.dy)) return false;
+        const t = held();
+        t.far = true;
+        t.dx = g.dx;
+        t.dy = g.dy;
+        return true;
+      },
+      // Only a sideways touch keeps the list's own scrolling from taking it over.
+      onShouldBlockNativeResponder: () => Math.abs(held().dx) >= Math.abs(held().dy),
+      onPanResponderTerminationRequest: () => !held().swiping,
+      onPanResponderGrant: () => {
+        const t = held();
+        if (takesSwipe(t.dx, t.dy, sideways)) begin(0);
+      },
+      onPanResponderMove: (_, g) => {
+        const t = held();
+        if (!t.swiping) {
+          if (!takesSwipe(t.dx + g.dx, t.dy + g.dy, sideways)) return;
+          begin(g.dx);
+        }
+        told.current.onMove(g.dx - t.from);
+      },
+      onPanResponderRelease: (_, g) => {
+        const dx = g.dx - held().from;
+        if (end()) told.current.onRelease(dx);
+      },
+      onPanResponderTerminate: () => {
+        if (end()) told.current.onCancel();
+      },
+    });
+  }, [sideways]).panHandlers;
+}
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

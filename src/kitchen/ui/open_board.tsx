@@ -1,21 +1,14 @@
 // The kitchen's open board: a grid of ticket cards, or on a phone a list of cards swiped to move
 // them on.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { hapticsProvider } from '../../data/sounds';
 import { nativeDriver } from '../../ui/motion';
 import { Icon, type GlyphName } from '../../ui/icons/icon';
 import { useAnimValue } from '../../ui/animated_value';
 import { useRead } from '../../ui/providers';
 import { swipeOutcome } from '../../ui/swipe';
+import { useSwipeTouch, type SwipeTouchEvents } from '../../ui/swipe_row';
 import { useKw } from '../../ui/theme';
 import type { ScreenProfile } from '../data/screen_profile';
 import type { Ticket } from '../data/ticket';
@@ -87,38 +80,34 @@ function SwipeCard({ ticket, children }: { ticket: Ticket; children: React.React
   useEffect(() => {
     latest.current = ticket;
   }, [ticket]);
-  const pan = useMemo(
-    () =>
-      // The handlers read the refs when a finger moves, never while drawing.
-      // eslint-disable-next-line react-hooks/refs
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderMove: (_e, g) => {
-          dx.setValue(g.dx);
-          setSide(g.dx > 0 ? 1 : g.dx < 0 ? -1 : 0);
-        },
-        onPanResponderRelease: (_e, g) => {
-          const outcome = swipeOutcome(g.dx, widthRef.current);
-          const t = latest.current;
-          const back = () =>
-            Animated.spring(dx, { toValue: 0, useNativeDriver: nativeDriver }).start(() => setSide(0));
-          if (outcome === 1) {
-            haptics.pulse('medium');
-            void ctx.board.rush(t, !t.rushed).finally(back);
-          } else if (outcome === -1) {
-            haptics.pulse('medium');
-            Animated.sequence([
-              Animated.timing(dx, { toValue: -widthRef.current, duration: 200, useNativeDriver: false }),
-              Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }),
-            ]).start(() => void ctx.board.bump(t));
-          } else back();
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(dx, { toValue: 0, useNativeDriver: nativeDriver }).start(() => setSide(0));
-        },
-      }),
-    [ctx, dx, haptics, height],
-  );
+  const card = useRef<View>(null);
+  const events = useMemo<SwipeTouchEvents>(() => {
+    const back = () =>
+      Animated.spring(dx, { toValue: 0, useNativeDriver: nativeDriver }).start(() => setSide(0));
+    return {
+      onBegin: () => undefined,
+      onMove: (moved) => {
+        dx.setValue(moved);
+        setSide(moved > 0 ? 1 : moved < 0 ? -1 : 0);
+      },
+      onRelease: (moved) => {
+        const outcome = swipeOutcome(moved, widthRef.current);
+        const t = latest.current;
+        if (outcome === 1) {
+          haptics.pulse('medium');
+          void ctx.board.rush(t, !t.rushed).finally(back);
+        } else if (outcome === -1) {
+          haptics.pulse('medium');
+          Animated.sequence([
+            Animated.timing(dx, { toValue: -widthRef.current, duration: 200, useNativeDriver: false }),
+            Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }),
+          ]).start(() => void ctx.board.bump(t));
+        } else back();
+      },
+      onCancel: back,
+    };
+  }, [ctx, dx, haptics, height]);
+  const pan = useSwipeTouch(card, true, events, 1.5);
   return (
     <Animated.View
       testID={`t-${ticket.id}`}
@@ -138,7 +127,7 @@ function SwipeCard({ ticket, children }: { ticket: Ticket; children: React.React
       ) : side === -1 ? (
         <SwipeBack colour={lime} ink={onLime} icon="check" label="Done" side="right" />
       ) : null}
-      <Animated.View style={[styles.phoneCard, { transform: [{ translateX: dx }] }]} {...pan.panHandlers}>
+      <Animated.View style={[styles.phoneCard, { transform: [{ translateX: dx }] }]} ref={card} {...pan}>
         {children}
       </Animated.View>
     </Animated.View>
