@@ -10,7 +10,7 @@ import { nfcProblem } from '../data/prefs/device_prefs';
 import { appSessionProvider } from '../data/session/app_session';
 import type { KivConfig } from '../data/session/kiv_config';
 import { portsProvider, watchState } from '../data/provider';
-import { cardGatewayProvider, stripeStatusProvider, type StripeStatus } from '../payments/payments_provider';
+import { cardGatewayProvider, stripeStatusProvider, type StripeStatus } from '../payments/payments_choice';
 import { CardGateway } from '../payments/payment_service';
 import { ZarnTerminalChoice } from '../payments/terminal/terminal_choice';
 import { deviceTeyaMachine } from '../payments/teya/teya_machine';
