@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startBackoffice } from './backoffice/server';
-import { COMPILE_HINT, hintStartUp, shellOf, writeShell } from './web_shell';
+import { shellOf, writeShell } from './web_shell';
 
 const SCRIPT = '_expo/static/js/web/index-0123.js';
 
@@ -92,25 +92,5 @@ describe('the web build kept by its service worker', () => {
     } finally {
       await bo.close();
     }
-  });
-
-  it('hints the scripts the page runs as it opens, once, with their maps moved down a line', () => {
-    const common = '_expo/static/js/web/__common-4567.js';
-    const later = '_expo/static/js/web/till_pages-89ab.js';
-    writeFileSync(
-      join(root, 'index.html'),
-      `<html><script src="/${common}" defer></script><script src="/${SCRIPT}" defer></script></html>`,
-    );
-    for (const f of [common, later]) writeFileSync(join(root, f), '__d(function(){},1,[]);');
-    writeFileSync(join(root, SCRIPT + '.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));
-    const code = readFileSync(join(root, SCRIPT), 'utf8');
-
-    expect(hintStartUp(root)).toEqual([SCRIPT]);
-    expect(hintStartUp(root)).toEqual([]);
-    expect(readFileSync(join(root, SCRIPT), 'utf8')).toBe(COMPILE_HINT + code);
-    expect(JSON.parse(readFileSync(join(root, SCRIPT + '.map'), 'utf8')).mappings).toBe(';AAAA;AACA');
-    // The shared bundle is not run at start-up and a page on demand is not named by the page.
-    for (const f of [common, later])
-      expect(readFileSync(join(root, f), 'utf8')).toBe('__d(function(){},1,[]);');
   });
 });

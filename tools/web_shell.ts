@@ -1,11 +1,10 @@
-// The last step of the web build, run on the exported folder: marks the scripts the page runs as it
-// opens for compiling as they arrive, writes the service worker (sw.js, made of web/sw.js and the list
-// of the build's files under a name of the build) and a gzip and a brotli copy beside each file worth
-// compressing, which the server sends to a browser that accepts them.
+// The last step of the web build, run on the exported folder: writes the service worker (sw.js, made
+// of web/sw.js and the list of the build's files under a name of the build) and a gzip and a brotli
+// copy beside each file worth compressing, which the server sends to a browser that accepts them.
 //
 //   tsx tools/web_shell.ts [folder]      (the folder defaults to dist/)
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -27,47 +26,6 @@ function walk(root: string, folder = root): string[] {
     else found.push(relative(root, path).split(sep).join('/'));
   }
   return found;
-}
-
-/**
- * V8's compile hint: a script that opens with this comment has every function compiled as the script
- * is parsed, on the browser's background thread while the page waits for it, instead of each on the
- * main thread the first time it is called. The start-up bundle's code runs as the page opens, so its
- * compiling leaves the main thread (a first start at 4x: about 0.15 s less). A browser without the
- * hint reads a comment.
- */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/** The bundle that holds only what the pages on demand share: loaded at start-up, none of it runs. */
-const SHARED_BUNDLE = /\/__common-[^/]*\.js$/;
-
-/** The scripts the page loads as it opens (its `<script src>` tags), as paths in `root`. */
-function pageScripts(root: string): string[] {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
-}
-
-/**
- * Puts the compile hint in front of each script the page runs as it opens (not the shared bundle),
- * once, and moves its source map down the one line. The script keeps its name: the hint is the same
- * for every build, so a name still stands for one content.
- */
-export function hintStartUp(root: string): string[] {
-  const hinted: string[] = [];
-  for (const script of pageScripts(root)) {
-    if (SHARED_BUNDLE.test('/' + script)) continue;
-    const path = join(root, script);
-    const code = readFileSync(path, 'utf8');
-    if (code.startsWith(COMPILE_HINT)) continue;
-    writeFileSync(path, COMPILE_HINT + code);
-    const mapPath = `${path}.map`;
-    if (existsSync(mapPath)) {
-      const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
-      writeFileSync(mapPath, JSON.stringify({ ...map, mappings: ';' + map.mappings }));
-    }
-    hinted.push(script);
-  }
-  return hinted;
 }
 
 export interface Shell {
@@ -120,7 +78,6 @@ export function writeShell(root: string, workerSource: string): Shell {
 if (require.main === module) {
   const root = process.argv[2] ?? join(__dirname, '..', 'dist');
   const source = readFileSync(join(__dirname, '..', 'web', WORKER_FILE), 'utf8');
-  hintStartUp(root);
   const shell = writeShell(root, source);
   console.log(`web build ${shell.build}: ${shell.files.length} files kept by the service worker`);
 }
