@@ -1,8 +1,11 @@
 // The pay board's key labels in the browser, fitted to their keys the way the shared key labels are
-// (each shrinks until it fits one line, and a row's labels all take the row's smallest size), but in
-// one pass over the row as it is first laid out, before the browser paints: the labels' sizes are
-// written straight onto their elements rather than drawn again through React, so a board opens with
-// no second or third render of its keys to fit them.
+// (each shrinks until it fits one line, and a row's labels all take the row's smallest size), without
+// ever asking the browser for a box's size in the middle of an update. Each label starts at the size
+// it had the last time it stood in this window (so a board opened again is styled and laid out once,
+// at its final sizes), and a resize observer, which the browser runs after its own layout and before
+// it paints, hands each row its boxes' sizes: a label whose size was not yet right is fitted then,
+// still in the same frame. A key that changes size later (a resize, a rotation) is fitted again.
+import { atom } from 'jotai/vanilla';
 import {
   createContext,
   useContext,
@@ -21,58 +24,121 @@ import { textFitterProvider } from '../../../ui/keys/fit_text';
 import { useRead } from '../../../ui/providers';
 import { useZarnTheme } from '../../../ui/theme';
 
-/** One label as its row sees it: the size it fits at alone, and how to show it at a size. */
+interface Space {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The spaces labels last had, by label and window: where a label opened again starts from. */
+class LabelSpaces {
+  private readonly _spaces = new Map<string, Space>();
+
+  constructor(private readonly _limit = 400) {}
+
+  get(key: string): Space | undefined {
+    return this._spaces.get(key);
+  }
+
+  set(key: string, space: Space): void {
+    if (this._spaces.size >= this._limit) this._spaces.clear();
+    this._spaces.set(key, space);
+  }
+}
+
+const labelSpacesProvider = atom(() => new LabelSpaces());
+
+/** One label as its row sees it. */
 interface Member {
-  /** The size the label fits at on its own; undefined while its text cannot be measured. */
-  alone(): number | undefined;
+  /** The element whose size is the label's space. */
+  readonly box: HTMLElement;
+  /** Where its space is remembered. */
+  readonly key: string;
+  /** The size the label fits `space` at on its own; undefined while its text cannot be measured. */
+  alone(space: Space): number | undefined;
   show(size: number): void;
 }
 
-/** The labels of one row: fitted together whenever one of them changes text, look or space. */
+/**
+ * The labels of one row, fitted together: each at the smallest size any of them fits its own space
+ * at. Spaces come from the browser's layout through one resize observer, never from a read.
+ */
 class LabelRow {
-  private readonly _members = new Set<Member>();
+  private readonly _members = new Map<HTMLElement, Member>();
+  private readonly _shown = new Map<Member, number>();
   private _ready = false;
+  private _watch: ResizeObserver | undefined;
+
+  constructor(private readonly _spaces: LabelSpaces) {}
 
   add(m: Member): () => void {
-    this._members.add(m);
-    this.changed();
+    this._members.set(m.box, m);
+    this.watch()?.observe(m.box);
+    this.fit();
     return () => {
-      this._members.delete(m);
-      this.changed();
+      this._members.delete(m.box);
+      this._shown.delete(m);
+      this._watch?.unobserve(m.box);
+      this.fit();
     };
   }
 
-  /** The row is laid out: fit it from now on (its labels joined it before it was). */
-  ready(): void {
+  /** The row's labels have all joined: fit them from now on, from the spaces they last had. */
+  ready(): () => void {
     this._ready = true;
-    this.changed();
+    this.fit();
+    return () => {
+      this._ready = false;
+      this._watch?.disconnect();
+      this._watch = undefined;
+    };
   }
 
-  changed(): void {
+  private watch(): ResizeObserver | undefined {
+    if (this._watch === undefined && typeof ResizeObserver !== 'undefined') {
+      this._watch = new ResizeObserver((entries) => {
+        let moved = false;
+        for (const e of entries) {
+          const m = this._members.get(e.target as HTMLElement);
+          const box = e.borderBoxSize?.[0];
+          if (m === undefined || box === undefined) continue;
+          // Whole pixels, as a box's offset size gives them.
+          const space = { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
+          const was = this._spaces.get(m.key);
+          if (was?.width === space.width && was.height === space.height && this._shown.has(m)) continue;
+          this._spaces.set(m.key, space);
+          moved = true;
+        }
+        if (moved) this.fit();
+      });
+    }
+    return this._watch;
+  }
+
+  private fit(): void {
     if (!this._ready) return;
-    const sizes = [...this._members].map((m) => [m, m.alone()] as const);
-    const known = sizes.flatMap(([, s]) => (s === undefined ? [] : [s]));
-    const cap = known.length > 0 ? Math.min(...known) : undefined;
-    later(() => {
-      for (const [m, s] of sizes) if (s !== undefined) m.show(cap === undefined ? s : Math.min(s, cap));
-    });
+    const sizes: [Member, number][] = [];
+    for (const m of this._members.values()) {
+      const space = this._spaces.get(m.key);
+      const s = space ? m.alone(space) : undefined;
+      if (s !== undefined) sizes.push([m, s]);
+    }
+    if (sizes.length === 0) return;
+    const cap = Math.min(...sizes.map(([, s]) => s));
+    for (const [m, s] of sizes) {
+      const size = Math.min(s, cap);
+      if (this._shown.get(m) === size) continue;
+      this._shown.set(m, size);
+      m.show(size);
+    }
   }
-}
-
-/**
- * Shows fitted labels once the page's update is done, still before it paints: every row reads its
- * space first, from one layout of the page, rather than each row's new sizes laying it out again
- * for the next row to read.
- */
-function later(show: () => void): void {
-  queueMicrotask(show);
 }
 
 const RowContext = createContext<LabelRow | null>(null);
 
 /** A row of keys whose labels share one size. */
 export function PayFitGroup({ children }: { children: ReactNode }) {
-  const [row] = useState(() => new LabelRow());
+  const spaces = useRead(labelSpacesProvider);
+  const [row] = useState(() => new LabelRow(spaces));
   // The labels' own effects have run by now: the whole row is fitted once.
   useLayoutEffect(() => row.ready(), [row]);
   return <RowContext.Provider value={row}>{children}</RowContext.Provider>;
@@ -84,7 +150,7 @@ function aloneSize(
   text: string,
   style: TextStyle,
   scale: number,
-  space: { width: number; height: number },
+  space: Space,
   minFontSize: number,
 ): number | undefined {
   const largest = styleSize(style);
@@ -95,7 +161,7 @@ function aloneSize(
 
 /**
  * A key's label, one line shrinking to fit the space the key gives it (the element this draws), in
- * its row's size when it stands in a row. It is see-through until it has a size.
+ * its row's size when it stands in a row.
  */
 export function PayKeyLabel({
   text,
@@ -110,9 +176,10 @@ export function PayKeyLabel({
 }) {
   const theme = useZarnTheme();
   const fitter = useRead(textFitterProvider);
-  const { fontScale } = useWindowDimensions();
+  const spaces = useRead(labelSpacesProvider);
+  const { fontScale, width, height } = useWindowDimensions();
   const scale = fontScale > 0 ? fontScale : 1;
-  const row = useContext(RowContext);
+  const group = useContext(RowContext);
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const style = useMemo(() => ({ ...theme.text.bodyMedium, ...own }), [theme, own]);
@@ -132,41 +199,25 @@ export function PayKeyLabel({
     const label = textRef.current;
     if (box === null || label === null) return undefined;
     const ratio = lineHeightRatio(style);
-    // The space the label was last fitted to, so a resize that leaves it as it was costs nothing.
-    let last: { width: number; height: number } | undefined;
     const member: Member = {
-      alone: () => {
-        last = { width: box.offsetWidth, height: box.offsetHeight };
-        return aloneSize(fitter, text, style, scale, last, minFontSize);
-      },
+      box,
+      key: [width, height, scale, minFontSize, text, JSON.stringify(style)].join('\u0001'),
+      alone: (space) => aloneSize(fitter, text, style, scale, space, minFontSize),
       show: (size) => {
         label.style.fontSize = `${size}px`;
         label.style.lineHeight = `${size * ratio}px`;
-        label.style.opacity = '1';
       },
     };
-    const fitAlone = () => {
-      const s = member.alone();
-      if (s !== undefined) later(() => member.show(s));
-    };
-    const leave = row ? row.add(member) : (fitAlone(), undefined);
-    const refit = () => (row ? row.changed() : fitAlone());
-    // The observer's sizes are read without a layout of their own; the fit reads whole pixels.
-    const watch =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(([entry]) => {
-            const r = entry?.contentRect;
-            if (r && last && Math.round(r.width) === last.width && Math.round(r.height) === last.height)
-              return;
-            refit();
-          });
-    watch?.observe(box);
+    if (group !== null) return group.add(member);
+    // A label on its own is a row of one.
+    const row = new LabelRow(spaces);
+    const leave = row.add(member);
+    const stop = row.ready();
     return () => {
-      watch?.disconnect();
-      leave?.();
+      leave();
+      stop();
     };
-  }, [row, fitter, text, style, scale, minFontSize]);
+  }, [group, spaces, fitter, text, style, scale, minFontSize, width, height]);
   return (
     <div ref={boxRef} className="zpk-fit">
       <div ref={textRef} className="zpk-text" dir="auto" style={look}>

@@ -34,8 +34,8 @@ const CSS = `
 .zpk-note:active{opacity:.8}
 .zpk-note-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;pointer-events:none}
 .zpk-note-label{display:flex;flex-direction:column;align-self:stretch;flex:1 1 0%;padding:0 6px;min-width:0}
-/* A label: one line, see-through until its size is fitted (written on it then). */
-.zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;opacity:0}
+/* A label: one line, at the size fitted to its box (written on it). */
+.zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
 .zpk-fit{display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;justify-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative}
 `;
 
