@@ -99,7 +99,7 @@ class LabelRow {
         let moved = false;
         for (const e of entries) {
           const m = this._members.get(e.target as HTMLElement);
-          const box = e.borderBoxSize?.[0];
+          const box = e.contentBoxSize?.[0];
           if (m === undefined || box === undefined) continue;
           // Whole pixels, as a box's offset size gives them.
           const space = { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
@@ -168,11 +168,14 @@ export function PayKeyLabel({
   style: own,
   minFontSize,
   textAlign,
+  box: boxClass = 'zpk-fit',
 }: {
   text: string;
   style: TextStyle;
   minFontSize: number;
   textAlign: 'left' | 'center';
+  /** The box's classes: its space is its content box. */
+  box?: string;
 }) {
   const theme = useZarnTheme();
   const fitter = useRead(textFitterProvider);
@@ -219,7 +222,7 @@ export function PayKeyLabel({
     };
   }, [group, spaces, fitter, text, style, scale, minFontSize, width, height]);
   return (
-    <div ref={boxRef} className="zpk-fit">
+    <div ref={boxRef} className={boxClass}>
       <div ref={textRef} className="zpk-text" dir="auto" style={look}>
         {text}
       </div>

@@ -24,9 +24,8 @@ const CSS = `
 .zpp-shortcut{border-radius:14px;background:var(--zpp-tint);color:var(--zpp-lime)}
 .zpp-shortcut:active{opacity:.8}
 .zpp-shortcut span{font:800 18px ${FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
-.zpp-digit{border-radius:14px;border-width:1px;border-color:var(--zpp-key-line);background:var(--zpp-key-fill);color:var(--zpp-text)}
+.zpp-digit{border-radius:14px;border-width:1px;border-color:var(--zpp-key-line);background:var(--zpp-key-fill);color:var(--zpp-text);font:800 30px ${FONT}}
 .zpp-digit:active{opacity:.75}
-.zpp-digit span{font:800 30px ${FONT}}
 .zpp-clear{background:var(--zpp-alert-fill);color:var(--zpp-alert)}
 `;
 
@@ -128,7 +127,7 @@ const Digit = memo(function Digit({
       data-testid={`pad-${label}`}
       onClick={press}
     >
-      <span dir="auto">{label}</span>
+      {label}
     </button>
   );
 });

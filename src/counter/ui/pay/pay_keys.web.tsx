@@ -23,24 +23,24 @@ const CSS = `
 .zpk-tender{flex:1 1 0%;border-radius:18px;padding:16px;justify-content:space-between;min-height:96px}
 .zpk-tender:active{opacity:.85}
 .zpk-caption{font:800 12px/16px ${FONT};letter-spacing:1.5px;white-space:pre-wrap}
+.zpk-fit{display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;justify-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative}
 .zpk-tender-label{display:flex;flex-direction:row;align-items:center;gap:10px;height:48px;flex-shrink:0}
 .zpk-tool{flex-direction:row;align-items:center;justify-content:center;gap:8px;height:64px;border-radius:14px;border-width:1px;padding:0 10px}
 .zpk-tool:active{opacity:.8}
 .zpk-tool:disabled{cursor:default}
 .zpk-grow{flex:1 1 0%}
-.zpk-tool-label{display:flex;flex-direction:column;flex-shrink:1;flex-grow:1;height:24px;max-width:100%;min-width:0}
+.zpk-tool-label{align-self:center;height:24px;max-width:100%}
 .zpk-icon{flex-shrink:0;pointer-events:none}
 .zpk-note{flex:1 1 0%;aspect-ratio:1.9/1;background:${WHITE};border-radius:10px;overflow:hidden;align-items:center;justify-content:center}
 .zpk-note:active{opacity:.8}
 .zpk-note-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;pointer-events:none}
-.zpk-note-label{display:flex;flex-direction:column;align-self:stretch;flex:1 1 0%;padding:0 6px;min-width:0}
+.zpk-note-label{padding:0 6px}
 /* A label: one line, at the size fitted to its box (written on it). */
 .zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
-.zpk-fit{display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;justify-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative}
 `;
 
-/** The keys' one class sheet: React keeps one copy in the page however many keys draw it. */
-const Sheet = () => (
+/** The keys' one class sheet, drawn once by the board they stand on (pay_board_frame.web.tsx). */
+export const PayKeysSheet = () => (
   <style href="zarn-pay-keys" precedence="default">
     {CSS}
   </style>
@@ -61,7 +61,6 @@ export const TenderKey = memo(function TenderKey({ label, mark, fill, ink, onTap
       onClick={onTap}
       style={look}
     >
-      <Sheet />
       <div className="zpk-caption" dir="auto" style={caption}>
         TENDER
       </div>
@@ -100,16 +99,19 @@ export const ToolKey = memo(function ToolKey({
       onClick={onTap}
       style={look}
     >
-      <Sheet />
       {leading ??
         (icon ? (
           <svg className="zpk-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden>
             <path d={glyphs[icon]} fill={ink} />
           </svg>
         ) : null)}
-      <div className="zpk-tool-label">
-        <PayKeyLabel text={label} style={labelStyle} minFontSize={10} textAlign="center" />
-      </div>
+      <PayKeyLabel
+        text={label}
+        style={labelStyle}
+        minFontSize={10}
+        textAlign="center"
+        box="zpk-fit zpk-tool-label"
+      />
     </button>
   );
 });
@@ -126,7 +128,6 @@ export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps)
       data-testid={`cash-${note.valueMinor}`}
       onClick={() => onTap(note.valueMinor)}
     >
-      <Sheet />
       {picture ? (
         <img
           className="zpk-note-picture"
@@ -136,9 +137,13 @@ export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps)
           onError={() => setFailed(true)}
         />
       ) : (
-        <div className="zpk-note-label">
-          <PayKeyLabel text={note.label} style={noteLabelStyle} minFontSize={8} textAlign="center" />
-        </div>
+        <PayKeyLabel
+          text={note.label}
+          style={noteLabelStyle}
+          minFontSize={8}
+          textAlign="center"
+          box="zpk-fit zpk-note-label"
+        />
       )}
     </button>
   );
