@@ -4,7 +4,7 @@
 // it had the last time it stood in this window (so a board opened again is styled and laid out once,
 // at its final sizes), and a resize observer, which the browser runs after its own layout and before
 // it paints, hands each row its boxes' sizes: a label whose size was not yet right is fitted then,
-// still in the same frame. A key that changes size later (a resize, a rotation) is fitted again.
+// still in the same frame (pay_label_row.ts). A key that changes size later is fitted again.
 import { atom } from 'jotai/vanilla';
 import {
   createContext,
@@ -23,122 +23,31 @@ import { lineHeightRatio, styleSize, type TextFitter } from '../../../ui/keys/fi
 import { textFitterProvider } from '../../../ui/keys/fit_text';
 import { useRead } from '../../../ui/providers';
 import { useZarnTheme } from '../../../ui/theme';
-
-interface Space {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The spaces labels last had, by label and window: where a label opened again starts from. */
-class LabelSpaces {
-  private readonly _spaces = new Map<string, Space>();
-
-  constructor(private readonly _limit = 400) {}
-
-  get(key: string): Space | undefined {
-    return this._spaces.get(key);
-  }
-
-  set(key: string, space: Space): void {
-    if (this._spaces.size >= this._limit) this._spaces.clear();
-    this._spaces.set(key, space);
-  }
-}
+import { LabelRow, LabelSpaces, type Member, type Space, type WatchMaker } from './pay_label_row';
 
 const labelSpacesProvider = atom(() => new LabelSpaces());
 
-/** One label as its row sees it. */
-interface Member {
-  /** The element whose size is the label's space. */
-  readonly box: HTMLElement;
-  /** Where its space is remembered. */
-  readonly key: string;
-  /** The size the label fits `space` at on its own; undefined while its text cannot be measured. */
-  alone(space: Space): number | undefined;
-  show(size: number): void;
-}
+/** The browser's watch of label boxes: their content boxes in whole pixels, as offset sizes give them. */
+const resizeWatch: WatchMaker<HTMLElement> = (seen) =>
+  typeof ResizeObserver === 'undefined'
+    ? undefined
+    : new ResizeObserver((entries) =>
+        seen(
+          entries.flatMap((e) => {
+            const box = e.contentBoxSize?.[0];
+            if (box === undefined) return [];
+            const space = { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
+            return [[e.target as HTMLElement, space] as const];
+          }),
+        ),
+      );
 
-/**
- * The labels of one row, fitted together: each at the smallest size any of them fits its own space
- * at. Spaces come from the browser's layout through one resize observer, never from a read.
- */
-class LabelRow {
-  private readonly _members = new Map<HTMLElement, Member>();
-  private readonly _shown = new Map<Member, number>();
-  private _ready = false;
-  private _watch: ResizeObserver | undefined;
-
-  constructor(private readonly _spaces: LabelSpaces) {}
-
-  add(m: Member): () => void {
-    this._members.set(m.box, m);
-    this.watch()?.observe(m.box);
-    this.fit();
-    return () => {
-      this._members.delete(m.box);
-      this._shown.delete(m);
-      this._watch?.unobserve(m.box);
-      this.fit();
-    };
-  }
-
-  /** The row's labels have all joined: fit them from now on, from the spaces they last had. */
-  ready(): () => void {
-    this._ready = true;
-    this.fit();
-    return () => {
-      this._ready = false;
-      this._watch?.disconnect();
-      this._watch = undefined;
-    };
-  }
-
-  private watch(): ResizeObserver | undefined {
-    if (this._watch === undefined && typeof ResizeObserver !== 'undefined') {
-      this._watch = new ResizeObserver((entries) => {
-        let moved = false;
-        for (const e of entries) {
-          const m = this._members.get(e.target as HTMLElement);
-          const box = e.contentBoxSize?.[0];
-          if (m === undefined || box === undefined) continue;
-          // Whole pixels, as a box's offset size gives them.
-          const space = { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
-          const was = this._spaces.get(m.key);
-          if (was?.width === space.width && was.height === space.height && this._shown.has(m)) continue;
-          this._spaces.set(m.key, space);
-          moved = true;
-        }
-        if (moved) this.fit();
-      });
-    }
-    return this._watch;
-  }
-
-  private fit(): void {
-    if (!this._ready) return;
-    const sizes: [Member, number][] = [];
-    for (const m of this._members.values()) {
-      const space = this._spaces.get(m.key);
-      const s = space ? m.alone(space) : undefined;
-      if (s !== undefined) sizes.push([m, s]);
-    }
-    if (sizes.length === 0) return;
-    const cap = Math.min(...sizes.map(([, s]) => s));
-    for (const [m, s] of sizes) {
-      const size = Math.min(s, cap);
-      if (this._shown.get(m) === size) continue;
-      this._shown.set(m, size);
-      m.show(size);
-    }
-  }
-}
-
-const RowContext = createContext<LabelRow | null>(null);
+const RowContext = createContext<LabelRow<HTMLElement> | null>(null);
 
 /** A row of keys whose labels share one size. */
 export function PayFitGroup({ children }: { children: ReactNode }) {
   const spaces = useRead(labelSpacesProvider);
-  const [row] = useState(() => new LabelRow(spaces));
+  const [row] = useState(() => new LabelRow(spaces, resizeWatch));
   // The labels' own effects have run by now: the whole row is fitted once.
   useLayoutEffect(() => row.ready(), [row]);
   return <RowContext.Provider value={row}>{children}</RowContext.Provider>;
@@ -202,7 +111,7 @@ export function PayKeyLabel({
     const label = textRef.current;
     if (box === null || label === null) return undefined;
     const ratio = lineHeightRatio(style);
-    const member: Member = {
+    const member: Member<HTMLElement> = {
       box,
       key: [width, height, scale, minFontSize, text, JSON.stringify(style)].join('\u0001'),
       alone: (space) => aloneSize(fitter, text, style, scale, space, minFontSize),
@@ -213,7 +122,7 @@ export function PayKeyLabel({
     };
     if (group !== null) return group.add(member);
     // A label on its own is a row of one.
-    const row = new LabelRow(spaces);
+    const row = new LabelRow(spaces, resizeWatch);
     const leave = row.add(member);
     const stop = row.ready();
     return () => {

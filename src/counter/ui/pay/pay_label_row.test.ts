@@ -1,0 +1,87 @@
+import { LabelRow, LabelSpaces, type BoxWatch, type Member, type Space } from './pay_label_row';
+
+/** A watch the test reports sizes through, as the browser's layout would. */
+function fakeWatch() {
+  let report: ((sizes: readonly (readonly [string, Space])[]) => void) | undefined;
+  const watched = new Set<string>();
+  const make = (seen: typeof report) => {
+    report = seen;
+    const w: BoxWatch<string> = {
+      observe: (b) => void watched.add(b),
+      unobserve: (b) => void watched.delete(b),
+      disconnect: () => watched.clear(),
+    };
+    return w;
+  };
+  return { make, watched, laidOut: (sizes: [string, Space][]) => report?.(sizes) };
+}
+
+/** A label that fits one pixel of size per four of width, at most `largest`; records what it shows. */
+function label(box: string, largest = 40, shown: number[] = []): Member<string> & { shown: number[] } {
+  return {
+    box,
+    key: `${box}@1280x800`,
+    alone: (space) => Math.min(largest, Math.floor(space.width / 4)),
+    show: (size) => void shown.push(size),
+    shown,
+  };
+}
+
+describe('a row of pay key labels', () => {
+  it('waits for the layout the first time, then fits every label at the row’s smallest size', () => {
+    const spaces = new LabelSpaces();
+    const watch = fakeWatch();
+    const row = new LabelRow(spaces, watch.make);
+    const cash = label('cash');
+    const card = label('card');
+    row.add(cash);
+    row.add(card);
+    row.ready();
+    expect([cash.shown, card.shown]).toEqual([[], []]);
+    expect([...watch.watched]).toEqual(['cash', 'card']);
+
+    watch.laidOut([
+      ['cash', { width: 200, height: 48 }],
+      ['card', { width: 100, height: 48 }],
+    ]);
+    expect([cash.shown, card.shown]).toEqual([[25], [25]]);
+
+    // A resize that narrows one key shrinks both; one that leaves the sizes as they were writes nothing.
+    watch.laidOut([['cash', { width: 80, height: 48 }]]);
+    watch.laidOut([['card', { width: 100, height: 48 }]]);
+    expect([cash.shown, card.shown]).toEqual([
+      [25, 20],
+      [25, 20],
+    ]);
+  });
+
+  it('opened again in the same window starts at its last sizes and writes nothing once laid out', () => {
+    const spaces = new LabelSpaces();
+    const first = fakeWatch();
+    const before = new LabelRow(spaces, first.make);
+    const stops = [before.add(label('cash')), before.add(label('card')), before.ready()];
+    first.laidOut([
+      ['cash', { width: 120, height: 48 }],
+      ['card', { width: 200, height: 48 }],
+    ]);
+    stops.forEach((stop) => stop());
+
+    const again = fakeWatch();
+    const row = new LabelRow(spaces, again.make);
+    const cash = label('cash');
+    const card = label('card');
+    const leaveCash = row.add(cash);
+    row.add(card);
+    row.ready();
+    expect([cash.shown, card.shown]).toEqual([[30], [30]]);
+    again.laidOut([
+      ['cash', { width: 120, height: 48 }],
+      ['card', { width: 200, height: 48 }],
+    ]);
+    expect([cash.shown, card.shown]).toEqual([[30], [30]]);
+
+    // The label that held the row back leaves: the other grows to its own size.
+    leaveCash();
+    expect(card.shown).toEqual([30, 40]);
+  });
+});
