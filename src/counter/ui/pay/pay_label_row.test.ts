@@ -46,9 +46,11 @@ describe('a row of pay key labels', () => {
     ]);
     expect([cash.shown, card.shown]).toEqual([[25], [25]]);
 
-    // A resize that narrows one key shrinks both; one that leaves the sizes as they were writes nothing.
+    // A resize that narrows one key shrinks both; one that leaves the sizes as they were, or a key
+    // covered by another page (no size at all), writes nothing.
     watch.laidOut([['cash', { width: 80, height: 48 }]]);
     watch.laidOut([['card', { width: 100, height: 48 }]]);
+    watch.laidOut([['card', { width: 0, height: 0 }]]);
     expect([cash.shown, card.shown]).toEqual([
       [25, 20],
       [25, 20],

@@ -94,7 +94,8 @@ export class LabelRow<B> {
     let moved = false;
     for (const [box, space] of sizes) {
       const m = this._members.get(box);
-      if (m === undefined) continue;
+      // A box of no size is not laid out (its page is covered or gone): it keeps what it shows.
+      if (m === undefined || !(space.width > 0 && space.height > 0)) continue;
       const was = this._spaces.get(m.key);
       if (was?.width === space.width && was.height === space.height && this._shown.has(m)) continue;
       this._spaces.set(m.key, space);
