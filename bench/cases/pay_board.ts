@@ -17,7 +17,7 @@ const AMOUNTS = Array.from({ length: LINES }, (_, i) => 101 + i);
 const TOTAL = AMOUNTS.reduce((a, b) => a + b, 0);
 const TOTAL_TEXT = `£${(TOTAL / 100).toFixed(2)}`;
 
-// Painted means readable: a key's label that is still being fitted to it is drawn see-through.
+// Painted means readable: a key with a see-through label (one waiting for its size) is not done.
 const DONE = `(() => { const el = document.querySelector('[data-testid="pay-cash"]'); return el !== null && el.getBoundingClientRect().height > 0 && ![el, ...el.querySelectorAll('*')].some((n) => getComputedStyle(n).opacity === '0'); })()`;
 const DUE = `document.querySelector('[data-testid="pay-due"]')?.textContent ?? ''`;
 
