@@ -1,8 +1,8 @@
 // The pay board's key labels in the browser, fitted to their keys the way the shared key labels are
 // (each shrinks until it fits one line, and a row's labels all take the row's smallest size), without
 // ever asking the browser for a box's size in the middle of an update. Each label starts at the size
-// it had the last time it stood in this window (so a board opened again is styled and laid out once,
-// at its final sizes), and a resize observer, which the browser runs after its own layout and before
+// it had the last time it was drawn (so a board opened again is styled and laid out once, at its
+// final sizes), and a resize observer, which the browser runs after its own layout and before
 // it paints, hands each row its boxes' sizes: a label whose size was not yet right is fitted then,
 // still in the same frame (pay_label_row.ts). A key that changes size later is fitted again.
 import { atom } from 'jotai/vanilla';
@@ -89,7 +89,7 @@ export function PayKeyLabel({
   const theme = useZarnTheme();
   const fitter = useRead(textFitterProvider);
   const spaces = useRead(labelSpacesProvider);
-  const { fontScale, width, height } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
   const scale = fontScale > 0 ? fontScale : 1;
   const group = useContext(RowContext);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -113,7 +113,7 @@ export function PayKeyLabel({
     const ratio = lineHeightRatio(style);
     const member: Member<HTMLElement> = {
       box,
-      key: [width, height, scale, minFontSize, text, JSON.stringify(style)].join('\u0001'),
+      key: [scale, minFontSize, text, JSON.stringify(style)].join('\u0001'),
       alone: (space) => aloneSize(fitter, text, style, scale, space, minFontSize),
       show: (size) => {
         label.style.fontSize = `${size}px`;
@@ -129,7 +129,7 @@ export function PayKeyLabel({
       leave();
       stop();
     };
-  }, [group, spaces, fitter, text, style, scale, minFontSize, width, height]);
+  }, [group, spaces, fitter, text, style, scale, minFontSize]);
   return (
     <div ref={boxRef} className={boxClass}>
       <div ref={textRef} className="zpk-text" dir="auto" style={look}>

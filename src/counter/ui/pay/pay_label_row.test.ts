@@ -17,11 +17,11 @@ function fakeWatch() {
 }
 
 /** A label that fits one pixel of size per four of width, at most `largest`; records what it shows. */
-function label(box: string, largest = 40, shown: number[] = []): Member<string> & { shown: number[] } {
+function label(box: string, key = box, shown: number[] = []): Member<string> & { shown: number[] } {
   return {
     box,
-    key: `${box}@1280x800`,
-    alone: (space) => Math.min(largest, Math.floor(space.width / 4)),
+    key,
+    alone: (space) => Math.min(40, Math.floor(space.width / 4)),
     show: (size) => void shown.push(size),
     shown,
   };
@@ -57,7 +57,7 @@ describe('a row of pay key labels', () => {
     ]);
   });
 
-  it('opened again in the same window starts at its last sizes and writes nothing once laid out', () => {
+  it('drawn again starts at its last sizes and writes nothing once laid out', () => {
     const spaces = new LabelSpaces();
     const first = fakeWatch();
     const before = new LabelRow(spaces, first.make);
@@ -85,5 +85,25 @@ describe('a row of pay key labels', () => {
     // The label that held the row back leaves: the other grows to its own size.
     leaveCash();
     expect(card.shown).toEqual([30, 40]);
+  });
+
+  it('keeps apart two labels of the same text and look in boxes of different sizes', () => {
+    const spaces = new LabelSpaces();
+    const labels = [label('left', 'Split bill'), label('right', 'Split bill')];
+    const rows = labels.map((m) => {
+      const watch = fakeWatch();
+      const row = new LabelRow(spaces, watch.make);
+      row.add(m);
+      row.ready();
+      return { row, watch };
+    });
+    rows[0].watch.laidOut([['left', { width: 100, height: 24 }]]);
+    rows[1].watch.laidOut([['right', { width: 200, height: 24 }]]);
+    // The narrow row fits again as a key joins it: its label keeps to its own box.
+    const joined = label('joined');
+    rows[0].row.add(joined);
+    rows[0].watch.laidOut([['joined', { width: 400, height: 24 }]]);
+    expect(joined.shown).toEqual([25]);
+    expect(labels.map((m) => m.shown)).toEqual([[25], [40]]);
   });
 });

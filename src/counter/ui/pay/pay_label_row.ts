@@ -1,14 +1,14 @@
 // How a row of the pay board's key labels in the browser is fitted without asking for a box's size in
-// the middle of an update: each label starts from the space it had the last time it stood in the same
-// window, and the spaces the browser's layout gives come in through a watch (a resize observer, run
-// after layout and before paint); a label is written only when its size changes.
+// the middle of an update: each label starts from the space it had the last time it was drawn, and
+// the spaces the browser's layout gives come in through a watch (a resize observer, run after layout
+// and before paint); a label is written only when its size changes.
 
 export interface Space {
   readonly width: number;
   readonly height: number;
 }
 
-/** The spaces labels last had, by label and window: where a label opened again starts from. One per store. */
+/** The spaces labels last had, by label: where a label drawn again starts from. One per store. */
 export class LabelSpaces {
   private readonly _spaces = new Map<string, Space>();
 
@@ -28,7 +28,7 @@ export class LabelSpaces {
 export interface Member<B> {
   /** The box whose size is the label's space. */
   readonly box: B;
-  /** Where its space is remembered: the label and the window it stands in. */
+  /** Where its space is remembered: the label's text and look. */
   readonly key: string;
   /** The size the label fits `space` at on its own; undefined while its text cannot be measured. */
   alone(space: Space): number | undefined;
@@ -49,11 +49,14 @@ export type WatchMaker<B> = (
 
 /**
  * The labels of one row, fitted together: each at the smallest size any of them fits its own space
- * at. A label whose space is not known yet waits for the watch.
+ * at. Until the watch has given a label's box its space, the label starts from the space it had last
+ * time; one that never had one waits for the watch.
  */
 export class LabelRow<B> {
   private readonly _members = new Map<B, Member<B>>();
   private readonly _shown = new Map<Member<B>, number>();
+  /** What the watch gave each box. */
+  private readonly _seen = new Map<B, Space>();
   private _ready = false;
   private _watch: BoxWatch<B> | undefined;
 
@@ -69,6 +72,7 @@ export class LabelRow<B> {
     return () => {
       this._members.delete(m.box);
       this._shown.delete(m);
+      this._seen.delete(m.box);
       this._watch?.unobserve(m.box);
       this.fit();
     };
@@ -96,19 +100,23 @@ export class LabelRow<B> {
       const m = this._members.get(box);
       // A box of no size is not laid out (its page is covered or gone): it keeps what it shows.
       if (m === undefined || !(space.width > 0 && space.height > 0)) continue;
-      const was = this._spaces.get(m.key);
-      if (was?.width === space.width && was.height === space.height && this._shown.has(m)) continue;
+      const was = this.spaceOf(m);
+      this._seen.set(box, space);
       this._spaces.set(m.key, space);
-      moved = true;
+      if (was?.width !== space.width || was.height !== space.height || !this._shown.has(m)) moved = true;
     }
     if (moved) this.fit();
+  }
+
+  private spaceOf(m: Member<B>): Space | undefined {
+    return this._seen.get(m.box) ?? this._spaces.get(m.key);
   }
 
   private fit(): void {
     if (!this._ready) return;
     const sizes: [Member<B>, number][] = [];
     for (const m of this._members.values()) {
-      const space = this._spaces.get(m.key);
+      const space = this.spaceOf(m);
       const s = space ? m.alone(space) : undefined;
       if (s !== undefined) sizes.push([m, s]);
     }
