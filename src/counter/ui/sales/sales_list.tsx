@@ -15,13 +15,20 @@ import { NoReceiptButton } from './sales_header';
 
 export { itemCount, NOTHING_LEFT_RED, openSaleDetail } from './sale_row_texts';
 
+/**
+ * The least height of the refund button over the rows, with its margins: however the text is sized,
+ * the first row starts at least this far down.
+ */
+const HEADER_LEAST = 76;
+
 export function SalesPage() {
   const theme = useZarnTheme();
   const journal = useWatch(journalProvider);
   const flows = useRefundFlows();
   const { height } = useWindowDimensions();
-  // The first batch is the rows a screen holds, drawn before the page shows; the rest follow.
-  const firstRows = Math.max(1, Math.ceil(height / (SALE_ROW_HEIGHT + 1)));
+  // The first batch is the rows a screen holds under the refund button, drawn before the page shows;
+  // the rest follow.
+  const firstRows = Math.max(1, Math.ceil((height - HEADER_LEAST) / (SALE_ROW_HEIGHT + 1)));
   const header = useMemo(
     () => <NoReceiptButton onPress={() => void flows.refundWithoutReceipt()} />,
     [flows],

@@ -79,7 +79,8 @@ describe('the sales list', () => {
     cleanUpHosts();
     const { journal, rows } = await drawnFirst(400);
     expect(quiet).toBe(5);
-    expect(rows).toBeGreaterThanOrEqual(11);
+    // 800 points less the bar and the refund button hold ten rows.
+    expect(rows).toBeGreaterThanOrEqual(10);
     expect(rows).toBeLessThan(40);
     const drawn = jest.spyOn(timeText, 'hhmm');
     act(() => journal.record(closed('o401', 'card'), names, MixMatchEngine.empty));

@@ -3,9 +3,16 @@
 // for a text), and its effects (subscriptions, timers, layout reads) are stopped until it shows again,
 // when it catches up with what changed meanwhile. Both boxes lay out as if absent, so the page sits in
 // the shell's body as any other page does.
+//
+// Leaving takes two steps: the page leaves the document before the browser paints, so the next page
+// is drawn in its place, and its effects stop once that frame is painted, as that work is no part of
+// drawing the next page. (A layout read of the page in between finds it out of the document and is
+// dropped.)
 /// <reference path="./react_dom_portal.d.ts" />
 import { Activity, memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
+
+import { afterPaint } from '../../../ui/after_paint';
 
 export interface KeptPageProps {
   readonly shown: boolean;
@@ -21,17 +28,25 @@ export const KeptPage = memo(function KeptPage({ shown, build }: KeptPageProps) 
     div.style.display = 'contents';
     return div;
   });
-  // Before the browser paints: in the document while shown, out of it while hidden.
+  // Whether the page, while hidden, has been put to rest (its effects stopped).
+  const [resting, setResting] = useState(!shown);
+  if (shown && resting) setResting(false);
+  // Before the browser paints: in the document while shown, out of it while hidden; put to rest once
+  // the frame without it is painted.
   useLayoutEffect(() => {
     const at = slot.current;
     if (at === null) return;
-    if (shown) at.appendChild(holder);
-    else holder.remove();
-  }, [shown, holder]);
+    if (shown) {
+      at.appendChild(holder);
+      return;
+    }
+    holder.remove();
+    return resting ? undefined : afterPaint(() => setResting(true));
+  }, [shown, resting, holder]);
   useLayoutEffect(() => () => holder.remove(), [holder]);
   return (
     <div ref={slot} style={{ display: 'contents' }}>
-      {createPortal(<Activity mode={shown ? 'visible' : 'hidden'}>{element}</Activity>, holder)}
+      {createPortal(<Activity mode={resting ? 'hidden' : 'visible'}>{element}</Activity>, holder)}
     </div>
   );
 });

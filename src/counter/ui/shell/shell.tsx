@@ -6,7 +6,7 @@
 // state. The shell warms the menu's photos whenever the catalogue changes, and offers to carry over a
 // sale the clerk left on another till.
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
@@ -14,21 +14,18 @@ import { appSessionProvider } from '../../../data/session/app_session';
 import { afterPaint } from '../../../ui/after_paint';
 import { holdLeaving } from '../../../platform/leave_guard/leave_guard';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
-import { ZarnLockup } from '../../../ui/brand';
-import { ClerkChip } from '../../../ui/frame/clerk_chip';
 import { useListen, useRead, useWatch, useWatchPart } from '../../../ui/providers';
-import { StatusChips } from '../../../ui/frame/status_chips';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { popPage, pushPage } from '../../../ui/zarn_navigator';
 import { currentSaleProvider, shellPageProvider } from '../../data/vell_state';
 import { photoWarmerProvider } from '../../../ui/product/product_photo';
 import { QuickSalePage } from '../sell/quick_sale_page';
 import { KeptPage } from './kept_page';
+import { ShellBar } from './shell_bar';
 import { ShellDrawer } from './shell_drawer';
 import { useSaleOffers } from './shell_offers';
 import { clampPage, pagesFor, shellPagesProvider } from './shell_pages';
 import { Icon } from '../../../ui/icons/icon';
-import { SellIconButton } from '../icon_button';
 
 /** A phone held sideways with little height: the header starts hidden there. */
 export function shortLandscape(width: number, height: number): boolean {
@@ -115,6 +112,7 @@ export function Shell() {
           right={insets.right}
           onMenu={openDrawer}
           onHide={hideHeader}
+          onQuickSale={openQuickSale}
         />
       ) : (
         <HeaderTab top={insets.top} onPress={showHeader} />
@@ -157,77 +155,6 @@ function openQuickSale(): void {
   });
 }
 
-/**
- * The app bar: the menu button, the brand on the sell page (or the page's `title` elsewhere), the
- * quick sale on the sell page, the status and clerk chips, and on a short landscape screen a button
- * that hides the bar.
- */
-const ShellBar = memo(function ShellBar({
-  title,
-  short,
-  wide,
-  top,
-  left,
-  right,
-  onMenu,
-  onHide,
-}: {
-  title: string | undefined;
-  short: boolean;
-  wide: boolean;
-  top: number;
-  left: number;
-  right: number;
-  onMenu: () => void;
-  onHide: () => void;
-}) {
-  const theme = useZarnTheme();
-  const { zarnLine } = useColours();
-  const sell = title === undefined;
-  // The chips follow their own state: a new title does not redraw them.
-  const chips = useMemo(
-    () => (
-      <>
-        <StatusChips />
-        <View style={styles.chipGap} />
-        <ClerkChip />
-      </>
-    ),
-    [],
-  );
-  return (
-    <View
-      style={[
-        theme.appBar.container,
-        styles.bar,
-        {
-          paddingTop: top,
-          height: (wide ? 64 : 56) + top,
-          paddingLeft: left + 4,
-          paddingRight: right + 8,
-          borderBottomColor: zarnLine,
-        },
-      ]}
-    >
-      <SellIconButton icon="menu" label="Open the menu" onPress={onMenu} testID="menu" />
-      <View style={styles.title}>
-        {sell ? (
-          <ZarnLockup size={22} />
-        ) : (
-          <Text style={[theme.appBar.title, styles.titleText]} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-        )}
-      </View>
-      {sell ? (
-        <SellIconButton icon="dialpad" label="Quick sale" onPress={openQuickSale} testID="quick-sale-open" />
-      ) : null}
-      {chips}
-      {short ? <SellIconButton icon="arrowUpward" label="Hide the header" onPress={onHide} /> : null}
-    </View>
-  );
-});
-
 /** The small tab at the top edge that brings the header back. */
 function HeaderTab({ top, onPress }: { top: number; onPress: () => void }) {
   const theme = useZarnTheme();
@@ -248,12 +175,8 @@ function HeaderTab({ top, onPress }: { top: number; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { flex: 1, marginLeft: 4, overflow: 'hidden' },
-  titleText: { fontSize: 22, fontWeight: '800' },
   body: { flex: 1 },
   hidden: { display: 'none' },
-  chipGap: { width: 8 },
   edge: { position: 'absolute', left: 0, top: 80, bottom: 80 },
   tabSlot: { alignItems: 'center' },
   tab: {
