@@ -1,6 +1,6 @@
 // The page a signed-in till shows while no clerk is signed on: a clerk identifies by PIN on the pad,
 // by staff card or by the device's biometrics, and is signed on through the session.
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,7 +16,6 @@ import {
 import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
 import { devicePrefsProvider } from '../../data/prefs/device_prefs';
 import { BLACK, WHITE, withOpacity } from '../../data/palettes';
-import { usePadKeys } from '../pad_keys';
 import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
@@ -30,7 +29,9 @@ import { appSessionProvider, startRefresh, type AppSession } from '../../data/se
 import { VenueMark } from '../brand';
 import { AMBER } from '../frame/epos_frame';
 import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
-import { Icon, type GlyphName } from '../icons/icon';
+import { Icon } from '../icons/icon';
+import { PinKeys } from './pin_keys';
+import type { ExtraKey } from './pin_keys_model';
 import { useRead, useWatch } from '../providers';
 import { Kw, useColours, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
@@ -286,8 +287,6 @@ function OtherWayButtons({
   );
 }
 
-type ExtraKey = { icon: GlyphName; label: string; run: () => void } | undefined;
-
 function SyncMark({ syncing, onRefresh }: { syncing: Notifier<boolean>; onRefresh: () => void }) {
   const busy = useSyncExternalStore(syncing.subscribe, () => syncing.state);
   if (busy) {
@@ -373,83 +372,6 @@ const Dot = memo(function Dot({ filled }: { filled: boolean }) {
   );
 });
 
-const ROWS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-] as const;
-
-function PinKeys({ pad, state, extra }: { pad: PinPad; state: PinPadState; extra: ExtraKey }) {
-  const theme = useZarnTheme();
-  const { zarnDisabledInk } = useColours();
-  const haptics = useRead(hapticsProvider);
-  const waiting = state.waitMs > 0;
-  const digit = (d: string) => {
-    haptics.pulse('selection');
-    pad.digit(d);
-  };
-  usePadKeys({ digit, backspace: () => pad.backspace(), enter: () => pad.enter() }, !waiting);
-  const key = (d: string) => (
-    <PadKey key={d} testID={`pin-${d}`} label={d} disabled={waiting} onPress={() => digit(d)}>
-      <Text style={[styles.digit, { color: waiting ? zarnDisabledInk : theme.colors.onSurface }]}>{d}</Text>
-    </PadKey>
-  );
-  const nothing = state.entered === '';
-  return (
-    <View style={styles.pad}>
-      {ROWS.map((row) => (
-        <View key={row[0]} style={styles.padRow}>
-          {row.map(key)}
-        </View>
-      ))}
-      <View style={styles.padRow}>
-        {extra ? (
-          <PadKey label={extra.label} onPress={extra.run}>
-            <Icon name={extra.icon} size={28} color={theme.colors.onSurface} />
-          </PadKey>
-        ) : (
-          <View style={styles.keySpace} />
-        )}
-        {key('0')}
-        <PadKey label="Delete the last digit" disabled={nothing} onPress={() => pad.backspace()}>
-          <Icon name="backspace" size={26} color={nothing ? zarnDisabledInk : theme.colors.onSurface} />
-        </PadKey>
-      </View>
-    </View>
-  );
-}
-
-function PadKey({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  children: ReactNode;
-}) {
-  const theme = useZarnTheme();
-  const fill = theme.colors.surfaceContainer;
-  const pressedFill = useMemo(() => withOpacity(theme.colors.onSurface, 0.16), [theme]);
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.key, { backgroundColor: pressed ? pressedFill : fill }]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
@@ -463,11 +385,6 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   errorSlot: { height: 28, alignSelf: 'stretch', justifyContent: 'center', marginBottom: 8 },
   error: { color: RED, textAlign: 'center' },
-  pad: { alignSelf: 'stretch', gap: 12 },
-  padRow: { flexDirection: 'row', gap: 12 },
-  key: { flex: 1, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  keySpace: { flex: 1, height: 64 },
-  digit: { fontSize: 26, fontWeight: '700', fontVariant: ['tabular-nums'] },
   wide: { alignSelf: 'stretch', marginBottom: 12 },
   iconLabel: { marginLeft: 10 },
   cancel: {
