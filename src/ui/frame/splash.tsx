@@ -2,58 +2,29 @@
 // accent colour, a chip and a contactless sign slide in, the maker's wordmark and "Zarn" appear, a
 // tick badge springs onto the corner, and the whole layer fades. It takes touches until it starts
 // to fade. Where the platform's animations are switched off there is no intro at all.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { BLACK, DEEP_GROUND, startColours, WHITE, withOpacity } from '../../data/palettes';
-import { portsProvider } from '../../data/provider';
-import type { Cancel } from '../../platform/clock/clock';
 import { Path, Svg } from '../../platform/svg/svg';
 import { ZarnMark } from '../brand';
 import { Icon } from '../icons/icon';
 import {
   BOX_HEIGHT,
   BOX_WIDTH,
-  INTRO_MS,
   introAt,
   mixColour,
-  PASS_THROUGH_AT,
   tickPath,
   WINDOWS,
   type IntroFrame,
 } from '../intro_motion';
-import { useRead } from '../providers';
-import { useAmbientMotion, useZarnTheme } from '../theme';
-
-const WORDMARK = require('../../../assets/brand/ostrel_wordmark.png');
-/** The wordmark image's width over its height. */
-const WORDMARK_ASPECT = 397 / 93;
-const WORDMARK_HEIGHT = 15;
-const WORDMARK_WIDTH = WORDMARK_HEIGHT * WORDMARK_ASPECT;
-const BADGE = 56;
-const FRAME_MS = 16;
+import { useZarnTheme } from '../theme';
+import { BADGE, useIntroRun, WORDMARK, WORDMARK_HEIGHT, WORDMARK_WIDTH } from './intro_run';
 
 export function ZarnSplash({ children }: { children: ReactNode }) {
-  const clock = useRead(portsProvider).clock;
-  const motion = useAmbientMotion();
-  const [done, setDone] = useState(false);
-  const [passThrough, setPassThrough] = useState(false);
   const [t] = useState(() => new Animated.Value(0));
-
-  // Motion switched off (also when the setting arrives while the intro runs): no intro.
-  if (!motion && !done) setDone(true);
-
-  useEffect(() => {
-    if (done || !motion) return;
-    const start = clock.nowMs();
-    const timers: Cancel[] = [
-      clock.setInterval(() => t.setValue(Math.min(1, (clock.nowMs() - start) / INTRO_MS)), FRAME_MS),
-      clock.setTimeout(() => setPassThrough(true), PASS_THROUGH_AT * INTRO_MS),
-      clock.setTimeout(() => setDone(true), INTRO_MS),
-    ];
-    return () => timers.forEach((cancel) => cancel());
-  }, [done, motion, clock, t]);
-
+  const frame = useCallback((v: number) => t.setValue(v), [t]);
+  const { done, passThrough } = useIntroRun(frame);
   return (
     <View style={styles.fill}>
       {children}
