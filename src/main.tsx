@@ -2,6 +2,7 @@
 // it once the device facts are known.
 import { Provider } from 'jotai/react';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { startUpProvider } from './app/start_up';
 import { appSessionProvider } from './data/session/app_session';
@@ -13,7 +14,7 @@ import { BootPage } from './ui/frame/boot_page';
 import { galleryAsked } from './ui/card_screen/gallery_asked';
 import { lazyView } from './platform/lazy/lazy_view';
 import { createZarnStore } from './app/app_store';
-import type { Store } from './data/provider';
+import { portsProvider, type Store } from './data/provider';
 import { ZarnApp } from './app/zarn_app';
 import { routeAppTo } from './ui/app_route';
 
@@ -40,13 +41,28 @@ function startedStore(): Store {
   return store;
 }
 
+/**
+ * How long the browser waits for the stored sign-in before it draws the mark. A sign-in read in that
+ * time goes straight to its first page, so the first frame the browser paints is that page (and the
+ * read is not held up behind the mark's first frame); a slow read shows the mark while it runs. A
+ * device shows the mark at once, over its own splash screen.
+ */
+function bootWaitMs(): number {
+  return Platform.OS === 'web' ? 150 : 0;
+}
+
 /** The root component: the store for the whole run, and the root screen once start-up allows. */
 export default function Main() {
   const [store] = useState(startedStore);
   const [ready, setReady] = useState(false);
+  const [boot, setBoot] = useState(() => bootWaitMs() === 0);
   const [gallery] = useState(galleryAsked);
   const [readerGallery] = useState(() => galleryAsked('reader'));
   useEffect(() => routeAppTo(store), [store]);
+  useEffect(() => {
+    if (boot) return;
+    return store.get(portsProvider).clock.setTimeout(() => setBoot(true), bootWaitMs());
+  }, [store, boot]);
   useEffect(() => {
     let live = true;
     // The session reads the stored sign-in while the device facts load. The root screen waits for
@@ -84,9 +100,9 @@ export default function Main() {
             <ReaderGallery {...readerGallery} />
           ) : ready ? (
             <ZarnApp />
-          ) : (
+          ) : boot ? (
             <BootPage />
-          )}
+          ) : null}
         </SafeAreaRoot>
       </StripeTerminalHost>
     </Provider>
