@@ -1,22 +1,12 @@
 // The page a signed-in till shows while no clerk is signed on: a clerk identifies by PIN on the pad,
 // by staff card or by the device's biometrics, and is signed on through the session.
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  Vibration,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
 import { devicePrefsProvider } from '../../data/prefs/device_prefs';
 import { BLACK, WHITE, withOpacity } from '../../data/palettes';
-import { PinPad, WRONG_CARD, type PinPadState } from '../../data/session/staff/pin_entry';
+import { PinPad, WRONG_CARD } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
@@ -30,21 +20,13 @@ import { VenueMark } from '../brand';
 import { AMBER } from '../frame/epos_frame';
 import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
 import { Icon } from '../icons/icon';
+import { PinDots } from './pin_dots';
 import { PinKeys } from './pin_keys';
 import type { ExtraKey } from './pin_keys_model';
 import { useRead, useWatch } from '../providers';
 import { Kw, useColours, useZarnTheme } from '../theme';
-import { useAnimValue } from '../animated_value';
-import { nativeDriver } from '../motion';
 
 const RED = Kw.danger;
-/** The dots' sideways swing at `v` (0 to 1): three swings that die away. */
-export function shakeOffset(v: number): number {
-  return 12 * Math.sin(6 * Math.PI * v) * (1 - v);
-}
-
-const SHAKE_STEPS = Array.from({ length: 25 }, (_, i) => i / 24);
-const SHAKE_OUT = SHAKE_STEPS.map(shakeOffset);
 
 /** Signs the clerk on (the store clocks them in when the venue asks). */
 function signOnClerk(session: AppSession, clerk: Clerk): void {
@@ -324,54 +306,6 @@ function ErrorLine({ text }: { text: string | undefined }) {
   );
 }
 
-function PinDots({ length, state }: { length: number; state: PinPadState }) {
-  const shake = useAnimValue(0);
-  const firstWrong = useRef(state.wrongCount);
-  useEffect(() => {
-    if (state.wrongCount === firstWrong.current) return;
-    shake.setValue(0);
-    Animated.timing(shake, {
-      toValue: 1,
-      duration: 420,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    }).start();
-  }, [state.wrongCount, shake]);
-  const translateX = shake.interpolate({ inputRange: SHAKE_STEPS, outputRange: SHAKE_OUT });
-  return (
-    <Animated.View
-      style={[styles.dots, { transform: [{ translateX }] }]}
-      accessible
-      accessibilityLabel={`${state.entered.length} of ${length} digits entered`}
-    >
-      {Array.from({ length }, (_, i) => (
-        <Dot key={i} filled={i < state.entered.length} />
-      ))}
-    </Animated.View>
-  );
-}
-
-const Dot = memo(function Dot({ filled }: { filled: boolean }) {
-  const theme = useZarnTheme();
-  const on = useAnimValue(filled ? 1 : 0);
-  useEffect(() => {
-    Animated.timing(on, { toValue: filled ? 1 : 0, duration: 120, useNativeDriver: false }).start();
-  }, [filled, on]);
-  const ring = String(theme.text.bodySmall.color ?? WHITE);
-  const main = theme.palette.main;
-  return (
-    <Animated.View
-      style={[
-        styles.dot,
-        {
-          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(main, 0), main] }),
-          borderColor: on.interpolate({ inputRange: [0, 1], outputRange: [ring, main] }),
-        },
-      ]}
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
@@ -381,8 +315,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 8 },
   column: { width: '100%', maxWidth: 400, alignSelf: 'center', alignItems: 'center' },
   heading: { color: WHITE, fontWeight: '900', textAlign: 'center', marginBottom: 20 },
-  dots: { flexDirection: 'row', gap: 16, marginBottom: 8 },
-  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   errorSlot: { height: 28, alignSelf: 'stretch', justifyContent: 'center', marginBottom: 8 },
   error: { color: RED, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginBottom: 12 },

@@ -1,4 +1,5 @@
-// The browser's PIN keys on the lock page itself: the same presses reach the same pad.
+// The browser's PIN keys and dots on the lock page itself: the same presses reach the same pad, and
+// the dots follow it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Phase } from '../../data/session/kiv_state';
@@ -8,8 +9,11 @@ import { FakeSession, configWith, demoStaff, venue } from '../../test/fake_sessi
 import { VellLockPage } from './lock_page';
 
 jest.mock('./pin_keys', () => jest.requireActual('./pin_keys.web'));
+jest.mock('./pin_dots', () => jest.requireActual('./pin_dots.web'));
 
 afterEach(cleanUpHosts);
+
+type Host = ReturnType<typeof screen.getByLabelText>;
 
 async function lockPage(options: Record<string, unknown> = {}, lastClerk = demoStaff[1]) {
   const session = new FakeSession({
@@ -30,12 +34,19 @@ const type = (digits: string) => {
   for (const d of digits) click(d);
 };
 
-describe('the PIN keys in the browser', () => {
+describe('the PIN pad in the browser', () => {
   it('are buttons with the device keys’ test ids, and sign a clerk on', async () => {
     const { session } = await lockPage();
     for (const d of '0123456789') expect(key(`pin-${d}`).type).toBe('button');
     type('24');
-    expect(screen.getByLabelText('2 of 4 digits entered')).toBeTruthy();
+    const dots = screen
+      .getByLabelText('2 of 4 digits entered')
+      .findAll((n: Host) => n.props.className === 'zpd');
+    expect(dots).toHaveLength(4);
+    const fills = dots.map((d: Host) => d.props.style.backgroundColor);
+    expect(fills[0]).toBe(fills[1]);
+    expect(fills[2]).toBe(fills[3]);
+    expect(fills[1]).not.toBe(fills[2]);
     type('68');
     expect(session.signedOn.map((c) => c.id)).toEqual([2]);
   });
