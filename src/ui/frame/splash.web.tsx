@@ -19,17 +19,12 @@ import {
   type IntroFrame,
 } from '../intro_motion';
 import { useZarnTheme } from '../theme';
+import { SYSTEM_FONT, textReset, VIEW_RESET } from './web_resets';
 import { BADGE, useIntroRun, WORDMARK, WORDMARK_HEIGHT, WORDMARK_WIDTH } from './intro_run';
 
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-
 // Every box takes the library's view resets; "Zarn" the resets of a text.
-const VIEW =
-  'align-items:stretch;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;' +
-  'position:relative;text-decoration:none;z-index:0';
 const CSS =
-  `.zsp{${VIEW}}` +
+  `.zsp{${VIEW_RESET}}` +
   '.zsp-fill{flex:1 1 0%}' +
   '.zsp-abs{position:absolute}' +
   '.zsp-cover{position:absolute;left:0;top:0;right:0;bottom:0}' +
@@ -40,9 +35,7 @@ const CSS =
   '.zsp-contactless{position:absolute;top:20px}' +
   '.zsp-words{position:absolute;left:20px;bottom:19px;flex-direction:row;align-items:flex-end}' +
   `.zsp-wordmark-clip{height:${WORDMARK_HEIGHT}px;overflow:hidden}` +
-  `.zsp-product{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;` +
-  `font:900 19px/${19 * 0.9}px ${FONT};letter-spacing:-0.6px;list-style:none;margin:0;padding:0;` +
-  'position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}' +
+  `.zsp-product{${textReset(`900 19px/${19 * 0.9}px ${SYSTEM_FONT}`)};letter-spacing:-0.6px}` +
   `.zsp-badge{position:absolute;width:${BADGE}px;height:${BADGE}px;border-radius:14px;` +
   `background-color:${WHITE};box-shadow:0px 6px 8px ${withOpacity(BLACK, 0.4)}}` +
   '.zsp-none{pointer-events:none}' +

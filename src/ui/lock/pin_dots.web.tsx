@@ -4,6 +4,7 @@
 import { useRef } from 'react';
 
 import { easeIn } from '../easing';
+import { VIEW_RESET } from '../frame/web_resets';
 import {
   digitsLabel,
   FILL_MS,
@@ -21,13 +22,9 @@ const FILL_EASING = `linear(${Array.from({ length: 21 }, (_, i) => {
   return Number(v.toFixed(4));
 }).join(', ')})`;
 
-const VIEW =
-  'align-items:stretch;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;' +
-  'position:relative;text-decoration:none;z-index:0';
 const CSS =
-  `.zpd-row{${VIEW};flex-direction:row;gap:16px;margin-bottom:8px}` +
-  `.zpd{${VIEW};width:16px;height:16px;border-radius:8px;border-width:2px;` +
+  `.zpd-row{${VIEW_RESET};flex-direction:row;gap:16px;margin-bottom:8px}` +
+  `.zpd{${VIEW_RESET};width:16px;height:16px;border-radius:8px;border-width:2px;` +
   `transition:background-color ${FILL_MS}ms ${FILL_EASING},border-color ${FILL_MS}ms ${FILL_EASING}}`;
 
 const Sheet = () => (

@@ -1,10 +1,9 @@
 // The lock page's PIN keys on a device: three rows of digits, then the other way in (where offered),
 // 0 and Delete.
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons/icon';
-import { PIN_ROWS, usePinKeys, type PinKeyColours, type PinKeysProps } from './pin_keys_model';
+import { PIN_ROWS, usePinKeys, type PadKeyProps, type PinKeysProps } from './pin_keys_model';
 
 export function PinKeys(props: PinKeysProps) {
   const { pad, extra } = props;
@@ -50,21 +49,7 @@ export function PinKeys(props: PinKeysProps) {
   );
 }
 
-function PadKey({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-  colours,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  colours: PinKeyColours;
-  children: ReactNode;
-}) {
+function PadKey({ label, onPress, disabled = false, testID, colours, children }: PadKeyProps) {
   return (
     <Pressable
       testID={testID}

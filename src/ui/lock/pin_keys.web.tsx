@@ -2,31 +2,24 @@
 // device, drawn as the page's own buttons with one shared class sheet. They are most of what the lock
 // page draws, and it is the first page a signed-in till shows, so the library's pressable and its
 // wrappers around each of twelve keys were paid on every start.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties } from 'react';
 
+import { SYSTEM_FONT, textReset, VIEW_RESET } from '../frame/web_resets';
 import { glyphs, type GlyphName } from '../icons/icon';
-import { PIN_ROWS, usePinKeys, type PinKeyColours, type PinKeysProps } from './pin_keys_model';
-
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+import { PIN_ROWS, usePinKeys, type PadKeyProps, type PinKeysProps } from './pin_keys_model';
 
 // The pad and its rows take the library's view resets; a key is a button with the same resets, and
 // its digit the resets of a text.
-const VIEW =
-  'align-items:stretch;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;' +
-  'position:relative;text-decoration:none;z-index:0';
 const CSS =
-  `.zpin-pad{${VIEW};align-self:stretch;gap:12px}` +
-  `.zpin-row{${VIEW};flex-direction:row;gap:12px}` +
+  `.zpin-pad{${VIEW_RESET};align-self:stretch;gap:12px}` +
+  `.zpin-row{${VIEW_RESET};flex-direction:row;gap:12px}` +
   '.zpin-space{flex:1 1 0%;height:64px}' +
-  `.zpin{${VIEW};flex:1 1 0%;height:64px;border-radius:18px;align-items:center;justify-content:center;` +
+  `.zpin{${VIEW_RESET};flex:1 1 0%;height:64px;border-radius:18px;align-items:center;justify-content:center;` +
   'background-color:var(--zpin-fill);font:inherit;color:inherit;cursor:pointer;touch-action:manipulation;' +
   'user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent}' +
   '.zpin:not(:disabled):active{background-color:var(--zpin-pressed)}' +
   '.zpin:disabled{cursor:default;touch-action:auto}' +
-  `.zpin-digit{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;` +
-  `font:700 26px ${FONT};font-variant-numeric:tabular-nums;list-style:none;margin:0;padding:0;` +
-  'position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}' +
+  `.zpin-digit{${textReset(`700 26px ${SYSTEM_FONT}`)};font-variant-numeric:tabular-nums}` +
   '.zpin-glyph{pointer-events:none}';
 
 /** The keys' one class sheet: React keeps one copy in the page however many pads draw it. */
@@ -91,21 +84,7 @@ const Glyph = memo(function Glyph({ name, size, colour }: { name: GlyphName; siz
   );
 });
 
-function PadKey({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-  colours,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  colours: PinKeyColours;
-  children: ReactNode;
-}) {
+function PadKey({ label, onPress, disabled = false, testID, colours, children }: PadKeyProps) {
   const look = { '--zpin-fill': colours.fill, '--zpin-pressed': colours.pressedFill } as CSSProperties;
   return (
     <button

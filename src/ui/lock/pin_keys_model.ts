@@ -1,6 +1,6 @@
 // What the lock page's PIN keys share on a device and in the browser: their props, their rows, and
 // the hook behind their presses (the key sound, the pad's digits, the hardware keyboard) and colours.
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
 import { withOpacity } from '../../data/palettes';
 import type { PinPad, PinPadState } from '../../data/session/staff/pin_entry';
@@ -31,6 +31,16 @@ export interface PinKeyColours {
   readonly disabledInk: string;
   readonly fill: string;
   readonly pressedFill: string;
+}
+
+/** One key of the pad: its label (also its name to assistive tech), press, look and face. */
+export interface PadKeyProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  colours: PinKeyColours;
+  children: ReactNode;
 }
 
 /**
