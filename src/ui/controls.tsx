@@ -21,6 +21,7 @@ import { FitText } from './keys/fit_text';
 import { Icon, PathIcon, type GlyphName } from './icons/icon';
 import { useColours, useZarnTheme } from './theme';
 import { useFocusLook } from './tv/tv_focus_theme';
+import { lazySheet } from './lazy_sheet';
 
 interface ButtonProps {
   label: string;
@@ -448,45 +449,47 @@ export function FieldError({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  switchReach: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  withIcon: { gap: 8, paddingLeft: 16 },
-  iconLabel: { flexShrink: 1 },
-  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    gap: 6,
-  },
-  chipLabel: { paddingVertical: 4 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: 40,
-  },
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  fieldBody: { flex: 1, paddingVertical: 8 },
-  leading: { marginRight: 12 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  // No outline of its own: the field's border is the one box (a browser would draw its own on focus).
-  input: {
-    flex: 1,
-    padding: 0,
-    margin: 0,
-    minHeight: 24,
-    borderWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4 },
-  helper: { flex: 1 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    switchReach: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    withIcon: { gap: 8, paddingLeft: 16 },
+    iconLabel: { flexShrink: 1 },
+    iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 32,
+      paddingHorizontal: 12,
+      borderRadius: 8,
+      borderWidth: 1,
+      gap: 6,
+    },
+    chipLabel: { paddingVertical: 4 },
+    choice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      borderWidth: 1,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      minHeight: 40,
+    },
+    field: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    fieldBody: { flex: 1, paddingVertical: 8 },
+    leading: { marginRight: 12 },
+    fieldRow: { flexDirection: 'row', alignItems: 'center' },
+    // No outline of its own: the field's border is the one box (a browser would draw its own on focus).
+    input: {
+      flex: 1,
+      padding: 0,
+      margin: 0,
+      minHeight: 24,
+      borderWidth: 0,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4 },
+    helper: { flex: 1 },
+  }),
+);

@@ -15,6 +15,7 @@ import { FocusRing } from '../../ui/tv/focus_ring';
 import { DomView } from '../../ui/tv/dom_view';
 import { TvCanvas } from '../../ui/tv/tv_canvas';
 import { canPop, openPages, popToFirst, popPage, routedNavigator } from '../../ui/zarn_navigator';
+import { lazySheet } from '../../ui/lazy_sheet';
 
 const ARROWS: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',
@@ -100,6 +101,8 @@ export function TvRemote({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+  }),
+);

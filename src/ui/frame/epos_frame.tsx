@@ -21,6 +21,7 @@ import { Kw, useZarnTheme } from '../theme';
 import { canPop } from '../zarn_navigator';
 import { useAnimValue } from '../animated_value';
 import { nativeDriver } from '../motion';
+import { lazySheet } from '../lazy_sheet';
 
 export const AMBER = Kw.warning;
 
@@ -275,42 +276,50 @@ function IdleLayer({ idle, onWake }: { idle: boolean; onWake: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { textAlign: 'center' },
-  offline: {
-    backgroundColor: withOpacity(BLACK, 0.55),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  offlineCard: { padding: 28, maxWidth: 440, alignItems: 'center', gap: 14 },
-  offlineTitle: { fontWeight: '800', textAlign: 'center' },
-  retry: { marginTop: 8 },
-  bannerSlot: { position: 'absolute' },
-  journalSlot: { position: 'absolute', alignItems: 'center', gap: 8 },
-  journalCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: 640,
-    width: '100%',
-  },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    paddingLeft: 18,
-    paddingRight: 8,
-    paddingVertical: 12,
-    elevation: 8,
-    shadowColor: BLACK,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  bannerText: { flex: 1, marginHorizontal: 14 },
-  bannerOk: { minWidth: 64, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    centred: { textAlign: 'center' },
+    offline: {
+      backgroundColor: withOpacity(BLACK, 0.55),
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    offlineCard: { padding: 28, maxWidth: 440, alignItems: 'center', gap: 14 },
+    offlineTitle: { fontWeight: '800', textAlign: 'center' },
+    retry: { marginTop: 8 },
+    bannerSlot: { position: 'absolute' },
+    journalSlot: { position: 'absolute', alignItems: 'center', gap: 8 },
+    journalCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      maxWidth: 640,
+      width: '100%',
+    },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 14,
+      paddingLeft: 18,
+      paddingRight: 8,
+      paddingVertical: 12,
+      elevation: 8,
+      shadowColor: BLACK,
+      shadowOpacity: 0.3,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+    },
+    bannerText: { flex: 1, marginHorizontal: 14 },
+    bannerOk: {
+      minWidth: 64,
+      minHeight: 48,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -35,6 +35,7 @@ import { useAnimValue } from '../animated_value';
 import { PulseView } from '../pulse';
 import { useMinute } from '../minute_clock';
 import { nativeDriver } from '../motion';
+import { lazySheet } from '../lazy_sheet';
 
 /** Frosted glass behind a control: a blur where the platform draws one. */
 function glass(blur: number): ViewStyle {
@@ -325,35 +326,37 @@ function LevelSlider({ value, onChange }: { value: number; onChange: (v: number)
     </View>
   );
 }
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centreColumn: { alignItems: 'center', alignSelf: 'stretch' },
-  idleContent: { flex: 1 },
-  venueName: { color: WHITE, fontWeight: '700' },
-  message: {
-    paddingHorizontal: MESSAGE_PAD_H,
-    paddingVertical: MESSAGE_PAD_V,
-    borderRadius: 999,
-    backgroundColor: withOpacity(WHITE, 0.16),
-    borderWidth: 0.8,
-    borderColor: withOpacity(WHITE, 0.35),
-    overflow: 'hidden',
-  },
-  brightnessSlot: { position: 'absolute' },
-  pill: {
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: withOpacity(WHITE, 0.12),
-    borderWidth: 0.8,
-    borderColor: withOpacity(WHITE, 0.25),
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  pillButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  slider: { flex: 1, height: 48, justifyContent: 'center', marginRight: 20, marginLeft: 4 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  trackOn: { height: 4, backgroundColor: WHITE },
-  thumb: { position: 'absolute', width: 20, height: 20, borderRadius: 10, backgroundColor: WHITE, top: 14 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    centreColumn: { alignItems: 'center', alignSelf: 'stretch' },
+    idleContent: { flex: 1 },
+    venueName: { color: WHITE, fontWeight: '700' },
+    message: {
+      paddingHorizontal: MESSAGE_PAD_H,
+      paddingVertical: MESSAGE_PAD_V,
+      borderRadius: 999,
+      backgroundColor: withOpacity(WHITE, 0.16),
+      borderWidth: 0.8,
+      borderColor: withOpacity(WHITE, 0.35),
+      overflow: 'hidden',
+    },
+    brightnessSlot: { position: 'absolute' },
+    pill: {
+      height: 52,
+      borderRadius: 26,
+      backgroundColor: withOpacity(WHITE, 0.12),
+      borderWidth: 0.8,
+      borderColor: withOpacity(WHITE, 0.25),
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    pillButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+    slider: { flex: 1, height: 48, justifyContent: 'center', marginRight: 20, marginLeft: 4 },
+    track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+    trackOn: { height: 4, backgroundColor: WHITE },
+    thumb: { position: 'absolute', width: 20, height: 20, borderRadius: 10, backgroundColor: WHITE, top: 14 },
+  }),
+);

@@ -8,6 +8,7 @@ import { Icon } from '../icons/icon';
 import { FilledButton } from '../controls';
 import { openSheet, type CloseSheet } from '../sheets/sheet_host';
 import { useZarnTheme } from '../theme';
+import { lazySheet } from '../lazy_sheet';
 
 export const QUIT_TITLE = 'Quit Ostrel Zarn?';
 export const QUIT_TEXT =
@@ -66,9 +67,17 @@ function StayButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingBottom: 20, alignItems: 'center' },
-  title: { marginTop: 16, textAlign: 'center' },
-  text: { marginTop: 12, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24, alignSelf: 'stretch' },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 24, paddingBottom: 20, alignItems: 'center' },
+    title: { marginTop: 16, textAlign: 'center' },
+    text: { marginTop: 12, textAlign: 'center' },
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      gap: 8,
+      marginTop: 24,
+      alignSelf: 'stretch',
+    },
+  }),
+);

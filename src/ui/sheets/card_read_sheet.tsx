@@ -21,6 +21,7 @@ import { useRead } from '../providers';
 import { Kw, useAmbientMotion, useColours, useZarnTheme } from '../theme';
 import { scanCode } from './scan_sheet';
 import { openSheet, type CloseSheet } from './sheet_host';
+import { lazySheet } from '../lazy_sheet';
 
 const AREA_HEIGHT = 168;
 const PULSE_MS = 1800;
@@ -217,12 +218,14 @@ function Rings({ colour, moving }: { colour: string; moving: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingBottom: 24, gap: 10, alignItems: 'stretch' },
-  title: { fontWeight: '800' },
-  area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', left: '50%', top: '50%', borderWidth: 2.5 },
-  status: { fontWeight: '700', textAlign: 'center' },
-  hint: { textAlign: 'center' },
-  actions: { gap: 8, marginTop: 8 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 24, paddingBottom: 24, gap: 10, alignItems: 'stretch' },
+    title: { fontWeight: '800' },
+    area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    ring: { position: 'absolute', left: '50%', top: '50%', borderWidth: 2.5 },
+    status: { fontWeight: '700', textAlign: 'center' },
+    hint: { textAlign: 'center' },
+    actions: { gap: 8, marginTop: 8 },
+  }),
+);

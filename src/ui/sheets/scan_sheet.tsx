@@ -11,6 +11,7 @@ import { useRead } from '../providers';
 import { openSheet, type CloseSheet } from './sheet_host';
 import { useAmbientMotion, useKw, useZarnTheme } from '../theme';
 import { useAnimValue } from '../animated_value';
+import { lazySheet } from '../lazy_sheet';
 
 /** The camera the scan sheet reads codes with; a test sets its own. */
 export const cameraProvider = overridable<CameraPort>((get) => get(portsProvider).camera);
@@ -120,16 +121,18 @@ function Reticle() {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 20 },
-  hint: { marginTop: 6 },
-  cameraArea: {
-    height: 300,
-    borderRadius: 14,
-    overflow: 'hidden',
-    backgroundColor: BLACK,
-    marginTop: 16,
-  },
-  reticleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  field: { marginTop: 16 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 20, paddingBottom: 20 },
+    hint: { marginTop: 6 },
+    cameraArea: {
+      height: 300,
+      borderRadius: 14,
+      overflow: 'hidden',
+      backgroundColor: BLACK,
+      marginTop: 16,
+    },
+    reticleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    field: { marginTop: 16 },
+  }),
+);

@@ -28,6 +28,7 @@ import { log } from '../../platform/log';
 import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
 import { appRoute } from '../app_route';
+import { lazySheet } from '../lazy_sheet';
 
 const logger = log.scope('sheets');
 
@@ -332,18 +333,20 @@ function DialogPanel({ children, background }: { children: ReactNode; background
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
-  centre: { justifyContent: 'center', alignItems: 'center' },
-  sheet: {
-    width: '100%',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-  },
-  handleArea: { alignItems: 'center', paddingVertical: 22 },
-  sheetBody: { flexGrow: 0 },
-  handle: { width: 32, height: 4, borderRadius: 2 },
-  dialog: { borderRadius: 28, paddingTop: 24, minWidth: 280, overflow: 'hidden' },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    bottom: { justifyContent: 'flex-end', alignItems: 'center' },
+    centre: { justifyContent: 'center', alignItems: 'center' },
+    sheet: {
+      width: '100%',
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      overflow: 'hidden',
+    },
+    handleArea: { alignItems: 'center', paddingVertical: 22 },
+    sheetBody: { flexGrow: 0 },
+    handle: { width: 32, height: 4, borderRadius: 2 },
+    dialog: { borderRadius: 28, paddingTop: 24, minWidth: 280, overflow: 'hidden' },
+  }),
+);

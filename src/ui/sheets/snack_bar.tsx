@@ -15,6 +15,7 @@ import { nativeDriver } from '../motion';
 import { useRead } from '../providers';
 import { appRoute } from '../app_route';
 import { NOTICE_MS, NoticeQueue, type Notice, type NoticeTone } from './notice_queue';
+import { lazySheet } from '../lazy_sheet';
 
 /** The store's snack bar, one line at a time, timed on the store's clock. */
 export const snacksProvider = atom((get) => new NoticeQueue(get(portsProvider).clock));
@@ -92,8 +93,10 @@ export const NOTICE_BAR = {
   shadowOffset: { width: 0, height: 3 },
 } as const;
 
-const styles = StyleSheet.create({
-  bold: { fontWeight: '700' },
-  slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
-  bar: NOTICE_BAR,
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    bold: { fontWeight: '700' },
+    slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+    bar: NOTICE_BAR,
+  }),
+);

@@ -10,6 +10,7 @@ import { ZarnDevice } from '../../remote/device_facts';
 import { useAnimValue } from '../animated_value';
 import { useWatch } from '../providers';
 import { useAmbientMotion, useKw } from '../theme';
+import { lazySheet } from '../lazy_sheet';
 
 /** The gap between the item and the ring. */
 export const RING_GAP = 5;
@@ -213,6 +214,8 @@ export function FocusRing() {
   );
 }
 
-const styles = StyleSheet.create({
-  ring: { position: 'absolute', borderWidth: 3.5 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    ring: { position: 'absolute', borderWidth: 3.5 },
+  }),
+);

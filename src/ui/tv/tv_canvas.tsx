@@ -5,6 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions as useWindow } from 'react-native';
 
 import { CanvasSize } from './canvas_size';
+import { lazySheet } from '../lazy_sheet';
 
 /** The height every TV page is designed for. */
 export const CANVAS_HEIGHT = 540;
@@ -52,6 +53,8 @@ export function TvCanvas({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  clip: { flex: 1, overflow: 'hidden' },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    clip: { flex: 1, overflow: 'hidden' },
+  }),
+);
