@@ -26,6 +26,7 @@ import { useAnimValue } from '../ui/animated_value';
 import { log } from '../platform/log';
 import { BlankPage, lazyPage } from './lazy_page';
 import { nativeDriver } from '../ui/motion';
+import { lazySheet } from '../ui/lazy_sheet';
 
 const logger = log.scope('push');
 
@@ -272,26 +273,28 @@ function NoticeBarView({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
-  bar: {
-    maxWidth: 560,
-    width: '100%',
-    borderRadius: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 6,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    elevation: 6,
-    shadowColor: BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  text: { flex: 1, paddingVertical: 8 },
-  action: { paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
-  actionLabel: { fontWeight: '800' },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+    bar: {
+      maxWidth: 560,
+      width: '100%',
+      borderRadius: 8,
+      paddingLeft: 16,
+      paddingRight: 8,
+      paddingVertical: 6,
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      elevation: 6,
+      shadowColor: BLACK,
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 3 },
+    },
+    text: { flex: 1, paddingVertical: 8 },
+    action: { paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
+    actionLabel: { fontWeight: '800' },
+  }),
+);

@@ -14,6 +14,7 @@ import { useKw } from '../theme';
 import { useAnimValue } from '../animated_value';
 import { log } from '../../platform/log';
 import { nativeDriver } from '../motion';
+import { lazySheet } from '../lazy_sheet';
 
 const logger = log.scope('app');
 
@@ -131,15 +132,17 @@ function RunningBar() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: { backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
-  track: {
-    width: 180,
-    height: 5,
-    borderRadius: 2.5,
-    overflow: 'hidden',
-    backgroundColor: withOpacity(WHITE, 0.12),
-  },
-  segment: { width: 72, height: 5, borderRadius: 2.5 },
-});
+const styles = lazySheet(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    cover: { backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
+    track: {
+      width: 180,
+      height: 5,
+      borderRadius: 2.5,
+      overflow: 'hidden',
+      backgroundColor: withOpacity(WHITE, 0.12),
+    },
+    segment: { width: 72, height: 5, borderRadius: 2.5 },
+  }),
+);
