@@ -7,16 +7,9 @@ import { PIN_ROWS, usePinKeys, type PadKeyProps, type PinKeysProps } from './pin
 
 export function PinKeys(props: PinKeysProps) {
   const { pad, extra } = props;
-  const { waiting, nothing, digit, colours } = usePinKeys(props);
+  const { waiting, nothing, digitKey, colours } = usePinKeys(props);
   const key = (d: string) => (
-    <PadKey
-      key={d}
-      testID={`pin-${d}`}
-      label={d}
-      disabled={waiting}
-      onPress={() => digit(d)}
-      colours={colours}
-    >
+    <PadKey key={d} {...digitKey(d)}>
       <Text style={[styles.digit, { color: waiting ? colours.disabledInk : colours.ink }]}>{d}</Text>
     </PadKey>
   );

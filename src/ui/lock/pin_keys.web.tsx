@@ -31,16 +31,9 @@ const Sheet = () => (
 
 export function PinKeys(props: PinKeysProps) {
   const { pad, extra } = props;
-  const { waiting, nothing, digit, colours } = usePinKeys(props);
+  const { waiting, nothing, digitKey, colours } = usePinKeys(props);
   const key = (d: string) => (
-    <PadKey
-      key={d}
-      testID={`pin-${d}`}
-      label={d}
-      disabled={waiting}
-      onPress={() => digit(d)}
-      colours={colours}
-    >
+    <PadKey key={d} {...digitKey(d)}>
       <div dir="auto" className="zpin-digit" style={{ color: waiting ? colours.disabledInk : colours.ink }}>
         {d}
       </div>

@@ -63,5 +63,13 @@ export function usePinKeys({ pad, state }: PinKeysProps) {
     () => ({ ink, disabledInk: zarnDisabledInk, fill, pressedFill: withOpacity(ink, 0.16) }),
     [ink, zarnDisabledInk, fill],
   );
-  return { waiting, nothing: state.entered === '', digit, colours };
+  /** A digit key's props, the same on both builds: its name, test id, press and whether it waits. */
+  const digitKey = (d: string) => ({
+    testID: `pin-${d}`,
+    label: d,
+    disabled: waiting,
+    onPress: () => digit(d),
+    colours,
+  });
+  return { waiting, nothing: state.entered === '', digitKey, colours };
 }
