@@ -22,8 +22,8 @@ import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 import { lineHeightRatio, styleSize, type TextFitter } from '../../../ui/keys/fit_size';
 import { textFitterProvider } from '../../../ui/keys/fit_text';
 import { useRead } from '../../../ui/providers';
-import { useZarnTheme } from '../../../ui/theme';
-import { LabelRow, LabelSpaces, type Member, type Space, type WatchMaker } from './pay_label_row';
+import { useZarnTheme, type ZarnTheme } from '../../../ui/theme';
+import { LabelRow, LabelSpaces, type Space, type WatchMaker } from './pay_label_row';
 
 const labelSpacesProvider = atom(() => new LabelSpaces());
 
@@ -42,15 +42,28 @@ const resizeWatch: WatchMaker<HTMLElement> = (seen) =>
         ),
       );
 
-const RowContext = createContext<LabelRow<HTMLElement> | null>(null);
+/** What a row's labels share: the row, and what each would otherwise read for itself. */
+interface RowShared {
+  readonly row: LabelRow<HTMLElement>;
+  readonly theme: ZarnTheme;
+  readonly fitter: TextFitter;
+  readonly scale: number;
+}
+
+const RowContext = createContext<RowShared | null>(null);
 
 /** A row of keys whose labels share one size. */
 export function PayFitGroup({ children }: { children: ReactNode }) {
   const spaces = useRead(labelSpacesProvider);
+  const fitter = useRead(textFitterProvider);
+  const theme = useZarnTheme();
+  const { fontScale } = useWindowDimensions();
+  const scale = fontScale > 0 ? fontScale : 1;
   const [row] = useState(() => new LabelRow(spaces, resizeWatch));
+  const shared = useMemo<RowShared>(() => ({ row, theme, fitter, scale }), [row, theme, fitter, scale]);
   // The labels' own effects have run by now: the whole row is fitted once.
   useLayoutEffect(() => row.ready(), [row]);
-  return <RowContext.Provider value={row}>{children}</RowContext.Provider>;
+  return <RowContext.Provider value={shared}>{children}</RowContext.Provider>;
 }
 
 /** The size a label fits its space at on its own, never above its look's size. */
@@ -72,29 +85,13 @@ function aloneSize(
  * A key's label, one line shrinking to fit the space the key gives it (the element this draws), in
  * its row's size when it stands in a row.
  */
-export function PayKeyLabel({
-  text,
-  style: own,
-  minFontSize,
-  textAlign,
-  box: boxClass = 'zpk-fit',
-}: {
-  text: string;
-  style: TextStyle;
-  minFontSize: number;
-  textAlign: 'left' | 'center';
-  /** The box's classes: its space is its content box. */
-  box?: string;
-}) {
-  const theme = useZarnTheme();
-  const fitter = useRead(textFitterProvider);
-  const spaces = useRead(labelSpacesProvider);
-  const { fontScale } = useWindowDimensions();
-  const scale = fontScale > 0 ? fontScale : 1;
-  const group = useContext(RowContext);
+export function PayKeyLabel(props: PayKeyLabelProps) {
+  const { text, style: own, minFontSize, textAlign, box: boxClass = 'zpk-fit' } = props;
+  const shared = useContext(RowContext);
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const style = useMemo(() => ({ ...theme.text.bodyMedium, ...own }), [theme, own]);
+  const body = shared?.theme.text.bodyMedium;
+  const style = useMemo(() => ({ ...body, ...own }), [body, own]);
   const look = useMemo<CSSProperties>(
     () => ({
       fontFamily: style.fontFamily,
@@ -109,9 +106,10 @@ export function PayKeyLabel({
   useLayoutEffect(() => {
     const box = boxRef.current;
     const label = textRef.current;
-    if (box === null || label === null) return undefined;
+    if (shared === null || box === null || label === null) return undefined;
+    const { row, fitter, scale } = shared;
     const ratio = lineHeightRatio(style);
-    const member: Member<HTMLElement> = {
+    return row.add({
       box,
       key: [scale, minFontSize, text, JSON.stringify(style)].join('\u0001'),
       alone: (space) => aloneSize(fitter, text, style, scale, space, minFontSize),
@@ -119,17 +117,15 @@ export function PayKeyLabel({
         label.style.fontSize = `${size}px`;
         label.style.lineHeight = `${size * ratio}px`;
       },
-    };
-    if (group !== null) return group.add(member);
-    // A label on its own is a row of one.
-    const row = new LabelRow(spaces, resizeWatch);
-    const leave = row.add(member);
-    const stop = row.ready();
-    return () => {
-      leave();
-      stop();
-    };
-  }, [group, spaces, fitter, text, style, scale, minFontSize]);
+    });
+  }, [shared, text, style, minFontSize]);
+  // A label on its own is a row of one.
+  if (shared === null)
+    return (
+      <PayFitGroup>
+        <PayKeyLabel {...props} />
+      </PayFitGroup>
+    );
   return (
     <div ref={boxRef} className={boxClass}>
       <div ref={textRef} className="zpk-text" dir="auto" style={look}>
@@ -137,4 +133,13 @@ export function PayKeyLabel({
       </div>
     </div>
   );
+}
+
+interface PayKeyLabelProps {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly minFontSize: number;
+  readonly textAlign: 'left' | 'center';
+  /** The box's classes: its space is its content box. */
+  readonly box?: string;
 }

@@ -2,7 +2,7 @@
 // digits as on a device, drawn as the page's own elements with one shared class sheet. The pad opens
 // with the board on every Pay, and the library's elements (style resolution, press responders and
 // wrappers for each of its 15 keys) were most of the time the board took to appear.
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
 
 import { useMoneyText } from '../../../ui/money';
 import { useColours } from '../../../ui/theme';
@@ -34,6 +34,7 @@ export const PayPad = memo(function PayPad(p: PayPadProps) {
   const moneyText = useMoneyText();
   const { palette } = p;
   const entered = p.enteredMinor >= 1;
+  const next = p.nextNoteMinor;
   const colours = {
     '--zpp-panel': palette.panel,
     '--zpp-panel-line': palette.panelLine,
@@ -60,74 +61,77 @@ export const PayPad = memo(function PayPad(p: PayPadProps) {
         </div>
       </div>
       <div className="zpp-shortcuts">
-        <Shortcut label="Exact" onPress={p.onExact} />
-        {p.nextNoteMinor !== undefined ? (
-          <Shortcut
-            label={moneyText(p.nextNoteMinor)}
-            onPress={() => p.onNote(p.nextNoteMinor!)}
-            testID="pay-next-note"
-          />
+        <button type="button" className="zpp-key zpp-shortcut" aria-label="Exact" onClick={p.onExact}>
+          <span dir="auto">Exact</span>
+        </button>
+        {next !== undefined ? (
+          <button
+            type="button"
+            className="zpp-key zpp-shortcut"
+            aria-label={moneyText(next)}
+            data-testid="pay-next-note"
+            onClick={() => p.onNote(next)}
+          >
+            <span dir="auto">{moneyText(next)}</span>
+          </button>
         ) : null}
       </div>
-      {PAD_ROWS.map((row) => (
-        <div key={row[0]} className="zpp-row">
-          {row.map((k) => (
-            <Digit key={k} label={k} onDigit={p.onDigit} onClear={p.onClear} />
-          ))}
-        </div>
-      ))}
+      <Digits onDigit={p.onDigit} onClear={p.onClear} />
     </div>
   );
 });
 
-const Shortcut = memo(function Shortcut({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="zpp-key zpp-shortcut"
-      aria-label={label}
-      data-testid={testID}
-      onClick={onPress}
-    >
-      <span dir="auto">{label}</span>
-    </button>
-  );
-});
-
-const Digit = memo(function Digit({
-  label,
+/**
+ * The digits and "CL", drawn again only when their presses change (not with each digit typed); each
+ * key is a plain button and one press handler reads which key it was.
+ */
+const Digits = memo(function Digits({
   onDigit,
   onClear,
 }: {
-  label: string;
   onDigit: (d: string) => void;
   onClear: () => void;
 }) {
-  const clear = label === 'CL';
-  const press = useCallback(() => {
-    if (clear) onClear();
-    else if (label === '00') {
-      onDigit('0');
-      onDigit('0');
-    } else onDigit(label);
-  }, [clear, label, onClear, onDigit]);
-  return (
-    <button
-      type="button"
-      className={clear ? 'zpp-key zpp-digit zpp-clear' : 'zpp-key zpp-digit'}
-      aria-label={clear ? 'Clear' : label}
-      data-testid={`pad-${label}`}
-      onClick={press}
-    >
-      {label}
-    </button>
+  const press = useCallback(
+    (e: MouseEvent<HTMLButtonElement>) => {
+      const label = e.currentTarget.value;
+      if (label === 'CL') onClear();
+      else if (label === '00') {
+        onDigit('0');
+        onDigit('0');
+      } else onDigit(label);
+    },
+    [onClear, onDigit],
   );
+  return PAD_ROWS.map((row) => (
+    <div key={row[0]} className="zpp-row">
+      {row.map((k) =>
+        k === 'CL' ? (
+          <button
+            key={k}
+            type="button"
+            className="zpp-key zpp-digit zpp-clear"
+            aria-label="Clear"
+            data-testid="pad-CL"
+            value={k}
+            onClick={press}
+          >
+            {k}
+          </button>
+        ) : (
+          <button
+            key={k}
+            type="button"
+            className="zpp-key zpp-digit"
+            aria-label={k}
+            data-testid={`pad-${k}`}
+            value={k}
+            onClick={press}
+          >
+            {k}
+          </button>
+        ),
+      )}
+    </div>
+  ));
 });
