@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { PayBoardFrameProps, PayHeaderFacts } from './pay_key_props';
-import { PayKeysSheet } from './pay_keys.web';
+import { payKeysSheet } from './pay_keys.web';
 
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
@@ -56,7 +56,7 @@ export const PayBoardFrame = memo(function PayBoardFrame(p: PayBoardFrameProps) 
       <style href="zarn-pay-board" precedence="default">
         {CSS}
       </style>
-      <PayKeysSheet />
+      {payKeysSheet}
       <PayHeader facts={p.header} wide={wide} body={body} />
       {p.banner}
       {p.notice ? (

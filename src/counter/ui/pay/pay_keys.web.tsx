@@ -40,7 +40,7 @@ const CSS = `
 `;
 
 /** The keys' one class sheet, drawn once by the board they stand on (pay_board_frame.web.tsx). */
-export const PayKeysSheet = () => (
+export const payKeysSheet = (
   <style href="zarn-pay-keys" precedence="default">
     {CSS}
   </style>
