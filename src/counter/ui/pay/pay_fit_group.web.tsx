@@ -15,6 +15,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { TextStyle } from 'react-native';
 
@@ -81,12 +82,25 @@ function aloneSize(
   return Math.min(Math.max(fitted, Math.min(minFontSize, largest)), largest);
 }
 
+/** What a key draws its label with: the box and text elements' refs and the text's look. */
+export interface KeyLabel {
+  /** False outside a row of keys: the key draws itself in a row of its own. */
+  readonly inRow: boolean;
+  readonly boxRef: RefObject<HTMLDivElement | null>;
+  readonly textRef: RefObject<HTMLDivElement | null>;
+  readonly look: CSSProperties;
+}
+
 /**
- * A key's label, one line shrinking to fit the space the key gives it (the element this draws), in
- * its row's size when it stands in a row.
+ * A key's label, one line shrinking to fit the space the key gives it (the box element), in its
+ * row's size; the key draws the box and text elements with the refs and look this gives.
  */
-export function PayKeyLabel(props: PayKeyLabelProps) {
-  const { text, style: own, minFontSize, textAlign, box: boxClass = 'zpk-fit' } = props;
+export function usePayKeyLabel(
+  text: string,
+  own: TextStyle,
+  minFontSize: number,
+  textAlign: 'left' | 'center',
+): KeyLabel {
   const shared = useContext(RowContext);
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
@@ -119,15 +133,25 @@ export function PayKeyLabel(props: PayKeyLabelProps) {
       },
     });
   }, [shared, text, style, minFontSize]);
+  return { inRow: shared !== null, boxRef, textRef, look };
+}
+
+/**
+ * A key's label as a part of its own, for a key that does not always show it (the element this
+ * draws is the label's box).
+ */
+export function PayKeyLabel(props: PayKeyLabelProps) {
+  const { text, style, minFontSize, textAlign, box = 'zpk-fit' } = props;
+  const { inRow, boxRef, textRef, look } = usePayKeyLabel(text, style, minFontSize, textAlign);
   // A label on its own is a row of one.
-  if (shared === null)
+  if (!inRow)
     return (
       <PayFitGroup>
         <PayKeyLabel {...props} />
       </PayFitGroup>
     );
   return (
-    <div ref={boxRef} className={boxClass}>
+    <div ref={boxRef} className={box}>
       <div ref={textRef} className="zpk-text" dir="auto" style={look}>
         {text}
       </div>

@@ -8,7 +8,7 @@ import { memo, useMemo, useState, type CSSProperties } from 'react';
 
 import { PAPER_INK, WHITE, withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/icon';
-import { PayKeyLabel } from './pay_fit_group.web';
+import { PayFitGroup, PayKeyLabel, usePayKeyLabel, type KeyLabel } from './pay_fit_group.web';
 import type { NoteKeyProps, TenderKeyProps, ToolKeyProps } from './pay_key_props';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
@@ -47,11 +47,19 @@ export const payKeysSheet = (
 );
 
 /** A main tender: "TENDER" at the top left, its label at the bottom left, shrinking to fit one line. */
-export const TenderKey = memo(function TenderKey({ label, mark, fill, ink, onTap, testID }: TenderKeyProps) {
+export const TenderKey = memo(function TenderKey(props: TenderKeyProps) {
+  const { label, mark, fill, ink, onTap, testID } = props;
   // One style object per ink: the label is fitted again only when its text or look changes.
   const labelStyle = useMemo(() => ({ ...tenderLabelStyle, color: ink }), [ink]);
   const look = useMemo(() => ({ backgroundColor: fill }), [fill]);
   const caption = useMemo(() => ({ color: withOpacity(ink, 0.7) }), [ink]);
+  const fitted = usePayKeyLabel(label, labelStyle, 10, 'left');
+  if (!fitted.inRow)
+    return (
+      <PayFitGroup>
+        <TenderKey {...props} />
+      </PayFitGroup>
+    );
   return (
     <button
       type="button"
@@ -66,28 +74,28 @@ export const TenderKey = memo(function TenderKey({ label, mark, fill, ink, onTap
       </div>
       <div className="zpk-tender-label">
         {mark}
-        <PayKeyLabel text={label} style={labelStyle} minFontSize={10} textAlign="left" />
+        {labelBox(fitted, label, 'zpk-fit')}
       </div>
     </button>
   );
 });
 
 /** A smaller key: an icon or picture and its label, centred on one line; without `onTap` it is dead. */
-export const ToolKey = memo(function ToolKey({
-  label,
-  icon,
-  leading,
-  onTap,
-  palette,
-  testID,
-  grow,
-}: ToolKeyProps) {
+export const ToolKey = memo(function ToolKey(props: ToolKeyProps) {
+  const { label, icon, leading, onTap, palette, testID, grow } = props;
   const ink = onTap ? palette.ink : palette.muted;
   const labelStyle = useMemo(() => ({ ...toolLabelStyle, color: ink }), [ink]);
   const look = useMemo<CSSProperties>(
     () => ({ backgroundColor: palette.keyFill, borderColor: palette.keyLine }),
     [palette],
   );
+  const fitted = usePayKeyLabel(label, labelStyle, 10, 'center');
+  if (!fitted.inRow)
+    return (
+      <PayFitGroup>
+        <ToolKey {...props} />
+      </PayFitGroup>
+    );
   return (
     <button
       type="button"
@@ -105,13 +113,7 @@ export const ToolKey = memo(function ToolKey({
             <path d={glyphs[icon]} fill={ink} />
           </svg>
         ) : null)}
-      <PayKeyLabel
-        text={label}
-        style={labelStyle}
-        minFontSize={10}
-        textAlign="center"
-        box="zpk-fit zpk-tool-label"
-      />
+      {labelBox(fitted, label, 'zpk-fit zpk-tool-label')}
     </button>
   );
 });
@@ -148,3 +150,14 @@ export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps)
     </button>
   );
 });
+
+/** A key's label box and text, drawn by the key itself (no part of their own). */
+function labelBox(label: KeyLabel, text: string, box: string) {
+  return (
+    <div ref={label.boxRef} className={box}>
+      <div ref={label.textRef} className="zpk-text" dir="auto" style={label.look}>
+        {text}
+      </div>
+    </div>
+  );
+}
