@@ -23,6 +23,7 @@ import {
 import { memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
 
 import { glyphs } from './icons/glyphs';
+import { SYSTEM_FONT } from '../platform/fonts/fonts';
 
 /** What a page of the stack may set for itself (`navigation.setOptions` included). */
 export interface PageStackOptions {
@@ -63,8 +64,6 @@ export type PageStackProps = DefaultNavigatorOptions<
   PageNavigation
 > &
   StackRouterOptions & { look: PageStackLook };
-
-const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 // Each box lays out as the library's views do (a column of flex boxes), so the pages inside look the
 // same as under the native stack. A page under the top one keeps its boxes but is not drawn.

@@ -5,7 +5,7 @@ import { useId, useLayoutEffect, useRef } from 'react';
 
 import type { LiveShapeCanvasProps } from './shape_list';
 import { ShapePatcher } from './shape_patch';
-import { SYSTEM_FONT } from './shape_canvas.web';
+import { SYSTEM_FONT } from '../fonts/fonts';
 
 export function LiveShapeCanvas({ source, width, height, font }: LiveShapeCanvasProps) {
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');

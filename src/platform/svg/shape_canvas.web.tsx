@@ -6,10 +6,7 @@ import { useId, useLayoutEffect, useRef } from 'react';
 
 import type { ShapeCanvasProps } from './shape_list';
 import { ShapePatcher } from './shape_patch';
-
-// Vector text takes no font from the page around it: it gets the system font the page's texts use.
-export const SYSTEM_FONT =
-  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { SYSTEM_FONT } from '../fonts/fonts';
 
 export function ShapeCanvas({ shapes, width, height, font }: ShapeCanvasProps) {
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');

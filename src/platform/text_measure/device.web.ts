@@ -6,9 +6,9 @@ import {
   type TextFont,
   type TextMeasure,
 } from './text_measure';
+import { SYSTEM_FONT } from '../fonts/fonts';
 
 // The face React Native for Web draws "System" text in.
-const SYSTEM_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 interface Context2d {
   font: string;
@@ -28,7 +28,7 @@ function canvasContext(): Context2d | undefined {
 }
 
 function cssFont(font: TextFont): string {
-  const family = !font.family || font.family === 'System' ? SYSTEM_STACK : `"${font.family}",${SYSTEM_STACK}`;
+  const family = !font.family || font.family === 'System' ? SYSTEM_FONT : `"${font.family}",${SYSTEM_FONT}`;
   const weight = font.weight === 'bold' ? '700' : (font.weight ?? '400');
   return `${font.italic ? 'italic ' : ''}${weight} ${REFERENCE_SIZE}px ${family}`;
 }

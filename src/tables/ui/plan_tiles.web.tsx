@@ -11,6 +11,7 @@ import { useColours, useZarnTheme } from '../../ui/theme';
 import { TILE_TEXT, tilePalette, tileShape, type PlanTilesProps, type TilePalette } from './plan_tile_look';
 import type { TableFacts } from './table_facts';
 import { STATE_LOOKS, tableDetail, type TileBox } from './table_look';
+import { SYSTEM_FONT } from '../../platform/fonts/fonts';
 
 // The same resets the library gives its views (the tile and its content) and its texts, and the
 // tile's own layout. The border takes the tile's colour, which the state's word inherits.
@@ -23,7 +24,7 @@ const SHEET =
   'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;margin:0;min-height:0;min-width:0;' +
   'padding:0;position:relative;z-index:0}' +
   '.zt-tile-t{border:0 solid black;box-sizing:border-box;display:inline;' +
-  'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;margin:0;' +
+  `font:14px ${SYSTEM_FONT};margin:0;` +
   'padding:0;position:relative;text-align:start;white-space:pre-wrap;overflow-wrap:break-word}' +
   '.zt-tile-1{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;' +
   'overflow-wrap:normal}';

@@ -19,8 +19,9 @@ import {
   type IntroFrame,
 } from '../intro_motion';
 import { useZarnTheme } from '../theme';
-import { SYSTEM_FONT, textReset, VIEW_RESET } from './web_resets';
+import { textReset, VIEW_RESET } from './web_resets';
 import { BADGE, useIntroRun, WORDMARK, WORDMARK_HEIGHT, WORDMARK_WIDTH } from './intro_run';
+import { SYSTEM_FONT } from '../../platform/fonts/fonts';
 
 // Every box takes the library's view resets; "Zarn" the resets of a text.
 const CSS =

@@ -1,9 +1,6 @@
 // The browser's own elements that stand in for the library's views and texts take the same resets
 // the library gives its elements, so that they lay out and draw as those do.
 
-/** The system font stack the library gives its texts. */
-export const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-
 /** A view's resets, as CSS declarations. */
 export const VIEW_RESET =
   'align-items:stretch;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +

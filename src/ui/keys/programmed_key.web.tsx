@@ -24,13 +24,12 @@ import {
   type KeyProps,
 } from './programmed_key_model';
 import { useZarnTheme } from '../theme';
+import { SYSTEM_FONT } from '../../platform/fonts/fonts';
 
 export type { Fire, KeyLook, KeyProps, LongPress } from './programmed_key_model';
 
 /** How long a key is held before it counts as a long press, as the device's pressable waits. */
 const LONG_PRESS_MS = 500;
-
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 // The key takes the library's view resets; its sub-line the resets of a one-line text.
 const CSS =
@@ -53,7 +52,7 @@ const CSS =
   '.zk-shade{position:absolute;left:0;top:0;right:0;bottom:0;pointer-events:none;' +
   'background:linear-gradient(rgba(0,0,0,0),rgba(0,0,0,.7))}' +
   '.zk-g{flex-shrink:0;pointer-events:none}' +
-  `.zk-sub{border:0 solid black;box-sizing:border-box;font:14px ${FONT};margin:2px 0 0;padding:0;` +
+  `.zk-sub{border:0 solid black;box-sizing:border-box;font:14px ${SYSTEM_FONT};margin:2px 0 0;padding:0;` +
   'text-align:start;max-width:100%;overflow:hidden;text-overflow:ellipsis;' +
   'white-space:nowrap;overflow-wrap:normal;opacity:.85;font-variant-numeric:tabular-nums}' +
   '.zk-lw{display:flex;flex-direction:column;flex-shrink:0;min-width:0}';

@@ -4,9 +4,10 @@
 // wrappers around each of twelve keys were paid on every start.
 import { memo, type CSSProperties } from 'react';
 
-import { SYSTEM_FONT, textReset, VIEW_RESET } from '../frame/web_resets';
+import { textReset, VIEW_RESET } from '../frame/web_resets';
 import { glyphs, type GlyphName } from '../icons/icon';
 import { PIN_ROWS, usePinKeys, type PadKeyProps, type PinKeysProps } from './pin_keys_model';
+import { SYSTEM_FONT } from '../../platform/fonts/fonts';
 
 // The pad and its rows take the library's view resets; a key is a button with the same resets, and
 // its digit the resets of a text.

@@ -8,8 +8,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { PayBoardFrameProps, PayHeaderFacts } from './pay_key_props';
 import { payKeysSheet } from './pay_keys.web';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 // Boxes lay out as the library's views do (a column, no shrinking, a layer of their own), texts as
 // its texts; the palette's colours come through variables set once on the board.
@@ -27,8 +26,8 @@ const CSS = `
 .zpb-fixed{height:140px}
 .zpb-notes{gap:6px}
 .zpb-tools{gap:10px}
-.zpt{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;white-space:pre-wrap;overflow-wrap:break-word;list-style:none;text-decoration:none;text-align:inherit;font:14px ${FONT}}
-.zpt-caption{font:800 12px ${FONT};letter-spacing:1.5px;margin-bottom:4px;color:var(--zpb-muted)}
+.zpt{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;white-space:pre-wrap;overflow-wrap:break-word;list-style:none;text-decoration:none;text-align:inherit;font:14px ${SYSTEM_FONT}}
+.zpt-caption{font:800 12px ${SYSTEM_FONT};letter-spacing:1.5px;margin-bottom:4px;color:var(--zpb-muted)}
 .zpt-due{font-weight:900;font-variant-numeric:tabular-nums;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;color:var(--zpb-ink)}
 .zpt-due-wide{font-size:56px}
 .zpt-due-narrow{font-size:40px}

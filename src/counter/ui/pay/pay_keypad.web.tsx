@@ -7,8 +7,7 @@ import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
 import { useMoneyText } from '../../../ui/money';
 import { useColours } from '../../../ui/theme';
 import { PAD_ROWS, type PayPadProps } from './pay_key_props';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 // The keys' colours come from the palette through variables set once on the pad.
 const CSS = `
@@ -16,15 +15,15 @@ const CSS = `
 .zpp-fill{flex:1 1 0%}
 .zpp-fixed{height:420px}
 .zpp-display{display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;height:84px;border:1px solid var(--zpp-panel-line);border-radius:16px;padding:0 16px;align-items:flex-end;justify-content:center;background:var(--zpp-panel);min-width:0}
-.zpp-amount{font:900 48px ${FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;user-select:none}
+.zpp-amount{font:900 48px ${SYSTEM_FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;user-select:none}
 .zpp-shortcuts{display:flex;flex-direction:row;gap:8px;height:56px;flex-shrink:0}
 .zpp-row{display:flex;flex-direction:row;gap:8px;flex:1 1 0%;min-height:0}
 .zpp-key{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0%;box-sizing:border-box;margin:0;padding:0;min-width:0;min-height:0;border:0 solid;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:transparent;font:inherit;color:inherit;position:relative}
 .zpp-key:focus-visible{outline:2px solid var(--zpp-lime);outline-offset:2px}
 .zpp-shortcut{border-radius:14px;background:var(--zpp-tint);color:var(--zpp-lime)}
 .zpp-shortcut:active{opacity:.8}
-.zpp-shortcut span{font:800 18px ${FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
-.zpp-digit{border-radius:14px;border-width:1px;border-color:var(--zpp-key-line);background:var(--zpp-key-fill);color:var(--zpp-text);font:800 30px ${FONT}}
+.zpp-shortcut span{font:800 18px ${SYSTEM_FONT};font-variant:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
+.zpp-digit{border-radius:14px;border-width:1px;border-color:var(--zpp-key-line);background:var(--zpp-key-fill);color:var(--zpp-text);font:800 30px ${SYSTEM_FONT}}
 .zpp-digit:active{opacity:.75}
 .zpp-clear{background:var(--zpp-alert-fill);color:var(--zpp-alert)}
 `;

@@ -10,19 +10,18 @@ import { PAPER_INK, WHITE, withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/icon';
 import { PayFitGroup, PayKeyLabel, usePayKeyLabel, type KeyLabel } from './pay_fit_group.web';
 import type { NoteKeyProps, TenderKeyProps, ToolKeyProps } from './pay_key_props';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 const tenderLabelStyle = { fontSize: 40, lineHeight: 46, fontWeight: '900' as const };
 const noteLabelStyle = { color: PAPER_INK, fontSize: 24, lineHeight: 28, fontWeight: '900' as const };
 const toolLabelStyle = { fontSize: 16, lineHeight: 20, fontWeight: '600' as const };
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const CSS = `
 .zpk{display:flex;flex-direction:column;box-sizing:border-box;margin:0;padding:0;min-width:0;min-height:0;border:0 solid;position:relative;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:transparent;font:inherit;color:inherit;text-align:inherit;flex-shrink:0}
 .zpk:focus-visible{outline:2px solid currentColor;outline-offset:2px}
 .zpk-tender{flex:1 1 0%;border-radius:18px;padding:16px;justify-content:space-between;min-height:96px}
 .zpk-tender:active{opacity:.85}
-.zpk-caption{font:800 12px/16px ${FONT};letter-spacing:1.5px;white-space:pre-wrap}
+.zpk-caption{font:800 12px/16px ${SYSTEM_FONT};letter-spacing:1.5px;white-space:pre-wrap}
 .zpk-fit{display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;justify-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative}
 .zpk-tender-label{display:flex;flex-direction:row;align-items:center;gap:10px;height:48px;flex-shrink:0}
 .zpk-tool{flex-direction:row;align-items:center;justify-content:center;gap:8px;height:64px;border-radius:14px;border-width:1px;padding:0 10px}
@@ -36,7 +35,7 @@ const CSS = `
 .zpk-note-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;pointer-events:none}
 .zpk-note-label{padding:0 6px}
 /* A label: one line, at the size fitted to its box (written on it). */
-.zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
+.zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${SYSTEM_FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
 `;
 
 /** The keys' one class sheet, drawn once by the board they stand on (pay_board_frame.web.tsx). */

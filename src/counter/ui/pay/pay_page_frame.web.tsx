@@ -8,8 +8,7 @@ import { withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/glyphs';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { PayPageFrameProps } from './pay_key_props';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 // Laid out as the library's views and texts are; the theme's colours come through variables.
 const CSS = `
@@ -25,7 +24,7 @@ const CSS = `
 .zpf-tabs{flex-direction:row;gap:4px}
 .zpf-tab{padding:0 18px;height:48px;justify-content:center;border-bottom-width:3px;border-bottom-color:transparent}
 .zpf-tab.zpf-on{border-bottom-color:var(--zpf-main)}
-.zpt-f{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;white-space:pre-wrap;overflow-wrap:break-word;list-style:none;text-decoration:none;text-align:inherit;background-color:transparent;font:14px ${FONT}}
+.zpt-f{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;white-space:pre-wrap;overflow-wrap:break-word;list-style:none;text-decoration:none;text-align:inherit;background-color:transparent;font:14px ${SYSTEM_FONT}}
 .zpf-title{flex:1 1 0%;font-size:22px;line-height:28px;font-weight:800;letter-spacing:0px;text-align:left;color:var(--zpf-ink)}
 .zpf-tab-label{font-size:14px;line-height:20px;letter-spacing:.1px;font-weight:800;color:var(--zpf-muted)}
 .zpf-on .zpf-tab-label{color:var(--zpf-ink)}

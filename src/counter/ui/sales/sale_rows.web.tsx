@@ -18,6 +18,7 @@ import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { SaleRecord } from '../../data/sale_record';
 import { NOTHING_LEFT_RED, openSaleDetail, saleRowTexts, SALE_ROW_HEIGHT } from './sale_row_texts';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 export interface SaleRowsProps {
   readonly sales: readonly SaleRecord[];
@@ -29,8 +30,6 @@ export interface SaleRowsProps {
 
 /** A row and the divider under it. */
 const PITCH = SALE_ROW_HEIGHT + 1;
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const CSS = `
 .zsr-scroll{display:flex;flex-direction:column;flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);position:relative}
@@ -44,9 +43,9 @@ const CSS = `
 .zsr-badge svg{pointer-events:none}
 .zsr-texts{display:flex;flex-direction:column;flex:1 1 0%;min-width:0}
 .zsr-line{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
-.zsr-title{font:400 16px/24px ${FONT};letter-spacing:.5px;color:var(--zsr-ink)}
-.zsr-sub{font:400 14px/20px ${FONT};letter-spacing:.25px;color:var(--zsr-muted)}
-.zsr-total{font:500 16px/24px ${FONT};letter-spacing:.15px;font-variant:tabular-nums;color:var(--zsr-ink);white-space:pre-wrap}
+.zsr-title{font:400 16px/24px ${SYSTEM_FONT};letter-spacing:.5px;color:var(--zsr-ink)}
+.zsr-sub{font:400 14px/20px ${SYSTEM_FONT};letter-spacing:.25px;color:var(--zsr-muted)}
+.zsr-total{font:500 16px/24px ${SYSTEM_FONT};letter-spacing:.15px;font-variant:tabular-nums;color:var(--zsr-ink);white-space:pre-wrap}
 .zsr-total.zsr-none{color:${NOTHING_LEFT_RED}}
 .zsr-divider{height:1px;margin:0 16px;background:var(--zsr-line);flex-shrink:0}
 `;
@@ -85,7 +84,7 @@ export function SaleRows({ sales, header, firstRows }: SaleRowsProps) {
     '--zsr-line': zarnLine,
     '--zsr-badge': theme.colors.surfaceContainer ?? theme.colors.surface,
     '--zsr-pressed': theme.colors.surfaceContainerHighest,
-    '--zsr-title-font': `${String(title.fontWeight ?? 400)} ${title.fontSize ?? 22}px/${title.lineHeight ?? 28}px ${FONT}`,
+    '--zsr-title-font': `${String(title.fontWeight ?? 400)} ${title.fontSize ?? 22}px/${title.lineHeight ?? 28}px ${SYSTEM_FONT}`,
     '--zsr-title-spacing': `${title.letterSpacing ?? 0}px`,
   } as CSSProperties;
 

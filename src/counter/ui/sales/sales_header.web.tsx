@@ -7,10 +7,9 @@ import { withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/icon';
 import { useZarnTheme } from '../../../ui/theme';
 import type { TvTheme } from '../../../ui/tv/tv_focus_theme';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 const NO_RECEIPT = 'Refund without a receipt';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const CSS = `
 .zsh-button{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:8px;align-self:flex-start;flex-shrink:0;position:relative;box-sizing:border-box;min-width:64px;min-height:56px;margin:8px 16px 12px;padding:0 24px;border:1.5px solid var(--zsh-line);border-radius:12px;background:transparent;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:transparent;text-align:start}
@@ -30,7 +29,7 @@ export const NoReceiptButton = memo(function NoReceiptButton({ onPress }: { onPr
     '--zsh-ink': ink,
     '--zsh-line': String(recipe.container.borderColor ?? theme.colors.outlineVariant),
     '--zsh-pressed': withOpacity(theme.colors.onSurface, 0.08),
-    '--zsh-font': `${String(label.fontWeight ?? 700)} ${label.fontSize ?? 16}px/${label.lineHeight ?? 20}px ${label.fontFamily ?? FONT}`,
+    '--zsh-font': `${String(label.fontWeight ?? 700)} ${label.fontSize ?? 16}px/${label.lineHeight ?? 20}px ${label.fontFamily ?? SYSTEM_FONT}`,
     '--zsh-spacing': `${label.letterSpacing ?? 0}px`,
     '--zsh-focus-line': focus?.borderColor,
     '--zsh-focus-fill': focus?.fill,

@@ -33,6 +33,7 @@ import {
   type LineRowProps,
   type SaleLinesProps,
 } from './sale_panel_rows';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 /** Rows drawn at first, and added each time the list is scrolled near its end. */
 export const LINE_BATCH = 30;
@@ -42,8 +43,6 @@ const NEAR_END = 400;
 const LONG_PRESS_MS = 500;
 /** How long a released row takes to come back. */
 const BACK_MS = 450;
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 // Texts take the library's text resets (pre-wrapped, breaking long words, starting at the start).
 const CSS = `
@@ -73,7 +72,7 @@ const CSS = `
 
 /** A text role as a CSS font and its letter spacing. */
 function fontOf(style: TextStyle): [string, string] {
-  const family = style.fontFamily ?? FONT;
+  const family = style.fontFamily ?? SYSTEM_FONT;
   const font = `${String(style.fontWeight ?? 400)} ${style.fontSize ?? 14}px/${style.lineHeight ?? 20}px ${family}`;
   return [font, `${style.letterSpacing ?? 0}px`];
 }

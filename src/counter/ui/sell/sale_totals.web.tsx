@@ -9,8 +9,7 @@ import { useCurrencySymbol } from '../../../ui/money';
 import { useZarnTheme } from '../../../ui/theme';
 import type { TvTheme } from '../../../ui/tv/tv_focus_theme';
 import type { SaleTotalsProps } from './sale_panel';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 // Texts take the library's text resets; a one-line text is cut with an ellipsis.
 const CSS = `
@@ -29,7 +28,7 @@ const CSS = `
 
 /** A text role as a CSS font and its letter spacing. */
 function fontOf(style: TextStyle, weight = style.fontWeight): [string, string] {
-  const family = style.fontFamily ?? FONT;
+  const family = style.fontFamily ?? SYSTEM_FONT;
   const font = `${String(weight ?? 400)} ${style.fontSize ?? 14}px/${style.lineHeight ?? 20}px ${family}`;
   return [font, `${style.letterSpacing ?? 0}px`];
 }

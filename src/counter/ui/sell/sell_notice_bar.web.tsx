@@ -9,9 +9,9 @@ import { glyphs } from '../../../ui/icons/icon';
 import type { Notice } from '../../../ui/sheets/notice_queue';
 import { Kw, useColours, useZarnTheme } from '../../../ui/theme';
 import type { NoticeMargin } from './sell_notice';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 const FADE_MS = 200;
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const CSS = `
 @keyframes zsn-fade{0%{opacity:0}100%{opacity:1}}
@@ -23,7 +23,7 @@ const CSS = `
 
 /** A text role as a CSS font. */
 function fontOf(style: TextStyle, weight = style.fontWeight): string {
-  return `${String(weight ?? 400)} ${style.fontSize ?? 14}px/${style.lineHeight ?? 20}px ${style.fontFamily ?? FONT}`;
+  return `${String(weight ?? 400)} ${style.fontSize ?? 14}px/${style.lineHeight ?? 20}px ${style.fontFamily ?? SYSTEM_FONT}`;
 }
 
 export function NoticeBar({ notice, margin }: { notice: Notice; margin: NoticeMargin }) {

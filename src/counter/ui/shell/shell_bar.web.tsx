@@ -11,8 +11,7 @@ import { StatusChips } from '../../../ui/frame/status_chips';
 import { glyphs, type GlyphName } from '../../../ui/icons/icon';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { ShellBarProps } from './shell_bar_props';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 const CSS = `
 .zsb-bar{display:flex;flex-direction:row;align-items:center;flex-shrink:0;position:relative;z-index:0;box-sizing:border-box;min-width:0;min-height:0;border:0 solid var(--zsb-line);border-bottom-width:1px;background:var(--zsb-fill)}
@@ -78,7 +77,7 @@ export const ShellBar = memo(function ShellBar({
     '--zsb-fill': String(theme.appBar.container.backgroundColor ?? theme.colors.surface),
     '--zsb-pressed': withOpacity(theme.colors.onSurface, 0.1),
     '--zsb-ink': String(font.color ?? theme.colors.onSurface),
-    '--zsb-font': `800 22px/${font.lineHeight ?? 28}px ${font.fontFamily ?? FONT}`,
+    '--zsb-font': `800 22px/${font.lineHeight ?? 28}px ${font.fontFamily ?? SYSTEM_FONT}`,
     '--zsb-spacing': `${font.letterSpacing ?? 0}px`,
     paddingTop: top,
     height: (wide ? 64 : 56) + top,

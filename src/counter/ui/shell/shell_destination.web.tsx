@@ -8,6 +8,7 @@ import { withOpacity } from '../../../data/palettes';
 import { glyphs } from '../../../ui/icons/icon';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import type { PageEntry } from './shell_pages';
+import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 
 export interface DestinationProps {
   readonly page: PageEntry;
@@ -16,14 +17,12 @@ export interface DestinationProps {
   readonly onPick: (index: number) => void;
 }
 
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-
 const CSS = `
 .zsd-item{display:flex;flex-direction:row;align-items:center;gap:12px;height:56px;border-radius:28px;padding:0 16px;box-sizing:border-box;margin:0;border:0;background:transparent;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:transparent;text-align:start;width:100%;flex-shrink:0;position:relative;min-width:0}
 .zsd-item:active:not(.zsd-on){background:var(--zsd-pressed)}
 .zsd-item:focus-visible{outline:2px solid var(--zsd-ink);outline-offset:-2px}
 .zsd-item svg{flex-shrink:0;pointer-events:none}
-.zsd-label{font:700 var(--zsd-size)/var(--zsd-line) ${FONT};letter-spacing:var(--zsd-spacing);color:var(--zsd-ink);white-space:pre-wrap;overflow-wrap:break-word;min-width:0}
+.zsd-label{font:700 var(--zsd-size)/var(--zsd-line) ${SYSTEM_FONT};letter-spacing:var(--zsd-spacing);color:var(--zsd-ink);white-space:pre-wrap;overflow-wrap:break-word;min-width:0}
 `;
 
 export const Destination = memo(function Destination({ page, index, selected, onPick }: DestinationProps) {
