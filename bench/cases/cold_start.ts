@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { seedSignIn } from '../../e2e/frame_helpers';
 import { ROOT, startE2E } from '../../e2e/harness';
@@ -34,15 +34,19 @@ const SECOND_MOST = 1.2;
 const HEADING = 'Enter your PIN';
 const WAIT_MS = 60_000;
 
-// Runs in the page before its scripts: notes the time the heading first appears.
+// Runs in the page before its scripts: notes the time the heading first appears, and settles
+// `window.__zarnLockShown` with it.
 const WATCH_SCRIPT = `(() => {
   const heading = ${JSON.stringify(HEADING)};
   const seen = (node) => (node.textContent || '').includes(heading);
+  let shown;
+  window.__zarnLockShown = new Promise((resolve) => (shown = resolve));
   new MutationObserver((records, observer) => {
     for (const r of records) {
       for (const n of r.addedNodes) {
         if (seen(n)) {
           window.__zarnLockShownAt = performance.now();
+          shown(window.__zarnLockShownAt);
           observer.disconnect();
           return;
         }
@@ -50,6 +54,28 @@ const WATCH_SCRIPT = `(() => {
     }
   }).observe(document, { childList: true, subtree: true });
 })()`;
+
+/**
+ * Waits, through the DevTools protocol alone, until the heading is in the page; gives its time.
+ * Nothing of the driver's runs in the page meanwhile: Playwright's own waits and locators first load
+ * its injected script into the page (about 0.3 MB, some 40–60 ms of the main thread at 4×), which
+ * would land in the middle of a start that is still running after the page's load event (the app's)
+ * and after one that is already done (the bare page's).
+ */
+async function shownAt(cdp: CDPSession): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no heading within ${WAIT_MS} ms`)), WAIT_MS);
+  });
+  const asked = cdp.send('Runtime.evaluate', {
+    expression: 'window.__zarnLockShown',
+    awaitPromise: true,
+    returnByValue: true,
+  }) as Promise<{ result: { value?: unknown }; exceptionDetails?: { text: string } }>;
+  const answer = await Promise.race([asked, late]).finally(() => clearTimeout(timer));
+  if (answer.exceptionDetails) throw new Error(`waiting for the heading: ${answer.exceptionDetails.text}`);
+  return Number(answer.result.value);
+}
 
 /** The bare page built into a folder of its own, as an export would lay it out, with its worker. */
 async function floorBuild(): Promise<string> {
@@ -117,8 +143,7 @@ async function load(context: BrowserContext, url: string, pad: boolean, keep = f
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.addInitScript(WATCH_SCRIPT);
   await page.goto(url);
-  await page.waitForFunction('window.__zarnLockShownAt !== undefined', undefined, { timeout: WAIT_MS });
-  const ms = (await page.evaluate('window.__zarnLockShownAt')) as number;
+  const ms = await shownAt(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The check: the heading is what showed, the lock page with its pad, and nothing failed on the way.
   await page.getByText(HEADING).first().waitFor({ state: 'visible', timeout: WAIT_MS });
