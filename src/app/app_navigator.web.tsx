@@ -1,16 +1,13 @@
-// The app's one navigator in the browser: the app's own page stack (the same router, actions and
-// screen wiring as the native stack, drawn as the page's own elements), the first page and the pages
-// pushed above it, each pushed page with a title bar in the app's own look unless it draws its own.
-import { NavigationContainer } from '@react-navigation/native';
+// The app's one navigator in the browser: the app's own page stack (the same router and actions as
+// the native stack, drawn as the page's own elements), the first page and the pages pushed above it,
+// each pushed page with a title bar in the app's own look unless it draws its own.
 import { useEffect, useMemo, useState, type ComponentType, type CSSProperties } from 'react';
 
-import { createPageStackNavigator, type PageStackLook } from '../ui/page_stack.web';
+import { PageStack, type PageStackLook, type PageStackScreens } from '../ui/page_stack.web';
 import { useRead } from '../ui/providers';
 import { useZarnTheme } from '../ui/theme';
 import { pagesProvider, type ZarnRoutes } from '../ui/zarn_navigator';
-import { pushedOptions, useNavigatorFollowers, useNavTheme } from './app_navigator_parts';
-
-const Stack = createPageStackNavigator<ZarnRoutes>();
+import { pushedOptions, useNavigatorFollowers } from './app_navigator_parts';
 
 // The box a pushed page fills, laid out as the library's filling view is (its own stacking layer).
 const fill: CSSProperties = {
@@ -37,7 +34,6 @@ function PushedPage({ route }: { route: { params: { id: number } } }) {
 export function AppNavigator({ home }: { home: ComponentType }) {
   const theme = useZarnTheme();
   const { pages, navigator } = useNavigatorFollowers(theme);
-  const navTheme = useNavTheme(theme);
   const look = useMemo<PageStackLook>(
     () => ({
       bar: theme.appBar.container.backgroundColor as string,
@@ -47,16 +43,12 @@ export function AppNavigator({ home }: { home: ComponentType }) {
     }),
     [theme],
   );
-  return (
-    <NavigationContainer ref={navigator} theme={navTheme} documentTitle={{ formatter: () => 'Ostrel Zarn' }}>
-      <Stack.Navigator look={look}>
-        <Stack.Screen name="home" component={home} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="page"
-          component={PushedPage}
-          options={({ route }) => pushedOptions(pages, route.params.id)}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+  const screens = useMemo<PageStackScreens<ZarnRoutes>>(
+    () => ({
+      home: { component: home, options: { headerShown: false } },
+      page: { component: PushedPage, options: ({ route }) => pushedOptions(pages, route.params.id) },
+    }),
+    [home, pages],
   );
+  return <PageStack navigator={navigator} screens={screens} look={look} documentTitle="Ostrel Zarn" />;
 }
