@@ -94,21 +94,30 @@ describe('the browser page stack', () => {
   });
 
   it.each([
-    ['a titled page over the first page', [{ title: 'Reports' }], 'Reports', 'home, back'],
-    ['a page with no title takes its route name', [{}], 'page', 'home, back'],
+    ['a titled page over the first page', [{ title: 'Reports' }], 'Reports', 'home, back', '/home'],
+    ['a page with no title takes its route name', [{}], 'page', 'home, back', '/home'],
     [
       'a page over a titled page names it',
       [{ title: 'Reports' }, { title: 'Receipt 4' }],
       'Receipt 4',
       'Reports, back',
+      '/page?title=Reports',
     ],
-    ['a page over a page named Back', [{ title: 'Back' }, { title: 'Next' }], 'Next', 'Go back'],
-  ])('title bar: %s', (_, stack, title, label) => {
+    [
+      'a page over a page named Back',
+      [{ title: 'Back' }, { title: 'Next' }],
+      'Next',
+      'Go back',
+      '/page?title=Back',
+    ],
+  ])('title bar: %s', (_, stack, title, label, href) => {
     const { nav, tree } = mount();
     for (const params of stack) act(() => nav.dispatch(StackActions.push('page', params)));
     const top = pages(tree).at(-1)!;
     expect(top.findAllByType('h1').map((h: Node) => h.props.children)).toEqual([title]);
-    expect(top.findAllByType('a').map((a: Node) => a.props['aria-label'])).toEqual([label]);
+    expect(top.findAllByType('a').map((a: Node) => [a.props['aria-label'], a.props.href])).toEqual([
+      [label, href],
+    ]);
   });
 
   it('draws no title bar on a bare page, and a page can set its own title', () => {
