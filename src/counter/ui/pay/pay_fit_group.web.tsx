@@ -82,18 +82,17 @@ function aloneSize(
   return Math.min(Math.max(fitted, Math.min(minFontSize, largest)), largest);
 }
 
-/** What a key draws its label with: the box and text elements' refs and the text's look. */
+/** What a key draws its label with: the label element's ref (its content box is the space) and look. */
 export interface KeyLabel {
   /** False outside a row of keys: the key draws itself in a row of its own. */
   readonly inRow: boolean;
-  readonly boxRef: RefObject<HTMLDivElement | null>;
-  readonly textRef: RefObject<HTMLDivElement | null>;
+  readonly ref: RefObject<HTMLDivElement | null>;
   readonly look: CSSProperties;
 }
 
 /**
- * A key's label, one line shrinking to fit the space the key gives it (the box element), in its
- * row's size; the key draws the box and text elements with the refs and look this gives.
+ * A key's label, one line shrinking to fit the space the key gives it (the label element's own
+ * content box), in its row's size; the key draws the element with the ref and look this gives.
  */
 export function usePayKeyLabel(
   text: string,
@@ -102,8 +101,7 @@ export function usePayKeyLabel(
   textAlign: 'left' | 'center',
 ): KeyLabel {
   const shared = useContext(RowContext);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const body = shared?.theme.text.bodyMedium;
   const style = useMemo(() => ({ ...body, ...own }), [body, own]);
   const look = useMemo<CSSProperties>(
@@ -118,13 +116,12 @@ export function usePayKeyLabel(
     [style, textAlign],
   );
   useLayoutEffect(() => {
-    const box = boxRef.current;
-    const label = textRef.current;
-    if (shared === null || box === null || label === null) return undefined;
+    const label = ref.current;
+    if (shared === null || label === null) return undefined;
     const { row, fitter, scale } = shared;
     const ratio = lineHeightRatio(style);
     return row.add({
-      box,
+      box: label,
       key: [scale, minFontSize, text, JSON.stringify(style)].join('\u0001'),
       alone: (space) => aloneSize(fitter, text, style, scale, space, minFontSize),
       show: (size) => {
@@ -133,16 +130,16 @@ export function usePayKeyLabel(
       },
     });
   }, [shared, text, style, minFontSize]);
-  return { inRow: shared !== null, boxRef, textRef, look };
+  return { inRow: shared !== null, ref, look };
 }
 
 /**
- * A key's label as a part of its own, for a key that does not always show it (the element this
- * draws is the label's box).
+ * A key's label as a part of its own, for a key that does not always show it: one element, whose
+ * content box is the label's space.
  */
 export function PayKeyLabel(props: PayKeyLabelProps) {
   const { text, style, minFontSize, textAlign, box = 'zpk-fit' } = props;
-  const { inRow, boxRef, textRef, look } = usePayKeyLabel(text, style, minFontSize, textAlign);
+  const { inRow, ref, look } = usePayKeyLabel(text, style, minFontSize, textAlign);
   // A label on its own is a row of one.
   if (!inRow)
     return (
@@ -151,10 +148,8 @@ export function PayKeyLabel(props: PayKeyLabelProps) {
       </PayFitGroup>
     );
   return (
-    <div ref={boxRef} className={box}>
-      <div ref={textRef} className="zpk-text" dir="auto" style={look}>
-        {text}
-      </div>
+    <div ref={ref} className={box} dir="auto" style={look}>
+      {text}
     </div>
   );
 }
@@ -164,6 +159,6 @@ interface PayKeyLabelProps {
   readonly style: TextStyle;
   readonly minFontSize: number;
   readonly textAlign: 'left' | 'center';
-  /** The box's classes: its space is its content box. */
+  /** The label's classes: its space is its content box. */
   readonly box?: string;
 }

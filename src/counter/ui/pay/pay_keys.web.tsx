@@ -22,7 +22,8 @@ const CSS = `
 .zpk-tender{flex:1 1 0%;border-radius:18px;padding:16px;justify-content:space-between;min-height:96px}
 .zpk-tender:active{opacity:.85}
 .zpk-caption{font:800 12px/16px ${SYSTEM_FONT};letter-spacing:1.5px;white-space:pre-wrap}
-.zpk-fit{display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;justify-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative}
+/* A label: one line in its space, centred across, at the size fitted to it (written on it). */
+.zpk-fit{display:block;flex:1 1 0%;align-self:stretch;align-content:center;box-sizing:border-box;min-width:0;min-height:0;position:relative;border:0 solid black;margin:0;padding:0;list-style:none;text-decoration:none;background-color:transparent;font:14px ${SYSTEM_FONT};overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
 .zpk-tender-label{display:flex;flex-direction:row;align-items:center;gap:10px;height:48px;flex-shrink:0}
 .zpk-tool{flex-direction:row;align-items:center;justify-content:center;gap:8px;height:64px;border-radius:14px;border-width:1px;padding:0 10px}
 .zpk-tool:active{opacity:.8}
@@ -34,8 +35,6 @@ const CSS = `
 .zpk-note:active{opacity:.8}
 .zpk-note-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;pointer-events:none}
 .zpk-note-label{padding:0 6px}
-/* A label: one line, at the size fitted to its box (written on it). */
-.zpk-text{display:inline;box-sizing:border-box;border:0 solid black;margin:0;padding:0;position:relative;list-style:none;text-decoration:none;background-color:transparent;font:14px ${SYSTEM_FONT};max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
 `;
 
 /** The keys' one class sheet, drawn once by the board they stand on (pay_board_frame.web.tsx). */
@@ -150,13 +149,11 @@ export const NoteKey = memo(function NoteKey({ note, uri, onTap }: NoteKeyProps)
   );
 });
 
-/** A key's label box and text, drawn by the key itself (no part of their own). */
+/** A key's label, drawn by the key itself (no part of its own): one element, its space and its text. */
 function labelBox(label: KeyLabel, text: string, box: string) {
   return (
-    <div ref={label.boxRef} className={box}>
-      <div ref={label.textRef} className="zpk-text" dir="auto" style={label.look}>
-        {text}
-      </div>
+    <div ref={label.ref} className={box} dir="auto" style={label.look}>
+      {text}
     </div>
   );
 }
