@@ -71,11 +71,14 @@ interface Motion {
   readonly timing: KeyframeEffectOptions;
 }
 
+/** One window of the timeline and what a part follows through it. */
+type Follow = readonly [window: readonly [number, number], pick: (f: IntroFrame) => Frame];
+
 /**
  * The motion of one window: it runs over the window's part of the intro only (held before and after,
  * so the browser keeps nothing of it moving outside its window), through the values at its steps.
  */
-function motion([a, b]: readonly [number, number], pick: (f: IntroFrame) => Frame): Motion {
+function motion([[a, b], pick]: Follow): Motion {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= STEPS; i++)
     frames.push({ ...pick(introAt(a + ((b - a) * i) / STEPS)), offset: i / STEPS });
@@ -117,41 +120,50 @@ type Part =
   | 'badgeScale'
   | 'tick';
 
-function motions(main: string): Record<Part, Motion> {
+function follows(main: string): Record<Part, Follow> {
   const w = WINDOWS;
   return {
-    layer: motion(w.exit, (f) => ({ opacity: f.layerOpacity })),
-    box: motion(w.entrance, (f) => ({ opacity: f.boxOpacity, transform: `scale(${f.boxScale})` })),
-    glow: motion(w.card, (f) => ({ ...cardBox(f), opacity: f.glowOpacity / 0.3 })),
-    card: motion(w.card, (f) => ({
-      ...cardBox(f),
-      backgroundColor: mixColour(startColours.splashCard, main, f.cardColour),
-    })),
-    mark: motion(w.card, (f) => ({ opacity: f.markOpacity })),
-    chip: motion(w.chip, (f) => ({ top: px(f.chipTop), opacity: f.chipOpacity })),
-    contactless: motion(w.chip, (f) => ({ right: px(f.contactlessRight), opacity: f.chipOpacity })),
-    wordmark: motion(w.wordmark, (f) => ({ width: px(f.wordmarkReveal * WORDMARK_WIDTH) })),
-    gap: motion(w.product, (f) => ({ width: px(f.productGap) })),
-    product: motion(w.product, (f) => ({
-      opacity: f.productOpacity,
-      transform: `translateX(${f.productShift}px)`,
-    })),
-    badge: motion(w.card, (f) => ({ right: px(f.badgeRight), bottom: px(f.badgeBottom) })),
-    badgeScale: motion(w.badge, (f) => ({ transform: `scale(${f.badgeScale})` })),
+    layer: [w.exit, (f) => ({ opacity: f.layerOpacity })],
+    box: [w.entrance, (f) => ({ opacity: f.boxOpacity, transform: `scale(${f.boxScale})` })],
+    glow: [w.card, (f) => ({ ...cardBox(f), opacity: f.glowOpacity / 0.3 })],
+    card: [
+      w.card,
+      (f) => ({
+        ...cardBox(f),
+        backgroundColor: mixColour(startColours.splashCard, main, f.cardColour),
+      }),
+    ],
+    mark: [w.card, (f) => ({ opacity: f.markOpacity })],
+    chip: [w.chip, (f) => ({ top: px(f.chipTop), opacity: f.chipOpacity })],
+    contactless: [w.chip, (f) => ({ right: px(f.contactlessRight), opacity: f.chipOpacity })],
+    wordmark: [w.wordmark, (f) => ({ width: px(f.wordmarkReveal * WORDMARK_WIDTH) })],
+    gap: [w.product, (f) => ({ width: px(f.productGap) })],
+    product: [
+      w.product,
+      (f) => ({
+        opacity: f.productOpacity,
+        transform: `translateX(${f.productShift}px)`,
+      }),
+    ],
+    badge: [w.card, (f) => ({ right: px(f.badgeRight), bottom: px(f.badgeBottom) })],
+    badgeScale: [w.badge, (f) => ({ transform: `scale(${f.badgeScale})` })],
     // The tick is drawn along its path up to where the timeline stands, and not at all before.
-    tick: motion(w.tick, (f) => ({
-      strokeDashoffset: 1 - f.tick,
-      visibility: f.tick > 0 ? 'visible' : 'hidden',
-    })),
+    tick: [
+      w.tick,
+      (f) => ({
+        strokeDashoffset: 1 - f.tick,
+        visibility: f.tick > 0 ? 'visible' : 'hidden',
+      }),
+    ],
   };
 }
 
 /** The layer's first frame, before the browser runs its motion: the timeline at its start. */
-function firstFrame(all: Record<Part, Motion>): Record<Part, CSSProperties> {
+function firstFrame(all: Record<Part, Follow>): Record<Part, CSSProperties> {
   const first = {} as Record<Part, CSSProperties>;
   for (const part of Object.keys(all) as Part[]) {
-    const { offset: _offset, ...values } = all[part].frames[0];
-    first[part] = values as CSSProperties;
+    const [[a], pick] = all[part];
+    first[part] = pick(introAt(a)) as CSSProperties;
   }
   return first;
 }
@@ -161,7 +173,8 @@ const TICK = tickPath(1, BADGE, BADGE);
 function IntroLayer({ passThrough }: { passThrough: boolean }) {
   const { palette } = useZarnTheme();
   const { main, ink, deep } = palette;
-  const all = useMemo(() => motions(main), [main]);
+  // Only the first frame is worked out as the layer is built; each part's steps wait for its motion.
+  const all = useMemo(() => follows(main), [main]);
   const first = useMemo(() => firstFrame(all), [all]);
   const layer = useRef<HTMLDivElement>(null);
   const started = useRef<number | undefined>(undefined);
@@ -178,7 +191,8 @@ function IntroLayer({ passThrough }: { passThrough: boolean }) {
       const name = part === 'badgeScale' ? 'badge' : part;
       const el = part === 'layer' ? root : root.querySelector(`[data-zsp="${name}"]`);
       if (el === null) continue;
-      const animation = el.animate(all[part].frames, all[part].timing);
+      const { frames, timing } = motion(all[part]);
+      const animation = el.animate(frames, timing);
       if (typeof now === 'number') animation.currentTime = now - start;
       running.push(animation);
     }
