@@ -1,41 +1,12 @@
 // The app's marks (`ZarnMark`, `ZarnWordmark`, `ZarnLockup`) and the venue's own logo (`VenueMark`).
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { venueLogoAddress } from '../data/back_office_address';
-import { MARK_EDGE, NEAR_BLACK, ZarnPalette } from '../data/palettes';
-import { Path, Rect, Svg } from '../platform/svg/svg';
+import { ZarnMark } from './zarn_mark';
 import { useColours, useZarnTheme } from './theme';
 
-const MARK_GROUND = NEAR_BLACK;
-
-/** The app's square mark, `size` across, its corners rounded by 22 % of the size. */
-export const ZarnMark = memo(function ZarnMark({ size }: { size: number }) {
-  const { zarnDark } = useColours();
-  const radius = size * 0.22;
-  return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Ostrel"
-      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
-    >
-      <Svg width={size} height={size} viewBox="0 0 100 100">
-        <Rect x={0} y={0} width={100} height={100} fill={MARK_GROUND} />
-        <Path d="M25 24H76V35L43 65H76V76H24V65L57 35H25Z" fill={ZarnPalette.lime.main} />
-      </Svg>
-      {zarnDark ? (
-        <View
-          pointerEvents="none"
-          style={[
-            StyleSheet.absoluteFill,
-            { borderRadius: radius, borderWidth: 0.8, borderColor: MARK_EDGE },
-          ]}
-        />
-      ) : null}
-    </View>
-  );
-});
+export { ZarnMark };
 
 /**
  * Lays its children out on one line at their natural size and scales them down (never up) to fit

@@ -7,7 +7,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { BLACK, DEEP_GROUND, startColours, WHITE, withOpacity } from '../../data/palettes';
 import { ZarnMark } from '../brand';
-import { glyphs } from '../icons/icon';
+import { glyphs } from '../icons/glyphs';
 import {
   BOX_HEIGHT,
   BOX_WIDTH,

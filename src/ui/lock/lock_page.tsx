@@ -20,6 +20,7 @@ import { VenueMark } from '../brand';
 import { AMBER } from '../frame/epos_frame';
 import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
 import { Icon } from '../icons/icon';
+import { LockGlyph } from './lock_glyph';
 import { PinDots } from './pin_dots';
 import { PinKeys } from './pin_keys';
 import type { ExtraKey } from './pin_keys_model';
@@ -216,7 +217,7 @@ const LockHeader = memo(function LockHeader({
       </Text>
       {online ? null : (
         <View accessible accessibilityLabel="Offline" style={styles.headerIcon}>
-          <Icon name="cloudOff" size={24} color={AMBER} />
+          <LockGlyph name="cloudOff" size={24} color={AMBER} />
         </View>
       )}
       <SyncMark syncing={session.syncing} onRefresh={() => startRefresh(session)} />
@@ -285,7 +286,7 @@ function SyncMark({ syncing, onRefresh }: { syncing: Notifier<boolean>; onRefres
       accessibilityLabel="Menu and staff are up to date. Tap to fetch again."
       style={styles.headerIcon}
     >
-      <Icon name="cloudDone" size={24} color={WHITE} />
+      <LockGlyph name="cloudDone" size={24} color={WHITE} />
     </Pressable>
   );
 }

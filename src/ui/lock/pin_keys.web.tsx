@@ -5,7 +5,7 @@
 import { memo, type CSSProperties } from 'react';
 
 import { textReset, VIEW_RESET } from '../frame/web_resets';
-import { glyphs, type GlyphName } from '../icons/icon';
+import { glyphs, type GlyphName } from '../icons/glyphs';
 import { PIN_ROWS, usePinKeys, type PadKeyProps, type PinKeysProps } from './pin_keys_model';
 import { SYSTEM_FONT } from '../../platform/fonts/fonts';
 
