@@ -1,11 +1,11 @@
 // The page a signed-in till shows while no clerk is signed on: a clerk identifies by PIN on the pad,
 // by staff card or by the device's biometrics, and is signed on through the session.
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, Vibration } from 'react-native';
 
 import { biometricsProvider, ClerkAuth } from '../../data/session/staff/clerk_auth';
 import { devicePrefsProvider } from '../../data/prefs/device_prefs';
-import { BLACK, WHITE, withOpacity } from '../../data/palettes';
+import { WHITE, withOpacity } from '../../data/palettes';
 import { PinPad, WRONG_CARD } from '../../data/session/staff/pin_entry';
 import { pinGuardProvider } from '../../data/session/staff/pin_guard';
 import { portsProvider } from '../../data/provider';
@@ -14,20 +14,15 @@ import type { Clerk } from '../../data/venue/clerk';
 import { staffCardReaderProvider } from '../../nfc/staff_card';
 import { readCard } from '../sheets/card_read_sheet';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
-import type { Notifier } from '../../data/notifier';
-import { appSessionProvider, startRefresh, type AppSession } from '../../data/session/app_session';
-import { VenueMark } from '../brand';
-import { AMBER } from '../frame/epos_frame';
+import { appSessionProvider, type AppSession } from '../../data/session/app_session';
 import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
 import { Icon } from '../icons/icon';
-import { LockGlyph } from './lock_glyph';
+import { ErrorLine, LockView } from './lock_view';
 import { PinDots } from './pin_dots';
 import { PinKeys } from './pin_keys';
 import type { ExtraKey } from './pin_keys_model';
 import { useRead, useWatch } from '../providers';
-import { Kw, useColours, useZarnTheme } from '../theme';
-
-const RED = Kw.danger;
+import { useColours, useZarnTheme } from '../theme';
 
 /** Signs the clerk on (the store clocks them in when the venue asks). */
 function signOnClerk(session: AppSession, clerk: Clerk): void {
@@ -50,7 +45,6 @@ export function VellLockPage() {
   const { clock } = useRead(portsProvider);
   const haptics = useRead(hapticsProvider);
   const devicePrefs = useRead(devicePrefsProvider);
-  const theme = useZarnTheme();
   const { zarnDeep } = useColours();
   const insets = useSafeAreaInsets();
   const options = state.config.options;
@@ -89,56 +83,30 @@ export function VellLockPage() {
       : undefined;
   const wallpaper = state.config.idleImageUrl;
   return (
-    <View style={[styles.page, { backgroundColor: zarnDeep }]}>
-      {wallpaper ? <IdleWallpaper url={wallpaper} fill={devicePrefs.idleFill} /> : null}
-      <View
-        style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(BLACK, 0.7) }]}
-        pointerEvents="none"
-      />
-      <LockHeader
-        session={session}
-        markUrl={state.config.markUrl}
-        venueName={state.venue?.name ?? ''}
-        online={state.online}
-        top={insets.top}
-        left={insets.left}
-        right={insets.right}
-      />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>
-          <Text style={[theme.text.headlineMedium, styles.heading]} accessibilityRole="header">
-            {options.loginPin ? 'Enter your PIN' : 'Tap your staff card'}
-          </Text>
-          {options.loginPin ? (
-            <>
-              <PinDots length={pad.digitsShown} state={padState} />
-              <ErrorLine text={padState.error} />
-              <PinKeys pad={pad} state={padState} extra={extra} />
-            </>
-          ) : (
-            <>
-              <ErrorLine text={padState.error} />
-              <OtherWayButtons card={offerCard ? onCard : undefined} face={offerBio ? onFace : undefined} />
-            </>
-          )}
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={({ pressed }) => [
-              styles.cancel,
-              pressed ? { backgroundColor: withOpacity(WHITE, 0.1) } : null,
-            ]}
-          >
-            <Text style={[theme.textButton.label, { color: WHITE }]}>Cancel</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+    <LockView
+      session={session}
+      background={zarnDeep}
+      wallpaper={wallpaper ? <IdleWallpaper url={wallpaper} fill={devicePrefs.idleFill} /> : null}
+      markUrl={state.config.markUrl}
+      venueName={state.venue?.name ?? ''}
+      online={state.online}
+      insets={insets}
+      heading={options.loginPin ? 'Enter your PIN' : 'Tap your staff card'}
+      onCancel={onCancel}
+    >
+      {options.loginPin ? (
+        <>
+          <PinDots length={pad.digitsShown} state={padState} />
+          <ErrorLine text={padState.error} />
+          <PinKeys pad={pad} state={padState} extra={extra} />
+        </>
+      ) : (
+        <>
+          <ErrorLine text={padState.error} />
+          <OtherWayButtons card={offerCard ? onCard : undefined} face={offerBio ? onFace : undefined} />
+        </>
+      )}
+    </LockView>
   );
 }
 
@@ -190,41 +158,6 @@ function useOtherWays(
   };
 }
 
-/** The venue's mark and name, whether the device is offline, and the menu and staff refresh. */
-const LockHeader = memo(function LockHeader({
-  session,
-  markUrl,
-  venueName,
-  online,
-  top,
-  left,
-  right,
-}: {
-  session: AppSession;
-  markUrl: string | undefined;
-  venueName: string;
-  online: boolean;
-  top: number;
-  left: number;
-  right: number;
-}) {
-  const theme = useZarnTheme();
-  return (
-    <View style={[styles.header, { paddingTop: top + 12, paddingLeft: left + 16, paddingRight: right + 8 }]}>
-      <VenueMark height={36} maxWidth={180} logoUrl={markUrl} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleMedium, styles.venueName]}>
-        {venueName}
-      </Text>
-      {online ? null : (
-        <View accessible accessibilityLabel="Offline" style={styles.headerIcon}>
-          <LockGlyph name="cloudOff" size={24} color={AMBER} />
-        </View>
-      )}
-      <SyncMark syncing={session.syncing} onRefresh={() => startRefresh(session)} />
-    </View>
-  );
-});
-
 /** Without the PIN pad: the staff card and biometrics as wide buttons, each where it is offered. */
 function OtherWayButtons({
   card,
@@ -270,63 +203,7 @@ function OtherWayButtons({
   );
 }
 
-function SyncMark({ syncing, onRefresh }: { syncing: Notifier<boolean>; onRefresh: () => void }) {
-  const busy = useSyncExternalStore(syncing.subscribe, () => syncing.state);
-  if (busy) {
-    return (
-      <View style={styles.headerIcon} accessible accessibilityLabel="Fetching the menu and staff">
-        <ActivityIndicator size="small" color={WHITE} />
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onRefresh}
-      accessibilityRole="button"
-      accessibilityLabel="Menu and staff are up to date. Tap to fetch again."
-      style={styles.headerIcon}
-    >
-      <LockGlyph name="cloudDone" size={24} color={WHITE} />
-    </Pressable>
-  );
-}
-
-function ErrorLine({ text }: { text: string | undefined }) {
-  const theme = useZarnTheme();
-  return (
-    <View style={styles.errorSlot}>
-      <Text
-        style={[theme.text.bodyMedium, styles.error]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        accessibilityLiveRegion="polite"
-      >
-        {text ?? ''}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 8 },
-  venueName: { flex: 1, color: WHITE, fontWeight: '700' },
-  headerIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 8 },
-  column: { width: '100%', maxWidth: 400, alignSelf: 'center', alignItems: 'center' },
-  heading: { color: WHITE, fontWeight: '900', textAlign: 'center', marginBottom: 20 },
-  errorSlot: { height: 28, alignSelf: 'stretch', justifyContent: 'center', marginBottom: 8 },
-  error: { color: RED, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginBottom: 12 },
   iconLabel: { marginLeft: 10 },
-  cancel: {
-    marginTop: 16,
-    minWidth: 160,
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
 });
