@@ -182,7 +182,7 @@ export function ZarnNotices({
   });
 
   return (
-    <View style={styles.fill}>
+    <View style={box.fill}>
       {children}
       {bar ? (
         <NoticeBarView
@@ -273,9 +273,12 @@ function NoticeBarView({
   );
 }
 
+// The box the wrapper always draws has its own sheet, so that drawing it makes none of the styles of
+// what it shows only now and then.
+const box = StyleSheet.create({ fill: { flex: 1 } });
+
 const styles = lazySheet(() =>
   StyleSheet.create({
-    fill: { flex: 1 },
     slot: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
     bar: {
       maxWidth: 560,

@@ -43,9 +43,9 @@ export function FrameSlot({ on, children }: { on: boolean; children: ReactNode }
     return false;
   }, [timer]);
   return (
-    <View style={styles.fill} onStartShouldSetResponderCapture={onCapture}>
+    <View style={box.fill} onStartShouldSetResponderCapture={onCapture}>
       <View
-        style={styles.fill}
+        style={box.fill}
         pointerEvents={blocked ? 'none' : 'auto'}
         importantForAccessibility={blocked ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={blocked}
@@ -276,9 +276,12 @@ function IdleLayer({ idle, onWake }: { idle: boolean; onWake: () => void }) {
   );
 }
 
+// The box the wrapper always draws has its own sheet, so that drawing it makes none of the styles of
+// what it shows only now and then.
+const box = StyleSheet.create({ fill: { flex: 1 } });
+
 const styles = lazySheet(() =>
   StyleSheet.create({
-    fill: { flex: 1 },
     centred: { textAlign: 'center' },
     offline: {
       backgroundColor: withOpacity(BLACK, 0.55),

@@ -74,7 +74,7 @@ export function ResumeCover({ children, onResume }: { children: ReactNode; onRes
   }, [clock, lifecycle]);
 
   return (
-    <View style={styles.fill}>
+    <View style={box.fill}>
       {children}
       {built ? <Cover showing={showing} /> : null}
     </View>
@@ -132,9 +132,12 @@ function RunningBar() {
   );
 }
 
+// The box the wrapper always draws has its own sheet, so that drawing it makes none of the styles of
+// what it shows only now and then.
+const box = StyleSheet.create({ fill: { flex: 1 } });
+
 const styles = lazySheet(() =>
   StyleSheet.create({
-    fill: { flex: 1 },
     cover: { backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
     track: {
       width: 180,
