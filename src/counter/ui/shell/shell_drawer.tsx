@@ -9,29 +9,23 @@ import { useAnimValue } from '../../../ui/animated_value';
 import { ZarnWordmark } from '../../../ui/brand';
 import { useColours, useZarnTheme } from '../../../ui/theme';
 import { Destination } from './shell_destination';
-import type { PageEntry } from './shell_pages';
+import { DRAWER_OPEN_MS, DRAWER_WIDTH, type ShellDrawerProps } from './shell_drawer_props';
 import { nativeDriver } from '../../../ui/motion';
 
-export const DRAWER_WIDTH = 304;
+export { DRAWER_WIDTH };
 export const ShellDrawer = memo(function ShellDrawer({
   pages,
   selected,
   venueName,
   onPick,
   onClose,
-}: {
-  pages: readonly PageEntry[];
-  selected: number;
-  venueName: string;
-  onPick: (index: number) => void;
-  onClose: () => void;
-}) {
+}: ShellDrawerProps) {
   const theme = useZarnTheme();
   const { zarnMuted } = useColours();
   const insets = useSafeAreaInsets();
   const slide = useAnimValue(0);
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: nativeDriver }).start();
+    Animated.timing(slide, { toValue: 1, duration: DRAWER_OPEN_MS, useNativeDriver: nativeDriver }).start();
   }, [slide]);
   return (
     <View style={StyleSheet.absoluteFill} testID="shell-drawer">
