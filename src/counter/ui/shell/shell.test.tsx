@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { clerkSaleOfferProvider } from '../../../data/session/session_provider';
 import { KivApiError } from '../../../data/backoffice/kiv_api_wire';
@@ -126,6 +127,32 @@ describe('Shell', () => {
     expect(snacks.last()).toBe('No connection to Ostrel. Check the wifi or mobile data.');
     expect(t.store.get(currentSaleProvider).state).toBeUndefined();
     expect(t.session.bill('h1')!.heldBy).toBe('Bar till');
+  });
+
+  it("closes the drawer on the device's Back, and leaves Back alone once it is shut", async () => {
+    const backs: (() => boolean)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, fn) => {
+      backs.unshift(fn as () => boolean);
+      return { remove: () => backs.splice(backs.indexOf(fn as () => boolean), 1) };
+    });
+    try {
+      const t = mount();
+      await t.settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Open the menu' }));
+      expect(screen.getByTestId('shell-drawer')).toBeTruthy();
+      // The newest listener answers first, as the device calls them.
+      let answered = false;
+      act(() => {
+        answered = backs.some((b) => b());
+      });
+      expect(answered).toBe(true);
+      await t.advance(500);
+      expect(screen.queryByTestId('shell-drawer')).toBeNull();
+      expect(t.store.get(shellPageProvider).state).toBe(0);
+      expect(backs.some((b) => b())).toBe(false);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });
 

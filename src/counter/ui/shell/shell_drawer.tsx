@@ -1,6 +1,7 @@
 // The shell's drawer: the wordmark and the venue's name over one destination per page, the selected
-// one highlighted. It slides in from the leading edge; a tap outside or a choice closes it.
-import { memo, useEffect } from 'react';
+// one highlighted. It slides in from the leading edge; a tap outside, a choice or the device's Back
+// closes it.
+import { memo, useCallback, useEffect } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BLACK, withOpacity } from '../../../data/palettes';
@@ -11,6 +12,7 @@ import { useColours, useZarnTheme } from '../../../ui/theme';
 import { Destination } from './shell_destination';
 import { DRAWER_OPEN_MS, DRAWER_WIDTH, type ShellDrawerProps } from './shell_drawer_props';
 import { nativeDriver } from '../../../ui/motion';
+import { useBackAction } from '../../../ui/zarn_navigator';
 
 export { DRAWER_WIDTH };
 export const ShellDrawer = memo(function ShellDrawer({
@@ -24,6 +26,13 @@ export const ShellDrawer = memo(function ShellDrawer({
   const { zarnMuted } = useColours();
   const insets = useSafeAreaInsets();
   const slide = useAnimValue(0);
+  // Back closes the drawer first, before anything below it (or leaving the app) answers it.
+  useBackAction(
+    useCallback(() => {
+      onClose();
+      return true;
+    }, [onClose]),
+  );
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: DRAWER_OPEN_MS, useNativeDriver: nativeDriver }).start();
   }, [slide]);
