@@ -7,7 +7,8 @@ import { Platform } from 'react-native';
 
 import { useZarnTheme } from '../ui/theme';
 import type { ZarnRoutes } from '../ui/zarn_navigator';
-import { PushedPage, pushedOptions, useNavigatorFollowers, useNavTheme } from './app_navigator_parts';
+import { PushedPage, pushedOptions, useNavigatorFollowers } from './app_navigator_parts';
+import { useNavTheme } from './nav_theme';
 
 const Stack = createNativeStackNavigator<ZarnRoutes>();
 

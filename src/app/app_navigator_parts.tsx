@@ -1,8 +1,7 @@
 // What the app's navigator does the same on devices and in the browser: the page around the app
-// takes the app's look, the browser's Back follows the pages, dialogs and sheets, the navigation
-// theme comes from the app's, and a pushed page draws the page it was pushed with.
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+// takes the app's look, the browser's Back follows the pages, dialogs and sheets, and a pushed page
+// draws the page it was pushed with.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { portsProvider } from '../data/provider';
@@ -50,24 +49,6 @@ export function useNavigatorFollowers(theme: ZarnTheme): {
     };
   }, [clock, navigator]);
   return { pages, navigator };
-}
-
-/** The navigation theme in the app's colours. */
-export function useNavTheme(theme: ZarnTheme): Theme {
-  return useMemo<Theme>(() => {
-    const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: theme.colors.primary,
-        background: theme.colors.surface,
-        card: theme.colors.surface,
-        text: theme.colors.onSurface,
-        border: theme.colors.outlineVariant,
-      },
-    };
-  }, [theme]);
 }
 
 /** A pushed page's options: no title bar for a bare page, else its title. */

@@ -1,7 +1,7 @@
 // A hardware keyboard on the app's number pads (tills often have one): the digits, Backspace and
 // Enter do what the pad's own keys do. Keys typed into a text field, and keys while a dialog or sheet
 // lies over the pad's page or another page is on top, are left alone.
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/core';
 import { useContext, useEffect, useRef } from 'react';
 
 import type { HardwareKey } from '../platform/hardware_keys/hardware_keys';

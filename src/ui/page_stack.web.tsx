@@ -22,7 +22,7 @@ import {
   type ParamListBase,
   type RouteProp,
   type StackNavigationState,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import {
   memo,
   useEffect,

@@ -10,7 +10,7 @@ import {
   NavigationContext,
   StackActions,
   type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
