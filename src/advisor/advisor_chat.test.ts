@@ -1,17 +1,7 @@
 import { KivApiError } from '../data/backoffice/kiv_api';
 import type { JsonMap } from '../data/json';
 import { AdvisorChat, FAILED_HEADLINE } from './advisor_chat';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 class ScriptedApi {
   readonly asks: { question: string; site: string | undefined; conversationId: number | undefined }[] = [];

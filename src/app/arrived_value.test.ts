@@ -1,16 +1,7 @@
 import { atom, createStore } from 'jotai/vanilla';
 
 import { arrivedValue } from './arrived_value';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

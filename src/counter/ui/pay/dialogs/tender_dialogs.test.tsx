@@ -18,22 +18,12 @@ import {
   type CardIdentity,
   type MemberCardTap,
 } from './tender_dialogs';
+import { deferred } from '../../../../test/deferred';
 
 type Api = Partial<Record<keyof KivApi, jest.Mock>>;
 
 function fakeApi(rows: Api): KivApi {
   return rows as unknown as KivApi;
-}
-
-/** A promise the test settles itself. */
-function later<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function opened<T>(fn: () => Promise<T>): Promise<T> {
@@ -187,7 +177,7 @@ describe('attaching a customer', () => {
   });
 
   it('shows only the latest search, and says when nobody matches', async () => {
-    const first = later<readonly unknown[]>();
+    const first = deferred<readonly unknown[]>();
     const api = fakeApi({
       customers: jest
         .fn()
