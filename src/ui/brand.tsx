@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { venueLogoAddress } from '../data/back_office_address';
-import { ZarnMark } from './zarn_mark';
+import { ZarnMark } from './mark/zarn_mark';
 import { useColours, useZarnTheme } from './theme';
 
 export { ZarnMark };

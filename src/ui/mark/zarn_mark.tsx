@@ -2,9 +2,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MARK_EDGE, ZarnPalette } from '../data/palettes';
-import { Path, Rect, Svg } from '../platform/svg/svg';
-import { useColours } from './theme';
+import { MARK_EDGE, ZarnPalette } from '../../data/palettes';
+import { Path, Rect, Svg } from '../../platform/svg/svg';
+import { useColours } from '../theme';
 import { MARK_GROUND, MARK_PATH, markRadius, type ZarnMarkProps } from './zarn_mark_model';
 
 /** The app's square mark, `size` across, its corners rounded by 22 % of the size. */

@@ -1,5 +1,5 @@
 // What the app's mark is drawn from, on devices and in the browser alike.
-import { NEAR_BLACK } from '../data/palettes';
+import { NEAR_BLACK } from '../../data/palettes';
 
 export interface ZarnMarkProps {
   /** Across, in px. */

@@ -4,9 +4,9 @@
 // set up for it alone.
 import { memo } from 'react';
 
-import { MARK_EDGE, ZarnPalette } from '../data/palettes';
-import { VIEW_RESET } from './frame/web_resets';
-import { useColours } from './theme';
+import { MARK_EDGE, ZarnPalette } from '../../data/palettes';
+import { VIEW_RESET } from '../frame/web_resets';
+import { useColours } from '../theme';
 import { MARK_GROUND, MARK_PATH, markRadius, type ZarnMarkProps } from './zarn_mark_model';
 
 /** A "#RRGGBBAA" colour as the library writes it into the page. */
