@@ -2,8 +2,8 @@
 // chip from the payment service, the till's card route, the device facts and (for Stripe) the
 // account's status; the receipts from the printer saved on the device; and the connection page.
 import { atom, type Atom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 
-import { arrivedValue } from './arrived_value';
 import { receiptPrinter } from '../counter/data/receipt_print';
 import { cardVia, vellSettingsProvider, type CardRoute } from '../counter/data/vell_state';
 import { nfcProblem } from '../data/prefs/device_prefs';
@@ -23,7 +23,7 @@ import { ZarnDevice } from '../remote/device_facts';
 import type { InfoRow, StatusLookups } from '../ui/frame/status_sources';
 
 /** Stripe's status once it has arrived; none while it is on its way. */
-const arrivedStripeStatus = arrivedValue(stripeStatusProvider, () => undefined);
+const arrivedStripeStatus = unwrap(stripeStatusProvider, () => undefined);
 
 /** What the card chip and its dialog show, worked out from the till's settings and the venue's. */
 export interface CardStatus {

@@ -1,6 +1,7 @@
 // The root of the screen tree: one page for the session's phase, the venue's sign-up status and the
 // device mode, swapped with a cross-fade; the app's one navigator inside the chain of wrappers (the
 // till's frame, splash, resume cover, push notices, app links, TV remote).
+import { unwrap } from 'jotai/vanilla/utils';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
@@ -25,7 +26,6 @@ import { ZarnThemeProvider, type ZarnTheme } from '../ui/theme';
 import { tvFocusTheme } from '../ui/tv/tv_focus_theme';
 import { canPop, popToFirst } from '../ui/zarn_navigator';
 import { AppNavigator } from './app_navigator';
-import { arrivedValue } from './arrived_value';
 import { ZarnLinks } from './app_links';
 import { choosePage, frameShown, signedIn, type PageKey, type RootFacts } from './page_choice';
 import { PageFor, preloadAfter } from './root_pages';
@@ -38,7 +38,7 @@ const logger = log.scope('app');
 const TOLD_MS = 12_000;
 
 /** The venue's own font family, once it has arrived; none until then and for a venue without one. */
-export const venueFontProvider = arrivedValue(
+export const venueFontProvider = unwrap(
   venueFontProviderOf((get) => {
     const s = watchState(get, appSessionProvider);
     return { fontFamily: s.config.fontFamily, office: s.venue?.office };

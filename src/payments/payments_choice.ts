@@ -3,6 +3,7 @@
 // status chips show from the first page on. None of it needs the card-machine drivers, which only
 // the service itself (`paymentsProvider`) brings in, so the first page loads without them.
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
+import { selectAtom } from 'jotai/vanilla/utils';
 
 import { apiProvider } from '../data/backoffice/api_provider';
 import { appSessionProvider } from '../data/session/app_session';
@@ -34,20 +35,11 @@ function sameChoice(a: PaymentsChoice, b: PaymentsChoice): boolean {
 }
 
 /** Follows the values the choice read; keeps the previous value while they are equal. */
-export const paymentsChoiceProvider: Atom<PaymentsChoice> = keptWhileSame(choiceOf, sameChoice);
-
-/** `read`'s value, or the previous one while the two are `same`, so readers are not woken for it. */
-function keptWhileSame<T>(read: (get: Getter) => T, same: (a: T, b: T) => boolean): Atom<T> {
-  const none = Symbol('none');
-  const kept: Atom<T> = atom((get): T => {
-    const prev = get(kept) as T | typeof none;
-    const next = read(get);
-    return prev !== none && same(prev, next) ? prev : next;
-  });
-  // Its own first read sees no previous value.
-  (kept as { init?: unknown }).init = none;
-  return kept;
-}
+export const paymentsChoiceProvider: Atom<PaymentsChoice> = selectAtom(
+  atom(choiceOf),
+  (c: PaymentsChoice) => c,
+  sameChoice,
+);
 
 const GATEWAYS: Readonly<Record<PaymentsChoice['kind'], CardGateway | undefined>> = {
   qr: undefined,
