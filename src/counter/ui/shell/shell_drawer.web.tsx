@@ -7,9 +7,10 @@
 // it was when it goes.
 import { memo, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 
-import { BLACK, MARK_EDGE, NEAR_BLACK, ZarnPalette, withOpacity } from '../../../data/palettes';
+import { BLACK, withOpacity } from '../../../data/palettes';
 import { SYSTEM_FONT } from '../../../platform/fonts/fonts';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
+import { ZarnMark } from '../../../ui/brand';
 import { cubicBezier } from '../../../ui/easing';
 import { useAmbientMotion, useColours, useZarnTheme } from '../../../ui/theme';
 import { Destination } from './shell_destination';
@@ -37,9 +38,7 @@ const CSS = `
 .zdr-head{padding:0 28px 16px;gap:6px}
 .zdr-brand{align-self:stretch;height:27px}
 .zdr-brand-row{position:absolute;left:0;top:0;display:flex;flex-direction:row;align-items:center}
-.zdr-mark{width:27px;height:27px;border-radius:5.94px;overflow:hidden;position:relative;flex-shrink:0;margin-right:8.1px}
-.zdr-mark svg{display:block}
-.zdr-mark i{position:absolute;top:0;right:0;bottom:0;left:0;border-radius:5.94px;border:0.8px solid var(--zdr-mark-edge);pointer-events:none}
+.zdr-mark{display:flex;flex-shrink:0;margin-right:8.1px}
 .zdr-word{position:relative;margin:0;padding:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;text-align:start;font-size:18px;font-weight:400;letter-spacing:-0.3px;font-family:var(--zdr-brand-font)}
 .zdr-word span{font-family:inherit}
 .zdr-venue{display:block;position:relative;margin:0;padding:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;text-align:start;font:var(--zdr-font);letter-spacing:var(--zdr-spacing);color:var(--zdr-ink)}
@@ -55,7 +54,7 @@ export const ShellDrawer = memo(function ShellDrawer({
   onClose,
 }: ShellDrawerProps) {
   const theme = useZarnTheme();
-  const { zarnMuted, zarnLimeInk, zarnDark } = useColours();
+  const { zarnMuted, zarnLimeInk } = useColours();
   const insets = useSafeAreaInsets();
   const motion = useAmbientMotion();
   const scrim = useRef<HTMLButtonElement>(null);
@@ -112,7 +111,6 @@ export const ShellDrawer = memo(function ShellDrawer({
     '--zdr-font': `${small.fontWeight ?? '400'} ${small.fontSize ?? 12}px/${small.lineHeight ?? 16}px ${small.fontFamily ?? SYSTEM_FONT}`,
     '--zdr-spacing': `${small.letterSpacing ?? 0}px`,
     '--zdr-ink': zarnMuted,
-    '--zdr-mark-edge': MARK_EDGE,
     '--zdr-brand-font': theme.font ?? SYSTEM_FONT,
   } as CSSProperties;
   return (
@@ -141,12 +139,8 @@ export const ShellDrawer = memo(function ShellDrawer({
         <div className="zdr-box zdr-head">
           <div className="zdr-box zdr-brand" data-testid="zarn-wordmark">
             <div className="zdr-box zdr-brand-row">
-              <div className="zdr-mark" role="img" aria-label="Ostrel">
-                <svg width={27} height={27} viewBox="0 0 100 100">
-                  <rect x={0} y={0} width={100} height={100} fill={NEAR_BLACK} />
-                  <path d="M25 24H76V35L43 65H76V76H24V65L57 35H25Z" fill={ZarnPalette.lime.main} />
-                </svg>
-                {zarnDark ? <i /> : null}
+              <div className="zdr-mark">
+                <ZarnMark size={27} />
               </div>
               <h1 className="zdr-word" dir="auto" role="heading">
                 <span style={{ color: theme.colors.onSurface, fontWeight: 800 }}>Ostrel </span>
