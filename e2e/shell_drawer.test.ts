@@ -56,6 +56,33 @@ describe('the till drawer in the browser', () => {
     await page.context().close();
   });
 
+  it("closes on the browser's Back, which then leaves the till where it was", async () => {
+    const page = await tillOpen(e2e, TABLET);
+    const drawer = page.getByTestId('shell-drawer');
+    await page.getByTestId('menu').click();
+    await drawer.waitFor(WAIT);
+    await page.waitForFunction(() => history.state?.zarnDepth === 1);
+    await page.goBack();
+    await drawer.waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('sell-page').waitFor(WAIT);
+    assert.equal(new URL(page.url()).origin, new URL(e2e.backoffice.url).origin);
+
+    // Closed by the page itself, it takes its history entry with it, and the next opening is closed by
+    // Back again.
+    await page.getByTestId('menu').click();
+    await drawer.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction(() => !((history.state?.zarnDepth ?? 0) > 0));
+    await page.getByTestId('menu').click();
+    await drawer.waitFor(WAIT);
+    await page.waitForFunction(() => history.state?.zarnDepth === 1);
+    await page.goBack();
+    await drawer.waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('sell-page').waitFor(WAIT);
+    await page.context().close();
+  });
+
   it('slides in, or with reduced motion is there at once', async () => {
     const page = await tillOpen(e2e, TABLET);
     await page.getByTestId('menu').click();

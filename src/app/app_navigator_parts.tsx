@@ -42,12 +42,14 @@ export function useNavigatorFollowers(theme: ZarnTheme): {
     follow();
     const unsheets = sheets.subscribe(follow);
     const unstate = navigator.addListener('state', follow);
+    const unheld = pages.subscribeHeld(follow);
     return () => {
       unsheets();
       unstate();
+      unheld();
       history.stop();
     };
-  }, [clock, navigator]);
+  }, [clock, navigator, pages]);
   return { pages, navigator };
 }
 

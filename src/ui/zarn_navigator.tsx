@@ -11,10 +11,11 @@ import {
   StackActions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/core';
-import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 import { appRoute } from './app_route';
+import { useRead } from './providers';
 import { sheets } from './sheets/sheet_host';
 
 export type ZarnRoutes = {
@@ -44,12 +45,58 @@ export class PageRegistry {
    * true has taken it (the page may still stay open, a payment running).
    */
   readonly backActions: (() => boolean)[] = [];
+  /** Levels held open over the first page that are neither pages nor sheets (the shell's drawer). */
+  private readonly _held: { close: () => void }[] = [];
+  private readonly _heldListeners = new Set<() => void>();
 
   /** Keeps `entry` under a new id, which it gives. */
   add(entry: PageEntry): number {
     const id = this._nextId++;
     this.open.set(id, entry);
     return id;
+  }
+
+  /**
+   * Counts a level of its own above the first page until the returned release is called: the
+   * browser's Back then closes it (through `close`) before the page under it.
+   */
+  hold(close: () => void): () => void {
+    const level = { close };
+    this._held.push(level);
+    this._tellHeld();
+    return () => this._release(level);
+  }
+
+  /** Levels held open now. */
+  get held(): number {
+    return this._held.length;
+  }
+
+  /** Closes the newest held level; false when none is held. */
+  closeHeld(): boolean {
+    const level = this._held[this._held.length - 1];
+    if (level === undefined) return false;
+    // Released before it closes, so the level is gone by the time anyone counts again.
+    this._release(level);
+    level.close();
+    return true;
+  }
+
+  /** Hears every change in the held levels; the returned function stops it. */
+  subscribeHeld(listener: () => void): () => void {
+    this._heldListeners.add(listener);
+    return () => void this._heldListeners.delete(listener);
+  }
+
+  private _release(level: { close: () => void }): void {
+    const i = this._held.indexOf(level);
+    if (i < 0) return;
+    this._held.splice(i, 1);
+    this._tellHeld();
+  }
+
+  private _tellHeld(): void {
+    for (const listener of [...this._heldListeners]) listener();
   }
 }
 
@@ -146,19 +193,34 @@ export function useBackAction(handler: () => boolean): void {
   }, [handler]);
 }
 
-/** The levels shown above the first page: pushed pages, dialogs and sheets. */
+/**
+ * While drawn, counts as a level of its own above the first page (as the shell's drawer does in the
+ * browser): Back closes it with `close` before anything under it.
+ */
+export function useHeldLevel(close: () => void): void {
+  const pages = useRead(pagesProvider);
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => pages.hold(() => latest.current()), [pages]);
+}
+
+/** The levels shown above the first page: pushed pages, dialogs, sheets and held levels. */
 export function levelsAbove(): number {
   const navigator = routedNavigator();
   const pages = navigator ? (navigator.getRootState()?.routes.length ?? 1) - 1 : 0;
-  return sheets.snapshot().length + Math.max(0, pages);
+  const held = appRoute.held(pagesProvider)?.held ?? 0;
+  return sheets.snapshot().length + held + Math.max(0, pages);
 }
 
 /**
- * Closes the top level as the back action does: the top sheet unless it is held open, else the top
- * page, which may answer it itself. Gives false when nothing could be closed.
+ * Closes the top level as the back action does: the top sheet unless it is held open, else a held
+ * level, else the top page, which may answer it itself. Gives false when nothing could be closed.
  */
 export function backOnce(): boolean {
   if (sheets.snapshot().length > 0) return sheets.dismissTop();
+  if (appRoute.held(pagesProvider)?.closeHeld() === true) return true;
   const navigator = routedNavigator();
   if (navigator?.canGoBack() !== true) return false;
   for (const action of [...(appRoute.held(pagesProvider)?.backActions ?? [])]) if (action()) return true;

@@ -4,7 +4,7 @@
 // It slides in and its scrim fades in on the compositor, not through React; with reduced motion it
 // is simply there. While open it holds the keyboard's focus: focus moves to the highlighted page as
 // it opens, Tab stays inside it, Escape (or a remote's Back) closes it, and focus goes back to where
-// it was when it goes.
+// it was when it goes. It is a level of the browser's history too, so the browser's Back closes it.
 import { memo, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { BLACK, withOpacity } from '../../../data/palettes';
@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { ZarnMark } from '../../../ui/brand';
 import { cubicBezier } from '../../../ui/easing';
 import { useAmbientMotion, useColours, useZarnTheme } from '../../../ui/theme';
+import { useHeldLevel } from '../../../ui/zarn_navigator';
 import { Destination } from './shell_destination';
 import { DRAWER_OPEN_MS, DRAWER_WIDTH, type ShellDrawerProps } from './shell_drawer_props';
 
@@ -59,6 +60,8 @@ export const ShellDrawer = memo(function ShellDrawer({
   const motion = useAmbientMotion();
   const scrim = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  // The browser's Back closes the drawer, not the page under it (nor the app).
+  useHeldLevel(onClose);
 
   // As it opens: slide and fade in, and take the focus to the highlighted page; as it goes, give the
   // focus back unless something else has taken it meanwhile.
