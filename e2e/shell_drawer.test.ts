@@ -17,6 +17,20 @@ const panelLeft = (page: Page) =>
     () => document.querySelector('[data-testid="shell-drawer"] [role="menu"]')?.getBoundingClientRect().x,
   );
 
+/**
+ * Opens the drawer and presses the browser's Back once its history entry is written: the drawer
+ * closes and the till stays on its page.
+ */
+async function backCloses(page: Page): Promise<void> {
+  const drawer = page.getByTestId('shell-drawer');
+  await page.getByTestId('menu').click();
+  await drawer.waitFor(WAIT);
+  await page.waitForFunction(() => history.state?.zarnDepth === 1);
+  await page.goBack();
+  await drawer.waitFor({ state: 'detached', ...WAIT });
+  await page.getByTestId('sell-page').waitFor(WAIT);
+}
+
 describe('the till drawer in the browser', () => {
   let e2e: E2E;
   before(async () => {
@@ -59,12 +73,7 @@ describe('the till drawer in the browser', () => {
   it("closes on the browser's Back, which then leaves the till where it was", async () => {
     const page = await tillOpen(e2e, TABLET);
     const drawer = page.getByTestId('shell-drawer');
-    await page.getByTestId('menu').click();
-    await drawer.waitFor(WAIT);
-    await page.waitForFunction(() => history.state?.zarnDepth === 1);
-    await page.goBack();
-    await drawer.waitFor({ state: 'detached', ...WAIT });
-    await page.getByTestId('sell-page').waitFor(WAIT);
+    await backCloses(page);
     assert.equal(new URL(page.url()).origin, new URL(e2e.backoffice.url).origin);
 
     // Closed by the page itself, it takes its history entry with it, and the next opening is closed by
@@ -74,12 +83,7 @@ describe('the till drawer in the browser', () => {
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached', ...WAIT });
     await page.waitForFunction(() => !((history.state?.zarnDepth ?? 0) > 0));
-    await page.getByTestId('menu').click();
-    await drawer.waitFor(WAIT);
-    await page.waitForFunction(() => history.state?.zarnDepth === 1);
-    await page.goBack();
-    await drawer.waitFor({ state: 'detached', ...WAIT });
-    await page.getByTestId('sell-page').waitFor(WAIT);
+    await backCloses(page);
     await page.context().close();
   });
 
