@@ -1,7 +1,7 @@
 // The cold start of the exported web build to the lock page, in Chromium at 4× CPU throttling, with
-// a sign-in stored: from the navigation's start to the moment the lock page's heading is in the
-// page. Each case runs alternated with a bare React Native Web page showing a heading (bench/floor/
-// hello.tsx), served the same way by the double, and prints the ratio.
+// a sign-in stored: from the navigation's start to the moment the whole lock page (its heading,
+// header and PIN keys) is in the page. Each case runs alternated with a bare React Native Web page
+// showing a heading (bench/floor/hello.tsx), served the same way by the double, and prints the ratio.
 //
 // - First start: no service worker and no HTTP cache (every script is fetched and compiled).
 // - Second start: the service worker has kept the build (and Chromium its compiled code), the HTTP
@@ -34,26 +34,29 @@ const SECOND_MOST = 1.2;
 const HEADING = 'Enter your PIN';
 const WAIT_MS = 60_000;
 
-// Runs in the page before its scripts: notes the time the heading first appears, and settles
-// `window.__zarnLockShown` with it.
-const WATCH_SCRIPT = `(() => {
+// Runs in the page before its scripts: notes the time the page is first whole, and settles
+// `window.__zarnLockShown` with it. Whole means the heading is in the page and `complete` (a
+// JavaScript expression) holds: for the app, the lock page's header and PIN keys are in too, so a
+// start that builds part of the page a frame later is timed to the frame that finishes it.
+const watchScript = (complete: string) => `(() => {
   const heading = ${JSON.stringify(HEADING)};
-  const seen = (node) => (node.textContent || '').includes(heading);
+  let headed = false;
   let shown;
   window.__zarnLockShown = new Promise((resolve) => (shown = resolve));
   new MutationObserver((records, observer) => {
-    for (const r of records) {
-      for (const n of r.addedNodes) {
-        if (seen(n)) {
-          window.__zarnLockShownAt = performance.now();
-          shown(window.__zarnLockShownAt);
-          observer.disconnect();
-          return;
-        }
-      }
+    if (!headed) {
+      headed = records.some((r) => Array.from(r.addedNodes).some((n) => (n.textContent || '').includes(heading)));
+    }
+    if (headed && (${complete})) {
+      window.__zarnLockShownAt = performance.now();
+      shown(window.__zarnLockShownAt);
+      observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 })()`;
+
+/** The lock page whole: its header and its PIN keys beside the heading. */
+const LOCK_PAGE_WHOLE = `document.querySelector('[data-testid="lock-header"]') !== null && document.querySelectorAll('[data-testid^="pin-"]').length >= 10`;
 
 /**
  * Waits, through the DevTools protocol alone, until the heading is in the page; gives its time.
@@ -132,7 +135,7 @@ async function workerKept(page: Page): Promise<void> {
   }
 }
 
-/** One load of `url` in `context` at 4×: ms from the navigation's start to the heading. */
+/** One load of `url` in `context` at 4×: ms from the navigation's start to the page whole. */
 async function load(context: BrowserContext, url: string, pad: boolean, keep = false): Promise<number> {
   const page = await context.newPage();
   const errors: string[] = [];
@@ -141,7 +144,7 @@ async function load(context: BrowserContext, url: string, pad: boolean, keep = f
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(WATCH_SCRIPT);
+  await page.addInitScript(watchScript(pad ? LOCK_PAGE_WHOLE : 'true'));
   await page.goto(url);
   const ms = await shownAt(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -138,6 +138,7 @@ const LockHeader = memo(function LockHeader({
     <div
       className="zlk zlk-header"
       style={{ paddingTop: top + 12, paddingLeft: left + 16, paddingRight: right + 8 }}
+      data-testid="lock-header"
     >
       <VenueMark height={36} maxWidth={180} logoUrl={markUrl} />
       <div dir="auto" className="zlk-text zlk-name" style={looks.name}>
