@@ -17,9 +17,29 @@ config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
 // the same helpers as named exports.
 const path = require('node:path');
 const tslibEs = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
+// react-native-web's Animated makes its six animated components (and the Text and Image they wrap)
+// as it loads; in the browser build it resolves to a copy of the same object that makes each on its
+// first use (tools/web_bundle/animated.js), so the first page pays only for the values it animates.
+const rnwAnimatedEntry = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const lazyAnimated = path.join(__dirname, 'tools', 'web_bundle', 'animated.js');
+// The app's entry takes `registerRootComponent` from `expo`; in the browser build that import
+// resolves to tools/web_bundle/expo_entry.js, which gives the same function without loading
+// expo-modules-core before the first page (see there).
+const appEntry = path.join(__dirname, 'index.ts');
+const webEntryExpo = path.join(__dirname, 'tools', 'web_bundle', 'expo_entry.js');
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs };
+  if (platform === 'web' && moduleName === 'expo' && context.originModulePath === appEntry) {
+    return { type: 'sourceFile', filePath: webEntryExpo };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    context.originModulePath.endsWith(rnwAnimatedEntry)
+  ) {
+    return { type: 'sourceFile', filePath: lazyAnimated };
+  }
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };
 
