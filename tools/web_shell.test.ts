@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startBackoffice } from './backoffice/server';
-import { shellOf, writeShell } from './web_shell';
+import { holdSharedScript, shellOf, writeShell } from './web_shell';
 
 const SCRIPT = '_expo/static/js/web/index-0123.js';
 
@@ -91,6 +91,50 @@ describe('the web build kept by its service worker', () => {
       }
     } finally {
       await bo.close();
+    }
+  });
+});
+
+describe('the shared bundle held back from the page', () => {
+  const dir = '/_expo/static/js/web';
+  const tags = (names: string[]) => names.map((n) => `<script src="${dir}/${n}" defer></script>`).join('');
+
+  it.each([
+    [
+      'a shared bundle',
+      ['__expo-metro-runtime-1f8f.js', '__common-63e9.js', 'index-9923.js'],
+      `${dir}/__common-63e9.js`,
+    ],
+    ['no shared bundle', ['__expo-metro-runtime-1f8f.js', 'index-9923.js'], undefined],
+  ])(
+    'a page with %s keeps every other tag in order and names the held bundle on the start-up tag',
+    (_, names, held) => {
+      const root = mkdtempSync(join(tmpdir(), 'zarn-shared-'));
+      try {
+        writeFileSync(
+          join(root, 'index.html'),
+          `<html><body><div id="root"></div>${tags(names)}</body></html>`,
+        );
+        expect(holdSharedScript(root)).toBe(held);
+        const page = readFileSync(join(root, 'index.html'), 'utf8');
+        const left = names.filter((n) => !n.startsWith('__common'));
+        const start = `<script src="${dir}/index-9923.js" defer${held ? ` data-shared="${held}"` : ''}></script>`;
+        expect(page).toBe(
+          `<html><body><div id="root"></div>${tags(left.slice(0, -1))}${start}</body></html>`,
+        );
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('refuses a page with a shared bundle but no start-up bundle to name it on', () => {
+    const root = mkdtempSync(join(tmpdir(), 'zarn-shared-'));
+    try {
+      writeFileSync(join(root, 'index.html'), `<html>${tags(['__common-63e9.js'])}</html>`);
+      expect(() => holdSharedScript(root)).toThrow(/no start-up bundle/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

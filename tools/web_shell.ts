@@ -53,6 +53,28 @@ export function shellOf(root: string): Shell {
   };
 }
 
+/** The tag of the bundle of modules that the pages loaded on demand share, in the exported page. */
+const SHARED_TAG = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+/** The start-up bundle's tag. */
+const START_TAG = /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer/;
+
+/**
+ * Takes the shared bundle's tag out of the page in `root` and names that bundle on the start-up
+ * bundle's tag instead (`data-shared`), so that the browser loads it before the first bundle fetched
+ * on demand (tools/web_bundle/expo_entry.js) rather than while the first page starts: the first page
+ * runs none of it. Gives the shared bundle's address, or nothing for a page without one.
+ */
+export function holdSharedScript(root: string): string | undefined {
+  const path = join(root, 'index.html');
+  const page = readFileSync(path, 'utf8');
+  const shared = SHARED_TAG.exec(page);
+  if (!shared) return undefined;
+  if (!START_TAG.test(page)) throw new Error(`${path}: no start-up bundle to name ${shared[1]} on`);
+  const held = page.replace(shared[0], '').replace(START_TAG, (tag) => `${tag} data-shared="${shared[1]}"`);
+  writeFileSync(path, held);
+  return shared[1];
+}
+
 /** Writes the worker for the build in `root`, then the compressed copies; gives the build. */
 export function writeShell(root: string, workerSource: string): Shell {
   const shell = shellOf(root);
@@ -78,6 +100,7 @@ export function writeShell(root: string, workerSource: string): Shell {
 if (require.main === module) {
   const root = process.argv[2] ?? join(__dirname, '..', 'dist');
   const source = readFileSync(join(__dirname, '..', 'web', WORKER_FILE), 'utf8');
+  holdSharedScript(root);
   const shell = writeShell(root, source);
   console.log(`web build ${shell.build}: ${shell.files.length} files kept by the service worker`);
 }
