@@ -40,7 +40,7 @@ function addScript(src) {
 /**
  * The bundle of modules that the bundles fetched on demand share is not loaded with the page (the
  * build names it on the start-up bundle's tag, `data-shared`, see tools/web_shell.ts): the first
- * fetch on demand loads it first, and one that fails is tried again on the next fetch.
+ * fetch on demand loads it alongside, and one that fails is tried again on the next fetch.
  */
 function loadSharedFirst() {
   const src = document.querySelector('script[data-shared]')?.getAttribute('data-shared');
@@ -53,7 +53,8 @@ function loadSharedFirst() {
       shared = null;
       throw error;
     });
-    return shared.then(() => loadBundle(path));
+    // A bundle only defines its modules as it loads; they run once the import has both.
+    return Promise.all([shared, loadBundle(path)]).then(() => undefined);
   };
 }
 
