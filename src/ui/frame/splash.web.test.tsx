@@ -35,6 +35,15 @@ describe('the intro in the browser', () => {
     expect(screen.getByText('First page')).toBeTruthy();
   });
 
+  it('draws its ground first and what its box holds in the next frame', async () => {
+    const h = mount(new FakeMotionSetting(false));
+    const tick = () => screen.UNSAFE_queryAllByProps({ 'data-testid': 'splash-tick' });
+    expect(layer()).toBeDefined();
+    expect(tick()).toHaveLength(0);
+    await h.advance(20);
+    expect(tick()).toHaveLength(1);
+  });
+
   it('ends at once when animations are switched off while it runs', async () => {
     const motion = new FakeMotionSetting(false);
     const h = mount(motion);

@@ -2,7 +2,7 @@
 // page's own elements whose motion the browser runs as Web Animations, each following the timeline's
 // values at the steps of its window. Nothing of it runs through React or JavaScript per frame: the
 // layer is built once, and only its last touch-through and its end redraw it.
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { BLACK, DEEP_GROUND, startColours, WHITE, withOpacity } from '../../data/palettes';
@@ -171,21 +171,29 @@ function firstFrame(all: Record<Part, Follow>): Record<Part, CSSProperties> {
 const TICK = tickPath(1, BADGE, BADGE);
 
 function IntroLayer({ passThrough }: { passThrough: boolean }) {
-  const { palette } = useZarnTheme();
-  const { main, ink, deep } = palette;
+  const { main } = useZarnTheme().palette;
   // Only the first frame is worked out as the layer is built; each part's steps wait for its motion.
   const all = useMemo(() => follows(main), [main]);
   const first = useMemo(() => firstFrame(all), [all]);
   const layer = useRef<HTMLDivElement>(null);
   const started = useRef<number | undefined>(undefined);
+  // The box starts fully faded, so the first frame shows the ground alone: what the box holds is built
+  // in the frame after, where it stands, before its motion starts.
+  const [boxBuilt, setBoxBuilt] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBoxBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The first frame is painted from the timeline's start, drawn in the elements' own styles; the motion
-  // starts from there once it is out. A new accent colour while it runs goes on from where it stands.
+  // starts from there once it is out (its time counted from that first frame, also for the box's parts
+  // built after it). A new accent colour while it runs goes on from where it stands.
   useEffect(() => {
     const root = layer.current;
     if (root === null || typeof root.animate !== 'function') return;
     const now = document.timeline?.currentTime;
     const start = (started.current ??= typeof now === 'number' ? now : 0);
+    if (!boxBuilt) return;
     const running: Animation[] = [];
     for (const part of Object.keys(all) as Part[]) {
       const name = part === 'badgeScale' ? 'badge' : part;
@@ -197,7 +205,7 @@ function IntroLayer({ passThrough }: { passThrough: boolean }) {
       running.push(animation);
     }
     return () => running.forEach((a) => a.cancel());
-  }, [all]);
+  }, [all, boxBuilt]);
 
   return (
     <div
@@ -208,68 +216,74 @@ function IntroLayer({ passThrough }: { passThrough: boolean }) {
       style={first.layer}
     >
       <div data-zsp="box" className="zsp" style={{ ...first.box, width: BOX_WIDTH, height: BOX_HEIGHT }}>
-        <div
-          data-zsp="glow"
-          className="zsp zsp-abs"
-          style={{
-            ...first.glow,
-            backgroundColor: main,
-            boxShadow: `0px 0px 18px 2px ${withOpacity(main, 0.3)}`,
-          }}
-        />
-        <div data-zsp="card" className="zsp zsp-abs zsp-clip" style={first.card}>
-          <div data-zsp="mark" className="zsp zsp-cover zsp-centre" style={first.mark}>
-            <ZarnMark size={120} />
-          </div>
-          <div
-            data-zsp="chip"
-            className="zsp zsp-chip"
-            style={{ ...first.chip, backgroundColor: withOpacity(ink, 0.25) }}
-          />
-          <div data-zsp="contactless" className="zsp zsp-contactless" style={first.contactless}>
-            <svg className="zsp-glyph" width={30} height={30} viewBox="0 0 24 24">
-              <path d={glyphs.contactlessAlt2} fill={ink} />
-            </svg>
-          </div>
-          <div className="zsp zsp-words">
-            <div data-zsp="wordmark" className="zsp zsp-wordmark-clip" style={first.wordmark}>
-              <Image
-                source={WORDMARK}
-                accessibilityLabel="Ostrel"
-                resizeMode="contain"
-                style={[styles.wordmark, { tintColor: ink }]}
-              />
-            </div>
-            <div data-zsp="gap" className="zsp" style={first.gap} />
-            <div
-              data-zsp="product"
-              dir="auto"
-              className="zsp-product"
-              style={{ ...first.product, color: ink }}
-            >
-              Zarn
-            </div>
-          </div>
-        </div>
-        <div data-zsp="badge" className="zsp zsp-badge" style={{ ...first.badge, ...first.badgeScale }}>
-          <svg width={BADGE} height={BADGE} data-testid="splash-tick">
-            <path
-              data-zsp="tick"
-              data-testid="splash-tick-path"
-              d={TICK}
-              pathLength={1}
-              strokeDasharray="1 2"
-              style={first.tick}
-              stroke={deep}
-              strokeWidth={6.5}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </svg>
-        </div>
+        {boxBuilt ? <BoxParts first={first} /> : null}
       </div>
     </div>
+  );
+}
+
+/** What the intro's box holds, in its first frame. */
+function BoxParts({ first }: { first: Record<Part, CSSProperties> }) {
+  const { palette } = useZarnTheme();
+  const { main, ink, deep } = palette;
+  return (
+    <>
+      <div
+        data-zsp="glow"
+        className="zsp zsp-abs"
+        style={{
+          ...first.glow,
+          backgroundColor: main,
+          boxShadow: `0px 0px 18px 2px ${withOpacity(main, 0.3)}`,
+        }}
+      />
+      <div data-zsp="card" className="zsp zsp-abs zsp-clip" style={first.card}>
+        <div data-zsp="mark" className="zsp zsp-cover zsp-centre" style={first.mark}>
+          <ZarnMark size={120} />
+        </div>
+        <div
+          data-zsp="chip"
+          className="zsp zsp-chip"
+          style={{ ...first.chip, backgroundColor: withOpacity(ink, 0.25) }}
+        />
+        <div data-zsp="contactless" className="zsp zsp-contactless" style={first.contactless}>
+          <svg className="zsp-glyph" width={30} height={30} viewBox="0 0 24 24">
+            <path d={glyphs.contactlessAlt2} fill={ink} />
+          </svg>
+        </div>
+        <div className="zsp zsp-words">
+          <div data-zsp="wordmark" className="zsp zsp-wordmark-clip" style={first.wordmark}>
+            <Image
+              source={WORDMARK}
+              accessibilityLabel="Ostrel"
+              resizeMode="contain"
+              style={[styles.wordmark, { tintColor: ink }]}
+            />
+          </div>
+          <div data-zsp="gap" className="zsp" style={first.gap} />
+          <div data-zsp="product" dir="auto" className="zsp-product" style={{ ...first.product, color: ink }}>
+            Zarn
+          </div>
+        </div>
+      </div>
+      <div data-zsp="badge" className="zsp zsp-badge" style={{ ...first.badge, ...first.badgeScale }}>
+        <svg width={BADGE} height={BADGE} data-testid="splash-tick">
+          <path
+            data-zsp="tick"
+            data-testid="splash-tick-path"
+            d={TICK}
+            pathLength={1}
+            strokeDasharray="1 2"
+            style={first.tick}
+            stroke={deep}
+            strokeWidth={6.5}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        </svg>
+      </div>
+    </>
   );
 }
 
