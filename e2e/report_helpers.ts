@@ -7,9 +7,17 @@ import { WAIT } from './pay_helpers';
 /** The opening intro lies over the first page for 2.2 s after each load. */
 const INTRO_MS = 2600;
 
+/**
+ * Opens the shell's page `label` from the drawer, and waits until the drawer is gone and has taken
+ * its history entry with it, so that a reload straight after does not meet the browser still going
+ * back.
+ */
 export async function openPage(page: Page, label: string): Promise<void> {
   await page.getByTestId('menu').click();
+  await page.waitForFunction(() => history.state?.zarnDepth === 1);
   await page.getByTestId(`drawer-${label}`).click();
+  await page.getByTestId('shell-drawer').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForFunction(() => !((history.state?.zarnDepth ?? 0) > 0));
 }
 
 /** Signs Pat on again after the page was loaded afresh. */
