@@ -42,7 +42,7 @@ export function useNavigatorFollowers(theme: ZarnTheme): {
     follow();
     const unsheets = sheets.subscribe(follow);
     const unstate = navigator.addListener('state', follow);
-    const unheld = pages.subscribeHeld(follow);
+    const unheld = pages.held.subscribe(follow);
     return () => {
       unsheets();
       unstate();

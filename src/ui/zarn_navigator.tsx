@@ -14,6 +14,7 @@ import {
 import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
+import { Notifier } from '../data/notifier';
 import { appRoute } from './app_route';
 import { useRead } from './providers';
 import { sheets } from './sheets/sheet_host';
@@ -35,6 +36,37 @@ export interface PageEntry {
   readonly render: () => ReactNode;
 }
 
+/** Levels held open over the first page, oldest first; each knows how it closes. */
+export class HeldLevels extends Notifier<readonly { close: () => void }[]> {
+  constructor() {
+    super([]);
+  }
+
+  /**
+   * Counts a level of its own above the first page until the returned release is called: the
+   * browser's Back then closes it (through `close`) before the page under it.
+   */
+  hold(close: () => void): () => void {
+    const level = { close };
+    this.setState([...this.state, level]);
+    return () => this._release(level);
+  }
+
+  /** Closes the newest held level; false when none is held. */
+  closeTop(): boolean {
+    const level = this.state[this.state.length - 1];
+    if (level === undefined) return false;
+    // Released before it closes, so the level is gone by the time anyone counts again.
+    this._release(level);
+    level.close();
+    return true;
+  }
+
+  private _release(level: { close: () => void }): void {
+    if (this.state.includes(level)) this.setState(this.state.filter((l) => l !== level));
+  }
+}
+
 /** A store's pushed pages and the pages' own answers to the back action. */
 export class PageRegistry {
   private _nextId = 1;
@@ -46,57 +78,13 @@ export class PageRegistry {
    */
   readonly backActions: (() => boolean)[] = [];
   /** Levels held open over the first page that are neither pages nor sheets (the shell's drawer). */
-  private readonly _held: { close: () => void }[] = [];
-  private readonly _heldListeners = new Set<() => void>();
+  readonly held = new HeldLevels();
 
   /** Keeps `entry` under a new id, which it gives. */
   add(entry: PageEntry): number {
     const id = this._nextId++;
     this.open.set(id, entry);
     return id;
-  }
-
-  /**
-   * Counts a level of its own above the first page until the returned release is called: the
-   * browser's Back then closes it (through `close`) before the page under it.
-   */
-  hold(close: () => void): () => void {
-    const level = { close };
-    this._held.push(level);
-    this._tellHeld();
-    return () => this._release(level);
-  }
-
-  /** Levels held open now. */
-  get held(): number {
-    return this._held.length;
-  }
-
-  /** Closes the newest held level; false when none is held. */
-  closeHeld(): boolean {
-    const level = this._held[this._held.length - 1];
-    if (level === undefined) return false;
-    // Released before it closes, so the level is gone by the time anyone counts again.
-    this._release(level);
-    level.close();
-    return true;
-  }
-
-  /** Hears every change in the held levels; the returned function stops it. */
-  subscribeHeld(listener: () => void): () => void {
-    this._heldListeners.add(listener);
-    return () => void this._heldListeners.delete(listener);
-  }
-
-  private _release(level: { close: () => void }): void {
-    const i = this._held.indexOf(level);
-    if (i < 0) return;
-    this._held.splice(i, 1);
-    this._tellHeld();
-  }
-
-  private _tellHeld(): void {
-    for (const listener of [...this._heldListeners]) listener();
   }
 }
 
@@ -203,14 +191,14 @@ export function useHeldLevel(close: () => void): void {
   useLayoutEffect(() => {
     latest.current = close;
   });
-  useEffect(() => pages.hold(() => latest.current()), [pages]);
+  useEffect(() => pages.held.hold(() => latest.current()), [pages]);
 }
 
 /** The levels shown above the first page: pushed pages, dialogs, sheets and held levels. */
 export function levelsAbove(): number {
   const navigator = routedNavigator();
   const pages = navigator ? (navigator.getRootState()?.routes.length ?? 1) - 1 : 0;
-  const held = appRoute.held(pagesProvider)?.held ?? 0;
+  const held = appRoute.held(pagesProvider)?.held.state.length ?? 0;
   return sheets.snapshot().length + held + Math.max(0, pages);
 }
 
@@ -220,7 +208,7 @@ export function levelsAbove(): number {
  */
 export function backOnce(): boolean {
   if (sheets.snapshot().length > 0) return sheets.dismissTop();
-  if (appRoute.held(pagesProvider)?.closeHeld() === true) return true;
+  if (appRoute.held(pagesProvider)?.held.closeTop() === true) return true;
   const navigator = routedNavigator();
   if (navigator?.canGoBack() !== true) return false;
   for (const action of [...(appRoute.held(pagesProvider)?.backActions ?? [])]) if (action()) return true;
