@@ -5,6 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ZarnMark } from '../ui/brand';
+import { loadIdleScreenParts } from '../ui/frame/idle_screen';
 import { VellLockPage } from '../ui/lock/lock_page';
 import { ZarnThemeProvider, useZarnTheme } from '../ui/theme';
 import { lazyPage, type LazyPage } from './lazy_page';
@@ -59,9 +60,13 @@ export function preloadAllPages(): Promise<void> {
   return Promise.all(all.map((page) => page.preload())).then(() => undefined);
 }
 
-/** Fetches ahead the code of the pages likely to follow `key`. */
+/**
+ * Fetches ahead the code of the pages likely to follow `key`, and the idle screen's parts that come
+ * on demand (the idle screen can come up over any page of the till).
+ */
 export function preloadAfter(key: PageKey): void {
   for (const page of AHEAD[key] ?? []) void page.preload();
+  void loadIdleScreenParts();
 }
 
 export function PageFor({ pageKey, connected }: { pageKey: PageKey; connected: boolean }) {

@@ -21,10 +21,9 @@ import { FitText } from '../keys/fit_text';
 import { onBackOffice } from '../../data/back_office_address';
 import { devicePrefsProvider } from '../../data/prefs/device_prefs';
 import type { KivState } from '../../data/session/kiv_state';
-import { BLACK, DEEP_GROUND, WHITE, withOpacity } from '../../data/palettes';
+import { DEEP_GROUND, WHITE, withOpacity } from '../../data/palettes';
 import { portsProvider } from '../../data/provider';
-import { Rect, Svg } from '../../platform/svg/svg';
-import { Defs, LinearGradient, Stop } from '../../platform/svg/svg_gradient';
+import { lazyView } from '../../platform/lazy/lazy_view';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { appSessionProvider } from '../../data/session/app_session';
 import { VenueMark } from '../brand';
@@ -98,20 +97,22 @@ export const IdleScreen = memo(function IdleScreen({ onWake }: { onWake: () => v
   );
 });
 
-function Shade() {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="idle-shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={BLACK} stopOpacity={0.4} />
-            <Stop offset="0.5" stopColor={BLACK} stopOpacity={0} />
-            <Stop offset="1" stopColor={BLACK} stopOpacity={0.7} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#idle-shade)" />
-      </Svg>
-    </View>
+/**
+ * The shade's code comes on demand: the vector library it is drawn with is needed by nothing else on
+ * the first page. The root fetches it ahead once the first page is up (`loadIdleScreenParts`), so an
+ * idle screen normally draws it at once; until it has arrived the wallpaper shows unshaded.
+ */
+const Shade = lazyView(
+  'idle screen shade',
+  () => import('./idle_shade').then((m) => m.IdleShade),
+  () => null,
+);
+
+/** Fetches the parts of the idle screen that come on demand; settles when they are here or failed. */
+export function loadIdleScreenParts(): Promise<void> {
+  return Shade.load().then(
+    () => undefined,
+    () => undefined,
   );
 }
 

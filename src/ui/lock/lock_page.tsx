@@ -12,7 +12,7 @@ import { portsProvider } from '../../data/provider';
 import { hapticsProvider, type ZarnHaptics } from '../../data/sounds';
 import type { Clerk } from '../../data/venue/clerk';
 import { staffCardReaderProvider } from '../../nfc/staff_card';
-import { readCard } from '../sheets/card_read_sheet';
+import { lazyAction } from '../../platform/lazy/lazy_view';
 import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { appSessionProvider, type AppSession } from '../../data/session/app_session';
 import { IdleScreen, IdleWallpaper } from '../frame/idle_screen';
@@ -28,6 +28,14 @@ import { useColours, useZarnTheme } from '../theme';
 function signOnClerk(session: AppSession, clerk: Clerk): void {
   session.signOn(clerk);
 }
+
+/**
+ * The card-read sheet, fetched when the staff card is first offered (its readers and scan hand-over
+ * are needed by nothing else on this page), so that it opens at once when asked. A fetch that failed
+ * reads no card, as a closed sheet does; the next tap tries again.
+ */
+const loadCardSheet = () => import('../sheets/card_read_sheet');
+const readCard = lazyAction('card-read sheet', () => loadCardSheet().then((m) => m.readCard));
 
 function wrongFeedback(haptics: ZarnHaptics): void {
   haptics.pulse('heavy');
@@ -138,6 +146,10 @@ function useOtherWays(
     };
   }, [auth, cardReader]);
 
+  const offerCard = allowed.card && cardAvailable;
+  useEffect(() => {
+    if (offerCard) loadCardSheet().catch(() => {});
+  }, [offerCard]);
   const lastClerk = allowed.lastClerk;
   const onCard = async () => {
     const code = await readCard('Tap your staff card', { camera: false, memberApp: false });
@@ -151,7 +163,7 @@ function useOtherWays(
     if ((await auth.unlockWithBiometrics(lastClerk)) && open.current) signOnClerk(session, lastClerk);
   };
   return {
-    offerCard: allowed.card && cardAvailable,
+    offerCard,
     offerBio: allowed.biometrics && bioAvailable && lastClerk !== undefined,
     onCard,
     onFace,
