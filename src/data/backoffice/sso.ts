@@ -18,6 +18,9 @@ import type { RandomSource } from '../../platform/random/random';
 import type { SignInClient } from './kiv_api_signon';
 import { isJsonMap } from '../json';
 import { NO_CONNECTION, qv } from './kiv_api_wire';
+import { queryParams } from './query_params';
+
+export { queryParams };
 
 export const SIGN_IN_LIMIT_MS = 300_000;
 export const TOKEN_LIMIT_MS = 20_000;
@@ -61,29 +64,6 @@ interface Attempt {
   readonly state: string;
   readonly nonce: string;
   readonly prompt: string | undefined;
-}
-
-/** The query parameters of an address, decoded (a "+" is a space). */
-export function queryParams(address: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const q = address.indexOf('?');
-  if (q < 0) return out;
-  const hash = address.indexOf('#', q);
-  const query = address.slice(q + 1, hash < 0 ? undefined : hash);
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const decode = (s: string) => {
-      try {
-        return decodeURIComponent(s.replace(/\+/g, ' '));
-      } catch {
-        return s;
-      }
-    };
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (!out.has(key)) out.set(key, decode(eq < 0 ? '' : pair.slice(eq + 1)));
-  }
-  return out;
 }
 
 /** The "nonce" claim of an id token, read without checking the token (the back office checks it). */

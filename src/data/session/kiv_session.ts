@@ -5,8 +5,6 @@
 // finds managers by PIN. Every change to a bill goes through its bill operations, which it hands to
 // `BillDesk` (bill_ops.ts); sharing bills with the back office and the other tills is `BillSync`
 // (bill_sync.ts) and the live socket is `LiveFeed` (live_feed.ts). See docs/till_session.md.
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { toHex, utf8 } from '../../platform/bytes';
 import type { DeviceChannel } from '../../platform/device_channel/device_channel';
 import type { DisplaySource } from '../../platform/display_metrics/display_metrics';
@@ -315,6 +313,8 @@ export class KivSession extends Notifier<KivState> implements AppSession {
     try {
       const answer = await channel.invoke('androidId');
       if (typeof answer !== 'string' || answer === '') return undefined;
+      // The hash's code comes on demand: only a device with a platform identifier asks for it.
+      const { sha256 } = await import('@noble/hashes/sha2.js');
       return toHex(sha256(utf8(`ostrel-zarn:${answer}`))).slice(0, 32);
     } catch {
       return undefined;

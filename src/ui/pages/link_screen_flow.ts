@@ -8,7 +8,7 @@ import type { LinkApproval, LinkCode, LinkedScreen } from '../../data/backoffice
 import type { KivState } from '../../data/session/kiv_state';
 import { Notifier } from '../../data/notifier';
 import { TillPermission } from '../../data/permissions';
-import { queryParams } from '../../data/backoffice/sso';
+import { queryParams } from '../../data/backoffice/query_params';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { RoadSession } from './sign_in_flow';
