@@ -159,4 +159,29 @@ describe('the idle screen in the browser', () => {
       await page.context().close();
     }
   });
+
+  it('stays away while the till is touched, wherever the touch lands, and comes once it is left', async () => {
+    const page = await signedIn(e2e, TABLET);
+    await typePin(page, '1234');
+    await page.getByRole('button', { name: 'Pat Landlord' }).waitFor(WAIT);
+    const wake = page.getByRole('button', { name: 'Touch to wake the till' });
+    // A spot that presses nothing: a touch there does nothing but show the till is in use.
+    const spot = await page.evaluate(() => {
+      for (let y = 100; y < innerHeight; y += 40)
+        for (let x = 20; x < innerWidth; x += 40) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit && !hit.closest('button, a, input, [role="button"], [tabindex]')) return { x, y };
+        }
+      return undefined;
+    });
+    assert.ok(spot);
+    // A touch every 1.2 s, for longer than the idle time of 3 s.
+    for (let i = 0; i < 4; i++) {
+      await page.waitForTimeout(1200);
+      await page.mouse.click(spot.x, spot.y);
+    }
+    assert.equal(await wake.count(), 0);
+    await wake.waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
 });

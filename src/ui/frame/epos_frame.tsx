@@ -2,7 +2,7 @@
 // lasting warning while it answers queued writes from another address, the banner and chime of
 // kitchen alerts, and the idle timer that puts up the idle screen (`idle_screen.tsx`) when nobody has
 // touched the till for the venue's idle time (and locks the till on waking when the venue asks).
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { journalUnsavedProvider } from '../../counter/data/journal';
@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from '../../platform/safe_area/safe_area';
 import { appSessionProvider, startRefresh } from '../../data/session/app_session';
 import { Icon } from '../icons/icon';
 import { hardwareKeysProvider } from './frame_ports';
+import { useFrameTouches } from './frame_touches';
 import { IdleScreen } from './idle_screen';
 import { IdleTimer } from './idle_timer';
 import { useListen, useRead, useWatch, useWatchPart } from '../providers';
@@ -38,12 +39,11 @@ export function FrameSlot({ on, children }: { on: boolean; children: ReactNode }
   const { clock } = useRead(portsProvider);
   const [timer] = useState(() => new IdleTimer(clock, canPop, () => session.lock()));
   const blocked = on && !online;
-  const onCapture = useCallback(() => {
-    timer.touch();
-    return false;
-  }, [timer]);
+  const root = useRef<View>(null);
+  const onTouch = useCallback(() => timer.touch(), [timer]);
+  const touches = useFrameTouches(root, onTouch);
   return (
-    <View style={box.fill} onStartShouldSetResponderCapture={onCapture}>
+    <View ref={root} style={box.fill} {...touches}>
       <View
         style={box.fill}
         pointerEvents={blocked ? 'none' : 'auto'}

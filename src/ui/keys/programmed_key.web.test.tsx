@@ -23,7 +23,7 @@ const product = products.get(button.pluId!)!;
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** The browser key of the demo's first product, and what it fired. */
-function mountKey() {
+function mountKey(longPress = true) {
   const fired: (KeyAction | LongPress)[] = [];
   const fire: Fire = (a) => fired.push(a);
   const props: KeyProps = {
@@ -36,7 +36,7 @@ function mountKey() {
     dueText: undefined,
     currencySymbol: '£',
     image: undefined,
-    longPress: true,
+    longPress,
     fire,
     width: 120,
     height: 90,
@@ -68,11 +68,12 @@ describe('a programmed key in the browser', () => {
   });
 
   it.each([
-    ['a tap', 0, [product.name]],
-    ['a short hold', 200, [product.name]],
-    ['a long hold, its release not counted as a tap', 600, [`long ${product.name}`]],
-  ] as const)('fires once for %s', (_name, holdMs, expected) => {
-    const { key, fired } = mountKey();
+    ['a tap', 0, [product.name], true],
+    ['a short hold', 200, [product.name], true],
+    ['a long hold, its release not counted as a tap', 600, [`long ${product.name}`], true],
+    ['a long hold of a key with no long press', 600, [product.name], false],
+  ] as const)('fires once for %s', (_name, holdMs, expected, longPress) => {
+    const { key, fired } = mountKey(longPress);
     fireEvent(key, 'pointerDown', { button: 0 });
     if (holdMs > 0) wait(holdMs);
     fireEvent(key, 'pointerUp');

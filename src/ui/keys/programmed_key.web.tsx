@@ -5,6 +5,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   type CSSProperties,
@@ -64,7 +65,11 @@ const Sheet = () => (
   </style>
 );
 
-/** A press, and a long press after the key is held, the click that ends a long press not counted. */
+/**
+ * A press, and a long press after the key is held, the click that ends a long press not counted. A
+ * key with nothing to do while held hears its click alone: every pointer handler on a key is one more
+ * event React makes at each press.
+ */
 function usePresses(
   onPress: (() => void) | undefined,
   onLongPress: (() => void) | undefined,
@@ -106,20 +111,26 @@ function usePresses(
     onPress?.();
   }, [onPress]);
   // A held key must not open the browser's menu over the till.
-  const onContextMenu = useCallback(
-    (e: MouseEvent<HTMLButtonElement>) => {
-      if (onLongPress !== undefined) e.preventDefault();
-    },
-    [onLongPress],
+  const onContextMenu = useCallback((e: MouseEvent<HTMLButtonElement>) => e.preventDefault(), []);
+  const holds = onLongPress !== undefined || onPressOut !== undefined;
+  // A key that stops doing anything while held lets go of a hold it may have started.
+  useEffect(() => {
+    if (!holds) stop();
+  }, [holds, stop]);
+  return useMemo(
+    () =>
+      holds
+        ? {
+            onContextMenu: onLongPress !== undefined ? onContextMenu : undefined,
+            onPointerDown,
+            onPointerUp: onPointerEnd,
+            onPointerCancel: onPointerEnd,
+            onPointerLeave: onPointerEnd,
+            onClick,
+          }
+        : { onClick },
+    [holds, onLongPress, onContextMenu, onPointerDown, onPointerEnd, onClick],
   );
-  return {
-    onContextMenu,
-    onPointerDown,
-    onPointerUp: onPointerEnd,
-    onPointerCancel: onPointerEnd,
-    onPointerLeave: onPointerEnd,
-    onClick,
-  };
 }
 
 export const Key = memo(function Key(props: KeyProps) {
