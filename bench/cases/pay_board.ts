@@ -5,7 +5,7 @@
 // on them is the whole bill.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
+import { alternate, centre, floorPage, press, ratioLine, throttled, timedPress } from '../browser';
 import { TABLET } from '../../e2e/frame_helpers';
 import { startE2E } from '../../e2e/harness';
 import { WAIT, quickSale, tillOpen } from '../../e2e/pay_helpers';
@@ -63,8 +63,14 @@ export async function measure(): Promise<string[]> {
     const key = '[data-testid="sell-page"] :is(button, [role="button"])[aria-label^="Pay £"]';
     await page.locator(key).first().waitFor(WAIT);
     const cdp = await throttled(page);
+    // Back is pressed as the keys are, not through Playwright's click: that leaves its hit-target check
+    // listening in the page, and the next timed press would pay for its hit test (the floor never
+    // has it).
+    const back =
+      '[data-testid="pay-page"] [role="button"][aria-label="Back"], [data-testid="pay-page"] button[aria-label="Back"]';
     const app = payer(page, cdp, await centre(page, key), key, async () => {
-      await page.getByTestId('pay-page').getByRole('button', { name: 'Back', exact: true }).click();
+      await page.locator(back).first().waitFor(WAIT);
+      await press(cdp, await centre(page, back));
       await page.getByTestId('pay-page').waitFor({ state: 'detached', ...WAIT });
     });
     const bare = await floorPage(e2e.browser, 'pay', TABLET);
