@@ -5,7 +5,7 @@
 // the same journal state, as every rebuild of the This device tab reads them (target: under 5 ms).
 import type { CDPSession, Page } from 'playwright-core';
 
-import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
+import { alternate, centre, floorPage, press, ratioLine, throttled, timedPress } from '../browser';
 import { TABLET } from '../../e2e/frame_helpers';
 import { startE2E, type E2E } from '../../e2e/harness';
 import { WAIT, tillOpen } from '../../e2e/pay_helpers';
@@ -116,7 +116,9 @@ async function till(e2e: E2E, day: readonly Record<string, unknown>[], newest: n
     cdp,
     newest,
     async () => {
-      await page.getByTestId('menu').click();
+      // The menu is pressed as the timed key is, not through Playwright's click, whose hit-target
+      // check would stay listening in the page and run inside the timed press (the floor has none).
+      await press(cdp, await centre(page, '[data-testid="menu"]'));
       await page.getByTestId('drawer-Sales').waitFor(WAIT);
       // The drawer slides in: the press waits until it has come to rest.
       await page.waitForTimeout(400);

@@ -5,7 +5,7 @@
 // counts the 40 free ones.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { alternate, centre, floorPage, ratioLine, throttled, timedPress } from '../browser';
+import { alternate, centre, floorPage, press, ratioLine, throttled, timedPress } from '../browser';
 import { DEMO_VENUE, TABLET, seedSignIn } from '../../e2e/frame_helpers';
 import { startE2E } from '../../e2e/harness';
 import { WAIT } from '../../e2e/pay_helpers';
@@ -141,7 +141,9 @@ async function withTill<T>(
       page,
       cdp,
       async () => {
-        await page.getByTestId('menu').click();
+        // The menu is pressed as the timed key is, not through Playwright's click, whose hit-target
+        // check would stay listening in the page and run inside the timed press (the floor has none).
+        await press(cdp, await centre(page, '[data-testid="menu"]'));
         await page.getByTestId('drawer-Tables').waitFor(WAIT);
         // The drawer slides in: the press waits until it has come to rest.
         await page.waitForTimeout(400);
