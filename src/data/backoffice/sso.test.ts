@@ -11,7 +11,8 @@ import { FakeAuthSession, type FakeBrowserOptions } from '../../platform/auth_se
 import { FakeClock } from '../../platform/clock/fake';
 import { startKivDouble, type KivDouble } from '../../test/kiv_double';
 import type { SignInClient } from './kiv_api_signon';
-import { OstrelSso, queryParams, SsoFailed } from './sso';
+import { queryParams } from './query_params';
+import { OstrelSso, SsoFailed } from './sso';
 
 const B64URL = /^[A-Za-z0-9_-]+$/;
 

@@ -20,8 +20,6 @@ import { isJsonMap } from '../json';
 import { NO_CONNECTION, qv } from './kiv_api_wire';
 import { queryParams } from './query_params';
 
-export { queryParams };
-
 export const SIGN_IN_LIMIT_MS = 300_000;
 export const TOKEN_LIMIT_MS = 20_000;
 
