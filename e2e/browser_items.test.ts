@@ -54,6 +54,8 @@ describe('the till in a browser', () => {
     await page.getByRole('button', { name: 'Quick sale' }).first().click();
     await page.getByTestId('quick-sale').waitFor(WAIT);
     await e2e.shot(page, 'browser-items-quick-sale');
+    // The page's history entry is made once the page is on screen.
+    await page.waitForFunction(() => history.state?.zarnDepth === 1);
     await page.goBack();
     await page.getByTestId('quick-sale').waitFor({ state: 'detached', ...WAIT });
     await page.getByTestId('sell-page').waitFor(WAIT);

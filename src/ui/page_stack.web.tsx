@@ -457,7 +457,8 @@ export function PageStack<ParamList extends ParamListBase>({
       if (last !== undefined) keeper.emit(last, 'blur');
       keeper.emit(top, 'focus');
     }
-    if (documentTitle !== undefined) document.title = documentTitle;
+    // The same title is not written again: each write is a change the browser passes on.
+    if (documentTitle !== undefined && document.title !== documentTitle) document.title = documentTitle;
     keeper.emit('root', 'state', { state });
   }, [keeper, state, documentTitle]);
 

@@ -1,5 +1,11 @@
 import { FakeClock, flushMicrotasks } from '../clock/fake';
-import { HistoryFollower, SETTLE_MS, type HistoryLike, type PopStateSource } from './browser_history';
+import {
+  HistoryFollower,
+  SETTLE_MS,
+  type AfterPaint,
+  type HistoryLike,
+  type PopStateSource,
+} from './browser_history';
 
 // A browser's session history: entries with states, a position, and popstate fired after a move,
 // never after pushState.
@@ -35,7 +41,7 @@ class FakeBrowser implements HistoryLike, PopStateSource {
 }
 
 /** An app with a stack of levels; Back closes the top one unless it is held. */
-function rig(browser = new FakeBrowser()) {
+function rig(browser = new FakeBrowser(), afterPaint?: AfterPaint) {
   const clock = new FakeClock();
   const app = { levels: 0, held: false, backs: 0 };
   const follower: HistoryFollower = new HistoryFollower(
@@ -52,6 +58,7 @@ function rig(browser = new FakeBrowser()) {
       return true;
     },
     clock,
+    afterPaint,
   );
   const open = (n = 1) => {
     app.levels += n;
@@ -139,5 +146,69 @@ describe('following the browser history', () => {
     await settle();
     expect(browser.index).toBe(0);
     expect(app.backs).toBe(0);
+  });
+});
+
+describe("making a new level's entry once it is on screen", () => {
+  /** A screen whose frames are painted when the test says. */
+  function screen() {
+    let waiting: (() => void)[] = [];
+    const afterPaint: AfterPaint = (fn) => {
+      waiting.push(fn);
+      return () => {
+        waiting = waiting.filter((f) => f !== fn);
+      };
+    };
+    const paint = () => {
+      const now = waiting;
+      waiting = [];
+      for (const fn of now) fn();
+    };
+    return { afterPaint, paint, waiting: () => waiting.length };
+  }
+
+  it('makes the entries after the paint, once however often the depth was told', async () => {
+    const s = screen();
+    const { browser, open, settle } = rig(new FakeBrowser(), s.afterPaint);
+    open();
+    open();
+    expect(browser.entries).toHaveLength(1);
+    expect(s.waiting()).toBe(1);
+    s.paint();
+    expect(browser.entries).toEqual([null, { zarnDepth: 1 }, { zarnDepth: 2 }]);
+    // Back then closes the top level as before.
+    browser.go(-1);
+    await settle();
+    expect(browser.index).toBe(1);
+  });
+
+  it('makes no entry for a level closed before it was painted', () => {
+    const s = screen();
+    const { browser, open, close } = rig(new FakeBrowser(), s.afterPaint);
+    open();
+    close();
+    s.paint();
+    expect(browser.entries).toHaveLength(1);
+    expect(browser.index).toBe(0);
+  });
+
+  it('makes no entry once stopped', () => {
+    const s = screen();
+    const { browser, open, follower } = rig(new FakeBrowser(), s.afterPaint);
+    open();
+    follower.stop();
+    expect(s.waiting()).toBe(0);
+    expect(browser.entries).toHaveLength(1);
+  });
+
+  it('goes back at once when a level closes, without waiting for a paint', async () => {
+    const s = screen();
+    const { browser, open, close, settle } = rig(new FakeBrowser(), s.afterPaint);
+    open(2);
+    s.paint();
+    close();
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(s.waiting()).toBe(0);
   });
 });

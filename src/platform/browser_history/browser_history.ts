@@ -29,6 +29,9 @@ export interface PopStateSource {
   removeEventListener(type: 'popstate', fn: (e: { state: unknown }) => void): void;
 }
 
+/** Runs `fn` once the change just made is on screen; gives what cancels it. */
+export type AfterPaint = (fn: () => void) => () => void;
+
 /** How long a level closed by Back has to go before its entry is made again. */
 export const SETTLE_MS = 300;
 
@@ -51,6 +54,7 @@ export class HistoryFollower implements BrowserHistory {
   /** A move of our own is under way; its landing is not the user's. */
   private _moving = false;
   private _cancelSettle: (() => void) | undefined;
+  private _cancelPush: (() => void) | undefined;
   private readonly _onPop = (e: { state: unknown }) => this._landed(depthOf(e.state));
 
   constructor(
@@ -58,6 +62,12 @@ export class HistoryFollower implements BrowserHistory {
     private readonly _window: PopStateSource,
     private readonly _back: BackAction,
     private readonly _clock: Pick<Clock, 'setTimeout'>,
+    /**
+     * When given, the entry of a level just opened is made once the level is on screen: making an
+     * entry costs the browser a moment that the press opening the level need not wait for. Until
+     * then a Back does what it does on the level under it, which is what the user still sees.
+     */
+    private readonly _afterPaint?: AfterPaint,
   ) {
     this._at = depthOf(_history.state);
     _window.addEventListener('popstate', this._onPop);
@@ -66,11 +76,21 @@ export class HistoryFollower implements BrowserHistory {
 
   setDepth(depth: number): void {
     this._want = Math.max(0, Math.trunc(depth));
-    if (this._cancelSettle === undefined) this._sync();
+    if (this._cancelSettle !== undefined) return;
+    if (this._want > this._at && this._afterPaint !== undefined) {
+      this._cancelPush ??= this._afterPaint(() => {
+        this._cancelPush = undefined;
+        this._sync();
+      });
+      return;
+    }
+    this._sync();
   }
 
   stop(): void {
     this._cancelSettle?.();
+    this._cancelPush?.();
+    this._cancelPush = undefined;
     this._window.removeEventListener('popstate', this._onPop);
   }
 
@@ -103,6 +123,8 @@ export class HistoryFollower implements BrowserHistory {
   }
 
   private _sync(): void {
+    this._cancelPush?.();
+    this._cancelPush = undefined;
     if (this._moving) return;
     while (this._at < this._want) {
       this._at++;
