@@ -12,7 +12,7 @@ import {
   type UIEvent,
 } from 'react';
 
-import { afterPaint } from '../../../ui/after_paint';
+import { afterPaint } from '../../../platform/after_paint';
 import { glyphs } from '../../../ui/icons/icon';
 import { useMoneyText } from '../../../ui/money';
 import { useColours, useZarnTheme } from '../../../ui/theme';

@@ -9,7 +9,7 @@ import { hapticsProvider, soundsProvider, type ZarnSound } from '../../../data/s
 import type { HapticKind } from '../../../platform/haptics/haptics';
 import { appSessionProvider } from '../../../data/session/app_session';
 import type { KivState } from '../../../data/session/kiv_state';
-import { afterPaint } from '../../../ui/after_paint';
+import { afterPaint } from '../../../platform/after_paint';
 import { useRead, useWatchPart } from '../../../ui/providers';
 import { dueOf, moneyIn, type MoneyText } from './sell_terms';
 

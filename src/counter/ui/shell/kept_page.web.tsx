@@ -12,7 +12,7 @@
 import { Activity, memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 
-import { afterPaint } from '../../../ui/after_paint';
+import { afterPaint } from '../../../platform/after_paint';
 
 export interface KeptPageProps {
   readonly shown: boolean;

@@ -11,7 +11,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
 
 import { appSessionProvider } from '../../../data/session/app_session';
-import { afterPaint } from '../../../ui/after_paint';
+import { afterPaint } from '../../../platform/after_paint';
 import { holdLeaving } from '../../../platform/leave_guard/leave_guard';
 import { useSafeAreaInsets } from '../../../platform/safe_area/safe_area';
 import { useListen, useRead, useWatch, useWatchPart } from '../../../ui/providers';
