@@ -56,15 +56,16 @@ interface Tool {
  */
 function usePayEntry(p: TillPayBoardProps) {
   const { bill, deals, actions, notes } = p;
-  const [entered, setEntered] = useState(0);
+  // A preset (a share picked on the split sheet, say) is put on the pad each time one comes; the one
+  // there as the board opens is on the pad from its first frame.
+  const { amountMinor: presetAmount, seq: presetSeq } = actions.preset;
+  const [entered, setEntered] = useState(() => Math.max(presetAmount, 0));
   const due = useMemo(() => dueOf(bill, deals), [bill, deals]);
   const amount = entered > 0 ? entered : due;
   const next = useMemo(() => nextNote(notes, due), [notes, due]);
 
-  // A preset (a share picked on the split sheet, say) is put on the pad each time one comes.
-  const { amountMinor: presetAmount, seq: presetSeq } = actions.preset;
-  const [preset, setPreset] = useState<{ amount: number; seq: number } | undefined>(undefined);
-  if (preset === undefined || preset.amount !== presetAmount || preset.seq !== presetSeq) {
+  const [preset, setPreset] = useState(() => ({ amount: presetAmount, seq: presetSeq }));
+  if (preset.amount !== presetAmount || preset.seq !== presetSeq) {
     setPreset({ amount: presetAmount, seq: presetSeq });
     if (presetAmount > 0) setEntered(presetAmount);
   }

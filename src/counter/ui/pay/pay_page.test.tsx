@@ -284,6 +284,25 @@ describe('the pay page', () => {
     expect(m.app.store.get(journalProvider).state.sales).toHaveLength(1);
   });
 
+  it('puts the next share on the pad again when the board is opened after the check', async () => {
+    const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
+    await m.app.settle();
+    await payShare(m);
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, take it' }));
+    await m.app.settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Check' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pay' }));
+    expect(screen.getByTestId('pay-display')).toHaveTextContent('£33.33');
+    fireEvent.press(screen.getByTestId('pay-cash'));
+    await m.app.settle();
+    expect(bill(m)?.paidMinor).toBe(6667);
+  });
+
   it('closes the page on "Not now" after a share, leaving the rest of the bill open', async () => {
     const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
     await m.app.settle();
