@@ -31,6 +31,18 @@ async function payShare(m: Mounted): Promise<void> {
 }
 const bill = (m: Mounted) => m.till.session.state.bills.get('order-1');
 
+/** A £100.00 bill split three ways on the split sheet, its first share on the pad. */
+async function splitThreeWays(): Promise<Mounted> {
+  const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
+  await m.app.settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
+  await m.app.settle();
+  fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
+  await m.app.settle();
+  return m;
+}
+
 describe('the pay page', () => {
   beforeEach(() => setWindow(1280, 800));
 
@@ -256,13 +268,7 @@ describe('the pay page', () => {
   });
 
   it('pays a bill split three ways share by share, offering the next share after each', async () => {
-    const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
-    await m.app.settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
-    await m.app.settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
-    await m.app.settle();
+    const m = await splitThreeWays();
     expect(screen.getByTestId('pay-display')).toHaveTextContent('£33.34');
     await payShare(m);
     expect(screen.getByText('Pay the next share?')).toBeTruthy();
@@ -285,13 +291,7 @@ describe('the pay page', () => {
   });
 
   it('puts the next share on the pad again when the board is opened after the check', async () => {
-    const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
-    await m.app.settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
-    await m.app.settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
-    await m.app.settle();
+    const m = await splitThreeWays();
     await payShare(m);
     fireEvent.press(screen.getByRole('button', { name: 'Yes, take it' }));
     await m.app.settle();
@@ -304,13 +304,7 @@ describe('the pay page', () => {
   });
 
   it('closes the page on "Not now" after a share, leaving the rest of the bill open', async () => {
-    const m = mountPay([4000, 6000], payConfig({ split_default: 'equally' }));
-    await m.app.settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Split bill' }));
-    await m.app.settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: '3 ways' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Pay Share 1 now' }));
-    await m.app.settle();
+    const m = await splitThreeWays();
     await payShare(m);
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     await m.app.settle();
