@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { Notifier } from '../data/notifier';
 
@@ -8,10 +8,10 @@ const noSubscribe = () => () => {};
 
 function useValue<T>(provider: Atom<T>): T {
   const store = useStore();
-  return useSyncExternalStore(
-    (cb) => store.sub(provider, cb),
-    () => store.get(provider),
-  );
+  // One subscription while the store and provider stay: a new function each render would have React
+  // unsubscribe and subscribe again after every render.
+  const subscribe = useCallback((cb: () => void) => store.sub(provider, cb), [store, provider]);
+  return useSyncExternalStore(subscribe, () => store.get(provider));
 }
 
 /** Re-renders when the provider changes; for a notifier provider, returns and follows its state. */
