@@ -2,7 +2,7 @@
 // cash notes, the tools and the pad. It takes no payment itself: each key hands an amount to the pay
 // page. On a screen 900 wide or more the keys stand in two thirds and the pad fills the last third;
 // narrower, everything is one scrolling list with the pad last.
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useWindowDimensions } from '../../../ui/tv/canvas_size';
@@ -76,10 +76,10 @@ function usePayEntry(p: TillPayBoardProps) {
   const onNote = useCallback((v: number) => setEntered(v), []);
 
   /** Hands an amount on without waiting, and clears the pad at once. */
-  const then = (fn: (amount: number) => void, value: number | undefined) => {
+  const then = useCallback((fn: (amount: number) => void, value: number | undefined) => {
     setEntered(0);
     if (value !== undefined) fn(value);
-  };
+  }, []);
   // A keyboard works the pad; Enter takes a typed amount in cash, as the Cash key does.
   usePadKeys({
     digit: onDigit,
@@ -88,15 +88,28 @@ function usePayEntry(p: TillPayBoardProps) {
       if (entered > 0 && p.cashAllowed) then(actions.cash, amount);
     },
   });
-  const charge = (fn: (amount: number) => void) => () => then(fn, chargeAmount(amount, due) ?? 0);
-  const split = async () => {
-    const share = await actions.split();
-    if (share !== undefined) setEntered(share);
-  };
-  return { entered, due, amount, next, onDigit, onClear, onExact, onNote, then, charge, split };
+  // The keys read the amount on the pad when pressed, so typing on the pad redraws the pad alone.
+  const onPad = useRef({ amount, due });
+  useLayoutEffect(() => {
+    onPad.current = { amount, due };
+  });
+  const keys = useMemo(() => {
+    const charge = (fn: (amount: number) => void) => () =>
+      then(fn, chargeAmount(onPad.current.amount, onPad.current.due) ?? 0);
+    return {
+      cash: () => then(actions.cash, onPad.current.amount),
+      note: (v: number) => then(actions.cash, v),
+      charge,
+      split: () =>
+        void actions.split().then((share) => {
+          if (share !== undefined) setEntered(share);
+        }),
+    };
+  }, [actions, then]);
+  return { entered, due, amount, next, onDigit, onClear, onExact, onNote, keys };
 }
 
-type PayEntry = ReturnType<typeof usePayEntry>;
+type PayKeys = ReturnType<typeof usePayEntry>['keys'];
 
 export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
   const { width } = useWindowDimensions();
@@ -105,8 +118,8 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
   const kw = useKw();
   const currencySymbol = useCurrencySymbol();
   const moneyText = useMoneyText();
-  const { actions, palette, notes, bill } = p;
-  const { then, charge, amount } = entry;
+  const { actions, palette, notes, bill, cashAllowed, host } = p;
+  const { keys } = entry;
   const header = useMemo(
     () => ({
       caption: bill.paidMinor < 1 ? 'TO PAY' : 'LEFT TO PAY',
@@ -116,6 +129,58 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
     }),
     [bill, entry.due, p.gratuityMinor, moneyText, currencySymbol],
   );
+  // The keys are made again only when what they do or look like changes, not for each amount typed.
+  const parts = useMemo(
+    () => ({
+      tenders: (
+        <PayFitGroup>
+          {cashAllowed ? (
+            <TenderKey testID="pay-cash" label="Cash" fill={palette.deep} ink={WHITE} onTap={keys.cash} />
+          ) : null}
+          <TenderKey
+            testID="pay-card"
+            label={actions.cardLabel}
+            fill={kw.lime}
+            ink={kw.onLime}
+            onTap={keys.charge(actions.card)}
+          />
+        </PayFitGroup>
+      ),
+      before: actions.googlePay ? (
+        <ToolKey
+          testID="pay-google"
+          label="Google Pay"
+          leading={
+            <View style={styles.googleMark}>
+              <GooglePayMark height={18} />
+            </View>
+          }
+          onTap={keys.charge(actions.googlePay)}
+          palette={palette}
+        />
+      ) : null,
+      cardTools: <CardTools actions={actions} keys={keys} palette={palette} />,
+      after: actions.training ? (
+        <ToolKey
+          testID="pay-training"
+          label="Ostrel Reader Training"
+          icon="nfc"
+          onTap={keys.charge(actions.training)}
+          palette={palette}
+        />
+      ) : null,
+      notes:
+        cashAllowed && notes.length > 0 ? (
+          <PayFitGroup>
+            {notes.map((n) => (
+              <NoteKey key={n.valueMinor} note={n} uri={noteImageUri(n.imageUrl, host)} onTap={keys.note} />
+            ))}
+          </PayFitGroup>
+        ) : undefined,
+      toolRows: toolGrid(actions, keys, palette, wide),
+    }),
+    [actions, keys, palette, kw, cashAllowed, notes, host, wide],
+  );
   return (
     <PayBoardFrame
       wide={wide}
@@ -123,68 +188,7 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
       header={header}
       banner={p.banner}
       notice={p.notice}
-      tenders={
-        <PayFitGroup>
-          {p.cashAllowed ? (
-            <TenderKey
-              testID="pay-cash"
-              label="Cash"
-              fill={palette.deep}
-              ink={WHITE}
-              onTap={() => then(actions.cash, amount)}
-            />
-          ) : null}
-          <TenderKey
-            testID="pay-card"
-            label={actions.cardLabel}
-            fill={kw.lime}
-            ink={kw.onLime}
-            onTap={charge(actions.card)}
-          />
-        </PayFitGroup>
-      }
-      before={
-        actions.googlePay ? (
-          <ToolKey
-            testID="pay-google"
-            label="Google Pay"
-            leading={
-              <View style={styles.googleMark}>
-                <GooglePayMark height={18} />
-              </View>
-            }
-            onTap={charge(actions.googlePay)}
-            palette={palette}
-          />
-        ) : null
-      }
-      cardTools={<CardTools actions={actions} entry={entry} palette={palette} />}
-      after={
-        actions.training ? (
-          <ToolKey
-            testID="pay-training"
-            label="Ostrel Reader Training"
-            icon="nfc"
-            onTap={charge(actions.training)}
-            palette={palette}
-          />
-        ) : null
-      }
-      notes={
-        p.cashAllowed && notes.length > 0 ? (
-          <PayFitGroup>
-            {notes.map((n) => (
-              <NoteKey
-                key={n.valueMinor}
-                note={n}
-                uri={noteImageUri(n.imageUrl, p.host)}
-                onTap={(v) => then(actions.cash, v)}
-              />
-            ))}
-          </PayFitGroup>
-        ) : undefined
-      }
-      toolRows={toolGrid(actions, entry, palette, wide)}
+      {...parts}
       pad={
         <PayPad
           enteredMinor={entry.entered}
@@ -203,16 +207,8 @@ export const TillPayBoard = memo(function TillPayBoard(p: TillPayBoardProps) {
 });
 
 /** The row of other card ways: a keyed card, the second card route, and QR Pay (else Split bill). */
-function CardTools({
-  actions,
-  entry,
-  palette,
-}: {
-  actions: PayActions;
-  entry: PayEntry;
-  palette: PayPalette;
-}) {
-  const { charge, split } = entry;
+function CardTools({ actions, keys, palette }: { actions: PayActions; keys: PayKeys; palette: PayPalette }) {
+  const { charge, split } = keys;
   const altMark =
     actions.altCardLabel === 'Card machine' ? (
       <Icon name="cardMachine" size={22} color={palette.ink} />
@@ -247,19 +243,17 @@ function CardTools({
           grow
         />
       ) : (
-        <ToolKey label="Split bill" icon="split" onTap={() => void split()} palette={palette} grow />
+        <ToolKey label="Split bill" icon="split" onTap={split} palette={palette} grow />
       )}
     </PayFitGroup>
   );
 }
 
 /** The tools in rows: Split bill here when QR Pay took its place above, then the tenders' helpers. */
-function toolGrid(actions: PayActions, entry: PayEntry, palette: PayPalette, wide: boolean): ReactNode[] {
+function toolGrid(actions: PayActions, keys: PayKeys, palette: PayPalette, wide: boolean): ReactNode[] {
   const qrInThirdRow = actions.qr !== undefined;
   const tools: Tool[] = [
-    ...(qrInThirdRow
-      ? [{ label: 'Split bill', icon: 'split' as const, onTap: () => void entry.split() }]
-      : []),
+    ...(qrInThirdRow ? [{ label: 'Split bill', icon: 'split' as const, onTap: keys.split }] : []),
     { label: 'Gift Card', icon: 'gift', onTap: actions.giftCard },
     { label: 'Voucher', icon: 'ticket', onTap: actions.voucher },
     { label: 'Deposit', icon: 'savings', onTap: actions.deposit },
