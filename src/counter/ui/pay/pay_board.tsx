@@ -106,7 +106,7 @@ function usePayEntry(p: TillPayBoardProps) {
         }),
     };
   }, [actions, then]);
-  return { entered, due, amount, next, onDigit, onClear, onExact, onNote, keys };
+  return { entered, due, next, onDigit, onClear, onExact, onNote, keys };
 }
 
 type PayKeys = ReturnType<typeof usePayEntry>['keys'];
